@@ -1,0 +1,48 @@
+import { TransportError } from "./TransportError";
+
+export interface RawReply {
+  status: number;
+  contentType: string;
+  bytes: ArrayBuffer;
+}
+
+/** One POST with a bounded total time; a time-out or a network error becomes a TransportError. */
+export async function send(url: string, init: RequestInit, timeoutMs: number): Promise<RawReply> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const res = await fetch(url, { ...init, method: "POST", signal: controller.signal, redirect: "follow" });
+    const bytes = await res.arrayBuffer();
+    return { status: res.status, contentType: res.headers.get("content-type") ?? "", bytes };
+  } catch {
+    throw new TransportError(controller.signal.aborted ? "timed out" : "connection failed");
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** "application/json", "text/json" or any subtype ending in "+json". */
+export function isJsonMediaType(contentType: string): boolean {
+  const media = (contentType.split(";")[0] ?? "").trim().toLowerCase();
+  return media === "application/json" || media === "text/json" || /^[a-z0-9.-]+\/[^;]*\+json$/.test(media);
+}
+
+/** The charset a content type names, or undefined. */
+export function charsetOf(contentType: string): string | undefined {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return m?.[1];
+}
+
+export function decode(bytes: ArrayBuffer, charset: string): string {
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return new TextDecoder("iso-8859-1").decode(bytes);
+  }
+}
+
+/** Joins the base address and a request name, collapsing the doubled "/". */
+export function joinAddress(base: string, name: string): string {
+  if (base.endsWith("/") && name.startsWith("/")) return base + name.slice(1);
+  return base + name;
+}

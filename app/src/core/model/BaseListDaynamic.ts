@@ -1,0 +1,30 @@
+import { FormatError } from "./FormatError";
+import { type JsonObject, asObject, optInt, optText } from "./json";
+
+/** The reply envelope: status, message, payload and result code. */
+export class BaseListDaynamic {
+  constructor(
+    readonly s?: number,
+    readonly m?: string,
+    readonly d?: JsonObject,
+    readonly c?: string,
+  ) {}
+
+  /** Reads an envelope; a field of the wrong type (or a missing payload when s is 1) is a format error. */
+  static fromJson(value: unknown): BaseListDaynamic {
+    const json = asObject(value, "reply");
+    const s = optInt(json, "s");
+    const m = optText(json, "m");
+    const c = optText(json, "c");
+    if (json["s"] === 1) {
+      const d = json["d"];
+      if (typeof d !== "object" || d === null || Array.isArray(d)) throw new FormatError("d is not an object");
+      return new BaseListDaynamic(s, m, d as JsonObject, c);
+    }
+    return new BaseListDaynamic(s, m, undefined, c);
+  }
+
+  toJson(): JsonObject {
+    return { s: this.s, m: this.m, d: this.d, c: this.c };
+  }
+}

@@ -1,0 +1,226 @@
+import { type Signal, signal } from "@preact/signals";
+import type { ComponentChildren } from "preact";
+import type { CSSProperties } from "preact";
+
+export type EntryKind = "screen" | "dialog" | "sheet";
+
+export interface NavEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  /** Route name of a screen entry. */
+  readonly route?: string;
+  /** Content of a modal panel or bottom panel. */
+  readonly view?: () => ComponentChildren;
+  /** Whether a tap outside a panel closes it. */
+  readonly dismissible: boolean;
+  /** Installed by a screen or panel that handles the system back itself. */
+  backHandler?: () => void;
+}
+
+export interface MessageBar {
+  readonly id: number;
+  readonly text: string;
+  readonly style?: CSSProperties;
+}
+
+export interface PanelOptions {
+  dismissible?: boolean;
+}
+
+export const MESSAGE_BAR_MS = 3000;
+
+/**
+ * The one app-wide stack of screens, modal panels and bottom panels, and the queue of message bars.
+ */
+export class Navigation {
+  readonly stack: Signal<readonly NavEntry[]> = signal([]);
+  readonly bar: Signal<MessageBar | null> = signal(null);
+  private queue: MessageBar[] = [];
+  private nextId = 1;
+  private barTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly removedListeners: ((id: number) => void)[] = [];
+  private readonly waiters = new Map<number, () => void>();
+
+  constructor(
+    private readonly routes: () => readonly string[],
+    private readonly resolve: (name: string, routes: readonly string[]) => string | undefined,
+    private readonly barMs = MESSAGE_BAR_MS,
+  ) {}
+
+  onEntryRemoved(listener: (id: number) => void): void {
+    this.removedListeners.push(listener);
+  }
+
+  get top(): NavEntry | undefined {
+    const s = this.stack.value;
+    return s[s.length - 1];
+  }
+
+  topId(): number | undefined {
+    return this.top?.id;
+  }
+
+  /** Route of the top-most screen entry. */
+  get currentRoute(): string | undefined {
+    const s = this.stack.value;
+    for (let i = s.length - 1; i >= 0; i--) if (s[i]?.kind === "screen") return s[i]?.route;
+    return undefined;
+  }
+
+  /** Open by name: push the screen of that route. A name that matches no route opens nothing. */
+  toNamed(name: string): boolean {
+    const route = this.resolve(name, this.routes());
+    if (route === undefined) return false;
+    this.push({ id: this.nextId++, kind: "screen", route, dismissible: false });
+    return true;
+  }
+
+  /** Replace by name: pop the top entry, then push the screen of that route. */
+  offNamed(name: string): boolean {
+    const route = this.resolve(name, this.routes());
+    if (route === undefined) return false;
+    const s = this.stack.value;
+    const removed = s[s.length - 1];
+    const entry: NavEntry = { id: this.nextId++, kind: "screen", route, dismissible: false };
+    this.stack.value = [...s.slice(0, -1), entry];
+    if (removed) this.removed(removed);
+    return true;
+  }
+
+  /** If a message bar is showing, close it and do nothing else; otherwise pop the top entry if one is below it. */
+  back(): void {
+    if (this.bar.value) {
+      this.closeCurrentBar();
+      return;
+    }
+    if (this.stack.value.length > 1) this.pop();
+  }
+
+  /** Close all message bars, pop every panel on top, then pop the top screen as well. */
+  backClosingOverlays(): void {
+    this.closeAllSnackbars();
+    while (this.top && this.top.kind !== "screen") this.pop();
+    if (this.stack.value.length > 1) this.pop();
+  }
+
+  /** Push a centred modal panel; resolves when it leaves the stack. */
+  dialog(view: () => ComponentChildren, options: PanelOptions = {}): Promise<void> {
+    return this.pushPanel("dialog", view, options);
+  }
+
+  /** Push a bottom panel; resolves when it leaves the stack. */
+  bottomSheet(view: () => ComponentChildren, options: PanelOptions = {}): Promise<void> {
+    return this.pushPanel("sheet", view, options);
+  }
+
+  /** True while the top entry is a modal panel. */
+  get isDialogOpen(): boolean {
+    return this.top?.kind === "dialog";
+  }
+
+  get isBottomSheetOpen(): boolean {
+    return this.top?.kind === "sheet";
+  }
+
+  /** Queue a message bar; bars show one after another. */
+  snackbar(text: string, style?: CSSProperties): void {
+    const bar: MessageBar = { id: this.nextId++, text, ...(style ? { style } : {}) };
+    if (this.bar.value) this.queue.push(bar);
+    else this.showBar(bar);
+  }
+
+  get isSnackbarOpen(): boolean {
+    return this.bar.value !== null;
+  }
+
+  closeAllSnackbars(): void {
+    this.queue = [];
+    this.hideBar();
+  }
+
+  /** Removes one specific entry wherever it is (a panel closing itself only while still shown). */
+  remove(id: number): boolean {
+    const s = this.stack.value;
+    const entry = s.find((e) => e.id === id);
+    if (!entry) return false;
+    this.stack.value = s.filter((e) => e.id !== id);
+    this.removed(entry);
+    return true;
+  }
+
+  contains(id: number): boolean {
+    return this.stack.value.some((e) => e.id === id);
+  }
+
+  setBackHandler(id: number, handler: (() => void) | undefined): void {
+    const entry = this.stack.value.find((e) => e.id === id);
+    if (entry) entry.backHandler = handler;
+  }
+
+  /**
+   * The phone's back key. Returns false when there is nothing left to close, so the app should be left.
+   */
+  systemBack(): boolean {
+    if (this.bar.value) {
+      this.closeCurrentBar();
+      return true;
+    }
+    const top = this.top;
+    if (!top) return false;
+    if (top.backHandler) {
+      top.backHandler();
+      return true;
+    }
+    if (top.kind !== "screen" || this.stack.value.length > 1) {
+      this.pop();
+      return true;
+    }
+    return false;
+  }
+
+  private pushPanel(kind: EntryKind, view: () => ComponentChildren, options: PanelOptions): Promise<void> {
+    const entry: NavEntry = { id: this.nextId++, kind, view, dismissible: options.dismissible ?? true };
+    return new Promise((resolve) => {
+      this.waiters.set(entry.id, resolve);
+      this.push(entry);
+    });
+  }
+
+  private push(entry: NavEntry): void {
+    this.stack.value = [...this.stack.value, entry];
+  }
+
+  private pop(): void {
+    const s = this.stack.value;
+    const removed = s[s.length - 1];
+    if (!removed) return;
+    this.stack.value = s.slice(0, -1);
+    this.removed(removed);
+  }
+
+  private removed(entry: NavEntry): void {
+    for (const l of this.removedListeners) l(entry.id);
+    const waiter = this.waiters.get(entry.id);
+    if (waiter) {
+      this.waiters.delete(entry.id);
+      waiter();
+    }
+  }
+
+  private showBar(bar: MessageBar): void {
+    this.bar.value = bar;
+    this.barTimer = setTimeout(() => this.closeCurrentBar(), this.barMs);
+  }
+
+  private hideBar(): void {
+    if (this.barTimer !== undefined) clearTimeout(this.barTimer);
+    this.barTimer = undefined;
+    this.bar.value = null;
+  }
+
+  private closeCurrentBar(): void {
+    this.hideBar();
+    const next = this.queue.shift();
+    if (next) this.showBar(next);
+  }
+}

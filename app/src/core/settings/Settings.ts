@@ -1,0 +1,62 @@
+/** Settings read at start from /config.json; a club with its own server changes only that file. */
+export interface Settings {
+  /** Server base address, ending in "/api/". */
+  serverBaseUrl: string;
+  /** Host probed by the connectivity check; null checks the browser's own network state only. */
+  connectivityHost: string | null;
+  /** Bounded total time of a request, after which it counts as a transport failure. */
+  requestTimeoutMs: number;
+  /** The photo upload's own time-out. */
+  uploadTimeoutMs: number;
+  /** Time allowed for the connectivity probe. */
+  probeTimeoutMs: number;
+  /** Largest photo the device sends. */
+  maxUploadBytes: number;
+}
+
+function defaultBase(): string {
+  const origin = typeof location !== "undefined" ? location.origin : "http://127.0.0.1:8080";
+  return `${origin}/api/`;
+}
+
+export function defaultSettings(): Settings {
+  return {
+    serverBaseUrl: defaultBase(),
+    connectivityHost: null,
+    requestTimeoutMs: 20000,
+    uploadTimeoutMs: 120000,
+    probeTimeoutMs: 4000,
+    maxUploadBytes: 5 * 1024 * 1024,
+  };
+}
+
+export const settings: Settings = defaultSettings();
+
+function positive(v: unknown, fallback: number): number {
+  return typeof v === "number" && Number.isFinite(v) && v > 0 ? v : fallback;
+}
+
+/** Applies a config.json object over the defaults; unknown or ill-typed values are ignored. */
+export function applyConfig(json: unknown, target: Settings = settings): Settings {
+  const d = defaultSettings();
+  const c = typeof json === "object" && json !== null ? (json as Record<string, unknown>) : {};
+  let base = typeof c["serverBaseUrl"] === "string" && c["serverBaseUrl"] ? c["serverBaseUrl"] : d.serverBaseUrl;
+  if (!base.endsWith("/")) base += "/";
+  target.serverBaseUrl = base;
+  target.connectivityHost =
+    typeof c["connectivityHost"] === "string" && c["connectivityHost"] ? c["connectivityHost"] : null;
+  target.requestTimeoutMs = positive(c["requestTimeoutMs"], d.requestTimeoutMs);
+  target.uploadTimeoutMs = positive(c["uploadTimeoutMs"], d.uploadTimeoutMs);
+  target.probeTimeoutMs = positive(c["probeTimeoutMs"], d.probeTimeoutMs);
+  target.maxUploadBytes = positive(c["maxUploadBytes"], d.maxUploadBytes);
+  return target;
+}
+
+/** Origin of the server base address: the media folders live there. */
+export function serverOrigin(s: Settings = settings): string {
+  try {
+    return new URL(s.serverBaseUrl).origin;
+  } catch {
+    return typeof location !== "undefined" ? location.origin : "";
+  }
+}

@@ -1,0 +1,3 @@
+import { Controller } from "../../../core/controller/Controller";
+
+export class VirtualCoachController extends Controller {}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from "../../../core/view/PlaceholderPage";
+
+export function VirtualCoach() {
+  return <PlaceholderPage title="VirtualCoach" />;
+}

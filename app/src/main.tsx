@@ -1,0 +1,28 @@
+import { render } from "preact";
+import "./global.css";
+import { MyApp, startNavigation } from "./core/app/MyApp";
+import { MyBinding } from "./core/Binding/MyBinding";
+import { fetchConfig } from "./core/client/fetchConfig";
+import { nav } from "./core/navigation/appNavigation";
+import { bindHistory } from "./core/navigation/historyBinding";
+import { applyConfig } from "./core/settings/Settings";
+import { openSessionStore } from "./core/store/openSessionStore";
+
+/** Portrait only, where the browser allows locking the orientation (installed apps, full screen). */
+function lockPortrait(): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  orientation?.lock?.("portrait").catch(() => {});
+}
+
+async function main(): Promise<void> {
+  lockPortrait();
+  const [config] = await Promise.all([fetchConfig(), openSessionStore()]);
+  applyConfig(config);
+  MyBinding.dependencies();
+  bindHistory(nav);
+  startNavigation();
+  const root = document.getElementById("root");
+  if (root) render(<MyApp />, root);
+}
+
+void main();

@@ -1,0 +1,121 @@
+/**
+ * Settings of the reference club server, read from the environment.
+ *
+ * | Variable             | Default                  | Meaning                                                       |
+ * |----------------------|--------------------------|---------------------------------------------------------------|
+ * | PORT                 | 8080                     | TCP port; 0 picks a free port (printed as `LISTENING <url>`)   |
+ * | HOST                 | 127.0.0.1                | interface to listen on; 0.0.0.0 lets phones on the LAN connect |
+ * | DATA_DIR             | server/data              | database (club.db) and media (uploads/)                       |
+ * | APP_DIST             | app/dist                 | the built app, served at "/" when the folder exists           |
+ * | CLUB_TZ              | Asia/Tehran              | time zone of the club's calendar                              |
+ * | SCRYPT_N             | 131072                   | scrypt cost for new password hashes (r=8, p=1)                |
+ * | TOKEN_TTL_HOURS      | 720                      | lifetime of a session token                                   |
+ * | LOGIN_MAX_ATTEMPTS   | 10                       | failed sign-ins allowed per user name and per address ...     |
+ * | LOGIN_WINDOW_SECONDS | 900                      | ... within this sliding window                                |
+ * | DEMO_USERNAME        | demo                     | user name of the public demo member made by the seed          |
+ * | DEMO_PASSWORD        | demo1234                 | its password (public on purpose, printed at start-up)         |
+ * | BODY_LIMIT           | 65536                    | largest JSON or form body, in bytes                           |
+ * | UPLOAD_LIMIT_BYTES   | 5242880                  | largest uploaded file (multipart)                             |
+ * | SERVER_BASE_URL      | (none)                   | "serverBaseUrl" of /config.json; none = the app's own origin  |
+ * | CONNECTIVITY_HOST    | (none)                   | "connectivityHost" of /config.json; none = the app's default  |
+ * | LOG_LEVEL            | silent                   | pino level; bodies and credentials are redacted               |
+ *
+ * Relative DATA_DIR and APP_DIST values are taken from the repository root, not the working directory,
+ * because npm workspaces run scripts from server/ while people type paths from the root.
+ */
+import { dirname, isAbsolute, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export type LogLevel = "silent" | "fatal" | "error" | "warn" | "info" | "debug" | "trace";
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** DATA_DIR/club.db */
+  dbPath: string;
+  /** DATA_DIR/uploads, served at /assets/uploads/ */
+  uploadsDir: string;
+  appDist: string;
+  clubTz: string;
+  scryptN: number;
+  tokenTtlHours: number;
+  loginMaxAttempts: number;
+  loginWindowSeconds: number;
+  demoUsername: string;
+  demoPassword: string;
+  bodyLimit: number;
+  uploadLimitBytes: number;
+  serverBaseUrl: string | null;
+  connectivityHost: string | null;
+  logLevel: LogLevel;
+}
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+const LOG_LEVELS: readonly LogLevel[] = ["silent", "fatal", "error", "warn", "info", "debug", "trace"];
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function optionalText(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function path(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  return isAbsolute(value) ? value : resolve(REPO_ROOT, value);
+}
+
+/** Reads the settings from `env` (process.env by default); throws on a malformed value. */
+export function loadConfig(env: Env = process.env): Config {
+  const scryptN = integer(env, "SCRYPT_N", 131072, 1024, 2 ** 20);
+  if ((scryptN & (scryptN - 1)) !== 0) throw new Error("SCRYPT_N must be a power of two");
+
+  const clubTz = text(env, "CLUB_TZ", "Asia/Tehran");
+  try {
+    new Intl.DateTimeFormat("en", { timeZone: clubTz });
+  } catch {
+    throw new Error("CLUB_TZ must be an IANA time zone");
+  }
+
+  const logLevel = text(env, "LOG_LEVEL", "silent") as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
+
+  const dataDir = path(env, "DATA_DIR", "server/data");
+  return {
+    port: integer(env, "PORT", 8080, 0, 65535),
+    host: text(env, "HOST", "127.0.0.1"),
+    dataDir,
+    dbPath: join(dataDir, "club.db"),
+    uploadsDir: join(dataDir, "uploads"),
+    appDist: path(env, "APP_DIST", "app/dist"),
+    clubTz,
+    scryptN,
+    tokenTtlHours: integer(env, "TOKEN_TTL_HOURS", 720, 1, 24 * 366 * 10),
+    loginMaxAttempts: integer(env, "LOGIN_MAX_ATTEMPTS", 10, 1, 10000),
+    loginWindowSeconds: integer(env, "LOGIN_WINDOW_SECONDS", 900, 1, 7 * 24 * 3600),
+    demoUsername: text(env, "DEMO_USERNAME", "demo"),
+    demoPassword: text(env, "DEMO_PASSWORD", "demo1234"),
+    bodyLimit: integer(env, "BODY_LIMIT", 65536, 1024, 16 * 1024 * 1024),
+    uploadLimitBytes: integer(env, "UPLOAD_LIMIT_BYTES", 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    serverBaseUrl: optionalText(env, "SERVER_BASE_URL"),
+    connectivityHost: optionalText(env, "CONNECTIVITY_HOST"),
+    logLevel,
+  };
+}

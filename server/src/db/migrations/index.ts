@@ -1,0 +1,13 @@
+import type { Db } from "../openDb";
+import { migration001 } from "./001_members";
+
+export interface Migration {
+  /** Sort key and record name, e.g. "001_members"; never rename one that has shipped. */
+  id: string;
+  up(db: Db): void;
+}
+
+// Append new migrations at the end, one line each; ids must increase.
+export const migrations: readonly Migration[] = [
+  migration001,
+];

@@ -1,0 +1,26 @@
+/** Reply envelope shared by every club request: "s" 1 is success, anything else a refusal. */
+export interface Envelope<D = unknown> {
+  s: number;
+  m?: string;
+  d?: D;
+  c?: string;
+}
+
+export function success<D>(d: D): Envelope<D> {
+  return { s: 1, d };
+}
+
+/** A refusal; the app never shows `m`, it is there for people reading the traffic. */
+export function refusal(m?: string, c?: string): Envelope<never> {
+  const envelope: Envelope<never> = { s: 0 };
+  if (m !== undefined) envelope.m = m;
+  if (c !== undefined) envelope.c = c;
+  return envelope;
+}
+
+/** Response schema of a refusal (used as the 200 schema's alternative and for 4xx replies). */
+export const refusalSchema = {
+  type: "object",
+  properties: { s: { type: "integer" }, m: { type: "string" }, c: { type: "string" } },
+  required: ["s"],
+} as const;
