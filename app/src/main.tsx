@@ -20,6 +20,8 @@ async function main(): Promise<void> {
   applyConfig(config);
   MyBinding.dependencies();
   bindHistory(nav);
+  // Lets browser tests drive navigation by name; it exposes nothing that the page's own scripts cannot reach.
+  Object.defineProperty(window, "__clubNav", { value: nav });
   startNavigation();
   const root = document.getElementById("root");
   if (root) render(<MyApp />, root);

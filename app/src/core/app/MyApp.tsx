@@ -74,6 +74,7 @@ export function MyApp() {
         <EntryContext.Provider key={entry.id} value={entry.id}>
           {entry.kind === "screen" ? (
             <div
+              data-route={entry.route}
               style={{ position: "absolute", inset: 0, display: i < topScreen ? "none" : "block" }}
               aria-hidden={i < topScreen ? "true" : undefined}
             >

@@ -46,7 +46,7 @@ export const JALALI_MONTH_NAMES = [
 ] as const;
 
 /** Weekday names, Saturday first. */
-export const WEEKDAY_NAMES = ["شنبه", "یکشنبه", "دوشنبه", "سه شنبه", "چهارشنبه", "پنجشنبه", "جمعه"] as const;
+export const WEEKDAY_NAMES = ["شنبه", "یک شنبه", "دو شنبه", "سه شنبه", "چهار شنبه", "پنج شنبه", "جمعه"] as const;
 
 /** Index of a Gregorian date's weekday counted from Saturday (0) to Friday (6). */
 export function weekdayFromSaturday(gy: number, gm: number, gd: number): number {
