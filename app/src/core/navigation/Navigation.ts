@@ -75,6 +75,14 @@ export class Navigation {
     return true;
   }
 
+  /** Open by name and wait until that screen has left the stack. Resolves at once when nothing opened. */
+  toNamedAndWait(name: string): Promise<void> {
+    if (!this.toNamed(name)) return Promise.resolve();
+    const id = this.topId();
+    if (id === undefined) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.set(id, resolve));
+  }
+
   /** Replace by name: pop the top entry, then push the screen of that route. */
   offNamed(name: string): boolean {
     const route = this.resolve(name, this.routes());
