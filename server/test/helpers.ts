@@ -7,7 +7,11 @@
  *   await t.close();
  *
  * Seeded members: the demo member (t.members.demoId) and two others (t.members.otherIds, user names
- * "1002" and "1003"), all with the demo password.
+ * "1002" and "1003"), all with the demo password. Each test file should build its own app (or one per test
+ * when it changes data); nothing is shared between them.
+ *
+ * Helpers: buildTestApp({ env?, routes? }), loginAs(app, username, password) → token,
+ * postJson(app, url, body, remoteAddress?) and postForm(app, url, fields) → inject response.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -18,7 +22,7 @@ import { type Config, loadConfig } from "../src/config";
 import { runMigrations } from "../src/db/migrate";
 import { type Db, openDb } from "../src/db/openDb";
 import { seedIfEmpty } from "../src/db/seed/index";
-import { type SeededMembers, seedMembers } from "../src/db/seed/members";
+import type { SeededMembers } from "../src/db/seed/members";
 import type { RouteContext } from "../src/routes/context";
 
 export interface TestApp {
@@ -105,5 +109,3 @@ export async function loginAs(app: FastifyInstance, username: string, password: 
   }
   return body.d.token;
 }
-
-export { seedMembers };

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { checkMember } from "../src/auth/checkMember";
+import { hashPassword, scryptParams } from "../src/auth/password";
+import { hashToken, issueToken } from "../src/auth/tokens";
+import { setMemberPassword } from "../src/db/members";
+import { buildTestApp, loginAs, type TestApp } from "./helpers";
+
+let t: TestApp;
+let demoToken: string;
+let otherToken: string;
+beforeAll(async () => {
+  t = await buildTestApp();
+  demoToken = await loginAs(t.app, "demo", "demo1234");
+  otherToken = await loginAs(t.app, "1002", "demo1234");
+});
+afterAll(() => t.close());
+
+describe("checkMember", () => {
+  it("accepts a member's own token", () => {
+    expect(checkMember(t.db, "demo", demoToken)).toMatchObject({ id: t.members.demoId, username: "demo" });
+  });
+
+  it.each([
+    ["another member's token", () => ["demo", otherToken]],
+    ["a token presented under the other member's name", () => ["1002", demoToken]],
+    ["an unknown token", () => ["demo", "0".repeat(64)]],
+    ["an empty token", () => ["demo", ""]],
+    ["an unknown user name", () => ["nobody", demoToken]],
+    ["the token's stored hash instead of the token", () => ["demo", hashToken(demoToken)]],
+  ])("refuses %s", (_name, args) => {
+    const [username, token] = args();
+    expect(checkMember(t.db, username!, token!)).toBeNull();
+  });
+
+  it("refuses a token from the moment it expires", () => {
+    const issuedAt = Date.now();
+    const token = issueToken(t.db, t.members.demoId, 2, issuedAt);
+    const expiry = issuedAt + 2 * 3_600_000;
+    expect(checkMember(t.db, "demo", token, expiry - 1)).not.toBeNull();
+    expect(checkMember(t.db, "demo", token, expiry)).toBeNull();
+  });
+
+  it("keeps only hashes of tokens in the database", () => {
+    const stored = t.db.prepare("SELECT token_hash FROM tokens").pluck().all();
+    expect(stored).toContain(hashToken(demoToken));
+    expect(stored).not.toContain(demoToken);
+  });
+
+  it("ends a member's sessions when their password is changed", async () => {
+    const token = await loginAs(t.app, "1003", "demo1234");
+    setMemberPassword(t.db, "1003", await hashPassword("new-secret", scryptParams(1024)));
+    expect(checkMember(t.db, "1003", token)).toBeNull();
+    expect(checkMember(t.db, "demo", demoToken)).not.toBeNull();
+    await expect(loginAs(t.app, "1003", "new-secret")).resolves.toMatch(/^[0-9a-f]{64}$/);
+  });
+});

@@ -1,0 +1,52 @@
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { loadConfig, REPO_ROOT } from "../src/config";
+
+describe("loadConfig", () => {
+  it("has the documented defaults", () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: "127.0.0.1",
+      dataDir: join(REPO_ROOT, "server", "data"),
+      dbPath: join(REPO_ROOT, "server", "data", "club.db"),
+      uploadsDir: join(REPO_ROOT, "server", "data", "uploads"),
+      appDist: join(REPO_ROOT, "app", "dist"),
+      clubTz: "Asia/Tehran",
+      scryptN: 131072,
+      tokenTtlHours: 720,
+      loginMaxAttempts: 10,
+      loginWindowSeconds: 900,
+      demoUsername: "demo",
+      demoPassword: "demo1234",
+      bodyLimit: 65536,
+      uploadLimitBytes: 5 * 1024 * 1024,
+      serverBaseUrl: null,
+      connectivityHost: null,
+      logLevel: "silent",
+    });
+  });
+
+  it("reads overrides, taking relative folders from the repository root", () => {
+    const config = loadConfig({ PORT: "0", DATA_DIR: "tmp/club", APP_DIST: "/srv/app", SERVER_BASE_URL: " https://c.example/api/ " });
+    expect(config).toMatchObject({
+      port: 0,
+      dataDir: join(REPO_ROOT, "tmp", "club"),
+      dbPath: join(REPO_ROOT, "tmp", "club", "club.db"),
+      appDist: "/srv/app",
+      serverBaseUrl: "https://c.example/api/",
+    });
+  });
+
+  it.each([
+    ["PORT", "80a"],
+    ["PORT", "70000"],
+    ["SCRYPT_N", "100000"],
+    ["SCRYPT_N", "512"],
+    ["TOKEN_TTL_HOURS", "0"],
+    ["LOGIN_MAX_ATTEMPTS", "1.5"],
+    ["CLUB_TZ", "Mars/Olympus"],
+    ["LOG_LEVEL", "loud"],
+  ])("rejects %s=%s", (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});
