@@ -1,8 +1,56 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+// Media the app may keep for a while; move videos are streamed and never cached.
+const cachedMedia = /\/assets\/uploads\/(members|program_types|base_moves_video_cover|base_moves_images)\//;
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    VitePWA({
+      // A new version waits until every window of the app is closed: it activates at the next start.
+      registerType: "prompt",
+      injectRegister: false,
+      manifest: {
+        name: "باشگاه ورزشی و توانبخشی",
+        short_name: "باشگاه",
+        lang: "fa",
+        dir: "rtl",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: "#216386",
+        background_color: "#E2E2E5",
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,woff2,png,jpg,jpeg,svg,mp3,mp4,MOV,webmanifest}"],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: [/^\/api\//, /^\/assets\/uploads\//, /^\/config\.json$/],
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, request }) => request.method === "GET" && cachedMedia.test(url.pathname),
+            handler: "StaleWhileRevalidate",
+            options: {
+              cacheName: "club-media",
+              expiration: { maxEntries: 150, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   build: {
     target: "es2020",
     assetsInlineLimit: 0,

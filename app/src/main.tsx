@@ -27,4 +27,13 @@ async function main(): Promise<void> {
   if (root) render(<MyApp />, root);
 }
 
+/** The offline shell; a new version waits for the next start instead of replacing a running workout. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  window.addEventListener("load", () => {
+    navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch(() => {});
+  });
+}
+
+registerServiceWorker();
 void main();

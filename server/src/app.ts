@@ -10,6 +10,7 @@ import { runMigrations } from "./db/migrate";
 import { type Db, openDb } from "./db/openDb";
 import { refusal } from "./routes/envelope";
 import { registerRoutes } from "./routes/index";
+import { registerSecurityHeaders } from "./securityHeaders";
 
 function loggerOptions(config: Config): FastifyServerOptions["logger"] {
   if (config.logLevel === "silent") return false;
@@ -34,6 +35,7 @@ export function buildApp(config: Config, db?: Db): FastifyInstance {
   const app = Fastify({ logger: loggerOptions(config), bodyLimit: config.bodyLimit });
   if (!db) app.addHook("onClose", () => database.close());
 
+  registerSecurityHeaders(app, config);
   app.register(formbody, { bodyLimit: config.bodyLimit });
   app.register(multipart, {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 16, fieldSize: 4096, parts: 17 },
@@ -57,6 +59,12 @@ export function buildApp(config: Config, db?: Db): FastifyInstance {
       dotfiles: "deny",
       index: "index.html",
       redirect: false,
+      cacheControl: false,
+      // Hashed bundles never change; the page, the worker and the manifest must be checked at every start.
+      setHeaders: (res, path) => {
+        const immutable = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(path);
+        res.setHeader("cache-control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
+      },
     });
   }
 
