@@ -58,3 +58,20 @@ export function weekdayFromSaturday(gy: number, gm: number, gd: number): number 
 export function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
+
+/** The three integers of a date text such as "2023-03-21" or "1402/01/01"; undefined when it is not exactly that. */
+export function dateParts(text: string, separator: string): [number, number, number] | undefined {
+  const parts = text.split(separator);
+  if (parts.length !== 3 || !parts.every((p) => /^\d{1,4}$/.test(p))) return undefined;
+  return parts.map(Number) as [number, number, number];
+}
+
+/** A Solar Hijri date as yyyy/mm/dd. */
+export function formatJalali({ jy, jm, jd }: JalaliDate): string {
+  return `${String(jy).padStart(4, "0")}/${two(jm)}/${two(jd)}`;
+}
+
+/** The device's current date in the Solar Hijri calendar. */
+export function jalaliToday(now: Date = new Date()): JalaliDate {
+  return gregorianToJalali(now.getFullYear(), now.getMonth() + 1, now.getDate());
+}

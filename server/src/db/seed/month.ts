@@ -1,5 +1,129 @@
+import { jalaaliMonthLength, toGregorian, toJalaali } from "jalaali-js";
+import { clubDate } from "../../clubTime";
 import type { Config } from "../../config";
 import type { Db } from "../openDb";
 
-/** Seeds the member's programme days of the current month for the demo member. Runs inside the seed transaction. */
-export function seedMonth(_db: Db, _config: Config, _memberId: number): void {}
+/** Gregorian YYYY-MM-DD. */
+function gregorianText(gy: number, gm: number, gd: number): string {
+  return `${gy}-${String(gm).padStart(2, "0")}-${String(gd).padStart(2, "0")}`;
+}
+
+/** Every Gregorian date of the Solar Hijri month that holds `today` (YYYY-MM-DD), first to last. */
+export function solarMonthDates(today: string): string[] {
+  const [y, m, d] = today.split("-").map(Number) as [number, number, number];
+  const { jy, jm } = toJalaali(y, m, d);
+  const dates: string[] = [];
+  for (let jd = 1; jd <= jalaaliMonthLength(jy, jm); jd++) {
+    const { gy, gm, gd } = toGregorian(jy, jm, jd);
+    dates.push(gregorianText(gy, gm, gd));
+  }
+  return dates;
+}
+
+/** Weekday counted from Saturday (0) to Friday (6). */
+function weekdayFromSaturday(date: string): number {
+  const [y, m, d] = date.split("-").map(Number) as [number, number, number];
+  return (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 1) % 7;
+}
+
+/**
+ * The demo club's programmes. A programme day's `template_id` is the `id` here; the programme items are
+ * attached per template, so that every day of any month resolves.
+ */
+export const DEMO_TEMPLATES = [
+  { id: 1, prefix: "C", classId: "11", typeName: "حرکات اصلاحی", title: "خصوصی", coach: "مهسا رضایی", image: "corrective.jpg" },
+  { id: 2, prefix: "K", classId: "12", typeName: "توانبخشی زانو", title: "نیمه خصوصی", coach: "دکتر علی نوری", image: "knee.jpg" },
+  { id: 3, prefix: "S", classId: "13", typeName: "تمرین قدرتی", title: "گروهی", coach: "سارا کامرانی", image: "strength.jpg" },
+] as const;
+
+/** The member's usual training days, counted from Saturday: Saturday, Monday and Wednesday. */
+const TRAINING_WEEKDAYS = new Set([0, 2, 4]);
+
+export interface ProgramDayRow {
+  template_id: number | null;
+  class_id: string | null;
+  code: string;
+  date_start: string;
+  date_end: string;
+  coaches_id: string | null;
+  status: string;
+  class_title: string | null;
+  section_name: string;
+  class_type_name: string | null;
+  program_type_image: string | null;
+}
+
+/**
+ * The demo member's schedule for the month of `today`: three days a week and today; past days finished or
+ * absent, today and later scheduled; today has two entries, and the last other day has no programme ("M").
+ */
+export function demoMonthRows(today: string): ProgramDayRow[] {
+  const dates = solarMonthDates(today).filter((d) => d === today || TRAINING_WEEKDAYS.has(weekdayFromSaturday(d)));
+  const lastOther = [...dates].reverse().find((d) => d !== today);
+  const rows: ProgramDayRow[] = [];
+  dates.forEach((date, k) => {
+    const day = date.slice(8);
+    const past = date < today;
+    const status = past ? (k % 4 === 2 ? "3" : "4") : "1";
+    if (date === lastOther) {
+      rows.push({
+        template_id: null,
+        class_id: null,
+        code: "M",
+        date_start: date,
+        date_end: date,
+        coaches_id: "مهسا رضایی",
+        status,
+        class_title: "خصوصی",
+        section_name: "17:30 تا 19:00",
+        class_type_name: null,
+        program_type_image: null,
+      });
+      return;
+    }
+    const template = DEMO_TEMPLATES[k % DEMO_TEMPLATES.length]!;
+    const entries = date === today ? [template, DEMO_TEMPLATES[(k + 1) % DEMO_TEMPLATES.length]!] : [template];
+    entries.forEach((t, e) => {
+      rows.push({
+        template_id: t.id,
+        class_id: t.classId,
+        code: `${t.prefix}-${day}${e === 0 ? "" : "B"}`,
+        date_start: date,
+        date_end: date,
+        coaches_id: t.coach,
+        status,
+        class_title: t.title,
+        section_name: e === 0 ? "17:30 تا 19:00" : "19:15 تا 20:00",
+        class_type_name: t.typeName,
+        program_type_image: t.image,
+      });
+    });
+  });
+  return rows;
+}
+
+/**
+ * Gives the member the demo schedule of the month of `today` unless they already have programme days in it,
+ * so the demo member always has a current month, whenever the database was seeded. Returns the new day ids.
+ */
+export function ensureDemoMonth(db: Db, memberId: number, today: string): number[] {
+  const dates = solarMonthDates(today);
+  return db.transaction(() => {
+    const existing = db
+      .prepare("SELECT 1 FROM program_days WHERE member_id = ? AND date_start BETWEEN ? AND ? LIMIT 1")
+      .get(memberId, dates[0], dates[dates.length - 1]);
+    if (existing) return [];
+    const insert = db.prepare(
+      `INSERT INTO program_days (member_id, template_id, class_id, code, date_start, date_end, coaches_id, status,
+         class_title, section_name, class_type_name, program_type_image)
+       VALUES (@member_id, @template_id, @class_id, @code, @date_start, @date_end, @coaches_id, @status,
+         @class_title, @section_name, @class_type_name, @program_type_image)`,
+    );
+    return demoMonthRows(today).map((row) => Number(insert.run({ member_id: memberId, ...row }).lastInsertRowid));
+  })();
+}
+
+/** Seeds the demo member's programme days of the current month. Runs inside the seed transaction. */
+export function seedMonth(db: Db, config: Config, memberId: number, now = new Date()): void {
+  ensureDemoMonth(db, memberId, clubDate(now, config.clubTz));
+}

@@ -1,3 +1,149 @@
+import { signal } from "@preact/signals";
 import { Controller } from "../../../core/controller/Controller";
+import { NetworkFailure, ServerFailure } from "../../../core/error/Failure";
+import { debugLine } from "../../../core/helpers/debugLine";
+import { JALALI_MONTH_NAMES, WEEKDAY_NAMES, dateParts, jalaliToday, weekdayFromSaturday } from "../../../core/helpers/jalali";
+import { sessionStore } from "../../../core/store/SessionStore";
+import { showProgress } from "../../../core/view/progress";
+import { BaseRemoteDatasource } from "../data/data_source/BaseRemoteDatasource";
+import { ListProgram } from "../data/model/ListProgram";
+import type { MonthInfo } from "../data/model/MonthInfo";
+import type { UserDetails } from "../data/model/UserDetails";
+import { BaseRepository } from "../data/repository/BaseRepository";
+import { servicechangeUserProgramStatus } from "./changeUserProgramStatus";
+import { formatCompletShamsi } from "./formatCompletShamsi";
+import { ScaffoldKey } from "./ScaffoldKey";
 
-export class BaseController extends Controller {}
+export const MONTH_INFO_PROGRESS = "در حال دریافت اطلاعات";
+
+/** The home screen's controller: the month info, the member record and the calendar's lists. */
+export class BaseController extends Controller {
+  /** 0 dashboard, 1 chart, 2 shop, 3 food, 4 calendar. */
+  readonly tabIndex = signal(0);
+  readonly detailsLoaded = signal(false);
+  readonly selectedDayPrograms = signal<ListProgram[]>([]);
+  /** Raised on every month-info arrival and status change; the calendar table redraws on it. */
+  readonly calendarVersion = signal(0);
+  readonly repository: BaseRepository;
+  userDetails?: UserDetails;
+  monthDays: ListProgram[] = [];
+  monthPrograms: ListProgram[] = [];
+  monthDates: string[] = [];
+  weekDayNames: string[] = [];
+  selectedDayAllowed = false;
+  readonly scaffoldKey = new ScaffoldKey();
+  token = "";
+  userName = "";
+  name = "";
+  /** 0 nothing yet (or refused), 1 transport or connectivity failure, 2 received. */
+  readonly loadStatus = signal(0);
+  /** True once a fetch has ended without the month info, so the home tab offers to fetch it again. */
+  readonly canRetry = signal(false);
+
+  constructor(repository: BaseRepository = new BaseRepository(new BaseRemoteDatasource())) {
+    super();
+    this.repository = repository;
+  }
+
+  override onReady(): void {
+    super.onReady();
+    const store = sessionStore();
+    this.userName = store.read("userName") ?? "";
+    this.token = store.read("token") ?? "";
+    this.name = store.read("name") ?? "";
+    void this.BaseGetDetails();
+  }
+
+  /** Fetches the month info under the progress panel and fills the record and the lists (appending only). */
+  async BaseGetDetails(): Promise<void> {
+    const close = showProgress(MONTH_INFO_PROGRESS);
+    let outcome: Awaited<ReturnType<BaseRepository["getUserDetails"]>> | undefined;
+    try {
+      outcome = await this.repository.getUserDetails(this.userName, this.token);
+    } catch (e) {
+      debugLine("month info failed", e instanceof Error ? e.name : "");
+    }
+    if (!outcome) {
+      this.loadStatus.value = 1;
+      this.canRetry.value = true;
+      close();
+      return;
+    }
+    outcome.fold(
+      (failure) => {
+        if (failure instanceof ServerFailure || failure instanceof NetworkFailure) this.loadStatus.value = 1;
+        this.canRetry.value = true;
+        // The closer removes exactly this panel, even when a message bar is showing.
+        close();
+      },
+      (info) => {
+        this.received(info);
+        close();
+        this.detailsLoaded.value = true;
+      },
+    );
+  }
+
+  /** Fetches the month info again with the lists emptied first, so nothing is doubled. */
+  fetchAgain(): Promise<void> {
+    this.detailsLoaded.value = false;
+    this.loadStatus.value = 0;
+    this.canRetry.value = false;
+    this.monthDays = [];
+    this.monthPrograms = [];
+    this.monthDates = [];
+    this.weekDayNames = [];
+    this.selectedDayPrograms.value = [];
+    this.selectedDayAllowed = false;
+    return this.BaseGetDetails();
+  }
+
+  private received(info: MonthInfo): void {
+    this.loadStatus.value = 2;
+    const user = info.user;
+    this.userDetails = user;
+    // MonthInfo has checked these three dates, so the conversions cannot fail.
+    user.monthStart = this.formatCompletShamsi(user.monthStart ?? "");
+    user.createAt = this.formatCompletShamsi((user.createAt ?? "").split(" ")[0] ?? "");
+    user.monthEnd = this.formatCompletShamsi(user.monthEnd ?? "");
+    user.paymentDate = user.paymentDate.replaceAll("-", "/");
+    for (const { date } of info.dates) this.monthDates.push(date);
+    for (const { date, entries, first } of info.dates) {
+      if (!first) {
+        const converted = this.formatCompletShamsi(date);
+        this.monthDays.push(ListProgram.placeholder(converted));
+        continue;
+      }
+      this.monthDays.push(first);
+      for (const entry of entries) this.monthPrograms.push(entry);
+    }
+    for (const date of this.monthDates.slice(0, 7)) {
+      const parts = dateParts(date, "-");
+      if (parts) this.weekDayNames.push(WEEKDAY_NAMES[weekdayFromSaturday(...parts)] ?? "");
+    }
+    this.calendarVersion.value += 1;
+  }
+
+  /** Gregorian YYYY-MM-DD as Solar Hijri yyyy/mm/dd. */
+  formatCompletShamsi(date: string): string {
+    return formatCompletShamsi(date);
+  }
+
+  /** The current Solar Hijri month's name by the device clock, followed by one space. */
+  monthNow(now: Date = new Date()): string {
+    return `${JALALI_MONTH_NAMES[jalaliToday(now).jm - 1] ?? ""} `;
+  }
+
+  /** Lists the month's entries of one date (yyyy/mm/dd) as the selected day's. */
+  listsportToday(date: string): void {
+    this.selectedDayPrograms.value = this.monthPrograms.filter((p) => p.dateStart === date);
+  }
+
+  openDrawer(): void {
+    this.scaffoldKey.openEndDrawer();
+  }
+
+  servicechangeUserProgramStatus(status: string, programId: string, position: number): Promise<boolean> {
+    return servicechangeUserProgramStatus(this, status, programId, position);
+  }
+}

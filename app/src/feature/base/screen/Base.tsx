@@ -1,5 +1,50 @@
-import { PlaceholderPage } from "../../../core/view/PlaceholderPage";
+import { useCallback, useEffect } from "preact/hooks";
+import { LightGray } from "../../../core/const/colors";
+import { useBackHandler } from "../../../core/navigation/EntryContext";
+import { registry } from "../../../core/registry/appRegistry";
+import { BaseController } from "../controller/BaseController";
+import { BaseCalender } from "./widgets/BaseCalender";
+import { BaseDashboard } from "./widgets/BaseDashboard";
+import { bottomAppBar as BottomAppBar } from "./widgets/bottomAppBar";
+import { DisconnectView, preloadDisconnectPicture } from "./widgets/DisconnectView";
+import { endDrawer as EndDrawer } from "./widgets/endDrawer";
 
+const EMPTY_TEXTS: string[] = [];
+
+function Body({ base }: { base: BaseController }) {
+  const tab = base.tabIndex.value;
+  const loaded = base.detailsLoaded.value;
+  if (tab === 0) {
+    if (loaded) return <BaseDashboard />;
+    // Without the month info the member can try again instead of facing an empty screen.
+    if (base.loadStatus.value === 1) return <BaseDashboard />;
+    if (base.canRetry.value) return <DisconnectView picture={false} onRetry={() => void base.fetchAgain()} />;
+    return null;
+  }
+  if (tab === 1) return null;
+  if (tab === 4) return <BaseCalender texts={EMPTY_TEXTS} />;
+  return <div style={{ position: "absolute", inset: 0, background: LightGray }} />;
+}
+
+/** The home screen: the tab body, the bottom bar with its docked calendar button, and the end drawer. */
 export function Base() {
-  return <PlaceholderPage title="Base" />;
+  const base = registry.find(BaseController);
+  const drawerOpen = base.scaffoldKey.endDrawerOpen.value;
+  const onCalendar = base.tabIndex.value === 4;
+  const closeDrawer = useCallback(() => base.scaffoldKey.closeEndDrawer(), [base]);
+  const toDashboard = useCallback(() => {
+    base.tabIndex.value = 0;
+  }, [base]);
+  // The back key closes the drawer first; on the calendar it returns to the dashboard instead of leaving.
+  useBackHandler(drawerOpen ? closeDrawer : onCalendar ? toDashboard : undefined);
+  useEffect(preloadDisconnectPicture, []);
+  return (
+    <main style={{ position: "absolute", inset: 0, background: LightGray, overflow: "hidden" }}>
+      <div style={{ position: "absolute", inset: 0 }}>
+        <Body base={base} />
+      </div>
+      <BottomAppBar base={base} />
+      <EndDrawer base={base} />
+    </main>
+  );
 }

@@ -1,0 +1,93 @@
+import { postForm } from "../../../core/client/OneShotClient";
+import { debugLine } from "../../../core/helpers/debugLine";
+import { BaseListDaynamic } from "../../../core/model/BaseListDaynamic";
+import { parseJson } from "../../../core/model/json";
+import { nav } from "../../../core/navigation/appNavigation";
+import { showProgress } from "../../../core/view/progress";
+
+export const STATUS_PROGRESS = "در حال تغییر وضعیت";
+/** Told when the server refuses the change or cannot be reached; nothing has changed then. */
+export const STATUS_CHANGE_FAILED = "تغییر وضعیت انجام نشد، دوباره تلاش کنید";
+
+/** The part of a programme day that a status change touches. */
+export interface ProgramDayStatus {
+  id?: string;
+  status?: string;
+}
+
+/** The home controller's lists and session that a status change reads and updates. */
+export interface ProgramDayLists {
+  readonly selectedDayPrograms: { value: readonly ProgramDayStatus[] };
+  readonly monthDays: readonly ProgramDayStatus[];
+  readonly calendarVersion: { value: number };
+  readonly userName: string;
+  readonly token: string;
+}
+
+/**
+ * Sends "change_user_program_status"; true only when the reply's s reads "1". A refused status code, a broken
+ * connection or a reply that is not an envelope gives false.
+ */
+export async function postProgramStatus(
+  username: string,
+  token: string,
+  programId: string,
+  status: string,
+): Promise<boolean> {
+  try {
+    const reply = await postForm("change_user_program_status", [
+      ["username", username],
+      ["token", token],
+      ["program_id", programId],
+      ["status", status],
+    ]);
+    debugLine("change_user_program_status", reply.text);
+    return String(BaseListDaynamic.fromJson(parseJson(reply.text)).s) === "1";
+  } catch (e) {
+    debugLine("change_user_program_status failed", e instanceof Error ? e.message : "");
+    return false;
+  }
+}
+
+/** Sets the new status on the entry at `position` of the selected day and on the month's records of that id. */
+export function applyProgramStatus(base: ProgramDayLists, position: number, programId: string, status: string): void {
+  const entry = base.selectedDayPrograms.value[position];
+  if (entry) entry.status = status;
+  for (const day of base.monthDays) if (day.id === programId) day.status = status;
+  // Same entry objects in a new list, so the day's list redraws along with the calendar.
+  base.selectedDayPrograms.value = [...base.selectedDayPrograms.value];
+  base.calendarVersion.value += 1;
+}
+
+/**
+ * Runs a status change under the progress panel "در حال تغییر وضعیت". On success the lists are updated and the
+ * panel is left open for the caller to close; on refusal or failure the panel is closed, the member is told, and
+ * nothing changes.
+ */
+export async function runStatusChange(
+  base: ProgramDayLists,
+  credentials: { username: string; token: string },
+  status: string,
+  programId: string,
+  position: number,
+): Promise<boolean> {
+  const close = showProgress(STATUS_PROGRESS);
+  const ok = await postProgramStatus(credentials.username, credentials.token, programId, status);
+  if (!ok) {
+    close();
+    nav.snackbar(STATUS_CHANGE_FAILED);
+    return false;
+  }
+  applyProgramStatus(base, position, programId, status);
+  return true;
+}
+
+/** The home controller's status change of the entry at `position` of the selected day. */
+export function servicechangeUserProgramStatus(
+  base: ProgramDayLists,
+  status: string,
+  programId: string,
+  position: number,
+): Promise<boolean> {
+  return runStatusChange(base, { username: base.userName, token: base.token }, status, programId, position);
+}

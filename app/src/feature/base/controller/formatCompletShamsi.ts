@@ -1,0 +1,9 @@
+import { dateParts, formatJalali, gregorianToJalali } from "../../../core/helpers/jalali";
+import { FormatError } from "../../../core/model/FormatError";
+
+/** A Gregorian date text YYYY-MM-DD as the Solar Hijri yyyy/mm/dd; anything else is a format error. */
+export function formatCompletShamsi(date: string): string {
+  const parts = dateParts(date, "-");
+  if (!parts) throw new FormatError("not a date of three integers");
+  return formatJalali(gregorianToJalali(...parts));
+}

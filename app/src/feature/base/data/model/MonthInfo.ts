@@ -1,0 +1,56 @@
+import { FormatError } from "../../../../core/model/FormatError";
+import { asObject } from "../../../../core/model/json";
+import { ListProgram, type ShamsiConverter } from "./ListProgram";
+import { UserDetails, textForm } from "./UserDetails";
+
+/** One date of the month info and what the reply holds under it. */
+export interface MonthDate {
+  /** Gregorian YYYY-MM-DD, as received. */
+  date: string;
+  /** The date's entries, first to last; empty when the date has no programme. */
+  entries: ListProgram[];
+  /** A record of its own read from the first entry (the calendar's day record); undefined without a programme. */
+  first?: ListProgram;
+}
+
+/**
+ * The month-info payload read in full before any of it is used, so that a reply breaking the forms becomes a
+ * failure value instead of half-filled lists.
+ */
+export class MonthInfo {
+  constructor(
+    readonly user: UserDetails,
+    readonly dates: MonthDate[],
+  ) {}
+
+  static fromJson(d: unknown, shamsi: ShamsiConverter): MonthInfo {
+    const json = asObject(d, "month info");
+    const user = UserDetails.fromJson(json["user"]);
+    // The home controller converts these three later; check them now so that cannot fail.
+    shamsi.formatCompletShamsi(requiredText(user.monthStart, "month_start"));
+    shamsi.formatCompletShamsi(requiredText(user.monthEnd, "month_end"));
+    shamsi.formatCompletShamsi(requiredText(user.createAt, "create_at").split(" ")[0] ?? "");
+    const programs = asObject(json["programs"], "programs");
+    const dates: MonthDate[] = [];
+    for (const [date, value] of Object.entries(programs)) {
+      shamsi.formatCompletShamsi(date);
+      // A short value (an empty list, say) means no programme on that date.
+      if (textForm(value).length <= 10) {
+        dates.push({ date, entries: [] });
+        continue;
+      }
+      if (!Array.isArray(value) || value.length === 0) throw new FormatError(`programs of ${date} is not a list`);
+      dates.push({
+        date,
+        entries: value.map((v) => ListProgram.fromJson(v, shamsi)),
+        first: ListProgram.fromJson(value[0], shamsi),
+      });
+    }
+    return new MonthInfo(user, dates);
+  }
+}
+
+function requiredText(value: string | undefined, key: string): string {
+  if (value === undefined) throw new FormatError(`${key} is missing`);
+  return value;
+}

@@ -1,0 +1,137 @@
+import type { Page } from "@playwright/test";
+import { toGregorian, toJalaali } from "jalaali-js";
+import { DEMO, expect, screen, signIn, test } from "./fixtures";
+
+// Requests must stay within reach of page.route, not be answered by the service worker.
+test.use({ serviceWorkers: "block" });
+
+const MONTHS = ["فروردین", "اردیبهشت", "خرداد", "تیر", "مرداد", "شهریور", "مهر", "آبان", "آذر", "دی", "بهمن", "اسفند"];
+const NOT_ALLOWED = "شما مجاز به دیدن برنامه انتخاب شده نیستید";
+const ENTRY_CODE = /^[CKS]-\d{2}/;
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** Today in the club's calendar (the browser and the server both run on Tehran time here). */
+function today() {
+  const parts = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" }).format(new Date()).split("-");
+  const [gy, gm, gd] = parts.map(Number) as [number, number, number];
+  const j = toJalaali(gy, gm, gd);
+  return { ...j, label: `${j.jy}/${two(j.jm)}/${two(j.jd)}` };
+}
+
+type MonthReply = { d: { programs: Record<string, { code: string }[]> } };
+
+/** Signs in and keeps the month info the app received. */
+async function signInWithMonth(page: Page, club: Parameters<typeof signIn>[1]): Promise<MonthReply> {
+  const reply = page.waitForResponse("**/api/get_full_month_info");
+  await signIn(page, club);
+  return (await (await reply).json()) as MonthReply;
+}
+
+test("the dashboard shows the member's period, counts and payment", async ({ page, club }) => {
+  await signInWithMonth(page, club);
+  const t = today();
+  const first = toGregorian(t.jy, t.jm, 1);
+  const period = page.getByRole("region", { name: "دوره" });
+  await expect(period).toContainText(`${t.jy}/${two(t.jm)}/01`);
+  await expect(period).toContainText("1403/07/01");
+  await expect(period.getByText("9", { exact: true })).toBeVisible();
+  await expect(period.getByText("2", { exact: true })).toBeVisible();
+  const money = page.getByRole("region", { name: "مالی" });
+  await expect(money).toContainText(`${first.gy}/${two(first.gm)}/${two(first.gd)}`);
+  await expect(money.getByText("3500000", { exact: true })).toBeVisible();
+  await expect(money.getByText("500000", { exact: true })).toBeVisible();
+  await expect(page.getByRole("img", { name: "عکس عضو" })).toHaveAttribute("src", /\/assets\/uploads\/members\/demo\.jpg$/);
+  await page.screenshot({ path: "/tmp/home-dashboard.png" });
+
+  await page.getByRole("button", { name: "منو" }).click();
+  await expect(page.getByRole("button", { name: "پروفایل" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "خروج" })).toBeVisible();
+  await page.screenshot({ path: "/tmp/home-drawer.png" });
+  // The back key closes the drawer and stays on the home screen.
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "پروفایل" })).toHaveCount(0);
+  await expect(screen(page, "/Base")).toBeVisible();
+});
+
+test("the calendar shows this month, today's entries, and keeps other weeks closed", async ({ page, club }) => {
+  const month = await signInWithMonth(page, club);
+  const t = today();
+  await page.clock.install();
+  await page.getByRole("button", { name: "تقویم" }).click();
+  await expect(page.getByRole("heading", { name: MONTHS[t.jm - 1] })).toBeVisible();
+
+  await page.getByRole("button", { name: t.label, exact: true }).click();
+  await expect(page.getByRole("button", { name: ENTRY_CODE })).toHaveCount(2);
+  await page.screenshot({ path: "/tmp/home-calendar.png" });
+
+  // A programme day in another week row: cell index is the day of the month less one.
+  const dates = Object.keys(month.d.programs);
+  const todayRow = Math.floor((t.jd - 1) / 7);
+  const other = dates.findIndex((d, i) => Math.floor(i / 7) !== todayRow && month.d.programs[d]!.some((e) => e.code !== "M"));
+  await page.getByRole("button", { name: `${t.jy}/${two(t.jm)}/${two(other + 1)}`, exact: true }).click();
+  const card = page.getByRole("button", { name: ENTRY_CODE }).first();
+  await card.click();
+  await card.click();
+  await expect(page.getByRole("status")).toHaveText(NOT_ALLOWED);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  // A second bar would show once the first has gone.
+  await page.clock.runFor(3500);
+  await expect(page.getByRole("status")).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "منو" })).toBeVisible();
+  await expect(screen(page, "/Base")).toBeVisible();
+});
+
+test("logout leads to the login, and signing in again starts afresh", async ({ page, club }) => {
+  await signInWithMonth(page, club);
+  await page.getByRole("button", { name: "منو" }).click();
+  await page.getByRole("button", { name: "خروج" }).click();
+  await expect(screen(page, "/Login")).toBeVisible();
+  await expect(screen(page, "/Base")).toHaveCount(0);
+
+  const reply = page.waitForResponse("**/api/get_full_month_info");
+  await page.getByLabel("نام کاربری").fill(DEMO.username);
+  await page.getByLabel("کلمه  عبور").fill(DEMO.password);
+  await page.getByRole("button", { name: "ورود" }).click();
+  await reply;
+  await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
+  await page.getByRole("button", { name: "تقویم" }).click();
+  await page.getByRole("button", { name: today().label, exact: true }).click();
+  await expect(page.getByRole("button", { name: ENTRY_CODE })).toHaveCount(2);
+});
+
+test("with the server down the home tab shows the disconnect picture, and retrying recovers", async ({ page, club }) => {
+  let stopped = false;
+  // The picture comes from the same server, so it is loaded before that server goes away.
+  const picture = page.waitForResponse("**/assets/icons/disconnect.png");
+  await page.route("**/api/get_full_month_info", async (route) => {
+    if (!stopped) {
+      stopped = true;
+      await picture;
+      await club.stop();
+    }
+    await route.continue();
+  });
+  await signIn(page, club);
+  await expect(page.getByRole("img", { name: "ارتباط با سرور برقرار نشد" })).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await page.screenshot({ path: "/tmp/home-disconnect.png" });
+
+  await club.start();
+  await page.getByRole("button", { name: "تلاش مجدد" }).click();
+  await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
+  await page.getByRole("button", { name: "تقویم" }).click();
+  await page.getByRole("button", { name: today().label, exact: true }).click();
+  await expect(page.getByRole("button", { name: ENTRY_CODE })).toHaveCount(2);
+});
+
+test("a refused month info leaves the home tab empty with a retry", async ({ page, club }) => {
+  await page.route("**/api/get_full_month_info", (route) => route.fulfill({ json: { s: 0 } }), { times: 1 });
+  await signIn(page, club);
+  await expect(page.getByRole("button", { name: "تلاش مجدد" })).toBeVisible();
+  await expect(page.getByRole("img", { name: "ارتباط با سرور برقرار نشد" })).toHaveCount(0);
+  await page.getByRole("button", { name: "تلاش مجدد" }).click();
+  await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
+});

@@ -1,0 +1,136 @@
+import type { FastifyInstance } from "fastify";
+import { checkMember } from "../auth/checkMember";
+import { clubDate } from "../clubTime";
+import type { MemberRow } from "../db/members";
+import type { Db } from "../db/openDb";
+import { ensureDemoMonth, solarMonthDates } from "../db/seed/month";
+import type { RouteContext } from "./context";
+import { refusal, success } from "./envelope";
+import { memberCredentials } from "./schemas";
+
+interface Credentials {
+  username: string;
+  token: string;
+}
+
+/** The member record's keys in the order the app reads them. */
+const USER_KEYS = [
+  "id", "type_id", "coach_id", "sport_club_id", "membership_type_id", "selected_days", "home_days",
+  "default_time", "specialists_damage", "specialists_phisic", "specialists_corrective", "specialists_food", "image",
+  "freeze_sessions", "first_name", "last_name", "father_name", "national_code", "birth_date", "birth_place", "sex",
+  "martial_status", "nationality", "education", "email", "phone1", "phone2", "phone3", "state", "city", "village1",
+  "village2", "address", "survey_id", "description", "username", "create_at", "targets", "status", "blood_image",
+  "reagent", "reg_time", "wallet", "wallet_deposit", "current_period", "follow_day", "follow_time", "month_start",
+  "month_end", "absent_count", "hozor_count", "gozashte_az_morajee", "payment_date", "payment_amount",
+  "payment_mandeh", "usercode",
+] as const;
+
+/** Counts and amounts go out as JSON numbers, as the club's server has always sent them. */
+const NUMBER_KEYS = new Set<string>(["absent_count", "hozor_count", "gozashte_az_morajee", "payment_amount", "payment_mandeh"]);
+
+const PROGRAM_KEYS = [
+  "id", "class_id", "code", "date_start", "date_end", "coaches_id", "status", "class_title", "section_name",
+  "class_type_name", "program_type_image",
+] as const;
+
+type Json = Record<string, string | number>;
+
+interface ProgramDayDbRow {
+  id: number;
+  class_id: string | null;
+  code: string | null;
+  date_start: string;
+  date_end: string;
+  coaches_id: string | null;
+  status: string;
+  class_title: string | null;
+  section_name: string | null;
+  class_type_name: string | null;
+  program_type_image: string | null;
+}
+
+// Unknown values are left out rather than sent as null: the app reads an absent key as "no value".
+function userJson(member: MemberRow): Json {
+  const json: Json = {};
+  for (const key of USER_KEYS) {
+    const value = key === "id" ? String(member.id) : member[key];
+    if (value === null || value === undefined) continue;
+    json[key] = NUMBER_KEYS.has(key) ? Number(value) : String(value);
+  }
+  return json;
+}
+
+function programJson(row: ProgramDayDbRow): Json {
+  const json: Json = {};
+  for (const key of PROGRAM_KEYS) {
+    const value = key === "id" ? String(row.id) : row[key];
+    if (value !== null) json[key] = value;
+  }
+  return json;
+}
+
+/** The month-info payload of `member` for the Solar Hijri month holding `today` (club date, YYYY-MM-DD). */
+export function monthInfo(db: Db, member: MemberRow, today: string): { user: Json; programs: Record<string, Json[]> } {
+  const dates = solarMonthDates(today);
+  const rows = db
+    .prepare(
+      `SELECT id, class_id, code, date_start, date_end, coaches_id, status, class_title, section_name,
+              class_type_name, program_type_image
+       FROM program_days WHERE member_id = ? AND date_start BETWEEN ? AND ? ORDER BY date_start, id`,
+    )
+    .all(member.id, dates[0], dates[dates.length - 1]) as ProgramDayDbRow[];
+  const programs: Record<string, Json[]> = {};
+  for (const date of dates) programs[date] = [];
+  for (const row of rows) programs[row.date_start]?.push(programJson(row));
+  return { user: userJson(member), programs };
+}
+
+const text = { type: "string" } as const;
+
+const schema = {
+  body: {
+    type: "object",
+    properties: memberCredentials,
+    required: ["username", "token"],
+  },
+  response: {
+    200: {
+      type: "object",
+      properties: {
+        s: { type: "integer" },
+        m: text,
+        d: {
+          type: "object",
+          properties: {
+            user: {
+              type: "object",
+              properties: Object.fromEntries(
+                USER_KEYS.map((k) => [k, NUMBER_KEYS.has(k) ? { type: "number" } : text]),
+              ),
+            },
+            programs: {
+              type: "object",
+              additionalProperties: {
+                type: "array",
+                items: { type: "object", properties: Object.fromEntries(PROGRAM_KEYS.map((k) => [k, text])) },
+              },
+            },
+          },
+        },
+      },
+      required: ["s"],
+    },
+  },
+};
+
+export function registerGetFullMonthInfo(app: FastifyInstance, { db, config }: RouteContext): void {
+  app.post<{ Body: Credentials }>("/api/get_full_month_info", { schema }, async (request) => {
+    const { username, token } = request.body;
+    const member = checkMember(db, username, token);
+    if (!member) return refusal();
+    const today = clubDate(new Date(), config.clubTz);
+    // The demo member always has a schedule in the current month, however long ago the club was seeded.
+    if (member.username === config.demoUsername) ensureDemoMonth(db, member.id, today);
+    return success(monthInfo(db, member, today));
+  });
+}
