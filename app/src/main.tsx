@@ -25,6 +25,8 @@ async function main(): Promise<void> {
   startNavigation();
   const root = document.getElementById("root");
   if (root) render(<MyApp />, root);
+  // The first screen and its controller exist once render returns; start-up benchmarks read this mark.
+  performance.mark("app-rendered");
 }
 
 /** The offline shell; a new version waits for the next start instead of replacing a running workout. */
