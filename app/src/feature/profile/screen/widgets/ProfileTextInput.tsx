@@ -1,0 +1,37 @@
+import type { Signal } from "@preact/signals";
+import { TextStyleLoginTextField, ts } from "../../../../core/const/textStyles";
+import { FormStrip } from "./FormStrip";
+
+export interface ProfileTextInputProps {
+  id: string;
+  label: string;
+  state: Signal<string>;
+  onInput?(text: string): void;
+  readOnly?: boolean;
+}
+
+/** A text input without border or validation, centred, named by its label. */
+export function ProfileTextInput({ id, label, state, onInput, readOnly }: ProfileTextInputProps) {
+  return (
+    <FormStrip label={label} htmlFor={id}>
+      <input
+        id={id}
+        type="text"
+        dir="auto"
+        value={state.value}
+        readOnly={readOnly}
+        onInput={(e) => onInput?.(e.currentTarget.value)}
+        style={{
+          ...TextStyleLoginTextField,
+          fontSize: ts(17),
+          width: "100%",
+          border: "none",
+          outline: "none",
+          background: "transparent",
+          textAlign: "center",
+          padding: 0,
+        }}
+      />
+    </FormStrip>
+  );
+}

@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
+import { registry } from "../../src/core/registry/appRegistry";
+import { BaseController } from "../../src/feature/base/controller/BaseController";
+import { ProfileController } from "../../src/feature/profile/controller/ProfileController";
+import { openProfileFromDrawer } from "../../src/feature/profile/controller/openProfile";
+import { memberJson } from "./fixtures";
+
+/** A home controller that does not fetch the month info. */
+class QuietBase extends BaseController {
+  override onReady(): void {}
+}
+
+let bodies: string[];
+
+function answer(body: unknown, status = 200) {
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (_url: string, init: RequestInit) => {
+      bodies.push(String(init.body));
+      return new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json; charset=utf-8" } });
+    }),
+  );
+}
+
+beforeEach(() => {
+  bodies = [];
+  nav.closeAllSnackbars();
+  nav.stack.value = [];
+  setRouteNames(["/Base", "/Profile1"]);
+  registry.delete(ProfileController);
+  registry.delete(BaseController);
+  nav.toNamed("/Base");
+  const base = registry.put(BaseController, new QuietBase());
+  base.userName = "demo";
+  base.token = "secret-token";
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe("openProfileFromDrawer", () => {
+  it("registers the controller once, copies the session, fills the form and opens the profile", async () => {
+    answer({ s: 1, d: memberJson() });
+    await openProfileFromDrawer();
+    const c = registry.find(ProfileController);
+    expect([c.userName, c.token]).toEqual(["demo", "secret-token"]);
+    expect(new URLSearchParams(bodies[0]).toString()).toBe("username=demo&token=secret-token");
+    expect(c.profileLoaded.value).toBe(true);
+    expect(nav.currentRoute).toBe("/Profile1");
+
+    nav.back();
+    c.editText("firstName", "edited");
+    await openProfileFromDrawer();
+    expect(registry.find(ProfileController)).toBe(c);
+    expect(c.firstName).toBe("مریم");
+    expect(nav.stack.value.map((e) => e.route)).toEqual(["/Base", "/Profile1"]);
+  });
+
+  it.each([
+    ["a refusal", { s: 0, c: "2" }, 200],
+    ["an incomplete profile", { s: 1, d: memberJson({ education: "9" }) }, 200],
+    ["a server error", { s: 0 }, 500],
+    ["a malformed profile", { s: 1, d: memberJson({ hozor_count: "9" }) }, 200],
+  ])("opens nothing and shows nothing on %s", async (_, body, status) => {
+    answer(body, status);
+    await openProfileFromDrawer();
+    expect(nav.currentRoute).toBe("/Base");
+    expect(nav.bar.value).toBeNull();
+    expect(registry.find(ProfileController).profileLoaded.value).toBe(false);
+  });
+
+  it("goes with the home screen it was made under", async () => {
+    answer({ s: 1, d: memberJson() });
+    await openProfileFromDrawer();
+    const first = registry.find(ProfileController);
+    nav.back();
+    nav.offNamed("/Base");
+    expect(registry.isRegistered(ProfileController)).toBe(true);
+    expect(registry.find(ProfileController)).not.toBe(first);
+  });
+});
