@@ -1,3 +1,354 @@
+import { signal } from "@preact/signals";
+import type { ComponentChildren } from "preact";
+import { postForm } from "../../../core/client/OneShotClient";
+import { DarkRed, LightTurquoise } from "../../../core/const/colors";
+import { TextStylDashboardHayvyListProgram } from "../../../core/const/textStyles";
 import { Controller } from "../../../core/controller/Controller";
+import { debugLine } from "../../../core/helpers/debugLine";
+import { MEDIA, mediaUrl } from "../../../core/helpers/mediaUrl";
+import { nav } from "../../../core/navigation/appNavigation";
+import { showProgress } from "../../../core/view/progress";
+import type { ModelProgramData } from "../../list_program/data/model/ModelProgramData";
+import { browserClock, CatchUpTicker, type TickerClock } from "./CatchUpTicker";
+import {
+  type CoachEffects,
+  type CoachState,
+  NumberSet,
+  playPress,
+  resetDefualt,
+  SetItemSelcted,
+  SOUND_BEEP,
+  sumDetails,
+  tick,
+  timerChange,
+} from "./coachMachine";
+import { type CoachPlayer, CoachVideoControls, openNetworkVideo } from "./coachVideo";
 
-export class VirtualCoachController extends Controller {}
+export const MSG_SENT = "اطلاعات به درستی ارسال گردید";
+// Two blanks after the first word, as the club's texts have it.
+export const MSG_SEND_FAILED = "خطا  در ارسال اطلاعات";
+export const MSG_SENDING = "در حال ارسال اطلاعات";
+
+/** The platform behind the coach; a test passes its own. */
+export interface CoachPorts {
+  clock: TickerClock;
+  playAudio(url: string): void;
+  /** Called on the play press, a user gesture, so that later sounds may play on phones that require one. */
+  unlockAudio(url: string): void;
+  openVideo(url: string): Promise<CoachPlayer>;
+  sendForm(name: string, pairs: readonly (readonly [string, string])[]): Promise<unknown>;
+}
+
+/** Views the coach screen installs for the panels the machine opens (a controller does not import screens). */
+export interface CoachViews {
+  restOverlay(): ComponentChildren;
+  nextMovePanel(): ComponentChildren;
+}
+
+function playAudio(url: string): void {
+  try {
+    const a = new Audio(url);
+    const p = a.play();
+    if (p) p.catch(() => {});
+  } catch {
+    // A sound that cannot play never stops the workout.
+  }
+}
+
+function unlockAudio(url: string): void {
+  try {
+    const a = new Audio(url);
+    a.muted = true;
+    const p = a.play();
+    if (p) p.then(() => a.pause()).catch(() => {});
+  } catch {
+    // Nothing to unlock where audio is not available.
+  }
+}
+
+const defaultPorts: CoachPorts = {
+  clock: browserClock,
+  playAudio,
+  unlockAudio,
+  openVideo: openNetworkVideo,
+  sendForm: postForm,
+};
+
+/** Address of an app asset, relative to "assets/". */
+export function assetUrl(path: string): string {
+  return `${import.meta.env?.BASE_URL ?? "/"}assets/${path}`;
+}
+
+/** Halves away from zero. */
+export function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** The virtual coach: the workout machine's state, its timer, sounds, panels, video and report. */
+export class VirtualCoachController extends Controller implements CoachState {
+  moves: ModelProgramData[] = [];
+  readonly commentText = signal("");
+  readonly pain = signal(1.0);
+  readonly load = signal(1.0);
+  finishedMoves = 0;
+  setCount = 0;
+  readonly videoRequested = signal(false);
+  readonly selectedIndex = signal(-1);
+  moveSeconds = 0;
+  readonly elapsed = signal(0);
+  readonly isRunning = signal(false);
+  readonly currentSet = signal(1);
+  timer: CatchUpTicker | undefined;
+  set1Seconds = 0;
+  set2Seconds = 0;
+  set3Seconds = 0;
+  set4Seconds = 0;
+  set5Seconds = 0;
+  readonly repCount = signal(0);
+  readonly contractionCount = signal(0);
+  readonly repRestCount = signal(0);
+  contractionSeconds = 0;
+  repRestSeconds = 0;
+  repsPerSet = 0;
+  phase = 1;
+  phaseSecond = 0;
+  setTick = 0;
+  setRestSeconds = 0;
+  nextMoveIndex = 0;
+  readonly setRestElapsed = signal(0);
+  restOverlayOpen = false;
+  readonly moveRestLeft = signal(0);
+  nextMovePanelOpen = false;
+  repsActive = 0;
+  videoController: CoachPlayer | null = null;
+  videoManager: CoachVideoControls | null = null;
+  readonly videoReady = signal(false);
+  userName = "";
+  token = "";
+  programId = "";
+
+  /** The latest set or rest change, for screen readers; `n` tells repeated texts apart. */
+  readonly announcement = signal({ text: "", n: 0 });
+  views: CoachViews | undefined;
+
+  private readonly ports: CoachPorts;
+  private readonly fx: CoachEffects;
+  private muted = false;
+  private audioUnlocked = false;
+  private restOverlayEntry: number | undefined;
+  private nextMoveEntry: number | undefined;
+  private videoGeneration = 0;
+  private closeProgress: (() => void) | undefined;
+
+  constructor(ports: Partial<CoachPorts> = {}) {
+    super();
+    this.ports = { ...defaultPorts, ...ports };
+    this.fx = {
+      playSound: (path) => this.playSound(path),
+      message: (text) => nav.snackbar(text),
+      announce: (text) => {
+        if (!this.muted) this.announcement.value = { text, n: this.announcement.value.n + 1 };
+      },
+      openRestOverlay: () => {
+        this.restOverlayEntry = this.openPanel("dialog", this.views?.restOverlay);
+      },
+      closeRestOverlay: () => {
+        if (this.restOverlayEntry !== undefined) nav.remove(this.restOverlayEntry);
+        this.restOverlayEntry = undefined;
+      },
+      openNextMovePanel: () => {
+        this.nextMoveEntry = this.openPanel("sheet", this.views?.nextMovePanel);
+      },
+      closeNextMovePanel: () => {
+        if (this.nextMoveEntry !== undefined) nav.remove(this.nextMoveEntry);
+        this.nextMoveEntry = undefined;
+      },
+      startTimer: () => this.startTimer(),
+      stopTimer: () => this.stopTimer(),
+      timerActive: () => this.timer?.active === true,
+      hasVideo: () => this.videoController !== null,
+      disposeVideo: () => void this.DisposVideo(),
+      pauseVideo: () => this.videoController?.pause(),
+    };
+  }
+
+  override onClose(): void {
+    this.stopTimer();
+  }
+
+  SetItemSelcted(index: number): void {
+    SetItemSelcted(this, this.fx, index);
+  }
+
+  NumberSet(index: number): void {
+    NumberSet(this, index);
+  }
+
+  sumDetails(): void {
+    sumDetails(this);
+  }
+
+  /** The play/pause button. */
+  playPause(): void {
+    if (!this.audioUnlocked) {
+      this.audioUnlocked = true;
+      this.ports.unlockAudio(assetUrl(SOUND_BEEP));
+    }
+    playPress(this, this.fx);
+  }
+
+  startTimer(): void {
+    this.timer?.stop();
+    this.timer = new CatchUpTicker((count) => this.runTicks(count), this.ports.clock);
+    this.timer.start();
+  }
+
+  stopTimer(): void {
+    this.timer?.stop();
+  }
+
+  resetTimer(): void {
+    this.elapsed.value = 0;
+  }
+
+  /** Takes the ticks that fell due while the page slept or was hidden. */
+  catchUp(): void {
+    this.timer?.sync();
+  }
+
+  timerChange(): void {
+    timerChange(this, this.fx);
+  }
+
+  playSound(path: string): void {
+    if (this.muted) return;
+    this.ports.playAudio(assetUrl(path));
+  }
+
+  colorLineProgressbar(): string {
+    return this.repsActive !== 0 ? LightTurquoise : DarkRed;
+  }
+
+  /** Prepares the selected move's video, or the next one's. A player that is no longer wanted is let go. */
+  async initializePlayer(next: boolean): Promise<void> {
+    const index = Math.max(this.selectedIndex.value, 0) + (next ? 1 : 0);
+    const file = this.moves[index]?.moveInfo?.video;
+    if (!file) return;
+    const generation = ++this.videoGeneration;
+    let player: CoachPlayer;
+    try {
+      player = await this.ports.openVideo(mediaUrl(MEDIA.videos, file));
+    } catch {
+      debugLine("coach video could not be prepared");
+      return;
+    }
+    if (generation !== this.videoGeneration) {
+      void player.release();
+      return;
+    }
+    const previous = this.videoController;
+    const previousManager = this.videoManager;
+    this.videoController = player;
+    this.videoManager = new CoachVideoControls(player);
+    if (previous) void previousManager?.release().then(() => previous.release());
+    if (!this.videoReady.value) this.videoReady.value = true;
+  }
+
+  /** Releases the control layer, then the player. Once released they are no longer held. */
+  async DisposVideo(): Promise<void> {
+    this.videoGeneration++;
+    const manager = this.videoManager;
+    const player = this.videoController;
+    this.videoManager = null;
+    this.videoController = null;
+    if (manager) await manager.release();
+    if (player) {
+      player.pause();
+      await player.release();
+    }
+  }
+
+  /** Pauses the video and drops its view flags (leaving a panel or the screen). */
+  pauseVideo(): void {
+    if (this.videoController) this.videoController.pause();
+    this.videoReady.value = false;
+    this.videoRequested.value = false;
+  }
+
+  resetDefualt(): void {
+    resetDefualt(this);
+  }
+
+  setPaint(value: number): void {
+    this.pain.value = value;
+  }
+
+  setLoad(value: number): void {
+    this.load.value = value;
+  }
+
+  /** "ارسال" of the report panel: the progress panel, then the request. */
+  sendReport(): Promise<boolean> {
+    this.closeProgress?.();
+    this.closeProgress = showProgress(MSG_SENDING);
+    return this.serviceLoadPain();
+  }
+
+  /** Sends the report on the move the next-move panel shows; true when the server took it. */
+  async serviceLoadPain(): Promise<boolean> {
+    const pairs: [string, string][] = [
+      ["username", this.userName],
+      ["token", this.token],
+      ["program_id", this.programId],
+      ["progam_item_id", this.moves[this.nextMoveIndex]?.moveInfo?.id ?? ""],
+      ["load", String(roundHalfAway(this.load.value))],
+      ["pain", String(roundHalfAway(this.pain.value))],
+      ["comment", this.commentText.value],
+    ];
+    debugLine("report", "send_message");
+    let ok: boolean;
+    try {
+      await this.ports.sendForm("send_message", pairs);
+      ok = true;
+    } catch {
+      ok = false;
+    }
+    // Only the progress panel goes: the report panel below stays with its values.
+    this.closeProgress?.();
+    this.closeProgress = undefined;
+    if (ok) nav.snackbar(MSG_SENT, TextStylDashboardHayvyListProgram);
+    else nav.snackbar(MSG_SEND_FAILED);
+    return ok;
+  }
+
+  /** Closes the next-move panel from its own back handling. */
+  closeNextMovePanelByBack(): void {
+    this.nextMovePanelOpen = false;
+    this.fx.closeNextMovePanel();
+    if (this.videoController) this.pauseVideo();
+  }
+
+  /** The id of the next-move panel's entry while the machine holds it open. */
+  get nextMovePanelEntry(): number | undefined {
+    return this.nextMoveEntry;
+  }
+
+  private runTicks(count: number): void {
+    try {
+      for (let i = 0; i < count && this.timer?.active; i++) {
+        // Seconds made up after a stall stay silent, all but the newest.
+        this.muted = i < count - 1;
+        tick(this, this.fx);
+      }
+    } finally {
+      this.muted = false;
+    }
+  }
+
+  private openPanel(kind: "dialog" | "sheet", view: (() => ComponentChildren) | undefined): number | undefined {
+    if (!view) return undefined;
+    if (kind === "dialog") void nav.dialog(view, { dismissible: true });
+    else void nav.bottomSheet(view, { dismissible: true });
+    return nav.topId();
+  }
+}

@@ -1,5 +1,384 @@
-import { PlaceholderPage } from "../../../core/view/PlaceholderPage";
+import { useCallback, useContext, useEffect } from "preact/hooks";
+import {
+  DarkOrange,
+  DarkRed,
+  DarkTurquoise,
+  LightBlue,
+  LightGray,
+  LightTurquoise,
+} from "../../../core/const/colors";
+import { ContainerRoundRadios, SoftInsetContainer, TitleBoxShadow } from "../../../core/const/decoration";
+import { h, w } from "../../../core/const/textStyles";
+import { sanitizeHtml } from "../../../core/helpers/sanitizeHtml";
+import { acquireWakeLock } from "../../../core/helpers/wakeLock";
+import { nav } from "../../../core/navigation/appNavigation";
+import { EntryContext, useBackHandler } from "../../../core/navigation/EntryContext";
+import { registry } from "../../../core/registry/appRegistry";
+import { BaseController } from "../../base/controller/BaseController";
+import { intToTimeLeft } from "../../list_program/controller/intToTimeLeft";
+import { assetUrl, VirtualCoachController } from "../controller/VirtualCoachController";
+import { CoachExitDialog } from "../widget/CoachExitDialog";
+import { CoachRestOverlay } from "../widget/CoachRestOverlay";
+import { CoachVideoBlock } from "../widget/CoachVideoBlock";
+import { CounterRing } from "../widget/CounterRing";
+import { DetailsMovment, SetTableHeader } from "../widget/CoachSetTable";
+import { MoveInfoDetailsVirtualCoach } from "../widget/MoveInfoDetailsVirtualCoach";
 
+const bold = { color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700 } as const;
+
+const views = {
+  restOverlay: () => <CoachRestOverlay />,
+  nextMovePanel: () => <MoveInfoDetailsVirtualCoach />,
+};
+
+/** Percentage of the selected move, two decimals. */
+export function progressText(elapsed: number, moveSeconds: number): string {
+  if (elapsed === 0) return "%0";
+  if (moveSeconds === 0) return "0";
+  return `${((elapsed / moveSeconds) * 100).toFixed(2)}%`;
+}
+
+export function clockText(elapsed: number): string {
+  return elapsed === 0 ? "00:00" : intToTimeLeft(elapsed);
+}
+
+function openDrawer(): void {
+  if (!registry.isRegistered(BaseController)) return;
+  registry.find(BaseController).openDrawer();
+}
+
+function Header() {
+  return (
+    <div style={{ display: "flex", justifyContent: "flex-end", padding: `${h(0.015)} 0 ${h(0.01)}` }}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: w(0.03),
+          background: "#ffffff",
+          padding: `${h(0.008)} ${w(0.04)}`,
+          borderRadius: `${w(0.06)} 0 0 ${w(0.06)}`,
+          boxShadow: TitleBoxShadow,
+        }}
+      >
+        <h1 dir="rtl" style={{ ...bold, margin: 0, fontSize: w(0.05) }}>
+          مربی مجازی
+        </h1>
+        <button
+          type="button"
+          aria-label="منو"
+          onClick={openDrawer}
+          style={{ background: "none", border: "none", padding: 0, display: "flex" }}
+        >
+          <img src={assetUrl("icons/menu.png")} alt="" style={{ width: w(0.07), height: w(0.07) }} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function MoveStrip({ c }: { c: VirtualCoachController }) {
+  const selected = c.selectedIndex.value;
+  return (
+    <div
+      style={{
+        ...SoftInsetContainer,
+        borderRadius: ContainerRoundRadios,
+        margin: `0 ${w(0.03)}`,
+        padding: `${h(0.01)} ${w(0.02)}`,
+        overflowX: "auto",
+      }}
+    >
+      <div role="group" aria-label="حرکت‌ها" style={{ display: "flex", gap: w(0.025), width: "max-content" }}>
+        {c.moves.map((m, i) => {
+          const isSelected = i === selected;
+          const background = m.done === 1 ? DarkTurquoise : isSelected ? DarkOrange : LightGray;
+          return (
+            <button
+              key={i}
+              type="button"
+              aria-pressed={isSelected}
+              onClick={() => c.SetItemSelcted(i)}
+              style={{
+                ...bold,
+                width: w(0.11),
+                height: w(0.11),
+                border: "none",
+                borderRadius: ContainerRoundRadios,
+                background,
+                color: m.done === 1 || isSelected ? "#ffffff" : LightBlue,
+                fontSize: isSelected ? w(0.05) : w(0.04),
+                boxShadow: TitleBoxShadow,
+              }}
+            >
+              {String(i + 1)}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function NameBar({ c }: { c: VirtualCoachController }) {
+  const name = (c.moves[c.selectedIndex.value]?.moveInfo?.faName ?? "").trim();
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: w(0.03), margin: `${h(0.012)} ${w(0.03)}` }}>
+      <span
+        aria-hidden="true"
+        style={{
+          ...bold,
+          color: DarkRed,
+          background: "#ffffff",
+          borderRadius: ContainerRoundRadios,
+          width: w(0.08),
+          height: w(0.08),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          flex: "none",
+        }}
+      >
+        !
+      </span>
+      <button
+        type="button"
+        dir="rtl"
+        onClick={() => nav.snackbar(name)}
+        style={{
+          ...bold,
+          flex: 1,
+          minWidth: 0,
+          fontSize: w(0.045),
+          textAlign: "right",
+          background: "none",
+          border: "none",
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {name}
+      </button>
+    </div>
+  );
+}
+
+function Counters({ c }: { c: VirtualCoachController }) {
+  const rest = c.repRestCount.value;
+  const con = c.contractionCount.value;
+  const reps = c.repCount.value;
+  return (
+    <div style={{ display: "flex", justifyContent: "space-around", margin: `${h(0.015)} 0` }}>
+      <CounterRing label="استراحت" value={rest} fraction={c.repRestSeconds === 0 ? 0 : rest / c.repRestSeconds} />
+      <CounterRing label="انقباض" value={con} fraction={c.contractionSeconds === 0 ? 0 : con / c.contractionSeconds} />
+      <CounterRing label="تکـــرار" value={reps} fraction={c.repsPerSet === 0 ? 0 : reps / c.repsPerSet} />
+    </div>
+  );
+}
+
+function BottomBar({ c }: { c: VirtualCoachController }) {
+  const elapsed = c.elapsed.value;
+  const running = c.isRunning.value;
+  const fraction = elapsed === 0 || c.moveSeconds === 0 ? 0 : Math.min(elapsed / c.moveSeconds, 1);
+  return (
+    <div
+      style={{
+        position: "relative",
+        marginTop: "auto",
+        height: h(0.1),
+        border: `2px solid ${LightTurquoise}`,
+        borderRadius: `${w(0.05)} ${w(0.05)} 0 0`,
+        background: "#ffffff",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        padding: `0 ${w(0.05)}`,
+        boxSizing: "border-box",
+        flex: "none",
+      }}
+    >
+      <span data-testid="coach-progress" style={{ ...bold, fontSize: w(0.045) }}>
+        {progressText(elapsed, c.moveSeconds)}
+      </span>
+      <button
+        type="button"
+        aria-label={running ? "توقف" : "شروع"}
+        onClick={() => c.playPause()}
+        style={{ background: "none", border: "none", padding: 0, display: "flex" }}
+      >
+        <img
+          src={assetUrl(running ? "icons/puase.png" : "icons/play.png")}
+          alt=""
+          style={{ width: w(0.15), height: w(0.15) }}
+        />
+      </button>
+      <span role="timer" aria-label="زمان حرکت" style={{ ...bold, fontSize: w(0.045) }}>
+        {clockText(elapsed)}
+      </span>
+      <div
+        role="progressbar"
+        aria-label="پیشرفت حرکت"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(fraction * 100)}
+        style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: h(0.006), background: "#c8c8cc" }}
+      >
+        <div
+          style={{
+            width: `${fraction * 100}%`,
+            height: "100%",
+            background: c.colorLineProgressbar(),
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function Description({ c }: { c: VirtualCoachController }) {
+  const desc = c.moves[c.selectedIndex.value]?.data?.step?.desc ?? "";
+  if (desc === "") return null;
+  return (
+    <div
+      dir="rtl"
+      style={{
+        background: "#ffffff",
+        borderRadius: ContainerRoundRadios,
+        padding: `${h(0.012)} ${w(0.04)}`,
+        margin: `${h(0.012)} 0`,
+        textAlign: "right",
+      }}
+    >
+      <div style={{ ...bold, fontSize: w(0.04) }}>توضیح حرکت : </div>
+      <div
+        style={{
+          fontFamily: "YKB",
+          color: LightBlue,
+          fontSize: w(0.036),
+          display: "-webkit-box",
+          WebkitLineClamp: 4,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+        dangerouslySetInnerHTML={{ __html: sanitizeHtml(desc) }}
+      />
+    </div>
+  );
+}
+
+function Announcer({ c }: { c: VirtualCoachController }) {
+  const a = c.announcement.value;
+  return (
+    <div
+      aria-live="polite"
+      dir="rtl"
+      style={{ position: "absolute", width: "1px", height: "1px", overflow: "hidden", clipPath: "inset(50%)" }}
+    >
+      <span key={a.n}>{a.text}</span>
+    </div>
+  );
+}
+
+/** The virtual coach: the moves, the live counters, the set table and the play button with the clock. */
 export function VirtualCoach() {
-  return <PlaceholderPage title="VirtualCoach" />;
+  const c = registry.find(VirtualCoachController);
+  const screenEntry = useContext(EntryContext);
+
+  useEffect(() => {
+    c.views = views;
+    const lock = acquireWakeLock();
+    const onVisible = (): void => {
+      if (document.visibilityState === "visible") c.catchUp();
+    };
+    document.addEventListener("visibilitychange", onVisible);
+    return () => {
+      document.removeEventListener("visibilitychange", onVisible);
+      lock.release();
+      c.stopTimer();
+      if (c.views === views) c.views = undefined;
+    };
+  }, [c]);
+
+  const onBack = useCallback(() => {
+    c.stopTimer();
+    c.isRunning.value = false;
+    let dialogEntry: number | undefined;
+    const close = () => {
+      if (dialogEntry !== undefined) nav.remove(dialogEntry);
+    };
+    const exit = () => {
+      c.pauseVideo();
+      c.resetDefualt();
+      close();
+      if (screenEntry !== undefined) nav.remove(screenEntry);
+    };
+    void nav.dialog(() => <CoachExitDialog onCancel={close} onExit={exit} />, { dismissible: true });
+    dialogEntry = nav.topId();
+  }, [c, screenEntry]);
+  useBackHandler(onBack);
+
+  const item = c.moves[c.selectedIndex.value];
+  const coverItem = item ?? c.moves[0];
+  return (
+    <div
+      data-testid="coach-screen"
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: LightGray,
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <Announcer c={c} />
+      <Header />
+      {c.moves.length === 0 ? (
+        <div dir="rtl" style={{ ...bold, textAlign: "center", padding: `${h(0.1)} ${w(0.08)}`, fontSize: w(0.045) }}>
+          <p>برای این برنامه حرکتی ثبت نشده است</p>
+          <button
+            type="button"
+            onClick={onBack}
+            style={{
+              ...bold,
+              border: "none",
+              borderRadius: ContainerRoundRadios,
+              background: "#ffffff",
+              padding: `${h(0.012)} ${w(0.1)}`,
+              fontSize: w(0.042),
+              boxShadow: TitleBoxShadow,
+            }}
+          >
+            بازگشت
+          </button>
+        </div>
+      ) : (
+        <>
+          <MoveStrip c={c} />
+          <NameBar c={c} />
+          <div style={{ height: h(0.6), overflowY: "auto", padding: `0 ${w(0.03)}`, flex: "none" }}>
+            <CoachVideoBlock
+              cover={coverItem?.moveInfo?.videoCover}
+              requested={c.videoRequested.value}
+              ready={c.videoReady.value}
+              manager={c.videoManager}
+              onRequest={() => {
+                void c.initializePlayer(false);
+                c.videoRequested.value = true;
+              }}
+            />
+            <Counters c={c} />
+            <div
+              style={{ background: "#ffffff", borderRadius: ContainerRoundRadios, padding: `${h(0.008)} ${w(0.02)}` }}
+            >
+              <SetTableHeader />
+              <DetailsMovment item={item} setCount={c.setCount} currentSet={c.currentSet.value} />
+            </div>
+            <Description c={c} />
+          </div>
+          <BottomBar c={c} />
+        </>
+      )}
+    </div>
+  );
 }

@@ -1,0 +1,392 @@
+/**
+ * The workout machine of the virtual coach, free of timers, players and screens so that it can be stepped tick by
+ * tick. Its state lives in `VirtualCoachController`; everything it does to the outside goes through `CoachEffects`.
+ */
+
+/** An observable field (a signal in the controller, a plain box in a test). */
+export interface Cell<T> {
+  value: T;
+}
+
+/** A per-set map of plan values, set 1 to 5. */
+export interface PerSet {
+  at(k: number): string | undefined;
+}
+
+export interface CoachPlan {
+  r?: PerSet;
+  ct?: PerSet;
+  crt?: PerSet;
+  srt?: PerSet;
+  rbm?: string;
+}
+
+/** The parts of a programme item the machine reads and marks. */
+export interface CoachItem {
+  done: number;
+  data?: { step?: CoachPlan };
+}
+
+export const SOUND_BEEP = "sound/beep.mp3";
+export const SOUND_BEEP_END = "sound/beepEnd.mp4";
+export const SOUND_STOP = "sound/stop.mp4";
+export const SOUND_STOP_END = "sound/stopEnd.mp4";
+
+export const MSG_MOVE_UNDER_WAY = "امکان تغییر حرکت در حین انجام ان وجود ندارد";
+export const MSG_ALREADY_DONE = "این حرکت قبلا انجام شده است";
+export const MSG_BAD_PLAN = "اطلاعات این حرکت کامل نیست";
+
+export const ANNOUNCE_REST = "وقت استراحت";
+export const ANNOUNCE_MOVE_END = "پایان حرکت";
+export const announceSet = (n: number): string => `ست ${n}`;
+
+export interface CoachEffects {
+  playSound(path: string): void;
+  message(text: string): void;
+  /** Told to screen readers at set and rest changes only. */
+  announce(text: string): void;
+  openRestOverlay(): void;
+  /** Closes the rest overlay only if it is still shown. */
+  closeRestOverlay(): void;
+  openNextMovePanel(): void;
+  /** Closes the next-move panel only if it is still shown. */
+  closeNextMovePanel(): void;
+  startTimer(): void;
+  stopTimer(): void;
+  timerActive(): boolean;
+  hasVideo(): boolean;
+  /** Releases the player; not awaited. */
+  disposeVideo(): void;
+  pauseVideo(): void;
+}
+
+type SetSecondsKey = "set1Seconds" | "set2Seconds" | "set3Seconds" | "set4Seconds" | "set5Seconds";
+
+export interface CoachState {
+  moves: CoachItem[];
+  finishedMoves: number;
+  setCount: number;
+  videoRequested: Cell<boolean>;
+  selectedIndex: Cell<number>;
+  moveSeconds: number;
+  elapsed: Cell<number>;
+  isRunning: Cell<boolean>;
+  currentSet: Cell<number>;
+  set1Seconds: number;
+  set2Seconds: number;
+  set3Seconds: number;
+  set4Seconds: number;
+  set5Seconds: number;
+  repCount: Cell<number>;
+  contractionCount: Cell<number>;
+  repRestCount: Cell<number>;
+  contractionSeconds: number;
+  repRestSeconds: number;
+  repsPerSet: number;
+  phase: number;
+  phaseSecond: number;
+  setTick: number;
+  setRestSeconds: number;
+  nextMoveIndex: number;
+  setRestElapsed: Cell<number>;
+  restOverlayOpen: boolean;
+  moveRestLeft: Cell<number>;
+  nextMovePanelOpen: boolean;
+  repsActive: number;
+  videoReady: Cell<boolean>;
+}
+
+const SETS = [1, 2, 3, 4, 5] as const;
+
+const SET_KEYS: readonly SetSecondsKey[] = ["set1Seconds", "set2Seconds", "set3Seconds", "set4Seconds", "set5Seconds"];
+
+const setKey = (k: number): SetSecondsKey => SET_KEYS[k - 1] ?? "set5Seconds";
+
+/** Decimal integer text (blanks around it allowed), else undefined. */
+export function parsePlanInt(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
+  return Number.parseInt(text, 10);
+}
+
+function planOf(item: CoachItem | undefined): CoachPlan | undefined {
+  return item?.data?.step;
+}
+
+const value = (map: PerSet | undefined, k: number): string | undefined => map?.at(k);
+
+const nonEmpty = (text: string | undefined): text is string => text !== undefined && text !== "";
+
+/**
+ * Whether every value the machine will parse for this item is a decimal integer: set 1's repetitions, contraction,
+ * rests, the rest after the move, and the times of each set that has a repetition text.
+ */
+export function planIsUsable(item: CoachItem | undefined): boolean {
+  const p = planOf(item);
+  if (!p) return false;
+  const needed = [value(p.r, 1), value(p.ct, 1), value(p.crt, 1), value(p.srt, 1), p.rbm];
+  for (const k of SETS) {
+    const r = value(p.r, k);
+    if (nonEmpty(r)) needed.push(r, value(p.ct, k), value(p.crt, k), value(p.srt, k));
+  }
+  return needed.every((t) => parsePlanInt(t) !== undefined);
+}
+
+/** Sets of `moves[index]` with a repetition count above 0. */
+export function NumberSet(s: CoachState, index: number): void {
+  const item = s.moves[index];
+  if (!item) return;
+  const p = planOf(item);
+  let n = 0;
+  for (const k of SETS) {
+    const r = value(p?.r, k);
+    if (nonEmpty(r) && (parsePlanInt(r) ?? 0) > 0) n++;
+  }
+  s.setCount = n;
+}
+
+const int = (text: string | undefined): number => parsePlanInt(text) ?? 0;
+
+/** Seconds of each set and of the selected move, with one rest after every repetition. */
+export function sumDetails(s: CoachState): void {
+  const p = planOf(s.moves[s.selectedIndex.value]);
+  for (const k of SETS) s[setKey(k)] = 0;
+  s.contractionSeconds = int(value(p?.ct, 1));
+  s.repRestSeconds = int(value(p?.crt, 1));
+  s.repsPerSet = int(value(p?.r, 1));
+  s.moveSeconds = 0;
+  for (const k of SETS) {
+    const rText = value(p?.r, k);
+    if (!nonEmpty(rText)) continue;
+    const r = int(rText);
+    const secs = r * int(value(p?.ct, k)) + r * int(value(p?.crt, k)) + int(value(p?.srt, k));
+    s[setKey(k)] = secs;
+    s.moveSeconds += secs;
+  }
+  s.moveSeconds += int(p?.rbm);
+}
+
+/** Selects a move; refused while a move is under way, and for a plan the machine could not run. */
+export function SetItemSelcted(s: CoachState, fx: CoachEffects, index: number): void {
+  if (index !== s.selectedIndex.value && s.elapsed.value === 0) {
+    const item = s.moves[index];
+    // Checked before anything changes, so a bad plan never leaves the selection half made.
+    if (!item || !planIsUsable(item)) {
+      fx.message(MSG_BAD_PLAN);
+      return;
+    }
+    if (fx.hasVideo()) fx.disposeVideo();
+    s.videoReady.value = false;
+    s.videoRequested.value = false;
+    NumberSet(s, index);
+    s.selectedIndex.value = index;
+    s.setRestSeconds = int(value(planOf(item)?.srt, 1));
+    s.videoRequested.value = false;
+    s.videoReady.value = false;
+    s.currentSet.value = 1;
+    sumDetails(s);
+  }
+  if (s.elapsed.value !== 0) fx.message(MSG_MOVE_UNDER_WAY);
+}
+
+/** The play/pause press. */
+export function playPress(s: CoachState, fx: CoachEffects): void {
+  const item = s.moves[s.selectedIndex.value];
+  if (!item) return;
+  if (item.done !== 0) {
+    fx.message(MSG_ALREADY_DONE);
+  } else {
+    if (!fx.timerActive()) {
+      fx.startTimer();
+      s.isRunning.value = true;
+    } else {
+      s.isRunning.value = false;
+      fx.stopTimer();
+    }
+    s.moveRestLeft.value = int(planOf(item)?.rbm);
+  }
+  s.nextMoveIndex = s.selectedIndex.value + 1;
+}
+
+function sumTo(s: CoachState, k: number): number {
+  let total = 0;
+  for (let i = 1; i <= k; i++) total += s[setKey(i)];
+  return total;
+}
+
+function advanceToSet(s: CoachState, fx: CoachEffects, n: number): void {
+  s.currentSet.value = n;
+  s.contractionCount.value = 0;
+  s.repRestCount.value = 0;
+  s.repCount.value = 0;
+  s.phaseSecond = 0;
+  s.setTick = 0;
+  s.phase = 1;
+  if (n <= 5 && s[setKey(n)] !== 0) fx.announce(announceSet(n));
+}
+
+/** One second of the workout. */
+export function tick(s: CoachState, fx: CoachEffects): void {
+  const item = s.moves[s.selectedIndex.value];
+  if (!item) {
+    // Nothing selected (an empty or refused programme): there is nothing to count.
+    s.isRunning.value = false;
+    fx.stopTimer();
+    return;
+  }
+  if (s.elapsed.value >= s.moveSeconds) {
+    item.done = 1;
+    const last = s.selectedIndex.value === s.moves.length - 1;
+    if (last) {
+      if (s.moves.length > 1) {
+        s.elapsed.value = 0;
+        SetItemSelcted(s, fx, s.selectedIndex.value - 1);
+        s.finishedMoves += 1;
+        s.repCount.value = 0;
+        s.contractionCount.value = 0;
+        s.repRestCount.value = 0;
+      }
+    } else {
+      s.elapsed.value = 0;
+      SetItemSelcted(s, fx, s.selectedIndex.value + 1);
+      s.finishedMoves += 1;
+    }
+    s.isRunning.value = false;
+    s.currentSet.value = 1;
+    fx.stopTimer();
+    s.elapsed.value = 0;
+    return;
+  }
+  s.elapsed.value += 1;
+  const elapsed = s.elapsed.value;
+  const k = s.currentSet.value;
+  if (k === 1) {
+    if (s.set1Seconds < elapsed) advanceToSet(s, fx, 2);
+    else timerChange(s, fx);
+  } else if (k >= 2 && k <= 5) {
+    if (sumTo(s, k) < elapsed) advanceToSet(s, fx, k + 1);
+    else if (s[setKey(k)] !== 0) timerChange(s, fx);
+  }
+  if (sumTo(s, 5) >= elapsed) return;
+  if (s.nextMovePanelOpen && s.moveRestLeft.value === 1) {
+    fx.closeNextMovePanel();
+    s.nextMovePanelOpen = false;
+    if (fx.hasVideo()) {
+      fx.pauseVideo();
+      s.videoReady.value = false;
+      s.videoRequested.value = false;
+    }
+  }
+  s.moveRestLeft.value -= 1;
+}
+
+/** One step of the repetitions of the set under way; set 1's values drive every set. */
+export function timerChange(s: CoachState, fx: CoachEffects): void {
+  const N = s.repsPerSet;
+  const A = s.contractionSeconds;
+  const B = s.repRestSeconds;
+  const T = N * A + N * B;
+  if (T >= s.setTick) {
+    s.setTick += 1;
+    if (s.phase === 1) {
+      if (s.repCount.value < N) {
+        if (s.phaseSecond < A) {
+          s.repsActive = 1;
+          if (s.phaseSecond === 0) fx.playSound(SOUND_BEEP);
+          s.phaseSecond += 1;
+          s.contractionCount.value += 1;
+        } else if (B !== 0) {
+          s.phase = 2;
+          s.phaseSecond = 1;
+          s.contractionCount.value = 0;
+          s.repRestCount.value += 1;
+          s.repCount.value += 1;
+          fx.playSound(SOUND_BEEP);
+        } else {
+          s.phaseSecond = 1;
+          s.contractionCount.value = 1;
+          s.repCount.value += 1;
+          fx.playSound(SOUND_BEEP);
+        }
+      }
+    } else if (s.repCount.value <= N) {
+      if (s.phaseSecond < B) {
+        s.phaseSecond += 1;
+        s.repRestCount.value += 1;
+      } else if (s.repCount.value < N) {
+        s.phase = 1;
+        s.phaseSecond = 1;
+        s.repRestCount.value = 0;
+        s.contractionCount.value += 1;
+        fx.playSound(SOUND_BEEP);
+      } else {
+        s.phase = 1;
+        s.phaseSecond = 0;
+        s.repRestCount.value = 0;
+        s.contractionCount.value = 0;
+        s.repCount.value = 0;
+      }
+    }
+  }
+  if (s.setTick === T + 1) {
+    fx.playSound(SOUND_BEEP_END);
+    s.repRestCount.value = 0;
+    s.contractionCount.value = 0;
+    s.repCount.value = 0;
+    s.setRestElapsed.value = 0;
+    s.restOverlayOpen = true;
+    fx.openRestOverlay();
+    fx.announce(ANNOUNCE_REST);
+    s.setTick += 1;
+    s.repsActive = 0;
+  }
+  const moves = s.moves.length;
+  if (sumTo(s, 5) === s.elapsed.value) {
+    s.repsActive = 0;
+    if (s.selectedIndex.value < moves - 1 && s.finishedMoves < moves - 1) {
+      if (fx.hasVideo()) fx.disposeVideo();
+      s.videoReady.value = false;
+      s.videoRequested.value = false;
+      s.nextMovePanelOpen = true;
+      fx.openNextMovePanel();
+    }
+    fx.playSound(s.finishedMoves < moves - 1 ? SOUND_STOP : SOUND_STOP_END);
+    fx.announce(ANNOUNCE_MOVE_END);
+  }
+  if (s.repsActive === 0 && s.setRestSeconds !== 0) {
+    s.setRestElapsed.value += 1;
+  } else if (s.restOverlayOpen) {
+    fx.closeRestOverlay();
+    s.restOverlayOpen = false;
+  }
+}
+
+/**
+ * Back to the start values. Leaves alone the moves, the report values, the timer, the player, `videoReady`,
+ * `restOverlayOpen` and the hand-over texts, as the coach always has.
+ */
+export function resetDefualt(s: CoachState): void {
+  s.finishedMoves = 0;
+  s.setCount = 0;
+  s.moveSeconds = 0;
+  for (const k of SETS) s[setKey(k)] = 0;
+  s.phaseSecond = 0;
+  s.setTick = 0;
+  s.nextMoveIndex = 0;
+  s.setRestSeconds = 0;
+  s.repsActive = 0;
+  s.contractionSeconds = 0;
+  s.repRestSeconds = 0;
+  s.repsPerSet = 0;
+  s.phase = 1;
+  s.selectedIndex.value = -1;
+  s.elapsed.value = 0;
+  s.repCount.value = 0;
+  s.contractionCount.value = 0;
+  s.repRestCount.value = 0;
+  s.setRestElapsed.value = 0;
+  s.moveRestLeft.value = 0;
+  s.currentSet.value = 1;
+  s.videoRequested.value = false;
+  s.isRunning.value = false;
+  s.nextMovePanelOpen = false;
+}

@@ -1,0 +1,226 @@
+import { useCallback, useContext, useEffect } from "preact/hooks";
+import { DarkBlue, DarkTurquoise, LightBlue, LightGray, LightRed, argb } from "../../../core/const/colors";
+import { ContainerRoundRadios } from "../../../core/const/decoration";
+import { h, w } from "../../../core/const/textStyles";
+import { sanitizeHtml } from "../../../core/helpers/sanitizeHtml";
+import { MEDIA, mediaUrl } from "../../../core/helpers/mediaUrl";
+import { EntryContext, useBackHandler } from "../../../core/navigation/EntryContext";
+import { nav } from "../../../core/navigation/appNavigation";
+import { registry } from "../../../core/registry/appRegistry";
+import { assetUrl, VirtualCoachController } from "../controller/VirtualCoachController";
+import { CoachReportPanel } from "./CoachReportPanel";
+import { CoachVideoBlock } from "./CoachVideoBlock";
+import { DetailsMovment, SetTableHeader } from "./CoachSetTable";
+
+const bold = { fontFamily: "YKBFHE", fontWeight: 700 } as const;
+
+function Disc({ children, timer }: { children: string; timer?: boolean }) {
+  const props = timer
+    ? ({ role: "timer", "aria-label": "استراحت تا حرکت بعدی" } as const)
+    : { "data-testid": "next-move-number" };
+  return (
+    <span
+      {...props}
+      style={{
+        ...bold,
+        width: w(0.11),
+        height: w(0.11),
+        borderRadius: "50%",
+        background: DarkBlue,
+        color: "#ffffff",
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        fontSize: w(0.045),
+        flex: "none",
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+function Picture({ file, badge }: { file: string | undefined; badge: string }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        height: h(0.16),
+        position: "relative",
+        borderRadius: ContainerRoundRadios,
+        overflow: "hidden",
+        background: "#d5d5d8",
+      }}
+    >
+      {file ? (
+        <img
+          src={mediaUrl(MEDIA.images, file)}
+          alt=""
+          style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+          onError={(e) => {
+            e.currentTarget.style.visibility = "hidden";
+          }}
+        />
+      ) : null}
+      <span
+        style={{
+          ...bold,
+          position: "absolute",
+          right: w(0.015),
+          bottom: w(0.015),
+          width: w(0.06),
+          height: w(0.06),
+          borderRadius: "50%",
+          background: LightGray,
+          color: DarkTurquoise,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          fontSize: w(0.035),
+        }}
+      >
+        {badge}
+      </span>
+    </div>
+  );
+}
+
+/** The next-move panel: the move that follows, during the rest between moves, with the report on it. */
+export function MoveInfoDetailsVirtualCoach() {
+  const c = registry.find(VirtualCoachController);
+  const entry = useContext(EntryContext);
+  const item = c.moves[c.nextMoveIndex];
+  const onBack = useCallback(() => c.closeNextMovePanelByBack(), [c]);
+  useBackHandler(onBack);
+  useEffect(() => {
+    // Nothing follows the move this panel was opened for: there is nothing to show.
+    if (!item && entry !== undefined) {
+      c.nextMovePanelOpen = false;
+      nav.remove(entry);
+    }
+  }, [item, entry, c]);
+  if (!item) return null;
+  c.NumberSet(c.nextMoveIndex);
+  const info = item.moveInfo;
+  const name = (info?.faName ?? "").trim();
+  const showName = () => nav.snackbar(name);
+  const description = sanitizeHtml(info?.faDescription);
+  return (
+    <div
+      role="dialog"
+      aria-label="حرکت بعدی"
+      onClick={(e) => e.stopPropagation()}
+      style={{
+        width: "100%",
+        maxHeight: h(0.88),
+        background: LightGray,
+        borderRadius: `${w(0.06)} ${w(0.06)} 0 0`,
+        display: "flex",
+        flexDirection: "column",
+        padding: `${h(0.015)} ${w(0.04)} 0`,
+        boxSizing: "border-box",
+      }}
+    >
+      <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: w(0.025) }}>
+        <Disc timer>{String(c.moveRestLeft.value)}</Disc>
+        <button
+          type="button"
+          onClick={showName}
+          style={{
+            ...bold,
+            color: LightRed,
+            background: "none",
+            border: "none",
+            fontSize: w(0.045),
+            maxWidth: w(0.5),
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          حرکت بعدی
+        </button>
+        <Disc>{String(c.nextMoveIndex + 1)}</Disc>
+      </div>
+      <button
+        type="button"
+        dir="rtl"
+        onClick={showName}
+        style={{
+          ...bold,
+          color: LightBlue,
+          background: "none",
+          border: "none",
+          fontSize: w(0.042),
+          textAlign: "right",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+          padding: `${h(0.01)} 0`,
+        }}
+      >
+        {name}
+      </button>
+      <div style={{ overflowY: "auto", flex: 1, paddingBottom: h(0.03) }}>
+        <div style={{ padding: `${h(0.005)} 0` }}>
+          <SetTableHeader />
+          <DetailsMovment item={item} setCount={c.setCount} />
+        </div>
+        <div style={{ margin: `${h(0.01)} 0` }}>
+          <CoachVideoBlock
+            cover={info?.videoCover}
+            requested={c.videoRequested.value}
+            ready={c.videoReady.value}
+            manager={c.videoManager}
+            onRequest={() => {
+              void c.initializePlayer(true);
+              c.videoRequested.value = true;
+            }}
+          />
+        </div>
+        <div style={{ display: "flex", gap: w(0.03) }}>
+          <Picture file={info?.imageUp} badge="2" />
+          <Picture file={info?.image} badge="1" />
+        </div>
+        <button
+          type="button"
+          onClick={() => void nav.dialog(() => <CoachReportPanel />, { dismissible: false })}
+          style={{
+            ...bold,
+            width: "100%",
+            marginTop: h(0.015),
+            padding: `${h(0.012)} 0`,
+            border: "none",
+            borderRadius: ContainerRoundRadios,
+            background: `linear-gradient(to bottom, ${LightRed}, ${argb(0x80e01100)})`,
+            color: "#ffffff",
+            fontSize: w(0.042),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: w(0.02),
+          }}
+        >
+          <img src={assetUrl("icons/help.png")} alt="" style={{ width: w(0.06), height: w(0.06) }} />
+          <span dir="rtl">گزارش حرکت قبل</span>
+        </button>
+        <div dir="rtl" style={{ marginTop: h(0.015), textAlign: "right" }}>
+          <div style={{ ...bold, color: LightBlue, fontSize: w(0.04) }}>توضیحات حرکت : </div>
+          <div
+            class="coach-html"
+            style={{
+              fontFamily: "YKB",
+              color: LightBlue,
+              fontSize: w(0.036),
+              display: "-webkit-box",
+              WebkitLineClamp: 4,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+            dangerouslySetInnerHTML={{ __html: description }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { MyApp } from "../../src/core/app/MyApp";
+import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
+import { registry } from "../../src/core/registry/appRegistry";
+import { VirtualCoachController } from "../../src/feature/virtual_coach/controller/VirtualCoachController";
+import { clockText, progressText } from "../../src/feature/virtual_coach/screen/VirtualCoach";
+import { fakeClock, type move, moveA, moveB } from "./coachFixtures";
+
+const time = fakeClock();
+let c: VirtualCoachController;
+
+beforeAll(() => {
+  c = registry.put(
+    VirtualCoachController,
+    new VirtualCoachController({ clock: time.clock, playAudio: () => {}, unlockAudio: () => {} }),
+  );
+  // A plain screen below the coach stands for the programme screen.
+  setRouteNames(["/Below", "/VirtualCoach"]);
+  nav.toNamed("/Below");
+});
+
+afterEach(() => {
+  act(() => {
+    c.stopTimer();
+    while (nav.stack.value.length > 1) nav.remove(nav.topId()!);
+    nav.closeAllSnackbars();
+    c.resetDefualt();
+    c.moves.length = 0;
+  });
+});
+
+async function openCoach(moves: ReturnType<typeof move>[]) {
+  c.moves.push(...moves);
+  if (moves.length > 0) c.SetItemSelcted(0);
+  render(<MyApp />);
+  act(() => {
+    nav.toNamed("/VirtualCoach");
+  });
+  return within(await screen.findByTestId("coach-screen"));
+}
+
+describe("the coach screen", () => {
+  it.each([
+    [0, 33, "%0", "00:00"],
+    [14, 33, "42.42%", "00:14"],
+    [33, 33, "100.00%", "00:33"],
+    [3, 0, "0", "00:03"],
+  ])("at %i of %i s shows %s and %s", (elapsed, total, progress, clock) => {
+    expect([progressText(elapsed, total), clockText(elapsed)]).toEqual([progress, clock]);
+  });
+
+  it("names the play button by its state, counts on the timer and marks the selected tile", async () => {
+    const view = await openCoach([moveA(), moveB()]);
+    expect(view.getByRole("button", { name: "1" }).getAttribute("aria-pressed")).toBe("true");
+    act(() => {
+      fireEvent.click(view.getByRole("button", { name: "شروع" }));
+    });
+    act(() => time.advance(14_000));
+    expect(view.getByRole("timer").textContent).toBe("00:14");
+    expect(view.getByTestId("coach-progress").textContent).toBe("42.42%");
+    act(() => {
+      fireEvent.click(view.getByRole("button", { name: "2" }));
+    });
+    expect(nav.bar.value?.text).toBe("امکان تغییر حرکت در حین انجام ان وجود ندارد");
+    expect(view.getByRole("button", { name: "توقف" })).toBeTruthy();
+  });
+
+  it("pauses on back and asks; cancel keeps the second, exit leaves and resets", async () => {
+    const view = await openCoach([moveA(), moveB()]);
+    act(() => {
+      fireEvent.click(view.getByRole("button", { name: "شروع" }));
+    });
+    act(() => time.advance(5000));
+    act(() => {
+      nav.systemBack();
+    });
+    const dialog = screen.getByRole("dialog", { name: "خروج" });
+    expect(dialog.textContent).toContain("آیا مایل به خروج از مربی مجازی هستید؟");
+    act(() => time.advance(10_000));
+    act(() => {
+      fireEvent.click(within(dialog).getByRole("button", { name: "انصراف" }));
+    });
+    expect([screen.queryByRole("dialog"), c.elapsed.value, c.isRunning.value]).toEqual([null, 5, false]);
+    expect(view.getByRole("button", { name: "شروع" })).toBeTruthy();
+
+    act(() => {
+      nav.systemBack();
+    });
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "خروج" }));
+    });
+    expect([nav.currentRoute, c.selectedIndex.value, c.elapsed.value]).toEqual(["/Below", -1, 0]);
+  });
+
+  it("shows the next move in its panel with the countdown, and the panel's back closes only the panel", async () => {
+    await openCoach([moveA("1"), moveB("2")]);
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "شروع" }));
+    });
+    act(() => time.advance(29_000));
+    const panel = screen.getByRole("dialog", { name: "حرکت بعدی" });
+    expect(within(panel).getByRole("timer").textContent).toBe("4");
+    expect(within(panel).getByTestId("next-move-number").textContent).toBe("2");
+    act(() => {
+      nav.systemBack();
+    });
+    expect(screen.queryByRole("dialog", { name: "حرکت بعدی" })).toBeNull();
+    expect([c.nextMovePanelOpen, nav.currentRoute, c.isRunning.value]).toEqual([false, "/VirtualCoach", true]);
+    // The machine later closes nothing in the panel's place.
+    const depth = nav.stack.value.length;
+    act(() => time.advance(4000));
+    expect(nav.stack.value.length).toBe(depth);
+    expect(screen.getByRole("dialog", { name: "وقت استراحت" })).toBeTruthy();
+  });
+
+  it("closes a next-move panel that has no move to show", async () => {
+    await openCoach([moveB("1"), moveB("2")]);
+    c.nextMoveIndex = 5;
+    act(() => {
+      void nav.bottomSheet(() => c.views?.nextMovePanel(), { dismissible: true });
+    });
+    expect(screen.queryByRole("dialog", { name: "حرکت بعدی" })).toBeNull();
+    expect(nav.top?.kind).toBe("screen");
+  });
+
+  it("opens an empty programme with a message and a working exit", async () => {
+    const view = await openCoach([]);
+    expect(view.getByText("برای این برنامه حرکتی ثبت نشده است")).toBeTruthy();
+    act(() => {
+      fireEvent.click(view.getByRole("button", { name: "بازگشت" }));
+    });
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "خروج" }));
+    });
+    expect(nav.currentRoute).toBe("/Below");
+  });
+});

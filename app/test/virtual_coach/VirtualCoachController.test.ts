@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
+import { registry } from "../../src/core/registry/appRegistry";
+import { loadFormVirtualCoach } from "../../src/feature/virtual_coach/controller/loadFormVirtualCoach";
+import {
+  MSG_SEND_FAILED,
+  MSG_SENT,
+  VirtualCoachController,
+} from "../../src/feature/virtual_coach/controller/VirtualCoachController";
+import { fakeClock, moveA, moveB, snapshot } from "./coachFixtures";
+
+function coach(moves = [moveA("1"), moveB("2"), moveA("3")]) {
+  const time = fakeClock();
+  const sounds: string[] = [];
+  const sent: (readonly (readonly [string, string])[])[] = [];
+  let reply: () => Promise<unknown> = () => Promise.resolve({ status: 200 });
+  const c = new VirtualCoachController({
+    clock: time.clock,
+    playAudio: (url) => sounds.push(url.replace(/.*\//, "")),
+    unlockAudio: () => {},
+    sendForm: (_name, pairs) => {
+      sent.push(pairs);
+      return reply();
+    },
+  });
+  c.moves.push(...moves);
+  c.SetItemSelcted(0);
+  const failWith = (f: () => Promise<unknown>) => {
+    reply = f;
+  };
+  return { c, time, sounds, sent, failWith };
+}
+
+describe("the coach's clock", () => {
+  it.each([
+    ["a 2.5 s stall", (t: ReturnType<typeof fakeClock>) => {
+      t.advance(3000);
+      t.advance(2500, true);
+      t.advance(60_000 - 5500);
+    }],
+    ["ten hidden minutes woken by visibility", (t: ReturnType<typeof fakeClock>, c: VirtualCoachController) => {
+      t.advance(20_000);
+      t.freeze(600_000);
+      c.catchUp();
+      t.advance(1000);
+    }],
+    ["an early timer, a stall and a hidden page", (t: ReturnType<typeof fakeClock>, c: VirtualCoachController) => {
+      t.advance(999);
+      t.advance(7_301, true);
+      t.freeze(42_000);
+      c.catchUp();
+      t.advance(10_700);
+    }],
+  ])("ends %s in exactly the state of ticking every second", (_name, disturb) => {
+    const steady = coach();
+    const troubled = coach();
+    steady.c.playPause();
+    troubled.c.playPause();
+    disturb(troubled.time, troubled.c);
+    steady.time.advance(troubled.time.now());
+    expect(snapshot(troubled.c)).toEqual(snapshot(steady.c));
+    expect(troubled.c.moveSeconds).toBe(steady.c.moveSeconds);
+  });
+
+  it("keeps only the newest sound of the seconds made up after a stall", () => {
+    const { c, time, sounds } = coach();
+    c.playPause();
+    time.advance(2500, true);
+    // Ticks 1 and 2 are due together: the beep of tick 1 is dropped, tick 2 has none.
+    expect([c.elapsed.value, sounds]).toEqual([2, []]);
+    time.advance(1500, true);
+    expect([c.elapsed.value, sounds]).toEqual([4, ["beep.mp3"]]);
+  });
+
+  it("stops counting while paused and starts the second afresh on play", () => {
+    const { c, time } = coach();
+    c.playPause();
+    time.advance(5400);
+    c.playPause();
+    time.advance(60_000);
+    expect([c.elapsed.value, c.isRunning.value]).toEqual([5, false]);
+    c.playPause();
+    time.advance(999);
+    expect(c.elapsed.value).toBe(5);
+    time.advance(1);
+    expect(c.elapsed.value).toBe(6);
+  });
+
+  it("drops the seconds after a move ends during a long hidden spell: the coach waits at the next move", () => {
+    const { c, time } = coach();
+    c.playPause();
+    time.freeze(3_600_000);
+    c.catchUp();
+    expect(snapshot(c)).toMatchObject({ selectedIndex: 1, elapsed: 0, isRunning: false, done: [1, 0, 0] });
+    expect(c.timer?.active).toBe(false);
+  });
+});
+
+describe("the coach's report", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    nav.closeAllSnackbars();
+    vi.useRealTimers();
+  });
+
+  it("sends the next move's id with the rounded values, in order, and keeps the values after sending", async () => {
+    const { c, sent } = coach();
+    Object.assign(c, { userName: "demo", token: "t0k", programId: "77" });
+    c.playPause();
+    c.setPaint(6.5);
+    c.setLoad(2.4);
+    c.commentText.value = "کمی درد";
+    expect(await c.sendReport()).toBe(true);
+    expect(nav.bar.value?.text).toBe(MSG_SENT);
+    expect(await c.sendReport()).toBe(true);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual([
+      ["username", "demo"],
+      ["token", "t0k"],
+      ["program_id", "77"],
+      ["progam_item_id", "info-2"],
+      ["load", "2"],
+      ["pain", "7"],
+      ["comment", "کمی درد"],
+    ]);
+  });
+
+  it.each([
+    ["a refused status", () => Promise.reject(new Error("Error while fetching data"))],
+    ["a dead network", () => Promise.reject(new TypeError("fetch failed"))],
+  ])("closes only its progress panel and tells the member on %s", async (_name, failure) => {
+    const { c, failWith } = coach();
+    failWith(failure);
+    void nav.dialog(() => null, { dismissible: false });
+    const reportPanel = nav.topId()!;
+    expect(await c.sendReport()).toBe(false);
+    expect(nav.top?.id).toBe(reportPanel);
+    expect(nav.bar.value?.text).toBe(MSG_SEND_FAILED);
+    nav.remove(reportPanel);
+  });
+});
+
+describe("the hand-over", () => {
+  beforeEach(() => {
+    if (!registry.isRegistered(VirtualCoachController)) registry.put(VirtualCoachController, new VirtualCoachController());
+  });
+
+  it("selects move 1 on every visit, keeps the done marks, and resets when the coach closes", async () => {
+    setRouteNames(["/VirtualCoach"]);
+    const c = registry.find(VirtualCoachController);
+    const items = [moveB("1"), moveB("2")];
+    const programme = { programItems: items, username: "demo", token: "t", programId: "9" };
+
+    const first = loadFormVirtualCoach(programme);
+    expect([c.selectedIndex.value, c.moves[0], c.userName, nav.currentRoute]).toEqual([0, items[0], "demo", "/VirtualCoach"]);
+    items[0]!.done = 1;
+    c.elapsed.value = 3;
+    nav.remove(nav.topId()!);
+    await first;
+    expect([c.selectedIndex.value, c.elapsed.value]).toEqual([-1, 0]);
+
+    const second = loadFormVirtualCoach(programme);
+    expect([c.selectedIndex.value, c.moves.map((m) => m.done)]).toEqual([0, [1, 0]]);
+    nav.remove(nav.topId()!);
+    await second;
+  });
+
+  it("opens an empty programme with nothing selected", async () => {
+    setRouteNames(["/VirtualCoach"]);
+    const c = registry.find(VirtualCoachController);
+    const visit = loadFormVirtualCoach({ programItems: [], username: "", token: "", programId: "" });
+    expect([c.moves.length, c.selectedIndex.value, nav.currentRoute]).toEqual([0, -1, "/VirtualCoach"]);
+    c.playPause();
+    expect(c.isRunning.value).toBe(false);
+    nav.remove(nav.topId()!);
+    await visit;
+  });
+});

@@ -1,0 +1,122 @@
+import { toJalaali } from "jalaali-js";
+import { expect, screen, signIn, test } from "./fixtures";
+
+// Requests must stay within reach of page.waitForRequest, not be answered by the service worker.
+test.use({ serviceWorkers: "block" });
+
+const ENTRY_CODE = /^[CKS]-\d{2}/;
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+function todayLabel(): string {
+  const parts = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" }).format(new Date()).split("-");
+  const [gy, gm, gd] = parts.map(Number) as [number, number, number];
+  const j = toJalaali(gy, gm, gd);
+  return `${j.jy}/${two(j.jm)}/${two(j.jd)}`;
+}
+
+type PerSet = Record<"1" | "2" | "3" | "4" | "5", string>;
+interface Item {
+  pos: string;
+  data: { step: { r: PerSet; ct: PerSet; crt: PerSet; srt: PerSet; rbm: string } };
+  move_info: { id: string; fa_name: string };
+}
+
+/** The coach's timing of a move: one rest per repetition, each set's own rest, then the rest after the move. */
+function coachTimes(it: Item): { sets: number; move: number } {
+  const s = it.data.step;
+  let sets = 0;
+  for (const k of ["1", "2", "3", "4", "5"] as const) {
+    if (s.r[k] === "") continue;
+    const r = Number(s.r[k]);
+    sets += r * Number(s.ct[k]) + r * Number(s.crt[k]) + Number(s.srt[k]);
+  }
+  return { sets, move: sets + Number(s.rbm) };
+}
+
+const clock = (secs: number) => `${two(Math.floor((secs % 3600) / 60))}:${two(secs % 60)}`;
+
+test("a guided workout: the next-move panel, its report, and leaving the coach", async ({ page, club }) => {
+  await page.clock.install();
+  await signIn(page, club);
+
+  await page.getByRole("button", { name: "تقویم" }).click();
+  await page.getByRole("button", { name: todayLabel(), exact: true }).click();
+  await page.getByRole("button", { name: ENTRY_CODE }).first().click();
+  const details = page.waitForResponse("**/api/get_user_program_details");
+  await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
+  const reply = (await (await details).json()) as { d: { program_data: Item[] } };
+  const items = [...reply.d.program_data].sort((a, b) => Number(a.pos) - Number(b.pos));
+  expect(items.length).toBeGreaterThan(1);
+  const first = coachTimes(items[0]!);
+  const second = items[1]!;
+  await expect(screen(page, "/ListProgram")).toBeVisible();
+
+  await page.getByRole("button", { name: "مربی مجازی" }).click();
+  const coach = screen(page, "/VirtualCoach");
+  await expect(coach).toBeVisible();
+  await expect(coach.getByRole("button", { name: "1", exact: true })).toHaveAttribute("aria-pressed", "true");
+  const timer = coach.getByRole("timer", { name: "زمان حرکت" });
+  await expect(timer).toHaveText("00:00");
+
+  // From here on time moves only when the test says so.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await coach.getByRole("button", { name: "شروع" }).click();
+  await expect(coach.getByRole("button", { name: "توقف" })).toBeVisible();
+
+  await page.clock.runFor(4000);
+  await expect(timer).toHaveText("00:04");
+  await page.screenshot({ path: "/tmp/coach-running.png" });
+  await page.clock.runFor((first.sets - 4) * 1000);
+  const panel = page.getByRole("dialog", { name: "حرکت بعدی" });
+  await expect(panel).toBeVisible();
+  await expect(panel.getByTestId("next-move-number")).toHaveText("2");
+  await expect(panel.getByText(second.move_info.fa_name, { exact: true })).toBeVisible();
+  const rbm = first.move - first.sets;
+  const countdown = panel.getByRole("timer", { name: "استراحت تا حرکت بعدی" });
+  await expect(countdown).toHaveText(String(rbm));
+  await page.clock.runFor(1000);
+  await expect(countdown).toHaveText(String(rbm - 1));
+  const at = first.sets + 1;
+  await expect(timer).toHaveText(clock(at));
+  await expect(coach.getByTestId("coach-progress")).toHaveText(`${((at / first.move) * 100).toFixed(2)}%`);
+  await page.screenshot({ path: "/tmp/coach-panel.png" });
+
+  await panel.getByRole("button", { name: "گزارش حرکت قبل" }).click();
+  const report = page.getByRole("dialog", { name: "! گزارش حرکت" });
+  await report.getByLabel(": میزان درد در هنگام اجرای حرکت").fill("7");
+  await report.getByLabel(": توضیحات").fill("کمی درد در زانو");
+  await page.screenshot({ path: "/tmp/coach-report.png" });
+  const sent = page.waitForRequest("**/api/send_message");
+  await report.getByRole("button", { name: "ارسال" }).click();
+  const form = new URLSearchParams((await sent).postData() ?? "");
+  expect([...form.keys()]).toEqual(["username", "token", "program_id", "progam_item_id", "load", "pain", "comment"]);
+  expect(form.get("progam_item_id")).toBe(second.move_info.id);
+  expect([form.get("pain"), form.get("load"), form.get("comment")]).toEqual(["7", "1", "کمی درد در زانو"]);
+  await expect(page.getByRole("status")).toHaveText("اطلاعات به درستی ارسال گردید");
+  await expect(report).toBeVisible();
+  await report.getByRole("button", { name: "انصراف" }).click();
+
+  // The phone's back key closes the panel, then the last set's rest overlay under it, then asks before leaving.
+  await page.clock.runFor(3500);
+  await page.goBack();
+  await expect(panel).toHaveCount(0);
+  const rest = page.getByRole("dialog", { name: "وقت استراحت" });
+  await expect(rest).toBeVisible();
+  await page.goBack();
+  await expect(rest).toHaveCount(0);
+  await page.goBack();
+  const exit = page.getByRole("dialog", { name: "خروج" });
+  await expect(exit).toContainText("آیا مایل به خروج از مربی مجازی هستید؟");
+  await expect(coach.getByRole("button", { name: "شروع" })).toHaveCount(1);
+  await page.screenshot({ path: "/tmp/coach-exit.png" });
+  const paused = await timer.textContent();
+  await exit.getByRole("button", { name: "انصراف" }).click();
+  await page.clock.runFor(5000);
+  await expect(timer).toHaveText(paused ?? "");
+
+  await page.goBack();
+  await page.getByRole("dialog", { name: "خروج" }).getByRole("button", { name: "خروج" }).click();
+  await expect(screen(page, "/ListProgram")).toBeVisible();
+  await expect(screen(page, "/VirtualCoach")).toHaveCount(0);
+});
