@@ -1,3 +1,69 @@
 import { Controller } from "../../../core/controller/Controller";
+import type { Failure } from "../../../core/error/Failure";
+import { UtlityFunction } from "../../../core/helpers/UtlityFunction";
+import { nav } from "../../../core/navigation/appNavigation";
+import { type SessionStore, sessionStore } from "../../../core/store/SessionStore";
+import { LoginRemoteDatasource } from "../data/data_source/LoginRemoteDatasource";
+import { LoginRepository } from "../data/repository/LoginRepository";
+import type { User } from "../data/model/User";
 
-export class LoginController extends Controller {}
+/** Outcome of the last attempt. */
+export const LoginResult = { none: -1, transport: 0, refused: 1, success: 2 } as const;
+
+/** Closes a modal panel on top (the progress panel), leaving message bars alone. */
+export function closeTopDialog(): void {
+  if (!nav.isDialogOpen) return;
+  const id = nav.topId();
+  if (id !== undefined) nav.remove(id);
+}
+
+export class LoginController extends Controller {
+  userName = "";
+  password = "";
+  loginResult: number = LoginResult.none;
+  private closed = false;
+
+  constructor(
+    readonly repository: Pick<LoginRepository, "getUser"> = new LoginRepository(new LoginRemoteDatasource()),
+    private readonly store: () => SessionStore = sessionStore,
+  ) {
+    super();
+  }
+
+  /** False once the login screen has been replaced. */
+  get isLive(): boolean {
+    return !this.closed;
+  }
+
+  /** Sends the fields as typed; on success stores the session and replaces the login screen by the home screen. */
+  async LoginServise(): Promise<void> {
+    const outcome = await this.repository.getUser(this.userName, this.password);
+    outcome.fold(
+      (failure: Failure) => {
+        if (failure.kind === "server") this.loginResult = LoginResult.transport;
+        else if (failure.kind === "webService") this.loginResult = LoginResult.refused;
+        // No network: the previous attempt's result stays, as members expect its message again.
+      },
+      (user: User) => {
+        const store = this.store();
+        // Later requests send the stored name, so it carries ASCII digits whatever keyboard the member used.
+        store.write("userName", UtlityFunction.ConvertNumberEF(this.userName));
+        // Without a token in the reply no token is kept, not even one left from an earlier session.
+        if (user.token !== undefined) store.write("token", user.token);
+        else store.remove("token");
+        store.write("name", `${user.firstName ?? ""} ${user.lastName ?? ""}`);
+        // A second attempt that finishes after the first one already left must not replace the home screen.
+        if (this.isLive) {
+          closeTopDialog();
+          nav.offNamed("/Base");
+        }
+        this.loginResult = LoginResult.success;
+      },
+    );
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    super.onClose();
+  }
+}

@@ -1,5 +1,152 @@
-import { PlaceholderPage } from "../../../core/view/PlaceholderPage";
+import type { CSSProperties } from "preact";
+import { LightGray } from "../../../core/const/colors";
+import {
+  ButtonBoxShadow,
+  ContainerBoxShadow,
+  ContainerRoundRadios,
+  ContainerRoundRadiosRow,
+  PadingContainerLogin,
+  SoftInsetContainer,
+} from "../../../core/const/decoration";
+import { TextStyleLogin, TextStyleLoginButtom, TextStyleLoginTextField, h, w } from "../../../core/const/textStyles";
+import { registry } from "../../../core/registry/appRegistry";
+import { LoginController } from "../controller/LoginController";
+import { loginAction } from "../controller/loginAction";
 
+const LOGO = `${import.meta.env.BASE_URL}assets/images/logo.png`;
+
+const row: CSSProperties = {
+  height: h(0.08),
+  flex: "none",
+  display: "flex",
+  alignItems: "stretch",
+  ...PadingContainerLogin,
+  borderRadius: ContainerRoundRadiosRow,
+  boxShadow: ContainerBoxShadow,
+};
+
+const field: CSSProperties = {
+  width: "75%",
+  minWidth: 0,
+  height: "100%",
+  ...SoftInsetContainer,
+  background: LightGray,
+  outline: "none",
+  padding: `0 ${w(0.03)}`,
+  ...TextStyleLoginTextField,
+  // The family has Persian glyphs only; Latin user names fall back to a plain sans-serif, not the serif default.
+  fontFamily: `${TextStyleLoginTextField.fontFamily}, system-ui, sans-serif`,
+  textAlign: "center",
+};
+
+const label: CSSProperties = {
+  width: "25%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  textAlign: "center",
+  // The password label has two spaces on purpose; keep them visible.
+  whiteSpace: "pre",
+  ...TextStyleLogin,
+};
+
+const divider: CSSProperties = { height: h(0.02), flex: "none" };
+
+/** The login screen: one card in the middle with the two fields and the button; scrolls above the keyboard. */
 export function login() {
-  return <PlaceholderPage title="login" />;
+  // The controller is made on the first keystroke or tap, not by drawing the screen.
+  const controller = () => registry.find(LoginController);
+  return (
+    <main style={{ position: "absolute", inset: 0, overflowY: "auto", background: LightGray }}>
+      <div style={{ minHeight: "100%", display: "flex", flexDirection: "column", justifyContent: "center" }}>
+        {/* A form so that password managers know the pair; the button, not Enter, starts the login. */}
+        <form
+          onSubmit={(e) => e.preventDefault()}
+          style={{
+            height: h(0.56),
+            margin: `0 ${w(0.08)}`,
+            padding: `0 ${w(0.03)}`,
+            background: LightGray,
+            borderRadius: ContainerRoundRadios,
+            boxShadow: ContainerBoxShadow,
+            display: "flex",
+            flexDirection: "column",
+          }}
+        >
+          <img
+            src={LOGO}
+            alt=""
+            style={{ height: h(0.25), flex: "none", objectFit: "contain", display: "block", margin: "0 auto" }}
+          />
+          <div style={row}>
+            <input
+              id="login-username"
+              type="text"
+              inputMode="text"
+              autoComplete="username"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellcheck={false}
+              style={field}
+              onInput={(e) => {
+                controller().userName = e.currentTarget.value;
+              }}
+            />
+            <label for="login-username" dir="rtl" style={label}>
+              نام کاربری
+            </label>
+          </div>
+          <div style={divider} />
+          <div style={row}>
+            <input
+              id="login-password"
+              type="password"
+              autoComplete="current-password"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellcheck={false}
+              style={field}
+              onInput={(e) => {
+                controller().password = e.currentTarget.value;
+              }}
+            />
+            <label for="login-password" dir="rtl" style={label}>
+              {"کلمه  عبور"}
+            </label>
+          </div>
+          <div style={divider} />
+          <div style={{ height: h(0.08), flex: "none", display: "flex" }}>
+            <button
+              type="button"
+              style={{
+                width: "25%",
+                height: "100%",
+                padding: 0,
+                border: "none",
+                background: LightGray,
+                borderRadius: ContainerRoundRadiosRow,
+                boxShadow: ButtonBoxShadow,
+                cursor: "pointer",
+              }}
+              onClick={() => void loginAction()}
+            >
+              <span
+                style={{
+                  ...SoftInsetContainer,
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  width: "100%",
+                  height: "100%",
+                  ...TextStyleLoginButtom,
+                }}
+              >
+                ورود
+              </span>
+            </button>
+          </div>
+        </form>
+      </div>
+    </main>
+  );
 }

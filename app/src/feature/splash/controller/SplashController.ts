@@ -1,3 +1,79 @@
+import { signal } from "@preact/signals";
 import { Controller } from "../../../core/controller/Controller";
+import { debugLine } from "../../../core/helpers/debugLine";
+import { nav } from "../../../core/navigation/appNavigation";
+import { type SessionStore, sessionStore } from "../../../core/store/SessionStore";
+import { AssetVideoPlayer, type SplashVideoPlayer } from "./AssetVideoPlayer";
 
-export class SplashController extends Controller {}
+export const SPLASH_VIDEO = `${import.meta.env.BASE_URL}assets/videos/splash2.MOV`;
+export const SPLASH_CHECK_MS = 2000;
+
+/** Plays the intro video once, then leaves for the login or the home screen. */
+export class SplashController extends Controller {
+  videoPlayerController: SplashVideoPlayer | undefined;
+  readonly videoInitialized = signal(false);
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private lastPosition: number | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly makePlayer: (src: string) => SplashVideoPlayer = (src) => new AssetVideoPlayer(src),
+    private readonly store: () => SessionStore = sessionStore,
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.initializaPlayer();
+    this.timer = setInterval(() => this.tick(), SPLASH_CHECK_MS);
+  }
+
+  async initializaPlayer(): Promise<void> {
+    const player = this.makePlayer(SPLASH_VIDEO);
+    this.videoPlayerController = player;
+    try {
+      await player.initialize();
+      if (this.closed) return;
+      await player.play();
+    } catch {
+      // A missing or undecodable video: the splash stays gray and leaves at the first check.
+      debugLine("splash: intro video not playable");
+    }
+    if (!this.closed) this.videoInitialized.value = player.isInitialized;
+  }
+
+  /** True when the video stands at its end; also before it is initialised, when both times are zero. */
+  checkVideo(): boolean {
+    const player = this.videoPlayerController;
+    if (!player) return true;
+    return player.position === player.duration;
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.stopTimer();
+    this.videoPlayerController?.dispose();
+    super.onClose();
+  }
+
+  private tick(): void {
+    const done = this.checkVideo() || this.stalled();
+    if (!done) return;
+    this.stopTimer();
+    nav.offNamed(this.store().read("userName") === undefined ? "Login" : "Base");
+  }
+
+  /** A video whose position stood still for a whole period will not reach its end (paused by the browser). */
+  private stalled(): boolean {
+    const position = this.videoPlayerController?.position ?? 0;
+    const still = position === this.lastPosition;
+    this.lastPosition = position;
+    return still;
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}

@@ -1,0 +1,196 @@
+import { debugLine } from "../helpers/debugLine";
+import type { SessionKey, SessionStore } from "./SessionStore";
+
+const SESSION_KEYS: readonly SessionKey[] = ["userName", "token", "name"];
+/** The one container of session values. */
+const VALUES = "session";
+/** Holds the AES key; kept apart so that erasing the session keeps the key. */
+const KEYS = "keys";
+const KEY_ID = "aes-gcm";
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+export interface EncryptedSessionStoreOptions {
+  factory: IDBFactory;
+  subtle: SubtleCrypto;
+  name?: string;
+}
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error("IndexedDB request failed"));
+  });
+}
+
+function completed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error("IndexedDB transaction failed"));
+    tx.onabort = () => reject(tx.error ?? new Error("IndexedDB transaction aborted"));
+  });
+}
+
+function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  const request = factory.open(name, 1);
+  request.onupgradeneeded = () => {
+    const db = request.result;
+    if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
+    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+  };
+  return done(request);
+}
+
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return typeof value === "object" && value !== null && "algorithm" in value && "usages" in value;
+}
+
+function isSealed(value: unknown): value is Sealed {
+  if (typeof value !== "object" || value === null) return false;
+  const v = value as Partial<Sealed>;
+  // Tag checks rather than instanceof: a structured clone may come from another realm.
+  const tag = (x: unknown) => Object.prototype.toString.call(x);
+  return tag(v.iv) === "[object Uint8Array]" && v.iv?.byteLength === 12 && tag(v.data) === "[object ArrayBuffer]";
+}
+
+function isSessionKey(value: IDBValidKey): value is SessionKey {
+  return typeof value === "string" && (SESSION_KEYS as readonly string[]).includes(value);
+}
+
+/**
+ * The session store kept in IndexedDB, each value sealed with AES-GCM under a non-extractable key that never
+ * leaves the browser's key storage. Reads come from memory; writes update memory at once and are persisted in
+ * order in the background.
+ */
+export class EncryptedSessionStore implements SessionStore {
+  private readonly values = new Map<SessionKey, string>();
+  private pending: Promise<void> = Promise.resolve();
+  private readonly encoder = new TextEncoder();
+
+  private constructor(
+    private readonly db: IDBDatabase,
+    private readonly key: CryptoKey,
+    private readonly subtle: SubtleCrypto,
+  ) {}
+
+  /**
+   * Opens the store and loads its contents. Rejects when IndexedDB or WebCrypto cannot be used; a container that
+   * cannot be decrypted (lost key, damaged records) is emptied and opens empty.
+   */
+  static async open(options: EncryptedSessionStoreOptions): Promise<EncryptedSessionStore> {
+    const db = await openDatabase(options.factory, options.name ?? "club-session");
+    try {
+      // Another tab upgrading the database must not be blocked by this one.
+      db.onversionchange = () => db.close();
+      const stored = await done(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
+      let key: CryptoKey;
+      if (isCryptoKey(stored)) {
+        key = stored;
+      } else {
+        key = await options.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+        // Whatever was sealed under a lost key can never be read again.
+        const tx = db.transaction([KEYS, VALUES], "readwrite");
+        tx.objectStore(KEYS).put(key, KEY_ID);
+        tx.objectStore(VALUES).clear();
+        await completed(tx);
+      }
+      const store = new EncryptedSessionStore(db, key, options.subtle);
+      await store.load();
+      return store;
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+  }
+
+  read(key: SessionKey): string | undefined {
+    return this.values.get(key);
+  }
+
+  write(key: SessionKey, value: string): void {
+    this.values.set(key, value);
+    this.persist(async () => {
+      const sealed = await this.seal(key, value);
+      const tx = this.db.transaction(VALUES, "readwrite");
+      tx.objectStore(VALUES).put(sealed, key);
+      await completed(tx);
+    });
+  }
+
+  remove(key: SessionKey): void {
+    this.values.delete(key);
+    this.persist(async () => {
+      const tx = this.db.transaction(VALUES, "readwrite");
+      tx.objectStore(VALUES).delete(key);
+      await completed(tx);
+    });
+  }
+
+  erase(): void {
+    this.values.clear();
+    this.persist(async () => {
+      const tx = this.db.transaction(VALUES, "readwrite");
+      tx.objectStore(VALUES).clear();
+      await completed(tx);
+    });
+  }
+
+  flushed(): Promise<void> {
+    return this.pending;
+  }
+
+  /** Closes the database; for tests and for a store that is replaced. */
+  close(): void {
+    this.db.close();
+  }
+
+  private persist(step: () => Promise<void>): void {
+    // One chain keeps the device in the order of the calls; a failed step loses only itself, memory stays right.
+    this.pending = this.pending.then(step).catch((e: unknown) => {
+      debugLine("session store: saving failed", e instanceof Error ? e.name : "error");
+    });
+  }
+
+  private async load(): Promise<void> {
+    const tx = this.db.transaction(VALUES);
+    const container = tx.objectStore(VALUES);
+    const [keys, records] = await Promise.all([done(container.getAllKeys()), done(container.getAll())]);
+    try {
+      for (let i = 0; i < keys.length; i++) {
+        const name = keys[i];
+        const record: unknown = records[i];
+        if (name === undefined || !isSessionKey(name) || !isSealed(record)) throw new Error("damaged record");
+        this.values.set(name, await this.unseal(name, record));
+      }
+    } catch {
+      // A half-readable session (say a token without its user name) is worse than none: start signed out.
+      this.values.clear();
+      const clear = this.db.transaction(VALUES, "readwrite");
+      clear.objectStore(VALUES).clear();
+      await completed(clear);
+    }
+  }
+
+  private async seal(name: SessionKey, value: string): Promise<Sealed> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    // The key name is bound in as additional data, so a sealed value cannot be moved to another key.
+    const data = await this.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: this.encoder.encode(name) },
+      this.key,
+      this.encoder.encode(value),
+    );
+    return { iv, data };
+  }
+
+  private async unseal(name: SessionKey, sealed: Sealed): Promise<string> {
+    const plain = await this.subtle.decrypt(
+      { name: "AES-GCM", iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: this.encoder.encode(name) },
+      this.key,
+      sealed.data,
+    );
+    return new TextDecoder("utf-8", { fatal: true }).decode(plain);
+  }
+}
