@@ -54,3 +54,18 @@ describe("checkMember", () => {
     await expect(loginAs(t.app, "1003", "new-secret")).resolves.toMatch(/^[0-9a-f]{64}$/);
   });
 });
+
+describe("user names with Persian or Arabic-Indic digits", () => {
+  it("signs in as typed and is recognised with ASCII digits afterwards", async () => {
+    const { createMember } = await import("../src/db/members");
+    createMember(t.db, {
+      username: "member۱۲",
+      password_hash: await hashPassword("pass-۱", scryptParams(1024)),
+      create_at: "2024-01-01 10:00:00",
+    });
+    const token = await loginAs(t.app, "member۱۲", "pass-۱");
+    expect(checkMember(t.db, "member12", token)?.username).toBe("member12");
+    expect(checkMember(t.db, "member١٢", token)?.username).toBe("member12");
+    expect(await loginAs(t.app, "member12", "pass-۱")).toMatch(/^[0-9a-f]{64}$/);
+  });
+});

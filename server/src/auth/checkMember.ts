@@ -1,3 +1,4 @@
+import { normalizeUsername } from "../db/members";
 import type { Db } from "../db/openDb";
 import type { MemberRow } from "../db/members";
 import { hashToken } from "./tokens";
@@ -14,6 +15,6 @@ export function checkMember(db: Db, username: string, token: string, now = Date.
       `SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id
        WHERE t.token_hash = ? AND m.username = ? AND t.expires_at > ?`,
     )
-    .get(hashToken(token), username, now) as MemberRow | undefined;
+    .get(hashToken(token), normalizeUsername(username), now) as MemberRow | undefined;
   return row ?? null;
 }

@@ -81,16 +81,30 @@ const WRITABLE_COLUMNS = [
 
 const INSERT_SQL = `INSERT INTO members (${WRITABLE_COLUMNS.join(", ")}) VALUES (${WRITABLE_COLUMNS.map((c) => `@${c}`).join(", ")})`;
 
+/**
+ * User names are kept and compared with ASCII digits: the app signs in with the name as typed (Persian digits
+ * included) but sends later requests with ASCII digits, so both forms must name the same member.
+ */
+export function normalizeUsername(username: string): string {
+  return username.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => {
+    const code = d.charCodeAt(0);
+    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+  });
+}
+
 /** Inserts a member and returns its id; throws if the user name is taken. */
 export function createMember(db: Db, member: NewMember): number {
   const values = Object.fromEntries(WRITABLE_COLUMNS.map((column) => [column, member[column] ?? null]));
+  values.username = normalizeUsername(member.username);
   values.first_name ??= "";
   values.last_name ??= "";
   return Number(db.prepare(INSERT_SQL).run(values).lastInsertRowid);
 }
 
 export function findMemberByUsername(db: Db, username: string): MemberRow | undefined {
-  return db.prepare("SELECT * FROM members WHERE username = ?").get(username) as MemberRow | undefined;
+  return db.prepare("SELECT * FROM members WHERE username = ?").get(normalizeUsername(username)) as
+    | MemberRow
+    | undefined;
 }
 
 /** Replaces a member's password hash and ends all their sessions. Returns false for an unknown user name. */

@@ -11,7 +11,6 @@ export interface OpenSessionStoreOptions {
 }
 
 function defaultFactory(): IDBFactory | undefined {
-  // biome-ignore lint/style/noRestrictedGlobals: the session store is the one module that owns IndexedDB
   return typeof indexedDB === "undefined" ? undefined : indexedDB;
 }
 
