@@ -1,6 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { RouteContext } from "./context";
+import { registerGetFullMonthInfo } from "./get_full_month_info";
+import { registerGetUserInfo } from "./get_user_info";
+import { registerChangeUserProgramStatus } from "./change_user_program_status";
+import { registerGetUserProgramDetails } from "./get_user_program_details";
 import { registerLogin } from "./login";
+import { registerSendMessage } from "./send_message";
+import { registerSetUserImage } from "./set_user_image";
+import { registerSetUserInfo } from "./set_user_info";
 
 /**
  * One file per club request, all POST under /api/. To add one: create routes/<name>.ts exporting
@@ -8,4 +15,11 @@ import { registerLogin } from "./login";
  */
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
   registerLogin(app, ctx);
+  registerGetFullMonthInfo(app, ctx);
+  registerGetUserInfo(app, ctx);
+  registerSetUserInfo(app, ctx);
+  registerSetUserImage(app, ctx);
+  registerGetUserProgramDetails(app, ctx);
+  registerChangeUserProgramStatus(app, ctx);
+  registerSendMessage(app, ctx);
 }

@@ -35,7 +35,8 @@ function ScreenHost({ route }: { route: string }) {
   return Screen ? <Screen /> : <div style={{ position: "absolute", inset: 0, background: LightGray }} />;
 }
 
-function Panel({ entry, onTop }: { entry: NavEntry; onTop: boolean }) {
+/** A panel under a later screen (the day sheet under the programme) waits there, kept but out of sight. */
+function Panel({ entry, onTop, hidden }: { entry: NavEntry; onTop: boolean; hidden: boolean }) {
   const sheet = entry.kind === "sheet";
   return (
     <div
@@ -44,11 +45,12 @@ function Panel({ entry, onTop }: { entry: NavEntry; onTop: boolean }) {
         inset: 0,
         zIndex: 10,
         background: "rgba(0, 0, 0, 0.54)",
-        display: "flex",
+        display: hidden ? "none" : "flex",
         alignItems: sheet ? "flex-end" : "center",
         justifyContent: "center",
         pointerEvents: onTop ? "auto" : "none",
       }}
+      aria-hidden={hidden ? "true" : undefined}
       onClick={(e) => {
         if (e.target === e.currentTarget && onTop && entry.dismissible) nav.remove(entry.id);
       }}
@@ -81,7 +83,7 @@ export function MyApp() {
               <ScreenHost route={entry.route ?? ""} />
             </div>
           ) : (
-            <Panel entry={entry} onTop={i === stack.length - 1} />
+            <Panel entry={entry} onTop={i === stack.length - 1} hidden={i < topScreen} />
           )}
         </EntryContext.Provider>
       ))}

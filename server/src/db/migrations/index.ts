@@ -1,5 +1,7 @@
 import type { Db } from "../openDb";
 import { migration001 } from "./001_members";
+import { migration002 } from "./002_month";
+import { migration003 } from "./003_programme";
 
 export interface Migration {
   /** Sort key and record name, e.g. "001_members"; never rename one that has shipped. */
@@ -10,4 +12,6 @@ export interface Migration {
 // Append new migrations at the end, one line each; ids must increase.
 export const migrations: readonly Migration[] = [
   migration001,
+  migration002,
+  migration003,
 ];

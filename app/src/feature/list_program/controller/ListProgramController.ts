@@ -1,3 +1,252 @@
+import { signal } from "@preact/signals";
 import { Controller } from "../../../core/controller/Controller";
+import { debugLine } from "../../../core/helpers/debugLine";
+import { MEDIA, mediaUrl } from "../../../core/helpers/mediaUrl";
+import { FormatError } from "../../../core/model/FormatError";
+import { type JsonObject, isJsonObject } from "../../../core/model/json";
+import { nav } from "../../../core/navigation/appNavigation";
+import { registry } from "../../../core/registry/appRegistry";
+import { BaseController } from "../../base/controller/BaseController";
+import { runStatusChange } from "../../base/controller/changeUserProgramStatus";
+import { loadFormVirtualCoach } from "../../virtual_coach/controller/loadFormVirtualCoach";
+import { ListProgramRemoteDataSource } from "../data/data_source/ListProgramRemoteDataSource";
+import { ModelCoachInfo } from "../data/model/ModelCoachInfo";
+import { ModelDamage } from "../data/model/ModelDamage";
+import { ModelProgramData } from "../data/model/ModelProgramData";
+import { ModelProgramInfo } from "../data/model/ModelProgramInfo";
+import { readNested } from "../data/model/readNested";
+import { ListProgramRemoteRepository } from "../data/repository/ListProgramRemoteRepository";
+import { intToTimeLeft, intToTimeLeftHour } from "./intToTimeLeft";
+import { closeTopDialog } from "./closeTopDialog";
+import { NetworkVideoPlayer } from "./NetworkVideoPlayer";
+import { SET_KEYS, countsSet, int, planProblem, setsSeconds } from "./programPlan";
+import { sendMoveReport } from "./sendMoveReport";
 
-export class ListProgramController extends Controller {}
+/** The programme read from a details reply, before it replaces the held one. */
+export interface ProgramDetails {
+  damage?: ModelDamage;
+  programInfo?: ModelProgramInfo;
+  coachInfo?: ModelCoachInfo;
+  items: ModelProgramData[];
+}
+
+/**
+ * Reads a details "d" object. A reply that cannot be shown or timed (a text of another type, "program_data" not a
+ * list of objects, a non-numeric "pos", a plan without the values the durations need) is a format error, so the
+ * whole reply counts as a failure and the programme held so far stays.
+ */
+export function readProgramDetails(d: JsonObject): ProgramDetails {
+  const list = d["program_data"];
+  if (!Array.isArray(list)) throw new FormatError("program_data is not a list");
+  const items = list.map((o) => {
+    if (!isJsonObject(o)) throw new FormatError("program item is not an object");
+    const it = ModelProgramData.fromJson(o);
+    const problem = planProblem(it);
+    if (problem) throw new FormatError(`program item ${problem}`);
+    return it;
+  });
+  // A stable sort on the integer of "pos", so "10" comes after "9".
+  items.sort((a, b) => int(a.pos) - int(b.pos));
+  const out: ProgramDetails = { items };
+  const damage = readNested(d, "damage", ModelDamage.fromJson);
+  if (damage) out.damage = damage;
+  const programInfo = readNested(d, "program_info", ModelProgramInfo.fromJson);
+  if (programInfo) out.programInfo = programInfo;
+  const coachInfo = readNested(d, "coach_info", ModelCoachInfo.fromJson);
+  if (coachInfo) out.coachInfo = coachInfo;
+  return out;
+}
+
+function emptyDamage(): ModelDamage {
+  return new ModelDamage();
+}
+
+/** The programme of the open day: its items, totals, move cursor, video and report values. Lives for the run. */
+export class ListProgramController extends Controller {
+  static get to(): ListProgramController {
+    return registry.find(ListProgramController);
+  }
+
+  readonly repository: ListProgramRemoteRepository;
+  /** Status of the open day as handed over by the day sheet: "1" scheduled … "4" finished. */
+  programStatus = "";
+  readonly reportComment = signal("");
+  readonly pain = signal(1.0);
+  readonly load = signal(1.0);
+  readonly videoRequested = signal(false);
+  readonly detailsLoaded = signal(false);
+  readonly currentIndex = signal(0);
+  token = "";
+  username = "";
+  programId = "";
+  /** Counted sets of the current move (positive repetitions). */
+  setCount = 0;
+  damage: ModelDamage = emptyDamage();
+  programInfo: ModelProgramInfo = new ModelProgramInfo();
+  coachInfo: ModelCoachInfo = new ModelCoachInfo();
+  /** Shared by reference with the virtual coach, which marks `done` on these very objects. */
+  programItems: ModelProgramData[] = [];
+  videoPlayer: NetworkVideoPlayer | undefined;
+  readonly videoReady = signal(false);
+
+  /** Players still opening; let go of when the member moves on before they are ready. */
+  private readonly opening = new Set<NetworkVideoPlayer>();
+  private videoTurn = 0;
+
+  constructor(
+    repository?: ListProgramRemoteRepository,
+    private readonly makePlayer: (url: string) => NetworkVideoPlayer = (url) => new NetworkVideoPlayer(url),
+  ) {
+    super();
+    this.repository = repository ?? new ListProgramRemoteRepository(new ListProgramRemoteDataSource(() => this.programId));
+  }
+
+  override onClose(): void {
+    this.releaseOpening();
+    void this.DisposVideo();
+  }
+
+  /** Fetches the programme of `programId`; a failure closes the caller's progress panel and keeps what is held. */
+  async GetProgramDetails(): Promise<void> {
+    const outcome = await this.repository.getUserDetails(this.username, this.token);
+    let details: ProgramDetails | undefined;
+    if (!outcome.isFailure) {
+      try {
+        details = outcome.fold(
+          () => undefined,
+          (d) => readProgramDetails(d),
+        );
+      } catch (e) {
+        if (!(e instanceof FormatError)) throw e;
+        debugLine("programme details unreadable", e.message);
+      }
+    }
+    if (!details) {
+      closeTopDialog();
+      return;
+    }
+    this.programItems = details.items;
+    if (details.damage) this.damage = details.damage;
+    if (details.programInfo) this.programInfo = details.programInfo;
+    if (details.coachInfo) this.coachInfo = details.coachInfo;
+    this.detailsLoaded.value = true;
+  }
+
+  /** Seconds of a move, the rest after it included. */
+  sumDetailsSecond(it: ModelProgramData): number {
+    return setsSeconds(it) + int(it.data?.step?.rbm);
+  }
+
+  /** The move's time in the list, without the rest after it. */
+  sumDetailsListProgram(it: ModelProgramData): string {
+    return intToTimeLeft(setsSeconds(it));
+  }
+
+  /** Calories: minutes of the move (rest after it included) times calories per minute. */
+  sumDetailsCal(it: ModelProgramData): number {
+    return (this.sumDetailsSecond(it) / 60) * int(it.data?.step?.cal);
+  }
+
+  sumAlltimeWork(): string {
+    let total = 0;
+    for (const it of this.programItems) total += this.sumDetailsSecond(it);
+    return intToTimeLeftHour(total);
+  }
+
+  intToTimeLeft(secs: number): string {
+    return intToTimeLeft(secs);
+  }
+
+  intToTimeLeftHour(secs: number): string {
+    return intToTimeLeftHour(secs);
+  }
+
+  /** "sets*repetitions of set 1", e.g. "3*12". */
+  SetRepeat(it: ModelProgramData): string {
+    let n = 0;
+    for (const k of SET_KEYS) if (countsSet(it, k)) n++;
+    return `${n}*${it.data?.step?.r?.set1 ?? ""}`;
+  }
+
+  NumberSet(): void {
+    const it = this.programItems[this.currentIndex.value];
+    let n = 0;
+    if (it) for (const k of SET_KEYS) if (countsSet(it, k)) n++;
+    this.setCount = n;
+  }
+
+  CurentIndex(i: number): void {
+    this.videoTurn++;
+    this.releaseOpening();
+    this.videoRequested.value = false;
+    this.videoReady.value = false;
+    this.currentIndex.value = i;
+    this.NumberSet();
+  }
+
+  setLoad(x: number): void {
+    this.load.value = x;
+  }
+
+  setPaint(x: number): void {
+    this.pain.value = x;
+  }
+
+  /** Opens the current move's video; a player that is replaced, or ready only after the member moved on, is released. */
+  async initializePlayer(): Promise<void> {
+    const file = this.programItems[this.currentIndex.value]?.moveInfo?.video;
+    if (!file) return;
+    const turn = this.videoTurn;
+    const player = this.makePlayer(mediaUrl(MEDIA.videos, file));
+    this.opening.add(player);
+    const opened = await player.open();
+    this.opening.delete(player);
+    if (!opened || turn !== this.videoTurn) {
+      void player.dispose();
+      return;
+    }
+    const previous = this.videoPlayer;
+    this.videoPlayer = player;
+    if (previous && previous !== player) void previous.dispose();
+    this.videoReady.value = true;
+  }
+
+  async DisposVideo(): Promise<void> {
+    this.videoTurn++;
+    this.releaseOpening();
+    if (this.videoPlayer) await this.videoPlayer.dispose();
+  }
+
+  private releaseOpening(): void {
+    for (const p of this.opening) void p.dispose();
+    this.opening.clear();
+  }
+
+  /** Hands this programme to the virtual coach; completes when the coach screen has closed. */
+  loadFormVirtualCoach(): Promise<void> {
+    return loadFormVirtualCoach(this);
+  }
+
+  /** Registers the end of the workout (status "4") and updates the home lists; false when refused or failed. */
+  servicechangeUserProgramStatus(id: string): Promise<boolean> {
+    const base = registry.find(BaseController);
+    return runStatusChange(base, { username: this.username, token: this.token }, "4", id, 0);
+  }
+
+  /** Sends the move report; true when the server took it (any status from 200 to 400). */
+  serviceLoadPain(): Promise<boolean> {
+    const item = this.programItems[this.currentIndex.value];
+    return sendMoveReport(
+      {
+        username: this.username,
+        token: this.token,
+        programId: this.programId,
+        itemId: item?.moveInfo?.id ?? "",
+        load: this.load.value,
+        pain: this.pain.value,
+        comment: this.reportComment.value,
+      },
+      (text, style) => nav.snackbar(text, style),
+    );
+  }
+}

@@ -1,5 +1,237 @@
-import { PlaceholderPage } from "../../../core/view/PlaceholderPage";
+import { useContext } from "preact/hooks";
+import { DarkBlue, DarkRed, LightBlue, LightGray } from "../../../core/const/colors";
+import { ButtonBoxShadow, ContainerRoundRadios } from "../../../core/const/decoration";
+import { h, ts, w } from "../../../core/const/textStyles";
+import { MEDIA, mediaUrl } from "../../../core/helpers/mediaUrl";
+import { nav } from "../../../core/navigation/appNavigation";
+import { EntryContext } from "../../../core/navigation/EntryContext";
+import { registry } from "../../../core/registry/appRegistry";
+import { NOT_ALLOWED_CHANGE } from "../../base/screen/widgets/DaySheet";
+import { closeTopDialog } from "../controller/closeTopDialog";
+import { ListProgramController } from "../controller/ListProgramController";
+import { int } from "../controller/programPlan";
+import type { ModelProgramData } from "../data/model/ModelProgramData";
+import { restGradient } from "./widget/DetailsMovment";
+import { openMoveInfoDetails } from "./widget/MoveInfoDetails";
 
+export const FINISH_DONE = "پایان تمرین ثبت شد";
+
+const valueText = { color: DarkBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: w(0.036) } as const;
+
+/** Finishing is allowed only for a day started on the day sheet; on success the programme screen closes. */
+async function finish(c: ListProgramController, screenId: number | undefined): Promise<void> {
+  if (c.programStatus !== "2") {
+    nav.snackbar(NOT_ALLOWED_CHANGE);
+    return;
+  }
+  if (!(await c.servicechangeUserProgramStatus(c.programId))) return;
+  closeTopDialog();
+  // This screen itself, even while a message bar shows.
+  if (screenId !== undefined) nav.remove(screenId);
+  nav.snackbar(FINISH_DONE);
+}
+
+function HeaderRow({ label, value, onValue }: { label: string; value: string; onValue?: () => void }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: w(0.02), minHeight: 0, flex: 1 }}>
+      <span
+        dir="rtl"
+        onClick={onValue}
+        style={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", textAlign: "left", color: "#fff", fontFamily: "YKBFHE", fontSize: w(0.034) }}
+      >
+        {value}
+      </span>
+      <span dir="rtl" style={{ flex: "none", color: "#fff", fontFamily: "YKBFHE", fontSize: w(0.034) }}>
+        {label}
+      </span>
+    </div>
+  );
+}
+
+function Header({ c }: { c: ListProgramController }) {
+  const cal = c.programItems.reduce((sum, it) => sum + c.sumDetailsCal(it), 0);
+  const goals = c.programInfo.classTitle ?? "";
+  return (
+    <header
+      style={{
+        height: h(0.25),
+        flex: "none",
+        display: "flex",
+        alignItems: "stretch",
+        background: `url("assets/images/back.png") center / cover no-repeat, ${DarkBlue}`,
+        padding: `${h(0.02)} ${w(0.04)}`,
+        gap: w(0.03),
+      }}
+    >
+      <img src="assets/images/logo.png" alt="" style={{ width: w(0.26), objectFit: "contain", flex: "none" }} />
+      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <HeaderRow label=" : تعداد کل حرکات" value={String(c.programItems.length)} />
+        <HeaderRow label=" : کالری کل تمرین" value={cal.toFixed(1)} />
+        <HeaderRow label=" : زمان کل تمرین" value={c.sumAlltimeWork()} />
+        <HeaderRow label=" : نام اندام" value={c.damage.surgicalLimb ?? ""} />
+        <HeaderRow label=" : طرف" value={c.damage.surgicalPart ?? ""} />
+        <HeaderRow label=" : اهداف برنامه" value={goals} onValue={() => nav.snackbar(goals)} />
+      </div>
+    </header>
+  );
+}
+
+function IconValue({ icon, value }: { icon: string; value: string }) {
+  return (
+    <span style={{ flex: 1, display: "flex", alignItems: "center", gap: w(0.015), minWidth: 0 }}>
+      <img src={`assets/icons/${icon}`} alt="" style={{ width: w(0.055), height: w(0.055), flex: "none" }} />
+      <span style={{ ...valueText, overflow: "hidden", whiteSpace: "nowrap" }}>{value}</span>
+    </span>
+  );
+}
+
+function MoveEntry({ c, it, index }: { c: ListProgramController; it: ModelProgramData; index: number }) {
+  const name = it.moveInfo?.faName ?? "";
+  const cover = it.moveInfo?.videoCover;
+  const open = (): void => {
+    c.CurentIndex(index);
+    openMoveInfoDetails(c);
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={name}
+      onClick={open}
+      onKeyDown={(e) => {
+        if (e.key === "Enter" || e.key === " ") {
+          e.preventDefault();
+          open();
+        }
+      }}
+      style={{
+        background: LightGray,
+        borderRadius: ContainerRoundRadios,
+        boxShadow: ButtonBoxShadow,
+        margin: `0 ${w(0.03)}`,
+        padding: `${h(0.008)} ${w(0.02)}`,
+        cursor: "pointer",
+      }}
+    >
+      <div
+        dir="rtl"
+        onClick={(e) => {
+          e.stopPropagation();
+          nav.snackbar(name);
+        }}
+        style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", textAlign: "right", color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: ts(16), paddingRight: w(0.09) }}
+      >
+        {name}
+      </div>
+      <div style={{ display: "flex", alignItems: "center", gap: w(0.02), marginTop: h(0.006) }}>
+        <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(0.008) }}>
+          <div style={{ display: "flex" }}>
+            <IconValue icon="allside.svg" value={c.SetRepeat(it)} />
+            <IconValue icon="timer.svg" value={c.sumDetailsListProgram(it)} />
+          </div>
+          <div style={{ display: "flex" }}>
+            <IconValue icon="building.svg" value={it.data?.step?.w?.set1 ?? ""} />
+            <IconValue icon="fire.svg" value={c.sumDetailsCal(it).toFixed(1)} />
+          </div>
+        </div>
+        <div style={{ width: w(0.3), height: h(0.09), flex: "none", borderRadius: ContainerRoundRadios, overflow: "hidden", background: "#0001" }}>
+          {cover && (
+            <img
+              src={mediaUrl(MEDIA.videoCovers, cover)}
+              alt=""
+              style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+              onError={(e) => {
+                (e.currentTarget as HTMLImageElement).style.visibility = "hidden";
+              }}
+            />
+          )}
+        </div>
+        <span
+          style={{ flex: "none", width: w(0.07), height: w(0.07), borderRadius: w(0.02), background: DarkBlue, color: "#fff", display: "flex", alignItems: "center", justifyContent: "center", fontFamily: "YKBFHE", fontSize: w(0.035) }}
+        >
+          {index + 1}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function RestStrip({ c, seconds }: { c: ListProgramController; seconds: number }) {
+  return (
+    <div
+      dir="rtl"
+      data-rest-strip=""
+      style={{
+        margin: `${h(0.008)} ${w(0.12)}`,
+        padding: `${h(0.004)} 0`,
+        borderRadius: ContainerRoundRadios,
+        background: restGradient,
+        color: "#fff",
+        display: "flex",
+        justifyContent: "center",
+        gap: w(0.02),
+        fontFamily: "YKBFHE",
+        fontSize: w(0.034),
+      }}
+    >
+      <span>{c.intToTimeLeft(seconds)}</span>
+      <span>استراحت</span>
+    </div>
+  );
+}
+
+function StripButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      style={{ flex: 1, height: "100%", border: "none", borderRadius: ContainerRoundRadios, background: color, color: "#fff", fontFamily: "YKBFHE", fontWeight: 700, fontSize: ts(18), boxShadow: ButtonBoxShadow }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** The programme of the open day: totals, injury data, the moves with their rests, coach and finish buttons. */
 export function ListProgram() {
-  return <PlaceholderPage title="ListProgram" />;
+  const c = registry.find(ListProgramController);
+  const screenId = useContext(EntryContext);
+  const loaded = c.detailsLoaded.value;
+  const items = c.programItems;
+  return (
+    <main style={{ position: "absolute", inset: 0, background: LightGray, display: "flex", flexDirection: "column" }}>
+      {loaded && <Header c={c} />}
+      {loaded && (
+        <section
+          aria-label="حرکات"
+          style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingTop: h(0.015), paddingBottom: h(0.12) }}
+        >
+          {items.map((it, i) => (
+            <div key={`${it.id ?? ""}-${i}`}>
+              <MoveEntry c={c} it={it} index={i} />
+              {i < items.length - 1 ? <RestStrip c={c} seconds={int(it.data?.step?.rbm)} /> : <div style={{ height: h(0.015) }} />}
+            </div>
+          ))}
+        </section>
+      )}
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: h(0.1),
+          display: "flex",
+          gap: w(0.04),
+          padding: `${h(0.015)} ${w(0.04)}`,
+          background: "rgba(226, 226, 229, 0.35)",
+          backdropFilter: "blur(8px)",
+          WebkitBackdropFilter: "blur(8px)",
+        }}
+      >
+        <StripButton label="مربی مجازی" color={LightBlue} onPress={() => void c.loadFormVirtualCoach()} />
+        <StripButton label="پایان تمرین" color={DarkRed} onPress={() => void finish(c, screenId)} />
+      </div>
+    </main>
+  );
 }

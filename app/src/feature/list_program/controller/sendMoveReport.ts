@@ -1,0 +1,57 @@
+import type { CSSProperties } from "preact";
+import { postForm } from "../../../core/client/OneShotClient";
+import { TextStylDashboardHayvyListProgram } from "../../../core/const/textStyles";
+import { debugLine } from "../../../core/helpers/debugLine";
+import { settings } from "../../../core/settings/Settings";
+import { closeTopDialog } from "./closeTopDialog";
+
+export const REPORT_PROGRESS = "در حال ارسال اطلاعات";
+export const REPORT_SENT = "اطلاعات به درستی ارسال گردید";
+// Two blanks after the first word, as the club's texts have it.
+export const REPORT_FAILED = "خطا  در ارسال اطلاعات";
+
+export interface MoveReport {
+  username: string;
+  token: string;
+  programId: string;
+  /** The move description's id of the item reported on. */
+  itemId: string;
+  load: number;
+  pain: number;
+  comment: string;
+}
+
+/** Rounds halves away from zero (2.5 → 3, −2.5 → −3). */
+export function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x)) || 0;
+}
+
+/**
+ * Sends "send_message" and tells the member the outcome. Only the status code counts (200 to 400 is taken); a
+ * broken connection counts as refused. The progress panel on top is closed either way.
+ */
+export async function sendMoveReport(
+  report: MoveReport,
+  snackbar: (text: string, style?: CSSProperties) => void,
+): Promise<boolean> {
+  debugLine("send_message", `${settings.serverBaseUrl}send_message`);
+  let ok: boolean;
+  try {
+    await postForm("send_message", [
+      ["username", report.username],
+      ["token", report.token],
+      ["program_id", report.programId],
+      ["progam_item_id", report.itemId],
+      ["load", String(roundHalfAway(report.load))],
+      ["pain", String(roundHalfAway(report.pain))],
+      ["comment", report.comment],
+    ]);
+    ok = true;
+  } catch {
+    ok = false;
+  }
+  closeTopDialog();
+  if (ok) snackbar(REPORT_SENT, TextStylDashboardHayvyListProgram);
+  else snackbar(REPORT_FAILED);
+  return ok;
+}

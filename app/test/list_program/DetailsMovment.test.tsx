@@ -1,0 +1,32 @@
+import { render } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
+import { DetailsMovment } from "../../src/feature/list_program/screen/widget/DetailsMovment";
+import { item } from "./fixtures";
+
+function table(r: [string, string, string, string, string], setCount: number) {
+  const { container } = render(<DetailsMovment item={item({ r, ct: "65", crt: "2", srt: "45" })} setCount={setCount} />);
+  const rows = [...container.querySelectorAll("[data-set]")].map((e) => e.getAttribute("data-set"));
+  const rests = [...container.querySelectorAll("[data-rest-after]")].map((e) => e.getAttribute("data-rest-after"));
+  return { container, rows, rests };
+}
+
+describe("the set table", () => {
+  it.each([
+    ["three sets", ["10", "10", "8", "", ""], 3, ["1", "2", "3"], ["1", "2"]],
+    ["a second set of 0", ["10", "0", "8", "", ""], 2, ["1", "3"], ["1"]],
+    ["a first set of 0", ["0", "10", "", "", ""], 1, ["1", "2"], []],
+    ["five sets", ["5", "5", "5", "5", "5"], 5, ["1", "2", "3", "4", "5"], ["1", "2", "3", "4"]],
+    ["no sets", ["", "", "", "", ""], 0, [], []],
+  ] as const)("with %s shows rows %j and rest bars under %j", (_name, r, setCount, rows, rests) => {
+    const t = table([...r], setCount);
+    expect(t.rows).toEqual(rows);
+    expect(t.rests).toEqual(rests);
+  });
+
+  it("fills the cells from the plan, left to right", () => {
+    const { container } = table(["12", "", "", "", ""], 2);
+    const cells = [...container.querySelectorAll('[data-set="1"] > span')].map((s) => s.textContent?.trim());
+    expect(cells).toEqual(["2 ثانیه", "01:05", "4", "12", "ست اول"]);
+    expect(container.querySelector('[data-rest-after="1"]')?.textContent).toBe("00:45استراحت");
+  });
+});

@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { FormatError } from "../../src/core/model/FormatError";
+import { Data } from "../../src/feature/list_program/data/model/Data";
+import { ModelDamage } from "../../src/feature/list_program/data/model/ModelDamage";
+import { ModelFormData } from "../../src/feature/list_program/data/model/ModelFormData";
+import { ModelProgramData } from "../../src/feature/list_program/data/model/ModelProgramData";
+import { ModelProgramInfo } from "../../src/feature/list_program/data/model/ModelProgramInfo";
+import { MoveInfo } from "../../src/feature/list_program/data/model/MoveInfo";
+import { S } from "../../src/feature/list_program/data/model/S";
+import { Step } from "../../src/feature/list_program/data/model/Step";
+
+describe("programme records", () => {
+  it.each([
+    [{ count: 3 }, "3"],
+    [{ count: "5" }, "5"],
+    [{ count: null }, "null"],
+    [{}, "null"],
+    [{ count: true }, "true"],
+  ])("a plan's count %j reads as the text %s", (json, text) => {
+    expect(Data.fromJson(json).count).toBe(text);
+  });
+
+  it("writes an item back with every text key in order, null for the missing, and leaves absent records out", () => {
+    const it = ModelProgramData.fromJson({ id: "1", pos: "2", data: { count: 1, step: { r: { "1": "10" }, rbm: "9" } } });
+    expect(Object.keys(it.toJson())).toEqual(["id", "members_program_id", "move_category_id", "move_id", "title", "data", "pos"]);
+    expect(it.toJson()).toMatchObject({ members_program_id: null, title: null });
+    const step = it.toJson()["data"] as { count: string; step: Record<string, unknown> };
+    expect(Object.keys(step.step)).toEqual(["r", "rbm", "cal", "desc", "tamrin"]);
+    expect(step.step["r"]).toEqual({ "1": "10", "2": null, "3": null, "4": null, "5": null });
+    expect(Object.keys(new S().toJson())).toEqual(["1", "2", "3", "4", "5"]);
+  });
+
+  it("keeps the table orders of the header records", () => {
+    expect(Object.keys(new MoveInfo().toJson())).toEqual([
+      "id", "en_name", "fa_name", "en_code", "fa_code", "en_description", "fa_description", "image", "image_up",
+      "video", "category_id", "category_name", "video_cover",
+    ]);
+    expect(Object.keys(new ModelProgramInfo().toJson())).toEqual([
+      "id", "code", "description", "week", "member_id", "date_start", "date_end", "day_of_week", "price",
+      "coaches_id", "note", "program_templates_id", "status", "class_title",
+    ]);
+    const damage = ModelDamage.fromJson({ surgical_limb: "زانو" }).toJson();
+    expect(Object.keys(damage).at(0)).toBe("member_id");
+    expect(Object.keys(damage).at(-1)).toBe("surgical_doctor_info");
+    expect(damage["surgical_doctor_info"]).toEqual({ id: "", first_name: "", last_name: "", name: "" });
+    expect(new ModelFormData("demo", "t", "42").toJson()).toEqual({ username: "demo", token: "t", program_id: "42" });
+    expect(Object.keys(new ModelFormData("a", "b", "c").toJson())).toEqual(["username", "token", "program_id"]);
+  });
+
+  it("reads a plan whose carried maps and texts are missing", () => {
+    const step = Step.fromJson({ r: { "1": "8" }, ct: { "1": "2" }, rbm: "0", cal: "1" });
+    expect([step.l, step.p, step.tamrin, step.r?.set1]).toEqual([undefined, undefined, undefined, "8"]);
+  });
+
+  it.each([
+    ["a number for a text", () => MoveInfo.fromJson({ fa_name: 5 })],
+    ["a list for the plan", () => ModelProgramData.fromJson({ data: [] })],
+    ["a text for a per-set map", () => Step.fromJson({ r: "10,10" })],
+    ["a number in a per-set map", () => S.fromJson({ "1": 10 })],
+    ["a text for the surgeon", () => ModelDamage.fromJson({ surgical_doctor_info: "x" })],
+  ])("refuses %s", (_name, read) => {
+    expect(read).toThrow(FormatError);
+  });
+});

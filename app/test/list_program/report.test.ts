@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nav } from "../../src/core/navigation/appNavigation";
+import { settings } from "../../src/core/settings/Settings";
+import { showProgress } from "../../src/core/view/progress";
+import { ListProgramController } from "../../src/feature/list_program/controller/ListProgramController";
+import { REPORT_FAILED, REPORT_SENT, roundHalfAway } from "../../src/feature/list_program/controller/sendMoveReport";
+import type { ListProgramRemoteRepository } from "../../src/feature/list_program/data/repository/ListProgramRemoteRepository";
+import { levelColor } from "../../src/feature/list_program/screen/widget/MoveReport";
+import { EXAMPLE, item } from "./fixtures";
+
+let sent: { url: string; body: string }[] = [];
+
+function answer(status: number | "down") {
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (url: string, init: RequestInit) => {
+      sent.push({ url, body: String(init.body) });
+      if (status === "down") throw new TypeError("Failed to fetch");
+      return new Response('{"s":0}', { status, headers: { "content-type": "application/json" } });
+    }),
+  );
+}
+
+function controller() {
+  const c = new ListProgramController({} as ListProgramRemoteRepository);
+  c.username = "demo";
+  c.token = "tok";
+  c.programId = "77";
+  c.programItems = [item(EXAMPLE)];
+  c.CurentIndex(0);
+  return c;
+}
+
+beforeEach(() => {
+  sent = [];
+  settings.serverBaseUrl = "http://127.0.0.1:9/api/";
+  nav.closeAllSnackbars();
+  while (nav.stack.value.length > 0) nav.remove(nav.stack.value[nav.stack.value.length - 1]!.id);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe("the move report", () => {
+  it("sends the untouched scales as 1 and 1, with the fields in order and Persian intact", async () => {
+    answer(200);
+    const c = controller();
+    c.reportComment.value = "درد خفیف";
+    showProgress("در حال ارسال اطلاعات");
+    expect(await c.serviceLoadPain()).toBe(true);
+    expect(sent[0]?.url).toBe("http://127.0.0.1:9/api/send_message");
+    expect([...new URLSearchParams(sent[0]?.body)]).toEqual([
+      ["username", "demo"],
+      ["token", "tok"],
+      ["program_id", "77"],
+      ["progam_item_id", "m5"],
+      ["load", "1"],
+      ["pain", "1"],
+      ["comment", "درد خفیف"],
+    ]);
+    expect(nav.stack.value).toHaveLength(0);
+    expect(nav.bar.value?.text).toBe(REPORT_SENT);
+  });
+
+  it.each([
+    [200, true],
+    [400, true],
+    [401, false],
+    [500, false],
+    ["down", false],
+  ] as const)("a reply of %s counts as sent: %s, and the progress panel closes", async (status, ok) => {
+    answer(status);
+    const c = controller();
+    // A bar already showing must not keep the progress panel open.
+    nav.snackbar("پیام قبلی");
+    showProgress("در حال ارسال اطلاعات");
+    expect(await c.serviceLoadPain()).toBe(ok);
+    expect(nav.stack.value).toHaveLength(0);
+    nav.closeAllSnackbars();
+    expect(sent).toHaveLength(1);
+  });
+
+  it("tells the member of a failure with the club's text", async () => {
+    answer(500);
+    showProgress("در حال ارسال اطلاعات");
+    await controller().serviceLoadPain();
+    expect(nav.bar.value?.text).toBe(REPORT_FAILED);
+  });
+
+  it.each([
+    [2.5, 3],
+    [2.4, 2],
+    [0, 0],
+    [10, 10],
+    [-2.5, -3],
+  ])("rounds %d to %d", (x, r) => {
+    expect(roundHalfAway(x)).toBe(r);
+  });
+
+  it.each([
+    [0, "#b2ff59"],
+    [3, "#b2ff59"],
+    [4, "#ffeb3b"],
+    [6, "#ffeb3b"],
+    [7, "#f44336"],
+    [10, "#f44336"],
+  ])("a scale at %d is coloured %s", (v, colour) => {
+    expect(levelColor(v)).toBe(colour);
+  });
+});

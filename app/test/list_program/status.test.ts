@@ -1,0 +1,80 @@
+import { signal } from "@preact/signals";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nav } from "../../src/core/navigation/appNavigation";
+import { settings } from "../../src/core/settings/Settings";
+import {
+  type ProgramDayLists,
+  STATUS_CHANGE_FAILED,
+  servicechangeUserProgramStatus,
+} from "../../src/feature/base/controller/changeUserProgramStatus";
+
+let bodies: string[] = [];
+
+function answer(status: number | "down", body = '{"s":1,"d":{}}') {
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (_url: string, init: RequestInit) => {
+      bodies.push(String(init.body));
+      if (status === "down") throw new TypeError("Failed to fetch");
+      return new Response(body, { status, headers: { "content-type": "application/json; charset=utf-8" } });
+    }),
+  );
+}
+
+function home(): ProgramDayLists & { monthDays: { id?: string; status?: string }[] } {
+  const a = { id: "7", status: "1" };
+  const b = { id: "8", status: "1" };
+  return {
+    // The selected day's entries are the month's own objects.
+    selectedDayPrograms: signal([a, b]),
+    monthDays: [{ id: "5", status: "4" }, a, { id: "8", status: "1" }],
+    calendarVersion: signal(1),
+    userName: "demo",
+    token: "tok",
+  };
+}
+
+beforeEach(() => {
+  bodies = [];
+  settings.serverBaseUrl = "http://127.0.0.1:9/api/";
+  nav.closeAllSnackbars();
+  while (nav.stack.value.length > 0) nav.remove(nav.stack.value[nav.stack.value.length - 1]!.id);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe("the status change", () => {
+  it("updates the entry at the position, the month's records of that id and the calendar, panel left open", async () => {
+    answer(200);
+    const base = home();
+    expect(await servicechangeUserProgramStatus(base, "2", "8", 1)).toBe(true);
+    expect([...new URLSearchParams(bodies[0])]).toEqual([
+      ["username", "demo"],
+      ["token", "tok"],
+      ["program_id", "8"],
+      ["status", "2"],
+    ]);
+    expect(base.selectedDayPrograms.value.map((e) => e.status)).toEqual(["1", "2"]);
+    expect(base.monthDays.map((e) => e.status)).toEqual(["4", "1", "2"]);
+    expect(base.calendarVersion.value).toBe(2);
+    // The callers close it, in their own order with the message bars.
+    expect(nav.isDialogOpen).toBe(true);
+  });
+
+  it.each([
+    ["a refusal", 200, '{"s":0}'],
+    ["a refusal sent with 400", 400, '{"s":0,"m":"x"}'],
+    ["a status outside 200–400", 401, '{"s":1,"d":{}}'],
+    ["a reply that is not an envelope", 200, "<html>"],
+    ["no connection", "down", ""],
+  ] as const)("on %s closes the panel, tells the member and changes nothing", async (_name, status, body) => {
+    answer(status, body);
+    const base = home();
+    nav.snackbar("پیام قبلی");
+    expect(await servicechangeUserProgramStatus(base, "3", "7", 0)).toBe(false);
+    expect(nav.stack.value).toHaveLength(0);
+    expect(base.selectedDayPrograms.value.map((e) => e.status)).toEqual(["1", "1"]);
+    expect(base.calendarVersion.value).toBe(1);
+    nav.back();
+    expect(nav.bar.value?.text).toBe(STATUS_CHANGE_FAILED);
+  });
+});

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from "fastify";
+import { checkMember } from "../auth/checkMember";
+import { clubDateTime } from "../clubTime";
+import type { RouteContext } from "./context";
+import { refusal, success } from "./envelope";
+import { findOwnDay, programIdSchema } from "./get_user_program_details";
+import { memberCredentials } from "./schemas";
+
+interface ReportBody {
+  username: string;
+  token: string;
+  program_id: string;
+  progam_item_id: string;
+  load: string;
+  pain: string;
+  comment?: string;
+}
+
+const scale = { type: "string", pattern: "^(10|[0-9])$" } as const;
+
+// The app reads only the status code of this reply and takes anything from 200 to 400 as sent, so every
+// refusal here carries a status above 400 for the member to be told.
+export function registerSendMessage(app: FastifyInstance, { db, config }: RouteContext): void {
+  const moveInDay = db.prepare("SELECT 1 FROM programme_items WHERE program_day_id = ? AND CAST(move_id AS TEXT) = ?");
+  const insert = db.prepare(
+    `INSERT INTO move_reports (member_id, program_day_id, move_id, load, pain, comment, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  app.post<{ Body: ReportBody }>(
+    "/api/send_message",
+    {
+      attachValidation: true,
+      schema: {
+        body: {
+          type: "object",
+          properties: {
+            ...memberCredentials,
+            program_id: programIdSchema,
+            progam_item_id: { type: "string", maxLength: 32 },
+            load: scale,
+            pain: scale,
+            // The app caps the comment at 500 characters.
+            comment: { type: "string", maxLength: 500 },
+          },
+          required: ["username", "token", "program_id", "progam_item_id", "load", "pain"],
+        },
+      },
+    },
+    async (request, reply) => {
+      if (request.validationError) return reply.code(422).send(refusal());
+      const { username, token, program_id, progam_item_id, load, pain, comment = "" } = request.body;
+      const member = checkMember(db, username, token);
+      if (!member) return reply.code(401).send(refusal());
+      const day = findOwnDay(db, member.id, program_id);
+      if (!day || !moveInDay.get(day.id, progam_item_id)) return reply.code(403).send(refusal());
+      const at = clubDateTime(new Date(), config.clubTz);
+      const id = insert.run(member.id, day.id, progam_item_id, Number(load), Number(pain), comment, at).lastInsertRowid;
+      return success({ id: String(id), created_at: at });
+    },
+  );
+}

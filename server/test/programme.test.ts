@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type TestApp, buildTestApp, loginAs, postForm, postJson } from "./helpers";
+
+let t: TestApp;
+let token: string;
+
+beforeEach(async () => {
+  t = await buildTestApp();
+  token = await loginAs(t.app, "demo", "demo1234");
+});
+afterEach(async () => {
+  await t.close();
+});
+
+interface DayRow {
+  id: number;
+  status: string;
+  template_id: number | null;
+}
+
+/** A day of the demo member on the knee programme, whatever today's seeded schedule holds. */
+function demoDay(status: string): DayRow {
+  const id = Number(
+    t.db
+      .prepare(
+        "INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status) VALUES (?, 2, 'K-01', '2030-06-01', '2030-06-01', ?)",
+      )
+      .run(t.members.demoId, status).lastInsertRowid,
+  );
+  return { id, status, template_id: 2 };
+}
+
+function statusOf(id: number): string {
+  return (t.db.prepare("SELECT status FROM program_days WHERE id = ?").get(id) as { status: string }).status;
+}
+
+function details(programId: string, username = "demo", tok = token) {
+  return postJson(t.app, "/api/get_user_program_details", { username, token: tok, program_id: programId });
+}
+
+describe("get_user_program_details", () => {
+  it("gives the member's own day its header, injury record, coach and items with their plans", async () => {
+    const day = demoDay("1");
+    const res = await details(String(day.id));
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.s).toBe(1);
+    const d = body.d;
+    expect(d.damage).toMatchObject({ surgical_limb: "زانو", surgical_part: "راست" });
+    expect(d.damage.surgical_doctor_info).toEqual({ id: "1", first_name: "محمد", last_name: "کاظمی", name: "محمد کاظمی" });
+    expect(d.program_info).toMatchObject({ id: String(day.id), program_templates_id: "2", status: "1" });
+    expect(d.program_info.class_title).toContain("زانو");
+    expect(d.coach_info).toEqual({ id: "3", cname: "سارا محمدی" });
+    expect(d.program_data.map((i: { pos: string }) => i.pos).sort()).toEqual(["1", "10", "2", "3", "9"]);
+    const squat = d.program_data.find((i: { pos: string }) => i.pos === "1");
+    expect(squat.members_program_id).toBe(String(day.id));
+    expect(squat.move_info).toMatchObject({ id: "1", fa_name: "اسکات با وزن بدن", video: "squat.mp4", video_cover: "squat_cover.jpg" });
+    expect(squat.data.step.r).toEqual({ "1": "10", "2": "10", "3": "8", "4": "", "5": "" });
+    // Every value the app reads as a text is a text or null.
+    for (const item of d.program_data) {
+      for (const [k, v] of Object.entries(item)) if (k !== "data" && k !== "move_info") expect(typeof v).toBe("string");
+      for (const v of Object.values(item.move_info)) expect(v === null || typeof v === "string").toBe(true);
+    }
+  });
+
+  it("gives a day the same items on every read, and a day made later its programme too", async () => {
+    const day = demoDay("1");
+    const first = (await details(String(day.id))).json().d.program_data;
+    const again = (await details(String(day.id))).json().d.program_data;
+    expect(again).toEqual(first);
+    const id = t.db
+      .prepare("INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status) VALUES (?, 3, 'S-99', '2031-01-01', '2031-01-01', '1')")
+      .run(t.members.demoId).lastInsertRowid;
+    const later = (await details(String(id))).json();
+    expect(later.s).toBe(1);
+    expect(later.d.program_data).toHaveLength(3);
+  });
+
+  it.each([
+    ["another member's day", () => otherDay(), "demo"],
+    ["an unknown day", () => "999999", "demo"],
+    ["a non-numeric id", () => "1 OR 1=1", "demo"],
+  ])("refuses %s", async (_name, id) => {
+    const res = await details(id());
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ s: 0 });
+  });
+
+  it("refuses a token that is not the member's", async () => {
+    const day = demoDay("1");
+    const other = await loginAs(t.app, "1002", "demo1234");
+    expect((await details(String(day.id), "demo", other)).json()).toEqual({ s: 0 });
+    expect((await details(String(day.id), "demo", "0".repeat(64))).json()).toEqual({ s: 0 });
+  });
+});
+
+function otherDay(): string {
+  const id = t.db
+    .prepare("INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status) VALUES (?, 1, 'X', '2030-01-01', '2030-01-01', '1')")
+    .run(t.members.otherIds[0]).lastInsertRowid;
+  return String(id);
+}
+
+function change(programId: string | number, status: string, tok = token) {
+  return postForm(t.app, "/api/change_user_program_status", { username: "demo", token: tok, program_id: String(programId), status });
+}
+
+describe("change_user_program_status", () => {
+  it.each([
+    ["1", "2"],
+    ["1", "3"],
+    ["2", "4"],
+  ])("moves a day from %s to %s", async (from, to) => {
+    const day = demoDay("1");
+    if (from === "2") t.db.prepare("UPDATE program_days SET status = '2' WHERE id = ?").run(day.id);
+    const res = await change(day.id, to);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ s: 1, d: { id: String(day.id), status: to } });
+    expect(statusOf(day.id)).toBe(to);
+  });
+
+  it.each([
+    ["1", "4"],
+    ["1", "1"],
+    ["1", "0"],
+    ["2", "3"],
+    ["2", "2"],
+    ["3", "2"],
+    ["4", "2"],
+    ["4", "4"],
+    ["1", "9"],
+  ])("refuses a day of status %s going to %s and leaves it", async (from, to) => {
+    const day = demoDay("1");
+    t.db.prepare("UPDATE program_days SET status = ? WHERE id = ?").run(from, day.id);
+    const res = await change(day.id, to);
+    expect(res.json().s).toBe(0);
+    expect(statusOf(day.id)).toBe(from);
+  });
+
+  it("refuses another member's day and a wrong token", async () => {
+    const id = otherDay();
+    expect((await change(id, "2")).json().s).toBe(0);
+    expect(statusOf(Number(id))).toBe("1");
+    const day = demoDay("1");
+    expect((await change(day.id, "2", "f".repeat(64))).json().s).toBe(0);
+    expect(statusOf(day.id)).toBe("1");
+  });
+
+  it("declares UTF-8, so the app's one-shot client reads the envelope", async () => {
+    const res = await change(demoDay("1").id, "2");
+    expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
+  });
+});
+
+describe("send_message", () => {
+  async function report(fields: Partial<Record<string, string>>) {
+    const day = demoDay("1");
+    await details(String(day.id));
+    const base = { username: "demo", token, program_id: String(day.id), progam_item_id: "1", load: "3", pain: "7", comment: "" };
+    const res = await postForm(t.app, "/api/send_message", Object.fromEntries(Object.entries({ ...base, ...fields }).filter(([, v]) => v !== undefined)) as Record<string, string>);
+    return { res, day };
+  }
+
+  function reports() {
+    return t.db.prepare("SELECT * FROM move_reports ORDER BY id").all() as Record<string, unknown>[];
+  }
+
+  it("stores the report with its time and keeps Persian text intact", async () => {
+    const comment = "درد خفیف در زانوی راست، ست سوم سنگین بود";
+    const { res, day } = await report({ comment });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ s: 1 });
+    const [row] = reports();
+    expect(row).toMatchObject({ member_id: t.members.demoId, program_day_id: day.id, move_id: "1", load: 3, pain: 7, comment });
+    expect(String(row?.["created_at"])).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  it("takes a report without a comment", async () => {
+    const { res } = await report({ comment: undefined });
+    expect(res.statusCode).toBe(200);
+    expect(reports()[0]).toMatchObject({ comment: "" });
+  });
+
+  // The app reads only the status code and takes 200–400 as sent, so refusals must be above 400.
+  it.each([
+    ["a wrong token", { token: "0".repeat(64) }, 401],
+    ["a move not in the day", { progam_item_id: "6" }, 403],
+    ["a scale above 10", { load: "11" }, 422],
+    ["a scale that is not a whole number", { pain: "2.5" }, 422],
+    ["a comment over 500 characters", { comment: "ا".repeat(501) }, 422],
+  ])("refuses %s with a status the app treats as a failure", async (_name, fields, status) => {
+    const { res } = await report(fields);
+    expect(res.statusCode).toBe(status);
+    expect(reports()).toHaveLength(0);
+  });
+
+  it("refuses a report on another member's day", async () => {
+    const res = await postForm(t.app, "/api/send_message", {
+      username: "demo",
+      token,
+      program_id: otherDay(),
+      progam_item_id: "2",
+      load: "1",
+      pain: "1",
+      comment: "",
+    });
+    expect(res.statusCode).toBe(403);
+    expect(reports()).toHaveLength(0);
+  });
+});
