@@ -1,7 +1,6 @@
 // Coach timing: the cost of one tick of the workout machine, and how far the coach's clock is off after an hour of
 // simulated running with a jittery timer, main-thread stalls and ten hidden (throttled) minutes.
 // Run: npx tsx bench/coach.ts
-import { pathToFileURL } from "node:url";
 import { CatchUpTicker, type TickerClock } from "../app/src/feature/virtual_coach/controller/CatchUpTicker";
 import {
   type Cell,
@@ -208,4 +207,5 @@ export function printCoachBench(): void {
   process.stdout.write(`one tick per firing would be:  ${err.naiveSeconds} s\n`);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) printCoachBench();
+// Run directly (not when bundled into the browser bench).
+if (typeof process !== "undefined" && import.meta.url === `file://${process.argv[1]}`) printCoachBench();

@@ -7,6 +7,8 @@ import { join } from "node:path";
 import { launch, median, phonePage } from "./browser.mjs";
 import { startClubServer } from "./serverProcess.mjs";
 
+const DEMO_NAME = "مریم احمدی";
+
 const STATIC_PAGE = `<!doctype html><html lang="fa"><head><meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" /><title></title>
 <style>html,body{margin:0;height:100%;background:#e2e2e5}body{display:flex;justify-content:center}
@@ -56,11 +58,19 @@ export async function startupBench(runs = 5) {
       await l.page.goto(club.url);
       await l.page.getByLabel("نام کاربری").fill("demo", { timeout: 60000 });
       await l.page.getByLabel("کلمه  عبور").fill("demo1234");
-      const t0 = await l.page.evaluate(() => performance.now());
+      // The dashboard counts as drawn when the member's name is in the page and the progress panel is gone.
+      await l.page.evaluate((name) => {
+        const w = window;
+        const check = () => {
+          const busy = document.querySelector('[role="dialog"]');
+          if (!w.__drawnAt && !busy && document.body.innerText.includes(name)) w.__drawnAt = performance.now();
+        };
+        new MutationObserver(check).observe(document.body, { subtree: true, childList: true, characterData: true });
+        document.addEventListener("click", () => { w.__tapAt = performance.now(); }, { capture: true, once: true });
+      }, DEMO_NAME);
       await l.page.getByRole("button", { name: "ورود" }).click();
-      await l.page.locator('[data-dashboard-ready="true"]').waitFor({ timeout: 60000 });
-      const t1 = await l.page.evaluate(() => performance.getEntriesByName("dashboard-drawn").at(-1)?.startTime ?? performance.now());
-      signIn.push(t1 - t0);
+      await l.page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60000 });
+      signIn.push(await l.page.evaluate(() => window.__drawnAt - window.__tapAt));
       await l.context.close();
     }
   } finally {

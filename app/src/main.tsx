@@ -1,11 +1,11 @@
 import { render } from "preact";
-import "./global.css";
+import globalCss from "./global.css?inline";
 import { MyApp, startNavigation } from "./core/app/MyApp";
 import { MyBinding } from "./core/Binding/MyBinding";
 import { fetchConfig } from "./core/client/fetchConfig";
 import { nav } from "./core/navigation/appNavigation";
 import { bindHistory } from "./core/navigation/historyBinding";
-import { applyConfig } from "./core/settings/Settings";
+import { loadSettings } from "./core/settings/Settings";
 import { openSessionStore } from "./core/store/openSessionStore";
 
 /** Portrait only, where the browser allows locking the orientation (installed apps, full screen). */
@@ -14,10 +14,19 @@ function lockPortrait(): void {
   orientation?.lock?.("portrait").catch(() => {});
 }
 
+/** The shared styles go in without a render-blocking stylesheet request. */
+function addGlobalStyles(): void {
+  const style = document.createElement("style");
+  style.textContent = globalCss;
+  document.head.append(style);
+}
+
 async function main(): Promise<void> {
+  addGlobalStyles();
   lockPortrait();
-  const [config] = await Promise.all([fetchConfig(), openSessionStore()]);
-  applyConfig(config);
+  // The first screen needs only the session; requests wait for the settings themselves.
+  void loadSettings(fetchConfig);
+  await openSessionStore();
   MyBinding.dependencies();
   bindHistory(nav);
   // Lets browser tests drive navigation by name; it exposes nothing that the page's own scripts cannot reach.

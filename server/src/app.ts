@@ -55,17 +55,23 @@ export function buildApp(config: Config, db?: Db): FastifyInstance {
     app.register(fastifyStatic, {
       root: config.appDist,
       prefix: "/",
-      decorateReply: false,
+      decorateReply: true,
       dotfiles: "deny",
-      index: "index.html",
+      // "/" is served by the route below: the plugin's own index lookup misses the compressed twins.
+      index: false,
       redirect: false,
+      preCompressed: true,
       cacheControl: false,
       // Hashed bundles never change; the page, the worker and the manifest must be checked at every start.
       setHeaders: (res, path) => {
-        const immutable = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(path);
+        const immutable = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/.test(path);
         res.setHeader("cache-control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
       },
     });
+  }
+
+  if (existsSync(join(config.appDist, "index.html"))) {
+    app.get("/", (_request, reply) => reply.sendFile("index.html"));
   }
 
   // A club's own copy wins; otherwise nulls tell the app to use its own origin and default host.

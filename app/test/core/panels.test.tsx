@@ -24,7 +24,9 @@ describe("shared panels", () => {
       nav.snackbar("دو");
     });
     expect(screen.getByRole("status").textContent).toBe("یک");
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     expect(screen.getByRole("status").textContent).toBe("دو");
 
     let close = () => {};

@@ -5,6 +5,14 @@ import { HttpClient } from "./HttpClient";
 export class Api {
   readonly client: HttpClient;
   constructor() {
-    this.client = new HttpClient({ baseUrl: settings.serverBaseUrl, timeoutMs: settings.requestTimeoutMs });
+    // Read at each request: the settings may still be arriving when the client is made.
+    this.client = new HttpClient({
+      get baseUrl() {
+        return settings.serverBaseUrl;
+      },
+      get timeoutMs() {
+        return settings.requestTimeoutMs;
+      },
+    });
   }
 }

@@ -1,5 +1,6 @@
 import type { JsonObject } from "../model/json";
 import { parseJson } from "../model/json";
+import { settingsLoaded } from "../settings/Settings";
 import { TransportError } from "./TransportError";
 import { decode, isJsonMediaType, joinAddress, send } from "./transport";
 
@@ -16,6 +17,7 @@ export class HttpClient {
   constructor(readonly options: HttpClientOptions) {}
 
   async post(name: string, body: JsonObject): Promise<unknown> {
+    await settingsLoaded();
     const url = joinAddress(this.options.baseUrl, name);
     const reply = await send(
       url,

@@ -1,4 +1,4 @@
-import { settings } from "../settings/Settings";
+import { settings, settingsLoaded } from "../settings/Settings";
 import { TransportError } from "./TransportError";
 import { charsetOf, decode, send } from "./transport";
 
@@ -22,6 +22,7 @@ function accept(status: number): void {
 }
 
 async function post(name: string, init: RequestInit, timeoutMs: number): Promise<OneShotReply> {
+  await settingsLoaded();
   let reply: Awaited<ReturnType<typeof send>>;
   try {
     reply = await send(settings.serverBaseUrl + name, init, timeoutMs);

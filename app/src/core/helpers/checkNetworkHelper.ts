@@ -1,5 +1,5 @@
 import { probeHost } from "../client/fetchConfig";
-import { settings } from "../settings/Settings";
+import { settings, settingsLoaded } from "../settings/Settings";
 
 /**
  * The connectivity check. A browser cannot ask the system resolver, so: no network when the browser says it is
@@ -7,6 +7,7 @@ import { settings } from "../settings/Settings";
  */
 export async function checkNetworkHelper(): Promise<boolean> {
   if (typeof navigator !== "undefined" && navigator.onLine === false) return false;
+  await settingsLoaded();
   const host = settings.connectivityHost;
   if (!host) return true;
   return probeHost(host, settings.probeTimeoutMs);

@@ -32,6 +32,22 @@ export function defaultSettings(): Settings {
 
 export const settings: Settings = defaultSettings();
 
+let loaded: Promise<unknown> = Promise.resolve();
+
+/** Starts reading the settings; requests wait for it, the first screen does not. */
+export function loadSettings(read: () => Promise<unknown>): Promise<unknown> {
+  loaded = read().then(
+    (json) => applyConfig(json),
+    () => applyConfig(undefined),
+  );
+  return loaded;
+}
+
+/** Resolves once the settings read at start have been applied. */
+export function settingsLoaded(): Promise<unknown> {
+  return loaded;
+}
+
 function positive(v: unknown, fallback: number): number {
   return typeof v === "number" && Number.isFinite(v) && v > 0 ? v : fallback;
 }
