@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MyApp, startNavigation } from "../../src/core/app/MyApp";
-import { nav } from "../../src/core/navigation/appNavigation";
+import { MyApp } from "../../src/core/app/MyApp";
+import { routeNames } from "../../src/core/app/routes";
+import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
 import { DialogContainer } from "../../src/core/view/DialogContainer";
 import { showProgress } from "../../src/core/view/progress";
 
@@ -17,7 +18,8 @@ describe("shared panels", () => {
   });
 
   it("shows queued message bars as status one after another and closes exactly its own progress panel", () => {
-    startNavigation();
+    setRouteNames(routeNames);
+    nav.toNamed("/Dashboard");
     render(<MyApp />);
     act(() => {
       nav.snackbar("یک");

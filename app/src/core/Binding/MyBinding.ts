@@ -1,21 +1,31 @@
-import { BaseController } from "../../feature/base/controller/BaseController";
-import { ListProgramController } from "../../feature/list_program/controller/ListProgramController";
 import { LoginController } from "../../feature/login/controller/LoginController";
-import { profile_controller } from "../../feature/movement_guide/controller/profile_controller";
 import { SplashController } from "../../feature/splash/controller/SplashController";
-import { VirtualCoachController } from "../../feature/virtual_coach/controller/VirtualCoachController";
 import { AppController } from "../controller/AppController";
 import { registry } from "../registry/appRegistry";
 
-/** Start-up registrations, in this order; runs once before the first screen is built. */
+let eager: Promise<void> = Promise.resolve();
+
+/**
+ * Start-up registrations, in this order; runs once before the first screen is built. The home controller is
+ * registered by key (its class comes with the home screen) and the three whole-run controllers are created, in
+ * order, as soon as their chunk has arrived: the splash and the login need none of them, and every other screen
+ * waits for `eagerControllersReady` before it opens.
+ */
 export const MyBinding = {
   dependencies(): void {
     registry.put(AppController, new AppController(), { permanent: true });
     registry.lazyPut(LoginController, () => new LoginController());
     registry.lazyPut(SplashController, () => new SplashController());
-    registry.lazyPut(BaseController, () => new BaseController());
-    registry.put(ListProgramController, new ListProgramController());
-    registry.put(profile_controller, new profile_controller());
-    registry.put(VirtualCoachController, new VirtualCoachController());
+    registry.lazyPut("BaseController");
+    eager = import("./eagerControllers").then((m) => {
+      registry.put(m.ListProgramController, new m.ListProgramController());
+      registry.put(m.profile_controller, new m.profile_controller());
+      registry.put(m.VirtualCoachController, new m.VirtualCoachController());
+    });
   },
 };
+
+/** Resolves once the whole-run controllers exist. */
+export function eagerControllersReady(): Promise<void> {
+  return eager;
+}

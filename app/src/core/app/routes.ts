@@ -1,25 +1,35 @@
 import type { ComponentType } from "preact";
 import { splash } from "../../feature/splash/screen/splash";
+import { eagerControllersReady } from "../Binding/MyBinding";
 
 export type ScreenLoader = () => Promise<ComponentType>;
 
 /** A screen drawn at once, or loaded on first use so that the first screen loads only what it needs. */
 export type RouteDef = { screen: ComponentType } | { load: ScreenLoader };
 
+/** Screens past the login use the whole-run controllers: they open once those exist. */
+function withControllers(load: ScreenLoader): ScreenLoader {
+  return () => Promise.all([load(), eagerControllersReady()]).then(([screen]) => screen);
+}
+
 /** The route table: every entry makes a new screen each time it is opened. */
 export const routeTable: Readonly<Record<string, RouteDef>> = {
   "/Splash": { screen: splash },
   "/Login": { load: () => import("../../feature/login/screen/login").then((m) => m.login) },
   "/Dashboard": { load: () => import("../../feature/dashboard/screen/dashboard").then((m) => m.dashboard) },
-  "/Base": { load: () => import("../../feature/base/screen/Base").then((m) => m.Base) },
-  "/ListProgram": { load: () => import("../../feature/list_program/screen/ListProgram").then((m) => m.ListProgram) },
+  "/Base": { load: withControllers(() => import("../../feature/base/screen/Base").then((m) => m.Base)) },
+  "/ListProgram": {
+    load: withControllers(() => import("../../feature/list_program/screen/ListProgram").then((m) => m.ListProgram)),
+  },
   "/VirtualCoach": {
-    load: () => import("../../feature/virtual_coach/screen/VirtualCoach").then((m) => m.VirtualCoach),
+    load: withControllers(() => import("../../feature/virtual_coach/screen/VirtualCoach").then((m) => m.VirtualCoach)),
   },
   "/MovementGuide": {
-    load: () => import("../../feature/movement_guide/screen/MovementGuide").then((m) => m.MovementGuide),
+    load: withControllers(() =>
+      import("../../feature/movement_guide/screen/MovementGuide").then((m) => m.MovementGuide),
+    ),
   },
-  "/Profile1": { load: () => import("../../feature/profile/screen/Profile1").then((m) => m.Profile1) },
+  "/Profile1": { load: withControllers(() => import("../../feature/profile/screen/Profile1").then((m) => m.Profile1)) },
 };
 
 export const routeNames: readonly string[] = Object.keys(routeTable);

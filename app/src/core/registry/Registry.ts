@@ -14,6 +14,18 @@ interface Registration {
 
 export type FrameScheduler = (run: () => void) => void;
 
+/**
+ * Registrations are keyed by the controller's class, or by its `registryKey` when it declares one: a keyed class
+ * can be registered before its module is loaded, so start-up does not have to carry its code.
+ */
+type RegistryKey = object | string;
+
+function keyOf(type: ControllerType<Controller> | string): RegistryKey {
+  if (typeof type === "string") return type;
+  const declared = (type as { registryKey?: unknown }).registryKey;
+  return typeof declared === "string" ? declared : type;
+}
+
 /** After the next frame is painted: rAF fires before paint, the timeout after it. */
 const afterNextFrame: FrameScheduler = (run) => {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
@@ -25,7 +37,7 @@ const afterNextFrame: FrameScheduler = (run) => {
  * are created and discarded when that entry leaves the stack.
  */
 export class Registry {
-  private readonly entries = new Map<object, Registration>();
+  private readonly entries = new Map<RegistryKey, Registration>();
 
   constructor(
     private readonly topEntry: () => number | undefined,
@@ -34,34 +46,39 @@ export class Registry {
 
   /** Registers an instance and creates it at once. */
   put<T extends Controller>(type: ControllerType<T>, instance: T, options: { permanent?: boolean } = {}): T {
-    const existing = this.entries.get(type);
+    const key = keyOf(type);
+    const existing = this.entries.get(key);
     if (existing?.instance) return existing.instance as T;
-    this.entries.set(type, { kind: "eager", permanent: options.permanent ?? false, instance });
+    this.entries.set(key, { kind: "eager", permanent: options.permanent ?? false, instance });
     this.start(instance);
     return instance;
   }
 
-  /** Remembers how to make a controller; nothing is made until the first lookup. */
-  lazyPut<T extends Controller>(type: ControllerType<T>, make: () => T): void {
-    const existing = this.entries.get(type);
+  /**
+   * Remembers how to make a controller; nothing is made until the first lookup. Without `make`, a keyed class is
+   * made with its own constructor by that lookup.
+   */
+  lazyPut<T extends Controller>(type: ControllerType<T> | string, make?: () => T): void {
+    const key = keyOf(type);
+    const existing = this.entries.get(key);
     if (existing) {
       existing.make = make;
       return;
     }
-    this.entries.set(type, { kind: "factory", permanent: false, make });
+    this.entries.set(key, { kind: "factory", permanent: false, ...(make ? { make } : {}) });
   }
 
-  isRegistered(type: ControllerType<Controller>): boolean {
-    return this.entries.has(type);
+  isRegistered(type: ControllerType<Controller> | string): boolean {
+    return this.entries.has(keyOf(type));
   }
 
   /** The live instance, made first for a factory registration. An unregistered type is a programming error. */
   find<T extends Controller>(type: ControllerType<T>): T {
-    const entry = this.entries.get(type);
+    const entry = this.entries.get(keyOf(type));
     if (!entry) throw new Error(`No controller registered for ${type.name}`);
     if (entry.instance) return entry.instance as T;
-    if (!entry.make) throw new Error(`Controller ${type.name} has no factory`);
-    const instance = entry.make();
+    if (entry.kind !== "factory") throw new Error(`Controller ${type.name} is not made yet`);
+    const instance = entry.make ? entry.make() : new (type as unknown as new () => T)();
     entry.instance = instance;
     entry.ownerEntry = this.topEntry();
     this.start(instance);
@@ -82,9 +99,10 @@ export class Registry {
 
   /** Drops a registration and its instance (not for permanent ones). */
   delete(type: ControllerType<Controller>): boolean {
-    const entry = this.entries.get(type);
+    const key = keyOf(type);
+    const entry = this.entries.get(key);
     if (!entry || entry.permanent) return false;
-    this.entries.delete(type);
+    this.entries.delete(key);
     entry.instance?.onClose();
     return true;
   }

@@ -18,6 +18,9 @@ export const MONTH_INFO_PROGRESS = "در حال دریافت اطلاعات";
 
 /** The home screen's controller: the month info, the member record and the calendar's lists. */
 export class BaseController extends Controller {
+  /** Registered by this key before the class is loaded. */
+  static readonly registryKey = "BaseController";
+
   /** 0 dashboard, 1 chart, 2 shop, 3 food, 4 calendar. */
   readonly tabIndex = signal(0);
   readonly detailsLoaded = signal(false);

@@ -63,6 +63,9 @@ function emptyDamage(): ModelDamage {
 
 /** The programme of the open day: its items, totals, move cursor, video and report values. Lives for the run. */
 export class ListProgramController extends Controller {
+  /** Registered by this key before the class is loaded. */
+  static readonly registryKey = "ListProgramController";
+
   static get to(): ListProgramController {
     return registry.find(ListProgramController);
   }

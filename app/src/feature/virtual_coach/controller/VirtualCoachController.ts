@@ -86,6 +86,9 @@ export function roundHalfAway(x: number): number {
 
 /** The virtual coach: the workout machine's state, its timer, sounds, panels, video and report. */
 export class VirtualCoachController extends Controller implements CoachState {
+  /** Registered by this key before the class is loaded. */
+  static readonly registryKey = "VirtualCoachController";
+
   moves: ModelProgramData[] = [];
   readonly commentText = signal("");
   readonly pain = signal(1.0);
