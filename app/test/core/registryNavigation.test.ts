@@ -200,3 +200,35 @@ describe("Navigation", () => {
     expect(done).toHaveBeenCalledOnce();
   });
 });
+
+class Keyed extends Controller {
+  static readonly registryKey = "Keyed";
+  static made = 0;
+  constructor() {
+    super();
+    Keyed.made++;
+  }
+}
+class KeyedStandIn extends Keyed {}
+
+describe("Registry keyed registrations", () => {
+  it("makes a class registered by key with its own constructor at the first lookup", () => {
+    const { nav, registry } = setup();
+    Keyed.made = 0;
+    registry.lazyPut("Keyed");
+    nav.toNamed("Splash");
+    expect(Keyed.made).toBe(0);
+    const one = registry.find(Keyed);
+    expect(one).toBeInstanceOf(Keyed);
+    expect(registry.find(Keyed)).toBe(one);
+    nav.offNamed("Login");
+    expect(registry.find(Keyed)).not.toBe(one);
+    expect(Keyed.made).toBe(2);
+  });
+
+  it("finds a stand-in put under the same key", () => {
+    const { registry } = setup();
+    const standIn = registry.put(KeyedStandIn, new KeyedStandIn());
+    expect(registry.find(Keyed)).toBe(standIn);
+  });
+});
