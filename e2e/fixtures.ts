@@ -66,6 +66,7 @@ function stopProc(proc: ChildProcess | undefined): Promise<void> {
 
 /** Each test gets its own reference server with a freshly seeded demo club. */
 export const test = base.extend<{ club: Club }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture uses from this pattern
   club: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), "club-e2e-"));
     let { proc, url } = await startServer(dataDir, 0);

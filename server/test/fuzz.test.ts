@@ -48,7 +48,7 @@ const bodies: fc.Arbitrary<Body> = fc.oneof(
   fields.map((f) => ({ contentType: "application/json; charset=utf-8", payload: JSON.stringify(f) })),
   fields.map((f) => ({
     contentType: "application/x-www-form-urlencoded; charset=utf-8",
-    payload: new URLSearchParams(Object.entries(f).map(([k, v]) => [k, typeof v === "string" ? v : JSON.stringify(v)])).toString(),
+    payload: new URLSearchParams(Object.entries(f).map(([k, v]): [string, string] => [k, typeof v === "string" ? v : String(JSON.stringify(v))])).toString(),
   })),
   fc.string().map((s) => ({ contentType: "application/json", payload: s })),
   fc.uint8Array({ maxLength: 600 }).map((b) => ({ contentType: "multipart/form-data; boundary=xyz", payload: Buffer.from(b) })),
