@@ -3,6 +3,7 @@ import { readFileSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
+// firstScreenJs is the splash with its start-up chunk; the budget covers it together with the login chunk.
 const BUDGET = { firstScreenJs: 25 * 1024, allJs: 120 * 1024, fonts: 120 * 1024 };
 
 function gz(path) {
@@ -42,8 +43,10 @@ export function bundleSizes(dist) {
   const js = files.filter((f) => f.endsWith(".js") && !f.endsWith("sw.js") && !/workbox-/.test(f));
   const fonts = files.filter((f) => /\.(woff2?|ttf)$/.test(f));
   const first = firstScreenChunks(dist);
+  const login = js.filter((f) => /[\\/]login-[^\\/]+\.js$/.test(f));
   return {
     firstScreenJs: first.reduce((n, rel) => n + gz(join(dist, rel)), 0),
+    loginJs: login.reduce((n, f) => n + gz(f), 0),
     allJs: js.reduce((n, f) => n + gz(f), 0),
     fonts: fonts.reduce((n, f) => n + statSync(f).size, 0),
     firstScreenFiles: first,
@@ -51,8 +54,9 @@ export function bundleSizes(dist) {
 }
 
 export function checkBudgets(sizes) {
-  const over = Object.entries(BUDGET).filter(([k, max]) => sizes[k] > max);
-  return over.map(([k, max]) => `${k} ${(sizes[k] / 1024).toFixed(1)} KB > ${(max / 1024).toFixed(0)} KB`);
+  const measured = { ...sizes, firstScreenJs: sizes.firstScreenJs + sizes.loginJs };
+  const over = Object.entries(BUDGET).filter(([k, max]) => measured[k] > max);
+  return over.map(([k, max]) => `${k} ${(measured[k] / 1024).toFixed(1)} KB > ${(max / 1024).toFixed(0)} KB`);
 }
 
 export { BUDGET };
@@ -61,7 +65,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const dist = process.argv[2] ?? "app/dist";
   const s = bundleSizes(dist);
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-  console.log(`first screen JS (gzip): ${kb(s.firstScreenJs)}  [budget ${kb(BUDGET.firstScreenJs)}]`);
+  console.log(`splash and login JS (gzip): ${kb(s.firstScreenJs + s.loginJs)}  [budget ${kb(BUDGET.firstScreenJs)}]`);
   console.log(`all JS (gzip):          ${kb(s.allJs)}  [budget ${kb(BUDGET.allJs)}]`);
   console.log(`fonts:                  ${kb(s.fonts)}  [budget ${kb(BUDGET.fonts)}]`);
   const over = checkBudgets(s);
