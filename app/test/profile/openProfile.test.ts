@@ -3,7 +3,7 @@ import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
 import { registry } from "../../src/core/registry/appRegistry";
 import { BaseController } from "../../src/feature/base/controller/BaseController";
 import { ProfileController } from "../../src/feature/profile/controller/ProfileController";
-import { openProfileFromDrawer } from "../../src/feature/profile/controller/openProfile";
+import { PROFILE_NOT_RECEIVED, openProfileFromDrawer } from "../../src/feature/profile/controller/openProfile";
 import { memberJson } from "./fixtures";
 
 /** A home controller that does not fetch the month info. */
@@ -60,11 +60,11 @@ describe("openProfileFromDrawer", () => {
     ["an incomplete profile", { s: 1, d: memberJson({ education: "9" }) }, 200],
     ["a server error", { s: 0 }, 500],
     ["a malformed profile", { s: 1, d: memberJson({ hozor_count: "9" }) }, 200],
-  ])("opens nothing and shows nothing on %s", async (_, body, status) => {
+  ])("opens nothing and tells the member on %s", async (_, body, status) => {
     answer(body, status);
     await openProfileFromDrawer();
     expect(nav.currentRoute).toBe("/Base");
-    expect(nav.bar.value).toBeNull();
+    expect(nav.bar.value?.text).toBe(PROFILE_NOT_RECEIVED);
     expect(registry.find(ProfileController).profileLoaded.value).toBe(false);
   });
 

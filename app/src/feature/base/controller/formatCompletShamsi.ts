@@ -5,5 +5,10 @@ import { FormatError } from "../../../core/model/FormatError";
 export function formatCompletShamsi(date: string): string {
   const parts = dateParts(date, "-");
   if (!parts) throw new FormatError("not a date of three integers");
-  return formatJalali(gregorianToJalali(...parts));
+  try {
+    return formatJalali(gregorianToJalali(...parts));
+  } catch {
+    // The calendar library refuses years outside its range ("0000-00-00"); that is a reply of the wrong form too.
+    throw new FormatError("date outside the calendar's range");
+  }
 }

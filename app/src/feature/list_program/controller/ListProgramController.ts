@@ -110,7 +110,8 @@ export class ListProgramController extends Controller {
   }
 
   /** Fetches the programme of `programId`; a failure closes the caller's progress panel and keeps what is held. */
-  async GetProgramDetails(): Promise<void> {
+  /** Fetches the handed-over programme; false when nothing was received (the programme held stays). */
+  async GetProgramDetails(): Promise<boolean> {
     const outcome = await this.repository.getUserDetails(this.username, this.token);
     let details: ProgramDetails | undefined;
     if (!outcome.isFailure) {
@@ -126,13 +127,14 @@ export class ListProgramController extends Controller {
     }
     if (!details) {
       closeTopDialog();
-      return;
+      return false;
     }
     this.programItems = details.items;
     if (details.damage) this.damage = details.damage;
     if (details.programInfo) this.programInfo = details.programInfo;
     if (details.coachInfo) this.coachInfo = details.coachInfo;
     this.detailsLoaded.value = true;
+    return true;
   }
 
   /** Seconds of a move, the rest after it included. */

@@ -3,9 +3,10 @@ import type { S } from "../data/model/S";
 
 export const SET_KEYS = [1, 2, 3, 4, 5] as const;
 
-const DECIMAL = /^\s*[+-]?\d+\s*$/;
+// Nine digits at most: longer texts would overflow the durations (or parse to Infinity) and are refused as malformed.
+const DECIMAL = /^\s*[+-]?\d{1,9}\s*$/;
 
-/** True for a decimal integer text (blanks around it allowed). */
+/** True for a decimal integer text of at most nine digits (blanks around it allowed). */
 export function isDecimal(x: string | undefined): x is string {
   return x !== undefined && DECIMAL.test(x);
 }

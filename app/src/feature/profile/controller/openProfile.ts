@@ -4,6 +4,9 @@ import { registry } from "../../../core/registry/appRegistry";
 import { BaseController } from "../../base/controller/BaseController";
 import { ProfileController } from "./ProfileController";
 
+/** Told when the profile could not be fetched; nothing opens and the member may tap again. */
+export const PROFILE_NOT_RECEIVED = "دریافت اطلاعات پروفایل انجام نشد";
+
 /** Opens the profile from the end drawer: registers and fills the profile controller, then opens "/Profile1". */
 export async function openProfileFromDrawer(): Promise<void> {
   if (!registry.isRegistered(ProfileController)) registry.lazyPut(ProfileController, () => new ProfileController());
@@ -14,8 +17,8 @@ export async function openProfileFromDrawer(): Promise<void> {
   try {
     profile.setProfileForm(await profile.serviceGetProfile());
   } catch (e) {
-    // Nothing opens and nothing is shown: the member stays on the drawer and may tap again.
     debugLine("profile not opened", e instanceof Error ? e.message : "");
+    nav.snackbar(PROFILE_NOT_RECEIVED);
     return;
   }
   nav.toNamed("/Profile1");

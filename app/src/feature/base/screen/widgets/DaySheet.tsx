@@ -32,13 +32,17 @@ function handOver(base: BaseController, entry: ListProgram): ListProgramControll
   return programme;
 }
 
+/** Told when the programme could not be fetched; the programme screen still opens with what it holds. */
+export const PROGRAMME_NOT_RECEIVED = "دریافت اطلاعات برنامه انجام نشد";
+
 /** Fetches the handed-over programme under a progress panel; the panel closes whatever happens. */
-async function fetchProgramme(programme: ListProgramController, message: string): Promise<void> {
+async function fetchProgramme(programme: ListProgramController, message: string): Promise<boolean> {
   const close = showProgress(message);
   try {
-    await programme.GetProgramDetails();
+    return await programme.GetProgramDetails();
   } catch (e) {
     debugLine("programme details failed", e instanceof Error ? e.name : "");
+    return false;
   } finally {
     close();
   }
@@ -64,9 +68,10 @@ async function start(base: BaseController, entry: ListProgram, position: number)
   nav.closeAllSnackbars();
   closeTopDialog();
   const programme = handOver(base, entry);
-  await fetchProgramme(programme, STATUS_PROGRESS);
+  const received = await fetchProgramme(programme, STATUS_PROGRESS);
   nav.closeAllSnackbars();
   nav.snackbar(ATTENDANCE_DONE);
+  if (!received) nav.snackbar(PROGRAMME_NOT_RECEIVED);
   // The day sheet stays under the programme screen, there again when the member comes back.
   nav.toNamed("/ListProgram");
 }
@@ -75,7 +80,7 @@ async function view(base: BaseController, entry: ListProgram, sheetId: number | 
   nav.closeAllSnackbars();
   if (sheetId !== undefined) nav.remove(sheetId);
   const programme = handOver(base, entry);
-  await fetchProgramme(programme, FETCH_PROGRESS);
+  if (!(await fetchProgramme(programme, FETCH_PROGRESS))) nav.snackbar(PROGRAMME_NOT_RECEIVED);
   nav.toNamed("/ListProgram");
 }
 

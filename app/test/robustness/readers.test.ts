@@ -1,0 +1,167 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { BaseListDaynamic } from "../../src/core/model/BaseListDaynamic";
+import { FormatError } from "../../src/core/model/FormatError";
+import { type JsonObject, isJsonObject } from "../../src/core/model/json";
+import { formatCompletShamsi } from "../../src/feature/base/controller/formatCompletShamsi";
+import { ListProgram } from "../../src/feature/base/data/model/ListProgram";
+import { MonthInfo } from "../../src/feature/base/data/model/MonthInfo";
+import { UserDetails } from "../../src/feature/base/data/model/UserDetails";
+import { ListProgramController, readProgramDetails } from "../../src/feature/list_program/controller/ListProgramController";
+import { Data } from "../../src/feature/list_program/data/model/Data";
+import { ModelCoachInfo } from "../../src/feature/list_program/data/model/ModelCoachInfo";
+import { ModelDamage } from "../../src/feature/list_program/data/model/ModelDamage";
+import { ModelProgramData } from "../../src/feature/list_program/data/model/ModelProgramData";
+import { ModelProgramInfo } from "../../src/feature/list_program/data/model/ModelProgramInfo";
+import { MoveInfo } from "../../src/feature/list_program/data/model/MoveInfo";
+import { S } from "../../src/feature/list_program/data/model/S";
+import { Step } from "../../src/feature/list_program/data/model/Step";
+import { SurgicalDoctorInfo } from "../../src/feature/list_program/data/model/SurgicalDoctorInfo";
+import type { ListProgramRemoteRepository } from "../../src/feature/list_program/data/repository/ListProgramRemoteRepository";
+import { User } from "../../src/feature/login/data/model/User";
+import { Profile } from "../../src/feature/profile/data/model/Profile";
+import { itemJson } from "../list_program/fixtures";
+import { HTML_TEXTS, envelope, hostileFor, withHtmlTexts } from "./hostileJson";
+import {
+  COACH_D,
+  DAMAGE_D,
+  DAY_D,
+  DETAILS_D,
+  DOCTOR_D,
+  ITEM_D,
+  LOGIN_D,
+  MONTH_D,
+  PROFILE_D,
+  PROGRAM_INFO_D,
+  USER_D,
+} from "./payloads";
+
+const shamsi = { formatCompletShamsi };
+const HUGE_NUMBER = "9".repeat(400);
+const step = ITEM_D["data"] as { step: { r: unknown } };
+
+interface Reader {
+  read: (v: unknown) => unknown;
+  /** What a successful read yields. */
+  record: abstract new (...args: never[]) => unknown;
+  valid: unknown;
+  /** Readers of nested objects are only ever handed objects by their callers. */
+  objectsOnly?: boolean;
+}
+
+const asJson = (v: unknown) => v as JsonObject;
+
+const READERS: Record<string, Reader> = {
+  BaseListDaynamic: { read: BaseListDaynamic.fromJson, record: BaseListDaynamic, valid: envelope(MONTH_D) },
+  UserDetails: { read: UserDetails.fromJson, record: UserDetails, valid: USER_D },
+  ListProgram: { read: (v) => ListProgram.fromJson(v, shamsi), record: ListProgram, valid: DAY_D },
+  MonthInfo: { read: (v) => MonthInfo.fromJson(v, shamsi), record: MonthInfo, valid: MONTH_D },
+  User: { read: User.fromJson, record: User, valid: LOGIN_D },
+  Profile: { read: Profile.fromJson, record: Profile, valid: PROFILE_D },
+  ModelProgramData: { read: (v) => ModelProgramData.fromJson(asJson(v)), record: ModelProgramData, valid: ITEM_D, objectsOnly: true },
+  MoveInfo: { read: (v) => MoveInfo.fromJson(asJson(v)), record: MoveInfo, valid: ITEM_D["move_info"], objectsOnly: true },
+  Data: { read: (v) => Data.fromJson(asJson(v)), record: Data, valid: ITEM_D["data"], objectsOnly: true },
+  Step: { read: (v) => Step.fromJson(asJson(v)), record: Step, valid: step.step, objectsOnly: true },
+  S: { read: (v) => S.fromJson(asJson(v)), record: S, valid: step.step.r, objectsOnly: true },
+  ModelProgramInfo: { read: (v) => ModelProgramInfo.fromJson(asJson(v)), record: ModelProgramInfo, valid: PROGRAM_INFO_D, objectsOnly: true },
+  ModelCoachInfo: { read: (v) => ModelCoachInfo.fromJson(asJson(v)), record: ModelCoachInfo, valid: COACH_D, objectsOnly: true },
+  ModelDamage: { read: (v) => ModelDamage.fromJson(asJson(v)), record: ModelDamage, valid: DAMAGE_D, objectsOnly: true },
+  SurgicalDoctorInfo: { read: (v) => SurgicalDoctorInfo.fromJson(asJson(v)), record: SurgicalDoctorInfo, valid: DOCTOR_D, objectsOnly: true },
+};
+
+type Result = { record: unknown } | { error: unknown };
+
+function attempt(read: () => unknown): Result {
+  try {
+    return { record: read() };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/** A reader's only ways out: the record, or the format error its repository turns into a failure value. */
+function expectRecordOrFormatError(result: Result, record: Reader["record"]): void {
+  if ("error" in result) {
+    expect(result.error, String(result.error)).toBeInstanceOf(FormatError);
+    return;
+  }
+  expect(result.record).toBeInstanceOf(record);
+  // A record that was read can be written back: the repositories do that with the envelope.
+  const written = (result.record as { toJson?: () => unknown }).toJson;
+  if (written) expect(() => written.call(result.record)).not.toThrow();
+}
+
+describe("every reply reader meets broken JSON with a record or a format error", () => {
+  it.each(Object.entries(READERS))("%s", (_name, reader) => {
+    const input = hostileFor(reader.valid).filter((v) => !reader.objectsOnly || isJsonObject(v));
+    fc.assert(
+      fc.property(input, (v) => expectRecordOrFormatError(attempt(() => reader.read(v)), reader.record)),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each(Object.entries(READERS))("%s reads its valid payload", (_name, reader) => {
+    expect(reader.read(structuredClone(reader.valid))).toBeInstanceOf(reader.record);
+  });
+});
+
+describe("the programme details payload", () => {
+  const shown = new ListProgramController({} as ListProgramRemoteRepository);
+
+  it("is read whole or refused as a format error, and a read one can be timed and shown", () => {
+    fc.assert(
+      fc.property(hostileFor(DETAILS_D).filter(isJsonObject), (d) => {
+        const result = attempt(() => readProgramDetails(d));
+        if ("error" in result) {
+          expect(result.error, String(result.error)).toBeInstanceOf(FormatError);
+          return;
+        }
+        const { items } = result.record as ReturnType<typeof readProgramDetails>;
+        shown.programItems = items;
+        expect(typeof shown.sumAlltimeWork()).toBe("string");
+        for (const it of items) {
+          expect(it).toBeInstanceOf(ModelProgramData);
+          expect(typeof shown.sumDetailsListProgram(it)).toBe("string");
+          expect(typeof shown.sumDetailsCal(it)).toBe("number");
+          expect(shown.SetRepeat(it)).toMatch(/^\d\*/);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  // A plan text of hundreds of digits once passed the decimal check and parsed to Infinity ("NaN:NaN" in the list).
+  it.each([
+    ["repetitions", itemJson({ r: [HUGE_NUMBER, "", "", "", ""] })],
+    ["contraction", itemJson({ r: ["5", "", "", "", ""], ct: HUGE_NUMBER })],
+    ["rest after the move", itemJson({ r: ["5", "", "", "", ""], rbm: HUGE_NUMBER })],
+  ])("a plan with a huge %s is refused or shown as a time", (_name, item) => {
+    const result = attempt(() => readProgramDetails({ program_data: [item] }));
+    if ("error" in result) return expect(result.error).toBeInstanceOf(FormatError);
+    shown.programItems = (result.record as ReturnType<typeof readProgramDetails>).items;
+    expect(shown.sumAlltimeWork()).toMatch(/^\d+:\d\d:\d\d$/);
+    expect(shown.sumDetailsListProgram(shown.programItems[0]!)).toMatch(/^\d\d:\d\d$/);
+    expect(Number.isFinite(shown.sumDetailsCal(shown.programItems[0]!))).toBe(true);
+  });
+});
+
+// Texts that happen to be markup are data: a reader keeps them as they came, for the screen to escape or purify.
+const FREE_TEXT: [string, (v: unknown) => unknown, unknown][] = [
+  ["User", User.fromJson, LOGIN_D],
+  ["UserDetails", UserDetails.fromJson, USER_D],
+  ["MoveInfo", (v) => MoveInfo.fromJson(asJson(v)), ITEM_D["move_info"]],
+  ["ModelDamage", (v) => ModelDamage.fromJson(asJson(v)), DAMAGE_D],
+  ["ModelProgramInfo", (v) => ModelProgramInfo.fromJson(asJson(v)), PROGRAM_INFO_D],
+];
+
+describe("markup in every text", () => {
+  it.each(FREE_TEXT)("%s keeps it verbatim", (_name, read, valid) => {
+    for (const html of HTML_TEXTS) {
+      const input = withHtmlTexts(valid, html) as JsonObject;
+      const written = (read(input) as { toJson(): JsonObject }).toJson();
+      const textKeys = Object.keys(input).filter((k) => typeof input[k] === "string");
+      expect(textKeys.length).toBeGreaterThan(0);
+      for (const k of textKeys) expect(written[k], k).toBe(html);
+    }
+  });
+});

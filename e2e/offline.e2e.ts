@@ -1,0 +1,72 @@
+import type { Page } from "@playwright/test";
+import { DEMO, expect, screen, test } from "./fixtures";
+
+// The offline shell is the service worker's job.
+test.use({ serviceWorkers: "allow" });
+
+/** Waits until this first visit's service worker has installed the shell and taken over the scope. */
+async function shellInstalled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? "none"), {
+      timeout: 30_000,
+    })
+    .toBe("activated");
+}
+
+/** The app itself is showing: one of its screens is drawn, in its own document. */
+async function expectTheApp(page: Page): Promise<void> {
+  await expect(page.locator("#root [data-route]").last()).toBeVisible();
+  expect(await page.title()).not.toMatch(/^(127\.0\.0\.1|localhost)/);
+}
+
+test("with the network off a reload shows the splash, then the login screen", async ({ page, context, club }) => {
+  test.setTimeout(90_000);
+  await page.goto(club.url);
+  await expect(screen(page, "/Login")).toBeVisible({ timeout: 20_000 });
+  await shellInstalled(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(screen(page, "/Splash")).toBeVisible();
+  await expectTheApp(page);
+  // The intro itself comes from the shell's cache, and the splash leaves once it has played.
+  await expect(screen(page, "/Login")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByLabel("نام کاربری")).toBeVisible();
+  await page.screenshot({ path: "/tmp/robust-offline-login.png" });
+
+  // Signing in offline is refused on the device, and the login screen stays usable.
+  await page.getByLabel("نام کاربری").fill(DEMO.username);
+  await page.getByLabel("کلمه  عبور").fill(DEMO.password);
+  await page.getByRole("button", { name: "ورود" }).click();
+  await expect(page.getByRole("dialog", { name: "در حال ارسال اطلاعات" })).toHaveCount(0);
+  await expect(screen(page, "/Login")).toBeVisible();
+});
+
+test("a cold start offline with a stored session shows home with its disconnect state, and retry recovers", async ({
+  page,
+  context,
+  club,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto(club.url);
+  await expect(screen(page, "/Login")).toBeVisible({ timeout: 20_000 });
+  await page.getByLabel("نام کاربری").fill(DEMO.username);
+  await page.getByLabel("کلمه  عبور").fill(DEMO.password);
+  await page.getByRole("button", { name: "ورود" }).click();
+  await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
+  await shellInstalled(page);
+  await page.close();
+
+  await context.setOffline(true);
+  const cold = await context.newPage();
+  await cold.goto(club.url);
+  await expectTheApp(cold);
+  await expect(screen(cold, "/Base")).toBeVisible({ timeout: 20_000 });
+  await expect(cold.getByRole("img", { name: "ارتباط با سرور برقرار نشد" })).toBeVisible();
+  await expect(cold.getByRole("dialog")).toHaveCount(0);
+  await cold.screenshot({ path: "/tmp/robust-offline-home.png" });
+
+  await context.setOffline(false);
+  await cold.getByRole("button", { name: "تلاش مجدد" }).click();
+  await expect(cold.getByRole("region", { name: "دوره" })).toBeVisible();
+});
