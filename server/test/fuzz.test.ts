@@ -44,6 +44,9 @@ const fields = fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxL
 
 type Body = { contentType: string; payload: string | Buffer };
 
+/** Stands for the real session token in bodies made before it is known. */
+const SESSION_TOKEN = "@session@";
+
 const bodies: fc.Arbitrary<Body> = fc.oneof(
   fields.map((f) => ({ contentType: "application/json; charset=utf-8", payload: JSON.stringify(f) })),
   fields.map((f) => ({
@@ -57,10 +60,45 @@ const bodies: fc.Arbitrary<Body> = fc.oneof(
     payload: `--xyz\r\nContent-Disposition: form-data; name="username"\r\n\r\ndemo\r\n--xyz\r\nContent-Disposition: form-data; name="user_image"; filename="${s}"\r\nContent-Type: application/octet-stream\r\n\r\n${s}\r\n--x`,
   })),
   fc.constantFrom("text/plain", "application/xml", "image/png", "").map((c) => ({ contentType: c, payload: "s=1" })),
+  // Well-formed uploads whose file is random, sometimes behind a picture's first bytes, so that the
+  // picture checks and the write are reached too, not only the parser.
+  fc
+    .record({
+      field: fc.constantFrom("user_image", "image", ""),
+      name: fc.string({ maxLength: 20 }),
+      type: fc.constantFrom("image/jpeg", "image/png", "text/html", ""),
+      head: fc.constantFrom([], [0xff, 0xd8, 0xff], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      bytes: fc.uint8Array({ maxLength: 300 }),
+      fileFirst: fc.boolean(),
+    })
+    .map(({ field, name, type, head, bytes, fileFirst }) => {
+      const text = (n: string, v: string) => `--xyz\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`;
+      const credentials = text("username", "demo") + text("token", SESSION_TOKEN);
+      const file = Buffer.concat([
+        Buffer.from(
+          `--xyz\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`,
+        ),
+        Buffer.from(head),
+        Buffer.from(bytes),
+        Buffer.from("\r\n"),
+      ]);
+      const parts = fileFirst ? [file, Buffer.from(credentials)] : [Buffer.from(credentials), file];
+      return { contentType: "multipart/form-data; boundary=xyz", payload: Buffer.concat([...parts, Buffer.from("--xyz--\r\n")]) };
+    }),
 );
+
 
 function withToken(body: Body): Body {
   // Half the cases carry the real session, so the routes' own validation is reached too.
+  if (Buffer.isBuffer(body.payload) && body.payload.includes(SESSION_TOKEN)) {
+    return { ...body, payload: Buffer.from(body.payload.toString("latin1").replace(SESSION_TOKEN, token), "latin1") };
+  }
+  if (body.contentType.startsWith("application/x-www-form-urlencoded")) {
+    const form = new URLSearchParams(String(body.payload));
+    form.set("username", "demo");
+    form.set("token", token);
+    return { ...body, payload: form.toString() };
+  }
   if (!body.contentType.startsWith("application/json")) return body;
   try {
     const parsed: unknown = JSON.parse(String(body.payload));

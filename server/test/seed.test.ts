@@ -1,12 +1,16 @@
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { findMemberByUsername } from "../src/db/members";
-import { seedIfEmpty } from "../src/db/seed/index";
+import { copyMissing, seedIfEmpty } from "../src/db/seed/index";
 import { buildTestApp, type TestApp } from "./helpers";
 
-let t: TestApp;
-afterEach(() => t.close());
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
 
 describe("seed", () => {
   it("makes the demo member from the settings with a complete period and a photo that exists", async () => {
@@ -32,5 +36,21 @@ describe("seed", () => {
     expect(await seedIfEmpty(t.db, t.config)).toBe(false);
     expect(t.db.prepare("SELECT count(*) FROM members").pluck().get()).toBe(before);
     expect(readFileSync(photo, "utf8")).toBe("member's own upload");
+  });
+});
+
+describe("copying the demo media", () => {
+  it("adds what is missing, keeps what is there and leaves no partial files", () => {
+    const from = mkdtempSync(join(tmpdir(), "seed-from-"));
+    const to = mkdtempSync(join(tmpdir(), "seed-to-"));
+    mkdirSync(join(from, "members"));
+    writeFileSync(join(from, "members", "demo.jpg"), "seed");
+    writeFileSync(join(from, "members", "other.jpg"), "seed");
+    mkdirSync(join(to, "members"));
+    writeFileSync(join(to, "members", "demo.jpg"), "member's own");
+    copyMissing(from, to);
+    expect(readFileSync(join(to, "members", "demo.jpg"), "utf8")).toBe("member's own");
+    expect(readFileSync(join(to, "members", "other.jpg"), "utf8")).toBe("seed");
+    expect(readdirSync(join(to, "members")).sort()).toEqual(["demo.jpg", "other.jpg"]);
   });
 });

@@ -5,10 +5,11 @@ export type Db = Database.Database;
 /** Opens (or creates) the club database with the pragmas every connection needs. */
 export function openDb(path: string): Db {
   const db = new Database(path);
-  // WAL lets readers carry on while a write commits; NORMAL is durable enough under WAL
-  // (a power cut may lose the last commit, never corrupt the file).
+  // WAL lets readers carry on while a write commits. FULL syncs the log at every commit: with NORMAL a killed
+  // process loses nothing, but a power cut may undo commits already confirmed to a member (an attendance,
+  // a saved profile). Writes are a few per member action, so the sync costs little; reads never pay it.
   db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   return db;

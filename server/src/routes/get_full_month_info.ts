@@ -1,7 +1,10 @@
+import type { Statement } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import { checkMember } from "../auth/checkMember";
+import { checkSession } from "../auth/checkMember";
+import { hashToken } from "../auth/tokens";
 import { clubDate } from "../clubTime";
-import type { MemberRow } from "../db/members";
+import { dataVersion } from "../db/dataVersion";
+import { type MemberRow, memberById, normalizeUsername } from "../db/members";
 import type { Db } from "../db/openDb";
 import { ensureDemoMonth, solarMonthDates } from "../db/seed/month";
 import type { RouteContext } from "./context";
@@ -69,21 +72,42 @@ function programJson(row: ProgramDayDbRow): Json {
   return json;
 }
 
-/** The month-info payload of `member` for the Solar Hijri month holding `today` (club date, YYYY-MM-DD). */
-export function monthInfo(db: Db, member: MemberRow, today: string): { user: Json; programs: Record<string, Json[]> } {
-  const dates = solarMonthDates(today);
-  const rows = db
-    .prepare(
+// The busiest request: its query is compiled once per connection and the month's dates once per day.
+const dayQueries = new WeakMap<Db, Statement>();
+let datesOf: { today: string; dates: readonly string[] } | undefined;
+
+function dayQuery(db: Db): Statement {
+  let query = dayQueries.get(db);
+  if (!query) {
+    query = db.prepare(
       `SELECT id, class_id, code, date_start, date_end, coaches_id, status, class_title, section_name,
               class_type_name, program_type_image
        FROM program_days WHERE member_id = ? AND date_start BETWEEN ? AND ? ORDER BY date_start, id`,
-    )
-    .all(member.id, dates[0], dates[dates.length - 1]) as ProgramDayDbRow[];
+    );
+    dayQueries.set(db, query);
+  }
+  return query;
+}
+
+function monthDates(today: string): readonly string[] {
+  if (datesOf?.today !== today) datesOf = { today, dates: solarMonthDates(today) };
+  return datesOf.dates;
+}
+
+/** The month-info payload of `member` for the Solar Hijri month holding `today` (club date, YYYY-MM-DD). */
+export function monthInfo(db: Db, member: MemberRow, today: string): { user: Json; programs: Record<string, Json[]> } {
+  const dates = monthDates(today);
+  const rows = dayQuery(db).all(member.id, dates[0], dates[dates.length - 1]) as ProgramDayDbRow[];
   const programs: Record<string, Json[]> = {};
   for (const date of dates) programs[date] = [];
   for (const row of rows) programs[row.date_start]?.push(programJson(row));
   return { user: userJson(member), programs };
 }
+
+/** Replies kept per session between two writes; bounded so that a club of any size fits in memory. */
+const MAX_CACHED_REPLIES = 2000;
+
+const JSON_TYPE = "application/json; charset=utf-8";
 
 const text = { type: "string" } as const;
 
@@ -123,14 +147,51 @@ const schema = {
   },
 };
 
+interface CachedReply {
+  expiresAt: number;
+  body: Buffer;
+}
+
 export function registerGetFullMonthInfo(app: FastifyInstance, { db, config }: RouteContext): void {
-  app.post<{ Body: Credentials }>("/api/get_full_month_info", { schema }, async (request) => {
+  let demoCheckedAt = "";
+  // Members reload this far more often than anything changes, so a reply is kept per session until the next
+  // write anywhere: while nothing is written, the session, the member and their days are what they were.
+  const replies = new Map<string, CachedReply>();
+  let repliesOf = "";
+
+  app.post<{ Body: Credentials }>("/api/get_full_month_info", { schema }, async (request, reply) => {
     const { username, token } = request.body;
-    const member = checkMember(db, username, token);
+    if (!username || !token) return refusal();
+    const now = Date.now();
+    const today = clubDate(new Date(now), config.clubTz);
+    let version = `${today}|${dataVersion(db, now)}`;
+    if (version !== repliesOf) {
+      replies.clear();
+      repliesOf = version;
+    }
+    const key = `${hashToken(token)}|${normalizeUsername(username)}`;
+    const cached = replies.get(key);
+    if (cached && cached.expiresAt > now) return reply.type(JSON_TYPE).send(cached.body);
+
+    const session = checkSession(db, username, token, now);
+    if (!session) return refusal();
+    // The demo member always has a schedule in the current month, however long ago the club was seeded
+    // (looked for again only after a write, since only a write can take it away).
+    if (session.username === config.demoUsername && demoCheckedAt !== version) {
+      ensureDemoMonth(db, session.id, today);
+      version = `${today}|${dataVersion(db, now)}`;
+      demoCheckedAt = version;
+      if (version !== repliesOf) {
+        replies.clear();
+        repliesOf = version;
+      }
+    }
+    const member = memberById(db, session.id);
     if (!member) return refusal();
-    const today = clubDate(new Date(), config.clubTz);
-    // The demo member always has a schedule in the current month, however long ago the club was seeded.
-    if (member.username === config.demoUsername) ensureDemoMonth(db, member.id, today);
-    return success(monthInfo(db, member, today));
+    // Kept encoded, so a hit does not turn the same Persian text into bytes again.
+    const body = Buffer.from(reply.serialize(success(monthInfo(db, member, today))) as string, "utf8");
+    if (replies.size >= MAX_CACHED_REPLIES) replies.clear();
+    replies.set(key, { expiresAt: session.expires_at, body });
+    return reply.type(JSON_TYPE).send(body);
   });
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, unlink, writeFile } from "node:fs/promises";
+import { mkdir, open, unlink } from "node:fs/promises";
 import { join } from "node:path";
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
@@ -60,7 +60,14 @@ export function registerSetUserImage(app: FastifyInstance, { db, config }: Route
 
     await mkdir(folder, { recursive: true });
     const name = uploadedName(kind);
-    await writeFile(join(folder, name), bytes, { flag: "wx" });
+    // On disk before the record names it: after a crash the member's photo is whole or still the old one.
+    const handle = await open(join(folder, name), "wx");
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     db.prepare("UPDATE members SET image = ? WHERE id = ?").run(name, member.id);
 
     const old = member.image;

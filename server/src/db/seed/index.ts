@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync } from "node:fs";
 import { join } from "node:path";
 import { type Config, REPO_ROOT } from "../../config";
 import type { Db } from "../openDb";
@@ -26,15 +26,30 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<boolean> {
     seedMonth(db, config, demoId);
     seedProgramme(db, config, demoId);
     seedProfile(db, config, demoId);
+    // The media go in before the commit: a start cut short before it seeds again and finds them complete.
+    if (existsSync(SEED_MEDIA_DIR)) copyMissing(SEED_MEDIA_DIR, config.uploadsDir);
     db.exec("COMMIT");
   } catch (error) {
     db.exec("ROLLBACK");
     throw error;
   }
-
-  // Never overwrite: a file already there may be a member's own upload.
-  if (existsSync(SEED_MEDIA_DIR)) {
-    cpSync(SEED_MEDIA_DIR, config.uploadsDir, { recursive: true, force: false, errorOnExist: false });
-  }
   return true;
+}
+
+/**
+ * Copies the files of `from` that `to` lacks, each through a temporary name and a rename, so a file is either
+ * there whole or not at all. Never overwrites: a file already there may be a member's own upload.
+ */
+export function copyMissing(from: string, to: string): void {
+  mkdirSync(to, { recursive: true });
+  for (const entry of readdirSync(from, { withFileTypes: true })) {
+    const source = join(from, entry.name);
+    const target = join(to, entry.name);
+    if (entry.isDirectory()) copyMissing(source, target);
+    else if (entry.isFile() && !existsSync(target)) {
+      const temporary = `${target}.part-${process.pid}`;
+      copyFileSync(source, temporary);
+      renameSync(temporary, target);
+    }
+  }
 }

@@ -1,0 +1,105 @@
+/**
+ * The real server as a child process on a data folder of the caller's, for tests that need a process to kill
+ * or to load over loopback (`inject` would share the test's own event loop and database connection).
+ *
+ *   const club = await startClubProcess(dataDir, { SCRYPT_N: "1024" });
+ *   await post(club.url, "/api/login", { username, password });
+ *   await club.kill("SIGKILL");
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { join } from "node:path";
+import { REPO_ROOT } from "../src/config";
+
+export interface ClubProcess {
+  /** e.g. http://127.0.0.1:40123 (no trailing slash) */
+  url: string;
+  pid: number;
+  /** Sends the signal and resolves once the process has gone. */
+  kill(signal: NodeJS.Signals): Promise<void>;
+}
+
+export function startClubProcess(dataDir: string, env: Record<string, string> = {}): Promise<ClubProcess> {
+  const proc: ChildProcess = spawn(process.execPath, ["--import", "tsx", join("server", "src", "main.ts")], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      APP_DIST: join(dataDir, "no-app"),
+      LOG_LEVEL: "silent",
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const gone = new Promise<void>((resolve) => proc.once("exit", () => resolve()));
+  const kill = async (signal: NodeJS.Signals) => {
+    if (proc.exitCode === null && proc.signalCode === null) proc.kill(signal);
+    await gone;
+  };
+  return new Promise((resolve, reject) => {
+    let out = "";
+    const timer = setTimeout(() => {
+      void kill("SIGKILL");
+      reject(new Error(`server did not start: ${out}`));
+    }, 30_000);
+    proc.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /LISTENING (\S+)/.exec(out);
+      if (m?.[1]) {
+        clearTimeout(timer);
+        resolve({ url: m[1].replace(/\/$/, ""), pid: proc.pid!, kill });
+      }
+    });
+    proc.stderr?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    void gone.then(() => {
+      clearTimeout(timer);
+      reject(new Error(`server exited before listening: ${out}`));
+    });
+  });
+}
+
+/** A reply that came: the HTTP status and the envelope ({} when the body was not JSON). */
+export interface Reply {
+  status: number;
+  body: { s?: number; d?: Record<string, unknown> };
+}
+
+/** A reply, or the transport error when none came. */
+export type Answer = Reply | { error: string };
+
+/** POSTs form fields as the app's one-shot client does, or JSON when `json` is set; never throws. */
+export async function post(
+  base: string,
+  path: string,
+  fields: Record<string, string>,
+  json = false,
+): Promise<Answer> {
+  try {
+    const res = await fetch(`${base}${path}`, {
+      method: "POST",
+      headers: {
+        "content-type": json ? "application/json; charset=utf-8" : "application/x-www-form-urlencoded; charset=utf-8",
+      },
+      body: json ? JSON.stringify(fields) : new URLSearchParams(fields).toString(),
+      signal: AbortSignal.timeout(15_000),
+    });
+    const text = await res.text();
+    let body: Reply["body"] = {};
+    try {
+      body = JSON.parse(text) as Reply["body"];
+    } catch {
+      // not JSON: the caller sees a body without "s"
+    }
+    return { status: res.status, body };
+  } catch (error) {
+    return { error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** True for a 200 reply whose envelope says success. */
+export function acknowledged(answer: Answer): boolean {
+  return !("error" in answer) && answer.status === 200 && answer.body.s === 1;
+}

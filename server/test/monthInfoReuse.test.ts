@@ -1,0 +1,72 @@
+import Database from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { OTHER_WRITERS_MS } from "../src/db/dataVersion";
+import { buildTestApp, loginAs, postJson, type TestApp } from "./helpers";
+
+// Month-info replies are reused between writes; these are the ways a reused reply could go stale.
+
+interface Month {
+  s: number;
+  d?: { user: { username: string; first_name?: string }; programs: Record<string, { id: string; status: string }[]> };
+}
+
+let t: TestApp;
+let token: string;
+
+beforeEach(async () => {
+  t = await buildTestApp();
+  token = await loginAs(t.app, "demo", t.config.demoPassword);
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await t.close();
+});
+
+async function month(username: string, session: string): Promise<Month> {
+  const res = await postJson(t.app, "/api/get_full_month_info", { username, token: session });
+  expect(res.statusCode).toBe(200);
+  return res.json() as Month;
+}
+
+const firstDay = (m: Month) => Object.values(m.d?.programs ?? {}).flat()[0]!;
+
+describe("month info reused between writes", () => {
+  it("shows a change committed by another connection, as the club's command line makes", async () => {
+    const before = await month("demo", token);
+    const day = firstDay(before);
+    const other = new Database(t.config.dbPath);
+    try {
+      other.prepare("UPDATE program_days SET status = '0' WHERE id = ?").run(Number(day.id));
+      other.prepare("UPDATE members SET first_name = 'سارا' WHERE username = 'demo'").run();
+    } finally {
+      other.close();
+    }
+    // Other writers are noticed within a bounded delay rather than at once.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + OTHER_WRITERS_MS);
+    const after = await month("demo", token);
+    expect(firstDay(after)).toMatchObject({ id: day.id, status: "0" });
+    expect(after.d!.user.first_name).toBe("سارا");
+  });
+
+  it("refuses a session that has ended since its reply was made, with nothing written in between", async () => {
+    // Ends a second from now, so the club's date stays the same and only the session's end tells.
+    const end = Date.now() + 1000;
+    t.db.prepare("UPDATE tokens SET expires_at = ?").run(end);
+    expect((await month("demo", token)).s).toBe(1);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(end);
+    expect(await month("demo", token)).toEqual({ s: 0 });
+  });
+
+  it("refuses a session ended by signing out elsewhere, and gives each member their own reply", async () => {
+    const other = await loginAs(t.app, "1002", t.config.demoPassword);
+    expect((await month("demo", token)).d!.user.username).toBe("demo");
+    expect((await month("1002", other)).d!.user.username).toBe("1002");
+    // The right user name with someone else's token, after both replies were made.
+    expect(await month("1002", token)).toEqual({ s: 0 });
+    t.db.prepare("DELETE FROM tokens WHERE member_id = ?").run(t.members.demoId);
+    expect(await month("demo", token)).toEqual({ s: 0 });
+    expect((await month("1002", other)).s).toBe(1);
+  });
+});
