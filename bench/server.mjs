@@ -1,4 +1,5 @@
-// Requests per second and p99 of "/get_full_month_info" beside a bare Fastify route, in the same run.
+// Requests per second and p99 of "/get_full_month_info" beside a bare Fastify route, in the same run
+// (50 connections; the given seconds for each side, in two alternating halves).
 import { spawn } from "node:child_process";
 import autocannon from "autocannon";
 import { startClubServer } from "./serverProcess.mjs";
@@ -54,15 +55,24 @@ export async function serverBench(seconds = 10) {
       body: JSON.stringify({ username: "demo", token }),
     }).then((r) => r.json());
     if (check?.s !== 1) throw new Error("month info refused");
-    const month = await run(`${club.url}api/get_full_month_info`, { username: "demo", token }, seconds);
-    const base = await run(`${bare.url}bare`, {}, seconds);
+    // Alternating halves, so that a busy moment of the machine weighs on both sides alike.
+    const half = Math.max(1, Math.round(seconds / 2));
+    const months = [];
+    const bares = [];
+    for (let i = 0; i < 2; i++) {
+      months.push(await run(`${club.url}api/get_full_month_info`, { username: "demo", token }, half));
+      bares.push(await run(`${bare.url}bare`, {}, half));
+    }
+    const avg = (rs, f) => rs.reduce((n, r) => n + f(r), 0) / rs.length;
+    const monthRps = avg(months, (r) => r.requests.average);
+    const bareRps = avg(bares, (r) => r.requests.average);
     return {
-      monthRps: month.requests.average,
-      monthP99: month.latency.p99,
-      monthErrors: month.errors + month.non2xx,
-      bareRps: base.requests.average,
-      bareP99: base.latency.p99,
-      ratio: month.requests.average / base.requests.average,
+      monthRps,
+      monthP99: Math.max(...months.map((r) => r.latency.p99)),
+      monthErrors: months.reduce((n, r) => n + r.errors + r.non2xx, 0),
+      bareRps,
+      bareP99: Math.max(...bares.map((r) => r.latency.p99)),
+      ratio: monthRps / bareRps,
     };
   } finally {
     bare.stop();
