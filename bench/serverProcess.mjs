@@ -31,7 +31,7 @@ export async function startClubServer(env = {}) {
     dataDir,
     async stop() {
       await new Promise((r) => {
-        if (proc.exitCode !== null) return r();
+        if (proc.exitCode !== null || proc.signalCode !== null) return r();
         proc.once("exit", r);
         proc.kill("SIGTERM");
       });

@@ -57,7 +57,8 @@ function startServer(dataDir: string, port: number): Promise<{ proc: ChildProces
 
 function stopProc(proc: ChildProcess | undefined): Promise<void> {
   return new Promise((done) => {
-    if (!proc || proc.exitCode !== null) return done();
+    // A process killed by a signal has no exit code, only a signal code.
+    if (!proc || proc.exitCode !== null || proc.signalCode !== null) return done();
     proc.once("exit", () => done());
     proc.kill("SIGTERM");
     setTimeout(() => proc.kill("SIGKILL"), 3000).unref();
