@@ -21,6 +21,8 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     console.log(`${signal}: closing`);
+    // Requests in flight get a few seconds; a stalled one (a phone gone mid-upload) must not hold the exit.
+    setTimeout(() => app.server.closeAllConnections(), 3000).unref();
     await app.close();
     db.close();
   };
