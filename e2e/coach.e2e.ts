@@ -1,19 +1,10 @@
-import { toJalaali } from "jalaali-js";
 import { expect, screen, signIn, test } from "./fixtures";
+import { openCalendarOnToday, two } from "./flows";
 
 // Requests must stay within reach of page.waitForRequest, not be answered by the service worker.
 test.use({ serviceWorkers: "block" });
 
 const ENTRY_CODE = /^[CKS]-\d{2}/;
-
-const two = (n: number) => String(n).padStart(2, "0");
-
-function todayLabel(): string {
-  const parts = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" }).format(new Date()).split("-");
-  const [gy, gm, gd] = parts.map(Number) as [number, number, number];
-  const j = toJalaali(gy, gm, gd);
-  return `${j.jy}/${two(j.jm)}/${two(j.jd)}`;
-}
 
 type PerSet = Record<"1" | "2" | "3" | "4" | "5", string>;
 interface Item {
@@ -40,8 +31,7 @@ test("a guided workout: the next-move panel, its report, and leaving the coach",
   await page.clock.install();
   await signIn(page, club);
 
-  await page.getByRole("button", { name: "تقویم" }).click();
-  await page.getByRole("button", { name: todayLabel(), exact: true }).click();
+  await openCalendarOnToday(page);
   await page.getByRole("button", { name: ENTRY_CODE }).first().click();
   const details = page.waitForResponse("**/api/get_user_program_details");
   await page.getByRole("button", { name: "مشاهده تمریــن" }).click();

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
-import { toGregorian, toJalaali } from "jalaali-js";
+import { toGregorian } from "jalaali-js";
 import { DEMO, expect, screen, signIn, test } from "./fixtures";
+import { openCalendarOnToday, today, two } from "./flows";
 
 // Requests must stay within reach of page.route, not be answered by the service worker.
 test.use({ serviceWorkers: "block" });
@@ -8,16 +9,6 @@ test.use({ serviceWorkers: "block" });
 const MONTHS = ["فروردین", "اردیبهشت", "خرداد", "تیر", "مرداد", "شهریور", "مهر", "آبان", "آذر", "دی", "بهمن", "اسفند"];
 const NOT_ALLOWED = "شما مجاز به دیدن برنامه انتخاب شده نیستید";
 const ENTRY_CODE = /^[CKS]-\d{2}/;
-
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** Today in the club's calendar (the browser and the server both run on Tehran time here). */
-function today() {
-  const parts = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" }).format(new Date()).split("-");
-  const [gy, gm, gd] = parts.map(Number) as [number, number, number];
-  const j = toJalaali(gy, gm, gd);
-  return { ...j, label: `${j.jy}/${two(j.jm)}/${two(j.jd)}` };
-}
 
 type MonthReply = { d: { programs: Record<string, { code: string }[]> } };
 
@@ -97,8 +88,7 @@ test("logout leads to the login, and signing in again starts afresh", async ({ p
   await page.getByRole("button", { name: "ورود" }).click();
   await reply;
   await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
-  await page.getByRole("button", { name: "تقویم" }).click();
-  await page.getByRole("button", { name: today().label, exact: true }).click();
+  await openCalendarOnToday(page);
   await expect(page.getByRole("button", { name: ENTRY_CODE })).toHaveCount(2);
 });
 
@@ -122,8 +112,7 @@ test("with the server down the home tab shows the disconnect picture, and retryi
   await club.start();
   await page.getByRole("button", { name: "تلاش مجدد" }).click();
   await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
-  await page.getByRole("button", { name: "تقویم" }).click();
-  await page.getByRole("button", { name: today().label, exact: true }).click();
+  await openCalendarOnToday(page);
   await expect(page.getByRole("button", { name: ENTRY_CODE })).toHaveCount(2);
 });
 

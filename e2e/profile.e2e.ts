@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { DEMO, expect, screen, signIn, test } from "./fixtures";
+import { openProfileFromDrawer } from "./flows";
 
 // A 48 × 48 gradient and an 8 × 8 GIF, made for these tests.
 const PORTRAIT_PNG = Buffer.from(
@@ -9,9 +10,7 @@ const PORTRAIT_PNG = Buffer.from(
 const SCAN_GIF = Buffer.from("R0lGODlhCAAIAPAAADqSkwAAACH5BAAAAAAALAAAAAAIAAgAAAIHhI+py+1dAAA7", "base64");
 
 async function openProfile(page: Page) {
-  const drawer = page.getByRole("complementary", { name: "منوی کناری" });
-  if (!(await drawer.isVisible())) await page.getByRole("button", { name: "منو" }).click();
-  await drawer.getByRole("button", { name: "پروفایل" }).click();
+  await openProfileFromDrawer(page);
   await expect(screen(page, "/Profile1")).toBeVisible();
 }
 

@@ -1,15 +1,6 @@
 import type { Page } from "@playwright/test";
-import { toJalaali } from "jalaali-js";
 import { type Club, expect, screen, signIn, test } from "./fixtures";
-
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** Today in the club's calendar, as the calendar names its day buttons. */
-function todayLabel(): string {
-  const [gy, gm, gd] = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" }).format(new Date()).split("-").map(Number) as [number, number, number];
-  const j = toJalaali(gy, gm, gd);
-  return `${j.jy}/${two(j.jm)}/${two(j.jd)}`;
-}
+import { daySheet, openCalendarOnToday, todayEntry } from "./flows";
 
 /** What the seeded programmes add up to, by the code prefix of the day's entry. */
 const SEEDED: Record<string, { moves: string; calories: string; time: string; first: string; second: string }> = {
@@ -25,10 +16,8 @@ const FINISHED = "rgb(65, 159, 159)";
 /** Signs in, opens the calendar on today and returns today's first entry with its programme. */
 async function openToday(page: Page, club: Club) {
   await signIn(page, club);
-  await page.getByRole("button", { name: "تقویم" }).click();
-  const day = page.getByRole("button", { name: todayLabel(), exact: true });
-  await day.click();
-  const entry = page.getByRole("button", { name: /^[CKS]-\d{2} / }).first();
+  const day = await openCalendarOnToday(page);
+  const entry = todayEntry(page);
   const code = (await entry.getAttribute("aria-label")) ?? (await entry.innerText());
   const seeded = SEEDED[code.trim().charAt(0)];
   if (!seeded) throw new Error(`unexpected entry ${code}`);
@@ -37,7 +26,7 @@ async function openToday(page: Page, club: Club) {
 
 async function openSheet(page: Page, entry: ReturnType<Page["getByRole"]>) {
   await entry.click();
-  const sheet = page.getByRole("dialog", { name: "برنامه روز" });
+  const sheet = daySheet(page);
   await expect(sheet).toBeVisible();
   return sheet;
 }
@@ -68,7 +57,7 @@ test("starting today's workout registers the attendance and shows the programme 
   await page.clock.runFor(3500);
   await expect(page.getByRole("status")).toHaveCount(0);
   await page.goBack();
-  await expect(page.getByRole("dialog", { name: "برنامه روز" })).toBeVisible();
+  await expect(daySheet(page)).toBeVisible();
   await page.goBack();
   await expect(day).toHaveCSS("background-image", new RegExp(STARTED.replace(/[()]/g, "\\$&")));
 });
@@ -83,7 +72,7 @@ test("a finished workout is registered and the day shows as finished", async ({ 
   await page.getByRole("button", { name: "پایان تمرین" }).click();
   await expect(page.getByRole("status")).toHaveText("حضور شما ثبت شد");
   await expect(screen(page, "/ListProgram")).toHaveCount(0);
-  const sheet = page.getByRole("dialog", { name: "برنامه روز" });
+  const sheet = daySheet(page);
   await expect(sheet).toBeVisible();
   await page.clock.runFor(3500);
   await expect(page.getByRole("status")).toHaveText("پایان تمرین ثبت شد");

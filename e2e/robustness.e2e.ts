@@ -1,6 +1,6 @@
 import type { Page, Route } from "@playwright/test";
-import { toJalaali } from "jalaali-js";
 import { type Club, DEMO, expect, screen, test } from "./fixtures";
+import { daySheet, openCalendarOnToday, openProfileFromDrawer, todayEntry } from "./flows";
 
 // Every request must reach page.route, not the service worker.
 test.use({ serviceWorkers: "block" });
@@ -53,15 +53,6 @@ async function breakRequest(page: Page, name: string): Promise<Breaker> {
   return breaker;
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
-function todayLabel(): string {
-  const parts = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" }).format(new Date()).split("-");
-  const [gy, gm, gd] = parts.map(Number) as [number, number, number];
-  const j = toJalaali(gy, gm, gd);
-  return `${j.jy}/${two(j.jm)}/${two(j.jd)}`;
-}
-
 /** A fresh start on the faked clock, up to the login screen (the intro video is left out to save its wait). */
 async function toLogin(page: Page, club: Club): Promise<void> {
   await page.route("**/assets/videos/splash2.MOV", (route) => route.fulfill({ status: 404 }));
@@ -84,18 +75,9 @@ async function toHome(page: Page, club: Club): Promise<void> {
   await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
 }
 
-function todayEntry(page: Page) {
-  return page.getByRole("button", { name: /^[CKS]-\d{2} / }).first();
-}
-
 async function toCalendarToday(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "تقویم" }).click();
-  await page.getByRole("button", { name: todayLabel(), exact: true }).click();
+  await openCalendarOnToday(page);
   await expect(todayEntry(page)).toBeVisible();
-}
-
-function daySheet(page: Page) {
-  return page.getByRole("dialog", { name: "برنامه روز" });
 }
 
 async function viewToday(page: Page): Promise<void> {
@@ -105,12 +87,6 @@ async function viewToday(page: Page): Promise<void> {
 
 function moves(page: Page) {
   return screen(page, "/ListProgram").getByRole("region", { name: "حرکات" });
-}
-
-async function openProfile(page: Page): Promise<void> {
-  const drawer = page.getByRole("complementary", { name: "منوی کناری" });
-  if (!(await drawer.isVisible())) await page.getByRole("button", { name: "منو" }).click();
-  await drawer.getByRole("button", { name: "پروفایل" }).click();
 }
 
 const PNG = Buffer.from(
@@ -253,7 +229,7 @@ const CASES: RequestCase[] = [
     async setUp(page, club) {
       await toHome(page, club);
     },
-    send: openProfile,
+    send: openProfileFromDrawer,
     async afterFailure(page) {
       // The profile does not open; the drawer stays, so the member may tap again.
       await expect(screen(page, "/Base")).toBeVisible();
@@ -268,7 +244,7 @@ const CASES: RequestCase[] = [
     name: "set_user_info",
     async setUp(page, club) {
       await toHome(page, club);
-      await openProfile(page);
+      await openProfileFromDrawer(page);
       await screen(page, "/Profile1").getByLabel("نام", { exact: true }).fill("<i>سارا</i>");
     },
     async send(page) {
@@ -291,7 +267,7 @@ const CASES: RequestCase[] = [
       await toHome(page, club);
     },
     async send(page) {
-      await openProfile(page);
+      await openProfileFromDrawer(page);
       await expect(screen(page, "/Profile1")).toBeVisible();
       const chooser = page.waitForEvent("filechooser");
       await page.getByRole("button", { name: "تصویر پروفایل" }).click();
@@ -352,6 +328,6 @@ test("a profile that cannot be fetched tells the member so", async ({ page, club
   const breaker = await breakRequest(page, "get_user_info");
   await toHome(page, club);
   breaker.mode = "500";
-  await openProfile(page);
+  await openProfileFromDrawer(page);
   await expect(page.getByRole("status")).toHaveText("دریافت اطلاعات پروفایل انجام نشد");
 });

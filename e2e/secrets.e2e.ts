@@ -1,17 +1,8 @@
 import type { Page } from "@playwright/test";
-import { toJalaali } from "jalaali-js";
 import { DEMO, expect, screen, test } from "./fixtures";
+import { daySheet, openCalendarOnToday, todayEntry } from "./flows";
 
 test.use({ serviceWorkers: "block" });
-
-const two = (n: number) => String(n).padStart(2, "0");
-
-function todayLabel(): string {
-  const parts = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" }).format(new Date()).split("-");
-  const [gy, gm, gd] = parts.map(Number) as [number, number, number];
-  const j = toJalaali(gy, gm, gd);
-  return `${j.jy}/${two(j.jm)}/${two(j.jd)}`;
-}
 
 /** Everything kept in the page's storage as text: IndexedDB records (binary ones in several readings) and web storage. */
 function storedTexts(page: Page): Promise<string[]> {
@@ -100,11 +91,10 @@ test("after a whole session the token and the password are nowhere to be read", 
   await notePage();
 
   // The calendar, today's programme started from its day sheet, a move's details.
-  await page.getByRole("button", { name: "تقویم" }).click();
-  await page.getByRole("button", { name: todayLabel(), exact: true }).click();
+  await openCalendarOnToday(page);
   await notePage();
-  await page.getByRole("button", { name: /^[CKS]-\d{2} / }).first().click();
-  await page.getByRole("dialog", { name: "برنامه روز" }).getByRole("button", { name: "شــروع تمریــن" }).click();
+  await todayEntry(page).click();
+  await daySheet(page).getByRole("button", { name: "شــروع تمریــن" }).click();
   const moves = screen(page, "/ListProgram").getByRole("region", { name: "حرکات" });
   await moves.getByRole("button").first().click();
   await expect(page.getByRole("dialog", { name: "جزئیات حرکت" })).toBeVisible();

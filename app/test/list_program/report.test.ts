@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { roundHalfAway } from "../../src/core/helpers/roundHalfAway";
 import { nav } from "../../src/core/navigation/appNavigation";
 import { settings } from "../../src/core/settings/Settings";
+import { levelColor } from "../../src/core/view/levelColor";
 import { showProgress } from "../../src/core/view/progress";
 import { ListProgramController } from "../../src/feature/list_program/controller/ListProgramController";
-import { REPORT_FAILED, REPORT_SENT, roundHalfAway } from "../../src/feature/list_program/controller/sendMoveReport";
+import { REPORT_FAILED, REPORT_SENT } from "../../src/feature/list_program/controller/sendMoveReport";
 import type { ListProgramRemoteRepository } from "../../src/feature/list_program/data/repository/ListProgramRemoteRepository";
-import { levelColor } from "../../src/feature/list_program/screen/widget/MoveReport";
 import { EXAMPLE, item } from "./fixtures";
 
 let sent: { url: string; body: string }[] = [];

@@ -9,12 +9,7 @@ import type { Db } from "../db/openDb";
 import { ensureDemoMonth, solarMonthDates } from "../db/seed/month";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
-import { memberCredentials } from "./schemas";
-
-interface Credentials {
-  username: string;
-  token: string;
-}
+import { type MemberCredentials, memberCredentialsBody } from "./schemas";
 
 /** The member record's keys in the order the app reads them. */
 const USER_KEYS = [
@@ -112,11 +107,7 @@ const JSON_TYPE = "application/json; charset=utf-8";
 const text = { type: "string" } as const;
 
 const schema = {
-  body: {
-    type: "object",
-    properties: memberCredentials,
-    required: ["username", "token"],
-  },
+  body: memberCredentialsBody,
   response: {
     200: {
       type: "object",
@@ -159,7 +150,7 @@ export function registerGetFullMonthInfo(app: FastifyInstance, { db, config }: R
   const replies = new Map<string, CachedReply>();
   let repliesOf = "";
 
-  app.post<{ Body: Credentials }>("/api/get_full_month_info", { schema }, async (request, reply) => {
+  app.post<{ Body: MemberCredentials }>("/api/get_full_month_info", { schema }, async (request, reply) => {
     const { username, token } = request.body;
     if (!username || !token) return refusal();
     const now = Date.now();

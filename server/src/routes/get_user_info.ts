@@ -3,7 +3,7 @@ import { checkMember } from "../auth/checkMember";
 import type { MemberRow } from "../db/members";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
-import { memberCredentials } from "./schemas";
+import { type MemberCredentials, memberCredentialsBody } from "./schemas";
 
 /** Refusal code of a request whose user name and token do not make a session. */
 export const BAD_SESSION_CODE = "2";
@@ -49,11 +49,7 @@ const profileSchema = {
 } as const;
 
 const schema = {
-  body: {
-    type: "object",
-    properties: memberCredentials,
-    required: ["username", "token"],
-  },
+  body: memberCredentialsBody,
   response: {
     200: {
       type: "object",
@@ -68,13 +64,8 @@ const schema = {
   },
 } as const;
 
-interface Body {
-  username: string;
-  token: string;
-}
-
 export function registerGetUserInfo(app: FastifyInstance, { db }: RouteContext): void {
-  app.post<{ Body: Body }>("/api/get_user_info", { schema }, async (request) => {
+  app.post<{ Body: MemberCredentials }>("/api/get_user_info", { schema }, async (request) => {
     const member = checkMember(db, request.body.username, request.body.token);
     if (!member) return refusal("session is not valid", BAD_SESSION_CODE);
     return success(profileObject(member));

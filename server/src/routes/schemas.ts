@@ -10,3 +10,15 @@ export const memberCredentials = {
   username: usernameSchema,
   token: tokenSchema,
 } as const;
+
+/** Body of a request that carries nothing but the member's credentials. */
+export const memberCredentialsBody = {
+  type: "object",
+  properties: memberCredentials,
+  required: ["username", "token"],
+} as const;
+
+export interface MemberCredentials {
+  username: string;
+  token: string;
+}

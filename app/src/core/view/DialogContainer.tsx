@@ -1,6 +1,7 @@
 import { LightBlue, LightGray } from "../const/colors";
 import { ContainerRoundRadios } from "../const/decoration";
 import { h, ts, w } from "../const/textStyles";
+import { Spinner } from "./Spinner";
 
 /** The progress panel: a centred light-gray box with the message right to left beside a spinner. */
 export function DialogContainer({ message }: { message: string }) {
@@ -36,20 +37,7 @@ export function DialogContainer({ message }: { message: string }) {
         >
           {message}
         </span>
-        <span
-          role="progressbar"
-          aria-label={message}
-          style={{
-            width: w(0.07),
-            height: w(0.07),
-            marginRight: w(0.05),
-            borderRadius: "50%",
-            border: `${w(0.01)} solid ${LightBlue}`,
-            borderTopColor: "transparent",
-            animation: "app-spin 0.9s linear infinite",
-            flex: "none",
-          }}
-        />
+        <Spinner label={message} style={{ marginRight: w(0.05) }} />
       </div>
     </div>
   );

@@ -17,7 +17,7 @@ import { ModelProgramInfo } from "../data/model/ModelProgramInfo";
 import { readNested } from "../data/model/readNested";
 import { ListProgramRemoteRepository } from "../data/repository/ListProgramRemoteRepository";
 import { intToTimeLeft, intToTimeLeftHour } from "./intToTimeLeft";
-import { closeTopDialog } from "./closeTopDialog";
+import { closeTopDialog } from "../../../core/view/closeTopDialog";
 import { NetworkVideoPlayer } from "./NetworkVideoPlayer";
 import { SET_KEYS, countsSet, int, planProblem, setsSeconds } from "./programPlan";
 import { sendMoveReport } from "./sendMoveReport";

@@ -2,8 +2,9 @@ import type { CSSProperties } from "preact";
 import { postForm } from "../../../core/client/OneShotClient";
 import { TextStylDashboardHayvyListProgram } from "../../../core/const/textStyles";
 import { debugLine } from "../../../core/helpers/debugLine";
+import { roundHalfAway } from "../../../core/helpers/roundHalfAway";
 import { settings } from "../../../core/settings/Settings";
-import { closeTopDialog } from "./closeTopDialog";
+import { closeTopDialog } from "../../../core/view/closeTopDialog";
 
 export const REPORT_PROGRESS = "در حال ارسال اطلاعات";
 export const REPORT_SENT = "اطلاعات به درستی ارسال گردید";
@@ -19,11 +20,6 @@ export interface MoveReport {
   load: number;
   pain: number;
   comment: string;
-}
-
-/** Rounds halves away from zero (2.5 → 3, −2.5 → −3). */
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x)) || 0;
 }
 
 /**

@@ -7,7 +7,7 @@ import { nav } from "../../../core/navigation/appNavigation";
 import { EntryContext } from "../../../core/navigation/EntryContext";
 import { registry } from "../../../core/registry/appRegistry";
 import { NOT_ALLOWED_CHANGE } from "../../base/screen/widgets/DaySheet";
-import { closeTopDialog } from "../controller/closeTopDialog";
+import { closeTopDialog } from "../../../core/view/closeTopDialog";
 import { ListProgramController } from "../controller/ListProgramController";
 import { int } from "../controller/programPlan";
 import type { ModelProgramData } from "../data/model/ModelProgramData";

@@ -3,19 +3,13 @@ import type { Failure } from "../../../core/error/Failure";
 import { UtlityFunction } from "../../../core/helpers/UtlityFunction";
 import { nav } from "../../../core/navigation/appNavigation";
 import { type SessionStore, sessionStore } from "../../../core/store/SessionStore";
+import { closeTopDialog } from "../../../core/view/closeTopDialog";
 import { LoginRemoteDatasource } from "../data/data_source/LoginRemoteDatasource";
 import { LoginRepository } from "../data/repository/LoginRepository";
 import type { User } from "../data/model/User";
 
 /** Outcome of the last attempt. */
 export const LoginResult = { none: -1, transport: 0, refused: 1, success: 2 } as const;
-
-/** Closes a modal panel on top (the progress panel), leaving message bars alone. */
-export function closeTopDialog(): void {
-  if (!nav.isDialogOpen) return;
-  const id = nav.topId();
-  if (id !== undefined) nav.remove(id);
-}
 
 export class LoginController extends Controller {
   userName = "";

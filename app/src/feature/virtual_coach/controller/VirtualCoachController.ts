@@ -6,6 +6,7 @@ import { TextStylDashboardHayvyListProgram } from "../../../core/const/textStyle
 import { Controller } from "../../../core/controller/Controller";
 import { debugLine } from "../../../core/helpers/debugLine";
 import { MEDIA, mediaUrl } from "../../../core/helpers/mediaUrl";
+import { roundHalfAway } from "../../../core/helpers/roundHalfAway";
 import { nav } from "../../../core/navigation/appNavigation";
 import { showProgress } from "../../../core/view/progress";
 import type { ModelProgramData } from "../../list_program/data/model/ModelProgramData";
@@ -77,11 +78,6 @@ const defaultPorts: CoachPorts = {
 /** Address of an app asset, relative to "assets/". */
 export function assetUrl(path: string): string {
   return `${import.meta.env?.BASE_URL ?? "/"}assets/${path}`;
-}
-
-/** Halves away from zero. */
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
 }
 
 /** The virtual coach: the workout machine's state, its timer, sounds, panels, video and report. */

@@ -2,14 +2,8 @@ import { useId } from "preact/hooks";
 import { LightBlue } from "../../../core/const/colors";
 import { SoftInsetContainer } from "../../../core/const/decoration";
 import { h, w } from "../../../core/const/textStyles";
-import { roundHalfAway } from "../controller/VirtualCoachController";
-
-/** Level colour of a report scale: green below 4, yellow below 7, red from 7. */
-export function levelColour(value: number): string {
-  if (value < 4) return "#b2ff59";
-  if (value < 7) return "#ffeb3b";
-  return "#f44336";
-}
+import { roundHalfAway } from "../../../core/helpers/roundHalfAway";
+import { levelColor } from "../../../core/view/levelColor";
 
 const labelStyle = {
   display: "block",
@@ -58,7 +52,7 @@ export function ReportSlider({
           step={1}
           value={value}
           onInput={(e) => onChange(Number(e.currentTarget.value))}
-          style={{ flex: 1, accentColor: levelColour(value) }}
+          style={{ flex: 1, accentColor: levelColor(value) }}
         />
       </div>
     </div>

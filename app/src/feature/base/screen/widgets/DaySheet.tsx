@@ -10,7 +10,7 @@ import { debugLine } from "../../../../core/helpers/debugLine";
 import { nav } from "../../../../core/navigation/appNavigation";
 import { registry } from "../../../../core/registry/appRegistry";
 import { showProgress } from "../../../../core/view/progress";
-import { closeTopDialog } from "../../../list_program/controller/closeTopDialog";
+import { closeTopDialog } from "../../../../core/view/closeTopDialog";
 import { ListProgramController } from "../../../list_program/controller/ListProgramController";
 import { BaseController } from "../../controller/BaseController";
 import { STATUS_PROGRESS } from "../../controller/changeUserProgramStatus";

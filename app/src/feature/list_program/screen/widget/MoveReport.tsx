@@ -1,17 +1,12 @@
 import { DarkRed, LightBlue, LightGray } from "../../../../core/const/colors";
 import { ContainerRoundRadios, SoftInsetContainer } from "../../../../core/const/decoration";
 import { h, ts, w } from "../../../../core/const/textStyles";
+import { roundHalfAway } from "../../../../core/helpers/roundHalfAway";
 import { nav } from "../../../../core/navigation/appNavigation";
+import { levelColor } from "../../../../core/view/levelColor";
 import { showProgress } from "../../../../core/view/progress";
 import type { ListProgramController } from "../../controller/ListProgramController";
-import { REPORT_PROGRESS, roundHalfAway } from "../../controller/sendMoveReport";
-
-/** Track colour of a 0–10 scale: green below 4, yellow below 7, red from 7. */
-export function levelColor(value: number): string {
-  if (value < 4) return "#b2ff59";
-  if (value < 7) return "#ffeb3b";
-  return "#f44336";
-}
+import { REPORT_PROGRESS } from "../../controller/sendMoveReport";
 
 const labelStyle = { color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: ts(15), textAlign: "right" } as const;
 

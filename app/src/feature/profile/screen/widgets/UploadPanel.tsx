@@ -1,6 +1,7 @@
 import { LightBlue, LightGray } from "../../../../core/const/colors";
 import { ContainerRoundRadios } from "../../../../core/const/decoration";
 import { h, ts, w } from "../../../../core/const/textStyles";
+import { Spinner } from "../../../../core/view/Spinner";
 
 export const UPLOAD_PANEL_TEXT = "در حال ارسال اطلاعات";
 
@@ -27,19 +28,7 @@ export function UploadPanel() {
       <span dir="rtl" style={{ color: LightBlue, fontWeight: 700, fontFamily: "YKBFHE", fontSize: ts(22) }}>
         {UPLOAD_PANEL_TEXT}
       </span>
-      <span
-        role="progressbar"
-        aria-label={UPLOAD_PANEL_TEXT}
-        style={{
-          width: w(0.07),
-          height: w(0.07),
-          borderRadius: "50%",
-          border: `${w(0.01)} solid ${LightBlue}`,
-          borderTopColor: "transparent",
-          animation: "app-spin 0.9s linear infinite",
-          flex: "none",
-        }}
-      />
+      <Spinner label={UPLOAD_PANEL_TEXT} />
     </div>
   );
 }

@@ -1,0 +1,41 @@
+import type { Locator, Page } from "@playwright/test";
+import { toJalaali } from "jalaali-js";
+
+export const two = (n: number) => String(n).padStart(2, "0");
+
+/** Today in the club's calendar (the browser and the server both run on Tehran time here). */
+export function today() {
+  const parts = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" }).format(new Date()).split("-");
+  const [gy, gm, gd] = parts.map(Number) as [number, number, number];
+  const j = toJalaali(gy, gm, gd);
+  return { ...j, label: `${j.jy}/${two(j.jm)}/${two(j.jd)}` };
+}
+
+/** Today as the calendar names its day buttons. */
+export function todayLabel(): string {
+  return today().label;
+}
+
+/** Opens the calendar tab and picks today; returns today's day button. */
+export async function openCalendarOnToday(page: Page): Promise<Locator> {
+  await page.getByRole("button", { name: "تقویم" }).click();
+  const day = page.getByRole("button", { name: todayLabel(), exact: true });
+  await day.click();
+  return day;
+}
+
+/** The first programme entry listed for the picked day. */
+export function todayEntry(page: Page): Locator {
+  return page.getByRole("button", { name: /^[CKS]-\d{2} / }).first();
+}
+
+export function daySheet(page: Page): Locator {
+  return page.getByRole("dialog", { name: "برنامه روز" });
+}
+
+/** Opens the profile from the side drawer, opening the drawer first when it is shut. */
+export async function openProfileFromDrawer(page: Page): Promise<void> {
+  const drawer = page.getByRole("complementary", { name: "منوی کناری" });
+  if (!(await drawer.isVisible())) await page.getByRole("button", { name: "منو" }).click();
+  await drawer.getByRole("button", { name: "پروفایل" }).click();
+}
