@@ -3,6 +3,7 @@ import { registry } from "../../../core/registry/appRegistry";
 import { w } from "../../../core/const/textStyles";
 import { intToTimeLeft } from "../../list_program/controller/intToTimeLeft";
 import { assetUrl, VirtualCoachController } from "../controller/VirtualCoachController";
+import { RingArcs } from "./RingArcs";
 
 /** The rest after a set: a ring filling with the rest seconds and the time still left. */
 export function CoachRestOverlay() {
@@ -11,8 +12,6 @@ export function CoachRestOverlay() {
   if (done < 1) return null;
   const total = c.setRestSeconds;
   const f = total > 0 ? Math.min(done / total, 1) : 0;
-  const r = 44;
-  const circ = 2 * Math.PI * r;
   return (
     <div
       role="dialog"
@@ -26,22 +25,7 @@ export function CoachRestOverlay() {
         position: "relative",
       }}
     >
-      <svg viewBox="0 0 100 100" width="100%" height="100%" aria-hidden="true">
-        <circle cx="50" cy="50" r={r} fill="none" stroke="#e6e6e8" stroke-width="5" />
-        {f > 0 ? (
-          <circle
-            cx="50"
-            cy="50"
-            r={r}
-            fill="none"
-            stroke="#388E8E"
-            stroke-width="5"
-            stroke-linecap="round"
-            stroke-dasharray={`${circ * f} ${circ}`}
-            transform="rotate(-90 50 50)"
-          />
-        ) : null}
-      </svg>
+      <RingArcs radius={44} width={5} track="#e6e6e8" stroke="#388E8E" fraction={f} />
       <div
         style={{
           position: "absolute",

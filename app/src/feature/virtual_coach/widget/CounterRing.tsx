@@ -1,13 +1,12 @@
 import { DarkTurquoise } from "../../../core/const/colors";
 import { useId } from "preact/hooks";
 import { w } from "../../../core/const/textStyles";
+import { RingArcs } from "./RingArcs";
 
 /** A progress ring with its label over its value; `fraction` is clamped to 0..1. */
 export function CounterRing({ label, value, fraction }: { label: string; value: number; fraction: number }) {
   const id = `coach-ring-${useId()}`;
   const f = Number.isFinite(fraction) ? Math.min(Math.max(fraction, 0), 1) : 0;
-  const r = 40;
-  const c = 2 * Math.PI * r;
   return (
     <div
       role="meter"
@@ -16,28 +15,19 @@ export function CounterRing({ label, value, fraction }: { label: string; value: 
       aria-valuemin={0}
       style={{ position: "relative", width: w(0.26), height: w(0.26) }}
     >
-      <svg viewBox="0 0 100 100" width="100%" height="100%" aria-hidden="true">
-        <defs>
+      <RingArcs
+        radius={40}
+        width={8}
+        track="#c8c8cc"
+        stroke={`url(#${id})`}
+        fraction={f}
+        defs={
           <linearGradient id={id} x1="0" y1="0" x2="1" y2="1">
             <stop offset="0" stop-color="#65CDAA" />
             <stop offset="1" stop-color="#F0947B" />
           </linearGradient>
-        </defs>
-        <circle cx="50" cy="50" r={r} fill="none" stroke="#c8c8cc" stroke-width="8" />
-        {f > 0 ? (
-          <circle
-            cx="50"
-            cy="50"
-            r={r}
-            fill="none"
-            stroke={`url(#${id})`}
-            stroke-width="8"
-            stroke-linecap="round"
-            stroke-dasharray={`${c * f} ${c}`}
-            transform="rotate(-90 50 50)"
-          />
-        ) : null}
-      </svg>
+        }
+      />
       <div
         style={{
           position: "absolute",
