@@ -11,7 +11,8 @@ const SCAN_GIF = Buffer.from("R0lGODlhCAAIAPAAADqSkwAAACH5BAAAAAAALAAAAAAIAAgAAA
 
 async function openProfile(page: Page) {
   await openProfileFromDrawer(page);
-  await expect(screen(page, "/Profile1")).toBeVisible();
+  // The screen's own content, not only its frame: its code may still be arriving when the frame shows.
+  await expect(screen(page, "/Profile1").getByRole("button", { name: "تصویر پروفایل" })).toBeVisible();
 }
 
 async function pickPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
