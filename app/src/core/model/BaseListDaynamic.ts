@@ -24,6 +24,16 @@ export class BaseListDaynamic {
     return new BaseListDaynamic(s, m, undefined, c);
   }
 
+  /**
+   * Reads only the status and the result code, for callers that never use the payload: {"s":1}, "d":[] or extra
+   * keys are a success like any other. A reply that is not an object, or an s or c of the wrong type, is a format
+   * error.
+   */
+  static statusOf(value: unknown): { s?: number; c?: string } {
+    const json = asObject(value, "reply");
+    return { s: optInt(json, "s"), c: optText(json, "c") };
+  }
+
   toJson(): JsonObject {
     return { s: this.s, m: this.m, d: this.d, c: this.c };
   }

@@ -287,7 +287,7 @@ export class ProfileController extends Controller {
   /** Saves the form: 1 on success, otherwise the refusal's code; fails on a reply that is not an envelope. */
   async serviceSetProfile(): Promise<number> {
     const reply = await this.transport.postForm("set_user_info", this.profileForm());
-    const envelope = envelopeOf(reply);
+    const envelope = BaseListDaynamic.statusOf(parseJson(reply.text));
     if (envelope.s === 1) return 1;
     const code = envelope.c === undefined ? undefined : parseDecimal(envelope.c);
     if (code === undefined) throw new FormatError("c is not a number");
@@ -361,7 +361,7 @@ export class ProfileController extends Controller {
           debugLine("set_user_image", reply.status);
           let ok = false;
           try {
-            ok = envelopeOf(reply).s === 1;
+            ok = BaseListDaynamic.statusOf(parseJson(reply.text)).s === 1;
           } catch {
             ok = false;
           }
