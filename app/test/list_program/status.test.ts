@@ -4,6 +4,7 @@ import { nav } from "../../src/core/navigation/appNavigation";
 import { settings } from "../../src/core/settings/Settings";
 import {
   type ProgramDayLists,
+  runStatusChange,
   STATUS_CHANGE_FAILED,
   servicechangeUserProgramStatus,
 } from "../../src/feature/base/controller/changeUserProgramStatus";
@@ -58,6 +59,19 @@ describe("the status change", () => {
     expect(base.calendarVersion.value).toBe(2);
     // The callers close it, in their own order with the message bars.
     expect(nav.isDialogOpen).toBe(true);
+  });
+
+  it("finishing the second programme of a day marks that one, wherever it is listed", async () => {
+    answer(200);
+    const base = home();
+    const second = base.selectedDayPrograms.value[1]!;
+    const monthPrograms = [{ id: "5", status: "4" }, ...base.selectedDayPrograms.value];
+    // The programme screen finishes by id; the position it passes is always 0.
+    expect(await runStatusChange({ ...base, monthPrograms }, { username: "demo", token: "tok" }, "4", "8", 0)).toBe(true);
+    expect(base.selectedDayPrograms.value.map((e) => e.status)).toEqual(["1", "4"]);
+    expect(second.status).toBe("4");
+    expect(monthPrograms.map((e) => e.status)).toEqual(["4", "1", "4"]);
+    expect(base.monthDays.map((e) => e.status)).toEqual(["4", "1", "4"]);
   });
 
   it.each([

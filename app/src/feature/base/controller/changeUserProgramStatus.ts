@@ -19,6 +19,8 @@ export interface ProgramDayStatus {
 export interface ProgramDayLists {
   readonly selectedDayPrograms: { value: readonly ProgramDayStatus[] };
   readonly monthDays: readonly ProgramDayStatus[];
+  /** Every entry of the month; the selected day's entries are among them. */
+  readonly monthPrograms?: readonly ProgramDayStatus[];
   readonly calendarVersion: { value: number };
   readonly userName: string;
   readonly token: string;
@@ -42,17 +44,20 @@ export async function postProgramStatus(
       ["status", status],
     ]);
     debugLine("change_user_program_status", reply.text);
-    return String(BaseListDaynamic.fromJson(parseJson(reply.text)).s) === "1";
+    return BaseListDaynamic.statusOf(parseJson(reply.text)).s === 1;
   } catch (e) {
     debugLine("change_user_program_status failed", e instanceof Error ? e.message : "");
     return false;
   }
 }
 
-/** Sets the new status on the entry at `position` of the selected day and on the month's records of that id. */
-export function applyProgramStatus(base: ProgramDayLists, position: number, programId: string, status: string): void {
-  const entry = base.selectedDayPrograms.value[position];
-  if (entry) entry.status = status;
+/**
+ * Sets the new status on the entries and the month's records whose id is `programId`. The position is not
+ * trusted: a day of two programmes lists the finished one second, and only its id tells it apart.
+ */
+export function applyProgramStatus(base: ProgramDayLists, _position: number, programId: string, status: string): void {
+  for (const entry of base.selectedDayPrograms.value) if (entry.id === programId) entry.status = status;
+  for (const entry of base.monthPrograms ?? []) if (entry.id === programId) entry.status = status;
   for (const day of base.monthDays) if (day.id === programId) day.status = status;
   // Same entry objects in a new list, so the day's list redraws along with the calendar.
   base.selectedDayPrograms.value = [...base.selectedDayPrograms.value];
