@@ -103,10 +103,13 @@ describe("the coach's report", () => {
     vi.useRealTimers();
   });
 
-  it("sends the next move's id with the rounded values, in order, and keeps the values after sending", async () => {
-    const { c, sent } = coach();
+  it("sends the id of the move just run with the rounded values, in order, and keeps the values after sending", async () => {
+    const { c, sent, time } = coach();
     Object.assign(c, { userName: "demo", token: "t0k", programId: "77" });
     c.playPause();
+    // Move 1's two sets take 28 s; the panel then shows move 2, and its report is about move 1.
+    time.advance(28_000);
+    expect([c.nextMovePanelOpen, c.nextMoveIndex]).toEqual([true, 1]);
     c.setPaint(6.5);
     c.setLoad(2.4);
     c.commentText.value = "کمی درد";
@@ -118,7 +121,7 @@ describe("the coach's report", () => {
       ["username", "demo"],
       ["token", "t0k"],
       ["program_id", "77"],
-      ["progam_item_id", "info-2"],
+      ["progam_item_id", "info-1"],
       ["load", "2"],
       ["pain", "7"],
       ["comment", "کمی درد"],

@@ -125,6 +125,8 @@ export class VirtualCoachController extends Controller implements CoachState {
   userName = "";
   token = "";
   programId = "";
+  /** The move the machine was running when it opened the next-move panel; the report names it. */
+  reportMoveIndex = -1;
 
   /** The latest set or rest change, for screen readers; `n` tells repeated texts apart. */
   readonly announcement = signal({ text: "", n: 0 });
@@ -156,6 +158,8 @@ export class VirtualCoachController extends Controller implements CoachState {
         this.restOverlayEntry = undefined;
       },
       openNextMovePanel: () => {
+        // The panel's report is about the move whose sets have just run out.
+        this.reportMoveIndex = this.selectedIndex.value;
         this.nextMoveEntry = this.openPanel("sheet", this.views?.nextMovePanel);
       },
       closeNextMovePanel: () => {
@@ -276,6 +280,7 @@ export class VirtualCoachController extends Controller implements CoachState {
 
   resetDefualt(): void {
     resetDefualt(this);
+    this.reportMoveIndex = -1;
   }
 
   setPaint(value: number): void {
@@ -293,13 +298,13 @@ export class VirtualCoachController extends Controller implements CoachState {
     return this.serviceLoadPain();
   }
 
-  /** Sends the report on the move the next-move panel shows; true when the server took it. */
+  /** Sends the report on the move just run (the one before the panel's); true when the server took it. */
   async serviceLoadPain(): Promise<boolean> {
     const pairs: [string, string][] = [
       ["username", this.userName],
       ["token", this.token],
       ["program_id", this.programId],
-      ["progam_item_id", this.moves[this.nextMoveIndex]?.moveInfo?.id ?? ""],
+      ["progam_item_id", this.moves[this.reportMoveIndex]?.moveInfo?.id ?? ""],
       ["load", String(roundHalfAway(this.load.value))],
       ["pain", String(roundHalfAway(this.pain.value))],
       ["comment", this.commentText.value],
