@@ -56,7 +56,6 @@ test("a guided workout: the next-move panel, its report, and leaving the coach",
 
   await page.clock.runFor(4000);
   await expect(timer).toHaveText("00:04");
-  await page.screenshot({ path: "/tmp/coach-running.png" });
   await page.clock.runFor((first.sets - 4) * 1000);
   const panel = page.getByRole("dialog", { name: "حرکت بعدی" });
   await expect(panel).toBeVisible();
@@ -70,18 +69,17 @@ test("a guided workout: the next-move panel, its report, and leaving the coach",
   const at = first.sets + 1;
   await expect(timer).toHaveText(clock(at));
   await expect(coach.getByTestId("coach-progress")).toHaveText(`${((at / first.move) * 100).toFixed(2)}%`);
-  await page.screenshot({ path: "/tmp/coach-panel.png" });
 
   await panel.getByRole("button", { name: "گزارش حرکت قبل" }).click();
   const report = page.getByRole("dialog", { name: "! گزارش حرکت" });
   await report.getByLabel(": میزان درد در هنگام اجرای حرکت").fill("7");
   await report.getByLabel(": توضیحات").fill("کمی درد در زانو");
-  await page.screenshot({ path: "/tmp/coach-report.png" });
   const sent = page.waitForRequest("**/api/send_message");
   await report.getByRole("button", { name: "ارسال" }).click();
   const form = new URLSearchParams((await sent).postData() ?? "");
   expect([...form.keys()]).toEqual(["username", "token", "program_id", "progam_item_id", "load", "pain", "comment"]);
-  expect(form.get("progam_item_id")).toBe(second.move_info.id);
+  // The report is about the move just run, not the one the panel shows.
+  expect(form.get("progam_item_id")).toBe(items[0]!.move_info.id);
   expect([form.get("pain"), form.get("load"), form.get("comment")]).toEqual(["7", "1", "کمی درد در زانو"]);
   await expect(page.getByRole("status")).toHaveText("اطلاعات به درستی ارسال گردید");
   await expect(report).toBeVisible();
@@ -99,7 +97,6 @@ test("a guided workout: the next-move panel, its report, and leaving the coach",
   const exit = page.getByRole("dialog", { name: "خروج" });
   await expect(exit).toContainText("آیا مایل به خروج از مربی مجازی هستید؟");
   await expect(coach.getByRole("button", { name: "شروع" })).toHaveCount(1);
-  await page.screenshot({ path: "/tmp/coach-exit.png" });
   const paused = await timer.textContent();
   await exit.getByRole("button", { name: "انصراف" }).click();
   await page.clock.runFor(5000);

@@ -33,12 +33,10 @@ test("the dashboard shows the member's period, counts and payment", async ({ pag
   await expect(money.getByText("3500000", { exact: true })).toBeVisible();
   await expect(money.getByText("500000", { exact: true })).toBeVisible();
   await expect(page.getByRole("img", { name: "عکس عضو" })).toHaveAttribute("src", /\/assets\/uploads\/members\/demo\.jpg$/);
-  await page.screenshot({ path: "/tmp/home-dashboard.png" });
 
   await page.getByRole("button", { name: "منو" }).click();
   await expect(page.getByRole("button", { name: "پروفایل" })).toBeVisible();
   await expect(page.getByRole("button", { name: "خروج" })).toBeVisible();
-  await page.screenshot({ path: "/tmp/home-drawer.png" });
   // The back key closes the drawer and stays on the home screen.
   await page.goBack();
   await expect(page.getByRole("button", { name: "پروفایل" })).toHaveCount(0);
@@ -54,7 +52,6 @@ test("the calendar shows this month, today's entries, and keeps other weeks clos
 
   await page.getByRole("button", { name: t.label, exact: true }).click();
   await expect(page.getByRole("button", { name: ENTRY_CODE })).toHaveCount(2);
-  await page.screenshot({ path: "/tmp/home-calendar.png" });
 
   // A programme day in another week row: cell index is the day of the month less one.
   const dates = Object.keys(month.d.programs);
@@ -107,7 +104,6 @@ test("with the server down the home tab shows the disconnect picture, and retryi
   await signIn(page, club);
   await expect(page.getByRole("img", { name: "ارتباط با سرور برقرار نشد" })).toBeVisible();
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await page.screenshot({ path: "/tmp/home-disconnect.png" });
 
   await club.start();
   await page.getByRole("button", { name: "تلاش مجدد" }).click();

@@ -32,7 +32,6 @@ test("with the network off a reload shows the splash, then the login screen", as
   // The intro itself comes from the shell's cache, and the splash leaves once it has played.
   await expect(screen(page, "/Login")).toBeVisible({ timeout: 20_000 });
   await expect(page.getByLabel("نام کاربری")).toBeVisible();
-  await page.screenshot({ path: "/tmp/robust-offline-login.png" });
 
   // Signing in offline is refused on the device, and the login screen stays usable.
   await page.getByLabel("نام کاربری").fill(DEMO.username);
@@ -64,7 +63,6 @@ test("a cold start offline with a stored session shows home with its disconnect 
   await expect(screen(cold, "/Base")).toBeVisible({ timeout: 20_000 });
   await expect(cold.getByRole("img", { name: "ارتباط با سرور برقرار نشد" })).toBeVisible();
   await expect(cold.getByRole("dialog")).toHaveCount(0);
-  await cold.screenshot({ path: "/tmp/robust-offline-home.png" });
 
   await context.setOffline(false);
   await cold.getByRole("button", { name: "تلاش مجدد" }).click();

@@ -51,7 +51,6 @@ test("starting today's workout registers the attendance and shows the programme 
   await expect(headerValue(page, " : نام اندام")).toContainText("زانو");
   await expect(headerValue(page, " : طرف")).toContainText("راست");
   await expect(programme.getByRole("button", { name: seeded.first })).toBeVisible();
-  await page.screenshot({ path: "/tmp/programme-list.png" });
 
   // Back on the calendar the day sheet is still there, and the day shows as started.
   await page.clock.runFor(3500);
@@ -157,7 +156,6 @@ test("a move's details step between moves with a short rest, play its video and 
   const details = page.getByRole("dialog", { name: "جزئیات حرکت" });
   await expect(details.getByText(seeded.first, { exact: true })).toBeVisible();
   await expect(details.getByText("توضیحات حرکت :")).toBeVisible();
-  await page.screenshot({ path: "/tmp/programme-details.png" });
 
   await details.getByRole("button", { name: "حرکت قبلی" }).click();
   await expect(page.getByRole("status")).toHaveText("شما گزینه ای دیگر برای بررسی ندارید");
@@ -174,7 +172,6 @@ test("a move's details step between moves with a short rest, play its video and 
   await details.getByRole("button", { name: "حرکت بعدی" }).click();
   const rest = page.getByRole("dialog", { name: "وقت استراحت" });
   await expect(rest).toBeVisible();
-  await page.screenshot({ path: "/tmp/programme-rest.png" });
   await page.clock.runFor(1100);
   await expect(rest).toHaveCount(0);
   await expect(details.getByText(seeded.second, { exact: true })).toBeVisible();
@@ -191,7 +188,6 @@ test("a move's details step between moves with a short rest, play its video and 
 
   await details.getByRole("button", { name: "راهنمای حرکت" }).click();
   await expect(screen(page, "/MovementGuide")).toBeVisible();
-  await page.screenshot({ path: "/tmp/programme-guide.png" });
   await page.goBack();
   await expect(screen(page, "/MovementGuide")).toHaveCount(0);
   await expect(details.getByText(seeded.second, { exact: true })).toBeVisible();
@@ -210,7 +206,6 @@ test("a move report is sent with the untouched scales as 1 and 1", async ({ page
   const report = page.getByRole("dialog", { name: "گزارش حرکت" });
   await expect(report.getByRole("slider", { name: ": میزان درد در هنگام اجرای حرکت" })).toHaveValue("1");
   await expect(report.getByRole("slider", { name: ": میزان فشار وزنه در حین حرکت" })).toHaveValue("1");
-  await page.screenshot({ path: "/tmp/programme-report.png" });
 
   const sent = page.waitForRequest("**/api/send_message");
   await report.getByRole("button", { name: "ارسال" }).click();

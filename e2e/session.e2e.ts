@@ -65,7 +65,6 @@ test("a fresh start plays the intro muted to its end, then opens the login scree
   // Sound is refused: the intro must still play, muted.
   await expect.poll(() => videoState(page)).toMatchObject({ playing: true, muted: true });
   await expect(screen(page, "/Splash").locator("video")).toHaveCSS("object-fit", "cover");
-  await page.screenshot({ path: "/tmp/session-splash.png" });
 
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __introEnded?: object }).__introEnded), {
@@ -78,7 +77,6 @@ test("a fresh start plays the intro muted to its end, then opens the login scree
   await expect(page.locator("video")).toHaveCount(0);
   await expect(page.getByLabel("نام کاربری")).toBeVisible();
   await expect(page.getByLabel("کلمه  عبور")).toHaveAttribute("type", "password");
-  await page.screenshot({ path: "/tmp/session-login.png" });
   // The splash was replaced, not covered.
   expect(await stackRoutes(page)).toBe("/Login");
 });
