@@ -66,16 +66,20 @@ describe("createTable", () => {
     expect(t.rows[4]!.cells.map((c) => c.index)).toEqual([34, 33, 32, 31, 30, 29, 28]);
   });
 
-  it("numbers the sessions: one per single entry, two for a pair, none for three or more", () => {
-    const t = build(month(31, { 0: ["4"], 1: ["3"], 2: ["1"], 4: ["1", "1"], 5: ["1"], 7: ["1", "1", "1"], 8: ["1"] }));
-    expect([0, 1, 2, 4, 5, 7, 8].map((i) => [dayCell(t, i).n, dayCell(t, i).count])).toEqual([
+  it("numbers the sessions: each day advances the running number by its count of entries", () => {
+    const t = build(
+      month(31, { 0: ["4"], 1: ["3"], 2: ["1"], 4: ["1", "1"], 5: ["1"], 7: ["1", "1", "1"], 8: ["1"], 9: ["1", "1", "1", "1"], 10: ["2"] }),
+    );
+    expect([0, 1, 2, 4, 5, 7, 8, 9, 10].map((i) => [dayCell(t, i).n, dayCell(t, i).count])).toEqual([
       [1, 1],
       [2, 1],
       [3, 1],
       [4, 2],
       [6, 1],
       [7, 3],
-      [7, 1],
+      [10, 1],
+      [11, 4],
+      [15, 1],
     ]);
   });
 

@@ -75,9 +75,8 @@ export function createTable(
     }
     if (i < monthDates.length && day) cells.push({ kind: "day", index: i, day, n, count, today: dayIsToday });
     else cells.push({ kind: "empty", index: i });
-    // Only days of one or two entries move the running number; the badges have room for two.
-    if (count === 1) n += 1;
-    else if (count === 2) n += 2;
+    // The running number moves by every counted entry, though the badges have room for two.
+    n += count;
     if ((i + 1) % 7 === 0) {
       rows.push({ cells: cells.reverse(), highlighted: rowToday });
       cells = [];
