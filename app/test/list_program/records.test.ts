@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../src/core/model/FormatError";
+import type { JsonObject } from "../../src/core/model/json";
+import { readProgramDetails } from "../../src/feature/list_program/controller/ListProgramController";
 import { Data } from "../../src/feature/list_program/data/model/Data";
 import { ModelDamage } from "../../src/feature/list_program/data/model/ModelDamage";
 import { ModelFormData } from "../../src/feature/list_program/data/model/ModelFormData";
@@ -8,6 +10,8 @@ import { ModelProgramInfo } from "../../src/feature/list_program/data/model/Mode
 import { MoveInfo } from "../../src/feature/list_program/data/model/MoveInfo";
 import { S } from "../../src/feature/list_program/data/model/S";
 import { Step } from "../../src/feature/list_program/data/model/Step";
+import { SurgicalDoctorInfo } from "../../src/feature/list_program/data/model/SurgicalDoctorInfo";
+import { EXAMPLE, itemJson } from "./fixtures";
 
 describe("programme records", () => {
   it.each([
@@ -57,8 +61,43 @@ describe("programme records", () => {
     ["a list for the plan", () => ModelProgramData.fromJson({ data: [] })],
     ["a text for a per-set map", () => Step.fromJson({ r: "10,10" })],
     ["a number in a per-set map", () => S.fromJson({ "1": 10 })],
-    ["a text for the surgeon", () => ModelDamage.fromJson({ surgical_doctor_info: "x" })],
+    ["a number for a shown damage text", () => ModelDamage.fromJson({ surgical_limb: 3 })],
+    ["a number for the class title", () => ModelProgramInfo.fromJson({ class_title: 3 })],
   ])("refuses %s", (_name, read) => {
     expect(read).toThrow(FormatError);
+  });
+});
+
+describe("fields the app never uses", () => {
+  it("are read leniently: an odd type there is absent, the rest of the programme is read", () => {
+    const item = itemJson(EXAMPLE);
+    const plan = item["data"] as { step: JsonObject };
+    const d = {
+      program_data: [
+        {
+          ...item,
+          title: 42,
+          members_program_id: 77,
+          move_id: null,
+          data: { ...plan, step: { ...plan.step, l: [], p: { "1": 5 }, tamrin: 3 } },
+          move_info: { ...(item["move_info"] as JsonObject), en_name: 5, category_id: 2, en_description: [] },
+        },
+      ],
+      coach_info: [],
+      program_info: { class_title: "تقویت زانو", price: 450000, week: 2, status: 1 },
+      damage: { surgical_limb: "زانو", surgical_part: "چپ", damage_days: 12, surgical_doctor_info: "x" },
+    };
+    const read = readProgramDetails(d);
+    const it = read.items[0]!;
+    expect([it.title, it.membersProgramId, it.data?.step?.l, it.data?.step?.p, it.data?.step?.tamrin]).toEqual(
+      [undefined, undefined, undefined, undefined, undefined],
+    );
+    expect([it.moveInfo?.faName, it.moveInfo?.enName, it.moveInfo?.categoryId, it.data?.step?.r?.set1]).toEqual(
+      ["اسکات", undefined, undefined, "10"],
+    );
+    expect(read.coachInfo).toBeUndefined();
+    expect([read.programInfo?.classTitle, read.programInfo?.price]).toEqual(["تقویت زانو", undefined]);
+    expect([read.damage?.surgicalLimb, read.damage?.damageDays]).toEqual(["زانو", undefined]);
+    expect(read.damage?.surgicalDoctorInfo).toEqual(SurgicalDoctorInfo.empty());
   });
 });

@@ -19,6 +19,12 @@ export function optText(json: JsonObject, key: string): string | undefined {
   return v;
 }
 
+/** A text the app never uses: absent unless it is a text, so an odd type there refuses nothing. */
+export function looseText(json: JsonObject, key: string): string | undefined {
+  const v = json[key];
+  return typeof v === "string" ? v : undefined;
+}
+
 export function reqText(json: JsonObject, key: string): string {
   const v = optText(json, key);
   if (v === undefined) throw new FormatError(`${key} is missing`);

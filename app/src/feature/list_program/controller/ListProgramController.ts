@@ -14,7 +14,7 @@ import { ModelCoachInfo } from "../data/model/ModelCoachInfo";
 import { ModelDamage } from "../data/model/ModelDamage";
 import { ModelProgramData } from "../data/model/ModelProgramData";
 import { ModelProgramInfo } from "../data/model/ModelProgramInfo";
-import { readNested } from "../data/model/readNested";
+import { readLoose, readNested } from "../data/model/readNested";
 import { ListProgramRemoteRepository } from "../data/repository/ListProgramRemoteRepository";
 import { intToTimeLeft, intToTimeLeftHour } from "./intToTimeLeft";
 import { closeTopDialog } from "../../../core/view/closeTopDialog";
@@ -52,7 +52,8 @@ export function readProgramDetails(d: JsonObject): ProgramDetails {
   if (damage) out.damage = damage;
   const programInfo = readNested(d, "program_info", ModelProgramInfo.fromJson);
   if (programInfo) out.programInfo = programInfo;
-  const coachInfo = readNested(d, "coach_info", ModelCoachInfo.fromJson);
+  // The coach is held, never shown: an odd "coach_info" refuses nothing.
+  const coachInfo = readLoose(d, "coach_info", ModelCoachInfo.fromJson);
   if (coachInfo) out.coachInfo = coachInfo;
   return out;
 }

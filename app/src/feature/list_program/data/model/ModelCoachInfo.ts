@@ -1,4 +1,4 @@
-import { type JsonObject, optText } from "../../../../core/model/json";
+import { type JsonObject, looseText } from "../../../../core/model/json";
 
 /** The coach of a programme; held, not shown. */
 export class ModelCoachInfo {
@@ -8,7 +8,7 @@ export class ModelCoachInfo {
   ) {}
 
   static fromJson(json: JsonObject): ModelCoachInfo {
-    return new ModelCoachInfo(optText(json, "id"), optText(json, "cname"));
+    return new ModelCoachInfo(looseText(json, "id"), looseText(json, "cname"));
   }
 
   toJson(): JsonObject {

@@ -1,5 +1,5 @@
-import { type JsonObject, optText } from "../../../../core/model/json";
-import { readNested } from "./readNested";
+import { type JsonObject, looseText, optText } from "../../../../core/model/json";
+import { readLoose } from "./readNested";
 import { SurgicalDoctorInfo } from "./SurgicalDoctorInfo";
 
 const KEYS = [
@@ -21,6 +21,8 @@ const KEYS = [
   ["damageDays", "damage_days"],
   ["damages", "damages"],
 ] as const;
+
+const SHOWN: ReadonlySet<string> = new Set(["surgical_limb", "surgical_part"]);
 
 /** The member's injury and surgery record. */
 export class ModelDamage {
@@ -48,9 +50,10 @@ export class ModelDamage {
 
   static fromJson(json: JsonObject): ModelDamage {
     const d = new ModelDamage();
-    for (const [field, key] of KEYS) d[field] = optText(json, key);
+    // Only the limb and the side are shown; the other fields and the surgeon are read leniently.
+    for (const [field, key] of KEYS) d[field] = SHOWN.has(key) ? optText(json, key) : looseText(json, key);
     d.surgicalDoctorInfo =
-      readNested(json, "surgical_doctor_info", SurgicalDoctorInfo.fromJson) ?? SurgicalDoctorInfo.empty();
+      readLoose(json, "surgical_doctor_info", SurgicalDoctorInfo.fromJson) ?? SurgicalDoctorInfo.empty();
     return d;
   }
 

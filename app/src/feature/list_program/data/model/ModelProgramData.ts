@@ -1,4 +1,4 @@
-import { type JsonObject, optText } from "../../../../core/model/json";
+import { type JsonObject, looseText, optText } from "../../../../core/model/json";
 import { Data } from "./Data";
 import { MoveInfo } from "./MoveInfo";
 import { readNested } from "./readNested";
@@ -20,10 +20,11 @@ export class ModelProgramData {
   static fromJson(json: JsonObject): ModelProgramData {
     const it = new ModelProgramData();
     it.id = optText(json, "id");
-    it.membersProgramId = optText(json, "members_program_id");
-    it.moveCategoryId = optText(json, "move_category_id");
-    it.moveId = optText(json, "move_id");
-    it.title = optText(json, "title");
+    // Held but never used: an odd type there does not refuse the item.
+    it.membersProgramId = looseText(json, "members_program_id");
+    it.moveCategoryId = looseText(json, "move_category_id");
+    it.moveId = looseText(json, "move_id");
+    it.title = looseText(json, "title");
     it.data = readNested(json, "data", Data.fromJson);
     it.pos = optText(json, "pos");
     it.moveInfo = readNested(json, "move_info", MoveInfo.fromJson);

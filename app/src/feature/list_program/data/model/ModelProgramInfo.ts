@@ -1,4 +1,4 @@
-import { type JsonObject, optText } from "../../../../core/model/json";
+import { type JsonObject, looseText, optText } from "../../../../core/model/json";
 
 const KEYS = [
   ["id", "id"],
@@ -36,7 +36,8 @@ export class ModelProgramInfo {
 
   static fromJson(json: JsonObject): ModelProgramInfo {
     const p = new ModelProgramInfo();
-    for (const [field, key] of KEYS) p[field] = optText(json, key);
+    // Only the class title is shown; the other fields are read leniently.
+    for (const [field, key] of KEYS) p[field] = key === "class_title" ? optText(json, key) : looseText(json, key);
     return p;
   }
 

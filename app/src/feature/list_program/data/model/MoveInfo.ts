@@ -1,4 +1,4 @@
-import { type JsonObject, optText } from "../../../../core/model/json";
+import { type JsonObject, looseText, optText } from "../../../../core/model/json";
 
 const KEYS = [
   ["id", "id"],
@@ -15,6 +15,9 @@ const KEYS = [
   ["categoryName", "category_name"],
   ["videoCover", "video_cover"],
 ] as const;
+
+/** The keys the screens and the report read; the others are held only, and read leniently. */
+const USED: ReadonlySet<string> = new Set(["id", "fa_name", "fa_description", "image", "image_up", "video", "video_cover"]);
 
 /** The description of the move of a programme item. */
 export class MoveInfo {
@@ -34,7 +37,7 @@ export class MoveInfo {
 
   static fromJson(json: JsonObject): MoveInfo {
     const m = new MoveInfo();
-    for (const [field, key] of KEYS) m[field] = optText(json, key);
+    for (const [field, key] of KEYS) m[field] = USED.has(key) ? optText(json, key) : looseText(json, key);
     return m;
   }
 

@@ -1,5 +1,5 @@
-import { type JsonObject, optText } from "../../../../core/model/json";
-import { readNested } from "./readNested";
+import { type JsonObject, looseText, optText } from "../../../../core/model/json";
+import { readLoose, readNested } from "./readNested";
 import { S } from "./S";
 
 /** The plan values of one programme item: eight per-set maps, then four texts. */
@@ -20,13 +20,14 @@ export class Step {
   static fromJson(json: JsonObject): Step {
     const step = new Step();
     for (const key of MAP_KEYS) {
-      const map = readNested(json, key, S.fromJson);
+      // "l" and "p" are carried, never used: anything but a readable map there is left out.
+      const map = UNUSED_MAPS.has(key) ? readLoose(json, key, S.fromJson) : readNested(json, key, S.fromJson);
       if (map) step[key] = map;
     }
     step.rbm = optText(json, "rbm");
     step.cal = optText(json, "cal");
     step.desc = optText(json, "desc");
-    step.tamrin = optText(json, "tamrin");
+    step.tamrin = looseText(json, "tamrin");
     return step;
   }
 
@@ -45,3 +46,4 @@ export class Step {
 }
 
 const MAP_KEYS = ["s", "w", "r", "ct", "crt", "srt", "l", "p"] as const;
+const UNUSED_MAPS: ReadonlySet<string> = new Set(["l", "p"]);

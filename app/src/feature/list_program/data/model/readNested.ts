@@ -8,3 +8,15 @@ export function readNested<T>(json: JsonObject, key: string, read: (o: JsonObjec
   if (!isJsonObject(v)) throw new FormatError(`${key} is not an object`);
   return read(v);
 }
+
+/** Reads a nested record the app never uses: absent when the key holds anything but a readable object. */
+export function readLoose<T>(json: JsonObject, key: string, read: (o: JsonObject) => T): T | undefined {
+  const v = json[key];
+  if (!isJsonObject(v)) return undefined;
+  try {
+    return read(v);
+  } catch (e) {
+    if (e instanceof FormatError) return undefined;
+    throw e;
+  }
+}
