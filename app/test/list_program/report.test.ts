@@ -3,7 +3,6 @@ import { roundHalfAway } from "../../src/core/helpers/roundHalfAway";
 import { nav } from "../../src/core/navigation/appNavigation";
 import { settings } from "../../src/core/settings/Settings";
 import { levelColor } from "../../src/core/view/levelColor";
-import { showProgress } from "../../src/core/view/progress";
 import { ListProgramController } from "../../src/feature/list_program/controller/ListProgramController";
 import { REPORT_FAILED, REPORT_SENT } from "../../src/feature/list_program/controller/sendMoveReport";
 import type { ListProgramRemoteRepository } from "../../src/feature/list_program/data/repository/ListProgramRemoteRepository";
@@ -45,8 +44,7 @@ describe("the move report", () => {
     answer(200);
     const c = controller();
     c.reportComment.value = "درد خفیف";
-    showProgress("در حال ارسال اطلاعات");
-    expect(await c.serviceLoadPain()).toBe(true);
+    expect(await c.sendReport()).toBe(true);
     expect(sent[0]?.url).toBe("http://127.0.0.1:9/api/send_message");
     expect([...new URLSearchParams(sent[0]?.body)]).toEqual([
       ["username", "demo"],
@@ -72,8 +70,7 @@ describe("the move report", () => {
     const c = controller();
     // A bar already showing must not keep the progress panel open.
     nav.snackbar("پیام قبلی");
-    showProgress("در حال ارسال اطلاعات");
-    expect(await c.serviceLoadPain()).toBe(ok);
+    expect(await c.sendReport()).toBe(ok);
     expect(nav.stack.value).toHaveLength(0);
     nav.closeAllSnackbars();
     expect(sent).toHaveLength(1);
@@ -81,9 +78,25 @@ describe("the move report", () => {
 
   it("tells the member of a failure with the club's text", async () => {
     answer(500);
-    showProgress("در حال ارسال اطلاعات");
-    await controller().serviceLoadPain();
+    await controller().sendReport();
     expect(nav.bar.value?.text).toBe(REPORT_FAILED);
+  });
+
+  it("closes only its own progress panel: one the member already closed leaves the report panel open", async () => {
+    let reply: ((r: Response) => void) | undefined;
+    vi.stubGlobal("fetch", () => new Promise<Response>((resolve) => (reply = resolve)));
+    const c = controller();
+    void nav.dialog(() => null, { dismissible: false });
+    const reportPanel = nav.topId();
+    const sending = c.sendReport();
+    expect(nav.stack.value).toHaveLength(2);
+    // The member closes the progress panel before the reply.
+    nav.remove(nav.topId()!);
+    await vi.waitFor(() => expect(reply).toBeTypeOf("function"));
+    reply?.(new Response('{"s":1}', { status: 200 }));
+    expect(await sending).toBe(true);
+    expect(nav.stack.value.map((e) => e.id)).toEqual([reportPanel]);
+    expect(nav.bar.value?.text).toBe(REPORT_SENT);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { OneShotReply } from "../../src/core/client/OneShotClient";
 import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
 import { registry } from "../../src/core/registry/appRegistry";
 import { settings } from "../../src/core/settings/Settings";
+import { showProgress } from "../../src/core/view/progress";
 import { BaseController } from "../../src/feature/base/controller/BaseController";
 import {
   type ProgramDayLists,
@@ -133,10 +134,10 @@ describe("the move report", () => {
       fc.asyncProperty(wireArb({ s: 1 }), fc.string({ maxLength: 40 }), async (w, comment) => {
         clearStack();
         useWire(w);
-        void nav.dialog(() => null, { dismissible: false });
+        const close = showProgress("در حال ارسال اطلاعات");
         const told: string[] = [];
         const report = { username: "demo", token: "tk", programId: "77", itemId: "m5", load: 2.5, pain: 1, comment };
-        const ok = await sendMoveReport(report, (text) => told.push(text));
+        const ok = await sendMoveReport(report, (text) => told.push(text), close);
         expect(ok).toBe(accepted(w));
         expect(told).toEqual([ok ? REPORT_SENT : REPORT_FAILED]);
         expect(nav.isDialogOpen).toBe(false);

@@ -20,7 +20,8 @@ import { intToTimeLeft, intToTimeLeftHour } from "./intToTimeLeft";
 import { closeTopDialog } from "../../../core/view/closeTopDialog";
 import { NetworkVideoPlayer } from "./NetworkVideoPlayer";
 import { SET_KEYS, countsSet, int, planProblem, setsSeconds } from "./programPlan";
-import { sendMoveReport } from "./sendMoveReport";
+import { showProgress } from "../../../core/view/progress";
+import { REPORT_PROGRESS, sendMoveReport } from "./sendMoveReport";
 
 /** The programme read from a details reply, before it replaces the held one. */
 export interface ProgramDetails {
@@ -96,6 +97,7 @@ export class ListProgramController extends Controller {
   /** Players still opening; let go of when the member moves on before they are ready. */
   private readonly opening = new Set<NetworkVideoPlayer>();
   private videoTurn = 0;
+  private closeProgress: (() => void) | undefined;
 
   constructor(
     repository?: ListProgramRemoteRepository,
@@ -239,7 +241,17 @@ export class ListProgramController extends Controller {
     return runStatusChange(base, { username: this.username, token: this.token }, "4", id, 0);
   }
 
-  /** Sends the move report; true when the server took it (any status from 200 to 400). */
+  /** "ارسال" of the report panel: the progress panel, then the request. */
+  sendReport(): Promise<boolean> {
+    this.closeProgress?.();
+    this.closeProgress = showProgress(REPORT_PROGRESS);
+    return this.serviceLoadPain();
+  }
+
+  /**
+   * Sends the move report; true when the server took it (any status from 200 to 400). The reply closes exactly
+   * the progress panel `sendReport` opened, so a panel the member has already closed leaves the report panel be.
+   */
   serviceLoadPain(): Promise<boolean> {
     const item = this.programItems[this.currentIndex.value];
     return sendMoveReport(
@@ -253,6 +265,10 @@ export class ListProgramController extends Controller {
         comment: this.reportComment.value,
       },
       (text, style) => nav.snackbar(text, style),
+      () => {
+        this.closeProgress?.();
+        this.closeProgress = undefined;
+      },
     );
   }
 }

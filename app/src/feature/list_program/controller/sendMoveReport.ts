@@ -4,7 +4,6 @@ import { TextStylDashboardHayvyListProgram } from "../../../core/const/textStyle
 import { debugLine } from "../../../core/helpers/debugLine";
 import { roundHalfAway } from "../../../core/helpers/roundHalfAway";
 import { settings } from "../../../core/settings/Settings";
-import { closeTopDialog } from "../../../core/view/closeTopDialog";
 
 export const REPORT_PROGRESS = "در حال ارسال اطلاعات";
 export const REPORT_SENT = "اطلاعات به درستی ارسال گردید";
@@ -24,11 +23,12 @@ export interface MoveReport {
 
 /**
  * Sends "send_message" and tells the member the outcome. Only the status code counts (200 to 400 is taken); a
- * broken connection counts as refused. The progress panel on top is closed either way.
+ * broken connection counts as refused. `closeProgress` removes the caller's progress panel either way, and only it.
  */
 export async function sendMoveReport(
   report: MoveReport,
   snackbar: (text: string, style?: CSSProperties) => void,
+  closeProgress: () => void,
 ): Promise<boolean> {
   debugLine("send_message", `${settings.serverBaseUrl}send_message`);
   let ok: boolean;
@@ -46,7 +46,7 @@ export async function sendMoveReport(
   } catch {
     ok = false;
   }
-  closeTopDialog();
+  closeProgress();
   if (ok) snackbar(REPORT_SENT, TextStylDashboardHayvyListProgram);
   else snackbar(REPORT_FAILED);
   return ok;

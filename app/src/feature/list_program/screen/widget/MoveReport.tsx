@@ -4,9 +4,7 @@ import { h, ts, w } from "../../../../core/const/textStyles";
 import { roundHalfAway } from "../../../../core/helpers/roundHalfAway";
 import { nav } from "../../../../core/navigation/appNavigation";
 import { levelColor } from "../../../../core/view/levelColor";
-import { showProgress } from "../../../../core/view/progress";
 import type { ListProgramController } from "../../controller/ListProgramController";
-import { REPORT_PROGRESS } from "../../controller/sendMoveReport";
 
 const labelStyle = { color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: ts(15), textAlign: "right" } as const;
 
@@ -107,10 +105,7 @@ export function MoveReport({ controller: c, onClose }: { controller: ListProgram
         </button>
         <button
           type="button"
-          onClick={() => {
-            showProgress(REPORT_PROGRESS);
-            void c.serviceLoadPain();
-          }}
+          onClick={() => void c.sendReport()}
           style={{ flex: 1, padding: h(0.014), border: "none", borderRadius: ContainerRoundRadios, background: LightBlue, color: "#fff", fontFamily: "YKBFHE", fontSize: ts(17) }}
         >
           ارسال
