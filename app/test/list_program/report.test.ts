@@ -84,7 +84,13 @@ describe("the move report", () => {
 
   it("closes only its own progress panel: one the member already closed leaves the report panel open", async () => {
     let reply: ((r: Response) => void) | undefined;
-    vi.stubGlobal("fetch", () => new Promise<Response>((resolve) => (reply = resolve)));
+    vi.stubGlobal(
+      "fetch",
+      () =>
+        new Promise<Response>((resolve) => {
+          reply = resolve;
+        }),
+    );
     const c = controller();
     void nav.dialog(() => null, { dismissible: false });
     const reportPanel = nav.topId();
