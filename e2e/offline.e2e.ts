@@ -37,6 +37,7 @@ test("with the network off a reload shows the splash, then the login screen", as
   await page.getByLabel("نام کاربری").fill(DEMO.username);
   await page.getByLabel("کلمه  عبور").fill(DEMO.password);
   await page.getByRole("button", { name: "ورود" }).click();
+  await expect(page.getByRole("status")).toHaveText("ارتباط با سرور برقرار نشد، دوباره تلاش کنید");
   await expect(page.getByRole("dialog", { name: "در حال ارسال اطلاعات" })).toHaveCount(0);
   await expect(screen(page, "/Login")).toBeVisible();
 });

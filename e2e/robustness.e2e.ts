@@ -116,7 +116,8 @@ interface RequestCase {
   afterSuccess(page: Page): Promise<void>;
 }
 
-const LOGIN_FAILED = "نام کاربری یا رمز عبور بررسی را کنید";
+// A broken reply or connection is not the member's fault: the name-and-password message is for refusals only.
+const CONNECTION_FAILED = "ارتباط با سرور برقرار نشد، دوباره تلاش کنید";
 const STATUS_FAILED = "تغییر وضعیت انجام نشد، دوباره تلاش کنید";
 const REPORT_FAILED = "خطا  در ارسال اطلاعات";
 const REPORT_SENT = "اطلاعات به درستی ارسال گردید";
@@ -130,7 +131,7 @@ const CASES: RequestCase[] = [
     setUp: toLogin,
     send: tapLogin,
     async afterFailure(page) {
-      await expect(page.getByRole("status")).toHaveText(LOGIN_FAILED);
+      await expect(page.getByRole("status")).toHaveText(CONNECTION_FAILED);
       await expect(screen(page, "/Login")).toBeVisible();
       await letBarGo(page);
     },

@@ -11,6 +11,7 @@ import { MemorySessionStore } from "../../src/core/store/SessionStore";
 import { LoginController } from "../../src/feature/login/controller/LoginController";
 import {
   EMPTY_FIELDS_MESSAGE,
+  CONNECTION_FAILED_MESSAGE,
   LOGIN_FAILED_MESSAGE,
   SENDING_MESSAGE,
 } from "../../src/feature/login/controller/loginAction";
@@ -194,15 +195,25 @@ describe("login screen", () => {
     expect(nav.bar.value?.text).toBe(LOGIN_FAILED_MESSAGE);
   });
 
-  it("shows the refusal for two failed attempts in a row and closes its panel each time", async () => {
-    controllerWith([fail(new WebServiceFailure()), fail(new ServerFailure())]);
+  it("tells each failed attempt in a row its own cause and closes its panel each time", async () => {
+    const attempts: [Failure, string][] = [
+      [new WebServiceFailure(), LOGIN_FAILED_MESSAGE],
+      [new ServerFailure(), CONNECTION_FAILED_MESSAGE],
+      [new NetworkFailure(), CONNECTION_FAILED_MESSAGE],
+      [new WebServiceFailure(), LOGIN_FAILED_MESSAGE],
+      [new NetworkFailure(), CONNECTION_FAILED_MESSAGE],
+    ];
+    controllerWith(attempts.map(([f]) => fail(f)));
     fill("demo", "wrong");
-    await flush();
-    nav.closeAllSnackbars();
-    fireEvent.click(screen.getByRole("button", { name: "ورود" }));
-    await flush();
-    expect(nav.bar.value?.text).toBe(LOGIN_FAILED_MESSAGE);
-    expect(nav.stack.value.map((e) => e.kind)).toEqual(["screen"]);
+    const told: string[] = [];
+    for (let i = 0; i < attempts.length; i++) {
+      if (i > 0) fireEvent.click(screen.getByRole("button", { name: "ورود" }));
+      await flush();
+      told.push(nav.bar.value?.text ?? "");
+      expect(nav.stack.value.map((e) => e.kind)).toEqual(["screen"]);
+      nav.closeAllSnackbars();
+    }
+    expect(told).toEqual(attempts.map(([, text]) => text));
   });
 
   it("closes the progress panel even while an earlier message bar is showing, and leaves for home", async () => {
@@ -215,12 +226,12 @@ describe("login screen", () => {
     expect(nav.stack.value.map((e) => e.route ?? e.kind)).toEqual(["/Base"]);
   });
 
-  it("shows no message for a first attempt without network", async () => {
+  it("tells a first attempt without network that the server could not be reached", async () => {
     controllerWith([fail(new NetworkFailure())]);
     fill("demo", "x");
     await flush();
     expect(nav.isDialogOpen).toBe(false);
-    expect(nav.isSnackbarOpen).toBe(false);
+    expect(nav.bar.value?.text).toBe(CONNECTION_FAILED_MESSAGE);
   });
 
   it("applies a late success after the member tapped the panel away", async () => {

@@ -15,6 +15,8 @@ export class LoginController extends Controller {
   userName = "";
   password = "";
   loginResult: number = LoginResult.none;
+  /** True when the last attempt found no network (`loginResult` then keeps the previous attempt's value). */
+  offline = false;
   private closed = false;
 
   constructor(
@@ -34,11 +36,13 @@ export class LoginController extends Controller {
     const outcome = await this.repository.getUser(this.userName, this.password);
     outcome.fold(
       (failure: Failure) => {
+        this.offline = failure.kind === "network";
         if (failure.kind === "server") this.loginResult = LoginResult.transport;
         else if (failure.kind === "webService") this.loginResult = LoginResult.refused;
         // No network: the previous attempt's result stays, as members expect its message again.
       },
       (user: User) => {
+        this.offline = false;
         const store = this.store();
         // Later requests send the stored name, so it carries ASCII digits whatever keyboard the member used.
         store.write("userName", UtlityFunction.ConvertNumberEF(this.userName));

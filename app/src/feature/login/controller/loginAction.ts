@@ -6,6 +6,8 @@ import { LoginController, LoginResult } from "./LoginController";
 
 export const EMPTY_FIELDS_MESSAGE = "لطفا نام کاربری یا رمز عبور را وارد نمایید";
 export const LOGIN_FAILED_MESSAGE = "نام کاربری یا رمز عبور بررسی را کنید";
+/** A time-out, a broken connection or no network: the member's name and password are not to blame. */
+export const CONNECTION_FAILED_MESSAGE = "ارتباط با سرور برقرار نشد، دوباره تلاش کنید";
 export const SENDING_MESSAGE = "در حال ارسال اطلاعات";
 
 /** The tap on "ورود": checks the fields, sends them under the progress panel and tells the outcome. */
@@ -29,11 +31,10 @@ export async function loginAction(): Promise<void> {
     closeProgress();
   }
   if (broke) {
-    nav.snackbar(LOGIN_FAILED_MESSAGE);
+    nav.snackbar(CONNECTION_FAILED_MESSAGE);
     return;
   }
-  const result = controller.loginResult;
-  if (controller.isLive && (result === LoginResult.transport || result === LoginResult.refused)) {
-    nav.snackbar(LOGIN_FAILED_MESSAGE);
-  }
+  if (!controller.isLive) return;
+  if (controller.offline || controller.loginResult === LoginResult.transport) nav.snackbar(CONNECTION_FAILED_MESSAGE);
+  else if (controller.loginResult === LoginResult.refused) nav.snackbar(LOGIN_FAILED_MESSAGE);
 }
