@@ -154,29 +154,44 @@ describe("GetProgramDetails", () => {
     ["move_info that is not an object", { program_data: [{ ...itemJson(EXAMPLE), move_info: [] }] }],
   ];
 
-  it.each(malformed)("treats a reply with %s as a failure: panel closed, programme kept", async (_name, d) => {
-    const { c, repo } = controllerWith(reply({ program_data: [itemJson(EXAMPLE)] }));
+  /** A controller that holds the previous day's programme, as the whole-run controller does. */
+  async function holdingAProgramme() {
+    const { c, repo } = controllerWith(
+      reply({ damage, program_info: { class_title: "اول" }, coach_info: { cname: "سارا" }, program_data: [itemJson(EXAMPLE)] }),
+    );
     await c.GetProgramDetails();
-    const before = c.programItems;
+    expect(c.programItems).toHaveLength(1);
+    return { c, repo };
+  }
+
+  /** Nothing of the previous programme is left for the screen to show under the new id. */
+  function expectNothingHeld(c: ListProgramController) {
+    expect(c.programItems).toEqual([]);
+    expect(c.detailsLoaded.value).toBe(false);
+    expect([c.damage.surgicalLimb, c.programInfo.classTitle, c.coachInfo.cname]).toEqual([undefined, undefined, undefined]);
+  }
+
+  it.each(malformed)("treats a reply with %s as a failure: panel closed, previous programme dropped", async (_name, d) => {
+    const { c, repo } = await holdingAProgramme();
     repo.next = reply(d);
     showProgress("در حال دریافت اطلاعات");
     nav.snackbar("پیام");
-    await c.GetProgramDetails();
+    expect(await c.GetProgramDetails()).toBe(false);
     expect(nav.stack.value).toHaveLength(0);
-    expect(c.programItems).toBe(before);
+    expectNothingHeld(c);
   });
 
   it.each([
     ["no network", new NetworkFailure()],
     ["a transport failure", new ServerFailure()],
     ["a refusal", new WebServiceFailure()],
-  ] as [string, Failure][])("on %s closes the progress panel and changes nothing", async (_name, failure) => {
-    const { c } = controllerWith(Outcome.failure(failure));
+  ] as [string, Failure][])("on %s closes the progress panel and drops the previous programme", async (_name, failure) => {
+    const { c, repo } = await holdingAProgramme();
+    repo.next = Outcome.failure(failure);
     showProgress("در حال دریافت اطلاعات");
-    await c.GetProgramDetails();
+    expect(await c.GetProgramDetails()).toBe(false);
     expect(nav.stack.value).toHaveLength(0);
-    expect(c.detailsLoaded.value).toBe(false);
-    expect(c.programItems).toEqual([]);
+    expectNothingHeld(c);
   });
 });
 

@@ -17,8 +17,8 @@ import { ListProgramController } from "../../src/feature/list_program/controller
 import { ListProgramRemoteDataSource } from "../../src/feature/list_program/data/data_source/ListProgramRemoteDataSource";
 import { ModelProgramData } from "../../src/feature/list_program/data/model/ModelProgramData";
 import { ListProgramRemoteRepository } from "../../src/feature/list_program/data/repository/ListProgramRemoteRepository";
-import { LoginController } from "../../src/feature/login/controller/LoginController";
-import { LOGIN_FAILED_MESSAGE, loginAction } from "../../src/feature/login/controller/loginAction";
+import { LoginController, LoginResult } from "../../src/feature/login/controller/LoginController";
+import { CONNECTION_FAILED_MESSAGE, LOGIN_FAILED_MESSAGE, loginAction } from "../../src/feature/login/controller/loginAction";
 import { LoginRemoteDatasource } from "../../src/feature/login/data/data_source/LoginRemoteDatasource";
 import { User } from "../../src/feature/login/data/model/User";
 import { LoginRepository } from "../../src/feature/login/data/repository/LoginRepository";
@@ -152,7 +152,7 @@ describe("the screens' callers of the repositories close their progress panel wh
     );
   });
 
-  it("the programme: items are replaced only by a readable reply, else the panel closes and the old ones stay", async () => {
+  it("the programme: items are replaced only by a readable reply, else the panel closes and the old ones go", async () => {
     await fc.assert(
       fc.asyncProperty(answerArb(DETAILS_D), async (answer) => {
         clearStack();
@@ -168,7 +168,7 @@ describe("the screens' callers of the repositories close their progress panel wh
           for (const it of c.programItems) expect(it).toBeInstanceOf(ModelProgramData);
         } else {
           expect(nav.isDialogOpen).toBe(false);
-          expect(c.programItems).toBe(held);
+          expect(c.programItems).toEqual([]);
         }
       }),
       { numRuns: 200 },
@@ -190,7 +190,11 @@ describe("the screens' callers of the repositories close their progress panel wh
         controller.password = "demo1234";
         await loginAction();
         expect(nav.isDialogOpen).toBe(false);
-        if (nav.currentRoute !== "/Base") expect(nav.bar.value?.text).toBe(LOGIN_FAILED_MESSAGE);
+        // A refusal blames the name or password; anything else, the connection.
+        if (nav.currentRoute !== "/Base") {
+          expect([LOGIN_FAILED_MESSAGE, CONNECTION_FAILED_MESSAGE]).toContain(nav.bar.value?.text);
+          expect(nav.bar.value?.text === LOGIN_FAILED_MESSAGE).toBe(controller.loginResult === LoginResult.refused);
+        }
       }),
       { numRuns: 150 },
     );

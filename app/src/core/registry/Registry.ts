@@ -107,6 +107,11 @@ export class Registry {
     return true;
   }
 
+  /** Asks every live controller to forget the signed-in member (logout). */
+  dropMemberData(): void {
+    for (const entry of this.entries.values()) entry.instance?.dropMemberData();
+  }
+
   private start(instance: Controller): void {
     instance.onInit();
     this.scheduleReady(() => {

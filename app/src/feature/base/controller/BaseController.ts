@@ -1,8 +1,10 @@
 import { signal } from "@preact/signals";
 import { Controller } from "../../../core/controller/Controller";
-import { NetworkFailure, ServerFailure } from "../../../core/error/Failure";
+import { NetworkFailure, ServerFailure, WebServiceFailure } from "../../../core/error/Failure";
 import { debugLine } from "../../../core/helpers/debugLine";
 import { JALALI_MONTH_NAMES, WEEKDAY_NAMES, dateParts, jalaliToday, weekdayFromSaturday } from "../../../core/helpers/jalali";
+import { nav } from "../../../core/navigation/appNavigation";
+import { endSession } from "../../../core/store/endSession";
 import { sessionStore } from "../../../core/store/SessionStore";
 import { showProgress } from "../../../core/view/progress";
 import { BaseRemoteDatasource } from "../data/data_source/BaseRemoteDatasource";
@@ -15,6 +17,7 @@ import { formatCompletShamsi } from "./formatCompletShamsi";
 import { ScaffoldKey } from "./ScaffoldKey";
 
 export const MONTH_INFO_PROGRESS = "در حال دریافت اطلاعات";
+export const SESSION_ENDED = "نشست شما به پایان رسیده است، لطفا دوباره وارد شوید";
 
 /** The home screen's controller: the month info, the member record and the calendar's lists. */
 export class BaseController extends Controller {
@@ -78,6 +81,7 @@ export class BaseController extends Controller {
         this.canRetry.value = true;
         // The closer removes exactly this panel, even when a message bar is showing.
         close();
+        if (failure instanceof WebServiceFailure) this.sessionRefused();
       },
       (info) => {
         this.received(info);
@@ -85,6 +89,13 @@ export class BaseController extends Controller {
         this.detailsLoaded.value = true;
       },
     );
+  }
+
+  /** The server refused the session (expired or revoked): it ends here too, and the member signs in again. */
+  private sessionRefused(): void {
+    endSession();
+    nav.offNamed("/Login");
+    nav.snackbar(SESSION_ENDED);
   }
 
   /** Fetches the month info again with the lists emptied first, so nothing is doubled. */

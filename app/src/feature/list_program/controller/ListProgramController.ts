@@ -112,21 +112,27 @@ export class ListProgramController extends Controller {
     void this.DisposVideo();
   }
 
-  /** Fetches the programme of `programId`; a failure closes the caller's progress panel and keeps what is held. */
-  /** Fetches the handed-over programme; false when nothing was received (the programme held stays). */
+  /**
+   * Fetches the handed-over programme; false when nothing was received. A failure drops the programme held
+   * before, so the screen never shows another day's moves under this id.
+   */
   async GetProgramDetails(): Promise<boolean> {
-    const outcome = await this.repository.getUserDetails(this.username, this.token);
     let details: ProgramDetails | undefined;
-    if (!outcome.isFailure) {
-      try {
-        details = outcome.fold(
-          () => undefined,
-          (d) => readProgramDetails(d),
-        );
-      } catch (e) {
-        if (!(e instanceof FormatError)) throw e;
-        debugLine("programme details unreadable", e.message);
+    try {
+      const outcome = await this.repository.getUserDetails(this.username, this.token);
+      if (!outcome.isFailure) {
+        try {
+          details = outcome.fold(
+            () => undefined,
+            (d) => readProgramDetails(d),
+          );
+        } catch (e) {
+          if (!(e instanceof FormatError)) throw e;
+          debugLine("programme details unreadable", e.message);
+        }
       }
+    } finally {
+      if (!details) this.dropProgramme();
     }
     if (!details) {
       closeTopDialog();
@@ -138,6 +144,33 @@ export class ListProgramController extends Controller {
     if (details.coachInfo) this.coachInfo = details.coachInfo;
     this.detailsLoaded.value = true;
     return true;
+  }
+
+  /** Forgets the programme: its items, header records and move cursor. */
+  private dropProgramme(): void {
+    this.programItems = [];
+    this.damage = emptyDamage();
+    this.programInfo = new ModelProgramInfo();
+    this.coachInfo = new ModelCoachInfo();
+    this.detailsLoaded.value = false;
+    this.currentIndex.value = 0;
+    this.setCount = 0;
+  }
+
+  /** At logout: the programme, the hand-over ids, the session and the report values go. */
+  override dropMemberData(): void {
+    this.dropProgramme();
+    void this.DisposVideo();
+    this.videoPlayer = undefined;
+    this.videoRequested.value = false;
+    this.videoReady.value = false;
+    this.programId = "";
+    this.programStatus = "";
+    this.username = "";
+    this.token = "";
+    this.reportComment.value = "";
+    this.pain.value = 1.0;
+    this.load.value = 1.0;
   }
 
   /** Seconds of a move, the rest after it included. */

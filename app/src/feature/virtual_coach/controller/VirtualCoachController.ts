@@ -179,6 +179,20 @@ export class VirtualCoachController extends Controller implements CoachState {
     this.stopTimer();
   }
 
+  /** At logout: the moves, the hand-over ids, the session and the report values go. */
+  override dropMemberData(): void {
+    this.stopTimer();
+    this.resetDefualt();
+    void this.DisposVideo();
+    this.moves = [];
+    this.userName = "";
+    this.token = "";
+    this.programId = "";
+    this.commentText.value = "";
+    this.pain.value = 1.0;
+    this.load.value = 1.0;
+  }
+
   SetItemSelcted(index: number): void {
     SetItemSelcted(this, this.fx, index);
   }

@@ -2,14 +2,19 @@ import { Fragment } from "preact";
 import { LightBlue, LightGray } from "../../../../core/const/colors";
 import { TextStylDashboardHayvyEnddraw, h, w } from "../../../../core/const/textStyles";
 import { nav } from "../../../../core/navigation/appNavigation";
-import { sessionStore } from "../../../../core/store/SessionStore";
+import { endSession } from "../../../../core/store/endSession";
 import { openProfileFromDrawer } from "../../../profile/controller/openProfile";
 import type { BaseController } from "../../controller/BaseController";
+import { postLogout } from "../../controller/postLogout";
 import { LOGO, MemberPhoto } from "./MemberPhoto";
 
-/** Erases the session and replaces the home screen (and with it its controller) by the login screen. */
+/**
+ * Tells the server, without waiting; ends the session on the device (store, member data, cached pictures); and
+ * replaces the home screen (and with it its controller) by the login screen at once.
+ */
 export function logout(base: BaseController): void {
-  sessionStore().erase();
+  postLogout(base.userName, base.token);
+  endSession();
   base.scaffoldKey.closeEndDrawer();
   nav.offNamed("Login");
 }

@@ -1,0 +1,16 @@
+import { registry } from "../registry/appRegistry";
+import { sessionStore } from "./SessionStore";
+
+/** The service worker's runtime cache of member photos and programme pictures. */
+export const MEDIA_CACHE = "club-media";
+
+/**
+ * Ends the member's session on this device: the stored session, every controller's member data, and the cached
+ * pictures (they are personal). The cache goes in the background; a browser without one has nothing to delete.
+ */
+export function endSession(): void {
+  sessionStore().erase();
+  registry.dropMemberData();
+  if (typeof caches === "undefined") return;
+  caches.delete(MEDIA_CACHE).catch(() => undefined);
+}
