@@ -2,9 +2,6 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
-// Media the app may keep for a while; move videos are streamed and never cached.
-const cachedMedia = /\/assets\/uploads\/(members|program_types|base_moves_video_cover|base_moves_images)\//;
-
 export default defineConfig({
   plugins: [
     preact(),
@@ -39,9 +36,14 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {
-            urlPattern: ({ url, request }) => request.method === "GET" && cachedMedia.test(url.pathname),
+            // Media the app may keep for a while; move videos are streamed and never cached. Workbox copies this
+            // function's text into the generated worker, so it must not name anything from this file.
+            urlPattern: ({ url, request }) =>
+              request.method === "GET" &&
+              /\/assets\/uploads\/(members|program_types|base_moves_video_cover|base_moves_images)\//.test(url.pathname),
             handler: "StaleWhileRevalidate",
             options: {
+              // Deleted at logout (core/store/endSession.ts): the pictures are personal.
               cacheName: "club-media",
               expiration: { maxEntries: 150, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [200] },

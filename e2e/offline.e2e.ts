@@ -69,3 +69,46 @@ test("a cold start offline with a stored session shows home with its disconnect 
   await cold.getByRole("button", { name: "تلاش مجدد" }).click();
   await expect(cold.getByRole("region", { name: "دوره" })).toBeVisible();
 });
+
+test("a member photo seen once online is served offline, and logout deletes the cached pictures", async ({
+  page,
+  context,
+  club,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto(club.url);
+  await expect(screen(page, "/Login")).toBeVisible({ timeout: 20_000 });
+  await page.getByLabel("نام کاربری").fill(DEMO.username);
+  await page.getByLabel("کلمه  عبور").fill(DEMO.password);
+  await page.getByRole("button", { name: "ورود" }).click();
+  await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
+  await shellInstalled(page);
+
+  // The first visit installed the worker; from the next one on it serves the page and keeps the pictures.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const photo = page.getByRole("img", { name: "عکس عضو" });
+  await expect(photo).toHaveAttribute("src", /\/assets\/uploads\/members\/demo\.jpg$/);
+  const src = (await photo.getAttribute("src")) ?? "";
+  const cached = () =>
+    page.evaluate(async (url) => {
+      if (!(await caches.has("club-media"))) return false;
+      return (await (await caches.open("club-media")).match(url)) !== undefined;
+    }, new URL(src, page.url()).href);
+  await expect.poll(cached, { timeout: 20_000 }).toBe(true);
+
+  await context.setOffline(true);
+  const offline = await page.evaluate(async (url) => {
+    const res = await fetch(url);
+    return { status: res.status, type: res.headers.get("content-type") ?? "", size: (await res.arrayBuffer()).byteLength };
+  }, src);
+  expect(offline.status).toBe(200);
+  expect(offline.type).toMatch(/^image\//);
+  expect(offline.size).toBeGreaterThan(0);
+
+  await context.setOffline(false);
+  await page.getByRole("button", { name: "منو" }).click();
+  await page.getByRole("button", { name: "خروج" }).click();
+  await expect(screen(page, "/Login")).toBeVisible();
+  await expect.poll(() => page.evaluate(() => caches.has("club-media"))).toBe(false);
+});
