@@ -1,6 +1,6 @@
 import { settings, settingsLoaded } from "../settings/Settings";
 import { TransportError } from "./TransportError";
-import { charsetOf, decode, send } from "./transport";
+import { charsetOf, decode, decodeLatin1, send } from "./transport";
 
 export const FETCH_ERROR_TEXT = "Error while fetching data";
 
@@ -31,7 +31,8 @@ async function post(name: string, init: RequestInit, timeoutMs: number): Promise
     throw e;
   }
   accept(reply.status);
-  return { status: reply.status, text: decode(reply.bytes, charsetOf(reply.contentType) ?? "iso-8859-1") };
+  const charset = charsetOf(reply.contentType);
+  return { status: reply.status, text: charset ? decode(reply.bytes, charset) : decodeLatin1(reply.bytes) };
 }
 
 /** Encodes pairs as application/x-www-form-urlencoded in UTF-8, keys in the order given. */

@@ -33,6 +33,18 @@ export function charsetOf(contentType: string): string | undefined {
   return m?.[1];
 }
 
+/**
+ * ISO-8859-1 byte for byte, each byte the code point of its value. A browser's "iso-8859-1" decoder is
+ * windows-1252, which turns 0x80–0x9F into other characters (0x84 into U+201E).
+ */
+export function decodeLatin1(bytes: ArrayBuffer): string {
+  const view = new Uint8Array(bytes);
+  let out = "";
+  // In slices, so a long reply stays within the argument limit of fromCharCode.
+  for (let i = 0; i < view.length; i += 0x2000) out += String.fromCharCode(...view.subarray(i, i + 0x2000));
+  return out;
+}
+
 export function decode(bytes: ArrayBuffer, charset: string): string {
   try {
     return new TextDecoder(charset).decode(bytes);
