@@ -112,11 +112,25 @@ test("with the server down the home tab shows the disconnect picture, and retryi
   await expect(page.getByRole("button", { name: ENTRY_CODE })).toHaveCount(2);
 });
 
-test("a refused month info leaves the home tab empty with a retry", async ({ page, club }) => {
+test("a refused month info ends the session: login opens and says why, and signing in again works", async ({
+  page,
+  club,
+}) => {
   await page.route("**/api/get_full_month_info", (route) => route.fulfill({ json: { s: 0 } }), { times: 1 });
-  await signIn(page, club);
-  await expect(page.getByRole("button", { name: "تلاش مجدد" })).toBeVisible();
-  await expect(page.getByRole("img", { name: "ارتباط با سرور برقرار نشد" })).toHaveCount(0);
-  await page.getByRole("button", { name: "تلاش مجدد" }).click();
+  const refused = page.waitForResponse("**/api/get_full_month_info");
+  await page.goto(club.url);
+  await expect(screen(page, "/Login")).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel("نام کاربری").fill(DEMO.username);
+  await page.getByLabel("کلمه  عبور").fill(DEMO.password);
+  await page.getByRole("button", { name: "ورود" }).click();
+  await refused;
+  await expect(page.getByRole("status")).toHaveText("نشست شما به پایان رسیده است، لطفا دوباره وارد شوید");
+  await expect(screen(page, "/Login")).toBeVisible();
+  await expect(screen(page, "/Base")).toHaveCount(0);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  await page.getByLabel("نام کاربری").fill(DEMO.username);
+  await page.getByLabel("کلمه  عبور").fill(DEMO.password);
+  await page.getByRole("button", { name: "ورود" }).click();
   await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
 });

@@ -16,7 +16,7 @@ async function shellInstalled(page: Page): Promise<void> {
 /** The app itself is showing: one of its screens is drawn, in its own document. */
 async function expectTheApp(page: Page): Promise<void> {
   await expect(page.locator("#root [data-route]").last()).toBeVisible();
-  expect(await page.title()).not.toMatch(/^(127\.0\.0\.1|localhost)/);
+  await expect(page).not.toHaveTitle(/^(127\.0\.0\.1|localhost)/);
 }
 
 test("with the network off a reload shows the splash, then the login screen", async ({ page, context, club }) => {

@@ -78,7 +78,7 @@ test("a fresh start plays the intro muted to its end, then opens the login scree
   await expect(page.getByLabel("نام کاربری")).toBeVisible();
   await expect(page.getByLabel("کلمه  عبور")).toHaveAttribute("type", "password");
   // The splash was replaced, not covered.
-  expect(await stackRoutes(page)).toBe("/Login");
+  await expect.poll(() => stackRoutes(page)).toBe("/Login");
 });
 
 test("without the intro video the splash still leaves after 2 seconds", async ({ page, club }) => {
@@ -124,7 +124,8 @@ test("signing in opens home, and the back key does not return to login", async (
   const sent = (await monthInfo).postDataJSON() as { username: string; token: string };
   expect(sent.username).toBe(DEMO.username);
   expect(sent.token).toMatch(/^[0-9a-f]{64}$/);
-  expect(await stackRoutes(page)).toBe("/Base");
+  // The progress panel of the month info may still be on the stack for a moment.
+  await expect.poll(() => stackRoutes(page)).toBe("/Base");
 
   // On the only screen the back key leaves the app, as on a phone; it never brings the login screen back.
   await page.goBack();
