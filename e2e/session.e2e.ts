@@ -83,10 +83,12 @@ test("a fresh start plays the intro muted to its end, then opens the login scree
 
 test("without the intro video the splash still leaves after 2 seconds", async ({ page, club }) => {
   await page.route("**/assets/videos/splash2.MOV", (route) => route.fulfill({ status: 404 }));
-  await page.clock.install();
+  // Time stands still from the start and moves only when the test says so, however busy the machine.
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1);
   await page.goto(club.url);
   await expect(screen(page, "/Splash")).toBeVisible();
-  // The faked clock also runs on its own, so stay well clear of the 2-second mark before checking.
   await page.clock.runFor(1500);
   await expect(screen(page, "/Splash")).toBeVisible();
   await page.clock.runFor(500);
