@@ -39,3 +39,12 @@ export async function openProfileFromDrawer(page: Page): Promise<void> {
   if (!(await drawer.isVisible())) await page.getByRole("button", { name: "منو" }).click();
   await drawer.getByRole("button", { name: "پروفایل" }).click();
 }
+
+/**
+ * Stops the installed faked clock a second ahead: from here on time moves only by `page.clock.runFor`, however
+ * busy the machine, so a short timer cannot run out between two steps of a test. Only once the screens involved
+ * are drawn: effects and frames wait for the clock too.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}

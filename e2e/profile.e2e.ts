@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { DEMO, expect, screen, signIn, test } from "./fixtures";
-import { openProfileFromDrawer } from "./flows";
+import { holdClock, openProfileFromDrawer } from "./flows";
 
 // A 48 × 48 gradient and an 8 × 8 GIF, made for these tests.
 const PORTRAIT_PNG = Buffer.from(
@@ -114,6 +114,7 @@ test("an upload to a server that is down closes the panel and says so", async ({
 test("an upload that gets no answer in 120 seconds is given up", async ({ page }) => {
   await page.clock.install();
   await openProfile(page);
+  await holdClock(page);
   // The request is held, never answered.
   await page.route("**/set_user_image", () => undefined);
   await pickPhoto(page, { name: "portrait.png", mimeType: "image/png", buffer: PORTRAIT_PNG });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type Club, expect, screen, signIn, test } from "./fixtures";
-import { daySheet, openCalendarOnToday, todayEntry } from "./flows";
+import { daySheet, holdClock, openCalendarOnToday, todayEntry } from "./flows";
 
 /** What the seeded programmes add up to, by the code prefix of the day's entry. */
 const SEEDED: Record<string, { moves: string; calories: string; time: string; first: string; second: string }> = {
@@ -156,6 +156,8 @@ test("a move's details step between moves with a short rest, play its video and 
   const details = page.getByRole("dialog", { name: "جزئیات حرکت" });
   await expect(details.getByText(seeded.first, { exact: true })).toBeVisible();
   await expect(details.getByText("توضیحات حرکت :")).toBeVisible();
+  // The rest between moves lasts one second: the test, not the machine's pace, decides when it ends.
+  await holdClock(page);
 
   await details.getByRole("button", { name: "حرکت قبلی" }).click();
   await expect(page.getByRole("status")).toHaveText("شما گزینه ای دیگر برای بررسی ندارید");
@@ -175,6 +177,8 @@ test("a move's details step between moves with a short rest, play its video and 
   await page.clock.runFor(1100);
   await expect(rest).toHaveCount(0);
   await expect(details.getByText(seeded.second, { exact: true })).toBeVisible();
+  // The video's player waits for frames: time runs again.
+  await page.clock.resume();
 
   await details.getByRole("button", { name: "پخش ویدیو" }).click();
   await expect(details.locator("video")).toBeVisible();
