@@ -11,6 +11,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["test/**/*.test.{ts,tsx}"],
           setupFiles: ["test/setup.ts"],
+          // Role queries over a whole screen take seconds when the shared machine is busy.
+          testTimeout: 20000,
         },
       },
       {
