@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OTHER_WRITERS_MS } from "../src/db/dataVersion";
+import { OTHER_WRITERS_MS } from "../src/db/memberVersion";
 import { buildTestApp, loginAs, postJson, type TestApp } from "./helpers";
 
 // Month-info replies are reused between writes; these are the ways a reused reply could go stale.

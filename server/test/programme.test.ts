@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type TestApp, buildTestApp, loginAs, postForm, postJson } from "./helpers";
+import { type TestApp, buildTestApp, clubToday, loginAs, postForm, postJson } from "./helpers";
 
 let t: TestApp;
 let token: string;
@@ -23,9 +23,9 @@ function demoDay(status: string): DayRow {
   const id = Number(
     t.db
       .prepare(
-        "INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status) VALUES (?, 2, 'K-01', '2030-06-01', '2030-06-01', ?)",
+        "INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status) VALUES (?, 2, 'K-01', ?, ?, ?)",
       )
-      .run(t.members.demoId, status).lastInsertRowid,
+      .run(t.members.demoId, clubToday(t.config), clubToday(t.config), status).lastInsertRowid,
   );
   return { id, status, template_id: 2 };
 }

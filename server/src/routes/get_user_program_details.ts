@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { checkMember } from "../auth/checkMember";
+import { markedWrite } from "../db/memberVersion";
 import type { Db } from "../db/openDb";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
@@ -19,13 +20,14 @@ export interface ProgrammeDay {
   member_id: number;
   template_id: number | null;
   status: string;
+  date_start: string;
 }
 
 /** The member's own programme day with this id, or undefined (unknown, or another member's). */
 export function findOwnDay(db: Db, memberId: number, programId: string): ProgrammeDay | undefined {
   if (!/^\d{1,18}$/.test(programId)) return undefined;
   return db
-    .prepare("SELECT id, member_id, template_id, status FROM program_days WHERE id = ? AND member_id = ?")
+    .prepare("SELECT id, member_id, template_id, status, date_start FROM program_days WHERE id = ? AND member_id = ?")
     .get(Number(programId), memberId) as ProgrammeDay | undefined;
 }
 
@@ -35,7 +37,7 @@ export function findOwnDay(db: Db, memberId: number, programId: string): Program
  */
 export function ensureDayItems(db: Db, day: ProgrammeDay): void {
   if (day.template_id === null) return;
-  db.transaction(() => {
+  markedWrite(db, day.member_id, () => db.transaction(() => {
     if (db.prepare("SELECT 1 FROM programme_items WHERE program_day_id = ? LIMIT 1").get(day.id)) return;
     db.prepare(
       `INSERT INTO programme_items (program_day_id, move_id, move_category_id, title, pos, plan)
@@ -43,7 +45,7 @@ export function ensureDayItems(db: Db, day: ProgrammeDay): void {
        FROM programme_template_items t JOIN moves m ON m.id = t.move_id
        WHERE t.template_id = ? ORDER BY t.id`,
     ).run(day.id, day.template_id);
-  })();
+  })());
 }
 
 type Row = Record<string, unknown>;

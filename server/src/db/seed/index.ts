@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync } from "node:fs";
+import { chmodSync, copyFileSync, existsSync, mkdirSync, readdirSync, renameSync } from "node:fs";
 import { join } from "node:path";
 import { type Config, REPO_ROOT } from "../../config";
 import type { Db } from "../openDb";
@@ -41,7 +41,7 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<boolean> {
  * there whole or not at all. Never overwrites: a file already there may be a member's own upload.
  */
 export function copyMissing(from: string, to: string): void {
-  mkdirSync(to, { recursive: true });
+  mkdirSync(to, { recursive: true, mode: 0o700 });
   for (const entry of readdirSync(from, { withFileTypes: true })) {
     const source = join(from, entry.name);
     const target = join(to, entry.name);
@@ -49,6 +49,7 @@ export function copyMissing(from: string, to: string): void {
     else if (entry.isFile() && !existsSync(target)) {
       const temporary = `${target}.part-${process.pid}`;
       copyFileSync(source, temporary);
+      chmodSync(temporary, 0o600);
       renameSync(temporary, target);
     }
   }
