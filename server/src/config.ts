@@ -29,7 +29,7 @@
  * | REQUEST_TIMEOUT_MS   | 30000                    | time to receive a whole request (the photo upload excepted)   |
  * | UPLOAD_TIMEOUT_MS    | 120000                   | time to receive a whole photo upload                          |
  * | CONNECTION_TIMEOUT_MS| 60000                    | an idle connection is closed after this                       |
- * | MAX_CONNECTIONS_PER_ADDRESS | 64                | open connections per client address (not behind TRUST_PROXY)  |
+ * | MAX_CONNECTIONS_PER_ADDRESS | 128               | open connections per client address (not behind TRUST_PROXY)  |
  * | UPLOAD_CONCURRENCY   | 4                        | photo uploads received at once; more are answered 503         |
  *
  * Relative DATA_DIR and APP_DIST values are taken from the repository root, not the working directory,
@@ -157,7 +157,7 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: integer(env, "REQUEST_TIMEOUT_MS", 30_000, 100, 3_600_000),
     uploadTimeoutMs: integer(env, "UPLOAD_TIMEOUT_MS", 120_000, 100, 3_600_000),
     connectionTimeoutMs: integer(env, "CONNECTION_TIMEOUT_MS", 60_000, 100, 3_600_000),
-    maxConnectionsPerAddress: integer(env, "MAX_CONNECTIONS_PER_ADDRESS", 64, 1, 100_000),
+    maxConnectionsPerAddress: integer(env, "MAX_CONNECTIONS_PER_ADDRESS", 128, 1, 100_000),
     uploadConcurrency: integer(env, "UPLOAD_CONCURRENCY", 4, 1, 1000),
   };
 }

@@ -32,7 +32,7 @@ describe("loadConfig", () => {
       requestTimeoutMs: 30_000,
       uploadTimeoutMs: 120_000,
       connectionTimeoutMs: 60_000,
-      maxConnectionsPerAddress: 64,
+      maxConnectionsPerAddress: 128,
       uploadConcurrency: 4,
     });
   });

@@ -27,6 +27,8 @@ const SERVER_ENV = {
   SCRYPT_N: "1024",
   // Every member signs in from 127.0.0.1 here; the per-address allowance is for one phone, not a whole club.
   LOGIN_MAX_ATTEMPTS: "10000",
+  LOGIN_ADDRESS_RATE: "1000000",
+  MAX_CONNECTIONS_PER_ADDRESS: "10000",
 };
 
 interface SentReport {

@@ -137,6 +137,13 @@ const schema = {
   },
 };
 
+let built = 0;
+
+/** How many month-info replies have been built rather than reused (for tests and the bench). */
+export function monthRepliesBuilt(): number {
+  return built;
+}
+
 interface CachedReply {
   version: string;
   body: Buffer;
@@ -168,6 +175,7 @@ export function registerGetFullMonthInfo(app: FastifyInstance, { db, config }: R
     if (!member) return refusal();
     // Kept encoded, so a hit does not turn the same Persian text into bytes again.
     const body = Buffer.from(reply.serialize(success(monthInfo(db, member, today))) as string, "utf8");
+    built++;
     replies.delete(session.id);
     if (replies.size >= MAX_CACHED_REPLIES) replies.delete(replies.keys().next().value!);
     replies.set(session.id, { version, body });
