@@ -23,7 +23,8 @@ const PASSWORD = "kill-test-pass";
 /** Each stream stops by itself after this many requests in one server's life, kill or not. */
 const MAX_REQUESTS_PER_LIFE = 400;
 const DAYS_PER_MEMBER = KILLS_PER_LOOP * MAX_REQUESTS_PER_LIFE;
-const SERVER_ENV = { SCRYPT_N: "1024" };
+// Every member signs in from 127.0.0.1 after each kill; the per-address allowance is for one phone.
+const SERVER_ENV = { SCRYPT_N: "1024", LOGIN_ADDRESS_RATE: "1000000" };
 
 interface DayState {
   id: number;

@@ -28,6 +28,8 @@ const SERVER_ENV = {
   // Every member signs in from 127.0.0.1 here; the per-address allowance is for one phone, not a whole club.
   LOGIN_MAX_ATTEMPTS: "10000",
   LOGIN_ADDRESS_RATE: "1000000",
+  // All 200 sign in within the first moment; at this cheap cost a queue of them all waits only milliseconds.
+  HASH_QUEUE: "1000",
   MAX_CONNECTIONS_PER_ADDRESS: "10000",
 };
 

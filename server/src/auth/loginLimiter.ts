@@ -1,5 +1,11 @@
 import { markedWrite } from "../db/memberVersion";
 import type { Db } from "../db/openDb";
+import { withoutSync } from "../db/withoutSync";
+
+/** Counts are read by no member reply, and losing the latest in a power cut harms no one. */
+function relaxed<T>(db: Db, write: () => T): T {
+  return withoutSync(db, () => markedWrite(db, null, write));
+}
 
 /**
  * Counts failed sign-ins in a sliding window, after OWASP's device-cookie scheme.
@@ -41,7 +47,7 @@ export class LoginLimiter {
   begin(username: string, address: string, deviceNonce: string | null, now = Date.now()): LoginAttempt | null {
     const since = now - this.windowMs;
     const userKey = `u:${username}`;
-    return markedWrite(this.db, null, () => this.db.transaction(() => {
+    return relaxed(this.db, () => this.db.transaction(() => {
       this.sweep.run(since);
       const spent = (key: string) => Number(this.count.get(key, since)) >= this.maxAttempts;
       const deviceKey = deviceNonce ? `d:${deviceNonce}` : null;
@@ -55,7 +61,7 @@ export class LoginLimiter {
 
   /** The attempt succeeded: it no longer counts against anyone, and the user name starts afresh. */
   succeeded(attempt: LoginAttempt): void {
-    markedWrite(this.db, null, () => this.db.transaction(() => {
+    relaxed(this.db, () => this.db.transaction(() => {
       for (const row of attempt.rows) this.removeOne.run(row);
       this.removeKey.run(attempt.userKey);
       if (attempt.deviceKey) this.removeKey.run(attempt.deviceKey);

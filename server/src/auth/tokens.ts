@@ -2,6 +2,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { normalizeUsername } from "../db/members";
 import { markedWrite } from "../db/memberVersion";
 import type { Db } from "../db/openDb";
+import { withoutSync } from "../db/withoutSync";
 
 /** The form in which a token is stored and looked up. */
 export function hashToken(token: string): string {
@@ -11,7 +12,8 @@ export function hashToken(token: string): string {
 /** Opens a session for a member: returns the token (32 random bytes, hex), keeps only its hash. */
 export function issueToken(db: Db, memberId: number, ttlHours: number, now = Date.now()): string {
   const token = randomBytes(32).toString("hex");
-  markedWrite(db, null, () => db.transaction(() => {
+  // A session lost in a power cut only means signing in again: not worth an fsync on every sign-in.
+  withoutSync(db, () => markedWrite(db, null, () => db.transaction(() => {
     // Sweeping this member's dead sessions here keeps the table small between the periodic sweeps.
     db.prepare("DELETE FROM tokens WHERE member_id = ? AND expires_at <= ?").run(memberId, now);
     db.prepare("INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
@@ -20,7 +22,7 @@ export function issueToken(db: Db, memberId: number, ttlHours: number, now = Dat
       now,
       now + ttlHours * 3_600_000,
     );
-  })());
+  })()));
   return token;
 }
 
@@ -37,5 +39,7 @@ export function endSession(db: Db, username: string, token: string): void {
 /** Deletes every expired session; returns how many. */
 export function sweepExpiredTokens(db: Db, now = Date.now()): number {
   // Replies are never given for an expired session, whatever is kept for it.
-  return markedWrite(db, null, () => db.prepare("DELETE FROM tokens WHERE expires_at <= ?").run(now).changes);
+  return withoutSync(db, () =>
+    markedWrite(db, null, () => db.prepare("DELETE FROM tokens WHERE expires_at <= ?").run(now).changes),
+  );
 }
