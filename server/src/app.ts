@@ -13,6 +13,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 import { sweepExpiredTokens } from "./auth/tokens";
+import { registerCompression } from "./compress";
 import type { Config } from "./config";
 import { ensureDataDir } from "./dataDir";
 import { runMigrations } from "./db/migrate";
@@ -139,6 +140,7 @@ export function buildApp(config: Config, db?: Db): FastifyInstance {
   app.addHook("onClose", async () => clearInterval(sweep));
 
   registerSecurityHeaders(app, config);
+  registerCompression(app);
   app.register(formbody, { bodyLimit: config.bodyLimit });
   app.register(multipart, {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 16, fieldSize: 4096, parts: 17 },
