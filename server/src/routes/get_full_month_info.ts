@@ -1,6 +1,6 @@
 import type { Statement } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import { checkSession } from "../auth/checkMember";
+import { SessionCache } from "../auth/sessionCache";
 import { clubDate } from "../clubTime";
 import { type MemberRow, memberById } from "../db/members";
 import { markedWrite, memberVersion } from "../db/memberVersion";
@@ -151,17 +151,18 @@ interface CachedReply {
 
 export function registerGetFullMonthInfo(app: FastifyInstance, { db, config }: RouteContext): void {
   // Members reload this far more often than anything changes, so a reply is kept per member until something it
-  // reads changes: a write for that member, a new club day, or a commit by another process. The session itself
-  // is checked on every request, so a session that has ended is refused at once.
+  // reads changes: a write for that member, a new club day, or a commit by another process. A session ended
+  // (a logout, a password change) is such a write, so it is refused at once.
+  const sessions = new SessionCache(db);
   const replies = new Map<number, CachedReply>();
 
   app.post<{ Body: MemberCredentials }>("/api/get_full_month_info", { schema }, async (request, reply) => {
     const { username, token } = request.body;
     const now = Date.now();
-    const session = checkSession(db, username, token, now);
+    const session = sessions.check(username, token, now);
     if (!session) return refusal();
     const today = clubDate(new Date(now), config.clubTz);
-    let version = `${today}|${memberVersion(db, session.id, now)}`;
+    let version = `${today}|${session.version}`;
     const cached = replies.get(session.id);
     if (cached?.version === version) return reply.type(JSON_TYPE).send(cached.body);
 
@@ -169,8 +170,8 @@ export function registerGetFullMonthInfo(app: FastifyInstance, { db, config }: R
     // (looked for again only when their reply is rebuilt, since only a write or a new day can take it away).
     if (session.username === config.demoUsername) {
       markedWrite(db, session.id, () => ensureDemoMonth(db, session.id, today));
-      version = `${today}|${memberVersion(db, session.id, now)}`;
     }
+    version = `${today}|${memberVersion(db, session.id, now)}`;
     const member = memberById(db, session.id);
     if (!member) return refusal();
     // Kept encoded, so a hit does not turn the same Persian text into bytes again.

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { checkSession } from "../auth/checkMember";
+import { SessionCache } from "../auth/sessionCache";
 import { markedWrite, memberVersion } from "../db/memberVersion";
 import type { Db } from "../db/openDb";
 import type { RouteContext } from "./context";
@@ -142,6 +142,7 @@ const JSON_TYPE = "application/json; charset=utf-8";
  */
 export function registerGetUserProgramDetails(app: FastifyInstance, { db }: RouteContext): void {
   const q = programmeQueries(db);
+  const sessions = new SessionCache(db);
   const replies = new Map<string, { version: string; body: Buffer }>();
 
   app.post<{ Body: DetailsBody }>(
@@ -157,17 +158,16 @@ export function registerGetUserProgramDetails(app: FastifyInstance, { db }: Rout
     },
     async (request, reply) => {
       const { username, token, program_id } = request.body;
-      const session = checkSession(db, username, token);
+      const session = sessions.check(username, token);
       if (!session) return refusal();
       const key = `${session.id}|${program_id}`;
-      let version = memberVersion(db, session.id);
       const cached = replies.get(key);
-      if (cached?.version === version) return reply.type(JSON_TYPE).send(cached.body);
+      if (cached?.version === session.version) return reply.type(JSON_TYPE).send(cached.body);
 
       const day = findOwnDay(db, session.id, program_id);
       if (!day) return refusal();
       ensureDayItems(db, day);
-      version = memberVersion(db, session.id);
+      const version = memberVersion(db, session.id);
       const body = Buffer.from(JSON.stringify(success(programmeOf(db, q, day))), "utf8");
       replies.delete(key);
       if (replies.size >= MAX_CACHED_REPLIES) replies.delete(replies.keys().next().value!);
