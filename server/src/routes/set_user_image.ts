@@ -104,9 +104,8 @@ export function registerSetUserImage(app: FastifyInstance, { db, config }: Route
   app.post("/api/set_user_image", async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.isMultipart()) return reply.code(400).send(refusal("not a multipart body", NO_FILE_CODE));
     // Uploads beyond the cap are turned away before their bodies are read.
-    if (receiving >= config.uploadConcurrency) {
-      return reply.code(503).header("connection", "close").send(refusal("busy", NO_FILE_CODE));
-    }
+    // (Node discards an unread body once the reply is sent: it costs bandwidth, never memory.)
+    if (receiving >= config.uploadConcurrency) return reply.code(503).send(refusal("busy", NO_FILE_CODE));
     receiving++;
     let outcome: Outcome;
     try {
@@ -119,8 +118,12 @@ export function registerSetUserImage(app: FastifyInstance, { db, config }: Route
       receiving--;
     }
     if ("image" in outcome) return success({ image: outcome.image });
-    // A refusal may leave the rest of the body unread: the connection is closed rather than drained.
-    if (!request.raw.readableEnded) reply.header("connection", "close");
+    // A refusal may leave the rest of the body unread: it is discarded as it comes, never kept, so that the
+    // client, still sending, reads the answer rather than a broken connection.
+    if (!request.raw.complete) {
+      request.raw.unpipe();
+      request.raw.resume();
+    }
     return reply.code(outcome.status).send(outcome.body);
   });
 }
