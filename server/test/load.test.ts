@@ -170,7 +170,9 @@ describe("long: a club's members all at once", () => {
         await club.kill("SIGTERM");
       }
       expect(errors.slice(0, 10)).toEqual([]);
-      expect(rounds.every((n) => n >= SIGN_IN_EVERY)).toBe(true);
+      expect({ fewest: Math.min(...rounds), total: rounds.reduce((a, b) => a + b, 0) }).toMatchObject({
+        fewest: expect.toSatisfy((n: number) => n >= SIGN_IN_EVERY),
+      });
 
       const db = new Database(join(dataDir, "club.db"), { readonly: true, fileMustExist: true });
       try {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { SessionCache } from "../auth/sessionCache";
 import { markedWrite, memberVersion } from "../db/memberVersion";
 import type { Db } from "../db/openDb";
+import { withoutSync } from "../db/withoutSync";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
 import { memberCredentials } from "./schemas";
@@ -37,7 +38,8 @@ export function findOwnDay(db: Db, memberId: number, programId: string): Program
  */
 export function ensureDayItems(db: Db, day: ProgrammeDay): void {
   if (day.template_id === null) return;
-  markedWrite(db, day.member_id, () => db.transaction(() => {
+  // A copy that the next read makes again if a power cut loses it: not worth an fsync on the member's first look.
+  withoutSync(db, () => markedWrite(db, day.member_id, () => db.transaction(() => {
     if (db.prepare("SELECT 1 FROM programme_items WHERE program_day_id = ? LIMIT 1").get(day.id)) return;
     db.prepare(
       `INSERT INTO programme_items (program_day_id, move_id, move_category_id, title, pos, plan)
@@ -45,7 +47,7 @@ export function ensureDayItems(db: Db, day: ProgrammeDay): void {
        FROM programme_template_items t JOIN moves m ON m.id = t.move_id
        WHERE t.template_id = ? ORDER BY t.id`,
     ).run(day.id, day.template_id);
-  })());
+  })()));
 }
 
 type Row = Record<string, unknown>;
