@@ -114,7 +114,10 @@ export function buildApp(config: Config, db?: Db): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(config),
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    trustProxy:
+      typeof config.trustProxy === "number"
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     // Node's own limit is the upload's; every other request gets the shorter one below.
     requestTimeout: config.uploadTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,

@@ -19,7 +19,7 @@
  * | SERVER_BASE_URL      | (none)                   | "serverBaseUrl" of /config.json; none = the app's own origin  |
  * | CONNECTIVITY_HOST    | (none)                   | "connectivityHost" of /config.json; none = the app's default  |
  * | LOG_LEVEL            | silent                   | pino level; bodies and credentials are redacted               |
- * | TRUST_PROXY          | off                      | "1" behind one TLS proxy (or its addresses, comma-separated): |
+ * | TRUST_PROXY          | off                      | "1" behind one TLS proxy (a number of them, or their addresses): |
  * |                      |                          | x-forwarded-for/-proto then name the client and https         |
  * | DEVICE_COOKIE_SECRET | (DATA_DIR/device-key)    | key of the signed device cookies; made and kept when unset    |
  * | LOGIN_ADDRESS_RATE   | 30                       | sign-ins per address per minute, whatever their outcome       |
@@ -61,8 +61,8 @@ export interface Config {
   serverBaseUrl: string | null;
   connectivityHost: string | null;
   logLevel: LogLevel;
-  /** Fastify's trustProxy: false, true (every hop) or the proxies' addresses. */
-  trustProxy: boolean | string;
+  /** Fastify's trustProxy: false, true (one TLS proxy, trusted), a number of hops or the proxies' addresses. */
+  trustProxy: boolean | number | string;
   deviceCookieSecret: string | null;
   loginAddressRate: number;
   hashConcurrency: number;
@@ -106,10 +106,12 @@ function path(env: Env, name: string, fallback: string): string {
   return isAbsolute(value) ? value : resolve(REPO_ROOT, value);
 }
 
-function trustProxy(env: Env): boolean | string {
+function trustProxy(env: Env): boolean | number | string {
   const value = env.TRUST_PROXY?.trim() ?? "";
   if (value === "" || value === "0" || value === "false") return false;
   if (value === "1" || value === "true") return true;
+  // More hops than one: the number of proxies in front, trusted from the nearest.
+  if (/^\d+$/.test(value)) return Number(value);
   return value;
 }
 

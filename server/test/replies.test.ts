@@ -103,6 +103,17 @@ describe("behind a TLS proxy", () => {
     expect((await t.app.inject(viaProxy("203.0.113.2"))).statusCode).toBe(200);
   });
 
+  it("takes the client behind two proxies when TRUST_PROXY is 2", async () => {
+    t = await buildTestApp({ env: { TRUST_PROXY: "2", LOGIN_MAX_ATTEMPTS: "1" } });
+    const through = (client: string) => {
+      const request = viaProxy(`${client}, 10.1.1.1`);
+      return t!.app.inject(request);
+    };
+    await through("203.0.113.7");
+    expect((await through("203.0.113.7")).statusCode).toBe(429);
+    expect((await through("203.0.113.8")).statusCode).toBe(200);
+  });
+
   it("believes no forwarded header without TRUST_PROXY", async () => {
     t = await buildTestApp({ env: { LOGIN_MAX_ATTEMPTS: "2" } });
     const first = await t.app.inject(viaProxy("203.0.113.1"));
