@@ -30,9 +30,30 @@ const coach = execFileSync("npx", ["tsx", "bench/coach.ts"], { encoding: "utf8" 
 const err = /clock error after 60 min:\s+(-?[\d.]+) s/.exec(coach)?.[1] ?? "?";
 row("coach clock error after 60 simulated minutes (stalls, hidden page)", `${err} s`, "±1 s");
 
-const sv = await serverBench(10);
-row("month info, 50 connections × 10 s: requests/s", sv.monthRps.toFixed(0), "");
-row("bare Fastify route, same run: requests/s", sv.bareRps.toFixed(0), "");
-row("ratio", sv.ratio.toFixed(2), "≥ 0.5");
-row("month info p99", `${sv.monthP99} ms`, "≤ 20 ms");
-row("month info errors", String(sv.monthErrors), "0");
+const sv = await serverBench(6);
+const rps = (r) => `${r.rps.toFixed(0)} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ""}`;
+for (const [connections, l] of Object.entries(sv.levels)) {
+  const monthRatio = l.month.rps / l.monthBare.rps;
+  const programmeRatio = l.programme.rps / l.programmeBare.rps;
+  const at50 = connections === "50";
+  row(`month info (${sv.month} B), ${connections} connections, a member each`, rps(l.month), at50 ? "p99 ≤ 20 ms" : "");
+  row(`  bare route of the same size, same process`, rps(l.monthBare), "");
+  row(`  ratio`, monthRatio.toFixed(2), "≥ 0.5");
+  row(`programme details (${sv.programme} B), ${connections} connections`, rps(l.programme), at50 ? "p99 ≤ 20 ms" : "");
+  row(`  bare route of the same size, same process`, rps(l.programmeBare), "");
+  row(`  ratio`, programmeRatio.toFixed(2), "≥ 0.5");
+}
+row(
+  `month info, 50 connections, other members writing ${sv.withWrites.writesPerSecond.toFixed(0)}/s`,
+  `${rps(sv.withWrites)} (${(sv.withWrites.rps / sv.levels[50].month.rps).toFixed(2)} of without)`,
+  "",
+);
+row("app page, 10 connections", rps(sv.quiet.page), "");
+row("  beside 50 connections signing in from 50 addresses", rps(sv.flooded.page), "");
+row("photo, 10 connections", rps(sv.quiet.photo), "");
+row("  beside the same sign-in flood", rps(sv.flooded.photo), "");
+row(
+  "  the flood: signed in / turned away busy / over the address rate",
+  `${sv.flood.signedIn} / ${sv.flood.busy} / ${sv.flood.limited}`,
+  "",
+);

@@ -1,86 +1,208 @@
-// Requests per second and p99 of "/get_full_month_info" beside a bare Fastify route, in the same run
-// (50 connections; the given seconds for each side, in two alternating halves).
-import { spawn } from "node:child_process";
+// Server figures, each beside a comparison in the same run:
+// - month info and programme details against a bare route of the same reply size in the same process, one
+//   token per simulated member (one member per connection), at 10, 50 and 200 connections;
+// - month info at 50 connections while other members write 100 times a second;
+// - the app page and a photo while 50 connections from 50 addresses sign in with a known password.
+// Each pair runs in alternating halves, so that a busy moment of the machine weighs on both sides alike.
+import { createHash, randomBytes } from "node:crypto";
+import { join } from "node:path";
 import autocannon from "autocannon";
+import Database from "better-sqlite3";
 import { startClubServer } from "./serverProcess.mjs";
 
-const BARE = `
-const app = require("fastify")();
-app.post("/bare", async () => ({ s: 1, d: {} }));
-app.listen({ port: 0, host: "127.0.0.1" }).then((a) => console.log("LISTENING " + a + "/"));
-`;
+const MEMBERS = 260;
+const JSON_TYPE = "application/json; charset=utf-8";
 
-function startBare() {
-  const proc = spawn(process.execPath, ["-e", BARE], { cwd: "server", stdio: ["ignore", "pipe", "inherit"] });
-  return new Promise((resolve) => {
-    let out = "";
-    proc.stdout.on("data", (c) => {
-      out += c;
-      const m = /LISTENING (\S+)/.exec(out);
-      if (m) resolve({ url: m[1], stop: () => proc.kill("SIGTERM") });
-    });
-  });
-}
-
-function run(url, body, seconds) {
+function cannon(options) {
   return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url,
-        method: "POST",
-        connections: 50,
-        duration: seconds,
-        headers: { "content-type": "application/json; charset=utf-8" },
-        body: JSON.stringify(body),
-      },
-      (err, result) => (err ? reject(err) : resolve(result)),
+    autocannon({ method: "POST", headers: { "content-type": JSON_TYPE }, ...options }, (err, result) =>
+      err ? reject(err) : resolve(result),
     );
   });
 }
 
-export async function serverBench(seconds = 10) {
-  const club = await startClubServer({ SCRYPT_N: "16384" });
-  const bare = await startBare();
+/** Copies every row of `table` that belongs to `fromId` (by `column`) to each of `toIds`, new ids assigned. */
+function copyRows(db, table, column, fromId, toIds) {
+  const columns = db
+    .prepare(`PRAGMA table_info(${table})`)
+    .all()
+    .map((c) => c.name)
+    .filter((c) => c !== "id" && c !== column);
+  const list = columns.join(", ");
+  const copy = db.prepare(`INSERT INTO ${table} (${column}, ${list}) SELECT ?, ${list} FROM ${table} WHERE ${column} = ?`);
+  for (const id of toIds) copy.run(id, fromId);
+}
+
+/** Adds members shaped like the demo member (record, month, programme, injury) with one session each. */
+function addMembers(dataDir, count) {
+  const db = new Database(join(dataDir, "club.db"));
   try {
-    const login = await fetch(`${club.url}api/login`, {
-      method: "POST",
-      headers: { "content-type": "application/json; charset=utf-8" },
-      body: JSON.stringify({ username: "demo", password: "demo1234" }),
-    }).then((r) => r.json());
-    const token = login?.d?.token;
-    if (!token) throw new Error("demo sign-in failed");
-    const check = await fetch(`${club.url}api/get_full_month_info`, {
-      method: "POST",
-      headers: { "content-type": "application/json; charset=utf-8" },
-      body: JSON.stringify({ username: "demo", token }),
-    }).then((r) => r.json());
-    if (check?.s !== 1) throw new Error("month info refused");
-    // Alternating halves, so that a busy moment of the machine weighs on both sides alike.
-    const half = Math.max(1, Math.round(seconds / 2));
-    const months = [];
-    const bares = [];
-    for (let i = 0; i < 2; i++) {
-      months.push(await run(`${club.url}api/get_full_month_info`, { username: "demo", token }, half));
-      bares.push(await run(`${bare.url}bare`, {}, half));
+    db.pragma("busy_timeout = 5000");
+    const demo = db.prepare("SELECT * FROM members WHERE username = 'demo'").get();
+    const columns = Object.keys(demo).filter((c) => c !== "id" && c !== "username");
+    const insert = db.prepare(
+      `INSERT INTO members (username, ${columns.join(", ")}) VALUES (?, ${columns.map(() => "?").join(", ")})`,
+    );
+    const addToken = db.prepare("INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)");
+    return db.transaction(() => {
+      const members = Array.from({ length: count }, (_, k) => {
+        const username = `b${String(k).padStart(4, "0")}`;
+        const id = Number(insert.run(username, ...columns.map((c) => demo[c])).lastInsertRowid);
+        const token = randomBytes(32).toString("hex");
+        addToken.run(createHash("sha256").update(token).digest("hex"), id, Date.now(), Date.now() + 86_400_000);
+        return { id, username, token };
+      });
+      const ids = members.map((m) => m.id);
+      copyRows(db, "program_days", "member_id", demo.id, ids);
+      copyRows(db, "member_programmes", "member_id", demo.id, ids);
+      copyRows(db, "member_damage", "member_id", demo.id, ids);
+      const day = db.prepare("SELECT id FROM program_days WHERE member_id = ? AND template_id IS NOT NULL ORDER BY id LIMIT 1").pluck();
+      for (const m of members) m.dayId = String(day.get(m.id));
+      return members;
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** One member per connection: connection i sends member i's own body. */
+function perMember(members, body) {
+  let next = 0;
+  return (client) => {
+    const m = members[next++ % members.length];
+    client.setBody(JSON.stringify(body(m)));
+  };
+}
+
+const avg = (rs, f) => rs.reduce((n, r) => n + f(r), 0) / rs.length;
+const summary = (rs) => ({
+  rps: avg(rs, (r) => r.requests.average),
+  p99: Math.max(...rs.map((r) => r.latency.p99)),
+  errors: rs.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0),
+});
+
+/** Runs the named loads in alternating halves and sums each up. */
+async function alternate(loads, seconds) {
+  const results = Object.fromEntries(Object.keys(loads).map((k) => [k, []]));
+  const half = Math.max(1, Math.round(seconds / 2));
+  for (let i = 0; i < 2; i++) {
+    for (const [name, load] of Object.entries(loads)) results[name].push(await load(half));
+  }
+  return Object.fromEntries(Object.entries(results).map(([k, rs]) => [k, summary(rs)]));
+}
+
+async function post(url, body, headers = {}) {
+  const res = await fetch(url, { method: "POST", headers: { "content-type": JSON_TYPE, ...headers }, body: JSON.stringify(body) });
+  return { status: res.status, bytes: (await res.arrayBuffer()).byteLength };
+}
+
+export async function serverBench(seconds = 4) {
+  // TRUST_PROXY lets one machine stand for many addresses (the sign-in flood) and leaves the connection cap
+  // to a proxy, so that 200 connections from loopback are allowed.
+  const club = await startClubServer(
+    { SCRYPT_N: "16384", TRUST_PROXY: "1", LOGIN_ADDRESS_RATE: "30", LOG_LEVEL: "silent" },
+    { bare: true },
+  );
+  try {
+    const members = addMembers(club.dataDir, MEMBERS);
+    const api = (name) => `${club.url}api/${name}`;
+    const monthBody = (m) => ({ username: m.username, token: m.token });
+    const programmeBody = (m) => ({ username: m.username, token: m.token, program_id: m.dayId });
+    const month = await post(api("get_full_month_info"), monthBody(members[0]));
+    const programme = await post(api("get_user_program_details"), programmeBody(members[0]));
+    if (month.status !== 200 || programme.status !== 200) throw new Error("month info or programme refused");
+
+    const levels = {};
+    for (const connections of [10, 50, 200]) {
+      const readers = members.slice(0, connections);
+      const load = (name, body) => (duration) =>
+        cannon({ url: api(name), connections, duration, setupClient: perMember(readers, body) });
+      const bareOf = (bytes) => (m) => ({ username: m.username, token: m.token, size: bytes });
+      levels[connections] = await alternate(
+        {
+          month: load("get_full_month_info", monthBody),
+          monthBare: load("bench_bare", bareOf(month.bytes)),
+          programme: load("get_user_program_details", programmeBody),
+          programmeBare: load("bench_bare", bareOf(programme.bytes)),
+        },
+        seconds,
+      );
     }
-    const avg = (rs, f) => rs.reduce((n, r) => n + f(r), 0) / rs.length;
-    const monthRps = avg(months, (r) => r.requests.average);
-    const bareRps = avg(bares, (r) => r.requests.average);
+
+    // Other members save their profiles 100 times a second beside the month-info load.
+    const writers = members.slice(200, 260);
+    let stop = false;
+    let writes = 0;
+    let inFlight = 0;
+    const writing = (async () => {
+      for (let k = 0; !stop; k++) {
+        const m = writers[k % writers.length];
+        const form = new URLSearchParams({ username: m.username, token: m.token, first_name: `n${k}`, last_name: "x" });
+        if (inFlight < 20) {
+          inFlight++;
+          fetch(api("set_user_info"), {
+            method: "POST",
+            headers: { "content-type": "application/x-www-form-urlencoded" },
+            body: form.toString(),
+          })
+            .then((r) => r.arrayBuffer())
+            .then(() => writes++, () => undefined)
+            .finally(() => inFlight--);
+        }
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      while (inFlight > 0) await new Promise((r) => setTimeout(r, 10));
+    })();
+    const started = Date.now();
+    const withWrites = summary([
+      await cannon({
+        url: api("get_full_month_info"),
+        connections: 50,
+        duration: seconds,
+        setupClient: perMember(members.slice(0, 50), monthBody),
+      }),
+    ]);
+    stop = true;
+    await writing;
+    const writesPerSecond = writes / ((Date.now() - started) / 1000);
+
+    // The app page and a photo, alone and beside a sign-in flood from 50 addresses.
+    const page = (duration) => cannon({ url: club.url, method: "GET", connections: 10, duration });
+    const photo = (duration) =>
+      cannon({ url: `${club.url}assets/uploads/members/demo.jpg`, method: "GET", connections: 10, duration });
+    const quiet = { page: summary([await page(seconds)]), photo: summary([await photo(seconds)]) };
+    let address = 0;
+    const flood = cannon({
+      url: api("login"),
+      connections: 50,
+      duration: seconds * 2 + 1,
+      body: JSON.stringify({ username: "demo", password: "demo1234" }),
+      setupClient: (client) => client.setHeaders({ "content-type": JSON_TYPE, "x-forwarded-for": `198.51.100.${++address}` }),
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    const flooded = { page: summary([await page(seconds)]), photo: summary([await photo(seconds)]) };
+    const floodResult = await flood;
+    const codes = floodResult.statusCodeStats ?? {};
+
     return {
-      monthRps,
-      monthP99: Math.max(...months.map((r) => r.latency.p99)),
-      monthErrors: months.reduce((n, r) => n + r.errors + r.non2xx, 0),
-      bareRps,
-      bareP99: Math.max(...bares.map((r) => r.latency.p99)),
-      ratio: monthRps / bareRps,
+      month: month.bytes,
+      programme: programme.bytes,
+      levels,
+      withWrites: { ...withWrites, writesPerSecond },
+      quiet,
+      flooded,
+      flood: {
+        rps: floodResult.requests.average,
+        signedIn: codes["200"]?.count ?? 0,
+        busy: codes["503"]?.count ?? 0,
+        limited: codes["429"]?.count ?? 0,
+      },
     };
   } finally {
-    bare.stop();
     await club.stop();
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const r = await serverBench(Number(process.argv[2] ?? 10));
-  console.log(r);
+  console.log(JSON.stringify(await serverBench(Number(process.argv[2] ?? 4)), null, 2));
 }

@@ -1,16 +1,26 @@
 import { existsSync, mkdirSync } from "node:fs";
+import type { Socket } from "node:net";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from "fastify";
+import { sweepExpiredTokens } from "./auth/tokens";
+import { registerCompression } from "./compress";
 import type { Config } from "./config";
+import { ensureDataDir } from "./dataDir";
 import { runMigrations } from "./db/migrate";
 import { type Db, openDb } from "./db/openDb";
 import { refusal } from "./routes/envelope";
 import { registerRoutes } from "./routes/index";
-import { registerSecurityHeaders } from "./securityHeaders";
+import { registerSecurityHeaders, securityHeaders } from "./securityHeaders";
 
 function loggerOptions(config: Config): FastifyServerOptions["logger"] {
   if (config.logLevel === "silent") return false;
@@ -24,24 +34,122 @@ function loggerOptions(config: Config): FastifyServerOptions["logger"] {
   };
 }
 
+const REFUSAL_BODY = JSON.stringify(refusal());
+
+/**
+ * Errors Node's HTTP parser meets before a request exists (conflicting Content-Length and Transfer-Encoding,
+ * oversized headers, a request not received in time): answered on the raw socket in the same form as every reply.
+ */
+function clientErrorHandler(config: Config) {
+  const headers = Object.entries({ ...securityHeaders(config, false), "cache-control": "no-store" })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join("");
+  return (error: NodeJS.ErrnoException, socket: Socket) => {
+    if (error.code === "ECONNRESET" || socket.destroyed) return;
+    const status =
+      error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? "408 Request Timeout"
+      : error.code === "HPE_HEADER_OVERFLOW" ? "431 Request Header Fields Too Large"
+      : "400 Bad Request";
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status}\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: ${REFUSAL_BODY.length}\r\n` +
+          `connection: close\r\n${headers}\r\n${REFUSAL_BODY}`,
+      );
+    }
+    socket.destroy();
+  };
+}
+
+/** Open connections per client address; those beyond `max` are closed at once. Behind a proxy every one is the proxy's. */
+function capConnections(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on("connection", (socket: Socket) => {
+    const address = socket.remoteAddress ?? "";
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once("close", () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+/** Where the photo upload is received; it has its own, longer time to arrive. */
+const UPLOAD_URL = "/api/set_user_image";
+
+/**
+ * A request whose body has not fully arrived in time loses its connection (a trickling client must not hold
+ * a socket and a file descriptor for ever). Node's own time-out, set to the upload's, catches the upload.
+ */
+function limitRequestTime(app: FastifyInstance, ms: number): void {
+  const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
+  app.addHook("onRequest", async (request: FastifyRequest) => {
+    if (request.url === UPLOAD_URL || request.raw.complete) return;
+    const timer = setTimeout(() => {
+      if (!request.raw.complete) request.raw.socket?.destroy();
+    }, ms);
+    timer.unref();
+    timers.set(request, timer);
+  });
+  const clear = async (request: FastifyRequest, _reply: FastifyReply) => clearTimeout(timers.get(request));
+  app.addHook("preHandler", clear);
+  app.addHook("onResponse", clear);
+  app.addHook("onRequestAbort", async (request: FastifyRequest) => clearTimeout(timers.get(request)));
+}
+
 /**
  * Builds the server: the club API under /api/, /config.json, the media folders and, when it has been built,
  * the app itself. Without `db`, opens and migrates the database at the configured path.
  */
 export function buildApp(config: Config, db?: Db): FastifyInstance {
+  ensureDataDir(config);
   const database = db ?? openDb(config.dbPath);
   if (!db) runMigrations(database);
 
-  const app = Fastify({ logger: loggerOptions(config), bodyLimit: config.bodyLimit });
+  const app = Fastify({
+    logger: loggerOptions(config),
+    bodyLimit: config.bodyLimit,
+    trustProxy:
+      typeof config.trustProxy === "number"
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
+    // Node's own limit is the upload's; every other request gets the shorter one below.
+    requestTimeout: config.uploadTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.requestTimeoutMs, config.uploadTimeoutMs),
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))),
+    },
+    clientErrorHandler: clientErrorHandler(config),
+    // A malformed URL and the like, met before any route: the same refusal and headers as everything else.
+    frameworkErrors: (_error, request, frameworkReply) => {
+      const reply = frameworkReply as FastifyReply;
+      reply.headers({ ...securityHeaders(config, request.protocol === "https"), "cache-control": "no-store" });
+      return reply.code(400).type("application/json; charset=utf-8").send(REFUSAL_BODY);
+    },
+  });
   if (!db) app.addHook("onClose", () => database.close());
+  if (config.trustProxy === false) capConnections(app, config.maxConnectionsPerAddress);
+  limitRequestTime(app, config.requestTimeoutMs);
+
+  sweepExpiredTokens(database);
+  const sweep = setInterval(() => sweepExpiredTokens(database), config.tokenSweepSeconds * 1000);
+  sweep.unref();
+  app.addHook("onClose", async () => clearInterval(sweep));
 
   registerSecurityHeaders(app, config);
+  registerCompression(app);
   app.register(formbody, { bodyLimit: config.bodyLimit });
   app.register(multipart, {
     limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 16, fieldSize: 4096, parts: 17 },
   });
 
-  mkdirSync(config.uploadsDir, { recursive: true });
+  mkdirSync(config.uploadsDir, { recursive: true, mode: 0o700 });
   app.register(fastifyStatic, {
     root: config.uploadsDir,
     prefix: "/assets/uploads/",

@@ -1,18 +1,22 @@
 import { readFileSync } from "node:fs";
-import { hashPassword, scryptParams } from "./auth/password";
+import { hasControlCharacter, hashPassword, scryptParams } from "./auth/password";
 import { clubDateTime } from "./clubTime";
 import { loadConfig } from "./config";
 import { createMember, findMemberByUsername, setMemberPassword } from "./db/members";
 import { openClubDb } from "./db/openClubDb";
+import { isRealClub, markRealClub } from "./db/seed/index";
 
 const USAGE = `Usage:
+  npm run club -- init
   npm run club -- add-member <username> <password> [first name] [last name]
   npm run club -- set-password <username> <password>
-A password of "-" is read from standard input, which keeps it out of the shell history.`;
+"init" sets up a club for real use: its database starts with no members (no demo club). A password of "-" is
+read from standard input, which keeps it out of the shell history.`;
 
 function readPassword(arg: string): string {
   const password = arg === "-" ? readFileSync(0, "utf8").replace(/\r?\n$/, "") : arg;
   if (password.length === 0 || password.length > 200) throw new Error("the password must have 1 to 200 characters");
+  if (hasControlCharacter(password)) throw new Error("the password must not hold control characters");
   return password;
 }
 
@@ -24,8 +28,24 @@ function checkUsername(username: string): string {
   return username;
 }
 
+async function init(): Promise<void> {
+  const config = loadConfig();
+  const { db } = await openClubDb(config, { seed: false });
+  try {
+    const members = Number(db.prepare("SELECT count(*) FROM members").pluck().get());
+    if (members > 0 && !isRealClub(db)) {
+      throw new Error(`${config.dbPath} already holds a club (the demo club?); use another DATA_DIR`);
+    }
+    markRealClub(db);
+    console.log(`Club ready in ${config.dataDir} with ${members} members; add them with add-member`);
+  } finally {
+    db.close();
+  }
+}
+
 async function run(args: string[]): Promise<void> {
   const [command, username, password, firstName, lastName] = args;
+  if (command === "init" && args.length === 1) return init();
   if (!(command === "add-member" || command === "set-password") || !username || !password) {
     console.error(USAGE);
     process.exitCode = 2;
@@ -36,9 +56,11 @@ async function run(args: string[]): Promise<void> {
   const config = loadConfig();
   const name = checkUsername(username);
   const hash = await hashPassword(readPassword(password), scryptParams(config.scryptN));
-  const { db } = await openClubDb(config);
+  // Never seeds: a member added to a new folder makes it a real club, not the demo one.
+  const { db } = await openClubDb(config, { seed: false });
   try {
     if (command === "add-member") {
+      const empty = !db.prepare("SELECT 1 FROM members LIMIT 1").get();
       if (findMemberByUsername(db, name)) throw new Error(`a member "${name}" already exists`);
       const id = createMember(db, {
         username: name,
@@ -48,6 +70,7 @@ async function run(args: string[]): Promise<void> {
         create_at: clubDateTime(new Date(), config.clubTz),
         status: "1",
       });
+      if (empty) markRealClub(db);
       console.log(`Added member "${name}" (id ${id}) to ${config.dbPath}`);
     } else {
       if (!setMemberPassword(db, name, hash)) throw new Error(`no member "${name}"`);

@@ -19,6 +19,18 @@
  * | SERVER_BASE_URL      | (none)                   | "serverBaseUrl" of /config.json; none = the app's own origin  |
  * | CONNECTIVITY_HOST    | (none)                   | "connectivityHost" of /config.json; none = the app's default  |
  * | LOG_LEVEL            | silent                   | pino level; bodies and credentials are redacted               |
+ * | TRUST_PROXY          | off                      | "1" behind one TLS proxy (a number of them, or their addresses): |
+ * |                      |                          | x-forwarded-for/-proto then name the client and https         |
+ * | DEVICE_COOKIE_SECRET | (DATA_DIR/device-key)    | key of the signed device cookies; made and kept when unset    |
+ * | LOGIN_ADDRESS_RATE   | 30                       | sign-ins per address per minute, whatever their outcome       |
+ * | HASH_CONCURRENCY     | 2                        | password checks running at once ...                           |
+ * | HASH_QUEUE           | 32                       | ... and waiting; beyond that a sign-in is answered 503        |
+ * | TOKEN_SWEEP_SECONDS  | 3600                     | how often expired sessions are deleted                        |
+ * | REQUEST_TIMEOUT_MS   | 30000                    | time to receive a whole request (the photo upload excepted)   |
+ * | UPLOAD_TIMEOUT_MS    | 120000                   | time to receive a whole photo upload                          |
+ * | CONNECTION_TIMEOUT_MS| 60000                    | an idle connection is closed after this                       |
+ * | MAX_CONNECTIONS_PER_ADDRESS | 128               | open connections per client address (not behind TRUST_PROXY)  |
+ * | UPLOAD_CONCURRENCY   | 4                        | photo uploads received at once; more are answered 503         |
  *
  * Relative DATA_DIR and APP_DIST values are taken from the repository root, not the working directory,
  * because npm workspaces run scripts from server/ while people type paths from the root.
@@ -49,6 +61,18 @@ export interface Config {
   serverBaseUrl: string | null;
   connectivityHost: string | null;
   logLevel: LogLevel;
+  /** Fastify's trustProxy: false, true (one TLS proxy, trusted), a number of hops or the proxies' addresses. */
+  trustProxy: boolean | number | string;
+  deviceCookieSecret: string | null;
+  loginAddressRate: number;
+  hashConcurrency: number;
+  hashQueue: number;
+  tokenSweepSeconds: number;
+  requestTimeoutMs: number;
+  uploadTimeoutMs: number;
+  connectionTimeoutMs: number;
+  maxConnectionsPerAddress: number;
+  uploadConcurrency: number;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -80,6 +104,15 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
 function path(env: Env, name: string, fallback: string): string {
   const value = text(env, name, fallback);
   return isAbsolute(value) ? value : resolve(REPO_ROOT, value);
+}
+
+function trustProxy(env: Env): boolean | number | string {
+  const value = env.TRUST_PROXY?.trim() ?? "";
+  if (value === "" || value === "0" || value === "false") return false;
+  if (value === "1" || value === "true") return true;
+  // More hops than one: the number of proxies in front, trusted from the nearest.
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
 }
 
 /** Reads the settings from `env` (process.env by default); throws on a malformed value. */
@@ -117,5 +150,16 @@ export function loadConfig(env: Env = process.env): Config {
     serverBaseUrl: optionalText(env, "SERVER_BASE_URL"),
     connectivityHost: optionalText(env, "CONNECTIVITY_HOST"),
     logLevel,
+    trustProxy: trustProxy(env),
+    deviceCookieSecret: optionalText(env, "DEVICE_COOKIE_SECRET"),
+    loginAddressRate: integer(env, "LOGIN_ADDRESS_RATE", 30, 1, 1_000_000),
+    hashConcurrency: integer(env, "HASH_CONCURRENCY", 2, 1, 64),
+    hashQueue: integer(env, "HASH_QUEUE", 32, 0, 100_000),
+    tokenSweepSeconds: integer(env, "TOKEN_SWEEP_SECONDS", 3600, 1, 7 * 24 * 3600),
+    requestTimeoutMs: integer(env, "REQUEST_TIMEOUT_MS", 30_000, 100, 3_600_000),
+    uploadTimeoutMs: integer(env, "UPLOAD_TIMEOUT_MS", 120_000, 100, 3_600_000),
+    connectionTimeoutMs: integer(env, "CONNECTION_TIMEOUT_MS", 60_000, 100, 3_600_000),
+    maxConnectionsPerAddress: integer(env, "MAX_CONNECTIONS_PER_ADDRESS", 128, 1, 100_000),
+    uploadConcurrency: integer(env, "UPLOAD_CONCURRENCY", 4, 1, 1000),
   };
 }

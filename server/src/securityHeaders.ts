@@ -34,16 +34,27 @@ export function contentSecurityPolicy(config: Config): string {
   ].join("; ");
 }
 
+/** The headers every reply carries; HSTS only over https (seen through TRUST_PROXY when set). */
+export function securityHeaders(config: Config, https: boolean): Record<string, string> {
+  const headers: Record<string, string> = {
+    "content-security-policy": contentSecurityPolicy(config),
+    "x-content-type-options": "nosniff",
+    "x-frame-options": "DENY",
+    "referrer-policy": "no-referrer",
+    "cross-origin-opener-policy": "same-origin",
+    "permissions-policy": "camera=(), microphone=(), geolocation=()",
+  };
+  if (https) headers["strict-transport-security"] = "max-age=31536000";
+  return headers;
+}
+
 export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
-  const csp = contentSecurityPolicy(config);
+  const plain = securityHeaders(config, false);
+  const secure = securityHeaders(config, true);
   app.addHook("onSend", async (request, reply, payload) => {
-    reply.header("content-security-policy", csp);
-    reply.header("x-content-type-options", "nosniff");
-    reply.header("x-frame-options", "DENY");
-    reply.header("referrer-policy", "no-referrer");
-    reply.header("cross-origin-opener-policy", "same-origin");
-    reply.header("permissions-policy", "camera=(), microphone=(), geolocation=()");
-    if (request.protocol === "https") reply.header("strict-transport-security", "max-age=31536000");
+    reply.headers(request.protocol === "https" ? secure : plain);
+    // API replies are personal and current: no cache along the way may keep one.
+    if (request.url.startsWith("/api/")) reply.header("cache-control", "no-store");
     return payload;
   });
 }

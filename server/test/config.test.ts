@@ -23,6 +23,17 @@ describe("loadConfig", () => {
       serverBaseUrl: null,
       connectivityHost: null,
       logLevel: "silent",
+      trustProxy: false,
+      deviceCookieSecret: null,
+      loginAddressRate: 30,
+      hashConcurrency: 2,
+      hashQueue: 32,
+      tokenSweepSeconds: 3600,
+      requestTimeoutMs: 30_000,
+      uploadTimeoutMs: 120_000,
+      connectionTimeoutMs: 60_000,
+      maxConnectionsPerAddress: 128,
+      uploadConcurrency: 4,
     });
   });
 

@@ -10,6 +10,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { hashPassword, scryptParams } from "../src/auth/password";
+import { clubDate } from "../src/clubTime";
 import { loadConfig } from "../src/config";
 import { createMember } from "../src/db/members";
 import { openClubDb } from "../src/db/openClubDb";
@@ -22,7 +23,8 @@ const PASSWORD = "kill-test-pass";
 /** Each stream stops by itself after this many requests in one server's life, kill or not. */
 const MAX_REQUESTS_PER_LIFE = 400;
 const DAYS_PER_MEMBER = KILLS_PER_LOOP * MAX_REQUESTS_PER_LIFE;
-const SERVER_ENV = { SCRYPT_N: "1024" };
+// Every member signs in from 127.0.0.1 after each kill; the per-address allowance is for one phone.
+const SERVER_ENV = { SCRYPT_N: "1024", LOGIN_ADDRESS_RATE: "1000000" };
 
 interface DayState {
   id: number;
@@ -72,9 +74,10 @@ async function prepareFolder(dataDir: string): Promise<MemberState[]> {
   const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, "no-app"), ...SERVER_ENV });
   const { db } = await openClubDb(config);
   const hash = await hashPassword(PASSWORD, scryptParams(1024));
+  const today = clubDate(new Date(), config.clubTz);
   const addDay = db.prepare(
     `INSERT INTO program_days (member_id, code, date_start, date_end, status, section_name)
-     VALUES (?, ?, '2031-01-01', '2031-01-01', '1', '17:30 تا 19:00')`,
+     VALUES (?, ?, @today, @today, '1', '17:30 تا 19:00')`,
   );
   const members = db.transaction(() =>
     Array.from({ length: MEMBERS }, (_, k): MemberState => {
@@ -87,7 +90,8 @@ async function prepareFolder(dataDir: string): Promise<MemberState[]> {
         last_name: "ن0",
       });
       const days = Array.from({ length: DAYS_PER_MEMBER }, (_, d) => ({
-        id: Number(addDay.run(id, `K-${d}`).lastInsertRowid),
+        // Today: statuses change only on days of the current week.
+        id: Number(addDay.run(id, `K-${d}`, { today }).lastInsertRowid),
         stored: "1",
       }));
       return { username, id, token: "", saved: 0, sent: 0, days, cursor: 0 };

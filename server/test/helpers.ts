@@ -18,6 +18,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { buildApp } from "../src/app";
+import { clubDate } from "../src/clubTime";
 import { type Config, loadConfig } from "../src/config";
 import { runMigrations } from "../src/db/migrate";
 import { type Db, openDb } from "../src/db/openDb";
@@ -72,6 +73,11 @@ function seededMembers(db: Db, config: Config): SeededMembers {
   const demo = ids.find((m) => m.username === config.demoUsername);
   if (!demo) throw new Error("seed made no demo member");
   return { demoId: demo.id, otherIds: ids.filter((m) => m !== demo).map((m) => m.id) };
+}
+
+/** The club's date today ("YYYY-MM-DD"): status changes are accepted only for days of the current week. */
+export function clubToday(config: Config): string {
+  return clubDate(new Date(), config.clubTz);
 }
 
 /** POSTs a JSON body the way the app's shared client does. */

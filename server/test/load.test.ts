@@ -27,6 +27,10 @@ const SERVER_ENV = {
   SCRYPT_N: "1024",
   // Every member signs in from 127.0.0.1 here; the per-address allowance is for one phone, not a whole club.
   LOGIN_MAX_ATTEMPTS: "10000",
+  LOGIN_ADDRESS_RATE: "1000000",
+  // All 200 sign in within the first moment; at this cheap cost a queue of them all waits only milliseconds.
+  HASH_QUEUE: "1000",
+  MAX_CONNECTIONS_PER_ADDRESS: "10000",
 };
 
 interface SentReport {
@@ -166,7 +170,9 @@ describe("long: a club's members all at once", () => {
         await club.kill("SIGTERM");
       }
       expect(errors.slice(0, 10)).toEqual([]);
-      expect(rounds.every((n) => n >= SIGN_IN_EVERY)).toBe(true);
+      expect({ fewest: Math.min(...rounds), total: rounds.reduce((a, b) => a + b, 0) }).toMatchObject({
+        fewest: expect.toSatisfy((n: number) => n >= SIGN_IN_EVERY),
+      });
 
       const db = new Database(join(dataDir, "club.db"), { readonly: true, fileMustExist: true });
       try {

@@ -1,7 +1,8 @@
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { OTHER_WRITERS_MS } from "../src/db/dataVersion";
-import { buildTestApp, loginAs, postJson, type TestApp } from "./helpers";
+import { OTHER_WRITERS_MS } from "../src/db/memberVersion";
+import { monthRepliesBuilt } from "../src/routes/get_full_month_info";
+import { buildTestApp, clubToday, loginAs, postForm, postJson, type TestApp } from "./helpers";
 
 // Month-info replies are reused between writes; these are the ways a reused reply could go stale.
 
@@ -29,6 +30,39 @@ async function month(username: string, session: string): Promise<Month> {
 }
 
 const firstDay = (m: Month) => Object.values(m.d?.programs ?? {}).flat()[0]!;
+
+describe("month info reused per member", () => {
+  it("keeps a member's reply while other members write, and rebuilds it after the member's own write", async () => {
+    const other = await loginAs(t.app, "1002", t.config.demoPassword);
+    const today = clubToday(t.config);
+    t.db
+      .prepare("INSERT INTO program_days (member_id, code, date_start, date_end, status) VALUES (?, 'X', ?, ?, '1')")
+      .run(t.members.otherIds[0], today, today);
+    const day = (await month("demo", token)).d?.programs[today]?.find((e) => e.status === "1");
+    if (!day) throw new Error("the demo member has no scheduled day today");
+    const otherDay = firstDay(await month("1002", other));
+    const built = monthRepliesBuilt();
+    const otherWrites = [
+      () => postForm(t.app, "/api/change_user_program_status", { username: "1002", token: other, program_id: otherDay.id, status: "3" }),
+      () => postForm(t.app, "/api/set_user_info", { username: "1002", token: other, first_name: "رضا", last_name: "نوری" }),
+      () => loginAs(t.app, "1002", t.config.demoPassword),
+      () => postForm(t.app, "/api/logout", { username: "1002", token: "f".repeat(64) }),
+    ];
+    for (const write of otherWrites) {
+      await write();
+      expect((await month("demo", token)).s).toBe(1);
+    }
+    expect(monthRepliesBuilt()).toBe(built);
+    // The writer's own reply shows the change.
+    expect(firstDay(await month("1002", other)).status).toBe("3");
+    expect(monthRepliesBuilt()).toBe(built + 1);
+
+    await postForm(t.app, "/api/change_user_program_status", { username: "demo", token, program_id: day.id, status: "2" });
+    const after = Object.values((await month("demo", token)).d!.programs).flat();
+    expect(after.find((e) => e.id === day.id)?.status).toBe("2");
+    expect(monthRepliesBuilt()).toBe(built + 2);
+  });
+});
 
 describe("month info reused between writes", () => {
   it("shows a change committed by another connection, as the club's command line makes", async () => {

@@ -13,7 +13,7 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 const GIF = Buffer.from("GIF89a\x01\x00\x01\x00\x00\x00\x00;", "latin1");
 
 beforeEach(async () => {
-  t = await buildTestApp({ env: { UPLOAD_LIMIT_BYTES: "4096" } });
+  t = await buildTestApp({ env: { UPLOAD_LIMIT_BYTES: "4096", UPLOAD_CONCURRENCY: "16" } });
   token = await loginAs(t.app, t.config.demoUsername, t.config.demoPassword);
 });
 afterEach(() => t.close());
@@ -51,6 +51,10 @@ function upload(data: Buffer, name = "photo.png", tok = token, field = "user_ima
 }
 
 const membersDir = () => join(t.config.uploadsDir, "members");
+const temporaryFiles = () => {
+  const folder = join(t.config.dataDir, "tmp");
+  return existsSync(folder) ? readdirSync(folder) : [];
+};
 const imageOf = () => findMemberByUsername(t.db, t.config.demoUsername)?.image;
 
 describe("set_user_image", () => {
@@ -105,6 +109,15 @@ describe("set_user_image", () => {
     expect(body.c).toMatch(/^\d+$/);
     expect(imageOf()).toBe("demo.jpg");
     expect(readdirSync(membersDir()).sort()).toEqual(before);
+    expect(temporaryFiles()).toEqual([]);
+  });
+
+  it("leaves exactly one upload, the one the member record names, after parallel uploads", async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => upload(i % 2 ? PNG : JPEG)));
+    expect(replies.map((r) => r.json().s)).toEqual(Array(10).fill(1));
+    const uploads = readdirSync(membersDir()).filter((f) => f.startsWith("u"));
+    expect(uploads).toEqual([imageOf()]);
+    expect(temporaryFiles()).toEqual([]);
   });
 
   it("refuses a body that is not multipart", async () => {

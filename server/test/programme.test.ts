@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type TestApp, buildTestApp, loginAs, postForm, postJson } from "./helpers";
+import { solarMonthDates } from "../src/db/seed/month";
+import { type TestApp, buildTestApp, clubToday, loginAs, postForm, postJson } from "./helpers";
 
 let t: TestApp;
 let token: string;
@@ -19,13 +20,13 @@ interface DayRow {
 }
 
 /** A day of the demo member on the knee programme, whatever today's seeded schedule holds. */
-function demoDay(status: string): DayRow {
+function demoDay(status: string, date = clubToday(t.config)): DayRow {
   const id = Number(
     t.db
       .prepare(
-        "INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status) VALUES (?, 2, 'K-01', '2030-06-01', '2030-06-01', ?)",
+        "INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status) VALUES (?, 2, 'K-01', ?, ?, ?)",
       )
-      .run(t.members.demoId, status).lastInsertRowid,
+      .run(t.members.demoId, date, date, status).lastInsertRowid,
   );
   return { id, status, template_id: 2 };
 }
@@ -135,6 +136,24 @@ describe("change_user_program_status", () => {
     const res = await change(day.id, to);
     expect(res.json().s).toBe(0);
     expect(statusOf(day.id)).toBe(from);
+  });
+
+  it("changes a day only inside the club's current week row of the month", async () => {
+    const dates = solarMonthDates(clubToday(t.config));
+    const row = Math.floor(dates.indexOf(clubToday(t.config)) / 7);
+    const shift = (days: number) => new Date(Date.parse(`${clubToday(t.config)}T12:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+    const cases = [
+      ...dates.map((date, i) => ({ date, allowed: Math.floor(i / 7) === row })),
+      { date: shift(35), allowed: false },
+      { date: shift(-35), allowed: false },
+      { date: shift(400), allowed: false },
+    ];
+    const outcomes = [];
+    for (const { date } of cases) {
+      const day = demoDay("1", date);
+      outcomes.push({ date, allowed: (await change(day.id, "2")).json().s === 1 && statusOf(day.id) === "2" });
+    }
+    expect(outcomes).toEqual(cases);
   });
 
   it("refuses another member's day and a wrong token", async () => {

@@ -1,7 +1,19 @@
+import { markedWrite } from "../db/memberVersion";
 import type { Db } from "../db/openDb";
+import { withoutSync } from "../db/withoutSync";
+
+/** Counts are read by no member reply, and losing the latest in a power cut harms no one. */
+function relaxed<T>(db: Db, write: () => T): T {
+  return withoutSync(db, () => markedWrite(db, null, write));
+}
 
 /**
- * Counts sign-in attempts per user name and per remote address in a sliding window.
+ * Counts failed sign-ins in a sliding window, after OWASP's device-cookie scheme.
+ *
+ * A client without a valid device cookie for the member ("untrusted") is counted per user name and per address,
+ * and refused once either budget is spent. A client that presents one is counted against that cookie alone, so
+ * strangers spending a member's budget never lock out the member's own browsers, and a stolen cookie used for
+ * guessing loses its trust after the same number of failures.
  *
  * Kept in SQLite rather than memory so that restarting the server does not hand an attacker a fresh
  * allowance, and so that memory stays bounded whatever names are tried (old rows are swept on each use).
@@ -28,31 +40,38 @@ export class LoginLimiter {
     this.removeKey = db.prepare("DELETE FROM login_attempts WHERE key = ?");
   }
 
-  /** Records an attempt and returns its handle, or null when the user name or the address is locked out. */
-  begin(username: string, address: string, now = Date.now()): LoginAttempt | null {
+  /**
+   * Records an attempt and returns its handle, or null when the client is locked out. `username` is the
+   * normalised name; `deviceNonce` that of a genuine device cookie for that member, if the client sent one.
+   */
+  begin(username: string, address: string, deviceNonce: string | null, now = Date.now()): LoginAttempt | null {
     const since = now - this.windowMs;
     const userKey = `u:${username}`;
-    const addressKey = `a:${address}`;
-    return this.db.transaction(() => {
+    return relaxed(this.db, () => this.db.transaction(() => {
       this.sweep.run(since);
-      const locked = [userKey, addressKey].some((key) => Number(this.count.get(key, since)) >= this.maxAttempts);
-      if (locked) return null;
-      const addressRow = Number(this.insert.run(addressKey, now).lastInsertRowid);
-      this.insert.run(userKey, now);
-      return { userKey, addressRow };
-    })();
+      const spent = (key: string) => Number(this.count.get(key, since)) >= this.maxAttempts;
+      const deviceKey = deviceNonce ? `d:${deviceNonce}` : null;
+      // A device cookie that has itself failed too often is trusted no more: the client is a stranger again.
+      const keys = deviceKey && !spent(deviceKey) ? [deviceKey] : [userKey, `a:${address}`];
+      if (keys.some(spent)) return null;
+      const rows = keys.map((key) => Number(this.insert.run(key, now).lastInsertRowid));
+      return { userKey, deviceKey: keys[0] === deviceKey ? deviceKey : null, rows };
+    })());
   }
 
   /** The attempt succeeded: it no longer counts against anyone, and the user name starts afresh. */
   succeeded(attempt: LoginAttempt): void {
-    this.db.transaction(() => {
-      this.removeOne.run(attempt.addressRow);
+    relaxed(this.db, () => this.db.transaction(() => {
+      for (const row of attempt.rows) this.removeOne.run(row);
       this.removeKey.run(attempt.userKey);
-    })();
+      if (attempt.deviceKey) this.removeKey.run(attempt.deviceKey);
+    })());
   }
 }
 
 export interface LoginAttempt {
   readonly userKey: string;
-  readonly addressRow: number;
+  /** Set when the attempt was counted against a trusted device cookie. */
+  readonly deviceKey: string | null;
+  readonly rows: readonly number[];
 }

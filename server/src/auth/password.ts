@@ -9,6 +9,11 @@ export interface ScryptParams {
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
+/** Control characters (NUL included) have no place in a password: refused when set and at sign-in. */
+export function hasControlCharacter(password: string): boolean {
+  return /\p{Cc}/u.test(password);
+}
+
 /** Cost parameters for new hashes: N from the SCRYPT_N setting, r=8, p=1. */
 export function scryptParams(n: number): ScryptParams {
   return { n, r: 8, p: 1 };

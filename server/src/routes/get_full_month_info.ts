@@ -1,10 +1,9 @@
 import type { Statement } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import { checkSession } from "../auth/checkMember";
-import { hashToken } from "../auth/tokens";
+import { SessionCache } from "../auth/sessionCache";
 import { clubDate } from "../clubTime";
-import { dataVersion } from "../db/dataVersion";
-import { type MemberRow, memberById, normalizeUsername } from "../db/members";
+import { type MemberRow, memberById } from "../db/members";
+import { markedWrite, memberVersion } from "../db/memberVersion";
 import type { Db } from "../db/openDb";
 import { ensureDemoMonth, solarMonthDates } from "../db/seed/month";
 import type { RouteContext } from "./context";
@@ -99,7 +98,7 @@ export function monthInfo(db: Db, member: MemberRow, today: string): { user: Jso
   return { user: userJson(member), programs };
 }
 
-/** Replies kept per session between two writes; bounded so that a club of any size fits in memory. */
+/** Replies kept per member between two writes; bounded so that a club of any size fits in memory. */
 const MAX_CACHED_REPLIES = 2000;
 
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -138,51 +137,49 @@ const schema = {
   },
 };
 
+let built = 0;
+
+/** How many month-info replies have been built rather than reused (for tests and the bench). */
+export function monthRepliesBuilt(): number {
+  return built;
+}
+
 interface CachedReply {
-  expiresAt: number;
+  version: string;
   body: Buffer;
 }
 
 export function registerGetFullMonthInfo(app: FastifyInstance, { db, config }: RouteContext): void {
-  let demoCheckedAt = "";
-  // Members reload this far more often than anything changes, so a reply is kept per session until the next
-  // write anywhere: while nothing is written, the session, the member and their days are what they were.
-  const replies = new Map<string, CachedReply>();
-  let repliesOf = "";
+  // Members reload this far more often than anything changes, so a reply is kept per member until something it
+  // reads changes: a write for that member, a new club day, or a commit by another process. A session ended
+  // (a logout, a password change) is such a write, so it is refused at once.
+  const sessions = new SessionCache(db);
+  const replies = new Map<number, CachedReply>();
 
   app.post<{ Body: MemberCredentials }>("/api/get_full_month_info", { schema }, async (request, reply) => {
     const { username, token } = request.body;
-    if (!username || !token) return refusal();
     const now = Date.now();
-    const today = clubDate(new Date(now), config.clubTz);
-    let version = `${today}|${dataVersion(db, now)}`;
-    if (version !== repliesOf) {
-      replies.clear();
-      repliesOf = version;
-    }
-    const key = `${hashToken(token)}|${normalizeUsername(username)}`;
-    const cached = replies.get(key);
-    if (cached && cached.expiresAt > now) return reply.type(JSON_TYPE).send(cached.body);
-
-    const session = checkSession(db, username, token, now);
+    const session = sessions.check(username, token, now);
     if (!session) return refusal();
+    const today = clubDate(new Date(now), config.clubTz);
+    let version = `${today}|${session.version}`;
+    const cached = replies.get(session.id);
+    if (cached?.version === version) return reply.type(JSON_TYPE).send(cached.body);
+
     // The demo member always has a schedule in the current month, however long ago the club was seeded
-    // (looked for again only after a write, since only a write can take it away).
-    if (session.username === config.demoUsername && demoCheckedAt !== version) {
-      ensureDemoMonth(db, session.id, today);
-      version = `${today}|${dataVersion(db, now)}`;
-      demoCheckedAt = version;
-      if (version !== repliesOf) {
-        replies.clear();
-        repliesOf = version;
-      }
+    // (looked for again only when their reply is rebuilt, since only a write or a new day can take it away).
+    if (session.username === config.demoUsername) {
+      markedWrite(db, session.id, () => ensureDemoMonth(db, session.id, today));
     }
+    version = `${today}|${memberVersion(db, session.id, now)}`;
     const member = memberById(db, session.id);
     if (!member) return refusal();
     // Kept encoded, so a hit does not turn the same Persian text into bytes again.
     const body = Buffer.from(reply.serialize(success(monthInfo(db, member, today))) as string, "utf8");
-    if (replies.size >= MAX_CACHED_REPLIES) replies.clear();
-    replies.set(key, { expiresAt: session.expires_at, body });
+    built++;
+    replies.delete(session.id);
+    if (replies.size >= MAX_CACHED_REPLIES) replies.delete(replies.keys().next().value!);
+    replies.set(session.id, { version, body });
     return reply.type(JSON_TYPE).send(body);
   });
 }

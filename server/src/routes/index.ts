@@ -5,6 +5,7 @@ import { registerGetUserInfo } from "./get_user_info";
 import { registerChangeUserProgramStatus } from "./change_user_program_status";
 import { registerGetUserProgramDetails } from "./get_user_program_details";
 import { registerLogin } from "./login";
+import { registerLogout } from "./logout";
 import { registerSendMessage } from "./send_message";
 import { registerSetUserImage } from "./set_user_image";
 import { registerSetUserInfo } from "./set_user_info";
@@ -15,6 +16,7 @@ import { registerSetUserInfo } from "./set_user_info";
  */
 export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
   registerLogin(app, ctx);
+  registerLogout(app, ctx);
   registerGetFullMonthInfo(app, ctx);
   registerGetUserInfo(app, ctx);
   registerSetUserInfo(app, ctx);

@@ -1,9 +1,12 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { AddressRate } from "../auth/addressRate";
+import { DeviceCookies, deviceCookieKey } from "../auth/deviceCookie";
+import { HashSlots } from "../auth/hashSlots";
 import { LoginLimiter } from "../auth/loginLimiter";
-import { hashPassword, scryptParams, verifyPassword } from "../auth/password";
+import { hasControlCharacter, hashPassword, scryptParams, verifyPassword } from "../auth/password";
 import { issueToken } from "../auth/tokens";
-import { findMemberByUsername } from "../db/members";
+import { findMemberByUsername, normalizeUsername } from "../db/members";
 import type { RouteContext } from "./context";
 import { refusal, refusalSchema, success } from "./envelope";
 import { passwordSchema, usernameSchema } from "./schemas";
@@ -39,29 +42,62 @@ const schema = {
       },
       required: ["s"],
     },
+    415: refusalSchema,
     429: refusalSchema,
+    503: refusalSchema,
   },
 } as const;
 
+/** True for a JSON content type: a page of another site cannot send one without a preflight, which is refused. */
+function isJson(contentType: string | undefined): boolean {
+  return (contentType ?? "").split(";")[0]!.trim().toLowerCase() === "application/json";
+}
+
 export function registerLogin(app: FastifyInstance, { db, config }: RouteContext): void {
   const limiter = new LoginLimiter(db, config.loginMaxAttempts, config.loginWindowSeconds * 1000);
+  const rate = new AddressRate(config.loginAddressRate);
+  const slots = new HashSlots(config.hashConcurrency, config.hashQueue);
+  const devices = new DeviceCookies(deviceCookieKey(config));
   const params = scryptParams(config.scryptN);
   // Unknown user names are checked against this, so they cost a full scrypt like known ones and the reply
   // time does not tell them apart. Made up front so that the first such request is not slower still.
   const dummyHash = hashPassword(randomBytes(16).toString("hex"), params);
   dummyHash.catch(() => undefined);
 
-  app.post<{ Body: LoginBody }>("/api/login", { schema }, async (request, reply) => {
-    const { username, password } = request.body;
-    const attempt = limiter.begin(username, request.ip);
-    if (!attempt) return reply.code(429).send(refusal());
+  app.post<{ Body: LoginBody }>(
+    "/api/login",
+    {
+      schema,
+      // Refused before the body is read.
+      onRequest: async (request, reply) => {
+        if (!isJson(request.headers["content-type"])) return reply.code(415).send(refusal());
+      },
+    },
+    async (request, reply) => {
+      const { password } = request.body;
+      const username = normalizeUsername(request.body.username);
+      if (!rate.take(request.ip)) return reply.code(429).send(refusal());
+      const slot = slots.enter();
+      if (!slot) return reply.code(503).send(refusal());
+      const leave = await slot;
+      try {
+        const device = devices.nonceFor(request.headers.cookie, username);
+        const attempt = limiter.begin(username, request.ip, device);
+        if (!attempt) return reply.code(429).send(refusal());
 
-    const member = findMemberByUsername(db, username);
-    const matches = await verifyPassword(password, member?.password_hash ?? (await dummyHash));
-    if (!member || !matches) return refusal(LOGIN_REFUSAL);
+        // scrypt pads short passwords with zeros, so "pw" and "pw\0" would both match; no password holds one.
+        if (hasControlCharacter(password)) return refusal(LOGIN_REFUSAL);
+        const member = findMemberByUsername(db, username);
+        const matches = await verifyPassword(password, member?.password_hash ?? (await dummyHash));
+        if (!member || !matches) return refusal(LOGIN_REFUSAL);
 
-    limiter.succeeded(attempt);
-    const token = issueToken(db, member.id, config.tokenTtlHours);
-    return success({ token, first_name: member.first_name, last_name: member.last_name });
-  });
+        limiter.succeeded(attempt);
+        const token = issueToken(db, member.id, config.tokenTtlHours);
+        reply.header("set-cookie", devices.header(devices.issue(username), request.protocol === "https"));
+        return success({ token, first_name: member.first_name, last_name: member.last_name });
+      } finally {
+        leave();
+      }
+    },
+  );
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { checkMember } from "../auth/checkMember";
+import { markedWrite } from "../db/memberVersion";
 import { clubDateTime } from "../clubTime";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
@@ -55,7 +56,9 @@ export function registerSendMessage(app: FastifyInstance, { db, config }: RouteC
       const day = findOwnDay(db, member.id, program_id);
       if (!day || !moveInDay.get(day.id, progam_item_id)) return reply.code(403).send(refusal());
       const at = clubDateTime(new Date(), config.clubTz);
-      const id = insert.run(member.id, day.id, progam_item_id, Number(load), Number(pain), comment, at).lastInsertRowid;
+      const id = markedWrite(db, null, () =>
+        insert.run(member.id, day.id, progam_item_id, Number(load), Number(pain), comment, at),
+      ).lastInsertRowid;
       return success({ id: String(id), created_at: at });
     },
   );

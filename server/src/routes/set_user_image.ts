@@ -1,9 +1,12 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, open, unlink } from "node:fs/promises";
+import { createWriteStream } from "node:fs";
+import { mkdir, open, rename, unlink } from "node:fs/promises";
 import { join } from "node:path";
+import { pipeline } from "node:stream/promises";
 import type { MultipartFile } from "@fastify/multipart";
-import type { FastifyInstance } from "fastify";
-import { checkMember } from "../auth/checkMember";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { checkSession } from "../auth/checkMember";
+import { markedWrite } from "../db/memberVersion";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
 import { BAD_SESSION_CODE } from "./get_user_info";
@@ -28,52 +31,99 @@ function uploadedName(kind: "jpg" | "png"): string {
   return `u${randomBytes(16).toString("hex")}.${kind}`;
 }
 
-function fieldText(file: MultipartFile, name: string): string {
-  const part = file.fields[name];
-  if (!part || Array.isArray(part) || part.type !== "field") return "";
-  return typeof part.value === "string" ? part.value : "";
+async function firstBytes(path: string): Promise<Buffer> {
+  const handle = await open(path, "r");
+  try {
+    const { buffer, bytesRead } = await handle.read(Buffer.alloc(8), 0, 8, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
 }
 
+type Outcome = { status: number; body: ReturnType<typeof refusal> } | { image: string };
+
+const refused = (status: number, m: string, c: string): Outcome => ({ status, body: refusal(m, c) });
+
+/**
+ * Photo upload. The credentials come before the file part and are checked before a byte of the file is read;
+ * the file then goes straight to a temporary file (never whole into memory), within the size limit, and is
+ * renamed into place once it is complete and on disk.
+ */
 export function registerSetUserImage(app: FastifyInstance, { db, config }: RouteContext): void {
   const folder = join(config.uploadsDir, "members");
+  const temporaryFolder = join(config.dataDir, "tmp");
+  const readImage = db.prepare("SELECT image FROM members WHERE id = ?").pluck();
+  const writeImage = db.prepare("UPDATE members SET image = ? WHERE id = ?");
+  // The old name is read and the new one written in one write transaction, so of two uploads racing each
+  // deletes exactly the file that its own write replaced, and none is left behind.
+  const swapImage = db.transaction((id: number, name: string) => {
+    const old = readImage.get(id) as string | null | undefined;
+    writeImage.run(name, id);
+    return old ?? null;
+  });
+  let receiving = 0;
 
-  app.post("/api/set_user_image", async (request, reply) => {
-    if (!request.isMultipart()) return reply.code(400).send(refusal("not a multipart body", NO_FILE_CODE));
-    let file: MultipartFile | undefined;
-    let bytes: Buffer;
+  async function receive(request: FastifyRequest): Promise<Outcome> {
+    const fields: Record<string, string> = {};
+    for await (const part of request.parts()) {
+      if (part.type === "field") {
+        if (typeof part.value === "string") fields[part.fieldname] = part.value;
+        continue;
+      }
+      const session = checkSession(db, fields.username ?? "", fields.token ?? "");
+      if (!session) return refused(200, "session is not valid", BAD_SESSION_CODE);
+      if (part.fieldname !== "user_image") return refused(200, "no user_image part", NO_FILE_CODE);
+      return store(session.id, part);
+    }
+    return refused(200, "no file", NO_FILE_CODE);
+  }
+
+  async function store(memberId: number, part: MultipartFile): Promise<Outcome> {
+    await mkdir(temporaryFolder, { recursive: true, mode: 0o700 });
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+    const temporary = join(temporaryFolder, `upload-${randomBytes(12).toString("hex")}`);
+    let kept = false;
     try {
-      // The credentials come before the file part, so they are in `fields` once the file has started.
-      file = await request.file();
-      if (!file) return refusal("no file", NO_FILE_CODE);
-      bytes = await file.toBuffer();
+      // On disk before the record names it: after a crash the member's photo is whole or still the old one.
+      await pipeline(part.file, createWriteStream(temporary, { flags: "wx", mode: 0o600, flush: true }));
+      if (part.file.truncated) return refused(413, "file too large", TOO_LARGE_CODE);
+      const kind = imageKind(await firstBytes(temporary));
+      if (!kind) return refused(200, "not a JPEG or PNG picture", BAD_IMAGE_CODE);
+      const name = uploadedName(kind);
+      await rename(temporary, join(folder, name));
+      kept = true;
+      const old = markedWrite(db, memberId, () => swapImage.immediate(memberId, name));
+      if (old && old !== name && UPLOADED_NAME.test(old)) await unlink(join(folder, old)).catch(() => undefined);
+      return { image: name };
+    } finally {
+      if (!kept) await unlink(temporary).catch(() => undefined);
+    }
+  }
+
+  app.post("/api/set_user_image", async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!request.isMultipart()) return reply.code(400).send(refusal("not a multipart body", NO_FILE_CODE));
+    // Uploads beyond the cap are turned away before their bodies are read.
+    // (Node discards an unread body once the reply is sent: it costs bandwidth, never memory.)
+    if (receiving >= config.uploadConcurrency) return reply.code(503).send(refusal("busy", NO_FILE_CODE));
+    receiving++;
+    let outcome: Outcome;
+    try {
+      outcome = await receive(request);
     } catch (error) {
       const code = (error as { code?: string }).code;
-      if (code === "FST_REQ_FILE_TOO_LARGE") return reply.code(413).send(refusal("file too large", TOO_LARGE_CODE));
-      return reply.code(400).send(refusal("unreadable body", NO_FILE_CODE));
-    }
-
-    const member = checkMember(db, fieldText(file, "username"), fieldText(file, "token"));
-    if (!member) return refusal("session is not valid", BAD_SESSION_CODE);
-    if (file.fieldname !== "user_image") return refusal("no user_image part", NO_FILE_CODE);
-    const kind = imageKind(bytes);
-    if (!kind) return refusal("not a JPEG or PNG picture", BAD_IMAGE_CODE);
-
-    await mkdir(folder, { recursive: true });
-    const name = uploadedName(kind);
-    // On disk before the record names it: after a crash the member's photo is whole or still the old one.
-    const handle = await open(join(folder, name), "wx");
-    try {
-      await handle.writeFile(bytes);
-      await handle.sync();
+      if (code === "FST_REQ_FILE_TOO_LARGE") outcome = refused(413, "file too large", TOO_LARGE_CODE);
+      else outcome = refused(400, "unreadable body", NO_FILE_CODE);
     } finally {
-      await handle.close();
+      receiving--;
     }
-    db.prepare("UPDATE members SET image = ? WHERE id = ?").run(name, member.id);
-
-    const old = member.image;
-    if (old && UPLOADED_NAME.test(old)) {
-      await unlink(join(folder, old)).catch(() => undefined);
+    if ("image" in outcome) return success({ image: outcome.image });
+    // A refusal may leave the rest of the body unread: it is discarded as it comes, never kept, so that the
+    // client, still sending, reads the answer rather than a broken connection.
+    if (!request.raw.complete) {
+      request.raw.unpipe();
+      request.raw.resume();
     }
-    return success({ image: name });
+    return reply.code(outcome.status).send(outcome.body);
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { checkMember } from "../auth/checkMember";
 import { clubDate } from "../clubTime";
 import type { Db } from "../db/openDb";
+import { markedWrite } from "../db/memberVersion";
 import type { RouteContext } from "./context";
 import { refusal, refusalSchema, success } from "./envelope";
 import { BAD_SESSION_CODE } from "./get_user_info";
@@ -101,12 +102,13 @@ export function validateProfileForm(
 }
 
 function storeProfile(db: Db, memberId: number, u: ProfileUpdate): void {
-  db.prepare(
+  const update = db.prepare(
     `UPDATE members SET first_name = @first_name, last_name = @last_name, national_code = @national_code,
        sex = @sex, phone1 = @phone1, phone2 = @phone2, address = @address, education = @education,
        survey_id = @survey_id, birth_date = @birth_date, height = @height, weight = @weight
      WHERE id = @id`,
-  ).run({ ...u, id: memberId });
+  );
+  markedWrite(db, memberId, () => update.run({ ...u, id: memberId }));
 }
 
 const field = { type: "string", maxLength: 1024 } as const;

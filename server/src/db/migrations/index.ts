@@ -2,6 +2,7 @@ import type { Db } from "../openDb";
 import { migration001 } from "./001_members";
 import { migration002 } from "./002_month";
 import { migration003 } from "./003_programme";
+import { migration004 } from "./004_club";
 
 export interface Migration {
   /** Sort key and record name, e.g. "001_members"; never rename one that has shipped. */
@@ -14,4 +15,5 @@ export const migrations: readonly Migration[] = [
   migration001,
   migration002,
   migration003,
+  migration004,
 ];

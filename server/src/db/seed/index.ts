@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync } from "node:fs";
+import { chmodSync, copyFileSync, existsSync, mkdirSync, readdirSync, renameSync } from "node:fs";
 import { join } from "node:path";
 import { type Config, REPO_ROOT } from "../../config";
 import type { Db } from "../openDb";
@@ -10,13 +10,22 @@ import { seedProgramme } from "./programme";
 /** Pictures and videos made for the demo club, copied into DATA_DIR/uploads/ by the seed. */
 export const SEED_MEDIA_DIR = join(REPO_ROOT, "server", "seed-media");
 
+/** Marks the club as one set up for real: the demo club is never seeded into it. */
+export function markRealClub(db: Db): void {
+  db.prepare("INSERT INTO club_facts (name, value) VALUES ('real', '1') ON CONFLICT (name) DO UPDATE SET value = '1'").run();
+}
+
+export function isRealClub(db: Db): boolean {
+  return db.prepare("SELECT value FROM club_facts WHERE name = 'real'").pluck().get() === "1";
+}
+
 /**
  * Fills a new database with the demo club and copies its media; does nothing when members exist.
  * All of it commits together, so a failed seed leaves an empty database that the next start seeds again.
  * Returns whether it seeded.
  */
 export async function seedIfEmpty(db: Db, config: Config): Promise<boolean> {
-  if (db.prepare("SELECT 1 FROM members LIMIT 1").get()) return false;
+  if (db.prepare("SELECT 1 FROM members LIMIT 1").get() || isRealClub(db)) return false;
 
   // An explicit transaction because hashing the passwords is asynchronous; nothing else uses the
   // database before the seed has finished. Nested db.transaction() calls become savepoints.
@@ -41,7 +50,7 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<boolean> {
  * there whole or not at all. Never overwrites: a file already there may be a member's own upload.
  */
 export function copyMissing(from: string, to: string): void {
-  mkdirSync(to, { recursive: true });
+  mkdirSync(to, { recursive: true, mode: 0o700 });
   for (const entry of readdirSync(from, { withFileTypes: true })) {
     const source = join(from, entry.name);
     const target = join(to, entry.name);
@@ -49,6 +58,7 @@ export function copyMissing(from: string, to: string): void {
     else if (entry.isFile() && !existsSync(target)) {
       const temporary = `${target}.part-${process.pid}`;
       copyFileSync(source, temporary);
+      chmodSync(temporary, 0o600);
       renameSync(temporary, target);
     }
   }

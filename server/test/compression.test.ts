@@ -1,0 +1,112 @@
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { chooseEncoding } from "../src/compress";
+import { buildTestApp, clubToday, loginAs, type TestApp } from "./helpers";
+
+let t: TestApp;
+let token: string;
+beforeEach(async () => {
+  t = await buildTestApp();
+  token = await loginAs(t.app, "demo", "demo1234");
+});
+afterEach(() => t.close());
+
+const month = (acceptEncoding?: string) =>
+  t.app.inject({
+    method: "POST",
+    url: "/api/get_full_month_info",
+    headers: { "content-type": "application/json", ...(acceptEncoding ? { "accept-encoding": acceptEncoding } : {}) },
+    payload: JSON.stringify({ username: "demo", token }),
+  });
+
+describe("compressed API replies", () => {
+  it.each([
+    ["gzip, deflate, br", "br", brotliDecompressSync],
+    ["gzip", "gzip", gunzipSync],
+    ["br;q=0, gzip", "gzip", gunzipSync],
+  ])("answers %s with %s, the same reply, and every header kept", async (accept, encoding, decode) => {
+    const plain = await month();
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    // Twice: the second is the reused reply.
+    for (let i = 0; i < 2; i++) {
+      const res = await month(accept);
+      expect(res.headers["content-encoding"]).toBe(encoding);
+      expect(res.headers.vary).toContain("accept-encoding");
+      expect(res.headers["cache-control"]).toBe("no-store");
+      expect(res.headers["x-content-type-options"]).toBe("nosniff");
+      expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
+      expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+      expect(decode(res.rawPayload).toString("utf8")).toBe(plain.body);
+    }
+  });
+
+  it("sends short replies as they are", async () => {
+    const res = await t.app.inject({
+      method: "POST",
+      url: "/api/get_user_info",
+      headers: { "content-type": "application/x-www-form-urlencoded", "accept-encoding": "br, gzip" },
+      payload: `username=demo&token=${"0".repeat(64)}`,
+    });
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.json()).toMatchObject({ s: 0 });
+  });
+
+  it.each([
+    [undefined, null],
+    ["identity", null],
+    ["*", "br"],
+    ["deflate, gzip;q=0.5", "gzip"],
+    ["br;q=0, gzip;q=0", null],
+  ])("chooses for Accept-Encoding %s: %s", (header, encoding) => {
+    expect(chooseEncoding(header)).toBe(encoding);
+  });
+});
+
+describe("programme details reused per member", () => {
+  it("shows the day's new status and a new item at once after the member's own write", async () => {
+    const today = clubToday(t.config);
+    const id = Number(
+      t.db
+        .prepare(
+          "INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status) VALUES (?, 2, 'K', ?, ?, '1')",
+        )
+        .run(t.members.demoId, today, today).lastInsertRowid,
+    );
+    const details = async () =>
+      (
+        await t.app.inject({
+          method: "POST",
+          url: "/api/get_user_program_details",
+          headers: { "content-type": "application/json" },
+          payload: JSON.stringify({ username: "demo", token, program_id: String(id) }),
+        })
+      ).json();
+    expect((await details()).d.program_info.status).toBe("1");
+    await t.app.inject({
+      method: "POST",
+      url: "/api/change_user_program_status",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: `username=demo&token=${token}&program_id=${id}&status=2`,
+    });
+    expect((await details()).d.program_info.status).toBe("2");
+    // A write made some other way through the same connection is seen too.
+    t.db.prepare("DELETE FROM programme_items WHERE program_day_id = ? AND id = (SELECT max(id) FROM programme_items WHERE program_day_id = ?)").run(id, id);
+    const items = (await details()).d.program_data.length;
+    t.db.prepare("UPDATE program_days SET status = '4' WHERE id = ?").run(id);
+    const after = await details();
+    expect(after.d.program_info.status).toBe("4");
+    expect(after.d.program_data.length).toBe(items);
+    // Another member's session never gets this member's reply.
+    const other = await loginAs(t.app, "1002", "demo1234");
+    expect(
+      (
+        await t.app.inject({
+          method: "POST",
+          url: "/api/get_user_program_details",
+          headers: { "content-type": "application/json" },
+          payload: JSON.stringify({ username: "1002", token: other, program_id: String(id) }),
+        })
+      ).json(),
+    ).toEqual({ s: 0 });
+  });
+});
