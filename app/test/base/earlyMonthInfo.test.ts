@@ -55,18 +55,32 @@ describe("the month info sent during the intro", () => {
     expect((await again).fold(() => undefined, (r) => r)).toBeInstanceOf(MonthInfo);
   });
 
-  it("fails as a request of the home screen's own would: a server failure, and the retry asks again", async () => {
+  it("failing once taken, fails as a request of the home screen's own would: a server failure; the retry asks again", async () => {
     const client = fakeClient();
     restore = client.restore;
     prefetchDetails("demo", "tk");
-    client.settle[0]?.(false);
     const repo = new BaseRepository(new BaseRemoteDatasource(), online);
-    expect((await repo.getUserDetails("demo", "tk")).fold((f) => f, () => undefined)).toBeInstanceOf(ServerFailure);
+    const first = repo.getUserDetails("demo", "tk");
+    await Promise.resolve();
+    client.settle[0]?.(false);
+    expect((await first).fold((f) => f, () => undefined)).toBeInstanceOf(ServerFailure);
     expect(client.asked).toHaveLength(1);
     const retry = repo.getUserDetails("demo", "tk");
     await vi.waitFor(() => expect(client.asked).toHaveLength(2));
     client.settle[1]?.(true);
     expect((await retry).fold(() => undefined, (r) => r)).toBeInstanceOf(MonthInfo);
+  });
+
+  it("failing before it is taken (offline during the intro), is dropped: the home screen asks afresh", async () => {
+    const client = fakeClient();
+    restore = client.restore;
+    prefetchDetails("demo", "tk");
+    client.settle[0]?.(false);
+    await Promise.resolve();
+    const outcome = new BaseRepository(new BaseRemoteDatasource(), online).getUserDetails("demo", "tk");
+    await vi.waitFor(() => expect(client.asked).toHaveLength(2));
+    client.settle[1]?.(true);
+    expect((await outcome).fold(() => undefined, (r) => r)).toBeInstanceOf(MonthInfo);
   });
 
   it.each([

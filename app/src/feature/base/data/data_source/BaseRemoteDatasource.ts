@@ -12,9 +12,13 @@ let early: { key: string; at: number; reply: Promise<unknown> } | undefined;
 export function prefetchDetails(username: string, token: string): void {
   const body = new FormData(username, token).toJson();
   const reply = App.client.post(MONTH_INFO, body);
-  // Its failure is the taker's to handle, exactly as for a request of its own.
-  reply.catch(() => {});
-  early = { key: JSON.stringify(body), at: Date.now(), reply };
+  const entry = { key: JSON.stringify(body), at: Date.now(), reply };
+  // A failure after it was taken is the taker's, as for a request of its own; one before is dropped, and the
+  // home screen asks afresh.
+  reply.catch(() => {
+    if (early === entry) early = undefined;
+  });
+  early = entry;
 }
 
 /** The early reply for this request, once; undefined when there is none, it is stale or for another member. */
