@@ -7,6 +7,7 @@ import { loadScreen } from "./routes";
  * the route and the request are simply made again when needed.
  */
 export function prefetchAfterSplash(store: SessionStore): void {
+  if (!import.meta.env.PROD) return;
   const userName = store.read("userName");
   if (userName === undefined) {
     loadScreen("/Login").catch(() => {});
@@ -19,8 +20,12 @@ export function prefetchAfterSplash(store: SessionStore): void {
   loadScreen("/Base").catch(() => {});
 }
 
-/** Loads route chunks once the main thread is idle, so that their first opening does not wait for the network. */
+/**
+ * Loads route chunks once the main thread is idle, so that their first opening does not wait for the network. Only
+ * the built app does: under the dev server and in unit tests the modules are at hand.
+ */
 export function prefetchRoutesWhenIdle(routes: readonly string[]): () => void {
+  if (!import.meta.env.PROD) return () => {};
   const run = () => {
     for (const route of routes) loadScreen(route).catch(() => {});
   };
