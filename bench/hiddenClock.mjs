@@ -45,10 +45,12 @@ async function devtools() {
       pending.set(n, (x) => (x.error ? reject(new Error(`${method}: ${x.error.message}`)) : resolve(x.result)));
       ws.send(JSON.stringify({ id: n, method, params, sessionId }));
     });
-  const close = () => {
+  const close = async () => {
     ws.close();
+    const exited = new Promise((r) => proc.once("exit", r));
     proc.kill();
-    rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+    await exited;
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
   };
   return { send, close };
 }
@@ -84,7 +86,7 @@ export async function hiddenClockBench(minutes = 6.5) {
     const shown = await evaluate("coachClock.read()");
     return { minutes, hidden, whileHidden, shown };
   } finally {
-    close();
+    await close();
   }
 }
 
