@@ -84,10 +84,10 @@ async function phone(browser, { sw = false } = {}) {
   return context;
 }
 
-async function newPhonePage(context, { cold = true } = {}) {
+/** A throttled page; a new context starts with an empty cache, as a first visit does. */
+async function newPhonePage(context) {
   const page = await context.newPage();
-  const cdp = await throttle(context, page);
-  if (cold) await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await throttle(context, page);
   return page;
 }
 
@@ -157,7 +157,7 @@ async function staticRun(browser, dist, name, spec, { warm = false } = {}) {
   writeFileSync(join(dist, `${name}.html`), staticPage(spec));
   const context = await phone(browser);
   try {
-    const page = await newPhonePage(context, { cold: !warm });
+    const page = await newPhonePage(context);
     page.on("pageerror", (e) => console.error(`static ${name}: ${e.message}`));
     if (warm) await page.goto(`${spec.origin}${name}.html`).then(() => page.waitForFunction(() => window.__drawnAt, null, { timeout: 60000 }));
     await page.goto(`${spec.origin}${name}.html`, { waitUntil: "domcontentloaded" });
@@ -301,14 +301,14 @@ async function warmSession(browser, dist, origin) {
   const context = await phone(browser, { sw: true });
   const out = {};
   try {
-    const first = await newPhonePage(context, { cold: false });
+    const first = await newPhonePage(context);
     await first.goto(origin);
     await first.evaluate(() => navigator.serviceWorker.ready);
     const loginSnap = await first.evaluate((src) => window.__watch(src), DRAWN.login).then(() => snapshot(first));
     await first.close();
 
     const warmStart = async (drawn) => {
-      const page = await newPhonePage(context, { cold: false });
+      const page = await newPhonePage(context);
       const rec = recorder(page);
       await page.addInitScript((src) => {
         window.__drawn = window.__watch(src);
