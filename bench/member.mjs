@@ -376,12 +376,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const { tmpdir } = await import("node:os");
   const { startClubServer } = await import("./serverProcess.mjs");
   const dist = mkdtempSync(join(tmpdir(), "club-bench-dist-"));
-  cpSync("app/dist", dist, { recursive: true });
+  // Another build (an older version, say) can be measured the same way: node bench/member.mjs 3 <dist>.
+  cpSync(process.argv[3] ?? "app/dist", dist, { recursive: true });
   const club = await startClubServer({ APP_DIST: dist });
   try {
     console.log(JSON.stringify(await memberBench(dist, club.url, Number(process.argv[2] ?? 3)), null, 1));
   } finally {
-    if (process.env.KEEP) await new Promise((r) => setTimeout(r, 60000));
     await club.stop();
     rmSync(dist, { recursive: true, force: true });
   }
