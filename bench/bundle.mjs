@@ -1,10 +1,11 @@
-// Gzipped sizes of the built app: the JS the first screen loads, all JS, and the fonts.
+// Gzipped sizes of the built app: the JS loaded before the login is usable, all JS, and the fonts.
 import { readFileSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-// firstScreenJs is the splash with its start-up chunk; the budget covers it together with the login chunk.
-const BUDGET = { firstScreenJs: 25 * 1024, allJs: 120 * 1024, fonts: 120 * 1024 };
+// startupJs is every chunk loaded before the login is usable: the entry with its static imports, and the login
+// chunk (fetched during the intro) with its own. `npm run bench` checks in the browser that nothing else loads.
+const BUDGET = { startupJs: 25 * 1024, allJs: 120 * 1024, fonts: 120 * 1024 };
 
 function gz(path) {
   return gzipSync(readFileSync(path), { level: 9 }).length;
@@ -20,12 +21,12 @@ function walk(dir) {
   return out;
 }
 
-/** Follows static imports from the entry chunk: what the browser loads before the first screen draws. */
-function firstScreenChunks(dist) {
+/** Follows static imports from the page's scripts and from `roots` (chunks the start-up imports dynamically). */
+function startupChunks(dist, roots) {
   const html = readFileSync(join(dist, "index.html"), "utf8");
   const entries = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   const seen = new Set();
-  const queue = [...entries];
+  const queue = [...entries, ...roots];
   while (queue.length) {
     const rel = queue.shift();
     if (seen.has(rel)) continue;
@@ -42,21 +43,19 @@ export function bundleSizes(dist) {
   const files = walk(dist);
   const js = files.filter((f) => f.endsWith(".js") && !f.endsWith("sw.js") && !/workbox-/.test(f));
   const fonts = files.filter((f) => /\.(woff2?|ttf)$/.test(f));
-  const first = firstScreenChunks(dist);
-  const login = js.filter((f) => /[\\/]login-[^\\/]+\.js$/.test(f));
+  const login = js.filter((f) => /[\\/]login-[^\\/]+\.js$/.test(f)).map((f) => `assets/${f.split(/[\\/]/).pop()}`);
+  const startup = startupChunks(dist, login);
   return {
-    firstScreenJs: first.reduce((n, rel) => n + gz(join(dist, rel)), 0),
-    loginJs: login.reduce((n, f) => n + gz(f), 0),
+    startupJs: startup.reduce((n, rel) => n + gz(join(dist, rel)), 0),
     allJs: js.reduce((n, f) => n + gz(f), 0),
     fonts: fonts.reduce((n, f) => n + statSync(f).size, 0),
-    firstScreenFiles: first,
+    startupFiles: startup,
   };
 }
 
 export function checkBudgets(sizes) {
-  const measured = { ...sizes, firstScreenJs: sizes.firstScreenJs + sizes.loginJs };
-  const over = Object.entries(BUDGET).filter(([k, max]) => measured[k] > max);
-  return over.map(([k, max]) => `${k} ${(measured[k] / 1024).toFixed(1)} KB > ${(max / 1024).toFixed(0)} KB`);
+  const over = Object.entries(BUDGET).filter(([k, max]) => sizes[k] > max);
+  return over.map(([k, max]) => `${k} ${(sizes[k] / 1024).toFixed(1)} KB > ${(max / 1024).toFixed(0)} KB`);
 }
 
 export { BUDGET };
@@ -65,9 +64,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const dist = process.argv[2] ?? "app/dist";
   const s = bundleSizes(dist);
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-  console.log(`splash and login JS (gzip): ${kb(s.firstScreenJs + s.loginJs)}  [budget ${kb(BUDGET.firstScreenJs)}]`);
+  console.log(`JS before the login is usable (gzip): ${kb(s.startupJs)}  [budget ${kb(BUDGET.startupJs)}]`);
   console.log(`all JS (gzip):          ${kb(s.allJs)}  [budget ${kb(BUDGET.allJs)}]`);
-  console.log(`fonts:                  ${kb(s.fonts)}  [budget ${kb(BUDGET.fonts)}]`);
+  console.log(`fonts, all files:       ${kb(s.fonts)}  [budget ${kb(BUDGET.fonts)}]`);
   const over = checkBudgets(s);
   if (over.length && process.argv.includes("--check")) {
     console.error(`over budget: ${over.join("; ")}`);

@@ -19,7 +19,7 @@ function perSet(values: string[]) {
 }
 
 /** A long move (two sets of 100 × 30 s) so the hour never reaches its end. */
-function longMove(): CoachItem {
+export function longMove(): CoachItem {
   return {
     done: 0,
     data: {
@@ -34,7 +34,7 @@ function longMove(): CoachItem {
   };
 }
 
-function state(moves: CoachItem[]): CoachState {
+export function state(moves: CoachItem[]): CoachState {
   return {
     moves,
     finishedMoves: 0,
@@ -70,7 +70,7 @@ function state(moves: CoachItem[]): CoachState {
   };
 }
 
-function effects(onStart: () => void, onStop: () => void, isActive: () => boolean): CoachEffects {
+export function effects(onStart: () => void, onStop: () => void, isActive: () => boolean): CoachEffects {
   const none = () => {};
   return {
     playSound: none,

@@ -1,34 +1,77 @@
 // `npm run bench` (after `npm run build`): every figure beside its target.
 import { execFileSync } from "node:child_process";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { BUDGET, bundleSizes } from "./bundle.mjs";
+import { hiddenClockBench } from "./hiddenClock.mjs";
 import { hotPaths } from "./inBrowser.mjs";
+import { memberBench } from "./member.mjs";
 import { serverBench } from "./server.mjs";
-import { startupBench } from "./startup.mjs";
+import { startClubServer } from "./serverProcess.mjs";
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const ms = (n) => `${n.toFixed(n < 1 ? 4 : 0)} ms`;
+const ms = (n) => `${n.toFixed(n < 1 ? 4 : n < 10 ? 1 : 0)} ms`;
 const row = (name, value, target) => console.log(`| ${name} | ${value} | ${target} |`);
+
+// Six and a half real minutes with a hidden page: it runs beside the other browser figures.
+const hiddenClock = hiddenClockBench(6.5);
 
 console.log("| figure | measured | target |\n|---|---|---|");
 const s = bundleSizes("app/dist");
-row("JS of splash and login (gzip)", kb(s.firstScreenJs + s.loginJs), `≤ ${kb(BUDGET.firstScreenJs)}`);
-row("all JS (gzip)", kb(s.allJs), `≤ ${kb(BUDGET.allJs)}`);
-row("fonts", kb(s.fonts), `≤ ${kb(BUDGET.fonts)}`);
 
-const st = await startupBench(5);
-row("first paint, 4× CPU, mobile network (median of 5)", ms(st.appFirstPaint), "");
-row("static page of the same look, first paint", ms(st.staticFirstPaint), "");
-row("first paint ratio", st.paintRatio.toFixed(2), "≤ 1.3");
-row("splash controller running", `${ms(st.splashController)} (ratio ${st.controllerRatio.toFixed(2)})`, "");
-row("tap on ورود → dashboard with data, 4× CPU, loopback", ms(st.signInToDashboard), "≤ 1000 ms");
+// The member's flows at the server's default SCRYPT_N, each beside its static-limit page (bench/member.mjs).
+const dist = mkdtempSync(join(tmpdir(), "club-bench-dist-"));
+cpSync("app/dist", dist, { recursive: true });
+const club = await startClubServer({ APP_DIST: dist });
+let m;
+try {
+  m = await memberBench(dist, club.url, 3);
+} finally {
+  await club.stop();
+  rmSync(dist, { recursive: true, force: true });
+}
+const vs = (f) => `${ms(f.ms)} / ${ms(f.static)} (ratio ${(f.ms / f.static).toFixed(2)})`;
+
+row("JS loaded before the login is usable (gzip; in the browser / built files)", `${kb(m.startupJs)} / ${kb(s.startupJs)}`, `≤ ${kb(BUDGET.startupJs)}`);
+row("all JS (gzip)", kb(s.allJs), `≤ ${kb(BUDGET.allJs)}`);
+row("fonts loaded on the first visit (login, dashboard)", kb(m.fontsFirstVisit), "≤ 40.0 KB");
+row("fonts, all files", kb(s.fonts), "");
+row("cold start → login painted in its font: app / static limit", vs(m.cold), "");
+row("cold start: splash decision → login painted in its font", ms(m.cold.decisionToDrawn), "≤ 100 ms");
+row("warm start (service worker) → login painted in its font: app / static limit", vs(m.warm), "");
+row("warm start: splash decision → login painted in its font", ms(m.warm.decisionToDrawn), "≤ 100 ms");
+row("warm start signed in → dashboard with data: app / static limit", vs(m.home), "");
+row(
+  "warm start signed in: splash decision → dashboard with data, ÷ static limit",
+  `${ms(m.home.decisionToDrawn)} (ratio ${(m.home.decisionToDrawn / m.home.static).toFixed(2)})`,
+  "≤ 1.2",
+);
+row("tap on ورود → dashboard with data (default SCRYPT_N): app / static limit", vs(m.signIn), "ratio ≤ 1.3");
+row("calendar opened: app / static limit", vs(m.calendar), "ratio ≤ 1.3");
+row("programme opened: app / static limit", vs(m.programme), "ratio ≤ 1.3");
+row("coach opened: app / static limit", vs(m.coach), "ratio ≤ 1.3");
+row("coach tick with its redraw, in the page (median; slowest)", `${ms(m.tick.ms)}; ${ms(m.tick.max)}`, "≤ 4 ms");
+row("same tick on the static coach page (texts written directly)", ms(m.tick.static), "");
+row(
+  "long tasks over 50 ms (most in one run): cold start, warm start, signed-in start, sign-in, calendar, programme, coach, 10 s of ticks",
+  [m.cold, m.warm, m.home, m.signIn, m.calendar, m.programme, m.coach, m.tick].map((f) => f.long).join(", "),
+  "0",
+);
 
 const hot = await hotPaths();
-row("calendar table build, 4× CPU", ms(hot.calendarMs), "≤ 8 ms");
-row("one coach tick, 4× CPU", ms(hot.tickMs), "≤ 0.5 ms");
+row("calendar table build alone, 4× CPU", ms(hot.calendarMs), "≤ 8 ms");
+row("coach tick, workout machine alone (no redraw), 4× CPU", ms(hot.tickMs), "≤ 0.5 ms");
 
 const coach = execFileSync("npx", ["tsx", "bench/coach.ts"], { encoding: "utf8" });
 const err = /clock error after 60 min:\s+(-?[\d.]+) s/.exec(coach)?.[1] ?? "?";
-row("coach clock error after 60 simulated minutes (stalls, hidden page)", `${err} s`, "±1 s");
+row("coach clock error after 60 simulated minutes (model: stalls, hidden page)", `${err} s`, "±1 s");
+const hc = await hiddenClock;
+row(
+  `coach clock error in Chromium after ${hc.minutes} min hidden (timer firings in its last hidden minute)`,
+  `${hc.shown.error} s (${hc.whileHidden.firingsLastMinute})`,
+  "±1 s",
+);
 
 const sv = await serverBench(6);
 const rps = (r) => `${r.rps.toFixed(0)} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ""}`;

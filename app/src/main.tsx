@@ -3,10 +3,12 @@ import globalCss from "./global.css?inline";
 import { MyApp, startNavigation } from "./core/app/MyApp";
 import { MyBinding } from "./core/Binding/MyBinding";
 import { fetchConfig } from "./core/client/fetchConfig";
+import { prefetchAfterSplash } from "./core/app/prefetch";
 import { nav } from "./core/navigation/appNavigation";
 import { bindHistory } from "./core/navigation/historyBinding";
 import { loadSettings } from "./core/settings/Settings";
 import { openSessionStore } from "./core/store/openSessionStore";
+import { sessionStore } from "./core/store/SessionStore";
 
 /** Portrait only, where the browser allows locking the orientation (installed apps, full screen). */
 function lockPortrait(): void {
@@ -36,6 +38,7 @@ async function main(): Promise<void> {
   if (root) render(<MyApp />, root);
   // The first screen and its controller exist once render returns; start-up benchmarks read this mark.
   performance.mark("app-rendered");
+  prefetchAfterSplash(sessionStore());
 }
 
 /** The offline shell; a new version waits for the next start instead of replacing a running workout. */

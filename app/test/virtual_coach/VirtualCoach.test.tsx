@@ -66,6 +66,40 @@ describe("the coach screen", () => {
     expect(view.getByRole("button", { name: "توقف" })).toBeTruthy();
   });
 
+  it("keeps the counters' rings, texts and the move's bar on the controller's values second by second", async () => {
+    const view = await openCoach([moveA(), moveB()]);
+    const rings = [
+      ["استراحت", c.repRestCount, () => c.repRestSeconds],
+      ["انقباض", c.contractionCount, () => c.contractionSeconds],
+      ["تکـــرار", c.repCount, () => c.repsPerSet],
+    ] as const;
+    const check = () => {
+      for (const [label, count, whole] of rings) {
+        const meter = view.getByRole("meter", { name: label });
+        expect(meter.getAttribute("aria-valuenow")).toBe(String(count.value));
+        expect(meter.textContent).toBe(`${label}${count.value}`);
+        const arc = meter.querySelectorAll("circle")[1];
+        const f = whole() === 0 ? 0 : Math.min(count.value / whole(), 1);
+        expect(arc?.getAttribute("visibility")).toBe(f > 0 ? "visible" : "hidden");
+        if (f > 0) expect(Number.parseFloat(arc?.getAttribute("stroke-dasharray") ?? "")).toBeCloseTo(2 * Math.PI * 40 * f);
+      }
+      const bar = view.getByRole("progressbar", { name: "پیشرفت حرکت" });
+      const done = c.moveSeconds === 0 ? 0 : Math.min(c.elapsed.value / c.moveSeconds, 1);
+      expect(bar.getAttribute("aria-valuenow")).toBe(String(Math.round(done * 100)));
+      expect(Number(bar.querySelector("rect")?.getAttribute("width"))).toBeCloseTo(done * 100);
+      expect(view.getByRole("timer").textContent).toBe(clockText(c.elapsed.value));
+    };
+    check();
+    act(() => {
+      fireEvent.click(view.getByRole("button", { name: "شروع" }));
+    });
+    for (let second = 0; second < 12; second++) {
+      act(() => time.advance(1000));
+      check();
+    }
+    expect(c.elapsed.value).toBe(12);
+  });
+
   it("pauses on back and asks; cancel keeps the second, exit leaves and resets", async () => {
     const view = await openCoach([moveA(), moveB()]);
     act(() => {

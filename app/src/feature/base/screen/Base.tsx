@@ -1,4 +1,5 @@
 import { useCallback, useEffect } from "preact/hooks";
+import { prefetchRoutesWhenIdle } from "../../../core/app/prefetch";
 import { LightGray } from "../../../core/const/colors";
 import { useBackHandler } from "../../../core/navigation/EntryContext";
 import { registry } from "../../../core/registry/appRegistry";
@@ -10,6 +11,8 @@ import { DisconnectView, preloadDisconnectPicture } from "./widgets/DisconnectVi
 import { endDrawer as EndDrawer } from "./widgets/endDrawer";
 
 const EMPTY_TEXTS: string[] = [];
+/** The screens a member opens from home, fetched once home is drawn with its data and the thread is idle. */
+const NEXT_ROUTES = ["/ListProgram", "/VirtualCoach", "/Profile1"];
 
 function Body({ base }: { base: BaseController }) {
   const tab = base.tabIndex.value;
@@ -38,6 +41,8 @@ export function Base() {
   // The back key closes the drawer first; on the calendar it returns to the dashboard instead of leaving.
   useBackHandler(drawerOpen ? closeDrawer : onCalendar ? toDashboard : undefined);
   useEffect(preloadDisconnectPicture, []);
+  const settled = base.detailsLoaded.value || base.canRetry.value;
+  useEffect(() => (settled ? prefetchRoutesWhenIdle(NEXT_ROUTES) : undefined), [settled]);
   return (
     <main style={{ position: "absolute", inset: 0, background: LightGray, overflow: "hidden" }}>
       <div style={{ position: "absolute", inset: 0 }}>

@@ -1,4 +1,6 @@
 import type { CSSProperties } from "preact";
+import { useEffect } from "preact/hooks";
+import { prefetchRoutesWhenIdle } from "../../../core/app/prefetch";
 import { LightGray } from "../../../core/const/colors";
 import {
   ButtonBoxShadow,
@@ -52,10 +54,14 @@ const label: CSSProperties = {
 
 const divider: CSSProperties = { height: h(0.02), flex: "none" };
 
+const HOME = ["/Base"];
+
 /** The login screen: one card in the middle with the two fields and the button; scrolls above the keyboard. */
 export function login() {
   // The controller is made on the first keystroke or tap, not by drawing the screen.
   const controller = () => registry.find(LoginController);
+  // Once the login is drawn and idle, the home screen and the whole-run controllers come over for after the sign-in.
+  useEffect(() => prefetchRoutesWhenIdle(HOME), []);
   return (
     <main style={{ position: "absolute", inset: 0, overflowY: "auto", background: LightGray }}>
       <div style={{ minHeight: "100%", display: "flex", flexDirection: "column", justifyContent: "center" }}>

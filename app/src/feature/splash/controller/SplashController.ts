@@ -61,6 +61,8 @@ export class SplashController extends Controller {
     const done = this.checkVideo() || this.stalled();
     if (!done) return;
     this.stopTimer();
+    // Start-up benchmarks time the next screen from this mark.
+    performance.mark("splash-decided");
     nav.offNamed(this.store().read("userName") === undefined ? "Login" : "Base");
   }
 

@@ -1,3 +1,4 @@
+import { useComputed } from "@preact/signals";
 import { useCallback, useContext, useEffect } from "preact/hooks";
 import {
   DarkOrange,
@@ -20,7 +21,7 @@ import { assetUrl, VirtualCoachController } from "../controller/VirtualCoachCont
 import { CoachExitDialog } from "../widget/CoachExitDialog";
 import { CoachRestOverlay } from "../widget/CoachRestOverlay";
 import { CoachVideoBlock } from "../widget/CoachVideoBlock";
-import { CounterRing } from "../widget/CounterRing";
+import { CounterRing, ringFraction } from "../widget/CounterRing";
 import { DetailsMovment, SetTableHeader } from "../widget/CoachSetTable";
 import { MoveInfoDetailsVirtualCoach } from "../widget/MoveInfoDetailsVirtualCoach";
 
@@ -164,23 +165,36 @@ function NameBar({ c }: { c: VirtualCoachController }) {
   );
 }
 
+/** The counters follow the ticks through their bound signals; this part draws once per move. */
 function Counters({ c }: { c: VirtualCoachController }) {
-  const rest = c.repRestCount.value;
-  const con = c.contractionCount.value;
-  const reps = c.repCount.value;
+  const restFraction = useComputed(() => ringFraction(c.repRestCount.value, c.repRestSeconds));
+  const conFraction = useComputed(() => ringFraction(c.contractionCount.value, c.contractionSeconds));
+  const repsFraction = useComputed(() => ringFraction(c.repCount.value, c.repsPerSet));
   return (
     <div style={{ display: "flex", justifyContent: "space-around", margin: `${h(0.015)} 0` }}>
-      <CounterRing label="استراحت" value={rest} fraction={c.repRestSeconds === 0 ? 0 : rest / c.repRestSeconds} />
-      <CounterRing label="انقباض" value={con} fraction={c.contractionSeconds === 0 ? 0 : con / c.contractionSeconds} />
-      <CounterRing label="تکـــرار" value={reps} fraction={c.repsPerSet === 0 ? 0 : reps / c.repsPerSet} />
+      <CounterRing label="استراحت" value={c.repRestCount} fraction={restFraction} />
+      <CounterRing label="انقباض" value={c.contractionCount} fraction={conFraction} />
+      <CounterRing label="تکـــرار" value={c.repCount} fraction={repsFraction} />
     </div>
   );
 }
 
+/** The clock, the percentage and the bar are bound to the elapsed seconds; the bar redraws only on play and pause. */
 function BottomBar({ c }: { c: VirtualCoachController }) {
-  const elapsed = c.elapsed.value;
   const running = c.isRunning.value;
-  const fraction = elapsed === 0 || c.moveSeconds === 0 ? 0 : Math.min(elapsed / c.moveSeconds, 1);
+  const fraction = useComputed(() => {
+    const elapsed = c.elapsed.value;
+    return elapsed === 0 || c.moveSeconds === 0 ? 0 : Math.min(elapsed / c.moveSeconds, 1);
+  });
+  const progress = useComputed(() => progressText(c.elapsed.value, c.moveSeconds));
+  const clock = useComputed(() => clockText(c.elapsed.value));
+  const valueNow = useComputed(() => Math.round(fraction.value * 100));
+  const barWidth = useComputed(() => fraction.value * 100);
+  // The colour follows the move's phase, which changes only on ticks.
+  const barColor = useComputed(() => {
+    void c.elapsed.value;
+    return c.colorLineProgressbar();
+  });
   return (
     <div
       style={{
@@ -199,7 +213,7 @@ function BottomBar({ c }: { c: VirtualCoachController }) {
       }}
     >
       <span data-testid="coach-progress" style={{ ...bold, fontSize: w(0.045) }}>
-        {progressText(elapsed, c.moveSeconds)}
+        {progress}
       </span>
       <button
         type="button"
@@ -214,23 +228,26 @@ function BottomBar({ c }: { c: VirtualCoachController }) {
         />
       </button>
       <span role="timer" aria-label="زمان حرکت" style={{ ...bold, fontSize: w(0.045) }}>
-        {clockText(elapsed)}
+        {clock}
       </span>
       <div
         role="progressbar"
         aria-label="پیشرفت حرکت"
         aria-valuemin={0}
         aria-valuemax={100}
-        aria-valuenow={Math.round(fraction * 100)}
+        aria-valuenow={valueNow}
         style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: h(0.006), background: "#c8c8cc" }}
       >
-        <div
-          style={{
-            width: `${fraction * 100}%`,
-            height: "100%",
-            background: c.colorLineProgressbar(),
-          }}
-        />
+        <svg
+          width="100%"
+          height="100%"
+          viewBox="0 0 100 1"
+          preserveAspectRatio="none"
+          aria-hidden="true"
+          style={{ display: "block" }}
+        >
+          <rect x="0" y="0" height="1" width={barWidth} fill={barColor} />
+        </svg>
       </div>
     </div>
   );

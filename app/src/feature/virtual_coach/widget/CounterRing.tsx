@@ -1,12 +1,29 @@
-import { DarkTurquoise } from "../../../core/const/colors";
+import type { ReadonlySignal } from "@preact/signals";
 import { useId } from "preact/hooks";
+import { DarkTurquoise } from "../../../core/const/colors";
 import { w } from "../../../core/const/textStyles";
 import { RingArcs } from "./RingArcs";
 
-/** A progress ring with its label over its value; `fraction` is clamped to 0..1. */
-export function CounterRing({ label, value, fraction }: { label: string; value: number; fraction: number }) {
+/** The part of a count's whole, clamped to 0..1 (0 when the whole is none). */
+export function ringFraction(value: number, whole: number): number {
+  const f = whole === 0 ? 0 : value / whole;
+  return Number.isFinite(f) ? Math.min(Math.max(f, 0), 1) : 0;
+}
+
+/**
+ * A progress ring with its label over its value. Both are signals bound to the texts and the arc, so a new count
+ * redraws only those, not the ring's owner.
+ */
+export function CounterRing({
+  label,
+  value,
+  fraction,
+}: {
+  label: string;
+  value: ReadonlySignal<number>;
+  fraction: ReadonlySignal<number>;
+}) {
   const id = `coach-ring-${useId()}`;
-  const f = Number.isFinite(fraction) ? Math.min(Math.max(fraction, 0), 1) : 0;
   return (
     <div
       role="meter"
@@ -20,7 +37,7 @@ export function CounterRing({ label, value, fraction }: { label: string; value: 
         width={8}
         track="#c8c8cc"
         stroke={`url(#${id})`}
-        fraction={f}
+        fraction={fraction}
         defs={
           <linearGradient id={id} x1="0" y1="0" x2="1" y2="1">
             <stop offset="0" stop-color="#65CDAA" />

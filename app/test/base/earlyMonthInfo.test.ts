@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { App } from "../../src/core/client/App";
+import type { HttpClient } from "../../src/core/client/HttpClient";
+import { TransportError } from "../../src/core/client/TransportError";
+import { ServerFailure } from "../../src/core/error/Failure";
+import { BaseRemoteDatasource, prefetchDetails } from "../../src/feature/base/data/data_source/BaseRemoteDatasource";
+import { MonthInfo } from "../../src/feature/base/data/model/MonthInfo";
+import { BaseRepository } from "../../src/feature/base/data/repository/BaseRepository";
+import { MONTH_D } from "../robustness/payloads";
+
+const online = () => Promise.resolve(true);
+
+/** A shared client whose replies the test settles one by one, in the order asked. */
+function fakeClient() {
+  const asked: unknown[] = [];
+  const settle: ((ok: boolean) => void)[] = [];
+  const original = App.client;
+  App.client = {
+    post: (_name: string, body: unknown) => {
+      asked.push(body);
+      return new Promise((resolve, reject) => {
+        settle.push((ok) => (ok ? resolve({ s: 1, d: structuredClone(MONTH_D) }) : reject(new TransportError("down"))));
+      });
+    },
+  } as unknown as HttpClient;
+  return {
+    asked,
+    settle,
+    restore: () => {
+      App.client = original;
+    },
+  };
+}
+
+describe("the month info sent during the intro", () => {
+  let restore = () => {};
+  afterEach(() => {
+    restore();
+    vi.useRealTimers();
+  });
+
+  it("is taken once by the home screen's first request, and a later request asks afresh", async () => {
+    const client = fakeClient();
+    restore = client.restore;
+    prefetchDetails("demo", "tk");
+    const repo = new BaseRepository(new BaseRemoteDatasource(), online);
+    const first = repo.getUserDetails("demo", "tk");
+    await vi.waitFor(() => expect(client.settle).toHaveLength(1));
+    client.settle[0]?.(true);
+    expect((await first).fold(() => undefined, (r) => r)).toBeInstanceOf(MonthInfo);
+    expect(client.asked).toHaveLength(1);
+    const again = repo.getUserDetails("demo", "tk");
+    await vi.waitFor(() => expect(client.asked).toHaveLength(2));
+    client.settle[1]?.(true);
+    expect((await again).fold(() => undefined, (r) => r)).toBeInstanceOf(MonthInfo);
+  });
+
+  it("failing once taken, fails as a request of the home screen's own would: a server failure; the retry asks again", async () => {
+    const client = fakeClient();
+    restore = client.restore;
+    prefetchDetails("demo", "tk");
+    const repo = new BaseRepository(new BaseRemoteDatasource(), online);
+    const first = repo.getUserDetails("demo", "tk");
+    await Promise.resolve();
+    client.settle[0]?.(false);
+    expect((await first).fold((f) => f, () => undefined)).toBeInstanceOf(ServerFailure);
+    expect(client.asked).toHaveLength(1);
+    const retry = repo.getUserDetails("demo", "tk");
+    await vi.waitFor(() => expect(client.asked).toHaveLength(2));
+    client.settle[1]?.(true);
+    expect((await retry).fold(() => undefined, (r) => r)).toBeInstanceOf(MonthInfo);
+  });
+
+  it("failing before it is taken (offline during the intro), is dropped: the home screen asks afresh", async () => {
+    const client = fakeClient();
+    restore = client.restore;
+    prefetchDetails("demo", "tk");
+    client.settle[0]?.(false);
+    await Promise.resolve();
+    const outcome = new BaseRepository(new BaseRemoteDatasource(), online).getUserDetails("demo", "tk");
+    await vi.waitFor(() => expect(client.asked).toHaveLength(2));
+    client.settle[1]?.(true);
+    expect((await outcome).fold(() => undefined, (r) => r)).toBeInstanceOf(MonthInfo);
+  });
+
+  it.each([
+    ["for another member", "other", 0],
+    ["older than a minute", "demo", 61_000],
+  ])("is not used when %s", async (_name, user, laterMs) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const client = fakeClient();
+    restore = client.restore;
+    prefetchDetails("demo", "tk");
+    vi.setSystemTime(Date.now() + laterMs);
+    const outcome = new BaseRepository(new BaseRemoteDatasource(), online).getUserDetails(user, "tk");
+    await vi.waitFor(() => expect(client.asked).toHaveLength(2));
+    expect(client.asked[1]).toEqual({ username: user, token: "tk" });
+    client.settle[1]?.(true);
+    expect((await outcome).fold(() => undefined, (r) => r)).toBeInstanceOf(MonthInfo);
+  });
+});

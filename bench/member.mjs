@@ -1,0 +1,388 @@
+// What a member sees on a throttled phone (4× CPU, 150 ms, 1.6 Mbps), each flow beside a static-limit page of the
+// same screen in the same run: the page shows the app's own drawing of that screen (its DOM and styles, taken at
+// the moment the app had drawn it) after fetching the same JS and API requests the app made for it, the API ones in
+// their order and the rest at once, with the same fonts and images. "Drawn" is the screen's content present, no
+// progress panel, and its fonts loaded, at the next frame. The intro video is the splash's by design and is neither
+// counted nor fetched by the static pages.
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { devices } from "@playwright/test";
+import { toJalaali } from "jalaali-js";
+import { MOBILE_NETWORK, launch, median } from "./browser.mjs";
+
+export const DEMO_NAME = "مریم احمدی";
+
+/** Today in the club's calendar, as the calendar names its day buttons. */
+function todayLabel() {
+  const [gy, gm, gd] = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" }).format(new Date()).split("-").map(Number);
+  const j = toJalaali(gy, gm, gd);
+  const two = (n) => String(n).padStart(2, "0");
+  return `${j.jy}/${two(j.jm)}/${two(j.jd)}`;
+}
+
+/** The screens' drawn states, as page-side predicates. */
+const DRAWN = {
+  login: `() => !!document.querySelector('[data-route="/Login"] input')`,
+  dashboard: `() => !document.querySelector('[role="dialog"]') && !!document.querySelector('[data-route="/Base"]')
+    && document.body.textContent.includes(${JSON.stringify(DEMO_NAME)})`,
+  calendar: `() => document.querySelectorAll('[data-route="/Base"] button[aria-label^="14"]').length >= 28`,
+  programme: `() => !document.querySelector('[role="dialog"]') && !!document.querySelector('[data-route="/ListProgram"]')
+    && document.querySelector('[data-route="/ListProgram"]').textContent.includes("تعداد کل حرکات")`,
+  coach: `() => !!document.querySelector('[data-testid="coach-screen"] [role="timer"]')`,
+};
+
+// Installed in every page: long tasks, the coach's one-second timer with its redraw (the callback, then the
+// rendering microtasks, then style and layout forced), and a watcher for a drawn state.
+const INIT = `(() => {
+  window.__long = [];
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push([e.startTime, e.duration]); })
+      .observe({ type: "longtask", buffered: true });
+  } catch {}
+  window.__ticks = [];
+  const si = window.setInterval.bind(window);
+  window.setInterval = (fn, ms, ...rest) => {
+    if (ms !== 1000 || typeof fn !== "function") return si(fn, ms, ...rest);
+    return si(() => {
+      const t0 = performance.now();
+      fn();
+      Promise.resolve().then(() => Promise.resolve()).then(() => Promise.resolve()).then(() => {
+        document.body.getBoundingClientRect();
+        window.__ticks.push(performance.now() - t0);
+      });
+    }, ms);
+  };
+  window.__watch = (src) => new Promise((resolve) => {
+    const test = new Function("return (" + src + ")()");
+    let done = false;
+    const check = async () => {
+      if (done || !document.body || !test()) return;
+      done = true;
+      obs.disconnect();
+      document.body.getBoundingClientRect();
+      await document.fonts.ready;
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    };
+    const obs = new MutationObserver(check);
+    obs.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    check();
+  });
+})();`;
+
+async function throttle(context, page, { network = true } = {}) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  if (network) await cdp.send("Network.emulateNetworkConditions", MOBILE_NETWORK);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return cdp;
+}
+
+async function phone(browser, { sw = false } = {}) {
+  const context = await browser.newContext({ ...devices["Pixel 7"], serviceWorkers: sw ? "allow" : "block" });
+  await context.addInitScript(INIT);
+  return context;
+}
+
+/** A throttled page; a new context starts with an empty cache, as a first visit does. */
+async function newPhonePage(context) {
+  const page = await context.newPage();
+  await throttle(context, page);
+  return page;
+}
+
+/** Requests the page makes until stopped, as the static page replays them. */
+function recorder(page) {
+  let on = false;
+  const list = [];
+  page.on("request", (r) => {
+    if (!on) return;
+    const type = r.resourceType();
+    const url = new URL(r.url());
+    if (!["script", "fetch", "xhr"].includes(type) || url.pathname.endsWith("/sw.js")) return;
+    const api = url.pathname.startsWith("/api/") || url.pathname === "/config.json";
+    list.push({ url: url.pathname + url.search, method: r.method(), body: r.postData() ?? null, type: r.headers()["content-type"] ?? null, api });
+  });
+  return {
+    start() {
+      on = true;
+      list.length = 0;
+    },
+    stop() {
+      on = false;
+      return [...list];
+    },
+  };
+}
+
+const snapshot = (page) =>
+  page.evaluate(() => ({
+    styles: [...document.querySelectorAll("style")].map((s) => s.outerHTML).join(""),
+    root: document.getElementById("root")?.innerHTML ?? "",
+  }));
+
+// The static pages' one script (the server's policy allows no inline script): it reads the requests and the drawing
+// from the page's data blocks.
+const RUNNER = `const REQ = JSON.parse(document.getElementById("req").textContent);
+const AFTER = document.getElementById("after").innerHTML;
+const send = (r) => fetch(r.url, { method: r.method, body: r.body, headers: r.type ? { "content-type": r.type } : {} })
+  .then((x) => x.arrayBuffer()).catch(() => {});
+async function go() {
+  const api = (async () => { for (const r of REQ.filter((r) => r.api)) await send(r); })();
+  await Promise.all([api, ...REQ.filter((r) => !r.api).map(send)]);
+  document.getElementById("root").innerHTML = AFTER;
+  document.body.getBoundingClientRect();
+  await document.fonts.ready;
+  requestAnimationFrame(() => setTimeout(() => { window.__drawnAt = performance.now(); }, 0));
+}
+window.__go = () => { window.__goAt = performance.now(); go(); };
+if (document.currentScript.dataset.auto) { window.__goAt = 0; go(); }`;
+
+/** A static page: `before` at once, then after fetching `requests`, `after`; `auto` starts at load. */
+function staticPage({ styles, before, after, requests, auto }) {
+  return `<!doctype html><html lang="fa"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+<link rel="preload" href="/fonts/ykb-fa-700.woff2" as="font" type="font/woff2" crossorigin />${styles}</head>
+<body><div id="root" dir="ltr">${before}</div><template id="after">${after}</template>
+<script type="application/json" id="req">${JSON.stringify(requests).replaceAll("</", "<\\/")}</script>
+<script src="/s-run.js"${auto ? ' data-auto="1"' : ""}></script></body></html>`;
+}
+
+const step = (name) => process.env.BENCH_TRACE && console.error(`${new Date().toISOString()} ${name}`);
+
+/** Shows a static page of `spec` (written into the served folder) and returns its time to drawn. */
+async function staticRun(browser, dist, name, spec, { warm = false } = {}) {
+  step(`static ${name}`);
+  writeFileSync(join(dist, "s-run.js"), RUNNER);
+  writeFileSync(join(dist, `${name}.html`), staticPage(spec));
+  const context = await phone(browser);
+  try {
+    const page = await newPhonePage(context);
+    page.on("pageerror", (e) => console.error(`static ${name}: ${e.message}`));
+    if (warm) await page.goto(`${spec.origin}${name}.html`).then(() => page.waitForFunction(() => window.__drawnAt, null, { timeout: 60000 }));
+    await page.goto(`${spec.origin}${name}.html`, { waitUntil: "domcontentloaded" });
+    if (!spec.auto) {
+      // The screen before the tap, with its images and fonts, as the member had it.
+      await page.waitForLoadState("load", { timeout: 15000 }).catch(() => step(`static ${name}: no load event`));
+      await page.evaluate(() => document.fonts.ready);
+      await page.evaluate(() => window.__go());
+    }
+    await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60000 });
+    return await page.evaluate(() => window.__drawnAt - window.__goAt);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Long tasks over 50 ms that started at or after `from` (page time). */
+const longTasks = (page, from) => page.evaluate((t) => window.__long.filter(([s]) => s >= t - 1).length, from);
+
+/** Clicks and times until `drawn`; returns app time, long tasks, the requests made and the snapshots. */
+async function timedClick(page, rec, locator, drawn) {
+  step(`click ${drawn.slice(0, 60)}`);
+  const before = await snapshot(page);
+  const watch = page.evaluate((src) => window.__watch(src), drawn);
+  await page.evaluate(() => {
+    document.addEventListener("click", () => { window.__tapAt = performance.now(); }, { capture: true, once: true });
+  });
+  rec.start();
+  await locator.click();
+  const at = await watch;
+  const requests = rec.stop();
+  const tapAt = await page.evaluate(() => window.__tapAt);
+  return { ms: at - tapAt, long: await longTasks(page, tapAt), requests, before, after: await snapshot(page) };
+}
+
+function gzOf(dist, names) {
+  return names.reduce((n, f) => n + gzipSync(readFileSync(join(dist, "assets", f)), { level: 9 }).length, 0);
+}
+
+/** One member session: cold start to the coach's ticks, with the static page of every step. */
+async function coldSession(browser, dist, origin) {
+  const context = await phone(browser);
+  const out = {};
+  try {
+    const page = await newPhonePage(context);
+    const rec = recorder(page);
+    await page.addInitScript((src) => {
+      window.__loginDrawn = window.__watch(src);
+    }, DRAWN.login);
+    rec.start();
+    await page.goto(origin);
+    const loginAt = await page.waitForFunction(() => window.__loginDrawn, null, { timeout: 60000 }).then(() => page.evaluate(() => window.__loginDrawn));
+    const coldReq = rec.stop();
+    const decided = await page.evaluate(() => performance.getEntriesByName("splash-decided")[0]?.startTime ?? Number.NaN);
+    const js = await page.evaluate(() =>
+      performance.getEntriesByType("resource").filter((e) => /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname.split("/").pop()),
+    );
+    const loginSnap = await snapshot(page);
+    out.cold = { ms: loginAt, decisionToDrawn: loginAt - decided, long: await longTasks(page, 0) };
+    out.startupJs = gzOf(dist, js);
+    out.startupFiles = js;
+    out.cold.static = await staticRun(browser, dist, "s-cold", { origin, styles: loginSnap.styles, before: "", after: loginSnap.root, requests: coldReq.filter((r) => r.url !== "/"), auto: true });
+
+    // Sign-in at the server's default SCRYPT_N, after the login's idle prefetch (a member takes a while to type).
+    await page.getByLabel("نام کاربری").fill("demo");
+    await page.getByLabel("کلمه  عبور").fill("demo1234");
+    await page.waitForFunction(() => performance.getEntriesByType("resource").some((e) => /\/Base-[^/]+\.js$/.test(e.name)), null, { timeout: 20000 }).catch(() => {});
+    const signIn = await timedClick(page, rec, page.getByRole("button", { name: "ورود" }), DRAWN.dashboard);
+    out.fontsFirstVisit = await page.evaluate(() =>
+      performance.getEntriesByType("resource").filter((e) => /\.woff2$/.test(e.name)).reduce((n, e) => n + e.encodedBodySize, 0),
+    );
+    for (const [key, step] of [
+      ["signIn", signIn],
+      ["calendar", await timedClick(page, rec, page.getByRole("button", { name: "تقویم" }), DRAWN.calendar)],
+    ]) {
+      out[key] = { ms: step.ms, long: step.long };
+      out[key].static = await staticRun(browser, dist, `s-${key}`, { origin, styles: step.after.styles, before: step.before.root, after: step.after.root, requests: step.requests });
+    }
+    await page.getByRole("button", { name: todayLabel(), exact: true }).click();
+    await page.getByRole("button", { name: /^[CKS]-\d{2}/ }).first().click();
+    const programme = await timedClick(page, rec, page.getByRole("button", { name: "مشاهده تمریــن" }), DRAWN.programme);
+    out.programme = { ms: programme.ms, long: programme.long };
+    out.programme.static = await staticRun(browser, dist, "s-programme", { origin, styles: programme.after.styles, before: programme.before.root, after: programme.after.root, requests: programme.requests });
+    const coach = await timedClick(page, rec, page.getByRole("button", { name: "مربی مجازی" }), DRAWN.coach);
+    out.coach = { ms: coach.ms, long: coach.long };
+    out.coach.static = await staticRun(browser, dist, "s-coach", { origin, styles: coach.after.styles, before: coach.before.root, after: coach.after.root, requests: coach.requests });
+
+    // Ten seconds of the coach running: each tick with its redraw, measured in the page.
+    await page.evaluate(() => {
+      window.__ticks.length = 0;
+    });
+    const t0 = await page.evaluate(() => performance.now());
+    await page.getByRole("button", { name: "شروع" }).click();
+    await page.waitForFunction(() => window.__ticks.length >= 10, null, { timeout: 30000 });
+    const ticks = await page.evaluate(() => window.__ticks.slice(0, 10));
+    out.tick = { ms: median(ticks), max: Math.max(...ticks), long: await longTasks(page, t0) };
+    out.tick.static = await staticTick(browser, dist, origin, coach.after);
+  } finally {
+    await context.close();
+  }
+  return out;
+}
+
+/** The same coach drawing with its moving texts, ring and bar written directly each second, timed the same way. */
+async function staticTick(browser, dist, origin, snap) {
+  const html = `<!doctype html><html lang="fa"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" />${snap.styles}</head>
+<body><div id="root" dir="ltr">${snap.root}</div><script src="/s-tick.js"></script></body></html>`;
+  writeFileSync(join(dist, "s-tick.js"), `
+let n = 0;
+setInterval(() => {
+  n++;
+  document.querySelector('[role="timer"]').textContent = "00:" + String(n).padStart(2, "0");
+  document.querySelector('[data-testid="coach-progress"]').textContent = (n * 1.23).toFixed(2) + "%";
+  for (const m of document.querySelectorAll('[role="meter"]')) {
+    m.setAttribute("aria-valuenow", String(n % 10));
+    m.querySelector("div span:last-child").textContent = String(n % 10);
+    m.querySelectorAll("circle")[1]?.setAttribute("stroke-dasharray", (n * 10) + " 251");
+  }
+  document.querySelector('[role="progressbar"]')?.setAttribute("aria-valuenow", String(n));
+}, 1000);`);
+  writeFileSync(join(dist, "s-tick.html"), html);
+  const context = await phone(browser);
+  try {
+    const page = await newPhonePage(context);
+    await page.goto(`${origin}s-tick.html`);
+    // Timed from when the drawing has settled, as the app's are (its coach was open before it started).
+    await page.evaluate(() => document.fonts.ready);
+    await page.evaluate(() => {
+      window.__ticks.length = 0;
+    });
+    await page.waitForFunction(() => window.__ticks.length >= 10, null, { timeout: 30000 });
+    return median(await page.evaluate(() => window.__ticks.slice(0, 10)));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Warm starts (service worker installed): to the login, and signed in to the dashboard with data. */
+async function warmSession(browser, dist, origin) {
+  const context = await phone(browser, { sw: true });
+  const out = {};
+  try {
+    const first = await newPhonePage(context);
+    await first.goto(origin);
+    await first.evaluate(() => navigator.serviceWorker.ready);
+    const loginSnap = await first.evaluate((src) => window.__watch(src), DRAWN.login).then(() => snapshot(first));
+    await first.close();
+
+    const warmStart = async (drawn) => {
+      const page = await newPhonePage(context);
+      const rec = recorder(page);
+      await page.addInitScript((src) => {
+        window.__drawn = window.__watch(src);
+      }, drawn);
+      rec.start();
+      await page.goto(origin);
+      await page.waitForFunction(() => window.__drawn, null, { timeout: 60000 });
+      const at = await page.evaluate(() => window.__drawn);
+      const decided = await page.evaluate(() => performance.getEntriesByName("splash-decided")[0]?.startTime ?? Number.NaN);
+      return { page, ms: at, decisionToDrawn: at - decided, long: await longTasks(page, 0), requests: rec.stop() };
+    };
+    const login = await warmStart(DRAWN.login);
+    out.warm = { ms: login.ms, decisionToDrawn: login.decisionToDrawn, long: login.long };
+    out.warm.static = await staticRun(browser, dist, "s-warm", { origin, styles: loginSnap.styles, before: "", after: loginSnap.root, requests: login.requests.filter((r) => r.url !== "/"), auto: true }, { warm: true });
+    await login.page.getByLabel("نام کاربری").fill("demo");
+    await login.page.getByLabel("کلمه  عبور").fill("demo1234");
+    await login.page.getByRole("button", { name: "ورود" }).click();
+    await login.page.evaluate((src) => window.__watch(src), DRAWN.dashboard);
+    await login.page.close();
+
+    const home = await warmStart(DRAWN.dashboard);
+    const homeSnap = await snapshot(home.page);
+    out.home = { ms: home.ms, decisionToDrawn: home.decisionToDrawn, long: home.long };
+    out.home.static = await staticRun(browser, dist, "s-home", { origin, styles: homeSnap.styles, before: "", after: homeSnap.root, requests: home.requests.filter((r) => r.url !== "/"), auto: true }, { warm: true });
+    await home.page.close();
+  } finally {
+    await context.close();
+  }
+  return out;
+}
+
+/** Medians over `runs` sessions; every figure keeps its static limit and the long-task count beside it. */
+export async function memberBench(dist, origin, runs = 3) {
+  const browser = await launch();
+  const sessions = [];
+  try {
+    for (let i = 0; i < runs; i++) sessions.push({ ...(await coldSession(browser, dist, origin)), ...(await warmSession(browser, dist, origin)) });
+  } finally {
+    await browser.close();
+  }
+  const pick = (k, f) => median(sessions.map((s) => f(s[k])));
+  const flow = (k) => ({
+    ms: pick(k, (x) => x.ms),
+    static: pick(k, (x) => x.static),
+    decisionToDrawn: pick(k, (x) => x.decisionToDrawn ?? Number.NaN),
+    long: Math.max(...sessions.map((s) => s[k].long)),
+  });
+  return {
+    cold: flow("cold"),
+    warm: flow("warm"),
+    home: flow("home"),
+    signIn: flow("signIn"),
+    calendar: flow("calendar"),
+    programme: flow("programme"),
+    coach: flow("coach"),
+    tick: { ...flow("tick"), max: Math.max(...sessions.map((s) => s.tick.max)) },
+    startupJs: median(sessions.map((s) => s.startupJs)),
+    startupFiles: sessions[0].startupFiles,
+    fontsFirstVisit: median(sessions.map((s) => s.fontsFirstVisit)),
+  };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { cpSync, mkdtempSync, rmSync } = await import("node:fs");
+  const { tmpdir } = await import("node:os");
+  const { startClubServer } = await import("./serverProcess.mjs");
+  const dist = mkdtempSync(join(tmpdir(), "club-bench-dist-"));
+  // Another build (an older version, say) can be measured the same way: node bench/member.mjs 3 <dist>.
+  cpSync(process.argv[3] ?? "app/dist", dist, { recursive: true });
+  const club = await startClubServer({ APP_DIST: dist });
+  try {
+    console.log(JSON.stringify(await memberBench(dist, club.url, Number(process.argv[2] ?? 3)), null, 1));
+  } finally {
+    await club.stop();
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
