@@ -76,18 +76,21 @@ function Form({ c }: { c: ProfileController }) {
       />
       <ProfileTextInput
         id="profile-national-code"
+        inputMode="numeric"
         label="کد ملی "
         state={c.nationalCodeController}
         onInput={(t) => c.editText("nationalCode", t)}
       />
       <ProfileTextInput
         id="profile-phone1"
+        inputMode="numeric"
         label="شماره تماس 1"
         state={c.phone1Controller}
         onInput={(t) => c.editText("phone1", t)}
       />
       <ProfileTextInput
         id="profile-phone2"
+        inputMode="numeric"
         label="شماره تماس 2"
         state={c.phone2Controller}
         onInput={(t) => c.editText("phone2", t)}

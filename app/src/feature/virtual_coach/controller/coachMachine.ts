@@ -254,6 +254,11 @@ export function tick(s: CoachState, fx: CoachEffects): void {
     s.currentSet.value = 1;
     fx.stopTimer();
     s.elapsed.value = 0;
+    // A rest overlay left from the last set would sit frozen over the paused coach and take the next tap.
+    if (s.restOverlayOpen) {
+      fx.closeRestOverlay();
+      s.restOverlayOpen = false;
+    }
     return;
   }
   s.elapsed.value += 1;
