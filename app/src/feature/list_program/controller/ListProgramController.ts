@@ -21,6 +21,8 @@ import { closeTopDialog } from "../../../core/view/closeTopDialog";
 import { NetworkVideoPlayer } from "./NetworkVideoPlayer";
 import { SET_KEYS, countsSet, int, planProblem, setsSeconds } from "./programPlan";
 import { sendMoveReport } from "./sendMoveReport";
+import { roundHalfAway } from "../../../core/helpers/roundHalfAway";
+import { keepReport } from "../../chart/data/progressRecords";
 
 /** The programme read from a details reply, before it replaces the held one. */
 export interface ProgramDetails {
@@ -241,7 +243,7 @@ export class ListProgramController extends Controller {
   /** Sends the move report; true when the server took it (any status from 200 to 400). */
   serviceLoadPain(): Promise<boolean> {
     const item = this.programItems[this.currentIndex.value];
-    return sendMoveReport(
+    const sending = sendMoveReport(
       {
         username: this.username,
         token: this.token,
@@ -253,5 +255,6 @@ export class ListProgramController extends Controller {
       },
       (text, style) => nav.snackbar(text, style),
     );
+    return keepReport(sending, item, roundHalfAway(this.pain.value), roundHalfAway(this.load.value));
   }
 }

@@ -11,6 +11,7 @@ import { ContainerRoundRadios, SoftInsetContainer, TitleBoxShadow } from "../../
 import { h, w } from "../../../core/const/textStyles";
 import { sanitizeHtml } from "../../../core/helpers/sanitizeHtml";
 import { acquireWakeLock } from "../../../core/helpers/wakeLock";
+import { preferences } from "../../../core/settings/preferences";
 import { nav } from "../../../core/navigation/appNavigation";
 import { EntryContext, useBackHandler } from "../../../core/navigation/EntryContext";
 import { registry } from "../../../core/registry/appRegistry";
@@ -287,14 +288,14 @@ export function VirtualCoach() {
 
   useEffect(() => {
     c.views = views;
-    const lock = acquireWakeLock();
+    const lock = preferences.keepAwake.value ? acquireWakeLock() : undefined;
     const onVisible = (): void => {
       if (document.visibilityState === "visible") c.catchUp();
     };
     document.addEventListener("visibilitychange", onVisible);
     return () => {
       document.removeEventListener("visibilitychange", onVisible);
-      lock.release();
+      lock?.release();
       c.stopTimer();
       if (c.views === views) c.views = undefined;
     };
