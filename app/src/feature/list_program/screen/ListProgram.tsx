@@ -76,10 +76,10 @@ function Header({ c }: { c: ListProgramController }) {
   );
 }
 
-function IconValue({ icon, value }: { icon: string; value: string }) {
+function IconValue({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <span style={{ flex: 1, display: "flex", alignItems: "center", gap: w(0.015), minWidth: 0 }}>
-      <img src={`assets/icons/${icon}`} alt="" style={{ width: w(0.055), height: w(0.055), flex: "none" }} />
+      <img src={`assets/icons/${icon}`} alt={label} style={{ width: w(0.055), height: w(0.055), flex: "none" }} />
       <span style={{ ...valueText, overflow: "hidden", whiteSpace: "nowrap" }}>{value}</span>
     </span>
   );
@@ -94,9 +94,9 @@ function MoveEntry({ c, it, index }: { c: ListProgramController; it: ModelProgra
   };
   return (
     <div
+      // Named by its content: the move's name first, then its figures with their icons' names.
       role="button"
       tabIndex={0}
-      aria-label={name}
       onClick={open}
       onKeyDown={(e) => {
         if (e.key === "Enter" || e.key === " ") {
@@ -126,12 +126,12 @@ function MoveEntry({ c, it, index }: { c: ListProgramController; it: ModelProgra
       <div style={{ display: "flex", alignItems: "center", gap: w(0.02), marginTop: h(0.006) }}>
         <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(0.008) }}>
           <div style={{ display: "flex" }}>
-            <IconValue icon="allside.svg" value={c.SetRepeat(it)} />
-            <IconValue icon="timer.svg" value={c.sumDetailsListProgram(it)} />
+            <IconValue icon="allside.svg" label="ست و تکرار" value={c.SetRepeat(it)} />
+            <IconValue icon="timer.svg" label="زمان" value={c.sumDetailsListProgram(it)} />
           </div>
           <div style={{ display: "flex" }}>
-            <IconValue icon="building.svg" value={it.data?.step?.w?.set1 ?? ""} />
-            <IconValue icon="fire.svg" value={c.sumDetailsCal(it).toFixed(1)} />
+            <IconValue icon="building.svg" label="وزنه" value={it.data?.step?.w?.set1 ?? ""} />
+            <IconValue icon="fire.svg" label="کالری" value={c.sumDetailsCal(it).toFixed(1)} />
           </div>
         </div>
         <div style={{ width: w(0.3), height: h(0.09), flex: "none", borderRadius: ContainerRoundRadios, overflow: "hidden", background: "#0001" }}>

@@ -51,8 +51,10 @@ export function MovementGuide() {
           "calc(env(safe-area-inset-top) + 6px) calc(env(safe-area-inset-right) + 6px) calc(env(safe-area-inset-bottom) + 6px) calc(env(safe-area-inset-left) + 6px)",
       }}
     >
+      {/* Focusable so that the keyboard can scroll a long description. */}
       <div
         dir="rtl"
+        tabIndex={0}
         style={{
           height: "100%",
           overflowY: "auto",

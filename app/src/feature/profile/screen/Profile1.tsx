@@ -192,7 +192,7 @@ export function Profile1() {
     );
   }
   return (
-    <div
+    <main
       style={{
         position: "absolute",
         inset: 0,
@@ -205,6 +205,6 @@ export function Profile1() {
     >
       <Header />
       <Form c={c} />
-    </div>
+    </main>
   );
 }

@@ -322,7 +322,7 @@ export function VirtualCoach() {
   const item = c.moves[c.selectedIndex.value];
   const coverItem = item ?? c.moves[0];
   return (
-    <div
+    <main
       data-testid="coach-screen"
       style={{
         position: "absolute",
@@ -380,6 +380,6 @@ export function VirtualCoach() {
           <BottomBar c={c} />
         </>
       )}
-    </div>
+    </main>
   );
 }
