@@ -119,3 +119,59 @@ test("programme, move details, report, guide and coach", async ({ page, club }) 
   await expect(screen(page, "/VirtualCoach").getByRole("button", { name: "شروع" })).toBeVisible();
   await audit(page, "coach");
 });
+
+/** Whether every point of a 44 × 44 square around the control's centre taps the control. */
+async function tapArea(target: ReturnType<Page["locator"]>): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    for (const dx of [-21, 0, 21]) {
+      for (const dy of [-21, 0, 21]) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy);
+        if (!hit || !(hit === el || el.contains(hit))) return false;
+      }
+    }
+    return true;
+  });
+}
+
+test("small controls have a tap area of at least 44 × 44", async ({ page, club }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signIn(page, club);
+  await openCalendarOnToday(page);
+  await page.getByRole("button", { name: /^[CKS]-\d{2}/ }).first().click();
+  const reply = page.waitForResponse("**/api/get_user_program_details");
+  await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
+  const items = ((await (await reply).json()) as { d: { program_data: { move_info: { fa_name: string } }[] } }).d
+    .program_data;
+  const programme = screen(page, "/ListProgram");
+  await programme.getByRole("button", { name: items[0]?.move_info.fa_name }).click();
+  const details = page.getByRole("dialog", { name: "جزئیات حرکت" });
+  for (const name of ["راهنمای حرکت", "حرکت بعدی"]) {
+    expect(await tapArea(details.getByRole("button", { name })), name).toBe(true);
+  }
+  await details.getByRole("button", { name: "گزارش حرکت" }).click();
+  const report = page.getByRole("dialog", { name: "گزارش حرکت" });
+  for (const slider of await report.getByRole("slider").all()) {
+    expect((await slider.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
+  }
+  await page.goBack();
+  await page.goBack();
+  await expect(details).toHaveCount(0);
+  await programme.getByRole("button", { name: "مربی مجازی" }).click();
+  const coach = screen(page, "/VirtualCoach");
+  await expect(coach.getByRole("button", { name: "شروع" })).toBeVisible();
+  expect(await tapArea(coach.getByRole("button", { name: "منو" })), "coach menu").toBe(true);
+
+  await page.goBack();
+  await page.getByRole("dialog", { name: "خروج" }).getByRole("button", { name: "خروج" }).click();
+  await page.goBack();
+  await page.getByRole("button", { name: "خانه" }).click();
+  await openProfileFromDrawer(page);
+  const profile = screen(page, "/Profile1");
+  await expect(profile.getByRole("button", { name: "تصویر پروفایل" })).toBeVisible();
+  for (const input of await profile.getByRole("textbox").all()) {
+    expect((await input.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
+  }
+});

@@ -68,6 +68,7 @@ function Header() {
         <button
           type="button"
           aria-label="منو"
+          class="hit-44"
           onClick={openDrawer}
           style={{ background: "none", border: "none", padding: 0, display: "flex" }}
         >

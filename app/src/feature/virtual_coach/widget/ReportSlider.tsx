@@ -52,7 +52,7 @@ export function ReportSlider({
           step={1}
           value={value}
           onInput={(e) => onChange(Number(e.currentTarget.value))}
-          style={{ flex: 1, accentColor: levelColor(value) }}
+          style={{ flex: 1, height: "44px", margin: 0, accentColor: levelColor(value) }}
         />
       </div>
     </div>

@@ -43,7 +43,8 @@ function Arrow({ label, direction, visible, onPress }: { label: string; directio
       onClick={onPress}
       style={{
         flex: "none",
-        width: w(0.08),
+        // The tap area is the whole width, at least 44 px, inside the scrolling body that would clip an outset one.
+        width: `max(44px, ${w(0.08)})`,
         alignSelf: "stretch",
         border: "none",
         background: "transparent",
@@ -53,7 +54,7 @@ function Arrow({ label, direction, visible, onPress }: { label: string; directio
         cursor: "pointer",
       }}
     >
-      <svg viewBox="0 0 24 24" width="100%" aria-hidden="true">
+      <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: w(0.08) }}>
         <path
           d={direction === "left" ? "M15 4l-8 8 8 8" : "M9 4l8 8-8 8"}
           fill="none"
@@ -199,6 +200,7 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
         <button
           type="button"
           aria-label="راهنمای حرکت"
+          class="hit-44"
           onClick={() => {
             c.videoPlayer?.pause();
             nav.toNamed("/MovementGuide");

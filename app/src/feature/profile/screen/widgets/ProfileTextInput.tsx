@@ -28,6 +28,7 @@ export function ProfileTextInput({ id, label, state, onInput, readOnly, inputMod
           ...TextStyleLoginTextField,
           fontSize: ts(17),
           width: "100%",
+          minHeight: "44px",
           border: "none",
           outline: "none",
           background: "transparent",
