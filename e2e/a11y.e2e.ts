@@ -175,3 +175,28 @@ test("small controls have a tap area of at least 44 × 44", async ({ page, club 
     expect((await input.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
   }
 });
+
+test("with large text at 360 px the dashboard's texts stay inside their cards", async ({ page, club }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signIn(page, club);
+  await page.getByRole("button", { name: "منو" }).click();
+  await page.getByRole("complementary", { name: "منوی کناری" }).getByRole("button", { name: "تنظیمات" }).click();
+  await screen(page, "/Settings").getByRole("radio", { name: "بزرگ" }).click();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole("complementary", { name: "منوی کناری" })).toHaveCount(0);
+  for (const name of ["دوره", "مالی"]) {
+    const card = page.getByRole("region", { name, exact: true });
+    await expect(card).toContainText(/\d/);
+    const spills = await card.evaluate((section) => {
+      const box = section.getBoundingClientRect();
+      return Array.from(section.querySelectorAll("span"))
+        .filter((s) => {
+          const r = s.getBoundingClientRect();
+          return r.width > 0 && (r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.bottom > box.bottom + 0.5);
+        })
+        .map((s) => s.textContent);
+    });
+    expect(spills, name).toEqual([]);
+  }
+});

@@ -54,6 +54,7 @@ export function MovementGuide() {
       {/* Focusable so that the keyboard can scroll a long description. */}
       <div
         dir="rtl"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
         tabIndex={0}
         style={{
           height: "100%",

@@ -8,7 +8,7 @@ import {
   LightTurquoise,
 } from "../../../core/const/colors";
 import { ContainerRoundRadios, SoftInsetContainer, TitleBoxShadow } from "../../../core/const/decoration";
-import { h, w } from "../../../core/const/textStyles";
+import { h, w, tw } from "../../../core/const/textStyles";
 import { sanitizeHtml } from "../../../core/helpers/sanitizeHtml";
 import { acquireWakeLock } from "../../../core/helpers/wakeLock";
 import { preferences } from "../../../core/settings/preferences";
@@ -62,7 +62,7 @@ function Header() {
           boxShadow: TitleBoxShadow,
         }}
       >
-        <h1 dir="rtl" style={{ ...bold, margin: 0, fontSize: w(0.05) }}>
+        <h1 dir="rtl" style={{ ...bold, margin: 0, fontSize: tw(0.05) }}>
           مربی مجازی
         </h1>
         <button
@@ -151,7 +151,7 @@ function NameBar({ c }: { c: VirtualCoachController }) {
           ...bold,
           flex: 1,
           minWidth: 0,
-          fontSize: w(0.045),
+          fontSize: tw(0.045),
           textAlign: "right",
           background: "none",
           border: "none",
@@ -200,7 +200,7 @@ function BottomBar({ c }: { c: VirtualCoachController }) {
         flex: "none",
       }}
     >
-      <span data-testid="coach-progress" style={{ ...bold, fontSize: w(0.045) }}>
+      <span data-testid="coach-progress" style={{ ...bold, fontSize: tw(0.045) }}>
         {progressText(elapsed, c.moveSeconds)}
       </span>
       <button
@@ -215,7 +215,7 @@ function BottomBar({ c }: { c: VirtualCoachController }) {
           style={{ width: w(0.15), height: w(0.15) }}
         />
       </button>
-      <span role="timer" aria-label="زمان حرکت" style={{ ...bold, fontSize: w(0.045) }}>
+      <span role="timer" aria-label="زمان حرکت" style={{ ...bold, fontSize: tw(0.045) }}>
         {clockText(elapsed)}
       </span>
       <div
@@ -252,12 +252,12 @@ function Description({ c }: { c: VirtualCoachController }) {
         textAlign: "right",
       }}
     >
-      <div style={{ ...bold, fontSize: w(0.04) }}>توضیح حرکت : </div>
+      <div style={{ ...bold, fontSize: tw(0.04) }}>توضیح حرکت : </div>
       <div
         style={{
           fontFamily: "YKB",
           color: LightBlue,
-          fontSize: w(0.036),
+          fontSize: tw(0.036),
           display: "-webkit-box",
           WebkitLineClamp: 4,
           WebkitBoxOrient: "vertical",
@@ -336,7 +336,7 @@ export function VirtualCoach() {
       <Announcer c={c} />
       <Header />
       {c.moves.length === 0 ? (
-        <div dir="rtl" style={{ ...bold, textAlign: "center", padding: `${h(0.1)} ${w(0.08)}`, fontSize: w(0.045) }}>
+        <div dir="rtl" style={{ ...bold, textAlign: "center", padding: `${h(0.1)} ${w(0.08)}`, fontSize: tw(0.045) }}>
           <p>برای این برنامه حرکتی ثبت نشده است</p>
           <button
             type="button"
@@ -347,7 +347,7 @@ export function VirtualCoach() {
               borderRadius: ContainerRoundRadios,
               background: "#ffffff",
               padding: `${h(0.012)} ${w(0.1)}`,
-              fontSize: w(0.042),
+              fontSize: tw(0.042),
               boxShadow: TitleBoxShadow,
             }}
           >

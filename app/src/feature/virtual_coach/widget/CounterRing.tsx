@@ -1,6 +1,6 @@
 import { DarkTurquoise } from "../../../core/const/colors";
 import { useId } from "preact/hooks";
-import { w } from "../../../core/const/textStyles";
+import { w, tw } from "../../../core/const/textStyles";
 import { RingArcs } from "./RingArcs";
 
 /** A progress ring with its label over its value; `fraction` is clamped to 0..1. */
@@ -41,8 +41,8 @@ export function CounterRing({ label, value, fraction }: { label: string; value: 
           fontWeight: 700,
         }}
       >
-        <span style={{ fontSize: w(0.033) }}>{label}</span>
-        <span style={{ fontSize: w(0.05) }}>{value}</span>
+        <span style={{ fontSize: tw(0.033) }}>{label}</span>
+        <span style={{ fontSize: tw(0.05) }}>{value}</span>
       </div>
     </div>
   );

@@ -13,14 +13,7 @@ import {
   programRuningGradiantToday,
   softInset,
 } from "../../../../core/const/decoration";
-import {
-  TextStylDashboard,
-  TextStylDashboardBold,
-  TextStylDashboardHayvyWeek,
-  TextStyleLoginTextFieldTable_Size_month,
-  h,
-  w,
-} from "../../../../core/const/textStyles";
+import { TextStylDashboard, TextStylDashboardBold, TextStylDashboardHayvyWeek, TextStyleLoginTextFieldTable_Size_month, h, w, tw } from "../../../../core/const/textStyles";
 import { jalaliToday } from "../../../../core/helpers/jalali";
 import { MEDIA, mediaUrl } from "../../../../core/helpers/mediaUrl";
 import { nav } from "../../../../core/navigation/appNavigation";
@@ -46,9 +39,9 @@ export function cellBackground(day: ListProgram, today: boolean): string {
 }
 
 function dayNumberStyle(day: ListProgram, today: boolean) {
-  if (today && day.status === "1") return { color: "#ffffff", fontSize: w(0.041) };
-  if (day.status === "3") return { color: "#ffffff", fontSize: w(0.04) };
-  return { color: DarkBlue, fontSize: w(0.041) };
+  if (today && day.status === "1") return { color: "#ffffff", fontSize: tw(0.041) };
+  if (day.status === "3") return { color: "#ffffff", fontSize: tw(0.04) };
+  return { color: DarkBlue, fontSize: tw(0.041) };
 }
 
 /** The weekday band: entries 6…0 from left to right, so the first date's weekday stands at the right. */
@@ -88,7 +81,7 @@ function Badge({ value }: { value?: number }) {
         borderRadius: w(0.006),
         background: value === undefined ? "transparent" : "#ffffff",
         color: "#000000",
-        fontSize: w(0.03),
+        fontSize: tw(0.03),
         fontWeight: 400,
         fontFamily: "system-ui, sans-serif",
         textAlign: "center",
@@ -226,7 +219,7 @@ function EntryRow({ label, value, valueStyle }: { label: string; value: string; 
   );
 }
 
-const CODE_STYLE = { color: LightBlue, fontWeight: 700, fontSize: w(0.037), fontFamily: "YKBFBOLD" };
+const CODE_STYLE = { color: LightBlue, fontWeight: 700, fontSize: tw(0.037), fontFamily: "YKBFBOLD" };
 
 function ProgramTypePicture({ fileName }: { fileName: string | undefined }) {
   const [failed, setFailed] = useState(false);
