@@ -52,7 +52,8 @@ function WeekBand({ names }: { names: readonly string[] }) {
     <div
       dir="rtl"
       style={{
-        height: h(0.05),
+        // Grows when a larger text size wraps a weekday name.
+        minHeight: h(0.05),
         background: LightBlue,
         borderRadius: w(0.03),
         boxShadow: ButtonBoxShadow,
@@ -61,7 +62,7 @@ function WeekBand({ names }: { names: readonly string[] }) {
       }}
     >
       {[...shown].reverse().map((name, i) => (
-        <span key={i} dir="rtl" style={{ ...TextStylDashboardHayvyWeek, flex: 1, textAlign: "center" }}>
+        <span key={i} dir="rtl" style={{ ...TextStylDashboardHayvyWeek, flex: 1, minWidth: 0, textAlign: "center", lineHeight: 1.15 }}>
           {name}
         </span>
       ))}
@@ -209,8 +210,8 @@ export function openEntry(base: BaseController, entry: ListProgram, position: nu
 
 function EntryRow({ label, value, valueStyle }: { label: string; value: string; valueStyle: object }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", minHeight: 0, flex: 1 }}>
-      <span dir="rtl" style={{ flex: 5, textAlign: "right", overflow: "hidden", whiteSpace: "nowrap", ...valueStyle }}>
+    <div style={{ display: "flex", alignItems: "center", flex: "1 0 auto" }}>
+      <span dir="rtl" style={{ flex: 5, minWidth: 0, textAlign: "right", overflowWrap: "break-word", ...valueStyle }}>
         {`${value} `}
       </span>
       {/* The trailing blanks keep the words apart in the card's text, which names it. */}
@@ -264,7 +265,8 @@ function EntryCard({ base, entry, position }: { base: BaseController; entry: Lis
       type="button"
       onClick={() => openEntry(base, entry, position)}
       style={{
-        height: h(0.2),
+        // Grows when a larger text size wraps a value, rather than cutting it.
+        minHeight: h(0.2),
         flex: "none",
         margin: `0 ${w(0.01)} ${h(0.01)}`,
         padding: w(0.02),
