@@ -19,7 +19,8 @@ export function todayLabel(): string {
 /** Opens the calendar tab and picks today; returns today's day button. */
 export async function openCalendarOnToday(page: Page): Promise<Locator> {
   await page.getByRole("button", { name: "تقویم" }).click();
-  const day = page.getByRole("button", { name: todayLabel(), exact: true });
+  // A day button is named by its visible number, then its whole date.
+  const day = page.getByRole("button", { name: new RegExp(`^\\d{2} ${todayLabel()}$`) });
   await day.click();
   return day;
 }

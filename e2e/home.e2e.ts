@@ -50,14 +50,17 @@ test("the calendar shows this month, today's entries, and keeps other weeks clos
   await page.getByRole("button", { name: "تقویم" }).click();
   await expect(page.getByRole("heading", { name: MONTHS[t.jm - 1] })).toBeVisible();
 
-  await page.getByRole("button", { name: t.label, exact: true }).click();
+  // A day is named by its visible number, then its date.
+  await page.getByRole("button", { name: `${two(t.jd)} ${t.label}`, exact: true }).click();
   await expect(page.getByRole("button", { name: ENTRY_CODE })).toHaveCount(2);
 
   // A programme day in another week row: cell index is the day of the month less one.
   const dates = Object.keys(month.d.programs);
   const todayRow = Math.floor((t.jd - 1) / 7);
   const other = dates.findIndex((d, i) => Math.floor(i / 7) !== todayRow && month.d.programs[d]!.some((e) => e.code !== "M"));
-  await page.getByRole("button", { name: `${t.jy}/${two(t.jm)}/${two(other + 1)}`, exact: true }).click();
+  await page
+    .getByRole("button", { name: `${two(other + 1)} ${t.jy}/${two(t.jm)}/${two(other + 1)}`, exact: true })
+    .click();
   const card = page.getByRole("button", { name: ENTRY_CODE }).first();
   await card.click();
   await card.click();

@@ -38,7 +38,7 @@ test("the drawer opens the demo member's profile with the seeded values", async 
   await expect(profile.getByRole("spinbutton", { name: "سال" })).toHaveAttribute("aria-valuenow", "1369");
   await expect(profile.getByRole("spinbutton", { name: "ماه" })).toHaveAttribute("aria-valuetext", "مهر");
   await expect(profile.getByRole("spinbutton", { name: "روز" })).toHaveAttribute("aria-valuenow", "3");
-  await expect(profile.getByRole("spinbutton", { name: "قد" })).toHaveAttribute("aria-valuenow", "135");
+  await expect(profile.getByRole("spinbutton", { name: "قد" })).toHaveAttribute("aria-valuenow", "165");
   await expect(profile.getByRole("region", { name: "قد" })).toHaveAccessibleDescription("165 سانتیمتر");
   await expect(profile.getByLabel("آخرین مدرک تحصیلی")).toHaveValue("لیسانس");
   await expect(profile.getByLabel("نحوه اشنایی")).toHaveValue("کلینیک ویرسان");
@@ -55,7 +55,7 @@ test("a saved change is there on the next fetch", async ({ page }) => {
   const height = profile.getByRole("spinbutton", { name: "قد" });
   await height.focus();
   await height.press("ArrowRight");
-  await expect(profile.getByRole("region", { name: "قد" })).toHaveAccessibleDescription("136 سانتیمتر");
+  await expect(profile.getByRole("region", { name: "قد" })).toHaveAccessibleDescription("166 سانتیمتر");
   await profile.getByLabel("نحوه اشنایی").selectOption("دوستان");
   await profile.getByRole("button", { name: "ذخیره تغییرات" }).click();
   await expect(page.getByRole("status")).toHaveText("اطلاعات مورد نظر به درستی ذخیره گردید");
@@ -70,7 +70,7 @@ test("a saved change is there on the next fetch", async ({ page }) => {
   const again = screen(page, "/Profile1");
   await expect(again.getByLabel("نام", { exact: true })).toHaveValue("سارا");
   await expect(again.getByRole("button", { name: "آقا" })).toHaveAttribute("aria-pressed", "true");
-  await expect(again.getByRole("region", { name: "قد" })).toHaveAccessibleDescription("136 سانتیمتر");
+  await expect(again.getByRole("region", { name: "قد" })).toHaveAccessibleDescription("166 سانتیمتر");
   await expect(again.getByLabel("نحوه اشنایی")).toHaveValue("دوستان");
   await expect(again.getByRole("spinbutton", { name: "سال" })).toHaveAttribute("aria-valuenow", "1369");
 });
@@ -79,10 +79,16 @@ test("a PNG is uploaded and the next fetch shows it", async ({ page }) => {
   await openProfile(page);
   await pickPhoto(page, { name: "portrait.png", mimeType: "image/png", buffer: PORTRAIT_PNG });
   await expect(page.getByRole("status")).toHaveText("تصویر مورد نظر بار گذاری  گردید");
-  await expect(screen(page, "/Base")).toBeVisible();
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await expect(page.getByRole("complementary", { name: "منوی کناری" })).toBeVisible();
+  await expect(screen(page, "/Profile1")).toBeVisible();
+  await expect(screen(page, "/Profile1").getByRole("button", { name: "تصویر پروفایل" }).locator("img")).toHaveAttribute(
+    "src",
+    /^blob:/,
+  );
 
+  await page.goBack();
+  await page.goBack();
+  await expect(screen(page, "/Base")).toBeVisible();
   await openProfile(page);
   const photo = page.getByRole("button", { name: "تصویر پروفایل" }).locator("img");
   await expect(photo).toHaveAttribute("src", /\/assets\/uploads\/members\/u[0-9a-f]{32}\.png$/);
@@ -107,8 +113,8 @@ test("an upload to a server that is down closes the panel and says so", async ({
   await club.stop();
   await pickPhoto(page, { name: "portrait.png", mimeType: "image/png", buffer: PORTRAIT_PNG });
   await expect(page.getByRole("status")).toHaveText("خطا در راه ارتباطی");
-  await expect(screen(page, "/Base")).toBeVisible();
   await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(screen(page, "/Profile1")).toBeVisible();
 });
 
 test("an upload that gets no answer in 120 seconds is given up", async ({ page }) => {
@@ -124,6 +130,6 @@ test("an upload that gets no answer in 120 seconds is given up", async ({ page }
   await expect(panel).toBeVisible();
   await page.clock.runFor(1_000);
   await expect(page.getByRole("status")).toHaveText("خطا در راه ارتباطی");
-  await expect(screen(page, "/Base")).toBeVisible();
+  await expect(screen(page, "/Profile1")).toBeVisible();
   await expect(panel).toHaveCount(0);
 });

@@ -275,10 +275,12 @@ const CASES: RequestCase[] = [
       await (await chooser).setFiles({ name: "portrait.png", mimeType: "image/png", buffer: PNG });
     },
     async afterFailure(page) {
-      // The upload panel and the profile close; the member is back home and may try again.
+      // The upload panel closes; the member stays on the profile and may try again (here: from home).
       await expect(page.getByRole("status")).toHaveText(UPLOAD_FAILED);
-      await expect(screen(page, "/Base")).toBeVisible();
+      await expect(screen(page, "/Profile1")).toBeVisible();
       await letBarGo(page);
+      await page.goBack();
+      await expect(screen(page, "/Base")).toBeVisible();
     },
     async afterSuccess(page) {
       await expect(page.getByRole("status")).toHaveText("تصویر مورد نظر بار گذاری  گردید");

@@ -6,6 +6,7 @@ import { fetchConfig } from "./core/client/fetchConfig";
 import { prefetchAfterSplash } from "./core/app/prefetch";
 import { nav } from "./core/navigation/appNavigation";
 import { bindHistory } from "./core/navigation/historyBinding";
+import { loadPreferences } from "./core/settings/preferences";
 import { loadSettings } from "./core/settings/Settings";
 import { openSessionStore } from "./core/store/openSessionStore";
 import { sessionStore } from "./core/store/SessionStore";
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   // The first screen needs only the session; requests wait for the settings themselves.
   void loadSettings(fetchConfig);
   await openSessionStore();
+  loadPreferences();
   MyBinding.dependencies();
   bindHistory(nav);
   // Lets browser tests drive navigation by name; it exposes nothing that the page's own scripts cannot reach.

@@ -28,9 +28,9 @@ describe("resolveRoute", () => {
     expect(resolveRoute("/a/b/", routes)).toBe("/a/b");
   });
 
-  it("knows all eight routes", () => {
+  it("knows all nine routes", () => {
     expect([...routeNames].sort()).toEqual(
-      ["/Splash", "/Login", "/Dashboard", "/Base", "/ListProgram", "/VirtualCoach", "/MovementGuide", "/Profile1"].sort(),
+      ["/Splash", "/Login", "/Dashboard", "/Base", "/ListProgram", "/VirtualCoach", "/MovementGuide", "/Profile1", "/Settings"].sort(),
     );
   });
 });

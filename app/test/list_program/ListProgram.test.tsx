@@ -36,8 +36,9 @@ describe("the programme screen", () => {
     c.programItems = [item({ ...EXAMPLE, name: "اسکات" }), item({ ...EXAMPLE, name: "پل باسن", pos: "2" })];
     c.detailsLoaded.value = true;
     const { container } = render(<ListProgram />);
-    expect(screen.getByRole("button", { name: "اسکات" })).toBeTruthy();
-    expect(screen.getByRole("button", { name: "پل باسن" })).toBeTruthy();
+    // Named by the content: the move first, then each figure after its icon's name.
+    expect(screen.getByRole("button", { name: /^اسکات ست و تکرار ?3\*10 زمان ?05:14 وزنه/ })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^پل باسن .*کالری/ })).toBeTruthy();
     expect([...container.querySelectorAll("[data-rest-strip]")].map((e) => e.textContent)).toEqual(["01:30استراحت"]);
     expect(headerValue(": کالری کل تمرین")).toBe("80.8");
     expect(screen.getAllByText("3*10")).toHaveLength(2);

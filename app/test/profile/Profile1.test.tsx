@@ -66,15 +66,19 @@ describe("Profile1", () => {
     expect(await screen.findByRole("button", { name: "آقا", pressed: true })).toBeTruthy();
   });
 
-  it("starts the height and weight wheels on their middle entries whatever was loaded", () => {
-    const c = show({ height: "180", weight: "70" });
-    expect(wheel("قد").getAttribute("aria-valuenow")).toBe("135");
-    expect(wheel("وزن").getAttribute("aria-valuenow")).toBe("95");
+  it.each([
+    ["values in range", { height: "180", weight: "70" }, 180, 70],
+    ["values past the ends", { height: "300", weight: "20" }, 220, 50],
+    ["nothing usable", { height: "0", weight: undefined }, 135, 95],
+  ])("starts the height and weight wheels on the loaded values: %s", (_, over, height, weight) => {
+    const c = show(over);
+    expect(wheel("قد").getAttribute("aria-valuenow")).toBe(String(height));
+    expect(wheel("وزن").getAttribute("aria-valuenow")).toBe(String(weight));
     expect([wheel("قد").getAttribute("aria-valuemin"), wheel("قد").getAttribute("aria-valuemax")]).toEqual(["50", "220"]);
     expect([wheel("وزن").getAttribute("aria-valuemin"), wheel("وزن").getAttribute("aria-valuemax")]).toEqual(["50", "140"]);
-    expect(c.height.value).toBe(180);
-    fireEvent.keyDown(wheel("قد"), { key: "ArrowRight" });
-    expect(c.height.value).toBe(136);
+    // One nudge moves from the shown value, never from a fixed start.
+    fireEvent.keyDown(wheel("قد"), { key: "ArrowLeft" });
+    expect(c.height.value).toBe(height - 1);
   });
 
   it.each([
@@ -85,14 +89,14 @@ describe("Profile1", () => {
     ["Home", 50],
     ["End", 140],
   ])("moves the weight wheel with %s to %i", (key, value) => {
-    const c = show();
+    const c = show({ weight: "95" });
     fireEvent.keyDown(wheel("وزن"), { key });
     expect(c.weight.value).toBe(value);
     expect(wheel("وزن").getAttribute("aria-valuenow")).toBe(String(value));
   });
 
   it("moves a wheel by drag and by the mouse wheel, never past its ends", () => {
-    const c = show();
+    const c = show({ height: "135" });
     const height = wheel("قد");
     // Without layout a row counts as 40 px.
     fireEvent.pointerDown(height, { pointerId: 1, clientX: 200, clientY: 10 });

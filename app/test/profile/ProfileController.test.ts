@@ -266,11 +266,11 @@ describe("pick", () => {
     expect(bars()).toEqual(ok ? [] : [WRONG_FILE_TEXT]);
   });
 
-  it("keeps the earlier file when the picker is cancelled", async () => {
+  it("keeps the earlier file when the picker is cancelled, and says nothing was picked", async () => {
     const c = new ProfileController();
     const earlier = png("me.jpg");
     c.pickedFile = earlier;
-    await c.pick(async () => null);
+    expect(await c.pick(async () => null)).toBe(false);
     expect(c.pickedFile).toBe(earlier);
     expect(bars()).toEqual([]);
   });
@@ -295,7 +295,7 @@ describe("uploadFileToServer", () => {
     ["a refusal", async () => reply({ s: 0, c: "5" }, 400), UPLOAD_ERROR_TEXT],
     ["a body that is not an envelope", async () => reply("<html>"), UPLOAD_ERROR_TEXT],
     ["a transport failure", async () => Promise.reject(new Error("Error while fetching data")), UPLOAD_ERROR_TEXT],
-  ])("on %s closes the panel and the profile screen and tells the outcome", async (_, answer, text) => {
+  ])("on %s closes the panel, keeps the profile screen and tells the outcome", async (_, answer, text) => {
     onProfileWithPanel();
     const t = fakeTransport(answer);
     const c = new ProfileController(t);
@@ -310,8 +310,33 @@ describe("uploadFileToServer", () => {
       fileName: "a.png",
       timeoutMs: settings.uploadTimeoutMs,
     });
-    expect(nav.stack.value.map((e) => e.route)).toEqual(["/Base"]);
+    expect(nav.stack.value.map((e) => e.route)).toEqual(["/Base", "/Profile1"]);
     expect(bars()).toEqual([text]);
+  });
+
+  it("shows the new photo after a success and keeps unsaved edits", async () => {
+    onProfileWithPanel();
+    const c = new ProfileController(fakeTransport(async () => reply({ s: 1, d: { image: "u1.png" } })));
+    c.editText("firstName", "سارا");
+    c.pickedFile = new File([new Uint8Array(4)], "a.png");
+    await c.uploadFileToServer();
+    expect(c.image).toBe("u1.png");
+    expect(c.photo.value.image).toBe("u1.png");
+    expect(c.firstName).toBe("سارا");
+  });
+
+  it("closes exactly its own panel, not one opened above it", async () => {
+    nav.toNamed("/Base");
+    nav.toNamed("/Profile1");
+    void nav.dialog(() => null, { dismissible: false });
+    const own = nav.topId();
+    void nav.dialog(() => null, { dismissible: false });
+    const other = nav.topId();
+    const c = new ProfileController(fakeTransport(async () => reply({ s: 1, d: { image: "u1.png" } })));
+    c.pickedFile = new File([new Uint8Array(4)], "a.png");
+    await c.uploadFileToServer(own);
+    expect(nav.stack.value.map((e) => e.id)).toContain(other);
+    expect(nav.stack.value.map((e) => e.id)).not.toContain(own);
   });
 
   it("reports a time-out and ignores the reply that comes after it", async () => {
@@ -330,9 +355,8 @@ describe("uploadFileToServer", () => {
     vi.advanceTimersByTime(settings.uploadTimeoutMs - 1);
     expect(nav.isDialogOpen).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(nav.stack.value.map((e) => e.route)).toEqual(["/Base"]);
+    expect(nav.stack.value.map((e) => e.route)).toEqual(["/Base", "/Profile1"]);
     expect(nav.bar.value?.text).toBe(UPLOAD_ERROR_TEXT);
-    nav.toNamed("/Profile1");
     answer(reply({ s: 1, d: {} }));
     await done;
     expect(nav.currentRoute).toBe("/Profile1");

@@ -94,8 +94,10 @@ describe("the workout machine", () => {
     expect(seen).toEqual(workedExample);
     expect(s.restOverlayOpen).toBe(true);
     tick(s, fx);
-    expect(take()).toEqual([]);
+    // The move is over and the coach pauses: the rest overlay opened at tick 26 goes with it.
+    expect(take()).toEqual(["overlay-"]);
     expect(snapshot(s)).toMatchObject({
+      restOverlayOpen: false,
       selectedIndex: 1,
       elapsed: 0,
       isRunning: false,
@@ -103,10 +105,9 @@ describe("the workout machine", () => {
       finishedMoves: 1,
       done: [1, 0],
     });
-    // The overlay opened at tick 26 closes in the next move's first contraction second.
     playPress(s, fx);
     tick(s, fx);
-    expect(take()).toEqual(["beep.mp3@rep0", "overlay-"]);
+    expect(take()).toEqual(["beep.mp3@rep0"]);
   });
 
   it("runs the last of two moves to the end, back to the move before it, and refuses it as done", () => {
@@ -121,15 +122,15 @@ describe("the workout machine", () => {
       trace.push(take());
     }
     expect(trace).toEqual([
-      // The overlay still open from move A closes in this move's first contraction second.
-      ["beep.mp3@rep0", "overlay-"],
+      // Move A's overlay closed when move A ended; this move's own closes when it ends.
+      ["beep.mp3@rep0"],
       [],
       ["beep.mp3@rep1", "beepEnd.mp4@rep1", "overlay+"],
       [],
       ["stopEnd.mp4@rep0"],
       [],
       [],
-      [],
+      ["overlay-"],
     ]);
     expect(snapshot(s)).toMatchObject({ selectedIndex: 0, finishedMoves: 2, done: [1, 1], isRunning: false });
     playPress(s, fx);
@@ -181,7 +182,7 @@ describe("the workout machine", () => {
     expect([s.isRunning.value, s.moveRestLeft.value, s.elapsed.value]).toEqual([false, 5, 30]);
     playPress(s, fx);
     for (let n = 31; n <= 34; n++) tick(s, fx);
-    expect(take()).toEqual([]);
+    expect(take()).toEqual(["overlay-"]);
     expect(s.nextMovePanelOpen).toBe(true);
     expect(snapshot(s)).toMatchObject({ selectedIndex: 1, finishedMoves: 1, moveRestLeft: 2 });
   });

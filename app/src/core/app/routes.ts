@@ -30,6 +30,7 @@ export const routeTable: Readonly<Record<string, RouteDef>> = {
     ),
   },
   "/Profile1": { load: withControllers(() => import("../../feature/profile/screen/Profile1").then((m) => m.Profile1)) },
+  "/Settings": { load: withControllers(() => import("../../feature/settings/screen/Settings").then((m) => m.Settings)) },
 };
 
 export const routeNames: readonly string[] = Object.keys(routeTable);

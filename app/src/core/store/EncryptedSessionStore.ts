@@ -1,8 +1,8 @@
 import { debugLine } from "../helpers/debugLine";
-import type { SessionKey, SessionStore } from "./SessionStore";
+import { KEPT_KEYS, type SessionKey, type SessionStore, STORE_KEYS, type StoreKey } from "./SessionStore";
 
 const SESSION_KEYS: readonly SessionKey[] = ["userName", "token", "name"];
-/** The one container of session values. */
+/** The one container of session values and the device records beside them. */
 const VALUES = "session";
 /** Holds the AES key; kept apart so that erasing the session keeps the key. */
 const KEYS = "keys";
@@ -56,8 +56,12 @@ function isSealed(value: unknown): value is Sealed {
   return tag(v.iv) === "[object Uint8Array]" && v.iv?.byteLength === 12 && tag(v.data) === "[object ArrayBuffer]";
 }
 
-function isSessionKey(value: IDBValidKey): value is SessionKey {
-  return typeof value === "string" && (SESSION_KEYS as readonly string[]).includes(value);
+function isStoreKey(value: IDBValidKey): value is StoreKey {
+  return typeof value === "string" && (STORE_KEYS as readonly string[]).includes(value);
+}
+
+function isSessionKey(value: StoreKey): value is SessionKey {
+  return (SESSION_KEYS as readonly string[]).includes(value);
 }
 
 /**
@@ -66,7 +70,7 @@ function isSessionKey(value: IDBValidKey): value is SessionKey {
  * order in the background.
  */
 export class EncryptedSessionStore implements SessionStore {
-  private readonly values = new Map<SessionKey, string>();
+  private readonly values = new Map<StoreKey, string>();
   private pending: Promise<void> = Promise.resolve();
   private readonly encoder = new TextEncoder();
 
@@ -106,11 +110,11 @@ export class EncryptedSessionStore implements SessionStore {
     }
   }
 
-  read(key: SessionKey): string | undefined {
+  read(key: StoreKey): string | undefined {
     return this.values.get(key);
   }
 
-  write(key: SessionKey, value: string): void {
+  write(key: StoreKey, value: string): void {
     this.values.set(key, value);
     this.persist(async () => {
       const sealed = await this.seal(key, value);
@@ -120,7 +124,7 @@ export class EncryptedSessionStore implements SessionStore {
     });
   }
 
-  remove(key: SessionKey): void {
+  remove(key: StoreKey): void {
     this.values.delete(key);
     this.persist(async () => {
       const tx = this.db.transaction(VALUES, "readwrite");
@@ -130,10 +134,12 @@ export class EncryptedSessionStore implements SessionStore {
   }
 
   erase(): void {
-    this.values.clear();
+    const gone = STORE_KEYS.filter((k) => !KEPT_KEYS.includes(k));
+    for (const key of gone) this.values.delete(key);
     this.persist(async () => {
       const tx = this.db.transaction(VALUES, "readwrite");
-      tx.objectStore(VALUES).clear();
+      const container = tx.objectStore(VALUES);
+      for (const key of gone) container.delete(key);
       await completed(tx);
     });
   }
@@ -158,23 +164,35 @@ export class EncryptedSessionStore implements SessionStore {
     const tx = this.db.transaction(VALUES);
     const container = tx.objectStore(VALUES);
     const [keys, records] = await Promise.all([done(container.getAllKeys()), done(container.getAll())]);
-    try {
-      for (let i = 0; i < keys.length; i++) {
-        const name = keys[i];
-        const record: unknown = records[i];
-        if (name === undefined || !isSessionKey(name) || !isSealed(record)) throw new Error("damaged record");
-        this.values.set(name, await this.unseal(name, record));
+    const damaged: IDBValidKey[] = [];
+    let sessionDamaged = false;
+    for (let i = 0; i < keys.length; i++) {
+      const name = keys[i];
+      if (name === undefined) continue;
+      const record: unknown = records[i];
+      let value: string | undefined;
+      if (isStoreKey(name) && isSealed(record)) value = await this.unseal(name, record).catch(() => undefined);
+      if (value !== undefined && isStoreKey(name)) {
+        this.values.set(name, value);
+        continue;
       }
-    } catch {
-      // A half-readable session (say a token without its user name) is worse than none: start signed out.
-      this.values.clear();
+      damaged.push(name);
+      // An unknown or damaged key might have been part of the session.
+      if (!isStoreKey(name) || isSessionKey(name)) sessionDamaged = true;
+    }
+    if (sessionDamaged) {
+      // A half-readable session (say a token without its user name) is worse than none: start signed out, and the
+      // member's records go with it.
+      for (const key of STORE_KEYS) if (!KEPT_KEYS.includes(key) && this.values.delete(key)) damaged.push(key);
+    }
+    if (damaged.length > 0) {
       const clear = this.db.transaction(VALUES, "readwrite");
-      clear.objectStore(VALUES).clear();
+      for (const key of damaged) clear.objectStore(VALUES).delete(key);
       await completed(clear);
     }
   }
 
-  private async seal(name: SessionKey, value: string): Promise<Sealed> {
+  private async seal(name: StoreKey, value: string): Promise<Sealed> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     // The key name is bound in as additional data, so a sealed value cannot be moved to another key.
     const data = await this.subtle.encrypt(
@@ -185,7 +203,7 @@ export class EncryptedSessionStore implements SessionStore {
     return { iv, data };
   }
 
-  private async unseal(name: SessionKey, sealed: Sealed): Promise<string> {
+  private async unseal(name: StoreKey, sealed: Sealed): Promise<string> {
     const plain = await this.subtle.decrypt(
       { name: "AES-GCM", iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: this.encoder.encode(name) },
       this.key,

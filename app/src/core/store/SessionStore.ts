@@ -1,29 +1,43 @@
-/** The keys the session store holds. */
+/** The keys of the session itself. */
 export type SessionKey = "userName" | "token" | "name";
+
+/**
+ * Device records kept beside the session and sealed the same way: "progress" (the member's own figures) goes with
+ * the session at logout, "settings" (how the app looks and sounds) stays on the device.
+ */
+export type RecordKey = "progress" | "settings";
+
+export type StoreKey = SessionKey | RecordKey;
+
+export const STORE_KEYS: readonly StoreKey[] = ["userName", "token", "name", "progress", "settings"];
+
+/** What survives `erase()`. */
+export const KEPT_KEYS: readonly StoreKey[] = ["settings"];
 
 /** The small session store: reads see writes at once; persisting happens in the background. */
 export interface SessionStore {
-  read(key: SessionKey): string | undefined;
-  write(key: SessionKey, value: string): void;
-  remove(key: SessionKey): void;
+  read(key: StoreKey): string | undefined;
+  write(key: StoreKey, value: string): void;
+  remove(key: StoreKey): void;
+  /** Logout: the session and the member's records go; the device settings stay. */
   erase(): void;
   /** Resolves when every write so far has been persisted. */
   flushed(): Promise<void>;
 }
 
 export class MemorySessionStore implements SessionStore {
-  private readonly values = new Map<SessionKey, string>();
-  read(key: SessionKey): string | undefined {
+  private readonly values = new Map<StoreKey, string>();
+  read(key: StoreKey): string | undefined {
     return this.values.get(key);
   }
-  write(key: SessionKey, value: string): void {
+  write(key: StoreKey, value: string): void {
     this.values.set(key, value);
   }
-  remove(key: SessionKey): void {
+  remove(key: StoreKey): void {
     this.values.delete(key);
   }
   erase(): void {
-    this.values.clear();
+    for (const key of [...this.values.keys()]) if (!KEPT_KEYS.includes(key)) this.values.delete(key);
   }
   flushed(): Promise<void> {
     return Promise.resolve();

@@ -6,6 +6,7 @@ import { registry } from "../../../core/registry/appRegistry";
 import { BaseController } from "../controller/BaseController";
 import { BaseCalender } from "./widgets/BaseCalender";
 import { BaseDashboard } from "./widgets/BaseDashboard";
+import { ChartTabHost } from "./widgets/ChartTabHost";
 import { bottomAppBar as BottomAppBar } from "./widgets/bottomAppBar";
 import { DisconnectView, preloadDisconnectPicture } from "./widgets/DisconnectView";
 import { endDrawer as EndDrawer } from "./widgets/endDrawer";
@@ -24,7 +25,7 @@ function Body({ base }: { base: BaseController }) {
     if (base.canRetry.value) return <DisconnectView picture={false} onRetry={() => void base.fetchAgain()} />;
     return null;
   }
-  if (tab === 1) return null;
+  if (tab === 1) return <ChartTabHost base={base} />;
   if (tab === 4) return <BaseCalender texts={EMPTY_TEXTS} />;
   return <div style={{ position: "absolute", inset: 0, background: LightGray }} />;
 }

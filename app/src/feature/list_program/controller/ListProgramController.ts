@@ -22,6 +22,8 @@ import { NetworkVideoPlayer } from "./NetworkVideoPlayer";
 import { SET_KEYS, countsSet, int, planProblem, setsSeconds } from "./programPlan";
 import { showProgress } from "../../../core/view/progress";
 import { REPORT_PROGRESS, sendMoveReport } from "./sendMoveReport";
+import { roundHalfAway } from "../../../core/helpers/roundHalfAway";
+import { keepReport } from "../../chart/data/progressRecords";
 
 /** The programme read from a details reply, before it replaces the held one. */
 export interface ProgramDetails {
@@ -287,7 +289,7 @@ export class ListProgramController extends Controller {
    */
   serviceLoadPain(): Promise<boolean> {
     const item = this.programItems[this.currentIndex.value];
-    return sendMoveReport(
+    const sending = sendMoveReport(
       {
         username: this.username,
         token: this.token,
@@ -303,5 +305,6 @@ export class ListProgramController extends Controller {
         this.closeProgress = undefined;
       },
     );
+    return keepReport(sending, item, roundHalfAway(this.pain.value), roundHalfAway(this.load.value));
   }
 }

@@ -1,7 +1,7 @@
 import { useContext } from "preact/hooks";
 import { DarkBlue, DarkRed, LightBlue, LightGray } from "../../../core/const/colors";
 import { ButtonBoxShadow, ContainerRoundRadios } from "../../../core/const/decoration";
-import { h, ts, w } from "../../../core/const/textStyles";
+import { h, ts, w, tw } from "../../../core/const/textStyles";
 import { MEDIA, mediaUrl } from "../../../core/helpers/mediaUrl";
 import { nav } from "../../../core/navigation/appNavigation";
 import { EntryContext } from "../../../core/navigation/EntryContext";
@@ -16,7 +16,7 @@ import { openMoveInfoDetails } from "./widget/MoveInfoDetails";
 
 export const FINISH_DONE = "پایان تمرین ثبت شد";
 
-const valueText = { color: DarkBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: w(0.036) } as const;
+const valueText = { color: DarkBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: tw(0.036) } as const;
 
 /** Finishing is allowed only for a day started on the day sheet; on success the programme screen closes. */
 async function finish(c: ListProgramController, screenId: number | undefined): Promise<void> {
@@ -37,11 +37,11 @@ function HeaderRow({ label, value, onValue }: { label: string; value: string; on
       <span
         dir="rtl"
         onClick={onValue}
-        style={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", textAlign: "left", color: "#fff", fontFamily: "YKBFHE", fontSize: w(0.034) }}
+        style={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", textAlign: "left", color: "#fff", fontFamily: "YKBFHE", fontSize: tw(0.034) }}
       >
         {value}
       </span>
-      <span dir="rtl" style={{ flex: "none", color: "#fff", fontFamily: "YKBFHE", fontSize: w(0.034) }}>
+      <span dir="rtl" style={{ flex: "none", color: "#fff", fontFamily: "YKBFHE", fontSize: tw(0.034) }}>
         {label}
       </span>
     </div>
@@ -76,10 +76,10 @@ function Header({ c }: { c: ListProgramController }) {
   );
 }
 
-function IconValue({ icon, value }: { icon: string; value: string }) {
+function IconValue({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <span style={{ flex: 1, display: "flex", alignItems: "center", gap: w(0.015), minWidth: 0 }}>
-      <img src={`assets/icons/${icon}`} alt="" style={{ width: w(0.055), height: w(0.055), flex: "none" }} />
+      <img src={`assets/icons/${icon}`} alt={label} style={{ width: w(0.055), height: w(0.055), flex: "none" }} />
       <span style={{ ...valueText, overflow: "hidden", whiteSpace: "nowrap" }}>{value}</span>
     </span>
   );
@@ -94,9 +94,9 @@ function MoveEntry({ c, it, index }: { c: ListProgramController; it: ModelProgra
   };
   return (
     <div
+      // Named by its content: the move's name first, then its figures with their icons' names.
       role="button"
       tabIndex={0}
-      aria-label={name}
       onClick={open}
       onKeyDown={(e) => {
         if (e.key === "Enter" || e.key === " ") {
@@ -126,12 +126,12 @@ function MoveEntry({ c, it, index }: { c: ListProgramController; it: ModelProgra
       <div style={{ display: "flex", alignItems: "center", gap: w(0.02), marginTop: h(0.006) }}>
         <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(0.008) }}>
           <div style={{ display: "flex" }}>
-            <IconValue icon="allside.svg" value={c.SetRepeat(it)} />
-            <IconValue icon="timer.svg" value={c.sumDetailsListProgram(it)} />
+            <IconValue icon="allside.svg" label="ست و تکرار" value={c.SetRepeat(it)} />
+            <IconValue icon="timer.svg" label="زمان" value={c.sumDetailsListProgram(it)} />
           </div>
           <div style={{ display: "flex" }}>
-            <IconValue icon="building.svg" value={it.data?.step?.w?.set1 ?? ""} />
-            <IconValue icon="fire.svg" value={c.sumDetailsCal(it).toFixed(1)} />
+            <IconValue icon="building.svg" label="وزنه" value={it.data?.step?.w?.set1 ?? ""} />
+            <IconValue icon="fire.svg" label="کالری" value={c.sumDetailsCal(it).toFixed(1)} />
           </div>
         </div>
         <div style={{ width: w(0.3), height: h(0.09), flex: "none", borderRadius: ContainerRoundRadios, overflow: "hidden", background: "#0001" }}>
@@ -147,7 +147,7 @@ function MoveEntry({ c, it, index }: { c: ListProgramController; it: ModelProgra
           )}
         </div>
         <span
-          style={{ flex: "none", width: w(0.07), height: w(0.07), borderRadius: w(0.02), background: DarkBlue, color: "#fff", display: "flex", alignItems: "center", justifyContent: "center", fontFamily: "YKBFHE", fontSize: w(0.035) }}
+          style={{ flex: "none", width: w(0.07), height: w(0.07), borderRadius: w(0.02), background: DarkBlue, color: "#fff", display: "flex", alignItems: "center", justifyContent: "center", fontFamily: "YKBFHE", fontSize: tw(0.035) }}
         >
           {index + 1}
         </span>
@@ -171,7 +171,7 @@ function RestStrip({ c, seconds }: { c: ListProgramController; seconds: number }
         justifyContent: "center",
         gap: w(0.02),
         fontFamily: "YKBFHE",
-        fontSize: w(0.034),
+        fontSize: tw(0.034),
       }}
     >
       <span>{c.intToTimeLeft(seconds)}</span>

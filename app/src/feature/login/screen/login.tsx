@@ -65,7 +65,7 @@ export function login() {
   return (
     <main style={{ position: "absolute", inset: 0, overflowY: "auto", background: LightGray }}>
       <div style={{ minHeight: "100%", display: "flex", flexDirection: "column", justifyContent: "center" }}>
-        {/* A form so that password managers know the pair; the button, not Enter, starts the login. */}
+        {/* A form so that password managers know the pair; Enter in the password field signs in as the button does. */}
         <form
           onSubmit={(e) => e.preventDefault()}
           style={{
@@ -114,6 +114,11 @@ export function login() {
               style={field}
               onInput={(e) => {
                 controller().password = e.currentTarget.value;
+              }}
+              onKeyDown={(e) => {
+                if (e.key !== "Enter" || e.isComposing) return;
+                e.preventDefault();
+                void loginAction();
               }}
             />
             <label for="login-password" dir="rtl" style={label}>

@@ -1,16 +1,105 @@
-/** The movement guide: a plain red page for now, inside the safe area. It reads nothing and offers nothing. */
+import { DarkBlue, LightBlue, LightGray } from "../../../core/const/colors";
+import { ContainerRoundRadios } from "../../../core/const/decoration";
+import { ts } from "../../../core/const/textStyles";
+import { MEDIA, mediaUrl } from "../../../core/helpers/mediaUrl";
+import { sanitizeHtml } from "../../../core/helpers/sanitizeHtml";
+import { registry } from "../../../core/registry/appRegistry";
+import { ListProgramController } from "../../list_program/controller/ListProgramController";
+
+const FRAME = "#f44336";
+const heading = { color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: ts(16), margin: `${ts(14)} 0 ${ts(6)}` } as const;
+const body = { color: DarkBlue, fontFamily: "YKB", fontSize: ts(15), lineHeight: 1.8, textAlign: "right" } as const;
+
+function Picture({ file, label }: { file: string | undefined; label: string }) {
+  if (!file) return null;
+  return (
+    <img
+      src={mediaUrl(MEDIA.images, file)}
+      alt={label}
+      onError={(e) => {
+        (e.currentTarget as HTMLImageElement).style.visibility = "hidden";
+      }}
+      style={{
+        width: "100%",
+        aspectRatio: "4 / 3",
+        objectFit: "contain",
+        background: "#ffffff",
+        borderRadius: ContainerRoundRadios,
+        display: "block",
+        marginTop: ts(10),
+      }}
+    />
+  );
+}
+
+/** How to perform the move the details panel showed: its name, both pictures large, its whole description and video. */
 export function MovementGuide() {
+  const c = registry.find(ListProgramController);
+  const it = c.programItems[c.currentIndex.value];
+  const info = it?.moveInfo;
+  const name = info?.faName ?? "";
+  const notes = it?.data?.step?.desc ?? "";
+  const description = info?.faDescription ?? "";
   return (
     <main
       aria-label="راهنمای حرکت"
       style={{
         position: "absolute",
         inset: 0,
-        background: "#fff",
-        padding: "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
+        background: FRAME,
+        padding:
+          "calc(env(safe-area-inset-top) + 6px) calc(env(safe-area-inset-right) + 6px) calc(env(safe-area-inset-bottom) + 6px) calc(env(safe-area-inset-left) + 6px)",
       }}
     >
-      <div style={{ width: "100%", height: "100%", background: "#f44336" }} />
+      {/* Focusable so that the keyboard can scroll a long description. */}
+      <div
+        dir="rtl"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
+        tabIndex={0}
+        style={{
+          height: "100%",
+          overflowY: "auto",
+          background: LightGray,
+          borderRadius: ContainerRoundRadios,
+          padding: `${ts(14)} ${ts(14)} ${ts(24)}`,
+        }}
+      >
+        {info ? (
+          <>
+            <h1 style={{ ...heading, fontSize: ts(20), color: DarkBlue, margin: 0 }}>{name}</h1>
+            <Picture file={info.image} label={`${name} - تصویر 1`} />
+            <Picture file={info.imageUp} label={`${name} - تصویر 2`} />
+            {notes !== "" && (
+              <>
+                <h2 style={heading}>توضیح حرکت</h2>
+                <div style={body} dangerouslySetInnerHTML={{ __html: sanitizeHtml(notes) }} />
+              </>
+            )}
+            {description !== "" && (
+              <>
+                <h2 style={heading}>توضیحات حرکت</h2>
+                <div style={body} dangerouslySetInnerHTML={{ __html: sanitizeHtml(description) }} />
+              </>
+            )}
+            {info.video ? (
+              <>
+                <h2 style={heading}>ویدیو</h2>
+                <video
+                  controls
+                  playsInline
+                  preload="metadata"
+                  aria-label={`ویدیوی ${name}`}
+                  src={mediaUrl(MEDIA.videos, info.video)}
+                  poster={info.videoCover ? mediaUrl(MEDIA.videoCovers, info.videoCover) : undefined}
+                  style={{ width: "100%", borderRadius: ContainerRoundRadios, background: "#000", display: "block" }}
+                />
+              </>
+            ) : null}
+          </>
+        ) : (
+          <p style={body}>راهنمایی برای این حرکت در دسترس نیست.</p>
+        )}
+      </div>
     </main>
   );
 }

@@ -9,9 +9,12 @@ import { parseJson } from "../../../core/model/json";
 import { nav } from "../../../core/navigation/appNavigation";
 import { registry } from "../../../core/registry/appRegistry";
 import { settings } from "../../../core/settings/Settings";
+import { closeTopDialog } from "../../../core/view/closeTopDialog";
 import { Profile } from "../data/model/Profile";
 import { birthDateFromText, birthDateText, parseDecimal } from "./birthDate";
 import { isPhotoName } from "./photoFile";
+import { asciiDigits, firstRefusal, NUMERIC_FIELDS } from "./profileFields";
+import { uploadedImageName } from "./uploadedImage";
 
 /** The one-shot posts the profile sends; a test passes fakes. */
 export interface ProfileTransport {
@@ -107,6 +110,10 @@ export class ProfileController extends Controller {
   readonly height = signal(135);
   readonly weight = signal(95);
   image = "";
+  /** The photo the circle shows: `image` as loaded, or the one just uploaded. */
+  readonly photo = signal<{ image: string; local?: string }>({ image: "" });
+  /** The text inputs the member has edited since the form was filled. */
+  readonly touched = new Set<TextField>();
   readonly selectedEducation = signal<string>("بدون تحصیلات");
   readonly selectedSurvey = signal<string>("نا مشخص");
 
@@ -146,6 +153,8 @@ export class ProfileController extends Controller {
       this[field] = text;
     }
     this.image = required(p.image, "image");
+    this.photo.value = { image: this.image };
+    this.touched.clear();
     this.sex.value = requiredInt(p.sex, "sex");
     this.height.value = optionalInt(p.height, "height");
     this.weight.value = optionalInt(p.weight, "weight");
@@ -212,6 +221,7 @@ export class ProfileController extends Controller {
   // Form updates, applied by the screen as the member acts.
 
   editText(field: TextField, text: string): void {
+    this.touched.add(field);
     this.textState(field).value = text;
     this[field] = text;
   }
@@ -258,10 +268,10 @@ export class ProfileController extends Controller {
       ["token", this.token],
       ["first_name", this.firstName],
       ["last_name", this.lastName],
-      ["national_code", this.nationalCode],
+      ["national_code", this.numeric("nationalCode")],
       ["sex", String(this.sex.value)],
-      ["phone1", this.phone1],
-      ["phone2", this.phone2],
+      ["phone1", this.numeric("phone1")],
+      ["phone2", this.numeric("phone2")],
       ["address", this.address],
       ["education", String(this.educationIndex + 1)],
       ["survey_id", String(this.surveyIndex + 1)],
@@ -270,6 +280,16 @@ export class ProfileController extends Controller {
       // The server reads "Weight" with a capital W on write, though it sends "weight" on read.
       ["Weight", String(this.weight.value)],
     ];
+  }
+
+  private numeric(field: TextField): string {
+    return NUMERIC_FIELDS.has(field) ? asciiDigits(this[field]).trim() : this[field];
+  }
+
+  /** The message that refuses the form as edited, or undefined when it can be saved. */
+  refusal(): string | undefined {
+    const { firstName, lastName, nationalCode, phone1, phone2, address } = this;
+    return firstRefusal({ firstName, lastName, nationalCode, phone1, phone2, address }, this.touched);
   }
 
   /** Fetches the profile; a refusal yields an empty profile, which cannot fill the form. */
@@ -296,6 +316,11 @@ export class ProfileController extends Controller {
 
   /** The save button: any failure, not only a refusal, tells the member the profile was not saved. */
   async save(): Promise<void> {
+    const refused = this.refusal();
+    if (refused !== undefined) {
+      nav.snackbar(refused);
+      return;
+    }
     let result: number | undefined;
     try {
       result = await this.serviceSetProfile();
@@ -305,31 +330,48 @@ export class ProfileController extends Controller {
     nav.snackbar(result === 1 ? SAVE_OK_TEXT : SAVE_ERROR_TEXT);
   }
 
-  /** Lets the member choose a photo; a cancelled pick keeps the earlier choice. */
-  async pick(choose: FileChooser): Promise<void> {
+  /**
+   * Lets the member choose a photo. True when this pick set an acceptable file; a cancelled pick keeps the earlier
+   * choice but yields false, so that nothing is sent again.
+   */
+  async pick(choose: FileChooser): Promise<boolean> {
     let file: File | null;
     try {
       file = await choose();
     } catch {
       file = null;
     }
-    if (!file) return;
+    if (!file) return false;
     if (!isPhotoName(file.name)) {
       this.pickedFile = null;
       nav.snackbar(WRONG_FILE_TEXT, { fontFamily: "IRANSansMobile" });
-      return;
+      return false;
     }
     // Refused on the device so that a slow network is not spent on a file the server will not take.
     if (file.size > settings.maxUploadBytes) {
       this.pickedFile = null;
       nav.snackbar(FILE_TOO_LARGE_TEXT);
-      return;
+      return false;
     }
     this.pickedFile = file;
+    return true;
   }
 
-  /** Sends the picked photo; the outcome closes the upload panel and the profile screen and shows a message. */
-  uploadFileToServer(): Promise<void> {
+  /** After an accepted upload the circle shows the new photo; the form's other edits stay as they are. */
+  private showUploaded(reply: OneShotReply, file: File): void {
+    const name = uploadedImageName(reply.text);
+    if (name !== undefined) this.image = name;
+    const local = typeof URL.createObjectURL === "function" ? URL.createObjectURL(file) : undefined;
+    const before = this.photo.value.local;
+    if (before !== undefined) URL.revokeObjectURL(before);
+    this.photo.value = local === undefined ? { image: this.image } : { image: this.image, local };
+  }
+
+  /**
+   * Sends the picked photo; the outcome closes the upload panel (the entry `panelId`, else a panel on top) and
+   * shows a message. The profile screen stays open with its edits.
+   */
+  uploadFileToServer(panelId?: number): Promise<void> {
     const file = this.pickedFile;
     const timeoutMs = settings.uploadTimeoutMs;
     let finished = false;
@@ -338,7 +380,8 @@ export class ProfileController extends Controller {
       if (finished) return;
       finished = true;
       clearTimeout(timer);
-      if (nav.isDialogOpen) nav.backClosingOverlays();
+      if (panelId !== undefined) nav.remove(panelId);
+      else closeTopDialog();
       nav.snackbar(ok ? UPLOAD_OK_TEXT : UPLOAD_ERROR_TEXT);
     };
     const timer = setTimeout(() => finish(false), timeoutMs);
@@ -365,6 +408,7 @@ export class ProfileController extends Controller {
           } catch {
             ok = false;
           }
+          if (ok) this.showUploaded(reply, file);
           finish(ok);
         },
         () => finish(false),

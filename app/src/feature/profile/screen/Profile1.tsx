@@ -76,18 +76,21 @@ function Form({ c }: { c: ProfileController }) {
       />
       <ProfileTextInput
         id="profile-national-code"
+        inputMode="numeric"
         label="کد ملی "
         state={c.nationalCodeController}
         onInput={(t) => c.editText("nationalCode", t)}
       />
       <ProfileTextInput
         id="profile-phone1"
+        inputMode="numeric"
         label="شماره تماس 1"
         state={c.phone1Controller}
         onInput={(t) => c.editText("phone1", t)}
       />
       <ProfileTextInput
         id="profile-phone2"
+        inputMode="numeric"
         label="شماره تماس 2"
         state={c.phone2Controller}
         onInput={(t) => c.editText("phone2", t)}
@@ -189,7 +192,7 @@ export function Profile1() {
     );
   }
   return (
-    <div
+    <main
       style={{
         position: "absolute",
         inset: 0,
@@ -202,6 +205,6 @@ export function Profile1() {
     >
       <Header />
       <Form c={c} />
-    </div>
+    </main>
   );
 }

@@ -9,6 +9,8 @@ import { MEDIA, mediaUrl } from "../../../core/helpers/mediaUrl";
 import { roundHalfAway } from "../../../core/helpers/roundHalfAway";
 import { nav } from "../../../core/navigation/appNavigation";
 import { showProgress } from "../../../core/view/progress";
+import { preferences, vibrate } from "../../../core/settings/preferences";
+import { recordCoachMove, recordReport } from "../../chart/data/progressRecords";
 import type { ModelProgramData } from "../../list_program/data/model/ModelProgramData";
 import { browserClock, CatchUpTicker, type TickerClock } from "./CatchUpTicker";
 import {
@@ -172,6 +174,7 @@ export class VirtualCoachController extends Controller implements CoachState {
       hasVideo: () => this.videoController !== null,
       disposeVideo: () => void this.DisposVideo(),
       pauseVideo: () => this.videoController?.pause(),
+      moveFinished: (seconds) => recordCoachMove(seconds),
     };
   }
 
@@ -239,7 +242,9 @@ export class VirtualCoachController extends Controller implements CoachState {
 
   playSound(path: string): void {
     if (this.muted) return;
-    this.ports.playAudio(assetUrl(path));
+    // Set and move ends buzz as well; the member may turn either off in the settings.
+    if (path !== SOUND_BEEP) vibrate(200);
+    if (preferences.sound.value) this.ports.playAudio(assetUrl(path));
   }
 
   colorLineProgressbar(): string {
@@ -336,7 +341,16 @@ export class VirtualCoachController extends Controller implements CoachState {
     this.closeProgress = undefined;
     if (ok) nav.snackbar(MSG_SENT, TextStylDashboardHayvyListProgram);
     else nav.snackbar(MSG_SEND_FAILED);
+    if (ok) this.keepSentReport(pairs);
     return ok;
+  }
+
+  /** Keeps a sent report among the member's figures, named after the move it was sent on. */
+  private keepSentReport(pairs: readonly (readonly [string, string])[]): void {
+    const field = (k: string) => pairs.find(([key]) => key === k)?.[1] ?? "";
+    const moveId = field("progam_item_id");
+    const move = this.moves.find((m) => m.moveInfo?.id === moveId);
+    recordReport({ moveId, name: move?.moveInfo?.faName ?? "", pain: Number(field("pain")), load: Number(field("load")) });
   }
 
   /** Closes the next-move panel from its own back handling. */

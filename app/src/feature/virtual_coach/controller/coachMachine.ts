@@ -48,6 +48,8 @@ export interface CoachEffects {
   openRestOverlay(): void;
   /** Closes the rest overlay only if it is still shown. */
   closeRestOverlay(): void;
+  /** A move ran to its end (its seconds); kept as the member's own figures. */
+  moveFinished?(seconds: number): void;
   openNextMovePanel(): void;
   /** Closes the next-move panel only if it is still shown. */
   closeNextMovePanel(): void;
@@ -235,6 +237,7 @@ export function tick(s: CoachState, fx: CoachEffects): void {
   }
   if (s.elapsed.value >= s.moveSeconds) {
     item.done = 1;
+    fx.moveFinished?.(s.moveSeconds);
     const last = s.selectedIndex.value === s.moves.length - 1;
     if (last) {
       if (s.moves.length > 1) {
@@ -254,6 +257,11 @@ export function tick(s: CoachState, fx: CoachEffects): void {
     s.currentSet.value = 1;
     fx.stopTimer();
     s.elapsed.value = 0;
+    // A rest overlay left from the last set would sit frozen over the paused coach and take the next tap.
+    if (s.restOverlayOpen) {
+      fx.closeRestOverlay();
+      s.restOverlayOpen = false;
+    }
     return;
   }
   s.elapsed.value += 1;

@@ -9,9 +9,10 @@ import {
   LightTurquoise,
 } from "../../../core/const/colors";
 import { ContainerRoundRadios, SoftInsetContainer, TitleBoxShadow } from "../../../core/const/decoration";
-import { h, w } from "../../../core/const/textStyles";
+import { h, w, tw } from "../../../core/const/textStyles";
 import { sanitizeHtml } from "../../../core/helpers/sanitizeHtml";
 import { acquireWakeLock } from "../../../core/helpers/wakeLock";
+import { preferences } from "../../../core/settings/preferences";
 import { nav } from "../../../core/navigation/appNavigation";
 import { EntryContext, useBackHandler } from "../../../core/navigation/EntryContext";
 import { registry } from "../../../core/registry/appRegistry";
@@ -62,12 +63,13 @@ function Header() {
           boxShadow: TitleBoxShadow,
         }}
       >
-        <h1 dir="rtl" style={{ ...bold, margin: 0, fontSize: w(0.05) }}>
+        <h1 dir="rtl" style={{ ...bold, margin: 0, fontSize: tw(0.05) }}>
           مربی مجازی
         </h1>
         <button
           type="button"
           aria-label="منو"
+          class="hit-44"
           onClick={openDrawer}
           style={{ background: "none", border: "none", padding: 0, display: "flex" }}
         >
@@ -150,7 +152,7 @@ function NameBar({ c }: { c: VirtualCoachController }) {
           ...bold,
           flex: 1,
           minWidth: 0,
-          fontSize: w(0.045),
+          fontSize: tw(0.045),
           textAlign: "right",
           background: "none",
           border: "none",
@@ -212,7 +214,7 @@ function BottomBar({ c }: { c: VirtualCoachController }) {
         flex: "none",
       }}
     >
-      <span data-testid="coach-progress" style={{ ...bold, fontSize: w(0.045) }}>
+      <span data-testid="coach-progress" style={{ ...bold, fontSize: tw(0.045) }}>
         {progress}
       </span>
       <button
@@ -227,7 +229,7 @@ function BottomBar({ c }: { c: VirtualCoachController }) {
           style={{ width: w(0.15), height: w(0.15) }}
         />
       </button>
-      <span role="timer" aria-label="زمان حرکت" style={{ ...bold, fontSize: w(0.045) }}>
+      <span role="timer" aria-label="زمان حرکت" style={{ ...bold, fontSize: tw(0.045) }}>
         {clock}
       </span>
       <div
@@ -267,12 +269,12 @@ function Description({ c }: { c: VirtualCoachController }) {
         textAlign: "right",
       }}
     >
-      <div style={{ ...bold, fontSize: w(0.04) }}>توضیح حرکت : </div>
+      <div style={{ ...bold, fontSize: tw(0.04) }}>توضیح حرکت : </div>
       <div
         style={{
           fontFamily: "YKB",
           color: LightBlue,
-          fontSize: w(0.036),
+          fontSize: tw(0.036),
           display: "-webkit-box",
           WebkitLineClamp: 4,
           WebkitBoxOrient: "vertical",
@@ -304,14 +306,14 @@ export function VirtualCoach() {
 
   useEffect(() => {
     c.views = views;
-    const lock = acquireWakeLock();
+    const lock = preferences.keepAwake.value ? acquireWakeLock() : undefined;
     const onVisible = (): void => {
       if (document.visibilityState === "visible") c.catchUp();
     };
     document.addEventListener("visibilitychange", onVisible);
     return () => {
       document.removeEventListener("visibilitychange", onVisible);
-      lock.release();
+      lock?.release();
       c.stopTimer();
       if (c.views === views) c.views = undefined;
     };
@@ -338,7 +340,7 @@ export function VirtualCoach() {
   const item = c.moves[c.selectedIndex.value];
   const coverItem = item ?? c.moves[0];
   return (
-    <div
+    <main
       data-testid="coach-screen"
       style={{
         position: "absolute",
@@ -351,7 +353,7 @@ export function VirtualCoach() {
       <Announcer c={c} />
       <Header />
       {c.moves.length === 0 ? (
-        <div dir="rtl" style={{ ...bold, textAlign: "center", padding: `${h(0.1)} ${w(0.08)}`, fontSize: w(0.045) }}>
+        <div dir="rtl" style={{ ...bold, textAlign: "center", padding: `${h(0.1)} ${w(0.08)}`, fontSize: tw(0.045) }}>
           <p>برای این برنامه حرکتی ثبت نشده است</p>
           <button
             type="button"
@@ -362,7 +364,7 @@ export function VirtualCoach() {
               borderRadius: ContainerRoundRadios,
               background: "#ffffff",
               padding: `${h(0.012)} ${w(0.1)}`,
-              fontSize: w(0.042),
+              fontSize: tw(0.042),
               boxShadow: TitleBoxShadow,
             }}
           >
@@ -396,6 +398,6 @@ export function VirtualCoach() {
           <BottomBar c={c} />
         </>
       )}
-    </div>
+    </main>
   );
 }

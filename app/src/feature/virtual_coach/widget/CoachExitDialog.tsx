@@ -1,6 +1,6 @@
 import { DarkRed, LightBlue, LightGray } from "../../../core/const/colors";
 import { ContainerRoundRadios } from "../../../core/const/decoration";
-import { h, w } from "../../../core/const/textStyles";
+import { h, w, tw } from "../../../core/const/textStyles";
 
 const bold = { fontFamily: "YKBFHE", fontWeight: 700 } as const;
 
@@ -13,7 +13,7 @@ export function CoachExitDialog({ onCancel, onExit }: { onCancel: () => void; on
     border: "none",
     borderRadius: ContainerRoundRadios,
     background: "#ffffff",
-    fontSize: w(0.042),
+    fontSize: tw(0.042),
     cursor: "pointer",
   };
   return (
@@ -29,10 +29,10 @@ export function CoachExitDialog({ onCancel, onExit }: { onCancel: () => void; on
         boxSizing: "border-box",
       }}
     >
-      <h2 dir="rtl" style={{ ...bold, margin: 0, color: LightBlue, fontSize: w(0.05), textAlign: "right" }}>
+      <h2 dir="rtl" style={{ ...bold, margin: 0, color: LightBlue, fontSize: tw(0.05), textAlign: "right" }}>
         خروج
       </h2>
-      <p dir="rtl" style={{ ...bold, color: LightBlue, fontSize: w(0.04), textAlign: "right" }}>
+      <p dir="rtl" style={{ ...bold, color: LightBlue, fontSize: tw(0.04), textAlign: "right" }}>
         آیا مایل به خروج از مربی مجازی هستید؟
       </p>
       <div style={{ display: "flex", gap: w(0.04) }}>

@@ -1,7 +1,7 @@
 import { useContext, useId } from "preact/hooks";
 import { DarkRed, LightGray, LightRed, argb } from "../../../core/const/colors";
 import { ContainerRoundRadios } from "../../../core/const/decoration";
-import { TextStyleLoginTextField, h, w } from "../../../core/const/textStyles";
+import { TextStyleLoginTextField, h, w, tw } from "../../../core/const/textStyles";
 import { nav } from "../../../core/navigation/appNavigation";
 import { registry } from "../../../core/registry/appRegistry";
 import { EntryContext } from "../../../core/navigation/EntryContext";
@@ -21,7 +21,7 @@ export function CoachReportPanel() {
     background: "#ffffff",
     fontFamily: "YKBFHE",
     fontWeight: 700,
-    fontSize: w(0.042),
+    fontSize: tw(0.042),
     cursor: "pointer",
   };
   return (
@@ -46,7 +46,7 @@ export function CoachReportPanel() {
           color: LightRed,
           fontFamily: "YKBFHE",
           fontWeight: 700,
-          fontSize: w(0.05),
+          fontSize: tw(0.05),
           background: `linear-gradient(to bottom, ${LightGray} 20%, ${argb(0x1a9e1101)} 60%, ${argb(0x4d9e1101)} 100%)`,
         }}
       >

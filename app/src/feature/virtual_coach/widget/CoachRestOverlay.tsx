@@ -1,6 +1,6 @@
 import { DarkBlue } from "../../../core/const/colors";
 import { registry } from "../../../core/registry/appRegistry";
-import { w } from "../../../core/const/textStyles";
+import { w, tw } from "../../../core/const/textStyles";
 import { intToTimeLeft } from "../../list_program/controller/intToTimeLeft";
 import { assetUrl, VirtualCoachController } from "../controller/VirtualCoachController";
 import { RingArcs } from "./RingArcs";
@@ -39,10 +39,10 @@ export function CoachRestOverlay() {
           color: DarkBlue,
         }}
       >
-        <span role="timer" style={{ fontFamily: "YKBFHE", fontWeight: 700, fontSize: w(0.13) }}>
+        <span role="timer" style={{ fontFamily: "YKBFHE", fontWeight: 700, fontSize: tw(0.13) }}>
           {intToTimeLeft(Math.max(total - done, 0))}
         </span>
-        <span dir="rtl" style={{ fontFamily: "YKBFHE", fontWeight: 700, fontSize: w(0.05) }}>
+        <span dir="rtl" style={{ fontFamily: "YKBFHE", fontWeight: 700, fontSize: tw(0.05) }}>
           وقت استراحت
         </span>
       </div>

@@ -1,6 +1,6 @@
 import { BrightOrange, DarkTurquoise, LightGray, LightPastelGreen, argb } from "../../../core/const/colors";
 import { ContainerRoundRadios, TitleBoxShadow, TitleBoxShadowHide } from "../../../core/const/decoration";
-import { TextStyleLoginTextFieldTable_Size, h, w } from "../../../core/const/textStyles";
+import { TextStyleLoginTextFieldTable_Size, h, w, tw } from "../../../core/const/textStyles";
 import type { ModelProgramData } from "../../list_program/data/model/ModelProgramData";
 import { intToTimeLeft } from "../../list_program/controller/intToTimeLeft";
 import { parsePlanInt } from "../controller/coachMachine";
@@ -113,7 +113,7 @@ export function DetailsMovment({
               color: "#ffffff",
               fontFamily: "YKBFHE",
               fontWeight: 700,
-              fontSize: w(0.033),
+              fontSize: tw(0.033),
             }}
           >
             <span>{minutes(step?.srt?.at(k))}</span>

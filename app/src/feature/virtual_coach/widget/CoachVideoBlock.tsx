@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "preact/hooks";
 import { LightBlue } from "../../../core/const/colors";
 import { ContainerRoundRadios } from "../../../core/const/decoration";
-import { h, w } from "../../../core/const/textStyles";
+import { h, w, tw } from "../../../core/const/textStyles";
 import { MEDIA, mediaUrl } from "../../../core/helpers/mediaUrl";
 import type { CoachVideoControls } from "../controller/coachVideo";
 import { assetUrl } from "../controller/VirtualCoachController";
@@ -115,7 +115,7 @@ export function CoachVideoBlock({
           animation: "app-spin 0.9s linear infinite",
         }}
       />
-      <span dir="rtl" style={{ color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: w(0.035) }}>
+      <span dir="rtl" style={{ color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: tw(0.035) }}>
         در حال بارگذاری ویدو
       </span>
     </div>

@@ -1,7 +1,7 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { useId } from "preact/hooks";
 import { DarkTurquoise } from "../../../core/const/colors";
-import { w } from "../../../core/const/textStyles";
+import { tw, w } from "../../../core/const/textStyles";
 import { RingArcs } from "./RingArcs";
 
 /** The part of a count's whole, clamped to 0..1 (0 when the whole is none). */
@@ -58,8 +58,8 @@ export function CounterRing({
           fontWeight: 700,
         }}
       >
-        <span style={{ fontSize: w(0.033) }}>{label}</span>
-        <span style={{ fontSize: w(0.05) }}>{value}</span>
+        <span style={{ fontSize: tw(0.033) }}>{label}</span>
+        <span style={{ fontSize: tw(0.05) }}>{value}</span>
       </div>
     </div>
   );

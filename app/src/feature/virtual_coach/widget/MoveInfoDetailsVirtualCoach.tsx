@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect } from "preact/hooks";
 import { DarkBlue, DarkTurquoise, LightBlue, LightGray, LightRed, argb } from "../../../core/const/colors";
 import { ContainerRoundRadios } from "../../../core/const/decoration";
-import { h, w } from "../../../core/const/textStyles";
+import { h, w, tw } from "../../../core/const/textStyles";
 import { sanitizeHtml } from "../../../core/helpers/sanitizeHtml";
 import { MEDIA, mediaUrl } from "../../../core/helpers/mediaUrl";
 import { EntryContext, useBackHandler } from "../../../core/navigation/EntryContext";
@@ -31,7 +31,7 @@ function Disc({ children, timer }: { children: string; timer?: boolean }) {
         display: "inline-flex",
         alignItems: "center",
         justifyContent: "center",
-        fontSize: w(0.045),
+        fontSize: tw(0.045),
         flex: "none",
       }}
     >
@@ -76,7 +76,7 @@ function Picture({ file, badge }: { file: string | undefined; badge: string }) {
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          fontSize: w(0.035),
+          fontSize: tw(0.035),
         }}
       >
         {badge}
@@ -131,7 +131,7 @@ export function MoveInfoDetailsVirtualCoach() {
             color: LightRed,
             background: "none",
             border: "none",
-            fontSize: w(0.045),
+            fontSize: tw(0.045),
             maxWidth: w(0.5),
             overflow: "hidden",
             textOverflow: "ellipsis",
@@ -151,7 +151,7 @@ export function MoveInfoDetailsVirtualCoach() {
           color: LightBlue,
           background: "none",
           border: "none",
-          fontSize: w(0.042),
+          fontSize: tw(0.042),
           textAlign: "right",
           overflow: "hidden",
           textOverflow: "ellipsis",
@@ -194,7 +194,7 @@ export function MoveInfoDetailsVirtualCoach() {
             borderRadius: ContainerRoundRadios,
             background: `linear-gradient(to bottom, ${LightRed}, ${argb(0x80e01100)})`,
             color: "#ffffff",
-            fontSize: w(0.042),
+            fontSize: tw(0.042),
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
@@ -205,13 +205,13 @@ export function MoveInfoDetailsVirtualCoach() {
           <span dir="rtl">گزارش حرکت قبل</span>
         </button>
         <div dir="rtl" style={{ marginTop: h(0.015), textAlign: "right" }}>
-          <div style={{ ...bold, color: LightBlue, fontSize: w(0.04) }}>توضیحات حرکت : </div>
+          <div style={{ ...bold, color: LightBlue, fontSize: tw(0.04) }}>توضیحات حرکت : </div>
           <div
             class="coach-html"
             style={{
               fontFamily: "YKB",
               color: LightBlue,
-              fontSize: w(0.036),
+              fontSize: tw(0.036),
               display: "-webkit-box",
               WebkitLineClamp: 4,
               WebkitBoxOrient: "vertical",

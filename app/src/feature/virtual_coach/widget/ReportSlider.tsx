@@ -1,7 +1,7 @@
 import { useId } from "preact/hooks";
 import { LightBlue } from "../../../core/const/colors";
 import { SoftInsetContainer } from "../../../core/const/decoration";
-import { h, w } from "../../../core/const/textStyles";
+import { h, w, tw } from "../../../core/const/textStyles";
 import { roundHalfAway } from "../../../core/helpers/roundHalfAway";
 import { levelColor } from "../../../core/view/levelColor";
 
@@ -11,7 +11,7 @@ const labelStyle = {
   color: LightBlue,
   fontFamily: "YKBFHE",
   fontWeight: 700,
-  fontSize: w(0.037),
+  fontSize: tw(0.037),
   margin: `${h(0.015)} ${w(0.03)} ${h(0.008)}`,
 };
 
@@ -52,7 +52,7 @@ export function ReportSlider({
           step={1}
           value={value}
           onInput={(e) => onChange(Number(e.currentTarget.value))}
-          style={{ flex: 1, accentColor: levelColor(value) }}
+          style={{ flex: 1, height: "44px", margin: 0, accentColor: levelColor(value) }}
         />
       </div>
     </div>

@@ -13,14 +13,7 @@ import {
   programRuningGradiantToday,
   softInset,
 } from "../../../../core/const/decoration";
-import {
-  TextStylDashboard,
-  TextStylDashboardBold,
-  TextStylDashboardHayvyWeek,
-  TextStyleLoginTextFieldTable_Size_month,
-  h,
-  w,
-} from "../../../../core/const/textStyles";
+import { TextStylDashboard, TextStylDashboardBold, TextStylDashboardHayvyWeek, TextStyleLoginTextFieldTable_Size_month, h, w, tw } from "../../../../core/const/textStyles";
 import { jalaliToday } from "../../../../core/helpers/jalali";
 import { MEDIA, mediaUrl } from "../../../../core/helpers/mediaUrl";
 import { nav } from "../../../../core/navigation/appNavigation";
@@ -46,18 +39,21 @@ export function cellBackground(day: ListProgram, today: boolean): string {
 }
 
 function dayNumberStyle(day: ListProgram, today: boolean) {
-  if (today && day.status === "1") return { color: "#ffffff", fontSize: w(0.041) };
-  if (day.status === "3") return { color: "#ffffff", fontSize: w(0.04) };
-  return { color: DarkBlue, fontSize: w(0.041) };
+  if (today && day.status === "1") return { color: "#ffffff", fontSize: tw(0.041) };
+  if (day.status === "3") return { color: "#ffffff", fontSize: tw(0.04) };
+  return { color: DarkBlue, fontSize: tw(0.041) };
 }
 
 /** The weekday band: entries 6…0 from left to right, so the first date's weekday stands at the right. */
 function WeekBand({ names }: { names: readonly string[] }) {
   const shown = names.length < 2 ? FIXED_WEEK : [6, 5, 4, 3, 2, 1, 0].map((i) => names[i] ?? "");
+  // Drawn right to left from the reversed list: the same picture, read in the order a screen reader follows.
   return (
     <div
+      dir="rtl"
       style={{
-        height: h(0.05),
+        // Grows when a larger text size wraps a weekday name.
+        minHeight: h(0.05),
         background: LightBlue,
         borderRadius: w(0.03),
         boxShadow: ButtonBoxShadow,
@@ -65,8 +61,8 @@ function WeekBand({ names }: { names: readonly string[] }) {
         alignItems: "center",
       }}
     >
-      {shown.map((name, i) => (
-        <span key={i} dir="rtl" style={{ ...TextStylDashboardHayvyWeek, flex: 1, textAlign: "center" }}>
+      {[...shown].reverse().map((name, i) => (
+        <span key={i} dir="rtl" style={{ ...TextStylDashboardHayvyWeek, flex: 1, minWidth: 0, textAlign: "center", lineHeight: 1.15 }}>
           {name}
         </span>
       ))}
@@ -75,33 +71,37 @@ function WeekBand({ names }: { names: readonly string[] }) {
 }
 
 function Badge({ value }: { value?: number }) {
+  // The number is drawn by the style sheet, so that the day's name stays its visible number and date.
   return (
     <span
       aria-hidden="true"
+      class="cal-badge"
+      data-n={value ?? ""}
       style={{
         width: w(0.05),
         borderRadius: w(0.006),
         background: value === undefined ? "transparent" : "#ffffff",
         color: "#000000",
-        fontSize: w(0.03),
+        fontSize: tw(0.03),
         fontWeight: 400,
         fontFamily: "system-ui, sans-serif",
         textAlign: "center",
         lineHeight: 1.2,
         alignSelf: "flex-start",
       }}
-    >
-      {value ?? ""}
-    </span>
+    />
   );
 }
 
 function DayButton({ cell, onTap }: { cell: DayCell; onTap: () => void }) {
   const { day, today, n, count } = cell;
+  const dayNumber = day.dateStart.split("/")[2] ?? "";
   return (
     <button
       type="button"
-      aria-label={day.dateStart}
+      dir="ltr"
+      // The visible day number first, then the whole date.
+      aria-label={`${dayNumber} ${day.dateStart}`}
       onClick={onTap}
       style={{
         width: w(0.12),
@@ -128,7 +128,7 @@ function DayButton({ cell, onTap }: { cell: DayCell; onTap: () => void }) {
           ...dayNumberStyle(day, today),
         }}
       >
-        {day.dateStart.split("/")[2] ?? ""}
+        {dayNumber}
       </span>
       <span style={{ flex: 3, display: "flex", justifyContent: "space-around", width: "100%" }}>
         {day.status === "0" ? null : (
@@ -167,6 +167,7 @@ function MonthTableView({ base, texts }: { base: BaseController; texts: string[]
       {table.rows.map((row, r) => (
         <div
           key={r}
+          dir="rtl"
           data-week={row.highlighted ? "current" : undefined}
           style={{
             height: h(0.06),
@@ -177,7 +178,7 @@ function MonthTableView({ base, texts }: { base: BaseController; texts: string[]
             ...(row.highlighted ? { ...softInset({ light: LightBlue, dark: LightBlue }), borderRadius: 0 } : {}),
           }}
         >
-          {row.cells.map((cell) =>
+          {[...row.cells].reverse().map((cell) =>
             cell.kind === "day" ? (
               <DayButton
                 key={cell.index}
@@ -209,16 +210,17 @@ export function openEntry(base: BaseController, entry: ListProgram, position: nu
 
 function EntryRow({ label, value, valueStyle }: { label: string; value: string; valueStyle: object }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", minHeight: 0, flex: 1 }}>
-      <span dir="rtl" style={{ flex: 5, textAlign: "right", overflow: "hidden", whiteSpace: "nowrap", ...valueStyle }}>
-        {value}
+    <div style={{ display: "flex", alignItems: "center", flex: "1 0 auto" }}>
+      <span dir="rtl" style={{ flex: 5, minWidth: 0, textAlign: "right", overflowWrap: "break-word", ...valueStyle }}>
+        {`${value} `}
       </span>
-      <span style={{ flex: 3, textAlign: "right", whiteSpace: "nowrap", ...TextStylDashboardBold }}>{label}</span>
+      {/* The trailing blanks keep the words apart in the card's text, which names it. */}
+      <span style={{ flex: 3, textAlign: "right", whiteSpace: "nowrap", ...TextStylDashboardBold }}>{`${label} `}</span>
     </div>
   );
 }
 
-const CODE_STYLE = { color: LightBlue, fontWeight: 700, fontSize: w(0.037), fontFamily: "YKBFBOLD" };
+const CODE_STYLE = { color: LightBlue, fontWeight: 700, fontSize: tw(0.037), fontFamily: "YKBFBOLD" };
 
 function ProgramTypePicture({ fileName }: { fileName: string | undefined }) {
   const [failed, setFailed] = useState(false);
@@ -248,15 +250,23 @@ function ProgramTypePicture({ fileName }: { fileName: string | undefined }) {
   );
 }
 
+const ENTRY_ROWS: [string, (e: ListProgram) => string | undefined][] = [
+  [": کد برنامه", (e) => e.code],
+  [": مربی", (e) => e.coachesId],
+  [": ساعت", (e) => e.sectionName],
+  [": نوع برنامه", (e) => e.classTypeName],
+  [": نوع کلاس", (e) => e.classTitle],
+];
+
 function EntryCard({ base, entry, position }: { base: BaseController; entry: ListProgram; position: number }) {
-  const name = [entry.code ?? "", entry.classTypeName ?? "", entry.sectionName ?? ""].join(" ").trim();
+  // Named by its visible text in reading order, which starts with the programme code.
   return (
     <button
       type="button"
-      aria-label={name}
       onClick={() => openEntry(base, entry, position)}
       style={{
-        height: h(0.2),
+        // Grows when a larger text size wraps a value, rather than cutting it.
+        minHeight: h(0.2),
         flex: "none",
         margin: `0 ${w(0.01)} ${h(0.01)}`,
         padding: w(0.02),
@@ -270,11 +280,9 @@ function EntryCard({ base, entry, position }: { base: BaseController; entry: Lis
       }}
     >
       <div style={{ flex: 1, display: "flex", flexDirection: "column", minWidth: 0 }}>
-        <EntryRow label=": کد برنامه" value={entry.code ?? ""} valueStyle={CODE_STYLE} />
-        <EntryRow label=": مربی" value={entry.coachesId ?? ""} valueStyle={TextStylDashboard} />
-        <EntryRow label=": ساعت" value={entry.sectionName ?? ""} valueStyle={TextStylDashboard} />
-        <EntryRow label=": نوع برنامه" value={entry.classTypeName ?? ""} valueStyle={TextStylDashboard} />
-        <EntryRow label=": نوع کلاس" value={entry.classTitle ?? ""} valueStyle={TextStylDashboard} />
+        {ENTRY_ROWS.map(([label, value], i) => (
+          <EntryRow key={label} label={label} value={value(entry) ?? ""} valueStyle={i === 0 ? CODE_STYLE : TextStylDashboard} />
+        ))}
       </div>
       <ProgramTypePicture fileName={entry.programTypeImage} />
     </button>

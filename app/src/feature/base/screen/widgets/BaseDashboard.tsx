@@ -27,12 +27,22 @@ interface RowDef {
 function CardRow({ label, value, halves }: RowDef & { halves?: boolean }) {
   return (
     <div
-      style={{ flex: 1, display: "flex", alignItems: "center", gap: w(0.015), padding: `0 ${w(0.03)}`, minHeight: 0 }}
+      // When label and value do not fit side by side (a larger text size), the label goes above the value.
+      style={{
+        flex: 1,
+        display: "flex",
+        flexWrap: "wrap-reverse",
+        alignItems: "center",
+        alignContent: "center",
+        columnGap: w(0.015),
+        padding: `${h(0.004)} ${w(0.03)}`,
+        minHeight: 0,
+      }}
     >
-      <span dir="ltr" style={{ ...TextStylDashboard, flex: halves ? 1 : "none", textAlign: "left", whiteSpace: "nowrap" }}>
+      <span dir="ltr" style={{ ...TextStylDashboard, flex: halves ? "1 1 0" : "none", minWidth: "fit-content", textAlign: "left", whiteSpace: "nowrap" }}>
         {value}
       </span>
-      <span dir="rtl" style={{ ...TextStylDashboardBold, flex: 1, textAlign: "right", whiteSpace: "nowrap" }}>
+      <span dir="rtl" style={{ ...TextStylDashboardBold, flex: "1 0 auto", textAlign: "right", whiteSpace: "nowrap" }}>
         {label}
       </span>
     </div>
@@ -44,7 +54,7 @@ function Card({ rows, height, label, halvesFor }: { rows: RowDef[]; height: stri
     <section
       aria-label={label}
       style={{
-        height,
+        minHeight: height,
         margin: `${h(0.01)} ${w(0.02)}`,
         background: LightGray,
         borderRadius: w(0.03),
@@ -119,7 +129,9 @@ function Summary({ base }: { base: BaseController }) {
           <img src="assets/icons/menu.png" alt="" style={{ width: "100%", height: "100%", display: "block" }} />
         </button>
       </div>
-      <div style={{ position: "absolute", left: 0, right: 0, top: "40%", bottom: 0, display: "flex" }}>
+      <div
+        style={{ position: "absolute", left: 0, right: 0, top: "40%", bottom: 0, display: "flex", alignItems: "flex-start", overflowY: "auto" }}
+      >
         <div style={{ flex: 7, display: "flex", flexDirection: "column", minWidth: 0 }}>
           <InsetButton text={base.name} />
           <Card

@@ -24,7 +24,7 @@ const ENTRIES: { text: string; action?: (base: BaseController) => void }[] = [
   { text: "پروفایل", action: () => void openProfileFromDrawer() },
   { text: "قوانین" },
   { text: "راهنما" },
-  { text: "تنظیمات" },
+  { text: "تنظیمات", action: () => nav.toNamed("/Settings") },
   { text: "کیف پول" },
   { text: "خروج", action: logout },
 ];

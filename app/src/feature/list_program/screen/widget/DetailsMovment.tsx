@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { DarkBlue, DarkTurquoise, LightGray, argb } from "../../../../core/const/colors";
 import { ButtonBoxShadow, ContainerRoundRadiosTable } from "../../../../core/const/decoration";
-import { h, w } from "../../../../core/const/textStyles";
+import { h, w, tw } from "../../../../core/const/textStyles";
 import { intToTimeLeft } from "../../controller/intToTimeLeft";
 import { SET_KEYS, at, int } from "../../controller/programPlan";
 import type { ModelProgramData } from "../../data/model/ModelProgramData";
@@ -12,7 +12,7 @@ const TITLES = ["استراحت بین تکرار", "انقباض", "وزنه", 
 
 export const restGradient = `linear-gradient(to right, ${DarkTurquoise}, ${argb(0x66388e8e)})`;
 
-const cellText = { color: DarkBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: w(0.032) };
+const cellText = { color: DarkBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: tw(0.032) };
 
 function Cells({ cells }: { cells: readonly ComponentChildren[] }) {
   return (
@@ -33,7 +33,7 @@ function Cells({ cells }: { cells: readonly ComponentChildren[] }) {
 /** The column titles; a right-to-left reader meets "ست" first. */
 export function DetailsMovmentHeader() {
   return (
-    <div data-row="header" style={{ display: "flex", padding: `${h(0.006)} 0`, ...cellText, fontSize: w(0.028) }}>
+    <div data-row="header" style={{ display: "flex", padding: `${h(0.006)} 0`, ...cellText, fontSize: tw(0.028) }}>
       <Cells cells={TITLES} />
     </div>
   );
@@ -97,7 +97,7 @@ export function DetailsMovment({ item, setCount, current }: { item: ModelProgram
                 color: "#fff",
                 fontFamily: "YKBFHE",
                 fontWeight: 700,
-                fontSize: w(0.032),
+                fontSize: tw(0.032),
                 padding: `${h(0.004)} 0`,
               }}
             >

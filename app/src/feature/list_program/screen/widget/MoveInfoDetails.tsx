@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { DarkBlue, DarkRed, DarkTurquoise, LightGray, LightRed, argb } from "../../../../core/const/colors";
 import { ContainerRoundRadios } from "../../../../core/const/decoration";
-import { h, ts, w } from "../../../../core/const/textStyles";
+import { h, ts, w, tw } from "../../../../core/const/textStyles";
 import { MEDIA, mediaUrl } from "../../../../core/helpers/mediaUrl";
 import { nav } from "../../../../core/navigation/appNavigation";
 import type { ListProgramController } from "../../controller/ListProgramController";
@@ -43,7 +43,8 @@ function Arrow({ label, direction, visible, onPress }: { label: string; directio
       onClick={onPress}
       style={{
         flex: "none",
-        width: w(0.08),
+        // The tap area is the whole width, at least 44 px, inside the scrolling body that would clip an outset one.
+        width: `max(44px, ${w(0.08)})`,
         alignSelf: "stretch",
         border: "none",
         background: "transparent",
@@ -53,7 +54,7 @@ function Arrow({ label, direction, visible, onPress }: { label: string; directio
         cursor: "pointer",
       }}
     >
-      <svg viewBox="0 0 24 24" width="100%" aria-hidden="true">
+      <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: w(0.08) }}>
         <path
           d={direction === "left" ? "M15 4l-8 8 8 8" : "M9 4l8 8-8 8"}
           fill="none"
@@ -104,7 +105,7 @@ function Picture({ file, badge }: { file: string | undefined; badge: string }) {
           justifyContent: "center",
           fontFamily: "YKBFHE",
           fontWeight: 700,
-          fontSize: w(0.04),
+          fontSize: tw(0.04),
         }}
       >
         {badge}
@@ -199,11 +200,12 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
         <button
           type="button"
           aria-label="راهنمای حرکت"
+          class="hit-44"
           onClick={() => {
             c.videoPlayer?.pause();
             nav.toNamed("/MovementGuide");
           }}
-          style={{ flex: "none", width: w(0.08), height: w(0.08), borderRadius: "50%", border: "none", background: "#d6d6d6", color: DarkRed, fontFamily: "YKBFBOLD", fontSize: w(0.05), padding: 0 }}
+          style={{ flex: "none", width: w(0.08), height: w(0.08), borderRadius: "50%", border: "none", background: "#d6d6d6", color: DarkRed, fontFamily: "YKBFBOLD", fontSize: tw(0.05), padding: 0 }}
         >
           !
         </button>
@@ -215,7 +217,7 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
           {name}
         </span>
         <span
-          style={{ flex: "none", minWidth: w(0.07), height: w(0.07), borderRadius: w(0.02), background: DarkBlue, color: "#fff", display: "flex", alignItems: "center", justifyContent: "center", fontFamily: "YKBFHE", fontSize: w(0.04) }}
+          style={{ flex: "none", minWidth: w(0.07), height: w(0.07), borderRadius: w(0.02), background: DarkBlue, color: "#fff", display: "flex", alignItems: "center", justifyContent: "center", fontFamily: "YKBFHE", fontSize: tw(0.04) }}
         >
           {index + 1}
         </span>

@@ -35,7 +35,7 @@ function Scale({ id, label, value, onChange }: { id: string; label: string; valu
           value={value}
           data-level={color}
           onInput={(e) => onChange(Number((e.currentTarget as HTMLInputElement).value))}
-          style={{ flex: 1, accentColor: color }}
+          style={{ flex: 1, height: "44px", margin: 0, accentColor: color }}
         />
         <span aria-hidden="true" style={{ ...labelStyle, minWidth: w(0.06), textAlign: "center" }}>
           {String(roundHalfAway(value))}

@@ -1,5 +1,5 @@
 import { DarkBlue, LightGray, argb } from "../../../../core/const/colors";
-import { w } from "../../../../core/const/textStyles";
+import { w, tw } from "../../../../core/const/textStyles";
 import { intToTimeLeft } from "../../controller/intToTimeLeft";
 
 /** The short rest shown while stepping between moves. */
@@ -45,8 +45,8 @@ export function RestPanel({ seconds }: { seconds: number }) {
             fontWeight: 700,
           }}
         >
-          <span style={{ fontSize: w(0.12) }}>{intToTimeLeft(seconds)}</span>
-          <span style={{ fontSize: w(0.05) }}>وقت استراحت</span>
+          <span style={{ fontSize: tw(0.12) }}>{intToTimeLeft(seconds)}</span>
+          <span style={{ fontSize: tw(0.05) }}>وقت استراحت</span>
         </div>
       </div>
     </div>

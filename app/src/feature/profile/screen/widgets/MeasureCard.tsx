@@ -58,7 +58,7 @@ export function MeasureCard({ id, label, unit, unitWord, value, min, max, onChan
       <span id={`${id}-unit`} dir="rtl" style={{ color: DarkBlue, fontFamily: "YKB", fontSize: ts(12) }}>
         {unitWord}
       </span>
-      <NumberWheel name={label} min={min} max={max} onChange={onChange} />
+      <NumberWheel name={label} min={min} max={max} start={value} onChange={onChange} />
     </section>
   );
 }

@@ -5,17 +5,25 @@ export interface NumberWheelProps {
   name: string;
   min: number;
   max: number;
+  /** The loaded value; the wheel starts on it, held to the range. */
+  start?: number;
   onChange(value: number): void;
 }
 
-/** Whole numbers from min to max in a horizontal wheel that always starts on its middle entry. */
-export function NumberWheel({ name, min, max, onChange }: NumberWheelProps) {
+/** The row a wheel starts on: the loaded value held to the range, or the middle when nothing usable was loaded. */
+export function startRow(min: number, max: number, start: number | undefined): number {
+  if (start === undefined || !Number.isFinite(start) || start <= 0) return Math.floor((max - min) / 2);
+  return Math.min(max, Math.max(min, Math.round(start))) - min;
+}
+
+/** Whole numbers from min to max in a horizontal wheel that starts on the loaded value. */
+export function NumberWheel({ name, min, max, start, onChange }: NumberWheelProps) {
   const items = Array.from({ length: max - min + 1 }, (_, i) => String(min + i));
   return (
     <WheelPicker
       name={name}
       items={items}
-      initialIndex={Math.floor(items.length / 2)}
+      initialIndex={startRow(min, max, start)}
       axis="x"
       numberOf={(row) => min + row}
       onChange={(row) => onChange(min + row)}

@@ -12,10 +12,9 @@ export const PHOTO_BUTTON_NAME = "تصویر پروفایل";
 
 /** Photo tap: pick, and when a file is set, open the upload panel and send it without waiting. */
 export async function photoTap(c: ProfileController, choose: () => Promise<File | null>): Promise<void> {
-  await c.pick(choose);
-  if (!c.pickedFile) return;
+  if (!(await c.pick(choose)) || !c.pickedFile) return;
   void nav.dialog(() => <UploadPanel />, { dismissible: false });
-  void c.uploadFileToServer();
+  void c.uploadFileToServer(nav.topId());
 }
 
 /** The member photo in a circle with a pencil badge; a tap lets the member replace it. */
@@ -55,7 +54,8 @@ export function ProfilePhoto({ controller }: { controller: ProfileController }) 
     return () => el?.removeEventListener("cancel", onCancel);
   }, []);
 
-  const src = controller.image === "" ? "assets/images/logo.png" : mediaUrl(MEDIA.members, controller.image);
+  const { image, local } = controller.photo.value;
+  const src = local ?? (image === "" ? "assets/images/logo.png" : mediaUrl(MEDIA.members, image));
   const size = w(0.3);
   return (
     <div style={{ display: "flex", justifyContent: "center", padding: `${w(0.04)} 0 ${w(0.02)}` }}>

@@ -8,10 +8,12 @@ export interface ProfileTextInputProps {
   state: Signal<string>;
   onInput?(text: string): void;
   readOnly?: boolean;
+  /** "numeric" for fields of digits only: the device offers a number pad. */
+  inputMode?: "numeric";
 }
 
 /** A text input without border or validation, centred, named by its label. */
-export function ProfileTextInput({ id, label, state, onInput, readOnly }: ProfileTextInputProps) {
+export function ProfileTextInput({ id, label, state, onInput, readOnly, inputMode }: ProfileTextInputProps) {
   return (
     <FormStrip label={label} htmlFor={id}>
       <input
@@ -20,11 +22,13 @@ export function ProfileTextInput({ id, label, state, onInput, readOnly }: Profil
         dir="auto"
         value={state.value}
         readOnly={readOnly}
+        inputMode={inputMode}
         onInput={(e) => onInput?.(e.currentTarget.value)}
         style={{
           ...TextStyleLoginTextField,
           fontSize: ts(17),
           width: "100%",
+          minHeight: "44px",
           border: "none",
           outline: "none",
           background: "transparent",

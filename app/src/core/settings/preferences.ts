@@ -1,0 +1,99 @@
+import { signal } from "@preact/signals";
+import { sessionStore } from "../store/SessionStore";
+
+export type TextSize = "small" | "normal" | "large";
+
+/** How much each text size scales the device's own text size. */
+export const TEXT_SIZE_SCALE: Readonly<Record<TextSize, number>> = { small: 0.875, normal: 1, large: 1.25 };
+
+interface Stored {
+  sound: boolean;
+  vibration: boolean;
+  keepAwake: boolean;
+  textSize: TextSize;
+}
+
+const DEFAULTS: Stored = { sound: true, vibration: true, keepAwake: true, textSize: "normal" };
+
+/** The member's device settings; kept in the device store under "settings", applied as soon as they change. */
+export const preferences = {
+  sound: signal(DEFAULTS.sound),
+  vibration: signal(DEFAULTS.vibration),
+  keepAwake: signal(DEFAULTS.keepAwake),
+  textSize: signal<TextSize>(DEFAULTS.textSize),
+};
+
+function isTextSize(v: unknown): v is TextSize {
+  return v === "small" || v === "normal" || v === "large";
+}
+
+/** Reads the stored settings; a missing or damaged record, or a field of the wrong type, keeps its default. */
+export function loadPreferences(): void {
+  let stored: Partial<Record<keyof Stored, unknown>> = {};
+  try {
+    const parsed: unknown = JSON.parse(sessionStore().read("settings") ?? "{}");
+    if (typeof parsed === "object" && parsed !== null) stored = parsed;
+  } catch {
+    stored = {};
+  }
+  const flag = (v: unknown, d: boolean) => (typeof v === "boolean" ? v : d);
+  preferences.sound.value = flag(stored.sound, DEFAULTS.sound);
+  preferences.vibration.value = flag(stored.vibration, DEFAULTS.vibration);
+  preferences.keepAwake.value = flag(stored.keepAwake, DEFAULTS.keepAwake);
+  preferences.textSize.value = isTextSize(stored.textSize) ? stored.textSize : DEFAULTS.textSize;
+  applyTextSize();
+}
+
+function save(): void {
+  const value: Stored = {
+    sound: preferences.sound.value,
+    vibration: preferences.vibration.value,
+    keepAwake: preferences.keepAwake.value,
+    textSize: preferences.textSize.value,
+  };
+  sessionStore().write("settings", JSON.stringify(value));
+}
+
+export function setPreference(name: "sound" | "vibration" | "keepAwake", on: boolean): void {
+  preferences[name].value = on;
+  save();
+}
+
+export function setTextSize(size: TextSize): void {
+  preferences.textSize.value = size;
+  save();
+  applyTextSize();
+}
+
+/**
+ * Sets the root font size as a share of the device's own, so that every `rem` follows both. Sizes given as a share
+ * of the frame read the same scale from `--text-scale`.
+ */
+export function applyTextSize(doc: Document | undefined = globalThis.document): void {
+  if (!doc) return;
+  const root = doc.documentElement;
+  const scale = TEXT_SIZE_SCALE[preferences.textSize.value];
+  root.style.fontSize = `${scale * 100}%`;
+  root.style.setProperty("--text-scale", String(deviceScale(doc) * scale));
+}
+
+/** The device's text size against the 16 px default, read with the root size set aside. */
+function deviceScale(doc: Document): number {
+  const root = doc.documentElement;
+  const set = root.style.fontSize;
+  root.style.fontSize = "";
+  const px = Number.parseFloat(doc.defaultView?.getComputedStyle(root).fontSize ?? "16");
+  root.style.fontSize = set;
+  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+}
+
+/** A short buzz for the coach's set and move ends, when the member wants it and the device can. */
+export function vibrate(ms: number): void {
+  if (!preferences.vibration.value) return;
+  const nav = globalThis.navigator as Navigator | undefined;
+  try {
+    nav?.vibrate?.(ms);
+  } catch {
+    // A device without vibration just stays still.
+  }
+}

@@ -1,0 +1,44 @@
+import { UtlityFunction } from "../../../core/helpers/UtlityFunction";
+import type { TextField } from "./ProfileController";
+
+/** The text inputs that hold digits only; they get a number pad and are sent with ASCII digits. */
+export const NUMERIC_FIELDS: ReadonlySet<TextField> = new Set<TextField>(["nationalCode", "phone1", "phone2"]);
+
+/** Persian (through `ConvertNumberEF`) and Arabic-Indic digits to ASCII; everything else is kept. */
+export function asciiDigits(text: string): string {
+  return UtlityFunction.ConvertNumberEF(text).replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
+}
+
+export const FIELD_REFUSALS: Readonly<Record<TextField, string | undefined>> = {
+  firstName: "نام را وارد کنید",
+  lastName: "نام خانوادگی را وارد کنید",
+  nationalCode: "کد ملی باید ۱۰ رقم باشد",
+  phone1: "شماره تماس 1 باید ۱۱ رقم و با ۰ شروع شود",
+  phone2: "شماره تماس 2 باید ۱۱ رقم و با ۰ شروع شود",
+  address: undefined,
+};
+
+const RULES: Readonly<Record<TextField, (text: string) => boolean>> = {
+  firstName: (t) => t.trim() !== "",
+  lastName: (t) => t.trim() !== "",
+  // The two below are checked only when given.
+  nationalCode: (t) => t === "" || /^\d{10}$/.test(t),
+  phone1: (t) => t === "" || /^0\d{10}$/.test(t),
+  phone2: (t) => t === "" || /^0\d{10}$/.test(t),
+  address: () => true,
+};
+
+const ORDER: readonly TextField[] = ["firstName", "lastName", "nationalCode", "phone1", "phone2", "address"];
+
+/**
+ * The refusal text of the first edited field whose value cannot be saved, or undefined. Values the member did not
+ * touch are not judged: what the club stored is sent back as it came.
+ */
+export function firstRefusal(values: Readonly<Record<TextField, string>>, touched: ReadonlySet<TextField>) {
+  for (const field of ORDER) {
+    if (!touched.has(field)) continue;
+    const text = NUMERIC_FIELDS.has(field) ? asciiDigits(values[field]).trim() : values[field];
+    if (!RULES[field](text)) return FIELD_REFUSALS[field];
+  }
+  return undefined;
+}

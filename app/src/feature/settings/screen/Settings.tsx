@@ -1,0 +1,201 @@
+import type { ComponentChildren } from "preact";
+import { DarkBlue, LightBlue, LightGray, LightTurquoise } from "../../../core/const/colors";
+import { ButtonBoxShadow, ContainerBoxShadow, ContainerRoundRadios, ContainerRoundRadiosRow } from "../../../core/const/decoration";
+import { ts, w } from "../../../core/const/textStyles";
+import { nav } from "../../../core/navigation/appNavigation";
+import { preferences, setPreference, setTextSize, type TextSize } from "../../../core/settings/preferences";
+
+const TITLE = "تنظیمات";
+
+const SWITCHES: { name: "sound" | "vibration" | "keepAwake"; label: string }[] = [
+  { name: "sound", label: "صدای مربی مجازی" },
+  { name: "vibration", label: "لرزش" },
+  { name: "keepAwake", label: "روشن ماندن صفحه در مربی مجازی" },
+];
+
+const SIZES: { size: TextSize; label: string }[] = [
+  { size: "small", label: "کوچک" },
+  { size: "normal", label: "معمولی" },
+  { size: "large", label: "بزرگ" },
+];
+
+const text = { color: LightBlue, fontFamily: "YKBFBOLD", fontWeight: 700, fontSize: ts(16) } as const;
+
+function Row({ children }: { children: ComponentChildren }) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        gap: ts(12),
+        minHeight: ts(56),
+        padding: `${ts(6)} ${ts(14)}`,
+        margin: `${ts(8)} 0`,
+        background: "#ffffff",
+        borderRadius: ContainerRoundRadiosRow,
+        boxShadow: ButtonBoxShadow,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Switch({ name, label }: (typeof SWITCHES)[number]) {
+  const on = preferences[name].value;
+  return (
+    <Row>
+      <span dir="rtl" style={{ ...text, flex: 1, minWidth: 0 }}>
+        {label}
+      </span>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={on}
+        aria-label={label}
+        onClick={() => setPreference(name, !on)}
+        style={{
+          flex: "none",
+          width: ts(60),
+          minHeight: "44px",
+          height: ts(44),
+          padding: 0,
+          border: "none",
+          background: "transparent",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          cursor: "pointer",
+        }}
+      >
+        <span
+          aria-hidden="true"
+          style={{
+            position: "relative",
+            width: ts(52),
+            height: ts(28),
+            borderRadius: ts(14),
+            background: on ? LightTurquoise : "#b9b9bf",
+            transition: "background 0.15s",
+          }}
+        >
+          <span
+            style={{
+              position: "absolute",
+              top: ts(3),
+              // Right to left: "on" sits at the left end.
+              right: on ? ts(27) : ts(3),
+              width: ts(22),
+              height: ts(22),
+              borderRadius: "50%",
+              background: "#ffffff",
+              transition: "right 0.15s",
+            }}
+          />
+        </span>
+      </button>
+    </Row>
+  );
+}
+
+function TextSizes() {
+  const current = preferences.textSize.value;
+  return (
+    <div
+      role="radiogroup"
+      aria-labelledby="settings-text-size"
+      dir="rtl"
+      style={{
+        padding: `${ts(10)} ${ts(14)}`,
+        margin: `${ts(8)} 0`,
+        background: "#ffffff",
+        borderRadius: ContainerRoundRadiosRow,
+        boxShadow: ButtonBoxShadow,
+      }}
+    >
+      <div id="settings-text-size" style={text}>
+        اندازه متن
+      </div>
+      <div style={{ display: "flex", gap: ts(8), marginTop: ts(8), flexWrap: "wrap" }}>
+        {SIZES.map(({ size, label }) => {
+          const chosen = size === current;
+          return (
+            <button
+              key={size}
+              type="button"
+              role="radio"
+              aria-checked={chosen}
+              onClick={() => setTextSize(size)}
+              style={{
+                flex: "1 1 0",
+                minWidth: "fit-content",
+                minHeight: "44px",
+                padding: `${ts(6)} ${ts(10)}`,
+                border: "none",
+                borderRadius: ContainerRoundRadiosRow,
+                background: chosen ? `linear-gradient(to bottom, #3A9293, #4FB5B7)` : LightGray,
+                color: chosen ? "#ffffff" : DarkBlue,
+                fontFamily: "YKBFHE",
+                fontWeight: 700,
+                fontSize: ts(15),
+                cursor: "pointer",
+              }}
+            >
+              {label}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** The device settings: the coach's sound, vibration and screen, and the text size; each applies at once. */
+export function Settings() {
+  return (
+    <main
+      aria-labelledby="settings-title"
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: LightGray,
+        overflowY: "auto",
+        padding: `calc(env(safe-area-inset-top) + ${ts(12)}) ${w(0.04)} calc(env(safe-area-inset-bottom) + ${ts(12)})`,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: ts(8) }}>
+        <button
+          type="button"
+          aria-label="بازگشت"
+          onClick={() => nav.back()}
+          style={{
+            width: "44px",
+            height: "44px",
+            border: "none",
+            borderRadius: ContainerRoundRadios,
+            background: "#ffffff",
+            boxShadow: ContainerBoxShadow,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+          }}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d="M8.6 5.4 7.2 6.8 12.4 12l-5.2 5.2 1.4 1.4 6.6-6.6z" fill={LightBlue} />
+          </svg>
+        </button>
+        <h1 id="settings-title" dir="rtl" style={{ ...text, fontSize: ts(20), margin: 0 }}>
+          {TITLE}
+        </h1>
+      </div>
+      <section aria-label="مربی مجازی" style={{ marginTop: ts(12) }}>
+        {SWITCHES.map((s) => (
+          <Switch key={s.name} {...s} />
+        ))}
+      </section>
+      <TextSizes />
+    </main>
+  );
+}

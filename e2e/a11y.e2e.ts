@@ -1,0 +1,202 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect, screen, signIn, test } from "./fixtures";
+import { daySheet, openCalendarOnToday, openProfileFromDrawer } from "./flows";
+
+/**
+ * Colours the club's design fixes (text on its named colours), which fall short of the contrast ratio; they are the
+ * only findings allowed, and only as colour contrast.
+ */
+const FIXED_COLOURS = new Set([
+  "#216386", // LightBlue
+  "#174559", // DarkBlue
+  "#4dbabe", // LightTurquoise
+  "#388e8e", // DarkTurquoise
+  "#e2e2e5", // LightGray
+  "#9e1101", // DarkRed
+  "#e01100", // LightRed
+  "#e1af9a", // BrightOrange
+  "#f0947b", // DarkOrange
+  "#8ee8ca", // LightPastelGreen
+  "#65cdaa", // DarkPastelGreen
+  "#ffffff",
+  "#3a9293", // chip gradient
+  "#4fb5b7",
+  "#8fb3c4", // wheel rows off the centre
+]);
+
+/** Findings below serious that the app still never shows. */
+const ALSO_FAILING = new Set(["region", "image-alt", "label-content-name-mismatch"]);
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+/** Runs axe-core on what is on screen; fails on serious and critical findings other than the fixed colours. */
+async function audit(page: Page, what: string) {
+  // The name-mismatch rule is experimental in axe-core and off by default; landmarks ("region") are moderate.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
+    .analyze();
+  const blocking = results.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical" || ALSO_FAILING.has(v.id))
+    .map((v) => ({
+      ...v,
+      nodes: v.nodes.filter((n) => {
+        if (v.id !== "color-contrast") return true;
+        const data = (n.any[0]?.data ?? {}) as ContrastData;
+        return !(FIXED_COLOURS.has(data.fgColor ?? "") || FIXED_COLOURS.has(data.bgColor ?? ""));
+      }),
+    }))
+    .filter((v) => v.nodes.length > 0);
+  expect(
+    blocking.map((v) => `${what}: ${v.id} — ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+    what,
+  ).toEqual([]);
+}
+
+test("login screen", async ({ page, club }) => {
+  await page.goto(club.url);
+  await expect(screen(page, "/Login")).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveTitle("باشگاه ورزشی و توانبخشی");
+  await audit(page, "login");
+});
+
+test("home: dashboard, calendar, day sheet, chart, drawer, profile and settings", async ({ page, club }) => {
+  await signIn(page, club);
+  await expect(page.getByRole("button", { name: "منو" })).toBeVisible();
+  await audit(page, "dashboard");
+  await openCalendarOnToday(page);
+  await audit(page, "calendar");
+  await page.getByRole("button", { name: /^[CKS]-\d{2}/ }).first().click();
+  await expect(daySheet(page)).toBeVisible();
+  await audit(page, "day sheet");
+  await page.goBack();
+  await expect(daySheet(page)).toHaveCount(0);
+  await page.getByRole("button", { name: "نمودار" }).click();
+  await expect(page.getByRole("region", { name: "نمودار" })).toBeVisible();
+  await audit(page, "chart");
+  await page.getByRole("button", { name: "خانه" }).click();
+  await page.getByRole("button", { name: "منو" }).click();
+  await expect(page.getByRole("complementary", { name: "منوی کناری" })).toBeVisible();
+  await audit(page, "drawer");
+  await openProfileFromDrawer(page);
+  await expect(screen(page, "/Profile1").getByRole("button", { name: "تصویر پروفایل" })).toBeVisible();
+  await audit(page, "profile");
+  await page.goBack();
+  await page.getByRole("complementary", { name: "منوی کناری" }).getByRole("button", { name: "تنظیمات" }).click();
+  await expect(screen(page, "/Settings").getByRole("heading", { name: "تنظیمات" })).toBeVisible();
+  await audit(page, "settings");
+});
+
+test("programme, move details, report, guide and coach", async ({ page, club }) => {
+  await signIn(page, club);
+  await openCalendarOnToday(page);
+  await page.getByRole("button", { name: /^[CKS]-\d{2}/ }).first().click();
+  const reply = page.waitForResponse("**/api/get_user_program_details");
+  await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
+  const items = ((await (await reply).json()) as { d: { program_data: { move_info: { fa_name: string } }[] } }).d
+    .program_data;
+  const programme = screen(page, "/ListProgram");
+  await expect(programme.getByRole("button", { name: "مربی مجازی" })).toBeVisible();
+  await audit(page, "programme");
+  await programme.getByRole("button", { name: items[0]?.move_info.fa_name }).click();
+  const details = page.getByRole("dialog", { name: "جزئیات حرکت" });
+  await expect(details).toBeVisible();
+  await audit(page, "move details");
+  await details.getByRole("button", { name: "گزارش حرکت" }).click();
+  await expect(page.getByRole("dialog", { name: "گزارش حرکت" })).toBeVisible();
+  await audit(page, "move report");
+  await page.goBack();
+  await details.getByRole("button", { name: "راهنمای حرکت" }).click();
+  await expect(screen(page, "/MovementGuide").getByRole("heading", { level: 1 })).toBeVisible();
+  await audit(page, "guide");
+  await page.goBack();
+  await page.goBack();
+  await expect(details).toHaveCount(0);
+  await programme.getByRole("button", { name: "مربی مجازی" }).click();
+  await expect(screen(page, "/VirtualCoach").getByRole("button", { name: "شروع" })).toBeVisible();
+  await audit(page, "coach");
+});
+
+/** Whether every point of a 44 × 44 square around the control's centre taps the control. */
+async function tapArea(target: ReturnType<Page["locator"]>): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    for (const dx of [-21, 0, 21]) {
+      for (const dy of [-21, 0, 21]) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy);
+        if (!hit || !(hit === el || el.contains(hit))) return false;
+      }
+    }
+    return true;
+  });
+}
+
+test("small controls have a tap area of at least 44 × 44", async ({ page, club }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signIn(page, club);
+  await openCalendarOnToday(page);
+  await page.getByRole("button", { name: /^[CKS]-\d{2}/ }).first().click();
+  const reply = page.waitForResponse("**/api/get_user_program_details");
+  await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
+  const items = ((await (await reply).json()) as { d: { program_data: { move_info: { fa_name: string } }[] } }).d
+    .program_data;
+  const programme = screen(page, "/ListProgram");
+  await programme.getByRole("button", { name: items[0]?.move_info.fa_name }).click();
+  const details = page.getByRole("dialog", { name: "جزئیات حرکت" });
+  for (const name of ["راهنمای حرکت", "حرکت بعدی"]) {
+    expect(await tapArea(details.getByRole("button", { name })), name).toBe(true);
+  }
+  await details.getByRole("button", { name: "گزارش حرکت" }).click();
+  const report = page.getByRole("dialog", { name: "گزارش حرکت" });
+  for (const slider of await report.getByRole("slider").all()) {
+    expect((await slider.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
+  }
+  await page.goBack();
+  await page.goBack();
+  await expect(details).toHaveCount(0);
+  await programme.getByRole("button", { name: "مربی مجازی" }).click();
+  const coach = screen(page, "/VirtualCoach");
+  await expect(coach.getByRole("button", { name: "شروع" })).toBeVisible();
+  expect(await tapArea(coach.getByRole("button", { name: "منو" })), "coach menu").toBe(true);
+
+  await page.goBack();
+  await page.getByRole("dialog", { name: "خروج" }).getByRole("button", { name: "خروج" }).click();
+  await page.goBack();
+  await page.getByRole("button", { name: "خانه" }).click();
+  await openProfileFromDrawer(page);
+  const profile = screen(page, "/Profile1");
+  await expect(profile.getByRole("button", { name: "تصویر پروفایل" })).toBeVisible();
+  for (const input of await profile.getByRole("textbox").all()) {
+    expect((await input.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
+  }
+});
+
+test("with large text at 360 px the dashboard's texts stay inside their cards", async ({ page, club }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signIn(page, club);
+  await page.getByRole("button", { name: "منو" }).click();
+  await page.getByRole("complementary", { name: "منوی کناری" }).getByRole("button", { name: "تنظیمات" }).click();
+  await screen(page, "/Settings").getByRole("radio", { name: "بزرگ" }).click();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole("complementary", { name: "منوی کناری" })).toHaveCount(0);
+  for (const name of ["دوره", "مالی"]) {
+    const card = page.getByRole("region", { name, exact: true });
+    await expect(card).toContainText(/\d/);
+    const spills = await card.evaluate((section) => {
+      const box = section.getBoundingClientRect();
+      return Array.from(section.querySelectorAll("span"))
+        .filter((s) => {
+          const r = s.getBoundingClientRect();
+          return r.width > 0 && (r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.bottom > box.bottom + 0.5);
+        })
+        .map((s) => s.textContent);
+    });
+    expect(spills, name).toEqual([]);
+  }
+});
