@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, screen, signIn, test } from "./fixtures";
-import { openCalendarOnToday } from "./flows";
+import { holdClock, openCalendarOnToday } from "./flows";
 
 const NO_COACH = "پس از اجرای حرکت‌ها با مربی مجازی، دقیقه‌های تمرین هر هفته و تعداد حرکت‌های انجام‌شده اینجا نمایش داده می‌شود.";
 const NO_REPORT = "پس از ارسال گزارش درد و فشار یک حرکت، روند آن در این بخش نمایش داده می‌شود.";
@@ -96,7 +96,7 @@ test("a coach move and a report show in the chart, sealed on the device, and go 
   // The first move run to its end in the coach.
   await programme.getByRole("button", { name: "مربی مجازی" }).click();
   const coach = screen(page, "/VirtualCoach");
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await holdClock(page);
   await coach.getByRole("button", { name: "شروع" }).click();
   await page.clock.runFor((moveSeconds(first) + 1) * 1000);
   await expect(coach.getByRole("button", { name: "2", exact: true })).toHaveAttribute("aria-pressed", "true");

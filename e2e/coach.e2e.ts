@@ -1,5 +1,5 @@
 import { expect, screen, signIn, test } from "./fixtures";
-import { openCalendarOnToday, two } from "./flows";
+import { holdClock, openCalendarOnToday, two } from "./flows";
 
 // Requests must stay within reach of page.waitForRequest, not be answered by the service worker.
 test.use({ serviceWorkers: "block" });
@@ -50,7 +50,7 @@ test("a guided workout: the next-move panel, its report, and leaving the coach",
   await expect(timer).toHaveText("00:00");
 
   // From here on time moves only when the test says so.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await holdClock(page);
   await coach.getByRole("button", { name: "شروع" }).click();
   await expect(coach.getByRole("button", { name: "توقف" })).toBeVisible();
 

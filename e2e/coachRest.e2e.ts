@@ -1,5 +1,5 @@
 import { expect, screen, signIn, test } from "./fixtures";
-import { openCalendarOnToday } from "./flows";
+import { holdClock, openCalendarOnToday } from "./flows";
 
 type PerSet = Record<"1" | "2" | "3" | "4" | "5", string>;
 interface Item {
@@ -33,7 +33,7 @@ test("the rest overlay closes when a move ends, and the first tap on play plays"
   const coach = screen(page, "/VirtualCoach");
   await expect(coach.getByRole("button", { name: "شروع" })).toBeVisible();
 
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await holdClock(page);
   await coach.getByRole("button", { name: "شروع" }).click();
   await expect(coach.getByRole("button", { name: "توقف" })).toBeVisible();
   await page.clock.runFor((moveSeconds(items[0]!) + 1) * 1000);

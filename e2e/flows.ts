@@ -47,5 +47,13 @@ export async function openProfileFromDrawer(page: Page): Promise<void> {
  * are drawn: effects and frames wait for the clock too.
  */
 export async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  // On a very busy machine more than the second may pass between reading the time and pausing: read it again.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      return;
+    } catch (e) {
+      if (attempt >= 4 || !String(e).includes("to the past")) throw e;
+    }
+  }
 }

@@ -226,8 +226,14 @@ async function killLoop(seed: number): Promise<LoopReport> {
         member.token = String(answer.body.d?.token);
       }
     }
+    const before = report.acknowledgedWrites;
     const streams = members.flatMap((m) => [saveProfiles(club.url, m, report), changeStatuses(club.url, m, report)]);
     await new Promise((resolve) => setTimeout(resolve, 20 + next() * 250));
+    // A busy machine acknowledges fewer writes in that time: each life waits for a few, so every kill tests some.
+    const patience = Date.now() + 10_000;
+    while (report.acknowledgedWrites - before <= 10 && Date.now() < patience) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     await club.kill("SIGKILL");
     await Promise.all(streams);
     // Mostly read-only, so most servers start on a log left by a kill; now and then a writer settles it.

@@ -109,7 +109,8 @@ async function member(
   if (moves.length === 0) return fail("programme items", details);
 
   let rounds = 0;
-  while (Date.now() < deadline && rounds < MAX_ROUNDS && errors.length === 0) {
+  // Past the deadline a member still runs until its first sign-in again, so every run covers one, however slow.
+  while ((Date.now() < deadline || rounds < SIGN_IN_EVERY) && rounds < MAX_ROUNDS && errors.length === 0) {
     rounds++;
     if (rounds % SIGN_IN_EVERY === 0) {
       token = await signIn();
