@@ -243,6 +243,7 @@ describe("services", () => {
   it.each([
     ["a success", async () => reply({ s: 1, d: {} }), SAVE_OK_TEXT],
     ["a refusal", async () => reply({ s: 0, c: "3" }), SAVE_ERROR_TEXT],
+    ["a refusal whose code is 1", async () => reply({ s: 0, c: "1" }), SAVE_ERROR_TEXT],
     ["a transport failure", async () => Promise.reject(new Error("Error while fetching data")), SAVE_ERROR_TEXT],
     ["a malformed reply", async () => reply("{"), SAVE_ERROR_TEXT],
   ])("save shows one message on %s", async (_, answer, text) => {

@@ -306,12 +306,17 @@ export class ProfileController extends Controller {
 
   /** Saves the form: 1 on success, otherwise the refusal's code; fails on a reply that is not an envelope. */
   async serviceSetProfile(): Promise<number> {
+    return (await this.sendProfile()).code;
+  }
+
+  /** The save's reply: whether the server took it, and the refusal's code (1 for a success). */
+  private async sendProfile(): Promise<{ saved: boolean; code: number }> {
     const reply = await this.transport.postForm("set_user_info", this.profileForm());
     const envelope = BaseListDaynamic.statusOf(parseJson(reply.text));
-    if (envelope.s === 1) return 1;
+    if (envelope.s === 1) return { saved: true, code: 1 };
     const code = envelope.c === undefined ? undefined : parseDecimal(envelope.c);
     if (code === undefined) throw new FormatError("c is not a number");
-    return code;
+    return { saved: false, code };
   }
 
   /** The save button: any failure, not only a refusal, tells the member the profile was not saved. */
@@ -321,13 +326,14 @@ export class ProfileController extends Controller {
       nav.snackbar(refused);
       return;
     }
-    let result: number | undefined;
+    // Decided on s: a refusal whose code happens to be 1 is still a refusal.
+    let saved = false;
     try {
-      result = await this.serviceSetProfile();
+      saved = (await this.sendProfile()).saved;
     } catch (e) {
       debugLine("set_user_info failed", e instanceof Error ? e.message : "");
     }
-    nav.snackbar(result === 1 ? SAVE_OK_TEXT : SAVE_ERROR_TEXT);
+    nav.snackbar(saved ? SAVE_OK_TEXT : SAVE_ERROR_TEXT);
   }
 
   /**
