@@ -185,8 +185,12 @@ async function staticRun(browser, dist, name, spec, { warm = false, offline = fa
   }
 }
 
-/** Long tasks over 50 ms that started at or after `from` (page time). */
-const longTasks = (page, from) => page.evaluate((t) => window.__long.filter(([s]) => s >= t - 1).length, from);
+/** Long tasks over 50 ms that started at or after `from` (page time); BENCH_TRACE lists them. */
+async function longTasks(page, from) {
+  const list = await page.evaluate((t) => window.__long.filter(([s]) => s >= t - 1), from);
+  if (list.length) step(`long tasks from ${from.toFixed(0)}: ${list.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(" ")}`);
+  return list.length;
+}
 
 /** Clicks and times until `drawn`; returns app time, long tasks, the requests made and the snapshots. */
 async function timedClick(page, rec, locator, drawn) {
@@ -226,6 +230,7 @@ async function coldSession(browser, dist, origin) {
     const js = await page.evaluate(() =>
       performance.getEntriesByType("resource").filter((e) => /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname.split("/").pop()),
     );
+    step(`cold: rendered ${await page.evaluate(() => performance.getEntriesByName("app-rendered")[0]?.startTime.toFixed(0))}, decided ${decided.toFixed(0)}, drawn ${loginAt.toFixed(0)}`);
     const loginSnap = await snapshot(page);
     out.cold = { ms: loginAt, decisionToDrawn: loginAt - decided, long: await longTasks(page, 0) };
     out.startupJs = gzOf(dist, js);
@@ -330,6 +335,7 @@ async function warmSession(browser, dist, origin) {
       await page.waitForFunction(() => window.__drawn, null, { timeout: 60000 });
       const at = await page.evaluate(() => window.__drawn);
       const decided = await page.evaluate(() => performance.getEntriesByName("splash-decided")[0]?.startTime ?? Number.NaN);
+      step(`warm: decided ${decided.toFixed(0)}, drawn ${at.toFixed(0)}`);
       return { page, ms: at, decisionToDrawn: at - decided, long: await longTasks(page, 0), requests: rec.stop() };
     };
     const login = await warmStart(DRAWN.login);
