@@ -32,8 +32,10 @@ const DRAWN = {
   coach: `() => !!document.querySelector('[data-testid="coach-screen"] [role="timer"]')`,
 };
 
-// Installed in every page: long tasks, the coach's one-second timer with its redraw (the callback, then the
-// rendering microtasks, then style and layout forced), and a watcher for a drawn state.
+// Installed in every page: long tasks, the coach's one-second timer with its redraw, and a watcher for a drawn state.
+// A tick's cost is the main thread's work for it: the callback with its rendering microtasks, then the next frame
+// from its first animation-frame callback (queued before the tick, so it runs first) through style, layout, paint
+// and commit, which a task posted from the frame follows; the wait for the display's frame between is not work.
 const INIT = `(() => {
   window.__long = [];
   try {
@@ -45,11 +47,17 @@ const INIT = `(() => {
   window.setInterval = (fn, ms, ...rest) => {
     if (ms !== 1000 || typeof fn !== "function") return si(fn, ms, ...rest);
     return si(() => {
+      let script;
+      requestAnimationFrame(() => {
+        const frameAt = performance.now();
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => window.__ticks.push(script + performance.now() - frameAt);
+        ch.port2.postMessage(0);
+      });
       const t0 = performance.now();
       fn();
       Promise.resolve().then(() => Promise.resolve()).then(() => Promise.resolve()).then(() => {
-        document.body.getBoundingClientRect();
-        window.__ticks.push(performance.now() - t0);
+        script = performance.now() - t0;
       });
     }, ms);
   };
@@ -85,9 +93,9 @@ async function phone(browser, { sw = false } = {}) {
 }
 
 /** A throttled page; a new context starts with an empty cache, as a first visit does. */
-async function newPhonePage(context) {
+async function newPhonePage(context, { network = true } = {}) {
   const page = await context.newPage();
-  await throttle(context, page);
+  await throttle(context, page, { network });
   return page;
 }
 
@@ -150,14 +158,17 @@ function staticPage({ styles, before, after, requests, auto }) {
 
 const step = (name) => process.env.BENCH_TRACE && console.error(`${new Date().toISOString()} ${name}`);
 
-/** Shows a static page of `spec` (written into the served folder) and returns its time to drawn. */
-async function staticRun(browser, dist, name, spec, { warm = false } = {}) {
+/**
+ * Shows a static page of `spec` (written into the served folder) and returns its time to drawn. `offline`: the
+ * limit of a start without network, the page over loopback with no network emulation (no page can do better).
+ */
+async function staticRun(browser, dist, name, spec, { warm = false, offline = false } = {}) {
   step(`static ${name}`);
   writeFileSync(join(dist, "s-run.js"), RUNNER);
   writeFileSync(join(dist, `${name}.html`), staticPage(spec));
   const context = await phone(browser);
   try {
-    const page = await newPhonePage(context);
+    const page = await newPhonePage(context, { network: !offline });
     page.on("pageerror", (e) => console.error(`static ${name}: ${e.message}`));
     if (warm) await page.goto(`${spec.origin}${name}.html`).then(() => page.waitForFunction(() => window.__drawnAt, null, { timeout: 60000 }));
     await page.goto(`${spec.origin}${name}.html`, { waitUntil: "domcontentloaded" });
@@ -174,8 +185,12 @@ async function staticRun(browser, dist, name, spec, { warm = false } = {}) {
   }
 }
 
-/** Long tasks over 50 ms that started at or after `from` (page time). */
-const longTasks = (page, from) => page.evaluate((t) => window.__long.filter(([s]) => s >= t - 1).length, from);
+/** Long tasks over 50 ms that started at or after `from` (page time); BENCH_TRACE lists them. */
+async function longTasks(page, from) {
+  const list = await page.evaluate((t) => window.__long.filter(([s]) => s >= t - 1), from);
+  if (list.length) step(`long tasks from ${from.toFixed(0)}: ${list.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(" ")}`);
+  return list.length;
+}
 
 /** Clicks and times until `drawn`; returns app time, long tasks, the requests made and the snapshots. */
 async function timedClick(page, rec, locator, drawn) {
@@ -215,6 +230,7 @@ async function coldSession(browser, dist, origin) {
     const js = await page.evaluate(() =>
       performance.getEntriesByType("resource").filter((e) => /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname.split("/").pop()),
     );
+    step(`cold: rendered ${await page.evaluate(() => performance.getEntriesByName("app-rendered")[0]?.startTime.toFixed(0))}, decided ${decided.toFixed(0)}, drawn ${loginAt.toFixed(0)}`);
     const loginSnap = await snapshot(page);
     out.cold = { ms: loginAt, decisionToDrawn: loginAt - decided, long: await longTasks(page, 0) };
     out.startupJs = gzOf(dist, js);
@@ -307,8 +323,9 @@ async function warmSession(browser, dist, origin) {
     const loginSnap = await first.evaluate((src) => window.__watch(src), DRAWN.login).then(() => snapshot(first));
     await first.close();
 
-    const warmStart = async (drawn) => {
-      const page = await newPhonePage(context);
+    const warmStart = async (drawn, { offline = false } = {}) => {
+      // Offline is the context's (its service worker included); the slow network would lift it for the page.
+      const page = await newPhonePage(context, { network: !offline });
       const rec = recorder(page);
       await page.addInitScript((src) => {
         window.__drawn = window.__watch(src);
@@ -318,11 +335,20 @@ async function warmSession(browser, dist, origin) {
       await page.waitForFunction(() => window.__drawn, null, { timeout: 60000 });
       const at = await page.evaluate(() => window.__drawn);
       const decided = await page.evaluate(() => performance.getEntriesByName("splash-decided")[0]?.startTime ?? Number.NaN);
+      step(`warm: decided ${decided.toFixed(0)}, drawn ${at.toFixed(0)}`);
       return { page, ms: at, decisionToDrawn: at - decided, long: await longTasks(page, 0), requests: rec.stop() };
     };
     const login = await warmStart(DRAWN.login);
     out.warm = { ms: login.ms, decisionToDrawn: login.decisionToDrawn, long: login.long };
     out.warm.static = await staticRun(browser, dist, "s-warm", { origin, styles: loginSnap.styles, before: "", after: loginSnap.root, requests: login.requests.filter((r) => r.url !== "/"), auto: true }, { warm: true });
+    // The same start with no network at all: the service worker alone.
+    await context.setOffline(true);
+    const offline = await warmStart(DRAWN.login, { offline: true });
+    out.offline = { ms: offline.ms, decisionToDrawn: offline.decisionToDrawn, long: offline.long };
+    await offline.page.close();
+    await context.setOffline(false);
+    out.offline.static = await staticRun(browser, dist, "s-offline", { origin, styles: loginSnap.styles, before: "", after: loginSnap.root, requests: [], auto: true }, { warm: true, offline: true });
+
     await login.page.getByLabel("نام کاربری").fill("demo");
     await login.page.getByLabel("کلمه  عبور").fill("demo1234");
     await login.page.getByRole("button", { name: "ورود" }).click();
@@ -359,6 +385,7 @@ export async function memberBench(dist, origin, runs = 3) {
   return {
     cold: flow("cold"),
     warm: flow("warm"),
+    offline: flow("offline"),
     home: flow("home"),
     signIn: flow("signIn"),
     calendar: flow("calendar"),

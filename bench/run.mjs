@@ -41,6 +41,8 @@ row("cold start → login painted in its font: app / static limit", vs(m.cold), 
 row("cold start: splash decision → login painted in its font", ms(m.cold.decisionToDrawn), "≤ 100 ms");
 row("warm start (service worker) → login painted in its font: app / static limit", vs(m.warm), "");
 row("warm start: splash decision → login painted in its font", ms(m.warm.decisionToDrawn), "≤ 100 ms");
+row("offline warm start → login painted in its font: app / static limit (loopback, no network emulation)", vs(m.offline), "");
+row("offline warm start: splash decision → login painted in its font", ms(m.offline.decisionToDrawn), "≤ 100 ms");
 row("warm start signed in → dashboard with data: app / static limit", vs(m.home), "");
 row(
   "warm start signed in: splash decision → dashboard with data, ÷ static limit",
@@ -51,11 +53,11 @@ row("tap on ورود → dashboard with data (default SCRYPT_N): app / static li
 row("calendar opened: app / static limit", vs(m.calendar), "ratio ≤ 1.3");
 row("programme opened: app / static limit", vs(m.programme), "ratio ≤ 1.3");
 row("coach opened: app / static limit", vs(m.coach), "ratio ≤ 1.3");
-row("coach tick with its redraw, in the page (median; slowest)", `${ms(m.tick.ms)}; ${ms(m.tick.max)}`, "≤ 4 ms");
-row("same tick on the static coach page (texts written directly)", ms(m.tick.static), "");
+row("coach tick with its redraw through the frame's commit, in the page (median; slowest)", `${ms(m.tick.ms)}; ${ms(m.tick.max)}`, "≤ 4 ms");
+row("same tick on the static coach page (texts written directly), timed the same way", ms(m.tick.static), "");
 row(
-  "long tasks over 50 ms (most in one run): cold start, warm start, signed-in start, sign-in, calendar, programme, coach, 10 s of ticks",
-  [m.cold, m.warm, m.home, m.signIn, m.calendar, m.programme, m.coach, m.tick].map((f) => f.long).join(", "),
+  "long tasks over 50 ms (most in one run): cold start, warm start, offline start, signed-in start, sign-in, calendar, programme, coach, 10 s of ticks",
+  [m.cold, m.warm, m.offline, m.home, m.signIn, m.calendar, m.programme, m.coach, m.tick].map((f) => f.long).join(", "),
   "0",
 );
 

@@ -40,7 +40,8 @@ async function main(): Promise<void> {
   if (root) render(<MyApp />, root);
   // The first screen and its controller exist once render returns; start-up benchmarks read this mark.
   performance.mark("app-rendered");
-  prefetchAfterSplash(sessionStore());
+  // A task of its own: the first screen's rendering and the prefetch's requests are two short tasks, not one long.
+  setTimeout(() => prefetchAfterSplash(sessionStore()), 0);
 }
 
 /** The offline shell; a new version waits for the next start instead of replacing a running workout. */

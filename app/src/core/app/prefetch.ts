@@ -26,13 +26,24 @@ export function prefetchAfterSplash(store: SessionStore): void {
  */
 export function prefetchRoutesWhenIdle(routes: readonly string[]): () => void {
   if (!import.meta.env.PROD) return () => {};
-  const run = () => {
-    for (const route of routes) loadScreen(route).catch(() => {});
+  // One route per idle period: each one's imports are a short task of their own.
+  let next = 0;
+  let cancel = () => {};
+  const schedule = () => {
+    if (next >= routes.length) return;
+    const run = () => {
+      const route = routes[next++];
+      if (route !== undefined) loadScreen(route).catch(() => {});
+      schedule();
+    };
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(run, { timeout: 3000 });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(run, 200);
+      cancel = () => clearTimeout(id);
+    }
   };
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(run, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
+  schedule();
+  return () => cancel();
 }

@@ -103,8 +103,11 @@ export class AssetVideoPlayer implements SplashVideoPlayer {
     video.removeEventListener("error", this.onError);
     video.pause();
     video.removeAttribute("src");
-    video.load();
     video.remove();
+    // Resetting the media pipeline is the costly part: after the next screen's first frame, not in its task.
+    const reset = () => setTimeout(() => video.load(), 0);
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(reset);
+    else reset();
   }
 
   private readonly onError = () => {

@@ -212,6 +212,9 @@ function BottomBar({ c }: { c: VirtualCoachController }) {
         padding: `0 ${w(0.05)}`,
         boxSizing: "border-box",
         flex: "none",
+        // Its size is its own (the height above, the width the column's), so the clock's new text is laid out
+        // inside the bar only; nothing is clipped.
+        contain: "size layout",
       }}
     >
       <span data-testid="coach-progress" style={{ ...bold, fontSize: tw(0.045) }}>
@@ -375,7 +378,7 @@ export function VirtualCoach() {
         <>
           <MoveStrip c={c} />
           <NameBar c={c} />
-          <div style={{ height: h(0.6), overflowY: "auto", padding: `0 ${w(0.03)}`, flex: "none" }}>
+          <div style={{ height: h(0.6), overflowY: "auto", padding: `0 ${w(0.03)}`, flex: "none", contain: "strict" }}>
             <CoachVideoBlock
               cover={coverItem?.moveInfo?.videoCover}
               requested={c.videoRequested.value}

@@ -30,7 +30,8 @@ export function CounterRing({
       aria-label={label}
       aria-valuenow={value}
       aria-valuemin={0}
-      style={{ position: "relative", width: w(0.26), height: w(0.26) }}
+      // Of fixed size: a new count lays out and repaints only inside the ring.
+      style={{ position: "relative", width: w(0.26), height: w(0.26), contain: "strict" }}
     >
       <RingArcs
         radius={40}
