@@ -9,6 +9,11 @@ export interface SessionStore {
   erase(): void;
   /** Resolves when every write so far has been persisted. */
   flushed(): Promise<void>;
+  /** Keeps a named member record (sealed like the session); `erase` removes these too. */
+  keep(name: string, value: string): void;
+  /** The kept record, or undefined when there is none or it cannot be read. */
+  readKept(name: string): Promise<string | undefined>;
+  forget(name: string): void;
 }
 
 export class MemorySessionStore implements SessionStore {
@@ -22,11 +27,22 @@ export class MemorySessionStore implements SessionStore {
   remove(key: SessionKey): void {
     this.values.delete(key);
   }
+  private readonly kept = new Map<string, string>();
   erase(): void {
     this.values.clear();
+    this.kept.clear();
   }
   flushed(): Promise<void> {
     return Promise.resolve();
+  }
+  keep(name: string, value: string): void {
+    this.kept.set(name, value);
+  }
+  readKept(name: string): Promise<string | undefined> {
+    return Promise.resolve(this.kept.get(name));
+  }
+  forget(name: string): void {
+    this.kept.delete(name);
   }
 }
 

@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { postForm } from "../../../core/client/OneShotClient";
+import { WAITING } from "../../../core/client/outbox";
+import { QUEUED, sendReportForm } from "../../list_program/controller/sendMoveReport";
 import { DarkRed, LightTurquoise } from "../../../core/const/colors";
 import { TextStylDashboardHayvyListProgram } from "../../../core/const/textStyles";
 import { Controller } from "../../../core/controller/Controller";
@@ -72,7 +73,7 @@ const defaultPorts: CoachPorts = {
   playAudio,
   unlockAudio,
   openVideo: openNetworkVideo,
-  sendForm: postForm,
+  sendForm: sendReportForm,
 };
 
 /** Address of an app asset, relative to "assets/". */
@@ -325,8 +326,9 @@ export class VirtualCoachController extends Controller implements CoachState {
     ];
     debugLine("report", "send_message");
     let ok: boolean;
+    let queued = false;
     try {
-      await this.ports.sendForm("send_message", pairs);
+      queued = (await this.ports.sendForm("send_message", pairs)) === QUEUED;
       ok = true;
     } catch {
       ok = false;
@@ -334,7 +336,8 @@ export class VirtualCoachController extends Controller implements CoachState {
     // Only the progress panel goes: the report panel below stays with its values.
     this.closeProgress?.();
     this.closeProgress = undefined;
-    if (ok) nav.snackbar(MSG_SENT, TextStylDashboardHayvyListProgram);
+    if (queued) nav.snackbar(WAITING, TextStylDashboardHayvyListProgram);
+    else if (ok) nav.snackbar(MSG_SENT, TextStylDashboardHayvyListProgram);
     else nav.snackbar(MSG_SEND_FAILED);
     return ok;
   }

@@ -1,3 +1,5 @@
+import { BaseListDaynamic } from "../../../../core/model/BaseListDaynamic";
+import { KEPT, keepFor, keptFor } from "../../../../core/store/keptData";
 import type { Outcome } from "../../../../core/model/Outcome";
 import { repositoryCall } from "../../../../core/model/repositoryCall";
 import { formatCompletShamsi } from "../../controller/formatCompletShamsi";
@@ -13,11 +15,29 @@ export class BaseRepository {
     private readonly isOnline?: () => Promise<boolean>,
   ) {}
 
-  getUserDetails(username: string, token: string): Promise<Outcome<MonthInfo>> {
-    return repositoryCall(
-      async () => (await this.remote.getDetails(username, token)).toJson(),
+  async getUserDetails(username: string, token: string): Promise<Outcome<MonthInfo>> {
+    let reply: unknown;
+    const outcome = await repositoryCall(
+      async () => {
+        reply = (await this.remote.getDetails(username, token)).toJson();
+        return reply;
+      },
       (d) => MonthInfo.fromJson(d, shamsi),
       this.isOnline,
     );
+    // Kept for a start without the server; a newer reply replaces it.
+    if (!outcome.isFailure) keepFor(username, KEPT.monthInfo, reply);
+    return outcome;
+  }
+
+  /** The month info last received for this member, or undefined (none kept, or unreadable). */
+  async keptUserDetails(username: string): Promise<MonthInfo | undefined> {
+    try {
+      const envelope = BaseListDaynamic.fromJson(await keptFor(username, KEPT.monthInfo));
+      if (envelope.s !== 1 || envelope.d === undefined) return undefined;
+      return MonthInfo.fromJson(envelope.d, shamsi);
+    } catch {
+      return undefined;
+    }
   }
 }
