@@ -14,7 +14,7 @@ import type { UserDetails } from "../data/model/UserDetails";
 import { BaseRepository } from "../data/repository/BaseRepository";
 import { servicechangeUserProgramStatus } from "./changeUserProgramStatus";
 import { formatCompletShamsi } from "./formatCompletShamsi";
-import { keepWeekProgrammes, showKeptMonthInfo, startGymMode } from "./gymMode";
+import { keepWeekProgrammes, showKeptMonthInfo, startGymMode, wantsKept } from "./gymMode";
 import { ScaffoldKey } from "./ScaffoldKey";
 
 export const MONTH_INFO_PROGRESS = "در حال دریافت اطلاعات";
@@ -73,7 +73,7 @@ export class BaseController extends Controller {
     } catch (e) {
       debugLine("month info failed", e instanceof Error ? e.name : "");
     }
-    if (await showKeptMonthInfo(this, outcome, (info) => this.received(info))) {
+    if (wantsKept(outcome) && (await showKeptMonthInfo(this, (info) => this.received(info)))) {
       close();
       this.detailsLoaded.value = true;
       return;

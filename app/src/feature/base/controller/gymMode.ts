@@ -36,20 +36,21 @@ export function startGymMode(base: BaseController): void {
   void outbox.open(base.userName);
 }
 
+/** Whether the month info could not be fetched for want of the server (not refused): the kept one may stand in. */
+export function wantsKept(outcome: Outcome<MonthInfo> | undefined): boolean {
+  if (!outcome) return true;
+  const failure = outcome.fold(
+    (f) => f,
+    () => undefined,
+  );
+  return failure instanceof ServerFailure || failure instanceof NetworkFailure;
+}
+
 /**
  * When the month info could not be fetched (no network, server unreachable) and one is kept for this member, it
  * is shown instead, and a message bar says so once per start. True when it did.
  */
-export async function showKeptMonthInfo(
-  base: BaseController,
-  outcome: Outcome<MonthInfo> | undefined,
-  show: (info: MonthInfo) => void,
-): Promise<boolean> {
-  const failure = outcome?.fold(
-    (f) => f,
-    () => undefined,
-  );
-  if (outcome && !(failure instanceof ServerFailure || failure instanceof NetworkFailure)) return false;
+export async function showKeptMonthInfo(base: BaseController, show: (info: MonthInfo) => void): Promise<boolean> {
   const kept = await base.repository.keptUserDetails(base.userName);
   if (!kept) return false;
   show(kept);

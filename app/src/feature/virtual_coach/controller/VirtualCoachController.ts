@@ -1,6 +1,8 @@
 import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { WAITING } from "../../../core/client/outbox";
+import { keepRun, snapshot } from "./coachRun";
+import { buzz } from "./mediaSession";
 import { QUEUED, sendReportForm } from "../../list_program/controller/sendMoveReport";
 import { DarkRed, LightTurquoise } from "../../../core/const/colors";
 import { TextStylDashboardHayvyListProgram } from "../../../core/const/textStyles";
@@ -152,9 +154,11 @@ export class VirtualCoachController extends Controller implements CoachState {
         if (!this.muted) this.announcement.value = { text, n: this.announcement.value.n + 1 };
       },
       openRestOverlay: () => {
+        if (!this.muted) buzz();
         this.restOverlayEntry = this.openPanel("dialog", this.views?.restOverlay);
       },
       closeRestOverlay: () => {
+        if (!this.muted) buzz();
         if (this.restOverlayEntry !== undefined) nav.remove(this.restOverlayEntry);
         this.restOverlayEntry = undefined;
       },
@@ -363,6 +367,8 @@ export class VirtualCoachController extends Controller implements CoachState {
       }
     } finally {
       this.muted = false;
+      // Kept after every second, so a reload or a killed app can take the run up again.
+      if (this.programId && this.moves.length > 0) keepRun(this.userName, snapshot(this, this.programId, Date.now()));
     }
   }
 

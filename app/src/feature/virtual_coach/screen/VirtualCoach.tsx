@@ -1,4 +1,6 @@
+import { effect } from "@preact/signals";
 import { useCallback, useContext, useEffect } from "preact/hooks";
+import { leaveLockScreen, showOnLockScreen } from "../controller/mediaSession";
 import {
   DarkOrange,
   DarkRed,
@@ -286,6 +288,10 @@ export function VirtualCoach() {
   const screenEntry = useContext(EntryContext);
 
   useEffect(() => {
+    const lockScreen = effect(() => {
+      const move = c.moves[c.selectedIndex.value]?.moveInfo;
+      showOnLockScreen(c, (move?.faName ?? "").trim(), move?.image);
+    });
     c.views = views;
     const lock = acquireWakeLock();
     const onVisible = (): void => {
@@ -295,6 +301,8 @@ export function VirtualCoach() {
     return () => {
       document.removeEventListener("visibilitychange", onVisible);
       lock.release();
+      lockScreen();
+      leaveLockScreen();
       c.stopTimer();
       if (c.views === views) c.views = undefined;
     };

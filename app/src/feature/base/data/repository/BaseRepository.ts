@@ -15,19 +15,21 @@ export class BaseRepository {
     private readonly isOnline?: () => Promise<boolean>,
   ) {}
 
-  async getUserDetails(username: string, token: string): Promise<Outcome<MonthInfo>> {
+  getUserDetails(username: string, token: string): Promise<Outcome<MonthInfo>> {
     let reply: unknown;
-    const outcome = await repositoryCall(
+    return repositoryCall(
       async () => {
         reply = (await this.remote.getDetails(username, token)).toJson();
         return reply;
       },
-      (d) => MonthInfo.fromJson(d, shamsi),
+      (d) => {
+        const info = MonthInfo.fromJson(d, shamsi);
+        // Kept for a start without the server once it has read well; a newer reply replaces it.
+        keepFor(username, KEPT.monthInfo, reply);
+        return info;
+      },
       this.isOnline,
     );
-    // Kept for a start without the server; a newer reply replaces it.
-    if (!outcome.isFailure) keepFor(username, KEPT.monthInfo, reply);
-    return outcome;
   }
 
   /** The month info last received for this member, or undefined (none kept, or unreadable). */
