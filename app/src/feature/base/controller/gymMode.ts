@@ -36,14 +36,20 @@ export function startGymMode(base: BaseController): void {
   void outbox.open(base.userName);
 }
 
-/** Whether the month info could not be fetched for want of the server (not refused): the kept one may stand in. */
+/**
+ * Whether the month info could not be fetched because the server could not be reached (no network, connection
+ * refused): the kept one may stand in then. A refusal, a broken reply or a time-out leave things as they were.
+ */
 export function wantsKept(outcome: Outcome<MonthInfo> | undefined): boolean {
-  if (!outcome) return true;
+  return outcome !== undefined && unreachable(outcome);
+}
+
+export function unreachable<T>(outcome: Outcome<T>): boolean {
   const failure = outcome.fold(
     (f) => f,
     () => undefined,
   );
-  return failure instanceof ServerFailure || failure instanceof NetworkFailure;
+  return failure instanceof NetworkFailure || (failure instanceof ServerFailure && failure.unreachable);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { WebServiceFailure } from "../../../core/error/Failure";
+import { NetworkFailure, ServerFailure } from "../../../core/error/Failure";
 import { type JsonObject, isJsonObject } from "../../../core/model/json";
 import { Outcome } from "../../../core/model/Outcome";
 import { KEPT, keepFor, keptFor } from "../../../core/store/keptData";
@@ -20,7 +20,10 @@ export async function withKeptProgramme(
       return undefined;
     },
   );
-  if (!failure || failure instanceof WebServiceFailure || !programId) return outcome;
+  const unreachable =
+    failure instanceof NetworkFailure || (failure instanceof ServerFailure && failure.unreachable);
+  // Only when the server could not be reached: a refusal or a broken reply is said as before.
+  if (!unreachable || !programId) return outcome;
   const kept = await keptFor(member, KEPT.programme(programId));
   return isJsonObject(kept) ? Outcome.record(kept) : outcome;
 }
