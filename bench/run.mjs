@@ -21,6 +21,7 @@ row("static page of the same look, first paint", ms(st.staticFirstPaint), "");
 row("first paint ratio", st.paintRatio.toFixed(2), "≤ 1.3");
 row("splash controller running", `${ms(st.splashController)} (ratio ${st.controllerRatio.toFixed(2)})`, "");
 row("tap on ورود → dashboard with data, 4× CPU, loopback", ms(st.signInToDashboard), "≤ 1000 ms");
+for (const [k, v] of Object.entries(await (await import("./offline.mjs")).offlineBench(3))) row(`cold start → dashboard with data, 4× CPU, ${k === "offlineColdStart" ? "network off, kept data" : "online"} (median of 3)`, ms(v), "");
 
 const hot = await hotPaths();
 row("calendar table build, 4× CPU", ms(hot.calendarMs), "≤ 8 ms");

@@ -82,6 +82,7 @@ test("logout erases the kept data, the outbox and the pictures", async ({ page, 
   await expect(daySheet(page)).toHaveCount(0);
   await expect(page.getByText("در انتظار ارسال")).toBeVisible();
 
+  await page.getByRole("button", { name: "خانه" }).click();
   await page.getByRole("button", { name: "منو" }).click();
   await page.getByRole("button", { name: "خروج" }).click();
   const ask = page.getByRole("dialog", { name: "موارد ارسال‌نشده حذف شوند؟" });

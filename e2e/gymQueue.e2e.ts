@@ -35,7 +35,7 @@ test("a report and an absence made offline are sent in order, with their form ke
   const entry = todayEntry(page);
   await entry.click();
 
-  await context.setOffline(true);
+  // The screens' code is loaded online here (this context has no service worker to hold it).
   await daySheet(page).getByRole("button", { name: "مشاهده تمریــن" }).click();
   const programme = screen(page, "/ListProgram");
   await expect(programme).toBeVisible();
@@ -45,6 +45,7 @@ test("a report and an absence made offline are sent in order, with their form ke
   await details.getByRole("button", { name: "گزارش حرکت" }).click();
   const report = page.getByRole("dialog", { name: "گزارش حرکت" });
   await report.getByLabel(": توضیحات").fill("درد خفیف");
+  await context.setOffline(true);
   await report.getByRole("button", { name: "ارسال" }).click();
   await expect(page.getByRole("status").filter({ hasText: "در انتظار ارسال" })).toBeVisible();
   await expect(page.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
