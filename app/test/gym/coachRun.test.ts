@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import { RUN_KEPT_MS, readRun, restore, snapshot as runOf } from "../../src/feature/virtual_coach/controller/coachRun";
+import { VirtualCoachController } from "../../src/feature/virtual_coach/controller/VirtualCoachController";
+import { fakeClock, moveA, moveB, snapshot } from "../virtual_coach/coachFixtures";
+
+function coach() {
+  const time = fakeClock();
+  const c = new VirtualCoachController({
+    clock: time.clock,
+    playAudio: () => {},
+    unlockAudio: () => {},
+    sendForm: async () => ({ status: 200 }),
+  });
+  c.moves.push(moveA("1"), moveB("2"), moveA("3"));
+  c.SetItemSelcted(0);
+  return { c, time };
+}
+
+const NOW = 1_800_000_000_000;
+
+describe("the kept coach run", () => {
+  it("taken up by another coach (a reload), goes on exactly as the first would have", async () => {
+    const first = coach();
+    first.c.playPause();
+    first.time.advance(23_000);
+    first.c.playPause();
+    const kept = JSON.parse(JSON.stringify(runOf(first.c, "77", NOW)));
+
+    const second = coach();
+    const run = readRun(kept, "77", 3, NOW + 60_000);
+    expect(run).toBeDefined();
+    if (run) restore(second.c, run);
+    expect(snapshot(second.c)).toEqual(snapshot(first.c));
+    expect(second.c.isRunning.value).toBe(false);
+
+    for (const { c, time } of [first, second]) {
+      c.playPause();
+      time.advance(41_000);
+    }
+    expect(snapshot(second.c)).toEqual(snapshot(first.c));
+  });
+
+  it.each([
+    ["another programme", (r: Record<string, unknown>) => ({ ...r, programId: "78" }), 3, 0],
+    ["older than 12 hours", (r: Record<string, unknown>) => r, 3, RUN_KEPT_MS + 1],
+    ["from the future (a clock set back)", (r: Record<string, unknown>) => r, 3, -1],
+    ["for another list of moves", (r: Record<string, unknown>) => r, 4, 0],
+    ["damaged", (r: Record<string, unknown>) => ({ ...r, cells: { ...(r.cells as object), elapsed: "x" } }), 3, 0],
+    ["selecting no move", (r: Record<string, unknown>) => ({ ...r, cells: { ...(r.cells as object), selectedIndex: 9 } }), 3, 0],
+  ])("is not offered when %s", (_name, change, moves, later) => {
+    const { c } = coach();
+    const kept = change(JSON.parse(JSON.stringify(runOf(c, "77", NOW))));
+    expect(readRun(kept, "77", moves, NOW + later)).toBeUndefined();
+  });
+});
