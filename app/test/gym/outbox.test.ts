@@ -17,6 +17,7 @@ function entry(n: number, kind = "status"): OutboxEntry {
 
 /** An outbox on a scripted wire: each post takes the next outcome; kept entries and retries are recorded. */
 function rig(outcomes: (OneShotReply | RequestFailed)[], offline = false) {
+  const net = { offline };
   const posted: string[] = [];
   const kept: OutboxEntry[][] = [];
   const retries: number[] = [];
@@ -28,7 +29,7 @@ function rig(outcomes: (OneShotReply | RequestFailed)[], offline = false) {
       if (next instanceof RequestFailed) throw next;
       return next;
     },
-    offline: () => offline,
+    offline: () => net.offline,
     keep: (_m, e) => kept.push(e),
     load: async () => undefined,
     schedule: (fn, ms) => {
@@ -40,7 +41,7 @@ function rig(outcomes: (OneShotReply | RequestFailed)[], offline = false) {
   const box = new Outbox(ports);
   const refused: string[] = [];
   box.handle("status", { accepted: (r) => r.text === '{"s":1}', refused: (e) => refused.push(e.name) });
-  return { box, posted, kept, retries, retry, refused };
+  return { box, posted, kept, retries, retry, refused, net };
 }
 
 describe("what the outbox queues", () => {
@@ -73,33 +74,32 @@ describe("what the outbox queues", () => {
     await behind.box.send(entry(1));
     // The second is not tried before the first: the server gets them in the member's order.
     expect(await behind.box.send(entry(2))).toEqual({ queued: true });
-    expect(behind.posted).toEqual(["r1"]);
+    await behind.box.flush();
+    expect(behind.posted).toEqual(["r1", "r1"]);
+    expect(behind.box.entries.value.map((e) => e.name)).toEqual(["r1", "r2"]);
   });
 });
 
 describe("sending the queue", () => {
   it("sends oldest first, stops at the first not sent and retries later with a growing wait", async () => {
-    const { box, posted, retries, retry } = rig([
-      new RequestFailed("not-sent"),
-      new RequestFailed("not-sent"),
-      reply(),
-      new RequestFailed("not-sent"),
-      reply(),
-      reply(),
-    ]);
+    const { box, posted, retries, retry, net } = rig(
+      [new RequestFailed("not-sent"), reply(), new RequestFailed("not-sent"), reply(), reply()],
+      true,
+    );
     await box.open("demo");
     for (const n of [1, 2, 3]) await box.send(entry(n));
+    net.offline = false;
     await box.flush();
-    expect(posted).toEqual(["r1", "r1"]);
+    expect(posted).toEqual(["r1"]);
     expect(box.entries.value.map((e) => e.name)).toEqual(["r1", "r2", "r3"]);
     retry.at(-1)?.();
     await box.flush();
-    expect(posted).toEqual(["r1", "r1", "r1", "r2"]);
+    expect(posted).toEqual(["r1", "r1", "r2"]);
     expect(box.entries.value.map((e) => e.name)).toEqual(["r2", "r3"]);
     expect(retries[1]).toBeGreaterThan(retries[0] ?? Number.POSITIVE_INFINITY);
     retry.at(-1)?.();
     await box.flush();
-    expect(posted).toEqual(["r1", "r1", "r1", "r2", "r2", "r3"]);
+    expect(posted).toEqual(["r1", "r1", "r2", "r2", "r3"]);
     expect(box.entries.value).toEqual([]);
   });
 

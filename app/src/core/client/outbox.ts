@@ -105,8 +105,14 @@ export class Outbox {
    * too, so the server gets the member's actions in their order. Other failures are thrown as the client's.
    */
   async send(entry: OutboxEntry): Promise<SendResult> {
-    if (this.entries.value.length > 0 || this.ports.offline()) {
+    if (this.ports.offline()) {
       this.add(entry);
+      return { queued: true };
+    }
+    if (this.entries.value.length > 0) {
+      this.add(entry);
+      // Online: try the waiting ones now rather than at the next retry.
+      void this.flush();
       return { queued: true };
     }
     try {
