@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { RUN_KEPT_MS, readRun, restore, snapshot as runOf } from "../../src/feature/virtual_coach/controller/coachRun";
 import { VirtualCoachController } from "../../src/feature/virtual_coach/controller/VirtualCoachController";
 import { fakeClock, moveA, moveB, snapshot } from "../virtual_coach/coachFixtures";
@@ -51,5 +51,28 @@ describe("the kept coach run", () => {
     const { c } = coach();
     const kept = change(JSON.parse(JSON.stringify(runOf(c, "77", NOW))));
     expect(readRun(kept, "77", moves, NOW + later)).toBeUndefined();
+  });
+});
+
+describe("the coach's vibration", () => {
+  it("marks the start and the end of each rest where the device can vibrate", () => {
+    const calls: number[] = [];
+    vi.stubGlobal("navigator", { ...navigator, vibrate: () => calls.push(1) });
+    try {
+      const { c, time } = coach();
+      c.playPause();
+      const rests: boolean[] = [];
+      for (let i = 0; i < 60; i++) {
+        const before = calls.length;
+        const wasResting = c.restOverlayOpen;
+        time.advance(1000);
+        if (calls.length > before) rests.push(wasResting);
+      }
+      // Alternating: a buzz as the rest begins (not resting before), then one as it ends (resting before).
+      expect(rests.length).toBeGreaterThanOrEqual(2);
+      expect(rests.slice(0, 2)).toEqual([false, true]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

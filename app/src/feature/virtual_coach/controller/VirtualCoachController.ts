@@ -165,9 +165,12 @@ export class VirtualCoachController extends Controller implements CoachState {
       openNextMovePanel: () => {
         // The panel's report is about the move whose sets have just run out.
         this.reportMoveIndex = this.selectedIndex.value;
+        // The rest after the move begins.
+        if (!this.muted) buzz();
         this.nextMoveEntry = this.openPanel("sheet", this.views?.nextMovePanel);
       },
       closeNextMovePanel: () => {
+        if (!this.muted && this.nextMoveEntry !== undefined) buzz();
         if (this.nextMoveEntry !== undefined) nav.remove(this.nextMoveEntry);
         this.nextMoveEntry = undefined;
       },
