@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { nav } from "../../src/core/navigation/appNavigation";
 import { RUN_KEPT_MS, readRun, restore, snapshot as runOf } from "../../src/feature/virtual_coach/controller/coachRun";
 import { VirtualCoachController } from "../../src/feature/virtual_coach/controller/VirtualCoachController";
 import { fakeClock, moveA, moveB, snapshot } from "../virtual_coach/coachFixtures";
@@ -74,5 +75,31 @@ describe("the coach's vibration", () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe("a kept run taken up during a rest", () => {
+  it("shows the rest overlay again, and it closes when the rest ends", () => {
+    while (nav.stack.value.length > 0) nav.remove(nav.stack.value[nav.stack.value.length - 1]!.id);
+    const views = { restOverlay: () => null, nextMovePanel: () => null };
+    const first = coach();
+    first.c.views = views;
+    first.c.playPause();
+    for (let i = 0; i < 120 && !first.c.restOverlayOpen; i++) first.time.advance(1000);
+    expect(first.c.restOverlayOpen).toBe(true);
+    first.c.playPause();
+    const kept = JSON.parse(JSON.stringify(runOf(first.c, "77", NOW)));
+    while (nav.stack.value.length > 0) nav.remove(nav.stack.value[nav.stack.value.length - 1]!.id);
+
+    const second = coach();
+    second.c.views = views;
+    const run = readRun(kept, "77", 3, NOW);
+    if (run) restore(second.c, run);
+    second.c.reopenPanels();
+    expect(nav.stack.value).toHaveLength(1);
+    second.c.playPause();
+    for (let i = 0; i < 120 && second.c.restOverlayOpen; i++) second.time.advance(1000);
+    expect(second.c.restOverlayOpen).toBe(false);
+    expect(nav.stack.value.filter((e) => e.kind === "dialog")).toHaveLength(0);
   });
 });

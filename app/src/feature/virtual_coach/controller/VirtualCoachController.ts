@@ -349,6 +349,17 @@ export class VirtualCoachController extends Controller implements CoachState {
     return ok;
   }
 
+  /** After a kept run is put back, paused: the rest overlay or next-move panel it had open shows again. */
+  reopenPanels(): void {
+    if (this.restOverlayOpen && this.restOverlayEntry === undefined) {
+      this.restOverlayEntry = this.openPanel("dialog", this.views?.restOverlay);
+    }
+    if (this.nextMovePanelOpen && this.nextMoveEntry === undefined) {
+      this.reportMoveIndex = this.selectedIndex.value;
+      this.nextMoveEntry = this.openPanel("sheet", this.views?.nextMovePanel);
+    }
+  }
+
   /** Closes the next-move panel from its own back handling. */
   closeNextMovePanelByBack(): void {
     this.nextMovePanelOpen = false;

@@ -41,4 +41,5 @@ async function offerKeptRun(coach: VirtualCoachController, programme: ProgrammeH
   // Not if the member started meanwhile or left the coach.
   if (coach.isRunning.value || coach.programId !== programme.programId) return;
   restore(coach, run);
+  coach.reopenPanels();
 }
