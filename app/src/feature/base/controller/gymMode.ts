@@ -30,7 +30,9 @@ export function startGymMode(base: BaseController): void {
     listening = true;
     // Back online after a start from kept data: the month info is fetched again and replaces it.
     window.addEventListener("online", () => {
-      if (home?.showingKept.value) void home.fetchAgain();
+      // Not for a home screen whose session has ended meanwhile (a logout while offline).
+      const signedIn = !!home?.userName && sessionStore().read("userName") === home.userName;
+      if (home?.showingKept.value && signedIn) void home.fetchAgain();
     });
   }
   void outbox.open(base.userName);
