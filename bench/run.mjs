@@ -61,6 +61,11 @@ row(
   "0",
 );
 
+// A cold start to the dashboard online, and with the network off from the data kept on the device.
+const offline = await (await import("./offline.mjs")).offlineBench(3);
+row("cold start → dashboard with data, 4× CPU, online (median of 3)", ms(offline.onlineColdStart), "");
+row("cold start → dashboard with data, 4× CPU, network off, kept data (median of 3)", ms(offline.offlineColdStart), "");
+
 const hot = await hotPaths();
 row("calendar table build alone, 4× CPU", ms(hot.calendarMs), "≤ 8 ms");
 row("coach tick, workout machine alone (no redraw), 4× CPU", ms(hot.tickMs), "≤ 0.5 ms");

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { DEMO, expect, screen, test } from "./fixtures";
+import { storedNames } from "./keptData";
 
 // The offline shell is the service worker's job.
 test.use({ serviceWorkers: "allow" });
@@ -55,6 +56,22 @@ test("a cold start offline with a stored session shows home with its disconnect 
   await page.getByRole("button", { name: "ورود" }).click();
   await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
   await shellInstalled(page);
+  // Without a kept month info (a device that never kept one), the start offline is today's disconnect state.
+  await expect.poll(() => storedNames(page, "kept")).toContain("month-info");
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open("club-session");
+        open.onsuccess = () => {
+          const tx = open.result.transaction("kept", "readwrite");
+          tx.objectStore("kept").delete("month-info");
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+  );
   await page.close();
 
   await context.setOffline(true);

@@ -134,9 +134,11 @@ test("a refused status change closes the progress panel and changes nothing", as
   await expect(sheet).toBeVisible();
   await expect(screen(page, "/ListProgram")).toHaveCount(0);
 
-  // A server that cannot be reached ends the same way.
+  // A server that fails ends the same way (one that cannot be reached queues the change instead).
   await page.unroute("**/api/change_user_program_status");
-  await page.route("**/api/change_user_program_status", (route) => route.abort("connectionrefused"));
+  await page.route("**/api/change_user_program_status", (route) =>
+    route.fulfill({ status: 502, contentType: "text/html", body: "<h1>Bad Gateway</h1>" }),
+  );
   await page.clock.runFor(3500);
   await page.getByRole("button", { name: "عدم حضور (غیبت)" }).click();
   await expect(page.getByRole("status")).toHaveText("تغییر وضعیت انجام نشد، دوباره تلاش کنید");
@@ -221,10 +223,12 @@ test("a move report is sent with the untouched scales as 1 and 1", async ({ page
   await expect(page.getByRole("status")).toHaveText("اطلاعات به درستی ارسال گردید");
   await expect(report).toBeVisible();
 
-  // A comment in Persian, a harder strain, and a server that is down.
+  // A comment in Persian, a harder strain, and a server that fails.
   await report.getByLabel(": توضیحات").fill("درد خفیف در ست آخر");
   await report.getByRole("slider", { name: ": میزان فشار وزنه در حین حرکت" }).fill("8");
-  await page.route("**/api/send_message", (route) => route.abort("connectionrefused"));
+  await page.route("**/api/send_message", (route) =>
+    route.fulfill({ status: 502, contentType: "text/html", body: "<h1>Bad Gateway</h1>" }),
+  );
   await report.getByRole("button", { name: "ارسال" }).click();
   await expect(page.getByRole("status").filter({ hasText: "خطا  در ارسال اطلاعات" })).toBeVisible();
   await expect(page.getByRole("dialog", { name: "در حال ارسال اطلاعات" })).toHaveCount(0);

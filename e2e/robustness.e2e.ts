@@ -106,6 +106,8 @@ interface RequestCase {
   /** The progress panel's text while it waits, if it shows one. */
   progress?: string;
   timeoutMs?: number;
+  /** Kinds this request is not failed by: with no server it is queued or served from the device (gym tests). */
+  notFailedBy?: Kind[];
   /** Brings the page to where the request is made, with the routing in place. */
   setUp(page: Page, club: Club): Promise<void>;
   /** Makes the request; `round` counts from 0. */
@@ -159,6 +161,7 @@ const CASES: RequestCase[] = [
   {
     name: "get_user_program_details",
     progress: "در حال دریافت اطلاعات",
+    notFailedBy: ["down"],
     async setUp(page, club) {
       await toHome(page, club);
       await toCalendarToday(page);
@@ -182,6 +185,7 @@ const CASES: RequestCase[] = [
   {
     name: "change_user_program_status",
     progress: "در حال تغییر وضعیت",
+    notFailedBy: ["down"],
     async setUp(page, club) {
       await toHome(page, club);
       await toCalendarToday(page);
@@ -203,6 +207,7 @@ const CASES: RequestCase[] = [
   {
     name: "send_message",
     progress: "در حال ارسال اطلاعات",
+    notFailedBy: ["down"],
     async setUp(page, club) {
       await toHome(page, club);
       await toCalendarToday(page);
@@ -296,7 +301,8 @@ for (const c of CASES) {
     test.setTimeout(120_000);
     const breaker = await breakRequest(page, c.name);
     await c.setUp(page, club);
-    for (const [round, kind] of KINDS.entries()) {
+    const kinds = KINDS.filter((k) => !c.notFailedBy?.includes(k));
+    for (const [round, kind] of kinds.entries()) {
       await test.step(kind, async () => {
         breaker.mode = kind;
         const reached = breaker.next();
@@ -312,7 +318,7 @@ for (const c of CASES) {
       });
     }
     breaker.mode = "pass";
-    await c.send(page, KINDS.length);
+    await c.send(page, kinds.length);
     await c.afterSuccess(page);
     if (c.progress) await expect(page.getByRole("dialog", { name: c.progress })).toHaveCount(0);
   });

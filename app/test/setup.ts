@@ -1,5 +1,10 @@
 import "fake-indexeddb/auto";
 import { cleanup } from "@testing-library/preact";
 import { afterEach } from "vitest";
+import { outbox } from "../src/core/client/outbox";
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  // Requests queued by one test must not queue the next test's behind them.
+  outbox.clear();
+});

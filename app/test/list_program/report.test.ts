@@ -64,7 +64,8 @@ describe("the move report", () => {
     [400, true],
     [401, false],
     [500, false],
-    ["down", false],
+    // Never reached the server: queued, and acted on as sent.
+    ["down", true],
   ] as const)("a reply of %s counts as sent: %s, and the progress panel closes", async (status, ok) => {
     answer(status);
     const c = controller();

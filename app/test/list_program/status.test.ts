@@ -79,7 +79,6 @@ describe("the status change", () => {
     ["a refusal sent with 400", 400, '{"s":0,"m":"x"}'],
     ["a status outside 200–400", 401, '{"s":1,"d":{}}'],
     ["a reply that is not an envelope", 200, "<html>"],
-    ["no connection", "down", ""],
   ] as const)("on %s closes the panel, tells the member and changes nothing", async (_name, status, body) => {
     answer(status, body);
     const base = home();

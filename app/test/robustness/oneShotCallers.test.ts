@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OneShotReply } from "../../src/core/client/OneShotClient";
+import { WAITING, outbox } from "../../src/core/client/outbox";
 import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
 import { registry } from "../../src/core/registry/appRegistry";
 import { settings } from "../../src/core/settings/Settings";
@@ -112,10 +113,13 @@ describe("the status change", () => {
         clearStack();
         useWire(w);
         const base = lists();
+        outbox.clear();
         const ok = await runStatusChange(base, { username: "demo", token: "tk" }, "2", "11", 0);
         const statuses = [base.selectedDayPrograms.value[0]?.status, base.monthDays[0]?.status];
         if (ok) {
-          expect(accepted(w)).toBe(true);
+          // Never reached the server: queued and acted on as taken.
+          expect(accepted(w) || "down" in w).toBe(true);
+          expect(outbox.entries.value.length > 0).toBe("down" in w);
           expect(statuses).toEqual(["2", "2"]);
         } else {
           expect(nav.isDialogOpen).toBe(false);
@@ -137,9 +141,11 @@ describe("the move report", () => {
         const close = showProgress("در حال ارسال اطلاعات");
         const told: string[] = [];
         const report = { username: "demo", token: "tk", programId: "77", itemId: "m5", load: 2.5, pain: 1, comment };
+        outbox.clear();
         const ok = await sendMoveReport(report, (text) => told.push(text), close);
-        expect(ok).toBe(accepted(w));
-        expect(told).toEqual([ok ? REPORT_SENT : REPORT_FAILED]);
+        const queued = "down" in w;
+        expect(ok).toBe(accepted(w) || queued);
+        expect(told).toEqual([queued ? WAITING : ok ? REPORT_SENT : REPORT_FAILED]);
         expect(nav.isDialogOpen).toBe(false);
       }),
       { numRuns: 150 },

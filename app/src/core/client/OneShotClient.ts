@@ -1,8 +1,15 @@
 import { settings, settingsLoaded } from "../settings/Settings";
 import { TransportError } from "./TransportError";
-import { charsetOf, decode, decodeLatin1, send } from "./transport";
+import { NOT_SENT, TIMED_OUT, charsetOf, decode, decodeLatin1, send } from "./transport";
 
 export const FETCH_ERROR_TEXT = "Error while fetching data";
+
+/** The one-shot client's failure; `reach` tells whether the request can have reached the server. */
+export class RequestFailed extends Error {
+  constructor(readonly reach: "not-sent" | "timed-out" | "failed") {
+    super(FETCH_ERROR_TEXT);
+  }
+}
 
 export interface OneShotReply {
   status: number;
@@ -27,7 +34,7 @@ async function post(name: string, init: RequestInit, timeoutMs: number): Promise
   try {
     reply = await send(settings.serverBaseUrl + name, init, timeoutMs);
   } catch (e) {
-    if (e instanceof TransportError) throw new Error(FETCH_ERROR_TEXT);
+    if (e instanceof TransportError) throw new RequestFailed(e.message === NOT_SENT ? "not-sent" : e.message === TIMED_OUT ? "timed-out" : "failed");
     throw e;
   }
   accept(reply.status);

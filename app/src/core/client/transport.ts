@@ -6,16 +6,23 @@ export interface RawReply {
   bytes: ArrayBuffer;
 }
 
+export const TIMED_OUT = "timed out";
+export const NOT_SENT = "not sent";
+
 /** One POST with a bounded total time; a time-out or a network error becomes a TransportError. */
 export async function send(url: string, init: RequestInit, timeoutMs: number): Promise<RawReply> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let answered = false;
   try {
     const res = await fetch(url, { ...init, method: "POST", signal: controller.signal, redirect: "follow" });
+    answered = true;
     const bytes = await res.arrayBuffer();
     return { status: res.status, contentType: res.headers.get("content-type") ?? "", bytes };
   } catch {
-    throw new TransportError(controller.signal.aborted ? "timed out" : "connection failed");
+    if (controller.signal.aborted) throw new TransportError(TIMED_OUT);
+    // Refused before any reply (no network, connection refused): the server never saw it.
+    throw new TransportError(answered ? "connection failed" : NOT_SENT);
   } finally {
     clearTimeout(timer);
   }

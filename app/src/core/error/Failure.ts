@@ -14,6 +14,10 @@ export class NetworkFailure extends Failure {
 /** Transport failure: no connection, time-out, a status the client does not accept, or a reply it cannot read. */
 export class ServerFailure extends Failure {
   readonly kind = "server" as const;
+  /** True when the request never reached the server (no network, connection refused). */
+  constructor(readonly unreachable = false) {
+    super();
+  }
 }
 
 /** The reply was read and the server refused (s is not 1). */

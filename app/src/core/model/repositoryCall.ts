@@ -1,4 +1,5 @@
 import { TransportError } from "../client/TransportError";
+import { NOT_SENT } from "../client/transport";
 import { NetworkFailure, ServerFailure, WebServiceFailure } from "../error/Failure";
 import { checkNetworkHelper } from "../helpers/checkNetworkHelper";
 import { BaseListDaynamic } from "./BaseListDaynamic";
@@ -21,7 +22,9 @@ export async function repositoryCall<T>(
     if (envelope.s !== 1 || envelope.d === undefined) return Outcome.failure(new WebServiceFailure());
     return Outcome.record(read(envelope.d));
   } catch (e) {
-    if (e instanceof TransportError || e instanceof FormatError) return Outcome.failure(new ServerFailure());
+    if (e instanceof TransportError || e instanceof FormatError) {
+      return Outcome.failure(new ServerFailure(e instanceof TransportError && e.message === NOT_SENT));
+    }
     throw e;
   }
 }

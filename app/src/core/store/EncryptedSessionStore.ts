@@ -1,5 +1,5 @@
 import { debugLine } from "../helpers/debugLine";
-import { KEPT_KEYS, type SessionKey, type SessionStore, STORE_KEYS, type StoreKey } from "./SessionStore";
+import { KEYS_KEPT_AT_LOGOUT, type SessionKey, type SessionStore, STORE_KEYS, type StoreKey } from "./SessionStore";
 
 const SESSION_KEYS: readonly SessionKey[] = ["userName", "token", "name"];
 /** The one container of session values and the device records beside them. */
@@ -7,6 +7,8 @@ const VALUES = "session";
 /** Holds the AES key; kept apart so that erasing the session keeps the key. */
 const KEYS = "keys";
 const KEY_ID = "aes-gcm";
+/** Member data kept for offline use (month info, programmes, outbox, coach run), sealed like the session. */
+const KEPT = "kept";
 
 interface Sealed {
   iv: Uint8Array;
@@ -35,11 +37,12 @@ function completed(tx: IDBTransaction): Promise<void> {
 }
 
 function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  const request = factory.open(name, 1);
+  const request = factory.open(name, 2);
   request.onupgradeneeded = () => {
     const db = request.result;
     if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
     if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+    if (!db.objectStoreNames.contains(KEPT)) db.createObjectStore(KEPT);
   };
   return done(request);
 }
@@ -96,9 +99,10 @@ export class EncryptedSessionStore implements SessionStore {
       } else {
         key = await options.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
         // Whatever was sealed under a lost key can never be read again.
-        const tx = db.transaction([KEYS, VALUES], "readwrite");
+        const tx = db.transaction([KEYS, VALUES, KEPT], "readwrite");
         tx.objectStore(KEYS).put(key, KEY_ID);
         tx.objectStore(VALUES).clear();
+        tx.objectStore(KEPT).clear();
         await completed(tx);
       }
       const store = new EncryptedSessionStore(db, key, options.subtle);
@@ -134,12 +138,44 @@ export class EncryptedSessionStore implements SessionStore {
   }
 
   erase(): void {
-    const gone = STORE_KEYS.filter((k) => !KEPT_KEYS.includes(k));
+    const gone = STORE_KEYS.filter((k) => !KEYS_KEPT_AT_LOGOUT.includes(k));
     for (const key of gone) this.values.delete(key);
     this.persist(async () => {
-      const tx = this.db.transaction(VALUES, "readwrite");
+      const tx = this.db.transaction([VALUES, KEPT], "readwrite");
       const container = tx.objectStore(VALUES);
       for (const key of gone) container.delete(key);
+      tx.objectStore(KEPT).clear();
+      await completed(tx);
+    });
+  }
+
+  keep(name: string, value: string): void {
+    this.persist(async () => {
+      const sealed = await this.seal(`kept:${name}`, value);
+      const tx = this.db.transaction(KEPT, "readwrite");
+      tx.objectStore(KEPT).put(sealed, name);
+      await completed(tx);
+    });
+  }
+
+  async readKept(name: string): Promise<string | undefined> {
+    // After the writes called so far, so a read sees what was just kept or erased.
+    await this.pending;
+    try {
+      const record: unknown = await done(this.db.transaction(KEPT).objectStore(KEPT).get(name));
+      if (record === undefined) return undefined;
+      if (!isSealed(record)) throw new Error("damaged record");
+      return await this.unseal(`kept:${name}`, record);
+    } catch (e) {
+      debugLine("session store: kept record unreadable", e instanceof Error ? e.name : "error");
+      return undefined;
+    }
+  }
+
+  forget(name: string): void {
+    this.persist(async () => {
+      const tx = this.db.transaction(KEPT, "readwrite");
+      tx.objectStore(KEPT).delete(name);
       await completed(tx);
     });
   }
@@ -183,7 +219,7 @@ export class EncryptedSessionStore implements SessionStore {
     if (sessionDamaged) {
       // A half-readable session (say a token without its user name) is worse than none: start signed out, and the
       // member's records go with it.
-      for (const key of STORE_KEYS) if (!KEPT_KEYS.includes(key) && this.values.delete(key)) damaged.push(key);
+      for (const key of STORE_KEYS) if (!KEYS_KEPT_AT_LOGOUT.includes(key) && this.values.delete(key)) damaged.push(key);
     }
     if (damaged.length > 0) {
       const clear = this.db.transaction(VALUES, "readwrite");
@@ -192,7 +228,7 @@ export class EncryptedSessionStore implements SessionStore {
     }
   }
 
-  private async seal(name: StoreKey, value: string): Promise<Sealed> {
+  private async seal(name: string, value: string): Promise<Sealed> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     // The key name is bound in as additional data, so a sealed value cannot be moved to another key.
     const data = await this.subtle.encrypt(
@@ -203,7 +239,7 @@ export class EncryptedSessionStore implements SessionStore {
     return { iv, data };
   }
 
-  private async unseal(name: StoreKey, sealed: Sealed): Promise<string> {
+  private async unseal(name: string, sealed: Sealed): Promise<string> {
     const plain = await this.subtle.decrypt(
       { name: "AES-GCM", iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: this.encoder.encode(name) },
       this.key,

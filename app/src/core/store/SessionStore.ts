@@ -12,7 +12,7 @@ export type StoreKey = SessionKey | RecordKey;
 export const STORE_KEYS: readonly StoreKey[] = ["userName", "token", "name", "progress", "settings"];
 
 /** What survives `erase()`. */
-export const KEPT_KEYS: readonly StoreKey[] = ["settings"];
+export const KEYS_KEPT_AT_LOGOUT: readonly StoreKey[] = ["settings"];
 
 /** The small session store: reads see writes at once; persisting happens in the background. */
 export interface SessionStore {
@@ -23,6 +23,11 @@ export interface SessionStore {
   erase(): void;
   /** Resolves when every write so far has been persisted. */
   flushed(): Promise<void>;
+  /** Keeps a named member record (sealed like the session); `erase` removes these too. */
+  keep(name: string, value: string): void;
+  /** The kept record, or undefined when there is none or it cannot be read. */
+  readKept(name: string): Promise<string | undefined>;
+  forget(name: string): void;
 }
 
 export class MemorySessionStore implements SessionStore {
@@ -36,11 +41,22 @@ export class MemorySessionStore implements SessionStore {
   remove(key: StoreKey): void {
     this.values.delete(key);
   }
+  private readonly kept = new Map<string, string>();
   erase(): void {
-    for (const key of [...this.values.keys()]) if (!KEPT_KEYS.includes(key)) this.values.delete(key);
+    for (const key of [...this.values.keys()]) if (!KEYS_KEPT_AT_LOGOUT.includes(key)) this.values.delete(key);
+    this.kept.clear();
   }
   flushed(): Promise<void> {
     return Promise.resolve();
+  }
+  keep(name: string, value: string): void {
+    this.kept.set(name, value);
+  }
+  readKept(name: string): Promise<string | undefined> {
+    return Promise.resolve(this.kept.get(name));
+  }
+  forget(name: string): void {
+    this.kept.delete(name);
   }
 }
 

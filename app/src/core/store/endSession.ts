@@ -1,3 +1,4 @@
+import { outbox } from "../client/outbox";
 import { registry } from "../registry/appRegistry";
 import { sessionStore } from "./SessionStore";
 
@@ -9,7 +10,9 @@ export const MEDIA_CACHE = "club-media";
  * pictures (they are personal). The cache goes in the background; a browser without one has nothing to delete.
  */
 export function endSession(): void {
+  // The kept month info, programmes, outbox and coach run go with the session.
   sessionStore().erase();
+  outbox.clear();
   registry.dropMemberData();
   if (typeof caches === "undefined") return;
   caches.delete(MEDIA_CACHE).catch(() => undefined);

@@ -14,6 +14,7 @@ import type { UserDetails } from "../data/model/UserDetails";
 import { BaseRepository } from "../data/repository/BaseRepository";
 import { servicechangeUserProgramStatus } from "./changeUserProgramStatus";
 import { formatCompletShamsi } from "./formatCompletShamsi";
+import { keepWeekProgrammes, showKeptMonthInfo, startGymMode, wantsKept } from "./gymMode";
 import { ScaffoldKey } from "./ScaffoldKey";
 
 export const MONTH_INFO_PROGRESS = "در حال دریافت اطلاعات";
@@ -45,6 +46,8 @@ export class BaseController extends Controller {
   readonly loadStatus = signal(0);
   /** True once a fetch has ended without the month info, so the home tab offers to fetch it again. */
   readonly canRetry = signal(false);
+  /** True while the lists come from the month info kept on the device (started without the server). */
+  readonly showingKept = signal(false);
 
   constructor(repository: BaseRepository = new BaseRepository(new BaseRemoteDatasource())) {
     super();
@@ -57,6 +60,7 @@ export class BaseController extends Controller {
     this.userName = store.read("userName") ?? "";
     this.token = store.read("token") ?? "";
     this.name = store.read("name") ?? "";
+    startGymMode(this);
     void this.BaseGetDetails();
   }
 
@@ -68,6 +72,11 @@ export class BaseController extends Controller {
       outcome = await this.repository.getUserDetails(this.userName, this.token);
     } catch (e) {
       debugLine("month info failed", e instanceof Error ? e.name : "");
+    }
+    if (wantsKept(outcome) && (await showKeptMonthInfo(this, (info) => this.received(info)))) {
+      close();
+      this.detailsLoaded.value = true;
+      return;
     }
     if (!outcome) {
       this.loadStatus.value = 1;
@@ -84,9 +93,11 @@ export class BaseController extends Controller {
         if (failure instanceof WebServiceFailure) this.sessionRefused();
       },
       (info) => {
+        this.showingKept.value = false;
         this.received(info);
         close();
         this.detailsLoaded.value = true;
+        void keepWeekProgrammes(this);
       },
     );
   }

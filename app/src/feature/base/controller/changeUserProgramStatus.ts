@@ -4,6 +4,7 @@ import { BaseListDaynamic } from "../../../core/model/BaseListDaynamic";
 import { parseJson } from "../../../core/model/json";
 import { nav } from "../../../core/navigation/appNavigation";
 import { showProgress } from "../../../core/view/progress";
+import { sendProgramStatus } from "./queuedStatus";
 
 export const STATUS_PROGRESS = "در حال تغییر وضعیت";
 /** Told when the server refuses the change or cannot be reached; nothing has changed then. */
@@ -13,6 +14,7 @@ export const STATUS_CHANGE_FAILED = "تغییر وضعیت انجام نشد، �
 export interface ProgramDayStatus {
   id?: string;
   status?: string;
+  code?: string;
 }
 
 /** The home controller's lists and session that a status change reads and updates. */
@@ -77,7 +79,7 @@ export async function runStatusChange(
   position: number,
 ): Promise<boolean> {
   const close = showProgress(STATUS_PROGRESS);
-  const ok = await postProgramStatus(credentials.username, credentials.token, programId, status);
+  const ok = (await sendProgramStatus(base, credentials.username, credentials.token, programId, status)) !== "refused";
   if (!ok) {
     close();
     nav.snackbar(STATUS_CHANGE_FAILED);

@@ -18,6 +18,7 @@ import { readLoose, readNested } from "../data/model/readNested";
 import { ListProgramRemoteRepository } from "../data/repository/ListProgramRemoteRepository";
 import { intToTimeLeft, intToTimeLeftHour } from "./intToTimeLeft";
 import { closeTopDialog } from "../../../core/view/closeTopDialog";
+import { withKeptProgramme } from "./keptProgramme";
 import { NetworkVideoPlayer } from "./NetworkVideoPlayer";
 import { SET_KEYS, countsSet, int, planProblem, setsSeconds } from "./programPlan";
 import { showProgress } from "../../../core/view/progress";
@@ -121,7 +122,9 @@ export class ListProgramController extends Controller {
   async GetProgramDetails(): Promise<boolean> {
     let details: ProgramDetails | undefined;
     try {
-      const outcome = await this.repository.getUserDetails(this.username, this.token);
+      const outcome = await withKeptProgramme(this.programId, this.username, () =>
+        this.repository.getUserDetails(this.username, this.token),
+      );
       if (!outcome.isFailure) {
         try {
           details = outcome.fold(

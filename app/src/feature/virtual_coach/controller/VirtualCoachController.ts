@@ -1,6 +1,9 @@
 import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { postForm } from "../../../core/client/OneShotClient";
+import { WAITING } from "../../../core/client/outbox";
+import { keepRun, snapshot } from "./coachRun";
+import { buzz } from "./mediaSession";
+import { QUEUED, sendReportForm } from "../../list_program/controller/sendMoveReport";
 import { DarkRed, LightTurquoise } from "../../../core/const/colors";
 import { TextStylDashboardHayvyListProgram } from "../../../core/const/textStyles";
 import { Controller } from "../../../core/controller/Controller";
@@ -74,7 +77,7 @@ const defaultPorts: CoachPorts = {
   playAudio,
   unlockAudio,
   openVideo: openNetworkVideo,
-  sendForm: postForm,
+  sendForm: sendReportForm,
 };
 
 /** Address of an app asset, relative to "assets/". */
@@ -153,18 +156,23 @@ export class VirtualCoachController extends Controller implements CoachState {
         if (!this.muted) this.announcement.value = { text, n: this.announcement.value.n + 1 };
       },
       openRestOverlay: () => {
+        if (!this.muted) buzz();
         this.restOverlayEntry = this.openPanel("dialog", this.views?.restOverlay);
       },
       closeRestOverlay: () => {
+        if (!this.muted) buzz();
         if (this.restOverlayEntry !== undefined) nav.remove(this.restOverlayEntry);
         this.restOverlayEntry = undefined;
       },
       openNextMovePanel: () => {
         // The panel's report is about the move whose sets have just run out.
         this.reportMoveIndex = this.selectedIndex.value;
+        // The rest after the move begins.
+        if (!this.muted) buzz();
         this.nextMoveEntry = this.openPanel("sheet", this.views?.nextMovePanel);
       },
       closeNextMovePanel: () => {
+        if (!this.muted && this.nextMoveEntry !== undefined) buzz();
         if (this.nextMoveEntry !== undefined) nav.remove(this.nextMoveEntry);
         this.nextMoveEntry = undefined;
       },
@@ -330,8 +338,9 @@ export class VirtualCoachController extends Controller implements CoachState {
     ];
     debugLine("report", "send_message");
     let ok: boolean;
+    let queued = false;
     try {
-      await this.ports.sendForm("send_message", pairs);
+      queued = (await this.ports.sendForm("send_message", pairs)) === QUEUED;
       ok = true;
     } catch {
       ok = false;
@@ -339,7 +348,8 @@ export class VirtualCoachController extends Controller implements CoachState {
     // Only the progress panel goes: the report panel below stays with its values.
     this.closeProgress?.();
     this.closeProgress = undefined;
-    if (ok) nav.snackbar(MSG_SENT, TextStylDashboardHayvyListProgram);
+    if (queued) nav.snackbar(WAITING, TextStylDashboardHayvyListProgram);
+    else if (ok) nav.snackbar(MSG_SENT, TextStylDashboardHayvyListProgram);
     else nav.snackbar(MSG_SEND_FAILED);
     if (ok) this.keepSentReport(pairs);
     return ok;
@@ -351,6 +361,17 @@ export class VirtualCoachController extends Controller implements CoachState {
     const moveId = field("progam_item_id");
     const move = this.moves.find((m) => m.moveInfo?.id === moveId);
     recordReport({ moveId, name: move?.moveInfo?.faName ?? "", pain: Number(field("pain")), load: Number(field("load")) });
+  }
+
+  /** After a kept run is put back, paused: the rest overlay or next-move panel it had open shows again. */
+  reopenPanels(): void {
+    if (this.restOverlayOpen && this.restOverlayEntry === undefined) {
+      this.restOverlayEntry = this.openPanel("dialog", this.views?.restOverlay);
+    }
+    if (this.nextMovePanelOpen && this.nextMoveEntry === undefined) {
+      this.reportMoveIndex = this.selectedIndex.value;
+      this.nextMoveEntry = this.openPanel("sheet", this.views?.nextMovePanel);
+    }
   }
 
   /** Closes the next-move panel from its own back handling. */
@@ -374,6 +395,8 @@ export class VirtualCoachController extends Controller implements CoachState {
       }
     } finally {
       this.muted = false;
+      // Kept after every second, so a reload or a killed app can take the run up again.
+      if (this.programId && this.moves.length > 0) keepRun(this.userName, snapshot(this, this.programId, Date.now()));
     }
   }
 

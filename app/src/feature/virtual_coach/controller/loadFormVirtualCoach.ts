@@ -1,6 +1,8 @@
 import { nav } from "../../../core/navigation/appNavigation";
 import { registry } from "../../../core/registry/appRegistry";
 import type { ModelProgramData } from "../../list_program/data/model/ModelProgramData";
+import { ask } from "../../../core/view/askDialog";
+import { CONTINUE_RUN, RESTART_RUN, forgetRun, keptRun, restore } from "./coachRun";
 import { VirtualCoachController } from "./VirtualCoachController";
 
 /** What the hand-over reads from the programme controller. */
@@ -23,6 +25,21 @@ export async function loadFormVirtualCoach(programme: ProgrammeHandOver): Promis
   coach.userName = programme.username;
   coach.token = programme.token;
   coach.programId = programme.programId;
-  await nav.toNamedAndWait("/VirtualCoach");
+  const closed = nav.toNamedAndWait("/VirtualCoach");
+  await offerKeptRun(coach, programme);
+  await closed;
   coach.resetDefualt();
+  // Left on purpose: the run is not offered again.
+  forgetRun();
+}
+
+/** A run of this programme left off within the last hours (a reload, a killed app) is offered to go on, paused. */
+async function offerKeptRun(coach: VirtualCoachController, programme: ProgrammeHandOver): Promise<void> {
+  const run = await keptRun(programme.username, programme.programId, coach.moves.length);
+  if (!run || coach.isRunning.value || coach.elapsed.value !== 0) return;
+  if (!(await ask(CONTINUE_RUN, CONTINUE_RUN, RESTART_RUN))) return;
+  // Not if the member started meanwhile or left the coach.
+  if (coach.isRunning.value || coach.programId !== programme.programId) return;
+  restore(coach, run);
+  coach.reopenPanels();
 }

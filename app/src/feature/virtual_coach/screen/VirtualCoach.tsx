@@ -1,5 +1,6 @@
-import { useComputed } from "@preact/signals";
+import { effect, useComputed } from "@preact/signals";
 import { useCallback, useContext, useEffect } from "preact/hooks";
+import { leaveLockScreen, showOnLockScreen } from "../controller/mediaSession";
 import {
   DarkOrange,
   DarkRed,
@@ -308,6 +309,10 @@ export function VirtualCoach() {
   const screenEntry = useContext(EntryContext);
 
   useEffect(() => {
+    const lockScreen = effect(() => {
+      const move = c.moves[c.selectedIndex.value]?.moveInfo;
+      showOnLockScreen(c, (move?.faName ?? "").trim(), move?.image);
+    });
     c.views = views;
     const lock = preferences.keepAwake.value ? acquireWakeLock() : undefined;
     const onVisible = (): void => {
@@ -317,6 +322,8 @@ export function VirtualCoach() {
     return () => {
       document.removeEventListener("visibilitychange", onVisible);
       lock?.release();
+      lockScreen();
+      leaveLockScreen();
       c.stopTimer();
       if (c.views === views) c.views = undefined;
     };

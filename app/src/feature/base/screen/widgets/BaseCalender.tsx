@@ -1,4 +1,5 @@
 import { useState } from "preact/hooks";
+import { WAITING, outbox } from "../../../../core/client/outbox";
 import { DarkBlue, LightBlue, LightGray } from "../../../../core/const/colors";
 import {
   ButtonBoxShadow,
@@ -307,6 +308,11 @@ function DayList({ base }: { base: BaseController }) {
       {entries.map((entry, i) => (
         <div role="listitem" key={`${entry.id ?? ""}-${i}`} style={{ display: "flex", flexDirection: "column" }}>
           <EntryCard base={base} entry={entry} position={i} />
+          {outbox.waiting(entry.id ?? "") ? (
+            <span dir="rtl" style={{ ...TextStylDashboard, textAlign: "center" }}>
+              {WAITING}
+            </span>
+          ) : null}
         </div>
       ))}
     </div>

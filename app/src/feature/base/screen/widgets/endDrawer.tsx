@@ -1,7 +1,9 @@
 import { Fragment } from "preact";
 import { LightBlue, LightGray } from "../../../../core/const/colors";
 import { TextStylDashboardHayvyEnddraw, h, w } from "../../../../core/const/textStyles";
+import { outbox } from "../../../../core/client/outbox";
 import { nav } from "../../../../core/navigation/appNavigation";
+import { ask } from "../../../../core/view/askDialog";
 import { endSession } from "../../../../core/store/endSession";
 import { openProfileFromDrawer } from "../../../profile/controller/openProfile";
 import type { BaseController } from "../../controller/BaseController";
@@ -13,6 +15,19 @@ import { LOGO, MemberPhoto } from "./MemberPhoto";
  * replaces the home screen (and with it its controller) by the login screen at once.
  */
 export function logout(base: BaseController): void {
+  if (outbox.entries.value.length > 0) {
+    // Requests not yet sent are lost with the session: the member decides.
+    void ask(DISCARD_UNSENT, DISCARD_AND_LEAVE, CANCEL).then((yes) => yes && endNow(base));
+    return;
+  }
+  endNow(base);
+}
+
+export const DISCARD_UNSENT = "موارد ارسال‌نشده حذف شوند؟";
+const DISCARD_AND_LEAVE = "حذف و خروج";
+const CANCEL = "انصراف";
+
+function endNow(base: BaseController): void {
   postLogout(base.userName, base.token);
   endSession();
   base.scaffoldKey.closeEndDrawer();

@@ -1,5 +1,6 @@
 import { NetworkFailure, ServerFailure, WebServiceFailure } from "../../../../core/error/Failure";
 import { TransportError } from "../../../../core/client/TransportError";
+import { NOT_SENT } from "../../../../core/client/transport";
 import { checkNetworkHelper } from "../../../../core/helpers/checkNetworkHelper";
 import { FormatError } from "../../../../core/model/FormatError";
 import type { JsonObject } from "../../../../core/model/json";
@@ -21,7 +22,9 @@ export class ListProgramRemoteRepository {
       return Outcome.record(envelope.d);
     } catch (e) {
       // A reply that is not an envelope is as unusable as no reply.
-      if (e instanceof TransportError || e instanceof FormatError) return Outcome.failure(new ServerFailure());
+      if (e instanceof TransportError || e instanceof FormatError) {
+        return Outcome.failure(new ServerFailure(e instanceof TransportError && e.message === NOT_SENT));
+      }
       throw e;
     }
   }

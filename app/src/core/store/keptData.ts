@@ -1,0 +1,36 @@
+import { parseJson } from "../model/json";
+import { sessionStore } from "./SessionStore";
+
+/** Names of the member records kept on the device for offline use. */
+export const KEPT = {
+  monthInfo: "month-info",
+  programme: (id: string) => `programme:${id}`,
+  outbox: "outbox",
+  coachRun: "coach-run",
+} as const;
+
+interface Envelope {
+  member: string;
+  value: unknown;
+}
+
+/** Keeps a JSON value for the signed-in member (its user name goes with it). */
+export function keepFor(member: string, name: string, value: unknown): void {
+  if (!member) return;
+  const envelope: Envelope = { member, value };
+  sessionStore().keep(name, JSON.stringify(envelope));
+}
+
+/** The value kept for this member, or undefined (none, unreadable, or another member's). */
+export async function keptFor(member: string, name: string): Promise<unknown> {
+  if (!member) return undefined;
+  const text = await sessionStore().readKept(name);
+  if (text === undefined) return undefined;
+  const parsed = parseJson(text) as Partial<Envelope> | undefined;
+  if (typeof parsed !== "object" || parsed === null || parsed.member !== member) return undefined;
+  return parsed.value;
+}
+
+export function forgetKept(name: string): void {
+  sessionStore().forget(name);
+}

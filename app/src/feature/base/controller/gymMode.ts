@@ -1,0 +1,100 @@
+import { listenForNetwork, outbox } from "../../../core/client/outbox";
+import { NetworkFailure, ServerFailure } from "../../../core/error/Failure";
+import { debugLine } from "../../../core/helpers/debugLine";
+import { jalaliToday } from "../../../core/helpers/jalali";
+import type { Outcome } from "../../../core/model/Outcome";
+import { nav } from "../../../core/navigation/appNavigation";
+import { KEPT, keepFor } from "../../../core/store/keptData";
+import { sessionStore } from "../../../core/store/SessionStore";
+import { ListProgramRemoteDataSource } from "../../list_program/data/data_source/ListProgramRemoteDataSource";
+import { handleQueuedReports } from "../../list_program/controller/sendMoveReport";
+import { createTable, todayKey } from "../screen/widgets/createTable";
+import type { ListProgram } from "../data/model/ListProgram";
+import type { MonthInfo } from "../data/model/MonthInfo";
+import { handleQueuedStatus } from "./queuedStatus";
+import type { BaseController } from "./BaseController";
+
+export const SHOWING_KEPT = "اتصال برقرار نیست؛ اطلاعات ذخیره‌شده نمایش داده می‌شود";
+
+let toldThisRun = false;
+let listening = false;
+let home: BaseController | undefined;
+
+/** At the home screen's start: queued requests are judged and sent, and the network's return is watched. */
+export function startGymMode(base: BaseController): void {
+  handleQueuedStatus(base);
+  handleQueuedReports((text) => nav.snackbar(text));
+  listenForNetwork();
+  home = base;
+  if (!listening && typeof window !== "undefined") {
+    listening = true;
+    // Back online after a start from kept data: the month info is fetched again and replaces it.
+    window.addEventListener("online", () => {
+      // Not for a home screen whose session has ended meanwhile (a logout while offline).
+      const signedIn = !!home?.userName && sessionStore().read("userName") === home.userName;
+      if (home?.showingKept.value && signedIn) void home.fetchAgain();
+    });
+  }
+  void outbox.open(base.userName);
+}
+
+/**
+ * Whether the month info could not be fetched because the server could not be reached (no network, connection
+ * refused): the kept one may stand in then. A refusal, a broken reply or a time-out leave things as they were.
+ */
+export function wantsKept(outcome: Outcome<MonthInfo> | undefined): boolean {
+  return outcome !== undefined && unreachable(outcome);
+}
+
+export function unreachable<T>(outcome: Outcome<T>): boolean {
+  const failure = outcome.fold(
+    (f) => f,
+    () => undefined,
+  );
+  return failure instanceof NetworkFailure || (failure instanceof ServerFailure && failure.unreachable);
+}
+
+/**
+ * When the month info could not be fetched (no network, server unreachable) and one is kept for this member, it
+ * is shown instead, and a message bar says so once per start. True when it did.
+ */
+export async function showKeptMonthInfo(base: BaseController, show: (info: MonthInfo) => void): Promise<boolean> {
+  const kept = await base.repository.keptUserDetails(base.userName);
+  if (!kept) return false;
+  show(kept);
+  base.showingKept.value = true;
+  if (!toldThisRun) {
+    toldThisRun = true;
+    nav.snackbar(SHOWING_KEPT);
+  }
+  return true;
+}
+
+/** The entries of the current week row, the days the member may act on. */
+export function currentWeekEntries(base: BaseController, now: Date = new Date()): ListProgram[] {
+  const { jm, jd } = jalaliToday(now);
+  const table = createTable(base.monthDays, base.monthPrograms, base.monthDates, todayKey(jm, jd));
+  const row = table.rows[table.todayRow ?? 0];
+  const dates = new Set(row?.cells.flatMap((c) => (c.kind === "day" ? [c.day.dateStart] : [])) ?? []);
+  return base.monthPrograms.filter((p) => dates.has(p.dateStart) && p.id && p.code !== "M" && p.status !== "0");
+}
+
+/** Fetches and keeps, one at a time in the background, the details of every programme of the current week. */
+export async function keepWeekProgrammes(base: BaseController): Promise<void> {
+  const member = base.userName;
+  const token = base.token;
+  const ids = [...new Set(currentWeekEntries(base).map((p) => p.id ?? ""))];
+  for (const id of ids) {
+    // A logout in between ends it.
+    if (sessionStore().read("userName") !== member) return;
+    try {
+      const envelope = await new ListProgramRemoteDataSource(() => id).getDetailsProgram(member, token);
+      if (envelope.s === 1 && envelope.d && sessionStore().read("userName") === member) {
+        keepFor(member, KEPT.programme(id), envelope.d);
+      }
+    } catch (e) {
+      debugLine("programme not kept", e instanceof Error ? e.name : "");
+      return;
+    }
+  }
+}

@@ -1,0 +1,101 @@
+import type { Page } from "@playwright/test";
+import { DEMO, expect, screen, test } from "./fixtures";
+import { daySheet, openCalendarOnToday, todayEntry } from "./flows";
+import { storedNames } from "./keptData";
+
+// The cold start offline needs the worker's shell, and the pictures its cache.
+test.use({ serviceWorkers: "allow" });
+
+const SHOWING_KEPT = "اتصال برقرار نیست؛ اطلاعات ذخیره‌شده نمایش داده می‌شود";
+
+async function shellInstalled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? "none"), {
+      timeout: 30_000,
+    })
+    .toBe("activated");
+}
+
+/** Signs in and waits until the week's programmes are kept for a start without the network. */
+async function firstVisit(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect(screen(page, "/Login")).toBeVisible({ timeout: 20_000 });
+  await page.getByLabel("نام کاربری").fill(DEMO.username);
+  await page.getByLabel("کلمه  عبور").fill(DEMO.password);
+  await page.getByRole("button", { name: "ورود" }).click();
+  await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
+  await expect
+    .poll(async () => {
+      const names = await storedNames(page, "kept");
+      return names.includes("month-info") && names.some((n) => n.startsWith("programme:"));
+    })
+    .toBe(true);
+  await shellInstalled(page);
+}
+
+test("a cold start offline shows the kept dashboard and calendar, and today's programme opens with its moves", async ({
+  page,
+  context,
+  club,
+}) => {
+  test.setTimeout(90_000);
+  await firstVisit(page, club.url);
+  const online = (await page.getByRole("region", { name: "دوره" }).textContent()) ?? "";
+  await page.close();
+
+  await context.setOffline(true);
+  const cold = await context.newPage();
+  await cold.goto(club.url);
+  await expect(screen(cold, "/Base")).toBeVisible({ timeout: 20_000 });
+  await expect(cold.getByRole("status").filter({ hasText: SHOWING_KEPT })).toBeVisible();
+  await expect(cold.getByRole("region", { name: "دوره" })).toHaveText(online);
+  await expect(cold.getByRole("img", { name: "ارتباط با سرور برقرار نشد" })).toHaveCount(0);
+
+  await openCalendarOnToday(cold);
+  await todayEntry(cold).click();
+  await daySheet(cold).getByRole("button", { name: "مشاهده تمریــن" }).click();
+  const programme = screen(cold, "/ListProgram");
+  await expect(programme).toBeVisible();
+  await expect(cold.getByRole("status").filter({ hasText: "دریافت اطلاعات برنامه انجام نشد" })).toHaveCount(0);
+  await expect(programme.getByRole("region", { name: "حرکات" }).getByRole("button").first()).toBeVisible();
+  await expect(programme.getByRole("button", { name: "مربی مجازی" })).toBeVisible();
+});
+
+test("logout erases the kept data, the outbox and the pictures", async ({ page, context, club }) => {
+  test.setTimeout(90_000);
+  await firstVisit(page, club.url);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => caches.has("club-media")), { timeout: 20_000 }).toBe(true);
+
+  // An absence made offline waits in the outbox.
+  await context.setOffline(true);
+  await openCalendarOnToday(page);
+  await todayEntry(page).click();
+  await daySheet(page).getByRole("button", { name: "عدم حضور (غیبت)" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "غیبت شما ثبت شد" })).toBeVisible();
+  await expect.poll(() => storedNames(page, "kept")).toContain("outbox");
+  // The first back would close the message bar.
+  await expect(page.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
+  await page.goBack();
+  await expect(daySheet(page)).toHaveCount(0);
+  await expect(page.getByText("در انتظار ارسال")).toBeVisible();
+
+  await page.getByRole("button", { name: "خانه" }).click();
+  await page.getByRole("button", { name: "منو" }).click();
+  await page.getByRole("button", { name: "خروج" }).click();
+  const ask = page.getByRole("dialog", { name: "موارد ارسال‌نشده حذف شوند؟" });
+  await expect(ask).toBeVisible();
+  await ask.getByRole("button", { name: "انصراف" }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(screen(page, "/Base")).toBeVisible();
+  expect(await storedNames(page, "kept")).toContain("outbox");
+
+  await page.getByRole("button", { name: "خروج" }).click();
+  await ask.getByRole("button", { name: "حذف و خروج" }).click();
+  await expect(screen(page, "/Login")).toBeVisible();
+  await expect.poll(() => storedNames(page, "kept")).toEqual([]);
+  await expect.poll(() => storedNames(page, "session")).toEqual([]);
+  await expect.poll(() => page.evaluate(() => caches.has("club-media"))).toBe(false);
+});
