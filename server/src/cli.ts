@@ -5,13 +5,16 @@ import { loadConfig } from "./config";
 import { createMember, findMemberByUsername, setMemberPassword } from "./db/members";
 import { openClubDb } from "./db/openClubDb";
 import { isRealClub, markRealClub } from "./db/seed/index";
+import { serveInstances } from "./serveInstances";
 
 const USAGE = `Usage:
+  npm run club -- serve [--instances N]
   npm run club -- init
   npm run club -- add-member <username> <password> [first name] [last name]
   npm run club -- set-password <username> <password>
 "init" sets up a club for real use: its database starts with no members (no demo club). A password of "-" is
-read from standard input, which keeps it out of the shell history.`;
+read from standard input, which keeps it out of the shell history. "serve --instances N" starts N server
+processes on one port over the one database.`;
 
 function readPassword(arg: string): string {
   const password = arg === "-" ? readFileSync(0, "utf8").replace(/\r?\n$/, "") : arg;
@@ -46,6 +49,11 @@ async function init(): Promise<void> {
 async function run(args: string[]): Promise<void> {
   const [command, username, password, firstName, lastName] = args;
   if (command === "init" && args.length === 1) return init();
+  if (command === "serve") {
+    const instances = args.length === 1 ? 1 : args.length === 3 && args[1] === "--instances" ? Number(args[2]) : Number.NaN;
+    if (!Number.isInteger(instances) || instances < 1 || instances > 256) throw new Error(USAGE);
+    return serveInstances(instances);
+  }
   if (!(command === "add-member" || command === "set-password") || !username || !password) {
     console.error(USAGE);
     process.exitCode = 2;

@@ -46,7 +46,7 @@ export interface Config {
   dataDir: string;
   /** DATA_DIR/club.db */
   dbPath: string;
-  /** DATA_DIR/uploads, served at /assets/uploads/ */
+  /** UPLOADS_DIR, by default DATA_DIR/uploads; served at /assets/uploads/ */
   uploadsDir: string;
   appDist: string;
   clubTz: string;
@@ -73,6 +73,8 @@ export interface Config {
   connectionTimeoutMs: number;
   maxConnectionsPerAddress: number;
   uploadConcurrency: number;
+  /** How long a commit by another process on the same database may go unnoticed (0 with several instances). */
+  otherWritersMs: number;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -136,7 +138,8 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, "HOST", "127.0.0.1"),
     dataDir,
     dbPath: join(dataDir, "club.db"),
-    uploadsDir: join(dataDir, "uploads"),
+    // Several server instances share one folder (a network share) by naming it here.
+    uploadsDir: env.UPLOADS_DIR?.trim() ? path(env, "UPLOADS_DIR", "") : join(dataDir, "uploads"),
     appDist: path(env, "APP_DIST", "app/dist"),
     clubTz,
     scryptN,
@@ -161,5 +164,6 @@ export function loadConfig(env: Env = process.env): Config {
     connectionTimeoutMs: integer(env, "CONNECTION_TIMEOUT_MS", 60_000, 100, 3_600_000),
     maxConnectionsPerAddress: integer(env, "MAX_CONNECTIONS_PER_ADDRESS", 128, 1, 100_000),
     uploadConcurrency: integer(env, "UPLOAD_CONCURRENCY", 4, 1, 1000),
+    otherWritersMs: integer(env, "OTHER_WRITERS_MS", 20, 0, 60_000),
   };
 }

@@ -34,6 +34,7 @@ describe("loadConfig", () => {
       connectionTimeoutMs: 60_000,
       maxConnectionsPerAddress: 128,
       uploadConcurrency: 4,
+      otherWritersMs: 20,
     });
   });
 
