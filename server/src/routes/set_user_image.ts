@@ -1,8 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { checkSession } from "../auth/checkMember";
-import { markedWrite } from "../db/memberVersion";
 import { type FileStore, LocalFileStore } from "../media/fileStore";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
@@ -39,18 +37,9 @@ const refused = (status: number, m: string, c: string): Outcome => ({ status, bo
  */
 export function registerSetUserImage(
   app: FastifyInstance,
-  { db, config }: RouteContext,
+  { store, config }: RouteContext,
   files: FileStore = new LocalFileStore(config.uploadsDir),
 ): void {
-  const readImage = db.prepare("SELECT image FROM members WHERE id = ?").pluck();
-  const writeImage = db.prepare("UPDATE members SET image = ? WHERE id = ?");
-  // The old name is read and the new one written in one write transaction, so of two uploads racing each
-  // deletes exactly the file that its own write replaced, and none is left behind.
-  const swapImage = db.transaction((id: number, name: string) => {
-    const old = readImage.get(id) as string | null | undefined;
-    writeImage.run(name, id);
-    return old ?? null;
-  });
   let receiving = 0;
 
   async function receive(request: FastifyRequest): Promise<Outcome> {
@@ -60,15 +49,15 @@ export function registerSetUserImage(
         if (typeof part.value === "string") fields[part.fieldname] = part.value;
         continue;
       }
-      const session = checkSession(db, fields.username ?? "", fields.token ?? "");
+      const session = await store.checkSession(fields.username ?? "", fields.token ?? "");
       if (!session) return refused(200, "session is not valid", BAD_SESSION_CODE);
       if (part.fieldname !== "user_image") return refused(200, "no user_image part", NO_FILE_CODE);
-      return store(session.id, part);
+      return keepUpload(session.id, part);
     }
     return refused(200, "no file", NO_FILE_CODE);
   }
 
-  async function store(memberId: number, part: MultipartFile): Promise<Outcome> {
+  async function keepUpload(memberId: number, part: MultipartFile): Promise<Outcome> {
     // Stored in full before the record names it: after a crash the member's photo is whole or still the old one.
     const pending = await files.receive(part.file);
     try {
@@ -77,7 +66,7 @@ export function registerSetUserImage(
       if (!kind) return refused(200, "not a JPEG or PNG picture", BAD_IMAGE_CODE);
       const name = uploadedName(kind);
       await pending.keep("members", name);
-      const old = markedWrite(db, memberId, () => swapImage.immediate(memberId, name));
+      const old = await store.swapImage(memberId, name);
       if (old && old !== name && UPLOADED_NAME.test(old)) await files.remove("members", old);
       return { image: name };
     } finally {
