@@ -73,6 +73,10 @@ export interface Config {
   connectionTimeoutMs: number;
   maxConnectionsPerAddress: number;
   uploadConcurrency: number;
+  /** postgres://… to keep the club in PostgreSQL (several server instances); unset: DATA_DIR/club.db */
+  databaseUrl: string | null;
+  /** Connections each server instance keeps open to PostgreSQL at most. */
+  pgPoolSize: number;
   /** How long a commit by another process on the same database may go unnoticed (0 with several instances). */
   otherWritersMs: number;
 }
@@ -114,6 +118,13 @@ function trustProxy(env: Env): boolean | number | string {
   if (value === "1" || value === "true") return true;
   // More hops than one: the number of proxies in front, trusted from the nearest.
   if (/^\d+$/.test(value)) return Number(value);
+  return value;
+}
+
+function databaseUrl(env: Env): string | null {
+  const value = env.DATABASE_URL?.trim() ?? "";
+  if (value === "") return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error("DATABASE_URL must be a postgres:// URL");
   return value;
 }
 
@@ -165,5 +176,7 @@ export function loadConfig(env: Env = process.env): Config {
     maxConnectionsPerAddress: integer(env, "MAX_CONNECTIONS_PER_ADDRESS", 128, 1, 100_000),
     uploadConcurrency: integer(env, "UPLOAD_CONCURRENCY", 4, 1, 1000),
     otherWritersMs: integer(env, "OTHER_WRITERS_MS", 20, 0, 60_000),
+    databaseUrl: databaseUrl(env),
+    pgPoolSize: integer(env, "PG_POOL_SIZE", 10, 1, 1000),
   };
 }

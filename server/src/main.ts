@@ -4,7 +4,7 @@ import { networkInterfaces } from "node:os";
 import { buildApp } from "./app";
 import { loadConfig } from "./config";
 import { noticeOtherWritersWithin } from "./db/memberVersion";
-import { openClubDb } from "./db/openClubDb";
+import { openClubStore } from "./db/openClubStore";
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -22,9 +22,9 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const worker = cluster.isWorker;
   // One of several instances on one database: the primary has migrated and seeded it already.
-  const { db, seeded } = await openClubDb(config, { seed: !worker });
+  const { store, seeded } = await openClubStore(config, { seed: !worker });
   noticeOtherWritersWithin(worker ? 0 : config.otherWritersMs);
-  const app = buildApp(config, db);
+  const app = buildApp(config, store);
 
   let closing = false;
   const shutdown = async (signal: string) => {
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
     // Requests in flight get a few seconds; a stalled one (a phone gone mid-upload) must not hold the exit.
     setTimeout(() => app.server.closeAllConnections(), 3000).unref();
     await app.close();
-    db.close();
+    await store.close();
     if (worker) process.exit(0);
   };
   process.once("SIGINT", () => void shutdown("SIGINT"));

@@ -1,7 +1,7 @@
 import cluster, { type Worker } from "node:cluster";
 import { fileURLToPath } from "node:url";
 import { loadConfig } from "./config";
-import { openClubDb } from "./db/openClubDb";
+import { openClubStore } from "./db/openClubStore";
 import { announce, type ListeningMessage } from "./main";
 
 /**
@@ -11,8 +11,8 @@ import { announce, type ListeningMessage } from "./main";
  */
 export async function serveInstances(instances: number): Promise<void> {
   const config = loadConfig();
-  const { db, seeded } = await openClubDb(config);
-  db.close();
+  const { store, seeded } = await openClubStore(config);
+  await store.close();
 
   cluster.setupPrimary({ exec: fileURLToPath(new URL("./main.ts", import.meta.url)) });
   let closing = false;

@@ -35,6 +35,8 @@ describe("loadConfig", () => {
       maxConnectionsPerAddress: 128,
       uploadConcurrency: 4,
       otherWritersMs: 20,
+      databaseUrl: null,
+      pgPoolSize: 10,
     });
   });
 

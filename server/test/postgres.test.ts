@@ -58,13 +58,13 @@ describe.runIf(PG_REACHABLE)("PostgreSQL storage", () => {
   it("takes a session opened through one instance on the other, and ends it for both at once", async () => {
     const id = await addMember("m-session");
     const token = await store(one).issueToken(id, 1);
-    const seen = await store(two).checkSession("m-session", token);
+    const seen = await store(two).session("m-session", token);
     expect(seen).toMatchObject({ id, username: "m-session" });
-    expect(await store(two).checkSession("m-other", token)).toBeNull();
-    expect(await store(two).checkSession("m-session", token, Date.now() + 3_600_001)).toBeNull();
+    expect(await store(two).session("m-other", token)).toBeNull();
+    expect(await store(two).session("m-session", token, Date.now() + 3_600_001)).toBeNull();
 
     await store(two).endSession("m-session", token);
-    expect(await store(one).checkSession("m-session", token)).toBeNull();
+    expect(await store(one).session("m-session", token)).toBeNull();
     expect(await store(one).sweepExpiredTokens(Date.now() + 3_600_001)).toBeGreaterThanOrEqual(0);
   });
 
@@ -90,13 +90,13 @@ describe.runIf(PG_REACHABLE)("PostgreSQL storage", () => {
       [id],
     );
     const day = rows[0]!.id;
-    const before = (await store(two).checkSession("m-status", token))!.version;
+    const before = (await store(two).session("m-status", token))!.version;
     const moved = await Promise.all([store(one).changeDayStatus(id, day, "1", "2"), store(two).changeDayStatus(id, day, "1", "3")]);
     expect(moved.filter(Boolean)).toHaveLength(1);
-    expect((await store(two).checkSession("m-status", token))!.version).toBe(before + 1);
+    expect((await store(two).session("m-status", token))!.version).toBe(before + 1);
     // Not the member's day, or not in the expected status: nothing moves, and the version stays.
     expect(await store(one).changeDayStatus(id + 1000, day, "2", "4")).toBe(false);
     expect(await store(one).changeDayStatus(id, day, "1", "2")).toBe(false);
-    expect((await store(one).checkSession("m-status", token))!.version).toBe(before + 1);
+    expect((await store(one).session("m-status", token))!.version).toBe(before + 1);
   });
 });
