@@ -93,12 +93,18 @@ describe.each([sqlite, ...(PG_REACHABLE ? [postgres] : [])])("two server instanc
       expect(before).toBeDefined();
 
       // A status change through one is seen through the other at once, though it keeps the reply built before.
-      const today = Object.entries(before).find(([, days]) => days.some((d) => d.status === "1"));
-      const day = today[1].find((d) => d.status === "1")!;
+      const day = Object.values(before)
+        .flat()
+        .find((d) => d.status === "1");
+      if (!day) throw new Error("no scheduled day in the demo month");
       const changed = await post(a.url, "/api/change_user_program_status", { ...creds, program_id: day.id, status: "2" });
       expect(acknowledged(changed)).toBe(true);
       const after = await month(b.url);
-      expect(after[today[0]].find((d) => d.id === day.id)!.status).toBe("2");
+      expect(
+        Object.values(after)
+          .flat()
+          .find((d) => d.id === day.id),
+      ).toMatchObject({ status: "2" });
       // The same move again through the other is refused: the status is part of the update's condition.
       expect(acknowledged(await post(b.url, "/api/change_user_program_status", { ...creds, program_id: day.id, status: "2" }))).toBe(false);
 
