@@ -8,6 +8,8 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
+import { clubDate } from "../src/clubTime";
+import { currentWeek } from "../src/clubWeek";
 import { loadConfig } from "../src/config";
 import { openClubStore } from "../src/db/openClubStore";
 import type { Store } from "../src/db/store";
@@ -51,8 +53,10 @@ async function visit(app: FastifyInstance): Promise<unknown[]> {
   const month = keep(await postJson(app, "/api/get_full_month_info", creds));
   keep(await postJson(app, "/api/get_full_month_info", { ...creds, token: "0".repeat(64) }));
   const programs = (month.d?.programs ?? {}) as Record<string, { id: string; status: string }[]>;
-  const days = Object.values(programs).flat();
-  const open = days.find((d) => d.status === "1")!;
+  // Statuses change only on days of the current week.
+  const week = currentWeek(clubDate(new Date(), loadConfig({}).clubTz));
+  const open = week.flatMap((date) => programs[date] ?? []).find((d) => d.status === "1");
+  if (!open) throw new Error("no scheduled day this week");
   const details = keep(await postJson(app, "/api/get_user_program_details", { ...creds, program_id: open.id }));
   keep(await postJson(app, "/api/get_user_program_details", { ...creds, program_id: "999999" }));
   for (const status of ["2", "2", "4"]) {

@@ -8,6 +8,9 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
+import { clubDate } from "../src/clubTime";
+import { currentWeek } from "../src/clubWeek";
+import { loadConfig } from "../src/config";
 import { type Answer, acknowledged, type ClubProcess, post, startClubProcess } from "./clubProcess";
 import { freshPgDatabase, PG_REACHABLE } from "./pgTarget";
 
@@ -93,9 +96,9 @@ describe.each([sqlite, ...(PG_REACHABLE ? [postgres] : [])])("two server instanc
       expect(before).toBeDefined();
 
       // A status change through one is seen through the other at once, though it keeps the reply built before.
-      const day = Object.values(before)
-        .flat()
-        .find((d) => d.status === "1");
+      // Statuses change only on days of the current week.
+      const week = currentWeek(clubDate(new Date(), loadConfig({}).clubTz));
+      const day = week.flatMap((date) => before[date] ?? []).find((d) => d.status === "1");
       if (!day) throw new Error("no scheduled day in the demo month");
       const changed = await post(a.url, "/api/change_user_program_status", { ...creds, program_id: day.id, status: "2" });
       expect(acknowledged(changed)).toBe(true);
