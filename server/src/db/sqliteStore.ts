@@ -3,9 +3,10 @@ import { checkMember } from "../auth/checkMember";
 import { type LoginAttempt, LoginLimiter } from "../auth/loginLimiter";
 import { type CheckedSession, SessionCache } from "../auth/sessionCache";
 import { endSession, issueToken, sweepExpiredTokens } from "../auth/tokens";
-import { findMemberByUsername, type MemberRow, memberById } from "./members";
+import { createMember, findMemberByUsername, type MemberRow, memberById, type NewMember, setMemberPassword } from "./members";
 import { markedWrite, memberVersion } from "./memberVersion";
 import type { Db } from "./openDb";
+import { isRealClub, markRealClub } from "./seed/index";
 import { ensureDemoMonth } from "./seed/month";
 import type { ProfileUpdate, ProgramDayDbRow, ProgrammeDay, ProgrammeRows, Store } from "./store";
 import { withoutSync } from "./withoutSync";
@@ -220,6 +221,26 @@ export class SqliteStore implements Store {
 
   async saveProfile(memberId: number, update: ProfileUpdate): Promise<void> {
     markedWrite(this.db, memberId, () => this.s.profile.run({ ...update, id: memberId }));
+  }
+
+  async countMembers(): Promise<number> {
+    return Number(this.db.prepare("SELECT count(*) FROM members").pluck().get());
+  }
+
+  async isRealClub(): Promise<boolean> {
+    return isRealClub(this.db);
+  }
+
+  async markRealClub(): Promise<void> {
+    markRealClub(this.db);
+  }
+
+  async createMember(member: NewMember): Promise<number> {
+    return createMember(this.db, member);
+  }
+
+  async setMemberPassword(username: string, passwordHash: string): Promise<boolean> {
+    return setMemberPassword(this.db, username, passwordHash);
   }
 
   async close(): Promise<void> {

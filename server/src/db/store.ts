@@ -1,6 +1,6 @@
 import type { CheckedSession } from "../auth/sessionCache";
 import type { LoginAttempt } from "../auth/loginLimiter";
-import type { MemberRow } from "./members";
+import type { MemberRow, NewMember } from "./members";
 
 /** A programme day as the month-info reply lists it. */
 export interface ProgramDayDbRow {
@@ -96,5 +96,13 @@ export interface Store {
   /** Names the member's new photo; returns the name it replaced. */
   swapImage(memberId: number, name: string): Promise<string | null>;
   saveProfile(memberId: number, update: ProfileUpdate): Promise<void>;
+  // The club command line's.
+  countMembers(): Promise<number>;
+  isRealClub(): Promise<boolean>;
+  markRealClub(): Promise<void>;
+  /** Inserts a member and returns its id; throws if the user name is taken. */
+  createMember(member: NewMember): Promise<number>;
+  /** Replaces the password hash and ends all the member's sessions; false for an unknown user name. */
+  setMemberPassword(username: string, passwordHash: string): Promise<boolean>;
   close(): Promise<void>;
 }

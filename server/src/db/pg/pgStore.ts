@@ -4,7 +4,7 @@ import type { SessionHolder } from "../../auth/checkMember";
 import type { LoginAttempt } from "../../auth/loginLimiter";
 import type { CheckedSession } from "../../auth/sessionCache";
 import { hashToken } from "../../auth/tokens";
-import { type MemberRow, normalizeUsername } from "../members";
+import { type MemberRow, type NewMember, normalizeUsername, WRITABLE_COLUMNS } from "../members";
 import { demoMonthRows, solarMonthDates } from "../seed/month";
 import type { ProfileUpdate, ProgramDayDbRow, ProgrammeDay, ProgrammeRows, Store } from "../store";
 
@@ -211,6 +211,45 @@ export class PgStore implements Store {
       [memberId, u.first_name, u.last_name, u.national_code, u.sex, u.phone1, u.phone2, u.address, u.education,
         u.survey_id, u.birth_date, u.height, u.weight],
     );
+  }
+
+  async countMembers(): Promise<number> {
+    return Number((await this.pool.query<{ n: number }>("SELECT count(*)::int AS n FROM members")).rows[0]!.n);
+  }
+
+  async isRealClub(): Promise<boolean> {
+    return (await this.pool.query("SELECT 1 FROM club_facts WHERE name = 'real' AND value = '1'")).rowCount === 1;
+  }
+
+  async markRealClub(): Promise<void> {
+    await this.pool.query(
+      "INSERT INTO club_facts (name, value) VALUES ('real', '1') ON CONFLICT (name) DO UPDATE SET value = '1'",
+    );
+  }
+
+  async createMember(member: NewMember): Promise<number> {
+    const values = WRITABLE_COLUMNS.map((column) => member[column] ?? null);
+    values[WRITABLE_COLUMNS.indexOf("username")] = normalizeUsername(member.username);
+    values[WRITABLE_COLUMNS.indexOf("first_name")] ??= "";
+    values[WRITABLE_COLUMNS.indexOf("last_name")] ??= "";
+    const { rows } = await this.pool.query<{ id: number }>(
+      `INSERT INTO members (${WRITABLE_COLUMNS.join(", ")}) VALUES (${WRITABLE_COLUMNS.map((_, i) => `$${i + 1}`).join(", ")})
+       RETURNING id`,
+      values,
+    );
+    return rows[0]!.id;
+  }
+
+  async setMemberPassword(username: string, passwordHash: string): Promise<boolean> {
+    return transaction(this.pool, async (client) => {
+      const { rows } = await client.query<{ id: number }>(
+        "UPDATE members SET password_hash = $2, data_version = data_version + 1 WHERE username = $1 RETURNING id",
+        [normalizeUsername(username), passwordHash],
+      );
+      if (!rows[0]) return false;
+      await client.query("DELETE FROM tokens WHERE member_id = $1", [rows[0].id]);
+      return true;
+    });
   }
 
   async close(): Promise<void> {
