@@ -75,6 +75,8 @@ export interface Config {
   uploadConcurrency: number;
   /** postgres://… to keep the club in PostgreSQL (several server instances); unset: DATA_DIR/club.db */
   databaseUrl: string | null;
+  /** Month-info and programme replies kept per member until something they read changes (REPLY_REUSE=0: off). */
+  replyReuse: boolean;
   /** Connections each server instance keeps open to PostgreSQL at most. */
   pgPoolSize: number;
   /** How long a commit by another process on the same database may go unnoticed (0 with several instances). */
@@ -178,5 +180,6 @@ export function loadConfig(env: Env = process.env): Config {
     otherWritersMs: integer(env, "OTHER_WRITERS_MS", 20, 0, 60_000),
     databaseUrl: databaseUrl(env),
     pgPoolSize: integer(env, "PG_POOL_SIZE", 10, 1, 1000),
+    replyReuse: integer(env, "REPLY_REUSE", 1, 0, 1) === 1,
   };
 }

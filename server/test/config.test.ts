@@ -37,6 +37,7 @@ describe("loadConfig", () => {
       otherWritersMs: 20,
       databaseUrl: null,
       pgPoolSize: 10,
+      replyReuse: true,
     });
   });
 

@@ -138,7 +138,7 @@ export function registerGetFullMonthInfo(app: FastifyInstance, { store, config }
     if (!session) return refusal();
     const today = clubDate(new Date(now), config.clubTz);
     let version = `${today}|${session.version}`;
-    const cached = replies.get(session.id);
+    const cached = config.replyReuse ? replies.get(session.id) : undefined;
     if (cached?.version === version) return reply.type(JSON_TYPE).send(cached.body);
 
     // The demo member always has a schedule in the current month, however long ago the club was seeded

@@ -71,7 +71,7 @@ function programmeOf(rows: ProgrammeRows) {
   };
 }
 
-export function registerGetUserProgramDetails(app: FastifyInstance, { store }: RouteContext): void {
+export function registerGetUserProgramDetails(app: FastifyInstance, { store, config }: RouteContext): void {
   const replies = new Map<string, { version: string; body: Buffer }>();
 
   app.post<{ Body: DetailsBody }>(
@@ -90,7 +90,7 @@ export function registerGetUserProgramDetails(app: FastifyInstance, { store }: R
       const session = await store.checkSession(username, token);
       if (!session) return refusal();
       const key = `${session.id}|${program_id}`;
-      const cached = replies.get(key);
+      const cached = config.replyReuse ? replies.get(key) : undefined;
       if (cached?.version === session.version) return reply.type(JSON_TYPE).send(cached.body);
 
       const day = await store.findOwnDay(session.id, program_id);
