@@ -1,5 +1,6 @@
 import cluster, { type Worker } from "node:cluster";
 import { fileURLToPath } from "node:url";
+import { deviceCookieKey } from "./auth/deviceCookie";
 import { loadConfig } from "./config";
 import { openClubStore } from "./db/openClubStore";
 import { announce, type ListeningMessage } from "./main";
@@ -13,6 +14,8 @@ export async function serveInstances(instances: number): Promise<void> {
   const config = loadConfig();
   const { store, seeded } = await openClubStore(config);
   await store.close();
+  // Made once here: instances starting together would race to write it.
+  deviceCookieKey(config);
 
   cluster.setupPrimary({ exec: fileURLToPath(new URL("./main.ts", import.meta.url)) });
   let closing = false;
