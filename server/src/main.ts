@@ -21,6 +21,12 @@ export interface ListeningMessage {
 async function main(): Promise<void> {
   const config = loadConfig();
   const worker = cluster.isWorker;
+  // The primary may ask a worker to close while it is still starting.
+  let closeAsked = false;
+  let close = () => {
+    closeAsked = true;
+  };
+  if (worker) process.on("message", (message) => message === "close" && close());
   // One of several instances on one database: the primary has migrated and seeded it already.
   const { store, seeded } = await openClubStore(config, { seed: !worker });
   noticeOtherWritersWithin(worker ? 0 : config.otherWritersMs);
@@ -39,7 +45,8 @@ async function main(): Promise<void> {
   };
   process.once("SIGINT", () => void shutdown("SIGINT"));
   process.once("SIGTERM", () => void shutdown("SIGTERM"));
-  if (worker) process.on("message", (message) => message === "close" && void shutdown("close"));
+  close = () => void shutdown("close");
+  if (closeAsked) return close();
 
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
