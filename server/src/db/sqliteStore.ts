@@ -162,6 +162,13 @@ export class SqliteStore implements Store {
     return findMemberByUsername(this.db, username);
   }
 
+  async memberWithVersion(id: number): Promise<{ member: MemberRow; version: string } | undefined> {
+    // The version first: a write between the two makes the next request rebuild, never reuse stale data.
+    const version = memberVersion(this.db, id);
+    const member = memberById(this.db, id);
+    return member && { member, version };
+  }
+
   async memberById(id: number): Promise<MemberRow | undefined> {
     return memberById(this.db, id);
   }

@@ -73,6 +73,8 @@ export interface Store {
   /** Counts a sign-in attempt; null when the client is locked out (see `LoginLimiter`). */
   beginLogin(username: string, address: string, deviceNonce: string | null): Promise<LoginAttempt | null>;
   loginSucceeded(attempt: LoginAttempt): Promise<void>;
+  /** The member's record and their data version at the time it was read (see `memberVersion`). */
+  memberWithVersion(id: number): Promise<{ member: MemberRow; version: string } | undefined>;
   findMemberByUsername(username: string): Promise<MemberRow | undefined>;
   memberById(id: number): Promise<MemberRow | undefined>;
   /** Gives the member the demo schedule in the month of `today` when they have none there. */

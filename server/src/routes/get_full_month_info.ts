@@ -146,9 +146,10 @@ export function registerGetFullMonthInfo(app: FastifyInstance, { store, config }
     if (session.username === config.demoUsername) {
       await store.ensureDemoMonth(session.id, today);
     }
-    version = `${today}|${await store.memberVersion(session.id)}`;
-    const member = await store.memberById(session.id);
-    if (!member) return refusal();
+    const read = await store.memberWithVersion(session.id);
+    if (!read) return refusal();
+    const { member } = read;
+    version = `${today}|${read.version}`;
     // Kept encoded, so a hit does not turn the same Persian text into bytes again.
     const body = Buffer.from(reply.serialize(success(await monthInfo(store, member, today))) as string, "utf8");
     built++;

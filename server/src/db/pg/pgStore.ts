@@ -71,6 +71,11 @@ export class PgStore implements Store {
     return rows[0];
   }
 
+  async memberWithVersion(id: number): Promise<{ member: MemberRow; version: string } | undefined> {
+    const member = await this.memberById(id);
+    return member && { member, version: String((member as MemberRow & { data_version: number }).data_version) };
+  }
+
   async memberById(id: number): Promise<MemberRow | undefined> {
     const { rows } = await this.pool.query<MemberRow>("SELECT * FROM members WHERE id = $1", [id]);
     return rows[0];
