@@ -14,10 +14,14 @@ export interface PgSession extends SessionHolder {
 }
 
 /** Runs `work` in one transaction on one connection of the pool. */
-async function transaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+async function transaction<T>(
+  pool: pg.Pool,
+  work: (client: pg.PoolClient) => Promise<T>,
+  begin = "BEGIN",
+): Promise<T> {
   const client = await pool.connect();
   try {
-    await client.query("BEGIN");
+    await client.query(begin);
     const result = await work(client);
     await client.query("COMMIT");
     return result;
@@ -124,7 +128,10 @@ export class PgStore implements Store {
   }
 
   async programme(day: ProgrammeDay): Promise<ProgrammeRows> {
-    if (day.template_id !== null) {
+    const hasItems = async () =>
+      ((await this.pool.query("SELECT 1 FROM programme_items WHERE program_day_id = $1 LIMIT 1", [day.id])).rowCount ??
+        0) > 0;
+    if (day.template_id !== null && !(await hasItems())) {
       // Copied once, under the day's row lock, so instances reading the same new day copy it once.
       await transaction(this.pool, async (client) => {
         await client.query("SELECT 1 FROM program_days WHERE id = $1 FOR UPDATE", [day.id]);
@@ -143,9 +150,10 @@ export class PgStore implements Store {
       });
     }
     // One snapshot, so that the parts agree.
-    return transaction(this.pool, async (client) => {
-      await client.query("SET TRANSACTION ISOLATION LEVEL REPEATABLE READ READ ONLY");
-      const damage = await client.query(
+    return transaction(
+      this.pool,
+      async (client) => {
+        const damage = await client.query(
         `SELECT d.member_id, d.surgical_name, d.surgical_description, d.surgical_date, d.surgical_doctor,
            d.surgical_hospital, d.surgical_limb, d.surgical_part, d.surgical_days, d.damage_name,
            d.damage_description, d.damage_date, d.damage_doctor, d.damage_limb, d.damage_part, d.damage_days,
@@ -174,7 +182,9 @@ export class PgStore implements Store {
         [day.id],
       );
       return { damage: damage.rows[0], programInfo: programInfo.rows[0], coach: coach.rows[0], items: items.rows };
-    });
+      },
+      "BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY",
+    );
   }
 
   async addReport(
