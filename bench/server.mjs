@@ -6,8 +6,12 @@
 // Each pair runs in alternating halves, so that a busy moment of the machine weighs on both sides alike.
 import { createHash, randomBytes } from "node:crypto";
 import { join } from "node:path";
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { tmpdir } from "node:os";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
+import pg from "pg";
 import { startClubServer } from "./serverProcess.mjs";
 
 const MEMBERS = 260;
@@ -62,6 +66,56 @@ function addMembers(dataDir, count) {
     })();
   } finally {
     db.close();
+  }
+}
+
+/** `addMembers` on PostgreSQL: the same members, days, programme and injury record, one session each. */
+async function addMembersPg(url, count) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const columnsOf = async (table, skip) =>
+      (
+        await client.query("SELECT column_name FROM information_schema.columns WHERE table_name = $1 ORDER BY ordinal_position", [
+          table,
+        ])
+      ).rows
+        .map((r) => r.column_name)
+        .filter((c) => !skip.includes(c));
+    await client.query("BEGIN");
+    const demoId = (await client.query("SELECT id FROM members WHERE username = 'demo'")).rows[0].id;
+    const memberColumns = (await columnsOf("members", ["id", "username"])).join(", ");
+    const { rows } = await client.query(
+      `INSERT INTO members (username, ${memberColumns})
+       SELECT 'b' || lpad(g::text, 4, '0'), ${memberColumns} FROM members, generate_series(0, $1 - 1) g WHERE id = $2
+       RETURNING id, username`,
+      [count, demoId],
+    );
+    const members = rows.map((r) => ({ id: Number(r.id), username: r.username, token: randomBytes(32).toString("hex") }));
+    const ids = members.map((m) => m.id);
+    await client.query(
+      `INSERT INTO tokens (token_hash, member_id, created_at, expires_at)
+       SELECT unnest($1::text[]), unnest($2::bigint[]), $3, $4`,
+      [members.map((m) => createHash("sha256").update(m.token).digest("hex")), ids, Date.now(), Date.now() + 86_400_000],
+    );
+    for (const table of ["program_days", "member_programmes", "member_damage"]) {
+      const list = (await columnsOf(table, ["id", "member_id"])).join(", ");
+      await client.query(
+        `INSERT INTO ${table} (member_id, ${list}) SELECT m, ${list} FROM ${table}, unnest($1::bigint[]) m WHERE member_id = $2`,
+        [ids, demoId],
+      );
+    }
+    const days = await client.query(
+      `SELECT DISTINCT ON (member_id) member_id, id FROM program_days
+       WHERE member_id = ANY($1::bigint[]) AND template_id IS NOT NULL ORDER BY member_id, id`,
+      [ids],
+    );
+    const dayOf = new Map(days.rows.map((r) => [Number(r.member_id), String(r.id)]));
+    for (const m of members) m.dayId = dayOf.get(m.id);
+    await client.query("COMMIT");
+    return members;
+  } finally {
+    await client.end();
   }
 }
 
@@ -203,6 +257,93 @@ export async function serverBench(seconds = 4) {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+/** A throw-away PostgreSQL cluster (scripts/pg-test-cluster.sh), or null when PostgreSQL is not installed. */
+function startPgCluster() {
+  const installed = ["15", "16", "17", "14", "13"].some((v) => existsSync(`/usr/lib/postgresql/${v}/bin/initdb`));
+  if (!installed) return null;
+  // Made by the script itself, so that the postgres user owns it when the bench runs as root.
+  const dir = join(tmpdir(), `club-bench-pg-${randomBytes(6).toString("hex")}`);
+  const url = execFileSync("bash", ["scripts/pg-test-cluster.sh", "start", dir], { encoding: "utf8" }).trim();
+  return { url, stop: () => execFileSync("bash", ["scripts/pg-test-cluster.sh", "stop", dir]) };
+}
+
+/**
+ * Month info and programme details on each database and number of instances, with reply reuse off (every
+ * request reads the database), each beside the bare route of the same run. Rows for PostgreSQL are null when it
+ * is not installed.
+ */
+export async function engineBench(seconds = 4) {
+  const setups = [
+    { name: "SQLite, one process", env: {} },
+    { name: "PostgreSQL, one process", env: { pg: true } },
+    { name: "PostgreSQL, 4 instances", env: { pg: true, INSTANCES: "4" } },
+  ];
+  const cluster = startPgCluster();
+  const out = [];
+  try {
+    for (const setup of setups) {
+      if (setup.env.pg && !cluster) {
+        out.push({ name: setup.name, skipped: "PostgreSQL is not installed" });
+        continue;
+      }
+      let databaseUrl;
+      if (setup.env.pg) {
+        const name = `bench_${randomBytes(4).toString("hex")}`;
+        const admin = new pg.Client({ connectionString: cluster.url });
+        await admin.connect();
+        await admin.query(`CREATE DATABASE ${name}`);
+        await admin.end();
+        const url = new URL(cluster.url);
+        url.pathname = `/${name}`;
+        databaseUrl = url.toString();
+      }
+      const env = {
+        SCRYPT_N: "16384",
+        TRUST_PROXY: "1",
+        LOG_LEVEL: "silent",
+        REPLY_REUSE: "0",
+        PG_POOL_SIZE: "20",
+        ...(setup.env.INSTANCES ? { INSTANCES: setup.env.INSTANCES } : {}),
+        ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      };
+      const club = await startClubServer(env, { bare: true });
+      try {
+        const members = databaseUrl ? await addMembersPg(databaseUrl, MEMBERS) : addMembers(club.dataDir, MEMBERS);
+        const api = (name) => `${club.url}api/${name}`;
+        const monthBody = (m) => ({ username: m.username, token: m.token });
+        const programmeBody = (m) => ({ username: m.username, token: m.token, program_id: m.dayId });
+        const month = await post(api("get_full_month_info"), monthBody(members[0]));
+        const programme = await post(api("get_user_program_details"), programmeBody(members[0]));
+        if (month.status !== 200 || programme.status !== 200) throw new Error(`${setup.name}: month info or programme refused`);
+        const levels = {};
+        for (const connections of [50, 200]) {
+          const readers = members.slice(0, connections);
+          const load = (name, body) => (duration) =>
+            cannon({ url: api(name), connections, duration, setupClient: perMember(readers, body) });
+          const bareOf = (bytes) => (m) => ({ username: m.username, token: m.token, size: bytes });
+          levels[connections] = await alternate(
+            {
+              month: load("get_full_month_info", monthBody),
+              monthBare: load("bench_bare", bareOf(month.bytes)),
+              programme: load("get_user_program_details", programmeBody),
+              programmeBare: load("bench_bare", bareOf(programme.bytes)),
+            },
+            seconds,
+          );
+        }
+        out.push({ name: setup.name, levels });
+      } finally {
+        await club.stop();
+      }
+    }
+  } finally {
+    cluster?.stop();
+  }
+  return out;
+}
+
+if (import.meta.url === `file://${process.argv[1]}` && process.argv[3] === "engines") {
+  console.log(JSON.stringify(await engineBench(Number(process.argv[2] ?? 4)), null, 2));
+} else if (import.meta.url === `file://${process.argv[1]}`) {
   console.log(JSON.stringify(await serverBench(Number(process.argv[2] ?? 4)), null, 2));
 }

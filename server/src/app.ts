@@ -12,12 +12,13 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
-import { sweepExpiredTokens } from "./auth/tokens";
 import { registerCompression } from "./compress";
 import type { Config } from "./config";
 import { ensureDataDir } from "./dataDir";
 import { runMigrations } from "./db/migrate";
 import { type Db, openDb } from "./db/openDb";
+import { SqliteStore } from "./db/sqliteStore";
+import type { Store } from "./db/store";
 import { refusal } from "./routes/envelope";
 import { registerRoutes } from "./routes/index";
 import { registerSecurityHeaders, securityHeaders } from "./securityHeaders";
@@ -104,12 +105,15 @@ function limitRequestTime(app: FastifyInstance, ms: number): void {
 
 /**
  * Builds the server: the club API under /api/, /config.json, the media folders and, when it has been built,
- * the app itself. Without `db`, opens and migrates the database at the configured path.
+ * the app itself. Over `db`: a store (PostgreSQL or SQLite) or an SQLite connection; without it, opens and
+ * migrates the SQLite database at the configured path. The caller closes what it passes.
  */
-export function buildApp(config: Config, db?: Db): FastifyInstance {
+export function buildApp(config: Config, db?: Db | Store): FastifyInstance {
   ensureDataDir(config);
-  const database = db ?? openDb(config.dbPath);
-  if (!db) runMigrations(database);
+  const loginLimits = { maxAttempts: config.loginMaxAttempts, windowMs: config.loginWindowSeconds * 1000 };
+  const store: Store =
+    db && "engine" in db ? db : new SqliteStore(db ?? openDb(config.dbPath), loginLimits);
+  if (!db) runMigrations((store as SqliteStore).db);
 
   const app = Fastify({
     logger: loggerOptions(config),
@@ -133,12 +137,13 @@ export function buildApp(config: Config, db?: Db): FastifyInstance {
       return reply.code(400).type("application/json; charset=utf-8").send(REFUSAL_BODY);
     },
   });
-  if (!db) app.addHook("onClose", () => database.close());
+  if (!db) app.addHook("onClose", () => store.close());
   if (config.trustProxy === false) capConnections(app, config.maxConnectionsPerAddress);
   limitRequestTime(app, config.requestTimeoutMs);
 
-  sweepExpiredTokens(database);
-  const sweep = setInterval(() => sweepExpiredTokens(database), config.tokenSweepSeconds * 1000);
+  const sweepTokens = () => void store.sweepExpiredTokens().catch(() => undefined);
+  sweepTokens();
+  const sweep = setInterval(sweepTokens, config.tokenSweepSeconds * 1000);
   sweep.unref();
   app.addHook("onClose", async () => clearInterval(sweep));
 
@@ -204,6 +209,6 @@ export function buildApp(config: Config, db?: Db): FastifyInstance {
     return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
   });
 
-  registerRoutes(app, { db: database, config });
+  registerRoutes(app, { store, config });
   return app;
 }

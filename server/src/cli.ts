@@ -1,17 +1,18 @@
 import { readFileSync } from "node:fs";
 import { hasControlCharacter, hashPassword, scryptParams } from "./auth/password";
 import { clubDateTime } from "./clubTime";
-import { loadConfig } from "./config";
-import { createMember, findMemberByUsername, setMemberPassword } from "./db/members";
-import { openClubDb } from "./db/openClubDb";
-import { isRealClub, markRealClub } from "./db/seed/index";
+import { type Config, loadConfig } from "./config";
+import { openClubStore } from "./db/openClubStore";
+import { serveInstances } from "./serveInstances";
 
 const USAGE = `Usage:
+  npm run club -- serve [--instances N]
   npm run club -- init
   npm run club -- add-member <username> <password> [first name] [last name]
   npm run club -- set-password <username> <password>
 "init" sets up a club for real use: its database starts with no members (no demo club). A password of "-" is
-read from standard input, which keeps it out of the shell history.`;
+read from standard input, which keeps it out of the shell history. "serve --instances N" starts N server
+processes on one port over the one database.`;
 
 function readPassword(arg: string): string {
   const password = arg === "-" ? readFileSync(0, "utf8").replace(/\r?\n$/, "") : arg;
@@ -30,22 +31,27 @@ function checkUsername(username: string): string {
 
 async function init(): Promise<void> {
   const config = loadConfig();
-  const { db } = await openClubDb(config, { seed: false });
+  const { store } = await openClubStore(config, { seed: false });
   try {
-    const members = Number(db.prepare("SELECT count(*) FROM members").pluck().get());
-    if (members > 0 && !isRealClub(db)) {
-      throw new Error(`${config.dbPath} already holds a club (the demo club?); use another DATA_DIR`);
+    const members = await store.countMembers();
+    if (members > 0 && !(await store.isRealClub())) {
+      throw new Error(`${where(config)} already holds a club (the demo club?); use another ${config.databaseUrl ? "database" : "DATA_DIR"}`);
     }
-    markRealClub(db);
-    console.log(`Club ready in ${config.dataDir} with ${members} members; add them with add-member`);
+    await store.markRealClub();
+    console.log(`Club ready in ${where(config)} with ${members} members; add them with add-member`);
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
 async function run(args: string[]): Promise<void> {
   const [command, username, password, firstName, lastName] = args;
   if (command === "init" && args.length === 1) return init();
+  if (command === "serve") {
+    const instances = args.length === 1 ? 1 : args.length === 3 && args[1] === "--instances" ? Number(args[2]) : Number.NaN;
+    if (!Number.isInteger(instances) || instances < 1 || instances > 256) throw new Error(USAGE);
+    return serveInstances(instances);
+  }
   if (!(command === "add-member" || command === "set-password") || !username || !password) {
     console.error(USAGE);
     process.exitCode = 2;
@@ -57,12 +63,12 @@ async function run(args: string[]): Promise<void> {
   const name = checkUsername(username);
   const hash = await hashPassword(readPassword(password), scryptParams(config.scryptN));
   // Never seeds: a member added to a new folder makes it a real club, not the demo one.
-  const { db } = await openClubDb(config, { seed: false });
+  const { store } = await openClubStore(config, { seed: false });
   try {
     if (command === "add-member") {
-      const empty = !db.prepare("SELECT 1 FROM members LIMIT 1").get();
-      if (findMemberByUsername(db, name)) throw new Error(`a member "${name}" already exists`);
-      const id = createMember(db, {
+      const empty = (await store.countMembers()) === 0;
+      if (await store.findMemberByUsername(name)) throw new Error(`a member "${name}" already exists`);
+      const id = await store.createMember({
         username: name,
         password_hash: hash,
         first_name: firstName ?? "",
@@ -70,15 +76,22 @@ async function run(args: string[]): Promise<void> {
         create_at: clubDateTime(new Date(), config.clubTz),
         status: "1",
       });
-      if (empty) markRealClub(db);
-      console.log(`Added member "${name}" (id ${id}) to ${config.dbPath}`);
+      if (empty) await store.markRealClub();
+      console.log(`Added member "${name}" (id ${id}) to ${where(config)}`);
     } else {
-      if (!setMemberPassword(db, name, hash)) throw new Error(`no member "${name}"`);
+      if (!(await store.setMemberPassword(name, hash))) throw new Error(`no member "${name}"`);
       console.log(`Password of "${name}" changed; their sessions were ended`);
     }
   } finally {
-    db.close();
+    await store.close();
   }
+}
+
+/** The database, as named to the operator (never with a password). */
+function where(config: Config): string {
+  if (!config.databaseUrl) return config.dbPath;
+  const url = new URL(config.databaseUrl);
+  return `PostgreSQL ${url.host}${url.pathname}`;
 }
 
 run(process.argv.slice(2)).catch((error: unknown) => {

@@ -46,7 +46,7 @@ export interface Config {
   dataDir: string;
   /** DATA_DIR/club.db */
   dbPath: string;
-  /** DATA_DIR/uploads, served at /assets/uploads/ */
+  /** UPLOADS_DIR, by default DATA_DIR/uploads; served at /assets/uploads/ */
   uploadsDir: string;
   appDist: string;
   clubTz: string;
@@ -73,6 +73,14 @@ export interface Config {
   connectionTimeoutMs: number;
   maxConnectionsPerAddress: number;
   uploadConcurrency: number;
+  /** postgres://… to keep the club in PostgreSQL (several server instances); unset: DATA_DIR/club.db */
+  databaseUrl: string | null;
+  /** Month-info and programme replies kept per member until something they read changes (REPLY_REUSE=0: off). */
+  replyReuse: boolean;
+  /** Connections each server instance keeps open to PostgreSQL at most. */
+  pgPoolSize: number;
+  /** How long a commit by another process on the same database may go unnoticed (0 with several instances). */
+  otherWritersMs: number;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -115,6 +123,13 @@ function trustProxy(env: Env): boolean | number | string {
   return value;
 }
 
+function databaseUrl(env: Env): string | null {
+  const value = env.DATABASE_URL?.trim() ?? "";
+  if (value === "") return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error("DATABASE_URL must be a postgres:// URL");
+  return value;
+}
+
 /** Reads the settings from `env` (process.env by default); throws on a malformed value. */
 export function loadConfig(env: Env = process.env): Config {
   const scryptN = integer(env, "SCRYPT_N", 131072, 1024, 2 ** 20);
@@ -136,7 +151,8 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, "HOST", "127.0.0.1"),
     dataDir,
     dbPath: join(dataDir, "club.db"),
-    uploadsDir: join(dataDir, "uploads"),
+    // Several server instances share one folder (a network share) by naming it here.
+    uploadsDir: env.UPLOADS_DIR?.trim() ? path(env, "UPLOADS_DIR", "") : join(dataDir, "uploads"),
     appDist: path(env, "APP_DIST", "app/dist"),
     clubTz,
     scryptN,
@@ -161,5 +177,9 @@ export function loadConfig(env: Env = process.env): Config {
     connectionTimeoutMs: integer(env, "CONNECTION_TIMEOUT_MS", 60_000, 100, 3_600_000),
     maxConnectionsPerAddress: integer(env, "MAX_CONNECTIONS_PER_ADDRESS", 128, 1, 100_000),
     uploadConcurrency: integer(env, "UPLOAD_CONCURRENCY", 4, 1, 1000),
+    otherWritersMs: integer(env, "OTHER_WRITERS_MS", 20, 0, 60_000),
+    databaseUrl: databaseUrl(env),
+    pgPoolSize: integer(env, "PG_POOL_SIZE", 10, 1, 1000),
+    replyReuse: integer(env, "REPLY_REUSE", 1, 0, 1) === 1,
   };
 }

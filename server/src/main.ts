@@ -1,8 +1,10 @@
+import cluster from "node:cluster";
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
 import { buildApp } from "./app";
 import { loadConfig } from "./config";
-import { openClubDb } from "./db/openClubDb";
+import { noticeOtherWritersWithin } from "./db/memberVersion";
+import { openClubStore } from "./db/openClubStore";
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -11,42 +13,76 @@ function lanAddresses(): string[] {
     .map((i) => i!.address);
 }
 
+/** Message a cluster worker sends its primary once it listens. */
+export interface ListeningMessage {
+  listening: number;
+}
+
 async function main(): Promise<void> {
   const config = loadConfig();
-  const { db, seeded } = await openClubDb(config);
-  const app = buildApp(config, db);
+  const worker = cluster.isWorker;
+  // The primary may ask a worker to close while it is still starting.
+  let closeAsked = false;
+  let close = () => {
+    closeAsked = true;
+  };
+  if (worker) process.on("message", (message) => message === "close" && close());
+  // One of several instances on one database: the primary has migrated and seeded it already.
+  const { store, seeded } = await openClubStore(config, { seed: !worker });
+  noticeOtherWritersWithin(worker ? 0 : config.otherWritersMs);
+  const app = buildApp(config, store);
 
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
-    console.log(`${signal}: closing`);
+    if (!worker) console.log(`${signal}: closing`);
     // Requests in flight get a few seconds; a stalled one (a phone gone mid-upload) must not hold the exit.
     setTimeout(() => app.server.closeAllConnections(), 3000).unref();
     await app.close();
-    db.close();
+    await store.close();
+    if (worker) process.exit(0);
   };
   process.once("SIGINT", () => void shutdown("SIGINT"));
   process.once("SIGTERM", () => void shutdown("SIGTERM"));
+  close = () => void shutdown("close");
+  if (closeAsked) return close();
 
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
-  const wildcard = config.host === "0.0.0.0" || config.host === "::";
-  const shownHost = wildcard ? "localhost" : config.host.includes(":") ? `[${config.host}]` : config.host;
+  if (worker) {
+    process.send?.({ listening: port } satisfies ListeningMessage);
+    return;
+  }
+  announce(config.host, port, seeded, config.dataDir, config.demoUsername, config.demoPassword);
+}
+
+export function announce(
+  host: string,
+  port: number,
+  seeded: boolean,
+  dataDir: string,
+  demoUsername: string,
+  demoPassword: string,
+): void {
+  const wildcard = host === "0.0.0.0" || host === "::";
+  const shownHost = wildcard ? "localhost" : host.includes(":") ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}/`;
 
   // Read by test fixtures to learn the port when PORT=0; keep the format.
   console.log(`LISTENING ${url}`);
-  if (seeded) console.log(`New database seeded with the demo club in ${config.dataDir}`);
+  if (seeded) console.log(`New database seeded with the demo club in ${dataDir}`);
   console.log(`Open ${url}`);
   if (wildcard) {
     for (const address of lanAddresses()) console.log(`  a phone on the same network can use http://${address}:${port}/`);
   }
   // The demo account is public by design, so printing its password here is intended.
-  console.log(`Demo sign-in: user name "${config.demoUsername}", password "${config.demoPassword}"`);
+  console.log(`Demo sign-in: user name "${demoUsername}", password "${demoPassword}"`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+if (cluster.isWorker || process.argv[1]?.endsWith("main.ts")) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}

@@ -3,9 +3,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import { REPO_ROOT } from "../src/config";
 import { acknowledged, post, startClubProcess } from "./clubProcess";
+import { freshPgDatabase, PG_REACHABLE } from "./pgTarget";
 
 const folders: string[] = [];
 afterEach(() => {
@@ -19,9 +21,13 @@ function folder(): string {
 }
 
 function club(dataDir: string, ...args: string[]) {
+  return clubWith({ DATA_DIR: dataDir }, ...args);
+}
+
+function clubWith(env: Record<string, string>, ...args: string[]) {
   const run = spawnSync(process.execPath, ["--import", "tsx", join("server", "src", "cli.ts"), ...args], {
     cwd: REPO_ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, SCRYPT_N: "1024" },
+    env: { ...process.env, SCRYPT_N: "1024", ...env },
     encoding: "utf8",
   });
   return { status: run.status, output: `${run.stdout}${run.stderr}` };
@@ -58,5 +64,37 @@ describe("club command line", () => {
     expect(added.status).toBe(1);
     expect(added.output).toContain("control characters");
     expect(usernames(dataDir)).toEqual([]);
+  }, 60_000);
+});
+
+describe.runIf(PG_REACHABLE)("club command line on PostgreSQL", () => {
+  it("sets up a real club, adds a member and changes the password, and the server signs them in", async () => {
+    const database = await freshPgDatabase();
+    const dataDir = folder();
+    const env = { DATA_DIR: dataDir, DATABASE_URL: database.url };
+    try {
+      expect(clubWith(env, "init").status).toBe(0);
+      expect(clubWith(env, "add-member", "۲۰۰۱", "real-pass-1", "سارا").status).toBe(0);
+      expect(clubWith(env, "add-member", "2001", "again").output).toContain("already exists");
+      expect(clubWith(env, "set-password", "2001", "real-pass-2").status).toBe(0);
+      expect(clubWith(env, "set-password", "2999", "x").status).toBe(1);
+      const server = await startClubProcess(dataDir, { SCRYPT_N: "1024", DATABASE_URL: database.url });
+      try {
+        const login = (username: string, password: string) =>
+          post(server.url, "/api/login", { username, password }, true).then(acknowledged);
+        expect(await login("demo", "demo1234")).toBe(false);
+        expect(await login("2001", "real-pass-1")).toBe(false);
+        expect(await login("2001", "real-pass-2")).toBe(true);
+      } finally {
+        await server.kill("SIGTERM");
+      }
+      const client = new pg.Client({ connectionString: database.url });
+      await client.connect();
+      const { rows } = await client.query("SELECT username, first_name FROM members ORDER BY id");
+      await client.end();
+      expect(rows).toEqual([{ username: "2001", first_name: "سارا" }]);
+    } finally {
+      await database.drop();
+    }
   }, 60_000);
 });

@@ -34,6 +34,10 @@ describe("loadConfig", () => {
       connectionTimeoutMs: 60_000,
       maxConnectionsPerAddress: 128,
       uploadConcurrency: 4,
+      otherWritersMs: 20,
+      databaseUrl: null,
+      pgPoolSize: 10,
+      replyReuse: true,
     });
   });
 

@@ -106,19 +106,19 @@ describe("monthInfo by club date", () => {
     ["2025-03-20", 30, "2025-02-19"], // 1403 Esfand, a leap year
     ["2023-03-21", 31, "2023-03-21"], // Farvardin
     ["2023-10-15", 30, "2023-09-23"], // Mehr
-  ])("on %s lists %i dates from %s, in order", (today, length, first) => {
+  ])("on %s lists %i dates from %s, in order", async (today, length, first) => {
     const member = findMemberByUsername(t.db, "1003")!;
-    const { programs } = monthInfo(t.db, member, today);
+    const { programs } = await monthInfo(t.db, member, today);
     const dates = Object.keys(programs);
     expect(dates).toHaveLength(length);
     expect(dates[0]).toBe(first);
     expect([...dates].sort()).toEqual(dates);
   });
 
-  it("returns the schedule made for a given month, two entries today", () => {
+  it("returns the schedule made for a given month, two entries today", async () => {
     const member = findMemberByUsername(t.db, "1003")!;
     ensureDemoMonth(t.db, member.id, "2023-03-22");
-    const { programs } = monthInfo(t.db, member, "2023-03-22");
+    const { programs } = await monthInfo(t.db, member, "2023-03-22");
     expect(programs["2023-03-22"]!.map((e) => e.status)).toEqual(["1", "1"]);
     expect(programs["2023-03-21"]).toEqual([]);
     expect(Object.values(programs).flat()).toHaveLength(demoMonthRows("2023-03-22").length);

@@ -24,7 +24,6 @@ import { runMigrations } from "../src/db/migrate";
 import { type Db, openDb } from "../src/db/openDb";
 import { seedIfEmpty } from "../src/db/seed/index";
 import type { SeededMembers } from "../src/db/seed/members";
-import type { RouteContext } from "../src/routes/context";
 
 export interface TestApp {
   app: FastifyInstance;
@@ -40,7 +39,7 @@ export interface TestAppOptions {
   /** Settings as environment texts, e.g. { LOGIN_MAX_ATTEMPTS: "3" }. */
   env?: Record<string, string>;
   /** Extra routes registered before the app is ready (test-only probes). */
-  routes?: (app: FastifyInstance, ctx: RouteContext) => void;
+  routes?: (app: FastifyInstance, ctx: { db: Db; config: Config }) => void;
 }
 
 /** Builds a seeded app on a fresh temporary data folder. APP_DIST points at nothing unless `env` sets it. */

@@ -7,6 +7,16 @@ import type { Db } from "./openDb";
  */
 export const OTHER_WRITERS_MS = 20;
 
+let otherWritersMs = OTHER_WRITERS_MS;
+
+/**
+ * Sets how long another connection's commit may go unnoticed. Server instances sharing one file set 0: a
+ * logout or a status change through one must decide the next request through any other.
+ */
+export function noticeOtherWritersWithin(ms: number): void {
+  otherWritersMs = ms;
+}
+
 interface Versions {
   /** Version of each member written through this connection since it opened. */
   members: Map<number, number>;
@@ -61,12 +71,12 @@ export function markedWrite<T>(db: Db, memberId: number | null, write: () => T):
 
 /**
  * A text that changes whenever data read for `memberId` may have changed: at once for writes through this
- * connection (those for `memberId`, and any not made through `markedWrite`), within `OTHER_WRITERS_MS`
+ * connection (those for `memberId`, and any not made through `markedWrite`), within `OTHER_WRITERS_MS` (or the time set)
  * for a commit by any other connection (which may have changed anyone). Equal texts mean equal data, so a reply built from it can be reused.
  */
 export function memberVersion(db: Db, memberId: number, now = Date.now()): string {
   const s = state(db);
-  if (now - s.checkedAt >= OTHER_WRITERS_MS || now < s.checkedAt) {
+  if (now - s.checkedAt >= otherWritersMs || now < s.checkedAt || otherWritersMs === 0) {
     s.external = Number(s.probe.get());
     s.checkedAt = now;
   }

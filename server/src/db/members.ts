@@ -68,7 +68,7 @@ export type NewMember = Pick<MemberRow, "username" | "password_hash" | "create_a
   Partial<Omit<MemberRow, "id" | "username" | "password_hash" | "create_at">>;
 
 // Column names come from this fixed list, never from the caller's keys, so the SQL below stays constant text.
-const WRITABLE_COLUMNS = [
+export const WRITABLE_COLUMNS = [
   "username", "password_hash", "type_id", "coach_id", "sport_club_id", "membership_type_id", "selected_days",
   "home_days", "default_time", "specialists_damage", "specialists_phisic", "specialists_corrective",
   "specialists_food", "image", "freeze_sessions", "first_name", "last_name", "father_name", "national_code",

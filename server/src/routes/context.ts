@@ -1,8 +1,8 @@
 import type { Config } from "../config";
-import type { Db } from "../db/openDb";
+import type { Store } from "../db/store";
 
 /** What every route file receives. */
 export interface RouteContext {
-  db: Db;
+  store: Store;
   config: Config;
 }

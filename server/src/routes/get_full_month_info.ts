@@ -1,11 +1,10 @@
-import type { Statement } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import { SessionCache } from "../auth/sessionCache";
 import { clubDate } from "../clubTime";
-import { type MemberRow, memberById } from "../db/members";
-import { markedWrite, memberVersion } from "../db/memberVersion";
+import type { MemberRow } from "../db/members";
 import type { Db } from "../db/openDb";
-import { ensureDemoMonth, solarMonthDates } from "../db/seed/month";
+import { solarMonthDates } from "../db/seed/month";
+import { SqliteStore } from "../db/sqliteStore";
+import type { ProgramDayDbRow, Store } from "../db/store";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
 import { type MemberCredentials, memberCredentialsBody } from "./schemas";
@@ -32,20 +31,6 @@ const PROGRAM_KEYS = [
 
 type Json = Record<string, string | number>;
 
-interface ProgramDayDbRow {
-  id: number;
-  class_id: string | null;
-  code: string | null;
-  date_start: string;
-  date_end: string;
-  coaches_id: string | null;
-  status: string;
-  class_title: string | null;
-  section_name: string | null;
-  class_type_name: string | null;
-  program_type_image: string | null;
-}
-
 // Unknown values are left out rather than sent as null: the app reads an absent key as "no value".
 function userJson(member: MemberRow): Json {
   const json: Json = {};
@@ -66,22 +51,8 @@ function programJson(row: ProgramDayDbRow): Json {
   return json;
 }
 
-// The busiest request: its query is compiled once per connection and the month's dates once per day.
-const dayQueries = new WeakMap<Db, Statement>();
+// The month's dates are worked out once per day.
 let datesOf: { today: string; dates: readonly string[] } | undefined;
-
-function dayQuery(db: Db): Statement {
-  let query = dayQueries.get(db);
-  if (!query) {
-    query = db.prepare(
-      `SELECT id, class_id, code, date_start, date_end, coaches_id, status, class_title, section_name,
-              class_type_name, program_type_image
-       FROM program_days WHERE member_id = ? AND date_start BETWEEN ? AND ? ORDER BY date_start, id`,
-    );
-    dayQueries.set(db, query);
-  }
-  return query;
-}
 
 function monthDates(today: string): readonly string[] {
   if (datesOf?.today !== today) datesOf = { today, dates: solarMonthDates(today) };
@@ -89,9 +60,14 @@ function monthDates(today: string): readonly string[] {
 }
 
 /** The month-info payload of `member` for the Solar Hijri month holding `today` (club date, YYYY-MM-DD). */
-export function monthInfo(db: Db, member: MemberRow, today: string): { user: Json; programs: Record<string, Json[]> } {
+export async function monthInfo(
+  from: Db | Store,
+  member: MemberRow,
+  today: string,
+): Promise<{ user: Json; programs: Record<string, Json[]> }> {
+  const store = "engine" in from ? from : new SqliteStore(from);
   const dates = monthDates(today);
-  const rows = dayQuery(db).all(member.id, dates[0], dates[dates.length - 1]) as ProgramDayDbRow[];
+  const rows = await store.monthDays(member.id, dates[0]!, dates[dates.length - 1]!);
   const programs: Record<string, Json[]> = {};
   for (const date of dates) programs[date] = [];
   for (const row of rows) programs[row.date_start]?.push(programJson(row));
@@ -149,33 +125,33 @@ interface CachedReply {
   body: Buffer;
 }
 
-export function registerGetFullMonthInfo(app: FastifyInstance, { db, config }: RouteContext): void {
+export function registerGetFullMonthInfo(app: FastifyInstance, { store, config }: RouteContext): void {
   // Members reload this far more often than anything changes, so a reply is kept per member until something it
   // reads changes: a write for that member, a new club day, or a commit by another process. A session ended
   // (a logout, a password change) is such a write, so it is refused at once.
-  const sessions = new SessionCache(db);
   const replies = new Map<number, CachedReply>();
 
   app.post<{ Body: MemberCredentials }>("/api/get_full_month_info", { schema }, async (request, reply) => {
     const { username, token } = request.body;
     const now = Date.now();
-    const session = sessions.check(username, token, now);
+    const session = await store.checkSession(username, token, now);
     if (!session) return refusal();
     const today = clubDate(new Date(now), config.clubTz);
     let version = `${today}|${session.version}`;
-    const cached = replies.get(session.id);
+    const cached = config.replyReuse ? replies.get(session.id) : undefined;
     if (cached?.version === version) return reply.type(JSON_TYPE).send(cached.body);
 
     // The demo member always has a schedule in the current month, however long ago the club was seeded
     // (looked for again only when their reply is rebuilt, since only a write or a new day can take it away).
     if (session.username === config.demoUsername) {
-      markedWrite(db, session.id, () => ensureDemoMonth(db, session.id, today));
+      await store.ensureDemoMonth(session.id, today);
     }
-    version = `${today}|${memberVersion(db, session.id, now)}`;
-    const member = memberById(db, session.id);
-    if (!member) return refusal();
+    const read = await store.memberWithVersion(session.id);
+    if (!read) return refusal();
+    const { member } = read;
+    version = `${today}|${read.version}`;
     // Kept encoded, so a hit does not turn the same Persian text into bytes again.
-    const body = Buffer.from(reply.serialize(success(monthInfo(db, member, today))) as string, "utf8");
+    const body = Buffer.from(reply.serialize(success(await monthInfo(store, member, today))) as string, "utf8");
     built++;
     replies.delete(session.id);
     if (replies.size >= MAX_CACHED_REPLIES) replies.delete(replies.keys().next().value!);

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from "fastify";
-import { checkMember } from "../auth/checkMember";
 import type { MemberRow } from "../db/members";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
@@ -64,9 +63,9 @@ const schema = {
   },
 } as const;
 
-export function registerGetUserInfo(app: FastifyInstance, { db }: RouteContext): void {
+export function registerGetUserInfo(app: FastifyInstance, { store }: RouteContext): void {
   app.post<{ Body: MemberCredentials }>("/api/get_user_info", { schema }, async (request) => {
-    const member = checkMember(db, request.body.username, request.body.token);
+    const member = await store.checkMember(request.body.username, request.body.token);
     if (!member) return refusal("session is not valid", BAD_SESSION_CODE);
     return success(profileObject(member));
   });

@@ -3,10 +3,8 @@ import type { FastifyInstance } from "fastify";
 import { AddressRate } from "../auth/addressRate";
 import { DeviceCookies, deviceCookieKey } from "../auth/deviceCookie";
 import { HashSlots } from "../auth/hashSlots";
-import { LoginLimiter } from "../auth/loginLimiter";
 import { hasControlCharacter, hashPassword, scryptParams, verifyPassword } from "../auth/password";
-import { issueToken } from "../auth/tokens";
-import { findMemberByUsername, normalizeUsername } from "../db/members";
+import { normalizeUsername } from "../db/members";
 import type { RouteContext } from "./context";
 import { refusal, refusalSchema, success } from "./envelope";
 import { passwordSchema, usernameSchema } from "./schemas";
@@ -53,8 +51,7 @@ function isJson(contentType: string | undefined): boolean {
   return (contentType ?? "").split(";")[0]!.trim().toLowerCase() === "application/json";
 }
 
-export function registerLogin(app: FastifyInstance, { db, config }: RouteContext): void {
-  const limiter = new LoginLimiter(db, config.loginMaxAttempts, config.loginWindowSeconds * 1000);
+export function registerLogin(app: FastifyInstance, { store, config }: RouteContext): void {
   const rate = new AddressRate(config.loginAddressRate);
   const slots = new HashSlots(config.hashConcurrency, config.hashQueue);
   const devices = new DeviceCookies(deviceCookieKey(config));
@@ -82,17 +79,17 @@ export function registerLogin(app: FastifyInstance, { db, config }: RouteContext
       const leave = await slot;
       try {
         const device = devices.nonceFor(request.headers.cookie, username);
-        const attempt = limiter.begin(username, request.ip, device);
+        const attempt = await store.beginLogin(username, request.ip, device);
         if (!attempt) return reply.code(429).send(refusal());
 
         // scrypt pads short passwords with zeros, so "pw" and "pw\0" would both match; no password holds one.
         if (hasControlCharacter(password)) return refusal(LOGIN_REFUSAL);
-        const member = findMemberByUsername(db, username);
+        const member = await store.findMemberByUsername(username);
         const matches = await verifyPassword(password, member?.password_hash ?? (await dummyHash));
         if (!member || !matches) return refusal(LOGIN_REFUSAL);
 
-        limiter.succeeded(attempt);
-        const token = issueToken(db, member.id, config.tokenTtlHours);
+        await store.loginSucceeded(attempt);
+        const token = await store.issueToken(member.id, config.tokenTtlHours);
         reply.header("set-cookie", devices.header(devices.issue(username), request.protocol === "https"));
         return success({ token, first_name: member.first_name, last_name: member.last_name });
       } finally {

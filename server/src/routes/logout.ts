@@ -1,17 +1,16 @@
 import type { FastifyInstance } from "fastify";
-import { endSession } from "../auth/tokens";
 import type { RouteContext } from "./context";
 import { refusalSchema, success } from "./envelope";
 import { type MemberCredentials, memberCredentialsBody } from "./schemas";
 
 /** Ends one session. The same answer whether or not the token was still valid, so a repeated logout is harmless. */
-export function registerLogout(app: FastifyInstance, { db }: RouteContext): void {
+export function registerLogout(app: FastifyInstance, { store }: RouteContext): void {
   app.post<{ Body: MemberCredentials }>(
     "/api/logout",
     { schema: { body: memberCredentialsBody, response: { 200: refusalSchema } } },
     async (request) => {
       const { username, token } = request.body;
-      endSession(db, username, token);
+      await store.endSession(username, token);
       return success(undefined);
     },
   );

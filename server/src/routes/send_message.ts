@@ -1,10 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { checkMember } from "../auth/checkMember";
-import { markedWrite } from "../db/memberVersion";
 import { clubDateTime } from "../clubTime";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
-import { findOwnDay, programIdSchema } from "./get_user_program_details";
+import { programIdSchema } from "./get_user_program_details";
 import { memberCredentials } from "./schemas";
 
 interface ReportBody {
@@ -21,13 +19,7 @@ const scale = { type: "string", pattern: "^(10|[0-9])$" } as const;
 
 // The app reads only the status code of this reply and takes anything from 200 to 400 as sent, so every
 // refusal here carries a status above 400 for the member to be told.
-export function registerSendMessage(app: FastifyInstance, { db, config }: RouteContext): void {
-  const moveInDay = db.prepare("SELECT 1 FROM programme_items WHERE program_day_id = ? AND CAST(move_id AS TEXT) = ?");
-  const insert = db.prepare(
-    `INSERT INTO move_reports (member_id, program_day_id, move_id, load, pain, comment, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-
+export function registerSendMessage(app: FastifyInstance, { store, config }: RouteContext): void {
   app.post<{ Body: ReportBody }>(
     "/api/send_message",
     {
@@ -51,14 +43,13 @@ export function registerSendMessage(app: FastifyInstance, { db, config }: RouteC
     async (request, reply) => {
       if (request.validationError) return reply.code(422).send(refusal());
       const { username, token, program_id, progam_item_id, load, pain, comment = "" } = request.body;
-      const member = checkMember(db, username, token);
+      const member = await store.checkMember(username, token);
       if (!member) return reply.code(401).send(refusal());
-      const day = findOwnDay(db, member.id, program_id);
-      if (!day || !moveInDay.get(day.id, progam_item_id)) return reply.code(403).send(refusal());
+      const day = await store.findOwnDay(member.id, program_id);
+      if (!day) return reply.code(403).send(refusal());
       const at = clubDateTime(new Date(), config.clubTz);
-      const id = markedWrite(db, null, () =>
-        insert.run(member.id, day.id, progam_item_id, Number(load), Number(pain), comment, at),
-      ).lastInsertRowid;
+      const id = await store.addReport(member.id, day.id, progam_item_id, Number(load), Number(pain), comment, at);
+      if (id === null) return reply.code(403).send(refusal());
       return success({ id: String(id), created_at: at });
     },
   );

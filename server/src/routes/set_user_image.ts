@@ -1,12 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { createWriteStream } from "node:fs";
-import { mkdir, open, rename, unlink } from "node:fs/promises";
-import { join } from "node:path";
-import { pipeline } from "node:stream/promises";
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { checkSession } from "../auth/checkMember";
-import { markedWrite } from "../db/memberVersion";
+import { type FileStore, LocalFileStore } from "../media/fileStore";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
 import { BAD_SESSION_CODE } from "./get_user_info";
@@ -31,37 +26,20 @@ function uploadedName(kind: "jpg" | "png"): string {
   return `u${randomBytes(16).toString("hex")}.${kind}`;
 }
 
-async function firstBytes(path: string): Promise<Buffer> {
-  const handle = await open(path, "r");
-  try {
-    const { buffer, bytesRead } = await handle.read(Buffer.alloc(8), 0, 8, 0);
-    return buffer.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
-  }
-}
-
 type Outcome = { status: number; body: ReturnType<typeof refusal> } | { image: string };
 
 const refused = (status: number, m: string, c: string): Outcome => ({ status, body: refusal(m, c) });
 
 /**
  * Photo upload. The credentials come before the file part and are checked before a byte of the file is read;
- * the file then goes straight to a temporary file (never whole into memory), within the size limit, and is
- * renamed into place once it is complete and on disk.
+ * the file then goes straight to the file store (never whole into memory), within the size limit, and is put
+ * in place once it is complete and on disk.
  */
-export function registerSetUserImage(app: FastifyInstance, { db, config }: RouteContext): void {
-  const folder = join(config.uploadsDir, "members");
-  const temporaryFolder = join(config.dataDir, "tmp");
-  const readImage = db.prepare("SELECT image FROM members WHERE id = ?").pluck();
-  const writeImage = db.prepare("UPDATE members SET image = ? WHERE id = ?");
-  // The old name is read and the new one written in one write transaction, so of two uploads racing each
-  // deletes exactly the file that its own write replaced, and none is left behind.
-  const swapImage = db.transaction((id: number, name: string) => {
-    const old = readImage.get(id) as string | null | undefined;
-    writeImage.run(name, id);
-    return old ?? null;
-  });
+export function registerSetUserImage(
+  app: FastifyInstance,
+  { store, config }: RouteContext,
+  files: FileStore = new LocalFileStore(config.uploadsDir),
+): void {
   let receiving = 0;
 
   async function receive(request: FastifyRequest): Promise<Outcome> {
@@ -71,33 +49,28 @@ export function registerSetUserImage(app: FastifyInstance, { db, config }: Route
         if (typeof part.value === "string") fields[part.fieldname] = part.value;
         continue;
       }
-      const session = checkSession(db, fields.username ?? "", fields.token ?? "");
+      const session = await store.checkSession(fields.username ?? "", fields.token ?? "");
       if (!session) return refused(200, "session is not valid", BAD_SESSION_CODE);
       if (part.fieldname !== "user_image") return refused(200, "no user_image part", NO_FILE_CODE);
-      return store(session.id, part);
+      return keepUpload(session.id, part);
     }
     return refused(200, "no file", NO_FILE_CODE);
   }
 
-  async function store(memberId: number, part: MultipartFile): Promise<Outcome> {
-    await mkdir(temporaryFolder, { recursive: true, mode: 0o700 });
-    await mkdir(folder, { recursive: true, mode: 0o700 });
-    const temporary = join(temporaryFolder, `upload-${randomBytes(12).toString("hex")}`);
-    let kept = false;
+  async function keepUpload(memberId: number, part: MultipartFile): Promise<Outcome> {
+    // Stored in full before the record names it: after a crash the member's photo is whole or still the old one.
+    const pending = await files.receive(part.file);
     try {
-      // On disk before the record names it: after a crash the member's photo is whole or still the old one.
-      await pipeline(part.file, createWriteStream(temporary, { flags: "wx", mode: 0o600, flush: true }));
       if (part.file.truncated) return refused(413, "file too large", TOO_LARGE_CODE);
-      const kind = imageKind(await firstBytes(temporary));
+      const kind = imageKind(await pending.firstBytes(8));
       if (!kind) return refused(200, "not a JPEG or PNG picture", BAD_IMAGE_CODE);
       const name = uploadedName(kind);
-      await rename(temporary, join(folder, name));
-      kept = true;
-      const old = markedWrite(db, memberId, () => swapImage.immediate(memberId, name));
-      if (old && old !== name && UPLOADED_NAME.test(old)) await unlink(join(folder, old)).catch(() => undefined);
+      await pending.keep("members", name);
+      const old = await store.swapImage(memberId, name);
+      if (old && old !== name && UPLOADED_NAME.test(old)) await files.remove("members", old);
       return { image: name };
     } finally {
-      if (!kept) await unlink(temporary).catch(() => undefined);
+      await pending.drop();
     }
   }
 

@@ -1,8 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { checkMember } from "../auth/checkMember";
 import { clubDate } from "../clubTime";
-import type { Db } from "../db/openDb";
-import { markedWrite } from "../db/memberVersion";
+import type { ProfileUpdate } from "../db/store";
 import type { RouteContext } from "./context";
 import { refusal, refusalSchema, success } from "./envelope";
 import { BAD_SESSION_CODE } from "./get_user_info";
@@ -12,20 +10,6 @@ import { memberCredentials } from "./schemas";
 export const BAD_FIELD_CODE = "3";
 
 /** The stored values of a valid form; null where the member left a value unknown. */
-export interface ProfileUpdate {
-  first_name: string;
-  last_name: string;
-  national_code: string;
-  sex: string;
-  phone1: string;
-  phone2: string;
-  address: string;
-  education: string;
-  survey_id: string;
-  birth_date: string | null;
-  height: number | null;
-  weight: number | null;
-}
 
 export type ProfileForm = Partial<Record<string, string>>;
 
@@ -101,16 +85,6 @@ export function validateProfileForm(
   };
 }
 
-function storeProfile(db: Db, memberId: number, u: ProfileUpdate): void {
-  const update = db.prepare(
-    `UPDATE members SET first_name = @first_name, last_name = @last_name, national_code = @national_code,
-       sex = @sex, phone1 = @phone1, phone2 = @phone2, address = @address, education = @education,
-       survey_id = @survey_id, birth_date = @birth_date, height = @height, weight = @weight
-     WHERE id = @id`,
-  );
-  markedWrite(db, memberId, () => update.run({ ...u, id: memberId }));
-}
-
 const field = { type: "string", maxLength: 1024 } as const;
 
 const schema = {
@@ -143,16 +117,18 @@ const schema = {
   },
 } as const;
 
-export function registerSetUserInfo(app: FastifyInstance, { db, config }: RouteContext): void {
+export type { ProfileUpdate };
+
+export function registerSetUserInfo(app: FastifyInstance, { store, config }: RouteContext): void {
   app.post<{ Body: ProfileForm & { username: string; token: string } }>(
     "/api/set_user_info",
     { schema },
     async (request) => {
-      const member = checkMember(db, request.body.username, request.body.token);
+      const member = await store.checkMember(request.body.username, request.body.token);
       if (!member) return refusal("session is not valid", BAD_SESSION_CODE);
       const checked = validateProfileForm(request.body, clubDate(new Date(), config.clubTz));
       if ("bad" in checked) return refusal(`invalid ${checked.bad}`, BAD_FIELD_CODE);
-      storeProfile(db, member.id, checked.ok);
+      await store.saveProfile(member.id, checked.ok);
       return success({});
     },
   );

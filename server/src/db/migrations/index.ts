@@ -3,6 +3,7 @@ import { migration001 } from "./001_members";
 import { migration002 } from "./002_month";
 import { migration003 } from "./003_programme";
 import { migration004 } from "./004_club";
+import { migration005 } from "./005_member_version";
 
 export interface Migration {
   /** Sort key and record name, e.g. "001_members"; never rename one that has shipped. */
@@ -16,4 +17,5 @@ export const migrations: readonly Migration[] = [
   migration002,
   migration003,
   migration004,
+  migration005,
 ];

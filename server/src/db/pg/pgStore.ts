@@ -1,0 +1,380 @@
+import { randomBytes } from "node:crypto";
+import type pg from "pg";
+import type { SessionHolder } from "../../auth/checkMember";
+import type { LoginAttempt } from "../../auth/loginLimiter";
+import type { CheckedSession } from "../../auth/sessionCache";
+import { hashToken } from "../../auth/tokens";
+import { type MemberRow, type NewMember, normalizeUsername, WRITABLE_COLUMNS } from "../members";
+import { demoMonthRows, solarMonthDates } from "../seed/month";
+import type { ProfileUpdate, ProgramDayDbRow, ProgrammeDay, ProgrammeRows, Store } from "../store";
+
+/** A session as checked on PostgreSQL: with the member's data version, read in the same query. */
+export interface PgSession extends SessionHolder {
+  version: number;
+}
+
+/** Runs `work` in one transaction on one connection of the pool. */
+async function transaction<T>(
+  pool: pg.Pool,
+  work: (client: pg.PoolClient) => Promise<T>,
+  begin = "BEGIN",
+): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query(begin);
+    const result = await work(client);
+    await client.query("COMMIT");
+    return result;
+  } catch (error) {
+    await client.query("ROLLBACK").catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+/**
+ * What decides a request, kept in PostgreSQL so that every server instance over the same database decides
+ * alike: sessions, the sign-in counts and the programme-day status. Nothing here is remembered in memory.
+ */
+export class PgStore implements Store {
+  readonly engine = "postgres";
+
+  constructor(
+    readonly pool: pg.Pool,
+    private readonly maxAttempts: number,
+    private readonly windowMs: number,
+  ) {}
+
+  async checkMember(username: string, token: string, now = Date.now()): Promise<MemberRow | null> {
+    if (!username || !token) return null;
+    const { rows } = await this.pool.query<MemberRow>(
+      `SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id
+       WHERE t.token_hash = $1 AND m.username = $2 AND t.expires_at > $3`,
+      [hashToken(token), normalizeUsername(username), now],
+    );
+    return rows[0] ?? null;
+  }
+
+  async checkSession(username: string, token: string, now = Date.now()): Promise<CheckedSession | null> {
+    const session = await this.session(username, token, now);
+    return session && { ...session, version: String(session.version) };
+  }
+
+  async memberVersion(memberId: number): Promise<string> {
+    const { rows } = await this.pool.query<{ v: number }>("SELECT data_version AS v FROM members WHERE id = $1", [
+      memberId,
+    ]);
+    return String(rows[0]?.v ?? -1);
+  }
+
+  async findMemberByUsername(username: string): Promise<MemberRow | undefined> {
+    const { rows } = await this.pool.query<MemberRow>("SELECT * FROM members WHERE username = $1", [
+      normalizeUsername(username),
+    ]);
+    return rows[0];
+  }
+
+  async memberWithVersion(id: number): Promise<{ member: MemberRow; version: string } | undefined> {
+    const member = await this.memberById(id);
+    return member && { member, version: String((member as MemberRow & { data_version: number }).data_version) };
+  }
+
+  async memberById(id: number): Promise<MemberRow | undefined> {
+    const { rows } = await this.pool.query<MemberRow>("SELECT * FROM members WHERE id = $1", [id]);
+    return rows[0];
+  }
+
+  async ensureDemoMonth(memberId: number, today: string): Promise<void> {
+    const dates = solarMonthDates(today);
+    await transaction(this.pool, async (client) => {
+      // Two instances rebuilding the demo member's reply at once must not both fill the month.
+      await client.query("SELECT 1 FROM members WHERE id = $1 FOR UPDATE", [memberId]);
+      const existing = await client.query(
+        "SELECT 1 FROM program_days WHERE member_id = $1 AND date_start BETWEEN $2 AND $3 LIMIT 1",
+        [memberId, dates[0], dates[dates.length - 1]],
+      );
+      if (existing.rowCount) return;
+      const rows = demoMonthRows(today).map((row) => ({ member_id: memberId, ...row }));
+      await client.query(
+        `INSERT INTO program_days (member_id, template_id, class_id, code, date_start, date_end, coaches_id, status,
+           class_title, section_name, class_type_name, program_type_image)
+         SELECT member_id, template_id, class_id, code, date_start, date_end, coaches_id, status, class_title,
+           section_name, class_type_name, program_type_image
+         FROM json_populate_recordset(NULL::program_days, $1)`,
+        [JSON.stringify(rows)],
+      );
+      await client.query("UPDATE members SET data_version = data_version + 1 WHERE id = $1", [memberId]);
+    });
+  }
+
+  async monthDays(memberId: number, from: string, to: string): Promise<ProgramDayDbRow[]> {
+    const { rows } = await this.pool.query<ProgramDayDbRow>(
+      `SELECT id, class_id, code, date_start, date_end, coaches_id, status, class_title, section_name,
+              class_type_name, program_type_image
+       FROM program_days WHERE member_id = $1 AND date_start BETWEEN $2 AND $3 ORDER BY date_start, id`,
+      [memberId, from, to],
+    );
+    return rows;
+  }
+
+  async findOwnDay(memberId: number, programId: string): Promise<ProgrammeDay | undefined> {
+    if (!/^\d{1,18}$/.test(programId)) return undefined;
+    const { rows } = await this.pool.query<ProgrammeDay>(
+      "SELECT id, member_id, template_id, status, date_start FROM program_days WHERE id = $1 AND member_id = $2",
+      [Number(programId), memberId],
+    );
+    return rows[0];
+  }
+
+  async programme(day: ProgrammeDay): Promise<ProgrammeRows> {
+    const hasItems = async () =>
+      ((await this.pool.query("SELECT 1 FROM programme_items WHERE program_day_id = $1 LIMIT 1", [day.id])).rowCount ??
+        0) > 0;
+    if (day.template_id !== null && !(await hasItems())) {
+      // Copied once, under the day's row lock, so instances reading the same new day copy it once.
+      await transaction(this.pool, async (client) => {
+        await client.query("SELECT 1 FROM program_days WHERE id = $1 FOR UPDATE", [day.id]);
+        const copied = await client.query("SELECT 1 FROM programme_items WHERE program_day_id = $1 LIMIT 1", [day.id]);
+        if (copied.rowCount) return;
+        const inserted = await client.query(
+          `INSERT INTO programme_items (program_day_id, move_id, move_category_id, title, pos, plan)
+           SELECT $1, t.move_id, m.category_id, t.title, t.pos, t.plan
+           FROM programme_template_items t JOIN moves m ON m.id = t.move_id
+           WHERE t.template_id = $2 ORDER BY t.id`,
+          [day.id, day.template_id],
+        );
+        if (inserted.rowCount) {
+          await client.query("UPDATE members SET data_version = data_version + 1 WHERE id = $1", [day.member_id]);
+        }
+      });
+    }
+    // One snapshot, so that the parts agree.
+    return transaction(
+      this.pool,
+      async (client) => {
+        const damage = await client.query(
+        `SELECT d.member_id, d.surgical_name, d.surgical_description, d.surgical_date, d.surgical_doctor,
+           d.surgical_hospital, d.surgical_limb, d.surgical_part, d.surgical_days, d.damage_name,
+           d.damage_description, d.damage_date, d.damage_doctor, d.damage_limb, d.damage_part, d.damage_days,
+           d.damages, doc.id AS doc_id, doc.first_name AS doc_first, doc.last_name AS doc_last
+         FROM member_damage d LEFT JOIN doctors doc ON doc.id = d.surgical_doctor_id WHERE d.member_id = $1`,
+        [day.member_id],
+      );
+      const programInfo = await client.query(
+        `SELECT $1::bigint AS id, p.code, COALESCE(t.description, p.description) AS description, p.week, p.member_id,
+           p.date_start, p.date_end, p.day_of_week, p.price, p.coach_id AS coaches_id, p.note,
+           t.id AS program_templates_id, $2::text AS status, t.class_title
+         FROM member_programmes p LEFT JOIN programme_templates t ON t.id = $3::bigint
+         WHERE p.member_id = $4`,
+        [day.id, day.status, day.template_id, day.member_id],
+      );
+      const coach = await client.query(
+        "SELECT c.id, c.cname FROM member_programmes p JOIN coaches c ON c.id = p.coach_id WHERE p.member_id = $1",
+        [day.member_id],
+      );
+      const items = await client.query(
+        `SELECT i.id, i.program_day_id, i.move_category_id, i.move_id, i.title, i.pos, i.plan,
+           m.id AS m_id, m.en_name, m.fa_name, m.en_code, m.fa_code, m.en_description, m.fa_description, m.image,
+           m.image_up, m.video, m.category_id, m.category_name, m.video_cover
+         FROM programme_items i JOIN moves m ON m.id = i.move_id
+         WHERE i.program_day_id = $1 ORDER BY i.id`,
+        [day.id],
+      );
+      return { damage: damage.rows[0], programInfo: programInfo.rows[0], coach: coach.rows[0], items: items.rows };
+      },
+      "BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY",
+    );
+  }
+
+  async addReport(
+    memberId: number,
+    dayId: number,
+    moveId: string,
+    load: number,
+    pain: number,
+    comment: string,
+    at: string,
+  ): Promise<number | null> {
+    const { rows } = await this.pool.query<{ id: number }>(
+      `INSERT INTO move_reports (member_id, program_day_id, move_id, load, pain, comment, created_at)
+       SELECT $1, $2, $3, $4, $5, $6, $7
+       WHERE EXISTS (SELECT 1 FROM programme_items WHERE program_day_id = $2 AND CAST(move_id AS TEXT) = $3)
+       RETURNING id`,
+      [memberId, dayId, moveId, load, pain, comment, at],
+    );
+    return rows[0]?.id ?? null;
+  }
+
+  async swapImage(memberId: number, name: string): Promise<string | null> {
+    // The old name is read under the row's lock, so of two uploads racing each deletes the file its own write replaced.
+    const { rows } = await this.pool.query<{ old: string | null }>(
+      `WITH old AS (SELECT image FROM members WHERE id = $1 FOR UPDATE)
+       UPDATE members SET image = $2, data_version = data_version + 1 WHERE id = $1
+       RETURNING (SELECT image FROM old) AS old`,
+      [memberId, name],
+    );
+    return rows[0]?.old ?? null;
+  }
+
+  async saveProfile(memberId: number, u: ProfileUpdate): Promise<void> {
+    await this.pool.query(
+      `UPDATE members SET first_name = $2, last_name = $3, national_code = $4, sex = $5, phone1 = $6, phone2 = $7,
+         address = $8, education = $9, survey_id = $10, birth_date = $11, height = $12, weight = $13,
+         data_version = data_version + 1
+       WHERE id = $1`,
+      [memberId, u.first_name, u.last_name, u.national_code, u.sex, u.phone1, u.phone2, u.address, u.education,
+        u.survey_id, u.birth_date, u.height, u.weight],
+    );
+  }
+
+  async countMembers(): Promise<number> {
+    return Number((await this.pool.query<{ n: number }>("SELECT count(*)::int AS n FROM members")).rows[0]!.n);
+  }
+
+  async isRealClub(): Promise<boolean> {
+    return (await this.pool.query("SELECT 1 FROM club_facts WHERE name = 'real' AND value = '1'")).rowCount === 1;
+  }
+
+  async markRealClub(): Promise<void> {
+    await this.pool.query(
+      "INSERT INTO club_facts (name, value) VALUES ('real', '1') ON CONFLICT (name) DO UPDATE SET value = '1'",
+    );
+  }
+
+  async createMember(member: NewMember): Promise<number> {
+    const values = WRITABLE_COLUMNS.map((column) => member[column] ?? null);
+    values[WRITABLE_COLUMNS.indexOf("username")] = normalizeUsername(member.username);
+    values[WRITABLE_COLUMNS.indexOf("first_name")] ??= "";
+    values[WRITABLE_COLUMNS.indexOf("last_name")] ??= "";
+    const { rows } = await this.pool.query<{ id: number }>(
+      `INSERT INTO members (${WRITABLE_COLUMNS.join(", ")}) VALUES (${WRITABLE_COLUMNS.map((_, i) => `$${i + 1}`).join(", ")})
+       RETURNING id`,
+      values,
+    );
+    return rows[0]!.id;
+  }
+
+  async setMemberPassword(username: string, passwordHash: string): Promise<boolean> {
+    return transaction(this.pool, async (client) => {
+      const { rows } = await client.query<{ id: number }>(
+        "UPDATE members SET password_hash = $2, data_version = data_version + 1 WHERE username = $1 RETURNING id",
+        [normalizeUsername(username), passwordHash],
+      );
+      if (!rows[0]) return false;
+      await client.query("DELETE FROM tokens WHERE member_id = $1", [rows[0].id]);
+      return true;
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+
+  /** Opens a session: returns the token, keeps only its hash (as `issueToken`). */
+  async issueToken(memberId: number, ttlHours: number, now = Date.now()): Promise<string> {
+    const token = randomBytes(32).toString("hex");
+    await this.pool.query(
+      `WITH swept AS (DELETE FROM tokens WHERE member_id = $2 AND expires_at <= $3)
+       INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES ($1, $2, $3, $4)`,
+      [hashToken(token), memberId, now, now + ttlHours * 3_600_000],
+    );
+    return token;
+  }
+
+  /**
+   * The session's holder and the member's data version, or null; one query, so a reply kept at that version
+   * is reused only while no instance has written anything it reads.
+   */
+  async session(username: string, token: string, now = Date.now()): Promise<PgSession | null> {
+    if (!username || !token) return null;
+    const { rows } = await this.pool.query<PgSession>(
+      `SELECT m.id, m.username, t.expires_at, m.data_version AS version
+       FROM tokens t JOIN members m ON m.id = t.member_id
+       WHERE t.token_hash = $1 AND m.username = $2 AND t.expires_at > $3`,
+      [hashToken(token), normalizeUsername(username), now],
+    );
+    return rows[0] ?? null;
+  }
+
+  /** Ends one session of the member `username` (as `endSession`); their kept replies go stale with it. */
+  async endSession(username: string, token: string): Promise<void> {
+    if (!username || !token) return;
+    await this.pool.query(
+      `WITH ended AS (
+         DELETE FROM tokens t USING members m
+         WHERE t.member_id = m.id AND t.token_hash = $1 AND m.username = $2 RETURNING m.id)
+       UPDATE members SET data_version = data_version + 1 WHERE id IN (SELECT id FROM ended)`,
+      [hashToken(token), normalizeUsername(username)],
+    );
+  }
+
+  async sweepExpiredTokens(now = Date.now()): Promise<number> {
+    return (await this.pool.query("DELETE FROM tokens WHERE expires_at <= $1", [now])).rowCount ?? 0;
+  }
+
+  /**
+   * `LoginLimiter.begin` over every instance: the keys' counts are read and the attempt recorded under
+   * transaction-scoped locks on those keys, so parallel attempts through any instances cannot all slip under
+   * the limit.
+   */
+  async beginLogin(
+    username: string,
+    address: string,
+    deviceNonce: string | null,
+    now = Date.now(),
+  ): Promise<LoginAttempt | null> {
+    const since = now - this.windowMs;
+    const userKey = `u:${username}`;
+    const deviceKey = deviceNonce ? `d:${deviceNonce}` : null;
+    return transaction(this.pool, async (client) => {
+      const candidates = [...(deviceKey ? [deviceKey] : []), userKey, `a:${address}`].sort();
+      // Locks taken in one order by everyone, so two attempts never wait on each other in a circle.
+      for (const key of candidates) await client.query("SELECT pg_advisory_xact_lock(hashtext($1))", [key]);
+      await client.query("DELETE FROM login_attempts WHERE attempted_at <= $1", [since]);
+      const spent = async (key: string) =>
+        Number(
+          (
+            await client.query<{ n: number }>(
+              "SELECT count(*)::int AS n FROM login_attempts WHERE key = $1 AND attempted_at > $2",
+              [key, since],
+            )
+          ).rows[0]!.n,
+        ) >= this.maxAttempts;
+      const keys = deviceKey && !(await spent(deviceKey)) ? [deviceKey] : [userKey, `a:${address}`];
+      for (const key of keys) if (await spent(key)) return null;
+      const rows: number[] = [];
+      for (const key of keys) {
+        const inserted = await client.query<{ id: number }>(
+          "INSERT INTO login_attempts (key, attempted_at) VALUES ($1, $2) RETURNING id",
+          [key, now],
+        );
+        rows.push(inserted.rows[0]!.id);
+      }
+      return { userKey, deviceKey: keys[0] === deviceKey ? deviceKey : null, rows };
+    });
+  }
+
+  /** `LoginLimiter.succeeded`: the attempt no longer counts, and the user name starts afresh. */
+  async loginSucceeded(attempt: LoginAttempt): Promise<void> {
+    await this.pool.query("DELETE FROM login_attempts WHERE id = ANY($1::bigint[]) OR key = $2 OR key = $3", [
+      attempt.rows,
+      attempt.userKey,
+      attempt.deviceKey ?? attempt.userKey,
+    ]);
+  }
+
+  /**
+   * Moves one of the member's days from `from` to `to`, raising the member's data version in the same
+   * statement. The status is part of the condition, so of two requests racing through any instances one wins.
+   */
+  async changeDayStatus(memberId: number, dayId: number, from: string, to: string): Promise<boolean> {
+    const { rowCount } = await this.pool.query(
+      `WITH moved AS (
+         UPDATE program_days SET status = $4 WHERE id = $2 AND member_id = $1 AND status = $3 RETURNING member_id)
+       UPDATE members SET data_version = data_version + 1 WHERE id IN (SELECT member_id FROM moved)`,
+      [memberId, dayId, from, to],
+    );
+    return rowCount === 1;
+  }
+}

@@ -1,0 +1,66 @@
+import type pg from "pg";
+import type { Config } from "../../config";
+import { runMigrations } from "../migrate";
+import { openDb } from "../openDb";
+import { seedIfEmpty } from "../seed/index";
+
+/** Held while one instance checks and seeds, so that instances starting together seed once. */
+const SEED_LOCK = 4_210_002;
+
+/**
+ * Seeds the demo club into an empty PostgreSQL database that is not a real club: the SQLite seed (the one
+ * source of the demo club and its media) is made in memory and its rows copied over in one transaction.
+ * Returns whether it seeded.
+ */
+export async function seedPgIfEmpty(pool: pg.Pool, config: Config): Promise<boolean> {
+  const client = await pool.connect();
+  try {
+    await client.query("BEGIN");
+    await client.query("SELECT pg_advisory_xact_lock($1)", [SEED_LOCK]);
+    const members = await client.query("SELECT 1 FROM members LIMIT 1");
+    const real = await client.query("SELECT 1 FROM club_facts WHERE name = 'real' AND value = '1'");
+    if (members.rowCount || real.rowCount) {
+      await client.query("ROLLBACK");
+      return false;
+    }
+    const memory = openDb(":memory:");
+    try {
+      runMigrations(memory);
+      await seedIfEmpty(memory, config);
+      // Tables in the order they were made, so every row's references are in before it.
+      const tables = memory
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY rowid",
+        )
+        .pluck()
+        .all() as string[];
+      for (const table of tables) {
+        const rows = memory.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[];
+        if (rows.length === 0) continue;
+        const columns = Object.keys(rows[0]!).map((c) => `"${c}"`).join(", ");
+        await client.query(
+          `INSERT INTO "${table}" (${columns}) SELECT ${columns} FROM json_populate_recordset(NULL::"${table}", $1)`,
+          [JSON.stringify(rows)],
+        );
+        const identity = await client.query(
+          "SELECT 1 FROM information_schema.columns WHERE table_name = $1 AND column_name = 'id' AND is_identity = 'YES'",
+          [table],
+        );
+        if (identity.rowCount) {
+          await client.query(
+            `SELECT setval(pg_get_serial_sequence('"${table}"', 'id'), (SELECT max(id) FROM "${table}"))`,
+          );
+        }
+      }
+    } finally {
+      memory.close();
+    }
+    await client.query("COMMIT");
+    return true;
+  } catch (error) {
+    await client.query("ROLLBACK").catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}

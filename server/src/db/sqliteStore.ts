@@ -1,0 +1,256 @@
+import type { Statement } from "better-sqlite3";
+import { checkMember } from "../auth/checkMember";
+import { type LoginAttempt, LoginLimiter } from "../auth/loginLimiter";
+import { type CheckedSession, SessionCache } from "../auth/sessionCache";
+import { endSession, issueToken, sweepExpiredTokens } from "../auth/tokens";
+import { createMember, findMemberByUsername, type MemberRow, memberById, type NewMember, setMemberPassword } from "./members";
+import { markedWrite, memberVersion } from "./memberVersion";
+import type { Db } from "./openDb";
+import { isRealClub, markRealClub } from "./seed/index";
+import { ensureDemoMonth } from "./seed/month";
+import type { ProfileUpdate, ProgramDayDbRow, ProgrammeDay, ProgrammeRows, Store } from "./store";
+import { withoutSync } from "./withoutSync";
+
+type Row = Record<string, unknown>;
+
+/** The member's own programme day with this id, or undefined (unknown, or another member's). */
+export function findOwnDay(db: Db, memberId: number, programId: string): ProgrammeDay | undefined {
+  if (!/^\d{1,18}$/.test(programId)) return undefined;
+  return db
+    .prepare("SELECT id, member_id, template_id, status, date_start FROM program_days WHERE id = ? AND member_id = ?")
+    .get(Number(programId), memberId) as ProgrammeDay | undefined;
+}
+
+/**
+ * Gives the day its items, copied once from the day's programme, so that days made after the seed (or in a later
+ * month) have a programme too, and a later change to the programme leaves a day already read as it was.
+ */
+export function ensureDayItems(db: Db, day: ProgrammeDay): void {
+  if (day.template_id === null) return;
+  // A copy that the next read makes again if a power cut loses it: not worth an fsync on the member's first look.
+  withoutSync(db, () => markedWrite(db, day.member_id, () => db.transaction(() => {
+    if (db.prepare("SELECT 1 FROM programme_items WHERE program_day_id = ? LIMIT 1").get(day.id)) return;
+    db.prepare(
+      `INSERT INTO programme_items (program_day_id, move_id, move_category_id, title, pos, plan)
+       SELECT ?, t.move_id, m.category_id, t.title, t.pos, t.plan
+       FROM programme_template_items t JOIN moves m ON m.id = t.move_id
+       WHERE t.template_id = ? ORDER BY t.id`,
+    ).run(day.id, day.template_id);
+  })()));
+}
+
+/** The queries of a programme reply, compiled once per connection. */
+export function programmeQueries(db: Db) {
+  return {
+    damage: db.prepare(
+      `SELECT d.member_id, d.surgical_name, d.surgical_description, d.surgical_date, d.surgical_doctor,
+         d.surgical_hospital, d.surgical_limb, d.surgical_part, d.surgical_days, d.damage_name,
+         d.damage_description, d.damage_date, d.damage_doctor, d.damage_limb, d.damage_part, d.damage_days,
+         d.damages, doc.id AS doc_id, doc.first_name AS doc_first, doc.last_name AS doc_last
+       FROM member_damage d LEFT JOIN doctors doc ON doc.id = d.surgical_doctor_id WHERE d.member_id = ?`,
+    ),
+    programInfo: db.prepare(
+      `SELECT ? AS id, p.code, COALESCE(t.description, p.description) AS description, p.week, p.member_id,
+         p.date_start, p.date_end, p.day_of_week, p.price, p.coach_id AS coaches_id, p.note,
+         t.id AS program_templates_id, ? AS status, t.class_title
+       FROM member_programmes p LEFT JOIN programme_templates t ON t.id = ?
+       WHERE p.member_id = ?`,
+    ),
+    coach: db.prepare(
+      "SELECT c.id, c.cname FROM member_programmes p JOIN coaches c ON c.id = p.coach_id WHERE p.member_id = ?",
+    ),
+    items: db.prepare(
+      `SELECT i.id, i.program_day_id, i.move_category_id, i.move_id, i.title, i.pos, i.plan,
+         m.id AS m_id, m.en_name, m.fa_name, m.en_code, m.fa_code, m.en_description, m.fa_description, m.image,
+         m.image_up, m.video, m.category_id, m.category_name, m.video_cover
+       FROM programme_items i JOIN moves m ON m.id = i.move_id
+       WHERE i.program_day_id = ? ORDER BY i.id`,
+    ),
+  };
+}
+
+type ProgrammeQueries = ReturnType<typeof programmeQueries>;
+
+/** The rows of a programme reply of one of the member's own days, read in one transaction so that they agree. */
+export function programmeRows(db: Db, q: ProgrammeQueries, day: ProgrammeDay): ProgrammeRows {
+  return db.transaction(() => ({
+    damage: q.damage.get(day.member_id) as Row | undefined,
+    programInfo: q.programInfo.get(day.id, day.status, day.template_id, day.member_id) as Row | undefined,
+    coach: q.coach.get(day.member_id) as Row | undefined,
+    items: q.items.all(day.id) as Row[],
+  }))();
+}
+
+/**
+ * The club in one SQLite file through one connection: every call runs synchronously inside (a transaction is
+ * never split by an await), and a change by another process on the file is noticed through its version.
+ */
+export class SqliteStore implements Store {
+  readonly engine = "sqlite";
+  private readonly sessions: SessionCache;
+  // One statement for the hottest write, compiled once.
+  private statusUpdate: Statement | undefined;
+  private limiter: LoginLimiter | undefined;
+  private queries: ProgrammeQueries | undefined;
+  private statements: Record<"days" | "moveInDay" | "report" | "readImage" | "writeImage" | "profile", Statement> | undefined;
+
+  constructor(
+    readonly db: Db,
+    private readonly loginLimits = { maxAttempts: 10, windowMs: 900_000 },
+  ) {
+    this.sessions = new SessionCache(db);
+  }
+
+  private get s() {
+    this.statements ??= {
+      days: this.db.prepare(
+        `SELECT id, class_id, code, date_start, date_end, coaches_id, status, class_title, section_name,
+                class_type_name, program_type_image
+         FROM program_days WHERE member_id = ? AND date_start BETWEEN ? AND ? ORDER BY date_start, id`,
+      ),
+      moveInDay: this.db.prepare("SELECT 1 FROM programme_items WHERE program_day_id = ? AND CAST(move_id AS TEXT) = ?"),
+      report: this.db.prepare(
+        `INSERT INTO move_reports (member_id, program_day_id, move_id, load, pain, comment, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      readImage: this.db.prepare("SELECT image FROM members WHERE id = ?").pluck(),
+      writeImage: this.db.prepare("UPDATE members SET image = ? WHERE id = ?"),
+      profile: this.db.prepare(
+        `UPDATE members SET first_name = @first_name, last_name = @last_name, national_code = @national_code,
+           sex = @sex, phone1 = @phone1, phone2 = @phone2, address = @address, education = @education,
+           survey_id = @survey_id, birth_date = @birth_date, height = @height, weight = @weight
+         WHERE id = @id`,
+      ),
+    };
+    return this.statements;
+  }
+
+  async checkMember(username: string, token: string, now = Date.now()): Promise<MemberRow | null> {
+    return checkMember(this.db, username, token, now);
+  }
+
+  async checkSession(username: string, token: string, now = Date.now()): Promise<CheckedSession | null> {
+    return this.sessions.check(username, token, now);
+  }
+
+  async memberVersion(memberId: number): Promise<string> {
+    return memberVersion(this.db, memberId);
+  }
+
+  async issueToken(memberId: number, ttlHours: number): Promise<string> {
+    return issueToken(this.db, memberId, ttlHours);
+  }
+
+  async endSession(username: string, token: string): Promise<void> {
+    endSession(this.db, username, token);
+  }
+
+  async sweepExpiredTokens(): Promise<number> {
+    return sweepExpiredTokens(this.db);
+  }
+
+  async beginLogin(username: string, address: string, deviceNonce: string | null): Promise<LoginAttempt | null> {
+    this.limiter ??= new LoginLimiter(this.db, this.loginLimits.maxAttempts, this.loginLimits.windowMs);
+    return this.limiter.begin(username, address, deviceNonce);
+  }
+
+  async loginSucceeded(attempt: LoginAttempt): Promise<void> {
+    this.limiter?.succeeded(attempt);
+  }
+
+  async findMemberByUsername(username: string): Promise<MemberRow | undefined> {
+    return findMemberByUsername(this.db, username);
+  }
+
+  async memberWithVersion(id: number): Promise<{ member: MemberRow; version: string } | undefined> {
+    // The version first: a write between the two makes the next request rebuild, never reuse stale data.
+    const version = memberVersion(this.db, id);
+    const member = memberById(this.db, id);
+    return member && { member, version };
+  }
+
+  async memberById(id: number): Promise<MemberRow | undefined> {
+    return memberById(this.db, id);
+  }
+
+  async ensureDemoMonth(memberId: number, today: string): Promise<void> {
+    markedWrite(this.db, memberId, () => ensureDemoMonth(this.db, memberId, today));
+  }
+
+  async monthDays(memberId: number, from: string, to: string): Promise<ProgramDayDbRow[]> {
+    return this.s.days.all(memberId, from, to) as ProgramDayDbRow[];
+  }
+
+  async findOwnDay(memberId: number, programId: string): Promise<ProgrammeDay | undefined> {
+    return findOwnDay(this.db, memberId, programId);
+  }
+
+  async programme(day: ProgrammeDay): Promise<ProgrammeRows> {
+    ensureDayItems(this.db, day);
+    this.queries ??= programmeQueries(this.db);
+    return programmeRows(this.db, this.queries, day);
+  }
+
+  async changeDayStatus(memberId: number, dayId: number, from: string, to: string): Promise<boolean> {
+    this.statusUpdate ??= this.db.prepare(
+      "UPDATE program_days SET status = ? WHERE id = ? AND member_id = ? AND status = ?",
+    );
+    const update = this.statusUpdate;
+    return markedWrite(this.db, memberId, () => update.run(to, dayId, memberId, from).changes) === 1;
+  }
+
+  async addReport(
+    memberId: number,
+    dayId: number,
+    moveId: string,
+    load: number,
+    pain: number,
+    comment: string,
+    at: string,
+  ): Promise<number | null> {
+    if (!this.s.moveInDay.get(dayId, moveId)) return null;
+    const { lastInsertRowid } = markedWrite(this.db, null, () =>
+      this.s.report.run(memberId, dayId, moveId, load, pain, comment, at),
+    );
+    return Number(lastInsertRowid);
+  }
+
+  async swapImage(memberId: number, name: string): Promise<string | null> {
+    // The old name is read and the new one written in one write transaction, so of two uploads racing each
+    // deletes exactly the file that its own write replaced, and none is left behind.
+    const swap = this.db.transaction(() => {
+      const old = this.s.readImage.get(memberId) as string | null | undefined;
+      this.s.writeImage.run(name, memberId);
+      return old ?? null;
+    });
+    return markedWrite(this.db, memberId, () => swap.immediate());
+  }
+
+  async saveProfile(memberId: number, update: ProfileUpdate): Promise<void> {
+    markedWrite(this.db, memberId, () => this.s.profile.run({ ...update, id: memberId }));
+  }
+
+  async countMembers(): Promise<number> {
+    return Number(this.db.prepare("SELECT count(*) FROM members").pluck().get());
+  }
+
+  async isRealClub(): Promise<boolean> {
+    return isRealClub(this.db);
+  }
+
+  async markRealClub(): Promise<void> {
+    markRealClub(this.db);
+  }
+
+  async createMember(member: NewMember): Promise<number> {
+    return createMember(this.db, member);
+  }
+
+  async setMemberPassword(username: string, passwordHash: string): Promise<boolean> {
+    return setMemberPassword(this.db, username, passwordHash);
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}

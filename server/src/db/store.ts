@@ -1,0 +1,110 @@
+import type { CheckedSession } from "../auth/sessionCache";
+import type { LoginAttempt } from "../auth/loginLimiter";
+import type { MemberRow, NewMember } from "./members";
+
+/** A programme day as the month-info reply lists it. */
+export interface ProgramDayDbRow {
+  id: number;
+  class_id: string | null;
+  code: string | null;
+  date_start: string;
+  date_end: string;
+  coaches_id: string | null;
+  status: string;
+  class_title: string | null;
+  section_name: string | null;
+  class_type_name: string | null;
+  program_type_image: string | null;
+}
+
+export interface ProgrammeDay {
+  id: number;
+  member_id: number;
+  template_id: number | null;
+  status: string;
+  date_start: string;
+}
+
+type Row = Record<string, unknown>;
+
+/** The rows behind a programme reply, read together so that its parts agree. */
+export interface ProgrammeRows {
+  damage: Row | undefined;
+  programInfo: Row | undefined;
+  coach: Row | undefined;
+  items: Row[];
+}
+
+/** The profile fields a member may change. */
+export interface ProfileUpdate {
+  first_name: string;
+  last_name: string;
+  national_code: string;
+  sex: string;
+  phone1: string;
+  phone2: string;
+  address: string;
+  education: string;
+  survey_id: string;
+  birth_date: string | null;
+  height: number | null;
+  weight: number | null;
+}
+
+/**
+ * Everything the routes read and write, whatever the database: SQLite through better-sqlite3 (one process, or a
+ * few on one file) or PostgreSQL (any number of server instances). What decides a request is kept in the
+ * database, never only in one instance's memory.
+ */
+export interface Store {
+  readonly engine: "sqlite" | "postgres";
+  /** The member holding this session, or null (unknown user name or token, expired, someone else's). */
+  checkMember(username: string, token: string, now?: number): Promise<MemberRow | null>;
+  /**
+   * The session's holder with the member's data version: equal versions mean equal data for that member, so
+   * a reply built at one may be reused while it holds.
+   */
+  checkSession(username: string, token: string, now?: number): Promise<CheckedSession | null>;
+  /** The member's data version now (after a write of the caller's own). */
+  memberVersion(memberId: number): Promise<string>;
+  issueToken(memberId: number, ttlHours: number): Promise<string>;
+  endSession(username: string, token: string): Promise<void>;
+  sweepExpiredTokens(): Promise<number>;
+  /** Counts a sign-in attempt; null when the client is locked out (see `LoginLimiter`). */
+  beginLogin(username: string, address: string, deviceNonce: string | null): Promise<LoginAttempt | null>;
+  loginSucceeded(attempt: LoginAttempt): Promise<void>;
+  /** The member's record and their data version at the time it was read (see `memberVersion`). */
+  memberWithVersion(id: number): Promise<{ member: MemberRow; version: string } | undefined>;
+  findMemberByUsername(username: string): Promise<MemberRow | undefined>;
+  memberById(id: number): Promise<MemberRow | undefined>;
+  /** Gives the member the demo schedule in the month of `today` when they have none there. */
+  ensureDemoMonth(memberId: number, today: string): Promise<void>;
+  monthDays(memberId: number, from: string, to: string): Promise<ProgramDayDbRow[]>;
+  findOwnDay(memberId: number, programId: string): Promise<ProgrammeDay | undefined>;
+  /** The programme of one of the member's days, its items copied from its programme on first read. */
+  programme(day: ProgrammeDay): Promise<ProgrammeRows>;
+  /** One conditional update: true when the day was in `from` and is now in `to`. */
+  changeDayStatus(memberId: number, dayId: number, from: string, to: string): Promise<boolean>;
+  /** Records a move report; null when the move is not one of the day's. */
+  addReport(
+    memberId: number,
+    dayId: number,
+    moveId: string,
+    load: number,
+    pain: number,
+    comment: string,
+    at: string,
+  ): Promise<number | null>;
+  /** Names the member's new photo; returns the name it replaced. */
+  swapImage(memberId: number, name: string): Promise<string | null>;
+  saveProfile(memberId: number, update: ProfileUpdate): Promise<void>;
+  // The club command line's.
+  countMembers(): Promise<number>;
+  isRealClub(): Promise<boolean>;
+  markRealClub(): Promise<void>;
+  /** Inserts a member and returns its id; throws if the user name is taken. */
+  createMember(member: NewMember): Promise<number>;
+  /** Replaces the password hash and ends all the member's sessions; false for an unknown user name. */
+  setMemberPassword(username: string, passwordHash: string): Promise<boolean>;
+  close(): Promise<void>;
+}
