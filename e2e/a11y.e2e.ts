@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, screen, signIn, test } from "./fixtures";
-import { daySheet, openCalendarOnToday, openProfileFromDrawer } from "./flows";
+import { daySheet, openCalendarOnToday, openProfileFromDrawer, openTodaysProgramme } from "./flows";
 
 /**
  * Colours the club's design fixes (text on its named colours), which fall short of the contrast ratio; they are the
@@ -92,12 +92,7 @@ test("home: dashboard, calendar, day sheet, chart, drawer, profile and settings"
 
 test("programme, move details, report, guide and coach", async ({ page, club }) => {
   await signIn(page, club);
-  await openCalendarOnToday(page);
-  await page.getByRole("button", { name: /^[CKS]-\d{2}/ }).first().click();
-  const reply = page.waitForResponse("**/api/get_user_program_details");
-  await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
-  const items = ((await (await reply).json()) as { d: { program_data: { move_info: { fa_name: string } }[] } }).d
-    .program_data;
+  const items = await openTodaysProgramme(page);
   const programme = screen(page, "/ListProgram");
   await expect(programme.getByRole("button", { name: "مربی مجازی" })).toBeVisible();
   await audit(page, "programme");
@@ -139,12 +134,7 @@ async function tapArea(target: ReturnType<Page["locator"]>): Promise<boolean> {
 test("small controls have a tap area of at least 44 × 44", async ({ page, club }) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await signIn(page, club);
-  await openCalendarOnToday(page);
-  await page.getByRole("button", { name: /^[CKS]-\d{2}/ }).first().click();
-  const reply = page.waitForResponse("**/api/get_user_program_details");
-  await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
-  const items = ((await (await reply).json()) as { d: { program_data: { move_info: { fa_name: string } }[] } }).d
-    .program_data;
+  const items = await openTodaysProgramme(page);
   const programme = screen(page, "/ListProgram");
   await programme.getByRole("button", { name: items[0]?.move_info.fa_name }).click();
   const details = page.getByRole("dialog", { name: "جزئیات حرکت" });

@@ -1,27 +1,9 @@
 import type { Page } from "@playwright/test";
 import { expect, screen, signIn, test } from "./fixtures";
-import { holdClock, openCalendarOnToday } from "./flows";
+import { type CoachItem, coachTimes, holdClock, openCalendarOnToday } from "./flows";
 
 const NO_COACH = "پس از اجرای حرکت‌ها با مربی مجازی، دقیقه‌های تمرین هر هفته و تعداد حرکت‌های انجام‌شده اینجا نمایش داده می‌شود.";
 const NO_REPORT = "پس از ارسال گزارش درد و فشار یک حرکت، روند آن در این بخش نمایش داده می‌شود.";
-
-type PerSet = Record<"1" | "2" | "3" | "4" | "5", string>;
-interface Item {
-  pos: string;
-  data: { step: { r: PerSet; ct: PerSet; crt: PerSet; srt: PerSet; rbm: string } };
-  move_info: { fa_name: string };
-}
-
-function moveSeconds(it: Item): number {
-  const s = it.data.step;
-  let sets = 0;
-  for (const k of ["1", "2", "3", "4", "5"] as const) {
-    if (s.r[k] === "") continue;
-    const r = Number(s.r[k]);
-    sets += r * Number(s.ct[k]) + r * Number(s.crt[k]) + Number(s.srt[k]);
-  }
-  return sets + Number(s.rbm);
-}
 
 function openChart(page: Page) {
   return page.getByRole("button", { name: "نمودار" }).click();
@@ -73,7 +55,7 @@ test("a coach move and a report show in the chart, sealed on the device, and go 
   await page.getByRole("button", { name: /^[CKS]-\d{2}/ }).first().click();
   const details = page.waitForResponse("**/api/get_user_program_details");
   await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
-  const items = ((await (await details).json()) as { d: { program_data: Item[] } }).d.program_data.sort(
+  const items = ((await (await details).json()) as { d: { program_data: CoachItem[] } }).d.program_data.sort(
     (a, b) => Number(a.pos) - Number(b.pos),
   );
   const first = items[0]!;
@@ -98,7 +80,7 @@ test("a coach move and a report show in the chart, sealed on the device, and go 
   const coach = screen(page, "/VirtualCoach");
   await holdClock(page);
   await coach.getByRole("button", { name: "شروع" }).click();
-  await page.clock.runFor((moveSeconds(first) + 1) * 1000);
+  await page.clock.runFor((coachTimes(first).move + 1) * 1000);
   await expect(coach.getByRole("button", { name: "2", exact: true })).toHaveAttribute("aria-pressed", "true");
   await page.goBack();
   await page.getByRole("dialog", { name: "خروج" }).getByRole("button", { name: "خروج" }).click();
@@ -106,7 +88,7 @@ test("a coach move and a report show in the chart, sealed on the device, and go 
   await expect(screen(page, "/Base")).toBeVisible();
 
   await openChart(page);
-  const minutes = Math.round(moveSeconds(first) / 60);
+  const minutes = Math.round(coachTimes(first).move / 60);
   await expect(chart(page).getByRole("img", { name: /حرکت$/ })).toHaveAccessibleName(/: 1 حرکت$/);
   await expect(chart(page).getByRole("img", { name: /دقیقه$/ })).toHaveAccessibleName(new RegExp(`: ${minutes} دقیقه$`));
   await expect(chart(page).getByRole("img", { name: new RegExp(`^${first.move_info.fa_name}:`) })).toHaveAccessibleName(

@@ -1,29 +1,10 @@
 import { expect, screen, signIn, test } from "./fixtures";
-import { holdClock, openCalendarOnToday, two } from "./flows";
+import { type CoachItem, coachTimes, holdClock, openCalendarOnToday, two } from "./flows";
 
 // Requests must stay within reach of page.waitForRequest, not be answered by the service worker.
 test.use({ serviceWorkers: "block" });
 
 const ENTRY_CODE = /^[CKS]-\d{2}/;
-
-type PerSet = Record<"1" | "2" | "3" | "4" | "5", string>;
-interface Item {
-  pos: string;
-  data: { step: { r: PerSet; ct: PerSet; crt: PerSet; srt: PerSet; rbm: string } };
-  move_info: { id: string; fa_name: string };
-}
-
-/** The coach's timing of a move: one rest per repetition, each set's own rest, then the rest after the move. */
-function coachTimes(it: Item): { sets: number; move: number } {
-  const s = it.data.step;
-  let sets = 0;
-  for (const k of ["1", "2", "3", "4", "5"] as const) {
-    if (s.r[k] === "") continue;
-    const r = Number(s.r[k]);
-    sets += r * Number(s.ct[k]) + r * Number(s.crt[k]) + Number(s.srt[k]);
-  }
-  return { sets, move: sets + Number(s.rbm) };
-}
 
 const clock = (secs: number) => `${two(Math.floor((secs % 3600) / 60))}:${two(secs % 60)}`;
 
@@ -35,7 +16,7 @@ test("a guided workout: the next-move panel, its report, and leaving the coach",
   await page.getByRole("button", { name: ENTRY_CODE }).first().click();
   const details = page.waitForResponse("**/api/get_user_program_details");
   await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
-  const reply = (await (await details).json()) as { d: { program_data: Item[] } };
+  const reply = (await (await details).json()) as { d: { program_data: CoachItem[] } };
   const items = [...reply.d.program_data].sort((a, b) => Number(a.pos) - Number(b.pos));
   expect(items.length).toBeGreaterThan(1);
   const first = coachTimes(items[0]!);

@@ -1,23 +1,5 @@
 import { expect, screen, signIn, test } from "./fixtures";
-import { holdClock, openCalendarOnToday } from "./flows";
-
-type PerSet = Record<"1" | "2" | "3" | "4" | "5", string>;
-interface Item {
-  pos: string;
-  data: { step: { r: PerSet; ct: PerSet; crt: PerSet; srt: PerSet; rbm: string } };
-}
-
-/** Seconds the coach gives a move: its sets with their rests, then the rest after the move. */
-function moveSeconds(it: Item): number {
-  const s = it.data.step;
-  let sets = 0;
-  for (const k of ["1", "2", "3", "4", "5"] as const) {
-    if (s.r[k] === "") continue;
-    const r = Number(s.r[k]);
-    sets += r * Number(s.ct[k]) + r * Number(s.crt[k]) + Number(s.srt[k]);
-  }
-  return sets + Number(s.rbm);
-}
+import { type CoachItem, coachTimes, holdClock, openCalendarOnToday } from "./flows";
 
 test("the rest overlay closes when a move ends, and the first tap on play plays", async ({ page, club }) => {
   await page.clock.install();
@@ -26,7 +8,7 @@ test("the rest overlay closes when a move ends, and the first tap on play plays"
   await page.getByRole("button", { name: /^[CKS]-\d{2}/ }).first().click();
   const details = page.waitForResponse("**/api/get_user_program_details");
   await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
-  const reply = (await (await details).json()) as { d: { program_data: Item[] } };
+  const reply = (await (await details).json()) as { d: { program_data: CoachItem[] } };
   const items = [...reply.d.program_data].sort((a, b) => Number(a.pos) - Number(b.pos));
   await expect(screen(page, "/ListProgram")).toBeVisible();
   await page.getByRole("button", { name: "مربی مجازی" }).click();
@@ -36,7 +18,7 @@ test("the rest overlay closes when a move ends, and the first tap on play plays"
   await holdClock(page);
   await coach.getByRole("button", { name: "شروع" }).click();
   await expect(coach.getByRole("button", { name: "توقف" })).toBeVisible();
-  await page.clock.runFor((moveSeconds(items[0]!) + 1) * 1000);
+  await page.clock.runFor((coachTimes(items[0]!).move + 1) * 1000);
 
   await expect(coach.getByRole("button", { name: "2", exact: true })).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByRole("dialog", { name: "وقت استراحت" })).toHaveCount(0);

@@ -57,3 +57,33 @@ export async function holdClock(page: Page): Promise<void> {
     }
   }
 }
+
+type PerSet = Record<"1" | "2" | "3" | "4" | "5", string>;
+
+/** A programme item as the details reply gives it, with the fields the coach tests read. */
+export interface CoachItem {
+  pos: string;
+  data: { step: { r: PerSet; ct: PerSet; crt: PerSet; srt: PerSet; rbm: string } };
+  move_info: { id: string; fa_name: string };
+}
+
+/** The coach's timing of a move: one rest per repetition, each set's own rest, then the rest after the move. */
+export function coachTimes(it: CoachItem): { sets: number; move: number } {
+  const s = it.data.step;
+  let sets = 0;
+  for (const k of ["1", "2", "3", "4", "5"] as const) {
+    if (s.r[k] === "") continue;
+    const r = Number(s.r[k]);
+    sets += r * Number(s.ct[k]) + r * Number(s.crt[k]) + Number(s.srt[k]);
+  }
+  return { sets, move: sets + Number(s.rbm) };
+}
+
+/** From home: today's first entry in the calendar, its day sheet, then its programme; the items in reply order. */
+export async function openTodaysProgramme(page: Page): Promise<CoachItem[]> {
+  await openCalendarOnToday(page);
+  await page.getByRole("button", { name: /^[CKS]-\d{2}/ }).first().click();
+  const reply = page.waitForResponse("**/api/get_user_program_details");
+  await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
+  return ((await (await reply).json()) as { d: { program_data: CoachItem[] } }).d.program_data;
+}
