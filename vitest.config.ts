@@ -1,9 +1,13 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
+
+const appSrc = `${fileURLToPath(new URL("./app/src", import.meta.url))}/`;
 
 export default defineConfig({
   test: {
     projects: [
       {
+        resolve: { alias: [{ find: /^@\//, replacement: appSrc }] },
         oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
         test: {
           name: "app",

@@ -58,6 +58,7 @@ async function devtools() {
 export async function hiddenClockBench(minutes = 6.5) {
   const out = await build({
     entryPoints: ["bench/hiddenClockPage.ts"],
+    tsconfig: "app/tsconfig.json",
     bundle: true,
     write: false,
     format: "iife",

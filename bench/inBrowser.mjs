@@ -5,6 +5,8 @@ import { launch, phonePage } from "./browser.mjs";
 export async function hotPaths() {
   const out = await build({
     entryPoints: ["bench/hot.ts"],
+    // Resolves the app's "@/" imports.
+    tsconfig: "app/tsconfig.json",
     bundle: true,
     write: false,
     format: "iife",

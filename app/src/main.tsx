@@ -1,9 +1,9 @@
 import { render } from "preact";
 import globalCss from "./global.css?inline";
-import { MyApp, startNavigation } from "./core/app/MyApp";
-import { MyBinding } from "./core/Binding/MyBinding";
+import { MyApp, startNavigation } from "./app/MyApp";
+import { MyBinding } from "./app/MyBinding";
 import { fetchConfig } from "./core/client/fetchConfig";
-import { prefetchAfterSplash } from "./core/app/prefetch";
+import { prefetchAfterSplash } from "./app/prefetch";
 import { nav } from "./core/navigation/appNavigation";
 import { bindHistory } from "./core/navigation/historyBinding";
 import { loadPreferences } from "./core/settings/preferences";

@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { cleanup } from "@testing-library/preact";
 import { afterEach } from "vitest";
-import { outbox } from "../src/core/client/outbox";
+import { outbox } from "@/core/client/outbox";
 
 afterEach(() => {
   cleanup();

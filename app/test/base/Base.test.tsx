@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, expect, it } from "vitest";
-import { BaseListDaynamic } from "../../src/core/model/BaseListDaynamic";
-import { nav } from "../../src/core/navigation/appNavigation";
-import { registry } from "../../src/core/registry/appRegistry";
-import { BaseController } from "../../src/feature/base/controller/BaseController";
-import type { BaseRemoteDatasource } from "../../src/feature/base/data/data_source/BaseRemoteDatasource";
-import { BaseRepository } from "../../src/feature/base/data/repository/BaseRepository";
-import { Base } from "../../src/feature/base/screen/Base";
+import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
+import { nav } from "@/core/navigation/appNavigation";
+import { registry } from "@/core/registry/appRegistry";
+import { BaseController } from "@/feature/base/controller/BaseController";
+import type { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
+import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
+import { Base } from "@/feature/base/screen/Base";
 import { month31 } from "./monthFixtures";
 
 afterEach(() => {

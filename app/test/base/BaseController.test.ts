@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { TransportError } from "../../src/core/client/TransportError";
-import { BaseListDaynamic } from "../../src/core/model/BaseListDaynamic";
-import { nav } from "../../src/core/navigation/appNavigation";
-import { MemorySessionStore, setSessionStore } from "../../src/core/store/SessionStore";
-import { BaseController } from "../../src/feature/base/controller/BaseController";
-import type { BaseRemoteDatasource } from "../../src/feature/base/data/data_source/BaseRemoteDatasource";
-import { BaseRepository } from "../../src/feature/base/data/repository/BaseRepository";
+import { TransportError } from "@/core/client/TransportError";
+import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
+import { nav } from "@/core/navigation/appNavigation";
+import { MemorySessionStore, setSessionStore } from "@/core/store/SessionStore";
+import { BaseController } from "@/feature/base/controller/BaseController";
+import type { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
+import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
 import { USER, day, month31 } from "./monthFixtures";
 
 type Reply = unknown | (() => unknown);

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { CustomClipPath } from "../../src/feature/base/screen/widgets/CustomClipPath";
+import { CustomClipPath } from "@/feature/base/widget/CustomClipPath";
 
 it("outlines a 360 × 700 banner through the club's points", () => {
   const { segments } = CustomClipPath.getClip(360, 700);

@@ -6,16 +6,16 @@ import {
   programPresntGradiant,
   programRuningGradiant,
   programRuningGradiantToday,
-} from "../../src/core/const/decoration";
-import { ListProgram } from "../../src/feature/base/data/model/ListProgram";
-import { cellBackground } from "../../src/feature/base/screen/widgets/BaseCalender";
+} from "@/core/const/decoration";
+import { ListProgram } from "@/shared/programme/ListProgram";
+import { cellBackground } from "@/feature/base/widget/BaseCalender";
 import {
   type DayCell,
   type MonthTable,
   createTable,
   isAllowedCell,
   todayKey,
-} from "../../src/feature/base/screen/widgets/createTable";
+} from "@/feature/base/widget/createTable";
 
 const date = (i: number) => `1402/${i < 31 ? "01" : "02"}/${String((i % 31) + 1).padStart(2, "0")}`;
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { App } from "../../src/core/client/App";
-import type { HttpClient } from "../../src/core/client/HttpClient";
-import { TransportError } from "../../src/core/client/TransportError";
-import { ServerFailure } from "../../src/core/error/Failure";
-import { BaseRemoteDatasource, prefetchDetails } from "../../src/feature/base/data/data_source/BaseRemoteDatasource";
-import { MonthInfo } from "../../src/feature/base/data/model/MonthInfo";
-import { BaseRepository } from "../../src/feature/base/data/repository/BaseRepository";
+import { App } from "@/core/client/App";
+import type { HttpClient } from "@/core/client/HttpClient";
+import { TransportError } from "@/core/client/TransportError";
+import { ServerFailure } from "@/core/error/Failure";
+import { BaseRemoteDatasource, prefetchDetails } from "@/feature/base/data/data_source/BaseRemoteDatasource";
+import { MonthInfo } from "@/feature/base/data/model/MonthInfo";
+import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
 import { MONTH_D } from "../robustness/payloads";
 
 const online = () => Promise.resolve(true);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { formatCompletShamsi } from "../../src/feature/base/controller/formatCompletShamsi";
-import { FormatError } from "../../src/core/model/FormatError";
+import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
+import { FormatError } from "@/core/model/FormatError";
 
 describe("formatCompletShamsi", () => {
   it.each([

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { FormatError } from "../../src/core/model/FormatError";
-import { formatCompletShamsi } from "../../src/feature/base/controller/formatCompletShamsi";
-import { ListProgram } from "../../src/feature/base/data/model/ListProgram";
-import { MonthInfo } from "../../src/feature/base/data/model/MonthInfo";
-import { UserDetails } from "../../src/feature/base/data/model/UserDetails";
+import { FormatError } from "@/core/model/FormatError";
+import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
+import { ListProgram } from "@/shared/programme/ListProgram";
+import { MonthInfo } from "@/feature/base/data/model/MonthInfo";
+import { UserDetails } from "@/feature/base/data/model/UserDetails";
 import { USER, day } from "./monthFixtures";
 
 const shamsi = { formatCompletShamsi };

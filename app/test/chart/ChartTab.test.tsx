@@ -1,11 +1,11 @@
 import { cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemorySessionStore, setSessionStore } from "../../src/core/store/SessionStore";
-import type { BaseController } from "../../src/feature/base/controller/BaseController";
-import { ListProgram } from "../../src/feature/base/data/model/ListProgram";
-import { weeks } from "../../src/feature/chart/data/chartFigures";
-import { recordCoachMove, recordReport, readProgress } from "../../src/feature/chart/data/progressRecords";
-import { ChartTab, EMPTY_TEXT, NO_COACH_TEXT, NO_REPORT_TEXT } from "../../src/feature/chart/screen/ChartTab";
+import { MemorySessionStore, setSessionStore } from "@/core/store/SessionStore";
+import type { BaseController } from "@/feature/base/controller/BaseController";
+import { ListProgram } from "@/shared/programme/ListProgram";
+import { weeks } from "@/feature/chart/data/chartFigures";
+import { recordCoachMove, recordReport, readProgress } from "@/shared/progress/progressRecords";
+import { ChartTab, EMPTY_TEXT, NO_COACH_TEXT, NO_REPORT_TEXT } from "@/feature/chart/screen/ChartTab";
 import { signal } from "@preact/signals";
 
 function baseWith(statuses: string[]): BaseController {

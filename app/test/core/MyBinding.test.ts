@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { eagerControllersReady, MyBinding } from "../../src/core/Binding/MyBinding";
-import { App } from "../../src/core/client/App";
-import { AppController } from "../../src/core/controller/AppController";
-import { registry } from "../../src/core/registry/appRegistry";
-import { BaseController } from "../../src/feature/base/controller/BaseController";
-import { ListProgramController } from "../../src/feature/list_program/controller/ListProgramController";
-import { LoginController } from "../../src/feature/login/controller/LoginController";
-import { profile_controller } from "../../src/feature/movement_guide/controller/profile_controller";
-import { SplashController } from "../../src/feature/splash/controller/SplashController";
-import { VirtualCoachController } from "../../src/feature/virtual_coach/controller/VirtualCoachController";
+import { eagerControllersReady, MyBinding } from "@/app/MyBinding";
+import { App } from "@/core/client/App";
+import { AppController } from "@/core/controller/AppController";
+import { registry } from "@/core/registry/appRegistry";
+import { BaseController } from "@/feature/base/controller/BaseController";
+import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
+import { LoginController } from "@/feature/login/controller/LoginController";
+import { profile_controller } from "@/feature/movement_guide/controller/profile_controller";
+import { SplashController } from "@/feature/splash/controller/SplashController";
+import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 
 describe("start-up registrations", () => {
   it("creates the shared client first and makes every registered controller findable", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { UtlityFunction } from "../../src/core/helpers/UtlityFunction";
+import { UtlityFunction } from "@/core/helpers/UtlityFunction";
 
 describe("ConvertNumberEF", () => {
   it.each([

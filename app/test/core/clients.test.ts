@@ -2,14 +2,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { HttpClient } from "../../src/core/client/HttpClient";
-import { FETCH_ERROR_TEXT, postForm, postMultipart } from "../../src/core/client/OneShotClient";
-import { TransportError } from "../../src/core/client/TransportError";
-import { NetworkFailure, ServerFailure, WebServiceFailure } from "../../src/core/error/Failure";
-import { BaseListDaynamic } from "../../src/core/model/BaseListDaynamic";
-import { FormatError } from "../../src/core/model/FormatError";
-import { repositoryCall } from "../../src/core/model/repositoryCall";
-import { settings } from "../../src/core/settings/Settings";
+import { HttpClient } from "@/core/client/HttpClient";
+import { FETCH_ERROR_TEXT, postForm, postMultipart } from "@/core/client/OneShotClient";
+import { TransportError } from "@/core/client/TransportError";
+import { NetworkFailure, ServerFailure, WebServiceFailure } from "@/core/error/Failure";
+import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
+import { FormatError } from "@/core/model/FormatError";
+import { repositoryCall } from "@/core/model/repositoryCall";
+import { settings } from "@/core/settings/Settings";
 
 interface Seen {
   url: string;

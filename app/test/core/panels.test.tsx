@@ -1,10 +1,10 @@
 import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MyApp } from "../../src/core/app/MyApp";
-import { routeNames } from "../../src/core/app/routes";
-import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
-import { DialogContainer } from "../../src/core/view/DialogContainer";
-import { showProgress } from "../../src/core/view/progress";
+import { MyApp } from "@/app/MyApp";
+import { routeNames } from "@/app/routes";
+import { nav, setRouteNames } from "@/core/navigation/appNavigation";
+import { DialogContainer } from "@/core/view/DialogContainer";
+import { showProgress } from "@/core/view/progress";
 
 describe("shared panels", () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Controller } from "../../src/core/controller/Controller";
-import { Navigation } from "../../src/core/navigation/Navigation";
-import { resolveRoute } from "../../src/core/navigation/resolveRoute";
-import { Registry } from "../../src/core/registry/Registry";
+import { Controller } from "@/core/controller/Controller";
+import { Navigation } from "@/core/navigation/Navigation";
+import { resolveRoute } from "@/core/navigation/resolveRoute";
+import { Registry } from "@/core/registry/Registry";
 
 const ROUTES = ["/Splash", "/Login", "/Base", "/ListProgram"];
 

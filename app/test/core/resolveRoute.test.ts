@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { routeNames } from "../../src/core/app/routes";
-import { resolveRoute } from "../../src/core/navigation/resolveRoute";
+import { routeNames } from "@/app/routes";
+import { resolveRoute } from "@/core/navigation/resolveRoute";
 
 describe("resolveRoute", () => {
   it.each([

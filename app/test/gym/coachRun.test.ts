@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { nav } from "../../src/core/navigation/appNavigation";
-import { RUN_KEPT_MS, readRun, restore, snapshot as runOf } from "../../src/feature/virtual_coach/controller/coachRun";
-import { VirtualCoachController } from "../../src/feature/virtual_coach/controller/VirtualCoachController";
+import { nav } from "@/core/navigation/appNavigation";
+import { RUN_KEPT_MS, readRun, restore, snapshot as runOf } from "@/feature/virtual_coach/controller/coachRun";
+import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { fakeClock, moveA, moveB, snapshot } from "../virtual_coach/coachFixtures";
 
 function coach() {

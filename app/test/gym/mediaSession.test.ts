@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { leaveLockScreen, showOnLockScreen } from "../../src/feature/virtual_coach/controller/mediaSession";
+import { leaveLockScreen, showOnLockScreen } from "@/feature/virtual_coach/controller/mediaSession";
 
 function fakeSession() {
   const handlers = new Map<string, (() => void) | null>();

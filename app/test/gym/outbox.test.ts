@@ -1,13 +1,13 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type OneShotReply, RequestFailed, postForm } from "../../src/core/client/OneShotClient";
-import { Outbox, type OutboxEntry, type OutboxPorts, outbox } from "../../src/core/client/outbox";
-import { nav } from "../../src/core/navigation/appNavigation";
-import { closeTopDialog } from "../../src/core/view/closeTopDialog";
-import { runStatusChange } from "../../src/feature/base/controller/changeUserProgramStatus";
-import { STATUS_NOT_RECORDED, handleQueuedStatus } from "../../src/feature/base/controller/queuedStatus";
-import { settings } from "../../src/core/settings/Settings";
-import { EncryptedSessionStore } from "../../src/core/store/EncryptedSessionStore";
+import { type OneShotReply, RequestFailed, postForm } from "@/core/client/OneShotClient";
+import { Outbox, type OutboxEntry, type OutboxPorts, outbox } from "@/core/client/outbox";
+import { nav } from "@/core/navigation/appNavigation";
+import { closeTopDialog } from "@/core/view/closeTopDialog";
+import { runStatusChange } from "@/feature/base/controller/changeUserProgramStatus";
+import { STATUS_NOT_RECORDED, handleQueuedStatus } from "@/feature/base/controller/queuedStatus";
+import { settings } from "@/core/settings/Settings";
+import { EncryptedSessionStore } from "@/core/store/EncryptedSessionStore";
 
 const reply = (text = '{"s":1}'): OneShotReply => ({ status: 200, text });
 

@@ -1,6 +1,6 @@
 import { render } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import { DetailsMovment } from "../../src/feature/list_program/screen/widget/DetailsMovment";
+import { DetailsMovment } from "@/shared/view/DetailsMovment";
 import { item } from "./fixtures";
 
 function table(r: [string, string, string, string, string], setCount: number) {

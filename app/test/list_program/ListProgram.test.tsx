@@ -1,9 +1,9 @@
 import { render, screen } from "@testing-library/preact";
 import { beforeAll, describe, expect, it } from "vitest";
-import { registry } from "../../src/core/registry/appRegistry";
-import { ListProgramController } from "../../src/feature/list_program/controller/ListProgramController";
-import type { ListProgramRemoteRepository } from "../../src/feature/list_program/data/repository/ListProgramRemoteRepository";
-import { ListProgram } from "../../src/feature/list_program/screen/ListProgram";
+import { registry } from "@/core/registry/appRegistry";
+import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
+import type { ListProgramRemoteRepository } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
+import { ListProgram } from "@/feature/list_program/screen/ListProgram";
 import { EXAMPLE, item } from "./fixtures";
 
 let c: ListProgramController;

@@ -1,5 +1,5 @@
-import type { JsonObject } from "../../src/core/model/json";
-import { ModelProgramData } from "../../src/feature/list_program/data/model/ModelProgramData";
+import type { JsonObject } from "@/core/model/json";
+import { ModelProgramData } from "@/shared/programme/ModelProgramData";
 
 type Five = [string, string, string, string, string];
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { sanitizeHtml } from "../../src/core/helpers/sanitizeHtml";
-import { acquireWakeLock } from "../../src/core/helpers/wakeLock";
+import { sanitizeHtml } from "@/core/helpers/sanitizeHtml";
+import { acquireWakeLock } from "@/core/helpers/wakeLock";
 
 describe("sanitizeHtml", () => {
   it.each([

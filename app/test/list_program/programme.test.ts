@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { NetworkFailure, ServerFailure, WebServiceFailure } from "../../src/core/error/Failure";
-import type { Failure } from "../../src/core/error/Failure";
-import type { JsonObject } from "../../src/core/model/json";
-import { Outcome } from "../../src/core/model/Outcome";
-import { nav } from "../../src/core/navigation/appNavigation";
-import { showProgress } from "../../src/core/view/progress";
-import { intToTimeLeft, intToTimeLeftHour } from "../../src/feature/list_program/controller/intToTimeLeft";
-import { ListProgramController } from "../../src/feature/list_program/controller/ListProgramController";
-import type { ListProgramRemoteRepository } from "../../src/feature/list_program/data/repository/ListProgramRemoteRepository";
+import { NetworkFailure, ServerFailure, WebServiceFailure } from "@/core/error/Failure";
+import type { Failure } from "@/core/error/Failure";
+import type { JsonObject } from "@/core/model/json";
+import { Outcome } from "@/core/model/Outcome";
+import { nav } from "@/core/navigation/appNavigation";
+import { showProgress } from "@/core/view/progress";
+import { intToTimeLeft, intToTimeLeftHour } from "@/shared/time/intToTimeLeft";
+import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
+import type { ListProgramRemoteRepository } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
 import { EXAMPLE, item, itemJson } from "./fixtures";
 
 class FakeRepository {

@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { FormatError } from "../../src/core/model/FormatError";
-import type { JsonObject } from "../../src/core/model/json";
-import { readProgramDetails } from "../../src/feature/list_program/controller/ListProgramController";
-import { Data } from "../../src/feature/list_program/data/model/Data";
-import { ModelDamage } from "../../src/feature/list_program/data/model/ModelDamage";
-import { ModelFormData } from "../../src/feature/list_program/data/model/ModelFormData";
-import { ModelProgramData } from "../../src/feature/list_program/data/model/ModelProgramData";
-import { ModelProgramInfo } from "../../src/feature/list_program/data/model/ModelProgramInfo";
-import { MoveInfo } from "../../src/feature/list_program/data/model/MoveInfo";
-import { S } from "../../src/feature/list_program/data/model/S";
-import { Step } from "../../src/feature/list_program/data/model/Step";
-import { SurgicalDoctorInfo } from "../../src/feature/list_program/data/model/SurgicalDoctorInfo";
+import { FormatError } from "@/core/model/FormatError";
+import type { JsonObject } from "@/core/model/json";
+import { readProgramDetails } from "@/feature/list_program/controller/ListProgramController";
+import { Data } from "@/shared/programme/Data";
+import { ModelDamage } from "@/shared/programme/ModelDamage";
+import { ModelFormData } from "@/feature/list_program/data/model/ModelFormData";
+import { ModelProgramData } from "@/shared/programme/ModelProgramData";
+import { ModelProgramInfo } from "@/shared/programme/ModelProgramInfo";
+import { MoveInfo } from "@/shared/programme/MoveInfo";
+import { S } from "@/shared/programme/S";
+import { Step } from "@/shared/programme/Step";
+import { SurgicalDoctorInfo } from "@/shared/programme/SurgicalDoctorInfo";
 import { EXAMPLE, itemJson } from "./fixtures";
 
 describe("programme records", () => {

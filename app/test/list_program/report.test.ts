@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { roundHalfAway } from "../../src/core/helpers/roundHalfAway";
-import { nav } from "../../src/core/navigation/appNavigation";
-import { settings } from "../../src/core/settings/Settings";
-import { levelColor } from "../../src/core/view/levelColor";
-import { ListProgramController } from "../../src/feature/list_program/controller/ListProgramController";
-import { REPORT_FAILED, REPORT_SENT } from "../../src/feature/list_program/controller/sendMoveReport";
-import type { ListProgramRemoteRepository } from "../../src/feature/list_program/data/repository/ListProgramRemoteRepository";
+import { roundHalfAway } from "@/core/helpers/roundHalfAway";
+import { nav } from "@/core/navigation/appNavigation";
+import { settings } from "@/core/settings/Settings";
+import { levelColor } from "@/core/view/levelColor";
+import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
+import { REPORT_FAILED, REPORT_SENT } from "@/shared/report/sendMoveReport";
+import type { ListProgramRemoteRepository } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
 import { EXAMPLE, item } from "./fixtures";
 
 let sent: { url: string; body: string }[] = [];

@@ -1,13 +1,13 @@
 import { signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { nav } from "../../src/core/navigation/appNavigation";
-import { settings } from "../../src/core/settings/Settings";
+import { nav } from "@/core/navigation/appNavigation";
+import { settings } from "@/core/settings/Settings";
 import {
   type ProgramDayLists,
   runStatusChange,
   STATUS_CHANGE_FAILED,
   servicechangeUserProgramStatus,
-} from "../../src/feature/base/controller/changeUserProgramStatus";
+} from "@/feature/base/controller/changeUserProgramStatus";
 
 let bodies: string[] = [];
 

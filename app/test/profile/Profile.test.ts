@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FormatError } from "../../src/core/model/FormatError";
-import { PROFILE_KEYS, Profile } from "../../src/feature/profile/data/model/Profile";
+import { FormatError } from "@/core/model/FormatError";
+import { PROFILE_KEYS, Profile } from "@/feature/profile/data/model/Profile";
 import { memberJson } from "./fixtures";
 
 describe("Profile", () => {

@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
-import { registry } from "../../src/core/registry/appRegistry";
-import { ProfileController, SAVE_OK_TEXT, WRONG_FILE_TEXT } from "../../src/feature/profile/controller/ProfileController";
-import { Profile } from "../../src/feature/profile/data/model/Profile";
-import { Profile1 } from "../../src/feature/profile/screen/Profile1";
+import { nav, setRouteNames } from "@/core/navigation/appNavigation";
+import { registry } from "@/core/registry/appRegistry";
+import { ProfileController, SAVE_OK_TEXT, WRONG_FILE_TEXT } from "@/feature/profile/controller/ProfileController";
+import { Profile } from "@/feature/profile/data/model/Profile";
+import { Profile1 } from "@/feature/profile/screen/Profile1";
 import { fakeTransport, memberJson, reply } from "./fixtures";
 
 let transport: ReturnType<typeof fakeTransport>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
-import { settings } from "../../src/core/settings/Settings";
+import { nav, setRouteNames } from "@/core/navigation/appNavigation";
+import { settings } from "@/core/settings/Settings";
 import {
   FILE_TOO_LARGE_TEXT,
   ProfileController,
@@ -9,8 +9,8 @@ import {
   UPLOAD_ERROR_TEXT,
   UPLOAD_OK_TEXT,
   WRONG_FILE_TEXT,
-} from "../../src/feature/profile/controller/ProfileController";
-import { Profile } from "../../src/feature/profile/data/model/Profile";
+} from "@/feature/profile/controller/ProfileController";
+import { Profile } from "@/feature/profile/data/model/Profile";
 import { fakeTransport, memberJson, reply } from "./fixtures";
 
 const never = () => new Promise<never>(() => undefined);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { birthDateFromText, birthDateText } from "../../src/feature/profile/controller/birthDate";
-import { isPhotoName } from "../../src/feature/profile/controller/photoFile";
+import { birthDateFromText, birthDateText } from "@/feature/profile/controller/birthDate";
+import { isPhotoName } from "@/feature/profile/controller/photoFile";
 
 describe("birth date", () => {
   it.each([

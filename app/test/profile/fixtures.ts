@@ -1,5 +1,5 @@
-import type { OneShotReply } from "../../src/core/client/OneShotClient";
-import type { ProfileTransport } from "../../src/feature/profile/controller/ProfileController";
+import type { OneShotReply } from "@/core/client/OneShotClient";
+import type { ProfileTransport } from "@/feature/profile/controller/ProfileController";
 
 /** The demo member's object as the club's server sends it. */
 export function memberJson(over: Record<string, unknown> = {}): Record<string, unknown> {

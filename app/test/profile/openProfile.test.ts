@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
-import { registry } from "../../src/core/registry/appRegistry";
-import { BaseController } from "../../src/feature/base/controller/BaseController";
-import { ProfileController } from "../../src/feature/profile/controller/ProfileController";
-import { PROFILE_NOT_RECEIVED, openProfileFromDrawer } from "../../src/feature/profile/controller/openProfile";
+import { nav, setRouteNames } from "@/core/navigation/appNavigation";
+import { registry } from "@/core/registry/appRegistry";
+import { BaseController } from "@/feature/base/controller/BaseController";
+import { ProfileController } from "@/feature/profile/controller/ProfileController";
+import { PROFILE_NOT_RECEIVED, openProfileFromDrawer } from "@/feature/profile/controller/openProfile";
 import { memberJson } from "./fixtures";
 
 /** A home controller that does not fetch the month info. */

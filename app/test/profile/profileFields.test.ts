@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
-import { ProfileController, SAVE_OK_TEXT, type TextField } from "../../src/feature/profile/controller/ProfileController";
-import { FIELD_REFUSALS } from "../../src/feature/profile/controller/profileFields";
-import { Profile } from "../../src/feature/profile/data/model/Profile";
-import { photoTap } from "../../src/feature/profile/screen/widgets/ProfilePhoto";
+import { nav, setRouteNames } from "@/core/navigation/appNavigation";
+import { ProfileController, SAVE_OK_TEXT, type TextField } from "@/feature/profile/controller/ProfileController";
+import { FIELD_REFUSALS } from "@/feature/profile/controller/profileFields";
+import { Profile } from "@/feature/profile/data/model/Profile";
+import { photoTap } from "@/feature/profile/widget/ProfilePhoto";
 import { fakeTransport, memberJson, reply } from "./fixtures";
 
 function loaded(over: Record<string, unknown> = {}) {

@@ -1,26 +1,26 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { OneShotReply } from "../../src/core/client/OneShotClient";
-import { WAITING, outbox } from "../../src/core/client/outbox";
-import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
-import { registry } from "../../src/core/registry/appRegistry";
-import { settings } from "../../src/core/settings/Settings";
-import { showProgress } from "../../src/core/view/progress";
-import { BaseController } from "../../src/feature/base/controller/BaseController";
+import type { OneShotReply } from "@/core/client/OneShotClient";
+import { WAITING, outbox } from "@/core/client/outbox";
+import { nav, setRouteNames } from "@/core/navigation/appNavigation";
+import { registry } from "@/core/registry/appRegistry";
+import { settings } from "@/core/settings/Settings";
+import { showProgress } from "@/core/view/progress";
+import { BaseController } from "@/feature/base/controller/BaseController";
 import {
   type ProgramDayLists,
   STATUS_CHANGE_FAILED,
   runStatusChange,
-} from "../../src/feature/base/controller/changeUserProgramStatus";
-import { REPORT_FAILED, REPORT_SENT, sendMoveReport } from "../../src/feature/list_program/controller/sendMoveReport";
+} from "@/feature/base/controller/changeUserProgramStatus";
+import { REPORT_FAILED, REPORT_SENT, sendMoveReport } from "@/shared/report/sendMoveReport";
 import {
   ProfileController,
   SAVE_ERROR_TEXT,
   SAVE_OK_TEXT,
   UPLOAD_ERROR_TEXT,
   UPLOAD_OK_TEXT,
-} from "../../src/feature/profile/controller/ProfileController";
-import { openProfileFromDrawer } from "../../src/feature/profile/controller/openProfile";
+} from "@/feature/profile/controller/ProfileController";
+import { openProfileFromDrawer } from "@/feature/profile/controller/openProfile";
 import { fakeTransport } from "../profile/fixtures";
 import { envelope, hostileBody } from "./hostileJson";
 import { PROFILE_D } from "./payloads";

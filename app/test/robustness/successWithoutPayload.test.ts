@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
-import { settings } from "../../src/core/settings/Settings";
-import { runStatusChange } from "../../src/feature/base/controller/changeUserProgramStatus";
+import { nav, setRouteNames } from "@/core/navigation/appNavigation";
+import { settings } from "@/core/settings/Settings";
+import { runStatusChange } from "@/feature/base/controller/changeUserProgramStatus";
 import {
   ProfileController,
   SAVE_ERROR_TEXT,
   SAVE_OK_TEXT,
   UPLOAD_ERROR_TEXT,
   UPLOAD_OK_TEXT,
-} from "../../src/feature/profile/controller/ProfileController";
+} from "@/feature/profile/controller/ProfileController";
 import { fakeTransport, reply } from "../profile/fixtures";
 
 // Callers that never read "d" decide on s alone: how a server encodes an empty payload does not matter.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AssetVideoPlayer } from "../../src/feature/splash/controller/AssetVideoPlayer";
+import { AssetVideoPlayer } from "@/feature/splash/controller/AssetVideoPlayer";
 
 type PlayStep = "ok" | "NotAllowedError" | "NotSupportedError";
 

@@ -1,8 +1,8 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
-import { EncryptedSessionStore } from "../../src/core/store/EncryptedSessionStore";
-import { MemorySessionStore, sessionStore } from "../../src/core/store/SessionStore";
-import { openSessionStore } from "../../src/core/store/openSessionStore";
+import { EncryptedSessionStore } from "@/core/store/EncryptedSessionStore";
+import { MemorySessionStore, sessionStore } from "@/core/store/SessionStore";
+import { openSessionStore } from "@/core/store/openSessionStore";
 
 const subtle = globalThis.crypto.subtle;
 const TOKEN = "9f2c4e7a1b3d5f60718293a4b5c6d7e8f9a0b1c2d3e4f5a6b7c8d9e0f1a2b3c4";

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
-import { registry } from "../../src/core/registry/appRegistry";
-import { MemorySessionStore } from "../../src/core/store/SessionStore";
-import type { SplashVideoPlayer } from "../../src/feature/splash/controller/AssetVideoPlayer";
-import { SplashController } from "../../src/feature/splash/controller/SplashController";
+import { nav, setRouteNames } from "@/core/navigation/appNavigation";
+import { registry } from "@/core/registry/appRegistry";
+import { MemorySessionStore } from "@/core/store/SessionStore";
+import type { SplashVideoPlayer } from "@/feature/splash/controller/AssetVideoPlayer";
+import { SplashController } from "@/feature/splash/controller/SplashController";
 
 class FakePlayer implements SplashVideoPlayer {
   isInitialized = false;

@@ -1,7 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
-import { EncryptedSessionStore } from "../../src/core/store/EncryptedSessionStore";
-import { MemorySessionStore } from "../../src/core/store/SessionStore";
+import { EncryptedSessionStore } from "@/core/store/EncryptedSessionStore";
+import { MemorySessionStore } from "@/core/store/SessionStore";
 
 const subtle = globalThis.crypto.subtle;
 const FIGURES = JSON.stringify({ runs: [{ at: 1, seconds: 340, moves: 2 }], reports: [] });

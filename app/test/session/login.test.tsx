@@ -1,24 +1,24 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { App } from "../../src/core/client/App";
-import type { HttpClient } from "../../src/core/client/HttpClient";
-import { TransportError } from "../../src/core/client/TransportError";
-import { type Failure, NetworkFailure, ServerFailure, WebServiceFailure } from "../../src/core/error/Failure";
-import { Outcome } from "../../src/core/model/Outcome";
-import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
-import { registry } from "../../src/core/registry/appRegistry";
-import { MemorySessionStore } from "../../src/core/store/SessionStore";
-import { LoginController } from "../../src/feature/login/controller/LoginController";
+import { App } from "@/core/client/App";
+import type { HttpClient } from "@/core/client/HttpClient";
+import { TransportError } from "@/core/client/TransportError";
+import { type Failure, NetworkFailure, ServerFailure, WebServiceFailure } from "@/core/error/Failure";
+import { Outcome } from "@/core/model/Outcome";
+import { nav, setRouteNames } from "@/core/navigation/appNavigation";
+import { registry } from "@/core/registry/appRegistry";
+import { MemorySessionStore } from "@/core/store/SessionStore";
+import { LoginController } from "@/feature/login/controller/LoginController";
 import {
   EMPTY_FIELDS_MESSAGE,
   CONNECTION_FAILED_MESSAGE,
   LOGIN_FAILED_MESSAGE,
   SENDING_MESSAGE,
-} from "../../src/feature/login/controller/loginAction";
-import { LoginRemoteDatasource } from "../../src/feature/login/data/data_source/LoginRemoteDatasource";
-import { User } from "../../src/feature/login/data/model/User";
-import { LoginRepository } from "../../src/feature/login/data/repository/LoginRepository";
-import { login as Login } from "../../src/feature/login/screen/login";
+} from "@/feature/login/controller/loginAction";
+import { LoginRemoteDatasource } from "@/feature/login/data/data_source/LoginRemoteDatasource";
+import { User } from "@/feature/login/data/model/User";
+import { LoginRepository } from "@/feature/login/data/repository/LoginRepository";
+import { login as Login } from "@/feature/login/screen/login";
 
 type Answer = Outcome<User> | Promise<Outcome<User>>;
 

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BaseListDaynamic } from "../../src/core/model/BaseListDaynamic";
-import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
-import { registry } from "../../src/core/registry/appRegistry";
-import { settings } from "../../src/core/settings/Settings";
-import { MemorySessionStore, setSessionStore } from "../../src/core/store/SessionStore";
-import { BaseController, SESSION_ENDED } from "../../src/feature/base/controller/BaseController";
-import type { BaseRemoteDatasource } from "../../src/feature/base/data/data_source/BaseRemoteDatasource";
-import { BaseRepository } from "../../src/feature/base/data/repository/BaseRepository";
-import { logout } from "../../src/feature/base/screen/widgets/endDrawer";
-import { ListProgramController } from "../../src/feature/list_program/controller/ListProgramController";
-import type { ListProgramRemoteRepository } from "../../src/feature/list_program/data/repository/ListProgramRemoteRepository";
-import { VirtualCoachController } from "../../src/feature/virtual_coach/controller/VirtualCoachController";
+import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
+import { nav, setRouteNames } from "@/core/navigation/appNavigation";
+import { registry } from "@/core/registry/appRegistry";
+import { settings } from "@/core/settings/Settings";
+import { MemorySessionStore, setSessionStore } from "@/core/store/SessionStore";
+import { BaseController, SESSION_ENDED } from "@/feature/base/controller/BaseController";
+import type { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
+import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
+import { logout } from "@/feature/base/widget/EndDrawer";
+import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
+import type { ListProgramRemoteRepository } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
+import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { EXAMPLE, item } from "../list_program/fixtures";
 
 let store: MemorySessionStore;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CatchUpTicker, type TickerClock } from "../../src/feature/virtual_coach/controller/CatchUpTicker";
+import { CatchUpTicker, type TickerClock } from "@/feature/virtual_coach/controller/CatchUpTicker";
 
 /** A monotonic and a wall clock that a test moves apart, with one interval that fires only when told. */
 function twoClocks() {

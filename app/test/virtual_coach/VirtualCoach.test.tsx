@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { MyApp } from "../../src/core/app/MyApp";
-import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
-import { registry } from "../../src/core/registry/appRegistry";
-import { VirtualCoachController } from "../../src/feature/virtual_coach/controller/VirtualCoachController";
-import { clockText, progressText } from "../../src/feature/virtual_coach/screen/VirtualCoach";
+import { MyApp } from "@/app/MyApp";
+import { nav, setRouteNames } from "@/core/navigation/appNavigation";
+import { registry } from "@/core/registry/appRegistry";
+import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
+import { clockText, progressText } from "@/feature/virtual_coach/screen/VirtualCoach";
 import { fakeClock, type move, moveA, moveB } from "./coachFixtures";
 
 const time = fakeClock();

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { nav, setRouteNames } from "../../src/core/navigation/appNavigation";
-import { registry } from "../../src/core/registry/appRegistry";
-import { loadFormVirtualCoach } from "../../src/feature/virtual_coach/controller/loadFormVirtualCoach";
+import { nav, setRouteNames } from "@/core/navigation/appNavigation";
+import { registry } from "@/core/registry/appRegistry";
+import { loadFormVirtualCoach } from "@/feature/virtual_coach/controller/loadFormVirtualCoach";
 import {
   MSG_SEND_FAILED,
   MSG_SENT,
   VirtualCoachController,
-} from "../../src/feature/virtual_coach/controller/VirtualCoachController";
+} from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { fakeClock, moveA, moveB, snapshot } from "./coachFixtures";
 
 function coach(moves = [moveA("1"), moveB("2"), moveA("3")]) {

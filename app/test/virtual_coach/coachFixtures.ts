@@ -1,6 +1,6 @@
-import type { CoachEffects, CoachState } from "../../src/feature/virtual_coach/controller/coachMachine";
-import type { TickerClock } from "../../src/feature/virtual_coach/controller/CatchUpTicker";
-import { ModelProgramData } from "../../src/feature/list_program/data/model/ModelProgramData";
+import type { CoachEffects, CoachState } from "@/feature/virtual_coach/controller/coachMachine";
+import type { TickerClock } from "@/feature/virtual_coach/controller/CatchUpTicker";
+import { ModelProgramData } from "@/shared/programme/ModelProgramData";
 
 export interface PlanSpec {
   r: string[];

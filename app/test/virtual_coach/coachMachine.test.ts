@@ -7,8 +7,8 @@ import {
   resetDefualt,
   SetItemSelcted,
   tick,
-} from "../../src/feature/virtual_coach/controller/coachMachine";
-import { VirtualCoachController } from "../../src/feature/virtual_coach/controller/VirtualCoachController";
+} from "@/feature/virtual_coach/controller/coachMachine";
+import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { move, moveA, moveB, recorder, snapshot } from "./coachFixtures";
 
 function coachWith(...moves: ReturnType<typeof move>[]) {

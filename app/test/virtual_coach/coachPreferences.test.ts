@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { preferences } from "../../src/core/settings/preferences";
-import { SOUND_BEEP, SOUND_BEEP_END, SOUND_STOP } from "../../src/feature/virtual_coach/controller/coachMachine";
-import { VirtualCoachController } from "../../src/feature/virtual_coach/controller/VirtualCoachController";
+import { preferences } from "@/core/settings/preferences";
+import { SOUND_BEEP, SOUND_BEEP_END, SOUND_STOP } from "@/feature/virtual_coach/controller/coachMachine";
+import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 
 afterEach(() => {
   preferences.sound.value = true;

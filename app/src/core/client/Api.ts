@@ -1,4 +1,4 @@
-import { settings } from "../settings/Settings";
+import { settings } from "@/core/settings/Settings";
 import { HttpClient } from "./HttpClient";
 
 /** Configuration of the shared client. */

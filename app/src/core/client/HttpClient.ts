@@ -1,6 +1,6 @@
-import type { JsonObject } from "../model/json";
-import { parseJson } from "../model/json";
-import { settingsLoaded } from "../settings/Settings";
+import type { JsonObject } from "@/core/model/json";
+import { parseJson } from "@/core/model/json";
+import { settingsLoaded } from "@/core/settings/Settings";
 import { TransportError } from "./TransportError";
 import { decode, isJsonMediaType, joinAddress, send } from "./transport";
 

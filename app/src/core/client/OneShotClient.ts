@@ -1,4 +1,4 @@
-import { settings, settingsLoaded } from "../settings/Settings";
+import { settings, settingsLoaded } from "@/core/settings/Settings";
 import { TransportError } from "./TransportError";
 import { NOT_SENT, TIMED_OUT, charsetOf, decode, decodeLatin1, send } from "./transport";
 

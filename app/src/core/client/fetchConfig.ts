@@ -1,4 +1,4 @@
-import { parseJson } from "../model/json";
+import { parseJson } from "@/core/model/json";
 
 /** Reads /config.json next to the app; undefined when it is missing or unreadable. */
 export async function fetchConfig(timeoutMs = 3000): Promise<unknown> {

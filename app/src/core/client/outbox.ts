@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { debugLine } from "../helpers/debugLine";
-import { KEPT, keepFor, keptFor } from "../store/keptData";
+import { debugLine } from "@/core/helpers/debugLine";
+import { KEPT, keepFor, keptFor } from "@/core/store/keptData";
 import { type OneShotReply, RequestFailed, postForm } from "./OneShotClient";
 
 /** Said beside an action made offline until its request has been sent. */

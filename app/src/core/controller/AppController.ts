@@ -1,4 +1,4 @@
-import { App } from "../client/App";
+import { App } from "@/core/client/App";
 import { Controller } from "./Controller";
 
 /** The permanent controller: its start creates the shared HTTP client before any screen exists. */

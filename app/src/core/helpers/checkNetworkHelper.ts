@@ -1,5 +1,5 @@
-import { probeHost } from "../client/fetchConfig";
-import { settings, settingsLoaded } from "../settings/Settings";
+import { probeHost } from "@/core/client/fetchConfig";
+import { settings, settingsLoaded } from "@/core/settings/Settings";
 
 /**
  * The connectivity check. A browser cannot ask the system resolver, so: no network when the browser says it is

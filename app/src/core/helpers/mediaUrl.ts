@@ -1,4 +1,4 @@
-import { serverOrigin } from "../settings/Settings";
+import { serverOrigin } from "@/core/settings/Settings";
 
 export const MEDIA = {
   members: "/assets/uploads/members/",

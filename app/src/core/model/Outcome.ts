@@ -1,4 +1,4 @@
-import type { Failure } from "../error/Failure";
+import type { Failure } from "@/core/error/Failure";
 
 /** Holds exactly one of a failure or a record. */
 export class Outcome<T> {

@@ -1,7 +1,7 @@
-import { TransportError } from "../client/TransportError";
-import { NOT_SENT } from "../client/transport";
-import { NetworkFailure, ServerFailure, WebServiceFailure } from "../error/Failure";
-import { checkNetworkHelper } from "../helpers/checkNetworkHelper";
+import { TransportError } from "@/core/client/TransportError";
+import { NOT_SENT } from "@/core/client/transport";
+import { NetworkFailure, ServerFailure, WebServiceFailure } from "@/core/error/Failure";
+import { checkNetworkHelper } from "@/core/helpers/checkNetworkHelper";
 import { BaseListDaynamic } from "./BaseListDaynamic";
 import { FormatError } from "./FormatError";
 import type { JsonObject } from "./json";

@@ -1,4 +1,4 @@
-import type { Controller } from "../controller/Controller";
+import type { Controller } from "@/core/controller/Controller";
 
 // biome-ignore lint/suspicious/noExplicitAny: constructor signatures vary per controller
 export type ControllerType<T extends Controller> = abstract new (...args: any[]) => T;

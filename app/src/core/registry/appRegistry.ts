@@ -1,4 +1,4 @@
-import { nav } from "../navigation/appNavigation";
+import { nav } from "@/core/navigation/appNavigation";
 import { Registry } from "./Registry";
 
 /** The app's controller registry; factory-made controllers go with the navigation entry they were made under. */

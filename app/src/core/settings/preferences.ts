@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { sessionStore } from "../store/SessionStore";
+import { sessionStore } from "@/core/store/SessionStore";
 
 export type TextSize = "small" | "normal" | "large";
 

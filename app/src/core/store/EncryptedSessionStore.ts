@@ -1,4 +1,4 @@
-import { debugLine } from "../helpers/debugLine";
+import { debugLine } from "@/core/helpers/debugLine";
 import { KEYS_KEPT_AT_LOGOUT, type SessionKey, type SessionStore, STORE_KEYS, type StoreKey } from "./SessionStore";
 
 const SESSION_KEYS: readonly SessionKey[] = ["userName", "token", "name"];

@@ -1,5 +1,5 @@
-import { outbox } from "../client/outbox";
-import { registry } from "../registry/appRegistry";
+import { outbox } from "@/core/client/outbox";
+import { registry } from "@/core/registry/appRegistry";
 import { sessionStore } from "./SessionStore";
 
 /** The service worker's runtime cache of member photos and programme pictures. */

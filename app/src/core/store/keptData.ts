@@ -1,4 +1,4 @@
-import { parseJson } from "../model/json";
+import { parseJson } from "@/core/model/json";
 import { sessionStore } from "./SessionStore";
 
 /** Names of the member records kept on the device for offline use. */

@@ -1,4 +1,4 @@
-import { debugLine } from "../helpers/debugLine";
+import { debugLine } from "@/core/helpers/debugLine";
 import { EncryptedSessionStore } from "./EncryptedSessionStore";
 import { MemorySessionStore, type SessionStore, setSessionStore } from "./SessionStore";
 

@@ -1,6 +1,6 @@
-import { LightBlue, LightGray } from "../const/colors";
-import { ContainerRoundRadios } from "../const/decoration";
-import { h, ts, w } from "../const/textStyles";
+import { LightBlue, LightGray } from "@/core/const/colors";
+import { ContainerRoundRadios } from "@/core/const/decoration";
+import { h, ts, w } from "@/core/const/textStyles";
 import { Spinner } from "./Spinner";
 
 /** The progress panel: a centred light-gray box with the message right to left beside a spinner. */

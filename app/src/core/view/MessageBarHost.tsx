@@ -1,7 +1,7 @@
-import { LightGray } from "../const/colors";
-import { ContainerRoundRadios } from "../const/decoration";
-import { Snakcolor, h, w } from "../const/textStyles";
-import { nav } from "../navigation/appNavigation";
+import { LightGray } from "@/core/const/colors";
+import { ContainerRoundRadios } from "@/core/const/decoration";
+import { Snakcolor, h, w } from "@/core/const/textStyles";
+import { nav } from "@/core/navigation/appNavigation";
 
 /** Shows the current message bar at the top of the frame, floating, right to left. */
 export function MessageBarHost() {

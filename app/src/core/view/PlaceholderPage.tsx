@@ -1,5 +1,5 @@
-import { LightBlue, LightGray } from "../const/colors";
-import { TextStylDashboardHayvy } from "../const/textStyles";
+import { LightBlue, LightGray } from "@/core/const/colors";
+import { TextStylDashboardHayvy } from "@/core/const/textStyles";
 
 /** A plain page for a screen that is not built yet. */
 export function PlaceholderPage({ title }: { title: string }) {

@@ -1,6 +1,6 @@
-import { LightBlue, LightGray } from "../const/colors";
-import { ContainerRoundRadios } from "../const/decoration";
-import { h, tw, w } from "../const/textStyles";
+import { LightBlue, LightGray } from "@/core/const/colors";
+import { ContainerRoundRadios } from "@/core/const/decoration";
+import { h, tw, w } from "@/core/const/textStyles";
 
 const bold = { fontFamily: "YKBFHE", fontWeight: 700 } as const;
 

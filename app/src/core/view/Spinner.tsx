@@ -1,6 +1,6 @@
 import type { CSSProperties } from "preact";
-import { LightBlue } from "../const/colors";
-import { w } from "../const/textStyles";
+import { LightBlue } from "@/core/const/colors";
+import { w } from "@/core/const/textStyles";
 
 /** The turning ring of the waiting panels, named by the panel's message; `style` places it in its row. */
 export function Spinner({ label, style }: { label: string; style?: CSSProperties }) {

@@ -1,4 +1,4 @@
-import { nav } from "../navigation/appNavigation";
+import { nav } from "@/core/navigation/appNavigation";
 
 /**
  * Closes the modal panel on top, if the top is one. Unlike `nav.back()` it is not diverted by a showing

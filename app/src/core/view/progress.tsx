@@ -1,4 +1,4 @@
-import { nav } from "../navigation/appNavigation";
+import { nav } from "@/core/navigation/appNavigation";
 import { DialogContainer } from "./DialogContainer";
 
 /**

@@ -1,9 +1,9 @@
-import { postForm } from "../../../core/client/OneShotClient";
-import { debugLine } from "../../../core/helpers/debugLine";
-import { BaseListDaynamic } from "../../../core/model/BaseListDaynamic";
-import { parseJson } from "../../../core/model/json";
-import { nav } from "../../../core/navigation/appNavigation";
-import { showProgress } from "../../../core/view/progress";
+import { postForm } from "@/core/client/OneShotClient";
+import { debugLine } from "@/core/helpers/debugLine";
+import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
+import { parseJson } from "@/core/model/json";
+import { nav } from "@/core/navigation/appNavigation";
+import { showProgress } from "@/core/view/progress";
 import { sendProgramStatus } from "./queuedStatus";
 
 export const STATUS_PROGRESS = "در حال تغییر وضعیت";

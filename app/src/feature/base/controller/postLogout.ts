@@ -1,5 +1,5 @@
-import { postForm } from "../../../core/client/OneShotClient";
-import { debugLine } from "../../../core/helpers/debugLine";
+import { postForm } from "@/core/client/OneShotClient";
+import { debugLine } from "@/core/helpers/debugLine";
 
 /**
  * Sends "logout" so the server can end the session, without waiting: whatever the outcome (a server without the

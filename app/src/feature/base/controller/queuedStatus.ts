@@ -1,9 +1,9 @@
-import { RequestFailed } from "../../../core/client/OneShotClient";
-import { outbox } from "../../../core/client/outbox";
-import { debugLine } from "../../../core/helpers/debugLine";
-import { BaseListDaynamic } from "../../../core/model/BaseListDaynamic";
-import { parseJson } from "../../../core/model/json";
-import { nav } from "../../../core/navigation/appNavigation";
+import { RequestFailed } from "@/core/client/OneShotClient";
+import { outbox } from "@/core/client/outbox";
+import { debugLine } from "@/core/helpers/debugLine";
+import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
+import { parseJson } from "@/core/model/json";
+import { nav } from "@/core/navigation/appNavigation";
 import { type ProgramDayLists, applyProgramStatus } from "./changeUserProgramStatus";
 
 export const STATUS_KIND = "status";

@@ -1,15 +1,15 @@
 import { useCallback, useEffect } from "preact/hooks";
-import { prefetchRoutesWhenIdle } from "../../../core/app/prefetch";
-import { LightGray } from "../../../core/const/colors";
-import { useBackHandler } from "../../../core/navigation/EntryContext";
-import { registry } from "../../../core/registry/appRegistry";
-import { BaseController } from "../controller/BaseController";
-import { BaseCalender } from "./widgets/BaseCalender";
-import { BaseDashboard } from "./widgets/BaseDashboard";
-import { ChartTabHost } from "./widgets/ChartTabHost";
-import { bottomAppBar as BottomAppBar } from "./widgets/bottomAppBar";
-import { DisconnectView, preloadDisconnectPicture } from "./widgets/DisconnectView";
-import { endDrawer as EndDrawer } from "./widgets/endDrawer";
+import { prefetchRoutesWhenIdle } from "@/app/prefetch";
+import { LightGray } from "@/core/const/colors";
+import { useBackHandler } from "@/core/navigation/EntryContext";
+import { registry } from "@/core/registry/appRegistry";
+import { BaseController } from "@/feature/base/controller/BaseController";
+import { BaseCalender } from "@/feature/base/widget/BaseCalender";
+import { BaseDashboard } from "@/feature/base/widget/BaseDashboard";
+import { ChartTabHost } from "@/feature/base/widget/ChartTabHost";
+import { BottomAppBar } from "@/feature/base/widget/BottomAppBar";
+import { DisconnectView, preloadDisconnectPicture } from "@/feature/base/widget/DisconnectView";
+import { EndDrawer } from "@/feature/base/widget/EndDrawer";
 
 const EMPTY_TEXTS: string[] = [];
 /** The screens a member opens from home, fetched once home is drawn with its data and the thread is idle. */

@@ -1,5 +1,5 @@
-import type { ListProgram } from "../../base/data/model/ListProgram";
-import { localDay, type Progress, type SentReport } from "./progressRecords";
+import type { ListProgram } from "@/shared/programme/ListProgram";
+import { localDay, type Progress, type SentReport } from "@/shared/progress/progressRecords";
 
 export interface MonthCounts {
   attended: number;

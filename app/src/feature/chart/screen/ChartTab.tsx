@@ -1,11 +1,11 @@
 import type { ComponentChildren } from "preact";
-import { DarkBlue, DarkOrange, LightBlue, LightGray, LightTurquoise } from "../../../core/const/colors";
-import { ButtonBoxShadow, ContainerRoundRadios } from "../../../core/const/decoration";
-import { ts, w } from "../../../core/const/textStyles";
-import { gregorianToJalali, two } from "../../../core/helpers/jalali";
-import type { BaseController } from "../../base/controller/BaseController";
-import { monthCounts, moveTrends, type MoveTrend, type Week, weeks } from "../data/chartFigures";
-import { progressVersion, readProgress } from "../data/progressRecords";
+import { DarkBlue, DarkOrange, LightBlue, LightGray, LightTurquoise } from "@/core/const/colors";
+import { ButtonBoxShadow, ContainerRoundRadios } from "@/core/const/decoration";
+import { ts, w } from "@/core/const/textStyles";
+import { gregorianToJalali, two } from "@/core/helpers/jalali";
+import type { BaseController } from "@/feature/base/controller/BaseController";
+import { monthCounts, moveTrends, type MoveTrend, type Week, weeks } from "@/feature/chart/data/chartFigures";
+import { progressVersion, readProgress } from "@/shared/progress/progressRecords";
 
 export const EMPTY_TEXT =
   "اینجا پیشرفت شما نمایش داده می‌شود: جلسه‌های این ماه، دقیقه‌های تمرین هر هفته و حرکت‌های انجام‌شده با مربی مجازی، و روند درد و فشار هر حرکتی که گزارش کنید.";

@@ -1,7 +1,7 @@
-import { NetworkFailure, ServerFailure } from "../../../core/error/Failure";
-import { type JsonObject, isJsonObject } from "../../../core/model/json";
-import { Outcome } from "../../../core/model/Outcome";
-import { KEPT, keepFor, keptFor } from "../../../core/store/keptData";
+import { NetworkFailure, ServerFailure } from "@/core/error/Failure";
+import { type JsonObject, isJsonObject } from "@/core/model/json";
+import { Outcome } from "@/core/model/Outcome";
+import { KEPT, keepFor, keptFor } from "@/core/store/keptData";
 
 /**
  * The programme details from the server, kept for offline use; when the server cannot be reached (not when it

@@ -1,18 +1,18 @@
 import { useContext } from "preact/hooks";
-import { DarkBlue, DarkRed, LightBlue, LightGray } from "../../../core/const/colors";
-import { ButtonBoxShadow, ContainerRoundRadios } from "../../../core/const/decoration";
-import { h, ts, w, tw } from "../../../core/const/textStyles";
-import { MEDIA, mediaUrl } from "../../../core/helpers/mediaUrl";
-import { nav } from "../../../core/navigation/appNavigation";
-import { EntryContext } from "../../../core/navigation/EntryContext";
-import { registry } from "../../../core/registry/appRegistry";
-import { NOT_ALLOWED_CHANGE } from "../../base/screen/widgets/DaySheet";
-import { closeTopDialog } from "../../../core/view/closeTopDialog";
-import { ListProgramController } from "../controller/ListProgramController";
-import { int } from "../controller/programPlan";
-import type { ModelProgramData } from "../data/model/ModelProgramData";
-import { restGradient } from "./widget/DetailsMovment";
-import { openMoveInfoDetails } from "./widget/MoveInfoDetails";
+import { DarkBlue, DarkRed, LightBlue, LightGray } from "@/core/const/colors";
+import { ButtonBoxShadow, ContainerRoundRadios } from "@/core/const/decoration";
+import { h, ts, w, tw } from "@/core/const/textStyles";
+import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
+import { nav } from "@/core/navigation/appNavigation";
+import { EntryContext } from "@/core/navigation/EntryContext";
+import { registry } from "@/core/registry/appRegistry";
+import { NOT_ALLOWED_CHANGE } from "@/feature/base/widget/DaySheet";
+import { closeTopDialog } from "@/core/view/closeTopDialog";
+import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
+import { int } from "@/shared/programme/programPlan";
+import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
+import { restGradient } from "@/shared/view/DetailsMovment";
+import { openMoveInfoDetails } from "@/feature/list_program/widget/MoveInfoDetails";
 
 export const FINISH_DONE = "پایان تمرین ثبت شد";
 

@@ -1,12 +1,12 @@
-import { Controller } from "../../../core/controller/Controller";
-import type { Failure } from "../../../core/error/Failure";
-import { UtlityFunction } from "../../../core/helpers/UtlityFunction";
-import { nav } from "../../../core/navigation/appNavigation";
-import { type SessionStore, sessionStore } from "../../../core/store/SessionStore";
-import { closeTopDialog } from "../../../core/view/closeTopDialog";
-import { LoginRemoteDatasource } from "../data/data_source/LoginRemoteDatasource";
-import { LoginRepository } from "../data/repository/LoginRepository";
-import type { User } from "../data/model/User";
+import { Controller } from "@/core/controller/Controller";
+import type { Failure } from "@/core/error/Failure";
+import { UtlityFunction } from "@/core/helpers/UtlityFunction";
+import { nav } from "@/core/navigation/appNavigation";
+import { type SessionStore, sessionStore } from "@/core/store/SessionStore";
+import { closeTopDialog } from "@/core/view/closeTopDialog";
+import { LoginRemoteDatasource } from "@/feature/login/data/data_source/LoginRemoteDatasource";
+import { LoginRepository } from "@/feature/login/data/repository/LoginRepository";
+import type { User } from "@/feature/login/data/model/User";
 
 /** Outcome of the last attempt. */
 export const LoginResult = { none: -1, transport: 0, refused: 1, success: 2 } as const;

@@ -1,7 +1,7 @@
-import { debugLine } from "../../../core/helpers/debugLine";
-import { nav } from "../../../core/navigation/appNavigation";
-import { registry } from "../../../core/registry/appRegistry";
-import { showProgress } from "../../../core/view/progress";
+import { debugLine } from "@/core/helpers/debugLine";
+import { nav } from "@/core/navigation/appNavigation";
+import { registry } from "@/core/registry/appRegistry";
+import { showProgress } from "@/core/view/progress";
 import { LoginController, LoginResult } from "./LoginController";
 
 export const EMPTY_FIELDS_MESSAGE = "لطفا نام کاربری یا رمز عبور را وارد نمایید";

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "preact";
 import { useEffect } from "preact/hooks";
-import { prefetchRoutesWhenIdle } from "../../../core/app/prefetch";
-import { LightGray } from "../../../core/const/colors";
+import { prefetchRoutesWhenIdle } from "@/app/prefetch";
+import { LightGray } from "@/core/const/colors";
 import {
   ButtonBoxShadow,
   ContainerBoxShadow,
@@ -9,11 +9,11 @@ import {
   ContainerRoundRadiosRow,
   PadingContainerLogin,
   SoftInsetContainer,
-} from "../../../core/const/decoration";
-import { TextStyleLogin, TextStyleLoginButtom, TextStyleLoginTextField, h, w } from "../../../core/const/textStyles";
-import { registry } from "../../../core/registry/appRegistry";
-import { LoginController } from "../controller/LoginController";
-import { loginAction } from "../controller/loginAction";
+} from "@/core/const/decoration";
+import { TextStyleLogin, TextStyleLoginButtom, TextStyleLoginTextField, h, w } from "@/core/const/textStyles";
+import { registry } from "@/core/registry/appRegistry";
+import { LoginController } from "@/feature/login/controller/LoginController";
+import { loginAction } from "@/feature/login/controller/loginAction";
 
 const LOGO = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 

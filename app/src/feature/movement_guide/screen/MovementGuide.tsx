@@ -1,10 +1,10 @@
-import { DarkBlue, LightBlue, LightGray } from "../../../core/const/colors";
-import { ContainerRoundRadios } from "../../../core/const/decoration";
-import { ts } from "../../../core/const/textStyles";
-import { MEDIA, mediaUrl } from "../../../core/helpers/mediaUrl";
-import { sanitizeHtml } from "../../../core/helpers/sanitizeHtml";
-import { registry } from "../../../core/registry/appRegistry";
-import { ListProgramController } from "../../list_program/controller/ListProgramController";
+import { DarkBlue, LightBlue, LightGray } from "@/core/const/colors";
+import { ContainerRoundRadios } from "@/core/const/decoration";
+import { ts } from "@/core/const/textStyles";
+import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
+import { sanitizeHtml } from "@/core/helpers/sanitizeHtml";
+import { registry } from "@/core/registry/appRegistry";
+import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
 
 const FRAME = "#f44336";
 const heading = { color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: ts(16), margin: `${ts(14)} 0 ${ts(6)}` } as const;

@@ -1,7 +1,7 @@
-import { debugLine } from "../../../core/helpers/debugLine";
-import { nav } from "../../../core/navigation/appNavigation";
-import { registry } from "../../../core/registry/appRegistry";
-import { BaseController } from "../../base/controller/BaseController";
+import { debugLine } from "@/core/helpers/debugLine";
+import { nav } from "@/core/navigation/appNavigation";
+import { registry } from "@/core/registry/appRegistry";
+import { BaseController } from "@/feature/base/controller/BaseController";
 import { ProfileController } from "./ProfileController";
 
 /** Told when the profile could not be fetched; nothing opens and the member may tap again. */

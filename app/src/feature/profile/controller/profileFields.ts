@@ -1,4 +1,4 @@
-import { UtlityFunction } from "../../../core/helpers/UtlityFunction";
+import { UtlityFunction } from "@/core/helpers/UtlityFunction";
 import type { TextField } from "./ProfileController";
 
 /** The text inputs that hold digits only; they get a number pad and are sent with ASCII digits. */

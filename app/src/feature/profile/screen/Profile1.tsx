@@ -1,14 +1,14 @@
-import { LightBlue, LightGray, LightTurquoise } from "../../../core/const/colors";
-import { ContainerBoxShadow, ContainerRoundRadios, SoftInsetContainer } from "../../../core/const/decoration";
-import { TextStylDashboardBold, h, ts, w } from "../../../core/const/textStyles";
-import { ProfileController } from "../controller/ProfileController";
-import { BirthDateWheels } from "./widgets/BirthDateWheels";
-import { ChoiceDropDown } from "./widgets/ChoiceDropDown";
-import { FormStrip } from "./widgets/FormStrip";
-import { MeasureCard } from "./widgets/MeasureCard";
-import { ProfilePhoto } from "./widgets/ProfilePhoto";
-import { ProfileTextInput } from "./widgets/ProfileTextInput";
-import { SexChips } from "./widgets/SexChips";
+import { LightBlue, LightGray, LightTurquoise } from "@/core/const/colors";
+import { ContainerBoxShadow, ContainerRoundRadios, SoftInsetContainer } from "@/core/const/decoration";
+import { TextStylDashboardBold, h, ts, w } from "@/core/const/textStyles";
+import { ProfileController } from "@/feature/profile/controller/ProfileController";
+import { BirthDateWheels } from "@/feature/profile/widget/BirthDateWheels";
+import { ChoiceDropDown } from "@/feature/profile/widget/ChoiceDropDown";
+import { FormStrip } from "@/feature/profile/widget/FormStrip";
+import { MeasureCard } from "@/feature/profile/widget/MeasureCard";
+import { ProfilePhoto } from "@/feature/profile/widget/ProfilePhoto";
+import { ProfileTextInput } from "@/feature/profile/widget/ProfileTextInput";
+import { SexChips } from "@/feature/profile/widget/SexChips";
 
 function MenuOpenIcon() {
   return (

@@ -1,9 +1,9 @@
 import type { ComponentChildren } from "preact";
-import { DarkBlue, LightBlue, LightGray, LightTurquoise } from "../../../core/const/colors";
-import { ButtonBoxShadow, ContainerBoxShadow, ContainerRoundRadios, ContainerRoundRadiosRow } from "../../../core/const/decoration";
-import { ts, w } from "../../../core/const/textStyles";
-import { nav } from "../../../core/navigation/appNavigation";
-import { preferences, setPreference, setTextSize, type TextSize } from "../../../core/settings/preferences";
+import { DarkBlue, LightBlue, LightGray, LightTurquoise } from "@/core/const/colors";
+import { ButtonBoxShadow, ContainerBoxShadow, ContainerRoundRadios, ContainerRoundRadiosRow } from "@/core/const/decoration";
+import { ts, w } from "@/core/const/textStyles";
+import { nav } from "@/core/navigation/appNavigation";
+import { preferences, setPreference, setTextSize, type TextSize } from "@/core/settings/preferences";
 
 const TITLE = "تنظیمات";
 

@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals";
-import { Controller } from "../../../core/controller/Controller";
-import { debugLine } from "../../../core/helpers/debugLine";
-import { nav } from "../../../core/navigation/appNavigation";
-import { type SessionStore, sessionStore } from "../../../core/store/SessionStore";
+import { Controller } from "@/core/controller/Controller";
+import { debugLine } from "@/core/helpers/debugLine";
+import { nav } from "@/core/navigation/appNavigation";
+import { type SessionStore, sessionStore } from "@/core/store/SessionStore";
 import { AssetVideoPlayer, type SplashVideoPlayer } from "./AssetVideoPlayer";
 
 export const SPLASH_VIDEO = `${import.meta.env.BASE_URL}assets/videos/splash2.MOV`;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "preact/hooks";
-import { LightGray } from "../../../core/const/colors";
-import { registry } from "../../../core/registry/appRegistry";
-import { SplashController } from "../controller/SplashController";
+import { LightGray } from "@/core/const/colors";
+import { registry } from "@/core/registry/appRegistry";
+import { SplashController } from "@/feature/splash/controller/SplashController";
 
 /** The intro video over the whole screen; light gray until the video has started. */
 export function splash() {

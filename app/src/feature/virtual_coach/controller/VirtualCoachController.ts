@@ -1,20 +1,20 @@
 import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { WAITING } from "../../../core/client/outbox";
+import { WAITING } from "@/core/client/outbox";
 import { keepRun, snapshot } from "./coachRun";
 import { buzz } from "./mediaSession";
-import { QUEUED, sendReportForm } from "../../list_program/controller/sendMoveReport";
-import { DarkRed, LightTurquoise } from "../../../core/const/colors";
-import { TextStylDashboardHayvyListProgram } from "../../../core/const/textStyles";
-import { Controller } from "../../../core/controller/Controller";
-import { debugLine } from "../../../core/helpers/debugLine";
-import { MEDIA, mediaUrl } from "../../../core/helpers/mediaUrl";
-import { roundHalfAway } from "../../../core/helpers/roundHalfAway";
-import { nav } from "../../../core/navigation/appNavigation";
-import { showProgress } from "../../../core/view/progress";
-import { preferences, vibrate } from "../../../core/settings/preferences";
-import { recordCoachMove, recordReport } from "../../chart/data/progressRecords";
-import type { ModelProgramData } from "../../list_program/data/model/ModelProgramData";
+import { QUEUED, sendReportForm } from "@/shared/report/sendMoveReport";
+import { DarkRed, LightTurquoise } from "@/core/const/colors";
+import { TextStylDashboardHayvyListProgram } from "@/core/const/textStyles";
+import { Controller } from "@/core/controller/Controller";
+import { debugLine } from "@/core/helpers/debugLine";
+import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
+import { roundHalfAway } from "@/core/helpers/roundHalfAway";
+import { nav } from "@/core/navigation/appNavigation";
+import { showProgress } from "@/core/view/progress";
+import { preferences, vibrate } from "@/core/settings/preferences";
+import { recordCoachMove, recordReport } from "@/shared/progress/progressRecords";
+import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { browserClock, CatchUpTicker, type TickerClock } from "./CatchUpTicker";
 import {
   type CoachEffects,

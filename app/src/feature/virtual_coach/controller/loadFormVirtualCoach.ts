@@ -1,7 +1,7 @@
-import { nav } from "../../../core/navigation/appNavigation";
-import { registry } from "../../../core/registry/appRegistry";
-import type { ModelProgramData } from "../../list_program/data/model/ModelProgramData";
-import { ask } from "../../../core/view/askDialog";
+import { nav } from "@/core/navigation/appNavigation";
+import { registry } from "@/core/registry/appRegistry";
+import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
+import { ask } from "@/core/view/askDialog";
 import { CONTINUE_RUN, RESTART_RUN, forgetRun, keptRun, restore } from "./coachRun";
 import { VirtualCoachController } from "./VirtualCoachController";
 

@@ -1,6 +1,6 @@
 import { effect, useComputed } from "@preact/signals";
 import { useCallback, useContext, useEffect } from "preact/hooks";
-import { leaveLockScreen, showOnLockScreen } from "../controller/mediaSession";
+import { leaveLockScreen, showOnLockScreen } from "@/feature/virtual_coach/controller/mediaSession";
 import {
   DarkOrange,
   DarkRed,
@@ -8,24 +8,24 @@ import {
   LightBlue,
   LightGray,
   LightTurquoise,
-} from "../../../core/const/colors";
-import { ContainerRoundRadios, SoftInsetContainer, TitleBoxShadow } from "../../../core/const/decoration";
-import { h, w, tw } from "../../../core/const/textStyles";
-import { sanitizeHtml } from "../../../core/helpers/sanitizeHtml";
-import { acquireWakeLock } from "../../../core/helpers/wakeLock";
-import { preferences } from "../../../core/settings/preferences";
-import { nav } from "../../../core/navigation/appNavigation";
-import { EntryContext, useBackHandler } from "../../../core/navigation/EntryContext";
-import { registry } from "../../../core/registry/appRegistry";
-import { BaseController } from "../../base/controller/BaseController";
-import { intToTimeLeft } from "../../list_program/controller/intToTimeLeft";
-import { assetUrl, VirtualCoachController } from "../controller/VirtualCoachController";
-import { CoachExitDialog } from "../widget/CoachExitDialog";
-import { CoachRestOverlay } from "../widget/CoachRestOverlay";
-import { CoachVideoBlock } from "../widget/CoachVideoBlock";
-import { CounterRing, ringFraction } from "../widget/CounterRing";
-import { DetailsMovment, SetTableHeader } from "../widget/CoachSetTable";
-import { MoveInfoDetailsVirtualCoach } from "../widget/MoveInfoDetailsVirtualCoach";
+} from "@/core/const/colors";
+import { ContainerRoundRadios, SoftInsetContainer, TitleBoxShadow } from "@/core/const/decoration";
+import { h, w, tw } from "@/core/const/textStyles";
+import { sanitizeHtml } from "@/core/helpers/sanitizeHtml";
+import { acquireWakeLock } from "@/core/helpers/wakeLock";
+import { preferences } from "@/core/settings/preferences";
+import { nav } from "@/core/navigation/appNavigation";
+import { EntryContext, useBackHandler } from "@/core/navigation/EntryContext";
+import { registry } from "@/core/registry/appRegistry";
+import { BaseController } from "@/feature/base/controller/BaseController";
+import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
+import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
+import { CoachExitDialog } from "@/feature/virtual_coach/widget/CoachExitDialog";
+import { CoachRestOverlay } from "@/feature/virtual_coach/widget/CoachRestOverlay";
+import { CoachVideoBlock } from "@/feature/virtual_coach/widget/CoachVideoBlock";
+import { CounterRing, ringFraction } from "@/feature/virtual_coach/widget/CounterRing";
+import { DetailsMovment, SetTableHeader } from "@/feature/virtual_coach/widget/CoachSetTable";
+import { MoveInfoDetailsVirtualCoach } from "@/feature/virtual_coach/widget/MoveInfoDetailsVirtualCoach";
 
 const bold = { color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700 } as const;
 

@@ -1,5 +1,5 @@
-import { DarkRed } from "../../../core/const/colors";
-import { QuestionPanel } from "../../../core/view/QuestionPanel";
+import { DarkRed } from "@/core/const/colors";
+import { QuestionPanel } from "@/core/view/QuestionPanel";
 
 /** Asks before leaving the coach. */
 export function CoachExitDialog({ onCancel, onExit }: { onCancel: () => void; onExit: () => void }) {

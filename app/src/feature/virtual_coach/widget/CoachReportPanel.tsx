@@ -1,11 +1,11 @@
 import { useContext, useId } from "preact/hooks";
-import { DarkRed, LightGray, LightRed, argb } from "../../../core/const/colors";
-import { ContainerRoundRadios } from "../../../core/const/decoration";
-import { TextStyleLoginTextField, h, w, tw } from "../../../core/const/textStyles";
-import { nav } from "../../../core/navigation/appNavigation";
-import { registry } from "../../../core/registry/appRegistry";
-import { EntryContext } from "../../../core/navigation/EntryContext";
-import { VirtualCoachController } from "../controller/VirtualCoachController";
+import { DarkRed, LightGray, LightRed, argb } from "@/core/const/colors";
+import { ContainerRoundRadios } from "@/core/const/decoration";
+import { TextStyleLoginTextField, h, w, tw } from "@/core/const/textStyles";
+import { nav } from "@/core/navigation/appNavigation";
+import { registry } from "@/core/registry/appRegistry";
+import { EntryContext } from "@/core/navigation/EntryContext";
+import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { ReportSlider, reportLabelStyle } from "./ReportSlider";
 
 /** The report inside the coach, on the move the next-move panel shows; the values stay between reports. */

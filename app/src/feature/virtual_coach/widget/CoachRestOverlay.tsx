@@ -1,8 +1,8 @@
-import { DarkBlue } from "../../../core/const/colors";
-import { registry } from "../../../core/registry/appRegistry";
-import { w, tw } from "../../../core/const/textStyles";
-import { intToTimeLeft } from "../../list_program/controller/intToTimeLeft";
-import { assetUrl, VirtualCoachController } from "../controller/VirtualCoachController";
+import { DarkBlue } from "@/core/const/colors";
+import { registry } from "@/core/registry/appRegistry";
+import { w, tw } from "@/core/const/textStyles";
+import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
+import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { RingArcs } from "./RingArcs";
 
 /** The rest after a set: a ring filling with the rest seconds and the time still left. */

@@ -1,9 +1,9 @@
-import { BrightOrange, DarkTurquoise, LightGray, LightPastelGreen, argb } from "../../../core/const/colors";
-import { ContainerRoundRadios, TitleBoxShadow, TitleBoxShadowHide } from "../../../core/const/decoration";
-import { TextStyleLoginTextFieldTable_Size, h, w, tw } from "../../../core/const/textStyles";
-import type { ModelProgramData } from "../../list_program/data/model/ModelProgramData";
-import { intToTimeLeft } from "../../list_program/controller/intToTimeLeft";
-import { parsePlanInt } from "../controller/coachMachine";
+import { BrightOrange, DarkTurquoise, LightGray, LightPastelGreen, argb } from "@/core/const/colors";
+import { ContainerRoundRadios, TitleBoxShadow, TitleBoxShadowHide } from "@/core/const/decoration";
+import { TextStyleLoginTextFieldTable_Size, h, w, tw } from "@/core/const/textStyles";
+import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
+import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
+import { parsePlanInt } from "@/feature/virtual_coach/controller/coachMachine";
 
 /** Column titles left to right with their relative widths; a right-to-left reader meets "ست" first. */
 export const SET_COLUMNS: readonly (readonly [string, number])[] = [

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from "preact/hooks";
-import { LightBlue } from "../../../core/const/colors";
-import { ContainerRoundRadios } from "../../../core/const/decoration";
-import { h, w, tw } from "../../../core/const/textStyles";
-import { MEDIA, mediaUrl } from "../../../core/helpers/mediaUrl";
-import type { CoachVideoControls } from "../controller/coachVideo";
-import { assetUrl } from "../controller/VirtualCoachController";
+import { LightBlue } from "@/core/const/colors";
+import { ContainerRoundRadios } from "@/core/const/decoration";
+import { h, w, tw } from "@/core/const/textStyles";
+import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
+import type { CoachVideoControls } from "@/feature/virtual_coach/controller/coachVideo";
+import { assetUrl } from "@/feature/virtual_coach/controller/VirtualCoachController";
 
 type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
 

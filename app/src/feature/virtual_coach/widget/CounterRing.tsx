@@ -1,7 +1,7 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { useId } from "preact/hooks";
-import { DarkTurquoise } from "../../../core/const/colors";
-import { tw, w } from "../../../core/const/textStyles";
+import { DarkTurquoise } from "@/core/const/colors";
+import { tw, w } from "@/core/const/textStyles";
 import { RingArcs } from "./RingArcs";
 
 /** The part of a count's whole, clamped to 0..1 (0 when the whole is none). */

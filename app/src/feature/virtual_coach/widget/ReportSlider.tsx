@@ -1,9 +1,9 @@
 import { useId } from "preact/hooks";
-import { LightBlue } from "../../../core/const/colors";
-import { SoftInsetContainer } from "../../../core/const/decoration";
-import { h, w, tw } from "../../../core/const/textStyles";
-import { roundHalfAway } from "../../../core/helpers/roundHalfAway";
-import { levelColor } from "../../../core/view/levelColor";
+import { LightBlue } from "@/core/const/colors";
+import { SoftInsetContainer } from "@/core/const/decoration";
+import { h, w, tw } from "@/core/const/textStyles";
+import { roundHalfAway } from "@/core/helpers/roundHalfAway";
+import { levelColor } from "@/core/view/levelColor";
 
 const labelStyle = {
   display: "block",

@@ -1,6 +1,6 @@
-import { App } from "../../../../core/client/App";
-import { BaseListDaynamic } from "../../../../core/model/BaseListDaynamic";
-import { FormData } from "../model/FormData";
+import { App } from "@/core/client/App";
+import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
+import { FormData } from "@/feature/base/data/model/FormData";
 
 const MONTH_INFO = "/get_full_month_info";
 /** An early reply older than this is not used: the home screen asks afresh. */

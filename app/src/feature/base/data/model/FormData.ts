@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../../../core/model/json";
+import type { JsonObject } from "@/core/model/json";
 
 /** The month-info request form. */
 export class FormData {

@@ -1,6 +1,6 @@
-import { FormatError } from "../../../../core/model/FormatError";
-import { asObject } from "../../../../core/model/json";
-import { ListProgram, type ShamsiConverter } from "./ListProgram";
+import { FormatError } from "@/core/model/FormatError";
+import { asObject } from "@/core/model/json";
+import { ListProgram, type ShamsiConverter } from "@/shared/programme/ListProgram";
 import { UserDetails, textForm } from "./UserDetails";
 
 /** One date of the month info and what the reply holds under it. */

@@ -1,4 +1,4 @@
-import { type JsonObject, asObject, optText } from "../../../../core/model/json";
+import { type JsonObject, asObject, optText } from "@/core/model/json";
 
 /** Field names and their keys, in the record's order. */
 const FIELDS = [

@@ -1,10 +1,10 @@
-import { BaseListDaynamic } from "../../../../core/model/BaseListDaynamic";
-import { KEPT, keepFor, keptFor } from "../../../../core/store/keptData";
-import type { Outcome } from "../../../../core/model/Outcome";
-import { repositoryCall } from "../../../../core/model/repositoryCall";
-import { formatCompletShamsi } from "../../controller/formatCompletShamsi";
-import type { BaseRemoteDatasource } from "../data_source/BaseRemoteDatasource";
-import { MonthInfo } from "../model/MonthInfo";
+import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
+import { KEPT, keepFor, keptFor } from "@/core/store/keptData";
+import type { Outcome } from "@/core/model/Outcome";
+import { repositoryCall } from "@/core/model/repositoryCall";
+import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
+import type { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
+import { MonthInfo } from "@/feature/base/data/model/MonthInfo";
 
 const shamsi = { formatCompletShamsi };
 

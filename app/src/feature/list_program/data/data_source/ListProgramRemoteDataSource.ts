@@ -1,6 +1,6 @@
-import { App } from "../../../../core/client/App";
-import { BaseListDaynamic } from "../../../../core/model/BaseListDaynamic";
-import { ModelFormData } from "../model/ModelFormData";
+import { App } from "@/core/client/App";
+import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
+import { ModelFormData } from "@/feature/list_program/data/model/ModelFormData";
 
 /** Talks to the server for the programme details. */
 export class ListProgramRemoteDataSource {

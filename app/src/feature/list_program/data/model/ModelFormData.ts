@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../../../core/model/json";
+import type { JsonObject } from "@/core/model/json";
 
 /** Request form of the programme details. */
 export class ModelFormData {

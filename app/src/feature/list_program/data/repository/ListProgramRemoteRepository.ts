@@ -1,11 +1,11 @@
-import { NetworkFailure, ServerFailure, WebServiceFailure } from "../../../../core/error/Failure";
-import { TransportError } from "../../../../core/client/TransportError";
-import { NOT_SENT } from "../../../../core/client/transport";
-import { checkNetworkHelper } from "../../../../core/helpers/checkNetworkHelper";
-import { FormatError } from "../../../../core/model/FormatError";
-import type { JsonObject } from "../../../../core/model/json";
-import { Outcome } from "../../../../core/model/Outcome";
-import type { ListProgramRemoteDataSource } from "../data_source/ListProgramRemoteDataSource";
+import { NetworkFailure, ServerFailure, WebServiceFailure } from "@/core/error/Failure";
+import { TransportError } from "@/core/client/TransportError";
+import { NOT_SENT } from "@/core/client/transport";
+import { checkNetworkHelper } from "@/core/helpers/checkNetworkHelper";
+import { FormatError } from "@/core/model/FormatError";
+import type { JsonObject } from "@/core/model/json";
+import { Outcome } from "@/core/model/Outcome";
+import type { ListProgramRemoteDataSource } from "@/feature/list_program/data/data_source/ListProgramRemoteDataSource";
 
 /** The programme details as an outcome: a failure value or the reply's "d" object. */
 export class ListProgramRemoteRepository {

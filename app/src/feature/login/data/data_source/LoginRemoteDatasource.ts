@@ -1,5 +1,5 @@
-import { App } from "../../../../core/client/App";
-import { FormData } from "../model/FormData";
+import { App } from "@/core/client/App";
+import { FormData } from "@/feature/login/data/model/FormData";
 
 /** Sends the login request through the shared client; the reply is read by the repository. */
 export class LoginRemoteDatasource {

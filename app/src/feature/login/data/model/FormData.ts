@@ -1,4 +1,4 @@
-import type { JsonObject } from "../../../../core/model/json";
+import type { JsonObject } from "@/core/model/json";
 
 /** The login request form. */
 export class FormData {

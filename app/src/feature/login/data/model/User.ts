@@ -1,4 +1,4 @@
-import { type JsonObject, asObject, optText } from "../../../../core/model/json";
+import { type JsonObject, asObject, optText } from "@/core/model/json";
 
 /** The login result read from the reply's payload. */
 export class User {

@@ -1,8 +1,8 @@
-import { checkNetworkHelper } from "../../../../core/helpers/checkNetworkHelper";
-import type { Outcome } from "../../../../core/model/Outcome";
-import { repositoryCall } from "../../../../core/model/repositoryCall";
-import type { LoginRemoteDatasource } from "../data_source/LoginRemoteDatasource";
-import { User } from "../model/User";
+import { checkNetworkHelper } from "@/core/helpers/checkNetworkHelper";
+import type { Outcome } from "@/core/model/Outcome";
+import { repositoryCall } from "@/core/model/repositoryCall";
+import type { LoginRemoteDatasource } from "@/feature/login/data/data_source/LoginRemoteDatasource";
+import { User } from "@/feature/login/data/model/User";
 
 export class LoginRepository {
   constructor(

@@ -1,4 +1,4 @@
-import { type JsonObject, asObject, optInt, optText } from "../../../../core/model/json";
+import { type JsonObject, asObject, optInt, optText } from "@/core/model/json";
 
 /** Keys of the server's member object, in the record's order; the five counts and amounts are integers. */
 export const PROFILE_KEYS = [

@@ -1,0 +1,99 @@
+import type { ComponentType } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { LightBlue, LightGray } from "@/core/const/colors";
+import { nav, setRouteNames } from "@/core/navigation/appNavigation";
+import { EntryContext } from "@/core/navigation/EntryContext";
+import type { NavEntry } from "@/core/navigation/Navigation";
+import { MessageBarHost } from "@/core/view/MessageBarHost";
+import { initialRoute, loadScreen, routeNames, screenNow } from "./routes";
+
+function ScreenHost({ route }: { route: string }) {
+  const [screen, setScreen] = useState<ComponentType | undefined>(() => screenNow(route));
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (screen) return;
+    let live = true;
+    loadScreen(route).then(
+      (c) => live && c && setScreen(() => c),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [route]);
+  if (failed) {
+    return (
+      <div dir="rtl" style={{ padding: "8cqw", textAlign: "center", color: LightBlue }}>
+        <p>بارگذاری صفحه ممکن نشد</p>
+        <button type="button" onClick={() => location.reload()}>
+          تلاش مجدد
+        </button>
+      </div>
+    );
+  }
+  const Screen = screen;
+  return Screen ? <Screen /> : <div style={{ position: "absolute", inset: 0, background: LightGray }} />;
+}
+
+/** A panel under a later screen (the day sheet under the programme) waits there, kept but out of sight. */
+function Panel({ entry, onTop, hidden }: { entry: NavEntry; onTop: boolean; hidden: boolean }) {
+  const sheet = entry.kind === "sheet";
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        zIndex: 10,
+        background: "rgba(0, 0, 0, 0.54)",
+        display: hidden ? "none" : "flex",
+        alignItems: sheet ? "flex-end" : "center",
+        justifyContent: "center",
+        pointerEvents: onTop ? "auto" : "none",
+      }}
+      aria-hidden={hidden ? "true" : undefined}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && onTop && entry.dismissible) nav.remove(entry.id);
+      }}
+    >
+      {entry.view?.()}
+    </div>
+  );
+}
+
+/** The root object: the route table, the navigation stack and the message bars, drawn in the app frame. */
+export function MyApp() {
+  const stack = nav.stack.value;
+  let topScreen = -1;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i]?.kind === "screen") {
+      topScreen = i;
+      break;
+    }
+  }
+  return (
+    <div style={{ position: "absolute", inset: 0, overflow: "hidden", background: LightGray }}>
+      {stack.map((entry, i) => (
+        <EntryContext.Provider key={entry.id} value={entry.id}>
+          {entry.kind === "screen" ? (
+            <div
+              data-route={entry.route}
+              style={{ position: "absolute", inset: 0, display: i < topScreen ? "none" : "block" }}
+              aria-hidden={i < topScreen ? "true" : undefined}
+            >
+              <ScreenHost route={entry.route ?? ""} />
+            </div>
+          ) : (
+            <Panel entry={entry} onTop={i === stack.length - 1} hidden={i < topScreen} />
+          )}
+        </EntryContext.Provider>
+      ))}
+      <MessageBarHost />
+    </div>
+  );
+}
+
+/** Installs the route table and opens the initial route. */
+export function startNavigation(): void {
+  setRouteNames(routeNames);
+  if (nav.stack.value.length === 0) nav.toNamed(initialRoute);
+}

@@ -1,0 +1,33 @@
+import { LoginController } from "@/feature/login/controller/LoginController";
+import { SplashController } from "@/feature/splash/controller/SplashController";
+import { AppController } from "@/core/controller/AppController";
+import { registry } from "@/core/registry/appRegistry";
+
+let eager: Promise<void> | undefined;
+
+/**
+ * Start-up registrations, in this order; runs once before the first screen is built. The home controller is
+ * registered by key (its class comes with the home screen) and the three whole-run controllers are created, in
+ * order, as soon as their chunk has arrived. The splash and the login need none of them, so the chunk is fetched
+ * only when first asked for (by the home screen's route, or the login's prefetch once it is drawn): every other
+ * screen waits for `eagerControllersReady` before it opens.
+ */
+export const MyBinding = {
+  dependencies(): void {
+    registry.put(AppController, new AppController(), { permanent: true });
+    registry.lazyPut(LoginController, () => new LoginController());
+    registry.lazyPut(SplashController, () => new SplashController());
+    registry.lazyPut("BaseController");
+    eager = undefined;
+  },
+};
+
+/** Resolves once the whole-run controllers exist; the first call fetches their chunk. */
+export function eagerControllersReady(): Promise<void> {
+  eager ??= import("./eagerControllers").then((m) => {
+    registry.put(m.ListProgramController, new m.ListProgramController());
+    registry.put(m.profile_controller, new m.profile_controller());
+    registry.put(m.VirtualCoachController, new m.VirtualCoachController());
+  });
+  return eager;
+}

@@ -1,0 +1,57 @@
+import type { ComponentType } from "preact";
+import { splash } from "@/feature/splash/screen/splash";
+import { eagerControllersReady } from "./MyBinding";
+
+export type ScreenLoader = () => Promise<ComponentType>;
+
+/** A screen drawn at once, or loaded on first use so that the first screen loads only what it needs. */
+export type RouteDef = { screen: ComponentType } | { load: ScreenLoader };
+
+/** Screens past the login use the whole-run controllers: they open once those exist. */
+function withControllers(load: ScreenLoader): ScreenLoader {
+  return () => Promise.all([load(), eagerControllersReady()]).then(([screen]) => screen);
+}
+
+/** The route table: every entry makes a new screen each time it is opened. */
+export const routeTable: Readonly<Record<string, RouteDef>> = {
+  "/Splash": { screen: splash },
+  "/Login": { load: () => import("@/feature/login/screen/login").then((m) => m.login) },
+  "/Dashboard": { load: () => import("@/feature/dashboard/screen/dashboard").then((m) => m.dashboard) },
+  "/Base": { load: withControllers(() => import("@/feature/base/screen/Base").then((m) => m.Base)) },
+  "/ListProgram": {
+    load: withControllers(() => import("@/feature/list_program/screen/ListProgram").then((m) => m.ListProgram)),
+  },
+  "/VirtualCoach": {
+    load: withControllers(() => import("@/feature/virtual_coach/screen/VirtualCoach").then((m) => m.VirtualCoach)),
+  },
+  "/MovementGuide": {
+    load: withControllers(() =>
+      import("@/feature/movement_guide/screen/MovementGuide").then((m) => m.MovementGuide),
+    ),
+  },
+  "/Profile1": { load: withControllers(() => import("@/feature/profile/screen/Profile1").then((m) => m.Profile1)) },
+  "/Settings": { load: withControllers(() => import("@/feature/settings/screen/Settings").then((m) => m.Settings)) },
+};
+
+export const routeNames: readonly string[] = Object.keys(routeTable);
+
+export const initialRoute = "/Splash";
+
+const loaded = new Map<string, ComponentType>();
+
+/** The screen of a route if it is already at hand. */
+export function screenNow(route: string): ComponentType | undefined {
+  const def = routeTable[route];
+  if (!def) return undefined;
+  return "screen" in def ? def.screen : loaded.get(route);
+}
+
+/** Loads a route's screen (once). */
+export async function loadScreen(route: string): Promise<ComponentType | undefined> {
+  const def = routeTable[route];
+  if (!def) return undefined;
+  if ("screen" in def) return def.screen;
+  const c = await def.load();
+  loaded.set(route, c);
+  return c;
+}

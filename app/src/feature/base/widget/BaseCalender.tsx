@@ -1,0 +1,360 @@
+import { useState } from "preact/hooks";
+import { WAITING, outbox } from "@/core/client/outbox";
+import { DarkBlue, LightBlue, LightGray } from "@/core/const/colors";
+import {
+  ButtonBoxShadow,
+  ContainerBoxShadow,
+  ContainerRoundRadios,
+  ContainerRoundRadiosTable,
+  programApsentGradiant,
+  programDontExistGradiant,
+  programExistGradiant,
+  programPresntGradiant,
+  programRuningGradiant,
+  programRuningGradiantToday,
+  softInset,
+} from "@/core/const/decoration";
+import { TextStylDashboard, TextStylDashboardBold, TextStylDashboardHayvyWeek, TextStyleLoginTextFieldTable_Size_month, h, w, tw } from "@/core/const/textStyles";
+import { jalaliToday } from "@/core/helpers/jalali";
+import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
+import { nav } from "@/core/navigation/appNavigation";
+import { registry } from "@/core/registry/appRegistry";
+import { BaseController } from "@/feature/base/controller/BaseController";
+import type { ListProgram } from "@/shared/programme/ListProgram";
+import { type DayCell, createTable, isAllowedCell, todayKey } from "./createTable";
+import { openDaySheet } from "./DaySheet";
+
+export const NOT_ALLOWED_MESSAGE = "شما مجاز به دیدن برنامه انتخاب شده نیستید";
+
+/** Shown, left to right, until the month info has named the weekdays of its first dates. */
+const FIXED_WEEK = ["شنبــه", "یکشنبه", "دوشنبه", "سه شنبه", "چهارشنبه", "پنج شنبه", "جمعه"];
+
+/** The cell background by status; today's colour gives way to a started, absent or finished day. */
+export function cellBackground(day: ListProgram, today: boolean): string {
+  if (day.status === "2") return programRuningGradiant;
+  if (day.status === "3") return programApsentGradiant;
+  if (day.status === "4") return programExistGradiant;
+  if (today) return programRuningGradiantToday;
+  if (day.status === "1") return programPresntGradiant;
+  return programDontExistGradiant;
+}
+
+function dayNumberStyle(day: ListProgram, today: boolean) {
+  if (today && day.status === "1") return { color: "#ffffff", fontSize: tw(0.041) };
+  if (day.status === "3") return { color: "#ffffff", fontSize: tw(0.04) };
+  return { color: DarkBlue, fontSize: tw(0.041) };
+}
+
+/** The weekday band: entries 6…0 from left to right, so the first date's weekday stands at the right. */
+function WeekBand({ names }: { names: readonly string[] }) {
+  const shown = names.length < 2 ? FIXED_WEEK : [6, 5, 4, 3, 2, 1, 0].map((i) => names[i] ?? "");
+  // Drawn right to left from the reversed list: the same picture, read in the order a screen reader follows.
+  return (
+    <div
+      dir="rtl"
+      style={{
+        // Grows when a larger text size wraps a weekday name.
+        minHeight: h(0.05),
+        background: LightBlue,
+        borderRadius: w(0.03),
+        boxShadow: ButtonBoxShadow,
+        display: "flex",
+        alignItems: "center",
+      }}
+    >
+      {[...shown].reverse().map((name, i) => (
+        <span key={i} dir="rtl" style={{ ...TextStylDashboardHayvyWeek, flex: 1, minWidth: 0, textAlign: "center", lineHeight: 1.15 }}>
+          {name}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function Badge({ value }: { value?: number }) {
+  // The number is drawn by the style sheet, so that the day's name stays its visible number and date.
+  return (
+    <span
+      aria-hidden="true"
+      class="cal-badge"
+      data-n={value ?? ""}
+      style={{
+        width: w(0.05),
+        borderRadius: w(0.006),
+        background: value === undefined ? "transparent" : "#ffffff",
+        color: "#000000",
+        fontSize: tw(0.03),
+        fontWeight: 400,
+        fontFamily: "system-ui, sans-serif",
+        textAlign: "center",
+        lineHeight: 1.2,
+        alignSelf: "flex-start",
+      }}
+    />
+  );
+}
+
+function DayButton({ cell, onTap }: { cell: DayCell; onTap: () => void }) {
+  const { day, today, n, count } = cell;
+  const dayNumber = day.dateStart.split("/")[2] ?? "";
+  return (
+    <button
+      type="button"
+      dir="ltr"
+      // The visible day number first, then the whole date.
+      aria-label={`${dayNumber} ${day.dateStart}`}
+      onClick={onTap}
+      style={{
+        width: w(0.12),
+        height: h(0.054),
+        marginBottom: h(0.006),
+        padding: `0 0 ${h(0.003)} 0`,
+        border: "none",
+        borderRadius: ContainerRoundRadiosTable,
+        background: cellBackground(day, today),
+        display: "flex",
+        flexDirection: "column",
+        cursor: "pointer",
+      }}
+    >
+      <span
+        style={{
+          flex: 5,
+          display: "flex",
+          alignItems: "flex-end",
+          justifyContent: "center",
+          fontWeight: 700,
+          fontFamily: "YKBFHE",
+          lineHeight: 1,
+          ...dayNumberStyle(day, today),
+        }}
+      >
+        {dayNumber}
+      </span>
+      <span style={{ flex: 3, display: "flex", justifyContent: "space-around", width: "100%" }}>
+        {day.status === "0" ? null : (
+          <>
+            <Badge {...(count === 1 ? {} : { value: n + 1 })} />
+            <Badge value={n} />
+          </>
+        )}
+      </span>
+    </button>
+  );
+}
+
+function EmptyCellView() {
+  return (
+    <span
+      style={{
+        width: w(0.12),
+        height: h(0.054),
+        margin: `${h(0.001)} 0`,
+        borderRadius: ContainerRoundRadiosTable,
+      }}
+    />
+  );
+}
+
+/** The month table; drawn once the month info has arrived and again on every status change. */
+function MonthTableView({ base, texts }: { base: BaseController; texts: string[] }) {
+  const version = base.calendarVersion.value;
+  if (version <= 0) return null;
+  texts.length = 0;
+  const j = jalaliToday();
+  const table = createTable(base.monthDays, base.monthPrograms, base.monthDates, todayKey(j.jm, j.jd));
+  return (
+    <div style={{ display: "flex", flexDirection: "column" }}>
+      {table.rows.map((row, r) => (
+        <div
+          key={r}
+          dir="rtl"
+          data-week={row.highlighted ? "current" : undefined}
+          style={{
+            height: h(0.06),
+            display: "flex",
+            justifyContent: "space-between",
+            alignItems: "flex-start",
+            padding: row.highlighted ? `${h(0.005)} ${w(0.01)} 0` : `0 ${w(0.01)}`,
+            ...(row.highlighted ? { ...softInset({ light: LightBlue, dark: LightBlue }), borderRadius: 0 } : {}),
+          }}
+        >
+          {[...row.cells].reverse().map((cell) =>
+            cell.kind === "day" ? (
+              <DayButton
+                key={cell.index}
+                cell={cell}
+                onTap={() => {
+                  base.listsportToday(cell.day.dateStart);
+                  base.selectedDayAllowed = isAllowedCell(cell.index, table.todayRow);
+                }}
+              />
+            ) : (
+              <EmptyCellView key={cell.index} />
+            ),
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Opens the day sheet for an entry of the selected day, only within the current week. */
+export function openEntry(base: BaseController, entry: ListProgram, position: number): void {
+  if (!base.selectedDayAllowed) {
+    // Tapping again while the message shows must not queue a second one.
+    if (!nav.isSnackbarOpen) nav.snackbar(NOT_ALLOWED_MESSAGE);
+    return;
+  }
+  openDaySheet(entry, position);
+}
+
+function EntryRow({ label, value, valueStyle }: { label: string; value: string; valueStyle: object }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", flex: "1 0 auto" }}>
+      <span dir="rtl" style={{ flex: 5, minWidth: 0, textAlign: "right", overflowWrap: "break-word", ...valueStyle }}>
+        {`${value} `}
+      </span>
+      {/* The trailing blanks keep the words apart in the card's text, which names it. */}
+      <span style={{ flex: 3, textAlign: "right", whiteSpace: "nowrap", ...TextStylDashboardBold }}>{`${label} `}</span>
+    </div>
+  );
+}
+
+const CODE_STYLE = { color: LightBlue, fontWeight: 700, fontSize: tw(0.037), fontFamily: "YKBFBOLD" };
+
+function ProgramTypePicture({ fileName }: { fileName: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div
+      style={{
+        flex: 1,
+        marginLeft: w(0.025),
+        padding: w(0.01),
+        background: LightGray,
+        borderRadius: ContainerRoundRadios,
+        boxShadow: ContainerBoxShadow,
+        display: "flex",
+        alignItems: "center",
+        overflow: "hidden",
+      }}
+    >
+      {fileName && !failed ? (
+        <img
+          src={mediaUrl(MEDIA.programTypes, fileName)}
+          alt=""
+          onError={() => setFailed(true)}
+          style={{ width: "100%", borderRadius: w(0.02), display: "block" }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+const ENTRY_ROWS: [string, (e: ListProgram) => string | undefined][] = [
+  [": کد برنامه", (e) => e.code],
+  [": مربی", (e) => e.coachesId],
+  [": ساعت", (e) => e.sectionName],
+  [": نوع برنامه", (e) => e.classTypeName],
+  [": نوع کلاس", (e) => e.classTitle],
+];
+
+function EntryCard({ base, entry, position }: { base: BaseController; entry: ListProgram; position: number }) {
+  // Named by its visible text in reading order, which starts with the programme code.
+  return (
+    <button
+      type="button"
+      onClick={() => openEntry(base, entry, position)}
+      style={{
+        // Grows when a larger text size wraps a value, rather than cutting it.
+        minHeight: h(0.2),
+        flex: "none",
+        margin: `0 ${w(0.01)} ${h(0.01)}`,
+        padding: w(0.02),
+        border: "none",
+        background: LightGray,
+        borderRadius: w(0.03),
+        boxShadow: ContainerBoxShadow,
+        display: "flex",
+        cursor: "pointer",
+        textAlign: "right",
+      }}
+    >
+      <div style={{ flex: 1, display: "flex", flexDirection: "column", minWidth: 0 }}>
+        {ENTRY_ROWS.map(([label, value], i) => (
+          <EntryRow key={label} label={label} value={value(entry) ?? ""} valueStyle={i === 0 ? CODE_STYLE : TextStylDashboard} />
+        ))}
+      </div>
+      <ProgramTypePicture fileName={entry.programTypeImage} />
+    </button>
+  );
+}
+
+function DayList({ base }: { base: BaseController }) {
+  const entries = base.selectedDayPrograms.value;
+  return (
+    <div
+      role="list"
+      aria-label="برنامه های روز"
+      style={{
+        height: h(0.45),
+        margin: `${h(0.01)} ${w(0.01)} 0`,
+        padding: w(0.005),
+        overflowY: "auto",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      {entries.map((entry, i) => (
+        <div role="listitem" key={`${entry.id ?? ""}-${i}`} style={{ display: "flex", flexDirection: "column" }}>
+          <EntryCard base={base} entry={entry} position={i} />
+          {outbox.waiting(entry.id ?? "") ? (
+            <span dir="rtl" style={{ ...TextStylDashboard, textAlign: "center" }}>
+              {WAITING}
+            </span>
+          ) : null}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The calendar tab: month title, weekday band, the month table and the selected day's entries. */
+export function BaseCalender({ texts }: { texts: string[] }) {
+  const base = registry.find(BaseController);
+  return (
+    <div style={{ position: "absolute", inset: 0, background: LightGray, overflow: "hidden" }}>
+      <div
+        style={{
+          height: h(0.42),
+          margin: `${h(0.01)} ${w(0.012)} 0`,
+          padding: w(0.005),
+          background: LightGray,
+          borderRadius: w(0.03),
+          boxShadow: ContainerBoxShadow,
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        <h2
+          dir="rtl"
+          style={{
+            ...TextStyleLoginTextFieldTable_Size_month(),
+            height: h(0.045),
+            margin: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {base.monthNow()}
+        </h2>
+        <WeekBand names={base.weekDayNames} />
+        <div style={{ height: h(0.31), marginTop: h(0.005) }}>
+          <MonthTableView base={base} texts={texts} />
+        </div>
+      </div>
+      <DayList base={base} />
+    </div>
+  );
+}

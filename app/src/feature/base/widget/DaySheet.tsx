@@ -1,0 +1,192 @@
+import { DarkRed, DarkTurquoise, LightBlue, LightGray, argb } from "@/core/const/colors";
+import {
+  ButtonBoxShadow,
+  ContainerRoundRadios,
+  ContainerRoundRadiosRow,
+  softInset,
+} from "@/core/const/decoration";
+import { h, ts, w } from "@/core/const/textStyles";
+import { debugLine } from "@/core/helpers/debugLine";
+import { nav } from "@/core/navigation/appNavigation";
+import { registry } from "@/core/registry/appRegistry";
+import { showProgress } from "@/core/view/progress";
+import { closeTopDialog } from "@/core/view/closeTopDialog";
+import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
+import { BaseController } from "@/feature/base/controller/BaseController";
+import { STATUS_PROGRESS } from "@/feature/base/controller/changeUserProgramStatus";
+import type { ListProgram } from "@/shared/programme/ListProgram";
+
+export const NO_PROGRAMME = "برنامه ای برای شما موجود نیست.";
+export const NOT_ALLOWED_CHANGE = "شما مجاز به تغییر وضعیت نیستید";
+export const ABSENCE_DONE = "غیبت شما ثبت شد";
+export const ATTENDANCE_DONE = "حضور شما ثبت شد";
+export const FETCH_PROGRESS = "در حال دریافت اطلاعات";
+
+/** Hands a programme day over to the programme controller before its details are fetched. */
+function handOver(base: BaseController, entry: ListProgram): ListProgramController {
+  const programme = registry.find(ListProgramController);
+  programme.programId = entry.id ?? "";
+  programme.programStatus = entry.status ?? "";
+  programme.username = base.userName;
+  programme.token = base.token;
+  return programme;
+}
+
+/** Told when the programme could not be fetched; the programme screen still opens with what it holds. */
+export const PROGRAMME_NOT_RECEIVED = "دریافت اطلاعات برنامه انجام نشد";
+
+/** Fetches the handed-over programme under a progress panel; the panel closes whatever happens. */
+async function fetchProgramme(programme: ListProgramController, message: string): Promise<boolean> {
+  const close = showProgress(message);
+  try {
+    return await programme.GetProgramDetails();
+  } catch (e) {
+    debugLine("programme details failed", e instanceof Error ? e.name : "");
+    return false;
+  } finally {
+    close();
+  }
+}
+
+async function absence(base: BaseController, entry: ListProgram, position: number): Promise<void> {
+  if (entry.status !== "1") {
+    nav.snackbar(NOT_ALLOWED_CHANGE);
+    return;
+  }
+  if (!(await base.servicechangeUserProgramStatus("3", entry.id ?? "", position))) return;
+  // The progress panel itself, even while a message bar shows; the day sheet stays open under it.
+  closeTopDialog();
+  nav.snackbar(ABSENCE_DONE);
+}
+
+async function start(base: BaseController, entry: ListProgram, position: number): Promise<void> {
+  if (entry.status !== "1") {
+    nav.snackbar(NOT_ALLOWED_CHANGE);
+    return;
+  }
+  if (!(await base.servicechangeUserProgramStatus("2", entry.id ?? "", position))) return;
+  nav.closeAllSnackbars();
+  closeTopDialog();
+  const programme = handOver(base, entry);
+  const received = await fetchProgramme(programme, STATUS_PROGRESS);
+  nav.closeAllSnackbars();
+  nav.snackbar(ATTENDANCE_DONE);
+  if (!received) nav.snackbar(PROGRAMME_NOT_RECEIVED);
+  // The day sheet stays under the programme screen, there again when the member comes back.
+  nav.toNamed("/ListProgram");
+}
+
+async function view(base: BaseController, entry: ListProgram, sheetId: number | undefined): Promise<void> {
+  nav.closeAllSnackbars();
+  if (sheetId !== undefined) nav.remove(sheetId);
+  const programme = handOver(base, entry);
+  if (!(await fetchProgramme(programme, FETCH_PROGRESS))) nav.snackbar(PROGRAMME_NOT_RECEIVED);
+  nav.toNamed("/ListProgram");
+}
+
+function SheetButton({
+  label,
+  color,
+  tint,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  tint: number;
+  onPress: () => void;
+}) {
+  const t = argb(tint);
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: "block",
+        width: "auto",
+        margin: `${h(0.01)} ${w(0.03)}`,
+        padding: 0,
+        border: "none",
+        background: LightGray,
+        borderRadius: ContainerRoundRadiosRow,
+        boxShadow: ButtonBoxShadow,
+        cursor: "pointer",
+      }}
+    >
+      <span
+        style={{
+          ...softInset({ light: t, dark: t }),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          height: `calc(100% - 2 * ${h(0.006)})`,
+          margin: `${h(0.006)} ${w(0.01)}`,
+          color,
+          fontWeight: 700,
+          fontSize: ts(20),
+          fontFamily: "YKBFHE",
+        }}
+        dir="rtl"
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
+
+function DaySheetView({ entry, position, sheetId }: { entry: ListProgram; position: number; sheetId: () => number | undefined }) {
+  const base = registry.find(BaseController);
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="برنامه روز"
+      onClick={(e) => e.stopPropagation()}
+      style={{
+        width: w(0.6),
+        height: h(0.4),
+        background: LightGray,
+        borderRadius: ContainerRoundRadios,
+        padding: `${h(0.01)} ${w(0.01)}`,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+      }}
+    >
+      <SheetButton
+        label="شــروع تمریــن"
+        color={DarkTurquoise}
+        tint={0x99388e8e}
+        onPress={() => void start(base, entry, position)}
+      />
+      <SheetButton
+        label="مشاهده تمریــن"
+        color={LightBlue}
+        tint={0x99216386}
+        onPress={() => void view(base, entry, sheetId())}
+      />
+      <SheetButton
+        label="عدم حضور (غیبت)"
+        color={DarkRed}
+        tint={0x999e1101}
+        onPress={() => void absence(base, entry, position)}
+      />
+    </div>
+  );
+}
+
+/**
+ * Opens the day sheet of the entry at `position` of the selected day's list (start, view, absence). The caller
+ * has already checked that the day lies in the current week. Every action works on this very entry object, which
+ * is shared with the month's list.
+ */
+export function openDaySheet(entry: ListProgram, position = 0): void {
+  if (entry.code === "M") {
+    nav.snackbar(NO_PROGRAMME);
+    return;
+  }
+  let id: number | undefined;
+  void nav.dialog(() => <DaySheetView entry={entry} position={position} sheetId={() => id} />, { dismissible: true });
+  id = nav.topId();
+}

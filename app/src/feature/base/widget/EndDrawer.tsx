@@ -1,0 +1,120 @@
+import { Fragment } from "preact";
+import { LightBlue, LightGray } from "@/core/const/colors";
+import { TextStylDashboardHayvyEnddraw, h, w } from "@/core/const/textStyles";
+import { outbox } from "@/core/client/outbox";
+import { nav } from "@/core/navigation/appNavigation";
+import { ask } from "@/core/view/askDialog";
+import { endSession } from "@/core/store/endSession";
+import { openProfileFromDrawer } from "@/feature/profile/controller/openProfile";
+import type { BaseController } from "@/feature/base/controller/BaseController";
+import { postLogout } from "@/feature/base/controller/postLogout";
+import { LOGO, MemberPhoto } from "./MemberPhoto";
+
+/**
+ * Tells the server, without waiting; ends the session on the device (store, member data, cached pictures); and
+ * replaces the home screen (and with it its controller) by the login screen at once.
+ */
+export function logout(base: BaseController): void {
+  if (outbox.entries.value.length > 0) {
+    // Requests not yet sent are lost with the session: the member decides.
+    void ask(DISCARD_UNSENT, DISCARD_AND_LEAVE, CANCEL).then((yes) => yes && endNow(base));
+    return;
+  }
+  endNow(base);
+}
+
+export const DISCARD_UNSENT = "موارد ارسال‌نشده حذف شوند؟";
+const DISCARD_AND_LEAVE = "حذف و خروج";
+const CANCEL = "انصراف";
+
+function endNow(base: BaseController): void {
+  postLogout(base.userName, base.token);
+  endSession();
+  base.scaffoldKey.closeEndDrawer();
+  nav.offNamed("Login");
+}
+
+const ENTRIES: { text: string; action?: (base: BaseController) => void }[] = [
+  // The drawer stays open under the profile, so it is there when the member comes back.
+  { text: "پروفایل", action: () => void openProfileFromDrawer() },
+  { text: "قوانین" },
+  { text: "راهنما" },
+  { text: "تنظیمات", action: () => nav.toNamed("/Settings") },
+  { text: "کیف پول" },
+  { text: "خروج", action: logout },
+];
+
+function DrawerPhoto({ base }: { base: BaseController }) {
+  const loaded = base.detailsLoaded.value;
+  if (!loaded) {
+    return <span style={{ width: w(0.3), height: w(0.3), borderRadius: "50%", background: "#ffffff", display: "block" }} />;
+  }
+  return <MemberPhoto image={base.userDetails?.image} size={w(0.3)} label="عکس عضو" />;
+}
+
+/** The end drawer: the member photo, six entries and the logo, sliding in from the right over the home screen. */
+export function EndDrawer({ base }: { base: BaseController }) {
+  if (!base.scaffoldKey.endDrawerOpen.value) return null;
+  return (
+    <div style={{ position: "absolute", inset: 0, zIndex: 5 }}>
+      <div
+        aria-hidden="true"
+        onClick={() => base.scaffoldKey.closeEndDrawer()}
+        style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.54)" }}
+      />
+      <aside
+        aria-label="منوی کناری"
+        style={{
+          position: "absolute",
+          top: 0,
+          right: 0,
+          bottom: 0,
+          width: w(0.7),
+          background: LightGray,
+          borderRadius: `${w(0.05)} 0 0 ${w(0.05)}`,
+          display: "flex",
+          flexDirection: "column",
+          animation: "home-drawer-in 0.2s ease-out",
+        }}
+      >
+        <style>{"@keyframes home-drawer-in { from { transform: translateX(100%); } to { transform: none; } }"}</style>
+        <div
+          style={{
+            height: `${(5 / 6) * 100}%`,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            paddingTop: h(0.05),
+          }}
+        >
+          <DrawerPhoto base={base} />
+          <div style={{ width: "100%", marginTop: h(0.03) }}>
+            {ENTRIES.map((entry, i) => (
+              <Fragment key={entry.text}>
+                {i > 0 ? <div style={{ height: "1px", margin: `0 ${w(0.06)}`, background: LightBlue, opacity: 0.3 }} /> : null}
+                <button
+                  type="button"
+                  onClick={() => entry.action?.(base)}
+                  style={{
+                    ...TextStylDashboardHayvyEnddraw,
+                    width: "100%",
+                    height: h(0.065),
+                    border: "none",
+                    background: "transparent",
+                    textAlign: "center",
+                    cursor: "pointer",
+                  }}
+                >
+                  <span dir="rtl">{entry.text}</span>
+                </button>
+              </Fragment>
+            ))}
+          </div>
+        </div>
+        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <img src={LOGO} alt="" style={{ height: "60%", maxWidth: "60%", objectFit: "contain" }} />
+        </div>
+      </aside>
+    </div>
+  );
+}

@@ -1,0 +1,285 @@
+import type { ComponentChildren } from "preact";
+import { DarkBlue, DarkRed, DarkTurquoise, LightGray, LightRed, argb } from "@/core/const/colors";
+import { ContainerRoundRadios } from "@/core/const/decoration";
+import { h, ts, w, tw } from "@/core/const/textStyles";
+import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
+import { nav } from "@/core/navigation/appNavigation";
+import type { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
+import { int } from "@/shared/programme/programPlan";
+import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
+import { HtmlText } from "@/shared/view/HtmlText";
+import { openMoveReport } from "./MoveReport";
+import { RestPanel } from "./RestPanel";
+import { VideoHost } from "@/shared/video/VideoHost";
+
+export const NO_OTHER_MOVE = "شما گزینه ای دیگر برای بررسی ندارید";
+export const VIDEO_LOADING = "در حال بارگذاری ویدو";
+
+/** Pauses the video, shows the rest of the current move for a second, then moves the cursor by `delta`. */
+function step(c: ListProgramController, delta: 1 | -1): void {
+  const i = c.currentIndex.value;
+  const can = delta === 1 ? i < c.programItems.length - 1 : i > 0;
+  if (!can) {
+    nav.snackbar(NO_OTHER_MOVE);
+    return;
+  }
+  if (c.videoReady.value) c.videoPlayer?.pause();
+  const rest = int(c.programItems[i]?.data?.step?.rbm);
+  void nav.dialog(() => <RestPanel seconds={rest} />, { dismissible: true });
+  const id = nav.topId();
+  setTimeout(() => {
+    // Closed early by a tap outside: the member stays on this move.
+    if (id === undefined || !nav.contains(id)) return;
+    nav.remove(id);
+    c.CurentIndex(i + delta);
+  }, 1000);
+}
+
+function Arrow({ label, direction, visible, onPress }: { label: string; direction: "left" | "right"; visible: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onPress}
+      style={{
+        flex: "none",
+        // The tap area is the whole width, at least 44 px, inside the scrolling body that would clip an outset one.
+        width: `max(44px, ${w(0.08)})`,
+        alignSelf: "stretch",
+        border: "none",
+        background: "transparent",
+        padding: 0,
+        // Invisible at the ends but still there to tap, so the member hears there is nothing further.
+        opacity: visible ? 1 : 0,
+        cursor: "pointer",
+      }}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: w(0.08) }}>
+        <path
+          d={direction === "left" ? "M15 4l-8 8 8 8" : "M9 4l8 8-8 8"}
+          fill="none"
+          stroke="#000"
+          stroke-width="2.5"
+          stroke-linecap="round"
+          stroke-linejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
+function Picture({ file, badge }: { file: string | undefined; badge: string }) {
+  return (
+    <div
+      style={{
+        position: "relative",
+        flex: 1,
+        height: h(0.18),
+        borderRadius: ContainerRoundRadios,
+        overflow: "hidden",
+        background: argb(0x1a174559),
+      }}
+    >
+      {file && (
+        <img
+          src={mediaUrl(MEDIA.images, file)}
+          alt=""
+          style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+          onError={(e) => {
+            (e.currentTarget as HTMLImageElement).style.visibility = "hidden";
+          }}
+        />
+      )}
+      <span
+        style={{
+          position: "absolute",
+          right: w(0.015),
+          bottom: w(0.015),
+          width: w(0.07),
+          height: w(0.07),
+          borderRadius: "50%",
+          background: LightGray,
+          color: DarkTurquoise,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          fontFamily: "YKBFHE",
+          fontWeight: 700,
+          fontSize: tw(0.04),
+        }}
+      >
+        {badge}
+      </span>
+    </div>
+  );
+}
+
+const titleStyle = { color: DarkBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: ts(15), textAlign: "right" } as const;
+
+function VideoArea({ c }: { c: ListProgramController }) {
+  const it = c.programItems[c.currentIndex.value];
+  const requested = c.videoRequested.value;
+  const ready = c.videoReady.value;
+  const player = c.videoPlayer;
+  let body: ComponentChildren;
+  if (!requested) {
+    const cover = it?.moveInfo?.videoCover;
+    body = (
+      <button
+        type="button"
+        aria-label="پخش ویدیو"
+        onClick={() => {
+          void c.initializePlayer();
+          c.videoRequested.value = true;
+        }}
+        style={{ position: "relative", width: "100%", height: "100%", padding: 0, border: "none", background: "#000", cursor: "pointer" }}
+      >
+        {cover && (
+          <img
+            src={mediaUrl(MEDIA.videoCovers, cover)}
+            alt=""
+            style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+            onError={(e) => {
+              (e.currentTarget as HTMLImageElement).style.visibility = "hidden";
+            }}
+          />
+        )}
+        <img
+          src="assets/images/play.png"
+          alt=""
+          style={{ position: "absolute", left: "50%", top: "50%", width: w(0.16), transform: "translate(-50%, -50%)" }}
+        />
+      </button>
+    );
+  } else if (ready && player && !player.isDisposed) {
+    body = <VideoHost player={player} />;
+  } else {
+    body = (
+      <div
+        dir="rtl"
+        style={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: h(0.01), background: "#000", color: "#fff", fontFamily: "YKBFHE" }}
+      >
+        <span
+          role="progressbar"
+          aria-label={VIDEO_LOADING}
+          style={{ width: w(0.08), height: w(0.08), borderRadius: "50%", border: `${w(0.01)} solid #fff`, borderTopColor: "transparent", animation: "app-spin 0.9s linear infinite" }}
+        />
+        <span>{VIDEO_LOADING}</span>
+      </div>
+    );
+  }
+  return (
+    <div style={{ height: h(0.25), borderRadius: ContainerRoundRadios, overflow: "hidden", marginTop: h(0.015) }}>{body}</div>
+  );
+}
+
+/** The move at the programme controller's cursor: sets, notes, video, pictures, report and stepping. */
+export function MoveInfoDetails({ controller: c }: { controller: ListProgramController }) {
+  const index = c.currentIndex.value;
+  const it = c.programItems[index];
+  const last = c.programItems.length - 1;
+  const name = it?.moveInfo?.faName ?? "";
+  const desc = it?.data?.step?.desc ?? "";
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="جزئیات حرکت"
+      onClick={(e) => e.stopPropagation()}
+      style={{
+        width: "100%",
+        height: h(0.88),
+        background: LightGray,
+        borderRadius: `${w(0.06)} ${w(0.06)} 0 0`,
+        display: "flex",
+        flexDirection: "column",
+        padding: `${h(0.015)} ${w(0.03)} 0`,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: w(0.02) }}>
+        <button
+          type="button"
+          aria-label="راهنمای حرکت"
+          class="hit-44"
+          onClick={() => {
+            c.videoPlayer?.pause();
+            nav.toNamed("/MovementGuide");
+          }}
+          style={{ flex: "none", width: w(0.08), height: w(0.08), borderRadius: "50%", border: "none", background: "#d6d6d6", color: DarkRed, fontFamily: "YKBFBOLD", fontSize: tw(0.05), padding: 0 }}
+        >
+          !
+        </button>
+        <span
+          dir="rtl"
+          onClick={() => nav.snackbar(name)}
+          style={{ flex: 1, minWidth: 0, maxWidth: w(0.8), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", textAlign: "right", color: DarkBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: ts(18) }}
+        >
+          {name}
+        </span>
+        <span
+          style={{ flex: "none", minWidth: w(0.07), height: w(0.07), borderRadius: w(0.02), background: DarkBlue, color: "#fff", display: "flex", alignItems: "center", justifyContent: "center", fontFamily: "YKBFHE", fontSize: tw(0.04) }}
+        >
+          {index + 1}
+        </span>
+      </div>
+      <div style={{ flex: 1, overflowY: "auto", paddingBottom: h(0.03) }}>
+        <div style={{ display: "flex", alignItems: "center", marginTop: h(0.015) }}>
+          <Arrow label="حرکت قبلی" direction="left" visible={index > 0} onPress={() => step(c, -1)} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <DetailsMovmentHeader />
+            {it && <DetailsMovment item={it} setCount={c.setCount} />}
+          </div>
+          <Arrow label="حرکت بعدی" direction="right" visible={index !== last} onPress={() => step(c, 1)} />
+        </div>
+        {desc !== "" && (
+          <div style={{ marginTop: h(0.015) }}>
+            <div dir="rtl" style={titleStyle}>
+              {"توضیح حرکت : "}
+            </div>
+            <HtmlText html={desc} style={{ color: DarkBlue, fontFamily: "YKB", fontSize: ts(14) }} />
+          </div>
+        )}
+        <VideoArea c={c} />
+        <div style={{ display: "flex", gap: w(0.03), marginTop: h(0.015) }}>
+          <Picture file={it?.moveInfo?.imageUp} badge="2" />
+          <Picture file={it?.moveInfo?.image} badge="1" />
+        </div>
+        <button
+          type="button"
+          onClick={() => openMoveReport(c)}
+          style={{
+            width: "100%",
+            marginTop: h(0.015),
+            padding: `${h(0.012)} 0`,
+            border: "none",
+            borderRadius: ContainerRoundRadios,
+            background: `linear-gradient(to right, ${LightRed}, ${argb(0x80e01100)})`,
+            color: "#fff",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: w(0.02),
+            fontFamily: "YKBFHE",
+            fontSize: ts(17),
+          }}
+        >
+          <img src="assets/icons/help.png" alt="" style={{ width: w(0.06), height: w(0.06) }} />
+          <span dir="rtl">گزارش حرکت </span>
+        </button>
+        <div style={{ marginTop: h(0.015) }}>
+          <div dir="rtl" style={titleStyle}>
+            {"توضیحات حرکت : "}
+          </div>
+          <HtmlText html={it?.moveInfo?.faDescription} style={{ color: DarkBlue, fontFamily: "YKB", fontSize: ts(14) }} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the move details as a sheet rising from the bottom; however it closes, its video is released. */
+export function openMoveInfoDetails(c: ListProgramController): void {
+  void nav.bottomSheet(() => <MoveInfoDetails controller={c} />, { dismissible: true }).then(() => {
+    if (c.videoPlayer || c.videoRequested.value) void c.DisposVideo();
+  });
+}
