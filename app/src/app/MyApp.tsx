@@ -4,6 +4,7 @@ import { LightBlue, LightGray } from "@/core/const/colors";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { EntryContext } from "@/core/navigation/EntryContext";
 import type { NavEntry } from "@/core/navigation/Navigation";
+import { setRouteLoader } from "@/core/navigation/prefetchRoutes";
 import { MessageBarHost } from "@/core/view/MessageBarHost";
 import { initialRoute, loadScreen, routeNames, screenNow } from "./routes";
 
@@ -95,5 +96,6 @@ export function MyApp() {
 /** Installs the route table and opens the initial route. */
 export function startNavigation(): void {
   setRouteNames(routeNames);
+  setRouteLoader(loadScreen);
   if (nav.stack.value.length === 0) nav.toNamed(initialRoute);
 }

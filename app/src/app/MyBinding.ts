@@ -28,6 +28,7 @@ export function eagerControllersReady(): Promise<void> {
     registry.put(m.ListProgramController, new m.ListProgramController());
     registry.put(m.profile_controller, new m.profile_controller());
     registry.put(m.VirtualCoachController, new m.VirtualCoachController());
+    m.provideCrossFeatureFlows();
   });
   return eager;
 }

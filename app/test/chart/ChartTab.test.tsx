@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemorySessionStore, setSessionStore } from "@/core/store/SessionStore";
 import type { BaseController } from "@/feature/base/controller/BaseController";
 import { ListProgram } from "@/shared/programme/ListProgram";
-import { weeks } from "@/feature/chart/data/chartFigures";
+import { weeks } from "@/feature/base/data/chartFigures";
 import { recordCoachMove, recordReport, readProgress } from "@/shared/progress/progressRecords";
-import { ChartTab, EMPTY_TEXT, NO_COACH_TEXT, NO_REPORT_TEXT } from "@/feature/chart/screen/ChartTab";
+import { ChartTab, EMPTY_TEXT, NO_COACH_TEXT, NO_REPORT_TEXT } from "@/feature/base/widget/ChartTab";
 import { signal } from "@preact/signals";
 
 function baseWith(statuses: string[]): BaseController {

@@ -4,7 +4,7 @@ import type { JsonObject } from "@/core/model/json";
 import { readProgramDetails } from "@/feature/list_program/controller/ListProgramController";
 import { Data } from "@/shared/programme/Data";
 import { ModelDamage } from "@/shared/programme/ModelDamage";
-import { ModelFormData } from "@/feature/list_program/data/model/ModelFormData";
+import { ModelFormData } from "@/shared/programme/ModelFormData";
 import { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { ModelProgramInfo } from "@/shared/programme/ModelProgramInfo";
 import { MoveInfo } from "@/shared/programme/MoveInfo";

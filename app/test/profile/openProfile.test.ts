@@ -3,7 +3,7 @@ import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { BaseController } from "@/feature/base/controller/BaseController";
 import { ProfileController } from "@/feature/profile/controller/ProfileController";
-import { PROFILE_NOT_RECEIVED, openProfileFromDrawer } from "@/feature/profile/controller/openProfile";
+import { PROFILE_NOT_RECEIVED, openProfileFromDrawer } from "@/app/openProfile";
 import { memberJson } from "./fixtures";
 
 /** A home controller that does not fetch the month info. */

@@ -20,7 +20,7 @@ import {
   UPLOAD_ERROR_TEXT,
   UPLOAD_OK_TEXT,
 } from "@/feature/profile/controller/ProfileController";
-import { openProfileFromDrawer } from "@/feature/profile/controller/openProfile";
+import { openProfileFromDrawer } from "@/app/openProfile";
 import { fakeTransport } from "../profile/fixtures";
 import { envelope, hostileBody } from "./hostileJson";
 import { PROFILE_D } from "./payloads";

@@ -14,7 +14,7 @@ import { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemote
 import { MonthInfo } from "@/feature/base/data/model/MonthInfo";
 import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
-import { ListProgramRemoteDataSource } from "@/feature/list_program/data/data_source/ListProgramRemoteDataSource";
+import { ListProgramRemoteDataSource } from "@/shared/programme/ListProgramRemoteDataSource";
 import { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { ListProgramRemoteRepository } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
 import { LoginController, LoginResult } from "@/feature/login/controller/LoginController";

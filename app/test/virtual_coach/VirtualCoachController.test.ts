@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
-import { loadFormVirtualCoach } from "@/feature/virtual_coach/controller/loadFormVirtualCoach";
+import { loadFormVirtualCoach } from "@/app/openCoach";
 import {
   MSG_SEND_FAILED,
   MSG_SENT,

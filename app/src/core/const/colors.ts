@@ -18,4 +18,3 @@ export const LightRed = argb(0xffe01100);
 export const BrightOrange = argb(0xffe1af9a);
 export const DarkOrange = argb(0xfff0947b);
 export const LightPastelGreen = argb(0xff8ee8ca);
-export const DarkPastelGreen = argb(0xff65cdaa);

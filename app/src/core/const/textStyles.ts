@@ -19,15 +19,9 @@ export const TextStylDashboardHayvyListProgram = style(LightBlue, tw(0.04), "YKB
 export const TextStylDashboardHayvyEnddraw = style(LightBlue, tw(0.045), "YKBFBOLD");
 export const TextStylDashboard = style(LightBlue, tw(0.035), "YKB");
 export const TextStylDashboardBold = style(LightBlue, tw(0.037), "YKBFBOLD");
-export const TextStylDashboardBold_ = style(LightBlue, tw(0.045), "YKBFHE");
 export const TextStylDashboardHayvyWeek = style(LightGray, tw(0.03), "YKBFHE");
 export const TextStyleLoginButtom = style(LightTurquoise, tw(0.05), "YKBFHE");
 export const TextStyleLoginTextField = style("rgba(0, 0, 0, 0.87)", ts(20), "YKBFHE");
 
-export const TextStylDashboardHayvy_ = (): CSSProperties => style("#ffffff", ts(22), "YKBFHE");
 export const TextStyleLoginTextFieldTable_Size_month = (): CSSProperties => style(LightBlue, tw(0.05), "YKBFBOLD");
 export const TextStyleLoginTextFieldTable_Size = (f: number): CSSProperties => style(DarkBlue, tw(f), "YKBFHE");
-export const TextStyleLoginTextFieldTable_SizeColor = (f: number, color: string): CSSProperties =>
-  style(color, tw(f), "YKBFHE");
-export const TextStyleLoginTextBold_Size_month = (f: number, color: string): CSSProperties =>
-  style(color, tw(f), "YKBFBOLD");

@@ -1,4 +1,4 @@
-import { isValidJalaaliDate, jalaaliMonthLength, toGregorian, toJalaali } from "jalaali-js";
+import { toGregorian, toJalaali } from "jalaali-js";
 
 /** The app's one wrapper of the Solar Hijri calendar library. */
 export interface JalaliDate {
@@ -19,14 +19,6 @@ export function gregorianToJalali(gy: number, gm: number, gd: number): JalaliDat
 
 export function jalaliToGregorian(jy: number, jm: number, jd: number): GregorianDate {
   return toGregorian(jy, jm, jd);
-}
-
-export function jalaliMonthLength(jy: number, jm: number): number {
-  return jalaaliMonthLength(jy, jm);
-}
-
-export function isValidJalali(jy: number, jm: number, jd: number): boolean {
-  return isValidJalaaliDate(jy, jm, jd);
 }
 
 /** Month names, Farvardin first. */

@@ -25,24 +25,11 @@ export function looseText(json: JsonObject, key: string): string | undefined {
   return typeof v === "string" ? v : undefined;
 }
 
-export function reqText(json: JsonObject, key: string): string {
-  const v = optText(json, key);
-  if (v === undefined) throw new FormatError(`${key} is missing`);
-  return v;
-}
-
 /** An integer that may be absent; a fraction or another type is a format error. */
 export function optInt(json: JsonObject, key: string): number | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== "number" || !Number.isInteger(v)) throw new FormatError(`${key} is not an integer`);
-  return v;
-}
-
-export function optNumber(json: JsonObject, key: string): number | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new FormatError(`${key} is not a number`);
   return v;
 }
 

@@ -72,17 +72,28 @@ export class Registry {
     return this.entries.has(keyOf(type));
   }
 
-  /** The live instance, made first for a factory registration. An unregistered type is a programming error. */
-  find<T extends Controller>(type: ControllerType<T>): T {
+  /**
+   * The live instance, made first for a factory registration. An unregistered type is a programming error. By key
+   * (code that may not import the class), the instance must exist or have a factory.
+   */
+  find<T extends Controller>(type: ControllerType<T> | string): T {
+    const name = typeof type === "string" ? type : type.name;
     const entry = this.entries.get(keyOf(type));
-    if (!entry) throw new Error(`No controller registered for ${type.name}`);
+    if (!entry) throw new Error(`No controller registered for ${name}`);
     if (entry.instance) return entry.instance as T;
-    if (entry.kind !== "factory") throw new Error(`Controller ${type.name} is not made yet`);
+    if (entry.kind !== "factory" || (typeof type === "string" && !entry.make)) {
+      throw new Error(`Controller ${name} is not made yet`);
+    }
     const instance = entry.make ? entry.make() : new (type as unknown as new () => T)();
     entry.instance = instance;
     entry.ownerEntry = this.topEntry();
     this.start(instance);
     return instance as T;
+  }
+
+  /** The live instance if there is one; nothing is made. */
+  existing<T extends Controller>(type: ControllerType<T> | string): T | undefined {
+    return this.entries.get(keyOf(type))?.instance as T | undefined;
   }
 
   /** Called by navigation whenever an entry leaves the stack. */

@@ -6,7 +6,7 @@ import type { Outcome } from "@/core/model/Outcome";
 import { nav } from "@/core/navigation/appNavigation";
 import { KEPT, keepFor } from "@/core/store/keptData";
 import { sessionStore } from "@/core/store/SessionStore";
-import { ListProgramRemoteDataSource } from "@/feature/list_program/data/data_source/ListProgramRemoteDataSource";
+import { ListProgramRemoteDataSource } from "@/shared/programme/ListProgramRemoteDataSource";
 import { handleQueuedReports } from "@/shared/report/sendMoveReport";
 import { createTable, todayKey } from "@/feature/base/widget/createTable";
 import type { ListProgram } from "@/shared/programme/ListProgram";

@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from "preact/hooks";
-import { prefetchRoutesWhenIdle } from "@/app/prefetch";
+import { prefetchRoutesWhenIdle } from "@/core/navigation/prefetchRoutes";
 import { LightGray } from "@/core/const/colors";
 import { useBackHandler } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
@@ -11,7 +11,6 @@ import { BottomAppBar } from "@/feature/base/widget/BottomAppBar";
 import { DisconnectView, preloadDisconnectPicture } from "@/feature/base/widget/DisconnectView";
 import { EndDrawer } from "@/feature/base/widget/EndDrawer";
 
-const EMPTY_TEXTS: string[] = [];
 /** The screens a member opens from home, fetched once home is drawn with its data and the thread is idle. */
 const NEXT_ROUTES = ["/ListProgram", "/VirtualCoach", "/Profile1"];
 
@@ -26,7 +25,7 @@ function Body({ base }: { base: BaseController }) {
     return null;
   }
   if (tab === 1) return <ChartTabHost base={base} />;
-  if (tab === 4) return <BaseCalender texts={EMPTY_TEXTS} />;
+  if (tab === 4) return <BaseCalender />;
   return <div style={{ position: "absolute", inset: 0, background: LightGray }} />;
 }
 

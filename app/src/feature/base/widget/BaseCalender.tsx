@@ -157,10 +157,9 @@ function EmptyCellView() {
 }
 
 /** The month table; drawn once the month info has arrived and again on every status change. */
-function MonthTableView({ base, texts }: { base: BaseController; texts: string[] }) {
+function MonthTableView({ base }: { base: BaseController }) {
   const version = base.calendarVersion.value;
   if (version <= 0) return null;
-  texts.length = 0;
   const j = jalaliToday();
   const table = createTable(base.monthDays, base.monthPrograms, base.monthDates, todayKey(j.jm, j.jd));
   return (
@@ -320,7 +319,7 @@ function DayList({ base }: { base: BaseController }) {
 }
 
 /** The calendar tab: month title, weekday band, the month table and the selected day's entries. */
-export function BaseCalender({ texts }: { texts: string[] }) {
+export function BaseCalender() {
   const base = registry.find(BaseController);
   return (
     <div style={{ position: "absolute", inset: 0, background: LightGray, overflow: "hidden" }}>
@@ -351,7 +350,7 @@ export function BaseCalender({ texts }: { texts: string[] }) {
         </h2>
         <WeekBand names={base.weekDayNames} />
         <div style={{ height: h(0.31), marginTop: h(0.005) }}>
-          <MonthTableView base={base} texts={texts} />
+          <MonthTableView base={base} />
         </div>
       </div>
       <DayList base={base} />

@@ -11,7 +11,7 @@ const tab = signal<ChartTab | "loading" | "failed" | undefined>(undefined);
 
 function load(): void {
   tab.value = "loading";
-  import("@/feature/chart/screen/ChartTab").then(
+  import("./ChartTab").then(
     (m) => {
       tab.value = m.ChartTab;
     },

@@ -6,47 +6,22 @@ import {
   softInset,
 } from "@/core/const/decoration";
 import { h, ts, w } from "@/core/const/textStyles";
-import { debugLine } from "@/core/helpers/debugLine";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
-import { showProgress } from "@/core/view/progress";
 import { closeTopDialog } from "@/core/view/closeTopDialog";
-import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
 import { BaseController } from "@/feature/base/controller/BaseController";
 import { STATUS_PROGRESS } from "@/feature/base/controller/changeUserProgramStatus";
+import { flows } from "@/shared/flows";
+import { NOT_ALLOWED_CHANGE } from "@/shared/programme/statusTexts";
 import type { ListProgram } from "@/shared/programme/ListProgram";
 
 export const NO_PROGRAMME = "برنامه ای برای شما موجود نیست.";
-export const NOT_ALLOWED_CHANGE = "شما مجاز به تغییر وضعیت نیستید";
 export const ABSENCE_DONE = "غیبت شما ثبت شد";
 export const ATTENDANCE_DONE = "حضور شما ثبت شد";
 export const FETCH_PROGRESS = "در حال دریافت اطلاعات";
 
-/** Hands a programme day over to the programme controller before its details are fetched. */
-function handOver(base: BaseController, entry: ListProgram): ListProgramController {
-  const programme = registry.find(ListProgramController);
-  programme.programId = entry.id ?? "";
-  programme.programStatus = entry.status ?? "";
-  programme.username = base.userName;
-  programme.token = base.token;
-  return programme;
-}
-
 /** Told when the programme could not be fetched; the programme screen still opens with what it holds. */
 export const PROGRAMME_NOT_RECEIVED = "دریافت اطلاعات برنامه انجام نشد";
-
-/** Fetches the handed-over programme under a progress panel; the panel closes whatever happens. */
-async function fetchProgramme(programme: ListProgramController, message: string): Promise<boolean> {
-  const close = showProgress(message);
-  try {
-    return await programme.GetProgramDetails();
-  } catch (e) {
-    debugLine("programme details failed", e instanceof Error ? e.name : "");
-    return false;
-  } finally {
-    close();
-  }
-}
 
 async function absence(base: BaseController, entry: ListProgram, position: number): Promise<void> {
   if (entry.status !== "1") {
@@ -67,8 +42,7 @@ async function start(base: BaseController, entry: ListProgram, position: number)
   if (!(await base.servicechangeUserProgramStatus("2", entry.id ?? "", position))) return;
   nav.closeAllSnackbars();
   closeTopDialog();
-  const programme = handOver(base, entry);
-  const received = await fetchProgramme(programme, STATUS_PROGRESS);
+  const received = await flows().fetchDayProgramme(entry, STATUS_PROGRESS);
   nav.closeAllSnackbars();
   nav.snackbar(ATTENDANCE_DONE);
   if (!received) nav.snackbar(PROGRAMME_NOT_RECEIVED);
@@ -76,11 +50,10 @@ async function start(base: BaseController, entry: ListProgram, position: number)
   nav.toNamed("/ListProgram");
 }
 
-async function view(base: BaseController, entry: ListProgram, sheetId: number | undefined): Promise<void> {
+async function view(_base: BaseController, entry: ListProgram, sheetId: number | undefined): Promise<void> {
   nav.closeAllSnackbars();
   if (sheetId !== undefined) nav.remove(sheetId);
-  const programme = handOver(base, entry);
-  if (!(await fetchProgramme(programme, FETCH_PROGRESS))) nav.snackbar(PROGRAMME_NOT_RECEIVED);
+  if (!(await flows().fetchDayProgramme(entry, FETCH_PROGRESS))) nav.snackbar(PROGRAMME_NOT_RECEIVED);
   nav.toNamed("/ListProgram");
 }
 

@@ -5,7 +5,7 @@ import { outbox } from "@/core/client/outbox";
 import { nav } from "@/core/navigation/appNavigation";
 import { ask } from "@/core/view/askDialog";
 import { endSession } from "@/core/store/endSession";
-import { openProfileFromDrawer } from "@/feature/profile/controller/openProfile";
+import { flows } from "@/shared/flows";
 import type { BaseController } from "@/feature/base/controller/BaseController";
 import { postLogout } from "@/feature/base/controller/postLogout";
 import { LOGO, MemberPhoto } from "./MemberPhoto";
@@ -36,7 +36,7 @@ function endNow(base: BaseController): void {
 
 const ENTRIES: { text: string; action?: (base: BaseController) => void }[] = [
   // The drawer stays open under the profile, so it is there when the member comes back.
-  { text: "پروفایل", action: () => void openProfileFromDrawer() },
+  { text: "پروفایل", action: () => void flows().openProfile() },
   { text: "قوانین" },
   { text: "راهنما" },
   { text: "تنظیمات", action: () => nav.toNamed("/Settings") },

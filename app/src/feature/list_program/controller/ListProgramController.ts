@@ -5,11 +5,7 @@ import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { FormatError } from "@/core/model/FormatError";
 import { type JsonObject, isJsonObject } from "@/core/model/json";
 import { nav } from "@/core/navigation/appNavigation";
-import { registry } from "@/core/registry/appRegistry";
-import { BaseController } from "@/feature/base/controller/BaseController";
-import { runStatusChange } from "@/feature/base/controller/changeUserProgramStatus";
-import { loadFormVirtualCoach } from "@/feature/virtual_coach/controller/loadFormVirtualCoach";
-import { ListProgramRemoteDataSource } from "@/feature/list_program/data/data_source/ListProgramRemoteDataSource";
+import { ListProgramRemoteDataSource } from "@/shared/programme/ListProgramRemoteDataSource";
 import { ModelCoachInfo } from "@/shared/programme/ModelCoachInfo";
 import { ModelDamage } from "@/shared/programme/ModelDamage";
 import { ModelProgramData } from "@/shared/programme/ModelProgramData";
@@ -24,6 +20,7 @@ import { SET_KEYS, countsSet, int, planProblem, setsSeconds } from "@/shared/pro
 import { showProgress } from "@/core/view/progress";
 import { REPORT_PROGRESS, sendMoveReport } from "@/shared/report/sendMoveReport";
 import { roundHalfAway } from "@/core/helpers/roundHalfAway";
+import { flows } from "@/shared/flows";
 import { keepReport } from "@/shared/progress/progressRecords";
 
 /** The programme read from a details reply, before it replaces the held one. */
@@ -70,10 +67,6 @@ function emptyDamage(): ModelDamage {
 export class ListProgramController extends Controller {
   /** Registered by this key before the class is loaded. */
   static readonly registryKey = "ListProgramController";
-
-  static get to(): ListProgramController {
-    return registry.find(ListProgramController);
-  }
 
   readonly repository: ListProgramRemoteRepository;
   /** Status of the open day as handed over by the day sheet: "1" scheduled … "4" finished. */
@@ -270,13 +263,12 @@ export class ListProgramController extends Controller {
 
   /** Hands this programme to the virtual coach; completes when the coach screen has closed. */
   loadFormVirtualCoach(): Promise<void> {
-    return loadFormVirtualCoach(this);
+    return flows().openCoach(this);
   }
 
   /** Registers the end of the workout (status "4") and updates the home lists; false when refused or failed. */
   servicechangeUserProgramStatus(id: string): Promise<boolean> {
-    const base = registry.find(BaseController);
-    return runStatusChange(base, { username: this.username, token: this.token }, "4", id, 0);
+    return flows().changeStatusOnHome({ username: this.username, token: this.token }, "4", id, 0);
   }
 
   /** "ارسال" of the report panel: the progress panel, then the request. */

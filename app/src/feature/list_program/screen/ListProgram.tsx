@@ -6,7 +6,7 @@ import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { nav } from "@/core/navigation/appNavigation";
 import { EntryContext } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
-import { NOT_ALLOWED_CHANGE } from "@/feature/base/widget/DaySheet";
+import { NOT_ALLOWED_CHANGE } from "@/shared/programme/statusTexts";
 import { closeTopDialog } from "@/core/view/closeTopDialog";
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
 import { int } from "@/shared/programme/programPlan";

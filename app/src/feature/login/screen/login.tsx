@@ -1,6 +1,6 @@
 import type { CSSProperties } from "preact";
 import { useEffect } from "preact/hooks";
-import { prefetchRoutesWhenIdle } from "@/app/prefetch";
+import { prefetchRoutesWhenIdle } from "@/core/navigation/prefetchRoutes";
 import { LightGray } from "@/core/const/colors";
 import {
   ButtonBoxShadow,

@@ -3,8 +3,7 @@ import { ContainerRoundRadios } from "@/core/const/decoration";
 import { ts } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { sanitizeHtml } from "@/core/helpers/sanitizeHtml";
-import { registry } from "@/core/registry/appRegistry";
-import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
+import { flows } from "@/shared/flows";
 
 const FRAME = "#f44336";
 const heading = { color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: ts(16), margin: `${ts(14)} 0 ${ts(6)}` } as const;
@@ -34,8 +33,7 @@ function Picture({ file, label }: { file: string | undefined; label: string }) {
 
 /** How to perform the move the details panel showed: its name, both pictures large, its whole description and video. */
 export function MovementGuide() {
-  const c = registry.find(ListProgramController);
-  const it = c.programItems[c.currentIndex.value];
+  const it = flows().shownMove();
   const info = it?.moveInfo;
   const name = info?.faName ?? "";
   const notes = it?.data?.step?.desc ?? "";

@@ -17,7 +17,7 @@ import { preferences } from "@/core/settings/preferences";
 import { nav } from "@/core/navigation/appNavigation";
 import { EntryContext, useBackHandler } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
-import { BaseController } from "@/feature/base/controller/BaseController";
+import { flows } from "@/shared/flows";
 import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
 import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { CoachExitDialog } from "@/feature/virtual_coach/widget/CoachExitDialog";
@@ -46,8 +46,7 @@ export function clockText(elapsed: number): string {
 }
 
 function openDrawer(): void {
-  if (!registry.isRegistered(BaseController)) return;
-  registry.find(BaseController).openDrawer();
+  flows().openHomeDrawer();
 }
 
 function Header() {

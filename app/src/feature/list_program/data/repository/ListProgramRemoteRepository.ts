@@ -5,7 +5,7 @@ import { checkNetworkHelper } from "@/core/helpers/checkNetworkHelper";
 import { FormatError } from "@/core/model/FormatError";
 import type { JsonObject } from "@/core/model/json";
 import { Outcome } from "@/core/model/Outcome";
-import type { ListProgramRemoteDataSource } from "@/feature/list_program/data/data_source/ListProgramRemoteDataSource";
+import type { ListProgramRemoteDataSource } from "@/shared/programme/ListProgramRemoteDataSource";
 
 /** The programme details as an outcome: a failure value or the reply's "d" object. */
 export class ListProgramRemoteRepository {

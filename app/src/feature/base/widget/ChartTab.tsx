@@ -4,7 +4,7 @@ import { ButtonBoxShadow, ContainerRoundRadios } from "@/core/const/decoration";
 import { ts, w } from "@/core/const/textStyles";
 import { gregorianToJalali, two } from "@/core/helpers/jalali";
 import type { BaseController } from "@/feature/base/controller/BaseController";
-import { monthCounts, moveTrends, type MoveTrend, type Week, weeks } from "@/feature/chart/data/chartFigures";
+import { monthCounts, moveTrends, type MoveTrend, type Week, weeks } from "@/feature/base/data/chartFigures";
 import { progressVersion, readProgress } from "@/shared/progress/progressRecords";
 
 export const EMPTY_TEXT =

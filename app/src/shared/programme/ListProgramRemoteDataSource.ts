@@ -1,6 +1,6 @@
 import { App } from "@/core/client/App";
 import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
-import { ModelFormData } from "@/feature/list_program/data/model/ModelFormData";
+import { ModelFormData } from "./ModelFormData";
 
 /** Talks to the server for the programme details. */
 export class ListProgramRemoteDataSource {

@@ -1,17 +1,9 @@
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
-import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
+import type { ProgrammeHandOver } from "@/shared/flows";
 import { ask } from "@/core/view/askDialog";
-import { CONTINUE_RUN, RESTART_RUN, forgetRun, keptRun, restore } from "./coachRun";
-import { VirtualCoachController } from "./VirtualCoachController";
-
-/** What the hand-over reads from the programme controller. */
-export interface ProgrammeHandOver {
-  programItems: readonly ModelProgramData[];
-  username: string;
-  token: string;
-  programId: string;
-}
+import { CONTINUE_RUN, RESTART_RUN, forgetRun, keptRun, restore } from "@/feature/virtual_coach/controller/coachRun";
+import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 
 /** Hands the programme over to the virtual coach and opens it; completes when the coach screen has closed. */
 export async function loadFormVirtualCoach(programme: ProgrammeHandOver): Promise<void> {

@@ -1,8 +1,8 @@
 import { debugLine } from "@/core/helpers/debugLine";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
-import { BaseController } from "@/feature/base/controller/BaseController";
-import { ProfileController } from "./ProfileController";
+import type { BaseController } from "@/feature/base/controller/BaseController";
+import { ProfileController } from "@/feature/profile/controller/ProfileController";
 
 /** Told when the profile could not be fetched; nothing opens and the member may tap again. */
 export const PROFILE_NOT_RECEIVED = "دریافت اطلاعات پروفایل انجام نشد";
@@ -11,7 +11,7 @@ export const PROFILE_NOT_RECEIVED = "دریافت اطلاعات پروفایل 
 export async function openProfileFromDrawer(): Promise<void> {
   if (!registry.isRegistered(ProfileController)) registry.lazyPut(ProfileController, () => new ProfileController());
   const profile = registry.find(ProfileController);
-  const base = registry.find(BaseController);
+  const base = registry.find<BaseController>("BaseController");
   profile.userName = base.userName;
   profile.token = base.token;
   try {
