@@ -1,7 +1,7 @@
 // Hot paths timed inside the browser (see bench/inBrowser.mjs): building the month table and one coach tick.
-import { formatCompletShamsi } from "../app/src/feature/base/controller/formatCompletShamsi";
+import { formatCompletShamsi } from "../app/src/shared/time/formatCompletShamsi";
 import { MonthInfo } from "../app/src/feature/base/data/model/MonthInfo";
-import { createTable, todayKey } from "../app/src/feature/base/screen/widgets/createTable";
+import { createTable, todayKey } from "../app/src/feature/base/widget/createTable";
 import { tickCost } from "./coach";
 
 function monthReply() {
