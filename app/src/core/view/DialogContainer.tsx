@@ -22,7 +22,6 @@ export function DialogContainer({ message }: { message: string }) {
           alignItems: "center",
           justifyContent: "flex-end",
         }}
-        onClick={(e) => e.stopPropagation()}
       >
         <span
           dir="rtl"

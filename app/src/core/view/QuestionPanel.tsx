@@ -35,7 +35,6 @@ export function QuestionPanel({ label, title, question, questionSize, no, yes, n
     <div
       role="dialog"
       aria-label={label}
-      onClick={(e) => e.stopPropagation()}
       style={{
         width: w(0.85),
         background: LightGray,

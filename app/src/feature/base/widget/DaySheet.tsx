@@ -115,7 +115,6 @@ function DaySheetView({ entry, position, sheetId }: { entry: ListProgram; positi
       role="dialog"
       aria-modal="true"
       aria-label="برنامه روز"
-      onClick={(e) => e.stopPropagation()}
       style={{
         width: w(0.6),
         height: h(0.4),

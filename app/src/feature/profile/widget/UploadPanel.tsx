@@ -12,7 +12,6 @@ export function UploadPanel() {
       role="dialog"
       aria-modal="true"
       aria-label={UPLOAD_PANEL_TEXT}
-      onClick={(e) => e.stopPropagation()}
       style={{
         width: w(0.9),
         minHeight: h(0.14),
