@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { clubDate } from "../clubTime";
 import type { ProfileUpdate } from "../db/store";
 import type { RouteContext } from "./context";
-import { refusal, refusalSchema, success } from "./envelope";
+import { envelopeSchema, refusal, refusalSchema, success } from "./envelope";
 import { BAD_SESSION_CODE } from "./get_user_info";
 import { memberCredentials } from "./schemas";
 
@@ -108,11 +108,7 @@ const schema = {
     required: ["username", "token"],
   },
   response: {
-    200: {
-      type: "object",
-      properties: { s: { type: "integer" }, m: { type: "string" }, c: { type: "string" }, d: { type: "object" } },
-      required: ["s"],
-    },
+    200: envelopeSchema({ type: "object" }),
     400: refusalSchema,
   },
 } as const;
