@@ -15,7 +15,7 @@ export const MEMBER_FIELDS = [
   "payment_date", "payment_amount", "payment_mandeh", "usercode", "height", "weight",
 ] as const satisfies readonly (keyof MemberRow)[];
 
-export type MemberField = (typeof MEMBER_FIELDS)[number];
+type MemberField = (typeof MEMBER_FIELDS)[number];
 
 /** Counts and amounts: sent as JSON numbers, every other field as text. */
 export const NUMBER_FIELDS: ReadonlySet<string> = new Set<MemberField>([

@@ -11,10 +11,10 @@ export const BAD_SESSION_CODE = "2";
 /** The member object's keys in the order the app's profile record lists them: every member field. */
 export const PROFILE_COLUMNS = MEMBER_FIELDS;
 
-export type ProfileObject = Record<(typeof PROFILE_COLUMNS)[number], string | number | null>;
+type ProfileObject = Record<(typeof PROFILE_COLUMNS)[number], string | number | null>;
 
 /** The 57-key member object: counts and amounts as numbers, everything else as texts, unknowns as null. */
-export function profileObject(row: MemberRow): ProfileObject {
+function profileObject(row: MemberRow): ProfileObject {
   const out = {} as ProfileObject;
   for (const key of PROFILE_COLUMNS) {
     const value = row[key];

@@ -7,9 +7,7 @@ import { BAD_SESSION_CODE } from "./get_user_info";
 import { memberCredentials } from "./schemas";
 
 /** Refusal code of a form with a missing or unacceptable field; `m` names the field. */
-export const BAD_FIELD_CODE = "3";
-
-/** The stored values of a valid form; null where the member left a value unknown. */
+const BAD_FIELD_CODE = "3";
 
 export type ProfileForm = Partial<Record<string, string>>;
 
@@ -112,8 +110,6 @@ const schema = {
     400: refusalSchema,
   },
 } as const;
-
-export type { ProfileUpdate };
 
 export function registerSetUserInfo(app: FastifyInstance, { store, config }: RouteContext): void {
   app.post<{ Body: ProfileForm & { username: string; token: string } }>(
