@@ -1,5 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
-import { chromiumPath } from "./e2e/chromiumPath";
+import { chromiumPath } from "./scripts/chromiumPath.mjs";
 
 export default defineConfig({
   testDir: "e2e",

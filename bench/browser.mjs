@@ -1,6 +1,6 @@
 // A throttled phone in Debian's Chromium: 4× slower CPU and a mobile network (150 ms, 1.6 Mbps down).
 import { chromium, devices } from "@playwright/test";
-import { chromiumPath } from "./chromiumPath.mjs";
+import { chromiumPath } from "../scripts/chromiumPath.mjs";
 
 export const MOBILE_NETWORK = {
   offline: false,

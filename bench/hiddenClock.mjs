@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
 import WebSocket from "ws";
-import { chromiumPath } from "./chromiumPath.mjs";
+import { chromiumPath } from "../scripts/chromiumPath.mjs";
 
 async function devtools() {
   const dir = mkdtempSync(join(tmpdir(), "club-bench-chromium-"));

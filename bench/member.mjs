@@ -401,11 +401,11 @@ export async function memberBench(dist, origin, runs = 3) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { cpSync, mkdtempSync, rmSync } = await import("node:fs");
   const { tmpdir } = await import("node:os");
-  const { startClubServer } = await import("./serverProcess.mjs");
+  const { startClubServer } = await import("../scripts/clubServer.mjs");
   const dist = mkdtempSync(join(tmpdir(), "club-bench-dist-"));
   // Another build (an older version, say) can be measured the same way: node bench/member.mjs 3 <dist>.
   cpSync(process.argv[3] ?? "app/dist", dist, { recursive: true });
-  const club = await startClubServer({ APP_DIST: dist });
+  const club = await startClubServer({ env: { APP_DIST: dist } });
   try {
     console.log(JSON.stringify(await memberBench(dist, club.url, Number(process.argv[2] ?? 3)), null, 1));
   } finally {

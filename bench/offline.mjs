@@ -4,8 +4,8 @@ import { devices } from "@playwright/test";
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { startClubServer } from "../scripts/clubServer.mjs";
 import { launch, median } from "./browser.mjs";
-import { startClubServer } from "./serverProcess.mjs";
 
 const DEMO_NAME = "مریم احمدی";
 
@@ -53,7 +53,7 @@ async function keptMonthInfo(page) {
 export async function offlineBench(runs = 3) {
   const dist = mkdtempSync(join(tmpdir(), "club-bench-dist-"));
   cpSync("app/dist", dist, { recursive: true });
-  const club = await startClubServer({ APP_DIST: dist, SCRYPT_N: "16384" });
+  const club = await startClubServer({ env: { APP_DIST: dist, SCRYPT_N: "16384" } });
   const browser = await launch();
   const online = [];
   const offline = [];

@@ -3,12 +3,12 @@ import { execFileSync } from "node:child_process";
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { startClubServer } from "../scripts/clubServer.mjs";
 import { BUDGET, bundleSizes } from "./bundle.mjs";
 import { hiddenClockBench } from "./hiddenClock.mjs";
 import { hotPaths } from "./inBrowser.mjs";
 import { memberBench } from "./member.mjs";
 import { engineBench, serverBench } from "./server.mjs";
-import { startClubServer } from "./serverProcess.mjs";
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${n.toFixed(n < 1 ? 4 : n < 10 ? 1 : 0)} ms`;
@@ -23,7 +23,7 @@ const s = bundleSizes("app/dist");
 // The member's flows at the server's default SCRYPT_N, each beside its static-limit page (bench/member.mjs).
 const dist = mkdtempSync(join(tmpdir(), "club-bench-dist-"));
 cpSync("app/dist", dist, { recursive: true });
-const club = await startClubServer({ APP_DIST: dist });
+const club = await startClubServer({ env: { APP_DIST: dist } });
 let m;
 try {
   m = await memberBench(dist, club.url, 3);

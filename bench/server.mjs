@@ -12,9 +12,11 @@ import { tmpdir } from "node:os";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
 import pg from "pg";
-import { startClubServer } from "./serverProcess.mjs";
+import { startClubServer } from "../scripts/clubServer.mjs";
 
 const MEMBERS = 260;
+// The club server with "/api/bench_bare" beside its routes (INSTANCES in its environment starts several).
+const BARE_SERVER = "bench/clubBareServer.ts";
 const JSON_TYPE = "application/json; charset=utf-8";
 
 function cannon(options) {
@@ -150,38 +152,48 @@ async function post(url, body, headers = {}) {
   return { status: res.status, bytes: (await res.arrayBuffer()).byteLength };
 }
 
+const monthBody = (m) => ({ username: m.username, token: m.token });
+const programmeBody = (m) => ({ username: m.username, token: m.token, program_id: m.dayId });
+
+/**
+ * Month info and programme details, each beside the bare route of the same reply size, at each number of
+ * connections (one member each). Returns the two replies as first read and the figures per number.
+ */
+async function readLoads(club, members, connectionCounts, seconds, label = "") {
+  const api = (name) => `${club.url}api/${name}`;
+  const month = await post(api("get_full_month_info"), monthBody(members[0]));
+  const programme = await post(api("get_user_program_details"), programmeBody(members[0]));
+  if (month.status !== 200 || programme.status !== 200) throw new Error(`${label}month info or programme refused`);
+  const levels = {};
+  for (const connections of connectionCounts) {
+    const readers = members.slice(0, connections);
+    const load = (name, body) => (duration) =>
+      cannon({ url: api(name), connections, duration, setupClient: perMember(readers, body) });
+    const bareOf = (bytes) => (m) => ({ username: m.username, token: m.token, size: bytes });
+    levels[connections] = await alternate(
+      {
+        month: load("get_full_month_info", monthBody),
+        monthBare: load("bench_bare", bareOf(month.bytes)),
+        programme: load("get_user_program_details", programmeBody),
+        programmeBare: load("bench_bare", bareOf(programme.bytes)),
+      },
+      seconds,
+    );
+  }
+  return { month, programme, levels };
+}
+
 export async function serverBench(seconds = 4) {
   // TRUST_PROXY lets one machine stand for many addresses (the sign-in flood) and leaves the connection cap
   // to a proxy, so that 200 connections from loopback are allowed.
-  const club = await startClubServer(
-    { SCRYPT_N: "16384", TRUST_PROXY: "1", LOGIN_ADDRESS_RATE: "30", LOG_LEVEL: "silent" },
-    { bare: true },
-  );
+  const club = await startClubServer({
+    env: { SCRYPT_N: "16384", TRUST_PROXY: "1", LOGIN_ADDRESS_RATE: "30", LOG_LEVEL: "silent" },
+    entry: BARE_SERVER,
+  });
   try {
     const members = addMembers(club.dataDir, MEMBERS);
     const api = (name) => `${club.url}api/${name}`;
-    const monthBody = (m) => ({ username: m.username, token: m.token });
-    const programmeBody = (m) => ({ username: m.username, token: m.token, program_id: m.dayId });
-    const month = await post(api("get_full_month_info"), monthBody(members[0]));
-    const programme = await post(api("get_user_program_details"), programmeBody(members[0]));
-    if (month.status !== 200 || programme.status !== 200) throw new Error("month info or programme refused");
-
-    const levels = {};
-    for (const connections of [10, 50, 200]) {
-      const readers = members.slice(0, connections);
-      const load = (name, body) => (duration) =>
-        cannon({ url: api(name), connections, duration, setupClient: perMember(readers, body) });
-      const bareOf = (bytes) => (m) => ({ username: m.username, token: m.token, size: bytes });
-      levels[connections] = await alternate(
-        {
-          month: load("get_full_month_info", monthBody),
-          monthBare: load("bench_bare", bareOf(month.bytes)),
-          programme: load("get_user_program_details", programmeBody),
-          programmeBare: load("bench_bare", bareOf(programme.bytes)),
-        },
-        seconds,
-      );
-    }
+    const { month, programme, levels } = await readLoads(club, members, [10, 50, 200], seconds);
 
     // Other members save their profiles 100 times a second beside the month-info load.
     const writers = members.slice(200, 260);
@@ -306,31 +318,10 @@ export async function engineBench(seconds = 4) {
         ...(setup.env.INSTANCES ? { INSTANCES: setup.env.INSTANCES } : {}),
         ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       };
-      const club = await startClubServer(env, { bare: true });
+      const club = await startClubServer({ env, entry: BARE_SERVER });
       try {
         const members = databaseUrl ? await addMembersPg(databaseUrl, MEMBERS) : addMembers(club.dataDir, MEMBERS);
-        const api = (name) => `${club.url}api/${name}`;
-        const monthBody = (m) => ({ username: m.username, token: m.token });
-        const programmeBody = (m) => ({ username: m.username, token: m.token, program_id: m.dayId });
-        const month = await post(api("get_full_month_info"), monthBody(members[0]));
-        const programme = await post(api("get_user_program_details"), programmeBody(members[0]));
-        if (month.status !== 200 || programme.status !== 200) throw new Error(`${setup.name}: month info or programme refused`);
-        const levels = {};
-        for (const connections of [50, 200]) {
-          const readers = members.slice(0, connections);
-          const load = (name, body) => (duration) =>
-            cannon({ url: api(name), connections, duration, setupClient: perMember(readers, body) });
-          const bareOf = (bytes) => (m) => ({ username: m.username, token: m.token, size: bytes });
-          levels[connections] = await alternate(
-            {
-              month: load("get_full_month_info", monthBody),
-              monthBare: load("bench_bare", bareOf(month.bytes)),
-              programme: load("get_user_program_details", programmeBody),
-              programmeBare: load("bench_bare", bareOf(programme.bytes)),
-            },
-            seconds,
-          );
-        }
+        const { levels } = await readLoads(club, members, [50, 200], seconds, `${setup.name}: `);
         out.push({ name: setup.name, levels });
       } finally {
         await club.stop();

@@ -1,9 +1,9 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { test as base, expect, type Page } from "@playwright/test";
+import { type ClubServer, startClubServer } from "../scripts/clubServer.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -19,49 +19,17 @@ export interface Club {
   start(): Promise<void>;
 }
 
-function startServer(dataDir: string, port: number): Promise<{ proc: ChildProcess; url: string }> {
-  return new Promise((resolvePromise, reject) => {
-    const proc = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        DATA_DIR: dataDir,
-        APP_DIST: process.env.APP_DIST ?? join(root, "app/dist"),
-        SCRYPT_N: "16384",
-        DEMO_USERNAME: DEMO.username,
-        DEMO_PASSWORD: DEMO.password,
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let out = "";
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 30_000);
-    proc.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /LISTENING (\S+)/.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolvePromise({ proc, url: m[1].endsWith("/") ? m[1] : `${m[1]}/` });
-      }
-    });
-    proc.stderr?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-    });
-    proc.on("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}: ${out}`));
-    });
-  });
-}
-
-function stopProc(proc: ChildProcess | undefined): Promise<void> {
-  return new Promise((done) => {
-    // A process killed by a signal has no exit code, only a signal code.
-    if (!proc || proc.exitCode !== null || proc.signalCode !== null) return done();
-    proc.once("exit", () => done());
-    proc.kill("SIGTERM");
-    setTimeout(() => proc.kill("SIGKILL"), 3000).unref();
+/** The server on `dataDir`, listening on `port` (0: a free one), serving the built app. */
+function startServer(dataDir: string, port: number): Promise<ClubServer> {
+  return startClubServer({
+    dataDir,
+    env: {
+      PORT: String(port),
+      APP_DIST: process.env.APP_DIST ?? join(root, "app/dist"),
+      SCRYPT_N: "16384",
+      DEMO_USERNAME: DEMO.username,
+      DEMO_PASSWORD: DEMO.password,
+    },
   });
 }
 
@@ -70,20 +38,20 @@ export const test = base.extend<{ club: Club }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture uses from this pattern
   club: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), "club-e2e-"));
-    let { proc, url } = await startServer(dataDir, 0);
-    const port = Number(new URL(url).port);
+    let server = await startServer(dataDir, 0);
+    const port = Number(new URL(server.url).port);
     const club: Club = {
       get url() {
-        return url;
+        return server.url;
       },
       dataDir,
-      stop: () => stopProc(proc),
+      stop: () => server.stop(),
       start: async () => {
-        ({ proc, url } = await startServer(dataDir, port));
+        server = await startServer(dataDir, port);
       },
     };
     await use(club);
-    await stopProc(proc);
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   },
 });

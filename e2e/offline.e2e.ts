@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { DEMO, expect, screen, test } from "./fixtures";
+import { type Club, DEMO, expect, screen, test } from "./fixtures";
 import { storedNames } from "./keptData";
 
 // The offline shell is the service worker's job.
@@ -20,6 +20,22 @@ async function expectTheApp(page: Page): Promise<void> {
   await expect(page).not.toHaveTitle(/^(127\.0\.0\.1|localhost)/);
 }
 
+/** Fills in the demo member's name and password and presses the button. */
+async function submitSignIn(page: Page): Promise<void> {
+  await page.getByLabel("نام کاربری").fill(DEMO.username);
+  await page.getByLabel("کلمه  عبور").fill(DEMO.password);
+  await page.getByRole("button", { name: "ورود" }).click();
+}
+
+/** Signs the demo member in on a first visit, then waits for home and for the installed shell. */
+async function signInOnline(page: Page, club: Club): Promise<void> {
+  await page.goto(club.url);
+  await expect(screen(page, "/Login")).toBeVisible({ timeout: 20_000 });
+  await submitSignIn(page);
+  await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
+  await shellInstalled(page);
+}
+
 test("with the network off a reload shows the splash, then the login screen", async ({ page, context, club }) => {
   test.setTimeout(90_000);
   await page.goto(club.url);
@@ -35,9 +51,7 @@ test("with the network off a reload shows the splash, then the login screen", as
   await expect(page.getByLabel("نام کاربری")).toBeVisible();
 
   // Signing in offline is refused on the device, and the login screen stays usable.
-  await page.getByLabel("نام کاربری").fill(DEMO.username);
-  await page.getByLabel("کلمه  عبور").fill(DEMO.password);
-  await page.getByRole("button", { name: "ورود" }).click();
+  await submitSignIn(page);
   await expect(page.getByRole("status")).toHaveText("ارتباط با سرور برقرار نشد، دوباره تلاش کنید");
   await expect(page.getByRole("dialog", { name: "در حال ارسال اطلاعات" })).toHaveCount(0);
   await expect(screen(page, "/Login")).toBeVisible();
@@ -49,13 +63,7 @@ test("a cold start offline with a stored session shows home with its disconnect 
   club,
 }) => {
   test.setTimeout(90_000);
-  await page.goto(club.url);
-  await expect(screen(page, "/Login")).toBeVisible({ timeout: 20_000 });
-  await page.getByLabel("نام کاربری").fill(DEMO.username);
-  await page.getByLabel("کلمه  عبور").fill(DEMO.password);
-  await page.getByRole("button", { name: "ورود" }).click();
-  await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
-  await shellInstalled(page);
+  await signInOnline(page, club);
   // Without a kept month info (a device that never kept one), the start offline is today's disconnect state.
   await expect.poll(() => storedNames(page, "kept")).toContain("month-info");
   await page.evaluate(
@@ -93,13 +101,7 @@ test("a member photo seen once online is served offline, and logout deletes the 
   club,
 }) => {
   test.setTimeout(90_000);
-  await page.goto(club.url);
-  await expect(screen(page, "/Login")).toBeVisible({ timeout: 20_000 });
-  await page.getByLabel("نام کاربری").fill(DEMO.username);
-  await page.getByLabel("کلمه  عبور").fill(DEMO.password);
-  await page.getByRole("button", { name: "ورود" }).click();
-  await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
-  await shellInstalled(page);
+  await signInOnline(page, club);
 
   // The first visit installed the worker; from the next one on it serves the page and keeps the pictures.
   await page.reload();

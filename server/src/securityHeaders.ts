@@ -15,7 +15,7 @@ function extraOrigin(config: Config): string {
  * A strict policy: scripts only from this origin and never inline; styles may be inline because the app sets
  * them per element and its page carries one small style block.
  */
-export function contentSecurityPolicy(config: Config): string {
+function contentSecurityPolicy(config: Config): string {
   const other = extraOrigin(config);
   return [
     "default-src 'self'",

@@ -6,9 +6,8 @@
  *   await post(club.url, "/api/login", { username, password });
  *   await club.kill("SIGKILL");
  */
-import { type ChildProcess, spawn } from "node:child_process";
 import { join } from "node:path";
-import { REPO_ROOT } from "../src/config";
+import { startClubServer } from "../../scripts/clubServer.mjs";
 
 export interface ClubProcess {
   /** e.g. http://127.0.0.1:40123 (no trailing slash) */
@@ -18,47 +17,12 @@ export interface ClubProcess {
   kill(signal: NodeJS.Signals): Promise<void>;
 }
 
-export function startClubProcess(dataDir: string, env: Record<string, string> = {}): Promise<ClubProcess> {
-  const proc: ChildProcess = spawn(process.execPath, ["--import", "tsx", join("server", "src", "main.ts")], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      APP_DIST: join(dataDir, "no-app"),
-      LOG_LEVEL: "silent",
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
+export async function startClubProcess(dataDir: string, env: Record<string, string> = {}): Promise<ClubProcess> {
+  const club = await startClubServer({
+    dataDir,
+    env: { APP_DIST: join(dataDir, "no-app"), LOG_LEVEL: "silent", ...env },
   });
-  const gone = new Promise<void>((resolve) => proc.once("exit", () => resolve()));
-  const kill = async (signal: NodeJS.Signals) => {
-    if (proc.exitCode === null && proc.signalCode === null) proc.kill(signal);
-    await gone;
-  };
-  return new Promise((resolve, reject) => {
-    let out = "";
-    const timer = setTimeout(() => {
-      void kill("SIGKILL");
-      reject(new Error(`server did not start: ${out}`));
-    }, 30_000);
-    proc.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /LISTENING (\S+)/.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        resolve({ url: m[1].replace(/\/$/, ""), pid: proc.pid!, kill });
-      }
-    });
-    proc.stderr?.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-    });
-    void gone.then(() => {
-      clearTimeout(timer);
-      reject(new Error(`server exited before listening: ${out}`));
-    });
-  });
+  return { url: club.url.replace(/\/$/, ""), pid: club.pid, kill: club.kill };
 }
 
 /** A reply that came: the HTTP status and the envelope ({} when the body was not JSON). */

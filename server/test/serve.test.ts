@@ -1,16 +1,16 @@
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { REPO_ROOT } from "../src/config";
+import { type ClubServer, startClubServer } from "../../scripts/clubServer.mjs";
 import { acknowledged, post } from "./clubProcess";
 import { buildTestApp } from "./helpers";
 
 const folders: string[] = [];
-const procs: ChildProcess[] = [];
-afterEach(() => {
-  for (const proc of procs.splice(0)) if (proc.exitCode === null) proc.kill("SIGKILL");
+const clubs: ClubServer[] = [];
+afterEach(async () => {
+  for (const club of clubs.splice(0)) await club.kill("SIGKILL");
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
@@ -34,34 +34,27 @@ function workers(pid: number): number[] {
 describe("serve --instances", () => {
   it("answers through N processes on one port, replaces a killed one, and stops them all", async () => {
     const dataDir = folder();
-    const proc = spawn(process.execPath, ["--import", "tsx", join("server", "src", "cli.ts"), "serve", "--instances", "2"], {
-      cwd: REPO_ROOT,
-      env: { ...process.env, PORT: "0", DATA_DIR: dataDir, APP_DIST: join(dataDir, "no-app"), SCRYPT_N: "1024" },
-      stdio: ["ignore", "pipe", "pipe"],
+    const club = await startClubServer({
+      dataDir,
+      env: { APP_DIST: join(dataDir, "no-app"), SCRYPT_N: "1024" },
+      entry: "server/src/cli.ts",
+      args: ["serve", "--instances", "2"],
     });
-    procs.push(proc);
-    let out = "";
-    const collect = (c: Buffer) => {
-      out += c.toString();
-    };
-    proc.stdout?.on("data", collect);
-    proc.stderr?.on("data", collect);
+    clubs.push(club);
     // Printed once every instance listens, after the address.
-    await expect.poll(() => out, { timeout: 30_000 }).toContain("2 server instances");
-    const url = (/LISTENING (\S+)/.exec(out)?.[1] ?? "").replace(/\/$/, "");
-    expect(workers(proc.pid!)).toHaveLength(2);
+    await expect.poll(() => club.output(), { timeout: 30_000 }).toContain("2 server instances");
+    const url = club.url.replace(/\/$/, "");
+    expect(workers(club.pid)).toHaveLength(2);
 
     const signIn = () => post(url, "/api/login", { username: "demo", password: "demo1234" }, true);
     expect(acknowledged(await signIn())).toBe(true);
-    const [first] = workers(proc.pid!);
+    const [first] = workers(club.pid);
     process.kill(first!, "SIGKILL");
-    await expect.poll(() => workers(proc.pid!).filter((pid) => pid !== first).length, { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => workers(club.pid).filter((pid) => pid !== first).length, { timeout: 30_000 }).toBe(2);
     for (let i = 0; i < 4; i++) expect(acknowledged(await signIn())).toBe(true);
 
-    const exited = new Promise((resolve) => proc.once("exit", resolve));
-    proc.kill("SIGTERM");
-    await exited;
-    await expect.poll(() => workers(proc.pid!).length, { timeout: 10_000 }).toBe(0);
+    await club.kill("SIGTERM");
+    await expect.poll(() => workers(club.pid).length, { timeout: 10_000 }).toBe(0);
   }, 90_000);
 });
 

@@ -4,7 +4,14 @@ import { mkdir, open, rename, unlink } from "node:fs/promises";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
-import type { MediaFolder } from "./mediaPath";
+
+/** The media folders under /assets/uploads/ that the app reads from. */
+export type MediaFolder =
+  | "members"
+  | "program_types"
+  | "base_moves_video_cover"
+  | "base_moves_videos"
+  | "base_moves_images";
 
 /** A file received but not yet in place: its first bytes can be read, then it is kept or dropped. */
 export interface PendingFile {

@@ -18,9 +18,16 @@ export function refusal(m?: string, c?: string): Envelope<never> {
   return envelope;
 }
 
+/**
+ * Response schema of the envelope, with `d`'s schema when the reply carries one. Only the keys it lists are sent.
+ */
+export function envelopeSchema<D extends object>(d?: D) {
+  return {
+    type: "object",
+    properties: { s: { type: "integer" }, m: { type: "string" }, c: { type: "string" }, ...(d && { d }) },
+    required: ["s"],
+  } as const;
+}
+
 /** Response schema of a refusal (used as the 200 schema's alternative and for 4xx replies). */
-export const refusalSchema = {
-  type: "object",
-  properties: { s: { type: "integer" }, m: { type: "string" }, c: { type: "string" } },
-  required: ["s"],
-} as const;
+export const refusalSchema = envelopeSchema();

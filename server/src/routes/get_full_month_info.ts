@@ -5,24 +5,13 @@ import type { Db } from "../db/openDb";
 import { solarMonthDates } from "../db/seed/month";
 import { SqliteStore } from "../db/sqliteStore";
 import type { ProgramDayDbRow, Store } from "../db/store";
+import { MEASURES, MEMBER_FIELDS, NUMBER_FIELDS } from "../memberFields";
 import type { RouteContext } from "./context";
-import { refusal, success } from "./envelope";
+import { envelopeSchema, refusal, success } from "./envelope";
 import { type MemberCredentials, memberCredentialsBody } from "./schemas";
 
-/** The member record's keys in the order the app reads them. */
-const USER_KEYS = [
-  "id", "type_id", "coach_id", "sport_club_id", "membership_type_id", "selected_days", "home_days",
-  "default_time", "specialists_damage", "specialists_phisic", "specialists_corrective", "specialists_food", "image",
-  "freeze_sessions", "first_name", "last_name", "father_name", "national_code", "birth_date", "birth_place", "sex",
-  "martial_status", "nationality", "education", "email", "phone1", "phone2", "phone3", "state", "city", "village1",
-  "village2", "address", "survey_id", "description", "username", "create_at", "targets", "status", "blood_image",
-  "reagent", "reg_time", "wallet", "wallet_deposit", "current_period", "follow_day", "follow_time", "month_start",
-  "month_end", "absent_count", "hozor_count", "gozashte_az_morajee", "payment_date", "payment_amount",
-  "payment_mandeh", "usercode",
-] as const;
-
-/** Counts and amounts go out as JSON numbers, as the club's server has always sent them. */
-const NUMBER_KEYS = new Set<string>(["absent_count", "hozor_count", "gozashte_az_morajee", "payment_amount", "payment_mandeh"]);
+/** The member record's keys in the order the app reads them: the id, then every member field but the measures. */
+const USER_KEYS = ["id", ...MEMBER_FIELDS.filter((key) => !MEASURES.has(key))] as const;
 
 const PROGRAM_KEYS = [
   "id", "class_id", "code", "date_start", "date_end", "coaches_id", "status", "class_title", "section_name",
@@ -37,7 +26,7 @@ function userJson(member: MemberRow): Json {
   for (const key of USER_KEYS) {
     const value = key === "id" ? String(member.id) : member[key];
     if (value === null || value === undefined) continue;
-    json[key] = NUMBER_KEYS.has(key) ? Number(value) : String(value);
+    json[key] = NUMBER_FIELDS.has(key) ? Number(value) : String(value);
   }
   return json;
 }
@@ -84,32 +73,22 @@ const text = { type: "string" } as const;
 const schema = {
   body: memberCredentialsBody,
   response: {
-    200: {
+    200: envelopeSchema({
       type: "object",
       properties: {
-        s: { type: "integer" },
-        m: text,
-        d: {
+        user: {
           type: "object",
-          properties: {
-            user: {
-              type: "object",
-              properties: Object.fromEntries(
-                USER_KEYS.map((k) => [k, NUMBER_KEYS.has(k) ? { type: "number" } : text]),
-              ),
-            },
-            programs: {
-              type: "object",
-              additionalProperties: {
-                type: "array",
-                items: { type: "object", properties: Object.fromEntries(PROGRAM_KEYS.map((k) => [k, text])) },
-              },
-            },
+          properties: Object.fromEntries(USER_KEYS.map((k) => [k, NUMBER_FIELDS.has(k) ? { type: "number" } : text])),
+        },
+        programs: {
+          type: "object",
+          additionalProperties: {
+            type: "array",
+            items: { type: "object", properties: Object.fromEntries(PROGRAM_KEYS.map((k) => [k, text])) },
           },
         },
       },
-      required: ["s"],
-    },
+    }),
   },
 };
 

@@ -6,7 +6,7 @@ import { HashSlots } from "../auth/hashSlots";
 import { hasControlCharacter, hashPassword, scryptParams, verifyPassword } from "../auth/password";
 import { normalizeUsername } from "../db/members";
 import type { RouteContext } from "./context";
-import { refusal, refusalSchema, success } from "./envelope";
+import { envelopeSchema, refusal, refusalSchema, success } from "./envelope";
 import { passwordSchema, usernameSchema } from "./schemas";
 
 /** Same text for an unknown user name and a wrong password, so a refusal does not confirm that a name exists. */
@@ -24,22 +24,14 @@ const schema = {
     required: ["username", "password"],
   },
   response: {
-    200: {
+    200: envelopeSchema({
       type: "object",
       properties: {
-        s: { type: "integer" },
-        m: { type: "string" },
-        d: {
-          type: "object",
-          properties: {
-            token: { type: "string" },
-            first_name: { type: "string" },
-            last_name: { type: "string" },
-          },
-        },
+        token: { type: "string" },
+        first_name: { type: "string" },
+        last_name: { type: "string" },
       },
-      required: ["s"],
-    },
+    }),
     415: refusalSchema,
     429: refusalSchema,
     503: refusalSchema,

@@ -3,7 +3,7 @@
 export const usernameSchema = { type: "string", maxLength: 100 } as const;
 export const passwordSchema = { type: "string", maxLength: 200 } as const;
 /** Tokens are 64 hex digits; the cap leaves room without letting junk through unbounded. */
-export const tokenSchema = { type: "string", maxLength: 128 } as const;
+const tokenSchema = { type: "string", maxLength: 128 } as const;
 
 /** Body of every request sent by a signed-in member, before the request's own fields. */
 export const memberCredentials = {

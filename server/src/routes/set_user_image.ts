@@ -7,9 +7,9 @@ import { refusal, success } from "./envelope";
 import { BAD_SESSION_CODE } from "./get_user_info";
 
 /** Refusal codes of an upload that is missing, of another kind than JPEG or PNG, or too large. */
-export const NO_FILE_CODE = "4";
-export const BAD_IMAGE_CODE = "5";
-export const TOO_LARGE_CODE = "6";
+const NO_FILE_CODE = "4";
+const BAD_IMAGE_CODE = "5";
+const TOO_LARGE_CODE = "6";
 
 /** The picture kind that a file's first bytes show, whatever its name says. */
 export function imageKind(bytes: Uint8Array): "jpg" | "png" | undefined {

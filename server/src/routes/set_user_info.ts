@@ -2,14 +2,12 @@ import type { FastifyInstance } from "fastify";
 import { clubDate } from "../clubTime";
 import type { ProfileUpdate } from "../db/store";
 import type { RouteContext } from "./context";
-import { refusal, refusalSchema, success } from "./envelope";
+import { envelopeSchema, refusal, refusalSchema, success } from "./envelope";
 import { BAD_SESSION_CODE } from "./get_user_info";
 import { memberCredentials } from "./schemas";
 
 /** Refusal code of a form with a missing or unacceptable field; `m` names the field. */
-export const BAD_FIELD_CODE = "3";
-
-/** The stored values of a valid form; null where the member left a value unknown. */
+const BAD_FIELD_CODE = "3";
 
 export type ProfileForm = Partial<Record<string, string>>;
 
@@ -108,16 +106,10 @@ const schema = {
     required: ["username", "token"],
   },
   response: {
-    200: {
-      type: "object",
-      properties: { s: { type: "integer" }, m: { type: "string" }, c: { type: "string" }, d: { type: "object" } },
-      required: ["s"],
-    },
+    200: envelopeSchema({ type: "object" }),
     400: refusalSchema,
   },
 } as const;
-
-export type { ProfileUpdate };
 
 export function registerSetUserInfo(app: FastifyInstance, { store, config }: RouteContext): void {
   app.post<{ Body: ProfileForm & { username: string; token: string } }>(

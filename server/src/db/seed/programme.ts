@@ -3,17 +3,23 @@ import type { Db } from "../openDb";
 
 type PerSet = [string, string, string, string, string];
 
-interface PlanSpec {
-  s?: PerSet;
-  w: PerSet;
-  r: PerSet;
-  ct: PerSet;
-  crt: PerSet;
-  srt: PerSet;
-  rbm: string;
-  cal: string;
-  desc?: string;
-}
+/**
+ * A programme item: move id, position, then its plan: weight and repetitions of each set (the sets left out stay
+ * empty); contraction seconds of a repetition, rest seconds between repetitions and after a set (the same for
+ * every set); rest seconds after the move; calories per minute; the coach's note.
+ */
+type ItemSpec = [
+  move: number,
+  pos: number,
+  w: string[],
+  r: string[],
+  ct: string,
+  crt: string,
+  srt: string,
+  rbm: string,
+  cal: string,
+  desc?: string,
+];
 
 interface MoveSpec {
   id: number;
@@ -120,75 +126,53 @@ const MOVES: readonly MoveSpec[] = [
 const SETS: PerSet = ["ست اول", "ست دوم", "ست سوم", "ست چهارم", "ست پنجم"];
 const none: PerSet = ["", "", "", "", ""];
 
-function plan(p: PlanSpec, count: number | string): string {
+function plan([, , w, r, ct, crt, srt, rbm, cal, desc = ""]: ItemSpec, count: number | string): string {
   const map = (v: PerSet) => ({ "1": v[0], "2": v[1], "3": v[2], "4": v[3], "5": v[4] });
+  const sets = (v: string[]) => map(SETS.map((_, k) => v[k] ?? "") as PerSet);
+  const all = (v: string) => map([v, v, v, v, v]);
   return JSON.stringify({
     count,
     step: {
-      s: map(p.s ?? SETS),
-      w: map(p.w),
-      r: map(p.r),
-      ct: map(p.ct),
-      crt: map(p.crt),
-      srt: map(p.srt),
+      s: map(SETS),
+      w: sets(w),
+      r: sets(r),
+      ct: all(ct),
+      crt: all(crt),
+      srt: all(srt),
       l: map(none),
       p: map(none),
-      rbm: p.rbm,
-      cal: p.cal,
-      desc: p.desc ?? "",
+      rbm,
+      cal,
+      desc,
       tamrin: "",
     },
   });
 }
 
-const all = (v: string): PerSet => [v, v, v, v, v];
+// The coach's notes on items.
+const HALF_WAY = "<p>در هفته اول فقط تا <b>نیمه راه</b> پایین بروید.</p>";
+const SECOND_SET_ZERO = "<p>ست دوم را <i>فقط در صورت درد زانو</i> حذف کنید؛ مربی آن را صفر گذاشته است.</p>";
+const HOLD_EACH_SET = "<p>هر ست <b>سی ثانیه</b> نگه دارید.</p>";
 
-/** Template items: [move, pos, plan]. Positions skip on purpose, so "10" must sort after "9". */
-const KNEE_PROGRAMME: readonly [number, number, PlanSpec][] = [
-  [4, 9, { w: ["4", "4", "5", "", ""], r: ["12", "12", "10", "", ""], ct: all("2"), crt: all("0"), srt: all("45"), rbm: "60", cal: "5" }],
-  [1, 1, {
-    w: ["0", "0", "0", "", ""],
-    r: ["10", "10", "8", "", ""],
-    ct: all("3"),
-    crt: all("2"),
-    srt: all("60"),
-    rbm: "90",
-    cal: "6",
-    desc: "<p>در هفته اول فقط تا <b>نیمه راه</b> پایین بروید.</p>",
-  }],
-  [5, 10, { w: ["0", "0", "", "", ""], r: ["3", "3", "", "", ""], ct: all("20"), crt: all("5"), srt: all("20"), rbm: "0", cal: "2" }],
-  [2, 2, { w: ["0", "", "", "", ""], r: ["15", "", "", "", ""], ct: all("2"), crt: all("1"), srt: all("30"), rbm: "60", cal: "5" }],
-  [3, 3, {
-    w: ["1", "1", "1", "", ""],
-    r: ["12", "0", "8", "", ""],
-    ct: all("2"),
-    crt: all("1"),
-    srt: all("45"),
-    rbm: "60",
-    cal: "4",
-    desc: "<p>ست دوم را <i>فقط در صورت درد زانو</i> حذف کنید؛ مربی آن را صفر گذاشته است.</p>",
-  }],
+/** Template items; positions skip on purpose, so "10" must sort after "9". */
+const KNEE_PROGRAMME: readonly ItemSpec[] = [
+  [4, 9, ["4", "4", "5"], ["12", "12", "10"], "2", "0", "45", "60", "5"],
+  [1, 1, ["0", "0", "0"], ["10", "10", "8"], "3", "2", "60", "90", "6", HALF_WAY],
+  [5, 10, ["0", "0"], ["3", "3"], "20", "5", "20", "0", "2"],
+  [2, 2, ["0"], ["15"], "2", "1", "30", "60", "5"],
+  [3, 3, ["1", "1", "1"], ["12", "0", "8"], "2", "1", "45", "60", "4", SECOND_SET_ZERO],
 ];
 
-const STRENGTH_PROGRAMME: readonly [number, number, PlanSpec][] = [
-  [6, 1, { w: ["0", "0", "0", "0", ""], r: ["10", "10", "10", "8", ""], ct: all("3"), crt: all("1"), srt: all("60"), rbm: "90", cal: "7" }],
-  [4, 2, { w: ["5", "5", "6", "", ""], r: ["12", "10", "8", "", ""], ct: all("2"), crt: all("0"), srt: all("45"), rbm: "60", cal: "5" }],
-  [7, 3, {
-    w: all("0"),
-    r: ["1", "1", "1", "1", "1"],
-    ct: all("30"),
-    crt: all("0"),
-    srt: all("30"),
-    rbm: "0",
-    cal: "4",
-    desc: "<p>هر ست <b>سی ثانیه</b> نگه دارید.</p>",
-  }],
+const STRENGTH_PROGRAMME: readonly ItemSpec[] = [
+  [6, 1, ["0", "0", "0", "0"], ["10", "10", "10", "8"], "3", "1", "60", "90", "7"],
+  [4, 2, ["5", "5", "6"], ["12", "10", "8"], "2", "0", "45", "60", "5"],
+  [7, 3, ["0", "0", "0", "0", "0"], ["1", "1", "1", "1", "1"], "30", "0", "30", "0", "4", HOLD_EACH_SET],
 ];
 
-const CORRECTIVE_PROGRAMME: readonly [number, number, PlanSpec][] = [
-  [2, 1, { w: ["0", "0", "", "", ""], r: ["12", "12", "", "", ""], ct: all("2"), crt: all("1"), srt: all("30"), rbm: "45", cal: "4" }],
-  [8, 2, { w: ["کش سبز", "کش سبز", "", "", ""], r: ["15", "15", "", "", ""], ct: all("2"), crt: all("1"), srt: all("40"), rbm: "45", cal: "3" }],
-  [5, 3, { w: ["0", "0", "", "", ""], r: ["3", "3", "", "", ""], ct: all("20"), crt: all("5"), srt: all("20"), rbm: "0", cal: "2" }],
+const CORRECTIVE_PROGRAMME: readonly ItemSpec[] = [
+  [2, 1, ["0", "0"], ["12", "12"], "2", "1", "30", "45", "4"],
+  [8, 2, ["کش سبز", "کش سبز"], ["15", "15"], "2", "1", "40", "45", "3"],
+  [5, 3, ["0", "0"], ["3", "3"], "20", "5", "20", "0", "2"],
 ];
 
 /** The club's programmes; their ids are the `template_id` of the programme days. */
@@ -242,10 +226,11 @@ export function seedProgramme(db: Db, _config: Config, memberId: number): void {
   );
   for (const t of TEMPLATES) {
     template.run(t.id, t.code, t.description, t.goals);
-    t.items.forEach(([moveId, pos, p], i) => {
+    t.items.forEach((spec, i) => {
+      const [moveId, pos] = spec;
       // "count" is a number in some plans and a text in others, as the club's data has it.
       const count = i % 2 === 0 ? 3 : "5";
-      item.run(t.id, moveId, MOVES.find((m) => m.id === moveId)?.en ?? "", pos, plan(p, count));
+      item.run(t.id, moveId, MOVES.find((m) => m.id === moveId)?.en ?? "", pos, plan(spec, count));
     });
   }
 
