@@ -137,8 +137,8 @@ export class SqliteStore implements Store {
     return memberVersion(this.db, memberId);
   }
 
-  async issueToken(memberId: number, ttlHours: number): Promise<string> {
-    return issueToken(this.db, memberId, ttlHours);
+  async issueToken(memberId: number, ttlHours: number, now = Date.now()): Promise<string> {
+    return issueToken(this.db, memberId, ttlHours, now);
   }
 
   async endSession(username: string, token: string): Promise<void> {

@@ -67,7 +67,7 @@ export interface Store {
   checkSession(username: string, token: string, now?: number): Promise<CheckedSession | null>;
   /** The member's data version now (after a write of the caller's own). */
   memberVersion(memberId: number): Promise<string>;
-  issueToken(memberId: number, ttlHours: number): Promise<string>;
+  issueToken(memberId: number, ttlHours: number, now?: number): Promise<string>;
   endSession(username: string, token: string): Promise<void>;
   sweepExpiredTokens(): Promise<number>;
   /** Counts a sign-in attempt; null when the client is locked out (see `LoginLimiter`). */

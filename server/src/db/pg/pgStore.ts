@@ -207,11 +207,14 @@ export class PgStore implements Store {
   }
 
   async swapImage(memberId: number, name: string): Promise<string | null> {
-    // The old name is read under the row's lock, so of two uploads racing each deletes the file its own write replaced.
+    // The old name is read under the row's lock, so of two uploads racing each deletes the file its own write
+    // replaced. It is read in FROM, before the update: a locking read in a WITH that only RETURNING uses runs
+    // after it and finds the row already changed by this statement, so nothing.
     const { rows } = await this.pool.query<{ old: string | null }>(
-      `WITH old AS (SELECT image FROM members WHERE id = $1 FOR UPDATE)
-       UPDATE members SET image = $2, data_version = data_version + 1 WHERE id = $1
-       RETURNING (SELECT image FROM old) AS old`,
+      `UPDATE members m SET image = $2, data_version = m.data_version + 1
+       FROM (SELECT id, image FROM members WHERE id = $1 FOR UPDATE) old
+       WHERE m.id = old.id
+       RETURNING old.image AS old`,
       [memberId, name],
     );
     return rows[0]?.old ?? null;
@@ -268,7 +271,8 @@ export class PgStore implements Store {
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    // Once, however often it is called, as an SQLite connection closes.
+    if (!this.pool.ending) await this.pool.end();
   }
 
   /** Opens a session: returns the token, keeps only its hash (as `issueToken`). */
