@@ -15,7 +15,6 @@ const server = {
 const SQLITE_ONLY = [
   "test/durability.test.ts", // power cuts and kills against the SQLite file
   "test/migrations.test.ts", // runMigrations on SQLite files (the PostgreSQL runner: postgres.test.ts)
-  "test/load.test.ts", // reads the SQLite file the server process writes
   "test/postgres.test.ts", // PostgreSQL storage itself, already in the server pass
   "test/engines.test.ts", // both engines side by side
   "test/instances.test.ts", // both engines in turn

@@ -84,7 +84,7 @@ export async function buildTestApp({ env = {}, routes }: TestAppOptions = {}): P
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  const query = queryOn(store);
+  const query = storeQuery(store);
   const members = await seededMembers(query, config);
   const app = buildApp(config, store);
   routes?.(app, { store, config });
@@ -105,7 +105,8 @@ export async function buildTestApp({ env = {}, routes }: TestAppOptions = {}): P
   };
 }
 
-function queryOn(store: Store): TestApp["query"] {
+/** `TestApp.query` over any store a test opened. */
+export function storeQuery(store: Store): TestApp["query"] {
   if (store instanceof SqliteStore) {
     return async <T>(sql: string, params: readonly unknown[] = []) => {
       const statement = store.db.prepare(sql);
