@@ -61,8 +61,8 @@ async function prepare(): Promise<{ members: { username: string; id: number }[];
   // Many rows a statement, so that SQLite's synced commits stay few.
   const usernames = Array.from({ length: MEMBERS }, (_, k) => `load${String(k).padStart(3, "0")}`);
   const made = await query<{ id: number; username: string }>(
-    `INSERT INTO members (username, password_hash, create_at, first_name)
-     VALUES ${usernames.map(() => "(?, ?, '2025-01-01 10:00:00', 'عضو')").join(", ")} RETURNING id, username`,
+    `INSERT INTO members (username, password_hash, create_at, first_name, last_name)
+     VALUES ${usernames.map(() => "(?, ?, '2025-01-01 10:00:00', 'عضو', '')").join(", ")} RETURNING id, username`,
     usernames.flatMap((username) => [username, hash]),
   );
   const idOf = new Map(made.map((m) => [m.username, m.id]));
