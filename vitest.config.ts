@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { IN_CI, PG_REACHABLE, TEST_DATABASE_URL } from "./server/test/pgTarget";
+import { IN_CI, PG_REACHABLE } from "./server/test/pgTarget";
 
 const server = {
   root: "server",
@@ -12,7 +12,7 @@ const server = {
  * Files left out of the PostgreSQL pass, with why: each either is about SQLite itself, compares or runs both
  * engines already, or never reaches the database.
  */
-const SQLITE_ONLY = [
+const SQLITE_PASS_ONLY = [
   "test/durability.test.ts", // power cuts and kills against the SQLite file
   "test/migrations.test.ts", // runMigrations on SQLite files (the PostgreSQL runner: postgres.test.ts)
   "test/postgres.test.ts", // PostgreSQL storage itself, already in the server pass
@@ -48,9 +48,10 @@ export default defineConfig({
         test: {
           name: "server-pg",
           ...server,
-          exclude: SQLITE_ONLY,
+          exclude: SQLITE_PASS_ONLY,
           env: { TEST_ENGINE: "pg" },
-          ...(PG_REACHABLE || IN_CI ? {} : { testNamePattern: `^$ no PostgreSQL at ${TEST_DATABASE_URL ?? "TEST_DATABASE_URL"}` }),
+          // No test has an empty name: each is reported as skipped.
+          ...(PG_REACHABLE || IN_CI ? {} : { testNamePattern: "^$" }),
         },
       },
     ],
