@@ -27,6 +27,7 @@ import { clubDate } from "../src/clubTime";
 import { type Config, loadConfig } from "../src/config";
 import { openClubStore } from "../src/db/openClubStore";
 import { PgStore } from "../src/db/pg/pgStore";
+import { numbered } from "../src/db/queries";
 import type { SeededMembers } from "../src/db/seed/members";
 import { SqliteStore } from "../src/db/sqliteStore";
 import type { Store } from "../src/db/store";
@@ -117,8 +118,7 @@ export function storeQuery(store: Store): TestApp["query"] {
   }
   if (store instanceof PgStore) {
     return async <T>(sql: string, params: readonly unknown[] = []) => {
-      let n = 0;
-      const { rows, command, rowCount } = await store.pool.query(sql.replace(/\?/g, () => `$${++n}`), [...params]);
+      const { rows, command, rowCount } = await store.pool.query(numbered(sql), [...params]);
       if (command !== "SELECT" && rowCount) await store.pool.query("UPDATE members SET data_version = data_version + 1");
       return rows as T[];
     };

@@ -5,8 +5,9 @@ import type { LoginAttempt } from "../../auth/loginLimiter";
 import type { CheckedSession } from "../../auth/sessionCache";
 import { hashToken } from "../../auth/tokens";
 import { type MemberRow, type NewMember, normalizeUsername, WRITABLE_COLUMNS } from "../members";
-import { demoMonthRows, solarMonthDates } from "../seed/month";
 import { numbered, numberedAll, QUERIES } from "../queries";
+import { demoMonthRows, solarMonthDates } from "../seed/month";
+import type { MoveReport, ProfileUpdate, ProgramDayDbRow, ProgrammeDay, ProgrammeRows, Store } from "../store";
 import { transaction } from "./pool";
 
 // The shared query texts, numbered for PostgreSQL once.
@@ -17,7 +18,6 @@ const SQL = {
   copyDayItems: numbered(QUERIES.copyDayItems),
   programme: numberedAll(QUERIES.programme),
 };
-import type { MoveReport, ProfileUpdate, ProgramDayDbRow, ProgrammeDay, ProgrammeRows, Store } from "../store";
 
 /** A session as checked on PostgreSQL: with the member's data version, read in the same query. */
 export interface PgSession extends SessionHolder {
