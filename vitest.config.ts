@@ -1,5 +1,31 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
+import { IN_CI, PG_REACHABLE } from "./server/test/pgTarget";
+
+const server = {
+  root: "server",
+  environment: "node",
+  include: ["test/**/*.test.ts"],
+  testTimeout: 20000,
+} as const;
+
+/**
+ * Files left out of the PostgreSQL pass, with why: each either is about SQLite itself, compares or runs both
+ * engines already, or never reaches the database.
+ */
+const SQLITE_PASS_ONLY = [
+  "test/durability.test.ts", // power cuts and kills against the SQLite file
+  "test/migrations.test.ts", // runMigrations on SQLite files (the PostgreSQL runner: postgres.test.ts)
+  "test/postgres.test.ts", // PostgreSQL storage itself, already in the server pass
+  "test/engines.test.ts", // both engines side by side
+  "test/instances.test.ts", // both engines in turn
+  "test/cli.test.ts", // both engines in turn
+  "test/slowClients.test.ts", // the HTTP layer of a server process
+  "test/serve.test.ts", // server processes on SQLite, and the uploads folder
+  "test/password.test.ts", // no database
+  "test/config.test.ts", // no database
+  "test/mediaPath.test.ts", // no database
+];
 
 const appSrc = `${fileURLToPath(new URL("./app/src", import.meta.url))}/`;
 
@@ -19,13 +45,17 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      { test: { name: "server", ...server } },
       {
+        // The same server tests with every app on a fresh PostgreSQL database of TEST_DATABASE_URL's server.
+        // Without one they are reported as skipped, except in CI, where they fail.
         test: {
-          name: "server",
-          root: "server",
-          environment: "node",
-          include: ["test/**/*.test.ts"],
-          testTimeout: 20000,
+          name: "server-pg",
+          ...server,
+          exclude: SQLITE_PASS_ONLY,
+          env: { TEST_ENGINE: "pg" },
+          // No test has an empty name: each is reported as skipped.
+          ...(PG_REACHABLE || IN_CI ? {} : { testNamePattern: "^$" }),
         },
       },
     ],

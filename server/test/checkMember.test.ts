@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { checkMember } from "../src/auth/checkMember";
 import { hashPassword, scryptParams } from "../src/auth/password";
-import { hashToken, issueToken } from "../src/auth/tokens";
-import { setMemberPassword } from "../src/db/members";
+import { hashToken } from "../src/auth/tokens";
 import { buildTestApp, loginAs, type TestApp } from "./helpers";
 
 let t: TestApp;
@@ -16,8 +14,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe("checkMember", () => {
-  it("accepts a member's own token", () => {
-    expect(checkMember(t.db, "demo", demoToken)).toMatchObject({ id: t.members.demoId, username: "demo" });
+  it("accepts a member's own token", async () => {
+    expect(await t.store.checkMember("demo", demoToken)).toMatchObject({ id: t.members.demoId, username: "demo" });
   });
 
   it.each([
@@ -27,45 +25,44 @@ describe("checkMember", () => {
     ["an empty token", () => ["demo", ""]],
     ["an unknown user name", () => ["nobody", demoToken]],
     ["the token's stored hash instead of the token", () => ["demo", hashToken(demoToken)]],
-  ])("refuses %s", (_name, args) => {
+  ])("refuses %s", async (_name, args) => {
     const [username, token] = args();
-    expect(checkMember(t.db, username!, token!)).toBeNull();
+    expect(await t.store.checkMember(username!, token!)).toBeNull();
   });
 
-  it("refuses a token from the moment it expires", () => {
+  it("refuses a token from the moment it expires", async () => {
     const issuedAt = Date.now();
-    const token = issueToken(t.db, t.members.demoId, 2, issuedAt);
+    const token = await t.store.issueToken(t.members.demoId, 2, issuedAt);
     const expiry = issuedAt + 2 * 3_600_000;
-    expect(checkMember(t.db, "demo", token, expiry - 1)).not.toBeNull();
-    expect(checkMember(t.db, "demo", token, expiry)).toBeNull();
+    expect(await t.store.checkMember("demo", token, expiry - 1)).not.toBeNull();
+    expect(await t.store.checkMember("demo", token, expiry)).toBeNull();
   });
 
-  it("keeps only hashes of tokens in the database", () => {
-    const stored = t.db.prepare("SELECT token_hash FROM tokens").pluck().all();
+  it("keeps only hashes of tokens in the database", async () => {
+    const stored = (await t.query<{ token_hash: string }>("SELECT token_hash FROM tokens")).map((r) => r.token_hash);
     expect(stored).toContain(hashToken(demoToken));
     expect(stored).not.toContain(demoToken);
   });
 
   it("ends a member's sessions when their password is changed", async () => {
     const token = await loginAs(t.app, "1003", "demo1234");
-    setMemberPassword(t.db, "1003", await hashPassword("new-secret", scryptParams(1024)));
-    expect(checkMember(t.db, "1003", token)).toBeNull();
-    expect(checkMember(t.db, "demo", demoToken)).not.toBeNull();
+    await t.store.setMemberPassword("1003", await hashPassword("new-secret", scryptParams(1024)));
+    expect(await t.store.checkMember("1003", token)).toBeNull();
+    expect(await t.store.checkMember("demo", demoToken)).not.toBeNull();
     await expect(loginAs(t.app, "1003", "new-secret")).resolves.toMatch(/^[0-9a-f]{64}$/);
   });
 });
 
 describe("user names with Persian or Arabic-Indic digits", () => {
   it("signs in as typed and is recognised with ASCII digits afterwards", async () => {
-    const { createMember } = await import("../src/db/members");
-    createMember(t.db, {
+    await t.store.createMember({
       username: "member۱۲",
       password_hash: await hashPassword("pass-۱", scryptParams(1024)),
       create_at: "2024-01-01 10:00:00",
     });
     const token = await loginAs(t.app, "member۱۲", "pass-۱");
-    expect(checkMember(t.db, "member12", token)?.username).toBe("member12");
-    expect(checkMember(t.db, "member١٢", token)?.username).toBe("member12");
+    expect((await t.store.checkMember("member12", token))?.username).toBe("member12");
+    expect((await t.store.checkMember("member١٢", token))?.username).toBe("member12");
     expect(await loginAs(t.app, "member12", "pass-۱")).toMatch(/^[0-9a-f]{64}$/);
   });
 });

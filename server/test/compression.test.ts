@@ -65,13 +65,12 @@ describe("compressed API replies", () => {
 describe("programme details reused per member", () => {
   it("shows the day's new status and a new item at once after the member's own write", async () => {
     const today = clubToday(t.config);
-    const id = Number(
-      t.db
-        .prepare(
-          "INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status) VALUES (?, 2, 'K', ?, ?, '1')",
-        )
-        .run(t.members.demoId, today, today).lastInsertRowid,
-    );
+    const id = (
+      await t.query<{ id: number }>(
+        "INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status) VALUES (?, 2, 'K', ?, ?, '1') RETURNING id",
+        [t.members.demoId, today, today],
+      )
+    )[0]!.id;
     const details = async () =>
       (
         await t.app.inject({
@@ -90,9 +89,9 @@ describe("programme details reused per member", () => {
     });
     expect((await details()).d.program_info.status).toBe("2");
     // A write made some other way through the same connection is seen too.
-    t.db.prepare("DELETE FROM programme_items WHERE program_day_id = ? AND id = (SELECT max(id) FROM programme_items WHERE program_day_id = ?)").run(id, id);
+    await t.query("DELETE FROM programme_items WHERE program_day_id = ? AND id = (SELECT max(id) FROM programme_items WHERE program_day_id = ?)", [id, id]);
     const items = (await details()).d.program_data.length;
-    t.db.prepare("UPDATE program_days SET status = '4' WHERE id = ?").run(id);
+    await t.query("UPDATE program_days SET status = '4' WHERE id = ?", [id]);
     const after = await details();
     expect(after.d.program_info.status).toBe("4");
     expect(after.d.program_data.length).toBe(items);

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SqliteStore } from "../src/db/sqliteStore";
 import { buildTestApp, loginAs, type TestApp } from "./helpers";
 
 const ROUTES = [
@@ -127,8 +128,11 @@ describe("every route under random input", () => {
       }),
       { numRuns: 400 },
     );
-    const check = t.db.prepare("PRAGMA integrity_check").get() as { integrity_check: string };
-    expect(check.integrity_check).toBe("ok");
+    // SQLite's own check of its file; PostgreSQL has no counterpart to ask.
+    if (t.store instanceof SqliteStore) {
+      const check = t.store.db.prepare("PRAGMA integrity_check").get() as { integrity_check: string };
+      expect(check.integrity_check).toBe("ok");
+    }
   });
 
   it("refuses oversized bodies without a crash", async () => {

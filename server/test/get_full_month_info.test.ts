@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clubDate } from "../src/clubTime";
-import { findMemberByUsername } from "../src/db/members";
-import { demoMonthRows, ensureDemoMonth, solarMonthDates } from "../src/db/seed/month";
+import { demoMonthRows, solarMonthDates } from "../src/db/seed/month";
 import { monthInfo } from "../src/routes/get_full_month_info";
 import { type TestApp, buildTestApp, loginAs, postJson } from "./helpers";
 
@@ -88,11 +87,11 @@ describe("get_full_month_info", () => {
 
   it("makes a schedule again when the demo member has none in the month, and keeps changed ones", async () => {
     const demoId = t.members.demoId;
-    t.db.prepare("DELETE FROM program_days WHERE member_id = ?").run(demoId);
+    await t.query("DELETE FROM program_days WHERE member_id = ?", [demoId]);
     const first = await fetchMonth({ username: t.config.demoUsername, token });
     const ids = Object.values(first.reply.d!.programs).flat().map((e) => e.id);
     expect(ids.length).toBeGreaterThan(0);
-    t.db.prepare("UPDATE program_days SET status = '3' WHERE id = ?").run(Number(ids[0]));
+    await t.query("UPDATE program_days SET status = '3' WHERE id = ?", [Number(ids[0])]);
     const second = await fetchMonth({ username: t.config.demoUsername, token });
     const again = Object.values(second.reply.d!.programs).flat();
     expect(again.map((e) => e.id)).toEqual(ids);
@@ -107,8 +106,8 @@ describe("monthInfo by club date", () => {
     ["2023-03-21", 31, "2023-03-21"], // Farvardin
     ["2023-10-15", 30, "2023-09-23"], // Mehr
   ])("on %s lists %i dates from %s, in order", async (today, length, first) => {
-    const member = findMemberByUsername(t.db, "1003")!;
-    const { programs } = await monthInfo(t.db, member, today);
+    const member = (await t.store.findMemberByUsername("1003"))!;
+    const { programs } = await monthInfo(t.store, member, today);
     const dates = Object.keys(programs);
     expect(dates).toHaveLength(length);
     expect(dates[0]).toBe(first);
@@ -116,9 +115,9 @@ describe("monthInfo by club date", () => {
   });
 
   it("returns the schedule made for a given month, two entries today", async () => {
-    const member = findMemberByUsername(t.db, "1003")!;
-    ensureDemoMonth(t.db, member.id, "2023-03-22");
-    const { programs } = await monthInfo(t.db, member, "2023-03-22");
+    const member = (await t.store.findMemberByUsername("1003"))!;
+    await t.store.ensureDemoMonth(member.id, "2023-03-22");
+    const { programs } = await monthInfo(t.store, member, "2023-03-22");
     expect(programs["2023-03-22"]!.map((e) => e.status)).toEqual(["1", "1"]);
     expect(programs["2023-03-21"]).toEqual([]);
     expect(Object.values(programs).flat()).toHaveLength(demoMonthRows("2023-03-22").length);

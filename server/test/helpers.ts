@@ -6,6 +6,11 @@
  *   const res = await postForm(t.app, "/api/get_user_info", { username: "demo", token });
  *   await t.close();
  *
+ * The engine is SQLite (DATA_DIR/club.db) unless TEST_ENGINE=pg: then each app gets a fresh database of its
+ * own on TEST_DATABASE_URL's server (see `pgTarget.ts`). Either way the store is opened, migrated and seeded
+ * by `openClubStore`, as the server does. Tests reach the data through `t.store` or `t.query`, which run on
+ * both engines.
+ *
  * Seeded members: the demo member (t.members.demoId) and two others (t.members.otherIds, user names
  * "1002" and "1003"), all with the demo password. Each test file should build its own app (or one per test
  * when it changes data); nothing is shared between them.
@@ -20,18 +25,34 @@ import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { buildApp } from "../src/app";
 import { clubDate } from "../src/clubTime";
 import { type Config, loadConfig } from "../src/config";
-import { runMigrations } from "../src/db/migrate";
-import { type Db, openDb } from "../src/db/openDb";
-import { seedIfEmpty } from "../src/db/seed/index";
+import { openClubStore } from "../src/db/openClubStore";
+import { PgStore } from "../src/db/pg/pgStore";
+import { numbered } from "../src/db/queries";
 import type { SeededMembers } from "../src/db/seed/members";
+import { SqliteStore } from "../src/db/sqliteStore";
+import type { Store } from "../src/db/store";
+import { freshPgDatabase, PG_REACHABLE, TEST_DATABASE_URL } from "./pgTarget";
+
+/** The engine the apps of this run are built on. */
+export const TEST_ENGINE: Store["engine"] = process.env.TEST_ENGINE === "pg" ? "postgres" : "sqlite";
+
+type Row = Record<string, unknown>;
 
 export interface TestApp {
   app: FastifyInstance;
-  db: Db;
+  store: Store;
   config: Config;
   dataDir: string;
   members: SeededMembers;
-  /** Closes the app and the database and deletes the data folder. */
+  /**
+   * Runs one statement on the app's own database connection(s), on either engine: placeholders are written
+   * `?` (as SQLite's), the rows come back as objects (none for a statement without RETURNING). Integers are
+   * numbers on both. A change made this way is one the store did not make: SQLite's store then takes every
+   * member's replies as stale (see `markedWrite`), and so does this on PostgreSQL, by raising every member's
+   * data version.
+   */
+  query<T = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  /** Closes the app and the store and deletes the data folder (and the PostgreSQL database). */
   close(): Promise<void>;
 }
 
@@ -39,36 +60,74 @@ export interface TestAppOptions {
   /** Settings as environment texts, e.g. { LOGIN_MAX_ATTEMPTS: "3" }. */
   env?: Record<string, string>;
   /** Extra routes registered before the app is ready (test-only probes). */
-  routes?: (app: FastifyInstance, ctx: { db: Db; config: Config }) => void;
+  routes?: (app: FastifyInstance, ctx: { store: Store; config: Config }) => void;
 }
 
 /** Builds a seeded app on a fresh temporary data folder. APP_DIST points at nothing unless `env` sets it. */
 export async function buildTestApp({ env = {}, routes }: TestAppOptions = {}): Promise<TestApp> {
+  if (TEST_ENGINE === "postgres" && !PG_REACHABLE) {
+    throw new Error(`TEST_ENGINE=pg needs a reachable PostgreSQL in TEST_DATABASE_URL (${TEST_DATABASE_URL ?? "unset"})`);
+  }
+  const database = TEST_ENGINE === "postgres" ? await freshPgDatabase() : undefined;
   const dataDir = mkdtempSync(join(tmpdir(), "club-test-"));
-  const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, "no-app"), SCRYPT_N: "1024", ...env });
-  const db = openDb(config.dbPath);
-  runMigrations(db);
-  await seedIfEmpty(db, config);
-  const members = seededMembers(db, config);
-  const app = buildApp(config, db);
-  routes?.(app, { db, config });
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    APP_DIST: join(dataDir, "no-app"),
+    SCRYPT_N: "1024",
+    ...(database ? { DATABASE_URL: database.url } : {}),
+    ...env,
+  });
+  let store: Store;
+  try {
+    store = (await openClubStore(config)).store;
+  } catch (error) {
+    await database?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const query = storeQuery(store);
+  const members = await seededMembers(query, config);
+  const app = buildApp(config, store);
+  routes?.(app, { store, config });
   await app.ready();
   return {
     app,
-    db,
+    store,
     config,
     dataDir,
     members,
+    query,
     async close() {
       await app.close();
-      db.close();
+      await store.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
-function seededMembers(db: Db, config: Config): SeededMembers {
-  const ids = db.prepare("SELECT id, username FROM members ORDER BY id").all() as { id: number; username: string }[];
+/** `TestApp.query` over any store a test opened. */
+export function storeQuery(store: Store): TestApp["query"] {
+  if (store instanceof SqliteStore) {
+    return async <T>(sql: string, params: readonly unknown[] = []) => {
+      const statement = store.db.prepare(sql);
+      if (statement.reader) return statement.all(...params) as T[];
+      statement.run(...params);
+      return [];
+    };
+  }
+  if (store instanceof PgStore) {
+    return async <T>(sql: string, params: readonly unknown[] = []) => {
+      const { rows, command, rowCount } = await store.pool.query(numbered(sql), [...params]);
+      if (command !== "SELECT" && rowCount) await store.pool.query("UPDATE members SET data_version = data_version + 1");
+      return rows as T[];
+    };
+  }
+  throw new Error(`no test query for the ${store.engine} store`);
+}
+
+async function seededMembers(query: TestApp["query"], config: Config): Promise<SeededMembers> {
+  const ids = await query<{ id: number; username: string }>("SELECT id, username FROM members ORDER BY id");
   const demo = ids.find((m) => m.username === config.demoUsername);
   if (!demo) throw new Error("seed made no demo member");
   return { demoId: demo.id, otherIds: ids.filter((m) => m !== demo).map((m) => m.id) };

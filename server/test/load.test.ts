@@ -2,19 +2,21 @@
  * LONG TEST (about 35 s): 200 members at once, for 30 seconds, against a real server process over loopback.
  * Each signs in now and then, reloads the month info and sends move reports. No request may fail, no member
  * may see another's data, and every report acknowledged must be in the database afterwards, once.
+ * On the engine of the run (TEST_ENGINE): SQLite in the server's data folder, or a PostgreSQL database of its own.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { hashPassword, scryptParams } from "../src/auth/password";
 import { clubDate } from "../src/clubTime";
 import { loadConfig } from "../src/config";
-import { createMember } from "../src/db/members";
-import { openClubDb } from "../src/db/openClubDb";
+import { openClubStore } from "../src/db/openClubStore";
 import { solarMonthDates } from "../src/db/seed/month";
+import type { MoveReport, Store } from "../src/db/store";
 import { type Answer, acknowledged, post, startClubProcess } from "./clubProcess";
+import { storeQuery, TEST_ENGINE } from "./helpers";
+import { freshPgDatabase } from "./pgTarget";
 
 const MEMBERS = 200;
 const RUN_MS = 30_000;
@@ -33,42 +35,50 @@ const SERVER_ENV = {
   MAX_CONNECTIONS_PER_ADDRESS: "10000",
 };
 
-interface SentReport {
-  id: number;
-  memberId: number;
-  dayId: number;
-  moveId: string;
-  load: number;
-  pain: number;
-  comment: string;
-}
+type SentReport = Omit<MoveReport, "at"> & { id: number };
 
 const dataDir = mkdtempSync(join(tmpdir(), "club-load-"));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+let database: Awaited<ReturnType<typeof freshPgDatabase>> | undefined;
+let store: Store | undefined;
+afterAll(async () => {
+  await store?.close();
+  await database?.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
-/** The club with 200 more members, each with three scheduled days in the current month. */
-async function prepare(): Promise<{ username: string; id: number }[]> {
-  const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, "no-app"), ...SERVER_ENV });
-  const { db } = await openClubDb(config);
+/**
+ * The club with 200 more members, each with three scheduled days in the current month, and the server's
+ * settings for it.
+ */
+async function prepare(): Promise<{ members: { username: string; id: number }[]; serverEnv: Record<string, string> }> {
+  if (TEST_ENGINE === "postgres") database = await freshPgDatabase();
+  const serverEnv = { ...SERVER_ENV, ...(database ? { DATABASE_URL: database.url } : {}) };
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, "no-app"), ...serverEnv });
+  store = (await openClubStore(config)).store;
+  const query = storeQuery(store);
   const hash = await hashPassword(PASSWORD, scryptParams(1024));
   const dates = solarMonthDates(clubDate(new Date(), config.clubTz));
-  const addDay = db.prepare(
-    `INSERT INTO program_days (member_id, template_id, class_id, code, date_start, date_end, status, section_name)
-     VALUES (?, ?, '11', ?, ?, ?, '1', '17:30 تا 19:00')`,
+  // Many rows a statement, so that SQLite's synced commits stay few.
+  const usernames = Array.from({ length: MEMBERS }, (_, k) => `load${String(k).padStart(3, "0")}`);
+  const made = await query<{ id: number; username: string }>(
+    `INSERT INTO members (username, password_hash, create_at, first_name, last_name)
+     VALUES ${usernames.map(() => "(?, ?, '2025-01-01 10:00:00', 'عضو', '')").join(", ")} RETURNING id, username`,
+    usernames.flatMap((username) => [username, hash]),
   );
-  const members = db.transaction(() =>
-    Array.from({ length: MEMBERS }, (_, k) => {
-      const username = `load${String(k).padStart(3, "0")}`;
-      const id = createMember(db, { username, password_hash: hash, create_at: "2025-01-01 10:00:00", first_name: "عضو" });
-      for (const t of [1, 2, 3]) {
-        const date = dates[(k + t * 7) % dates.length]!;
-        addDay.run(id, t, `L-${k}-${t}`, date, date);
-      }
-      return { username, id };
+  const idOf = new Map(made.map((m) => [m.username, m.id]));
+  const members = usernames.map((username) => ({ username, id: idOf.get(username)! }));
+  const days = members.flatMap(({ id }, k) =>
+    [1, 2, 3].map((t) => {
+      const date = dates[(k + t * 7) % dates.length]!;
+      return [id, t, `L-${k}-${t}`, date, date];
     }),
-  )();
-  db.close();
-  return members;
+  );
+  await query(
+    `INSERT INTO program_days (member_id, template_id, class_id, code, date_start, date_end, status, section_name)
+     VALUES ${days.map(() => "(?, ?, '11', ?, ?, ?, '1', '17:30 تا 19:00')").join(", ")}`,
+    days.flat(),
+  );
+  return { members, serverEnv };
 }
 
 function describeAnswer(answer: Answer): string {
@@ -159,8 +169,8 @@ describe("long: a club's members all at once", () => {
   it(
     "serves 200 members signing in, reloading the month and reporting for 30 s without an error or a lost report",
     async () => {
-      const members = await prepare();
-      const club = await startClubProcess(dataDir, SERVER_ENV);
+      const { members, serverEnv } = await prepare();
+      const club = await startClubProcess(dataDir, serverEnv);
       const errors: string[] = [];
       const reports: SentReport[] = [];
       let rounds: number[];
@@ -175,19 +185,12 @@ describe("long: a club's members all at once", () => {
         fewest: expect.toSatisfy((n: number) => n >= SIGN_IN_EVERY),
       });
 
-      const db = new Database(join(dataDir, "club.db"), { readonly: true, fileMustExist: true });
-      try {
-        const stored = db
-          .prepare(
-            `SELECT r.id, r.member_id AS memberId, r.program_day_id AS dayId, r.move_id AS moveId, r.load, r.pain,
-               r.comment FROM move_reports r JOIN members m ON m.id = r.member_id
-             WHERE m.username LIKE 'load%' ORDER BY r.id`,
-          )
-          .all() as SentReport[];
-        expect(stored).toEqual([...reports].sort((a, b) => a.id - b.id));
-      } finally {
-        db.close();
-      }
+      const stored = await storeQuery(store!)<SentReport>(
+        `SELECT r.id, r.member_id AS "memberId", r.program_day_id AS "dayId", r.move_id AS "moveId", r.load, r.pain,
+           r.comment FROM move_reports r JOIN members m ON m.id = r.member_id
+         WHERE m.username LIKE 'load%' ORDER BY r.id`,
+      );
+      expect(stored).toEqual([...reports].sort((a, b) => a.id - b.id));
     },
     120_000,
   );

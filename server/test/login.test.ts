@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { checkMember } from "../src/auth/checkMember";
 import { LOGIN_REFUSAL } from "../src/routes/login";
 import { buildTestApp, loginAs, postJson, type TestApp } from "./helpers";
 
@@ -21,14 +20,14 @@ describe("login", () => {
     expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
     const body = res.json();
     expect(body).toEqual({ s: 1, d: { token: expect.stringMatching(/^[0-9a-f]{64}$/), first_name: "مریم", last_name: "احمدی" } });
-    expect(checkMember(t.db, "demo", body.d.token)?.id).toBe(t.members.demoId);
+    expect((await t.store.checkMember("demo", body.d.token))?.id).toBe(t.members.demoId);
   });
 
   it("issues a new token on every sign-in, and earlier ones stay valid", async () => {
     const first = await loginAs(t.app, "demo", "demo1234");
     const second = await loginAs(t.app, "demo", "demo1234");
     expect(second).not.toBe(first);
-    expect(checkMember(t.db, "demo", first)).not.toBeNull();
+    expect(await t.store.checkMember("demo", first)).not.toBeNull();
   });
 
   it("answers an unknown user name exactly like a wrong password", async () => {

@@ -3,7 +3,6 @@ import { AddressRate } from "../src/auth/addressRate";
 import { DEVICE_COOKIE } from "../src/auth/deviceCookie";
 import { HashSlots } from "../src/auth/hashSlots";
 import { hashPassword, scryptParams } from "../src/auth/password";
-import { createMember } from "../src/db/members";
 import { LOGIN_REFUSAL } from "../src/routes/login";
 import { buildTestApp, type TestApp } from "./helpers";
 
@@ -122,7 +121,7 @@ describe("sign-in requests other sites cannot send", () => {
 describe("user names with Persian or Arabic digits", () => {
   it("share one budget with the name in ASCII digits", async () => {
     t = await buildTestApp({ env: { LOGIN_MAX_ATTEMPTS: "3" } });
-    createMember(t.db, {
+    await t.store.createMember({
       username: "5550",
       password_hash: await hashPassword("pass-5550", scryptParams(1024)),
       create_at: "2025-01-01 10:00:00",

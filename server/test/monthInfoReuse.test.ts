@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OTHER_WRITERS_MS } from "../src/db/memberVersion";
 import { monthRepliesBuilt } from "../src/routes/get_full_month_info";
-import { buildTestApp, clubToday, loginAs, postForm, postJson, type TestApp } from "./helpers";
+import { buildTestApp, clubToday, loginAs, postForm, postJson, TEST_ENGINE, type TestApp } from "./helpers";
 
 // Month-info replies are reused between writes; these are the ways a reused reply could go stale.
 
@@ -35,9 +35,11 @@ describe("month info reused per member", () => {
   it("keeps a member's reply while other members write, and rebuilds it after the member's own write", async () => {
     const other = await loginAs(t.app, "1002", t.config.demoPassword);
     const today = clubToday(t.config);
-    t.db
-      .prepare("INSERT INTO program_days (member_id, code, date_start, date_end, status) VALUES (?, 'X', ?, ?, '1')")
-      .run(t.members.otherIds[0], today, today);
+    await t.query("INSERT INTO program_days (member_id, code, date_start, date_end, status) VALUES (?, 'X', ?, ?, '1')", [
+      t.members.otherIds[0],
+      today,
+      today,
+    ]);
     const day = (await month("demo", token)).d?.programs[today]?.find((e) => e.status === "1");
     if (!day) throw new Error("the demo member has no scheduled day today");
     const otherDay = firstDay(await month("1002", other));
@@ -65,7 +67,9 @@ describe("month info reused per member", () => {
 });
 
 describe("month info reused between writes", () => {
-  it("shows a change committed by another connection, as the club's command line makes", async () => {
+  // SQLite only: it is about noticing another connection's commit to the file. On PostgreSQL every write,
+  // the command line's too, raises the member's version in the database itself.
+  it.runIf(TEST_ENGINE === "sqlite")("shows a change committed by another connection, as the club's command line makes", async () => {
     const before = await month("demo", token);
     const day = firstDay(before);
     const other = new Database(t.config.dbPath);
@@ -86,7 +90,7 @@ describe("month info reused between writes", () => {
   it("refuses a session that has ended since its reply was made, with nothing written in between", async () => {
     // Ends a second from now, so the club's date stays the same and only the session's end tells.
     const end = Date.now() + 1000;
-    t.db.prepare("UPDATE tokens SET expires_at = ?").run(end);
+    await t.query("UPDATE tokens SET expires_at = ?", [end]);
     expect((await month("demo", token)).s).toBe(1);
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(end);
@@ -99,7 +103,7 @@ describe("month info reused between writes", () => {
     expect((await month("1002", other)).d!.user.username).toBe("1002");
     // The right user name with someone else's token, after both replies were made.
     expect(await month("1002", token)).toEqual({ s: 0 });
-    t.db.prepare("DELETE FROM tokens WHERE member_id = ?").run(t.members.demoId);
+    await t.query("DELETE FROM tokens WHERE member_id = ?", [t.members.demoId]);
     expect(await month("demo", token)).toEqual({ s: 0 });
     expect((await month("1002", other)).s).toBe(1);
   });

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { findMemberByUsername } from "../src/db/members";
 import { PROFILE_COLUMNS } from "../src/routes/get_user_info";
 import { type ProfileForm, validateProfileForm } from "../src/routes/set_user_info";
 import { buildTestApp, loginAs, postForm, type TestApp } from "./helpers";
@@ -114,7 +113,7 @@ describe("set_user_info", () => {
   it("takes an empty first name, and an empty birth date and zero measures as not known", async () => {
     const res = await postForm(t.app, "/api/set_user_info", form({ first_name: "", birth_date: "", height: "0", Weight: "0" }));
     expect(res.json().s).toBe(1);
-    const row = findMemberByUsername(t.db, "demo")!;
+    const row = (await t.store.findMemberByUsername("demo"))!;
     expect(row).toMatchObject({ first_name: "", birth_date: null, height: null, weight: null });
   });
 
@@ -135,13 +134,13 @@ describe("set_user_info", () => {
     ["first_name", "ا".repeat(101)],
     ["address", "line\nbreak"],
   ])("refuses %s = %j with a numeric code and changes nothing", async (key, value) => {
-    const before = findMemberByUsername(t.db, "demo");
+    const before = await t.store.findMemberByUsername("demo");
     const res = await postForm(t.app, "/api/set_user_info", form({ [key]: value }));
     const json = res.json();
     expect(json.s).toBe(0);
     expect(json.c).toMatch(/^\d+$/);
     expect(json.c).not.toBe("1");
-    expect(findMemberByUsername(t.db, "demo")).toEqual(before);
+    expect(await t.store.findMemberByUsername("demo")).toEqual(before);
   });
 
   it("refuses a form that lacks a field, such as \"weight\" written in lower case", async () => {
@@ -151,10 +150,10 @@ describe("set_user_info", () => {
   });
 
   it("refuses a bad token without storing anything", async () => {
-    const before = findMemberByUsername(t.db, "demo");
+    const before = await t.store.findMemberByUsername("demo");
     const res = await postForm(t.app, "/api/set_user_info", form({ token: "0".repeat(64) }));
     expect(res.json().s).toBe(0);
-    expect(findMemberByUsername(t.db, "demo")).toEqual(before);
+    expect(await t.store.findMemberByUsername("demo")).toEqual(before);
   });
 });
 

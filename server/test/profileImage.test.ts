@@ -1,7 +1,6 @@
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { findMemberByUsername } from "../src/db/members";
 import { imageKind } from "../src/routes/set_user_image";
 import { buildTestApp, loginAs, type TestApp } from "./helpers";
 
@@ -55,7 +54,7 @@ const temporaryFiles = () => {
   const folder = join(t.config.dataDir, "tmp");
   return existsSync(folder) ? readdirSync(folder) : [];
 };
-const imageOf = () => findMemberByUsername(t.db, t.config.demoUsername)?.image;
+const imageOf = async () => (await t.store.findMemberByUsername(t.config.demoUsername))?.image;
 
 describe("set_user_image", () => {
   it.each([
@@ -68,7 +67,7 @@ describe("set_user_image", () => {
     const { s, d } = res.json();
     expect(s).toBe(1);
     expect(d.image).toMatch(new RegExp(`^u[0-9a-f]{32}\\.${ext}$`));
-    expect(imageOf()).toBe(d.image);
+    expect(await imageOf()).toBe(d.image);
     expect(readFileSync(join(membersDir(), d.image))).toEqual(data);
     const served = await t.app.inject({ method: "GET", url: `/assets/uploads/members/${d.image}` });
     expect(served.statusCode).toBe(200);
@@ -107,7 +106,7 @@ describe("set_user_image", () => {
     const body = res.json();
     expect(body.s).toBe(0);
     expect(body.c).toMatch(/^\d+$/);
-    expect(imageOf()).toBe("demo.jpg");
+    expect(await imageOf()).toBe("demo.jpg");
     expect(readdirSync(membersDir()).sort()).toEqual(before);
     expect(temporaryFiles()).toEqual([]);
   });
@@ -116,7 +115,7 @@ describe("set_user_image", () => {
     const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => upload(i % 2 ? PNG : JPEG)));
     expect(replies.map((r) => r.json().s)).toEqual(Array(10).fill(1));
     const uploads = readdirSync(membersDir()).filter((f) => f.startsWith("u"));
-    expect(uploads).toEqual([imageOf()]);
+    expect(uploads).toEqual([await imageOf()]);
     expect(temporaryFiles()).toEqual([]);
   });
 

@@ -20,19 +20,16 @@ interface DayRow {
 }
 
 /** A day of the demo member on the knee programme, whatever today's seeded schedule holds. */
-function demoDay(status: string, date = clubToday(t.config)): DayRow {
-  const id = Number(
-    t.db
-      .prepare(
-        "INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status) VALUES (?, 2, 'K-01', ?, ?, ?)",
-      )
-      .run(t.members.demoId, date, date, status).lastInsertRowid,
+async function demoDay(status: string, date = clubToday(t.config)): Promise<DayRow> {
+  const [row] = await t.query<{ id: number }>(
+    "INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status) VALUES (?, 2, 'K-01', ?, ?, ?) RETURNING id",
+    [t.members.demoId, date, date, status],
   );
-  return { id, status, template_id: 2 };
+  return { id: row!.id, status, template_id: 2 };
 }
 
-function statusOf(id: number): string {
-  return (t.db.prepare("SELECT status FROM program_days WHERE id = ?").get(id) as { status: string }).status;
+async function statusOf(id: number): Promise<string> {
+  return (await t.query<{ status: string }>("SELECT status FROM program_days WHERE id = ?", [id]))[0]!.status;
 }
 
 function details(programId: string, username = "demo", tok = token) {
@@ -41,7 +38,7 @@ function details(programId: string, username = "demo", tok = token) {
 
 describe("get_user_program_details", () => {
   it("gives the member's own day its header, injury record, coach and items with their plans", async () => {
-    const day = demoDay("1");
+    const day = await demoDay("1");
     const res = await details(String(day.id));
     expect(res.statusCode).toBe(200);
     const body = res.json();
@@ -65,13 +62,11 @@ describe("get_user_program_details", () => {
   });
 
   it("gives a day the same items on every read, and a day made later its programme too", async () => {
-    const day = demoDay("1");
+    const day = await demoDay("1");
     const first = (await details(String(day.id))).json().d.program_data;
     const again = (await details(String(day.id))).json().d.program_data;
     expect(again).toEqual(first);
-    const id = t.db
-      .prepare("INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status) VALUES (?, 3, 'S-99', '2031-01-01', '2031-01-01', '1')")
-      .run(t.members.demoId).lastInsertRowid;
+    const [{ id }] = await insertDay(t.members.demoId, 3, "S-99", "2031-01-01");
     const later = (await details(String(id))).json();
     expect(later.s).toBe(1);
     expect(later.d.program_data).toHaveLength(3);
@@ -79,26 +74,31 @@ describe("get_user_program_details", () => {
 
   it.each([
     ["another member's day", () => otherDay(), "demo"],
-    ["an unknown day", () => "999999", "demo"],
-    ["a non-numeric id", () => "1 OR 1=1", "demo"],
+    ["an unknown day", async () => "999999", "demo"],
+    ["a non-numeric id", async () => "1 OR 1=1", "demo"],
   ])("refuses %s", async (_name, id) => {
-    const res = await details(id());
+    const res = await details(await id());
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ s: 0 });
   });
 
   it("refuses a token that is not the member's", async () => {
-    const day = demoDay("1");
+    const day = await demoDay("1");
     const other = await loginAs(t.app, "1002", "demo1234");
     expect((await details(String(day.id), "demo", other)).json()).toEqual({ s: 0 });
     expect((await details(String(day.id), "demo", "0".repeat(64))).json()).toEqual({ s: 0 });
   });
 });
 
-function otherDay(): string {
-  const id = t.db
-    .prepare("INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status) VALUES (?, 1, 'X', '2030-01-01', '2030-01-01', '1')")
-    .run(t.members.otherIds[0]).lastInsertRowid;
+function insertDay(memberId: number, templateId: number, code: string, date: string) {
+  return t.query<{ id: number }>(
+    "INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status) VALUES (?, ?, ?, ?, ?, '1') RETURNING id",
+    [memberId, templateId, code, date, date],
+  ) as Promise<[{ id: number }]>;
+}
+
+async function otherDay(): Promise<string> {
+  const [{ id }] = await insertDay(t.members.otherIds[0]!, 1, "X", "2030-01-01");
   return String(id);
 }
 
@@ -112,12 +112,12 @@ describe("change_user_program_status", () => {
     ["1", "3"],
     ["2", "4"],
   ])("moves a day from %s to %s", async (from, to) => {
-    const day = demoDay("1");
-    if (from === "2") t.db.prepare("UPDATE program_days SET status = '2' WHERE id = ?").run(day.id);
+    const day = await demoDay("1");
+    if (from === "2") await t.query("UPDATE program_days SET status = '2' WHERE id = ?", [day.id]);
     const res = await change(day.id, to);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ s: 1, d: { id: String(day.id), status: to } });
-    expect(statusOf(day.id)).toBe(to);
+    expect(await statusOf(day.id)).toBe(to);
   });
 
   it.each([
@@ -131,11 +131,11 @@ describe("change_user_program_status", () => {
     ["4", "4"],
     ["1", "9"],
   ])("refuses a day of status %s going to %s and leaves it", async (from, to) => {
-    const day = demoDay("1");
-    t.db.prepare("UPDATE program_days SET status = ? WHERE id = ?").run(from, day.id);
+    const day = await demoDay("1");
+    await t.query("UPDATE program_days SET status = ? WHERE id = ?", [from, day.id]);
     const res = await change(day.id, to);
     expect(res.json().s).toBe(0);
-    expect(statusOf(day.id)).toBe(from);
+    expect(await statusOf(day.id)).toBe(from);
   });
 
   it("changes a day only inside the club's current week row of the month", async () => {
@@ -150,30 +150,30 @@ describe("change_user_program_status", () => {
     ];
     const outcomes = [];
     for (const { date } of cases) {
-      const day = demoDay("1", date);
-      outcomes.push({ date, allowed: (await change(day.id, "2")).json().s === 1 && statusOf(day.id) === "2" });
+      const day = await demoDay("1", date);
+      outcomes.push({ date, allowed: (await change(day.id, "2")).json().s === 1 && (await statusOf(day.id)) === "2" });
     }
     expect(outcomes).toEqual(cases);
   });
 
   it("refuses another member's day and a wrong token", async () => {
-    const id = otherDay();
+    const id = await otherDay();
     expect((await change(id, "2")).json().s).toBe(0);
-    expect(statusOf(Number(id))).toBe("1");
-    const day = demoDay("1");
+    expect(await statusOf(Number(id))).toBe("1");
+    const day = await demoDay("1");
     expect((await change(day.id, "2", "f".repeat(64))).json().s).toBe(0);
-    expect(statusOf(day.id)).toBe("1");
+    expect(await statusOf(day.id)).toBe("1");
   });
 
   it("declares UTF-8, so the app's one-shot client reads the envelope", async () => {
-    const res = await change(demoDay("1").id, "2");
+    const res = await change((await demoDay("1")).id, "2");
     expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
   });
 });
 
 describe("send_message", () => {
   async function report(fields: Partial<Record<string, string>>) {
-    const day = demoDay("1");
+    const day = await demoDay("1");
     await details(String(day.id));
     const base = { username: "demo", token, program_id: String(day.id), progam_item_id: "1", load: "3", pain: "7", comment: "" };
     const res = await postForm(t.app, "/api/send_message", Object.fromEntries(Object.entries({ ...base, ...fields }).filter(([, v]) => v !== undefined)) as Record<string, string>);
@@ -181,7 +181,7 @@ describe("send_message", () => {
   }
 
   function reports() {
-    return t.db.prepare("SELECT * FROM move_reports ORDER BY id").all() as Record<string, unknown>[];
+    return t.query("SELECT * FROM move_reports ORDER BY id");
   }
 
   it("stores the report with its time and keeps Persian text intact", async () => {
@@ -189,7 +189,7 @@ describe("send_message", () => {
     const { res, day } = await report({ comment });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ s: 1 });
-    const [row] = reports();
+    const [row] = await reports();
     expect(row).toMatchObject({ member_id: t.members.demoId, program_day_id: day.id, move_id: "1", load: 3, pain: 7, comment });
     expect(String(row?.["created_at"])).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
@@ -197,7 +197,7 @@ describe("send_message", () => {
   it("takes a report without a comment", async () => {
     const { res } = await report({ comment: undefined });
     expect(res.statusCode).toBe(200);
-    expect(reports()[0]).toMatchObject({ comment: "" });
+    expect((await reports())[0]).toMatchObject({ comment: "" });
   });
 
   // The app reads only the status code and takes 200–400 as sent, so refusals must be above 400.
@@ -210,20 +210,20 @@ describe("send_message", () => {
   ])("refuses %s with a status the app treats as a failure", async (_name, fields, status) => {
     const { res } = await report(fields);
     expect(res.statusCode).toBe(status);
-    expect(reports()).toHaveLength(0);
+    expect(await reports()).toHaveLength(0);
   });
 
   it("refuses a report on another member's day", async () => {
     const res = await postForm(t.app, "/api/send_message", {
       username: "demo",
       token,
-      program_id: otherDay(),
+      program_id: await otherDay(),
       progam_item_id: "2",
       load: "1",
       pain: "1",
       comment: "",
     });
     expect(res.statusCode).toBe(403);
-    expect(reports()).toHaveLength(0);
+    expect(await reports()).toHaveLength(0);
   });
 });

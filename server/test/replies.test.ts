@@ -146,13 +146,20 @@ describe("the data folder", () => {
     });
     const image = String(res.json().d.image);
     const mode = (path: string) => (statSync(path).mode & 0o777).toString(8);
+    // The database is a file in the folder only on SQLite.
+    const onSqlite = t.store.engine === "sqlite";
     expect({
       folder: mode(t.dataDir),
-      db: mode(t.config.dbPath),
-      wal: mode(`${t.config.dbPath}-wal`),
+      ...(onSqlite ? { db: mode(t.config.dbPath), wal: mode(`${t.config.dbPath}-wal`) } : {}),
       seedPhoto: mode(join(t.config.uploadsDir, "members", "demo.jpg")),
       upload: mode(join(t.config.uploadsDir, "members", image)),
       uploads: mode(t.config.uploadsDir),
-    }).toEqual({ folder: "700", db: "600", wal: "600", seedPhoto: "600", upload: "600", uploads: "700" });
+    }).toEqual({
+      folder: "700",
+      ...(onSqlite ? { db: "600", wal: "600" } : {}),
+      seedPhoto: "600",
+      upload: "600",
+      uploads: "700",
+    });
   });
 });

@@ -2,8 +2,10 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFil
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { findMemberByUsername } from "../src/db/members";
+import { seedPgIfEmpty } from "../src/db/pg/seed";
+import { PgStore } from "../src/db/pg/pgStore";
 import { copyMissing, seedIfEmpty } from "../src/db/seed/index";
+import { SqliteStore } from "../src/db/sqliteStore";
 import { buildTestApp, type TestApp } from "./helpers";
 
 let t: TestApp | undefined;
@@ -12,10 +14,17 @@ afterEach(async () => {
   t = undefined;
 });
 
+/** The seed the server runs at start, once more on the app's database. */
+function seedAgain({ store, config }: TestApp): Promise<boolean> {
+  if (store instanceof SqliteStore) return seedIfEmpty(store.db, config);
+  if (store instanceof PgStore) return seedPgIfEmpty(store.pool, config);
+  throw new Error(`no seed for the ${store.engine} store`);
+}
+
 describe("seed", () => {
   it("makes the demo member from the settings with a complete period and a photo that exists", async () => {
     t = await buildTestApp({ env: { DEMO_USERNAME: "guest", DEMO_PASSWORD: "open-sesame" } });
-    const demo = findMemberByUsername(t.db, "guest")!;
+    const demo = (await t.store.findMemberByUsername("guest"))!;
     expect(demo).toMatchObject({ first_name: "مریم", last_name: "احمدی" });
     expect(demo.month_start! < demo.month_end!).toBe(true);
     expect(demo.create_at).toMatch(/^\d{4}-\d{2}-\d{2} /);
@@ -32,9 +41,9 @@ describe("seed", () => {
     t = await buildTestApp();
     const photo = join(t.config.uploadsDir, "members", "demo.jpg");
     writeFileSync(photo, "member's own upload");
-    const before = t.db.prepare("SELECT count(*) FROM members").pluck().get();
-    expect(await seedIfEmpty(t.db, t.config)).toBe(false);
-    expect(t.db.prepare("SELECT count(*) FROM members").pluck().get()).toBe(before);
+    const before = await t.store.countMembers();
+    expect(await seedAgain(t)).toBe(false);
+    expect(await t.store.countMembers()).toBe(before);
     expect(readFileSync(photo, "utf8")).toBe("member's own upload");
   });
 });

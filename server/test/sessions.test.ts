@@ -49,9 +49,9 @@ describe("expired sessions", () => {
     t = await buildTestApp({ env: { TOKEN_SWEEP_SECONDS: "1" } });
     await loginAs(t.app, "demo", "demo1234");
     await loginAs(t.app, "1002", "demo1234");
-    t.db.prepare("UPDATE tokens SET expires_at = ?").run(Date.now() - 1);
-    const left = () => Number(t.db.prepare("SELECT count(*) FROM tokens").pluck().get());
-    for (let i = 0; i < 40 && left() > 0; i++) await new Promise((r) => setTimeout(r, 100));
-    expect(left()).toBe(0);
+    await t.query("UPDATE tokens SET expires_at = ?", [Date.now() - 1]);
+    const left = async () => (await t.query<{ n: number }>("SELECT count(*) AS n FROM tokens"))[0]!.n;
+    for (let i = 0; i < 40 && (await left()) > 0; i++) await new Promise((r) => setTimeout(r, 100));
+    expect(await left()).toBe(0);
   });
 });

@@ -6,9 +6,10 @@ import { endSession, issueToken, sweepExpiredTokens } from "../auth/tokens";
 import { createMember, findMemberByUsername, type MemberRow, memberById, type NewMember, setMemberPassword } from "./members";
 import { markedWrite, memberVersion } from "./memberVersion";
 import type { Db } from "./openDb";
+import { QUERIES } from "./queries";
 import { isRealClub, markRealClub } from "./seed/index";
 import { ensureDemoMonth } from "./seed/month";
-import type { ProfileUpdate, ProgramDayDbRow, ProgrammeDay, ProgrammeRows, Store } from "./store";
+import type { MoveReport, ProfileUpdate, ProgramDayDbRow, ProgrammeDay, ProgrammeRows, Store } from "./store";
 import { withoutSync } from "./withoutSync";
 
 type Row = Record<string, unknown>;
@@ -16,9 +17,7 @@ type Row = Record<string, unknown>;
 /** The member's own programme day with this id, or undefined (unknown, or another member's). */
 export function findOwnDay(db: Db, memberId: number, programId: string): ProgrammeDay | undefined {
   if (!/^\d{1,18}$/.test(programId)) return undefined;
-  return db
-    .prepare("SELECT id, member_id, template_id, status, date_start FROM program_days WHERE id = ? AND member_id = ?")
-    .get(Number(programId), memberId) as ProgrammeDay | undefined;
+  return db.prepare(QUERIES.ownDay).get(Number(programId), memberId) as ProgrammeDay | undefined;
 }
 
 /**
@@ -29,43 +28,19 @@ export function ensureDayItems(db: Db, day: ProgrammeDay): void {
   if (day.template_id === null) return;
   // A copy that the next read makes again if a power cut loses it: not worth an fsync on the member's first look.
   withoutSync(db, () => markedWrite(db, day.member_id, () => db.transaction(() => {
-    if (db.prepare("SELECT 1 FROM programme_items WHERE program_day_id = ? LIMIT 1").get(day.id)) return;
-    db.prepare(
-      `INSERT INTO programme_items (program_day_id, move_id, move_category_id, title, pos, plan)
-       SELECT ?, t.move_id, m.category_id, t.title, t.pos, t.plan
-       FROM programme_template_items t JOIN moves m ON m.id = t.move_id
-       WHERE t.template_id = ? ORDER BY t.id`,
-    ).run(day.id, day.template_id);
+    if (db.prepare(QUERIES.dayHasItems).get(day.id)) return;
+    db.prepare(QUERIES.copyDayItems).run(day.id, day.template_id);
   })()));
 }
 
 /** The queries of a programme reply, compiled once per connection. */
 export function programmeQueries(db: Db) {
+  const q = QUERIES.programme;
   return {
-    damage: db.prepare(
-      `SELECT d.member_id, d.surgical_name, d.surgical_description, d.surgical_date, d.surgical_doctor,
-         d.surgical_hospital, d.surgical_limb, d.surgical_part, d.surgical_days, d.damage_name,
-         d.damage_description, d.damage_date, d.damage_doctor, d.damage_limb, d.damage_part, d.damage_days,
-         d.damages, doc.id AS doc_id, doc.first_name AS doc_first, doc.last_name AS doc_last
-       FROM member_damage d LEFT JOIN doctors doc ON doc.id = d.surgical_doctor_id WHERE d.member_id = ?`,
-    ),
-    programInfo: db.prepare(
-      `SELECT ? AS id, p.code, COALESCE(t.description, p.description) AS description, p.week, p.member_id,
-         p.date_start, p.date_end, p.day_of_week, p.price, p.coach_id AS coaches_id, p.note,
-         t.id AS program_templates_id, ? AS status, t.class_title
-       FROM member_programmes p LEFT JOIN programme_templates t ON t.id = ?
-       WHERE p.member_id = ?`,
-    ),
-    coach: db.prepare(
-      "SELECT c.id, c.cname FROM member_programmes p JOIN coaches c ON c.id = p.coach_id WHERE p.member_id = ?",
-    ),
-    items: db.prepare(
-      `SELECT i.id, i.program_day_id, i.move_category_id, i.move_id, i.title, i.pos, i.plan,
-         m.id AS m_id, m.en_name, m.fa_name, m.en_code, m.fa_code, m.en_description, m.fa_description, m.image,
-         m.image_up, m.video, m.category_id, m.category_name, m.video_cover
-       FROM programme_items i JOIN moves m ON m.id = i.move_id
-       WHERE i.program_day_id = ? ORDER BY i.id`,
-    ),
+    damage: db.prepare(q.damage),
+    programInfo: db.prepare(q.programInfo),
+    coach: db.prepare(q.coach),
+    items: db.prepare(q.items),
   };
 }
 
@@ -103,11 +78,7 @@ export class SqliteStore implements Store {
 
   private get s() {
     this.statements ??= {
-      days: this.db.prepare(
-        `SELECT id, class_id, code, date_start, date_end, coaches_id, status, class_title, section_name,
-                class_type_name, program_type_image
-         FROM program_days WHERE member_id = ? AND date_start BETWEEN ? AND ? ORDER BY date_start, id`,
-      ),
+      days: this.db.prepare(QUERIES.monthDays),
       moveInDay: this.db.prepare("SELECT 1 FROM programme_items WHERE program_day_id = ? AND CAST(move_id AS TEXT) = ?"),
       report: this.db.prepare(
         `INSERT INTO move_reports (member_id, program_day_id, move_id, load, pain, comment, created_at)
@@ -137,8 +108,8 @@ export class SqliteStore implements Store {
     return memberVersion(this.db, memberId);
   }
 
-  async issueToken(memberId: number, ttlHours: number): Promise<string> {
-    return issueToken(this.db, memberId, ttlHours);
+  async issueToken(memberId: number, ttlHours: number, now = Date.now()): Promise<string> {
+    return issueToken(this.db, memberId, ttlHours, now);
   }
 
   async endSession(username: string, token: string): Promise<void> {
@@ -199,15 +170,7 @@ export class SqliteStore implements Store {
     return markedWrite(this.db, memberId, () => update.run(to, dayId, memberId, from).changes) === 1;
   }
 
-  async addReport(
-    memberId: number,
-    dayId: number,
-    moveId: string,
-    load: number,
-    pain: number,
-    comment: string,
-    at: string,
-  ): Promise<number | null> {
+  async addReport({ memberId, dayId, moveId, load, pain, comment, at }: MoveReport): Promise<number | null> {
     if (!this.s.moveInDay.get(dayId, moveId)) return null;
     const { lastInsertRowid } = markedWrite(this.db, null, () =>
       this.s.report.run(memberId, dayId, moveId, load, pain, comment, at),

@@ -35,6 +35,17 @@ export interface ProgrammeRows {
   items: Row[];
 }
 
+/** A member's report on one move of one of their days; `at` is the club's date and time. */
+export interface MoveReport {
+  memberId: number;
+  dayId: number;
+  moveId: string;
+  load: number;
+  pain: number;
+  comment: string;
+  at: string;
+}
+
 /** The profile fields a member may change. */
 export interface ProfileUpdate {
   first_name: string;
@@ -67,7 +78,7 @@ export interface Store {
   checkSession(username: string, token: string, now?: number): Promise<CheckedSession | null>;
   /** The member's data version now (after a write of the caller's own). */
   memberVersion(memberId: number): Promise<string>;
-  issueToken(memberId: number, ttlHours: number): Promise<string>;
+  issueToken(memberId: number, ttlHours: number, now?: number): Promise<string>;
   endSession(username: string, token: string): Promise<void>;
   sweepExpiredTokens(): Promise<number>;
   /** Counts a sign-in attempt; null when the client is locked out (see `LoginLimiter`). */
@@ -86,15 +97,7 @@ export interface Store {
   /** One conditional update: true when the day was in `from` and is now in `to`. */
   changeDayStatus(memberId: number, dayId: number, from: string, to: string): Promise<boolean>;
   /** Records a move report; null when the move is not one of the day's. */
-  addReport(
-    memberId: number,
-    dayId: number,
-    moveId: string,
-    load: number,
-    pain: number,
-    comment: string,
-    at: string,
-  ): Promise<number | null>;
+  addReport(report: MoveReport): Promise<number | null>;
   /** Names the member's new photo; returns the name it replaced. */
   swapImage(memberId: number, name: string): Promise<string | null>;
   saveProfile(memberId: number, update: ProfileUpdate): Promise<void>;

@@ -48,7 +48,15 @@ export function registerSendMessage(app: FastifyInstance, { store, config }: Rou
       const day = await store.findOwnDay(member.id, program_id);
       if (!day) return reply.code(403).send(refusal());
       const at = clubDateTime(new Date(), config.clubTz);
-      const id = await store.addReport(member.id, day.id, progam_item_id, Number(load), Number(pain), comment, at);
+      const id = await store.addReport({
+        memberId: member.id,
+        dayId: day.id,
+        moveId: progam_item_id,
+        load: Number(load),
+        pain: Number(pain),
+        comment,
+        at,
+      });
       if (id === null) return reply.code(403).send(refusal());
       return success({ id: String(id), created_at: at });
     },

@@ -5,32 +5,23 @@ import type { LoginAttempt } from "../../auth/loginLimiter";
 import type { CheckedSession } from "../../auth/sessionCache";
 import { hashToken } from "../../auth/tokens";
 import { type MemberRow, type NewMember, normalizeUsername, WRITABLE_COLUMNS } from "../members";
+import { numbered, numberedAll, QUERIES } from "../queries";
 import { demoMonthRows, solarMonthDates } from "../seed/month";
-import type { ProfileUpdate, ProgramDayDbRow, ProgrammeDay, ProgrammeRows, Store } from "../store";
+import type { MoveReport, ProfileUpdate, ProgramDayDbRow, ProgrammeDay, ProgrammeRows, Store } from "../store";
+import { transaction } from "./pool";
+
+// The shared query texts, numbered for PostgreSQL once.
+const SQL = {
+  monthDays: numbered(QUERIES.monthDays),
+  ownDay: numbered(QUERIES.ownDay),
+  dayHasItems: numbered(QUERIES.dayHasItems),
+  copyDayItems: numbered(QUERIES.copyDayItems),
+  programme: numberedAll(QUERIES.programme),
+};
 
 /** A session as checked on PostgreSQL: with the member's data version, read in the same query. */
 export interface PgSession extends SessionHolder {
   version: number;
-}
-
-/** Runs `work` in one transaction on one connection of the pool. */
-async function transaction<T>(
-  pool: pg.Pool,
-  work: (client: pg.PoolClient) => Promise<T>,
-  begin = "BEGIN",
-): Promise<T> {
-  const client = await pool.connect();
-  try {
-    await client.query(begin);
-    const result = await work(client);
-    await client.query("COMMIT");
-    return result;
-  } catch (error) {
-    await client.query("ROLLBACK").catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
 }
 
 /**
@@ -109,41 +100,23 @@ export class PgStore implements Store {
   }
 
   async monthDays(memberId: number, from: string, to: string): Promise<ProgramDayDbRow[]> {
-    const { rows } = await this.pool.query<ProgramDayDbRow>(
-      `SELECT id, class_id, code, date_start, date_end, coaches_id, status, class_title, section_name,
-              class_type_name, program_type_image
-       FROM program_days WHERE member_id = $1 AND date_start BETWEEN $2 AND $3 ORDER BY date_start, id`,
-      [memberId, from, to],
-    );
-    return rows;
+    return (await this.pool.query<ProgramDayDbRow>(SQL.monthDays, [memberId, from, to])).rows;
   }
 
   async findOwnDay(memberId: number, programId: string): Promise<ProgrammeDay | undefined> {
     if (!/^\d{1,18}$/.test(programId)) return undefined;
-    const { rows } = await this.pool.query<ProgrammeDay>(
-      "SELECT id, member_id, template_id, status, date_start FROM program_days WHERE id = $1 AND member_id = $2",
-      [Number(programId), memberId],
-    );
-    return rows[0];
+    return (await this.pool.query<ProgrammeDay>(SQL.ownDay, [Number(programId), memberId])).rows[0];
   }
 
   async programme(day: ProgrammeDay): Promise<ProgrammeRows> {
-    const hasItems = async () =>
-      ((await this.pool.query("SELECT 1 FROM programme_items WHERE program_day_id = $1 LIMIT 1", [day.id])).rowCount ??
-        0) > 0;
+    const hasItems = async () => ((await this.pool.query(SQL.dayHasItems, [day.id])).rowCount ?? 0) > 0;
     if (day.template_id !== null && !(await hasItems())) {
       // Copied once, under the day's row lock, so instances reading the same new day copy it once.
       await transaction(this.pool, async (client) => {
         await client.query("SELECT 1 FROM program_days WHERE id = $1 FOR UPDATE", [day.id]);
-        const copied = await client.query("SELECT 1 FROM programme_items WHERE program_day_id = $1 LIMIT 1", [day.id]);
+        const copied = await client.query(SQL.dayHasItems, [day.id]);
         if (copied.rowCount) return;
-        const inserted = await client.query(
-          `INSERT INTO programme_items (program_day_id, move_id, move_category_id, title, pos, plan)
-           SELECT $1, t.move_id, m.category_id, t.title, t.pos, t.plan
-           FROM programme_template_items t JOIN moves m ON m.id = t.move_id
-           WHERE t.template_id = $2 ORDER BY t.id`,
-          [day.id, day.template_id],
-        );
+        const inserted = await client.query(SQL.copyDayItems, [day.id, day.template_id]);
         if (inserted.rowCount) {
           await client.query("UPDATE members SET data_version = data_version + 1 WHERE id = $1", [day.member_id]);
         }
@@ -153,49 +126,18 @@ export class PgStore implements Store {
     return transaction(
       this.pool,
       async (client) => {
-        const damage = await client.query(
-        `SELECT d.member_id, d.surgical_name, d.surgical_description, d.surgical_date, d.surgical_doctor,
-           d.surgical_hospital, d.surgical_limb, d.surgical_part, d.surgical_days, d.damage_name,
-           d.damage_description, d.damage_date, d.damage_doctor, d.damage_limb, d.damage_part, d.damage_days,
-           d.damages, doc.id AS doc_id, doc.first_name AS doc_first, doc.last_name AS doc_last
-         FROM member_damage d LEFT JOIN doctors doc ON doc.id = d.surgical_doctor_id WHERE d.member_id = $1`,
-        [day.member_id],
-      );
-      const programInfo = await client.query(
-        `SELECT $1::bigint AS id, p.code, COALESCE(t.description, p.description) AS description, p.week, p.member_id,
-           p.date_start, p.date_end, p.day_of_week, p.price, p.coach_id AS coaches_id, p.note,
-           t.id AS program_templates_id, $2::text AS status, t.class_title
-         FROM member_programmes p LEFT JOIN programme_templates t ON t.id = $3::bigint
-         WHERE p.member_id = $4`,
-        [day.id, day.status, day.template_id, day.member_id],
-      );
-      const coach = await client.query(
-        "SELECT c.id, c.cname FROM member_programmes p JOIN coaches c ON c.id = p.coach_id WHERE p.member_id = $1",
-        [day.member_id],
-      );
-      const items = await client.query(
-        `SELECT i.id, i.program_day_id, i.move_category_id, i.move_id, i.title, i.pos, i.plan,
-           m.id AS m_id, m.en_name, m.fa_name, m.en_code, m.fa_code, m.en_description, m.fa_description, m.image,
-           m.image_up, m.video, m.category_id, m.category_name, m.video_cover
-         FROM programme_items i JOIN moves m ON m.id = i.move_id
-         WHERE i.program_day_id = $1 ORDER BY i.id`,
-        [day.id],
-      );
-      return { damage: damage.rows[0], programInfo: programInfo.rows[0], coach: coach.rows[0], items: items.rows };
+        const q = SQL.programme;
+        const damage = await client.query(q.damage, [day.member_id]);
+        const programInfo = await client.query(q.programInfo, [day.id, day.status, day.template_id, day.member_id]);
+        const coach = await client.query(q.coach, [day.member_id]);
+        const items = await client.query(q.items, [day.id]);
+        return { damage: damage.rows[0], programInfo: programInfo.rows[0], coach: coach.rows[0], items: items.rows };
       },
       "BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY",
     );
   }
 
-  async addReport(
-    memberId: number,
-    dayId: number,
-    moveId: string,
-    load: number,
-    pain: number,
-    comment: string,
-    at: string,
-  ): Promise<number | null> {
+  async addReport({ memberId, dayId, moveId, load, pain, comment, at }: MoveReport): Promise<number | null> {
     const { rows } = await this.pool.query<{ id: number }>(
       `INSERT INTO move_reports (member_id, program_day_id, move_id, load, pain, comment, created_at)
        SELECT $1, $2, $3, $4, $5, $6, $7
@@ -207,11 +149,14 @@ export class PgStore implements Store {
   }
 
   async swapImage(memberId: number, name: string): Promise<string | null> {
-    // The old name is read under the row's lock, so of two uploads racing each deletes the file its own write replaced.
+    // The old name is read under the row's lock, so of two uploads racing each deletes the file its own write
+    // replaced. It is read in FROM, before the update: a locking read in a WITH that only RETURNING uses runs
+    // after it and finds the row already changed by this statement, so nothing.
     const { rows } = await this.pool.query<{ old: string | null }>(
-      `WITH old AS (SELECT image FROM members WHERE id = $1 FOR UPDATE)
-       UPDATE members SET image = $2, data_version = data_version + 1 WHERE id = $1
-       RETURNING (SELECT image FROM old) AS old`,
+      `UPDATE members m SET image = $2, data_version = m.data_version + 1
+       FROM (SELECT id, image FROM members WHERE id = $1 FOR UPDATE) old
+       WHERE m.id = old.id
+       RETURNING old.image AS old`,
       [memberId, name],
     );
     return rows[0]?.old ?? null;
@@ -268,7 +213,8 @@ export class PgStore implements Store {
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    // Once, however often it is called, as an SQLite connection closes.
+    if (!this.pool.ending) await this.pool.end();
   }
 
   /** Opens a session: returns the token, keeps only its hash (as `issueToken`). */

@@ -3,6 +3,7 @@ import type { Config } from "../../config";
 import { runMigrations } from "../migrate";
 import { openDb } from "../openDb";
 import { seedIfEmpty } from "../seed/index";
+import { transaction } from "./pool";
 
 /** Held while one instance checks and seeds, so that instances starting together seed once. */
 const SEED_LOCK = 4_210_002;
@@ -13,16 +14,11 @@ const SEED_LOCK = 4_210_002;
  * Returns whether it seeded.
  */
 export async function seedPgIfEmpty(pool: pg.Pool, config: Config): Promise<boolean> {
-  const client = await pool.connect();
-  try {
-    await client.query("BEGIN");
+  return transaction(pool, async (client) => {
     await client.query("SELECT pg_advisory_xact_lock($1)", [SEED_LOCK]);
     const members = await client.query("SELECT 1 FROM members LIMIT 1");
     const real = await client.query("SELECT 1 FROM club_facts WHERE name = 'real' AND value = '1'");
-    if (members.rowCount || real.rowCount) {
-      await client.query("ROLLBACK");
-      return false;
-    }
+    if (members.rowCount || real.rowCount) return false;
     const memory = openDb(":memory:");
     try {
       runMigrations(memory);
@@ -55,12 +51,6 @@ export async function seedPgIfEmpty(pool: pg.Pool, config: Config): Promise<bool
     } finally {
       memory.close();
     }
-    await client.query("COMMIT");
     return true;
-  } catch (error) {
-    await client.query("ROLLBACK").catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
+  });
 }

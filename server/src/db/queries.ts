@@ -1,0 +1,46 @@
+/**
+ * Query texts both stores run, written once with SQLite's placeholders (`?`, in order); `numbered` gives
+ * PostgreSQL's. A parameter whose type the query alone does not tell is cast, as PostgreSQL needs.
+ */
+export const QUERIES = {
+  monthDays: `SELECT id, class_id, code, date_start, date_end, coaches_id, status, class_title, section_name,
+      class_type_name, program_type_image
+    FROM program_days WHERE member_id = ? AND date_start BETWEEN ? AND ? ORDER BY date_start, id`,
+  ownDay: "SELECT id, member_id, template_id, status, date_start FROM program_days WHERE id = ? AND member_id = ?",
+  dayHasItems: "SELECT 1 FROM programme_items WHERE program_day_id = ? LIMIT 1",
+  /** A day's items, copied from its programme: (day id, template id). */
+  copyDayItems: `INSERT INTO programme_items (program_day_id, move_id, move_category_id, title, pos, plan)
+    SELECT ?, t.move_id, m.category_id, t.title, t.pos, t.plan
+    FROM programme_template_items t JOIN moves m ON m.id = t.move_id
+    WHERE t.template_id = ? ORDER BY t.id`,
+  /** The rows of a programme reply; `programInfo` takes (day id, status, template id, member id). */
+  programme: {
+    damage: `SELECT d.member_id, d.surgical_name, d.surgical_description, d.surgical_date, d.surgical_doctor,
+        d.surgical_hospital, d.surgical_limb, d.surgical_part, d.surgical_days, d.damage_name,
+        d.damage_description, d.damage_date, d.damage_doctor, d.damage_limb, d.damage_part, d.damage_days,
+        d.damages, doc.id AS doc_id, doc.first_name AS doc_first, doc.last_name AS doc_last
+      FROM member_damage d LEFT JOIN doctors doc ON doc.id = d.surgical_doctor_id WHERE d.member_id = ?`,
+    programInfo: `SELECT CAST(? AS BIGINT) AS id, p.code, COALESCE(t.description, p.description) AS description,
+        p.week, p.member_id, p.date_start, p.date_end, p.day_of_week, p.price, p.coach_id AS coaches_id, p.note,
+        t.id AS program_templates_id, CAST(? AS TEXT) AS status, t.class_title
+      FROM member_programmes p LEFT JOIN programme_templates t ON t.id = CAST(? AS BIGINT)
+      WHERE p.member_id = ?`,
+    coach: "SELECT c.id, c.cname FROM member_programmes p JOIN coaches c ON c.id = p.coach_id WHERE p.member_id = ?",
+    items: `SELECT i.id, i.program_day_id, i.move_category_id, i.move_id, i.title, i.pos, i.plan,
+        m.id AS m_id, m.en_name, m.fa_name, m.en_code, m.fa_code, m.en_description, m.fa_description, m.image,
+        m.image_up, m.video, m.category_id, m.category_name, m.video_cover
+      FROM programme_items i JOIN moves m ON m.id = i.move_id
+      WHERE i.program_day_id = ? ORDER BY i.id`,
+  },
+} as const;
+
+/** `sql` with PostgreSQL's numbered placeholders ($1, $2, …) for SQLite's `?`. */
+export function numbered(sql: string): string {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+}
+
+/** Every text of `queries` numbered for PostgreSQL. */
+export function numberedAll<T extends Record<string, string>>(queries: T): Record<keyof T, string> {
+  return Object.fromEntries(Object.entries(queries).map(([name, sql]) => [name, numbered(sql)])) as Record<keyof T, string>;
+}
