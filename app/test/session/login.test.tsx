@@ -18,7 +18,8 @@ import {
 import { LoginRemoteDatasource } from "@/feature/login/data/data_source/LoginRemoteDatasource";
 import { User } from "@/feature/login/data/model/User";
 import { LoginRepository } from "@/feature/login/data/repository/LoginRepository";
-import { login as Login } from "@/feature/login/screen/login";
+import { h } from "preact";
+import { login } from "@/feature/login/screen/login";
 
 type Answer = Outcome<User> | Promise<Outcome<User>>;
 
@@ -163,7 +164,8 @@ describe("login screen", () => {
   const flush = () => new Promise((r) => setTimeout(r, 0));
 
   function fill(user: string, password: string) {
-    render(<Login />);
+    // The screen keeps its lower-case name; JSX would take it for an element.
+    render(h(login, {}));
     fireEvent.input(screen.getByLabelText("نام کاربری"), { target: { value: user } });
     fireEvent.input(screen.getByLabelText("کلمه  عبور", { normalizer: (s) => s }), { target: { value: password } });
     fireEvent.click(screen.getByRole("button", { name: "ورود" }));
