@@ -28,7 +28,6 @@ function handOver(base: BaseController, entry: ListProgram): ListProgramControll
   programme.programId = entry.id ?? "";
   programme.programStatus = entry.status ?? "";
   programme.username = base.userName;
-  programme.token = base.token;
   return programme;
 }
 
@@ -39,7 +38,7 @@ export const PROGRAMME_NOT_RECEIVED = "دریافت اطلاعات برنامه 
 async function fetchProgramme(programme: ListProgramController, message: string): Promise<boolean> {
   const close = showProgress(message);
   try {
-    return await programme.GetProgramDetails();
+    return await programme.GetProgramDetails(programme.programId);
   } catch (e) {
     debugLine("programme details failed", e instanceof Error ? e.name : "");
     return false;

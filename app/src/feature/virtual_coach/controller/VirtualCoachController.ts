@@ -3,13 +3,12 @@ import type { ComponentChildren } from "preact";
 import { WAITING } from "@/core/client/outbox";
 import { keepRun, snapshot } from "./coachRun";
 import { buzz } from "./mediaSession";
-import { QUEUED, sendReportForm } from "@/shared/report/sendMoveReport";
+import { postMoveReport, reportPairs, sendReportForm } from "@/shared/report/sendMoveReport";
 import { DarkRed, LightTurquoise } from "@/core/const/colors";
 import { TextStylDashboardHayvyListProgram } from "@/core/const/textStyles";
 import { Controller } from "@/core/controller/Controller";
 import { debugLine } from "@/core/helpers/debugLine";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
-import { roundHalfAway } from "@/core/helpers/roundHalfAway";
 import { nav } from "@/core/navigation/appNavigation";
 import { showProgress } from "@/core/view/progress";
 import { preferences, vibrate } from "@/core/settings/preferences";
@@ -128,7 +127,6 @@ export class VirtualCoachController extends Controller implements CoachState {
   videoManager: CoachVideoControls | null = null;
   readonly videoReady = signal(false);
   userName = "";
-  token = "";
   programId = "";
   /** The move the machine was running when it opened the next-move panel; the report names it. */
   reportMoveIndex = -1;
@@ -197,7 +195,6 @@ export class VirtualCoachController extends Controller implements CoachState {
     void this.DisposVideo();
     this.moves = [];
     this.userName = "";
-    this.token = "";
     this.programId = "";
     this.commentText.value = "";
     this.pain.value = 1.0;
@@ -327,32 +324,24 @@ export class VirtualCoachController extends Controller implements CoachState {
 
   /** Sends the report on the move just run (the one before the panel's); true when the server took it. */
   async serviceLoadPain(): Promise<boolean> {
-    const pairs: [string, string][] = [
-      ["username", this.userName],
-      ["token", this.token],
-      ["program_id", this.programId],
-      ["progam_item_id", this.moves[this.reportMoveIndex]?.moveInfo?.id ?? ""],
-      ["load", String(roundHalfAway(this.load.value))],
-      ["pain", String(roundHalfAway(this.pain.value))],
-      ["comment", this.commentText.value],
-    ];
+    const pairs = reportPairs({
+      programId: this.programId,
+      itemId: this.moves[this.reportMoveIndex]?.moveInfo?.id ?? "",
+      load: this.load.value,
+      pain: this.pain.value,
+      comment: this.commentText.value,
+    });
     debugLine("report", "send_message");
-    let ok: boolean;
-    let queued = false;
-    try {
-      queued = (await this.ports.sendForm("send_message", pairs)) === QUEUED;
-      ok = true;
-    } catch {
-      ok = false;
-    }
+    const outcome = await postMoveReport(pairs, this.ports.sendForm);
     // Only the progress panel goes: the report panel below stays with its values.
     this.closeProgress?.();
     this.closeProgress = undefined;
-    if (queued) nav.snackbar(WAITING, TextStylDashboardHayvyListProgram);
-    else if (ok) nav.snackbar(MSG_SENT, TextStylDashboardHayvyListProgram);
-    else nav.snackbar(MSG_SEND_FAILED);
-    if (ok) this.keepSentReport(pairs);
-    return ok;
+    outcome.fold(
+      () => nav.snackbar(MSG_SEND_FAILED),
+      (taken) => nav.snackbar(taken === "queued" ? WAITING : MSG_SENT, TextStylDashboardHayvyListProgram),
+    );
+    if (!outcome.isFailure) this.keepSentReport(pairs);
+    return !outcome.isFailure;
   }
 
   /** Keeps a sent report among the member's figures, named after the move it was sent on. */
