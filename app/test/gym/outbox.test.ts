@@ -8,6 +8,7 @@ import { runStatusChange } from "@/feature/base/controller/changeUserProgramStat
 import { STATUS_NOT_RECORDED, handleQueuedStatus } from "@/feature/base/controller/queuedStatus";
 import { settings } from "@/core/settings/Settings";
 import { EncryptedSessionStore } from "@/core/store/EncryptedSessionStore";
+import { signIn } from "../signIn";
 
 const reply = (text = '{"s":1}'): OneShotReply => ({ status: 200, text });
 
@@ -229,11 +230,10 @@ describe("a status change made offline", () => {
       monthDays: [{ id: "11", status: "1" }],
       monthPrograms: [entry],
       calendarVersion: { value: 0 },
-      userName: "demo",
-      token: "tk",
     };
+    signIn("demo", "tk");
     handleQueuedStatus(base);
-    expect(await runStatusChange(base, { username: "demo", token: "tk" }, "3", "11", 0)).toBe(true);
+    expect(await runStatusChange(base, "3", "11", 0)).toBe(true);
     closeTopDialog();
     expect([entry.status, base.monthDays[0]?.status]).toEqual(["3", "3"]);
     expect(outbox.waiting("11")).toBe(true);

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "@/core/model/FormatError";
 import type { JsonObject } from "@/core/model/json";
-import { readProgramDetails } from "@/feature/list_program/controller/ListProgramController";
+import { readProgramDetails } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
 import { Data } from "@/shared/programme/Data";
 import { ModelDamage } from "@/shared/programme/ModelDamage";
-import { ModelFormData } from "@/feature/list_program/data/model/ModelFormData";
 import { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { ModelProgramInfo } from "@/shared/programme/ModelProgramInfo";
 import { MoveInfo } from "@/shared/programme/MoveInfo";
@@ -47,8 +46,6 @@ describe("programme records", () => {
     expect(Object.keys(damage).at(0)).toBe("member_id");
     expect(Object.keys(damage).at(-1)).toBe("surgical_doctor_info");
     expect(damage["surgical_doctor_info"]).toEqual({ id: "", first_name: "", last_name: "", name: "" });
-    expect(new ModelFormData("demo", "t", "42").toJson()).toEqual({ username: "demo", token: "t", program_id: "42" });
-    expect(Object.keys(new ModelFormData("a", "b", "c").toJson())).toEqual(["username", "token", "program_id"]);
   });
 
   it("reads a plan whose carried maps and texts are missing", () => {
