@@ -1,4 +1,4 @@
-import { type JsonObject, asObject, optText } from "@/core/model/json";
+import { asObject, optText } from "@/core/model/json";
 import { type FieldOf, type MemberKey, MEMBER_KEYS, fieldOf } from "@/shared/member/memberKeys";
 
 /** Field names and their keys, in the record's order. */
@@ -54,12 +54,5 @@ export class UserDetails extends UserRecord {
       fields[field] = ALWAYS_TEXT.has(field) ? textForm(json[key]) : optText(json, key);
     }
     return record;
-  }
-
-  toJson(): JsonObject {
-    const fields = this as unknown as Record<FieldName, string | undefined>;
-    const json: JsonObject = {};
-    for (const [field, key] of FIELDS) json[key] = fields[field];
-    return json;
   }
 }

@@ -1,4 +1,4 @@
-import { type JsonObject, asObject, optInt, optText } from "@/core/model/json";
+import { asObject, optInt, optText } from "@/core/model/json";
 import { type MemberKey, MEMBER_KEYS } from "@/shared/member/memberKeys";
 
 /** Keys of the server's member object, in the record's order; the five counts and amounts are integers. */
@@ -43,12 +43,5 @@ export class Profile extends ProfileRecord {
       if (v !== undefined) fields[key] = v;
     }
     return new Profile(fields as ProfileFields);
-  }
-
-  /** All 57 keys, absent fields as null. */
-  toJson(): JsonObject {
-    const out: JsonObject = {};
-    for (const key of PROFILE_KEYS) out[key] = this[key] ?? null;
-    return out;
   }
 }
