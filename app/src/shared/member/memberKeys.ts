@@ -1,3 +1,13 @@
+/** The counts and payments of the current period: they may arrive as numbers or as texts. */
+export const MEMBER_PERIOD_VALUES = [
+  "absent_count",
+  "hozor_count",
+  "gozashte_az_morajee",
+  "payment_date",
+  "payment_amount",
+  "payment_mandeh",
+] as const;
+
 /**
  * Keys of the club's member object, in the order the server sends them: the month info's "user" has all of them,
  * "get_user_info" all but "id" and then "height" and "weight".
@@ -52,12 +62,7 @@ export const MEMBER_KEYS = [
   "follow_time",
   "month_start",
   "month_end",
-  "absent_count",
-  "hozor_count",
-  "gozashte_az_morajee",
-  "payment_date",
-  "payment_amount",
-  "payment_mandeh",
+  ...MEMBER_PERIOD_VALUES,
   "usercode",
 ] as const;
 

@@ -1,5 +1,5 @@
 import { asObject, optText } from "@/core/model/json";
-import { type FieldOf, type MemberKey, MEMBER_KEYS, fieldOf } from "@/shared/member/memberKeys";
+import { type FieldOf, type MemberKey, MEMBER_KEYS, MEMBER_PERIOD_VALUES, fieldOf } from "@/shared/member/memberKeys";
 
 /** Field names and their keys, in the record's order. */
 const FIELDS = MEMBER_KEYS.map((key) => [fieldOf(key), key] as const);
@@ -7,18 +7,9 @@ const FIELDS = MEMBER_KEYS.map((key) => [fieldOf(key), key] as const);
 type FieldName = FieldOf<MemberKey>;
 
 /** The six counts and payment values arrive as numbers or texts; they are always held as text. */
-const ALWAYS_TEXT_KEYS = [
-  "absent_count",
-  "hozor_count",
-  "gozashte_az_morajee",
-  "payment_date",
-  "payment_amount",
-  "payment_mandeh",
-] as const satisfies readonly MemberKey[];
+type AlwaysTextKey = (typeof MEMBER_PERIOD_VALUES)[number];
 
-type AlwaysTextKey = (typeof ALWAYS_TEXT_KEYS)[number];
-
-const ALWAYS_TEXT: ReadonlySet<FieldName> = new Set(ALWAYS_TEXT_KEYS.map(fieldOf));
+const ALWAYS_TEXT: ReadonlySet<FieldName> = new Set(MEMBER_PERIOD_VALUES.map(fieldOf));
 
 /** One field per member key, named after it: texts that may be absent, and the six always held as text. */
 type UserFields = { [K in Exclude<MemberKey, AlwaysTextKey> as FieldOf<K>]?: string } & {

@@ -1,5 +1,5 @@
 import { asObject, optInt, optText } from "@/core/model/json";
-import { type MemberKey, MEMBER_KEYS } from "@/shared/member/memberKeys";
+import { type MemberKey, MEMBER_KEYS, MEMBER_PERIOD_VALUES } from "@/shared/member/memberKeys";
 
 /** Keys of the server's member object, in the record's order; the five counts and amounts are integers. */
 export const PROFILE_KEYS: readonly ProfileKey[] = [
@@ -10,13 +10,10 @@ export const PROFILE_KEYS: readonly ProfileKey[] = [
 
 export type ProfileKey = Exclude<MemberKey, "id"> | "height" | "weight";
 
-export const PROFILE_INT_KEYS = [
-  "absent_count",
-  "hozor_count",
-  "gozashte_az_morajee",
-  "payment_amount",
-  "payment_mandeh",
-] as const;
+/** The period's counts and amounts, read as integers; its payment date is a text. */
+export const PROFILE_INT_KEYS = MEMBER_PERIOD_VALUES.filter(
+  (k): k is Exclude<(typeof MEMBER_PERIOD_VALUES)[number], "payment_date"> => k !== "payment_date",
+);
 
 type IntKey = (typeof PROFILE_INT_KEYS)[number];
 type TextKey = Exclude<ProfileKey, IntKey>;
