@@ -2,11 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { loadFormVirtualCoach } from "@/feature/virtual_coach/controller/loadFormVirtualCoach";
-import {
-  MSG_SEND_FAILED,
-  MSG_SENT,
-  VirtualCoachController,
-} from "@/feature/virtual_coach/controller/VirtualCoachController";
+import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
+import { REPORT_FAILED as MSG_SEND_FAILED, REPORT_SENT as MSG_SENT } from "@/shared/report/sendMoveReport";
 import { fakeClock, moveA, moveB, snapshot } from "./coachFixtures";
 import { signIn } from "../signIn";
 

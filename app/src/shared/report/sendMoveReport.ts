@@ -73,14 +73,16 @@ export function postMoveReport(
 /**
  * Sends "send_message" and tells the member the outcome. Only the status code counts (200 to 400 is taken); a
  * broken connection counts as refused. `closeProgress` removes the caller's progress panel either way, and only it.
+ * `send` is the data source, the outbox's by default.
  */
 export async function sendMoveReport(
   report: MoveReport,
   snackbar: (text: string, style?: CSSProperties) => void,
   closeProgress: () => void,
+  send?: (name: string, pairs: readonly (readonly [string, string])[]) => Promise<unknown>,
 ): Promise<boolean> {
   debugLine("send_message", `${settings.serverBaseUrl}send_message`);
-  const outcome = await postMoveReport(reportPairs(report));
+  const outcome = await postMoveReport(reportPairs(report), send);
   closeProgress();
   outcome.fold(
     () => snackbar(REPORT_FAILED),

@@ -1,14 +1,13 @@
 import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { WAITING } from "@/core/client/outbox";
 import { keepRun, snapshot } from "./coachRun";
 import { buzz } from "./mediaSession";
-import { postMoveReport, reportPairs, sendReportForm } from "@/shared/report/sendMoveReport";
+import { type MoveReport, sendMoveReport, sendReportForm } from "@/shared/report/sendMoveReport";
 import { DarkRed, LightTurquoise } from "@/core/const/colors";
-import { TextStylDashboardHayvyListProgram } from "@/core/const/textStyles";
 import { Controller } from "@/core/controller/Controller";
 import { debugLine } from "@/core/helpers/debugLine";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
+import { roundHalfAway } from "@/core/helpers/roundHalfAway";
 import { nav } from "@/core/navigation/appNavigation";
 import { showProgress } from "@/core/view/progress";
 import { preferences, vibrate } from "@/core/settings/preferences";
@@ -29,9 +28,6 @@ import {
 } from "./coachMachine";
 import { type CoachPlayer, CoachVideoControls, openNetworkVideo } from "./coachVideo";
 
-export const MSG_SENT = "اطلاعات به درستی ارسال گردید";
-// Two blanks after the first word, as the club's texts have it.
-export const MSG_SEND_FAILED = "خطا  در ارسال اطلاعات";
 export const MSG_SENDING = "در حال ارسال اطلاعات";
 
 /** The platform behind the coach; a test passes its own. */
@@ -324,32 +320,32 @@ export class VirtualCoachController extends Controller implements CoachState {
 
   /** Sends the report on the move just run (the one before the panel's); true when the server took it. */
   async serviceLoadPain(): Promise<boolean> {
-    const pairs = reportPairs({
+    const report: MoveReport = {
       programId: this.programId,
       itemId: this.moves[this.reportMoveIndex]?.moveInfo?.id ?? "",
       load: this.load.value,
       pain: this.pain.value,
       comment: this.commentText.value,
-    });
-    debugLine("report", "send_message");
-    const outcome = await postMoveReport(pairs, this.ports.sendForm);
+    };
     // Only the progress panel goes: the report panel below stays with its values.
-    this.closeProgress?.();
-    this.closeProgress = undefined;
-    outcome.fold(
-      () => nav.snackbar(MSG_SEND_FAILED),
-      (taken) => nav.snackbar(taken === "queued" ? WAITING : MSG_SENT, TextStylDashboardHayvyListProgram),
-    );
-    if (!outcome.isFailure) this.keepSentReport(pairs);
-    return !outcome.isFailure;
+    const closeProgress = () => {
+      this.closeProgress?.();
+      this.closeProgress = undefined;
+    };
+    const ok = await sendMoveReport(report, (text, style) => nav.snackbar(text, style), closeProgress, this.ports.sendForm);
+    if (ok) this.keepSentReport(report);
+    return ok;
   }
 
   /** Keeps a sent report among the member's figures, named after the move it was sent on. */
-  private keepSentReport(pairs: readonly (readonly [string, string])[]): void {
-    const field = (k: string) => pairs.find(([key]) => key === k)?.[1] ?? "";
-    const moveId = field("progam_item_id");
-    const move = this.moves.find((m) => m.moveInfo?.id === moveId);
-    recordReport({ moveId, name: move?.moveInfo?.faName ?? "", pain: Number(field("pain")), load: Number(field("load")) });
+  private keepSentReport(report: MoveReport): void {
+    const move = this.moves.find((m) => m.moveInfo?.id === report.itemId);
+    recordReport({
+      moveId: report.itemId,
+      name: move?.moveInfo?.faName ?? "",
+      pain: roundHalfAway(report.pain),
+      load: roundHalfAway(report.load),
+    });
   }
 
   /** After a kept run is put back, paused: the rest overlay or next-move panel it had open shows again. */
