@@ -19,7 +19,6 @@ function handOver(entry: ListProgram): ListProgramController {
   programme.programId = entry.id ?? "";
   programme.programStatus = entry.status ?? "";
   programme.username = base.userName;
-  programme.token = base.token;
   return programme;
 }
 
@@ -28,7 +27,7 @@ async function fetchDayProgramme(entry: ListProgram, progressMessage: string): P
   const programme = handOver(entry);
   const close = showProgress(progressMessage);
   try {
-    return await programme.GetProgramDetails();
+    return await programme.GetProgramDetails(programme.programId);
   } catch (e) {
     debugLine("programme details failed", e instanceof Error ? e.name : "");
     return false;
@@ -39,8 +38,7 @@ async function fetchDayProgramme(entry: ListProgram, progressMessage: string): P
 
 export const crossFeatureFlows: CrossFeatureFlows = {
   fetchDayProgramme,
-  changeStatusOnHome: (credentials, status, id, position) =>
-    runStatusChange(registry.find<BaseController>(HOME), credentials, status, id, position),
+  changeStatusOnHome: (status, id, position) => runStatusChange(registry.find<BaseController>(HOME), status, id, position),
   openCoach: loadFormVirtualCoach,
   shownMove() {
     const c = registry.find(ListProgramController);

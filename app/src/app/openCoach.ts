@@ -15,7 +15,6 @@ export async function loadFormVirtualCoach(programme: ProgrammeHandOver): Promis
   // Selected while nothing is selected and no second has run, so move 1 is ready before the screen opens.
   if (coach.moves.length > 0) coach.SetItemSelcted(0);
   coach.userName = programme.username;
-  coach.token = programme.token;
   coach.programId = programme.programId;
   const closed = nav.toNamedAndWait("/VirtualCoach");
   await offerKeptRun(coach, programme);

@@ -1,7 +1,6 @@
 import { debugLine } from "@/core/helpers/debugLine";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
-import type { BaseController } from "@/feature/base/controller/BaseController";
 import { ProfileController } from "@/feature/profile/controller/ProfileController";
 
 /** Told when the profile could not be fetched; nothing opens and the member may tap again. */
@@ -11,13 +10,22 @@ export const PROFILE_NOT_RECEIVED = "دریافت اطلاعات پروفایل 
 export async function openProfileFromDrawer(): Promise<void> {
   if (!registry.isRegistered(ProfileController)) registry.lazyPut(ProfileController, () => new ProfileController());
   const profile = registry.find(ProfileController);
-  const base = registry.find<BaseController>("BaseController");
-  profile.userName = base.userName;
-  profile.token = base.token;
-  try {
-    profile.setProfileForm(await profile.serviceGetProfile());
-  } catch (e) {
-    debugLine("profile not opened", e instanceof Error ? e.message : "");
+  const filled = (await profile.serviceGetProfile()).fold(
+    (failure) => {
+      debugLine("profile not received", failure.kind);
+      return false;
+    },
+    (p) => {
+      try {
+        profile.setProfileForm(p);
+        return true;
+      } catch (e) {
+        debugLine("profile not opened", e instanceof Error ? e.message : "");
+        return false;
+      }
+    },
+  );
+  if (!filled) {
     nav.snackbar(PROFILE_NOT_RECEIVED);
     return;
   }

@@ -13,9 +13,8 @@ export function prefetchAfterSplash(store: SessionStore): void {
     loadScreen("/Login").catch(() => {});
     return;
   }
-  const token = store.read("token") ?? "";
   import("@/feature/base/data/data_source/BaseRemoteDatasource")
-    .then((m) => m.prefetchDetails(userName, token))
+    .then((m) => m.prefetchDetails())
     .catch(() => {});
   loadScreen("/Base").catch(() => {});
 }

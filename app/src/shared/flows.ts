@@ -5,7 +5,6 @@ import type { ModelProgramData } from "./programme/ModelProgramData";
 export interface ProgrammeHandOver {
   programItems: readonly ModelProgramData[];
   username: string;
-  token: string;
   programId: string;
 }
 
@@ -20,12 +19,7 @@ export interface CrossFeatureFlows {
    */
   fetchDayProgramme(entry: ListProgram, progressMessage: string): Promise<boolean>;
   /** Programme → home: the status change of the programme `id`, on the home screen's lists. */
-  changeStatusOnHome(
-    credentials: { username: string; token: string },
-    status: string,
-    id: string,
-    position: number,
-  ): Promise<boolean>;
+  changeStatusOnHome(status: string, id: string, position: number): Promise<boolean>;
   /** Programme → coach: opens the coach on the programme's moves; completes when the coach has closed. */
   openCoach(programme: ProgrammeHandOver): Promise<void>;
   /** The move the programme screen's details panel shows (read while drawing, so the reader redraws with it). */

@@ -1,27 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TransportError } from "@/core/client/TransportError";
-import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
+import { App } from "@/core/client/App";
+import type { HttpClient } from "@/core/client/HttpClient";
 import { nav } from "@/core/navigation/appNavigation";
 import { MemorySessionStore, setSessionStore } from "@/core/store/SessionStore";
 import { BaseController } from "@/feature/base/controller/BaseController";
-import type { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
+import { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
 import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
 import { USER, day, month31 } from "./monthFixtures";
 
 type Reply = unknown | (() => unknown);
 
-/** A controller whose data source answers with the given replies, one per fetch. */
+/** A controller whose shared client answers with the given replies, one per fetch. */
 function controllerWith(...replies: Reply[]) {
-  const sent: [string, string][] = [];
-  const remote = {
-    async getDetails(username: string, token: string) {
-      sent.push([username, token]);
+  const sent: [unknown, unknown][] = [];
+  App.client = {
+    async post(name: string, body: { username?: unknown; token?: unknown }) {
+      // The week's programmes, kept in the background, are not this test's.
+      if (name !== "/get_full_month_info") throw new TransportError("not this test's");
+      sent.push([body.username, body.token]);
       const next = replies.shift();
-      const reply = typeof next === "function" ? (next as () => unknown)() : next;
-      return BaseListDaynamic.fromJson(reply);
+      return typeof next === "function" ? (next as () => unknown)() : next;
     },
-  } as BaseRemoteDatasource;
-  const base = new BaseController(new BaseRepository(remote, async () => true));
+  } as unknown as HttpClient;
+  const base = new BaseController(new BaseRepository(new BaseRemoteDatasource(), async () => true));
   return { base, sent };
 }
 

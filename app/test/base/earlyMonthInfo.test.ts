@@ -7,6 +7,7 @@ import { BaseRemoteDatasource, prefetchDetails } from "@/feature/base/data/data_
 import { MonthInfo } from "@/feature/base/data/model/MonthInfo";
 import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
 import { MONTH_D } from "../robustness/payloads";
+import { signIn } from "../signIn";
 
 const online = () => Promise.resolve(true);
 
@@ -42,14 +43,15 @@ describe("the month info sent during the intro", () => {
   it("is taken once by the home screen's first request, and a later request asks afresh", async () => {
     const client = fakeClient();
     restore = client.restore;
-    prefetchDetails("demo", "tk");
+    signIn("demo", "tk");
+    prefetchDetails();
     const repo = new BaseRepository(new BaseRemoteDatasource(), online);
-    const first = repo.getUserDetails("demo", "tk");
+    const first = repo.getUserDetails("demo");
     await vi.waitFor(() => expect(client.settle).toHaveLength(1));
     client.settle[0]?.(true);
     expect((await first).fold(() => undefined, (r) => r)).toBeInstanceOf(MonthInfo);
     expect(client.asked).toHaveLength(1);
-    const again = repo.getUserDetails("demo", "tk");
+    const again = repo.getUserDetails("demo");
     await vi.waitFor(() => expect(client.asked).toHaveLength(2));
     client.settle[1]?.(true);
     expect((await again).fold(() => undefined, (r) => r)).toBeInstanceOf(MonthInfo);
@@ -58,14 +60,15 @@ describe("the month info sent during the intro", () => {
   it("failing once taken, fails as a request of the home screen's own would: a server failure; the retry asks again", async () => {
     const client = fakeClient();
     restore = client.restore;
-    prefetchDetails("demo", "tk");
+    signIn("demo", "tk");
+    prefetchDetails();
     const repo = new BaseRepository(new BaseRemoteDatasource(), online);
-    const first = repo.getUserDetails("demo", "tk");
+    const first = repo.getUserDetails("demo");
     await Promise.resolve();
     client.settle[0]?.(false);
     expect((await first).fold((f) => f, () => undefined)).toBeInstanceOf(ServerFailure);
     expect(client.asked).toHaveLength(1);
-    const retry = repo.getUserDetails("demo", "tk");
+    const retry = repo.getUserDetails("demo");
     await vi.waitFor(() => expect(client.asked).toHaveLength(2));
     client.settle[1]?.(true);
     expect((await retry).fold(() => undefined, (r) => r)).toBeInstanceOf(MonthInfo);
@@ -74,10 +77,11 @@ describe("the month info sent during the intro", () => {
   it("failing before it is taken (offline during the intro), is dropped: the home screen asks afresh", async () => {
     const client = fakeClient();
     restore = client.restore;
-    prefetchDetails("demo", "tk");
+    signIn("demo", "tk");
+    prefetchDetails();
     client.settle[0]?.(false);
     await Promise.resolve();
-    const outcome = new BaseRepository(new BaseRemoteDatasource(), online).getUserDetails("demo", "tk");
+    const outcome = new BaseRepository(new BaseRemoteDatasource(), online).getUserDetails("demo");
     await vi.waitFor(() => expect(client.asked).toHaveLength(2));
     client.settle[1]?.(true);
     expect((await outcome).fold(() => undefined, (r) => r)).toBeInstanceOf(MonthInfo);
@@ -90,9 +94,11 @@ describe("the month info sent during the intro", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     const client = fakeClient();
     restore = client.restore;
-    prefetchDetails("demo", "tk");
+    signIn("demo", "tk");
+    prefetchDetails();
     vi.setSystemTime(Date.now() + laterMs);
-    const outcome = new BaseRepository(new BaseRemoteDatasource(), online).getUserDetails(user, "tk");
+    signIn(user, "tk");
+    const outcome = new BaseRepository(new BaseRemoteDatasource(), online).getUserDetails(user);
     await vi.waitFor(() => expect(client.asked).toHaveLength(2));
     expect(client.asked[1]).toEqual({ username: user, token: "tk" });
     client.settle[1]?.(true);

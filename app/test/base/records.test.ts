@@ -28,7 +28,6 @@ describe("UserDetails.fromJson", () => {
     const u = UserDetails.fromJson({ ...USER, specialists_phisic: "4", type_id: "1" });
     expect(u).toMatchObject({ specialistsPhisic: "4", typeId: "1", firstName: "مریم", usercode: "1001" });
     expect(u.fatherName).toBeUndefined();
-    expect(Object.keys(u.toJson())).toHaveLength(56);
   });
 
   it.each(["id", "image", "month_start", "usercode", "create_at"])("a number in %s is a format error", (key) => {
@@ -40,7 +39,6 @@ describe("ListProgram.fromJson", () => {
   it("converts both dates to Solar Hijri and keeps the other texts", () => {
     const p = ListProgram.fromJson(day("2023-03-21"), shamsi);
     expect(p).toMatchObject({ dateStart: "1402/01/01", dateEnd: "1402/01/01", code: "C-01", status: "1" });
-    expect(p.toJson()).toMatchObject({ date_start: "1402/01/01", program_type_image: "knee.jpg" });
   });
 
   it("leaves an absent status unset", () => {

@@ -8,6 +8,7 @@ import { runStatusChange } from "@/feature/base/controller/changeUserProgramStat
 import { STATUS_NOT_RECORDED, handleQueuedStatus } from "@/feature/base/controller/queuedStatus";
 import { settings } from "@/core/settings/Settings";
 import { EncryptedSessionStore } from "@/core/store/EncryptedSessionStore";
+import { signIn } from "../signIn";
 
 const reply = (text = '{"s":1}'): OneShotReply => ({ status: 200, text });
 
@@ -229,11 +230,10 @@ describe("a status change made offline", () => {
       monthDays: [{ id: "11", status: "1" }],
       monthPrograms: [entry],
       calendarVersion: { value: 0 },
-      userName: "demo",
-      token: "tk",
     };
+    signIn("demo", "tk");
     handleQueuedStatus(base);
-    expect(await runStatusChange(base, { username: "demo", token: "tk" }, "3", "11", 0)).toBe(true);
+    expect(await runStatusChange(base, "3", "11", 0)).toBe(true);
     closeTopDialog();
     expect([entry.status, base.monthDays[0]?.status]).toEqual(["3", "3"]);
     expect(outbox.waiting("11")).toBe(true);
@@ -251,5 +251,38 @@ describe("a status change made offline", () => {
     expect([entry.status, base.monthDays[0]?.status]).toEqual(["1", "1"]);
     expect(outbox.waiting("11")).toBe(false);
     expect(nav.bar.value?.text).toBe(`${STATUS_NOT_RECORDED} A12`);
+  });
+
+  it.each([
+    ["a page that is not an envelope", "<html>bad gateway</html>"],
+    ["an s of another type", '{"s":"1"}'],
+  ])("replayed and answered with %s, is taken back like a refusal, and the entries behind it are sent", async (_n, body) => {
+    settings.serverBaseUrl = "http://127.0.0.1:9/api/";
+    const names: string[] = [];
+    let up = false;
+    vi.stubGlobal("fetch", async (url: string) => {
+      names.push(url);
+      if (!up) throw new TypeError("Failed to fetch");
+      return new Response(url.endsWith("send_message") ? "{}" : body, { status: 200 });
+    });
+    const entry = { id: "12", status: "1", code: "B7" };
+    const base = { selectedDayPrograms: { value: [entry] }, monthDays: [], monthPrograms: [entry], calendarVersion: { value: 0 } };
+    signIn("demo", "tk");
+    outbox.clear();
+    nav.closeAllSnackbars();
+    handleQueuedStatus(base);
+    expect(await runStatusChange(base, "2", "12", 0)).toBe(true);
+    closeTopDialog();
+    await outbox.send({ kind: "report", name: "send_message", pairs: [], meta: {} });
+    // The try the report's queuing started, still without network.
+    await outbox.flush();
+    expect(entry.status).toBe("2");
+
+    up = true;
+    await outbox.flush();
+    expect(names.slice(-2).map((u) => u.replace(/.*\//, ""))).toEqual(["change_user_program_status", "send_message"]);
+    expect(outbox.entries.value).toHaveLength(0);
+    expect(entry.status).toBe("1");
+    expect(nav.bar.value?.text).toBe(`${STATUS_NOT_RECORDED} B7`);
   });
 });

@@ -7,15 +7,25 @@ import { nav } from "@/core/navigation/appNavigation";
 import { showProgress } from "@/core/view/progress";
 import { intToTimeLeft, intToTimeLeftHour } from "@/shared/time/intToTimeLeft";
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
-import type { ListProgramRemoteRepository } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
+import {
+  type ProgramDetails,
+  ListProgramRemoteRepository,
+} from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
 import { EXAMPLE, item, itemJson } from "./fixtures";
 
 class FakeRepository {
   calls = 0;
   constructor(public next: Outcome<JsonObject>) {}
-  async getUserDetails(): Promise<Outcome<JsonObject>> {
+  /** A failure as told, or the reply's "d" read as the repository reads it. */
+  async getUserDetails(): Promise<Outcome<ProgramDetails>> {
     this.calls++;
-    return this.next;
+    const d = this.next.fold(
+      () => undefined,
+      (r) => r,
+    );
+    if (d === undefined) return this.next as unknown as Outcome<ProgramDetails>;
+    const source = { getDetailsProgram: async () => ({ s: 1, d }) };
+    return new ListProgramRemoteRepository(source, async () => true).getUserDetails("", "");
   }
 }
 
@@ -120,7 +130,7 @@ describe("GetProgramDetails", () => {
         program_data: ["10", "9", "1", "3", "2"].map((pos) => itemJson({ ...EXAMPLE, pos })),
       }),
     );
-    await c.GetProgramDetails();
+    await c.GetProgramDetails("77");
     expect(c.programItems.map((i) => i.pos)).toEqual(["1", "2", "3", "9", "10"]);
     expect(c.programItems.every((i) => i.done === 0)).toBe(true);
     expect(c.damage.surgicalLimb).toBe("زانو");
@@ -132,9 +142,9 @@ describe("GetProgramDetails", () => {
 
   it("keeps the header records a later reply leaves out or sends as null, and empties the items", async () => {
     const { c, repo } = controllerWith(reply({ damage, program_info: { class_title: "اول" }, program_data: [itemJson(EXAMPLE)] }));
-    await c.GetProgramDetails();
+    await c.GetProgramDetails("77");
     repo.next = reply({ damage: null, program_data: [] });
-    await c.GetProgramDetails();
+    await c.GetProgramDetails("77");
     expect(c.damage.surgicalLimb).toBe("زانو");
     expect(c.programInfo.classTitle).toBe("اول");
     expect(c.programItems).toEqual([]);
@@ -159,7 +169,7 @@ describe("GetProgramDetails", () => {
     const { c, repo } = controllerWith(
       reply({ damage, program_info: { class_title: "اول" }, coach_info: { cname: "سارا" }, program_data: [itemJson(EXAMPLE)] }),
     );
-    await c.GetProgramDetails();
+    await c.GetProgramDetails("77");
     expect(c.programItems).toHaveLength(1);
     return { c, repo };
   }
@@ -176,7 +186,7 @@ describe("GetProgramDetails", () => {
     repo.next = reply(d);
     showProgress("در حال دریافت اطلاعات");
     nav.snackbar("پیام");
-    expect(await c.GetProgramDetails()).toBe(false);
+    expect(await c.GetProgramDetails("77")).toBe(false);
     expect(nav.stack.value).toHaveLength(0);
     expectNothingHeld(c);
   });
@@ -189,7 +199,7 @@ describe("GetProgramDetails", () => {
     const { c, repo } = await holdingAProgramme();
     repo.next = Outcome.failure(failure);
     showProgress("در حال دریافت اطلاعات");
-    expect(await c.GetProgramDetails()).toBe(false);
+    expect(await c.GetProgramDetails("77")).toBe(false);
     expect(nav.stack.value).toHaveLength(0);
     expectNothingHeld(c);
   });

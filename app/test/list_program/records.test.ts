@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "@/core/model/FormatError";
 import type { JsonObject } from "@/core/model/json";
-import { readProgramDetails } from "@/feature/list_program/controller/ListProgramController";
+import { readProgramDetails } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
 import { Data } from "@/shared/programme/Data";
 import { ModelDamage } from "@/shared/programme/ModelDamage";
-import { ModelFormData } from "@/shared/programme/ModelFormData";
 import { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { ModelProgramInfo } from "@/shared/programme/ModelProgramInfo";
 import { MoveInfo } from "@/shared/programme/MoveInfo";
@@ -22,33 +21,6 @@ describe("programme records", () => {
     [{ count: true }, "true"],
   ])("a plan's count %j reads as the text %s", (json, text) => {
     expect(Data.fromJson(json).count).toBe(text);
-  });
-
-  it("writes an item back with every text key in order, null for the missing, and leaves absent records out", () => {
-    const it = ModelProgramData.fromJson({ id: "1", pos: "2", data: { count: 1, step: { r: { "1": "10" }, rbm: "9" } } });
-    expect(Object.keys(it.toJson())).toEqual(["id", "members_program_id", "move_category_id", "move_id", "title", "data", "pos"]);
-    expect(it.toJson()).toMatchObject({ members_program_id: null, title: null });
-    const step = it.toJson()["data"] as { count: string; step: Record<string, unknown> };
-    expect(Object.keys(step.step)).toEqual(["r", "rbm", "cal", "desc", "tamrin"]);
-    expect(step.step["r"]).toEqual({ "1": "10", "2": null, "3": null, "4": null, "5": null });
-    expect(Object.keys(new S().toJson())).toEqual(["1", "2", "3", "4", "5"]);
-  });
-
-  it("keeps the table orders of the header records", () => {
-    expect(Object.keys(new MoveInfo().toJson())).toEqual([
-      "id", "en_name", "fa_name", "en_code", "fa_code", "en_description", "fa_description", "image", "image_up",
-      "video", "category_id", "category_name", "video_cover",
-    ]);
-    expect(Object.keys(new ModelProgramInfo().toJson())).toEqual([
-      "id", "code", "description", "week", "member_id", "date_start", "date_end", "day_of_week", "price",
-      "coaches_id", "note", "program_templates_id", "status", "class_title",
-    ]);
-    const damage = ModelDamage.fromJson({ surgical_limb: "زانو" }).toJson();
-    expect(Object.keys(damage).at(0)).toBe("member_id");
-    expect(Object.keys(damage).at(-1)).toBe("surgical_doctor_info");
-    expect(damage["surgical_doctor_info"]).toEqual({ id: "", first_name: "", last_name: "", name: "" });
-    expect(new ModelFormData("demo", "t", "42").toJson()).toEqual({ username: "demo", token: "t", program_id: "42" });
-    expect(Object.keys(new ModelFormData("a", "b", "c").toJson())).toEqual(["username", "token", "program_id"]);
   });
 
   it("reads a plan whose carried maps and texts are missing", () => {

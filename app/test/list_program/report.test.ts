@@ -7,6 +7,7 @@ import { ListProgramController } from "@/feature/list_program/controller/ListPro
 import { REPORT_FAILED, REPORT_SENT } from "@/shared/report/sendMoveReport";
 import type { ListProgramRemoteRepository } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
 import { EXAMPLE, item } from "./fixtures";
+import { signIn } from "../signIn";
 
 let sent: { url: string; body: string }[] = [];
 
@@ -24,7 +25,7 @@ function answer(status: number | "down") {
 function controller() {
   const c = new ListProgramController({} as ListProgramRemoteRepository);
   c.username = "demo";
-  c.token = "tok";
+  signIn("demo", "tok");
   c.programId = "77";
   c.programItems = [item(EXAMPLE)];
   c.CurentIndex(0);

@@ -8,6 +8,7 @@ import {
   STATUS_CHANGE_FAILED,
   servicechangeUserProgramStatus,
 } from "@/feature/base/controller/changeUserProgramStatus";
+import { signIn } from "../signIn";
 
 let bodies: string[] = [];
 
@@ -30,12 +31,11 @@ function home(): ProgramDayLists & { monthDays: { id?: string; status?: string }
     selectedDayPrograms: signal([a, b]),
     monthDays: [{ id: "5", status: "4" }, a, { id: "8", status: "1" }],
     calendarVersion: signal(1),
-    userName: "demo",
-    token: "tok",
   };
 }
 
 beforeEach(() => {
+  signIn("demo", "tok");
   bodies = [];
   settings.serverBaseUrl = "http://127.0.0.1:9/api/";
   nav.closeAllSnackbars();
@@ -67,7 +67,7 @@ describe("the status change", () => {
     const second = base.selectedDayPrograms.value[1]!;
     const monthPrograms = [{ id: "5", status: "4" }, ...base.selectedDayPrograms.value];
     // The programme screen finishes by id; the position it passes is always 0.
-    expect(await runStatusChange({ ...base, monthPrograms }, { username: "demo", token: "tok" }, "4", "8", 0)).toBe(true);
+    expect(await runStatusChange({ ...base, monthPrograms }, "4", "8", 0)).toBe(true);
     expect(base.selectedDayPrograms.value.map((e) => e.status)).toEqual(["1", "4"]);
     expect(second.status).toBe("4");
     expect(monthPrograms.map((e) => e.status)).toEqual(["4", "1", "4"]);

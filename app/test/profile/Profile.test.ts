@@ -23,13 +23,13 @@ describe("Profile", () => {
     expect(() => Profile.fromJson(memberJson(over))).toThrow(FormatError);
   });
 
-  it("writes all 57 keys in order, absent ones as null", () => {
+  it("reads the 57 keys: those of the member object but id, then height and weight", () => {
     expect(PROFILE_KEYS).toHaveLength(57);
-    const json = Profile.fromJson({ sex: "1", hozor_count: 4 }).toJson();
-    expect(Object.keys(json)).toEqual([...PROFILE_KEYS]);
-    expect(json).toMatchObject({ sex: "1", hozor_count: 4, image: null, weight: null });
-    expect(Profile.fromJson(Profile.fromJson(memberJson()).toJson()).toJson()).toEqual(
-      Profile.fromJson(memberJson()).toJson(),
-    );
+    expect(PROFILE_KEYS.slice(-2)).toEqual(["height", "weight"]);
+    const ints = new Set(["absent_count", "hozor_count", "gozashte_az_morajee", "payment_amount", "payment_mandeh"]);
+    const json = Object.fromEntries(PROFILE_KEYS.map((k, i) => [k, ints.has(k) ? i : `v${i}`]));
+    const p = Profile.fromJson({ ...json, id: "x" }) as unknown as Record<string, unknown>;
+    for (const [i, k] of PROFILE_KEYS.entries()) expect(p[k], k).toBe(ints.has(k) ? i : `v${i}`);
+    expect(p["id"]).toBeUndefined();
   });
 });

@@ -12,6 +12,7 @@ import {
 } from "@/feature/profile/controller/ProfileController";
 import { Profile } from "@/feature/profile/data/model/Profile";
 import { fakeTransport, memberJson, reply } from "./fixtures";
+import { signIn } from "../signIn";
 
 const never = () => new Promise<never>(() => undefined);
 
@@ -149,8 +150,7 @@ describe("setProfileForm", () => {
 describe("form updates and the saved form", () => {
   it("sends the fourteen fields in order, Weight with a capital W, the loaded values unchanged", () => {
     const c = loaded();
-    c.userName = "demo";
-    c.token = "t0k";
+    signIn("demo", "t0k");
     expect(c.profileForm()).toEqual([
       ["username", "demo"],
       ["token", "t0k"],
@@ -208,22 +208,20 @@ describe("services", () => {
   it("fetches with user name and token and reads the profile; a 400 with an envelope reads like a 200", async () => {
     const t = fakeTransport(async () => reply({ s: 1, d: memberJson() }, 400));
     const c = new ProfileController(t);
-    c.userName = "demo";
-    c.token = "abc";
+    signIn("demo", "abc");
     const p = await c.serviceGetProfile();
     expect(t.sent[0]).toEqual({ name: "get_user_info", pairs: [["username", "demo"], ["token", "abc"]] });
-    expect(p.first_name).toBe("مریم");
+    expect(p.fold(() => undefined, (r) => r.first_name)).toBe("مریم");
   });
 
   it.each([
-    ["a refusal", { s: 0, c: "2" }, "empty"],
-    ["a count sent as text", { s: 1, d: memberJson({ absent_count: "2" }) }, "fails"],
-    ["a success without d", { s: 1 }, "fails"],
-    ["a body that is not JSON", "<html>", "fails"],
-  ])("get on %s: %s", async (_, body, outcome) => {
+    ["a refusal", { s: 0, c: "2" }, "webService"],
+    ["a count sent as text", { s: 1, d: memberJson({ absent_count: "2" }) }, "server"],
+    ["a success without d", { s: 1 }, "server"],
+    ["a body that is not JSON", "<html>", "server"],
+  ])("get on %s: a %s failure, no profile", async (_, body, kind) => {
     const c = new ProfileController(fakeTransport(async () => reply(body)));
-    if (outcome === "fails") await expect(c.serviceGetProfile()).rejects.toThrow();
-    else expect((await c.serviceGetProfile()).toJson()).toEqual(new Profile().toJson());
+    expect((await c.serviceGetProfile()).fold((f) => f.kind, () => "profile")).toBe(kind);
   });
 
   it.each([
@@ -232,12 +230,13 @@ describe("services", () => {
     [{ s: 0, c: "1" }, 1],
   ])("set answers %j → %i", async (body, code) => {
     const t = fakeTransport(async () => reply(body));
-    expect(await new ProfileController(t).serviceSetProfile()).toBe(code);
+    expect((await new ProfileController(t).serviceSetProfile()).fold(() => undefined, (n) => n)).toBe(code);
     expect(t.sent[0]?.name).toBe("set_user_info");
   });
 
   it.each([[{ s: 0 }], [{ s: 0, c: "x" }], ["not json"]])("set fails on %j", async (body) => {
-    await expect(new ProfileController(fakeTransport(async () => reply(body))).serviceSetProfile()).rejects.toThrow();
+    const outcome = await new ProfileController(fakeTransport(async () => reply(body))).serviceSetProfile();
+    expect(outcome.fold((f) => f.kind, () => "code")).toBe("server");
   });
 
   it.each([
@@ -300,8 +299,7 @@ describe("uploadFileToServer", () => {
     onProfileWithPanel();
     const t = fakeTransport(answer);
     const c = new ProfileController(t);
-    c.userName = "demo";
-    c.token = "abc";
+    signIn("demo", "abc");
     c.pickedFile = new File([new Uint8Array(4)], "a.png");
     await c.uploadFileToServer();
     expect(t.sent[0]).toMatchObject({
@@ -355,7 +353,8 @@ describe("uploadFileToServer", () => {
     const done = c.uploadFileToServer();
     vi.advanceTimersByTime(settings.uploadTimeoutMs - 1);
     expect(nav.isDialogOpen).toBe(true);
-    vi.advanceTimersByTime(1);
+    // The time-out fails the request; the panel closes once that failure has been read.
+    await vi.advanceTimersByTimeAsync(1);
     expect(nav.stack.value.map((e) => e.route)).toEqual(["/Base", "/Profile1"]);
     expect(nav.bar.value?.text).toBe(UPLOAD_ERROR_TEXT);
     answer(reply({ s: 1, d: {} }));

@@ -1,5 +1,5 @@
-import type { OneShotReply } from "@/core/client/OneShotClient";
-import type { ProfileTransport } from "@/feature/profile/controller/ProfileController";
+import { type OneShotReply, RequestFailed } from "@/core/client/OneShotClient";
+import type { ProfileTransport } from "@/feature/profile/data/data_source/ProfileRemoteDataSource";
 
 /** The demo member's object as the club's server sends it. */
 export function memberJson(over: Record<string, unknown> = {}): Record<string, unknown> {
@@ -40,7 +40,10 @@ export interface Sent {
   timeoutMs?: number;
 }
 
-/** A transport that records what is sent and answers with the given function. */
+/**
+ * A transport that records what is sent and answers with the given function. Like the one-shot client, the
+ * upload gives up after its time-out.
+ */
 export function fakeTransport(answer: (sent: Sent) => Promise<OneShotReply>): ProfileTransport & { sent: Sent[] } {
   const sent: Sent[] = [];
   return {
@@ -53,7 +56,19 @@ export function fakeTransport(answer: (sent: Sent) => Promise<OneShotReply>): Pr
     postMultipart(name, fields, file, timeoutMs) {
       const s = { name, pairs: fields, fileName: file.fileName, fileField: file.name, timeoutMs };
       sent.push(s);
-      return answer(s);
+      return new Promise<OneShotReply>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new RequestFailed("timed-out")), timeoutMs);
+        answer(s).then(
+          (r) => {
+            clearTimeout(timer);
+            resolve(r);
+          },
+          (e: unknown) => {
+            clearTimeout(timer);
+            reject(e);
+          },
+        );
+      });
     },
   };
 }

@@ -5,6 +5,7 @@ import { BaseController } from "@/feature/base/controller/BaseController";
 import { ProfileController } from "@/feature/profile/controller/ProfileController";
 import { PROFILE_NOT_RECEIVED, openProfileFromDrawer } from "@/app/openProfile";
 import { memberJson } from "./fixtures";
+import { signIn } from "../signIn";
 
 /** A home controller that does not fetch the month info. */
 class QuietBase extends BaseController {
@@ -33,16 +34,17 @@ beforeEach(() => {
   nav.toNamed("/Base");
   const base = registry.put(BaseController, new QuietBase());
   base.userName = "demo";
-  base.token = "secret-token";
+  signIn("demo", "secret-token");
 });
 afterEach(() => vi.unstubAllGlobals());
 
 describe("openProfileFromDrawer", () => {
-  it("registers the controller once, copies the session, fills the form and opens the profile", async () => {
+  it("registers the controller once, sends the session's name and token, fills the form and opens the profile", async () => {
     answer({ s: 1, d: memberJson() });
     await openProfileFromDrawer();
     const c = registry.find(ProfileController);
-    expect([c.userName, c.token]).toEqual(["demo", "secret-token"]);
+    // The session is read where the request is made; the controller keeps no copy of it.
+    expect(c).not.toHaveProperty("token");
     expect(new URLSearchParams(bodies[0]).toString()).toBe("username=demo&token=secret-token");
     expect(c.profileLoaded.value).toBe(true);
     expect(nav.currentRoute).toBe("/Profile1");

@@ -24,6 +24,7 @@ import { openProfileFromDrawer } from "@/app/openProfile";
 import { fakeTransport } from "../profile/fixtures";
 import { envelope, hostileBody } from "./hostileJson";
 import { PROFILE_D } from "./payloads";
+import { signIn } from "../signIn";
 
 /** How the server end of a one-shot request behaves. */
 type Wire = { status: number; contentType: string; body: string } | { down: true } | { silent: true };
@@ -86,6 +87,7 @@ class QuietBase extends BaseController {
 }
 
 beforeEach(() => {
+  signIn("demo", "tk");
   setRouteNames(["/Base", "/ListProgram", "/Profile1"]);
   clearStack();
   // Short, so that a request without an answer gives up quickly.
@@ -102,8 +104,6 @@ describe("the status change", () => {
       selectedDayPrograms: { value: [{ id: "11", status: "1" }] },
       monthDays: [{ id: "11", status: "1" }],
       calendarVersion: { value: 0 },
-      userName: "demo",
-      token: "tk",
     };
   }
 
@@ -114,7 +114,7 @@ describe("the status change", () => {
         useWire(w);
         const base = lists();
         outbox.clear();
-        const ok = await runStatusChange(base, { username: "demo", token: "tk" }, "2", "11", 0);
+        const ok = await runStatusChange(base, "2", "11", 0);
         const statuses = [base.selectedDayPrograms.value[0]?.status, base.monthDays[0]?.status];
         if (ok) {
           // Never reached the server: queued and acted on as taken.
@@ -140,7 +140,7 @@ describe("the move report", () => {
         useWire(w);
         const close = showProgress("در حال ارسال اطلاعات");
         const told: string[] = [];
-        const report = { username: "demo", token: "tk", programId: "77", itemId: "m5", load: 2.5, pain: 1, comment };
+        const report = { programId: "77", itemId: "m5", load: 2.5, pain: 1, comment };
         outbox.clear();
         const ok = await sendMoveReport(report, (text) => told.push(text), close);
         const queued = "down" in w;
@@ -160,7 +160,6 @@ describe("the profile", () => {
     nav.toNamed("/Base");
     const base = registry.put(BaseController, new QuietBase());
     base.userName = "demo";
-    base.token = "tk";
     const profile = new ProfileController(fakeTransport(() => transportAnswer(w)));
     registry.put(ProfileController, profile);
     return profile;

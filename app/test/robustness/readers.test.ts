@@ -7,7 +7,8 @@ import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
 import { ListProgram } from "@/shared/programme/ListProgram";
 import { MonthInfo } from "@/feature/base/data/model/MonthInfo";
 import { UserDetails } from "@/feature/base/data/model/UserDetails";
-import { ListProgramController, readProgramDetails } from "@/feature/list_program/controller/ListProgramController";
+import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
+import { readProgramDetails } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
 import { Data } from "@/shared/programme/Data";
 import { ModelCoachInfo } from "@/shared/programme/ModelCoachInfo";
 import { ModelDamage } from "@/shared/programme/ModelDamage";
@@ -20,6 +21,7 @@ import { SurgicalDoctorInfo } from "@/shared/programme/SurgicalDoctorInfo";
 import type { ListProgramRemoteRepository } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
 import { User } from "@/feature/login/data/model/User";
 import { Profile } from "@/feature/profile/data/model/Profile";
+import { fieldOf } from "@/shared/member/memberKeys";
 import { itemJson } from "../list_program/fixtures";
 import { HTML_TEXTS, envelope, hostileFor, withHtmlTexts } from "./hostileJson";
 import {
@@ -158,10 +160,11 @@ describe("markup in every text", () => {
   it.each(FREE_TEXT)("%s keeps it verbatim", (_name, read, valid) => {
     for (const html of HTML_TEXTS) {
       const input = withHtmlTexts(valid, html) as JsonObject;
-      const written = (read(input) as { toJson(): JsonObject }).toJson();
+      // Each record names its field after the key, in lower camel case.
+      const record = read(input) as Record<string, unknown>;
       const textKeys = Object.keys(input).filter((k) => typeof input[k] === "string");
       expect(textKeys.length).toBeGreaterThan(0);
-      for (const k of textKeys) expect(written[k], k).toBe(html);
+      for (const k of textKeys) expect(record[fieldOf(k)], k).toBe(html);
     }
   });
 });

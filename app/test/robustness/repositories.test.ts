@@ -70,14 +70,14 @@ const REPOSITORIES: RepoCase[] = [
   {
     name: "/get_full_month_info",
     valid: MONTH_D,
-    call: () => new BaseRepository(new BaseRemoteDatasource(), online).getUserDetails("demo", "tk"),
+    call: () => new BaseRepository(new BaseRemoteDatasource(), online).getUserDetails("demo"),
     isRecord: (r) => r instanceof MonthInfo,
   },
   {
     name: "/get_user_program_details",
     valid: DETAILS_D,
     call: () =>
-      new ListProgramRemoteRepository(new ListProgramRemoteDataSource(() => "77"), online).getUserDetails("demo", "tk"),
+      new ListProgramRemoteRepository(new ListProgramRemoteDataSource(), online).getUserDetails("77", "demo"),
     isRecord: isJsonObject,
   },
 ];
@@ -116,7 +116,7 @@ describe("the month info", () => {
     ["a programme date", { programs: { ...MONTH_D.programs, "0000-01-01": [] } }],
   ])("with %s outside the calendar is a server failure", async (_what, change) => {
     useClient({ value: envelope({ ...MONTH_D, ...change }) });
-    const outcome = await new BaseRepository(new BaseRemoteDatasource(), online).getUserDetails("demo", "tk");
+    const outcome = await new BaseRepository(new BaseRemoteDatasource(), online).getUserDetails("demo");
     expect(outcome.fold((f) => f.kind, () => "record")).toBe("server");
   });
 });
@@ -158,12 +158,12 @@ describe("the screens' callers of the repositories close their progress panel wh
         clearStack();
         useClient(answer);
         const c = new ListProgramController(
-          new ListProgramRemoteRepository(new ListProgramRemoteDataSource(() => "77"), online),
+          new ListProgramRemoteRepository(new ListProgramRemoteDataSource(), online),
         );
         const held = [new ModelProgramData()];
         c.programItems = held;
         void nav.dialog(() => null, { dismissible: false });
-        await c.GetProgramDetails();
+        await c.GetProgramDetails("77");
         if (c.detailsLoaded.value) {
           for (const it of c.programItems) expect(it).toBeInstanceOf(ModelProgramData);
         } else {

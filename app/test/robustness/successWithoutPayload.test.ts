@@ -10,6 +10,7 @@ import {
   UPLOAD_OK_TEXT,
 } from "@/feature/profile/controller/ProfileController";
 import { fakeTransport, reply } from "../profile/fixtures";
+import { signIn } from "../signIn";
 
 // Callers that never read "d" decide on s alone: how a server encodes an empty payload does not matter.
 const successes = [
@@ -37,6 +38,7 @@ function clearStack(): void {
 }
 
 beforeEach(() => {
+  signIn("demo", "tk");
   setRouteNames(["/Base", "/Profile1"]);
   clearStack();
   settings.serverBaseUrl = "http://127.0.0.1:9/api/";
@@ -53,10 +55,8 @@ describe("a reply read on its status alone", () => {
       selectedDayPrograms: { value: [{ id: "11", status: "1" }] },
       monthDays: [{ id: "11", status: "1" }],
       calendarVersion: { value: 0 },
-      userName: "demo",
-      token: "tk",
     };
-    expect(await runStatusChange(base, { username: "demo", token: "tk" }, "2", "11", 0)).toBe(ok);
+    expect(await runStatusChange(base, "2", "11", 0)).toBe(ok);
     expect(base.monthDays[0]?.status).toBe(ok ? "2" : "1");
   });
 

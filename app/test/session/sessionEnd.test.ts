@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { settings } from "@/core/settings/Settings";
@@ -27,31 +26,32 @@ function signedIn(): void {
 /** The whole-run controllers as the first member left them. */
 function wholeRunHolding() {
   const programme = registry.put(ListProgramController, new ListProgramController({} as ListProgramRemoteRepository));
-  Object.assign(programme, { username: "demo", token: "t0k", programId: "77", programStatus: "2" });
+  Object.assign(programme, { username: "demo", programId: "77", programStatus: "2" });
   programme.programItems = [item(EXAMPLE)];
   programme.programInfo.classTitle = "اهداف";
   programme.detailsLoaded.value = true;
   programme.reportComment.value = "درد";
   const coach = registry.put(VirtualCoachController, new VirtualCoachController());
-  Object.assign(coach, { userName: "demo", token: "t0k", programId: "77" });
+  Object.assign(coach, { userName: "demo", programId: "77" });
   coach.moves = programme.programItems;
   coach.commentText.value = "درد";
   return { programme, coach };
 }
 
 function expectNoMemberData({ programme, coach }: ReturnType<typeof wholeRunHolding>): void {
-  expect([programme.username, programme.token, programme.programId, programme.programStatus]).toEqual(["", "", "", ""]);
+  expect([programme.username, programme.programId, programme.programStatus]).toEqual(["", "", ""]);
+  // The token is never held by a controller: requests read it from the session store.
+  expect([programme, coach].map((c) => "token" in c)).toEqual([false, false]);
   expect([programme.programItems, programme.detailsLoaded.value, programme.programInfo.classTitle]).toEqual([[], false, undefined]);
   expect(programme.reportComment.value).toBe("");
-  expect([coach.userName, coach.token, coach.programId, coach.moves, coach.commentText.value]).toEqual(["", "", "", [], ""]);
+  expect([coach.userName, coach.programId, coach.moves, coach.commentText.value]).toEqual(["", "", [], ""]);
 }
 
 /** A home controller whose month info comes from `reply`. */
 function homeWith(reply: unknown): BaseController {
-  const remote = { getDetails: async () => BaseListDaynamic.fromJson(reply) } as unknown as BaseRemoteDatasource;
+  const remote = { getDetails: async () => reply } as unknown as BaseRemoteDatasource;
   const base = new BaseController(new BaseRepository(remote, async () => true));
   base.userName = "demo";
-  base.token = "t0k";
   return base;
 }
 

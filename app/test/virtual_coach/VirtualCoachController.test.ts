@@ -2,12 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { loadFormVirtualCoach } from "@/app/openCoach";
-import {
-  MSG_SEND_FAILED,
-  MSG_SENT,
-  VirtualCoachController,
-} from "@/feature/virtual_coach/controller/VirtualCoachController";
+import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
+import { REPORT_FAILED as MSG_SEND_FAILED, REPORT_SENT as MSG_SENT } from "@/shared/report/sendMoveReport";
 import { fakeClock, moveA, moveB, snapshot } from "./coachFixtures";
+import { signIn } from "../signIn";
 
 function coach(moves = [moveA("1"), moveB("2"), moveA("3")]) {
   const time = fakeClock();
@@ -105,7 +103,8 @@ describe("the coach's report", () => {
 
   it("sends the id of the move just run with the rounded values, in order, and keeps the values after sending", async () => {
     const { c, sent, time } = coach();
-    Object.assign(c, { userName: "demo", token: "t0k", programId: "77" });
+    Object.assign(c, { userName: "demo", programId: "77" });
+    signIn("demo", "t0k");
     c.playPause();
     // Move 1's two sets take 28 s; the panel then shows move 2, and its report is about move 1.
     time.advance(28_000);
@@ -152,7 +151,7 @@ describe("the hand-over", () => {
     setRouteNames(["/VirtualCoach"]);
     const c = registry.find(VirtualCoachController);
     const items = [moveB("1"), moveB("2")];
-    const programme = { programItems: items, username: "demo", token: "t", programId: "9" };
+    const programme = { programItems: items, username: "demo", programId: "9" };
 
     const first = loadFormVirtualCoach(programme);
     expect([c.selectedIndex.value, c.moves[0], c.userName, nav.currentRoute]).toEqual([0, items[0], "demo", "/VirtualCoach"]);
@@ -171,7 +170,7 @@ describe("the hand-over", () => {
   it("opens an empty programme with nothing selected", async () => {
     setRouteNames(["/VirtualCoach"]);
     const c = registry.find(VirtualCoachController);
-    const visit = loadFormVirtualCoach({ programItems: [], username: "", token: "", programId: "" });
+    const visit = loadFormVirtualCoach({ programItems: [], username: "", programId: "" });
     expect([c.moves.length, c.selectedIndex.value, nav.currentRoute]).toEqual([0, -1, "/VirtualCoach"]);
     c.playPause();
     expect(c.isRunning.value).toBe(false);

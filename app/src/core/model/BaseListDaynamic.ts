@@ -33,8 +33,4 @@ export class BaseListDaynamic {
     const json = asObject(value, "reply");
     return { s: optInt(json, "s"), c: optText(json, "c") };
   }
-
-  toJson(): JsonObject {
-    return { s: this.s, m: this.m, d: this.d, c: this.c };
-  }
 }

@@ -15,10 +15,4 @@ export class Data {
     const count = raw === undefined || raw === null ? "null" : typeof raw === "string" ? raw : JSON.stringify(raw);
     return new Data(count, readNested(json, "step", Step.fromJson));
   }
-
-  toJson(): JsonObject {
-    const out: JsonObject = { count: this.count };
-    if (this.step) out["step"] = this.step.toJson();
-    return out;
-  }
 }

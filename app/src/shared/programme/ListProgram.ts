@@ -49,22 +49,6 @@ export class ListProgram {
     p.programTypeImage = optText(json, "program_type_image");
     return p;
   }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      class_id: this.classId,
-      code: this.code,
-      date_start: this.dateStart,
-      date_end: this.dateEnd,
-      coaches_id: this.coachesId,
-      status: this.status,
-      class_title: this.classTitle,
-      section_name: this.sectionName,
-      class_type_name: this.classTypeName,
-      program_type_image: this.programTypeImage,
-    };
-  }
 }
 
 function requiredDate(json: JsonObject, key: string): string {

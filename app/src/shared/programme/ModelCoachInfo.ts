@@ -10,8 +10,4 @@ export class ModelCoachInfo {
   static fromJson(json: JsonObject): ModelCoachInfo {
     return new ModelCoachInfo(looseText(json, "id"), looseText(json, "cname"));
   }
-
-  toJson(): JsonObject {
-    return { id: this.id ?? null, cname: this.cname ?? null };
-  }
 }

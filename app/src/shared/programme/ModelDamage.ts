@@ -56,11 +56,4 @@ export class ModelDamage {
       readLoose(json, "surgical_doctor_info", SurgicalDoctorInfo.fromJson) ?? SurgicalDoctorInfo.empty();
     return d;
   }
-
-  toJson(): JsonObject {
-    const out: JsonObject = {};
-    for (const [field, key] of KEYS) out[key] = this[field] ?? null;
-    out["surgical_doctor_info"] = (this.surgicalDoctorInfo ?? SurgicalDoctorInfo.empty()).toJson();
-    return out;
-  }
 }

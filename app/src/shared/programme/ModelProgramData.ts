@@ -30,18 +30,4 @@ export class ModelProgramData {
     it.moveInfo = readNested(json, "move_info", MoveInfo.fromJson);
     return it;
   }
-
-  toJson(): JsonObject {
-    const out: JsonObject = {
-      id: this.id ?? null,
-      members_program_id: this.membersProgramId ?? null,
-      move_category_id: this.moveCategoryId ?? null,
-      move_id: this.moveId ?? null,
-      title: this.title ?? null,
-    };
-    if (this.data) out["data"] = this.data.toJson();
-    out["pos"] = this.pos ?? null;
-    if (this.moveInfo) out["move_info"] = this.moveInfo.toJson();
-    return out;
-  }
 }

@@ -40,10 +40,4 @@ export class ModelProgramInfo {
     for (const [field, key] of KEYS) p[field] = key === "class_title" ? optText(json, key) : looseText(json, key);
     return p;
   }
-
-  toJson(): JsonObject {
-    const out: JsonObject = {};
-    for (const [field, key] of KEYS) out[key] = this[field] ?? null;
-    return out;
-  }
 }

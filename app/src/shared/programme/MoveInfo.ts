@@ -40,10 +40,4 @@ export class MoveInfo {
     for (const [field, key] of KEYS) m[field] = USED.has(key) ? optText(json, key) : looseText(json, key);
     return m;
   }
-
-  toJson(): JsonObject {
-    const out: JsonObject = {};
-    for (const [field, key] of KEYS) out[key] = this[field] ?? null;
-    return out;
-  }
 }

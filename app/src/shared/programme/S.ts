@@ -18,15 +18,4 @@ export class S {
   at(k: number): string | undefined {
     return [this.set1, this.set2, this.set3, this.set4, this.set5][k - 1];
   }
-
-  /** Always all five keys, a missing value as null. */
-  toJson(): JsonObject {
-    return {
-      "1": this.set1 ?? null,
-      "2": this.set2 ?? null,
-      "3": this.set3 ?? null,
-      "4": this.set4 ?? null,
-      "5": this.set5 ?? null,
-    };
-  }
 }

@@ -30,19 +30,6 @@ export class Step {
     step.tamrin = looseText(json, "tamrin");
     return step;
   }
-
-  toJson(): JsonObject {
-    const out: JsonObject = {};
-    for (const key of MAP_KEYS) {
-      const map = this[key];
-      if (map) out[key] = map.toJson();
-    }
-    out["rbm"] = this.rbm ?? null;
-    out["cal"] = this.cal ?? null;
-    out["desc"] = this.desc ?? null;
-    out["tamrin"] = this.tamrin ?? null;
-    return out;
-  }
 }
 
 const MAP_KEYS = ["s", "w", "r", "ct", "crt", "srt", "l", "p"] as const;

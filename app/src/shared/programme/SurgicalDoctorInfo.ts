@@ -22,13 +22,4 @@ export class SurgicalDoctorInfo {
       optText(json, "name"),
     );
   }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      first_name: this.firstName ?? null,
-      last_name: this.lastName ?? null,
-      name: this.name ?? null,
-    };
-  }
 }

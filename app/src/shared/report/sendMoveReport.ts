@@ -4,6 +4,9 @@ import { TextStylDashboardHayvyListProgram } from "@/core/const/textStyles";
 import { debugLine } from "@/core/helpers/debugLine";
 import { roundHalfAway } from "@/core/helpers/roundHalfAway";
 import { settings } from "@/core/settings/Settings";
+import { memberPairs } from "@/core/client/memberRequest";
+import { Outcome } from "@/core/model/Outcome";
+import { noConnectivityCheck, replyCall } from "@/core/model/repositoryCall";
 
 export const REPORT_PROGRESS = "در حال ارسال اطلاعات";
 export const REPORT_SENT = "اطلاعات به درستی ارسال گردید";
@@ -19,7 +22,7 @@ export function handleQueuedReports(snackbar: (text: string) => void): void {
   outbox.handle(REPORT_KIND, { accepted: () => true, refused: () => snackbar(QUEUED_REPORT_REFUSED) });
 }
 
-/** A report form sent now, or queued in the outbox when the server cannot be reached ("queued"). */
+/** The report's data source: "send_message" sent now, or queued in the outbox when it cannot reach the server. */
 export async function sendReportForm(name: string, pairs: readonly (readonly [string, string])[]): Promise<unknown> {
   const result = await outbox.send({
     kind: REPORT_KIND,
@@ -33,8 +36,6 @@ export async function sendReportForm(name: string, pairs: readonly (readonly [st
 export const QUEUED = "queued";
 
 export interface MoveReport {
-  username: string;
-  token: string;
   programId: string;
   /** The move description's id of the item reported on. */
   itemId: string;
@@ -43,41 +44,49 @@ export interface MoveReport {
   comment: string;
 }
 
+/** The fields of "send_message", in the order the server reads them, with the session's user name and token. */
+export function reportPairs(report: MoveReport): [string, string][] {
+  return memberPairs([
+    ["program_id", report.programId],
+    ["progam_item_id", report.itemId],
+    ["load", String(roundHalfAway(report.load))],
+    ["pain", String(roundHalfAway(report.pain))],
+    ["comment", report.comment],
+  ]);
+}
+
+/**
+ * The report as an outcome: "sent" when any reply from 200 to 400 came (it is never read), "queued" when it waits
+ * in the outbox; a broken connection or another status is ServerFailure.
+ */
+export function postMoveReport(
+  pairs: readonly (readonly [string, string])[],
+  send: (name: string, pairs: readonly (readonly [string, string])[]) => Promise<unknown> = sendReportForm,
+): Promise<Outcome<"sent" | "queued">> {
+  return replyCall(
+    () => send("send_message", pairs),
+    (reply) => Outcome.record(reply === QUEUED ? "queued" : "sent"),
+    noConnectivityCheck,
+  );
+}
+
 /**
  * Sends "send_message" and tells the member the outcome. Only the status code counts (200 to 400 is taken); a
  * broken connection counts as refused. `closeProgress` removes the caller's progress panel either way, and only it.
+ * `send` is the data source, the outbox's by default.
  */
 export async function sendMoveReport(
   report: MoveReport,
   snackbar: (text: string, style?: CSSProperties) => void,
   closeProgress: () => void,
+  send?: (name: string, pairs: readonly (readonly [string, string])[]) => Promise<unknown>,
 ): Promise<boolean> {
   debugLine("send_message", `${settings.serverBaseUrl}send_message`);
-  let ok: boolean;
-  let queued = false;
-  try {
-    const result = await outbox.send({
-      kind: REPORT_KIND,
-      name: "send_message",
-      pairs: [
-        ["username", report.username],
-        ["token", report.token],
-        ["program_id", report.programId],
-        ["progam_item_id", report.itemId],
-        ["load", String(roundHalfAway(report.load))],
-        ["pain", String(roundHalfAway(report.pain))],
-        ["comment", report.comment],
-      ],
-      meta: {},
-    });
-    queued = "queued" in result;
-    ok = true;
-  } catch {
-    ok = false;
-  }
+  const outcome = await postMoveReport(reportPairs(report), send);
   closeProgress();
-  if (queued) snackbar(WAITING, TextStylDashboardHayvyListProgram);
-  else if (ok) snackbar(REPORT_SENT, TextStylDashboardHayvyListProgram);
-  else snackbar(REPORT_FAILED);
-  return ok;
+  outcome.fold(
+    () => snackbar(REPORT_FAILED),
+    (taken) => snackbar(taken === "queued" ? WAITING : REPORT_SENT, TextStylDashboardHayvyListProgram),
+  );
+  return !outcome.isFailure;
 }

@@ -39,7 +39,6 @@ export class BaseController extends Controller {
   weekDayNames: string[] = [];
   selectedDayAllowed = false;
   readonly scaffoldKey = new ScaffoldKey();
-  token = "";
   userName = "";
   name = "";
   /** 0 nothing yet (or refused), 1 transport or connectivity failure, 2 received. */
@@ -58,7 +57,6 @@ export class BaseController extends Controller {
     super.onReady();
     const store = sessionStore();
     this.userName = store.read("userName") ?? "";
-    this.token = store.read("token") ?? "";
     this.name = store.read("name") ?? "";
     startGymMode(this);
     void this.BaseGetDetails();
@@ -69,7 +67,7 @@ export class BaseController extends Controller {
     const close = showProgress(MONTH_INFO_PROGRESS);
     let outcome: Awaited<ReturnType<BaseRepository["getUserDetails"]>> | undefined;
     try {
-      outcome = await this.repository.getUserDetails(this.userName, this.token);
+      outcome = await this.repository.getUserDetails(this.userName);
     } catch (e) {
       debugLine("month info failed", e instanceof Error ? e.name : "");
     }

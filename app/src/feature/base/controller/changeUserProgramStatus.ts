@@ -1,7 +1,3 @@
-import { postForm } from "@/core/client/OneShotClient";
-import { debugLine } from "@/core/helpers/debugLine";
-import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
-import { parseJson } from "@/core/model/json";
 import { nav } from "@/core/navigation/appNavigation";
 import { showProgress } from "@/core/view/progress";
 import { sendProgramStatus } from "./queuedStatus";
@@ -24,33 +20,6 @@ export interface ProgramDayLists {
   /** Every entry of the month; the selected day's entries are among them. */
   readonly monthPrograms?: readonly ProgramDayStatus[];
   readonly calendarVersion: { value: number };
-  readonly userName: string;
-  readonly token: string;
-}
-
-/**
- * Sends "change_user_program_status"; true only when the reply's s reads "1". A refused status code, a broken
- * connection or a reply that is not an envelope gives false.
- */
-export async function postProgramStatus(
-  username: string,
-  token: string,
-  programId: string,
-  status: string,
-): Promise<boolean> {
-  try {
-    const reply = await postForm("change_user_program_status", [
-      ["username", username],
-      ["token", token],
-      ["program_id", programId],
-      ["status", status],
-    ]);
-    debugLine("change_user_program_status", reply.text);
-    return BaseListDaynamic.statusOf(parseJson(reply.text)).s === 1;
-  } catch (e) {
-    debugLine("change_user_program_status failed", e instanceof Error ? e.message : "");
-    return false;
-  }
 }
 
 /**
@@ -73,13 +42,12 @@ export function applyProgramStatus(base: ProgramDayLists, _position: number, pro
  */
 export async function runStatusChange(
   base: ProgramDayLists,
-  credentials: { username: string; token: string },
   status: string,
   programId: string,
   position: number,
 ): Promise<boolean> {
   const close = showProgress(STATUS_PROGRESS);
-  const ok = (await sendProgramStatus(base, credentials.username, credentials.token, programId, status)) !== "refused";
+  const ok = !(await sendProgramStatus(base, programId, status)).isFailure;
   if (!ok) {
     close();
     nav.snackbar(STATUS_CHANGE_FAILED);
@@ -96,5 +64,5 @@ export function servicechangeUserProgramStatus(
   programId: string,
   position: number,
 ): Promise<boolean> {
-  return runStatusChange(base, { username: base.userName, token: base.token }, status, programId, position);
+  return runStatusChange(base, status, programId, position);
 }

@@ -1,8 +1,9 @@
 import { listenForNetwork, outbox } from "@/core/client/outbox";
-import { NetworkFailure, ServerFailure } from "@/core/error/Failure";
 import { debugLine } from "@/core/helpers/debugLine";
 import { jalaliToday } from "@/core/helpers/jalali";
+import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
 import type { Outcome } from "@/core/model/Outcome";
+import { unreachable } from "@/core/model/repositoryCall";
 import { nav } from "@/core/navigation/appNavigation";
 import { KEPT, keepFor } from "@/core/store/keptData";
 import { sessionStore } from "@/core/store/SessionStore";
@@ -46,14 +47,6 @@ export function wantsKept(outcome: Outcome<MonthInfo> | undefined): boolean {
   return outcome !== undefined && unreachable(outcome);
 }
 
-export function unreachable<T>(outcome: Outcome<T>): boolean {
-  const failure = outcome.fold(
-    (f) => f,
-    () => undefined,
-  );
-  return failure instanceof NetworkFailure || (failure instanceof ServerFailure && failure.unreachable);
-}
-
 /**
  * When the month info could not be fetched (no network, server unreachable) and one is kept for this member, it
  * is shown instead, and a message bar says so once per start. True when it did.
@@ -82,13 +75,12 @@ export function currentWeekEntries(base: BaseController, now: Date = new Date())
 /** Fetches and keeps, one at a time in the background, the details of every programme of the current week. */
 export async function keepWeekProgrammes(base: BaseController): Promise<void> {
   const member = base.userName;
-  const token = base.token;
   const ids = [...new Set(currentWeekEntries(base).map((p) => p.id ?? ""))];
   for (const id of ids) {
     // A logout in between ends it.
     if (sessionStore().read("userName") !== member) return;
     try {
-      const envelope = await new ListProgramRemoteDataSource(() => id).getDetailsProgram(member, token);
+      const envelope = BaseListDaynamic.fromJson(await new ListProgramRemoteDataSource().getDetailsProgram(id));
       if (envelope.s === 1 && envelope.d && sessionStore().read("userName") === member) {
         keepFor(member, KEPT.programme(id), envelope.d);
       }

@@ -1,13 +1,11 @@
-import { postForm } from "@/core/client/OneShotClient";
-import { debugLine } from "@/core/helpers/debugLine";
+import { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
+import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
 
 /**
  * Sends "logout" so the server can end the session, without waiting: whatever the outcome (a server without the
- * request answers 404), the session on the device has already ended.
+ * request answers 404), the session on the device has already ended. Called before the store is erased: the
+ * request takes the session's user name and token as it starts.
  */
-export function postLogout(username: string, token: string): void {
-  postForm("logout", [
-    ["username", username],
-    ["token", token],
-  ]).catch(() => debugLine("logout not acknowledged"));
+export function postLogout(repository = new BaseRepository(new BaseRemoteDatasource())): void {
+  repository.logout();
 }

@@ -28,7 +28,7 @@ const DISCARD_AND_LEAVE = "حذف و خروج";
 const CANCEL = "انصراف";
 
 function endNow(base: BaseController): void {
-  postLogout(base.userName, base.token);
+  postLogout();
   endSession();
   base.scaffoldKey.closeEndDrawer();
   nav.offNamed("Login");

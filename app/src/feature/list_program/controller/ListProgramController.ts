@@ -1,63 +1,25 @@
 import { signal } from "@preact/signals";
 import { Controller } from "@/core/controller/Controller";
-import { debugLine } from "@/core/helpers/debugLine";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
-import { FormatError } from "@/core/model/FormatError";
-import { type JsonObject, isJsonObject } from "@/core/model/json";
 import { nav } from "@/core/navigation/appNavigation";
 import { ListProgramRemoteDataSource } from "@/shared/programme/ListProgramRemoteDataSource";
 import { ModelCoachInfo } from "@/shared/programme/ModelCoachInfo";
 import { ModelDamage } from "@/shared/programme/ModelDamage";
-import { ModelProgramData } from "@/shared/programme/ModelProgramData";
+import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { ModelProgramInfo } from "@/shared/programme/ModelProgramInfo";
-import { readLoose, readNested } from "@/shared/programme/readNested";
-import { ListProgramRemoteRepository } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
+import {
+  type ProgramDetails,
+  ListProgramRemoteRepository,
+} from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
 import { intToTimeLeft, intToTimeLeftHour } from "@/shared/time/intToTimeLeft";
 import { closeTopDialog } from "@/core/view/closeTopDialog";
-import { withKeptProgramme } from "./keptProgramme";
 import { NetworkVideoPlayer } from "@/shared/video/NetworkVideoPlayer";
-import { SET_KEYS, countsSet, int, planProblem, setsSeconds } from "@/shared/programme/programPlan";
+import { SET_KEYS, countsSet, int, setsSeconds } from "@/shared/programme/programPlan";
 import { showProgress } from "@/core/view/progress";
 import { REPORT_PROGRESS, sendMoveReport } from "@/shared/report/sendMoveReport";
 import { roundHalfAway } from "@/core/helpers/roundHalfAway";
 import { flows } from "@/shared/flows";
 import { keepReport } from "@/shared/progress/progressRecords";
-
-/** The programme read from a details reply, before it replaces the held one. */
-export interface ProgramDetails {
-  damage?: ModelDamage;
-  programInfo?: ModelProgramInfo;
-  coachInfo?: ModelCoachInfo;
-  items: ModelProgramData[];
-}
-
-/**
- * Reads a details "d" object. A reply that cannot be shown or timed (a text of another type, "program_data" not a
- * list of objects, a non-numeric "pos", a plan without the values the durations need) is a format error, so the
- * whole reply counts as a failure and the programme held so far stays.
- */
-export function readProgramDetails(d: JsonObject): ProgramDetails {
-  const list = d["program_data"];
-  if (!Array.isArray(list)) throw new FormatError("program_data is not a list");
-  const items = list.map((o) => {
-    if (!isJsonObject(o)) throw new FormatError("program item is not an object");
-    const it = ModelProgramData.fromJson(o);
-    const problem = planProblem(it);
-    if (problem) throw new FormatError(`program item ${problem}`);
-    return it;
-  });
-  // A stable sort on the integer of "pos", so "10" comes after "9".
-  items.sort((a, b) => int(a.pos) - int(b.pos));
-  const out: ProgramDetails = { items };
-  const damage = readNested(d, "damage", ModelDamage.fromJson);
-  if (damage) out.damage = damage;
-  const programInfo = readNested(d, "program_info", ModelProgramInfo.fromJson);
-  if (programInfo) out.programInfo = programInfo;
-  // The coach is held, never shown: an odd "coach_info" refuses nothing.
-  const coachInfo = readLoose(d, "coach_info", ModelCoachInfo.fromJson);
-  if (coachInfo) out.coachInfo = coachInfo;
-  return out;
-}
 
 function emptyDamage(): ModelDamage {
   return new ModelDamage();
@@ -77,7 +39,6 @@ export class ListProgramController extends Controller {
   readonly videoRequested = signal(false);
   readonly detailsLoaded = signal(false);
   readonly currentIndex = signal(0);
-  token = "";
   username = "";
   programId = "";
   /** Counted sets of the current move (positive repetitions). */
@@ -100,7 +61,7 @@ export class ListProgramController extends Controller {
     private readonly makePlayer: (url: string) => NetworkVideoPlayer = (url) => new NetworkVideoPlayer(url),
   ) {
     super();
-    this.repository = repository ?? new ListProgramRemoteRepository(new ListProgramRemoteDataSource(() => this.programId));
+    this.repository = repository ?? new ListProgramRemoteRepository(new ListProgramRemoteDataSource());
   }
 
   override onClose(): void {
@@ -112,23 +73,14 @@ export class ListProgramController extends Controller {
    * Fetches the handed-over programme; false when nothing was received. A failure drops the programme held
    * before, so the screen never shows another day's moves under this id.
    */
-  async GetProgramDetails(): Promise<boolean> {
+  async GetProgramDetails(programId: string): Promise<boolean> {
     let details: ProgramDetails | undefined;
     try {
-      const outcome = await withKeptProgramme(this.programId, this.username, () =>
-        this.repository.getUserDetails(this.username, this.token),
+      const outcome = await this.repository.getUserDetails(programId, this.username);
+      details = outcome.fold(
+        () => undefined,
+        (d) => d,
       );
-      if (!outcome.isFailure) {
-        try {
-          details = outcome.fold(
-            () => undefined,
-            (d) => readProgramDetails(d),
-          );
-        } catch (e) {
-          if (!(e instanceof FormatError)) throw e;
-          debugLine("programme details unreadable", e.message);
-        }
-      }
     } finally {
       if (!details) this.dropProgramme();
     }
@@ -165,7 +117,6 @@ export class ListProgramController extends Controller {
     this.programId = "";
     this.programStatus = "";
     this.username = "";
-    this.token = "";
     this.reportComment.value = "";
     this.pain.value = 1.0;
     this.load.value = 1.0;
@@ -268,7 +219,7 @@ export class ListProgramController extends Controller {
 
   /** Registers the end of the workout (status "4") and updates the home lists; false when refused or failed. */
   servicechangeUserProgramStatus(id: string): Promise<boolean> {
-    return flows().changeStatusOnHome({ username: this.username, token: this.token }, "4", id, 0);
+    return flows().changeStatusOnHome("4", id, 0);
   }
 
   /** "ارسال" of the report panel: the progress panel, then the request. */
@@ -286,8 +237,6 @@ export class ListProgramController extends Controller {
     const item = this.programItems[this.currentIndex.value];
     const sending = sendMoveReport(
       {
-        username: this.username,
-        token: this.token,
         programId: this.programId,
         itemId: item?.moveInfo?.id ?? "",
         load: this.load.value,

@@ -1,33 +1,23 @@
 import { signal } from "@preact/signals";
-import { type FilePart, type OneShotReply, postForm, postMultipart } from "@/core/client/OneShotClient";
+import { memberPairs } from "@/core/client/memberRequest";
 import { Controller } from "@/core/controller/Controller";
-import { debugLine } from "@/core/helpers/debugLine";
 import { JALALI_MONTH_NAMES } from "@/core/helpers/jalali";
-import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
+import { ServerFailure } from "@/core/error/Failure";
 import { FormatError } from "@/core/model/FormatError";
-import { parseJson } from "@/core/model/json";
+import { Outcome } from "@/core/model/Outcome";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { settings } from "@/core/settings/Settings";
 import { closeTopDialog } from "@/core/view/closeTopDialog";
-import { Profile } from "@/feature/profile/data/model/Profile";
+import {
+  type ProfileTransport,
+  ProfileRemoteDataSource,
+} from "@/feature/profile/data/data_source/ProfileRemoteDataSource";
+import type { Profile } from "@/feature/profile/data/model/Profile";
+import { type SaveResult, ProfileRepository } from "@/feature/profile/data/repository/ProfileRepository";
 import { birthDateFromText, birthDateText, parseDecimal } from "./birthDate";
 import { isPhotoName } from "./photoFile";
 import { asciiDigits, firstRefusal, NUMERIC_FIELDS } from "./profileFields";
-import { uploadedImageName } from "./uploadedImage";
-
-/** The one-shot posts the profile sends; a test passes fakes. */
-export interface ProfileTransport {
-  postForm(name: string, pairs: readonly (readonly [string, string])[]): Promise<OneShotReply>;
-  postMultipart(
-    name: string,
-    fields: readonly (readonly [string, string])[],
-    file: FilePart,
-    timeoutMs: number,
-  ): Promise<OneShotReply>;
-}
-
-const oneShot: ProfileTransport = { postForm: (name, pairs) => postForm(name, pairs), postMultipart };
 
 /** Opens the device's file picker; resolves with the chosen file, or null when the member cancels. */
 export type FileChooser = () => Promise<File | null>;
@@ -53,11 +43,6 @@ export const yearList: readonly string[] = Array.from({ length: 102 }, (_, i) =>
 
 /** The six text inputs, by the member that each one updates. */
 export type TextField = "firstName" | "lastName" | "nationalCode" | "phone1" | "phone2" | "address";
-
-/** Reads the one-shot reply as an envelope; a body of another shape is a format error. */
-function envelopeOf(reply: OneShotReply): BaseListDaynamic {
-  return BaseListDaynamic.fromJson(parseJson(reply.text));
-}
 
 function required(value: string | undefined, key: string): string {
   if (value === undefined) throw new FormatError(`${key} is missing`);
@@ -123,14 +108,15 @@ export class ProfileController extends Controller {
   readonly dayList = dayList;
   readonly yearList = yearList;
 
-  userName = "";
-  token = "";
   readonly profileLoaded = signal(false);
   /** The image chosen for upload; null is the empty path. */
   pickedFile: File | null = null;
 
-  constructor(private readonly transport: ProfileTransport = oneShot) {
+  readonly repository: ProfileRepository;
+
+  constructor(transport?: ProfileTransport) {
     super();
+    this.repository = new ProfileRepository(new ProfileRemoteDataSource(transport));
   }
 
   override onInit(): void {
@@ -263,9 +249,12 @@ export class ProfileController extends Controller {
 
   /** The fields of "set_user_info", in the order the server reads them. */
   profileForm(): [string, string][] {
+    return memberPairs(this.profileFields());
+  }
+
+  /** The profile's own fields, sent after the session's user name and token. */
+  private profileFields(): [string, string][] {
     return [
-      ["username", this.userName],
-      ["token", this.token],
       ["first_name", this.firstName],
       ["last_name", this.lastName],
       ["national_code", this.numeric("nationalCode")],
@@ -292,31 +281,21 @@ export class ProfileController extends Controller {
     return firstRefusal({ firstName, lastName, nationalCode, phone1, phone2, address }, this.touched);
   }
 
-  /** Fetches the profile; a refusal yields an empty profile, which cannot fill the form. */
-  async serviceGetProfile(): Promise<Profile> {
-    const reply = await this.transport.postForm("get_user_info", [
-      ["username", this.userName],
-      ["token", this.token],
-    ]);
-    debugLine("get_user_info", reply.status);
-    const envelope = envelopeOf(reply);
-    if (envelope.s !== 1) return new Profile();
-    return Profile.fromJson(envelope.d);
+  /** Fetches the profile: the record, or the failure (a refusal among them). */
+  serviceGetProfile(): Promise<Outcome<Profile>> {
+    return this.repository.getProfile();
   }
 
-  /** Saves the form: 1 on success, otherwise the refusal's code; fails on a reply that is not an envelope. */
-  async serviceSetProfile(): Promise<number> {
-    return (await this.sendProfile()).code;
+  /** Saves the form: 1 on success, otherwise the refusal's code; a failure when the reply cannot be read. */
+  async serviceSetProfile(): Promise<Outcome<number>> {
+    return (await this.sendProfile()).fold(
+      (failure) => Outcome.failure<number>(failure),
+      (result) => Outcome.record(result.code),
+    );
   }
 
-  /** The save's reply: whether the server took it, and the refusal's code (1 for a success). */
-  private async sendProfile(): Promise<{ saved: boolean; code: number }> {
-    const reply = await this.transport.postForm("set_user_info", this.profileForm());
-    const envelope = BaseListDaynamic.statusOf(parseJson(reply.text));
-    if (envelope.s === 1) return { saved: true, code: 1 };
-    const code = envelope.c === undefined ? undefined : parseDecimal(envelope.c);
-    if (code === undefined) throw new FormatError("c is not a number");
-    return { saved: false, code };
+  private sendProfile(): Promise<Outcome<SaveResult>> {
+    return this.repository.setProfile(this.profileFields());
   }
 
   /** The save button: any failure, not only a refusal, tells the member the profile was not saved. */
@@ -327,12 +306,10 @@ export class ProfileController extends Controller {
       return;
     }
     // Decided on s: a refusal whose code happens to be 1 is still a refusal.
-    let saved = false;
-    try {
-      saved = (await this.sendProfile()).saved;
-    } catch (e) {
-      debugLine("set_user_info failed", e instanceof Error ? e.message : "");
-    }
+    const saved = (await this.sendProfile()).fold(
+      () => false,
+      (result) => result.saved,
+    );
     nav.snackbar(saved ? SAVE_OK_TEXT : SAVE_ERROR_TEXT);
   }
 
@@ -364,8 +341,7 @@ export class ProfileController extends Controller {
   }
 
   /** After an accepted upload the circle shows the new photo; the form's other edits stay as they are. */
-  private showUploaded(reply: OneShotReply, file: File): void {
-    const name = uploadedImageName(reply.text);
+  private showUploaded(name: string | undefined, file: File): void {
     if (name !== undefined) this.image = name;
     const local = typeof URL.createObjectURL === "function" ? URL.createObjectURL(file) : undefined;
     const before = this.photo.value.local;
@@ -375,49 +351,23 @@ export class ProfileController extends Controller {
 
   /**
    * Sends the picked photo; the outcome closes the upload panel (the entry `panelId`, else a panel on top) and
-   * shows a message. The profile screen stays open with its edits.
+   * shows a message. The profile screen stays open with its edits. The request gives up after the upload
+   * time-out, which fails it like any other failure.
    */
-  uploadFileToServer(panelId?: number): Promise<void> {
+  async uploadFileToServer(panelId?: number): Promise<void> {
     const file = this.pickedFile;
-    const timeoutMs = settings.uploadTimeoutMs;
-    let finished = false;
-    const finish = (ok: boolean) => {
-      // A reply after the time-out, or a time-out after the reply, changes nothing.
-      if (finished) return;
-      finished = true;
-      clearTimeout(timer);
-      if (panelId !== undefined) nav.remove(panelId);
-      else closeTopDialog();
-      nav.snackbar(ok ? UPLOAD_OK_TEXT : UPLOAD_ERROR_TEXT);
-    };
-    const timer = setTimeout(() => finish(false), timeoutMs);
-    if (!file) {
-      finish(false);
-      return Promise.resolve();
-    }
-    return this.transport
-      .postMultipart(
-        "set_user_image",
-        [
-          ["username", this.userName],
-          ["token", this.token],
-        ],
-        { name: "user_image", fileName: file.name, data: file },
-        timeoutMs,
-      )
-      .then(
-        (reply) => {
-          debugLine("set_user_image", reply.status);
-          let ok = false;
-          try {
-            ok = BaseListDaynamic.statusOf(parseJson(reply.text)).s === 1;
-          } catch {
-            ok = false;
-          }
-          if (ok) this.showUploaded(reply, file);
-          finish(ok);
-        },
-        () => finish(false),
-      );
+    const outcome = file
+      ? await this.repository.uploadImage(file, settings.uploadTimeoutMs)
+      : Outcome.failure<string | undefined>(new ServerFailure());
+    const ok = outcome.fold(
+      () => false,
+      (name) => {
+        if (file) this.showUploaded(name, file);
+        return true;
+      },
+    );
+    if (panelId !== undefined) nav.remove(panelId);
+    else closeTopDialog();
+    nav.snackbar(ok ? UPLOAD_OK_TEXT : UPLOAD_ERROR_TEXT);
   }
 }

@@ -1,11 +1,9 @@
 import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { WAITING } from "@/core/client/outbox";
 import { keepRun, snapshot } from "./coachRun";
 import { buzz } from "./mediaSession";
-import { QUEUED, sendReportForm } from "@/shared/report/sendMoveReport";
+import { type MoveReport, sendMoveReport, sendReportForm } from "@/shared/report/sendMoveReport";
 import { DarkRed, LightTurquoise } from "@/core/const/colors";
-import { TextStylDashboardHayvyListProgram } from "@/core/const/textStyles";
 import { Controller } from "@/core/controller/Controller";
 import { debugLine } from "@/core/helpers/debugLine";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
@@ -30,9 +28,6 @@ import {
 } from "./coachMachine";
 import { type CoachPlayer, CoachVideoControls, openNetworkVideo } from "./coachVideo";
 
-export const MSG_SENT = "اطلاعات به درستی ارسال گردید";
-// Two blanks after the first word, as the club's texts have it.
-export const MSG_SEND_FAILED = "خطا  در ارسال اطلاعات";
 export const MSG_SENDING = "در حال ارسال اطلاعات";
 
 /** The platform behind the coach; a test passes its own. */
@@ -128,7 +123,6 @@ export class VirtualCoachController extends Controller implements CoachState {
   videoManager: CoachVideoControls | null = null;
   readonly videoReady = signal(false);
   userName = "";
-  token = "";
   programId = "";
   /** The move the machine was running when it opened the next-move panel; the report names it. */
   reportMoveIndex = -1;
@@ -197,7 +191,6 @@ export class VirtualCoachController extends Controller implements CoachState {
     void this.DisposVideo();
     this.moves = [];
     this.userName = "";
-    this.token = "";
     this.programId = "";
     this.commentText.value = "";
     this.pain.value = 1.0;
@@ -327,40 +320,32 @@ export class VirtualCoachController extends Controller implements CoachState {
 
   /** Sends the report on the move just run (the one before the panel's); true when the server took it. */
   async serviceLoadPain(): Promise<boolean> {
-    const pairs: [string, string][] = [
-      ["username", this.userName],
-      ["token", this.token],
-      ["program_id", this.programId],
-      ["progam_item_id", this.moves[this.reportMoveIndex]?.moveInfo?.id ?? ""],
-      ["load", String(roundHalfAway(this.load.value))],
-      ["pain", String(roundHalfAway(this.pain.value))],
-      ["comment", this.commentText.value],
-    ];
-    debugLine("report", "send_message");
-    let ok: boolean;
-    let queued = false;
-    try {
-      queued = (await this.ports.sendForm("send_message", pairs)) === QUEUED;
-      ok = true;
-    } catch {
-      ok = false;
-    }
+    const report: MoveReport = {
+      programId: this.programId,
+      itemId: this.moves[this.reportMoveIndex]?.moveInfo?.id ?? "",
+      load: this.load.value,
+      pain: this.pain.value,
+      comment: this.commentText.value,
+    };
     // Only the progress panel goes: the report panel below stays with its values.
-    this.closeProgress?.();
-    this.closeProgress = undefined;
-    if (queued) nav.snackbar(WAITING, TextStylDashboardHayvyListProgram);
-    else if (ok) nav.snackbar(MSG_SENT, TextStylDashboardHayvyListProgram);
-    else nav.snackbar(MSG_SEND_FAILED);
-    if (ok) this.keepSentReport(pairs);
+    const closeProgress = () => {
+      this.closeProgress?.();
+      this.closeProgress = undefined;
+    };
+    const ok = await sendMoveReport(report, (text, style) => nav.snackbar(text, style), closeProgress, this.ports.sendForm);
+    if (ok) this.keepSentReport(report);
     return ok;
   }
 
   /** Keeps a sent report among the member's figures, named after the move it was sent on. */
-  private keepSentReport(pairs: readonly (readonly [string, string])[]): void {
-    const field = (k: string) => pairs.find(([key]) => key === k)?.[1] ?? "";
-    const moveId = field("progam_item_id");
-    const move = this.moves.find((m) => m.moveInfo?.id === moveId);
-    recordReport({ moveId, name: move?.moveInfo?.faName ?? "", pain: Number(field("pain")), load: Number(field("load")) });
+  private keepSentReport(report: MoveReport): void {
+    const move = this.moves.find((m) => m.moveInfo?.id === report.itemId);
+    recordReport({
+      moveId: report.itemId,
+      name: move?.moveInfo?.faName ?? "",
+      pain: roundHalfAway(report.pain),
+      load: roundHalfAway(report.load),
+    });
   }
 
   /** After a kept run is put back, paused: the rest overlay or next-move panel it had open shows again. */

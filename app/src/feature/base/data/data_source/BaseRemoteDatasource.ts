@@ -1,6 +1,8 @@
 import { App } from "@/core/client/App";
-import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
-import { FormData } from "@/feature/base/data/model/FormData";
+import { memberJson, memberPairs } from "@/core/client/memberRequest";
+import { type OutboxEntry, type SendResult, outbox } from "@/core/client/outbox";
+import { postForm } from "@/core/client/OneShotClient";
+import { debugLine } from "@/core/helpers/debugLine";
 
 const MONTH_INFO = "/get_full_month_info";
 /** An early reply older than this is not used: the home screen asks afresh. */
@@ -9,8 +11,8 @@ const EARLY_MAX_AGE_MS = 60_000;
 let early: { key: string; at: number; reply: Promise<unknown> } | undefined;
 
 /** Sends the month-info request ahead of the home screen; the next `getDetails` for the same member takes its reply. */
-export function prefetchDetails(username: string, token: string): void {
-  const body = new FormData(username, token).toJson();
+export function prefetchDetails(): void {
+  const body = memberJson();
   const reply = App.client.post(MONTH_INFO, body);
   const entry = { key: JSON.stringify(body), at: Date.now(), reply };
   // A failure after it was taken is the taker's, as for a request of its own; one before is dropped, and the
@@ -28,11 +30,37 @@ function takeEarly(key: string, now: number): Promise<unknown> | undefined {
   return e && e.key === key && now - e.at <= EARLY_MAX_AGE_MS ? e.reply : undefined;
 }
 
-/** Talks to the server for the month info. */
+export const STATUS_KIND = "status";
+const STATUS_CHANGE = "change_user_program_status";
+
+/** Talks to the server for the month info, the status changes and the logout. */
 export class BaseRemoteDatasource {
-  async getDetails(username: string, token: string): Promise<BaseListDaynamic> {
-    const body = new FormData(username, token).toJson();
-    const reply = await (takeEarly(JSON.stringify(body), Date.now()) ?? App.client.post(MONTH_INFO, body));
-    return BaseListDaynamic.fromJson(reply);
+  /** The signed-in member's month info, as the shared client gives it. */
+  getDetails(): Promise<unknown> {
+    const body = memberJson();
+    return takeEarly(JSON.stringify(body), Date.now()) ?? App.client.post(MONTH_INFO, body);
+  }
+
+  /**
+   * Sends "change_user_program_status" now, or queues it when it cannot reach the server; the queued entry keeps
+   * the session it was made in. `meta` is what the device needs to take the change back.
+   */
+  async changeStatus(programId: string, status: string, meta: OutboxEntry["meta"]): Promise<SendResult> {
+    const result = await outbox.send({
+      kind: STATUS_KIND,
+      name: STATUS_CHANGE,
+      pairs: memberPairs([
+        ["program_id", programId],
+        ["status", status],
+      ]),
+      meta,
+    });
+    if ("sent" in result) debugLine(STATUS_CHANGE, result.sent.text);
+    return result;
+  }
+
+  /** Sends "logout" with the session as it is now; the reply is never read. */
+  logout(): Promise<unknown> {
+    return postForm("logout", memberPairs());
   }
 }

@@ -1,7 +1,11 @@
 import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
 import { KEPT, keepFor, keptFor } from "@/core/store/keptData";
-import type { Outcome } from "@/core/model/Outcome";
-import { repositoryCall } from "@/core/model/repositoryCall";
+import { noConnectivityCheck, readStatus, replyCall, repositoryCall } from "@/core/model/repositoryCall";
+import { Outcome } from "@/core/model/Outcome";
+import { WebServiceFailure } from "@/core/error/Failure";
+import type { OneShotReply } from "@/core/client/OneShotClient";
+import type { OutboxEntry, SendResult } from "@/core/client/outbox";
+import { debugLine } from "@/core/helpers/debugLine";
 import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
 import type { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
 import { MonthInfo } from "@/feature/base/data/model/MonthInfo";
@@ -15,17 +19,18 @@ export class BaseRepository {
     private readonly isOnline?: () => Promise<boolean>,
   ) {}
 
-  getUserDetails(username: string, token: string): Promise<Outcome<MonthInfo>> {
+  /** The signed-in member's month info; `member` names what is kept for a start without the server. */
+  getUserDetails(member: string): Promise<Outcome<MonthInfo>> {
     let reply: unknown;
     return repositoryCall(
       async () => {
-        reply = (await this.remote.getDetails(username, token)).toJson();
+        reply = await this.remote.getDetails();
         return reply;
       },
       (d) => {
         const info = MonthInfo.fromJson(d, shamsi);
         // Kept for a start without the server once it has read well; a newer reply replaces it.
-        keepFor(username, KEPT.monthInfo, reply);
+        keepFor(member, KEPT.monthInfo, reply);
         return info;
       },
       this.isOnline,
@@ -42,4 +47,42 @@ export class BaseRepository {
       return undefined;
     }
   }
+
+  /**
+   * The status change: "taken" when the reply's s is 1, "queued" when it waits in the outbox (acted on as taken).
+   * A refusal is WebServiceFailure; a time-out, a status outside 200–400 or a reply that is not an envelope is
+   * ServerFailure. No connectivity check: an offline change is queued.
+   */
+  changeUserProgramStatus(
+    programId: string,
+    status: string,
+    meta: OutboxEntry["meta"],
+  ): Promise<Outcome<"taken" | "queued">> {
+    return replyCall(
+      () => this.remote.changeStatus(programId, status, meta),
+      (result) => {
+        const sent = result as SendResult;
+        return "queued" in sent ? Outcome.record("queued") : statusTaken(sent.sent);
+      },
+      noConnectivityCheck,
+    );
+  }
+
+  /** Tells the server the session ends, without waiting; whatever the outcome, it has ended on the device. */
+  logout(): void {
+    void replyCall(
+      () => this.remote.logout(),
+      () => Outcome.record(true),
+      noConnectivityCheck,
+    ).then((outcome) => {
+      if (outcome.isFailure) debugLine("logout not acknowledged");
+    });
+  }
+}
+
+/** A status change's reply read on its status alone: taken only when s is 1. */
+export function statusTaken(reply: OneShotReply): Outcome<"taken"> {
+  return readStatus(reply.text, (status) =>
+    status.s === 1 ? Outcome.record("taken") : Outcome.failure(new WebServiceFailure()),
+  );
 }

@@ -1,4 +1,4 @@
-import { type JsonObject, asObject, optText } from "@/core/model/json";
+import { asObject, optText } from "@/core/model/json";
 
 /** The login result read from the reply's payload. */
 export class User {
@@ -11,9 +11,5 @@ export class User {
   static fromJson(json: unknown): User {
     const d = asObject(json, "d");
     return new User(optText(d, "token"), optText(d, "first_name"), optText(d, "last_name"));
-  }
-
-  toJson(): JsonObject {
-    return { token: this.token, first_name: this.firstName, last_name: this.lastName };
   }
 }
