@@ -24,7 +24,7 @@ import { CoachExitDialog } from "@/feature/virtual_coach/widget/CoachExitDialog"
 import { CoachRestOverlay } from "@/feature/virtual_coach/widget/CoachRestOverlay";
 import { CoachVideoBlock } from "@/feature/virtual_coach/widget/CoachVideoBlock";
 import { CounterRing, ringFraction } from "@/feature/virtual_coach/widget/CounterRing";
-import { DetailsMovment, SetTableHeader } from "@/feature/virtual_coach/widget/CoachSetTable";
+import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
 import { MoveInfoDetailsVirtualCoach } from "@/feature/virtual_coach/widget/MoveInfoDetailsVirtualCoach";
 
 const bold = { color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700 } as const;
@@ -400,8 +400,8 @@ export function VirtualCoach() {
             <div
               style={{ background: "#ffffff", borderRadius: ContainerRoundRadios, padding: `${h(0.008)} ${w(0.02)}` }}
             >
-              <SetTableHeader />
-              <DetailsMovment item={item} setCount={c.setCount} currentSet={c.currentSet.value} />
+              <DetailsMovmentHeader look="coach" />
+              <DetailsMovment item={item} setCount={c.setCount} currentSet={c.currentSet.value} look="coach" />
             </div>
             <Description c={c} />
           </div>

@@ -10,7 +10,7 @@ import { registry } from "@/core/registry/appRegistry";
 import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { CoachReportPanel } from "./CoachReportPanel";
 import { CoachVideoBlock } from "./CoachVideoBlock";
-import { DetailsMovment, SetTableHeader } from "./CoachSetTable";
+import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
 
 const bold = { fontFamily: "YKBFHE", fontWeight: 700 } as const;
 
@@ -163,8 +163,8 @@ export function MoveInfoDetailsVirtualCoach() {
       </button>
       <div style={{ overflowY: "auto", flex: 1, paddingBottom: h(0.03) }}>
         <div style={{ padding: `${h(0.005)} 0` }}>
-          <SetTableHeader />
-          <DetailsMovment item={item} setCount={c.setCount} />
+          <DetailsMovmentHeader look="coach" />
+          <DetailsMovment item={item} setCount={c.setCount} look="coach" />
         </div>
         <div style={{ margin: `${h(0.01)} 0` }}>
           <CoachVideoBlock
