@@ -251,85 +251,108 @@ export function tick(s: CoachState, fx: CoachEffects): void {
   s.moveRestLeft.value -= 1;
 }
 
-/** One step of the repetitions of the set under way; set 1's values drive every set. */
-export function timerChange(s: CoachState, fx: CoachEffects): void {
+/** Seconds of the repetitions of a set: set 1's repetitions, each a contraction and a rest. */
+const repetitionSeconds = (s: CoachState): number =>
+  s.repsPerSet * s.contractionSeconds + s.repsPerSet * s.repRestSeconds;
+
+/** A second of contraction, or its end: the repetition is counted and its rest (if any) begins. */
+function contractionStep(s: CoachState, fx: CoachEffects): void {
   const N = s.repsPerSet;
   const A = s.contractionSeconds;
   const B = s.repRestSeconds;
-  const T = N * A + N * B;
-  if (T >= s.setTick) {
-    s.setTick += 1;
-    if (s.phase === 1) {
-      if (s.repCount.value < N) {
-        if (s.phaseSecond < A) {
-          s.repsActive = 1;
-          if (s.phaseSecond === 0) fx.playSound(SOUND_BEEP);
-          s.phaseSecond += 1;
-          s.contractionCount.value += 1;
-        } else if (B !== 0) {
-          s.phase = 2;
-          s.phaseSecond = 1;
-          s.contractionCount.value = 0;
-          s.repRestCount.value += 1;
-          s.repCount.value += 1;
-          fx.playSound(SOUND_BEEP);
-        } else {
-          s.phaseSecond = 1;
-          s.contractionCount.value = 1;
-          s.repCount.value += 1;
-          fx.playSound(SOUND_BEEP);
-        }
-      }
-    } else if (s.repCount.value <= N) {
-      if (s.phaseSecond < B) {
-        s.phaseSecond += 1;
-        s.repRestCount.value += 1;
-      } else if (s.repCount.value < N) {
-        s.phase = 1;
-        s.phaseSecond = 1;
-        s.repRestCount.value = 0;
-        s.contractionCount.value += 1;
-        fx.playSound(SOUND_BEEP);
-      } else {
-        s.phase = 1;
-        s.phaseSecond = 0;
-        s.repRestCount.value = 0;
-        s.contractionCount.value = 0;
-        s.repCount.value = 0;
-      }
-    }
+  if (s.repCount.value >= N) return;
+  if (s.phaseSecond < A) {
+    s.repsActive = 1;
+    if (s.phaseSecond === 0) fx.playSound(SOUND_BEEP);
+    s.phaseSecond += 1;
+    s.contractionCount.value += 1;
+  } else if (B !== 0) {
+    s.phase = 2;
+    s.phaseSecond = 1;
+    s.contractionCount.value = 0;
+    s.repRestCount.value += 1;
+    s.repCount.value += 1;
+    fx.playSound(SOUND_BEEP);
+  } else {
+    s.phaseSecond = 1;
+    s.contractionCount.value = 1;
+    s.repCount.value += 1;
+    fx.playSound(SOUND_BEEP);
   }
-  if (s.setTick === T + 1) {
-    fx.playSound(SOUND_BEEP_END);
+}
+
+/** A second of rest between repetitions, or its end: the next contraction, or the counters back at 0. */
+function repRestStep(s: CoachState, fx: CoachEffects): void {
+  const N = s.repsPerSet;
+  if (s.repCount.value > N) return;
+  if (s.phaseSecond < s.repRestSeconds) {
+    s.phaseSecond += 1;
+    s.repRestCount.value += 1;
+  } else if (s.repCount.value < N) {
+    s.phase = 1;
+    s.phaseSecond = 1;
+    s.repRestCount.value = 0;
+    s.contractionCount.value += 1;
+    fx.playSound(SOUND_BEEP);
+  } else {
+    s.phase = 1;
+    s.phaseSecond = 0;
     s.repRestCount.value = 0;
     s.contractionCount.value = 0;
     s.repCount.value = 0;
-    s.setRestElapsed.value = 0;
-    s.restOverlayOpen = true;
-    fx.openRestOverlay();
-    fx.announce(ANNOUNCE_REST);
-    s.setTick += 1;
-    s.repsActive = 0;
   }
+}
+
+/** The repetitions of the set are over: the end beep and the rest overlay. */
+function openSetRest(s: CoachState, fx: CoachEffects): void {
+  fx.playSound(SOUND_BEEP_END);
+  s.repRestCount.value = 0;
+  s.contractionCount.value = 0;
+  s.repCount.value = 0;
+  s.setRestElapsed.value = 0;
+  s.restOverlayOpen = true;
+  fx.openRestOverlay();
+  fx.announce(ANNOUNCE_REST);
+  s.setTick += 1;
+  s.repsActive = 0;
+}
+
+/** The sets of the move are over: the next-move panel when another move follows, and the stop sound. */
+function endMoveSets(s: CoachState, fx: CoachEffects): void {
   const moves = s.moves.length;
-  if (sumTo(s, 5) === s.elapsed.value) {
-    s.repsActive = 0;
-    if (s.selectedIndex.value < moves - 1 && s.finishedMoves < moves - 1) {
-      if (fx.hasVideo()) fx.disposeVideo();
-      s.videoReady.value = false;
-      s.videoRequested.value = false;
-      s.nextMovePanelOpen = true;
-      fx.openNextMovePanel();
-    }
-    fx.playSound(s.finishedMoves < moves - 1 ? SOUND_STOP : SOUND_STOP_END);
-    fx.announce(ANNOUNCE_MOVE_END);
+  s.repsActive = 0;
+  if (s.selectedIndex.value < moves - 1 && s.finishedMoves < moves - 1) {
+    if (fx.hasVideo()) fx.disposeVideo();
+    s.videoReady.value = false;
+    s.videoRequested.value = false;
+    s.nextMovePanelOpen = true;
+    fx.openNextMovePanel();
   }
+  fx.playSound(s.finishedMoves < moves - 1 ? SOUND_STOP : SOUND_STOP_END);
+  fx.announce(ANNOUNCE_MOVE_END);
+}
+
+/** Counts the rest after a set while no repetition runs; otherwise the rest overlay goes. */
+function followSetRest(s: CoachState, fx: CoachEffects): void {
   if (s.repsActive === 0 && s.setRestSeconds !== 0) {
     s.setRestElapsed.value += 1;
   } else if (s.restOverlayOpen) {
     fx.closeRestOverlay();
     s.restOverlayOpen = false;
   }
+}
+
+/** One step of the repetitions of the set under way; set 1's values drive every set. */
+export function timerChange(s: CoachState, fx: CoachEffects): void {
+  const T = repetitionSeconds(s);
+  if (T >= s.setTick) {
+    s.setTick += 1;
+    if (s.phase === 1) contractionStep(s, fx);
+    else repRestStep(s, fx);
+  }
+  if (s.setTick === T + 1) openSetRest(s, fx);
+  if (sumTo(s, 5) === s.elapsed.value) endMoveSets(s, fx);
+  followSetRest(s, fx);
 }
 
 /**
