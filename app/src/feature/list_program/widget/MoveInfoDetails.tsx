@@ -11,6 +11,7 @@ import { HtmlText } from "@/shared/view/HtmlText";
 import { openMoveReport } from "./MoveReport";
 import { RestPanel } from "./RestPanel";
 import { VideoHost } from "@/shared/video/VideoHost";
+import { Spinner } from "@/core/view/Spinner";
 
 export const NO_OTHER_MOVE = "شما گزینه ای دیگر برای بررسی ندارید";
 export const VIDEO_LOADING = "در حال بارگذاری ویدو";
@@ -159,11 +160,7 @@ function VideoArea({ c }: { c: ListProgramController }) {
         dir="rtl"
         style={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: h(0.01), background: "#000", color: "#fff", fontFamily: "YKBFHE" }}
       >
-        <span
-          role="progressbar"
-          aria-label={VIDEO_LOADING}
-          style={{ width: w(0.08), height: w(0.08), borderRadius: "50%", border: `${w(0.01)} solid #fff`, borderTopColor: "transparent", animation: "app-spin 0.9s linear infinite" }}
-        />
+        <Spinner label={VIDEO_LOADING} size={0.08} color="#fff" />
         <span>{VIDEO_LOADING}</span>
       </div>
     );

@@ -9,6 +9,7 @@ import { MeasureCard } from "@/feature/profile/widget/MeasureCard";
 import { ProfilePhoto } from "@/feature/profile/widget/ProfilePhoto";
 import { ProfileTextInput } from "@/feature/profile/widget/ProfileTextInput";
 import { SexChips } from "@/feature/profile/widget/SexChips";
+import { Spinner } from "@/core/view/Spinner";
 
 function MenuOpenIcon() {
   return (
@@ -176,18 +177,7 @@ export function Profile1() {
   if (!c.profileLoaded.value) {
     return (
       <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <span
-          role="progressbar"
-          aria-label="پروفایل"
-          style={{
-            width: w(0.1),
-            height: w(0.1),
-            borderRadius: "50%",
-            border: `${w(0.012)} solid ${LightBlue}`,
-            borderTopColor: "transparent",
-            animation: "app-spin 0.9s linear infinite",
-          }}
-        />
+        <Spinner label="پروفایل" size={0.1} thickness={0.012} />
       </div>
     );
   }

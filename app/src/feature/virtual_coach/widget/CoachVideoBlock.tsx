@@ -1,42 +1,11 @@
-import { useEffect, useRef } from "preact/hooks";
 import { LightBlue } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
 import { h, w, tw } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import type { CoachVideoControls } from "@/feature/virtual_coach/controller/coachVideo";
 import { assetUrl } from "@/feature/virtual_coach/controller/VirtualCoachController";
-
-type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
-
-function lockOrientation(o: "landscape" | "portrait"): void {
-  const orientation = (typeof screen !== "undefined" ? screen.orientation : undefined) as
-    | LockableOrientation
-    | undefined;
-  // Allowed only in full screen or an installed app; a refusal is fine.
-  orientation?.lock?.(o).catch(() => {});
-}
-
-/** Shows a prepared player: native controls, started when shown, landscape in full screen. */
-function CoachVideoView({ manager }: { manager: CoachVideoControls }) {
-  const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = manager.player.element;
-    const box = host.current;
-    if (!el || !box) return;
-    el.style.cssText = "width:100%;height:100%;object-fit:contain;background:#000;display:block";
-    el.setAttribute("aria-label", "ویدیو حرکت");
-    box.appendChild(el);
-    const p = el.play();
-    if (p) p.catch(() => {});
-    const onFull = (): void => lockOrientation(document.fullscreenElement === el ? "landscape" : "portrait");
-    document.addEventListener("fullscreenchange", onFull);
-    return () => {
-      document.removeEventListener("fullscreenchange", onFull);
-      if (el.parentNode === box) box.removeChild(el);
-    };
-  }, [manager]);
-  return <div ref={host} style={{ width: "100%", aspectRatio: "16 / 9", background: "#000" }} />;
-}
+import { VideoHost } from "@/shared/video/VideoHost";
+import { Spinner } from "@/core/view/Spinner";
 
 /** The video block: the cover with a play mark, the player once ready, or the loading text in between. */
 export function CoachVideoBlock({
@@ -88,7 +57,7 @@ export function CoachVideoBlock({
   if (ready && manager) {
     return (
       <div style={frame}>
-        <CoachVideoView manager={manager} />
+        <VideoHost player={manager.player} />
       </div>
     );
   }
@@ -103,18 +72,7 @@ export function CoachVideoBlock({
         gap: h(0.015),
       }}
     >
-      <span
-        role="progressbar"
-        aria-label="در حال بارگذاری ویدو"
-        style={{
-          width: w(0.08),
-          height: w(0.08),
-          borderRadius: "50%",
-          border: `${w(0.01)} solid ${LightBlue}`,
-          borderTopColor: "transparent",
-          animation: "app-spin 0.9s linear infinite",
-        }}
-      />
+      <Spinner label="در حال بارگذاری ویدو" size={0.08} />
       <span dir="rtl" style={{ color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: tw(0.035) }}>
         در حال بارگذاری ویدو
       </span>
