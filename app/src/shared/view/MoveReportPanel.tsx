@@ -1,3 +1,4 @@
+import type { ReadonlySignal, Signal } from "@preact/signals";
 import type { CSSProperties } from "preact";
 import { useId } from "preact/hooks";
 import { DarkRed, LightBlue, LightGray, LightRed, argb } from "@/core/const/colors";
@@ -137,27 +138,26 @@ function Scale({
   );
 }
 
+/** The report values of a controller: pain and load from 0 to 10 (with their setters), and the sending. */
+export interface ReportValues {
+  readonly pain: ReadonlySignal<number>;
+  readonly load: ReadonlySignal<number>;
+  setPaint(v: number): void;
+  setLoad(v: number): void;
+  sendReport(): Promise<unknown>;
+}
+
 /** The move report: pain and load from 0 to 10 and a comment; the values live in the caller's controller. */
 export function MoveReportPanel({
   look: lookName,
-  pain,
-  load,
+  values: c,
   comment,
-  onPain,
-  onLoad,
-  onComment,
   onCancel,
-  onSend,
 }: {
   look: ReportLook;
-  pain: number;
-  load: number;
-  comment: string;
-  onPain: (v: number) => void;
-  onLoad: (v: number) => void;
-  onComment: (text: string) => void;
+  values: ReportValues;
+  comment: Signal<string>;
   onCancel: () => void;
-  onSend: () => void;
 }) {
   const look = LOOKS[lookName];
   const commentId = useId();
@@ -199,8 +199,8 @@ export function MoveReportPanel({
           {look.title}
         </div>
       )}
-      <Scale look={look} label=": میزان درد در هنگام اجرای حرکت" value={pain} onChange={onPain} />
-      <Scale look={look} label=": میزان فشار وزنه در حین حرکت" value={load} onChange={onLoad} />
+      <Scale look={look} label=": میزان درد در هنگام اجرای حرکت" value={c.pain.value} onChange={(v) => c.setPaint(v)} />
+      <Scale look={look} label=": میزان فشار وزنه در حین حرکت" value={c.load.value} onChange={(v) => c.setLoad(v)} />
       <label for={commentId} dir={look.labelDir} style={look.commentLabel}>
         : توضیحات
       </label>
@@ -209,15 +209,17 @@ export function MoveReportPanel({
         dir="rtl"
         rows={5}
         maxLength={500}
-        value={comment}
-        onInput={(e) => onComment(e.currentTarget.value)}
+        value={comment.value}
+        onInput={(e) => {
+          comment.value = e.currentTarget.value;
+        }}
         style={{ border: "none", borderRadius: ContainerRoundRadios, resize: "none", ...look.comment }}
       />
       <div style={{ display: "flex", gap: w(0.04), ...look.buttons }}>
         <button type="button" onClick={onCancel} style={look.cancel}>
           انصراف
         </button>
-        <button type="button" onClick={onSend} style={look.send}>
+        <button type="button" onClick={() => void c.sendReport()} style={look.send}>
           ارسال
         </button>
       </div>

@@ -5,19 +5,7 @@ import { MoveReportPanel } from "@/shared/view/MoveReportPanel";
 /** The move report: pain and strain from 0 to 10 and a comment, sent for the current move. */
 export function MoveReport({ controller: c, onClose }: { controller: ListProgramController; onClose: () => void }) {
   return (
-    <MoveReportPanel
-      look="programme"
-      pain={c.pain.value}
-      load={c.load.value}
-      comment={c.reportComment.value}
-      onPain={(v) => c.setPaint(v)}
-      onLoad={(v) => c.setLoad(v)}
-      onComment={(text) => {
-        c.reportComment.value = text;
-      }}
-      onCancel={onClose}
-      onSend={() => void c.sendReport()}
-    />
+    <MoveReportPanel look="programme" values={c} comment={c.reportComment} onCancel={onClose} />
   );
 }
 

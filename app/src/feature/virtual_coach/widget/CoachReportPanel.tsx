@@ -12,18 +12,11 @@ export function CoachReportPanel() {
   return (
     <MoveReportPanel
       look="coach"
-      pain={c.pain.value}
-      load={c.load.value}
-      comment={c.commentText.value}
-      onPain={(v) => c.setPaint(v)}
-      onLoad={(v) => c.setLoad(v)}
-      onComment={(text) => {
-        c.commentText.value = text;
-      }}
+      values={c}
+      comment={c.commentText}
       onCancel={() => {
         if (entry !== undefined) nav.remove(entry);
       }}
-      onSend={() => void c.sendReport()}
     />
   );
 }
