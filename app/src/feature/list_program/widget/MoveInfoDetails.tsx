@@ -12,6 +12,7 @@ import { openMoveReport } from "./MoveReport";
 import { RestPanel } from "./RestPanel";
 import { VideoHost } from "@/shared/video/VideoHost";
 import { Spinner } from "@/core/view/Spinner";
+import { MediaImage } from "@/core/view/MediaImage";
 
 export const NO_OTHER_MOVE = "شما گزینه ای دیگر برای بررسی ندارید";
 export const VIDEO_LOADING = "در حال بارگذاری ویدو";
@@ -82,13 +83,8 @@ function Picture({ file, badge }: { file: string | undefined; badge: string }) {
       }}
     >
       {file && (
-        <img
+        <MediaImage
           src={mediaUrl(MEDIA.images, file)}
-          alt=""
-          style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-          onError={(e) => {
-            (e.currentTarget as HTMLImageElement).style.visibility = "hidden";
-          }}
         />
       )}
       <span
@@ -136,13 +132,8 @@ function VideoArea({ c }: { c: ListProgramController }) {
         style={{ position: "relative", width: "100%", height: "100%", padding: 0, border: "none", background: "#000", cursor: "pointer" }}
       >
         {cover && (
-          <img
+          <MediaImage
             src={mediaUrl(MEDIA.videoCovers, cover)}
-            alt=""
-            style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-            onError={(e) => {
-              (e.currentTarget as HTMLImageElement).style.visibility = "hidden";
-            }}
           />
         )}
         <img

@@ -5,6 +5,7 @@ import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { sanitizeHtml } from "@/core/helpers/sanitizeHtml";
 import { registry } from "@/core/registry/appRegistry";
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
+import { MediaImage } from "@/core/view/MediaImage";
 
 const FRAME = "#f44336";
 const heading = { color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: ts(16), margin: `${ts(14)} 0 ${ts(6)}` } as const;
@@ -13,12 +14,9 @@ const body = { color: DarkBlue, fontFamily: "YKB", fontSize: ts(15), lineHeight:
 function Picture({ file, label }: { file: string | undefined; label: string }) {
   if (!file) return null;
   return (
-    <img
+    <MediaImage
       src={mediaUrl(MEDIA.images, file)}
       alt={label}
-      onError={(e) => {
-        (e.currentTarget as HTMLImageElement).style.visibility = "hidden";
-      }}
       style={{
         width: "100%",
         aspectRatio: "4 / 3",

@@ -6,6 +6,7 @@ import type { CoachVideoControls } from "@/feature/virtual_coach/controller/coac
 import { assetUrl } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { VideoHost } from "@/shared/video/VideoHost";
 import { Spinner } from "@/core/view/Spinner";
+import { MediaImage } from "@/core/view/MediaImage";
 
 /** The video block: the cover with a play mark, the player once ready, or the loading text in between. */
 export function CoachVideoBlock({
@@ -37,13 +38,9 @@ export function CoachVideoBlock({
         style={{ ...frame, display: "block", padding: 0, border: "none", background: "#c9c9cd", cursor: "pointer" }}
       >
         {cover ? (
-          <img
+          <MediaImage
             src={mediaUrl(MEDIA.videoCovers, cover)}
-            alt=""
             style={{ width: "100%", display: "block" }}
-            onError={(e) => {
-              e.currentTarget.style.visibility = "hidden";
-            }}
           />
         ) : null}
         <img

@@ -11,6 +11,7 @@ import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/contro
 import { CoachReportPanel } from "./CoachReportPanel";
 import { CoachVideoBlock } from "./CoachVideoBlock";
 import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
+import { MediaImage } from "@/core/view/MediaImage";
 
 const bold = { fontFamily: "YKBFHE", fontWeight: 700 } as const;
 
@@ -53,13 +54,8 @@ function Picture({ file, badge }: { file: string | undefined; badge: string }) {
       }}
     >
       {file ? (
-        <img
+        <MediaImage
           src={mediaUrl(MEDIA.images, file)}
-          alt=""
-          style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-          onError={(e) => {
-            e.currentTarget.style.visibility = "hidden";
-          }}
         />
       ) : null}
       <span
