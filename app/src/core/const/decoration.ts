@@ -1,10 +1,13 @@
 import type { CSSProperties } from "preact";
-import { argb } from "./colors";
+import { LightGray, argb } from "./colors";
 import { h, w } from "./textStyles";
 
 export const ContainerRoundRadios = w(0.03);
 export const ContainerRoundRadiosRow = w(0.1);
 export const ContainerRoundRadiosTable = w(0.01);
+
+/** A screen's (or a tab's) whole frame on the light grey of nearly every screen. */
+export const FullPage: CSSProperties = { position: "absolute", inset: 0, background: LightGray };
 
 /** A drop shadow (1 right, 5 down, blur 5, spread 1) and a faint halo (0.2 left and up, blur 7, spread 5). */
 function shadowPair(drop: number, halo: number): string {

@@ -1,5 +1,5 @@
 import { LightBlue, LightGray, LightTurquoise } from "@/core/const/colors";
-import { ContainerBoxShadow, ContainerRoundRadios, SoftInsetContainer } from "@/core/const/decoration";
+import { ContainerBoxShadow, ContainerRoundRadios, SoftInsetContainer, FullPage } from "@/core/const/decoration";
 import { TextStylDashboardBold, h, ts, w } from "@/core/const/textStyles";
 import { ProfileController } from "@/feature/profile/controller/ProfileController";
 import { BirthDateWheels } from "@/feature/profile/widget/BirthDateWheels";
@@ -184,9 +184,7 @@ export function Profile1() {
   return (
     <main
       style={{
-        position: "absolute",
-        inset: 0,
-        background: LightGray,
+        ...FullPage,
         display: "flex",
         flexDirection: "column",
         paddingTop: "env(safe-area-inset-top)",

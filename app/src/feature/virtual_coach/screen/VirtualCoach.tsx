@@ -9,7 +9,7 @@ import {
   LightGray,
   LightTurquoise,
 } from "@/core/const/colors";
-import { ContainerRoundRadios, SoftInsetContainer, TitleBoxShadow } from "@/core/const/decoration";
+import { ContainerRoundRadios, SoftInsetContainer, TitleBoxShadow, FullPage } from "@/core/const/decoration";
 import { h, w, tw } from "@/core/const/textStyles";
 import { sanitizeHtml } from "@/core/helpers/sanitizeHtml";
 import { acquireWakeLock } from "@/core/helpers/wakeLock";
@@ -353,9 +353,7 @@ export function VirtualCoach() {
     <main
       data-testid="coach-screen"
       style={{
-        position: "absolute",
-        inset: 0,
-        background: LightGray,
+        ...FullPage,
         display: "flex",
         flexDirection: "column",
       }}
