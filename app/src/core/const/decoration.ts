@@ -55,3 +55,13 @@ export const programExistGradiant = gradient([0xff419f9f, 0xcc419f9f, 0x99419f9f
 export const programDontExistGradiant = gradient([0x00000000, 0x00000000]);
 export const programRuningGradiant = gradient([0xffe1af9a, 0xe6e1af9a, 0xb3e1af9a], STOPS);
 export const programRuningGradiantToday = gradient([0xff216386, 0xe6216386, 0xb3216386], STOPS);
+
+/** A raised light-grey button in the row radius, its face (a sunken box) given by its content. */
+export const RaisedButton: CSSProperties = {
+  padding: 0,
+  border: "none",
+  background: LightGray,
+  borderRadius: ContainerRoundRadiosRow,
+  boxShadow: ButtonBoxShadow,
+  cursor: "pointer",
+};

@@ -1,10 +1,5 @@
 import { DarkRed, DarkTurquoise, LightBlue, LightGray, argb } from "@/core/const/colors";
-import {
-  ButtonBoxShadow,
-  ContainerRoundRadios,
-  ContainerRoundRadiosRow,
-  softInset,
-} from "@/core/const/decoration";
+import { ContainerRoundRadios, RaisedButton, softInset } from "@/core/const/decoration";
 import { h, ts, w } from "@/core/const/textStyles";
 import { debugLine } from "@/core/helpers/debugLine";
 import { nav } from "@/core/navigation/appNavigation";
@@ -106,12 +101,7 @@ function SheetButton({
         display: "block",
         width: "auto",
         margin: `${h(0.01)} ${w(0.03)}`,
-        padding: 0,
-        border: "none",
-        background: LightGray,
-        borderRadius: ContainerRoundRadiosRow,
-        boxShadow: ButtonBoxShadow,
-        cursor: "pointer",
+        ...RaisedButton,
       }}
     >
       <span
