@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { DarkBlue, DarkRed, DarkTurquoise, LightGray, LightRed, argb } from "@/core/const/colors";
+import { DarkBlue, DarkRed, LightGray, LightRed, argb } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
 import { h, ts, w, tw } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
@@ -12,6 +12,7 @@ import { openMoveReport } from "./MoveReport";
 import { RestPanel } from "./RestPanel";
 import { VideoHost } from "@/shared/video/VideoHost";
 import { Spinner } from "@/core/view/Spinner";
+import { MovePicture } from "@/shared/view/MovePicture";
 import { MediaImage } from "@/core/view/MediaImage";
 
 export const NO_OTHER_MOVE = "شما گزینه ای دیگر برای بررسی ندارید";
@@ -67,47 +68,6 @@ function Arrow({ label, direction, visible, onPress }: { label: string; directio
         />
       </svg>
     </button>
-  );
-}
-
-function Picture({ file, badge }: { file: string | undefined; badge: string }) {
-  return (
-    <div
-      style={{
-        position: "relative",
-        flex: 1,
-        height: h(0.18),
-        borderRadius: ContainerRoundRadios,
-        overflow: "hidden",
-        background: argb(0x1a174559),
-      }}
-    >
-      {file && (
-        <MediaImage
-          src={mediaUrl(MEDIA.images, file)}
-        />
-      )}
-      <span
-        style={{
-          position: "absolute",
-          right: w(0.015),
-          bottom: w(0.015),
-          width: w(0.07),
-          height: w(0.07),
-          borderRadius: "50%",
-          background: LightGray,
-          color: DarkTurquoise,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          fontFamily: "YKBFHE",
-          fontWeight: 700,
-          fontSize: tw(0.04),
-        }}
-      >
-        {badge}
-      </span>
-    </div>
   );
 }
 
@@ -229,8 +189,8 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
         )}
         <VideoArea c={c} />
         <div style={{ display: "flex", gap: w(0.03), marginTop: h(0.015) }}>
-          <Picture file={it?.moveInfo?.imageUp} badge="2" />
-          <Picture file={it?.moveInfo?.image} badge="1" />
+          <MovePicture look="programme" file={it?.moveInfo?.imageUp} badge="2" />
+          <MovePicture look="programme" file={it?.moveInfo?.image} badge="1" />
         </div>
         <button
           type="button"

@@ -11,7 +11,8 @@ import {
 } from "@/core/const/colors";
 import { ContainerRoundRadios, SoftInsetContainer, TitleBoxShadow, FullPage } from "@/core/const/decoration";
 import { h, w, tw } from "@/core/const/textStyles";
-import { sanitizeHtml } from "@/core/helpers/sanitizeHtml";
+import { HtmlText } from "@/shared/view/HtmlText";
+import { coachHtml } from "@/feature/virtual_coach/widget/coachHtml";
 import { acquireWakeLock } from "@/core/helpers/wakeLock";
 import { preferences } from "@/core/settings/preferences";
 import { nav } from "@/core/navigation/appNavigation";
@@ -274,18 +275,7 @@ function Description({ c }: { c: VirtualCoachController }) {
       }}
     >
       <div style={{ ...bold, fontSize: tw(0.04) }}>توضیح حرکت : </div>
-      <div
-        style={{
-          fontFamily: "YKB",
-          color: LightBlue,
-          fontSize: tw(0.036),
-          display: "-webkit-box",
-          WebkitLineClamp: 4,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-        }}
-        dangerouslySetInnerHTML={{ __html: sanitizeHtml(desc) }}
-      />
+      <HtmlText html={desc} style={coachHtml} />
     </div>
   );
 }

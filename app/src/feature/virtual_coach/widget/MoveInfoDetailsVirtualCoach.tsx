@@ -1,9 +1,7 @@
 import { useCallback, useContext, useEffect } from "preact/hooks";
-import { DarkBlue, DarkTurquoise, LightBlue, LightGray, LightRed, argb } from "@/core/const/colors";
+import { DarkBlue, LightBlue, LightGray, LightRed, argb } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
 import { h, w, tw } from "@/core/const/textStyles";
-import { sanitizeHtml } from "@/core/helpers/sanitizeHtml";
-import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { EntryContext, useBackHandler } from "@/core/navigation/EntryContext";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
@@ -11,7 +9,9 @@ import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/contro
 import { CoachReportPanel } from "./CoachReportPanel";
 import { CoachVideoBlock } from "./CoachVideoBlock";
 import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
-import { MediaImage } from "@/core/view/MediaImage";
+import { MovePicture } from "@/shared/view/MovePicture";
+import { HtmlText } from "@/shared/view/HtmlText";
+import { coachHtml } from "./coachHtml";
 
 const bold = { fontFamily: "YKBFHE", fontWeight: 700 } as const;
 
@@ -41,46 +41,6 @@ function Disc({ children, timer }: { children: string; timer?: boolean }) {
   );
 }
 
-function Picture({ file, badge }: { file: string | undefined; badge: string }) {
-  return (
-    <div
-      style={{
-        flex: 1,
-        height: h(0.16),
-        position: "relative",
-        borderRadius: ContainerRoundRadios,
-        overflow: "hidden",
-        background: "#d5d5d8",
-      }}
-    >
-      {file ? (
-        <MediaImage
-          src={mediaUrl(MEDIA.images, file)}
-        />
-      ) : null}
-      <span
-        style={{
-          ...bold,
-          position: "absolute",
-          right: w(0.015),
-          bottom: w(0.015),
-          width: w(0.06),
-          height: w(0.06),
-          borderRadius: "50%",
-          background: LightGray,
-          color: DarkTurquoise,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          fontSize: tw(0.035),
-        }}
-      >
-        {badge}
-      </span>
-    </div>
-  );
-}
-
 /** The next-move panel: the move that follows, during the rest between moves, with the report on it. */
 export function MoveInfoDetailsVirtualCoach() {
   const c = registry.find(VirtualCoachController);
@@ -100,7 +60,6 @@ export function MoveInfoDetailsVirtualCoach() {
   const info = item.moveInfo;
   const name = (info?.faName ?? "").trim();
   const showName = () => nav.snackbar(name);
-  const description = sanitizeHtml(info?.faDescription);
   return (
     <div
       role="dialog"
@@ -175,8 +134,8 @@ export function MoveInfoDetailsVirtualCoach() {
           />
         </div>
         <div style={{ display: "flex", gap: w(0.03) }}>
-          <Picture file={info?.imageUp} badge="2" />
-          <Picture file={info?.image} badge="1" />
+          <MovePicture look="coach" file={info?.imageUp} badge="2" />
+          <MovePicture look="coach" file={info?.image} badge="1" />
         </div>
         <button
           type="button"
@@ -202,19 +161,7 @@ export function MoveInfoDetailsVirtualCoach() {
         </button>
         <div dir="rtl" style={{ marginTop: h(0.015), textAlign: "right" }}>
           <div style={{ ...bold, color: LightBlue, fontSize: tw(0.04) }}>توضیحات حرکت : </div>
-          <div
-            class="coach-html"
-            style={{
-              fontFamily: "YKB",
-              color: LightBlue,
-              fontSize: tw(0.036),
-              display: "-webkit-box",
-              WebkitLineClamp: 4,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-            dangerouslySetInnerHTML={{ __html: description }}
-          />
+          <HtmlText html={info?.faDescription} style={coachHtml} />
         </div>
       </div>
     </div>
