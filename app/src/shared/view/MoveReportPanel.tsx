@@ -6,6 +6,7 @@ import { ContainerRoundRadios, SoftInsetContainer } from "@/core/const/decoratio
 import { TextStyleLoginTextField, h, ts, w, tw } from "@/core/const/textStyles";
 import { roundHalfAway } from "@/core/helpers/roundHalfAway";
 import { levelColor } from "@/core/view/levelColor";
+import { PanelSurface } from "@/core/view/PanelSurface";
 
 /** Where the report is made: over the programme's move panel, or inside the coach's next-move panel. */
 export type ReportLook = "programme" | "coach";
@@ -162,11 +163,9 @@ export function MoveReportPanel({
   const look = LOOKS[lookName];
   const commentId = useId();
   return (
-    <div
-      role="dialog"
-      aria-modal={look.modal ? "true" : undefined}
-      aria-label={look.title.trim()}
-      onClick={(e) => e.stopPropagation()}
+    <PanelSurface
+      label={look.title.trim()}
+      modal={look.modal}
       style={{
         width: w(0.95),
         background: LightGray,
@@ -223,6 +222,6 @@ export function MoveReportPanel({
           ارسال
         </button>
       </div>
-    </div>
+    </PanelSurface>
   );
 }

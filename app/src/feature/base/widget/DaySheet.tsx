@@ -10,6 +10,7 @@ import { ListProgramController } from "@/feature/list_program/controller/ListPro
 import { BaseController } from "@/feature/base/controller/BaseController";
 import { STATUS_PROGRESS } from "@/feature/base/controller/changeUserProgramStatus";
 import type { ListProgram } from "@/shared/programme/ListProgram";
+import { PanelSurface } from "@/core/view/PanelSurface";
 
 export const NO_PROGRAMME = "برنامه ای برای شما موجود نیست.";
 export const NOT_ALLOWED_CHANGE = "شما مجاز به تغییر وضعیت نیستید";
@@ -128,11 +129,9 @@ function SheetButton({
 function DaySheetView({ entry, position, sheetId }: { entry: ListProgram; position: number; sheetId: () => number | undefined }) {
   const base = registry.find(BaseController);
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="برنامه روز"
-      onClick={(e) => e.stopPropagation()}
+    <PanelSurface
+      label="برنامه روز"
+      modal
       style={{
         width: w(0.6),
         height: h(0.4),
@@ -162,7 +161,7 @@ function DaySheetView({ entry, position, sheetId }: { entry: ListProgram; positi
         tint={0x999e1101}
         onPress={() => void absence(base, entry, position)}
       />
-    </div>
+    </PanelSurface>
   );
 }
 

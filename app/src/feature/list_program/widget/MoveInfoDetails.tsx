@@ -14,6 +14,7 @@ import { VideoHost } from "@/shared/video/VideoHost";
 import { Spinner } from "@/core/view/Spinner";
 import { MovePicture } from "@/shared/view/MovePicture";
 import { MediaImage } from "@/core/view/MediaImage";
+import { PanelSurface } from "@/core/view/PanelSurface";
 
 export const NO_OTHER_MOVE = "شما گزینه ای دیگر برای بررسی ندارید";
 export const VIDEO_LOADING = "در حال بارگذاری ویدو";
@@ -129,11 +130,9 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
   const name = it?.moveInfo?.faName ?? "";
   const desc = it?.data?.step?.desc ?? "";
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="جزئیات حرکت"
-      onClick={(e) => e.stopPropagation()}
+    <PanelSurface
+      label="جزئیات حرکت"
+      modal
       style={{
         width: "100%",
         height: h(0.88),
@@ -221,7 +220,7 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
           <HtmlText html={it?.moveInfo?.faDescription} style={{ color: DarkBlue, fontFamily: "YKB", fontSize: ts(14) }} />
         </div>
       </div>
-    </div>
+    </PanelSurface>
   );
 }
 

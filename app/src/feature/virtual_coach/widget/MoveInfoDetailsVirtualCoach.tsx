@@ -12,6 +12,7 @@ import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovme
 import { MovePicture } from "@/shared/view/MovePicture";
 import { HtmlText } from "@/shared/view/HtmlText";
 import { coachHtml } from "./coachHtml";
+import { PanelSurface } from "@/core/view/PanelSurface";
 
 const bold = { fontFamily: "YKBFHE", fontWeight: 700 } as const;
 
@@ -61,10 +62,8 @@ export function MoveInfoDetailsVirtualCoach() {
   const name = (info?.faName ?? "").trim();
   const showName = () => nav.snackbar(name);
   return (
-    <div
-      role="dialog"
-      aria-label="حرکت بعدی"
-      onClick={(e) => e.stopPropagation()}
+    <PanelSurface
+      label="حرکت بعدی"
       style={{
         width: "100%",
         maxHeight: h(0.88),
@@ -164,6 +163,6 @@ export function MoveInfoDetailsVirtualCoach() {
           <HtmlText html={info?.faDescription} style={coachHtml} />
         </div>
       </div>
-    </div>
+    </PanelSurface>
   );
 }
