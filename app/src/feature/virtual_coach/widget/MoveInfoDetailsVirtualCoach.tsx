@@ -1,3 +1,4 @@
+import type { CSSProperties, ComponentChildren } from "preact";
 import { useCallback, useContext, useEffect } from "preact/hooks";
 import { DarkBlue, LightBlue, LightGray, LightRed, argb } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
@@ -15,6 +16,38 @@ import { coachHtml } from "./coachHtml";
 import { PanelSurface } from "@/core/view/PanelSurface";
 
 const bold = { fontFamily: "YKBFHE", fontWeight: 700 } as const;
+
+/** A flat text button, cut with an ellipsis, that shows the move's whole name in a message bar. */
+function NameButton({
+  rtl,
+  onPress,
+  style,
+  children,
+}: {
+  rtl?: boolean;
+  onPress: () => void;
+  style: CSSProperties;
+  children: ComponentChildren;
+}) {
+  return (
+    <button
+      type="button"
+      dir={rtl ? "rtl" : undefined}
+      onClick={onPress}
+      style={{
+        ...bold,
+        background: "none",
+        border: "none",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        whiteSpace: "nowrap",
+        ...style,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
 
 function Disc({ children, timer }: { children: string; timer?: boolean }) {
   const props = timer
@@ -77,44 +110,18 @@ export function MoveInfoDetailsVirtualCoach() {
     >
       <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: w(0.025) }}>
         <Disc timer>{String(c.moveRestLeft.value)}</Disc>
-        <button
-          type="button"
-          onClick={showName}
-          style={{
-            ...bold,
-            color: LightRed,
-            background: "none",
-            border: "none",
-            fontSize: tw(0.045),
-            maxWidth: w(0.5),
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
+        <NameButton onPress={showName} style={{ color: LightRed, fontSize: tw(0.045), maxWidth: w(0.5) }}>
           حرکت بعدی
-        </button>
+        </NameButton>
         <Disc>{String(c.nextMoveIndex + 1)}</Disc>
       </div>
-      <button
-        type="button"
-        dir="rtl"
-        onClick={showName}
-        style={{
-          ...bold,
-          color: LightBlue,
-          background: "none",
-          border: "none",
-          fontSize: tw(0.042),
-          textAlign: "right",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-          padding: `${h(0.01)} 0`,
-        }}
+      <NameButton
+        rtl
+        onPress={showName}
+        style={{ color: LightBlue, fontSize: tw(0.042), textAlign: "right", padding: `${h(0.01)} 0` }}
       >
         {name}
-      </button>
+      </NameButton>
       <div style={{ overflowY: "auto", flex: 1, paddingBottom: h(0.03) }}>
         <div style={{ padding: `${h(0.005)} 0` }}>
           <DetailsMovmentHeader look="coach" />
