@@ -375,14 +375,12 @@ export function VirtualCoach() {
           <NameBar c={c} />
           <div style={{ height: h(0.6), overflowY: "auto", padding: `0 ${w(0.03)}`, flex: "none", contain: "strict" }}>
             <CoachVideoBlock
+              c={c}
               cover={coverItem?.moveInfo?.videoCover}
+              next={false}
               requested={c.videoRequested.value}
               ready={c.videoReady.value}
               manager={c.videoManager}
-              onRequest={() => {
-                void c.initializePlayer(false);
-                c.videoRequested.value = true;
-              }}
             />
             <Counters c={c} />
             <div

@@ -3,25 +3,35 @@ import { ContainerRoundRadios } from "@/core/const/decoration";
 import { h, w, tw } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import type { CoachVideoControls } from "@/feature/virtual_coach/controller/coachVideo";
-import { assetUrl } from "@/feature/virtual_coach/controller/VirtualCoachController";
+import { type VirtualCoachController, assetUrl } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { VideoHost } from "@/shared/video/VideoHost";
 import { Spinner } from "@/core/view/Spinner";
 import { MediaImage } from "@/core/view/MediaImage";
 
-/** The video block: the cover with a play mark, the player once ready, or the loading text in between. */
+/**
+ * The video block of the selected move (or, with `next`, of the move after it): the cover with a play mark, the
+ * player once ready, or the loading text in between. The view state comes from the caller's reading of the
+ * controller, so the block redraws with it.
+ */
 export function CoachVideoBlock({
+  c,
   cover,
+  next,
   requested,
   ready,
   manager,
-  onRequest,
 }: {
+  c: VirtualCoachController;
   cover: string | undefined;
+  next: boolean;
   requested: boolean;
   ready: boolean;
   manager: CoachVideoControls | null;
-  onRequest: () => void;
 }) {
+  const onRequest = () => {
+    void c.initializePlayer(next);
+    c.videoRequested.value = true;
+  };
   const frame = {
     width: "100%",
     minHeight: h(0.22),

@@ -129,14 +129,12 @@ export function MoveInfoDetailsVirtualCoach() {
         </div>
         <div style={{ margin: `${h(0.01)} 0` }}>
           <CoachVideoBlock
+            c={c}
             cover={info?.videoCover}
+            next
             requested={c.videoRequested.value}
             ready={c.videoReady.value}
             manager={c.videoManager}
-            onRequest={() => {
-              void c.initializePlayer(true);
-              c.videoRequested.value = true;
-            }}
           />
         </div>
         <div style={{ display: "flex", gap: w(0.03) }}>
