@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { DarkBlue, DarkRed, LightGray, LightRed, argb } from "@/core/const/colors";
+import { DarkBlue, DarkRed, LightGray } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
 import { h, ts, w, tw } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
@@ -9,6 +9,7 @@ import { int } from "@/shared/programme/programPlan";
 import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
 import { HtmlText } from "@/shared/view/HtmlText";
 import { openMoveReport } from "./MoveReport";
+import { ReportButton } from "@/shared/view/ReportButton";
 import { RestPanel } from "./RestPanel";
 import { VideoHost } from "@/shared/video/VideoHost";
 import { Spinner } from "@/core/view/Spinner";
@@ -191,28 +192,7 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
           <MovePicture look="programme" file={it?.moveInfo?.imageUp} badge="2" />
           <MovePicture look="programme" file={it?.moveInfo?.image} badge="1" />
         </div>
-        <button
-          type="button"
-          onClick={() => openMoveReport(c)}
-          style={{
-            width: "100%",
-            marginTop: h(0.015),
-            padding: `${h(0.012)} 0`,
-            border: "none",
-            borderRadius: ContainerRoundRadios,
-            background: `linear-gradient(to right, ${LightRed}, ${argb(0x80e01100)})`,
-            color: "#fff",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: w(0.02),
-            fontFamily: "YKBFHE",
-            fontSize: ts(17),
-          }}
-        >
-          <img src="assets/icons/help.png" alt="" style={{ width: w(0.06), height: w(0.06) }} />
-          <span dir="rtl">گزارش حرکت </span>
-        </button>
+        <ReportButton look="programme" icon="assets/icons/help.png" onPress={() => openMoveReport(c)} />
         <div style={{ marginTop: h(0.015) }}>
           <div dir="rtl" style={titleStyle}>
             {"توضیحات حرکت : "}

@@ -1,13 +1,13 @@
 import type { CSSProperties, ComponentChildren } from "preact";
 import { useCallback, useContext, useEffect } from "preact/hooks";
-import { DarkBlue, LightBlue, LightGray, LightRed, argb } from "@/core/const/colors";
-import { ContainerRoundRadios } from "@/core/const/decoration";
+import { DarkBlue, LightBlue, LightGray, LightRed } from "@/core/const/colors";
 import { h, w, tw } from "@/core/const/textStyles";
 import { EntryContext, useBackHandler } from "@/core/navigation/EntryContext";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { CoachReportPanel } from "./CoachReportPanel";
+import { ReportButton } from "@/shared/view/ReportButton";
 import { CoachVideoBlock } from "./CoachVideoBlock";
 import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
 import { MovePicture } from "@/shared/view/MovePicture";
@@ -141,28 +141,11 @@ export function MoveInfoDetailsVirtualCoach() {
           <MovePicture look="coach" file={info?.imageUp} badge="2" />
           <MovePicture look="coach" file={info?.image} badge="1" />
         </div>
-        <button
-          type="button"
-          onClick={() => void nav.dialog(() => <CoachReportPanel />, { dismissible: false })}
-          style={{
-            ...bold,
-            width: "100%",
-            marginTop: h(0.015),
-            padding: `${h(0.012)} 0`,
-            border: "none",
-            borderRadius: ContainerRoundRadios,
-            background: `linear-gradient(to bottom, ${LightRed}, ${argb(0x80e01100)})`,
-            color: "#ffffff",
-            fontSize: tw(0.042),
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: w(0.02),
-          }}
-        >
-          <img src={assetUrl("icons/help.png")} alt="" style={{ width: w(0.06), height: w(0.06) }} />
-          <span dir="rtl">گزارش حرکت قبل</span>
-        </button>
+        <ReportButton
+          look="coach"
+          icon={assetUrl("icons/help.png")}
+          onPress={() => void nav.dialog(() => <CoachReportPanel />, { dismissible: false })}
+        />
         <div dir="rtl" style={{ marginTop: h(0.015), textAlign: "right" }}>
           <div style={{ ...bold, color: LightBlue, fontSize: tw(0.04) }}>توضیحات حرکت : </div>
           <HtmlText html={info?.faDescription} style={coachHtml} />
