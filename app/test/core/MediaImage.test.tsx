@@ -6,7 +6,8 @@ describe("a server picture", () => {
   it("fills its box and turns invisible, keeping its room, when it cannot be loaded", () => {
     const { container } = render(<MediaImage src="/assets/uploads/x.jpg" />);
     const img = container.querySelector("img")!;
-    expect([img.getAttribute("alt"), img.style.objectFit, img.style.width, img.style.visibility]).toEqual(["", "cover", "100%", ""]);
+    const seen = [img.getAttribute("alt"), img.style.objectFit, img.style.width, img.style.visibility];
+    expect(seen).toEqual(["", "cover", "100%", ""]);
     fireEvent.error(img);
     expect([img.style.visibility, img.style.display]).toEqual(["hidden", "block"]);
   });

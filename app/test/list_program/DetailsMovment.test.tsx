@@ -49,8 +49,12 @@ describe("the coach's set table", () => {
     [undefined, ["grey", "grey", "grey"]],
   ] as const)("with set %s under way colours the rows %j", (currentSet, colours) => {
     const rows = [...coach(currentSet, 3).querySelectorAll<HTMLElement>("[data-set]")];
-    const colourOf = (bg: string) =>
-      bg.includes("225, 175, 154") ? "orange" : bg.includes("142, 232, 202") ? "green" : bg.includes("226, 226, 229") ? "grey" : bg;
+    const named: [string, string][] = [
+      ["225, 175, 154", "orange"],
+      ["142, 232, 202", "green"],
+      ["226, 226, 229", "grey"],
+    ];
+    const colourOf = (bg: string) => named.find(([rgb]) => bg.includes(rgb))?.[1] ?? bg;
     expect(rows.map((r) => colourOf(r.style.background))).toEqual(colours);
   });
 

@@ -68,7 +68,7 @@ export function isShownSet(it: PlanItem | undefined, k: number): boolean {
   return hasSet(it, k) && (k === 1 || int(at(it?.data?.step?.r, k)) !== 0);
 }
 
-/** The list's estimate of set k: r contractions with a rest between repetitions (r − 1 of them), then the set's rest. */
+/** The list's estimate of set k: r contractions with a rest between repetitions (r − 1 rests), then the set's rest. */
 export function estimatedSetSeconds(step: PlanStep | undefined, k: number): number {
   const r = int(at(step?.r, k));
   return r * int(at(step?.ct, k)) + (r - 1) * int(at(step?.crt, k)) + int(at(step?.srt, k));

@@ -117,7 +117,13 @@ export function DetailsMovment({
           <div key={k} style={styles.set}>
             <div
               data-set={k}
-              style={{ display: "flex", alignItems: "center", ...styles.row, ...rowPaint(look, k, currentSet), ...cellText }}
+              style={{
+                display: "flex",
+                alignItems: "center",
+                ...styles.row,
+                ...rowPaint(look, k, currentSet),
+                ...cellText,
+              }}
             >
               <Cells
                 cells={[

@@ -96,9 +96,13 @@ export interface CoachState {
   videoReady: Cell<boolean>;
 }
 
-const SETS = SET_KEYS;
-
-const SECONDS_KEYS: readonly SetSecondsKey[] = ["set1Seconds", "set2Seconds", "set3Seconds", "set4Seconds", "set5Seconds"];
+const SECONDS_KEYS: readonly SetSecondsKey[] = [
+  "set1Seconds",
+  "set2Seconds",
+  "set3Seconds",
+  "set4Seconds",
+  "set5Seconds",
+];
 
 const setKey = (k: number): SetSecondsKey => SECONDS_KEYS[k - 1] ?? "set5Seconds";
 
@@ -117,12 +121,12 @@ export function NumberSet(s: CoachState, index: number): void {
 export function sumDetails(s: CoachState): void {
   const item = s.moves[s.selectedIndex.value];
   const p = planOf(item);
-  for (const k of SETS) s[setKey(k)] = 0;
+  for (const k of SET_KEYS) s[setKey(k)] = 0;
   s.contractionSeconds = int(at(p?.ct, 1));
   s.repRestSeconds = int(at(p?.crt, 1));
   s.repsPerSet = int(at(p?.r, 1));
   s.moveSeconds = 0;
-  for (const k of SETS) {
+  for (const k of SET_KEYS) {
     if (!hasSet(item, k)) continue;
     const secs = coachedSetSeconds(p, k);
     s[setKey(k)] = secs;
@@ -363,7 +367,7 @@ export function resetDefualt(s: CoachState): void {
   s.finishedMoves = 0;
   s.setCount = 0;
   s.moveSeconds = 0;
-  for (const k of SETS) s[setKey(k)] = 0;
+  for (const k of SET_KEYS) s[setKey(k)] = 0;
   s.phaseSecond = 0;
   s.setTick = 0;
   s.nextMoveIndex = 0;
