@@ -88,3 +88,20 @@ test("a guided workout: the next-move panel, its report, and leaving the coach",
   await expect(screen(page, "/ListProgram")).toBeVisible();
   await expect(screen(page, "/VirtualCoach")).toHaveCount(0);
 });
+
+test("the coach plays the selected move's video with its controls", async ({ page, club }) => {
+  await signIn(page, club);
+  await openCalendarOnToday(page);
+  await page.getByRole("button", { name: ENTRY_CODE }).first().click();
+  await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
+  await expect(screen(page, "/ListProgram")).toBeVisible();
+  await page.getByRole("button", { name: "مربی مجازی" }).click();
+  const coach = screen(page, "/VirtualCoach");
+  await expect(coach).toBeVisible();
+
+  await coach.getByRole("button", { name: "پخش ویدیو" }).click();
+  const video = coach.getByLabel("ویدیو حرکت");
+  await expect(video).toBeVisible();
+  await expect(video).toHaveAttribute("src", /\/assets\/uploads\/base_moves_videos\/[a-z_]+\.mp4$/);
+  await expect(video).toHaveAttribute("controls", "");
+});

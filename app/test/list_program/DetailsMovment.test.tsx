@@ -30,3 +30,39 @@ describe("the set table", () => {
     expect(container.querySelector('[data-rest-after="1"]')?.textContent).toBe("00:45استراحت");
   });
 });
+
+describe("the coach's set table", () => {
+  const coach = (currentSet: number | undefined, setCount: number) =>
+    render(
+      <DetailsMovment
+        item={item({ r: ["10", "10", "8", "", ""], ct: "65", crt: "2", srt: "45" })}
+        setCount={setCount}
+        currentSet={currentSet}
+        look="coach"
+      />,
+    ).container;
+
+  it.each([
+    [1, ["orange", "grey", "grey"]],
+    [2, ["green", "orange", "grey"]],
+    [3, ["green", "green", "orange"]],
+    [undefined, ["grey", "grey", "grey"]],
+  ] as const)("with set %s under way colours the rows %j", (currentSet, colours) => {
+    const rows = [...coach(currentSet, 3).querySelectorAll<HTMLElement>("[data-set]")];
+    const named: [string, string][] = [
+      ["225, 175, 154", "orange"],
+      ["142, 232, 202", "green"],
+      ["226, 226, 229", "grey"],
+    ];
+    const colourOf = (bg: string) => named.find(([rgb]) => bg.includes(rgb))?.[1] ?? bg;
+    expect(rows.map((r) => colourOf(r.style.background))).toEqual(colours);
+  });
+
+  it("fills the same cells and follows the coach's own set count for the rest strips", () => {
+    const container = coach(1, 2);
+    const cells = [...container.querySelectorAll('[data-set="1"] > span')].map((s) => s.textContent?.trim());
+    expect(cells).toEqual(["2 ثانیه", "01:05", "4", "10", "ست اول"]);
+    const rests = [...container.querySelectorAll("[data-rest-after]")].map((e) => e.getAttribute("data-rest-after"));
+    expect(rests).toEqual(["1"]);
+  });
+});

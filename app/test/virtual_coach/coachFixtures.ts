@@ -1,3 +1,4 @@
+import type { JsonObject } from "@/core/model/json";
 import type { CoachEffects, CoachState } from "@/feature/virtual_coach/controller/coachMachine";
 import type { TickerClock } from "@/feature/virtual_coach/controller/CatchUpTicker";
 import { ModelProgramData } from "@/shared/programme/ModelProgramData";
@@ -20,8 +21,9 @@ const perSet = (values: string[]) => {
 };
 
 /** A programme item read from JSON, as the server sends it. */
-export function move(p: PlanSpec): ModelProgramData {
-  return ModelProgramData.fromJson({
+/** A move as the server sends it. */
+export function moveJson(p: PlanSpec): JsonObject {
+  return {
     id: p.id ?? "1",
     pos: "1",
     data: {
@@ -39,7 +41,11 @@ export function move(p: PlanSpec): ModelProgramData {
       },
     },
     move_info: { id: `info-${p.id ?? "1"}`, fa_name: p.name ?? "حرکت", video: "v.mp4", video_cover: "c.jpg" },
-  });
+  };
+}
+
+export function move(p: PlanSpec): ModelProgramData {
+  return ModelProgramData.fromJson(moveJson(p));
 }
 
 /** Move A of the worked example: two sets of 2 × (3 s + 2 s rest), 4 s after each set, 5 s before the next move. */

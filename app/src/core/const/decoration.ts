@@ -1,10 +1,13 @@
 import type { CSSProperties } from "preact";
-import { argb } from "./colors";
+import { LightGray, argb } from "./colors";
 import { h, w } from "./textStyles";
 
 export const ContainerRoundRadios = w(0.03);
 export const ContainerRoundRadiosRow = w(0.1);
 export const ContainerRoundRadiosTable = w(0.01);
+
+/** A screen's (or a tab's) whole frame on the light grey of nearly every screen. */
+export const FullPage: CSSProperties = { position: "absolute", inset: 0, background: LightGray };
 
 /** A drop shadow (1 right, 5 down, blur 5, spread 1) and a faint halo (0.2 left and up, blur 7, spread 5). */
 function shadowPair(drop: number, halo: number): string {
@@ -52,3 +55,13 @@ export const programExistGradiant = gradient([0xff419f9f, 0xcc419f9f, 0x99419f9f
 export const programDontExistGradiant = gradient([0x00000000, 0x00000000]);
 export const programRuningGradiant = gradient([0xffe1af9a, 0xe6e1af9a, 0xb3e1af9a], STOPS);
 export const programRuningGradiantToday = gradient([0xff216386, 0xe6216386, 0xb3216386], STOPS);
+
+/** A raised light-grey button in the row radius, its face (a sunken box) given by its content. */
+export const RaisedButton: CSSProperties = {
+  padding: 0,
+  border: "none",
+  background: LightGray,
+  borderRadius: ContainerRoundRadiosRow,
+  boxShadow: ButtonBoxShadow,
+  cursor: "pointer",
+};

@@ -1,12 +1,11 @@
 import { type WakeLockHandle, acquireWakeLock } from "@/core/helpers/wakeLock";
+import { lockOrientation, watchFullscreenOrientation } from "./lockOrientation";
 
-type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
-
-function lockOrientation(o: "landscape" | "portrait"): void {
-  if (typeof screen === "undefined") return;
-  const orientation = screen.orientation as LockableOrientation | undefined;
-  // Browsers allow the lock only in full screen or installed apps; elsewhere it is refused and that is fine.
-  orientation?.lock?.(o).catch(() => {});
+export interface NetworkVideoOptions {
+  /** When `open` resolves: once the duration is known (the default), or once the first frame can be shown. */
+  readyOn?: "loadedmetadata" | "loadeddata";
+  /** Keeps the screen awake while shown (the default); the coach keeps it awake by its own setting. */
+  keepAwake?: boolean;
 }
 
 /**
@@ -18,11 +17,16 @@ export class NetworkVideoPlayer {
   private wake: WakeLockHandle | undefined;
   private disposed = false;
   private settle: ((ok: boolean) => void) | undefined;
-  private readonly onFullscreen = (): void => {
-    lockOrientation(document.fullscreenElement === this.element ? "landscape" : "portrait");
-  };
+  private unwatch: (() => void) | undefined;
+  private readonly readyOn: "loadedmetadata" | "loadeddata";
+  private readonly keepAwake: boolean;
 
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    options: NetworkVideoOptions = {},
+  ) {
+    this.readyOn = options.readyOn ?? "loadedmetadata";
+    this.keepAwake = options.keepAwake ?? true;
     const v = document.createElement("video");
     v.controls = true;
     v.playsInline = true;
@@ -40,10 +44,11 @@ export class NetworkVideoPlayer {
   /** Resolves true once the video has been opened, false when it cannot be or the player is disposed first. */
   open(): Promise<boolean> {
     if (this.disposed) return Promise.resolve(false);
-    if (this.element.readyState >= 1) return Promise.resolve(true);
+    const ready = this.readyOn;
+    if (this.element.readyState >= (ready === "loadeddata" ? 2 : 1)) return Promise.resolve(true);
     return new Promise((resolve) => {
       const done = (ok: boolean): void => {
-        this.element.removeEventListener("loadedmetadata", onLoaded);
+        this.element.removeEventListener(ready, onLoaded);
         this.element.removeEventListener("error", onError);
         this.settle = undefined;
         resolve(ok && !this.disposed);
@@ -51,7 +56,7 @@ export class NetworkVideoPlayer {
       const onLoaded = (): void => done(true);
       const onError = (): void => done(false);
       this.settle = done;
-      this.element.addEventListener("loadedmetadata", onLoaded);
+      this.element.addEventListener(ready, onLoaded);
       this.element.addEventListener("error", onError);
     });
   }
@@ -60,9 +65,9 @@ export class NetworkVideoPlayer {
   attach(host: HTMLElement): void {
     if (this.disposed) return;
     host.appendChild(this.element);
-    this.wake ??= acquireWakeLock();
-    document.addEventListener("fullscreenchange", this.onFullscreen);
-    this.element.play().catch(() => {});
+    if (this.keepAwake) this.wake ??= acquireWakeLock();
+    this.unwatch ??= watchFullscreenOrientation(this.element);
+    this.element.play()?.catch(() => {});
   }
 
   /** Taken off the screen: paused, awake lock and full-screen watch dropped. */
@@ -70,7 +75,8 @@ export class NetworkVideoPlayer {
     this.element.pause();
     this.wake?.release();
     this.wake = undefined;
-    document.removeEventListener("fullscreenchange", this.onFullscreen);
+    this.unwatch?.();
+    this.unwatch = undefined;
     if (document.fullscreenElement === this.element) {
       void document.exitFullscreen().catch(() => {});
       lockOrientation("portrait");

@@ -2,7 +2,7 @@ import { useEffect, useRef } from "preact/hooks";
 import type { NetworkVideoPlayer } from "./NetworkVideoPlayer";
 
 /** Shows a player in a 16:9 black frame; it plays while shown and lets go of the screen lock when taken away. */
-export function VideoHost({ player }: { player: NetworkVideoPlayer }) {
+export function VideoHost({ player }: { player: Pick<NetworkVideoPlayer, "attach" | "detach"> }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = host.current;

@@ -1,10 +1,15 @@
-import type { ComponentChildren } from "preact";
-import { DarkBlue, DarkTurquoise, LightGray, argb } from "@/core/const/colors";
-import { ButtonBoxShadow, ContainerRoundRadiosTable } from "@/core/const/decoration";
+import type { CSSProperties, ComponentChildren } from "preact";
+import { BrightOrange, DarkBlue, DarkTurquoise, LightGray, LightPastelGreen, argb } from "@/core/const/colors";
+import {
+  ButtonBoxShadow,
+  ContainerRoundRadios,
+  ContainerRoundRadiosTable,
+  TitleBoxShadow,
+  TitleBoxShadowHide,
+} from "@/core/const/decoration";
 import { h, w, tw } from "@/core/const/textStyles";
 import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
-import { SET_KEYS, at, int } from "@/shared/programme/programPlan";
-import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
+import { SET_KEYS, type PlanItem, at, int, isShownSet } from "@/shared/programme/programPlan";
 
 /** Relative widths of the five columns, left to right. */
 const WIDTHS = [5, 3, 2, 2, 2] as const;
@@ -13,6 +18,50 @@ const TITLES = ["استراحت بین تکرار", "انقباض", "وزنه", 
 export const restGradient = `linear-gradient(to right, ${DarkTurquoise}, ${argb(0x66388e8e)})`;
 
 const cellText = { color: DarkBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: tw(0.032) };
+
+/** Where the table is drawn: the programme's move panel, or the coach (its screen and its next-move panel). */
+export type SetTableLook = "programme" | "coach";
+
+interface LookStyles {
+  header: CSSProperties;
+  table: CSSProperties;
+  set: CSSProperties;
+  row: CSSProperties;
+  rest: CSSProperties;
+}
+
+const LOOKS: Record<SetTableLook, LookStyles> = {
+  programme: {
+    header: { padding: `${h(0.006)} 0`, fontSize: tw(0.028) },
+    table: { display: "flex", flexDirection: "column", gap: h(0.006) },
+    set: { display: "flex", flexDirection: "column", gap: h(0.004) },
+    row: { borderRadius: ContainerRoundRadiosTable, padding: `${h(0.008)} 0` },
+    rest: { gap: w(0.02), borderRadius: ContainerRoundRadiosTable, fontSize: tw(0.032) },
+  },
+  coach: {
+    header: { padding: `${h(0.008)} 0` },
+    table: {},
+    set: { marginBottom: h(0.008) },
+    row: { minHeight: h(0.045), borderRadius: ContainerRoundRadios },
+    rest: { gap: w(0.03), margin: `${h(0.006)} ${w(0.06)} 0`, borderRadius: ContainerRoundRadios, fontSize: tw(0.033) },
+  },
+};
+
+function fade(colour: number, alpha: number): string {
+  return argb((Math.round(alpha * 255) << 24) | (colour & 0xffffff));
+}
+
+/** The coach colours its rows by the set under way: the current one orange, those passed green. */
+function rowPaint(look: SetTableLook, k: number, currentSet: number | undefined): CSSProperties {
+  if (look === "programme") return { background: LightGray, boxShadow: ButtonBoxShadow };
+  const reached = currentSet !== undefined && currentSet >= k;
+  const boxShadow = reached ? TitleBoxShadowHide : TitleBoxShadow;
+  if (!reached) return { background: LightGray, boxShadow };
+  const base = currentSet === k ? 0xffe1af9a : 0xff8ee8ca;
+  const end = currentSet === k && k === 3 ? 0.4 : 0.2;
+  const top = currentSet === k ? BrightOrange : LightPastelGreen;
+  return { background: `linear-gradient(to bottom, ${top}, ${fade(base, end)})`, boxShadow };
+}
 
 function Cells({ cells }: { cells: readonly ComponentChildren[] }) {
   return (
@@ -31,82 +80,84 @@ function Cells({ cells }: { cells: readonly ComponentChildren[] }) {
 }
 
 /** The column titles; a right-to-left reader meets "ست" first. */
-export function DetailsMovmentHeader() {
+export function DetailsMovmentHeader({ look = "programme" }: { look?: SetTableLook }) {
   return (
-    <div data-row="header" style={{ display: "flex", padding: `${h(0.006)} 0`, ...cellText, fontSize: tw(0.028) }}>
+    <div data-row="header" style={{ display: "flex", ...cellText, ...LOOKS[look].header }}>
       <Cells cells={TITLES} />
     </div>
   );
 }
 
-/** Set k is shown: set 1 whenever it has a repetition text, later sets only with a non-zero one. */
-export function shownSets(it: ModelProgramData): number[] {
-  const r = it.data?.step?.r;
-  return SET_KEYS.filter((k) => {
-    const text = at(r, k);
-    if (text === undefined || text === "") return false;
-    return k === 1 || int(text) !== 0;
-  });
+/** The shown sets of an item, in set order. */
+export function shownSets(it: PlanItem): number[] {
+  return SET_KEYS.filter((k) => isShownSet(it, k));
 }
 
 /**
  * The set rows of an item, in set order, each with the rest bar under it while the move has more counted sets
- * than the set's number. `current` marks a set (the coach's use); the details panel marks none.
+ * than the set's number. With `currentSet` (the coach's screen) the rows are coloured by the set under way.
  */
-export function DetailsMovment({ item, setCount, current }: { item: ModelProgramData; setCount: number; current?: number }) {
-  const step = item.data?.step;
+export function DetailsMovment({
+  item,
+  setCount,
+  currentSet,
+  look = "programme",
+}: {
+  item: PlanItem | undefined;
+  setCount: number;
+  currentSet?: number;
+  look?: SetTableLook;
+}) {
+  const step = item?.data?.step;
+  const styles = LOOKS[look];
   return (
-    <div data-sets="" style={{ display: "flex", flexDirection: "column", gap: h(0.006) }}>
-      {shownSets(item).map((k) => (
-        <div key={k} style={{ display: "flex", flexDirection: "column", gap: h(0.004) }}>
-          <div
-            data-set={k}
-            aria-current={current === k ? "true" : undefined}
-            style={{
-              display: "flex",
-              alignItems: "center",
-              background: current === k ? argb(0x40388e8e) : LightGray,
-              borderRadius: ContainerRoundRadiosTable,
-              boxShadow: ButtonBoxShadow,
-              padding: `${h(0.008)} 0`,
-              ...cellText,
-            }}
-          >
-            <Cells
-              cells={[
-                <>
-                  {at(step?.crt, k) ?? ""} <span>ثانیه </span>
-                </>,
-                intToTimeLeft(int(at(step?.ct, k))),
-                at(step?.w, k) ?? "",
-                at(step?.r, k) ?? "",
-                at(step?.s, k) ?? "",
-              ]}
-            />
-          </div>
-          {setCount > k && (
+    <div data-sets="" style={styles.table}>
+      {item &&
+        shownSets(item).map((k) => (
+          <div key={k} style={styles.set}>
             <div
-              data-rest-after={k}
-              dir="rtl"
+              data-set={k}
               style={{
                 display: "flex",
-                justifyContent: "center",
-                gap: w(0.02),
-                background: restGradient,
-                borderRadius: ContainerRoundRadiosTable,
-                color: "#fff",
-                fontFamily: "YKBFHE",
-                fontWeight: 700,
-                fontSize: tw(0.032),
-                padding: `${h(0.004)} 0`,
+                alignItems: "center",
+                ...styles.row,
+                ...rowPaint(look, k, currentSet),
+                ...cellText,
               }}
             >
-              <span>{intToTimeLeft(int(at(step?.srt, k)))}</span>
-              <span>استراحت</span>
+              <Cells
+                cells={[
+                  <>
+                    {at(step?.crt, k) ?? ""} <span>ثانیه </span>
+                  </>,
+                  intToTimeLeft(int(at(step?.ct, k))),
+                  at(step?.w, k) ?? "",
+                  at(step?.r, k) ?? "",
+                  at(step?.s, k) ?? "",
+                ]}
+              />
             </div>
-          )}
-        </div>
-      ))}
+            {setCount > k && (
+              <div
+                data-rest-after={k}
+                dir="rtl"
+                style={{
+                  display: "flex",
+                  justifyContent: "center",
+                  background: restGradient,
+                  color: "#fff",
+                  fontFamily: "YKBFHE",
+                  fontWeight: 700,
+                  padding: `${h(0.004)} 0`,
+                  ...styles.rest,
+                }}
+              >
+                <span>{intToTimeLeft(int(at(step?.srt, k)))}</span>
+                <span>استراحت</span>
+              </div>
+            )}
+          </div>
+        ))}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { DarkBlue, DarkOrange, LightBlue, LightGray, LightTurquoise } from "@/core/const/colors";
-import { ButtonBoxShadow, ContainerRoundRadios } from "@/core/const/decoration";
+import { ButtonBoxShadow, ContainerRoundRadios, FullPage } from "@/core/const/decoration";
 import { ts, w } from "@/core/const/textStyles";
 import { gregorianToJalali, two } from "@/core/helpers/jalali";
 import type { BaseController } from "@/feature/base/controller/BaseController";
@@ -169,9 +169,7 @@ export function ChartTab({ base }: { base: BaseController }) {
       aria-label="نمودار"
       role="region"
       style={{
-        position: "absolute",
-        inset: 0,
-        background: LightGray,
+        ...FullPage,
         overflowY: "auto",
         padding: `${ts(14)} ${w(0.04)} ${ts(120)}`,
       }}

@@ -1,8 +1,9 @@
 import { signal } from "@preact/signals";
 import type { ComponentType } from "preact";
-import { LightBlue, LightGray } from "@/core/const/colors";
+import { LightBlue } from "@/core/const/colors";
 import { ts } from "@/core/const/textStyles";
 import type { BaseController } from "@/feature/base/controller/BaseController";
+import { FullPage } from "@/core/const/decoration";
 
 type ChartTab = ComponentType<{ base: BaseController }>;
 
@@ -33,9 +34,7 @@ export function ChartTabHost({ base }: { base: BaseController }) {
   return (
     <div
       style={{
-        position: "absolute",
-        inset: 0,
-        background: LightGray,
+        ...FullPage,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

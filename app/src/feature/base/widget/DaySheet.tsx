@@ -1,10 +1,5 @@
 import { DarkRed, DarkTurquoise, LightBlue, LightGray, argb } from "@/core/const/colors";
-import {
-  ButtonBoxShadow,
-  ContainerRoundRadios,
-  ContainerRoundRadiosRow,
-  softInset,
-} from "@/core/const/decoration";
+import { ContainerRoundRadios, RaisedButton, softInset } from "@/core/const/decoration";
 import { h, ts, w } from "@/core/const/textStyles";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
@@ -14,6 +9,7 @@ import { STATUS_PROGRESS } from "@/feature/base/controller/changeUserProgramStat
 import { flows } from "@/shared/flows";
 import { NOT_ALLOWED_CHANGE } from "@/shared/programme/statusTexts";
 import type { ListProgram } from "@/shared/programme/ListProgram";
+import { PanelSurface } from "@/core/view/PanelSurface";
 
 export const NO_PROGRAMME = "برنامه ای برای شما موجود نیست.";
 export const ABSENCE_DONE = "غیبت شما ثبت شد";
@@ -79,12 +75,7 @@ function SheetButton({
         display: "block",
         width: "auto",
         margin: `${h(0.01)} ${w(0.03)}`,
-        padding: 0,
-        border: "none",
-        background: LightGray,
-        borderRadius: ContainerRoundRadiosRow,
-        boxShadow: ButtonBoxShadow,
-        cursor: "pointer",
+        ...RaisedButton,
       }}
     >
       <span
@@ -111,10 +102,9 @@ function SheetButton({
 function DaySheetView({ entry, position, sheetId }: { entry: ListProgram; position: number; sheetId: () => number | undefined }) {
   const base = registry.find(BaseController);
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="برنامه روز"
+    <PanelSurface
+      label="برنامه روز"
+      modal
       style={{
         width: w(0.6),
         height: h(0.4),
@@ -144,7 +134,7 @@ function DaySheetView({ entry, position, sheetId }: { entry: ListProgram; positi
         tint={0x999e1101}
         onPress={() => void absence(base, entry, position)}
       />
-    </div>
+    </PanelSurface>
   );
 }
 

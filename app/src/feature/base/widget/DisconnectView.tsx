@@ -1,5 +1,5 @@
-import { LightBlue, LightGray } from "@/core/const/colors";
-import { SoftInsetContainer } from "@/core/const/decoration";
+import { LightBlue } from "@/core/const/colors";
+import { SoftInsetContainer, FullPage } from "@/core/const/decoration";
 import { TextStyleLoginButtom, h, w } from "@/core/const/textStyles";
 
 export const RETRY_LABEL = "تلاش مجدد";
@@ -19,9 +19,7 @@ export function DisconnectView({ picture, onRetry }: { picture: boolean; onRetry
   return (
     <div
       style={{
-        position: "absolute",
-        inset: 0,
-        background: LightGray,
+        ...FullPage,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",

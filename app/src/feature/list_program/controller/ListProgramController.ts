@@ -14,7 +14,7 @@ import {
 import { intToTimeLeft, intToTimeLeftHour } from "@/shared/time/intToTimeLeft";
 import { closeTopDialog } from "@/core/view/closeTopDialog";
 import { NetworkVideoPlayer } from "@/shared/video/NetworkVideoPlayer";
-import { SET_KEYS, countsSet, int, setsSeconds } from "@/shared/programme/programPlan";
+import { countedSets, int, setsSeconds } from "@/shared/programme/programPlan";
 import { showProgress } from "@/core/view/progress";
 import { REPORT_PROGRESS, sendMoveReport } from "@/shared/report/sendMoveReport";
 import { roundHalfAway } from "@/core/helpers/roundHalfAway";
@@ -153,16 +153,11 @@ export class ListProgramController extends Controller {
 
   /** "sets*repetitions of set 1", e.g. "3*12". */
   SetRepeat(it: ModelProgramData): string {
-    let n = 0;
-    for (const k of SET_KEYS) if (countsSet(it, k)) n++;
-    return `${n}*${it.data?.step?.r?.set1 ?? ""}`;
+    return `${countedSets(it)}*${it.data?.step?.r?.set1 ?? ""}`;
   }
 
   NumberSet(): void {
-    const it = this.programItems[this.currentIndex.value];
-    let n = 0;
-    if (it) for (const k of SET_KEYS) if (countsSet(it, k)) n++;
-    this.setCount = n;
+    this.setCount = countedSets(this.programItems[this.currentIndex.value]);
   }
 
   CurentIndex(i: number): void {

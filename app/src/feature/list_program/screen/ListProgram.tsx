@@ -13,6 +13,7 @@ import { int } from "@/shared/programme/programPlan";
 import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { restGradient } from "@/shared/view/DetailsMovment";
 import { openMoveInfoDetails } from "@/feature/list_program/widget/MoveInfoDetails";
+import { MediaImage } from "@/core/view/MediaImage";
 
 export const FINISH_DONE = "پایان تمرین ثبت شد";
 
@@ -136,13 +137,8 @@ function MoveEntry({ c, it, index }: { c: ListProgramController; it: ModelProgra
         </div>
         <div style={{ width: w(0.3), height: h(0.09), flex: "none", borderRadius: ContainerRoundRadios, overflow: "hidden", background: "#0001" }}>
           {cover && (
-            <img
+            <MediaImage
               src={mediaUrl(MEDIA.videoCovers, cover)}
-              alt=""
-              style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-              onError={(e) => {
-                (e.currentTarget as HTMLImageElement).style.visibility = "hidden";
-              }}
             />
           )}
         </div>

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { DarkBlue, DarkRed, DarkTurquoise, LightGray, LightRed, argb } from "@/core/const/colors";
+import { DarkBlue, DarkRed, LightGray } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
 import { h, ts, w, tw } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
@@ -9,8 +9,13 @@ import { int } from "@/shared/programme/programPlan";
 import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
 import { HtmlText } from "@/shared/view/HtmlText";
 import { openMoveReport } from "./MoveReport";
+import { ReportButton } from "@/shared/view/ReportButton";
 import { RestPanel } from "./RestPanel";
 import { VideoHost } from "@/shared/video/VideoHost";
+import { Spinner } from "@/core/view/Spinner";
+import { MovePicture } from "@/shared/view/MovePicture";
+import { MediaImage } from "@/core/view/MediaImage";
+import { PanelSurface } from "@/core/view/PanelSurface";
 
 export const NO_OTHER_MOVE = "شما گزینه ای دیگر برای بررسی ندارید";
 export const VIDEO_LOADING = "در حال بارگذاری ویدو";
@@ -68,52 +73,6 @@ function Arrow({ label, direction, visible, onPress }: { label: string; directio
   );
 }
 
-function Picture({ file, badge }: { file: string | undefined; badge: string }) {
-  return (
-    <div
-      style={{
-        position: "relative",
-        flex: 1,
-        height: h(0.18),
-        borderRadius: ContainerRoundRadios,
-        overflow: "hidden",
-        background: argb(0x1a174559),
-      }}
-    >
-      {file && (
-        <img
-          src={mediaUrl(MEDIA.images, file)}
-          alt=""
-          style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-          onError={(e) => {
-            (e.currentTarget as HTMLImageElement).style.visibility = "hidden";
-          }}
-        />
-      )}
-      <span
-        style={{
-          position: "absolute",
-          right: w(0.015),
-          bottom: w(0.015),
-          width: w(0.07),
-          height: w(0.07),
-          borderRadius: "50%",
-          background: LightGray,
-          color: DarkTurquoise,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          fontFamily: "YKBFHE",
-          fontWeight: 700,
-          fontSize: tw(0.04),
-        }}
-      >
-        {badge}
-      </span>
-    </div>
-  );
-}
-
 const titleStyle = { color: DarkBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: ts(15), textAlign: "right" } as const;
 
 function VideoArea({ c }: { c: ListProgramController }) {
@@ -135,13 +94,8 @@ function VideoArea({ c }: { c: ListProgramController }) {
         style={{ position: "relative", width: "100%", height: "100%", padding: 0, border: "none", background: "#000", cursor: "pointer" }}
       >
         {cover && (
-          <img
+          <MediaImage
             src={mediaUrl(MEDIA.videoCovers, cover)}
-            alt=""
-            style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-            onError={(e) => {
-              (e.currentTarget as HTMLImageElement).style.visibility = "hidden";
-            }}
           />
         )}
         <img
@@ -159,11 +113,7 @@ function VideoArea({ c }: { c: ListProgramController }) {
         dir="rtl"
         style={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: h(0.01), background: "#000", color: "#fff", fontFamily: "YKBFHE" }}
       >
-        <span
-          role="progressbar"
-          aria-label={VIDEO_LOADING}
-          style={{ width: w(0.08), height: w(0.08), borderRadius: "50%", border: `${w(0.01)} solid #fff`, borderTopColor: "transparent", animation: "app-spin 0.9s linear infinite" }}
-        />
+        <Spinner label={VIDEO_LOADING} size={0.08} color="#fff" />
         <span>{VIDEO_LOADING}</span>
       </div>
     );
@@ -181,11 +131,9 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
   const name = it?.moveInfo?.faName ?? "";
   const desc = it?.data?.step?.desc ?? "";
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="جزئیات حرکت"
-      onClick={(e) => e.stopPropagation()}
+    <PanelSurface
+      label="جزئیات حرکت"
+      modal
       style={{
         width: "100%",
         height: h(0.88),
@@ -241,31 +189,10 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
         )}
         <VideoArea c={c} />
         <div style={{ display: "flex", gap: w(0.03), marginTop: h(0.015) }}>
-          <Picture file={it?.moveInfo?.imageUp} badge="2" />
-          <Picture file={it?.moveInfo?.image} badge="1" />
+          <MovePicture look="programme" file={it?.moveInfo?.imageUp} badge="2" />
+          <MovePicture look="programme" file={it?.moveInfo?.image} badge="1" />
         </div>
-        <button
-          type="button"
-          onClick={() => openMoveReport(c)}
-          style={{
-            width: "100%",
-            marginTop: h(0.015),
-            padding: `${h(0.012)} 0`,
-            border: "none",
-            borderRadius: ContainerRoundRadios,
-            background: `linear-gradient(to right, ${LightRed}, ${argb(0x80e01100)})`,
-            color: "#fff",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: w(0.02),
-            fontFamily: "YKBFHE",
-            fontSize: ts(17),
-          }}
-        >
-          <img src="assets/icons/help.png" alt="" style={{ width: w(0.06), height: w(0.06) }} />
-          <span dir="rtl">گزارش حرکت </span>
-        </button>
+        <ReportButton look="programme" icon="assets/icons/help.png" onPress={() => openMoveReport(c)} />
         <div style={{ marginTop: h(0.015) }}>
           <div dir="rtl" style={titleStyle}>
             {"توضیحات حرکت : "}
@@ -273,7 +200,7 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
           <HtmlText html={it?.moveInfo?.faDescription} style={{ color: DarkBlue, fontFamily: "YKB", fontSize: ts(14) }} />
         </div>
       </div>
-    </div>
+    </PanelSurface>
   );
 }
 

@@ -1,15 +1,14 @@
 import { DarkBlue, LightGray, argb } from "@/core/const/colors";
 import { w, tw } from "@/core/const/textStyles";
 import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
+import { PanelSurface } from "@/core/view/PanelSurface";
 
 /** The short rest shown while stepping between moves. */
 export function RestPanel({ seconds }: { seconds: number }) {
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="وقت استراحت"
-      onClick={(e) => e.stopPropagation()}
+    <PanelSurface
+      label="وقت استراحت"
+      modal
       style={{
         width: w(0.8),
         height: w(0.8),
@@ -49,6 +48,6 @@ export function RestPanel({ seconds }: { seconds: number }) {
           <span style={{ fontSize: tw(0.05) }}>وقت استراحت</span>
         </div>
       </div>
-    </div>
+    </PanelSurface>
   );
 }

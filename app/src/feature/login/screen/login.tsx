@@ -3,11 +3,11 @@ import { useEffect } from "preact/hooks";
 import { prefetchRoutesWhenIdle } from "@/core/navigation/prefetchRoutes";
 import { LightGray } from "@/core/const/colors";
 import {
-  ButtonBoxShadow,
   ContainerBoxShadow,
   ContainerRoundRadios,
   ContainerRoundRadiosRow,
   PadingContainerLogin,
+  RaisedButton,
   SoftInsetContainer,
 } from "@/core/const/decoration";
 import { TextStyleLogin, TextStyleLoginButtom, TextStyleLoginTextField, h, w } from "@/core/const/textStyles";
@@ -54,6 +54,49 @@ const label: CSSProperties = {
 
 const divider: CSSProperties = { height: h(0.02), flex: "none" };
 
+/** A field row: the field at the left, its label at the right; Enter in it may sign in. */
+function LoginField({
+  id,
+  label: text,
+  type,
+  autoComplete,
+  onInput,
+  onEnter,
+}: {
+  id: string;
+  label: string;
+  type: "text" | "password";
+  autoComplete: string;
+  onInput: (text: string) => void;
+  onEnter?: () => void;
+}) {
+  return (
+    <div style={row}>
+      <input
+        id={id}
+        {...(type === "text" ? { type, inputMode: "text" } : { type })}
+        autoComplete={autoComplete}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellcheck={false}
+        style={field}
+        onInput={(e) => onInput(e.currentTarget.value)}
+        onKeyDown={
+          onEnter &&
+          ((e) => {
+            if (e.key !== "Enter" || e.isComposing) return;
+            e.preventDefault();
+            onEnter();
+          })
+        }
+      />
+      <label for={id} dir="rtl" style={label}>
+        {text}
+      </label>
+    </div>
+  );
+}
+
 const HOME = ["/Base"];
 
 /** The login screen: one card in the middle with the two fields and the button; scrolls above the keyboard. */
@@ -84,47 +127,26 @@ export function login() {
             alt=""
             style={{ height: h(0.25), flex: "none", objectFit: "contain", display: "block", margin: "0 auto" }}
           />
-          <div style={row}>
-            <input
-              id="login-username"
-              type="text"
-              inputMode="text"
-              autoComplete="username"
-              autoCapitalize="off"
-              autoCorrect="off"
-              spellcheck={false}
-              style={field}
-              onInput={(e) => {
-                controller().userName = e.currentTarget.value;
-              }}
-            />
-            <label for="login-username" dir="rtl" style={label}>
-              نام کاربری
-            </label>
-          </div>
+          <LoginField
+            id="login-username"
+            label="نام کاربری"
+            type="text"
+            autoComplete="username"
+            onInput={(text) => {
+              controller().userName = text;
+            }}
+          />
           <div style={divider} />
-          <div style={row}>
-            <input
-              id="login-password"
-              type="password"
-              autoComplete="current-password"
-              autoCapitalize="off"
-              autoCorrect="off"
-              spellcheck={false}
-              style={field}
-              onInput={(e) => {
-                controller().password = e.currentTarget.value;
-              }}
-              onKeyDown={(e) => {
-                if (e.key !== "Enter" || e.isComposing) return;
-                e.preventDefault();
-                void loginAction();
-              }}
-            />
-            <label for="login-password" dir="rtl" style={label}>
-              {"کلمه  عبور"}
-            </label>
-          </div>
+          <LoginField
+            id="login-password"
+            label={"کلمه  عبور"}
+            type="password"
+            autoComplete="current-password"
+            onInput={(text) => {
+              controller().password = text;
+            }}
+            onEnter={() => void loginAction()}
+          />
           <div style={divider} />
           <div style={{ height: h(0.08), flex: "none", display: "flex" }}>
             <button
@@ -132,12 +154,7 @@ export function login() {
               style={{
                 width: "25%",
                 height: "100%",
-                padding: 0,
-                border: "none",
-                background: LightGray,
-                borderRadius: ContainerRoundRadiosRow,
-                boxShadow: ButtonBoxShadow,
-                cursor: "pointer",
+                ...RaisedButton,
               }}
               onClick={() => void loginAction()}
             >

@@ -3,6 +3,7 @@ import { ContainerRoundRadios } from "@/core/const/decoration";
 import { ts } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { sanitizeHtml } from "@/core/helpers/sanitizeHtml";
+import { MediaImage } from "@/core/view/MediaImage";
 import { flows } from "@/shared/flows";
 
 const FRAME = "#f44336";
@@ -12,12 +13,9 @@ const body = { color: DarkBlue, fontFamily: "YKB", fontSize: ts(15), lineHeight:
 function Picture({ file, label }: { file: string | undefined; label: string }) {
   if (!file) return null;
   return (
-    <img
+    <MediaImage
       src={mediaUrl(MEDIA.images, file)}
       alt={label}
-      onError={(e) => {
-        (e.currentTarget as HTMLImageElement).style.visibility = "hidden";
-      }}
       style={{
         width: "100%",
         aspectRatio: "4 / 3",

@@ -1,7 +1,9 @@
 import { LightBlue, LightGray, LightTurquoise } from "@/core/const/colors";
-import { ContainerBoxShadow, ContainerRoundRadios, SoftInsetContainer } from "@/core/const/decoration";
+import { ContainerBoxShadow, ContainerRoundRadios, SoftInsetContainer, FullPage } from "@/core/const/decoration";
 import { TextStylDashboardBold, h, ts, w } from "@/core/const/textStyles";
-import { ProfileController } from "@/feature/profile/controller/ProfileController";
+import type { ComponentChildren } from "preact";
+import { ProfileController, type TextField } from "@/feature/profile/controller/ProfileController";
+import { NUMERIC_FIELDS } from "@/feature/profile/controller/profileFields";
 import { BirthDateWheels } from "@/feature/profile/widget/BirthDateWheels";
 import { ChoiceDropDown } from "@/feature/profile/widget/ChoiceDropDown";
 import { FormStrip } from "@/feature/profile/widget/FormStrip";
@@ -9,6 +11,7 @@ import { MeasureCard } from "@/feature/profile/widget/MeasureCard";
 import { ProfilePhoto } from "@/feature/profile/widget/ProfilePhoto";
 import { ProfileTextInput } from "@/feature/profile/widget/ProfileTextInput";
 import { SexChips } from "@/feature/profile/widget/SexChips";
+import { Spinner } from "@/core/view/Spinner";
 
 function MenuOpenIcon() {
   return (
@@ -46,6 +49,39 @@ function Header() {
   );
 }
 
+/** The text fields at the top of the form, in order: the field, its input's id, its label. */
+const FIRST_FIELDS: readonly (readonly [TextField, string, string])[] = [
+  ["firstName", "profile-first-name", "نام"],
+  ["lastName", "profile-last-name", "نام خانوادگی"],
+  ["nationalCode", "profile-national-code", "کد ملی "],
+  ["phone1", "profile-phone1", "شماره تماس 1"],
+  ["phone2", "profile-phone2", "شماره تماس 2"],
+];
+
+/** An editable text field of the profile; fields of digits offer a number pad. */
+function ProfileField({ c, field, id, label }: { c: ProfileController; field: TextField; id: string; label: string }) {
+  return (
+    <ProfileTextInput
+      id={id}
+      inputMode={NUMERIC_FIELDS.has(field) ? "numeric" : undefined}
+      label={label}
+      state={c.textState(field)}
+      onInput={(t) => c.editText(field, t)}
+    />
+  );
+}
+
+/** A strip holding a group of controls, named by the strip's label. */
+function GroupStrip({ label, labelId, children }: { label: string; labelId: string; children: ComponentChildren }) {
+  return (
+    <FormStrip label={label} labelId={labelId}>
+      <div role="group" aria-labelledby={labelId} style={{ width: "100%" }}>
+        {children}
+      </div>
+    </FormStrip>
+  );
+}
+
 function Form({ c }: { c: ProfileController }) {
   const save = () => void c.save();
   return (
@@ -62,44 +98,12 @@ function Form({ c }: { c: ProfileController }) {
       }}
     >
       <ProfilePhoto controller={c} />
-      <ProfileTextInput
-        id="profile-first-name"
-        label="نام"
-        state={c.firstNameController}
-        onInput={(t) => c.editText("firstName", t)}
-      />
-      <ProfileTextInput
-        id="profile-last-name"
-        label="نام خانوادگی"
-        state={c.lastNameController}
-        onInput={(t) => c.editText("lastName", t)}
-      />
-      <ProfileTextInput
-        id="profile-national-code"
-        inputMode="numeric"
-        label="کد ملی "
-        state={c.nationalCodeController}
-        onInput={(t) => c.editText("nationalCode", t)}
-      />
-      <ProfileTextInput
-        id="profile-phone1"
-        inputMode="numeric"
-        label="شماره تماس 1"
-        state={c.phone1Controller}
-        onInput={(t) => c.editText("phone1", t)}
-      />
-      <ProfileTextInput
-        id="profile-phone2"
-        inputMode="numeric"
-        label="شماره تماس 2"
-        state={c.phone2Controller}
-        onInput={(t) => c.editText("phone2", t)}
-      />
-      <FormStrip label="جنسیت" labelId="profile-sex-label">
-        <div role="group" aria-labelledby="profile-sex-label" style={{ width: "100%" }}>
-          <SexChips sex={c.sex.value} onSelect={(v) => c.setSex(v)} />
-        </div>
-      </FormStrip>
+      {FIRST_FIELDS.map(([field, id, label]) => (
+        <ProfileField key={field} c={c} field={field} id={id} label={label} />
+      ))}
+      <GroupStrip label="جنسیت" labelId="profile-sex-label">
+        <SexChips sex={c.sex.value} onSelect={(v) => c.setSex(v)} />
+      </GroupStrip>
       <div style={{ display: "flex", gap: w(0.03), margin: `${h(0.008)} ${w(0.03)}` }}>
         <MeasureCard
           id="profile-height"
@@ -122,17 +126,10 @@ function Form({ c }: { c: ProfileController }) {
           onChange={(v) => c.setWeight(v)}
         />
       </div>
-      <FormStrip label="تاریخ تولد" labelId="profile-birth-label">
-        <div role="group" aria-labelledby="profile-birth-label" style={{ width: "100%" }}>
-          <BirthDateWheels controller={c} />
-        </div>
-      </FormStrip>
-      <ProfileTextInput
-        id="profile-address"
-        label="شهر محل سکونت"
-        state={c.addressController}
-        onInput={(t) => c.editText("address", t)}
-      />
+      <GroupStrip label="تاریخ تولد" labelId="profile-birth-label">
+        <BirthDateWheels controller={c} />
+      </GroupStrip>
+      <ProfileField c={c} field="address" id="profile-address" label="شهر محل سکونت" />
       <ChoiceDropDown
         id="profile-education"
         label="آخرین مدرک تحصیلی"
@@ -176,27 +173,14 @@ export function Profile1() {
   if (!c.profileLoaded.value) {
     return (
       <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <span
-          role="progressbar"
-          aria-label="پروفایل"
-          style={{
-            width: w(0.1),
-            height: w(0.1),
-            borderRadius: "50%",
-            border: `${w(0.012)} solid ${LightBlue}`,
-            borderTopColor: "transparent",
-            animation: "app-spin 0.9s linear infinite",
-          }}
-        />
+        <Spinner label="پروفایل" size={0.1} thickness={0.012} />
       </div>
     );
   }
   return (
     <main
       style={{
-        position: "absolute",
-        inset: 0,
-        background: LightGray,
+        ...FullPage,
         display: "flex",
         flexDirection: "column",
         paddingTop: "env(safe-area-inset-top)",

@@ -2,16 +2,16 @@ import { LightBlue, LightGray } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
 import { h, ts, w } from "@/core/const/textStyles";
 import { Spinner } from "@/core/view/Spinner";
+import { PanelSurface } from "@/core/view/PanelSurface";
 
 export const UPLOAD_PANEL_TEXT = "در حال ارسال اطلاعات";
 
 /** The modal panel shown while the photo is sent: an empty title and one right-aligned row with a spinner. */
 export function UploadPanel() {
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={UPLOAD_PANEL_TEXT}
+    <PanelSurface
+      label={UPLOAD_PANEL_TEXT}
+      modal
       style={{
         width: w(0.9),
         minHeight: h(0.14),
@@ -28,6 +28,6 @@ export function UploadPanel() {
         {UPLOAD_PANEL_TEXT}
       </span>
       <Spinner label={UPLOAD_PANEL_TEXT} />
-    </div>
+    </PanelSurface>
   );
 }

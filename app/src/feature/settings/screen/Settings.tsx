@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { DarkBlue, LightBlue, LightGray, LightTurquoise } from "@/core/const/colors";
-import { ButtonBoxShadow, ContainerBoxShadow, ContainerRoundRadios, ContainerRoundRadiosRow } from "@/core/const/decoration";
+import { ButtonBoxShadow, ContainerBoxShadow, ContainerRoundRadios, ContainerRoundRadiosRow, FullPage } from "@/core/const/decoration";
 import { ts, w } from "@/core/const/textStyles";
 import { nav } from "@/core/navigation/appNavigation";
 import { preferences, setPreference, setTextSize, type TextSize } from "@/core/settings/preferences";
@@ -157,9 +157,7 @@ export function Settings() {
     <main
       aria-labelledby="settings-title"
       style={{
-        position: "absolute",
-        inset: 0,
-        background: LightGray,
+        ...FullPage,
         overflowY: "auto",
         padding: `calc(env(safe-area-inset-top) + ${ts(12)}) ${w(0.04)} calc(env(safe-area-inset-bottom) + ${ts(12)})`,
       }}

@@ -3,28 +3,26 @@
  * tick. Its state lives in `VirtualCoachController`; everything it does to the outside goes through `CoachEffects`.
  */
 
+import {
+  type PlanItem,
+  type PlanStep,
+  SET_KEYS,
+  at,
+  coachCanRun,
+  coachedSetSeconds,
+  countedSets,
+  hasSet,
+  int,
+} from "@/shared/programme/programPlan";
+
 /** An observable field (a signal in the controller, a plain box in a test). */
 export interface Cell<T> {
   value: T;
 }
 
-/** A per-set map of plan values, set 1 to 5. */
-export interface PerSet {
-  at(k: number): string | undefined;
-}
-
-export interface CoachPlan {
-  r?: PerSet;
-  ct?: PerSet;
-  crt?: PerSet;
-  srt?: PerSet;
-  rbm?: string;
-}
-
 /** The parts of a programme item the machine reads and marks. */
-export interface CoachItem {
+export interface CoachItem extends PlanItem {
   done: number;
-  data?: { step?: CoachPlan };
 }
 
 export const SOUND_BEEP = "sound/beep.mp3";
@@ -98,69 +96,39 @@ export interface CoachState {
   videoReady: Cell<boolean>;
 }
 
-const SETS = [1, 2, 3, 4, 5] as const;
+const SECONDS_KEYS: readonly SetSecondsKey[] = [
+  "set1Seconds",
+  "set2Seconds",
+  "set3Seconds",
+  "set4Seconds",
+  "set5Seconds",
+];
 
-const SET_KEYS: readonly SetSecondsKey[] = ["set1Seconds", "set2Seconds", "set3Seconds", "set4Seconds", "set5Seconds"];
+const setKey = (k: number): SetSecondsKey => SECONDS_KEYS[k - 1] ?? "set5Seconds";
 
-const setKey = (k: number): SetSecondsKey => SET_KEYS[k - 1] ?? "set5Seconds";
-
-/** Decimal integer text (blanks around it allowed), else undefined. */
-export function parsePlanInt(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
-  return Number.parseInt(text, 10);
-}
-
-function planOf(item: CoachItem | undefined): CoachPlan | undefined {
+function planOf(item: CoachItem | undefined): PlanStep | undefined {
   return item?.data?.step;
-}
-
-const value = (map: PerSet | undefined, k: number): string | undefined => map?.at(k);
-
-const nonEmpty = (text: string | undefined): text is string => text !== undefined && text !== "";
-
-/**
- * Whether every value the machine will parse for this item is a decimal integer: set 1's repetitions, contraction,
- * rests, the rest after the move, and the times of each set that has a repetition text.
- */
-export function planIsUsable(item: CoachItem | undefined): boolean {
-  const p = planOf(item);
-  if (!p) return false;
-  const needed = [value(p.r, 1), value(p.ct, 1), value(p.crt, 1), value(p.srt, 1), p.rbm];
-  for (const k of SETS) {
-    const r = value(p.r, k);
-    if (nonEmpty(r)) needed.push(r, value(p.ct, k), value(p.crt, k), value(p.srt, k));
-  }
-  return needed.every((t) => parsePlanInt(t) !== undefined);
 }
 
 /** Sets of `moves[index]` with a repetition count above 0. */
 export function NumberSet(s: CoachState, index: number): void {
   const item = s.moves[index];
   if (!item) return;
-  const p = planOf(item);
-  let n = 0;
-  for (const k of SETS) {
-    const r = value(p?.r, k);
-    if (nonEmpty(r) && (parsePlanInt(r) ?? 0) > 0) n++;
-  }
-  s.setCount = n;
+  s.setCount = countedSets(item);
 }
-
-const int = (text: string | undefined): number => parsePlanInt(text) ?? 0;
 
 /** Seconds of each set and of the selected move, with one rest after every repetition. */
 export function sumDetails(s: CoachState): void {
-  const p = planOf(s.moves[s.selectedIndex.value]);
-  for (const k of SETS) s[setKey(k)] = 0;
-  s.contractionSeconds = int(value(p?.ct, 1));
-  s.repRestSeconds = int(value(p?.crt, 1));
-  s.repsPerSet = int(value(p?.r, 1));
+  const item = s.moves[s.selectedIndex.value];
+  const p = planOf(item);
+  for (const k of SET_KEYS) s[setKey(k)] = 0;
+  s.contractionSeconds = int(at(p?.ct, 1));
+  s.repRestSeconds = int(at(p?.crt, 1));
+  s.repsPerSet = int(at(p?.r, 1));
   s.moveSeconds = 0;
-  for (const k of SETS) {
-    const rText = value(p?.r, k);
-    if (!nonEmpty(rText)) continue;
-    const r = int(rText);
-    const secs = r * int(value(p?.ct, k)) + r * int(value(p?.crt, k)) + int(value(p?.srt, k));
+  for (const k of SET_KEYS) {
+    if (!hasSet(item, k)) continue;
+    const secs = coachedSetSeconds(p, k);
     s[setKey(k)] = secs;
     s.moveSeconds += secs;
   }
@@ -172,7 +140,7 @@ export function SetItemSelcted(s: CoachState, fx: CoachEffects, index: number): 
   if (index !== s.selectedIndex.value && s.elapsed.value === 0) {
     const item = s.moves[index];
     // Checked before anything changes, so a bad plan never leaves the selection half made.
-    if (!item || !planIsUsable(item)) {
+    if (!item || !coachCanRun(item)) {
       fx.message(MSG_BAD_PLAN);
       return;
     }
@@ -181,7 +149,7 @@ export function SetItemSelcted(s: CoachState, fx: CoachEffects, index: number): 
     s.videoRequested.value = false;
     NumberSet(s, index);
     s.selectedIndex.value = index;
-    s.setRestSeconds = int(value(planOf(item)?.srt, 1));
+    s.setRestSeconds = int(at(planOf(item)?.srt, 1));
     s.videoRequested.value = false;
     s.videoReady.value = false;
     s.currentSet.value = 1;
@@ -287,85 +255,108 @@ export function tick(s: CoachState, fx: CoachEffects): void {
   s.moveRestLeft.value -= 1;
 }
 
-/** One step of the repetitions of the set under way; set 1's values drive every set. */
-export function timerChange(s: CoachState, fx: CoachEffects): void {
+/** Seconds of the repetitions of a set: set 1's repetitions, each a contraction and a rest. */
+const repetitionSeconds = (s: CoachState): number =>
+  s.repsPerSet * s.contractionSeconds + s.repsPerSet * s.repRestSeconds;
+
+/** A second of contraction, or its end: the repetition is counted and its rest (if any) begins. */
+function contractionStep(s: CoachState, fx: CoachEffects): void {
   const N = s.repsPerSet;
   const A = s.contractionSeconds;
   const B = s.repRestSeconds;
-  const T = N * A + N * B;
-  if (T >= s.setTick) {
-    s.setTick += 1;
-    if (s.phase === 1) {
-      if (s.repCount.value < N) {
-        if (s.phaseSecond < A) {
-          s.repsActive = 1;
-          if (s.phaseSecond === 0) fx.playSound(SOUND_BEEP);
-          s.phaseSecond += 1;
-          s.contractionCount.value += 1;
-        } else if (B !== 0) {
-          s.phase = 2;
-          s.phaseSecond = 1;
-          s.contractionCount.value = 0;
-          s.repRestCount.value += 1;
-          s.repCount.value += 1;
-          fx.playSound(SOUND_BEEP);
-        } else {
-          s.phaseSecond = 1;
-          s.contractionCount.value = 1;
-          s.repCount.value += 1;
-          fx.playSound(SOUND_BEEP);
-        }
-      }
-    } else if (s.repCount.value <= N) {
-      if (s.phaseSecond < B) {
-        s.phaseSecond += 1;
-        s.repRestCount.value += 1;
-      } else if (s.repCount.value < N) {
-        s.phase = 1;
-        s.phaseSecond = 1;
-        s.repRestCount.value = 0;
-        s.contractionCount.value += 1;
-        fx.playSound(SOUND_BEEP);
-      } else {
-        s.phase = 1;
-        s.phaseSecond = 0;
-        s.repRestCount.value = 0;
-        s.contractionCount.value = 0;
-        s.repCount.value = 0;
-      }
-    }
+  if (s.repCount.value >= N) return;
+  if (s.phaseSecond < A) {
+    s.repsActive = 1;
+    if (s.phaseSecond === 0) fx.playSound(SOUND_BEEP);
+    s.phaseSecond += 1;
+    s.contractionCount.value += 1;
+  } else if (B !== 0) {
+    s.phase = 2;
+    s.phaseSecond = 1;
+    s.contractionCount.value = 0;
+    s.repRestCount.value += 1;
+    s.repCount.value += 1;
+    fx.playSound(SOUND_BEEP);
+  } else {
+    s.phaseSecond = 1;
+    s.contractionCount.value = 1;
+    s.repCount.value += 1;
+    fx.playSound(SOUND_BEEP);
   }
-  if (s.setTick === T + 1) {
-    fx.playSound(SOUND_BEEP_END);
+}
+
+/** A second of rest between repetitions, or its end: the next contraction, or the counters back at 0. */
+function repRestStep(s: CoachState, fx: CoachEffects): void {
+  const N = s.repsPerSet;
+  if (s.repCount.value > N) return;
+  if (s.phaseSecond < s.repRestSeconds) {
+    s.phaseSecond += 1;
+    s.repRestCount.value += 1;
+  } else if (s.repCount.value < N) {
+    s.phase = 1;
+    s.phaseSecond = 1;
+    s.repRestCount.value = 0;
+    s.contractionCount.value += 1;
+    fx.playSound(SOUND_BEEP);
+  } else {
+    s.phase = 1;
+    s.phaseSecond = 0;
     s.repRestCount.value = 0;
     s.contractionCount.value = 0;
     s.repCount.value = 0;
-    s.setRestElapsed.value = 0;
-    s.restOverlayOpen = true;
-    fx.openRestOverlay();
-    fx.announce(ANNOUNCE_REST);
-    s.setTick += 1;
-    s.repsActive = 0;
   }
+}
+
+/** The repetitions of the set are over: the end beep and the rest overlay. */
+function openSetRest(s: CoachState, fx: CoachEffects): void {
+  fx.playSound(SOUND_BEEP_END);
+  s.repRestCount.value = 0;
+  s.contractionCount.value = 0;
+  s.repCount.value = 0;
+  s.setRestElapsed.value = 0;
+  s.restOverlayOpen = true;
+  fx.openRestOverlay();
+  fx.announce(ANNOUNCE_REST);
+  s.setTick += 1;
+  s.repsActive = 0;
+}
+
+/** The sets of the move are over: the next-move panel when another move follows, and the stop sound. */
+function endMoveSets(s: CoachState, fx: CoachEffects): void {
   const moves = s.moves.length;
-  if (sumTo(s, 5) === s.elapsed.value) {
-    s.repsActive = 0;
-    if (s.selectedIndex.value < moves - 1 && s.finishedMoves < moves - 1) {
-      if (fx.hasVideo()) fx.disposeVideo();
-      s.videoReady.value = false;
-      s.videoRequested.value = false;
-      s.nextMovePanelOpen = true;
-      fx.openNextMovePanel();
-    }
-    fx.playSound(s.finishedMoves < moves - 1 ? SOUND_STOP : SOUND_STOP_END);
-    fx.announce(ANNOUNCE_MOVE_END);
+  s.repsActive = 0;
+  if (s.selectedIndex.value < moves - 1 && s.finishedMoves < moves - 1) {
+    if (fx.hasVideo()) fx.disposeVideo();
+    s.videoReady.value = false;
+    s.videoRequested.value = false;
+    s.nextMovePanelOpen = true;
+    fx.openNextMovePanel();
   }
+  fx.playSound(s.finishedMoves < moves - 1 ? SOUND_STOP : SOUND_STOP_END);
+  fx.announce(ANNOUNCE_MOVE_END);
+}
+
+/** Counts the rest after a set while no repetition runs; otherwise the rest overlay goes. */
+function followSetRest(s: CoachState, fx: CoachEffects): void {
   if (s.repsActive === 0 && s.setRestSeconds !== 0) {
     s.setRestElapsed.value += 1;
   } else if (s.restOverlayOpen) {
     fx.closeRestOverlay();
     s.restOverlayOpen = false;
   }
+}
+
+/** One step of the repetitions of the set under way; set 1's values drive every set. */
+export function timerChange(s: CoachState, fx: CoachEffects): void {
+  const T = repetitionSeconds(s);
+  if (T >= s.setTick) {
+    s.setTick += 1;
+    if (s.phase === 1) contractionStep(s, fx);
+    else repRestStep(s, fx);
+  }
+  if (s.setTick === T + 1) openSetRest(s, fx);
+  if (sumTo(s, 5) === s.elapsed.value) endMoveSets(s, fx);
+  followSetRest(s, fx);
 }
 
 /**
@@ -376,7 +367,7 @@ export function resetDefualt(s: CoachState): void {
   s.finishedMoves = 0;
   s.setCount = 0;
   s.moveSeconds = 0;
-  for (const k of SETS) s[setKey(k)] = 0;
+  for (const k of SET_KEYS) s[setKey(k)] = 0;
   s.phaseSecond = 0;
   s.setTick = 0;
   s.nextMoveIndex = 0;

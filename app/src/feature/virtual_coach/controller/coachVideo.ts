@@ -1,6 +1,10 @@
-/** A network video prepared for the coach; the element is what the player view shows. */
+import { NetworkVideoPlayer } from "@/shared/video/NetworkVideoPlayer";
+
+/** A network video prepared for the coach; the player view shows it with `attach` and takes it off with `detach`. */
 export interface CoachPlayer {
   readonly element: HTMLVideoElement | null;
+  attach(host: HTMLElement): void;
+  detach(): void;
   pause(): void;
   release(): Promise<void>;
 }
@@ -20,24 +24,22 @@ export class CoachVideoControls {
   }
 }
 
-/** Opens a video by address and resolves once its first frame can be shown; rejects when it cannot be loaded. */
-export function openNetworkVideo(url: string): Promise<CoachPlayer> {
-  return new Promise((resolve, reject) => {
-    const el = document.createElement("video");
-    el.preload = "auto";
-    el.playsInline = true;
-    const player: CoachPlayer = {
-      element: el,
-      pause: () => el.pause(),
-      release: async () => {
-        el.pause();
-        el.removeAttribute("src");
-        el.load();
-      },
-    };
-    el.addEventListener("loadeddata", () => resolve(player), { once: true });
-    el.addEventListener("error", () => reject(new Error("video could not be loaded")), { once: true });
-    el.src = url;
-    el.load();
-  });
+/**
+ * Opens a video by address and resolves once its first frame can be shown; rejects when it cannot be loaded.
+ * The coach screen keeps the screen awake by the member's setting, so the player does not.
+ */
+export async function openNetworkVideo(url: string): Promise<CoachPlayer> {
+  const video = new NetworkVideoPlayer(url, { readyOn: "loadeddata", keepAwake: false });
+  video.element.load();
+  if (!(await video.open())) {
+    void video.dispose();
+    throw new Error("video could not be loaded");
+  }
+  return {
+    element: video.element,
+    attach: (host) => video.attach(host),
+    detach: () => video.detach(),
+    pause: () => video.pause(),
+    release: () => video.dispose(),
+  };
 }

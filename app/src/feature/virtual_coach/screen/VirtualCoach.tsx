@@ -9,9 +9,10 @@ import {
   LightGray,
   LightTurquoise,
 } from "@/core/const/colors";
-import { ContainerRoundRadios, SoftInsetContainer, TitleBoxShadow } from "@/core/const/decoration";
+import { ContainerRoundRadios, SoftInsetContainer, TitleBoxShadow, FullPage } from "@/core/const/decoration";
 import { h, w, tw } from "@/core/const/textStyles";
-import { sanitizeHtml } from "@/core/helpers/sanitizeHtml";
+import { HtmlText } from "@/shared/view/HtmlText";
+import { coachHtml } from "@/feature/virtual_coach/widget/coachHtml";
 import { acquireWakeLock } from "@/core/helpers/wakeLock";
 import { preferences } from "@/core/settings/preferences";
 import { nav } from "@/core/navigation/appNavigation";
@@ -24,7 +25,7 @@ import { CoachExitDialog } from "@/feature/virtual_coach/widget/CoachExitDialog"
 import { CoachRestOverlay } from "@/feature/virtual_coach/widget/CoachRestOverlay";
 import { CoachVideoBlock } from "@/feature/virtual_coach/widget/CoachVideoBlock";
 import { CounterRing, ringFraction } from "@/feature/virtual_coach/widget/CounterRing";
-import { DetailsMovment, SetTableHeader } from "@/feature/virtual_coach/widget/CoachSetTable";
+import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
 import { MoveInfoDetailsVirtualCoach } from "@/feature/virtual_coach/widget/MoveInfoDetailsVirtualCoach";
 
 const bold = { color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700 } as const;
@@ -273,18 +274,7 @@ function Description({ c }: { c: VirtualCoachController }) {
       }}
     >
       <div style={{ ...bold, fontSize: tw(0.04) }}>توضیح حرکت : </div>
-      <div
-        style={{
-          fontFamily: "YKB",
-          color: LightBlue,
-          fontSize: tw(0.036),
-          display: "-webkit-box",
-          WebkitLineClamp: 4,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-        }}
-        dangerouslySetInnerHTML={{ __html: sanitizeHtml(desc) }}
-      />
+      <HtmlText html={desc} style={coachHtml} />
     </div>
   );
 }
@@ -352,9 +342,7 @@ export function VirtualCoach() {
     <main
       data-testid="coach-screen"
       style={{
-        position: "absolute",
-        inset: 0,
-        background: LightGray,
+        ...FullPage,
         display: "flex",
         flexDirection: "column",
       }}
@@ -386,21 +374,19 @@ export function VirtualCoach() {
           <NameBar c={c} />
           <div style={{ height: h(0.6), overflowY: "auto", padding: `0 ${w(0.03)}`, flex: "none", contain: "strict" }}>
             <CoachVideoBlock
+              c={c}
               cover={coverItem?.moveInfo?.videoCover}
+              next={false}
               requested={c.videoRequested.value}
               ready={c.videoReady.value}
               manager={c.videoManager}
-              onRequest={() => {
-                void c.initializePlayer(false);
-                c.videoRequested.value = true;
-              }}
             />
             <Counters c={c} />
             <div
               style={{ background: "#ffffff", borderRadius: ContainerRoundRadios, padding: `${h(0.008)} ${w(0.02)}` }}
             >
-              <SetTableHeader />
-              <DetailsMovment item={item} setCount={c.setCount} currentSet={c.currentSet.value} />
+              <DetailsMovmentHeader look="coach" />
+              <DetailsMovment item={item} setCount={c.setCount} currentSet={c.currentSet.value} look="coach" />
             </div>
             <Description c={c} />
           </div>

@@ -4,6 +4,7 @@ import { w, tw } from "@/core/const/textStyles";
 import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
 import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { RingArcs } from "./RingArcs";
+import { PanelSurface } from "@/core/view/PanelSurface";
 
 /** The rest after a set: a ring filling with the rest seconds and the time still left. */
 export function CoachRestOverlay() {
@@ -13,10 +14,8 @@ export function CoachRestOverlay() {
   const total = c.setRestSeconds;
   const f = total > 0 ? Math.min(done / total, 1) : 0;
   return (
-    <div
-      role="dialog"
-      aria-label="وقت استراحت"
-      onClick={(e) => e.stopPropagation()}
+    <PanelSurface
+      label="وقت استراحت"
       style={{
         width: w(0.85),
         height: w(0.85),
@@ -46,6 +45,6 @@ export function CoachRestOverlay() {
           وقت استراحت
         </span>
       </div>
-    </div>
+    </PanelSurface>
   );
 }

@@ -1,18 +1,53 @@
+import type { CSSProperties, ComponentChildren } from "preact";
 import { useCallback, useContext, useEffect } from "preact/hooks";
-import { DarkBlue, DarkTurquoise, LightBlue, LightGray, LightRed, argb } from "@/core/const/colors";
-import { ContainerRoundRadios } from "@/core/const/decoration";
+import { DarkBlue, LightBlue, LightGray, LightRed } from "@/core/const/colors";
 import { h, w, tw } from "@/core/const/textStyles";
-import { sanitizeHtml } from "@/core/helpers/sanitizeHtml";
-import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { EntryContext, useBackHandler } from "@/core/navigation/EntryContext";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { CoachReportPanel } from "./CoachReportPanel";
+import { ReportButton } from "@/shared/view/ReportButton";
 import { CoachVideoBlock } from "./CoachVideoBlock";
-import { DetailsMovment, SetTableHeader } from "./CoachSetTable";
+import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
+import { MovePicture } from "@/shared/view/MovePicture";
+import { HtmlText } from "@/shared/view/HtmlText";
+import { coachHtml } from "./coachHtml";
+import { PanelSurface } from "@/core/view/PanelSurface";
 
 const bold = { fontFamily: "YKBFHE", fontWeight: 700 } as const;
+
+/** A flat text button, cut with an ellipsis, that shows the move's whole name in a message bar. */
+function NameButton({
+  rtl,
+  onPress,
+  style,
+  children,
+}: {
+  rtl?: boolean;
+  onPress: () => void;
+  style: CSSProperties;
+  children: ComponentChildren;
+}) {
+  return (
+    <button
+      type="button"
+      dir={rtl ? "rtl" : undefined}
+      onClick={onPress}
+      style={{
+        ...bold,
+        background: "none",
+        border: "none",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        whiteSpace: "nowrap",
+        ...style,
+      }}
+    >
+      {children}
+    </button>
+  );
+}
 
 function Disc({ children, timer }: { children: string; timer?: boolean }) {
   const props = timer
@@ -40,51 +75,6 @@ function Disc({ children, timer }: { children: string; timer?: boolean }) {
   );
 }
 
-function Picture({ file, badge }: { file: string | undefined; badge: string }) {
-  return (
-    <div
-      style={{
-        flex: 1,
-        height: h(0.16),
-        position: "relative",
-        borderRadius: ContainerRoundRadios,
-        overflow: "hidden",
-        background: "#d5d5d8",
-      }}
-    >
-      {file ? (
-        <img
-          src={mediaUrl(MEDIA.images, file)}
-          alt=""
-          style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-          onError={(e) => {
-            e.currentTarget.style.visibility = "hidden";
-          }}
-        />
-      ) : null}
-      <span
-        style={{
-          ...bold,
-          position: "absolute",
-          right: w(0.015),
-          bottom: w(0.015),
-          width: w(0.06),
-          height: w(0.06),
-          borderRadius: "50%",
-          background: LightGray,
-          color: DarkTurquoise,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          fontSize: tw(0.035),
-        }}
-      >
-        {badge}
-      </span>
-    </div>
-  );
-}
-
 /** The next-move panel: the move that follows, during the rest between moves, with the report on it. */
 export function MoveInfoDetailsVirtualCoach() {
   const c = registry.find(VirtualCoachController);
@@ -104,12 +94,9 @@ export function MoveInfoDetailsVirtualCoach() {
   const info = item.moveInfo;
   const name = (info?.faName ?? "").trim();
   const showName = () => nav.snackbar(name);
-  const description = sanitizeHtml(info?.faDescription);
   return (
-    <div
-      role="dialog"
-      aria-label="حرکت بعدی"
-      onClick={(e) => e.stopPropagation()}
+    <PanelSurface
+      label="حرکت بعدی"
       style={{
         width: "100%",
         maxHeight: h(0.88),
@@ -123,104 +110,47 @@ export function MoveInfoDetailsVirtualCoach() {
     >
       <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: w(0.025) }}>
         <Disc timer>{String(c.moveRestLeft.value)}</Disc>
-        <button
-          type="button"
-          onClick={showName}
-          style={{
-            ...bold,
-            color: LightRed,
-            background: "none",
-            border: "none",
-            fontSize: tw(0.045),
-            maxWidth: w(0.5),
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
-        >
+        <NameButton onPress={showName} style={{ color: LightRed, fontSize: tw(0.045), maxWidth: w(0.5) }}>
           حرکت بعدی
-        </button>
+        </NameButton>
         <Disc>{String(c.nextMoveIndex + 1)}</Disc>
       </div>
-      <button
-        type="button"
-        dir="rtl"
-        onClick={showName}
-        style={{
-          ...bold,
-          color: LightBlue,
-          background: "none",
-          border: "none",
-          fontSize: tw(0.042),
-          textAlign: "right",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-          padding: `${h(0.01)} 0`,
-        }}
+      <NameButton
+        rtl
+        onPress={showName}
+        style={{ color: LightBlue, fontSize: tw(0.042), textAlign: "right", padding: `${h(0.01)} 0` }}
       >
         {name}
-      </button>
+      </NameButton>
       <div style={{ overflowY: "auto", flex: 1, paddingBottom: h(0.03) }}>
         <div style={{ padding: `${h(0.005)} 0` }}>
-          <SetTableHeader />
-          <DetailsMovment item={item} setCount={c.setCount} />
+          <DetailsMovmentHeader look="coach" />
+          <DetailsMovment item={item} setCount={c.setCount} look="coach" />
         </div>
         <div style={{ margin: `${h(0.01)} 0` }}>
           <CoachVideoBlock
+            c={c}
             cover={info?.videoCover}
+            next
             requested={c.videoRequested.value}
             ready={c.videoReady.value}
             manager={c.videoManager}
-            onRequest={() => {
-              void c.initializePlayer(true);
-              c.videoRequested.value = true;
-            }}
           />
         </div>
         <div style={{ display: "flex", gap: w(0.03) }}>
-          <Picture file={info?.imageUp} badge="2" />
-          <Picture file={info?.image} badge="1" />
+          <MovePicture look="coach" file={info?.imageUp} badge="2" />
+          <MovePicture look="coach" file={info?.image} badge="1" />
         </div>
-        <button
-          type="button"
-          onClick={() => void nav.dialog(() => <CoachReportPanel />, { dismissible: false })}
-          style={{
-            ...bold,
-            width: "100%",
-            marginTop: h(0.015),
-            padding: `${h(0.012)} 0`,
-            border: "none",
-            borderRadius: ContainerRoundRadios,
-            background: `linear-gradient(to bottom, ${LightRed}, ${argb(0x80e01100)})`,
-            color: "#ffffff",
-            fontSize: tw(0.042),
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: w(0.02),
-          }}
-        >
-          <img src={assetUrl("icons/help.png")} alt="" style={{ width: w(0.06), height: w(0.06) }} />
-          <span dir="rtl">گزارش حرکت قبل</span>
-        </button>
+        <ReportButton
+          look="coach"
+          icon={assetUrl("icons/help.png")}
+          onPress={() => void nav.dialog(() => <CoachReportPanel />, { dismissible: false })}
+        />
         <div dir="rtl" style={{ marginTop: h(0.015), textAlign: "right" }}>
           <div style={{ ...bold, color: LightBlue, fontSize: tw(0.04) }}>توضیحات حرکت : </div>
-          <div
-            class="coach-html"
-            style={{
-              fontFamily: "YKB",
-              color: LightBlue,
-              fontSize: tw(0.036),
-              display: "-webkit-box",
-              WebkitLineClamp: 4,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
-            dangerouslySetInnerHTML={{ __html: description }}
-          />
+          <HtmlText html={info?.faDescription} style={coachHtml} />
         </div>
       </div>
-    </div>
+    </PanelSurface>
   );
 }
