@@ -8,7 +8,7 @@ import {
   type CoachItem,
   type CoachState,
   playPress,
-  SetItemSelcted,
+  selectMove,
   tick,
 } from "../app/src/feature/virtual_coach/controller/coachMachine";
 
@@ -105,7 +105,7 @@ export function tickCost(ticks = 200_000): number {
       },
       () => active,
     );
-    SetItemSelcted(s, fx, 0);
+    selectMove(s, fx, 0);
     playPress(s, fx);
     const t0 = performance.now();
     for (let i = 0; i < ticks; i++) {
@@ -163,7 +163,7 @@ export function clockErrorAfter(minutes = 60): ClockError {
   const ticker = new CatchUpTicker((count) => {
     for (let i = 0; i < count && ticker.active; i++) tick(s, fx);
   }, clock);
-  SetItemSelcted(s, fx, 0);
+  selectMove(s, fx, 0);
   playPress(s, fx);
   const end = minutes * 60_000;
   const hiddenFrom = 20 * 60_000;

@@ -1,7 +1,7 @@
 // The coach's clock in a real page (see bench/hiddenClock.mjs): the workout machine on the app's own ticker with
 // the browser's timers, caught up when the page becomes visible, as the coach screen does.
 import { CatchUpTicker } from "../app/src/feature/virtual_coach/controller/CatchUpTicker";
-import { playPress, SetItemSelcted, tick } from "../app/src/feature/virtual_coach/controller/coachMachine";
+import { playPress, selectMove, tick } from "../app/src/feature/virtual_coach/controller/coachMachine";
 import { effects, longMove, state } from "./coach";
 
 const s = state([longMove()]);
@@ -18,7 +18,7 @@ const ticker = new CatchUpTicker((count) => {
 let startedAt = 0;
 
 export function start(): void {
-  SetItemSelcted(s, fx, 0);
+  selectMove(s, fx, 0);
   startedAt = Date.now();
   playPress(s, fx);
   document.addEventListener("visibilitychange", () => {

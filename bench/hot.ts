@@ -31,7 +31,7 @@ function monthReply() {
 
 /** Milliseconds of building the 35-cell table from a 31-date month: the best of 7 batches (timers are coarse). */
 export function calendarBuildMs(rounds = 200): number {
-  const info = MonthInfo.fromJson(monthReply(), { formatCompletShamsi });
+  const info = MonthInfo.fromJson(monthReply(), formatCompletShamsi);
   const days = info.dates.map((d) => d.first).filter((d) => d !== undefined);
   const programs = info.dates.flatMap((d) => d.entries);
   const dates = info.dates.map((d) => d.date);

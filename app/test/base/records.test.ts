@@ -6,7 +6,7 @@ import { MonthInfo } from "@/feature/base/data/model/MonthInfo";
 import { UserDetails } from "@/feature/base/data/model/UserDetails";
 import { USER, day } from "./monthFixtures";
 
-const shamsi = { formatCompletShamsi };
+const shamsi = formatCompletShamsi;
 
 describe("UserDetails.fromJson", () => {
   it.each([

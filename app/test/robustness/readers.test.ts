@@ -38,7 +38,7 @@ import {
   USER_D,
 } from "./payloads";
 
-const shamsi = { formatCompletShamsi };
+const shamsi = formatCompletShamsi;
 const HUGE_NUMBER = "9".repeat(400);
 const step = ITEM_D["data"] as { step: { r: unknown } };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
 import { readProgramDetails } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
-import { MSG_BAD_PLAN, SetItemSelcted } from "@/feature/virtual_coach/controller/coachMachine";
+import { MSG_BAD_PLAN, selectMove } from "@/feature/virtual_coach/controller/coachMachine";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { FormatError } from "@/core/model/FormatError";
 import { coachedSetSeconds, estimatedSetSeconds, setsSeconds } from "@/shared/programme/programPlan";
@@ -12,9 +12,9 @@ function coachSelecting(it: ReturnType<typeof move>) {
   const s = new VirtualCoachController();
   s.moves.push(moveA(), it);
   const rec = recorder(s);
-  SetItemSelcted(s, rec.fx, 0);
+  selectMove(s, rec.fx, 0);
   rec.take();
-  SetItemSelcted(s, rec.fx, 1);
+  selectMove(s, rec.fx, 1);
   return { s, events: rec.take() };
 }
 

@@ -4,8 +4,8 @@ import {
   MSG_BAD_PLAN,
   MSG_MOVE_UNDER_WAY,
   playPress,
-  resetDefualt,
-  SetItemSelcted,
+  resetRun,
+  selectMove,
   tick,
 } from "@/feature/virtual_coach/controller/coachMachine";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
@@ -15,7 +15,7 @@ function coachWith(...moves: ReturnType<typeof move>[]) {
   const s = new VirtualCoachController();
   s.moves.push(...moves);
   const rec = recorder(s);
-  SetItemSelcted(s, rec.fx, 0);
+  selectMove(s, rec.fx, 0);
   return { s, ...rec };
 }
 
@@ -190,10 +190,10 @@ describe("the workout machine", () => {
   it("lets another move be tapped before the first tick; the panel then names the move after the first", () => {
     const { s, fx, take, active } = coachWith(moveA("1"), moveB("2"), moveA("3"));
     playPress(s, fx);
-    SetItemSelcted(s, fx, 1);
+    selectMove(s, fx, 1);
     expect([s.selectedIndex.value, active(), s.nextMoveIndex, s.moveSeconds]).toEqual([1, true, 1, 7]);
     tick(s, fx);
-    SetItemSelcted(s, fx, 2);
+    selectMove(s, fx, 2);
     expect(take()).toEqual(["beep.mp3@rep0", `msg:${MSG_MOVE_UNDER_WAY}`]);
     runOut(s, fx, active);
     expect(take()).toContain("panel+1");
@@ -205,7 +205,7 @@ describe("the workout machine", () => {
     const { s, fx, take } = coachWith(moveA(), bad);
     const before = snapshot(s);
     const seconds = s.moveSeconds;
-    SetItemSelcted(s, fx, 1);
+    selectMove(s, fx, 1);
     expect(take()).toEqual([`msg:${MSG_BAD_PLAN}`]);
     expect(snapshot(s)).toEqual(before);
     expect(s.moveSeconds).toBe(seconds);
@@ -218,7 +218,7 @@ describe("the workout machine", () => {
     playPress(s, fx);
     runOut(s, fx, active);
     s.restOverlayOpen = true;
-    resetDefualt(s);
+    resetRun(s);
     expect(snapshot(s)).toMatchObject({ selectedIndex: -1, elapsed: 0, finishedMoves: 0, done: [1, 0], restOverlayOpen: true });
     expect([s.pain.value, s.commentText.value, s.moves.length, s.setCount, s.moveSeconds]).toEqual([7, "درد زانو", 2, 0, 0]);
   });

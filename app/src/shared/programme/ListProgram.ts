@@ -1,10 +1,8 @@
 import { type JsonObject, asObject, optText } from "@/core/model/json";
 import { FormatError } from "@/core/model/FormatError";
 
-/** What turns the reply's Gregorian dates into the calendar's Solar Hijri ones (the home controller). */
-export interface ShamsiConverter {
-  formatCompletShamsi(date: string): string;
-}
+/** Turns the reply's Gregorian dates into the calendar's Solar Hijri ones; a date of the wrong form throws. */
+export type ToShamsi = (date: string) => string;
 
 /**
  * A programme-day entry of the month info. Status: "0" no programme, "1" scheduled, "2" started, "3" absent,
@@ -33,14 +31,14 @@ export class ListProgram {
   }
 
   /** Reads a programme-day object, converting its dates; a date that is not three integers is a format error. */
-  static fromJson(value: unknown, dates: ShamsiConverter): ListProgram {
+  static fromJson(value: unknown, toShamsi: ToShamsi): ListProgram {
     const json = asObject(value, "programme day");
     const p = new ListProgram();
     p.id = optText(json, "id");
     p.classId = optText(json, "class_id");
     p.code = optText(json, "code");
-    p.dateStart = dates.formatCompletShamsi(requiredDate(json, "date_start"));
-    p.dateEnd = dates.formatCompletShamsi(requiredDate(json, "date_end"));
+    p.dateStart = toShamsi(requiredDate(json, "date_start"));
+    p.dateEnd = toShamsi(requiredDate(json, "date_end"));
     p.coachesId = optText(json, "coaches_id");
     p.status = optText(json, "status");
     p.classTitle = optText(json, "class_title");

@@ -19,8 +19,8 @@ import {
   type CoachState,
   NumberSet,
   playPress,
-  resetDefualt,
-  SetItemSelcted,
+  resetRun,
+  selectMove,
   SOUND_BEEP,
   sumDetails,
   tick,
@@ -198,7 +198,7 @@ export class VirtualCoachController extends Controller implements CoachState {
   }
 
   SetItemSelcted(index: number): void {
-    SetItemSelcted(this, this.fx, index);
+    selectMove(this, this.fx, index);
   }
 
   NumberSet(index: number): void {
@@ -299,7 +299,7 @@ export class VirtualCoachController extends Controller implements CoachState {
   }
 
   resetDefualt(): void {
-    resetDefualt(this);
+    resetRun(this);
     this.reportMoveIndex = -1;
   }
 

@@ -136,7 +136,7 @@ export function sumDetails(s: CoachState): void {
 }
 
 /** Selects a move; refused while a move is under way, and for a plan the machine could not run. */
-export function SetItemSelcted(s: CoachState, fx: CoachEffects, index: number): void {
+export function selectMove(s: CoachState, fx: CoachEffects, index: number): void {
   if (index !== s.selectedIndex.value && s.elapsed.value === 0) {
     const item = s.moves[index];
     // Checked before anything changes, so a bad plan never leaves the selection half made.
@@ -210,7 +210,7 @@ export function tick(s: CoachState, fx: CoachEffects): void {
     if (last) {
       if (s.moves.length > 1) {
         s.elapsed.value = 0;
-        SetItemSelcted(s, fx, s.selectedIndex.value - 1);
+        selectMove(s, fx, s.selectedIndex.value - 1);
         s.finishedMoves += 1;
         s.repCount.value = 0;
         s.contractionCount.value = 0;
@@ -218,7 +218,7 @@ export function tick(s: CoachState, fx: CoachEffects): void {
       }
     } else {
       s.elapsed.value = 0;
-      SetItemSelcted(s, fx, s.selectedIndex.value + 1);
+      selectMove(s, fx, s.selectedIndex.value + 1);
       s.finishedMoves += 1;
     }
     s.isRunning.value = false;
@@ -363,7 +363,7 @@ export function timerChange(s: CoachState, fx: CoachEffects): void {
  * Back to the start values. Leaves alone the moves, the report values, the timer, the player, `videoReady`,
  * `restOverlayOpen` and the hand-over texts, as the coach always has.
  */
-export function resetDefualt(s: CoachState): void {
+export function resetRun(s: CoachState): void {
   s.finishedMoves = 0;
   s.setCount = 0;
   s.moveSeconds = 0;

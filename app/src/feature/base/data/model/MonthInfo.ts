@@ -1,6 +1,6 @@
 import { FormatError } from "@/core/model/FormatError";
 import { asObject } from "@/core/model/json";
-import { ListProgram, type ShamsiConverter } from "@/shared/programme/ListProgram";
+import { ListProgram, type ToShamsi } from "@/shared/programme/ListProgram";
 import { UserDetails, textForm } from "./UserDetails";
 
 /** One date of the month info and what the reply holds under it. */
@@ -23,17 +23,17 @@ export class MonthInfo {
     readonly dates: MonthDate[],
   ) {}
 
-  static fromJson(d: unknown, shamsi: ShamsiConverter): MonthInfo {
+  static fromJson(d: unknown, toShamsi: ToShamsi): MonthInfo {
     const json = asObject(d, "month info");
     const user = UserDetails.fromJson(json["user"]);
     // The home controller converts these three later; check them now so that cannot fail.
-    shamsi.formatCompletShamsi(requiredText(user.monthStart, "month_start"));
-    shamsi.formatCompletShamsi(requiredText(user.monthEnd, "month_end"));
-    shamsi.formatCompletShamsi(requiredText(user.createAt, "create_at").split(" ")[0] ?? "");
+    toShamsi(requiredText(user.monthStart, "month_start"));
+    toShamsi(requiredText(user.monthEnd, "month_end"));
+    toShamsi(requiredText(user.createAt, "create_at").split(" ")[0] ?? "");
     const programs = asObject(json["programs"], "programs");
     const dates: MonthDate[] = [];
     for (const [date, value] of Object.entries(programs)) {
-      shamsi.formatCompletShamsi(date);
+      toShamsi(date);
       // A short value (an empty list, say) means no programme on that date.
       if (textForm(value).length <= 10) {
         dates.push({ date, entries: [] });
@@ -42,8 +42,8 @@ export class MonthInfo {
       if (!Array.isArray(value) || value.length === 0) throw new FormatError(`programs of ${date} is not a list`);
       dates.push({
         date,
-        entries: value.map((v) => ListProgram.fromJson(v, shamsi)),
-        first: ListProgram.fromJson(value[0], shamsi),
+        entries: value.map((v) => ListProgram.fromJson(v, toShamsi)),
+        first: ListProgram.fromJson(value[0], toShamsi),
       });
     }
     return new MonthInfo(user, dates);

@@ -10,7 +10,6 @@ import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
 import type { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
 import { MonthInfo } from "@/feature/base/data/model/MonthInfo";
 
-const shamsi = { formatCompletShamsi };
 
 /** The month info as an outcome: a failure value, or the payload read into records. */
 export class BaseRepository {
@@ -28,7 +27,7 @@ export class BaseRepository {
         return reply;
       },
       (d) => {
-        const info = MonthInfo.fromJson(d, shamsi);
+        const info = MonthInfo.fromJson(d, formatCompletShamsi);
         // Kept for a start without the server once it has read well; a newer reply replaces it.
         keepFor(member, KEPT.monthInfo, reply);
         return info;
@@ -42,7 +41,7 @@ export class BaseRepository {
     try {
       const envelope = BaseListDaynamic.fromJson(await keptFor(username, KEPT.monthInfo));
       if (envelope.s !== 1 || envelope.d === undefined) return undefined;
-      return MonthInfo.fromJson(envelope.d, shamsi);
+      return MonthInfo.fromJson(envelope.d, formatCompletShamsi);
     } catch {
       return undefined;
     }
