@@ -1,6 +1,6 @@
 import type { CSSProperties, ComponentChildren } from "preact";
 
-/** A panel's own surface, a dialog named by `label`: a tap on it never reaches the backdrop, which may close it. */
+/** A panel's own surface, a dialog named by `label` (the backdrop closes only on a tap on itself, not on this). */
 export function PanelSurface({
   label,
   modal = false,
@@ -17,7 +17,6 @@ export function PanelSurface({
       role="dialog"
       aria-modal={modal ? "true" : undefined}
       aria-label={label}
-      onClick={(e) => e.stopPropagation()}
       style={style}
     >
       {children}

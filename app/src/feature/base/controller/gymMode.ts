@@ -1,13 +1,12 @@
 import { listenForNetwork, outbox } from "@/core/client/outbox";
 import { debugLine } from "@/core/helpers/debugLine";
 import { jalaliToday } from "@/core/helpers/jalali";
-import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
+import { WebServiceFailure } from "@/core/error/Failure";
 import type { Outcome } from "@/core/model/Outcome";
 import { unreachable } from "@/core/model/repositoryCall";
 import { nav } from "@/core/navigation/appNavigation";
 import { KEPT, keepFor } from "@/core/store/keptData";
 import { sessionStore } from "@/core/store/SessionStore";
-import { ListProgramRemoteDataSource } from "@/shared/programme/ListProgramRemoteDataSource";
 import { handleQueuedReports } from "@/shared/report/sendMoveReport";
 import { createTable, todayKey } from "@/feature/base/widget/createTable";
 import type { ListProgram } from "@/shared/programme/ListProgram";
@@ -79,14 +78,18 @@ export async function keepWeekProgrammes(base: BaseController): Promise<void> {
   for (const id of ids) {
     // A logout in between ends it.
     if (sessionStore().read("userName") !== member) return;
-    try {
-      const envelope = BaseListDaynamic.fromJson(await new ListProgramRemoteDataSource().getDetailsProgram(id));
-      if (envelope.s === 1 && envelope.d && sessionStore().read("userName") === member) {
-        keepFor(member, KEPT.programme(id), envelope.d);
-      }
-    } catch (e) {
-      debugLine("programme not kept", e instanceof Error ? e.name : "");
-      return;
-    }
+    const goOn = (await base.repository.programmeToKeep(id)).fold(
+      (failure) => {
+        // A refused programme is skipped; a request that failed ends the round.
+        if (failure instanceof WebServiceFailure) return true;
+        debugLine("programme not kept", failure.kind);
+        return false;
+      },
+      (d) => {
+        if (sessionStore().read("userName") === member) keepFor(member, KEPT.programme(id), d);
+        return true;
+      },
+    );
+    if (!goOn) return;
   }
 }

@@ -157,6 +157,8 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
         >
           !
         </button>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap shows the truncated name whole; a screen reader reads it all already */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: pointer only, for the same reason */}
         <span
           dir="rtl"
           onClick={() => nav.snackbar(name)}

@@ -9,6 +9,8 @@ import { debugLine } from "@/core/helpers/debugLine";
 import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
 import type { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
 import { MonthInfo } from "@/feature/base/data/model/MonthInfo";
+import type { JsonObject } from "@/core/model/json";
+import { ListProgramRemoteDataSource } from "@/shared/programme/ListProgramRemoteDataSource";
 
 
 /** The month info as an outcome: a failure value, or the payload read into records. */
@@ -16,7 +18,13 @@ export class BaseRepository {
   constructor(
     readonly remote: BaseRemoteDatasource,
     private readonly isOnline?: () => Promise<boolean>,
+    private readonly programmes = new ListProgramRemoteDataSource(),
   ) {}
+
+  /** A programme's details as the server sends them ("d"), to keep for a start without the network. */
+  programmeToKeep(programId: string): Promise<Outcome<JsonObject>> {
+    return repositoryCall(() => this.programmes.getDetailsProgram(programId), (d) => d, noConnectivityCheck);
+  }
 
   /** The signed-in member's month info; `member` names what is kept for a start without the server. */
   getUserDetails(member: string): Promise<Outcome<MonthInfo>> {
