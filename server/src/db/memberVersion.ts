@@ -71,8 +71,9 @@ export function markedWrite<T>(db: Db, memberId: number | null, write: () => T):
 
 /**
  * A text that changes whenever data read for `memberId` may have changed: at once for writes through this
- * connection (those for `memberId`, and any not made through `markedWrite`), within `OTHER_WRITERS_MS` (or the time set)
- * for a commit by any other connection (which may have changed anyone). Equal texts mean equal data, so a reply built from it can be reused.
+ * connection (those for `memberId`, and any not made through `markedWrite`), within `OTHER_WRITERS_MS` (or the
+ * time set) for a commit by any other connection (which may have changed anyone). Equal texts mean equal data, so
+ * a reply built from it can be reused.
  */
 export function memberVersion(db: Db, memberId: number, now = Date.now()): string {
   const s = state(db);
