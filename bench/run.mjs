@@ -33,7 +33,11 @@ try {
 }
 const vs = (f) => `${ms(f.ms)} / ${ms(f.static)} (ratio ${(f.ms / f.static).toFixed(2)})`;
 
-row("JS loaded before the login is usable (gzip; in the browser / built files)", `${kb(m.startupJs)} / ${kb(s.startupJs)}`, `≤ ${kb(BUDGET.startupJs)}`);
+row(
+  "JS loaded before the login is usable (gzip; in the browser / built files)",
+  `${kb(m.startupJs)} / ${kb(s.startupJs)}`,
+  `≤ ${kb(BUDGET.startupJs)}`,
+);
 row("all JS (gzip)", kb(s.allJs), `≤ ${kb(BUDGET.allJs)}`);
 row("fonts loaded on the first visit (login, dashboard)", kb(m.fontsFirstVisit), "≤ 40.0 KB");
 row("fonts, all files", kb(s.fonts), "");
@@ -41,7 +45,11 @@ row("cold start → login painted in its font: app / static limit", vs(m.cold), 
 row("cold start: splash decision → login painted in its font", ms(m.cold.decisionToDrawn), "≤ 100 ms");
 row("warm start (service worker) → login painted in its font: app / static limit", vs(m.warm), "");
 row("warm start: splash decision → login painted in its font", ms(m.warm.decisionToDrawn), "≤ 100 ms");
-row("offline warm start → login painted in its font: app / static limit (loopback, no network emulation)", vs(m.offline), "");
+row(
+  "offline warm start → login painted in its font: app / static limit (loopback, no network emulation)",
+  vs(m.offline),
+  "",
+);
 row("offline warm start: splash decision → login painted in its font", ms(m.offline.decisionToDrawn), "≤ 100 ms");
 row("warm start signed in → dashboard with data: app / static limit", vs(m.home), "");
 row(
@@ -59,7 +67,11 @@ row(
   "≤ 4 ms",
 );
 row("same tick on the static coach page (texts written directly), timed the same way", ms(m.tick.static), "");
-row("the tick's frame after it, paint through commit: app / static coach page", `${ms(m.tick.frame)} / ${ms(m.tick.staticFrame)}`, "");
+row(
+  "the tick's frame after it, paint through commit: app / static coach page",
+  `${ms(m.tick.frame)} / ${ms(m.tick.staticFrame)}`,
+  "",
+);
 row(
   "long tasks over 50 ms (most in one run): cold start, warm start, offline start, signed-in start, sign-in, calendar, programme, coach, 10 s of ticks",
   [m.cold, m.warm, m.offline, m.home, m.signIn, m.calendar, m.programme, m.coach, m.tick].map((f) => f.long).join(", "),
@@ -123,11 +135,20 @@ for (const e of engines) {
   }
   for (const [connections, l] of Object.entries(e.levels)) {
     const at50 = connections === "50";
-    const scale = e.name === "PostgreSQL, 4 instances" && onePg?.levels ? l.month.rps / onePg.levels[connections].month.rps : null;
+    const scale =
+      e.name === "PostgreSQL, 4 instances" && onePg?.levels ? l.month.rps / onePg.levels[connections].month.rps : null;
     row(`${e.name}: month info, ${connections} connections, no reply reuse`, rps(l.month), at50 ? "p99 ≤ 20 ms" : "");
     row(`  bare route, same run; ratio`, `${rps(l.monthBare)}; ${(l.month.rps / l.monthBare.rps).toFixed(2)}`, "");
     if (scale !== null) row(`  × one PostgreSQL instance`, scale.toFixed(2), "≥ 2.5");
-    row(`${e.name}: programme details, ${connections} connections, no reply reuse`, rps(l.programme), at50 ? "p99 ≤ 20 ms" : "");
-    row(`  bare route, same run; ratio`, `${rps(l.programmeBare)}; ${(l.programme.rps / l.programmeBare.rps).toFixed(2)}`, "");
+    row(
+      `${e.name}: programme details, ${connections} connections, no reply reuse`,
+      rps(l.programme),
+      at50 ? "p99 ≤ 20 ms" : "",
+    );
+    row(
+      `  bare route, same run; ratio`,
+      `${rps(l.programmeBare)}; ${(l.programme.rps / l.programmeBare.rps).toFixed(2)}`,
+      "",
+    );
   }
 }

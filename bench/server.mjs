@@ -4,11 +4,12 @@
 // - month info at 50 connections while other members write 100 times a second;
 // - the app page and a photo while 50 connections from 50 addresses sign in with a known password.
 // Each pair runs in alternating halves, so that a busy moment of the machine weighs on both sides alike.
-import { createHash, randomBytes } from "node:crypto";
-import { join } from "node:path";
+
 import { execFileSync } from "node:child_process";
+import { createHash, randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { join } from "node:path";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
 import pg from "pg";
@@ -35,7 +36,9 @@ function copyRows(db, table, column, fromId, toIds) {
     .map((c) => c.name)
     .filter((c) => c !== "id" && c !== column);
   const list = columns.join(", ");
-  const copy = db.prepare(`INSERT INTO ${table} (${column}, ${list}) SELECT ?, ${list} FROM ${table} WHERE ${column} = ?`);
+  const copy = db.prepare(
+    `INSERT INTO ${table} (${column}, ${list}) SELECT ?, ${list} FROM ${table} WHERE ${column} = ?`,
+  );
   for (const id of toIds) copy.run(id, fromId);
 }
 
@@ -49,7 +52,9 @@ function addMembers(dataDir, count) {
     const insert = db.prepare(
       `INSERT INTO members (username, ${columns.join(", ")}) VALUES (?, ${columns.map(() => "?").join(", ")})`,
     );
-    const addToken = db.prepare("INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)");
+    const addToken = db.prepare(
+      "INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+    );
     return db.transaction(() => {
       const members = Array.from({ length: count }, (_, k) => {
         const username = `b${String(k).padStart(4, "0")}`;
@@ -62,7 +67,9 @@ function addMembers(dataDir, count) {
       copyRows(db, "program_days", "member_id", demo.id, ids);
       copyRows(db, "member_programmes", "member_id", demo.id, ids);
       copyRows(db, "member_damage", "member_id", demo.id, ids);
-      const day = db.prepare("SELECT id FROM program_days WHERE member_id = ? AND template_id IS NOT NULL ORDER BY id LIMIT 1").pluck();
+      const day = db
+        .prepare("SELECT id FROM program_days WHERE member_id = ? AND template_id IS NOT NULL ORDER BY id LIMIT 1")
+        .pluck();
       for (const m of members) m.dayId = String(day.get(m.id));
       return members;
     })();
@@ -78,9 +85,10 @@ async function addMembersPg(url, count) {
   try {
     const columnsOf = async (table, skip) =>
       (
-        await client.query("SELECT column_name FROM information_schema.columns WHERE table_name = $1 ORDER BY ordinal_position", [
-          table,
-        ])
+        await client.query(
+          "SELECT column_name FROM information_schema.columns WHERE table_name = $1 ORDER BY ordinal_position",
+          [table],
+        )
       ).rows
         .map((r) => r.column_name)
         .filter((c) => !skip.includes(c));
@@ -93,12 +101,21 @@ async function addMembersPg(url, count) {
        RETURNING id, username`,
       [count, demoId],
     );
-    const members = rows.map((r) => ({ id: Number(r.id), username: r.username, token: randomBytes(32).toString("hex") }));
+    const members = rows.map((r) => ({
+      id: Number(r.id),
+      username: r.username,
+      token: randomBytes(32).toString("hex"),
+    }));
     const ids = members.map((m) => m.id);
     await client.query(
       `INSERT INTO tokens (token_hash, member_id, created_at, expires_at)
        SELECT unnest($1::text[]), unnest($2::bigint[]), $3, $4`,
-      [members.map((m) => createHash("sha256").update(m.token).digest("hex")), ids, Date.now(), Date.now() + 86_400_000],
+      [
+        members.map((m) => createHash("sha256").update(m.token).digest("hex")),
+        ids,
+        Date.now(),
+        Date.now() + 86_400_000,
+      ],
     );
     for (const table of ["program_days", "member_programmes", "member_damage"]) {
       const list = (await columnsOf(table, ["id", "member_id"])).join(", ");
@@ -148,7 +165,11 @@ async function alternate(loads, seconds) {
 }
 
 async function post(url, body, headers = {}) {
-  const res = await fetch(url, { method: "POST", headers: { "content-type": JSON_TYPE, ...headers }, body: JSON.stringify(body) });
+  const res = await fetch(url, {
+    method: "POST",
+    headers: { "content-type": JSON_TYPE, ...headers },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, bytes: (await res.arrayBuffer()).byteLength };
 }
 
@@ -212,7 +233,10 @@ export async function serverBench(seconds = 4) {
             body: form.toString(),
           })
             .then((r) => r.arrayBuffer())
-            .then(() => writes++, () => undefined)
+            .then(
+              () => writes++,
+              () => undefined,
+            )
             .finally(() => inFlight--);
         }
         await new Promise((r) => setTimeout(r, 10));
@@ -243,7 +267,8 @@ export async function serverBench(seconds = 4) {
       connections: 50,
       duration: seconds * 2 + 1,
       body: JSON.stringify({ username: "demo", password: "demo1234" }),
-      setupClient: (client) => client.setHeaders({ "content-type": JSON_TYPE, "x-forwarded-for": `198.51.100.${++address}` }),
+      setupClient: (client) =>
+        client.setHeaders({ "content-type": JSON_TYPE, "x-forwarded-for": `198.51.100.${++address}` }),
     });
     await new Promise((r) => setTimeout(r, 500));
     const flooded = { page: summary([await page(seconds)]), photo: summary([await photo(seconds)]) };

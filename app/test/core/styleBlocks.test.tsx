@@ -8,7 +8,10 @@ describe("style blocks", () => {
     [{ WebkitLineClamp: 4, WebkitBoxOrient: "vertical" }, "-webkit-line-clamp:4;-webkit-box-orient:vertical;"],
     [{ msFlex: 1 }, "-ms-flex:1;"],
     [{ "--text-scale": "2", zIndex: 3 }, "--text-scale:2;z-index:3;"],
-    [{ color: undefined, margin: null, border: false, padding: "0 1px", lineHeight: 1.15 }, "padding:0 1px;line-height:1.15;"],
+    [
+      { color: undefined, margin: null, border: false, padding: "0 1px", lineHeight: 1.15 },
+      "padding:0 1px;line-height:1.15;",
+    ],
     [{ padding: "1px", paddingRight: "2px" }, "padding:1px;padding-right:2px;"],
   ])("writes %o as %s", (style, text) => {
     expect(styleText(style as Record<string, unknown>)).toBe(text);
@@ -34,7 +37,11 @@ describe("style blocks", () => {
     const styles = (html: string) => {
       const t = document.createElement("div");
       t.innerHTML = html;
-      return [...t.querySelectorAll<HTMLElement>("*")].map((e) => Array.from({ length: e.style.length }, (_, i) => e.style.item(i)).map((p) => `${p}=${e.style.getPropertyValue(p)}`));
+      return [...t.querySelectorAll<HTMLElement>("*")].map((e) =>
+        Array.from({ length: e.style.length }, (_, i) => e.style.item(i)).map(
+          (p) => `${p}=${e.style.getPropertyValue(p)}`,
+        ),
+      );
     };
     expect(styles(blocks.innerHTML)).toEqual(styles(first));
     draw(blocks, false);

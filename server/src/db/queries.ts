@@ -42,5 +42,8 @@ export function numbered(sql: string): string {
 
 /** Every text of `queries` numbered for PostgreSQL. */
 export function numberedAll<T extends Record<string, string>>(queries: T): Record<keyof T, string> {
-  return Object.fromEntries(Object.entries(queries).map(([name, sql]) => [name, numbered(sql)])) as Record<keyof T, string>;
+  return Object.fromEntries(Object.entries(queries).map(([name, sql]) => [name, numbered(sql)])) as Record<
+    keyof T,
+    string
+  >;
 }

@@ -3,7 +3,14 @@ import { checkMember } from "../auth/checkMember";
 import { type LoginAttempt, LoginLimiter } from "../auth/loginLimiter";
 import { type CheckedSession, SessionCache } from "../auth/sessionCache";
 import { endSession, issueToken, sweepExpiredTokens } from "../auth/tokens";
-import { createMember, findMemberByUsername, type MemberRow, memberById, type NewMember, setMemberPassword } from "./members";
+import {
+  createMember,
+  findMemberByUsername,
+  type MemberRow,
+  memberById,
+  type NewMember,
+  setMemberPassword,
+} from "./members";
 import { markedWrite, memberVersion } from "./memberVersion";
 import type { Db } from "./openDb";
 import { QUERIES } from "./queries";
@@ -27,10 +34,14 @@ export function findOwnDay(db: Db, memberId: number, programId: string): Program
 export function ensureDayItems(db: Db, day: ProgrammeDay): void {
   if (day.template_id === null) return;
   // A copy that the next read makes again if a power cut loses it: not worth an fsync on the member's first look.
-  withoutSync(db, () => markedWrite(db, day.member_id, () => db.transaction(() => {
-    if (db.prepare(QUERIES.dayHasItems).get(day.id)) return;
-    db.prepare(QUERIES.copyDayItems).run(day.id, day.template_id);
-  })()));
+  withoutSync(db, () =>
+    markedWrite(db, day.member_id, () =>
+      db.transaction(() => {
+        if (db.prepare(QUERIES.dayHasItems).get(day.id)) return;
+        db.prepare(QUERIES.copyDayItems).run(day.id, day.template_id);
+      })(),
+    ),
+  );
 }
 
 /** The queries of a programme reply, compiled once per connection. */
@@ -67,7 +78,9 @@ export class SqliteStore implements Store {
   private statusUpdate: Statement | undefined;
   private limiter: LoginLimiter | undefined;
   private queries: ProgrammeQueries | undefined;
-  private statements: Record<"days" | "moveInDay" | "report" | "readImage" | "writeImage" | "profile", Statement> | undefined;
+  private statements:
+    | Record<"days" | "moveInDay" | "report" | "readImage" | "writeImage" | "profile", Statement>
+    | undefined;
 
   constructor(
     readonly db: Db,
@@ -79,7 +92,9 @@ export class SqliteStore implements Store {
   private get s() {
     this.statements ??= {
       days: this.db.prepare(QUERIES.monthDays),
-      moveInDay: this.db.prepare("SELECT 1 FROM programme_items WHERE program_day_id = ? AND CAST(move_id AS TEXT) = ?"),
+      moveInDay: this.db.prepare(
+        "SELECT 1 FROM programme_items WHERE program_day_id = ? AND CAST(move_id AS TEXT) = ?",
+      ),
       report: this.db.prepare(
         `INSERT INTO move_reports (member_id, program_day_id, move_id, load, pain, comment, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,

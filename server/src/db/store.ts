@@ -1,5 +1,5 @@
-import type { CheckedSession } from "../auth/sessionCache";
 import type { LoginAttempt } from "../auth/loginLimiter";
+import type { CheckedSession } from "../auth/sessionCache";
 import type { MemberRow, NewMember } from "./members";
 
 /** A programme day as the month-info reply lists it. */

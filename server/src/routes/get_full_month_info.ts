@@ -14,8 +14,17 @@ import { type MemberCredentials, memberCredentialsBody } from "./schemas";
 const USER_KEYS = ["id", ...MEMBER_FIELDS.filter((key) => !MEASURES.has(key))] as const;
 
 const PROGRAM_KEYS = [
-  "id", "class_id", "code", "date_start", "date_end", "coaches_id", "status", "class_title", "section_name",
-  "class_type_name", "program_type_image",
+  "id",
+  "class_id",
+  "code",
+  "date_start",
+  "date_end",
+  "coaches_id",
+  "status",
+  "class_title",
+  "section_name",
+  "class_type_name",
+  "program_type_image",
 ] as const;
 
 type Json = Record<string, string | number>;

@@ -10,7 +10,9 @@ const kebab = new Map<string, string>();
 function propertyName(key: string): string {
   let name = kebab.get(key);
   if (name === undefined) {
-    name = key.startsWith("--") ? key : key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`).replace(/^(webkit|moz|ms)-/, "-$1-");
+    name = key.startsWith("--")
+      ? key
+      : key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`).replace(/^(webkit|moz|ms)-/, "-$1-");
     kebab.set(key, name);
   }
   return name;
