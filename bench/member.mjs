@@ -13,7 +13,7 @@ import { launch, MOBILE_NETWORK, median } from "./browser.mjs";
 
 export const DEMO_NAME = "مریم احمدی";
 
-/** Today in the club's calendar, as the calendar names its day buttons. */
+/** Today in the club's calendar, as the calendar names its day buttons: the day number, then the date. */
 function todayLabel() {
   const [gy, gm, gd] = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" })
     .format(new Date())
@@ -21,7 +21,7 @@ function todayLabel() {
     .map(Number);
   const j = toJalaali(gy, gm, gd);
   const two = (n) => String(n).padStart(2, "0");
-  return `${j.jy}/${two(j.jm)}/${two(j.jd)}`;
+  return `${two(j.jd)} ${j.jy}/${two(j.jm)}/${two(j.jd)}`;
 }
 
 /** The screens' drawn states, as page-side predicates. */
@@ -29,16 +29,18 @@ const DRAWN = {
   login: `() => !!document.querySelector('[data-route="/Login"] input')`,
   dashboard: `() => !document.querySelector('[role="dialog"]') && !!document.querySelector('[data-route="/Base"]')
     && document.body.textContent.includes(${JSON.stringify(DEMO_NAME)})`,
-  calendar: `() => document.querySelectorAll('[data-route="/Base"] button[aria-label^="14"]').length >= 28`,
+  calendar: `() => document.querySelectorAll('[data-route="/Base"] button[aria-label*=" 14"]').length >= 28`,
   programme: `() => !document.querySelector('[role="dialog"]') && !!document.querySelector('[data-route="/ListProgram"]')
     && document.querySelector('[data-route="/ListProgram"]').textContent.includes("تعداد کل حرکات")`,
   coach: `() => !!document.querySelector('[data-testid="coach-screen"] [role="timer"]')`,
 };
 
 // Installed in every page: long tasks, the coach's one-second timer with its redraw, and a watcher for a drawn state.
-// A tick's cost is the main thread's work for it: the callback with its rendering microtasks, then the next frame
-// from its first animation-frame callback (queued before the tick, so it runs first) through style, layout, paint
-// and commit, which a task posted from the frame follows; the wait for the display's frame between is not work.
+// A tick is timed twice. Its work is the page's own: the callback with its rendering microtasks, then the style and
+// layout of what it changed (asked for at once, so that they are counted here and not in the frame). Its frame is
+// the browser's: from the next frame's first animation-frame callback (queued before the tick, so it runs first)
+// through paint and commit, which a task posted from the frame follows; a page that changes nothing still pays it,
+// and the wait for the display's frame between is not counted.
 const INIT = `(() => {
   window.__long = [];
   try {
@@ -50,17 +52,18 @@ const INIT = `(() => {
   window.setInterval = (fn, ms, ...rest) => {
     if (ms !== 1000 || typeof fn !== "function") return si(fn, ms, ...rest);
     return si(() => {
-      let script;
+      let work;
       requestAnimationFrame(() => {
         const frameAt = performance.now();
         const ch = new MessageChannel();
-        ch.port1.onmessage = () => window.__ticks.push(script + performance.now() - frameAt);
+        ch.port1.onmessage = () => window.__ticks.push({ work, frame: performance.now() - frameAt });
         ch.port2.postMessage(0);
       });
       const t0 = performance.now();
       fn();
       Promise.resolve().then(() => Promise.resolve()).then(() => Promise.resolve()).then(() => {
-        script = performance.now() - t0;
+        document.documentElement.getBoundingClientRect();
+        work = performance.now() - t0;
       });
     }, ms);
   };
@@ -223,6 +226,7 @@ async function timedClick(page, rec, locator, drawn) {
   await locator.click();
   const at = await watch;
   const requests = rec.stop();
+  step(`requests: ${requests.map((r) => r.url).join(" ") || "none"}`);
   const tapAt = await page.evaluate(() => window.__tapAt);
   return { ms: at - tapAt, long: await longTasks(page, tapAt), requests, before, after: await snapshot(page) };
 }
@@ -289,9 +293,22 @@ async function coldSession(browser, dist, origin) {
         .filter((e) => /\.woff2$/.test(e.name))
         .reduce((n, e) => n + e.encodedBodySize, 0),
     );
+    // The member looks at the dashboard while home's idle prefetch brings the next screens: the calendar's tap is
+    // timed after it, so that neither the app nor its static page counts requests made for other screens.
+    await page
+      .waitForFunction(
+        () =>
+          ["ListProgram", "VirtualCoach", "Profile1"].every((n) =>
+            performance.getEntriesByType("resource").some((e) => new RegExp(`/${n}-[^/]+\\.js$`).test(e.name)),
+          ),
+        null,
+        { timeout: 20000 },
+      )
+      .catch(() => step("home's prefetch not seen"));
+    const calendar = await timedClick(page, rec, page.getByRole("button", { name: "تقویم" }), DRAWN.calendar);
     for (const [key, step] of [
       ["signIn", signIn],
-      ["calendar", await timedClick(page, rec, page.getByRole("button", { name: "تقویم" }), DRAWN.calendar)],
+      ["calendar", calendar],
     ]) {
       out[key] = { ms: step.ms, long: step.long };
       out[key].static = await staticRun(browser, dist, `s-${key}`, {
@@ -339,8 +356,19 @@ async function coldSession(browser, dist, origin) {
     await page.getByRole("button", { name: "شروع" }).click();
     await page.waitForFunction(() => window.__ticks.length >= 10, null, { timeout: 30000 });
     const ticks = await page.evaluate(() => window.__ticks.slice(0, 10));
-    out.tick = { ms: median(ticks), max: Math.max(...ticks), long: await longTasks(page, t0) };
-    out.tick.static = await staticTick(browser, dist, origin, coach.after);
+    const work = ticks.map((t) => t.work);
+    step(
+      `ticks: work ${work.map((x) => x.toFixed(1)).join(" ")}; frame ${ticks.map((t) => t.frame.toFixed(1)).join(" ")}`,
+    );
+    out.tick = {
+      ms: median(work),
+      max: Math.max(...work),
+      frame: median(ticks.map((t) => t.frame)),
+      long: await longTasks(page, t0),
+    };
+    const still = await staticTick(browser, dist, origin, coach.after);
+    out.tick.static = still.work;
+    out.tick.staticFrame = still.frame;
   } finally {
     await context.close();
   }
@@ -379,7 +407,8 @@ setInterval(() => {
       window.__ticks.length = 0;
     });
     await page.waitForFunction(() => window.__ticks.length >= 10, null, { timeout: 30000 });
-    return median(await page.evaluate(() => window.__ticks.slice(0, 10)));
+    const ticks = await page.evaluate(() => window.__ticks.slice(0, 10));
+    return { work: median(ticks.map((t) => t.work)), frame: median(ticks.map((t) => t.frame)) };
   } finally {
     await context.close();
   }
@@ -499,7 +528,12 @@ export async function memberBench(dist, origin, runs = 3) {
     calendar: flow("calendar"),
     programme: flow("programme"),
     coach: flow("coach"),
-    tick: { ...flow("tick"), max: Math.max(...sessions.map((s) => s.tick.max)) },
+    tick: {
+      ...flow("tick"),
+      max: Math.max(...sessions.map((s) => s.tick.max)),
+      frame: pick("tick", (x) => x.frame),
+      staticFrame: pick("tick", (x) => x.staticFrame),
+    },
     startupJs: median(sessions.map((s) => s.startupJs)),
     startupFiles: sessions[0].startupFiles,
     fontsFirstVisit: median(sessions.map((s) => s.fontsFirstVisit)),

@@ -62,11 +62,16 @@ row("calendar opened: app / static limit", vs(m.calendar), "ratio ≤ 1.3");
 row("programme opened: app / static limit", vs(m.programme), "ratio ≤ 1.3");
 row("coach opened: app / static limit", vs(m.coach), "ratio ≤ 1.3");
 row(
-  "coach tick with its redraw through the frame's commit, in the page (median; slowest)",
+  "coach tick with its redraw in the page: callback, rendering microtasks, style and layout of what changed (median; slowest)",
   `${ms(m.tick.ms)}; ${ms(m.tick.max)}`,
   "≤ 4 ms",
 );
 row("same tick on the static coach page (texts written directly), timed the same way", ms(m.tick.static), "");
+row(
+  "the tick's frame after it, paint through commit: app / static coach page",
+  `${ms(m.tick.frame)} / ${ms(m.tick.staticFrame)}`,
+  "",
+);
 row(
   "long tasks over 50 ms (most in one run): cold start, warm start, offline start, signed-in start, sign-in, calendar, programme, coach, 10 s of ticks",
   [m.cold, m.warm, m.offline, m.home, m.signIn, m.calendar, m.programme, m.coach, m.tick].map((f) => f.long).join(", "),

@@ -9,6 +9,7 @@ import { loadPreferences } from "./core/settings/preferences";
 import { loadSettings } from "./core/settings/Settings";
 import { openSessionStore } from "./core/store/openSessionStore";
 import { sessionStore } from "./core/store/SessionStore";
+import { installStyleBlocks } from "./core/view/styleBlocks";
 import globalCss from "./global.css?inline";
 
 /** Portrait only, where the browser allows locking the orientation (installed apps, full screen). */
@@ -26,6 +27,7 @@ function addGlobalStyles(): void {
 
 async function main(): Promise<void> {
   addGlobalStyles();
+  installStyleBlocks();
   lockPortrait();
   // The first screen needs only the session; requests wait for the settings themselves.
   void loadSettings(fetchConfig);

@@ -6,7 +6,7 @@ import { EntryContext } from "@/core/navigation/EntryContext";
 import type { NavEntry } from "@/core/navigation/Navigation";
 import { setRouteLoader } from "@/core/navigation/prefetchRoutes";
 import { MessageBarHost } from "@/core/view/MessageBarHost";
-import { initialRoute, loadScreen, routeNames, screenNow } from "./routes";
+import { initialRoute, loadScreen, prefetchScreen, routeNames, screenNow } from "./routes";
 
 function ScreenHost({ route }: { route: string }) {
   const [screen, setScreen] = useState<ComponentType | undefined>(() => screenNow(route));
@@ -96,6 +96,6 @@ export function MyApp() {
 /** Installs the route table and opens the initial route. */
 export function startNavigation(): void {
   setRouteNames(routeNames);
-  setRouteLoader(loadScreen);
+  setRouteLoader(prefetchScreen);
   if (nav.stack.value.length === 0) nav.toNamed(initialRoute);
 }

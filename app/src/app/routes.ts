@@ -1,4 +1,5 @@
 import type { ComponentType } from "preact";
+import { whenIdle } from "@/core/navigation/prefetchRoutes";
 import { splash } from "@/feature/splash/screen/splash";
 import { eagerControllersReady } from "./MyBinding";
 
@@ -7,9 +8,13 @@ export type ScreenLoader = () => Promise<ComponentType>;
 /** A screen drawn at once, or loaded on first use so that the first screen loads only what it needs. */
 export type RouteDef = { screen: ComponentType } | { load: ScreenLoader };
 
+const usingControllers = new Set<ScreenLoader>();
+
 /** Screens past the login use the whole-run controllers: they open once those exist. */
 function withControllers(load: ScreenLoader): ScreenLoader {
-  return () => Promise.all([load(), eagerControllersReady()]).then(([screen]) => screen);
+  const loader = () => Promise.all([load(), eagerControllersReady()]).then(([screen]) => screen);
+  usingControllers.add(loader);
+  return loader;
 }
 
 /** The route table: every entry makes a new screen each time it is opened. */
@@ -52,4 +57,18 @@ export async function loadScreen(route: string): Promise<ComponentType | undefin
   const c = await def.load();
   loaded.set(route, c);
   return c;
+}
+
+/**
+ * Loads a route's screen ahead of its first use. A screen past the login takes two idle periods: the whole-run
+ * controllers' chunk in the first, its own in a later one, so that no period starts all their requests at once.
+ */
+export function prefetchScreen(route: string): Promise<unknown> {
+  const def = routeTable[route];
+  if (def && "load" in def && usingControllers.has(def.load)) {
+    return eagerControllersReady()
+      .then(whenIdle)
+      .then(() => loadScreen(route));
+  }
+  return loadScreen(route);
 }

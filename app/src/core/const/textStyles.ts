@@ -1,12 +1,25 @@
 import type { CSSProperties } from "preact";
 import { DarkBlue, LightBlue, LightGray, LightTurquoise } from "./colors";
 
+// Screens ask for the same few sizes on every draw: each text is made once.
+const widths = new Map<number, string>();
+const heights = new Map<number, string>();
+const texts = new Map<number, string>();
+function sized(cache: Map<number, string>, f: number, make: (f: number) => string): string {
+  let text = cache.get(f);
+  if (text === undefined) {
+    text = make(f);
+    cache.set(f, text);
+  }
+  return text;
+}
+
 /** Sizes: "× W" is cqw of the app frame, "× text scale" is rem (16 px at scale 1). */
-export const w = (f: number): string => `${+(f * 100).toFixed(3)}cqw`;
-export const h = (f: number): string => `${+(f * 100).toFixed(3)}cqh`;
+export const w = (f: number): string => sized(widths, f, (x) => `${+(x * 100).toFixed(3)}cqw`);
+export const h = (f: number): string => sized(heights, f, (x) => `${+(x * 100).toFixed(3)}cqh`);
 export const ts = (px: number): string => `${px / 16}rem`;
 /** A text size given as a share of the frame width, scaled as `rem` is: by the device's and the app's text size. */
-export const tw = (f: number): string => `calc(${w(f)} * var(--text-scale, 1))`;
+export const tw = (f: number): string => sized(texts, f, (x) => `calc(${w(x)} * var(--text-scale, 1))`);
 
 function style(color: string, fontSize: string, fontFamily: string): CSSProperties {
   return { color, fontSize, fontFamily, fontWeight: 700 };

@@ -5,6 +5,14 @@ export function setRouteLoader(load: (route: string) => Promise<unknown>): void 
   loadRoute = load;
 }
 
+/** Resolves in the main thread's next idle period. */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 200);
+  });
+}
+
 /**
  * Loads route chunks once the main thread is idle, so that their first opening does not wait for the network. Only
  * the built app does: under the dev server and in unit tests the modules are at hand.

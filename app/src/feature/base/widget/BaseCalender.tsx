@@ -27,6 +27,7 @@ import { jalaliToday } from "@/core/helpers/jalali";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
+import { screenSheet } from "@/core/view/screenSheet";
 import { BaseController } from "@/feature/base/controller/BaseController";
 import type { ListProgram } from "@/shared/programme/ListProgram";
 import { createTable, type DayCell, isAllowedCell, todayKey } from "./createTable";
@@ -83,6 +84,13 @@ function WeekBand({ names }: { names: readonly string[] }) {
   );
 }
 
+// The month table's cells share their fixed styles through classes; what varies by day stays on the element.
+screenSheet(`.cal-day { width: ${w(0.12)}; height: ${h(0.054)}; margin-bottom: ${h(0.006)}; padding: 0 0 ${h(0.003)} 0; border: none; border-radius: ${ContainerRoundRadiosTable}; display: flex; flex-direction: column; cursor: pointer; }
+.cal-day-n { flex: 5; display: flex; align-items: flex-end; justify-content: center; font-weight: 700; font-family: YKBFHE; line-height: 1; }
+.cal-day-b { flex: 3; display: flex; justify-content: space-around; width: 100%; }
+.cal-badge { width: ${w(0.05)}; border-radius: ${w(0.006)}; color: #000000; font-size: ${tw(0.03)}; font-weight: 400; font-family: system-ui, sans-serif; text-align: center; line-height: 1.2; align-self: flex-start; }
+.cal-empty { width: ${w(0.12)}; height: ${h(0.054)}; margin: ${h(0.001)} 0; border-radius: ${ContainerRoundRadiosTable}; }`);
+
 function Badge({ value }: { value?: number }) {
   // The number is drawn by the style sheet, so that the day's name stays its visible number and date.
   return (
@@ -90,18 +98,7 @@ function Badge({ value }: { value?: number }) {
       aria-hidden="true"
       class="cal-badge"
       data-n={value ?? ""}
-      style={{
-        width: w(0.05),
-        borderRadius: w(0.006),
-        background: value === undefined ? "transparent" : "#ffffff",
-        color: "#000000",
-        fontSize: tw(0.03),
-        fontWeight: 400,
-        fontFamily: "system-ui, sans-serif",
-        textAlign: "center",
-        lineHeight: 1.2,
-        alignSelf: "flex-start",
-      }}
+      style={{ background: value === undefined ? "transparent" : "#ffffff" }}
     />
   );
 }
@@ -116,34 +113,13 @@ function DayButton({ cell, onTap }: { cell: DayCell; onTap: () => void }) {
       // The visible day number first, then the whole date.
       aria-label={`${dayNumber} ${day.dateStart}`}
       onClick={onTap}
-      style={{
-        width: w(0.12),
-        height: h(0.054),
-        marginBottom: h(0.006),
-        padding: `0 0 ${h(0.003)} 0`,
-        border: "none",
-        borderRadius: ContainerRoundRadiosTable,
-        background: cellBackground(day, today),
-        display: "flex",
-        flexDirection: "column",
-        cursor: "pointer",
-      }}
+      class="cal-day"
+      style={{ background: cellBackground(day, today) }}
     >
-      <span
-        style={{
-          flex: 5,
-          display: "flex",
-          alignItems: "flex-end",
-          justifyContent: "center",
-          fontWeight: 700,
-          fontFamily: "YKBFHE",
-          lineHeight: 1,
-          ...dayNumberStyle(day, today),
-        }}
-      >
+      <span class="cal-day-n" style={dayNumberStyle(day, today)}>
         {dayNumber}
       </span>
-      <span style={{ flex: 3, display: "flex", justifyContent: "space-around", width: "100%" }}>
+      <span class="cal-day-b">
         {day.status === "0" ? null : (
           <>
             <Badge {...(count === 1 ? {} : { value: n + 1 })} />
@@ -156,16 +132,7 @@ function DayButton({ cell, onTap }: { cell: DayCell; onTap: () => void }) {
 }
 
 function EmptyCellView() {
-  return (
-    <span
-      style={{
-        width: w(0.12),
-        height: h(0.054),
-        margin: `${h(0.001)} 0`,
-        borderRadius: ContainerRoundRadiosTable,
-      }}
-    />
-  );
+  return <span class="cal-empty" />;
 }
 
 /** The month table; drawn once the month info has arrived and again on every status change. */
