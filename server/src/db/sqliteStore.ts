@@ -9,7 +9,15 @@ import type { Db } from "./openDb";
 import { QUERIES } from "./queries";
 import { isRealClub, markRealClub } from "./seed/index";
 import { ensureDemoMonth } from "./seed/month";
-import type { MoveReport, ProfileUpdate, ProgramDayDbRow, ProgrammeDay, ProgrammeRows, Store } from "./store";
+import type {
+  MemberMonth,
+  MoveReport,
+  ProfileUpdate,
+  ProgramDayDbRow,
+  ProgrammeDay,
+  ProgrammeRows,
+  Store,
+} from "./store";
 import { withoutSync } from "./withoutSync";
 
 type Row = Record<string, unknown>;
@@ -104,10 +112,6 @@ export class SqliteStore implements Store {
     return this.sessions.check(username, token, now);
   }
 
-  async memberVersion(memberId: number): Promise<string> {
-    return memberVersion(this.db, memberId);
-  }
-
   async issueToken(memberId: number, ttlHours: number, now = Date.now()): Promise<string> {
     return issueToken(this.db, memberId, ttlHours, now);
   }
@@ -133,11 +137,11 @@ export class SqliteStore implements Store {
     return findMemberByUsername(this.db, username);
   }
 
-  async memberWithVersion(id: number): Promise<{ member: MemberRow; version: string } | undefined> {
-    // The version first: a write between the two makes the next request rebuild, never reuse stale data.
+  async memberMonth(id: number, from: string, to: string): Promise<MemberMonth | undefined> {
+    // The version first: a write between the reads makes the next request rebuild, never reuse stale data.
     const version = memberVersion(this.db, id);
     const member = memberById(this.db, id);
-    return member && { member, version };
+    return member && { member, days: this.s.days.all(id, from, to) as ProgramDayDbRow[], version };
   }
 
   async memberById(id: number): Promise<MemberRow | undefined> {
@@ -156,10 +160,14 @@ export class SqliteStore implements Store {
     return findOwnDay(this.db, memberId, programId);
   }
 
-  async programme(day: ProgrammeDay): Promise<ProgrammeRows> {
+  async ownProgramme(memberId: number, programId: string): Promise<{ rows: ProgrammeRows; version: string } | undefined> {
+    const day = findOwnDay(this.db, memberId, programId);
+    if (!day) return undefined;
     ensureDayItems(this.db, day);
+    // After the copy (a write for the member), before the rows, as `memberMonth`.
+    const version = memberVersion(this.db, memberId);
     this.queries ??= programmeQueries(this.db);
-    return programmeRows(this.db, this.queries, day);
+    return { rows: programmeRows(this.db, this.queries, day), version };
   }
 
   async changeDayStatus(memberId: number, dayId: number, from: string, to: string): Promise<boolean> {

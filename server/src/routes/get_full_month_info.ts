@@ -56,7 +56,11 @@ export async function monthInfo(
 ): Promise<{ user: Json; programs: Record<string, Json[]> }> {
   const store = "engine" in from ? from : new SqliteStore(from);
   const dates = monthDates(today);
-  const rows = await store.monthDays(member.id, dates[0]!, dates[dates.length - 1]!);
+  return monthPayload(member, dates, await store.monthDays(member.id, dates[0]!, dates[dates.length - 1]!));
+}
+
+/** The month-info payload of `member` from their days of the month `dates` lists. */
+function monthPayload(member: MemberRow, dates: readonly string[], rows: readonly ProgramDayDbRow[]) {
   const programs: Record<string, Json[]> = {};
   for (const date of dates) programs[date] = [];
   for (const row of rows) programs[row.date_start]?.push(programJson(row));
@@ -125,12 +129,12 @@ export function registerGetFullMonthInfo(app: FastifyInstance, { store, config }
     if (session.username === config.demoUsername) {
       await store.ensureDemoMonth(session.id, today);
     }
-    const read = await store.memberWithVersion(session.id);
+    const dates = monthDates(today);
+    const read = await store.memberMonth(session.id, dates[0]!, dates[dates.length - 1]!);
     if (!read) return refusal();
-    const { member } = read;
     version = `${today}|${read.version}`;
     // Kept encoded, so a hit does not turn the same Persian text into bytes again.
-    const body = Buffer.from(reply.serialize(success(await monthInfo(store, member, today))) as string, "utf8");
+    const body = Buffer.from(reply.serialize(success(monthPayload(read.member, dates, read.days))) as string, "utf8");
     built++;
     replies.delete(session.id);
     if (replies.size >= MAX_CACHED_REPLIES) replies.delete(replies.keys().next().value!);

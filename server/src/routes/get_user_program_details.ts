@@ -56,11 +56,6 @@ const MAX_CACHED_REPLIES = 4000;
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
-/**
- * The programme behind one of the member's own days: injury record, header, coach and items. Members open the
- * same day's programme again and again, so a reply is kept per member and day until something it reads
- * changes (as the month info's are); the session is checked on every request.
- */
 /** The programme reply of one of the member's own days. */
 function programmeOf(rows: ProgrammeRows) {
   return {
@@ -71,6 +66,11 @@ function programmeOf(rows: ProgrammeRows) {
   };
 }
 
+/**
+ * The programme behind one of the member's own days: injury record, header, coach and items. Members open the
+ * same day's programme again and again, so a reply is kept per member and day until something it reads
+ * changes (as the month info's are); the session is checked on every request.
+ */
 export function registerGetUserProgramDetails(app: FastifyInstance, { store, config }: RouteContext): void {
   const replies = new Map<string, { version: string; body: Buffer }>();
 
@@ -93,14 +93,12 @@ export function registerGetUserProgramDetails(app: FastifyInstance, { store, con
       const cached = config.replyReuse ? replies.get(key) : undefined;
       if (cached?.version === session.version) return reply.type(JSON_TYPE).send(cached.body);
 
-      const day = await store.findOwnDay(session.id, program_id);
-      if (!day) return refusal();
-      const rows = await store.programme(day);
-      const version = await store.memberVersion(session.id);
-      const body = Buffer.from(JSON.stringify(success(programmeOf(rows))), "utf8");
+      const read = await store.ownProgramme(session.id, program_id);
+      if (!read) return refusal();
+      const body = Buffer.from(JSON.stringify(success(programmeOf(read.rows))), "utf8");
       replies.delete(key);
       if (replies.size >= MAX_CACHED_REPLIES) replies.delete(replies.keys().next().value!);
-      replies.set(key, { version, body });
+      replies.set(key, { version: read.version, body });
       return reply.type(JSON_TYPE).send(body);
     },
   );

@@ -5,19 +5,65 @@ import type { LoginAttempt } from "../../auth/loginLimiter";
 import type { CheckedSession } from "../../auth/sessionCache";
 import { hashToken } from "../../auth/tokens";
 import { type MemberRow, type NewMember, normalizeUsername, WRITABLE_COLUMNS } from "../members";
-import { numbered, numberedAll, QUERIES } from "../queries";
+import { inlined, numbered, QUERIES } from "../queries";
 import { demoMonthRows, solarMonthDates } from "../seed/month";
-import type { MoveReport, ProfileUpdate, ProgramDayDbRow, ProgrammeDay, ProgrammeRows, Store } from "../store";
+import type {
+  MemberMonth,
+  MoveReport,
+  ProfileUpdate,
+  ProgramDayDbRow,
+  ProgrammeDay,
+  ProgrammeRows,
+  Store,
+} from "../store";
 import { transaction } from "./pool";
 
-// The shared query texts, numbered for PostgreSQL once.
+/** A statement prepared once per connection under `name`: parsed and planned once, not at every request. */
+function prepared(name: string, text: string) {
+  return (values: unknown[]): pg.QueryConfig => ({ name, text, values });
+}
+
+const P = QUERIES.programme;
+
+// The shared query texts, numbered for PostgreSQL once; those of every request prepared.
 const SQL = {
-  monthDays: numbered(QUERIES.monthDays),
-  ownDay: numbered(QUERIES.ownDay),
+  sessionMember: prepared("session_member", numbered(QUERIES.session.member)),
+  session: prepared("session", numbered(QUERIES.session.holderWithVersion)),
+  monthDays: prepared("month_days", numbered(QUERIES.monthDays)),
+  ownDay: prepared("own_day", numbered(QUERIES.ownDay)),
   dayHasItems: numbered(QUERIES.dayHasItems),
   copyDayItems: numbered(QUERIES.copyDayItems),
-  programme: numberedAll(QUERIES.programme),
+  /** The member's record with their days (id, from, to) in one statement, so in one snapshot. */
+  memberMonth: prepared(
+    "member_month",
+    `SELECT m.*, (SELECT COALESCE(json_agg(d ORDER BY d.date_start, d.id), '[]'::json)
+       FROM (${inlined(QUERIES.monthDays, ["m.id", "$2", "$3"])}) d) AS month_days
+     FROM members m WHERE m.id = $1`,
+  ),
+  /** One of the member's days (day id, member id) with every part of its programme reply, in one snapshot. */
+  ownProgramme: prepared(
+    "own_programme",
+    `SELECT od.template_id, om.data_version AS version,
+       (SELECT row_to_json(r) FROM (${inlined(P.damage, ["od.member_id"])}) r) AS damage,
+       (SELECT row_to_json(r) FROM (${inlined(P.programInfo, ["od.id", "od.status", "od.template_id", "od.member_id"])}) r)
+         AS program_info,
+       (SELECT row_to_json(r) FROM (${inlined(P.coach, ["od.member_id"])}) r) AS coach,
+       (SELECT COALESCE(json_agg(r ORDER BY r.id), '[]'::json) FROM (${inlined(P.items, ["od.id"])}) r) AS items
+     FROM program_days od JOIN members om ON om.id = od.member_id
+     WHERE od.id = $1 AND od.member_id = $2`,
+  ),
 };
+
+type Row = Record<string, unknown>;
+
+interface ProgrammeRow {
+  template_id: number | null;
+  version: number;
+  damage: Row | null;
+  program_info: Row | null;
+  coach: Row | null;
+  items: Row[];
+}
 
 /** A session as checked on PostgreSQL: with the member's data version, read in the same query. */
 export interface PgSession extends SessionHolder {
@@ -40,9 +86,7 @@ export class PgStore implements Store {
   async checkMember(username: string, token: string, now = Date.now()): Promise<MemberRow | null> {
     if (!username || !token) return null;
     const { rows } = await this.pool.query<MemberRow>(
-      `SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id
-       WHERE t.token_hash = $1 AND m.username = $2 AND t.expires_at > $3`,
-      [hashToken(token), normalizeUsername(username), now],
+      SQL.sessionMember([hashToken(token), normalizeUsername(username), now]),
     );
     return rows[0] ?? null;
   }
@@ -52,13 +96,6 @@ export class PgStore implements Store {
     return session && { ...session, version: String(session.version) };
   }
 
-  async memberVersion(memberId: number): Promise<string> {
-    const { rows } = await this.pool.query<{ v: number }>("SELECT data_version AS v FROM members WHERE id = $1", [
-      memberId,
-    ]);
-    return String(rows[0]?.v ?? -1);
-  }
-
   async findMemberByUsername(username: string): Promise<MemberRow | undefined> {
     const { rows } = await this.pool.query<MemberRow>("SELECT * FROM members WHERE username = $1", [
       normalizeUsername(username),
@@ -66,9 +103,13 @@ export class PgStore implements Store {
     return rows[0];
   }
 
-  async memberWithVersion(id: number): Promise<{ member: MemberRow; version: string } | undefined> {
-    const member = await this.memberById(id);
-    return member && { member, version: String((member as MemberRow & { data_version: number }).data_version) };
+  async memberMonth(id: number, from: string, to: string): Promise<MemberMonth | undefined> {
+    const { rows } = await this.pool.query<MemberRow & { data_version: number; month_days: ProgramDayDbRow[] }>(
+      SQL.memberMonth([id, from, to]),
+    );
+    if (!rows[0]) return undefined;
+    const { month_days, ...member } = rows[0];
+    return { member, days: month_days, version: String(member.data_version) };
   }
 
   async memberById(id: number): Promise<MemberRow | undefined> {
@@ -100,41 +141,46 @@ export class PgStore implements Store {
   }
 
   async monthDays(memberId: number, from: string, to: string): Promise<ProgramDayDbRow[]> {
-    return (await this.pool.query<ProgramDayDbRow>(SQL.monthDays, [memberId, from, to])).rows;
+    return (await this.pool.query<ProgramDayDbRow>(SQL.monthDays([memberId, from, to]))).rows;
   }
 
   async findOwnDay(memberId: number, programId: string): Promise<ProgrammeDay | undefined> {
     if (!/^\d{1,18}$/.test(programId)) return undefined;
-    return (await this.pool.query<ProgrammeDay>(SQL.ownDay, [Number(programId), memberId])).rows[0];
+    return (await this.pool.query<ProgrammeDay>(SQL.ownDay([Number(programId), memberId]))).rows[0];
   }
 
-  async programme(day: ProgrammeDay): Promise<ProgrammeRows> {
-    const hasItems = async () => ((await this.pool.query(SQL.dayHasItems, [day.id])).rowCount ?? 0) > 0;
-    if (day.template_id !== null && !(await hasItems())) {
-      // Copied once, under the day's row lock, so instances reading the same new day copy it once.
-      await transaction(this.pool, async (client) => {
-        await client.query("SELECT 1 FROM program_days WHERE id = $1 FOR UPDATE", [day.id]);
-        const copied = await client.query(SQL.dayHasItems, [day.id]);
-        if (copied.rowCount) return;
-        const inserted = await client.query(SQL.copyDayItems, [day.id, day.template_id]);
-        if (inserted.rowCount) {
-          await client.query("UPDATE members SET data_version = data_version + 1 WHERE id = $1", [day.member_id]);
-        }
-      });
+  async ownProgramme(memberId: number, programId: string): Promise<{ rows: ProgrammeRows; version: string } | undefined> {
+    if (!/^\d{1,18}$/.test(programId)) return undefined;
+    const read = async () =>
+      (await this.pool.query<ProgrammeRow>(SQL.ownProgramme([Number(programId), memberId]))).rows[0];
+    let row = await read();
+    if (row && row.template_id !== null && row.items.length === 0) {
+      await this.copyDayItems(Number(programId), row.template_id, memberId);
+      row = await read();
     }
-    // One snapshot, so that the parts agree.
-    return transaction(
-      this.pool,
-      async (client) => {
-        const q = SQL.programme;
-        const damage = await client.query(q.damage, [day.member_id]);
-        const programInfo = await client.query(q.programInfo, [day.id, day.status, day.template_id, day.member_id]);
-        const coach = await client.query(q.coach, [day.member_id]);
-        const items = await client.query(q.items, [day.id]);
-        return { damage: damage.rows[0], programInfo: programInfo.rows[0], coach: coach.rows[0], items: items.rows };
+    if (!row) return undefined;
+    return {
+      rows: {
+        damage: row.damage ?? undefined,
+        programInfo: row.program_info ?? undefined,
+        coach: row.coach ?? undefined,
+        items: row.items,
       },
-      "BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY",
-    );
+      version: String(row.version),
+    };
+  }
+
+  /** Gives the day its items from its programme, once, under the day's row lock: instances racing copy once. */
+  private async copyDayItems(dayId: number, templateId: number, memberId: number): Promise<void> {
+    await transaction(this.pool, async (client) => {
+      await client.query("SELECT 1 FROM program_days WHERE id = $1 FOR UPDATE", [dayId]);
+      const copied = await client.query(SQL.dayHasItems, [dayId]);
+      if (copied.rowCount) return;
+      const inserted = await client.query(SQL.copyDayItems, [dayId, templateId]);
+      if (inserted.rowCount) {
+        await client.query("UPDATE members SET data_version = data_version + 1 WHERE id = $1", [memberId]);
+      }
+    });
   }
 
   async addReport({ memberId, dayId, moveId, load, pain, comment, at }: MoveReport): Promise<number | null> {
@@ -235,10 +281,7 @@ export class PgStore implements Store {
   async session(username: string, token: string, now = Date.now()): Promise<PgSession | null> {
     if (!username || !token) return null;
     const { rows } = await this.pool.query<PgSession>(
-      `SELECT m.id, m.username, t.expires_at, m.data_version AS version
-       FROM tokens t JOIN members m ON m.id = t.member_id
-       WHERE t.token_hash = $1 AND m.username = $2 AND t.expires_at > $3`,
-      [hashToken(token), normalizeUsername(username), now],
+      SQL.session([hashToken(token), normalizeUsername(username), now]),
     );
     return rows[0] ?? null;
   }
