@@ -99,10 +99,6 @@ export function findMemberByUsername(db: Db, username: string): MemberRow | unde
     | undefined;
 }
 
-export function memberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare("SELECT * FROM members WHERE id = ?").get(id) as MemberRow | undefined;
-}
-
 /** Replaces a member's password hash and ends all their sessions. Returns false for an unknown user name. */
 export function setMemberPassword(db: Db, username: string, passwordHash: string): boolean {
   return db.transaction(() => {

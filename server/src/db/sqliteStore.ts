@@ -3,7 +3,7 @@ import { checkMember } from "../auth/checkMember";
 import { type LoginAttempt, LoginLimiter } from "../auth/loginLimiter";
 import { type CheckedSession, SessionCache } from "../auth/sessionCache";
 import { endSession, issueToken, sweepExpiredTokens } from "../auth/tokens";
-import { createMember, findMemberByUsername, type MemberRow, memberById, type NewMember, setMemberPassword } from "./members";
+import { createMember, findMemberByUsername, type MemberRow, type NewMember, setMemberPassword } from "./members";
 import { markedWrite, memberVersion } from "./memberVersion";
 import type { Db } from "./openDb";
 import { QUERIES } from "./queries";
@@ -75,7 +75,9 @@ export class SqliteStore implements Store {
   private statusUpdate: Statement | undefined;
   private limiter: LoginLimiter | undefined;
   private queries: ProgrammeQueries | undefined;
-  private statements: Record<"days" | "moveInDay" | "report" | "readImage" | "writeImage" | "profile", Statement> | undefined;
+  private statements:
+    | Record<"member" | "days" | "moveInDay" | "report" | "readImage" | "writeImage" | "profile", Statement>
+    | undefined;
 
   constructor(
     readonly db: Db,
@@ -86,6 +88,7 @@ export class SqliteStore implements Store {
 
   private get s() {
     this.statements ??= {
+      member: this.db.prepare("SELECT * FROM members WHERE id = ?"),
       days: this.db.prepare(QUERIES.monthDays),
       moveInDay: this.db.prepare("SELECT 1 FROM programme_items WHERE program_day_id = ? AND CAST(move_id AS TEXT) = ?"),
       report: this.db.prepare(
@@ -137,15 +140,30 @@ export class SqliteStore implements Store {
     return findMemberByUsername(this.db, username);
   }
 
+  async sessionMonth(
+    username: string,
+    token: string,
+    now: number,
+    from: string,
+    to: string,
+    held: string | null,
+  ): Promise<{ session: CheckedSession; month: MemberMonth | null } | null> {
+    const session = this.sessions.check(username, token, now);
+    if (!session) return null;
+    if (held !== null && held === session.version) return { session, month: null };
+    const month = await this.memberMonth(session.id, from, to);
+    return month ? { session, month } : null;
+  }
+
   async memberMonth(id: number, from: string, to: string): Promise<MemberMonth | undefined> {
     // The version first: a write between the reads makes the next request rebuild, never reuse stale data.
     const version = memberVersion(this.db, id);
-    const member = memberById(this.db, id);
+    const member = this.s.member.get(id) as MemberRow | undefined;
     return member && { member, days: this.s.days.all(id, from, to) as ProgramDayDbRow[], version };
   }
 
   async memberById(id: number): Promise<MemberRow | undefined> {
-    return memberById(this.db, id);
+    return this.s.member.get(id) as MemberRow | undefined;
   }
 
   async ensureDemoMonth(memberId: number, today: string): Promise<void> {

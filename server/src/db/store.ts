@@ -90,6 +90,18 @@ export interface Store {
   beginLogin(username: string, address: string, deviceNonce: string | null): Promise<LoginAttempt | null>;
   loginSucceeded(attempt: LoginAttempt): Promise<void>;
   /**
+   * `checkSession` and, unless `held` is the data version the session's member is still at, what a month-info
+   * reply reads (`memberMonth`), in one round trip where the engine allows; `month` is null when held.
+   */
+  sessionMonth(
+    username: string,
+    token: string,
+    now: number,
+    from: string,
+    to: string,
+    held: string | null,
+  ): Promise<{ session: CheckedSession; month: MemberMonth | null } | null>;
+  /**
    * What a month-info reply reads: the member's record, their days from `from` to `to` (as `monthDays`) and
    * their data version, no newer than what was read (see `memberVersion`).
    */

@@ -5,7 +5,7 @@ import type { LoginAttempt } from "../../auth/loginLimiter";
 import type { CheckedSession } from "../../auth/sessionCache";
 import { hashToken } from "../../auth/tokens";
 import { type MemberRow, type NewMember, normalizeUsername, WRITABLE_COLUMNS } from "../members";
-import { inlined, numbered, QUERIES } from "../queries";
+import { inlined, numbered, QUERIES, sessionOf } from "../queries";
 import { demoMonthRows, solarMonthDates } from "../seed/month";
 import type {
   MemberMonth,
@@ -25,6 +25,17 @@ function prepared(name: string, text: string) {
 
 const P = QUERIES.programme;
 
+/** A month-info reply's reads of the member `m`, as JSON: their record, and their days from `from` to `to`. */
+const MONTH = {
+  member: "row_to_json(m)",
+  days: (from: string, to: string) =>
+    `(SELECT COALESCE(json_agg(d ORDER BY d.date_start, d.id), '[]'::json)
+      FROM (${inlined(QUERIES.monthDays, ["m.id", from, to])}) d)`,
+};
+
+/** The member's data version is not the held one ($4). */
+const CHANGED = "$4::text IS DISTINCT FROM m.data_version::text";
+
 // The shared query texts, numbered for PostgreSQL once; those of every request prepared.
 const SQL = {
   sessionMember: prepared("session_member", numbered(QUERIES.session.member)),
@@ -36,9 +47,20 @@ const SQL = {
   /** The member's record with their days (id, from, to) in one statement, so in one snapshot. */
   memberMonth: prepared(
     "member_month",
-    `SELECT m.*, (SELECT COALESCE(json_agg(d ORDER BY d.date_start, d.id), '[]'::json)
-       FROM (${inlined(QUERIES.monthDays, ["m.id", "$2", "$3"])}) d) AS month_days
+    `SELECT m.data_version AS version, ${MONTH.member} AS member, ${MONTH.days("$2", "$3")} AS days
      FROM members m WHERE m.id = $1`,
+  ),
+  /**
+   * The session check with the member's data version and, unless that is the held one, their record and days,
+   * in one snapshot: (token hash, user name, now, held version, from, to).
+   */
+  sessionMonth: prepared(
+    "session_month",
+    numbered(
+      sessionOf(`m.id, m.username, t.expires_at, m.data_version AS version,
+        CASE WHEN ${CHANGED} THEN ${MONTH.member} END AS member,
+        CASE WHEN ${CHANGED} THEN ${MONTH.days("$5", "$6")} END AS days`),
+    ),
   ),
   /** One of the member's days (day id, member id) with every part of its programme reply, in one snapshot. */
   ownProgramme: prepared(
@@ -55,6 +77,12 @@ const SQL = {
 };
 
 type Row = Record<string, unknown>;
+
+/** A month's reads as JSON (absent when the held version is current). */
+interface MonthRow {
+  member: MemberRow | null;
+  days: ProgramDayDbRow[] | null;
+}
 
 interface ProgrammeRow {
   template_id: number | null;
@@ -103,13 +131,30 @@ export class PgStore implements Store {
     return rows[0];
   }
 
-  async memberMonth(id: number, from: string, to: string): Promise<MemberMonth | undefined> {
-    const { rows } = await this.pool.query<MemberRow & { data_version: number; month_days: ProgramDayDbRow[] }>(
-      SQL.memberMonth([id, from, to]),
+  async sessionMonth(
+    username: string,
+    token: string,
+    now: number,
+    from: string,
+    to: string,
+    held: string | null,
+  ): Promise<{ session: CheckedSession; month: MemberMonth | null } | null> {
+    if (!username || !token) return null;
+    const { rows } = await this.pool.query<PgSession & MonthRow>(
+      SQL.sessionMonth([hashToken(token), normalizeUsername(username), now, held, from, to]),
     );
-    if (!rows[0]) return undefined;
-    const { month_days, ...member } = rows[0];
-    return { member, days: month_days, version: String(member.data_version) };
+    const row = rows[0];
+    if (!row) return null;
+    const { member, days, ...session } = row;
+    return {
+      session: { ...session, version: String(session.version) },
+      month: member && days ? { member, days, version: String(session.version) } : null,
+    };
+  }
+
+  async memberMonth(id: number, from: string, to: string): Promise<MemberMonth | undefined> {
+    const row = (await this.pool.query<MonthRow & { version: number }>(SQL.memberMonth([id, from, to]))).rows[0];
+    return row?.member && row.days ? { member: row.member, days: row.days, version: String(row.version) } : undefined;
   }
 
   async memberById(id: number): Promise<MemberRow | undefined> {
