@@ -400,10 +400,46 @@ export async function engineBench(seconds = 4) {
   return { setups: out, load, generators: GENERATORS };
 }
 
+/** The table rows (figure, measured, target) of `engineBench`'s figures. */
+export function engineRows(engines) {
+  const rows = [];
+  const rps = (r) => `${r.rps.toFixed(0)} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ""}`;
+  const withBare = (r, bare) => `${rps(r)}; bare ${bare.rps.toFixed(0)} req/s; ratio ${(r.rps / bare.rps).toFixed(2)}`;
+  const onePg = engines.setups.find((e) => e.name === "PostgreSQL, one process");
+  let generatorCpu = 0;
+  for (const e of engines.setups) {
+    if (e.skipped) {
+      rows.push([`${e.name}: month info and programme details, no reply reuse`, `skipped (${e.skipped})`, ""]);
+      continue;
+    }
+    for (const [connections, l] of Object.entries(e.levels)) {
+      const p99 = connections === "50" ? "p99 ≤ 20 ms" : "";
+      generatorCpu = Math.max(generatorCpu, ...Object.values(l).map((r) => r.generatorCpu));
+      rows.push([`${e.name}: month info, ${connections} connections, no reply reuse`, withBare(l.month, l.monthBare), p99]);
+      if (e.name === "PostgreSQL, 4 instances" && onePg?.levels) {
+        rows.push(["  × PostgreSQL, one process", (l.month.rps / onePg.levels[connections].month.rps).toFixed(2), "≥ 2.5"]);
+      }
+      rows.push([
+        `${e.name}: programme details, ${connections} connections, no reply reuse`,
+        withBare(l.programme, l.programmeBare),
+        p99,
+      ]);
+    }
+  }
+  rows.push([
+    `  load average (1 min) before / after these rows; load generator: ${engines.generators} processes, the busiest at`,
+    `${engines.load.map((n) => n.toFixed(1)).join(" / ")}; ${(generatorCpu * 100).toFixed(0)} % of a core`,
+    "",
+  ]);
+  return rows;
+}
+
 if (process.argv[2] === "generator") {
   generatorProcess();
 } else if (import.meta.url === `file://${process.argv[1]}` && process.argv[3] === "engines") {
-  console.log(JSON.stringify(await engineBench(Number(process.argv[2] ?? 4)), null, 2));
+  const engines = await engineBench(Number(process.argv[2] ?? 4));
+  console.log(JSON.stringify(engines, null, 2));
+  for (const [name, value, target] of engineRows(engines)) console.log(`| ${name} | ${value} | ${target} |`);
 } else if (import.meta.url === `file://${process.argv[1]}`) {
   console.log(JSON.stringify(await serverBench(Number(process.argv[2] ?? 4)), null, 2));
 }
