@@ -2,9 +2,9 @@
  * Query texts both stores run, written once with SQLite's placeholders (`?`, in order); `numbered` gives
  * PostgreSQL's. A parameter whose type the query alone does not tell is cast, as PostgreSQL needs.
  */
-/** `columns` of the member `m` holding an unexpired session `t`: (token hash, user name, now). */
-export function sessionOf(columns: string): string {
-  return `SELECT ${columns} FROM tokens t JOIN members m ON m.id = t.member_id
+/** `columns` of the member `m` holding an unexpired session `t` (and `join`): (token hash, user name, now). */
+export function sessionOf(columns: string, join = ""): string {
+  return `SELECT ${columns} FROM tokens t JOIN members m ON m.id = t.member_id ${join}
     WHERE t.token_hash = ? AND m.username = ? AND t.expires_at > ?`;
 }
 

@@ -12,6 +12,7 @@ import { ensureDemoMonth } from "./seed/month";
 import type {
   MemberMonth,
   MoveReport,
+  OwnProgramme,
   ProfileUpdate,
   ProgramDayDbRow,
   ProgrammeDay,
@@ -178,7 +179,19 @@ export class SqliteStore implements Store {
     return findOwnDay(this.db, memberId, programId);
   }
 
-  async ownProgramme(memberId: number, programId: string): Promise<{ rows: ProgrammeRows; version: string } | undefined> {
+  async sessionProgramme(
+    username: string,
+    token: string,
+    programId: string,
+    held: string | null,
+  ): Promise<{ session: CheckedSession; programme: OwnProgramme | null | undefined } | null> {
+    const session = this.sessions.check(username, token);
+    if (!session) return null;
+    if (held !== null && held === session.version) return { session, programme: null };
+    return { session, programme: await this.ownProgramme(session.id, programId) };
+  }
+
+  async ownProgramme(memberId: number, programId: string): Promise<OwnProgramme | undefined> {
     const day = findOwnDay(this.db, memberId, programId);
     if (!day) return undefined;
     ensureDayItems(this.db, day);

@@ -35,6 +35,12 @@ export interface ProgrammeRows {
   items: Row[];
 }
 
+/** The rows of a programme reply with the member's data version, no newer than what was read. */
+export interface OwnProgramme {
+  rows: ProgrammeRows;
+  version: string;
+}
+
 /** The rows behind a month-info reply. */
 export interface MemberMonth {
   member: MemberRow;
@@ -116,7 +122,17 @@ export interface Store {
    * The programme of one of the member's own days (undefined for an unknown day or another member's), its items
    * copied from its programme on first read, with the member's data version no newer than what was read.
    */
-  ownProgramme(memberId: number, programId: string): Promise<{ rows: ProgrammeRows; version: string } | undefined>;
+  ownProgramme(memberId: number, programId: string): Promise<OwnProgramme | undefined>;
+  /**
+   * `checkSession` and, unless `held` is the data version the session's member is still at, `ownProgramme`, in
+   * one round trip where the engine allows: `programme` is null when held, undefined for a day not the member's.
+   */
+  sessionProgramme(
+    username: string,
+    token: string,
+    programId: string,
+    held: string | null,
+  ): Promise<{ session: CheckedSession; programme: OwnProgramme | null | undefined } | null>;
   /** One conditional update: true when the day was in `from` and is now in `to`. */
   changeDayStatus(memberId: number, dayId: number, from: string, to: string): Promise<boolean>;
   /** Records a move report; null when the move is not one of the day's. */

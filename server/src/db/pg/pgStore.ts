@@ -10,10 +10,10 @@ import { demoMonthRows, solarMonthDates } from "../seed/month";
 import type {
   MemberMonth,
   MoveReport,
+  OwnProgramme,
   ProfileUpdate,
   ProgramDayDbRow,
   ProgrammeDay,
-  ProgrammeRows,
   Store,
 } from "../store";
 import { transaction } from "./pool";
@@ -32,6 +32,17 @@ const MONTH = {
     `(SELECT COALESCE(json_agg(d ORDER BY d.date_start, d.id), '[]'::json)
       FROM (${inlined(QUERIES.monthDays, ["m.id", from, to])}) d)`,
 };
+
+/** A programme reply's reads of the day `od` of the member `m`, each as JSON. */
+const PROGRAMME = [
+  ["damage", `(SELECT row_to_json(r) FROM (${inlined(P.damage, ["od.member_id"])}) r)`],
+  [
+    "program_info",
+    `(SELECT row_to_json(r) FROM (${inlined(P.programInfo, ["od.id", "od.status", "od.template_id", "od.member_id"])}) r)`,
+  ],
+  ["coach", `(SELECT row_to_json(r) FROM (${inlined(P.coach, ["od.member_id"])}) r)`],
+  ["items", `(SELECT COALESCE(json_agg(r ORDER BY r.id), '[]'::json) FROM (${inlined(P.items, ["od.id"])}) r)`],
+] as const;
 
 /** The member's data version is not the held one ($4). */
 const CHANGED = "$4::text IS DISTINCT FROM m.data_version::text";
@@ -65,14 +76,24 @@ const SQL = {
   /** One of the member's days (day id, member id) with every part of its programme reply, in one snapshot. */
   ownProgramme: prepared(
     "own_programme",
-    `SELECT od.template_id, om.data_version AS version,
-       (SELECT row_to_json(r) FROM (${inlined(P.damage, ["od.member_id"])}) r) AS damage,
-       (SELECT row_to_json(r) FROM (${inlined(P.programInfo, ["od.id", "od.status", "od.template_id", "od.member_id"])}) r)
-         AS program_info,
-       (SELECT row_to_json(r) FROM (${inlined(P.coach, ["od.member_id"])}) r) AS coach,
-       (SELECT COALESCE(json_agg(r ORDER BY r.id), '[]'::json) FROM (${inlined(P.items, ["od.id"])}) r) AS items
-     FROM program_days od JOIN members om ON om.id = od.member_id
+    `SELECT od.template_id, m.data_version AS version,
+       ${PROGRAMME.map(([name, part]) => `${part} AS ${name}`).join(",\n")}
+     FROM program_days od JOIN members m ON m.id = od.member_id
      WHERE od.id = $1 AND od.member_id = $2`,
+  ),
+  /**
+   * The session check with the member's data version and, unless that is the held one, the programme of one of
+   * their days: (token hash, user name, now, held version, day id).
+   */
+  sessionProgramme: prepared(
+    "session_programme",
+    numbered(
+      sessionOf(
+        `m.id, m.username, t.expires_at, m.data_version AS version, od.id AS day_id, od.template_id,
+         ${PROGRAMME.map(([name, part]) => `CASE WHEN ${CHANGED} THEN ${part} END AS ${name}`).join(",\n")}`,
+        "LEFT JOIN program_days od ON od.id = $5 AND od.member_id = m.id",
+      ),
+    ),
   ),
 };
 
@@ -84,13 +105,27 @@ interface MonthRow {
   days: ProgramDayDbRow[] | null;
 }
 
+/** A programme's reads as JSON (`items` null when the held version is current). */
 interface ProgrammeRow {
   template_id: number | null;
   version: number;
   damage: Row | null;
   program_info: Row | null;
   coach: Row | null;
-  items: Row[];
+  items: Row[] | null;
+}
+
+/** The rows of a programme reply with the member's version at the time, from their JSON. */
+function programmeOf(row: ProgrammeRow): OwnProgramme {
+  return {
+    rows: {
+      damage: row.damage ?? undefined,
+      programInfo: row.program_info ?? undefined,
+      coach: row.coach ?? undefined,
+      items: row.items ?? [],
+    },
+    version: String(row.version),
+  };
 }
 
 /** A session as checked on PostgreSQL: with the member's data version, read in the same query. */
@@ -194,25 +229,38 @@ export class PgStore implements Store {
     return (await this.pool.query<ProgrammeDay>(SQL.ownDay([Number(programId), memberId]))).rows[0];
   }
 
-  async ownProgramme(memberId: number, programId: string): Promise<{ rows: ProgrammeRows; version: string } | undefined> {
+  async sessionProgramme(
+    username: string,
+    token: string,
+    programId: string,
+    held: string | null,
+  ): Promise<{ session: CheckedSession; programme: OwnProgramme | null | undefined } | null> {
+    if (!username || !token) return null;
+    const dayId = /^\d{1,18}$/.test(programId) ? Number(programId) : null;
+    const { rows } = await this.pool.query<PgSession & ProgrammeRow & { day_id: number | null }>(
+      SQL.sessionProgramme([hashToken(token), normalizeUsername(username), Date.now(), held, dayId]),
+    );
+    const row = rows[0];
+    if (!row) return null;
+    const session = { id: row.id, username: row.username, expires_at: row.expires_at, version: String(row.version) };
+    if (row.items === null) return { session, programme: null };
+    if (row.day_id === null) return { session, programme: undefined };
+    if (row.template_id !== null && row.items.length === 0) {
+      return { session, programme: await this.ownProgramme(session.id, programId) };
+    }
+    return { session, programme: programmeOf(row) };
+  }
+
+  async ownProgramme(memberId: number, programId: string): Promise<OwnProgramme | undefined> {
     if (!/^\d{1,18}$/.test(programId)) return undefined;
     const read = async () =>
       (await this.pool.query<ProgrammeRow>(SQL.ownProgramme([Number(programId), memberId]))).rows[0];
     let row = await read();
-    if (row && row.template_id !== null && row.items.length === 0) {
+    if (row && row.template_id !== null && row.items?.length === 0) {
       await this.copyDayItems(Number(programId), row.template_id, memberId);
       row = await read();
     }
-    if (!row) return undefined;
-    return {
-      rows: {
-        damage: row.damage ?? undefined,
-        programInfo: row.program_info ?? undefined,
-        coach: row.coach ?? undefined,
-        items: row.items,
-      },
-      version: String(row.version),
-    };
+    return row && programmeOf(row);
   }
 
   /** Gives the day its items from its programme, once, under the day's row lock: instances racing copy once. */
