@@ -11,8 +11,10 @@ import { isRealClub, markRealClub } from "./seed/index";
 import { ensureDemoMonth } from "./seed/month";
 import type {
   MemberMonth,
+  MonthAsk,
   MoveReport,
   OwnProgramme,
+  ProgrammeAsk,
   ProfileUpdate,
   ProgramDayDbRow,
   ProgrammeDay,
@@ -141,14 +143,7 @@ export class SqliteStore implements Store {
     return findMemberByUsername(this.db, username);
   }
 
-  async sessionMonth(
-    username: string,
-    token: string,
-    now: number,
-    from: string,
-    to: string,
-    held: string | null,
-  ): Promise<{ session: CheckedSession; month: MemberMonth | null } | null> {
+  async sessionMonth({ username, token, now, from, to, held }: MonthAsk) {
     const session = this.sessions.check(username, token, now);
     if (!session) return null;
     if (held !== null && held === session.version) return { session, month: null };
@@ -179,12 +174,7 @@ export class SqliteStore implements Store {
     return findOwnDay(this.db, memberId, programId);
   }
 
-  async sessionProgramme(
-    username: string,
-    token: string,
-    programId: string,
-    held: string | null,
-  ): Promise<{ session: CheckedSession; programme: OwnProgramme | null | undefined } | null> {
+  async sessionProgramme({ username, token, programId, held }: ProgrammeAsk) {
     const session = this.sessions.check(username, token);
     if (!session) return null;
     if (held !== null && held === session.version) return { session, programme: null };

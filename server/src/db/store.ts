@@ -35,6 +35,25 @@ export interface ProgrammeRows {
   items: Row[];
 }
 
+/** A session's credentials and the data version of the reply kept for it (null: none). */
+interface HeldAsk {
+  username: string;
+  token: string;
+  held: string | null;
+}
+
+/** A month-info request: its time, and the first and last dates of its month. */
+export interface MonthAsk extends HeldAsk {
+  now: number;
+  from: string;
+  to: string;
+}
+
+/** A programme-details request: the day as the app names it. */
+export interface ProgrammeAsk extends HeldAsk {
+  programId: string;
+}
+
 /** The rows of a programme reply with the member's data version, no newer than what was read. */
 export interface OwnProgramme {
   rows: ProgrammeRows;
@@ -99,14 +118,7 @@ export interface Store {
    * `checkSession` and, unless `held` is the data version the session's member is still at, what a month-info
    * reply reads (`memberMonth`), in one round trip where the engine allows; `month` is null when held.
    */
-  sessionMonth(
-    username: string,
-    token: string,
-    now: number,
-    from: string,
-    to: string,
-    held: string | null,
-  ): Promise<{ session: CheckedSession; month: MemberMonth | null } | null>;
+  sessionMonth(ask: MonthAsk): Promise<{ session: CheckedSession; month: MemberMonth | null } | null>;
   /**
    * What a month-info reply reads: the member's record, their days from `from` to `to` (as `monthDays`) and
    * their data version, no newer than what was read (see `memberVersion`).
@@ -127,12 +139,7 @@ export interface Store {
    * `checkSession` and, unless `held` is the data version the session's member is still at, `ownProgramme`, in
    * one round trip where the engine allows: `programme` is null when held, undefined for a day not the member's.
    */
-  sessionProgramme(
-    username: string,
-    token: string,
-    programId: string,
-    held: string | null,
-  ): Promise<{ session: CheckedSession; programme: OwnProgramme | null | undefined } | null>;
+  sessionProgramme(ask: ProgrammeAsk): Promise<{ session: CheckedSession; programme: OwnProgramme | null | undefined } | null>;
   /** One conditional update: true when the day was in `from` and is now in `to`. */
   changeDayStatus(memberId: number, dayId: number, from: string, to: string): Promise<boolean>;
   /** Records a move report; null when the move is not one of the day's. */

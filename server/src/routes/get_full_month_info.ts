@@ -125,7 +125,7 @@ export function registerGetFullMonthInfo(app: FastifyInstance, { store, config }
     const key = `${hashToken(token)}|${username}`;
     const cached = config.replyReuse ? replies.get(key) : undefined;
     const held = cached?.today === today ? cached.version : null;
-    const read = await store.sessionMonth(username, token, now, dates[0]!, dates[dates.length - 1]!, held);
+    const read = await store.sessionMonth({ username, token, now, from: dates[0]!, to: dates[dates.length - 1]!, held });
     if (!read) return refusal();
     if (!read.month) return reply.type(JSON_TYPE).send(cached!.body);
 

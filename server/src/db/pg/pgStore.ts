@@ -9,8 +9,10 @@ import { inlined, numbered, QUERIES, sessionOf } from "../queries";
 import { demoMonthRows, solarMonthDates } from "../seed/month";
 import type {
   MemberMonth,
+  MonthAsk,
   MoveReport,
   OwnProgramme,
+  ProgrammeAsk,
   ProfileUpdate,
   ProgramDayDbRow,
   ProgrammeDay,
@@ -166,14 +168,7 @@ export class PgStore implements Store {
     return rows[0];
   }
 
-  async sessionMonth(
-    username: string,
-    token: string,
-    now: number,
-    from: string,
-    to: string,
-    held: string | null,
-  ): Promise<{ session: CheckedSession; month: MemberMonth | null } | null> {
+  async sessionMonth({ username, token, now, from, to, held }: MonthAsk) {
     if (!username || !token) return null;
     const { rows } = await this.pool.query<PgSession & MonthRow>(
       SQL.sessionMonth([hashToken(token), normalizeUsername(username), now, held, from, to]),
@@ -229,12 +224,7 @@ export class PgStore implements Store {
     return (await this.pool.query<ProgrammeDay>(SQL.ownDay([Number(programId), memberId]))).rows[0];
   }
 
-  async sessionProgramme(
-    username: string,
-    token: string,
-    programId: string,
-    held: string | null,
-  ): Promise<{ session: CheckedSession; programme: OwnProgramme | null | undefined } | null> {
+  async sessionProgramme({ username, token, programId, held }: ProgrammeAsk) {
     if (!username || !token) return null;
     const dayId = /^\d{1,18}$/.test(programId) ? Number(programId) : null;
     const { rows } = await this.pool.query<PgSession & ProgrammeRow & { day_id: number | null }>(
