@@ -1,5 +1,5 @@
-import preact from "@preact/preset-vite";
 import { fileURLToPath } from "node:url";
+import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -42,7 +42,9 @@ export default defineConfig({
             // function's text into the generated worker, so it must not name anything from this file.
             urlPattern: ({ url, request }) =>
               request.method === "GET" &&
-              /\/assets\/uploads\/(members|program_types|base_moves_video_cover|base_moves_images)\//.test(url.pathname),
+              /\/assets\/uploads\/(members|program_types|base_moves_video_cover|base_moves_images)\//.test(
+                url.pathname,
+              ),
             handler: "StaleWhileRevalidate",
             options: {
               // Deleted at logout (core/store/endSession.ts): the pictures are personal.

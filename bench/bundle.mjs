@@ -1,5 +1,5 @@
 // Gzipped sizes of the built app: the JS loaded before the login is usable, all JS, and the fonts.
-import { readFileSync, readdirSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 

@@ -13,7 +13,15 @@ async function devtools() {
   const dir = mkdtempSync(join(tmpdir(), "club-bench-chromium-"));
   const proc = spawn(
     chromiumPath(),
-    ["--headless", "--no-sandbox", "--disable-gpu", "--no-first-run", "--remote-debugging-port=0", `--user-data-dir=${dir}`, "about:blank"],
+    [
+      "--headless",
+      "--no-sandbox",
+      "--disable-gpu",
+      "--no-first-run",
+      "--remote-debugging-port=0",
+      `--user-data-dir=${dir}`,
+      "about:blank",
+    ],
     { stdio: ["ignore", "ignore", "pipe"] },
   );
   const url = await new Promise((resolve, reject) => {

@@ -31,5 +31,9 @@ export function read(): { error: number; elapsed: number; firingsLastMinute: num
   const now = Date.now();
   const recent = firings.filter((t) => t > now - 60_000).length;
   firings = firings.filter((t) => t > now - 120_000);
-  return { error: s.elapsed.value - Math.floor((now - startedAt) / 1000), elapsed: s.elapsed.value, firingsLastMinute: recent };
+  return {
+    error: s.elapsed.value - Math.floor((now - startedAt) / 1000),
+    elapsed: s.elapsed.value,
+    firingsLastMinute: recent,
+  };
 }

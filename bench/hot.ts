@@ -1,7 +1,8 @@
 // Hot paths timed inside the browser (see bench/inBrowser.mjs): building the month table and one coach tick.
-import { formatCompletShamsi } from "../app/src/shared/time/formatCompletShamsi";
+
 import { MonthInfo } from "../app/src/feature/base/data/model/MonthInfo";
 import { createTable, todayKey } from "../app/src/feature/base/widget/createTable";
+import { formatCompletShamsi } from "../app/src/shared/time/formatCompletShamsi";
 import { tickCost } from "./coach";
 
 function monthReply() {
@@ -24,7 +25,13 @@ function monthReply() {
     programs[date] = i % 7 === 3 ? [entry(i * 2, "4"), entry(i * 2 + 1, "1")] : i % 2 ? [entry(i * 2, "3")] : [];
   }
   return {
-    user: { id: "7", first_name: "مریم", create_at: "2023-05-01 10:20:00", month_start: "2023-03-21", month_end: "2023-04-20" },
+    user: {
+      id: "7",
+      first_name: "مریم",
+      create_at: "2023-05-01 10:20:00",
+      month_start: "2023-03-21",
+      month_end: "2023-04-20",
+    },
     programs,
   };
 }

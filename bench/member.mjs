@@ -9,13 +9,16 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { devices } from "@playwright/test";
 import { toJalaali } from "jalaali-js";
-import { MOBILE_NETWORK, launch, median } from "./browser.mjs";
+import { launch, MOBILE_NETWORK, median } from "./browser.mjs";
 
 export const DEMO_NAME = "مریم احمدی";
 
 /** Today in the club's calendar, as the calendar names its day buttons. */
 function todayLabel() {
-  const [gy, gm, gd] = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" }).format(new Date()).split("-").map(Number);
+  const [gy, gm, gd] = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Tehran" })
+    .format(new Date())
+    .split("-")
+    .map(Number);
   const j = toJalaali(gy, gm, gd);
   const two = (n) => String(n).padStart(2, "0");
   return `${j.jy}/${two(j.jm)}/${two(j.jd)}`;
@@ -109,7 +112,13 @@ function recorder(page) {
     const url = new URL(r.url());
     if (!["script", "fetch", "xhr"].includes(type) || url.pathname.endsWith("/sw.js")) return;
     const api = url.pathname.startsWith("/api/") || url.pathname === "/config.json";
-    list.push({ url: url.pathname + url.search, method: r.method(), body: r.postData() ?? null, type: r.headers()["content-type"] ?? null, api });
+    list.push({
+      url: url.pathname + url.search,
+      method: r.method(),
+      body: r.postData() ?? null,
+      type: r.headers()["content-type"] ?? null,
+      api,
+    });
   });
   return {
     start() {
@@ -170,7 +179,10 @@ async function staticRun(browser, dist, name, spec, { warm = false, offline = fa
   try {
     const page = await newPhonePage(context, { network: !offline });
     page.on("pageerror", (e) => console.error(`static ${name}: ${e.message}`));
-    if (warm) await page.goto(`${spec.origin}${name}.html`).then(() => page.waitForFunction(() => window.__drawnAt, null, { timeout: 60000 }));
+    if (warm)
+      await page
+        .goto(`${spec.origin}${name}.html`)
+        .then(() => page.waitForFunction(() => window.__drawnAt, null, { timeout: 60000 }));
     await page.goto(`${spec.origin}${name}.html`, { waitUntil: "domcontentloaded" });
     if (!spec.auto) {
       // The screen before the tap, with its images and fonts, as the member had it.
@@ -188,7 +200,8 @@ async function staticRun(browser, dist, name, spec, { warm = false, offline = fa
 /** Long tasks over 50 ms that started at or after `from` (page time); BENCH_TRACE lists them. */
 async function longTasks(page, from) {
   const list = await page.evaluate((t) => window.__long.filter(([s]) => s >= t - 1), from);
-  if (list.length) step(`long tasks from ${from.toFixed(0)}: ${list.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(" ")}`);
+  if (list.length)
+    step(`long tasks from ${from.toFixed(0)}: ${list.map(([s, d]) => `${s.toFixed(0)}+${d.toFixed(0)}`).join(" ")}`);
   return list.length;
 }
 
@@ -198,7 +211,13 @@ async function timedClick(page, rec, locator, drawn) {
   const before = await snapshot(page);
   const watch = page.evaluate((src) => window.__watch(src), drawn);
   await page.evaluate(() => {
-    document.addEventListener("click", () => { window.__tapAt = performance.now(); }, { capture: true, once: true });
+    document.addEventListener(
+      "click",
+      () => {
+        window.__tapAt = performance.now();
+      },
+      { capture: true, once: true },
+    );
   });
   rec.start();
   await locator.click();
@@ -224,42 +243,93 @@ async function coldSession(browser, dist, origin) {
     }, DRAWN.login);
     rec.start();
     await page.goto(origin);
-    const loginAt = await page.waitForFunction(() => window.__loginDrawn, null, { timeout: 60000 }).then(() => page.evaluate(() => window.__loginDrawn));
+    const loginAt = await page
+      .waitForFunction(() => window.__loginDrawn, null, { timeout: 60000 })
+      .then(() => page.evaluate(() => window.__loginDrawn));
     const coldReq = rec.stop();
-    const decided = await page.evaluate(() => performance.getEntriesByName("splash-decided")[0]?.startTime ?? Number.NaN);
-    const js = await page.evaluate(() =>
-      performance.getEntriesByType("resource").filter((e) => /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname.split("/").pop()),
+    const decided = await page.evaluate(
+      () => performance.getEntriesByName("splash-decided")[0]?.startTime ?? Number.NaN,
     );
-    step(`cold: rendered ${await page.evaluate(() => performance.getEntriesByName("app-rendered")[0]?.startTime.toFixed(0))}, decided ${decided.toFixed(0)}, drawn ${loginAt.toFixed(0)}`);
+    const js = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname.split("/").pop()),
+    );
+    step(
+      `cold: rendered ${await page.evaluate(() => performance.getEntriesByName("app-rendered")[0]?.startTime.toFixed(0))}, decided ${decided.toFixed(0)}, drawn ${loginAt.toFixed(0)}`,
+    );
     const loginSnap = await snapshot(page);
     out.cold = { ms: loginAt, decisionToDrawn: loginAt - decided, long: await longTasks(page, 0) };
     out.startupJs = gzOf(dist, js);
     out.startupFiles = js;
-    out.cold.static = await staticRun(browser, dist, "s-cold", { origin, styles: loginSnap.styles, before: "", after: loginSnap.root, requests: coldReq.filter((r) => r.url !== "/"), auto: true });
+    out.cold.static = await staticRun(browser, dist, "s-cold", {
+      origin,
+      styles: loginSnap.styles,
+      before: "",
+      after: loginSnap.root,
+      requests: coldReq.filter((r) => r.url !== "/"),
+      auto: true,
+    });
 
     // Sign-in at the server's default SCRYPT_N, after the login's idle prefetch (a member takes a while to type).
     await page.getByLabel("نام کاربری").fill("demo");
     await page.getByLabel("کلمه  عبور").fill("demo1234");
-    await page.waitForFunction(() => performance.getEntriesByType("resource").some((e) => /\/Base-[^/]+\.js$/.test(e.name)), null, { timeout: 20000 }).catch(() => {});
+    await page
+      .waitForFunction(
+        () => performance.getEntriesByType("resource").some((e) => /\/Base-[^/]+\.js$/.test(e.name)),
+        null,
+        { timeout: 20000 },
+      )
+      .catch(() => {});
     const signIn = await timedClick(page, rec, page.getByRole("button", { name: "ورود" }), DRAWN.dashboard);
     out.fontsFirstVisit = await page.evaluate(() =>
-      performance.getEntriesByType("resource").filter((e) => /\.woff2$/.test(e.name)).reduce((n, e) => n + e.encodedBodySize, 0),
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => /\.woff2$/.test(e.name))
+        .reduce((n, e) => n + e.encodedBodySize, 0),
     );
     for (const [key, step] of [
       ["signIn", signIn],
       ["calendar", await timedClick(page, rec, page.getByRole("button", { name: "تقویم" }), DRAWN.calendar)],
     ]) {
       out[key] = { ms: step.ms, long: step.long };
-      out[key].static = await staticRun(browser, dist, `s-${key}`, { origin, styles: step.after.styles, before: step.before.root, after: step.after.root, requests: step.requests });
+      out[key].static = await staticRun(browser, dist, `s-${key}`, {
+        origin,
+        styles: step.after.styles,
+        before: step.before.root,
+        after: step.after.root,
+        requests: step.requests,
+      });
     }
     await page.getByRole("button", { name: todayLabel(), exact: true }).click();
-    await page.getByRole("button", { name: /^[CKS]-\d{2}/ }).first().click();
-    const programme = await timedClick(page, rec, page.getByRole("button", { name: "مشاهده تمریــن" }), DRAWN.programme);
+    await page
+      .getByRole("button", { name: /^[CKS]-\d{2}/ })
+      .first()
+      .click();
+    const programme = await timedClick(
+      page,
+      rec,
+      page.getByRole("button", { name: "مشاهده تمریــن" }),
+      DRAWN.programme,
+    );
     out.programme = { ms: programme.ms, long: programme.long };
-    out.programme.static = await staticRun(browser, dist, "s-programme", { origin, styles: programme.after.styles, before: programme.before.root, after: programme.after.root, requests: programme.requests });
+    out.programme.static = await staticRun(browser, dist, "s-programme", {
+      origin,
+      styles: programme.after.styles,
+      before: programme.before.root,
+      after: programme.after.root,
+      requests: programme.requests,
+    });
     const coach = await timedClick(page, rec, page.getByRole("button", { name: "مربی مجازی" }), DRAWN.coach);
     out.coach = { ms: coach.ms, long: coach.long };
-    out.coach.static = await staticRun(browser, dist, "s-coach", { origin, styles: coach.after.styles, before: coach.before.root, after: coach.after.root, requests: coach.requests });
+    out.coach.static = await staticRun(browser, dist, "s-coach", {
+      origin,
+      styles: coach.after.styles,
+      before: coach.before.root,
+      after: coach.after.root,
+      requests: coach.requests,
+    });
 
     // Ten seconds of the coach running: each tick with its redraw, measured in the page.
     await page.evaluate(() => {
@@ -282,7 +352,9 @@ async function staticTick(browser, dist, origin, snap) {
   const html = `<!doctype html><html lang="fa"><head><meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" />${snap.styles}</head>
 <body><div id="root" dir="ltr">${snap.root}</div><script src="/s-tick.js"></script></body></html>`;
-  writeFileSync(join(dist, "s-tick.js"), `
+  writeFileSync(
+    join(dist, "s-tick.js"),
+    `
 let n = 0;
 setInterval(() => {
   n++;
@@ -294,7 +366,8 @@ setInterval(() => {
     m.querySelectorAll("circle")[1]?.setAttribute("stroke-dasharray", (n * 10) + " 251");
   }
   document.querySelector('[role="progressbar"]')?.setAttribute("aria-valuenow", String(n));
-}, 1000);`);
+}, 1000);`,
+  );
   writeFileSync(join(dist, "s-tick.html"), html);
   const context = await phone(browser);
   try {
@@ -334,20 +407,41 @@ async function warmSession(browser, dist, origin) {
       await page.goto(origin);
       await page.waitForFunction(() => window.__drawn, null, { timeout: 60000 });
       const at = await page.evaluate(() => window.__drawn);
-      const decided = await page.evaluate(() => performance.getEntriesByName("splash-decided")[0]?.startTime ?? Number.NaN);
+      const decided = await page.evaluate(
+        () => performance.getEntriesByName("splash-decided")[0]?.startTime ?? Number.NaN,
+      );
       step(`warm: decided ${decided.toFixed(0)}, drawn ${at.toFixed(0)}`);
       return { page, ms: at, decisionToDrawn: at - decided, long: await longTasks(page, 0), requests: rec.stop() };
     };
     const login = await warmStart(DRAWN.login);
     out.warm = { ms: login.ms, decisionToDrawn: login.decisionToDrawn, long: login.long };
-    out.warm.static = await staticRun(browser, dist, "s-warm", { origin, styles: loginSnap.styles, before: "", after: loginSnap.root, requests: login.requests.filter((r) => r.url !== "/"), auto: true }, { warm: true });
+    out.warm.static = await staticRun(
+      browser,
+      dist,
+      "s-warm",
+      {
+        origin,
+        styles: loginSnap.styles,
+        before: "",
+        after: loginSnap.root,
+        requests: login.requests.filter((r) => r.url !== "/"),
+        auto: true,
+      },
+      { warm: true },
+    );
     // The same start with no network at all: the service worker alone.
     await context.setOffline(true);
     const offline = await warmStart(DRAWN.login, { offline: true });
     out.offline = { ms: offline.ms, decisionToDrawn: offline.decisionToDrawn, long: offline.long };
     await offline.page.close();
     await context.setOffline(false);
-    out.offline.static = await staticRun(browser, dist, "s-offline", { origin, styles: loginSnap.styles, before: "", after: loginSnap.root, requests: [], auto: true }, { warm: true, offline: true });
+    out.offline.static = await staticRun(
+      browser,
+      dist,
+      "s-offline",
+      { origin, styles: loginSnap.styles, before: "", after: loginSnap.root, requests: [], auto: true },
+      { warm: true, offline: true },
+    );
 
     await login.page.getByLabel("نام کاربری").fill("demo");
     await login.page.getByLabel("کلمه  عبور").fill("demo1234");
@@ -358,7 +452,20 @@ async function warmSession(browser, dist, origin) {
     const home = await warmStart(DRAWN.dashboard);
     const homeSnap = await snapshot(home.page);
     out.home = { ms: home.ms, decisionToDrawn: home.decisionToDrawn, long: home.long };
-    out.home.static = await staticRun(browser, dist, "s-home", { origin, styles: homeSnap.styles, before: "", after: homeSnap.root, requests: home.requests.filter((r) => r.url !== "/"), auto: true }, { warm: true });
+    out.home.static = await staticRun(
+      browser,
+      dist,
+      "s-home",
+      {
+        origin,
+        styles: homeSnap.styles,
+        before: "",
+        after: homeSnap.root,
+        requests: home.requests.filter((r) => r.url !== "/"),
+        auto: true,
+      },
+      { warm: true },
+    );
     await home.page.close();
   } finally {
     await context.close();
@@ -371,7 +478,8 @@ export async function memberBench(dist, origin, runs = 3) {
   const browser = await launch();
   const sessions = [];
   try {
-    for (let i = 0; i < runs; i++) sessions.push({ ...(await coldSession(browser, dist, origin)), ...(await warmSession(browser, dist, origin)) });
+    for (let i = 0; i < runs; i++)
+      sessions.push({ ...(await coldSession(browser, dist, origin)), ...(await warmSession(browser, dist, origin)) });
   } finally {
     await browser.close();
   }

@@ -1,9 +1,10 @@
 // Cold start to the dashboard with the demo member's data, 4× CPU on loopback: online, and with the network off
 // after a first visit (the shell from the service worker, the month info kept on the device).
-import { devices } from "@playwright/test";
+
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { devices } from "@playwright/test";
 import { startClubServer } from "../scripts/clubServer.mjs";
 import { launch, median } from "./browser.mjs";
 
@@ -65,9 +66,13 @@ export async function offlineBench(runs = 3) {
       await first.getByLabel("نام کاربری").fill("demo", { timeout: 60000 });
       await first.getByLabel("کلمه  عبور").fill("demo1234");
       await first.getByRole("button", { name: "ورود" }).click();
-      await first.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated", null, {
-        timeout: 60000,
-      });
+      await first.waitForFunction(
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated",
+        null,
+        {
+          timeout: 60000,
+        },
+      );
       for (let t = 0; t < 600 && !(await keptMonthInfo(first)); t++) await first.waitForTimeout(100);
       await first.close();
       online.push(await coldStart(context, club.url));

@@ -33,7 +33,11 @@ try {
 }
 const vs = (f) => `${ms(f.ms)} / ${ms(f.static)} (ratio ${(f.ms / f.static).toFixed(2)})`;
 
-row("JS loaded before the login is usable (gzip; in the browser / built files)", `${kb(m.startupJs)} / ${kb(s.startupJs)}`, `≤ ${kb(BUDGET.startupJs)}`);
+row(
+  "JS loaded before the login is usable (gzip; in the browser / built files)",
+  `${kb(m.startupJs)} / ${kb(s.startupJs)}`,
+  `≤ ${kb(BUDGET.startupJs)}`,
+);
 row("all JS (gzip)", kb(s.allJs), `≤ ${kb(BUDGET.allJs)}`);
 row("fonts loaded on the first visit (login, dashboard)", kb(m.fontsFirstVisit), "≤ 40.0 KB");
 row("fonts, all files", kb(s.fonts), "");
@@ -41,7 +45,11 @@ row("cold start → login painted in its font: app / static limit", vs(m.cold), 
 row("cold start: splash decision → login painted in its font", ms(m.cold.decisionToDrawn), "≤ 100 ms");
 row("warm start (service worker) → login painted in its font: app / static limit", vs(m.warm), "");
 row("warm start: splash decision → login painted in its font", ms(m.warm.decisionToDrawn), "≤ 100 ms");
-row("offline warm start → login painted in its font: app / static limit (loopback, no network emulation)", vs(m.offline), "");
+row(
+  "offline warm start → login painted in its font: app / static limit (loopback, no network emulation)",
+  vs(m.offline),
+  "",
+);
 row("offline warm start: splash decision → login painted in its font", ms(m.offline.decisionToDrawn), "≤ 100 ms");
 row("warm start signed in → dashboard with data: app / static limit", vs(m.home), "");
 row(
@@ -53,7 +61,11 @@ row("tap on ورود → dashboard with data (default SCRYPT_N): app / static li
 row("calendar opened: app / static limit", vs(m.calendar), "ratio ≤ 1.3");
 row("programme opened: app / static limit", vs(m.programme), "ratio ≤ 1.3");
 row("coach opened: app / static limit", vs(m.coach), "ratio ≤ 1.3");
-row("coach tick with its redraw through the frame's commit, in the page (median; slowest)", `${ms(m.tick.ms)}; ${ms(m.tick.max)}`, "≤ 4 ms");
+row(
+  "coach tick with its redraw through the frame's commit, in the page (median; slowest)",
+  `${ms(m.tick.ms)}; ${ms(m.tick.max)}`,
+  "≤ 4 ms",
+);
 row("same tick on the static coach page (texts written directly), timed the same way", ms(m.tick.static), "");
 row(
   "long tasks over 50 ms (most in one run): cold start, warm start, offline start, signed-in start, sign-in, calendar, programme, coach, 10 s of ticks",

@@ -7,11 +7,12 @@
 // read loads come from several generator processes (each with its share of the connections and members), so
 // that one process's event loop does not cap a server that answers faster than it can ask; each reports how
 // much of a core it used.
-import { createHash, randomBytes } from "node:crypto";
-import { join } from "node:path";
+
 import { execFileSync, fork } from "node:child_process";
+import { createHash, randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
@@ -94,7 +95,9 @@ function copyRows(db, table, column, fromId, toIds) {
     .map((c) => c.name)
     .filter((c) => c !== "id" && c !== column);
   const list = columns.join(", ");
-  const copy = db.prepare(`INSERT INTO ${table} (${column}, ${list}) SELECT ?, ${list} FROM ${table} WHERE ${column} = ?`);
+  const copy = db.prepare(
+    `INSERT INTO ${table} (${column}, ${list}) SELECT ?, ${list} FROM ${table} WHERE ${column} = ?`,
+  );
   for (const id of toIds) copy.run(id, fromId);
 }
 
@@ -108,7 +111,9 @@ function addMembers(dataDir, count) {
     const insert = db.prepare(
       `INSERT INTO members (username, ${columns.join(", ")}) VALUES (?, ${columns.map(() => "?").join(", ")})`,
     );
-    const addToken = db.prepare("INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)");
+    const addToken = db.prepare(
+      "INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+    );
     return db.transaction(() => {
       const members = Array.from({ length: count }, (_, k) => {
         const username = `b${String(k).padStart(4, "0")}`;
@@ -121,7 +126,9 @@ function addMembers(dataDir, count) {
       copyRows(db, "program_days", "member_id", demo.id, ids);
       copyRows(db, "member_programmes", "member_id", demo.id, ids);
       copyRows(db, "member_damage", "member_id", demo.id, ids);
-      const day = db.prepare("SELECT id FROM program_days WHERE member_id = ? AND template_id IS NOT NULL ORDER BY id LIMIT 1").pluck();
+      const day = db
+        .prepare("SELECT id FROM program_days WHERE member_id = ? AND template_id IS NOT NULL ORDER BY id LIMIT 1")
+        .pluck();
       for (const m of members) m.dayId = String(day.get(m.id));
       return members;
     })();
@@ -137,9 +144,10 @@ async function addMembersPg(url, count) {
   try {
     const columnsOf = async (table, skip) =>
       (
-        await client.query("SELECT column_name FROM information_schema.columns WHERE table_name = $1 ORDER BY ordinal_position", [
-          table,
-        ])
+        await client.query(
+          "SELECT column_name FROM information_schema.columns WHERE table_name = $1 ORDER BY ordinal_position",
+          [table],
+        )
       ).rows
         .map((r) => r.column_name)
         .filter((c) => !skip.includes(c));
@@ -152,12 +160,21 @@ async function addMembersPg(url, count) {
        RETURNING id, username`,
       [count, demoId],
     );
-    const members = rows.map((r) => ({ id: Number(r.id), username: r.username, token: randomBytes(32).toString("hex") }));
+    const members = rows.map((r) => ({
+      id: Number(r.id),
+      username: r.username,
+      token: randomBytes(32).toString("hex"),
+    }));
     const ids = members.map((m) => m.id);
     await client.query(
       `INSERT INTO tokens (token_hash, member_id, created_at, expires_at)
        SELECT unnest($1::text[]), unnest($2::bigint[]), $3, $4`,
-      [members.map((m) => createHash("sha256").update(m.token).digest("hex")), ids, Date.now(), Date.now() + 86_400_000],
+      [
+        members.map((m) => createHash("sha256").update(m.token).digest("hex")),
+        ids,
+        Date.now(),
+        Date.now() + 86_400_000,
+      ],
     );
     for (const table of ["program_days", "member_programmes", "member_damage"]) {
       const list = (await columnsOf(table, ["id", "member_id"])).join(", ");
@@ -208,7 +225,11 @@ async function alternate(loads, seconds) {
 }
 
 async function post(url, body, headers = {}) {
-  const res = await fetch(url, { method: "POST", headers: { "content-type": JSON_TYPE, ...headers }, body: JSON.stringify(body) });
+  const res = await fetch(url, {
+    method: "POST",
+    headers: { "content-type": JSON_TYPE, ...headers },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, bytes: (await res.arrayBuffer()).byteLength };
 }
 
@@ -228,7 +249,11 @@ async function readLoads(generators, club, members, connectionCounts, seconds, l
   for (const connections of connectionCounts) {
     const readers = members.slice(0, connections);
     const load = (name, body) => (duration) =>
-      generators.load(api(name), duration, readers.map((m) => JSON.stringify(body(m))));
+      generators.load(
+        api(name),
+        duration,
+        readers.map((m) => JSON.stringify(body(m))),
+      );
     const bareOf = (bytes) => (m) => ({ username: m.username, token: m.token, size: bytes });
     levels[connections] = await alternate(
       {
@@ -273,7 +298,10 @@ export async function serverBench(seconds = 4) {
             body: form.toString(),
           })
             .then((r) => r.arrayBuffer())
-            .then(() => writes++, () => undefined)
+            .then(
+              () => writes++,
+              () => undefined,
+            )
             .finally(() => inFlight--);
         }
         await new Promise((r) => setTimeout(r, 10));
@@ -304,7 +332,8 @@ export async function serverBench(seconds = 4) {
       connections: 50,
       duration: seconds * 2 + 1,
       body: JSON.stringify({ username: "demo", password: "demo1234" }),
-      setupClient: (client) => client.setHeaders({ "content-type": JSON_TYPE, "x-forwarded-for": `198.51.100.${++address}` }),
+      setupClient: (client) =>
+        client.setHeaders({ "content-type": JSON_TYPE, "x-forwarded-for": `198.51.100.${++address}` }),
     });
     await new Promise((r) => setTimeout(r, 500));
     const flooded = { page: summary([await page(seconds)]), photo: summary([await photo(seconds)]) };
@@ -415,9 +444,17 @@ export function engineRows(engines) {
     for (const [connections, l] of Object.entries(e.levels)) {
       const p99 = connections === "50" ? "p99 ≤ 20 ms" : "";
       generatorCpu = Math.max(generatorCpu, ...Object.values(l).map((r) => r.generatorCpu));
-      rows.push([`${e.name}: month info, ${connections} connections, no reply reuse`, withBare(l.month, l.monthBare), p99]);
+      rows.push([
+        `${e.name}: month info, ${connections} connections, no reply reuse`,
+        withBare(l.month, l.monthBare),
+        p99,
+      ]);
       if (e.name === "PostgreSQL, 4 instances" && onePg?.levels) {
-        rows.push(["  × PostgreSQL, one process", (l.month.rps / onePg.levels[connections].month.rps).toFixed(2), "≥ 2.5"]);
+        rows.push([
+          "  × PostgreSQL, one process",
+          (l.month.rps / onePg.levels[connections].month.rps).toFixed(2),
+          "≥ 2.5",
+        ]);
       }
       rows.push([
         `${e.name}: programme details, ${connections} connections, no reply reuse`,

@@ -69,7 +69,10 @@ test("home: dashboard, calendar, day sheet, chart, drawer, profile and settings"
   await audit(page, "dashboard");
   await openCalendarOnToday(page);
   await audit(page, "calendar");
-  await page.getByRole("button", { name: /^[CKS]-\d{2}/ }).first().click();
+  await page
+    .getByRole("button", { name: /^[CKS]-\d{2}/ })
+    .first()
+    .click();
   await expect(daySheet(page)).toBeVisible();
   await audit(page, "day sheet");
   await page.goBack();

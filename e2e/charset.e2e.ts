@@ -6,7 +6,10 @@ test.use({ serviceWorkers: "block" });
 
 /** JSON with every character beyond ASCII written as an escape, so the text is the same in any charset. */
 function asciiJson(value: unknown): string {
-  return JSON.stringify(value).replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
+  return JSON.stringify(value).replace(
+    /[\u0080-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
 }
 
 test("a reply that names no charset is read as ISO-8859-1 byte for byte", async ({ page, club }) => {

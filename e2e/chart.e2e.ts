@@ -2,7 +2,8 @@ import type { Page } from "@playwright/test";
 import { expect, screen, signIn, test } from "./fixtures";
 import { type CoachItem, coachTimes, holdClock, openCalendarOnToday } from "./flows";
 
-const NO_COACH = "پس از اجرای حرکت‌ها با مربی مجازی، دقیقه‌های تمرین هر هفته و تعداد حرکت‌های انجام‌شده اینجا نمایش داده می‌شود.";
+const NO_COACH =
+  "پس از اجرای حرکت‌ها با مربی مجازی، دقیقه‌های تمرین هر هفته و تعداد حرکت‌های انجام‌شده اینجا نمایش داده می‌شود.";
 const NO_REPORT = "پس از ارسال گزارش درد و فشار یک حرکت، روند آن در این بخش نمایش داده می‌شود.";
 
 function openChart(page: Page) {
@@ -52,7 +53,10 @@ test("a coach move and a report show in the chart, sealed on the device, and go 
   await page.clock.install();
   await signIn(page, club);
   await openCalendarOnToday(page);
-  await page.getByRole("button", { name: /^[CKS]-\d{2}/ }).first().click();
+  await page
+    .getByRole("button", { name: /^[CKS]-\d{2}/ })
+    .first()
+    .click();
   const details = page.waitForResponse("**/api/get_user_program_details");
   await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
   const items = ((await (await details).json()) as { d: { program_data: CoachItem[] } }).d.program_data.sort(
@@ -90,7 +94,9 @@ test("a coach move and a report show in the chart, sealed on the device, and go 
   await openChart(page);
   const minutes = Math.round(coachTimes(first).move / 60);
   await expect(chart(page).getByRole("img", { name: /حرکت$/ })).toHaveAccessibleName(/: 1 حرکت$/);
-  await expect(chart(page).getByRole("img", { name: /دقیقه$/ })).toHaveAccessibleName(new RegExp(`: ${minutes} دقیقه$`));
+  await expect(chart(page).getByRole("img", { name: /دقیقه$/ })).toHaveAccessibleName(
+    new RegExp(`: ${minutes} دقیقه$`),
+  );
   await expect(chart(page).getByRole("img", { name: new RegExp(`^${first.move_info.fa_name}:`) })).toHaveAccessibleName(
     `${first.move_info.fa_name}: 1 گزارش، آخرین درد 6 و فشار 3`,
   );
@@ -104,9 +110,7 @@ test("a coach move and a report show in the chart, sealed on the device, and go 
         open.onsuccess = () => {
           const all = open.result.transaction("session").objectStore("session").getAll();
           all.onsuccess = () =>
-            resolve(
-              all.result.map((r: { data: ArrayBuffer }) => new TextDecoder().decode(r.data)).join("|"),
-            );
+            resolve(all.result.map((r: { data: ArrayBuffer }) => new TextDecoder().decode(r.data)).join("|"));
         };
       }),
   );

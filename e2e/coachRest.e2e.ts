@@ -5,7 +5,10 @@ test("the rest overlay closes when a move ends, and the first tap on play plays"
   await page.clock.install();
   await signIn(page, club);
   await openCalendarOnToday(page);
-  await page.getByRole("button", { name: /^[CKS]-\d{2}/ }).first().click();
+  await page
+    .getByRole("button", { name: /^[CKS]-\d{2}/ })
+    .first()
+    .click();
   const details = page.waitForResponse("**/api/get_user_program_details");
   await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
   const reply = (await (await details).json()) as { d: { program_data: CoachItem[] } };

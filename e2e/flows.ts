@@ -82,7 +82,10 @@ export function coachTimes(it: CoachItem): { sets: number; move: number } {
 /** From home: today's first entry in the calendar, its day sheet, then its programme; the items in reply order. */
 export async function openTodaysProgramme(page: Page): Promise<CoachItem[]> {
   await openCalendarOnToday(page);
-  await page.getByRole("button", { name: /^[CKS]-\d{2}/ }).first().click();
+  await page
+    .getByRole("button", { name: /^[CKS]-\d{2}/ })
+    .first()
+    .click();
   const reply = page.waitForResponse("**/api/get_user_program_details");
   await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
   return ((await (await reply).json()) as { d: { program_data: CoachItem[] } }).d.program_data;

@@ -9,7 +9,10 @@ interface Item {
 test("the guide shows the move it was opened from, whole, and back returns to the details", async ({ page, club }) => {
   await signIn(page, club);
   await openCalendarOnToday(page);
-  await page.getByRole("button", { name: /^[CKS]-\d{2}/ }).first().click();
+  await page
+    .getByRole("button", { name: /^[CKS]-\d{2}/ })
+    .first()
+    .click();
   const details = page.waitForResponse("**/api/get_user_program_details");
   await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
   const items = ((await (await details).json()) as { d: { program_data: Item[] } }).d.program_data.sort(
@@ -31,8 +34,14 @@ test("the guide shows the move it was opened from, whole, and back returns to th
     // Large: the page's width, not a thumbnail.
     expect((await img.boundingBox())?.width ?? 0).toBeGreaterThan(300);
   }
-  await expect(guide.locator("video")).toHaveAttribute("src", new RegExp(`/assets/uploads/base_moves_videos/${second.video}$`));
-  const text = (second.fa_description ?? "").replace(/<[^>]+>/g, " ").replace(/\s+/g, " ").trim();
+  await expect(guide.locator("video")).toHaveAttribute(
+    "src",
+    new RegExp(`/assets/uploads/base_moves_videos/${second.video}$`),
+  );
+  const text = (second.fa_description ?? "")
+    .replace(/<[^>]+>/g, " ")
+    .replace(/\s+/g, " ")
+    .trim();
   const lastWords = text.split(" ").slice(-3).join(" ");
   if (lastWords) await expect(guide.getByText(lastWords)).toBeVisible();
 

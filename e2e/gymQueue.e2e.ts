@@ -12,9 +12,7 @@ const absentLook = new RegExp(ABSENT.replace(/[()]/g, "\\$&"));
 /** Signs in and waits until today's programme is kept on the device. */
 async function signedInAndKept(page: Page, club: Club): Promise<void> {
   await signIn(page, club);
-  await expect
-    .poll(async () => (await storedNames(page, "kept")).some((n) => n.startsWith("programme:")))
-    .toBe(true);
+  await expect.poll(async () => (await storedNames(page, "kept")).some((n) => n.startsWith("programme:"))).toBe(true);
 }
 
 function recordRequests(page: Page, names: readonly string[]): Request[] {
@@ -67,9 +65,20 @@ test("a report and an absence made offline are sent in order, with their form ke
   const sent = recordRequests(page, ["send_message", "change_user_program_status"]);
   await context.setOffline(false);
   await expect.poll(() => sent.length).toBe(2);
-  expect(sent.map((r) => new URL(r.url()).pathname.split("/").pop())).toEqual(["send_message", "change_user_program_status"]);
+  expect(sent.map((r) => new URL(r.url()).pathname.split("/").pop())).toEqual([
+    "send_message",
+    "change_user_program_status",
+  ]);
   const [message, status] = sent.map((r) => new URLSearchParams(r.postData() ?? ""));
-  expect([...(message?.keys() ?? [])]).toEqual(["username", "token", "program_id", "progam_item_id", "load", "pain", "comment"]);
+  expect([...(message?.keys() ?? [])]).toEqual([
+    "username",
+    "token",
+    "program_id",
+    "progam_item_id",
+    "load",
+    "pain",
+    "comment",
+  ]);
   expect(message?.get("comment")).toBe("درد خفیف");
   expect([...(status?.entries() ?? [])].map(([k]) => k)).toEqual(["username", "token", "program_id", "status"]);
   expect(status?.get("status")).toBe("3");

@@ -32,7 +32,10 @@ test("the dashboard shows the member's period, counts and payment", async ({ pag
   await expect(money).toContainText(`${first.gy}/${two(first.gm)}/${two(first.gd)}`);
   await expect(money.getByText("3500000", { exact: true })).toBeVisible();
   await expect(money.getByText("500000", { exact: true })).toBeVisible();
-  await expect(page.getByRole("img", { name: "عکس عضو" })).toHaveAttribute("src", /\/assets\/uploads\/members\/demo\.jpg$/);
+  await expect(page.getByRole("img", { name: "عکس عضو" })).toHaveAttribute(
+    "src",
+    /\/assets\/uploads\/members\/demo\.jpg$/,
+  );
 
   await page.getByRole("button", { name: "منو" }).click();
   await expect(page.getByRole("button", { name: "پروفایل" })).toBeVisible();
@@ -57,7 +60,9 @@ test("the calendar shows this month, today's entries, and keeps other weeks clos
   // A programme day in another week row: cell index is the day of the month less one.
   const dates = Object.keys(month.d.programs);
   const todayRow = Math.floor((t.jd - 1) / 7);
-  const other = dates.findIndex((d, i) => Math.floor(i / 7) !== todayRow && month.d.programs[d]!.some((e) => e.code !== "M"));
+  const other = dates.findIndex(
+    (d, i) => Math.floor(i / 7) !== todayRow && month.d.programs[d]!.some((e) => e.code !== "M"),
+  );
   await page
     .getByRole("button", { name: `${two(other + 1)} ${t.jy}/${two(t.jm)}/${two(other + 1)}`, exact: true })
     .click();
@@ -92,7 +97,10 @@ test("logout leads to the login, and signing in again starts afresh", async ({ p
   await expect(page.getByRole("button", { name: ENTRY_CODE })).toHaveCount(2);
 });
 
-test("with the server down the home tab shows the disconnect picture, and retrying recovers", async ({ page, club }) => {
+test("with the server down the home tab shows the disconnect picture, and retrying recovers", async ({
+  page,
+  club,
+}) => {
   let stopped = false;
   // The picture comes from the same server, so it is loaded before that server goes away.
   const picture = page.waitForResponse("**/assets/icons/disconnect.png");

@@ -119,7 +119,11 @@ test("a member photo seen once online is served offline, and logout deletes the 
   await context.setOffline(true);
   const offline = await page.evaluate(async (url) => {
     const res = await fetch(url);
-    return { status: res.status, type: res.headers.get("content-type") ?? "", size: (await res.arrayBuffer()).byteLength };
+    return {
+      status: res.status,
+      type: res.headers.get("content-type") ?? "",
+      size: (await res.arrayBuffer()).byteLength,
+    };
   }, src);
   expect(offline.status).toBe(200);
   expect(offline.type).toMatch(/^image\//);

@@ -32,10 +32,15 @@ async function openSheet(page: Page, entry: ReturnType<Page["getByRole"]>) {
 }
 
 function headerValue(page: Page, label: string) {
-  return screen(page, "/ListProgram").locator("header div", { has: page.getByText(label, { exact: true }) }).last();
+  return screen(page, "/ListProgram")
+    .locator("header div", { has: page.getByText(label, { exact: true }) })
+    .last();
 }
 
-test("starting today's workout registers the attendance and shows the programme with its totals", async ({ page, club }) => {
+test("starting today's workout registers the attendance and shows the programme with its totals", async ({
+  page,
+  club,
+}) => {
   const { day, entry, seeded } = await openToday(page, club);
   await page.clock.install();
   const sheet = await openSheet(page, entry);
@@ -150,7 +155,10 @@ test("a refused status change closes the progress panel and changes nothing", as
   await expect(day).not.toHaveCSS("background-image", new RegExp(ABSENT.replace(/[()]/g, "\\$&")));
 });
 
-test("a move's details step between moves with a short rest, play its video and open the guide", async ({ page, club }) => {
+test("a move's details step between moves with a short rest, play its video and open the guide", async ({
+  page,
+  club,
+}) => {
   const { entry, seeded } = await openToday(page, club);
   await (await openSheet(page, entry)).getByRole("button", { name: "مشاهده تمریــن" }).click();
   await page.clock.install();

@@ -138,7 +138,10 @@ test("after a whole session the token and the password are nowhere to be read", 
       ["token", token],
       ["password", DEMO.password],
     ] as const) {
-      expect(texts.filter((t) => t.includes(secret)), `the ${what} in ${where}`).toEqual([]);
+      expect(
+        texts.filter((t) => t.includes(secret)),
+        `the ${what} in ${where}`,
+      ).toEqual([]);
     }
   }
   // Something was seen in each place, so an empty list above means something.

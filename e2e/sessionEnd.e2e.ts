@@ -13,7 +13,10 @@ test("logout sends the session's user name and token, goes to login at once, and
   // Held unanswered: the app must not wait for it.
   const logouts: { contentType: string; body: string }[] = [];
   await page.route("**/api/logout", (route) => {
-    logouts.push({ contentType: route.request().headers()["content-type"] ?? "", body: route.request().postData() ?? "" });
+    logouts.push({
+      contentType: route.request().headers()["content-type"] ?? "",
+      body: route.request().postData() ?? "",
+    });
   });
 
   await page.getByRole("button", { name: "منو" }).click();
@@ -34,7 +37,9 @@ test("logout sends the session's user name and token, goes to login at once, and
 
 test("logout against a server without the request changes nothing", async ({ page, club }) => {
   await signIn(page, club);
-  await page.route("**/api/logout", (route) => route.fulfill({ status: 404, contentType: "text/plain", body: "Not Found" }));
+  await page.route("**/api/logout", (route) =>
+    route.fulfill({ status: 404, contentType: "text/plain", body: "Not Found" }),
+  );
   const answered = page.waitForResponse("**/api/logout");
   await page.getByRole("button", { name: "منو" }).click();
   await page.getByRole("button", { name: "خروج" }).click();

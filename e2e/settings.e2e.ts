@@ -37,7 +37,10 @@ async function openSettings(page: Page) {
 /** Opens today's first programme in the coach and runs it for a few seconds. */
 async function runCoach(page: Page) {
   await openCalendarOnToday(page);
-  await page.getByRole("button", { name: /^[CKS]-\d{2}/ }).first().click();
+  await page
+    .getByRole("button", { name: /^[CKS]-\d{2}/ })
+    .first()
+    .click();
   await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
   await page.getByRole("button", { name: "مربی مجازی" }).click();
   const coach = screen(page, "/VirtualCoach");

@@ -9,7 +9,9 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const app = join(root, "app");
 const stamp = join(app, "dist", ".source-hash");
 /** What goes into the build: sources, static files, the page and the build settings, and the lock file. */
-const inputs = ["src", "public", "index.html", "vite.config.ts", "package.json", "tsconfig.json"].map((p) => join(app, p));
+const inputs = ["src", "public", "index.html", "vite.config.ts", "package.json", "tsconfig.json"].map((p) =>
+  join(app, p),
+);
 inputs.push(join(root, "package-lock.json"));
 
 function files(path) {

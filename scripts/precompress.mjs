@@ -1,6 +1,6 @@
 // Writes .br and .gz beside each text asset of the built app; the server sends them to browsers that accept them.
 // Every text file gets both, small ones too: the server looks for a compressed twin of whatever it serves.
-import { readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 

@@ -1,15 +1,15 @@
 import { render } from "preact";
-import globalCss from "./global.css?inline";
 import { MyApp, startNavigation } from "./app/MyApp";
 import { MyBinding } from "./app/MyBinding";
-import { fetchConfig } from "./core/client/fetchConfig";
 import { prefetchAfterSplash } from "./app/prefetch";
+import { fetchConfig } from "./core/client/fetchConfig";
 import { nav } from "./core/navigation/appNavigation";
 import { bindHistory } from "./core/navigation/historyBinding";
 import { loadPreferences } from "./core/settings/preferences";
 import { loadSettings } from "./core/settings/Settings";
 import { openSessionStore } from "./core/store/openSessionStore";
 import { sessionStore } from "./core/store/SessionStore";
+import globalCss from "./global.css?inline";
 
 /** Portrait only, where the browser allows locking the orientation (installed apps, full screen). */
 function lockPortrait(): void {

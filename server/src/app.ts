@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from "node:fs";
-import type { Socket } from "node:net";
 import { readFile } from "node:fs/promises";
+import type { Socket } from "node:net";
 import { join } from "node:path";
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
@@ -48,9 +48,11 @@ function clientErrorHandler(config: Config) {
   return (error: NodeJS.ErrnoException, socket: Socket) => {
     if (error.code === "ECONNRESET" || socket.destroyed) return;
     const status =
-      error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? "408 Request Timeout"
-      : error.code === "HPE_HEADER_OVERFLOW" ? "431 Request Header Fields Too Large"
-      : "400 Bad Request";
+      error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? "408 Request Timeout"
+        : error.code === "HPE_HEADER_OVERFLOW"
+          ? "431 Request Header Fields Too Large"
+          : "400 Bad Request";
     if (socket.writable) {
       socket.write(
         `HTTP/1.1 ${status}\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: ${REFUSAL_BODY.length}\r\n` +
@@ -111,8 +113,7 @@ function limitRequestTime(app: FastifyInstance, ms: number): void {
 export function buildApp(config: Config, db?: Db | Store): FastifyInstance {
   ensureDataDir(config);
   const loginLimits = { maxAttempts: config.loginMaxAttempts, windowMs: config.loginWindowSeconds * 1000 };
-  const store: Store =
-    db && "engine" in db ? db : new SqliteStore(db ?? openDb(config.dbPath), loginLimits);
+  const store: Store = db && "engine" in db ? db : new SqliteStore(db ?? openDb(config.dbPath), loginLimits);
   if (!db) runMigrations((store as SqliteStore).db);
 
   const app = Fastify({

@@ -35,7 +35,9 @@ async function init(): Promise<void> {
   try {
     const members = await store.countMembers();
     if (members > 0 && !(await store.isRealClub())) {
-      throw new Error(`${where(config)} already holds a club (the demo club?); use another ${config.databaseUrl ? "database" : "DATA_DIR"}`);
+      throw new Error(
+        `${where(config)} already holds a club (the demo club?); use another ${config.databaseUrl ? "database" : "DATA_DIR"}`,
+      );
     }
     await store.markRealClub();
     console.log(`Club ready in ${where(config)} with ${members} members; add them with add-member`);
@@ -48,7 +50,8 @@ async function run(args: string[]): Promise<void> {
   const [command, username, password, firstName, lastName] = args;
   if (command === "init" && args.length === 1) return init();
   if (command === "serve") {
-    const instances = args.length === 1 ? 1 : args.length === 3 && args[1] === "--instances" ? Number(args[2]) : Number.NaN;
+    const instances =
+      args.length === 1 ? 1 : args.length === 3 && args[1] === "--instances" ? Number(args[2]) : Number.NaN;
     if (!Number.isInteger(instances) || instances < 1 || instances > 256) throw new Error(USAGE);
     return serveInstances(instances);
   }

@@ -21,7 +21,11 @@ function formatFor(timeZone: string): Intl.DateTimeFormat {
 
 /** Wall-clock parts of `at` in the club's time zone. */
 function parts(at: Date, timeZone: string): Record<string, string> {
-  return Object.fromEntries(formatFor(timeZone).formatToParts(at).map((p) => [p.type, p.value]));
+  return Object.fromEntries(
+    formatFor(timeZone)
+      .formatToParts(at)
+      .map((p) => [p.type, p.value]),
+  );
 }
 
 // Busy requests ask for today's date many times a second; formatting costs more than the request's query.

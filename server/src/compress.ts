@@ -38,7 +38,8 @@ export function registerCompression(app: FastifyInstance): void {
   const done = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
   app.addHook("onSend", async (request, reply, payload) => {
     if (!request.url.startsWith("/api/") || reply.getHeader("content-encoding")) return payload;
-    const bytes = typeof payload === "string" ? Buffer.from(payload, "utf8") : Buffer.isBuffer(payload) ? payload : null;
+    const bytes =
+      typeof payload === "string" ? Buffer.from(payload, "utf8") : Buffer.isBuffer(payload) ? payload : null;
     reply.header("vary", "accept-encoding");
     if (!bytes || bytes.length < MIN_BYTES) return payload;
     const encoding = chooseEncoding(request.headers["accept-encoding"]);

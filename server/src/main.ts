@@ -74,7 +74,8 @@ export function announce(
   if (seeded) console.log(`New database seeded with the demo club in ${dataDir}`);
   console.log(`Open ${url}`);
   if (wildcard) {
-    for (const address of lanAddresses()) console.log(`  a phone on the same network can use http://${address}:${port}/`);
+    for (const address of lanAddresses())
+      console.log(`  a phone on the same network can use http://${address}:${port}/`);
   }
   // The demo account is public by design, so printing its password here is intended.
   console.log(`Demo sign-in: user name "${demoUsername}", password "${demoPassword}"`);

@@ -24,7 +24,12 @@ describe("error envelope", () => {
     ["a body over the limit", "application/json", JSON.stringify({ username: "x".repeat(70_000), password: "" }), 413],
   ])("answers %s with its client status and nothing else", async (_name, contentType, payload, status) => {
     t = await buildTestApp();
-    const res = await t.app.inject({ method: "POST", url: "/api/login", headers: { "content-type": contentType }, payload });
+    const res = await t.app.inject({
+      method: "POST",
+      url: "/api/login",
+      headers: { "content-type": contentType },
+      payload,
+    });
     expect(res.statusCode).toBe(status);
     expect(res.body).toBe('{"s":0}');
   });

@@ -49,8 +49,12 @@ describe("club command line", () => {
     expect(club(dataDir, "add-member", "2001", "real-pass-1", "سارا", "نوری").status).toBe(0);
     const server = await startClubProcess(dataDir, { SCRYPT_N: "1024" });
     try {
-      expect(acknowledged(await post(server.url, "/api/login", { username: "demo", password: "demo1234" }, true))).toBe(false);
-      expect(acknowledged(await post(server.url, "/api/login", { username: "2001", password: "real-pass-1" }, true))).toBe(true);
+      expect(acknowledged(await post(server.url, "/api/login", { username: "demo", password: "demo1234" }, true))).toBe(
+        false,
+      );
+      expect(
+        acknowledged(await post(server.url, "/api/login", { username: "2001", password: "real-pass-1" }, true)),
+      ).toBe(true);
     } finally {
       await server.kill("SIGTERM");
     }

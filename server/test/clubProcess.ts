@@ -35,12 +35,7 @@ export interface Reply {
 export type Answer = Reply | { error: string };
 
 /** POSTs form fields as the app's one-shot client does, or JSON when `json` is set; never throws. */
-export async function post(
-  base: string,
-  path: string,
-  fields: Record<string, string>,
-  json = false,
-): Promise<Answer> {
+export async function post(base: string, path: string, fields: Record<string, string>, json = false): Promise<Answer> {
   try {
     const res = await fetch(`${base}${path}`, {
       method: "POST",

@@ -89,7 +89,10 @@ describe("programme details reused per member", () => {
     });
     expect((await details()).d.program_info.status).toBe("2");
     // A write made some other way through the same connection is seen too.
-    await t.query("DELETE FROM programme_items WHERE program_day_id = ? AND id = (SELECT max(id) FROM programme_items WHERE program_day_id = ?)", [id, id]);
+    await t.query(
+      "DELETE FROM programme_items WHERE program_day_id = ? AND id = (SELECT max(id) FROM programme_items WHERE program_day_id = ?)",
+      [id, id],
+    );
     const items = (await details()).d.program_data.length;
     await t.query("UPDATE program_days SET status = '4' WHERE id = ?", [id]);
     const after = await details();

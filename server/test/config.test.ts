@@ -42,7 +42,12 @@ describe("loadConfig", () => {
   });
 
   it("reads overrides, taking relative folders from the repository root", () => {
-    const config = loadConfig({ PORT: "0", DATA_DIR: "tmp/club", APP_DIST: "/srv/app", SERVER_BASE_URL: " https://c.example/api/ " });
+    const config = loadConfig({
+      PORT: "0",
+      DATA_DIR: "tmp/club",
+      APP_DIST: "/srv/app",
+      SERVER_BASE_URL: " https://c.example/api/ ",
+    });
     expect(config).toMatchObject({
       port: 0,
       dataDir: join(REPO_ROOT, "tmp", "club"),

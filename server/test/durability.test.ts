@@ -156,7 +156,9 @@ async function changeStatuses(url: string, member: MemberState, report: LoopRepo
     if ("error" in answer) return;
     day.pending = undefined;
     if (!acknowledged(answer)) {
-      report.refusals.push(`${member.username} day ${day.id} → ${target}: ${answer.status} ${JSON.stringify(answer.body)}`);
+      report.refusals.push(
+        `${member.username} day ${day.id} → ${target}: ${answer.status} ${JSON.stringify(answer.body)}`,
+      );
       return;
     }
     day.stored = target;
@@ -246,17 +248,13 @@ async function killLoop(seed: number): Promise<LoopReport> {
 }
 
 describe("long: the database after servers killed mid-write", () => {
-  it(
-    "passes the integrity check after every kill and holds every acknowledged status change and profile save",
-    async () => {
-      const reports = await Promise.all(Array.from({ length: LOOPS }, (_, i) => killLoop(0x5eed + i)));
-      expect(reports.flatMap((r) => r.problems)).toEqual([]);
-      expect(reports.flatMap((r) => r.refusals)).toEqual([]);
-      // The kills must really land among writes, and enough of them must have been acknowledged to mean much.
-      const kills = LOOPS * KILLS_PER_LOOP;
-      expect(reports.reduce((n, r) => n + r.killsWithWritesInFlight, 0)).toBeGreaterThanOrEqual(kills * 0.9);
-      expect(reports.reduce((n, r) => n + r.acknowledgedWrites, 0)).toBeGreaterThan(kills * 10);
-    },
-    240_000,
-  );
+  it("passes the integrity check after every kill and holds every acknowledged status change and profile save", async () => {
+    const reports = await Promise.all(Array.from({ length: LOOPS }, (_, i) => killLoop(0x5eed + i)));
+    expect(reports.flatMap((r) => r.problems)).toEqual([]);
+    expect(reports.flatMap((r) => r.refusals)).toEqual([]);
+    // The kills must really land among writes, and enough of them must have been acknowledged to mean much.
+    const kills = LOOPS * KILLS_PER_LOOP;
+    expect(reports.reduce((n, r) => n + r.killsWithWritesInFlight, 0)).toBeGreaterThanOrEqual(kills * 0.9);
+    expect(reports.reduce((n, r) => n + r.acknowledgedWrites, 0)).toBeGreaterThan(kills * 10);
+  }, 240_000);
 });

@@ -14,7 +14,23 @@ const ROUTES = [
   "/api/set_user_image",
 ];
 
-const KEYS = ["username", "password", "token", "program_id", "progam_item_id", "status", "load", "pain", "comment", "first_name", "sex", "birth_date", "Weight", "height", "user_image"];
+const KEYS = [
+  "username",
+  "password",
+  "token",
+  "program_id",
+  "progam_item_id",
+  "status",
+  "load",
+  "pain",
+  "comment",
+  "first_name",
+  "sex",
+  "birth_date",
+  "Weight",
+  "height",
+  "user_image",
+];
 
 let t: TestApp;
 let token: string;
@@ -52,10 +68,14 @@ const bodies: fc.Arbitrary<Body> = fc.oneof(
   fields.map((f) => ({ contentType: "application/json; charset=utf-8", payload: JSON.stringify(f) })),
   fields.map((f) => ({
     contentType: "application/x-www-form-urlencoded; charset=utf-8",
-    payload: new URLSearchParams(Object.entries(f).map(([k, v]): [string, string] => [k, typeof v === "string" ? v : String(JSON.stringify(v))])).toString(),
+    payload: new URLSearchParams(
+      Object.entries(f).map(([k, v]): [string, string] => [k, typeof v === "string" ? v : String(JSON.stringify(v))]),
+    ).toString(),
   })),
   fc.string().map((s) => ({ contentType: "application/json", payload: s })),
-  fc.uint8Array({ maxLength: 600 }).map((b) => ({ contentType: "multipart/form-data; boundary=xyz", payload: Buffer.from(b) })),
+  fc
+    .uint8Array({ maxLength: 600 })
+    .map((b) => ({ contentType: "multipart/form-data; boundary=xyz", payload: Buffer.from(b) })),
   fc.string().map((s) => ({
     contentType: "multipart/form-data; boundary=xyz",
     payload: `--xyz\r\nContent-Disposition: form-data; name="username"\r\n\r\ndemo\r\n--xyz\r\nContent-Disposition: form-data; name="user_image"; filename="${s}"\r\nContent-Type: application/octet-stream\r\n\r\n${s}\r\n--x`,
@@ -84,10 +104,12 @@ const bodies: fc.Arbitrary<Body> = fc.oneof(
         Buffer.from("\r\n"),
       ]);
       const parts = fileFirst ? [file, Buffer.from(credentials)] : [Buffer.from(credentials), file];
-      return { contentType: "multipart/form-data; boundary=xyz", payload: Buffer.concat([...parts, Buffer.from("--xyz--\r\n")]) };
+      return {
+        contentType: "multipart/form-data; boundary=xyz",
+        payload: Buffer.concat([...parts, Buffer.from("--xyz--\r\n")]),
+      };
     }),
 );
-
 
 function withToken(body: Body): Body {
   // Half the cases carry the real session, so the routes' own validation is reached too.

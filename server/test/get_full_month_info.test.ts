@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clubDate } from "../src/clubTime";
 import { demoMonthRows, solarMonthDates } from "../src/db/seed/month";
 import { monthInfo } from "../src/routes/get_full_month_info";
-import { type TestApp, buildTestApp, loginAs, postJson } from "./helpers";
+import { buildTestApp, loginAs, postJson, type TestApp } from "./helpers";
 
 const URL = "/api/get_full_month_info";
 
@@ -89,7 +89,9 @@ describe("get_full_month_info", () => {
     const demoId = t.members.demoId;
     await t.query("DELETE FROM program_days WHERE member_id = ?", [demoId]);
     const first = await fetchMonth({ username: t.config.demoUsername, token });
-    const ids = Object.values(first.reply.d!.programs).flat().map((e) => e.id);
+    const ids = Object.values(first.reply.d!.programs)
+      .flat()
+      .map((e) => e.id);
     expect(ids.length).toBeGreaterThan(0);
     await t.query("UPDATE program_days SET status = '3' WHERE id = ?", [Number(ids[0])]);
     const second = await fetchMonth({ username: t.config.demoUsername, token });

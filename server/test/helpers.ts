@@ -66,7 +66,9 @@ export interface TestAppOptions {
 /** Builds a seeded app on a fresh temporary data folder. APP_DIST points at nothing unless `env` sets it. */
 export async function buildTestApp({ env = {}, routes }: TestAppOptions = {}): Promise<TestApp> {
   if (TEST_ENGINE === "postgres" && !PG_REACHABLE) {
-    throw new Error(`TEST_ENGINE=pg needs a reachable PostgreSQL in TEST_DATABASE_URL (${TEST_DATABASE_URL ?? "unset"})`);
+    throw new Error(
+      `TEST_ENGINE=pg needs a reachable PostgreSQL in TEST_DATABASE_URL (${TEST_DATABASE_URL ?? "unset"})`,
+    );
   }
   const database = TEST_ENGINE === "postgres" ? await freshPgDatabase() : undefined;
   const dataDir = mkdtempSync(join(tmpdir(), "club-test-"));
@@ -119,7 +121,8 @@ export function storeQuery(store: Store): TestApp["query"] {
   if (store instanceof PgStore) {
     return async <T>(sql: string, params: readonly unknown[] = []) => {
       const { rows, command, rowCount } = await store.pool.query(numbered(sql), [...params]);
-      if (command !== "SELECT" && rowCount) await store.pool.query("UPDATE members SET data_version = data_version + 1");
+      if (command !== "SELECT" && rowCount)
+        await store.pool.query("UPDATE members SET data_version = data_version + 1");
       return rows as T[];
     };
   }
@@ -155,7 +158,11 @@ export function postJson(
 }
 
 /** POSTs form fields the way the app's one-shot client does. */
-export function postForm(app: FastifyInstance, url: string, fields: Record<string, string>): Promise<LightMyRequestResponse> {
+export function postForm(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string>,
+): Promise<LightMyRequestResponse> {
   return app.inject({
     method: "POST",
     url,

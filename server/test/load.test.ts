@@ -113,7 +113,12 @@ async function member(
   const ownDays = new Set(Object.values(programs).flatMap((list) => list.map((e) => e.id)));
   const dayId = [...ownDays][0];
   if (ownDays.size !== 3 || dayId === undefined) return fail("own days", month);
-  const details = await post(url, "/api/get_user_program_details", { username: who.username, token, program_id: dayId }, true);
+  const details = await post(
+    url,
+    "/api/get_user_program_details",
+    { username: who.username, token, program_id: dayId },
+    true,
+  );
   if ("error" in details || !acknowledged(details)) return fail("programme", details);
   const moves = ((details.body.d?.program_data ?? []) as { move_id: string }[]).map((item) => item.move_id);
   if (moves.length === 0) return fail("programme items", details);
@@ -166,32 +171,28 @@ async function member(
 }
 
 describe("long: a club's members all at once", () => {
-  it(
-    "serves 200 members signing in, reloading the month and reporting for 30 s without an error or a lost report",
-    async () => {
-      const { members, serverEnv } = await prepare();
-      const club = await startClubProcess(dataDir, serverEnv);
-      const errors: string[] = [];
-      const reports: SentReport[] = [];
-      let rounds: number[];
-      try {
-        const deadline = Date.now() + RUN_MS;
-        rounds = await Promise.all(members.map((m) => member(club.url, m, deadline, errors, reports)));
-      } finally {
-        await club.kill("SIGTERM");
-      }
-      expect(errors.slice(0, 10)).toEqual([]);
-      expect({ fewest: Math.min(...rounds), total: rounds.reduce((a, b) => a + b, 0) }).toMatchObject({
-        fewest: expect.toSatisfy((n: number) => n >= SIGN_IN_EVERY),
-      });
+  it("serves 200 members signing in, reloading the month and reporting for 30 s without an error or a lost report", async () => {
+    const { members, serverEnv } = await prepare();
+    const club = await startClubProcess(dataDir, serverEnv);
+    const errors: string[] = [];
+    const reports: SentReport[] = [];
+    let rounds: number[];
+    try {
+      const deadline = Date.now() + RUN_MS;
+      rounds = await Promise.all(members.map((m) => member(club.url, m, deadline, errors, reports)));
+    } finally {
+      await club.kill("SIGTERM");
+    }
+    expect(errors.slice(0, 10)).toEqual([]);
+    expect({ fewest: Math.min(...rounds), total: rounds.reduce((a, b) => a + b, 0) }).toMatchObject({
+      fewest: expect.toSatisfy((n: number) => n >= SIGN_IN_EVERY),
+    });
 
-      const stored = await storeQuery(store!)<SentReport>(
-        `SELECT r.id, r.member_id AS "memberId", r.program_day_id AS "dayId", r.move_id AS "moveId", r.load, r.pain,
+    const stored = await storeQuery(store!)<SentReport>(
+      `SELECT r.id, r.member_id AS "memberId", r.program_day_id AS "dayId", r.move_id AS "moveId", r.load, r.pain,
            r.comment FROM move_reports r JOIN members m ON m.id = r.member_id
          WHERE m.username LIKE 'load%' ORDER BY r.id`,
-      );
-      expect(stored).toEqual([...reports].sort((a, b) => a.id - b.id));
-    },
-    120_000,
-  );
+    );
+    expect(stored).toEqual([...reports].sort((a, b) => a.id - b.id));
+  }, 120_000);
 });

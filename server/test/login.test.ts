@@ -19,7 +19,10 @@ describe("login", () => {
     // Persian names only survive the app's one-shot client when the charset is declared.
     expect(res.headers["content-type"]).toBe("application/json; charset=utf-8");
     const body = res.json();
-    expect(body).toEqual({ s: 1, d: { token: expect.stringMatching(/^[0-9a-f]{64}$/), first_name: "مریم", last_name: "احمدی" } });
+    expect(body).toEqual({
+      s: 1,
+      d: { token: expect.stringMatching(/^[0-9a-f]{64}$/), first_name: "مریم", last_name: "احمدی" },
+    });
     expect((await t.store.checkMember("demo", body.d.token))?.id).toBe(t.members.demoId);
   });
 
@@ -69,18 +72,25 @@ describe("login attempt limit", () => {
     postJson(t.app, "/api/login", { username, password: "wrong" }, address);
 
   it("locks a user name out after the failures allowed, even from fresh addresses and with the right password", async () => {
-    for (const address of ["10.0.0.1", "10.0.0.2", "10.0.0.3"]) expect((await fail("demo", address)).statusCode).toBe(200);
+    for (const address of ["10.0.0.1", "10.0.0.2", "10.0.0.3"])
+      expect((await fail("demo", address)).statusCode).toBe(200);
     const locked = await postJson(t.app, "/api/login", { username: "demo", password: "demo1234" }, "10.0.0.4");
     expect(locked.statusCode).toBe(429);
     expect(locked.json()).toEqual({ s: 0 });
     // Other members are not affected.
-    expect((await postJson(t.app, "/api/login", { username: "1002", password: "demo1234" }, "10.0.0.4")).json().s).toBe(1);
+    expect((await postJson(t.app, "/api/login", { username: "1002", password: "demo1234" }, "10.0.0.4")).json().s).toBe(
+      1,
+    );
   });
 
   it("locks an address out after failures on any user names", async () => {
     for (const name of ["a", "b", "c"]) expect((await fail(name, "10.0.0.9")).statusCode).toBe(200);
-    expect((await postJson(t.app, "/api/login", { username: "demo", password: "demo1234" }, "10.0.0.9")).statusCode).toBe(429);
-    expect((await postJson(t.app, "/api/login", { username: "demo", password: "demo1234" }, "10.0.0.10")).json().s).toBe(1);
+    expect(
+      (await postJson(t.app, "/api/login", { username: "demo", password: "demo1234" }, "10.0.0.9")).statusCode,
+    ).toBe(429);
+    expect(
+      (await postJson(t.app, "/api/login", { username: "demo", password: "demo1234" }, "10.0.0.10")).json().s,
+    ).toBe(1);
   });
 
   it("lets attempts in again once the window has passed", async () => {
@@ -104,6 +114,8 @@ describe("login attempt limit", () => {
     await loginAs(t.app, "demo", "demo1234");
     await fail("demo", "10.0.0.3");
     await fail("demo", "10.0.0.4");
-    expect((await postJson(t.app, "/api/login", { username: "demo", password: "demo1234" }, "10.0.0.5")).json().s).toBe(1);
+    expect((await postJson(t.app, "/api/login", { username: "demo", password: "demo1234" }, "10.0.0.5")).json().s).toBe(
+      1,
+    );
   });
 });

@@ -58,7 +58,8 @@ describe("device cookies against lockouts", () => {
     t = await buildTestApp({ env: { LOGIN_MAX_ATTEMPTS: "3" } });
     let cookie = deviceCookieOf(await login({ username: "1002" }));
     if (kind === "tamper") cookie = `${cookie.slice(0, -2)}${cookie.endsWith("A") ? "B" : "A"}A`;
-    if (kind === "made-up") cookie = `${DEVICE_COOKIE}=${Buffer.from("demo").toString("base64url")}.${"0".repeat(32)}.AAAA`;
+    if (kind === "made-up")
+      cookie = `${DEVICE_COOKIE}=${Buffer.from("demo").toString("base64url")}.${"0".repeat(32)}.AAAA`;
     for (let i = 0; i < 3; i++) await login({ password: "wrong", address: `10.9.0.${i}` });
     expect((await login({ cookie, address: "10.0.0.5" })).statusCode).toBe(429);
   });
@@ -127,7 +128,8 @@ describe("user names with Persian or Arabic digits", () => {
       create_at: "2025-01-01 10:00:00",
     });
     const spellings = ["۵۵۵۰", "٥٥٥٠", "5۵50"];
-    for (const [i, username] of spellings.entries()) await login({ username, password: "wrong", address: `10.5.0.${i}` });
+    for (const [i, username] of spellings.entries())
+      await login({ username, password: "wrong", address: `10.5.0.${i}` });
     for (const username of [...spellings, "5550"]) {
       expect((await login({ username, password: "pass-5550", address: "10.5.1.1" })).statusCode).toBe(429);
     }
@@ -179,17 +181,22 @@ describe("sign-in cost", () => {
 
   it("counts an address afresh in each window", () => {
     const rate = new AddressRate(2, 1000);
-    expect([rate.take("a", 0), rate.take("a", 10), rate.take("a", 20), rate.take("b", 20)]).toEqual([true, true, false, true]);
+    expect([rate.take("a", 0), rate.take("a", 10), rate.take("a", 20), rate.take("b", 20)]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
     expect(rate.take("a", 1000)).toBe(true);
   });
 });
 
 describe("control characters in passwords", () => {
-  it.each([["a trailing NUL", "demo1234\u0000"], ["two trailing NULs", "demo1234\u0000\u0000"]])(
-    "refuses the right password with %s",
-    async (_name, password) => {
-      t = await buildTestApp();
-      expect((await login({ password })).json()).toEqual({ s: 0, m: LOGIN_REFUSAL });
-    },
-  );
+  it.each([
+    ["a trailing NUL", "demo1234\u0000"],
+    ["two trailing NULs", "demo1234\u0000\u0000"],
+  ])("refuses the right password with %s", async (_name, password) => {
+    t = await buildTestApp();
+    expect((await login({ password })).json()).toEqual({ s: 0, m: LOGIN_REFUSAL });
+  });
 });

@@ -17,7 +17,9 @@ describe("migrations", () => {
     const path = join(dir, "club.db");
     const first = openDb(path);
     expect(runMigrations(first)).toEqual(migrations.map((m) => m.id));
-    first.prepare("INSERT INTO members (username, password_hash, create_at) VALUES ('a', 'h', '2025-01-01 00:00:00')").run();
+    first
+      .prepare("INSERT INTO members (username, password_hash, create_at) VALUES ('a', 'h', '2025-01-01 00:00:00')")
+      .run();
     first.close();
 
     const second = openDb(path);

@@ -35,18 +35,24 @@ describe("month info reused per member", () => {
   it("keeps a member's reply while other members write, and rebuilds it after the member's own write", async () => {
     const other = await loginAs(t.app, "1002", t.config.demoPassword);
     const today = clubToday(t.config);
-    await t.query("INSERT INTO program_days (member_id, code, date_start, date_end, status) VALUES (?, 'X', ?, ?, '1')", [
-      t.members.otherIds[0],
-      today,
-      today,
-    ]);
+    await t.query(
+      "INSERT INTO program_days (member_id, code, date_start, date_end, status) VALUES (?, 'X', ?, ?, '1')",
+      [t.members.otherIds[0], today, today],
+    );
     const day = (await month("demo", token)).d?.programs[today]?.find((e) => e.status === "1");
     if (!day) throw new Error("the demo member has no scheduled day today");
     const otherDay = firstDay(await month("1002", other));
     const built = monthRepliesBuilt();
     const otherWrites = [
-      () => postForm(t.app, "/api/change_user_program_status", { username: "1002", token: other, program_id: otherDay.id, status: "3" }),
-      () => postForm(t.app, "/api/set_user_info", { username: "1002", token: other, first_name: "رضا", last_name: "نوری" }),
+      () =>
+        postForm(t.app, "/api/change_user_program_status", {
+          username: "1002",
+          token: other,
+          program_id: otherDay.id,
+          status: "3",
+        }),
+      () =>
+        postForm(t.app, "/api/set_user_info", { username: "1002", token: other, first_name: "رضا", last_name: "نوری" }),
       () => loginAs(t.app, "1002", t.config.demoPassword),
       () => postForm(t.app, "/api/logout", { username: "1002", token: "f".repeat(64) }),
     ];
@@ -59,7 +65,12 @@ describe("month info reused per member", () => {
     expect(firstDay(await month("1002", other)).status).toBe("3");
     expect(monthRepliesBuilt()).toBe(built + 1);
 
-    await postForm(t.app, "/api/change_user_program_status", { username: "demo", token, program_id: day.id, status: "2" });
+    await postForm(t.app, "/api/change_user_program_status", {
+      username: "demo",
+      token,
+      program_id: day.id,
+      status: "2",
+    });
     const after = Object.values((await month("demo", token)).d!.programs).flat();
     expect(after.find((e) => e.id === day.id)?.status).toBe("2");
     expect(monthRepliesBuilt()).toBe(built + 2);
@@ -69,23 +80,26 @@ describe("month info reused per member", () => {
 describe("month info reused between writes", () => {
   // SQLite only: it is about noticing another connection's commit to the file. On PostgreSQL every write,
   // the command line's too, raises the member's version in the database itself.
-  it.runIf(TEST_ENGINE === "sqlite")("shows a change committed by another connection, as the club's command line makes", async () => {
-    const before = await month("demo", token);
-    const day = firstDay(before);
-    const other = new Database(t.config.dbPath);
-    try {
-      other.prepare("UPDATE program_days SET status = '0' WHERE id = ?").run(Number(day.id));
-      other.prepare("UPDATE members SET first_name = 'سارا' WHERE username = 'demo'").run();
-    } finally {
-      other.close();
-    }
-    // Other writers are noticed within a bounded delay rather than at once.
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(Date.now() + OTHER_WRITERS_MS);
-    const after = await month("demo", token);
-    expect(firstDay(after)).toMatchObject({ id: day.id, status: "0" });
-    expect(after.d!.user.first_name).toBe("سارا");
-  });
+  it.runIf(TEST_ENGINE === "sqlite")(
+    "shows a change committed by another connection, as the club's command line makes",
+    async () => {
+      const before = await month("demo", token);
+      const day = firstDay(before);
+      const other = new Database(t.config.dbPath);
+      try {
+        other.prepare("UPDATE program_days SET status = '0' WHERE id = ?").run(Number(day.id));
+        other.prepare("UPDATE members SET first_name = 'سارا' WHERE username = 'demo'").run();
+      } finally {
+        other.close();
+      }
+      // Other writers are noticed within a bounded delay rather than at once.
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(Date.now() + OTHER_WRITERS_MS);
+      const after = await month("demo", token);
+      expect(firstDay(after)).toMatchObject({ id: day.id, status: "0" });
+      expect(after.d!.user.first_name).toBe("سارا");
+    },
+  );
 
   it("refuses a session that has ended since its reply was made, with nothing written in between", async () => {
     // Ends a second from now, so the club's date stays the same and only the session's end tells.
@@ -116,7 +130,12 @@ describe("month info reused between writes", () => {
     const day = (await month("demo", token)).d?.programs[today]?.find((e) => e.status === "1");
     if (!day) throw new Error("the demo member has no scheduled day today");
     expect(await statusIn(second, day.id)).toBe("1");
-    await postForm(t.app, "/api/change_user_program_status", { username: "demo", token: second, program_id: day.id, status: "2" });
+    await postForm(t.app, "/api/change_user_program_status", {
+      username: "demo",
+      token: second,
+      program_id: day.id,
+      status: "2",
+    });
     for (const session of [token, second]) expect(await statusIn(session, day.id)).toBe("2");
     await postForm(t.app, "/api/logout", { username: "demo", token });
     expect(await month("demo", token)).toEqual({ s: 0 });

@@ -52,7 +52,9 @@ describe.runIf(PG_REACHABLE)("PostgreSQL storage", () => {
         member,
       ]),
     ).rejects.toThrow();
-    await expect(one.query("INSERT INTO members (username, password_hash, create_at) VALUES ('', 'x', 'now')")).rejects.toThrow();
+    await expect(
+      one.query("INSERT INTO members (username, password_hash, create_at) VALUES ('', 'x', 'now')"),
+    ).rejects.toThrow();
   });
 
   it("takes a session opened through one instance on the other, and ends it for both at once", async () => {
@@ -91,7 +93,10 @@ describe.runIf(PG_REACHABLE)("PostgreSQL storage", () => {
     );
     const day = rows[0]!.id;
     const before = (await store(two).session("m-status", token))!.version;
-    const moved = await Promise.all([store(one).changeDayStatus(id, day, "1", "2"), store(two).changeDayStatus(id, day, "1", "3")]);
+    const moved = await Promise.all([
+      store(one).changeDayStatus(id, day, "1", "2"),
+      store(two).changeDayStatus(id, day, "1", "3"),
+    ]);
     expect(moved.filter(Boolean)).toHaveLength(1);
     expect((await store(two).session("m-status", token))!.version).toBe(before + 1);
     // Not the member's day, or not in the expected status: nothing moves, and the version stays.

@@ -111,7 +111,11 @@ describe("set_user_info", () => {
   });
 
   it("takes an empty first name, and an empty birth date and zero measures as not known", async () => {
-    const res = await postForm(t.app, "/api/set_user_info", form({ first_name: "", birth_date: "", height: "0", Weight: "0" }));
+    const res = await postForm(
+      t.app,
+      "/api/set_user_info",
+      form({ first_name: "", birth_date: "", height: "0", Weight: "0" }),
+    );
     expect(res.json().s).toBe(1);
     const row = (await t.store.findMemberByUsername("demo"))!;
     expect(row).toMatchObject({ first_name: "", birth_date: null, height: null, weight: null });
@@ -143,7 +147,7 @@ describe("set_user_info", () => {
     expect(await t.store.findMemberByUsername("demo")).toEqual(before);
   });
 
-  it("refuses a form that lacks a field, such as \"weight\" written in lower case", async () => {
+  it('refuses a form that lacks a field, such as "weight" written in lower case', async () => {
     const { Weight, ...rest } = form();
     const res = await postForm(t.app, "/api/set_user_info", { ...rest, weight: Weight! });
     expect(res.json()).toMatchObject({ s: 0, c: expect.stringMatching(/^\d+$/) });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { solarMonthDates } from "../src/db/seed/month";
-import { type TestApp, buildTestApp, clubToday, loginAs, postForm, postJson } from "./helpers";
+import { buildTestApp, clubToday, loginAs, postForm, postJson, type TestApp } from "./helpers";
 
 let t: TestApp;
 let token: string;
@@ -45,14 +45,24 @@ describe("get_user_program_details", () => {
     expect(body.s).toBe(1);
     const d = body.d;
     expect(d.damage).toMatchObject({ surgical_limb: "زانو", surgical_part: "راست" });
-    expect(d.damage.surgical_doctor_info).toEqual({ id: "1", first_name: "محمد", last_name: "کاظمی", name: "محمد کاظمی" });
+    expect(d.damage.surgical_doctor_info).toEqual({
+      id: "1",
+      first_name: "محمد",
+      last_name: "کاظمی",
+      name: "محمد کاظمی",
+    });
     expect(d.program_info).toMatchObject({ id: String(day.id), program_templates_id: "2", status: "1" });
     expect(d.program_info.class_title).toContain("زانو");
     expect(d.coach_info).toEqual({ id: "3", cname: "سارا محمدی" });
     expect(d.program_data.map((i: { pos: string }) => i.pos).sort()).toEqual(["1", "10", "2", "3", "9"]);
     const squat = d.program_data.find((i: { pos: string }) => i.pos === "1");
     expect(squat.members_program_id).toBe(String(day.id));
-    expect(squat.move_info).toMatchObject({ id: "1", fa_name: "اسکات با وزن بدن", video: "squat.mp4", video_cover: "squat_cover.jpg" });
+    expect(squat.move_info).toMatchObject({
+      id: "1",
+      fa_name: "اسکات با وزن بدن",
+      video: "squat.mp4",
+      video_cover: "squat_cover.jpg",
+    });
     expect(squat.data.step.r).toEqual({ "1": "10", "2": "10", "3": "8", "4": "", "5": "" });
     // Every value the app reads as a text is a text or null.
     for (const item of d.program_data) {
@@ -85,7 +95,8 @@ describe("get_user_program_details", () => {
   it("shows the member's own status change in the next read of a day already read, in each of their sessions", async () => {
     const day = await demoDay("1");
     const second = await loginAs(t.app, "demo", "demo1234");
-    const statusIn = async (session: string) => (await details(String(day.id), "demo", session)).json().d.program_info.status;
+    const statusIn = async (session: string) =>
+      (await details(String(day.id), "demo", session)).json().d.program_info.status;
     for (const session of [token, second, token]) expect(await statusIn(session)).toBe("1");
     expect((await change(day.id, "2")).json().s).toBe(1);
     for (const session of [token, second]) expect(await statusIn(session)).toBe("2");
@@ -115,7 +126,12 @@ async function otherDay(): Promise<string> {
 }
 
 function change(programId: string | number, status: string, tok = token) {
-  return postForm(t.app, "/api/change_user_program_status", { username: "demo", token: tok, program_id: String(programId), status });
+  return postForm(t.app, "/api/change_user_program_status", {
+    username: "demo",
+    token: tok,
+    program_id: String(programId),
+    status,
+  });
 }
 
 describe("change_user_program_status", () => {
@@ -153,7 +169,8 @@ describe("change_user_program_status", () => {
   it("changes a day only inside the club's current week row of the month", async () => {
     const dates = solarMonthDates(clubToday(t.config));
     const row = Math.floor(dates.indexOf(clubToday(t.config)) / 7);
-    const shift = (days: number) => new Date(Date.parse(`${clubToday(t.config)}T12:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+    const shift = (days: number) =>
+      new Date(Date.parse(`${clubToday(t.config)}T12:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
     const cases = [
       ...dates.map((date, i) => ({ date, allowed: Math.floor(i / 7) === row })),
       { date: shift(35), allowed: false },
@@ -187,8 +204,23 @@ describe("send_message", () => {
   async function report(fields: Partial<Record<string, string>>) {
     const day = await demoDay("1");
     await details(String(day.id));
-    const base = { username: "demo", token, program_id: String(day.id), progam_item_id: "1", load: "3", pain: "7", comment: "" };
-    const res = await postForm(t.app, "/api/send_message", Object.fromEntries(Object.entries({ ...base, ...fields }).filter(([, v]) => v !== undefined)) as Record<string, string>);
+    const base = {
+      username: "demo",
+      token,
+      program_id: String(day.id),
+      progam_item_id: "1",
+      load: "3",
+      pain: "7",
+      comment: "",
+    };
+    const res = await postForm(
+      t.app,
+      "/api/send_message",
+      Object.fromEntries(Object.entries({ ...base, ...fields }).filter(([, v]) => v !== undefined)) as Record<
+        string,
+        string
+      >,
+    );
     return { res, day };
   }
 
@@ -202,7 +234,14 @@ describe("send_message", () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ s: 1 });
     const [row] = await reports();
-    expect(row).toMatchObject({ member_id: t.members.demoId, program_day_id: day.id, move_id: "1", load: 3, pain: 7, comment });
+    expect(row).toMatchObject({
+      member_id: t.members.demoId,
+      program_day_id: day.id,
+      move_id: "1",
+      load: 3,
+      pain: 7,
+      comment,
+    });
     expect(String(row?.["created_at"])).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 

@@ -2,8 +2,8 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFil
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { seedPgIfEmpty } from "../src/db/pg/seed";
 import { PgStore } from "../src/db/pg/pgStore";
+import { seedPgIfEmpty } from "../src/db/pg/seed";
 import { copyMissing, seedIfEmpty } from "../src/db/seed/index";
 import { SqliteStore } from "../src/db/sqliteStore";
 import { buildTestApp, type TestApp } from "./helpers";

@@ -28,7 +28,10 @@ function workers(pid: number): number[] {
   } catch {
     // ps exits 1 when there are none
   }
-  return out.split("\n").map((l) => Number(l.trim())).filter((n) => n > 0);
+  return out
+    .split("\n")
+    .map((l) => Number(l.trim()))
+    .filter((n) => n > 0);
 }
 
 describe("serve --instances", () => {

@@ -88,7 +88,6 @@ describe("slow clients", () => {
     expect(c.received()).toMatch(/^HTTP\/1\.1 200/);
     expect(c.received()).toContain('"s":0');
   });
-
 });
 
 describe("many connections from one address", () => {

@@ -1,7 +1,7 @@
-import { LoginController } from "@/feature/login/controller/LoginController";
-import { SplashController } from "@/feature/splash/controller/SplashController";
 import { AppController } from "@/core/controller/AppController";
 import { registry } from "@/core/registry/appRegistry";
+import { LoginController } from "@/feature/login/controller/LoginController";
+import { SplashController } from "@/feature/splash/controller/SplashController";
 
 let eager: Promise<void> | undefined;
 

@@ -38,7 +38,8 @@ async function fetchDayProgramme(entry: ListProgram, progressMessage: string): P
 
 export const crossFeatureFlows: CrossFeatureFlows = {
   fetchDayProgramme,
-  changeStatusOnHome: (status, id, position) => runStatusChange(registry.find<BaseController>(HOME), status, id, position),
+  changeStatusOnHome: (status, id, position) =>
+    runStatusChange(registry.find<BaseController>(HOME), status, id, position),
   openCoach: loadFormVirtualCoach,
   shownMove() {
     const c = registry.find(ListProgramController);

@@ -1,9 +1,9 @@
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
-import type { ProgrammeHandOver } from "@/shared/flows";
 import { ask } from "@/core/view/askDialog";
-import { CONTINUE_RUN, RESTART_RUN, forgetRun, keptRun, restore } from "@/feature/virtual_coach/controller/coachRun";
+import { CONTINUE_RUN, forgetRun, keptRun, RESTART_RUN, restore } from "@/feature/virtual_coach/controller/coachRun";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
+import type { ProgrammeHandOver } from "@/shared/flows";
 
 /** Hands the programme over to the virtual coach and opens it; completes when the coach screen has closed. */
 export async function loadFormVirtualCoach(programme: ProgrammeHandOver): Promise<void> {

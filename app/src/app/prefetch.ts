@@ -13,8 +13,6 @@ export function prefetchAfterSplash(store: SessionStore): void {
     loadScreen("/Login").catch(() => {});
     return;
   }
-  import("@/feature/base/data/data_source/BaseRemoteDatasource")
-    .then((m) => m.prefetchDetails())
-    .catch(() => {});
+  import("@/feature/base/data/data_source/BaseRemoteDatasource").then((m) => m.prefetchDetails()).catch(() => {});
   loadScreen("/Base").catch(() => {});
 }

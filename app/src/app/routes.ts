@@ -25,9 +25,7 @@ export const routeTable: Readonly<Record<string, RouteDef>> = {
     load: withControllers(() => import("@/feature/virtual_coach/screen/VirtualCoach").then((m) => m.VirtualCoach)),
   },
   "/MovementGuide": {
-    load: withControllers(() =>
-      import("@/feature/movement_guide/screen/MovementGuide").then((m) => m.MovementGuide),
-    ),
+    load: withControllers(() => import("@/feature/movement_guide/screen/MovementGuide").then((m) => m.MovementGuide)),
   },
   "/Profile1": { load: withControllers(() => import("@/feature/profile/screen/Profile1").then((m) => m.Profile1)) },
   "/Settings": { load: withControllers(() => import("@/feature/settings/screen/Settings").then((m) => m.Settings)) },

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { TransportError } from "@/core/client/TransportError";
 import { App } from "@/core/client/App";
 import type { HttpClient } from "@/core/client/HttpClient";
+import { TransportError } from "@/core/client/TransportError";
 import { nav } from "@/core/navigation/appNavigation";
 import { MemorySessionStore, setSessionStore } from "@/core/store/SessionStore";
 import { BaseController } from "@/feature/base/controller/BaseController";
 import { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
 import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
-import { USER, day, month31 } from "./monthFixtures";
+import { day, month31, USER } from "./monthFixtures";
 
 type Reply = unknown | (() => unknown);
 
@@ -84,7 +84,13 @@ describe("BaseController.BaseGetDetails", () => {
   });
 
   it.each([
-    ["a transport failure", () => { throw new TransportError("down"); }, 1],
+    [
+      "a transport failure",
+      () => {
+        throw new TransportError("down");
+      },
+      1,
+    ],
     ["a malformed reply", ok({ user: { ...USER, month_start: 5 }, programs: {} }), 1],
     ["a reply that is not an envelope", "<html>", 1],
     ["a refusal", { s: 0 }, 0],
@@ -101,7 +107,13 @@ describe("BaseController.BaseGetDetails", () => {
   });
 
   it("fetches again with the lists emptied first", async () => {
-    const { base } = controllerWith(ok(fullMonth), () => { throw new TransportError("down"); }, ok(fullMonth));
+    const { base } = controllerWith(
+      ok(fullMonth),
+      () => {
+        throw new TransportError("down");
+      },
+      ok(fullMonth),
+    );
     await base.BaseGetDetails();
     base.listsportToday("1402/01/03");
     await base.fetchAgain();

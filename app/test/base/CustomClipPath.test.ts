@@ -5,7 +5,11 @@ it("outlines a 360 × 700 banner through the club's points", () => {
   const { segments } = CustomClipPath.getClip(360, 700);
   const r = (v: number) => Math.round(v * 100) / 100;
   const flat = segments.map((s) =>
-    s.op === "close" ? ["close"] : s.op === "quad" ? [s.op, r(s.control.x), r(s.control.y), r(s.to.x), r(s.to.y)] : [s.op, r(s.to.x), r(s.to.y)],
+    s.op === "close"
+      ? ["close"]
+      : s.op === "quad"
+        ? [s.op, r(s.control.x), r(s.control.y), r(s.to.x), r(s.to.y)]
+        : [s.op, r(s.to.x), r(s.to.y)],
   );
   expect(flat).toEqual([
     ["move", 0, 0],

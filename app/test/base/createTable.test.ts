@@ -7,15 +7,9 @@ import {
   programRuningGradiant,
   programRuningGradiantToday,
 } from "@/core/const/decoration";
-import { ListProgram } from "@/shared/programme/ListProgram";
 import { cellBackground } from "@/feature/base/widget/BaseCalender";
-import {
-  type DayCell,
-  type MonthTable,
-  createTable,
-  isAllowedCell,
-  todayKey,
-} from "@/feature/base/widget/createTable";
+import { createTable, type DayCell, isAllowedCell, type MonthTable, todayKey } from "@/feature/base/widget/createTable";
+import { ListProgram } from "@/shared/programme/ListProgram";
 
 const date = (i: number) => `1402/${i < 31 ? "01" : "02"}/${String((i % 31) + 1).padStart(2, "0")}`;
 
@@ -68,7 +62,17 @@ describe("createTable", () => {
 
   it("numbers the sessions: each day advances the running number by its count of entries", () => {
     const t = build(
-      month(31, { 0: ["4"], 1: ["3"], 2: ["1"], 4: ["1", "1"], 5: ["1"], 7: ["1", "1", "1"], 8: ["1"], 9: ["1", "1", "1", "1"], 10: ["2"] }),
+      month(31, {
+        0: ["4"],
+        1: ["3"],
+        2: ["1"],
+        4: ["1", "1"],
+        5: ["1"],
+        7: ["1", "1", "1"],
+        8: ["1"],
+        9: ["1", "1", "1", "1"],
+        10: ["2"],
+      }),
     );
     expect([0, 1, 2, 4, 5, 7, 8, 9, 10].map((i) => [dayCell(t, i).n, dayCell(t, i).count])).toEqual([
       [1, 1],

@@ -49,12 +49,22 @@ describe("the month info sent during the intro", () => {
     const first = repo.getUserDetails("demo");
     await vi.waitFor(() => expect(client.settle).toHaveLength(1));
     client.settle[0]?.(true);
-    expect((await first).fold(() => undefined, (r) => r)).toBeInstanceOf(MonthInfo);
+    expect(
+      (await first).fold(
+        () => undefined,
+        (r) => r,
+      ),
+    ).toBeInstanceOf(MonthInfo);
     expect(client.asked).toHaveLength(1);
     const again = repo.getUserDetails("demo");
     await vi.waitFor(() => expect(client.asked).toHaveLength(2));
     client.settle[1]?.(true);
-    expect((await again).fold(() => undefined, (r) => r)).toBeInstanceOf(MonthInfo);
+    expect(
+      (await again).fold(
+        () => undefined,
+        (r) => r,
+      ),
+    ).toBeInstanceOf(MonthInfo);
   });
 
   it("failing once taken, fails as a request of the home screen's own would: a server failure; the retry asks again", async () => {
@@ -66,12 +76,22 @@ describe("the month info sent during the intro", () => {
     const first = repo.getUserDetails("demo");
     await Promise.resolve();
     client.settle[0]?.(false);
-    expect((await first).fold((f) => f, () => undefined)).toBeInstanceOf(ServerFailure);
+    expect(
+      (await first).fold(
+        (f) => f,
+        () => undefined,
+      ),
+    ).toBeInstanceOf(ServerFailure);
     expect(client.asked).toHaveLength(1);
     const retry = repo.getUserDetails("demo");
     await vi.waitFor(() => expect(client.asked).toHaveLength(2));
     client.settle[1]?.(true);
-    expect((await retry).fold(() => undefined, (r) => r)).toBeInstanceOf(MonthInfo);
+    expect(
+      (await retry).fold(
+        () => undefined,
+        (r) => r,
+      ),
+    ).toBeInstanceOf(MonthInfo);
   });
 
   it("failing before it is taken (offline during the intro), is dropped: the home screen asks afresh", async () => {
@@ -84,7 +104,12 @@ describe("the month info sent during the intro", () => {
     const outcome = new BaseRepository(new BaseRemoteDatasource(), online).getUserDetails("demo");
     await vi.waitFor(() => expect(client.asked).toHaveLength(2));
     client.settle[1]?.(true);
-    expect((await outcome).fold(() => undefined, (r) => r)).toBeInstanceOf(MonthInfo);
+    expect(
+      (await outcome).fold(
+        () => undefined,
+        (r) => r,
+      ),
+    ).toBeInstanceOf(MonthInfo);
   });
 
   it.each([
@@ -102,6 +127,11 @@ describe("the month info sent during the intro", () => {
     await vi.waitFor(() => expect(client.asked).toHaveLength(2));
     expect(client.asked[1]).toEqual({ username: user, token: "tk" });
     client.settle[1]?.(true);
-    expect((await outcome).fold(() => undefined, (r) => r)).toBeInstanceOf(MonthInfo);
+    expect(
+      (await outcome).fold(
+        () => undefined,
+        (r) => r,
+      ),
+    ).toBeInstanceOf(MonthInfo);
   });
 });

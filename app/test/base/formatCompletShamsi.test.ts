@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
 import { FormatError } from "@/core/model/FormatError";
+import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
 
 describe("formatCompletShamsi", () => {
   it.each([
@@ -14,10 +14,14 @@ describe("formatCompletShamsi", () => {
     expect(formatCompletShamsi(gregorian)).toBe(shamsi);
   });
 
-  it.each(["2023/03/21", "2023-03", "2023-03-21-1", "2023-03-x1", "", "2023-03-21 10:00:00"])(
-    "%j is not a date of three integers",
-    (text) => {
-      expect(() => formatCompletShamsi(text)).toThrow(FormatError);
-    },
-  );
+  it.each([
+    "2023/03/21",
+    "2023-03",
+    "2023-03-21-1",
+    "2023-03-x1",
+    "",
+    "2023-03-21 10:00:00",
+  ])("%j is not a date of three integers", (text) => {
+    expect(() => formatCompletShamsi(text)).toThrow(FormatError);
+  });
 });

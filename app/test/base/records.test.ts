@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "@/core/model/FormatError";
-import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
-import { ListProgram } from "@/shared/programme/ListProgram";
 import { MonthInfo } from "@/feature/base/data/model/MonthInfo";
 import { UserDetails } from "@/feature/base/data/model/UserDetails";
-import { USER, day } from "./monthFixtures";
+import { ListProgram } from "@/shared/programme/ListProgram";
+import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
+import { day, USER } from "./monthFixtures";
 
 const shamsi = formatCompletShamsi;
 

@@ -1,12 +1,12 @@
+import { signal } from "@preact/signals";
 import { cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemorySessionStore, setSessionStore } from "@/core/store/SessionStore";
 import type { BaseController } from "@/feature/base/controller/BaseController";
-import { ListProgram } from "@/shared/programme/ListProgram";
 import { weeks } from "@/feature/base/data/chartFigures";
-import { recordCoachMove, recordReport, readProgress } from "@/shared/progress/progressRecords";
 import { ChartTab, EMPTY_TEXT, NO_COACH_TEXT, NO_REPORT_TEXT } from "@/feature/base/widget/ChartTab";
-import { signal } from "@preact/signals";
+import { ListProgram } from "@/shared/programme/ListProgram";
+import { readProgress, recordCoachMove, recordReport } from "@/shared/progress/progressRecords";
 
 function baseWith(statuses: string[]): BaseController {
   const programs = statuses.map((status) => Object.assign(new ListProgram(), { status }));

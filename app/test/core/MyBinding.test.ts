@@ -16,9 +16,18 @@ describe("start-up registrations", () => {
     expect(App.client).toBeDefined();
     expect(registry.find(AppController)).toBeInstanceOf(AppController);
     await eagerControllersReady();
-    const whole = [registry.find(ListProgramController), registry.find(profile_controller), registry.find(VirtualCoachController)];
-    expect(whole.map((c) => c.constructor)).toEqual([ListProgramController, profile_controller, VirtualCoachController]);
-    for (const type of [LoginController, SplashController, BaseController]) expect(registry.isRegistered(type)).toBe(true);
+    const whole = [
+      registry.find(ListProgramController),
+      registry.find(profile_controller),
+      registry.find(VirtualCoachController),
+    ];
+    expect(whole.map((c) => c.constructor)).toEqual([
+      ListProgramController,
+      profile_controller,
+      VirtualCoachController,
+    ]);
+    for (const type of [LoginController, SplashController, BaseController])
+      expect(registry.isRegistered(type)).toBe(true);
     expect(registry.delete(AppController)).toBe(false);
   });
 });

@@ -153,19 +153,32 @@ describe("one-shot client", () => {
 
 describe("envelope and repository pattern", () => {
   it.each([
-    [{ s: 1, d: { a: 1 } }, { s: 1, d: { a: 1 } }],
-    [{ s: 0, m: "no", d: { ignored: true } }, { s: 0, m: "no", d: undefined }],
+    [
+      { s: 1, d: { a: 1 } },
+      { s: 1, d: { a: 1 } },
+    ],
+    [
+      { s: 0, m: "no", d: { ignored: true } },
+      { s: 0, m: "no", d: undefined },
+    ],
     [{ c: "3" }, { s: undefined, c: "3" }],
   ])("reads %j", (json, expected) => {
     expect(BaseListDaynamic.fromJson(json)).toMatchObject(expected);
   });
 
-  it.each([[{ s: "1" }], [{ s: 1.5 }], [{ s: 1 }], [{ s: 1, d: [] }], [{ s: 0, m: 3 }], [{ c: 12 }], ["text"], [[]], [null]])(
-    "refuses %j as a format error",
-    (json) => {
-      expect(() => BaseListDaynamic.fromJson(json)).toThrow(FormatError);
-    },
-  );
+  it.each([
+    [{ s: "1" }],
+    [{ s: 1.5 }],
+    [{ s: 1 }],
+    [{ s: 1, d: [] }],
+    [{ s: 0, m: 3 }],
+    [{ c: 12 }],
+    ["text"],
+    [[]],
+    [null],
+  ])("refuses %j as a format error", (json) => {
+    expect(() => BaseListDaynamic.fromJson(json)).toThrow(FormatError);
+  });
 
   it.each([
     ["no network", async () => ({ s: 1, d: {} }), false, NetworkFailure],
@@ -183,13 +196,27 @@ describe("envelope and repository pattern", () => {
       (d) => d,
       async () => online,
     );
-    expect(out.fold((f) => f instanceof kind, () => false)).toBe(true);
+    expect(
+      out.fold(
+        (f) => f instanceof kind,
+        () => false,
+      ),
+    ).toBe(true);
     expect(sent).toBe(online);
   });
 
   it("returns the record read from d and lets a reader's format error become ServerFailure", async () => {
-    const ok = await repositoryCall(async () => ({ s: 1, d: { n: 2 } }), (d) => d["n"], async () => true);
-    expect(ok.fold(() => -1, (n) => n)).toBe(2);
+    const ok = await repositoryCall(
+      async () => ({ s: 1, d: { n: 2 } }),
+      (d) => d["n"],
+      async () => true,
+    );
+    expect(
+      ok.fold(
+        () => -1,
+        (n) => n,
+      ),
+    ).toBe(2);
     const bad = await repositoryCall(
       async () => ({ s: 1, d: {} }),
       () => {
@@ -197,6 +224,11 @@ describe("envelope and repository pattern", () => {
       },
       async () => true,
     );
-    expect(bad.fold((f) => f.equals(new ServerFailure()), () => false)).toBe(true);
+    expect(
+      bad.fold(
+        (f) => f.equals(new ServerFailure()),
+        () => false,
+      ),
+    ).toBe(true);
   });
 });

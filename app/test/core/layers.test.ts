@@ -27,8 +27,18 @@ describe("import layering", () => {
   it.each([
     ["a feature importing another", "feature/a/x.ts", 'import { y } from "@/feature/b/y";', "feature/a → feature/b"],
     ["a feature climbing into another", "feature/a/x.ts", 'import { y } from "../b/y";', "feature/a → feature/b"],
-    ["a lazy import of another feature", "feature/a/x.ts", 'const m = import("@/feature/b/y");', "feature/a → feature/b"],
-    ["a re-export from another feature", "feature/a/x.ts", 'export { y } from "@/feature/b/y";', "feature/a → feature/b"],
+    [
+      "a lazy import of another feature",
+      "feature/a/x.ts",
+      'const m = import("@/feature/b/y");',
+      "feature/a → feature/b",
+    ],
+    [
+      "a re-export from another feature",
+      "feature/a/x.ts",
+      'export { y } from "@/feature/b/y";',
+      "feature/a → feature/b",
+    ],
     ["core importing a feature", "core/x.ts", 'import type { Y } from "@/feature/b/y";', "core → feature/b"],
     ["core importing shared", "core/x.ts", 'import { z } from "@/shared/z";', "core → shared"],
     ["shared importing a feature", "shared/z.ts", 'import { y } from "@/feature/b/y";', "shared → feature/b"],

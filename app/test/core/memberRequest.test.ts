@@ -32,7 +32,12 @@ describe("the member request helper", () => {
       ["token", "t0k"],
       ["program_id", "42"],
     ]);
-    expect(memberPairs([["b", "2"], ["a", "1"]])).toEqual([
+    expect(
+      memberPairs([
+        ["b", "2"],
+        ["a", "1"],
+      ]),
+    ).toEqual([
       ["username", "demo"],
       ["token", "t0k"],
       ["b", "2"],
@@ -45,8 +50,14 @@ describe("the member request helper", () => {
     const before = memberPairs();
     sessionStore().write("token", "new");
     expect([before, memberPairs()]).toEqual([
-      [["username", "demo"], ["token", "old"]],
-      [["username", "demo"], ["token", "new"]],
+      [
+        ["username", "demo"],
+        ["token", "old"],
+      ],
+      [
+        ["username", "demo"],
+        ["token", "new"],
+      ],
     ]);
   });
 

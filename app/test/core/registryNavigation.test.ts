@@ -9,7 +9,10 @@ const ROUTES = ["/Splash", "/Login", "/Base", "/ListProgram"];
 function setup() {
   const nav = new Navigation(() => ROUTES, resolveRoute, 3000);
   const frames: (() => void)[] = [];
-  const registry = new Registry(() => nav.topId(), (run) => frames.push(run));
+  const registry = new Registry(
+    () => nav.topId(),
+    (run) => frames.push(run),
+  );
   nav.onEntryRemoved((id) => registry.entryRemoved(id));
   const drawFrame = () => {
     for (const run of frames.splice(0)) run();

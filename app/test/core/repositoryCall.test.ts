@@ -29,7 +29,12 @@ describe("a one-shot request's outcome", () => {
     ["anything else that breaks it", new TypeError("fetch failed"), false],
   ])("%s is a server failure, unreachable: %s", async (_name, error, isUnreachable) => {
     const outcome = await replyCall(() => Promise.reject(error), record, noConnectivityCheck);
-    expect(outcome.fold((f) => f instanceof ServerFailure, () => false)).toBe(true);
+    expect(
+      outcome.fold(
+        (f) => f instanceof ServerFailure,
+        () => false,
+      ),
+    ).toBe(true);
     expect(unreachable(outcome)).toBe(isUnreachable);
   });
 });
@@ -43,9 +48,13 @@ describe("a shared-client request's outcome", () => {
   });
 
   it("lets an error that is not the request's through", async () => {
-    await expect(replyCall(() => Promise.reject(new RangeError("bug")), record, async () => true)).rejects.toThrow(
-      RangeError,
-    );
+    await expect(
+      replyCall(
+        () => Promise.reject(new RangeError("bug")),
+        record,
+        async () => true,
+      ),
+    ).rejects.toThrow(RangeError);
   });
 });
 
@@ -60,6 +69,11 @@ describe("a reply read on its status alone", () => {
     ["<html>", "server"],
     ["[1]", "server"],
   ])("%s → %s", (text, expected) => {
-    expect(taken(text).fold((f) => f.kind, (c) => c)).toBe(expected);
+    expect(
+      taken(text).fold(
+        (f) => f.kind,
+        (c) => c,
+      ),
+    ).toBe(expected);
   });
 });

@@ -30,7 +30,17 @@ describe("resolveRoute", () => {
 
   it("knows all nine routes", () => {
     expect([...routeNames].sort()).toEqual(
-      ["/Splash", "/Login", "/Dashboard", "/Base", "/ListProgram", "/VirtualCoach", "/MovementGuide", "/Profile1", "/Settings"].sort(),
+      [
+        "/Splash",
+        "/Login",
+        "/Dashboard",
+        "/Base",
+        "/ListProgram",
+        "/VirtualCoach",
+        "/MovementGuide",
+        "/Profile1",
+        "/Settings",
+      ].sort(),
     );
   });
 });

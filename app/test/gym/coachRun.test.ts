@@ -47,7 +47,12 @@ describe("the kept coach run", () => {
     ["from the future (a clock set back)", (r: Record<string, unknown>) => r, 3, -1],
     ["for another list of moves", (r: Record<string, unknown>) => r, 4, 0],
     ["damaged", (r: Record<string, unknown>) => ({ ...r, cells: { ...(r.cells as object), elapsed: "x" } }), 3, 0],
-    ["selecting no move", (r: Record<string, unknown>) => ({ ...r, cells: { ...(r.cells as object), selectedIndex: 9 } }), 3, 0],
+    [
+      "selecting no move",
+      (r: Record<string, unknown>) => ({ ...r, cells: { ...(r.cells as object), selectedIndex: 9 } }),
+      3,
+      0,
+    ],
   ])("is not offered when %s", (_name, change, moves, later) => {
     const { c } = coach();
     const kept = change(JSON.parse(JSON.stringify(runOf(c, "77", NOW))));

@@ -31,7 +31,9 @@ describe("the lock screen's card", () => {
     let pressed = 0;
     const coach = { isRunning: { value: running }, playPause: () => pressed++ };
     showOnLockScreen(coach, "اسکات با وزن بدن", "squat.jpg");
-    expect((session.metadata as { init: { title: string; artwork: { src: string }[] } }).init.title).toBe("اسکات با وزن بدن");
+    expect((session.metadata as { init: { title: string; artwork: { src: string }[] } }).init.title).toBe(
+      "اسکات با وزن بدن",
+    );
     expect((session.metadata as { init: { artwork: { src: string }[] } }).init.artwork[0]?.src).toMatch(
       /\/assets\/uploads\/base_moves_images\/squat\.jpg$/,
     );

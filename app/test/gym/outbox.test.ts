@@ -1,13 +1,13 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type OneShotReply, RequestFailed, postForm } from "@/core/client/OneShotClient";
+import { type OneShotReply, postForm, RequestFailed } from "@/core/client/OneShotClient";
 import { Outbox, type OutboxEntry, type OutboxPorts, outbox } from "@/core/client/outbox";
 import { nav } from "@/core/navigation/appNavigation";
-import { closeTopDialog } from "@/core/view/closeTopDialog";
-import { runStatusChange } from "@/feature/base/controller/changeUserProgramStatus";
-import { STATUS_NOT_RECORDED, handleQueuedStatus } from "@/feature/base/controller/queuedStatus";
 import { settings } from "@/core/settings/Settings";
 import { EncryptedSessionStore } from "@/core/store/EncryptedSessionStore";
+import { closeTopDialog } from "@/core/view/closeTopDialog";
+import { runStatusChange } from "@/feature/base/controller/changeUserProgramStatus";
+import { handleQueuedStatus, STATUS_NOT_RECORDED } from "@/feature/base/controller/queuedStatus";
 import { signIn } from "../signIn";
 
 const reply = (text = '{"s":1}'): OneShotReply => ({ status: 200, text });
@@ -171,7 +171,9 @@ describe("the one-shot client's failures", () => {
       "timed out",
       "timed-out",
       (_u: string, init: RequestInit) =>
-        new Promise((_r, reject) => init.signal?.addEventListener("abort", () => reject(new DOMException("", "AbortError")))),
+        new Promise((_r, reject) =>
+          init.signal?.addEventListener("abort", () => reject(new DOMException("", "AbortError"))),
+        ),
     ],
   ] as const)("a request %s reads as %s", async (_name, reach, fetchImpl) => {
     settings.serverBaseUrl = "http://127.0.0.1:9/api/";
@@ -266,7 +268,12 @@ describe("a status change made offline", () => {
       return new Response(url.endsWith("send_message") ? "{}" : body, { status: 200 });
     });
     const entry = { id: "12", status: "1", code: "B7" };
-    const base = { selectedDayPrograms: { value: [entry] }, monthDays: [], monthPrograms: [entry], calendarVersion: { value: 0 } };
+    const base = {
+      selectedDayPrograms: { value: [entry] },
+      monthDays: [],
+      monthPrograms: [entry],
+      calendarVersion: { value: 0 },
+    };
     signIn("demo", "tk");
     outbox.clear();
     nav.closeAllSnackbars();

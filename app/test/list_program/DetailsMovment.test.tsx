@@ -4,7 +4,9 @@ import { DetailsMovment } from "@/shared/view/DetailsMovment";
 import { item } from "./fixtures";
 
 function table(r: [string, string, string, string, string], setCount: number) {
-  const { container } = render(<DetailsMovment item={item({ r, ct: "65", crt: "2", srt: "45" })} setCount={setCount} />);
+  const { container } = render(
+    <DetailsMovment item={item({ r, ct: "65", crt: "2", srt: "45" })} setCount={setCount} />,
+  );
   const rows = [...container.querySelectorAll("[data-set]")].map((e) => e.getAttribute("data-set"));
   const rests = [...container.querySelectorAll("[data-rest-after]")].map((e) => e.getAttribute("data-rest-after"));
   return { container, rows, rests };

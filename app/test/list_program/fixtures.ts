@@ -42,7 +42,14 @@ export function itemJson(p: PlanParts): JsonObject {
       },
     },
     pos: p.pos ?? "1",
-    move_info: { id: "m5", fa_name: p.name ?? "اسکات", video: "squat.mp4", video_cover: "squat_cover.jpg", image: "a.jpg", image_up: "b.jpg" },
+    move_info: {
+      id: "m5",
+      fa_name: p.name ?? "اسکات",
+      video: "squat.mp4",
+      video_cover: "squat_cover.jpg",
+      image: "a.jpg",
+      image_up: "b.jpg",
+    },
   };
 }
 

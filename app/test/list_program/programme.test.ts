@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { NetworkFailure, ServerFailure, WebServiceFailure } from "@/core/error/Failure";
 import type { Failure } from "@/core/error/Failure";
+import { NetworkFailure, ServerFailure, WebServiceFailure } from "@/core/error/Failure";
 import type { JsonObject } from "@/core/model/json";
 import { Outcome } from "@/core/model/Outcome";
 import { nav } from "@/core/navigation/appNavigation";
 import { showProgress } from "@/core/view/progress";
-import { intToTimeLeft, intToTimeLeftHour } from "@/shared/time/intToTimeLeft";
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
 import {
-  type ProgramDetails,
   ListProgramRemoteRepository,
+  type ProgramDetails,
 } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
+import { intToTimeLeft, intToTimeLeftHour } from "@/shared/time/intToTimeLeft";
 import { EXAMPLE, item, itemJson } from "./fixtures";
 
 class FakeRepository {
@@ -69,11 +69,35 @@ describe("durations and calories of a move", () => {
 
   it.each([
     ["the worked example", EXAMPLE, 404, "05:14", 40.4],
-    ["a single set", { r: ["15", "", "", "", ""], ct: "2", crt: "1", srt: "30", rbm: "60", cal: "5" }, 134, "01:14", 134 / 12],
+    [
+      "a single set",
+      { r: ["15", "", "", "", ""], ct: "2", crt: "1", srt: "30", rbm: "60", cal: "5" },
+      134,
+      "01:14",
+      134 / 12,
+    ],
     // A repetition text of "0" still adds its set rest less one repetition rest.
-    ["a set with 0 repetitions", { r: ["12", "0", "8", "", ""], ct: "2", crt: "1", srt: "45", rbm: "60", cal: "4" }, 252, "03:12", 16.8],
-    ["no rest between repetitions", { r: ["12", "12", "10", "", ""], ct: "2", crt: "0", srt: "45", rbm: "0", cal: "5" }, 203, "03:23", 203 / 12],
-    ["five sets", { r: ["1", "1", "1", "1", "1"], ct: "30", crt: "0", srt: "30", rbm: "0", cal: "4" }, 300, "05:00", 20],
+    [
+      "a set with 0 repetitions",
+      { r: ["12", "0", "8", "", ""], ct: "2", crt: "1", srt: "45", rbm: "60", cal: "4" },
+      252,
+      "03:12",
+      16.8,
+    ],
+    [
+      "no rest between repetitions",
+      { r: ["12", "12", "10", "", ""], ct: "2", crt: "0", srt: "45", rbm: "0", cal: "5" },
+      203,
+      "03:23",
+      203 / 12,
+    ],
+    [
+      "five sets",
+      { r: ["1", "1", "1", "1", "1"], ct: "30", crt: "0", srt: "30", rbm: "0", cal: "4" },
+      300,
+      "05:00",
+      20,
+    ],
   ] as const)("%s", (_name, parts, seconds, listTime, calories) => {
     const it = item({ ...parts, r: [...parts.r] });
     expect(c.sumDetailsSecond(it)).toBe(seconds);
@@ -141,7 +165,9 @@ describe("GetProgramDetails", () => {
   });
 
   it("keeps the header records a later reply leaves out or sends as null, and empties the items", async () => {
-    const { c, repo } = controllerWith(reply({ damage, program_info: { class_title: "اول" }, program_data: [itemJson(EXAMPLE)] }));
+    const { c, repo } = controllerWith(
+      reply({ damage, program_info: { class_title: "اول" }, program_data: [itemJson(EXAMPLE)] }),
+    );
     await c.GetProgramDetails("77");
     repo.next = reply({ damage: null, program_data: [] });
     await c.GetProgramDetails("77");
@@ -167,7 +193,12 @@ describe("GetProgramDetails", () => {
   /** A controller that holds the previous day's programme, as the whole-run controller does. */
   async function holdingAProgramme() {
     const { c, repo } = controllerWith(
-      reply({ damage, program_info: { class_title: "اول" }, coach_info: { cname: "سارا" }, program_data: [itemJson(EXAMPLE)] }),
+      reply({
+        damage,
+        program_info: { class_title: "اول" },
+        coach_info: { cname: "سارا" },
+        program_data: [itemJson(EXAMPLE)],
+      }),
     );
     await c.GetProgramDetails("77");
     expect(c.programItems).toHaveLength(1);
@@ -178,10 +209,16 @@ describe("GetProgramDetails", () => {
   function expectNothingHeld(c: ListProgramController) {
     expect(c.programItems).toEqual([]);
     expect(c.detailsLoaded.value).toBe(false);
-    expect([c.damage.surgicalLimb, c.programInfo.classTitle, c.coachInfo.cname]).toEqual([undefined, undefined, undefined]);
+    expect([c.damage.surgicalLimb, c.programInfo.classTitle, c.coachInfo.cname]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   }
 
-  it.each(malformed)("treats a reply with %s as a failure: panel closed, previous programme dropped", async (_name, d) => {
+  it.each(
+    malformed,
+  )("treats a reply with %s as a failure: panel closed, previous programme dropped", async (_name, d) => {
     const { c, repo } = await holdingAProgramme();
     repo.next = reply(d);
     showProgress("در حال دریافت اطلاعات");
@@ -195,7 +232,10 @@ describe("GetProgramDetails", () => {
     ["no network", new NetworkFailure()],
     ["a transport failure", new ServerFailure()],
     ["a refusal", new WebServiceFailure()],
-  ] as [string, Failure][])("on %s closes the progress panel and drops the previous programme", async (_name, failure) => {
+  ] as [
+    string,
+    Failure,
+  ][])("on %s closes the progress panel and drops the previous programme", async (_name, failure) => {
     const { c, repo } = await holdingAProgramme();
     repo.next = Outcome.failure(failure);
     showProgress("در حال دریافت اطلاعات");

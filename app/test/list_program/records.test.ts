@@ -61,12 +61,19 @@ describe("fields the app never uses", () => {
     };
     const read = readProgramDetails(d);
     const it = read.items[0]!;
-    expect([it.title, it.membersProgramId, it.data?.step?.l, it.data?.step?.p, it.data?.step?.tamrin]).toEqual(
-      [undefined, undefined, undefined, undefined, undefined],
-    );
-    expect([it.moveInfo?.faName, it.moveInfo?.enName, it.moveInfo?.categoryId, it.data?.step?.r?.set1]).toEqual(
-      ["اسکات", undefined, undefined, "10"],
-    );
+    expect([it.title, it.membersProgramId, it.data?.step?.l, it.data?.step?.p, it.data?.step?.tamrin]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect([it.moveInfo?.faName, it.moveInfo?.enName, it.moveInfo?.categoryId, it.data?.step?.r?.set1]).toEqual([
+      "اسکات",
+      undefined,
+      undefined,
+      "10",
+    ]);
     expect(read.coachInfo).toBeUndefined();
     expect([read.programInfo?.classTitle, read.programInfo?.price]).toEqual(["تقویت زانو", undefined]);
     expect([read.damage?.surgicalLimb, read.damage?.damageDays]).toEqual(["زانو", undefined]);

@@ -4,10 +4,10 @@ import { nav } from "@/core/navigation/appNavigation";
 import { settings } from "@/core/settings/Settings";
 import { levelColor } from "@/core/view/levelColor";
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
-import { REPORT_FAILED, REPORT_SENT } from "@/shared/report/sendMoveReport";
 import type { ListProgramRemoteRepository } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
-import { EXAMPLE, item } from "./fixtures";
+import { REPORT_FAILED, REPORT_SENT } from "@/shared/report/sendMoveReport";
 import { signIn } from "../signIn";
+import { EXAMPLE, item } from "./fixtures";
 
 let sent: { url: string; body: string }[] = [];
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
-import type { NetworkVideoPlayer } from "@/shared/video/NetworkVideoPlayer";
 import type { ListProgramRemoteRepository } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
+import type { NetworkVideoPlayer } from "@/shared/video/NetworkVideoPlayer";
 import { EXAMPLE, item } from "./fixtures";
 
 class FakePlayer {

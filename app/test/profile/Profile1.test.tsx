@@ -74,8 +74,14 @@ describe("Profile1", () => {
     const c = show(over);
     expect(wheel("قد").getAttribute("aria-valuenow")).toBe(String(height));
     expect(wheel("وزن").getAttribute("aria-valuenow")).toBe(String(weight));
-    expect([wheel("قد").getAttribute("aria-valuemin"), wheel("قد").getAttribute("aria-valuemax")]).toEqual(["50", "220"]);
-    expect([wheel("وزن").getAttribute("aria-valuemin"), wheel("وزن").getAttribute("aria-valuemax")]).toEqual(["50", "140"]);
+    expect([wheel("قد").getAttribute("aria-valuemin"), wheel("قد").getAttribute("aria-valuemax")]).toEqual([
+      "50",
+      "220",
+    ]);
+    expect([wheel("وزن").getAttribute("aria-valuemin"), wheel("وزن").getAttribute("aria-valuemax")]).toEqual([
+      "50",
+      "140",
+    ]);
     // One nudge moves from the shown value, never from a fixed start.
     fireEvent.keyDown(wheel("قد"), { key: "ArrowLeft" });
     expect(c.height.value).toBe(height - 1);

@@ -11,8 +11,8 @@ import {
   WRONG_FILE_TEXT,
 } from "@/feature/profile/controller/ProfileController";
 import { Profile } from "@/feature/profile/data/model/Profile";
-import { fakeTransport, memberJson, reply } from "./fixtures";
 import { signIn } from "../signIn";
+import { fakeTransport, memberJson, reply } from "./fixtures";
 
 const never = () => new Promise<never>(() => undefined);
 
@@ -87,15 +87,60 @@ describe("setProfileForm", () => {
 
   // Each case: what is changed, what must have been set before the stop, and what must not have been reached.
   it.each([
-    ["no last_name", { last_name: null }, (c: ProfileController) => c.firstName === "مریم", (c: ProfileController) => c.lastName === ""],
-    ["no image", { image: null }, (c: ProfileController) => c.address === "تهران", (c: ProfileController) => c.sex.value === 1],
-    ["a sex that is not a number", { sex: "x" }, (c: ProfileController) => c.image === "demo.jpg", (c: ProfileController) => c.height.value === 135],
-    ["a fractional height", { height: "165.5" }, (c: ProfileController) => c.sex.value === 0, (c: ProfileController) => c.birthYear === 0],
-    ["a birth year that is not a number", { birth_date: "19x0-09-25" }, (c: ProfileController) => c.weight.value === 62, (c: ProfileController) => c.birthYear === 0],
-    ["education 0", { education: "0" }, (c: ProfileController) => c.birthYear === 1369, (c: ProfileController) => c.selectedEducation.value === "بدون تحصیلات"],
-    ["education 8", { education: "8" }, (c: ProfileController) => c.birthDay === 3, (c: ProfileController) => c.educationIndex === 0],
-    ["survey 6", { survey_id: "6" }, (c: ProfileController) => c.educationIndex === 4, (c: ProfileController) => c.surveyIndex === 0],
-    ["no username", { username: null }, (c: ProfileController) => c.surveyIndex === 1, (c: ProfileController) => c.referralCodeController.value === ""],
+    [
+      "no last_name",
+      { last_name: null },
+      (c: ProfileController) => c.firstName === "مریم",
+      (c: ProfileController) => c.lastName === "",
+    ],
+    [
+      "no image",
+      { image: null },
+      (c: ProfileController) => c.address === "تهران",
+      (c: ProfileController) => c.sex.value === 1,
+    ],
+    [
+      "a sex that is not a number",
+      { sex: "x" },
+      (c: ProfileController) => c.image === "demo.jpg",
+      (c: ProfileController) => c.height.value === 135,
+    ],
+    [
+      "a fractional height",
+      { height: "165.5" },
+      (c: ProfileController) => c.sex.value === 0,
+      (c: ProfileController) => c.birthYear === 0,
+    ],
+    [
+      "a birth year that is not a number",
+      { birth_date: "19x0-09-25" },
+      (c: ProfileController) => c.weight.value === 62,
+      (c: ProfileController) => c.birthYear === 0,
+    ],
+    [
+      "education 0",
+      { education: "0" },
+      (c: ProfileController) => c.birthYear === 1369,
+      (c: ProfileController) => c.selectedEducation.value === "بدون تحصیلات",
+    ],
+    [
+      "education 8",
+      { education: "8" },
+      (c: ProfileController) => c.birthDay === 3,
+      (c: ProfileController) => c.educationIndex === 0,
+    ],
+    [
+      "survey 6",
+      { survey_id: "6" },
+      (c: ProfileController) => c.educationIndex === 4,
+      (c: ProfileController) => c.surveyIndex === 0,
+    ],
+    [
+      "no username",
+      { username: null },
+      (c: ProfileController) => c.surveyIndex === 1,
+      (c: ProfileController) => c.referralCodeController.value === "",
+    ],
   ])("stops on %s, keeping what was set before", (_, over, setBefore, notReached) => {
     const c = new ProfileController(fakeTransport(never));
     expect(() => c.setProfileForm(Profile.fromJson(memberJson(over)))).toThrow();
@@ -200,7 +245,14 @@ describe("form updates and the saved form", () => {
 
   it("sends sex 1 and the initial measures from a controller never filled", () => {
     const form = Object.fromEntries(new ProfileController().profileForm());
-    expect(form).toMatchObject({ sex: "1", height: "135", Weight: "95", education: "1", survey_id: "1", birth_date: "" });
+    expect(form).toMatchObject({
+      sex: "1",
+      height: "135",
+      Weight: "95",
+      education: "1",
+      survey_id: "1",
+      birth_date: "",
+    });
   });
 });
 
@@ -210,8 +262,19 @@ describe("services", () => {
     const c = new ProfileController(t);
     signIn("demo", "abc");
     const p = await c.serviceGetProfile();
-    expect(t.sent[0]).toEqual({ name: "get_user_info", pairs: [["username", "demo"], ["token", "abc"]] });
-    expect(p.fold(() => undefined, (r) => r.first_name)).toBe("مریم");
+    expect(t.sent[0]).toEqual({
+      name: "get_user_info",
+      pairs: [
+        ["username", "demo"],
+        ["token", "abc"],
+      ],
+    });
+    expect(
+      p.fold(
+        () => undefined,
+        (r) => r.first_name,
+      ),
+    ).toBe("مریم");
   });
 
   it.each([
@@ -221,7 +284,12 @@ describe("services", () => {
     ["a body that is not JSON", "<html>", "server"],
   ])("get on %s: a %s failure, no profile", async (_, body, kind) => {
     const c = new ProfileController(fakeTransport(async () => reply(body)));
-    expect((await c.serviceGetProfile()).fold((f) => f.kind, () => "profile")).toBe(kind);
+    expect(
+      (await c.serviceGetProfile()).fold(
+        (f) => f.kind,
+        () => "profile",
+      ),
+    ).toBe(kind);
   });
 
   it.each([
@@ -230,13 +298,23 @@ describe("services", () => {
     [{ s: 0, c: "1" }, 1],
   ])("set answers %j → %i", async (body, code) => {
     const t = fakeTransport(async () => reply(body));
-    expect((await new ProfileController(t).serviceSetProfile()).fold(() => undefined, (n) => n)).toBe(code);
+    expect(
+      (await new ProfileController(t).serviceSetProfile()).fold(
+        () => undefined,
+        (n) => n,
+      ),
+    ).toBe(code);
     expect(t.sent[0]?.name).toBe("set_user_info");
   });
 
   it.each([[{ s: 0 }], [{ s: 0, c: "x" }], ["not json"]])("set fails on %j", async (body) => {
     const outcome = await new ProfileController(fakeTransport(async () => reply(body))).serviceSetProfile();
-    expect(outcome.fold((f) => f.kind, () => "code")).toBe("server");
+    expect(
+      outcome.fold(
+        (f) => f.kind,
+        () => "code",
+      ),
+    ).toBe("server");
   });
 
   it.each([
@@ -304,7 +382,10 @@ describe("uploadFileToServer", () => {
     await c.uploadFileToServer();
     expect(t.sent[0]).toMatchObject({
       name: "set_user_image",
-      pairs: [["username", "demo"], ["token", "abc"]],
+      pairs: [
+        ["username", "demo"],
+        ["token", "abc"],
+      ],
       fileField: "user_image",
       fileName: "a.png",
       timeoutMs: settings.uploadTimeoutMs,
@@ -342,7 +423,8 @@ describe("uploadFileToServer", () => {
     vi.useFakeTimers();
     onProfileWithPanel();
     let answer: (r: ReturnType<typeof reply>) => void = () => undefined;
-    const c = new ProfileController(fakeTransport(
+    const c = new ProfileController(
+      fakeTransport(
         () =>
           new Promise((resolve) => {
             answer = resolve;

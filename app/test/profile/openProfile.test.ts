@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openProfileFromDrawer, PROFILE_NOT_RECEIVED } from "@/app/openProfile";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { BaseController } from "@/feature/base/controller/BaseController";
 import { ProfileController } from "@/feature/profile/controller/ProfileController";
-import { PROFILE_NOT_RECEIVED, openProfileFromDrawer } from "@/app/openProfile";
-import { memberJson } from "./fixtures";
 import { signIn } from "../signIn";
+import { memberJson } from "./fixtures";
 
 /** A home controller that does not fetch the month info. */
 class QuietBase extends BaseController {
@@ -19,7 +19,10 @@ function answer(body: unknown, status = 200) {
     "fetch",
     vi.fn(async (_url: string, init: RequestInit) => {
       bodies.push(String(init.body));
-      return new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json; charset=utf-8" } });
+      return new Response(JSON.stringify(body), {
+        status,
+        headers: { "content-type": "application/json; charset=utf-8" },
+      });
     }),
   );
 }

@@ -13,8 +13,7 @@ function loaded(over: Record<string, unknown> = {}) {
   return { c, t };
 }
 
-const sentField = (t: ReturnType<typeof fakeTransport>, key: string) =>
-  t.sent[0]?.pairs.find(([k]) => k === key)?.[1];
+const sentField = (t: ReturnType<typeof fakeTransport>, key: string) => t.sent[0]?.pairs.find(([k]) => k === key)?.[1];
 
 beforeEach(() => {
   nav.closeAllSnackbars();

@@ -146,7 +146,10 @@ export function hostileBody(valid: unknown): fc.Arbitrary<string> {
     { weight: 1, arbitrary: fc.constant(text) },
     { weight: 2, arbitrary: fc.nat({ max: text.length }).map((n) => text.slice(0, n)) },
     { weight: 4, arbitrary: hostileFor(valid).map((v) => JSON.stringify(v) ?? "") },
-    { weight: 1, arbitrary: fc.constantFrom("", "null", "<html><body>502 Bad Gateway</body></html>", "{", "]", "\uFEFF{}") },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom("", "null", "<html><body>502 Bad Gateway</body></html>", "{", "]", "\uFEFF{}"),
+    },
     { weight: 1, arbitrary: fc.string({ maxLength: 30 }) },
   );
 }

@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openProfileFromDrawer } from "@/app/openProfile";
 import type { OneShotReply } from "@/core/client/OneShotClient";
-import { WAITING, outbox } from "@/core/client/outbox";
+import { outbox, WAITING } from "@/core/client/outbox";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { settings } from "@/core/settings/Settings";
@@ -9,10 +10,9 @@ import { showProgress } from "@/core/view/progress";
 import { BaseController } from "@/feature/base/controller/BaseController";
 import {
   type ProgramDayLists,
-  STATUS_CHANGE_FAILED,
   runStatusChange,
+  STATUS_CHANGE_FAILED,
 } from "@/feature/base/controller/changeUserProgramStatus";
-import { REPORT_FAILED, REPORT_SENT, sendMoveReport } from "@/shared/report/sendMoveReport";
 import {
   ProfileController,
   SAVE_ERROR_TEXT,
@@ -20,11 +20,11 @@ import {
   UPLOAD_ERROR_TEXT,
   UPLOAD_OK_TEXT,
 } from "@/feature/profile/controller/ProfileController";
-import { openProfileFromDrawer } from "@/app/openProfile";
+import { REPORT_FAILED, REPORT_SENT, sendMoveReport } from "@/shared/report/sendMoveReport";
 import { fakeTransport } from "../profile/fixtures";
+import { signIn } from "../signIn";
 import { envelope, hostileBody } from "./hostileJson";
 import { PROFILE_D } from "./payloads";
-import { signIn } from "../signIn";
 
 /** How the server end of a one-shot request behaves. */
 type Wire = { status: number; contentType: string; body: string } | { down: true } | { silent: true };

@@ -1,5 +1,5 @@
+import { day, month31, USER } from "../base/monthFixtures";
 import { itemJson } from "../list_program/fixtures";
-import { USER, day, month31 } from "../base/monthFixtures";
 import { memberJson } from "../profile/fixtures";
 
 /** Valid payloads of every reply, the starting points of the broken ones. */

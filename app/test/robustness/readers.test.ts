@@ -2,14 +2,17 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
 import { FormatError } from "@/core/model/FormatError";
-import { type JsonObject, isJsonObject } from "@/core/model/json";
-import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
-import { ListProgram } from "@/shared/programme/ListProgram";
+import { isJsonObject, type JsonObject } from "@/core/model/json";
 import { MonthInfo } from "@/feature/base/data/model/MonthInfo";
 import { UserDetails } from "@/feature/base/data/model/UserDetails";
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
+import type { ListProgramRemoteRepository } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
 import { readProgramDetails } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
+import { User } from "@/feature/login/data/model/User";
+import { Profile } from "@/feature/profile/data/model/Profile";
+import { fieldOf } from "@/shared/member/memberKeys";
 import { Data } from "@/shared/programme/Data";
+import { ListProgram } from "@/shared/programme/ListProgram";
 import { ModelCoachInfo } from "@/shared/programme/ModelCoachInfo";
 import { ModelDamage } from "@/shared/programme/ModelDamage";
 import { ModelProgramData } from "@/shared/programme/ModelProgramData";
@@ -18,12 +21,9 @@ import { MoveInfo } from "@/shared/programme/MoveInfo";
 import { S } from "@/shared/programme/S";
 import { Step } from "@/shared/programme/Step";
 import { SurgicalDoctorInfo } from "@/shared/programme/SurgicalDoctorInfo";
-import type { ListProgramRemoteRepository } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
-import { User } from "@/feature/login/data/model/User";
-import { Profile } from "@/feature/profile/data/model/Profile";
-import { fieldOf } from "@/shared/member/memberKeys";
+import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
 import { itemJson } from "../list_program/fixtures";
-import { HTML_TEXTS, envelope, hostileFor, withHtmlTexts } from "./hostileJson";
+import { envelope, HTML_TEXTS, hostileFor, withHtmlTexts } from "./hostileJson";
 import {
   COACH_D,
   DAMAGE_D,
@@ -45,7 +45,9 @@ const step = ITEM_D["data"] as { step: { r: unknown } };
 interface Reader {
   read: (v: unknown) => unknown;
   /** What a successful read yields. */
-  record: abstract new (...args: never[]) => unknown;
+  record: abstract new (
+    ...args: never[]
+  ) => unknown;
   valid: unknown;
   /** Readers of nested objects are only ever handed objects by their callers. */
   objectsOnly?: boolean;
@@ -60,15 +62,45 @@ const READERS: Record<string, Reader> = {
   MonthInfo: { read: (v) => MonthInfo.fromJson(v, shamsi), record: MonthInfo, valid: MONTH_D },
   User: { read: User.fromJson, record: User, valid: LOGIN_D },
   Profile: { read: Profile.fromJson, record: Profile, valid: PROFILE_D },
-  ModelProgramData: { read: (v) => ModelProgramData.fromJson(asJson(v)), record: ModelProgramData, valid: ITEM_D, objectsOnly: true },
-  MoveInfo: { read: (v) => MoveInfo.fromJson(asJson(v)), record: MoveInfo, valid: ITEM_D["move_info"], objectsOnly: true },
+  ModelProgramData: {
+    read: (v) => ModelProgramData.fromJson(asJson(v)),
+    record: ModelProgramData,
+    valid: ITEM_D,
+    objectsOnly: true,
+  },
+  MoveInfo: {
+    read: (v) => MoveInfo.fromJson(asJson(v)),
+    record: MoveInfo,
+    valid: ITEM_D["move_info"],
+    objectsOnly: true,
+  },
   Data: { read: (v) => Data.fromJson(asJson(v)), record: Data, valid: ITEM_D["data"], objectsOnly: true },
   Step: { read: (v) => Step.fromJson(asJson(v)), record: Step, valid: step.step, objectsOnly: true },
   S: { read: (v) => S.fromJson(asJson(v)), record: S, valid: step.step.r, objectsOnly: true },
-  ModelProgramInfo: { read: (v) => ModelProgramInfo.fromJson(asJson(v)), record: ModelProgramInfo, valid: PROGRAM_INFO_D, objectsOnly: true },
-  ModelCoachInfo: { read: (v) => ModelCoachInfo.fromJson(asJson(v)), record: ModelCoachInfo, valid: COACH_D, objectsOnly: true },
-  ModelDamage: { read: (v) => ModelDamage.fromJson(asJson(v)), record: ModelDamage, valid: DAMAGE_D, objectsOnly: true },
-  SurgicalDoctorInfo: { read: (v) => SurgicalDoctorInfo.fromJson(asJson(v)), record: SurgicalDoctorInfo, valid: DOCTOR_D, objectsOnly: true },
+  ModelProgramInfo: {
+    read: (v) => ModelProgramInfo.fromJson(asJson(v)),
+    record: ModelProgramInfo,
+    valid: PROGRAM_INFO_D,
+    objectsOnly: true,
+  },
+  ModelCoachInfo: {
+    read: (v) => ModelCoachInfo.fromJson(asJson(v)),
+    record: ModelCoachInfo,
+    valid: COACH_D,
+    objectsOnly: true,
+  },
+  ModelDamage: {
+    read: (v) => ModelDamage.fromJson(asJson(v)),
+    record: ModelDamage,
+    valid: DAMAGE_D,
+    objectsOnly: true,
+  },
+  SurgicalDoctorInfo: {
+    read: (v) => SurgicalDoctorInfo.fromJson(asJson(v)),
+    record: SurgicalDoctorInfo,
+    valid: DOCTOR_D,
+    objectsOnly: true,
+  },
 };
 
 type Result = { record: unknown } | { error: unknown };
@@ -97,7 +129,12 @@ describe("every reply reader meets broken JSON with a record or a format error",
   it.each(Object.entries(READERS))("%s", (_name, reader) => {
     const input = hostileFor(reader.valid).filter((v) => !reader.objectsOnly || isJsonObject(v));
     fc.assert(
-      fc.property(input, (v) => expectRecordOrFormatError(attempt(() => reader.read(v)), reader.record)),
+      fc.property(input, (v) =>
+        expectRecordOrFormatError(
+          attempt(() => reader.read(v)),
+          reader.record,
+        ),
+      ),
       { numRuns: 300 },
     );
   });

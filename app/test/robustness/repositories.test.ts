@@ -14,14 +14,14 @@ import { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemote
 import { MonthInfo } from "@/feature/base/data/model/MonthInfo";
 import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
-import { ListProgramRemoteDataSource } from "@/shared/programme/ListProgramRemoteDataSource";
-import { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { ListProgramRemoteRepository } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
 import { LoginController, LoginResult } from "@/feature/login/controller/LoginController";
 import { CONNECTION_FAILED_MESSAGE, LOGIN_FAILED_MESSAGE, loginAction } from "@/feature/login/controller/loginAction";
 import { LoginRemoteDatasource } from "@/feature/login/data/data_source/LoginRemoteDatasource";
 import { User } from "@/feature/login/data/model/User";
 import { LoginRepository } from "@/feature/login/data/repository/LoginRepository";
+import { ListProgramRemoteDataSource } from "@/shared/programme/ListProgramRemoteDataSource";
+import { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { envelope, hostileBody, hostileFor } from "./hostileJson";
 import { DETAILS_D, LOGIN_D, MONTH_D } from "./payloads";
 
@@ -76,8 +76,7 @@ const REPOSITORIES: RepoCase[] = [
   {
     name: "/get_user_program_details",
     valid: DETAILS_D,
-    call: () =>
-      new ListProgramRemoteRepository(new ListProgramRemoteDataSource(), online).getUserDetails("77", "demo"),
+    call: () => new ListProgramRemoteRepository(new ListProgramRemoteDataSource(), online).getUserDetails("77", "demo"),
     isRecord: isJsonObject,
   },
 ];
@@ -117,7 +116,12 @@ describe("the month info", () => {
   ])("with %s outside the calendar is a server failure", async (_what, change) => {
     useClient({ value: envelope({ ...MONTH_D, ...change }) });
     const outcome = await new BaseRepository(new BaseRemoteDatasource(), online).getUserDetails("demo");
-    expect(outcome.fold((f) => f.kind, () => "record")).toBe("server");
+    expect(
+      outcome.fold(
+        (f) => f.kind,
+        () => "record",
+      ),
+    ).toBe("server");
   });
 });
 
@@ -157,9 +161,7 @@ describe("the screens' callers of the repositories close their progress panel wh
       fc.asyncProperty(answerArb(DETAILS_D), async (answer) => {
         clearStack();
         useClient(answer);
-        const c = new ListProgramController(
-          new ListProgramRemoteRepository(new ListProgramRemoteDataSource(), online),
-        );
+        const c = new ListProgramController(new ListProgramRemoteRepository(new ListProgramRemoteDataSource(), online));
         const held = [new ModelProgramData()];
         c.programItems = held;
         void nav.dialog(() => null, { dismissible: false });
@@ -183,7 +185,11 @@ describe("the screens' callers of the repositories close their progress panel wh
         useClient(answer);
         registry.lazyPut(
           LoginController,
-          () => new LoginController(new LoginRepository(new LoginRemoteDatasource(), online), () => new MemorySessionStore()),
+          () =>
+            new LoginController(
+              new LoginRepository(new LoginRemoteDatasource(), online),
+              () => new MemorySessionStore(),
+            ),
         );
         const controller = registry.find(LoginController);
         controller.userName = "demo";

@@ -1,8 +1,8 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { EncryptedSessionStore } from "@/core/store/EncryptedSessionStore";
-import { MemorySessionStore, sessionStore } from "@/core/store/SessionStore";
 import { openSessionStore } from "@/core/store/openSessionStore";
+import { MemorySessionStore, sessionStore } from "@/core/store/SessionStore";
 
 const subtle = globalThis.crypto.subtle;
 const TOKEN = "9f2c4e7a1b3d5f60718293a4b5c6d7e8f9a0b1c2d3e4f5a6b7c8d9e0f1a2b3c4";
@@ -71,7 +71,11 @@ describe("EncryptedSessionStore", () => {
     await store.flushed();
     store.close();
     const again = await EncryptedSessionStore.open({ factory, subtle });
-    expect([again.read("userName"), again.read("token"), again.read("name")]).toEqual([undefined, undefined, undefined]);
+    expect([again.read("userName"), again.read("token"), again.read("name")]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     again.close();
   });
 
@@ -117,13 +121,20 @@ describe("EncryptedSessionStore", () => {
     ["damaged cipher text", (db: IDBDatabase) => flipBit(db)],
     ["a lost key", (db: IDBDatabase) => del(db, "keys", "aes-gcm")],
     ["a key that is not a key", (db: IDBDatabase) => put(db, "keys", "secret", "aes-gcm")],
-    ["an unknown key name", (db: IDBDatabase) => put(db, "session", { iv: new Uint8Array(12), data: new ArrayBuffer(4) }, "password")],
+    [
+      "an unknown key name",
+      (db: IDBDatabase) => put(db, "session", { iv: new Uint8Array(12), data: new ArrayBuffer(4) }, "password"),
+    ],
   ])("opens empty after %s, and works afterwards", async (_case, change) => {
     const factory = new IDBFactory();
     await signedIn(factory);
     await tamper(factory, change);
     const store = await EncryptedSessionStore.open({ factory, subtle });
-    expect([store.read("userName"), store.read("token"), store.read("name")]).toEqual([undefined, undefined, undefined]);
+    expect([store.read("userName"), store.read("token"), store.read("name")]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     store.write("userName", "next");
     await store.flushed();
     store.close();

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
+import { h } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { App } from "@/core/client/App";
 import type { HttpClient } from "@/core/client/HttpClient";
@@ -10,15 +11,14 @@ import { registry } from "@/core/registry/appRegistry";
 import { MemorySessionStore } from "@/core/store/SessionStore";
 import { LoginController } from "@/feature/login/controller/LoginController";
 import {
-  EMPTY_FIELDS_MESSAGE,
   CONNECTION_FAILED_MESSAGE,
+  EMPTY_FIELDS_MESSAGE,
   LOGIN_FAILED_MESSAGE,
   SENDING_MESSAGE,
 } from "@/feature/login/controller/loginAction";
 import { LoginRemoteDatasource } from "@/feature/login/data/data_source/LoginRemoteDatasource";
 import { User } from "@/feature/login/data/model/User";
 import { LoginRepository } from "@/feature/login/data/repository/LoginRepository";
-import { h } from "preact";
 import { login } from "@/feature/login/screen/login";
 
 type Answer = Outcome<User> | Promise<Outcome<User>>;
@@ -138,7 +138,12 @@ describe("LoginRepository and LoginRemoteDatasource", () => {
     expect(post).toHaveBeenCalledTimes(1);
     expect(post.mock.calls[0]?.[0]).toBe("/login");
     expect(JSON.stringify(post.mock.calls[0]?.[1])).toBe('{"username":"u۱","password":"p"}');
-    expect(outcome.fold(() => undefined, (u) => u.token)).toBe("t");
+    expect(
+      outcome.fold(
+        () => undefined,
+        (u) => u.token,
+      ),
+    ).toBe("t");
   });
 
   it.each<[string, string, () => Promise<unknown>]>([
@@ -149,13 +154,23 @@ describe("LoginRepository and LoginRemoteDatasource", () => {
     ["a token that is not a text", "server", () => Promise.resolve({ s: 1, d: { token: 5 } })],
   ])("turns %s into %s", async (_case, kind, reply) => {
     const outcome = await new LoginRepository({ getUser: reply }, online).getUser("u", "p");
-    expect(outcome.fold((f) => f.kind, () => "user")).toBe(kind);
+    expect(
+      outcome.fold(
+        (f) => f.kind,
+        () => "user",
+      ),
+    ).toBe(kind);
   });
 
   it("sends nothing when offline", async () => {
     const getUser = vi.fn();
     const outcome = await new LoginRepository({ getUser }, () => Promise.resolve(false)).getUser("u", "p");
-    expect(outcome.fold((f) => f.kind, () => "user")).toBe("network");
+    expect(
+      outcome.fold(
+        (f) => f.kind,
+        () => "user",
+      ),
+    ).toBe("network");
     expect(getUser).not.toHaveBeenCalled();
   });
 });

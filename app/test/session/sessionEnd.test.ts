@@ -42,7 +42,11 @@ function expectNoMemberData({ programme, coach }: ReturnType<typeof wholeRunHold
   expect([programme.username, programme.programId, programme.programStatus]).toEqual(["", "", ""]);
   // The token is never held by a controller: requests read it from the session store.
   expect([programme, coach].map((c) => "token" in c)).toEqual([false, false]);
-  expect([programme.programItems, programme.detailsLoaded.value, programme.programInfo.classTitle]).toEqual([[], false, undefined]);
+  expect([programme.programItems, programme.detailsLoaded.value, programme.programInfo.classTitle]).toEqual([
+    [],
+    false,
+    undefined,
+  ]);
   expect(programme.reportComment.value).toBe("");
   expect([coach.userName, coach.programId, coach.moves, coach.commentText.value]).toEqual(["", "", [], ""]);
 }
@@ -85,7 +89,11 @@ describe("logout", () => {
     const held = wholeRunHolding();
     logout(homeWith({ s: 0 }));
     expect(nav.currentRoute).toBe("/Login");
-    expect([store.read("userName"), store.read("token"), store.read("name")]).toEqual([undefined, undefined, undefined]);
+    expect([store.read("userName"), store.read("token"), store.read("name")]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expectNoMemberData(held);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0]?.url).toBe("http://127.0.0.1:9/api/logout");

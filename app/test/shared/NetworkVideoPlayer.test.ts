@@ -54,11 +54,9 @@ describe("the network video player", () => {
       queueMicrotask(() => this.dispatchEvent(new Event(fails ? "error" : "loadeddata")));
     });
     const player = await openNetworkVideo("/ok.mp4");
-    expect([player.element?.controls, player.element?.playsInline, player.element?.getAttribute("aria-label")]).toEqual([
-      true,
-      true,
-      "ویدیو حرکت",
-    ]);
+    expect([player.element?.controls, player.element?.playsInline, player.element?.getAttribute("aria-label")]).toEqual(
+      [true, true, "ویدیو حرکت"],
+    );
     await expect(openNetworkVideo("/missing.mp4")).rejects.toThrow();
   });
 });

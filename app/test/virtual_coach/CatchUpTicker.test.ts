@@ -32,7 +32,14 @@ describe("the coach's ticker against the wall clock", () => {
     ["a sleep of a few seconds between two ticks", [[1000, 6000]], 16],
     // The member sets the phone's clock: back by an hour, or forward by less than a second.
     ["the wall clock set back an hour", [[1000, -3_600_000]], 11],
-    ["the wall clock stepping a little ahead each second", [[1000, 1900], [1000, 1900]], 12],
+    [
+      "the wall clock stepping a little ahead each second",
+      [
+        [1000, 1900],
+        [1000, 1900],
+      ],
+      12,
+    ],
   ] as const)("%s", (_name, steps, expected) => {
     const { clock, step } = twoClocks();
     let ticks = 0;

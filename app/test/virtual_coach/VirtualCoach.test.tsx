@@ -81,7 +81,8 @@ describe("the coach screen", () => {
         const arc = meter.querySelectorAll("circle")[1];
         const f = whole() === 0 ? 0 : Math.min(count.value / whole(), 1);
         expect(arc?.getAttribute("visibility")).toBe(f > 0 ? "visible" : "hidden");
-        if (f > 0) expect(Number.parseFloat(arc?.getAttribute("stroke-dasharray") ?? "")).toBeCloseTo(2 * Math.PI * 40 * f);
+        if (f > 0)
+          expect(Number.parseFloat(arc?.getAttribute("stroke-dasharray") ?? "")).toBeCloseTo(2 * Math.PI * 40 * f);
       }
       const bar = view.getByRole("progressbar", { name: "پیشرفت حرکت" });
       const done = c.moveSeconds === 0 ? 0 : Math.min(c.elapsed.value / c.moveSeconds, 1);

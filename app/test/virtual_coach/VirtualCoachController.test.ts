@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { loadFormVirtualCoach } from "@/app/openCoach";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
-import { loadFormVirtualCoach } from "@/app/openCoach";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { REPORT_FAILED as MSG_SEND_FAILED, REPORT_SENT as MSG_SENT } from "@/shared/report/sendMoveReport";
-import { fakeClock, moveA, moveB, snapshot } from "./coachFixtures";
 import { signIn } from "../signIn";
+import { fakeClock, moveA, moveB, snapshot } from "./coachFixtures";
 
 function coach(moves = [moveA("1"), moveB("2"), moveA("3")]) {
   const time = fakeClock();
@@ -31,24 +31,33 @@ function coach(moves = [moveA("1"), moveB("2"), moveA("3")]) {
 
 describe("the coach's clock", () => {
   it.each([
-    ["a 2.5 s stall", (t: ReturnType<typeof fakeClock>) => {
-      t.advance(3000);
-      t.advance(2500, true);
-      t.advance(60_000 - 5500);
-    }],
-    ["ten hidden minutes woken by visibility", (t: ReturnType<typeof fakeClock>, c: VirtualCoachController) => {
-      t.advance(20_000);
-      t.freeze(600_000);
-      c.catchUp();
-      t.advance(1000);
-    }],
-    ["an early timer, a stall and a hidden page", (t: ReturnType<typeof fakeClock>, c: VirtualCoachController) => {
-      t.advance(999);
-      t.advance(7_301, true);
-      t.freeze(42_000);
-      c.catchUp();
-      t.advance(10_700);
-    }],
+    [
+      "a 2.5 s stall",
+      (t: ReturnType<typeof fakeClock>) => {
+        t.advance(3000);
+        t.advance(2500, true);
+        t.advance(60_000 - 5500);
+      },
+    ],
+    [
+      "ten hidden minutes woken by visibility",
+      (t: ReturnType<typeof fakeClock>, c: VirtualCoachController) => {
+        t.advance(20_000);
+        t.freeze(600_000);
+        c.catchUp();
+        t.advance(1000);
+      },
+    ],
+    [
+      "an early timer, a stall and a hidden page",
+      (t: ReturnType<typeof fakeClock>, c: VirtualCoachController) => {
+        t.advance(999);
+        t.advance(7_301, true);
+        t.freeze(42_000);
+        c.catchUp();
+        t.advance(10_700);
+      },
+    ],
   ])("ends %s in exactly the state of ticking every second", (_name, disturb) => {
     const steady = coach();
     const troubled = coach();
@@ -144,7 +153,8 @@ describe("the coach's report", () => {
 
 describe("the hand-over", () => {
   beforeEach(() => {
-    if (!registry.isRegistered(VirtualCoachController)) registry.put(VirtualCoachController, new VirtualCoachController());
+    if (!registry.isRegistered(VirtualCoachController))
+      registry.put(VirtualCoachController, new VirtualCoachController());
   });
 
   it("selects move 1 on every visit, keeps the done marks, and resets when the coach closes", async () => {
@@ -154,7 +164,12 @@ describe("the hand-over", () => {
     const programme = { programItems: items, username: "demo", programId: "9" };
 
     const first = loadFormVirtualCoach(programme);
-    expect([c.selectedIndex.value, c.moves[0], c.userName, nav.currentRoute]).toEqual([0, items[0], "demo", "/VirtualCoach"]);
+    expect([c.selectedIndex.value, c.moves[0], c.userName, nav.currentRoute]).toEqual([
+      0,
+      items[0],
+      "demo",
+      "/VirtualCoach",
+    ]);
     items[0]!.done = 1;
     c.elapsed.value = 3;
     nav.remove(nav.topId()!);

@@ -1,6 +1,6 @@
 import type { JsonObject } from "@/core/model/json";
-import type { CoachEffects, CoachState } from "@/feature/virtual_coach/controller/coachMachine";
 import type { TickerClock } from "@/feature/virtual_coach/controller/CatchUpTicker";
+import type { CoachEffects, CoachState } from "@/feature/virtual_coach/controller/coachMachine";
 import { ModelProgramData } from "@/shared/programme/ModelProgramData";
 
 export interface PlanSpec {

@@ -149,7 +149,13 @@ describe("the workout machine", () => {
   });
 
   it.each([
-    ["a set of 0 repetitions adds only its rest and is not counted", ["2", "0", "2"], ["3", "3", "3"], 14 + 7 + 14 + 5, 2],
+    [
+      "a set of 0 repetitions adds only its rest and is not counted",
+      ["2", "0", "2"],
+      ["3", "3", "3"],
+      14 + 7 + 14 + 5,
+      2,
+    ],
     ["every listed set is timed by its own values", ["2", "3"], ["3", "1"], 14 + 13 + 5, 2],
   ])("%s", (_name, r, ct, seconds, sets) => {
     const { s } = coachWith(move({ r, ct, crt: ["2", "1", "2"], srt: ["4", "7", "4"], rbm: "5" }));
@@ -157,7 +163,9 @@ describe("the workout machine", () => {
   });
 
   it("runs a set that differs from set 1 with set 1's repetitions, but ends it at its own total", () => {
-    const { s, fx, take } = coachWith(move({ r: ["2", "3"], ct: ["3", "1"], crt: ["2", "1"], srt: ["4", "2"], rbm: "5" }));
+    const { s, fx, take } = coachWith(
+      move({ r: ["2", "3"], ct: ["3", "1"], crt: ["2", "1"], srt: ["4", "2"], rbm: "5" }),
+    );
     playPress(s, fx);
     const sets: number[] = [];
     const events: string[] = [];
@@ -219,8 +227,20 @@ describe("the workout machine", () => {
     runOut(s, fx, active);
     s.restOverlayOpen = true;
     resetRun(s);
-    expect(snapshot(s)).toMatchObject({ selectedIndex: -1, elapsed: 0, finishedMoves: 0, done: [1, 0], restOverlayOpen: true });
-    expect([s.pain.value, s.commentText.value, s.moves.length, s.setCount, s.moveSeconds]).toEqual([7, "درد زانو", 2, 0, 0]);
+    expect(snapshot(s)).toMatchObject({
+      selectedIndex: -1,
+      elapsed: 0,
+      finishedMoves: 0,
+      done: [1, 0],
+      restOverlayOpen: true,
+    });
+    expect([s.pain.value, s.commentText.value, s.moves.length, s.setCount, s.moveSeconds]).toEqual([
+      7,
+      "درد زانو",
+      2,
+      0,
+      0,
+    ]);
   });
 
   it("does nothing on a press or a tick when no move is selected", () => {

@@ -1,7 +1,7 @@
 import type { Statement } from "better-sqlite3";
+import type { MemberRow } from "../db/members";
 import { normalizeUsername } from "../db/members";
 import type { Db } from "../db/openDb";
-import type { MemberRow } from "../db/members";
 import { QUERIES } from "../db/queries";
 import { hashToken } from "./tokens";
 

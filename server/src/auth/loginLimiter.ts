@@ -47,25 +47,29 @@ export class LoginLimiter {
   begin(username: string, address: string, deviceNonce: string | null, now = Date.now()): LoginAttempt | null {
     const since = now - this.windowMs;
     const userKey = `u:${username}`;
-    return relaxed(this.db, () => this.db.transaction(() => {
-      this.sweep.run(since);
-      const spent = (key: string) => Number(this.count.get(key, since)) >= this.maxAttempts;
-      const deviceKey = deviceNonce ? `d:${deviceNonce}` : null;
-      // A device cookie that has itself failed too often is trusted no more: the client is a stranger again.
-      const keys = deviceKey && !spent(deviceKey) ? [deviceKey] : [userKey, `a:${address}`];
-      if (keys.some(spent)) return null;
-      const rows = keys.map((key) => Number(this.insert.run(key, now).lastInsertRowid));
-      return { userKey, deviceKey: keys[0] === deviceKey ? deviceKey : null, rows };
-    })());
+    return relaxed(this.db, () =>
+      this.db.transaction(() => {
+        this.sweep.run(since);
+        const spent = (key: string) => Number(this.count.get(key, since)) >= this.maxAttempts;
+        const deviceKey = deviceNonce ? `d:${deviceNonce}` : null;
+        // A device cookie that has itself failed too often is trusted no more: the client is a stranger again.
+        const keys = deviceKey && !spent(deviceKey) ? [deviceKey] : [userKey, `a:${address}`];
+        if (keys.some(spent)) return null;
+        const rows = keys.map((key) => Number(this.insert.run(key, now).lastInsertRowid));
+        return { userKey, deviceKey: keys[0] === deviceKey ? deviceKey : null, rows };
+      })(),
+    );
   }
 
   /** The attempt succeeded: it no longer counts against anyone, and the user name starts afresh. */
   succeeded(attempt: LoginAttempt): void {
-    relaxed(this.db, () => this.db.transaction(() => {
-      for (const row of attempt.rows) this.removeOne.run(row);
-      this.removeKey.run(attempt.userKey);
-      if (attempt.deviceKey) this.removeKey.run(attempt.deviceKey);
-    })());
+    relaxed(this.db, () =>
+      this.db.transaction(() => {
+        for (const row of attempt.rows) this.removeOne.run(row);
+        this.removeKey.run(attempt.userKey);
+        if (attempt.deviceKey) this.removeKey.run(attempt.deviceKey);
+      })(),
+    );
   }
 }
 

@@ -13,16 +13,20 @@ export function hashToken(token: string): string {
 export function issueToken(db: Db, memberId: number, ttlHours: number, now = Date.now()): string {
   const token = randomBytes(32).toString("hex");
   // A session lost in a power cut only means signing in again: not worth an fsync on every sign-in.
-  withoutSync(db, () => markedWrite(db, null, () => db.transaction(() => {
-    // Sweeping this member's dead sessions here keeps the table small between the periodic sweeps.
-    db.prepare("DELETE FROM tokens WHERE member_id = ? AND expires_at <= ?").run(memberId, now);
-    db.prepare("INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
-      hashToken(token),
-      memberId,
-      now,
-      now + ttlHours * 3_600_000,
-    );
-  })()));
+  withoutSync(db, () =>
+    markedWrite(db, null, () =>
+      db.transaction(() => {
+        // Sweeping this member's dead sessions here keeps the table small between the periodic sweeps.
+        db.prepare("DELETE FROM tokens WHERE member_id = ? AND expires_at <= ?").run(memberId, now);
+        db.prepare("INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
+          hashToken(token),
+          memberId,
+          now,
+          now + ttlHours * 3_600_000,
+        );
+      })(),
+    ),
+  );
   return token;
 }
 

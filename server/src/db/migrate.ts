@@ -1,5 +1,5 @@
+import { migrations as allMigrations, type Migration } from "./migrations/index";
 import type { Db } from "./openDb";
-import { type Migration, migrations as allMigrations } from "./migrations/index";
 
 /** Applies the migrations not yet recorded, in order, each in its own transaction. Returns the ids applied. */
 export function runMigrations(db: Db, migrations: readonly Migration[] = allMigrations): string[] {

@@ -14,9 +14,9 @@ import type {
   MonthAsk,
   MoveReport,
   OwnProgramme,
-  ProgrammeAsk,
   ProfileUpdate,
   ProgramDayDbRow,
+  ProgrammeAsk,
   ProgrammeDay,
   ProgrammeRows,
   Store,
@@ -38,10 +38,14 @@ export function findOwnDay(db: Db, memberId: number, programId: string): Program
 export function ensureDayItems(db: Db, day: ProgrammeDay): void {
   if (day.template_id === null) return;
   // A copy that the next read makes again if a power cut loses it: not worth an fsync on the member's first look.
-  withoutSync(db, () => markedWrite(db, day.member_id, () => db.transaction(() => {
-    if (db.prepare(QUERIES.dayHasItems).get(day.id)) return;
-    db.prepare(QUERIES.copyDayItems).run(day.id, day.template_id);
-  })()));
+  withoutSync(db, () =>
+    markedWrite(db, day.member_id, () =>
+      db.transaction(() => {
+        if (db.prepare(QUERIES.dayHasItems).get(day.id)) return;
+        db.prepare(QUERIES.copyDayItems).run(day.id, day.template_id);
+      })(),
+    ),
+  );
 }
 
 /** The queries of a programme reply, compiled once per connection. */
@@ -93,7 +97,9 @@ export class SqliteStore implements Store {
     this.statements ??= {
       member: this.db.prepare("SELECT * FROM members WHERE id = ?"),
       days: this.db.prepare(QUERIES.monthDays),
-      moveInDay: this.db.prepare("SELECT 1 FROM programme_items WHERE program_day_id = ? AND CAST(move_id AS TEXT) = ?"),
+      moveInDay: this.db.prepare(
+        "SELECT 1 FROM programme_items WHERE program_day_id = ? AND CAST(move_id AS TEXT) = ?",
+      ),
       report: this.db.prepare(
         `INSERT INTO move_reports (member_id, program_day_id, move_id, load, pain, comment, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -1,5 +1,5 @@
-import type { CheckedSession } from "../auth/sessionCache";
 import type { LoginAttempt } from "../auth/loginLimiter";
+import type { CheckedSession } from "../auth/sessionCache";
 import type { MemberRow, NewMember } from "./members";
 
 /** A programme day as the month-info reply lists it. */
@@ -139,7 +139,9 @@ export interface Store {
    * `checkSession` and, unless `held` is the data version the session's member is still at, `ownProgramme`, in
    * one round trip where the engine allows: `programme` is null when held, undefined for a day not the member's.
    */
-  sessionProgramme(ask: ProgrammeAsk): Promise<{ session: CheckedSession; programme: OwnProgramme | null | undefined } | null>;
+  sessionProgramme(
+    ask: ProgrammeAsk,
+  ): Promise<{ session: CheckedSession; programme: OwnProgramme | null | undefined } | null>;
   /** One conditional update: true when the day was in `from` and is now in `to`. */
   changeDayStatus(memberId: number, dayId: number, from: string, to: string): Promise<boolean>;
   /** Records a move report; null when the move is not one of the day's. */

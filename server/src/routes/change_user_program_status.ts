@@ -38,7 +38,9 @@ export function registerChangeUserProgramStatus(app: FastifyInstance, { store, c
       // Only a day of the current week, as the app offers them; a member cannot attend next month today.
       if (!currentWeek(clubDate(new Date(), config.clubTz)).includes(day.date_start)) return refusal();
       // The status is part of the condition, so two requests racing cannot both move the same day.
-      return (await store.changeDayStatus(member.id, day.id, from, status)) ? success({ id: String(day.id), status }) : refusal();
+      return (await store.changeDayStatus(member.id, day.id, from, status))
+        ? success({ id: String(day.id), status })
+        : refusal();
     },
   );
 }

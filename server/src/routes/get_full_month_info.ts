@@ -15,8 +15,17 @@ import { type MemberCredentials, memberCredentialsBody } from "./schemas";
 const USER_KEYS = ["id", ...MEMBER_FIELDS.filter((key) => !MEASURES.has(key))] as const;
 
 const PROGRAM_KEYS = [
-  "id", "class_id", "code", "date_start", "date_end", "coaches_id", "status", "class_title", "section_name",
-  "class_type_name", "program_type_image",
+  "id",
+  "class_id",
+  "code",
+  "date_start",
+  "date_end",
+  "coaches_id",
+  "status",
+  "class_title",
+  "section_name",
+  "class_type_name",
+  "program_type_image",
 ] as const;
 
 type Json = Record<string, string | number>;
@@ -125,7 +134,14 @@ export function registerGetFullMonthInfo(app: FastifyInstance, { store, config }
     const key = `${hashToken(token)}|${username}`;
     const cached = config.replyReuse ? replies.get(key) : undefined;
     const held = cached?.today === today ? cached.version : null;
-    const read = await store.sessionMonth({ username, token, now, from: dates[0]!, to: dates[dates.length - 1]!, held });
+    const read = await store.sessionMonth({
+      username,
+      token,
+      now,
+      from: dates[0]!,
+      to: dates[dates.length - 1]!,
+      held,
+    });
     if (!read) return refusal();
     if (!read.month) return reply.type(JSON_TYPE).send(cached!.body);
 

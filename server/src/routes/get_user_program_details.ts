@@ -90,7 +90,12 @@ export function registerGetUserProgramDetails(app: FastifyInstance, { store, con
       const { username, token, program_id } = request.body;
       const key = `${hashToken(token)}|${username}|${program_id}`;
       const cached = config.replyReuse ? replies.get(key) : undefined;
-      const checked = await store.sessionProgramme({ username, token, programId: program_id, held: cached?.version ?? null });
+      const checked = await store.sessionProgramme({
+        username,
+        token,
+        programId: program_id,
+        held: cached?.version ?? null,
+      });
       if (!checked) return refusal();
       if (checked.programme === null) return reply.type(JSON_TYPE).send(cached!.body);
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import { registerChangeUserProgramStatus } from "./change_user_program_status";
 import type { RouteContext } from "./context";
 import { registerGetFullMonthInfo } from "./get_full_month_info";
 import { registerGetUserInfo } from "./get_user_info";
-import { registerChangeUserProgramStatus } from "./change_user_program_status";
 import { registerGetUserProgramDetails } from "./get_user_program_details";
 import { registerLogin } from "./login";
 import { registerLogout } from "./logout";

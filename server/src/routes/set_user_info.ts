@@ -47,10 +47,7 @@ function measure(text: string | undefined, min: number, max: number): number | n
 }
 
 /** Checks every field of "set_user_info" (`today` is the club date, the latest birth date); returns the values to store, or the name of the first bad field. */
-export function validateProfileForm(
-  form: ProfileForm,
-  today: string,
-): { ok: ProfileUpdate } | { bad: string } {
+export function validateProfileForm(form: ProfileForm, today: string): { ok: ProfileUpdate } | { bad: string } {
   const texts = {} as Record<keyof typeof TEXT_LIMITS, string>;
   for (const [key, limit] of Object.entries(TEXT_LIMITS) as [keyof typeof TEXT_LIMITS, number][]) {
     const value = form[key];

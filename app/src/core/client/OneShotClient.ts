@@ -1,6 +1,6 @@
 import { settings, settingsLoaded } from "@/core/settings/Settings";
 import { TransportError } from "./TransportError";
-import { NOT_SENT, TIMED_OUT, charsetOf, decode, decodeLatin1, send } from "./transport";
+import { charsetOf, decode, decodeLatin1, NOT_SENT, send, TIMED_OUT } from "./transport";
 
 export const FETCH_ERROR_TEXT = "Error while fetching data";
 
@@ -34,7 +34,8 @@ async function post(name: string, init: RequestInit, timeoutMs: number): Promise
   try {
     reply = await send(settings.serverBaseUrl + name, init, timeoutMs);
   } catch (e) {
-    if (e instanceof TransportError) throw new RequestFailed(e.message === NOT_SENT ? "not-sent" : e.message === TIMED_OUT ? "timed-out" : "failed");
+    if (e instanceof TransportError)
+      throw new RequestFailed(e.message === NOT_SENT ? "not-sent" : e.message === TIMED_OUT ? "timed-out" : "failed");
     throw e;
   }
   accept(reply.status);

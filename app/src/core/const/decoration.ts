@@ -1,5 +1,5 @@
 import type { CSSProperties } from "preact";
-import { LightGray, argb } from "./colors";
+import { argb, LightGray } from "./colors";
 import { h, w } from "./textStyles";
 
 export const ContainerRoundRadios = w(0.03);

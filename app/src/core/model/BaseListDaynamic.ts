@@ -1,5 +1,5 @@
 import { FormatError } from "./FormatError";
-import { type JsonObject, asObject, optInt, optText } from "./json";
+import { asObject, type JsonObject, optInt, optText } from "./json";
 
 /** The reply envelope: status, message, payload and result code. */
 export class BaseListDaynamic {

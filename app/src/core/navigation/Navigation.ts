@@ -1,6 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
-import type { ComponentChildren } from "preact";
-import type { CSSProperties } from "preact";
+import type { ComponentChildren, CSSProperties } from "preact";
 
 export type EntryKind = "screen" | "dialog" | "sheet";
 

@@ -219,7 +219,8 @@ export class EncryptedSessionStore implements SessionStore {
     if (sessionDamaged) {
       // A half-readable session (say a token without its user name) is worse than none: start signed out, and the
       // member's records go with it.
-      for (const key of STORE_KEYS) if (!KEYS_KEPT_AT_LOGOUT.includes(key) && this.values.delete(key)) damaged.push(key);
+      for (const key of STORE_KEYS)
+        if (!KEYS_KEPT_AT_LOGOUT.includes(key) && this.values.delete(key)) damaged.push(key);
     }
     if (damaged.length > 0) {
       const clear = this.db.transaction(VALUES, "readwrite");

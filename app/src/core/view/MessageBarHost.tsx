@@ -1,6 +1,6 @@
 import { LightGray } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
-import { Snakcolor, h, w } from "@/core/const/textStyles";
+import { h, Snakcolor, w } from "@/core/const/textStyles";
 import { nav } from "@/core/navigation/appNavigation";
 
 /** Shows the current message bar at the top of the frame, floating, right to left. */

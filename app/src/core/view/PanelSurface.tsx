@@ -1,4 +1,4 @@
-import type { CSSProperties, ComponentChildren } from "preact";
+import type { ComponentChildren, CSSProperties } from "preact";
 
 /** A panel's own surface, a dialog named by `label` (the backdrop closes only on a tap on itself, not on this). */
 export function PanelSurface({
@@ -13,12 +13,7 @@ export function PanelSurface({
   children: ComponentChildren;
 }) {
   return (
-    <div
-      role="dialog"
-      aria-modal={modal ? "true" : undefined}
-      aria-label={label}
-      style={style}
-    >
+    <div role="dialog" aria-modal={modal ? "true" : undefined} aria-label={label} style={style}>
       {children}
     </div>
   );

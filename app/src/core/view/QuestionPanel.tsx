@@ -20,7 +20,17 @@ interface Props {
 }
 
 /** A question with two answers on the light panel: the refusing answer on the left, the accepting on the right. */
-export function QuestionPanel({ label, title, question, questionSize, no, yes, noColor = LightBlue, onNo, onYes }: Props) {
+export function QuestionPanel({
+  label,
+  title,
+  question,
+  questionSize,
+  no,
+  yes,
+  noColor = LightBlue,
+  onNo,
+  onYes,
+}: Props) {
   const button = {
     ...bold,
     flex: 1,

@@ -1,5 +1,5 @@
-import { type JsonObject, asObject, optText } from "@/core/model/json";
 import { FormatError } from "@/core/model/FormatError";
+import { asObject, type JsonObject, optText } from "@/core/model/json";
 
 /** Turns the reply's Gregorian dates into the calendar's Solar Hijri ones; a date of the wrong form throws. */
 export type ToShamsi = (date: string) => string;

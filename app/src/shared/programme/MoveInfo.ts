@@ -17,7 +17,15 @@ const KEYS = [
 ] as const;
 
 /** The keys the screens and the report read; the others are held only, and read leniently. */
-const USED: ReadonlySet<string> = new Set(["id", "fa_name", "fa_description", "image", "image_up", "video", "video_cover"]);
+const USED: ReadonlySet<string> = new Set([
+  "id",
+  "fa_name",
+  "fa_description",
+  "image",
+  "image_up",
+  "video",
+  "video_cover",
+]);
 
 /** The description of the move of a programme item. */
 export class MoveInfo {

@@ -1,5 +1,5 @@
 import { FormatError } from "@/core/model/FormatError";
-import { type JsonObject, isJsonObject } from "@/core/model/json";
+import { isJsonObject, type JsonObject } from "@/core/model/json";
 
 /** Reads a nested record only when the key holds a non-null value, which must then be an object. */
 export function readNested<T>(json: JsonObject, key: string, read: (o: JsonObject) => T): T | undefined {

@@ -40,7 +40,13 @@ function isDay(v: unknown): v is CoachDay {
 function isReport(v: unknown): v is SentReport {
   const r = v as Partial<SentReport> | null;
   return (
-    typeof r === "object" && r !== null && isNum(r.at) && isText(r.moveId) && isText(r.name) && isNum(r.pain) && isNum(r.load)
+    typeof r === "object" &&
+    r !== null &&
+    isNum(r.at) &&
+    isText(r.moveId) &&
+    isText(r.name) &&
+    isNum(r.pain) &&
+    isNum(r.load)
   );
 }
 

@@ -1,12 +1,12 @@
 import type { CSSProperties } from "preact";
-import { WAITING, outbox } from "@/core/client/outbox";
+import { memberPairs } from "@/core/client/memberRequest";
+import { outbox, WAITING } from "@/core/client/outbox";
 import { TextStylDashboardHayvyListProgram } from "@/core/const/textStyles";
 import { debugLine } from "@/core/helpers/debugLine";
 import { roundHalfAway } from "@/core/helpers/roundHalfAway";
-import { settings } from "@/core/settings/Settings";
-import { memberPairs } from "@/core/client/memberRequest";
 import { Outcome } from "@/core/model/Outcome";
 import { noConnectivityCheck, replyCall } from "@/core/model/repositoryCall";
+import { settings } from "@/core/settings/Settings";
 
 export const REPORT_PROGRESS = "در حال ارسال اطلاعات";
 export const REPORT_SENT = "اطلاعات به درستی ارسال گردید";

@@ -1,4 +1,4 @@
-import { type WakeLockHandle, acquireWakeLock } from "@/core/helpers/wakeLock";
+import { acquireWakeLock, type WakeLockHandle } from "@/core/helpers/wakeLock";
 import { lockOrientation, watchFullscreenOrientation } from "./lockOrientation";
 
 export interface NetworkVideoOptions {

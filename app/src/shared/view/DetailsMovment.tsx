@@ -1,5 +1,5 @@
-import type { CSSProperties, ComponentChildren } from "preact";
-import { BrightOrange, DarkBlue, DarkTurquoise, LightGray, LightPastelGreen, argb } from "@/core/const/colors";
+import type { ComponentChildren, CSSProperties } from "preact";
+import { argb, BrightOrange, DarkBlue, DarkTurquoise, LightGray, LightPastelGreen } from "@/core/const/colors";
 import {
   ButtonBoxShadow,
   ContainerRoundRadios,
@@ -7,9 +7,9 @@ import {
   TitleBoxShadow,
   TitleBoxShadowHide,
 } from "@/core/const/decoration";
-import { h, w, tw } from "@/core/const/textStyles";
+import { h, tw, w } from "@/core/const/textStyles";
+import { at, int, isShownSet, type PlanItem, SET_KEYS } from "@/shared/programme/programPlan";
 import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
-import { SET_KEYS, type PlanItem, at, int, isShownSet } from "@/shared/programme/programPlan";
 
 /** Relative widths of the five columns, left to right. */
 const WIDTHS = [5, 3, 2, 2, 2] as const;

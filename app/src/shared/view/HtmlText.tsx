@@ -2,7 +2,15 @@ import type { CSSProperties } from "preact";
 import { sanitizeHtml } from "@/core/helpers/sanitizeHtml";
 
 /** Server HTML, sanitised, right to left, cut after `lines` lines. */
-export function HtmlText({ html, lines = 4, style }: { html: string | undefined; lines?: number; style?: CSSProperties }) {
+export function HtmlText({
+  html,
+  lines = 4,
+  style,
+}: {
+  html: string | undefined;
+  lines?: number;
+  style?: CSSProperties;
+}) {
   return (
     <div
       dir="rtl"

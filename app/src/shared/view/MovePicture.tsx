@@ -1,6 +1,6 @@
-import { DarkTurquoise, LightGray, argb } from "@/core/const/colors";
+import { argb, DarkTurquoise, LightGray } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
-import { h, w, tw } from "@/core/const/textStyles";
+import { h, tw, w } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { MediaImage } from "@/core/view/MediaImage";
 

@@ -1,9 +1,9 @@
 import type { ReadonlySignal, Signal } from "@preact/signals";
 import type { CSSProperties } from "preact";
 import { useId } from "preact/hooks";
-import { DarkRed, LightBlue, LightGray, LightRed, argb } from "@/core/const/colors";
+import { argb, DarkRed, LightBlue, LightGray, LightRed } from "@/core/const/colors";
 import { ContainerRoundRadios, SoftInsetContainer } from "@/core/const/decoration";
-import { TextStyleLoginTextField, h, ts, w, tw } from "@/core/const/textStyles";
+import { h, TextStyleLoginTextField, ts, tw, w } from "@/core/const/textStyles";
 import { roundHalfAway } from "@/core/helpers/roundHalfAway";
 import { levelColor } from "@/core/view/levelColor";
 import { PanelSurface } from "@/core/view/PanelSurface";

@@ -1,6 +1,6 @@
-import { LightRed, argb } from "@/core/const/colors";
+import { argb, LightRed } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
-import { h, ts, w, tw } from "@/core/const/textStyles";
+import { h, ts, tw, w } from "@/core/const/textStyles";
 
 /** The programme's move panel reports on its move; the coach's next-move panel on the move just run. */
 const LOOKS = {
@@ -9,15 +9,7 @@ const LOOKS = {
 } as const;
 
 /** The red bar that opens the move report, with the help icon (`icon`, the caller's asset address). */
-export function ReportButton({
-  look,
-  icon,
-  onPress,
-}: {
-  look: keyof typeof LOOKS;
-  icon: string;
-  onPress: () => void;
-}) {
+export function ReportButton({ look, icon, onPress }: { look: keyof typeof LOOKS; icon: string; onPress: () => void }) {
   const l = LOOKS[look];
   return (
     <button

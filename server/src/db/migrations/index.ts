@@ -12,10 +12,4 @@ export interface Migration {
 }
 
 // Append new migrations at the end, one line each; ids must increase.
-export const migrations: readonly Migration[] = [
-  migration001,
-  migration002,
-  migration003,
-  migration004,
-  migration005,
-];
+export const migrations: readonly Migration[] = [migration001, migration002, migration003, migration004, migration005];

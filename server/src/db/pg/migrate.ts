@@ -1,5 +1,5 @@
 import type pg from "pg";
-import { type Migration, migrations as allMigrations } from "../migrations/index";
+import { migrations as allMigrations, type Migration } from "../migrations/index";
 import type { Db } from "../openDb";
 
 /** The SQL a migration runs, captured by running it against a stand-in that only records `exec`. */
@@ -34,7 +34,10 @@ const MIGRATION_LOCK = 4_210_001;
  * Applies the migrations not yet recorded, in order, each in its own transaction, as `runMigrations` does for
  * SQLite (the same list). Returns the ids applied.
  */
-export async function runPgMigrations(pool: pg.Pool, migrations: readonly Migration[] = allMigrations): Promise<string[]> {
+export async function runPgMigrations(
+  pool: pg.Pool,
+  migrations: readonly Migration[] = allMigrations,
+): Promise<string[]> {
   const client = await pool.connect();
   const applied: string[] = [];
   try {

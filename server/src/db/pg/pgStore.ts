@@ -12,9 +12,9 @@ import type {
   MonthAsk,
   MoveReport,
   OwnProgramme,
-  ProgrammeAsk,
   ProfileUpdate,
   ProgramDayDbRow,
+  ProgrammeAsk,
   ProgrammeDay,
   Store,
 } from "../store";
@@ -297,8 +297,21 @@ export class PgStore implements Store {
          address = $8, education = $9, survey_id = $10, birth_date = $11, height = $12, weight = $13,
          data_version = data_version + 1
        WHERE id = $1`,
-      [memberId, u.first_name, u.last_name, u.national_code, u.sex, u.phone1, u.phone2, u.address, u.education,
-        u.survey_id, u.birth_date, u.height, u.weight],
+      [
+        memberId,
+        u.first_name,
+        u.last_name,
+        u.national_code,
+        u.sex,
+        u.phone1,
+        u.phone2,
+        u.address,
+        u.education,
+        u.survey_id,
+        u.birth_date,
+        u.height,
+        u.weight,
+      ],
     );
   }
 

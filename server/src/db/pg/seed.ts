@@ -33,7 +33,9 @@ export async function seedPgIfEmpty(pool: pg.Pool, config: Config): Promise<bool
       for (const table of tables) {
         const rows = memory.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[];
         if (rows.length === 0) continue;
-        const columns = Object.keys(rows[0]!).map((c) => `"${c}"`).join(", ");
+        const columns = Object.keys(rows[0]!)
+          .map((c) => `"${c}"`)
+          .join(", ");
         await client.query(
           `INSERT INTO "${table}" (${columns}) SELECT ${columns} FROM json_populate_recordset(NULL::"${table}", $1)`,
           [JSON.stringify(rows)],

@@ -12,7 +12,9 @@ export const SEED_MEDIA_DIR = join(REPO_ROOT, "server", "seed-media");
 
 /** Marks the club as one set up for real: the demo club is never seeded into it. */
 export function markRealClub(db: Db): void {
-  db.prepare("INSERT INTO club_facts (name, value) VALUES ('real', '1') ON CONFLICT (name) DO UPDATE SET value = '1'").run();
+  db.prepare(
+    "INSERT INTO club_facts (name, value) VALUES ('real', '1') ON CONFLICT (name) DO UPDATE SET value = '1'",
+  ).run();
 }
 
 export function isRealClub(db: Db): boolean {

@@ -31,9 +31,7 @@ function currentPeriod(today: string): { start: string; end: string } {
 export async function seedMembers(db: Db, config: Config, now = new Date()): Promise<SeededMembers> {
   const params = scryptParams(config.scryptN);
   const period = currentPeriod(clubDate(now, config.clubTz));
-  const [demoHash, ...otherHashes] = await Promise.all(
-    [0, 1, 2].map(() => hashPassword(config.demoPassword, params)),
-  );
+  const [demoHash, ...otherHashes] = await Promise.all([0, 1, 2].map(() => hashPassword(config.demoPassword, params)));
 
   const demo: NewMember = {
     username: config.demoUsername,

@@ -31,9 +31,33 @@ function weekdayFromSaturday(date: string): number {
  * attached per template, so that every day of any month resolves.
  */
 export const DEMO_TEMPLATES = [
-  { id: 1, prefix: "C", classId: "11", typeName: "حرکات اصلاحی", title: "خصوصی", coach: "مهسا رضایی", image: "corrective.jpg" },
-  { id: 2, prefix: "K", classId: "12", typeName: "توانبخشی زانو", title: "نیمه خصوصی", coach: "دکتر علی نوری", image: "knee.jpg" },
-  { id: 3, prefix: "S", classId: "13", typeName: "تمرین قدرتی", title: "گروهی", coach: "سارا کامرانی", image: "strength.jpg" },
+  {
+    id: 1,
+    prefix: "C",
+    classId: "11",
+    typeName: "حرکات اصلاحی",
+    title: "خصوصی",
+    coach: "مهسا رضایی",
+    image: "corrective.jpg",
+  },
+  {
+    id: 2,
+    prefix: "K",
+    classId: "12",
+    typeName: "توانبخشی زانو",
+    title: "نیمه خصوصی",
+    coach: "دکتر علی نوری",
+    image: "knee.jpg",
+  },
+  {
+    id: 3,
+    prefix: "S",
+    classId: "13",
+    typeName: "تمرین قدرتی",
+    title: "گروهی",
+    coach: "سارا کامرانی",
+    image: "strength.jpg",
+  },
 ] as const;
 
 /** The member's usual training days, counted from Saturday: Saturday, Monday and Wednesday. */

@@ -177,7 +177,13 @@ const CORRECTIVE_PROGRAMME: readonly ItemSpec[] = [
 
 /** The club's programmes; their ids are the `template_id` of the programme days. */
 const TEMPLATES = [
-  { id: 1, code: "CR-1", description: "برنامه حرکات اصلاحی", goals: "اصلاح وضعیت لگن و افزایش انعطاف پشت ران", items: CORRECTIVE_PROGRAMME },
+  {
+    id: 1,
+    code: "CR-1",
+    description: "برنامه حرکات اصلاحی",
+    goals: "اصلاح وضعیت لگن و افزایش انعطاف پشت ران",
+    items: CORRECTIVE_PROGRAMME,
+  },
   {
     id: 2,
     code: "KR-2",
@@ -185,7 +191,13 @@ const TEMPLATES = [
     goals: "تقویت عضلات اطراف زانو، افزایش دامنه حرکتی و کاهش درد هنگام راه رفتن و بالا رفتن از پله",
     items: KNEE_PROGRAMME,
   },
-  { id: 3, code: "ST-3", description: "برنامه قدرتی عمومی", goals: "افزایش قدرت پایین تنه و پایداری عضلات مرکزی", items: STRENGTH_PROGRAMME },
+  {
+    id: 3,
+    code: "ST-3",
+    description: "برنامه قدرتی عمومی",
+    goals: "افزایش قدرت پایین تنه و پایداری عضلات مرکزی",
+    items: STRENGTH_PROGRAMME,
+  },
 ] as const;
 
 /**
@@ -194,7 +206,12 @@ const TEMPLATES = [
  */
 export function seedProgramme(db: Db, _config: Config, memberId: number): void {
   db.prepare("INSERT INTO coaches (id, cname) VALUES (?, ?), (?, ?), (?, ?)").run(
-    1, "علی رضایی", 2, "نرگس طاهری", 3, "سارا محمدی",
+    1,
+    "علی رضایی",
+    2,
+    "نرگس طاهری",
+    3,
+    "سارا محمدی",
   );
 
   const move = db.prepare(

@@ -1,18 +1,18 @@
 import { listenForNetwork, outbox } from "@/core/client/outbox";
+import { WebServiceFailure } from "@/core/error/Failure";
 import { debugLine } from "@/core/helpers/debugLine";
 import { jalaliToday } from "@/core/helpers/jalali";
-import { WebServiceFailure } from "@/core/error/Failure";
 import type { Outcome } from "@/core/model/Outcome";
 import { unreachable } from "@/core/model/repositoryCall";
 import { nav } from "@/core/navigation/appNavigation";
 import { KEPT, keepFor } from "@/core/store/keptData";
 import { sessionStore } from "@/core/store/SessionStore";
-import { handleQueuedReports } from "@/shared/report/sendMoveReport";
+import type { MonthInfo } from "@/feature/base/data/model/MonthInfo";
 import { createTable, todayKey } from "@/feature/base/widget/createTable";
 import type { ListProgram } from "@/shared/programme/ListProgram";
-import type { MonthInfo } from "@/feature/base/data/model/MonthInfo";
-import { handleQueuedStatus } from "./queuedStatus";
+import { handleQueuedReports } from "@/shared/report/sendMoveReport";
 import type { BaseController } from "./BaseController";
+import { handleQueuedStatus } from "./queuedStatus";
 
 export const SHOWING_KEPT = "اتصال برقرار نیست؛ اطلاعات ذخیره‌شده نمایش داده می‌شود";
 

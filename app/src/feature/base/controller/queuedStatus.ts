@@ -3,7 +3,7 @@ import type { Outcome } from "@/core/model/Outcome";
 import { nav } from "@/core/navigation/appNavigation";
 import { BaseRemoteDatasource, STATUS_KIND } from "@/feature/base/data/data_source/BaseRemoteDatasource";
 import { BaseRepository, statusTaken } from "@/feature/base/data/repository/BaseRepository";
-import { type ProgramDayLists, applyProgramStatus } from "./changeUserProgramStatus";
+import { applyProgramStatus, type ProgramDayLists } from "./changeUserProgramStatus";
 
 /** Told, with the programme's code, when a status change sent later is refused and taken back. */
 export const STATUS_NOT_RECORDED = "تغییر وضعیت ثبت نشد";

@@ -1,13 +1,13 @@
 import { useCallback, useEffect } from "preact/hooks";
-import { prefetchRoutesWhenIdle } from "@/core/navigation/prefetchRoutes";
 import { LightGray } from "@/core/const/colors";
 import { useBackHandler } from "@/core/navigation/EntryContext";
+import { prefetchRoutesWhenIdle } from "@/core/navigation/prefetchRoutes";
 import { registry } from "@/core/registry/appRegistry";
 import { BaseController } from "@/feature/base/controller/BaseController";
 import { BaseCalender } from "@/feature/base/widget/BaseCalender";
 import { BaseDashboard } from "@/feature/base/widget/BaseDashboard";
-import { ChartTabHost } from "@/feature/base/widget/ChartTabHost";
 import { BottomAppBar } from "@/feature/base/widget/BottomAppBar";
+import { ChartTabHost } from "@/feature/base/widget/ChartTabHost";
 import { DisconnectView, preloadDisconnectPicture } from "@/feature/base/widget/DisconnectView";
 import { EndDrawer } from "@/feature/base/widget/EndDrawer";
 

@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import { WAITING, outbox } from "@/core/client/outbox";
+import { outbox, WAITING } from "@/core/client/outbox";
 import { DarkBlue, LightBlue, LightGray } from "@/core/const/colors";
 import {
   ButtonBoxShadow,
@@ -14,14 +14,22 @@ import {
   programRuningGradiantToday,
   softInset,
 } from "@/core/const/decoration";
-import { TextStylDashboard, TextStylDashboardBold, TextStylDashboardHayvyWeek, TextStyleLoginTextFieldTable_Size_month, h, w, tw } from "@/core/const/textStyles";
+import {
+  h,
+  TextStylDashboard,
+  TextStylDashboardBold,
+  TextStylDashboardHayvyWeek,
+  TextStyleLoginTextFieldTable_Size_month,
+  tw,
+  w,
+} from "@/core/const/textStyles";
 import { jalaliToday } from "@/core/helpers/jalali";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { BaseController } from "@/feature/base/controller/BaseController";
 import type { ListProgram } from "@/shared/programme/ListProgram";
-import { type DayCell, createTable, isAllowedCell, todayKey } from "./createTable";
+import { createTable, type DayCell, isAllowedCell, todayKey } from "./createTable";
 import { openDaySheet } from "./DaySheet";
 
 export const NOT_ALLOWED_MESSAGE = "شما مجاز به دیدن برنامه انتخاب شده نیستید";
@@ -63,7 +71,11 @@ function WeekBand({ names }: { names: readonly string[] }) {
       }}
     >
       {[...shown].reverse().map((name, i) => (
-        <span key={i} dir="rtl" style={{ ...TextStylDashboardHayvyWeek, flex: 1, minWidth: 0, textAlign: "center", lineHeight: 1.15 }}>
+        <span
+          key={i}
+          dir="rtl"
+          style={{ ...TextStylDashboardHayvyWeek, flex: 1, minWidth: 0, textAlign: "center", lineHeight: 1.15 }}
+        >
           {name}
         </span>
       ))}
@@ -281,7 +293,12 @@ function EntryCard({ base, entry, position }: { base: BaseController; entry: Lis
     >
       <div style={{ flex: 1, display: "flex", flexDirection: "column", minWidth: 0 }}>
         {ENTRY_ROWS.map(([label, value], i) => (
-          <EntryRow key={label} label={label} value={value(entry) ?? ""} valueStyle={i === 0 ? CODE_STYLE : TextStylDashboard} />
+          <EntryRow
+            key={label}
+            label={label}
+            value={value(entry) ?? ""}
+            valueStyle={i === 0 ? CODE_STYLE : TextStylDashboard}
+          />
         ))}
       </div>
       <ProgramTypePicture fileName={entry.programTypeImage} />

@@ -1,13 +1,7 @@
 import { Fragment } from "preact";
-import { LightGray, argb } from "@/core/const/colors";
+import { argb, LightGray } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerBoxShadow, SoftInsetContainer } from "@/core/const/decoration";
-import {
-  TextStylDashboard,
-  TextStylDashboardBold,
-  TextStyleLoginButtom,
-  h,
-  w,
-} from "@/core/const/textStyles";
+import { h, TextStylDashboard, TextStylDashboardBold, TextStyleLoginButtom, w } from "@/core/const/textStyles";
 import { registry } from "@/core/registry/appRegistry";
 import { BaseController } from "@/feature/base/controller/BaseController";
 import { CustomClipPath } from "./CustomClipPath";
@@ -39,7 +33,16 @@ function CardRow({ label, value, halves }: RowDef & { halves?: boolean }) {
         minHeight: 0,
       }}
     >
-      <span dir="ltr" style={{ ...TextStylDashboard, flex: halves ? "1 1 0" : "none", minWidth: "fit-content", textAlign: "left", whiteSpace: "nowrap" }}>
+      <span
+        dir="ltr"
+        style={{
+          ...TextStylDashboard,
+          flex: halves ? "1 1 0" : "none",
+          minWidth: "fit-content",
+          textAlign: "left",
+          whiteSpace: "nowrap",
+        }}
+      >
         {value}
       </span>
       <span dir="rtl" style={{ ...TextStylDashboardBold, flex: "1 0 auto", textAlign: "right", whiteSpace: "nowrap" }}>
@@ -49,7 +52,17 @@ function CardRow({ label, value, halves }: RowDef & { halves?: boolean }) {
   );
 }
 
-function Card({ rows, height, label, halvesFor }: { rows: RowDef[]; height: string; label: string; halvesFor?: string }) {
+function Card({
+  rows,
+  height,
+  label,
+  halvesFor,
+}: {
+  rows: RowDef[];
+  height: string;
+  label: string;
+  halvesFor?: string;
+}) {
   return (
     <section
       aria-label={label}
@@ -130,7 +143,16 @@ function Summary({ base }: { base: BaseController }) {
         </button>
       </div>
       <div
-        style={{ position: "absolute", left: 0, right: 0, top: "40%", bottom: 0, display: "flex", alignItems: "flex-start", overflowY: "auto" }}
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          top: "40%",
+          bottom: 0,
+          display: "flex",
+          alignItems: "flex-start",
+          overflowY: "auto",
+        }}
       >
         <div style={{ flex: 7, display: "flex", flexDirection: "column", minWidth: 0 }}>
           <InsetButton text={base.name} />

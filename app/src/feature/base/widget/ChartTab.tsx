@@ -4,7 +4,7 @@ import { ButtonBoxShadow, ContainerRoundRadios, FullPage } from "@/core/const/de
 import { ts, w } from "@/core/const/textStyles";
 import { gregorianToJalali, two } from "@/core/helpers/jalali";
 import type { BaseController } from "@/feature/base/controller/BaseController";
-import { monthCounts, moveTrends, type MoveTrend, type Week, weeks } from "@/feature/base/data/chartFigures";
+import { type MoveTrend, monthCounts, moveTrends, type Week, weeks } from "@/feature/base/data/chartFigures";
 import { progressVersion, readProgress } from "@/shared/progress/progressRecords";
 
 export const EMPTY_TEXT =
@@ -73,7 +73,17 @@ function MonthBars({ rows }: { rows: { label: string; value: number; color: stri
 }
 
 /** Vertical bars for the weeks, oldest at the right so that time reads right to left. */
-function WeekBars({ data, value, unit, color }: { data: Week[]; value: (w: Week) => number; unit: string; color: string }) {
+function WeekBars({
+  data,
+  value,
+  unit,
+  color,
+}: {
+  data: Week[];
+  value: (w: Week) => number;
+  unit: string;
+  color: string;
+}) {
   const max = Math.max(1, ...data.map(value));
   const width = 300;
   const slot = width / data.length;
@@ -143,7 +153,10 @@ function TrendLines({ trend }: { trend: MoveTrend }) {
       <div style={{ display: "flex", gap: ts(12), ...note }}>
         {series.map(([name, color]) => (
           <span key={name} style={{ display: "inline-flex", alignItems: "center", gap: ts(4) }}>
-            <span aria-hidden="true" style={{ width: ts(10), height: ts(10), borderRadius: "50%", background: color }} />
+            <span
+              aria-hidden="true"
+              style={{ width: ts(10), height: ts(10), borderRadius: "50%", background: color }}
+            />
             {name}
           </span>
         ))}
@@ -206,7 +219,11 @@ export function ChartTab({ base }: { base: BaseController }) {
       ) : null}
       {!empty ? (
         <Card heading="درد و فشار هر حرکت">
-          {trends.length > 0 ? trends.map((t) => <TrendLines key={t.moveId || t.name} trend={t} />) : <p style={note}>{NO_REPORT_TEXT}</p>}
+          {trends.length > 0 ? (
+            trends.map((t) => <TrendLines key={t.moveId || t.name} trend={t} />)
+          ) : (
+            <p style={note}>{NO_REPORT_TEXT}</p>
+          )}
         </Card>
       ) : null}
     </div>

@@ -1,9 +1,9 @@
 import { signal } from "@preact/signals";
 import type { ComponentType } from "preact";
 import { LightBlue } from "@/core/const/colors";
+import { FullPage } from "@/core/const/decoration";
 import { ts } from "@/core/const/textStyles";
 import type { BaseController } from "@/feature/base/controller/BaseController";
-import { FullPage } from "@/core/const/decoration";
 
 type ChartTab = ComponentType<{ base: BaseController }>;
 

@@ -1,15 +1,15 @@
-import { DarkRed, DarkTurquoise, LightBlue, LightGray, argb } from "@/core/const/colors";
+import { argb, DarkRed, DarkTurquoise, LightBlue, LightGray } from "@/core/const/colors";
 import { ContainerRoundRadios, RaisedButton, softInset } from "@/core/const/decoration";
 import { h, ts, w } from "@/core/const/textStyles";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { closeTopDialog } from "@/core/view/closeTopDialog";
+import { PanelSurface } from "@/core/view/PanelSurface";
 import { BaseController } from "@/feature/base/controller/BaseController";
 import { STATUS_PROGRESS } from "@/feature/base/controller/changeUserProgramStatus";
 import { flows } from "@/shared/flows";
-import { NOT_ALLOWED_CHANGE } from "@/shared/programme/statusTexts";
 import type { ListProgram } from "@/shared/programme/ListProgram";
-import { PanelSurface } from "@/core/view/PanelSurface";
+import { NOT_ALLOWED_CHANGE } from "@/shared/programme/statusTexts";
 
 export const NO_PROGRAMME = "برنامه ای برای شما موجود نیست.";
 export const ABSENCE_DONE = "غیبت شما ثبت شد";
@@ -99,7 +99,15 @@ function SheetButton({
   );
 }
 
-function DaySheetView({ entry, position, sheetId }: { entry: ListProgram; position: number; sheetId: () => number | undefined }) {
+function DaySheetView({
+  entry,
+  position,
+  sheetId,
+}: {
+  entry: ListProgram;
+  position: number;
+  sheetId: () => number | undefined;
+}) {
   const base = registry.find(BaseController);
   return (
     <PanelSurface

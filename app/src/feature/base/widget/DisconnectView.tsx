@@ -1,6 +1,6 @@
 import { LightBlue } from "@/core/const/colors";
-import { SoftInsetContainer, FullPage } from "@/core/const/decoration";
-import { TextStyleLoginButtom, h, w } from "@/core/const/textStyles";
+import { FullPage, SoftInsetContainer } from "@/core/const/decoration";
+import { h, TextStyleLoginButtom, w } from "@/core/const/textStyles";
 
 export const RETRY_LABEL = "تلاش مجدد";
 export const DISCONNECT_PICTURE = "assets/icons/disconnect.png";
@@ -28,9 +28,7 @@ export function DisconnectView({ picture, onRetry }: { picture: boolean; onRetry
         paddingBottom: h(0.08),
       }}
     >
-      {picture ? (
-        <img src={DISCONNECT_PICTURE} alt="ارتباط با سرور برقرار نشد" style={{ width: w(0.45) }} />
-      ) : null}
+      {picture ? <img src={DISCONNECT_PICTURE} alt="ارتباط با سرور برقرار نشد" style={{ width: w(0.45) }} /> : null}
       <button
         type="button"
         onClick={onRetry}

@@ -1,13 +1,13 @@
 import { Fragment } from "preact";
-import { LightBlue, LightGray } from "@/core/const/colors";
-import { TextStylDashboardHayvyEnddraw, h, w } from "@/core/const/textStyles";
 import { outbox } from "@/core/client/outbox";
+import { LightBlue, LightGray } from "@/core/const/colors";
+import { h, TextStylDashboardHayvyEnddraw, w } from "@/core/const/textStyles";
 import { nav } from "@/core/navigation/appNavigation";
-import { ask } from "@/core/view/askDialog";
 import { endSession } from "@/core/store/endSession";
-import { flows } from "@/shared/flows";
+import { ask } from "@/core/view/askDialog";
 import type { BaseController } from "@/feature/base/controller/BaseController";
 import { postLogout } from "@/feature/base/controller/postLogout";
+import { flows } from "@/shared/flows";
 import { LOGO, MemberPhoto } from "./MemberPhoto";
 
 /**
@@ -47,7 +47,9 @@ const ENTRIES: { text: string; action?: (base: BaseController) => void }[] = [
 function DrawerPhoto({ base }: { base: BaseController }) {
   const loaded = base.detailsLoaded.value;
   if (!loaded) {
-    return <span style={{ width: w(0.3), height: w(0.3), borderRadius: "50%", background: "#ffffff", display: "block" }} />;
+    return (
+      <span style={{ width: w(0.3), height: w(0.3), borderRadius: "50%", background: "#ffffff", display: "block" }} />
+    );
   }
   return <MemberPhoto image={base.userDetails?.image} size={w(0.3)} label="عکس عضو" />;
 }
@@ -91,7 +93,9 @@ export function EndDrawer({ base }: { base: BaseController }) {
           <div style={{ width: "100%", marginTop: h(0.03) }}>
             {ENTRIES.map((entry, i) => (
               <Fragment key={entry.text}>
-                {i > 0 ? <div style={{ height: "1px", margin: `0 ${w(0.06)}`, background: LightBlue, opacity: 0.3 }} /> : null}
+                {i > 0 ? (
+                  <div style={{ height: "1px", margin: `0 ${w(0.06)}`, background: LightBlue, opacity: 0.3 }} />
+                ) : null}
                 <button
                   type="button"
                   onClick={() => entry.action?.(base)}

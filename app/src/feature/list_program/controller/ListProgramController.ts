@@ -1,25 +1,25 @@
 import { signal } from "@preact/signals";
 import { Controller } from "@/core/controller/Controller";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
+import { roundHalfAway } from "@/core/helpers/roundHalfAway";
 import { nav } from "@/core/navigation/appNavigation";
+import { closeTopDialog } from "@/core/view/closeTopDialog";
+import { showProgress } from "@/core/view/progress";
+import {
+  ListProgramRemoteRepository,
+  type ProgramDetails,
+} from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
+import { flows } from "@/shared/flows";
 import { ListProgramRemoteDataSource } from "@/shared/programme/ListProgramRemoteDataSource";
 import { ModelCoachInfo } from "@/shared/programme/ModelCoachInfo";
 import { ModelDamage } from "@/shared/programme/ModelDamage";
 import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { ModelProgramInfo } from "@/shared/programme/ModelProgramInfo";
-import {
-  type ProgramDetails,
-  ListProgramRemoteRepository,
-} from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
-import { intToTimeLeft, intToTimeLeftHour } from "@/shared/time/intToTimeLeft";
-import { closeTopDialog } from "@/core/view/closeTopDialog";
-import { NetworkVideoPlayer } from "@/shared/video/NetworkVideoPlayer";
 import { countedSets, int, setsSeconds } from "@/shared/programme/programPlan";
-import { showProgress } from "@/core/view/progress";
-import { REPORT_PROGRESS, sendMoveReport } from "@/shared/report/sendMoveReport";
-import { roundHalfAway } from "@/core/helpers/roundHalfAway";
-import { flows } from "@/shared/flows";
 import { keepReport } from "@/shared/progress/progressRecords";
+import { REPORT_PROGRESS, sendMoveReport } from "@/shared/report/sendMoveReport";
+import { intToTimeLeft, intToTimeLeftHour } from "@/shared/time/intToTimeLeft";
+import { NetworkVideoPlayer } from "@/shared/video/NetworkVideoPlayer";
 
 function emptyDamage(): ModelDamage {
   return new ModelDamage();

@@ -1,19 +1,19 @@
 import { useContext } from "preact/hooks";
 import { DarkBlue, DarkRed, LightBlue, LightGray } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerRoundRadios } from "@/core/const/decoration";
-import { h, ts, w, tw } from "@/core/const/textStyles";
+import { h, ts, tw, w } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { nav } from "@/core/navigation/appNavigation";
 import { EntryContext } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
-import { NOT_ALLOWED_CHANGE } from "@/shared/programme/statusTexts";
 import { closeTopDialog } from "@/core/view/closeTopDialog";
-import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
-import { int } from "@/shared/programme/programPlan";
-import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
-import { restGradient } from "@/shared/view/DetailsMovment";
-import { openMoveInfoDetails } from "@/feature/list_program/widget/MoveInfoDetails";
 import { MediaImage } from "@/core/view/MediaImage";
+import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
+import { openMoveInfoDetails } from "@/feature/list_program/widget/MoveInfoDetails";
+import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
+import { int } from "@/shared/programme/programPlan";
+import { NOT_ALLOWED_CHANGE } from "@/shared/programme/statusTexts";
+import { restGradient } from "@/shared/view/DetailsMovment";
 
 export const FINISH_DONE = "پایان تمرین ثبت شد";
 
@@ -40,7 +40,17 @@ function HeaderRow({ label, value, onValue }: { label: string; value: string; on
       <span
         dir="rtl"
         onClick={onValue}
-        style={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", textAlign: "left", color: "#fff", fontFamily: "YKBFHE", fontSize: tw(0.034) }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+          textAlign: "left",
+          color: "#fff",
+          fontFamily: "YKBFHE",
+          fontSize: tw(0.034),
+        }}
       >
         {value}
       </span>
@@ -124,7 +134,17 @@ function MoveEntry({ c, it, index }: { c: ListProgramController; it: ModelProgra
           e.stopPropagation();
           nav.snackbar(name);
         }}
-        style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", textAlign: "right", color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: ts(16), paddingRight: w(0.09) }}
+        style={{
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+          textAlign: "right",
+          color: LightBlue,
+          fontFamily: "YKBFHE",
+          fontWeight: 700,
+          fontSize: ts(16),
+          paddingRight: w(0.09),
+        }}
       >
         {name}
       </div>
@@ -139,15 +159,32 @@ function MoveEntry({ c, it, index }: { c: ListProgramController; it: ModelProgra
             <IconValue icon="fire.svg" label="کالری" value={c.sumDetailsCal(it).toFixed(1)} />
           </div>
         </div>
-        <div style={{ width: w(0.3), height: h(0.09), flex: "none", borderRadius: ContainerRoundRadios, overflow: "hidden", background: "#0001" }}>
-          {cover && (
-            <MediaImage
-              src={mediaUrl(MEDIA.videoCovers, cover)}
-            />
-          )}
+        <div
+          style={{
+            width: w(0.3),
+            height: h(0.09),
+            flex: "none",
+            borderRadius: ContainerRoundRadios,
+            overflow: "hidden",
+            background: "#0001",
+          }}
+        >
+          {cover && <MediaImage src={mediaUrl(MEDIA.videoCovers, cover)} />}
         </div>
         <span
-          style={{ flex: "none", width: w(0.07), height: w(0.07), borderRadius: w(0.02), background: DarkBlue, color: "#fff", display: "flex", alignItems: "center", justifyContent: "center", fontFamily: "YKBFHE", fontSize: tw(0.035) }}
+          style={{
+            flex: "none",
+            width: w(0.07),
+            height: w(0.07),
+            borderRadius: w(0.02),
+            background: DarkBlue,
+            color: "#fff",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            fontFamily: "YKBFHE",
+            fontSize: tw(0.035),
+          }}
         >
           {index + 1}
         </span>
@@ -185,7 +222,18 @@ function StripButton({ label, color, onPress }: { label: string; color: string; 
     <button
       type="button"
       onClick={onPress}
-      style={{ flex: 1, height: "100%", border: "none", borderRadius: ContainerRoundRadios, background: color, color: "#fff", fontFamily: "YKBFHE", fontWeight: 700, fontSize: ts(18), boxShadow: ButtonBoxShadow }}
+      style={{
+        flex: 1,
+        height: "100%",
+        border: "none",
+        borderRadius: ContainerRoundRadios,
+        background: color,
+        color: "#fff",
+        fontFamily: "YKBFHE",
+        fontWeight: 700,
+        fontSize: ts(18),
+        boxShadow: ButtonBoxShadow,
+      }}
     >
       {label}
     </button>
@@ -209,7 +257,11 @@ export function ListProgram() {
           {items.map((it, i) => (
             <div key={`${it.id ?? ""}-${i}`}>
               <MoveEntry c={c} it={it} index={i} />
-              {i < items.length - 1 ? <RestStrip c={c} seconds={int(it.data?.step?.rbm)} /> : <div style={{ height: h(0.015) }} />}
+              {i < items.length - 1 ? (
+                <RestStrip c={c} seconds={int(it.data?.step?.rbm)} />
+              ) : (
+                <div style={{ height: h(0.015) }} />
+              )}
             </div>
           ))}
         </section>

@@ -1,21 +1,21 @@
 import type { ComponentChildren } from "preact";
 import { DarkBlue, DarkRed, LightGray } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
-import { h, ts, w, tw } from "@/core/const/textStyles";
+import { h, ts, tw, w } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { nav } from "@/core/navigation/appNavigation";
-import type { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
-import { int } from "@/shared/programme/programPlan";
-import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
-import { HtmlText } from "@/shared/view/HtmlText";
-import { openMoveReport } from "./MoveReport";
-import { ReportButton } from "@/shared/view/ReportButton";
-import { RestPanel } from "./RestPanel";
-import { VideoHost } from "@/shared/video/VideoHost";
-import { Spinner } from "@/core/view/Spinner";
-import { MovePicture } from "@/shared/view/MovePicture";
 import { MediaImage } from "@/core/view/MediaImage";
 import { PanelSurface } from "@/core/view/PanelSurface";
+import { Spinner } from "@/core/view/Spinner";
+import type { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
+import { int } from "@/shared/programme/programPlan";
+import { VideoHost } from "@/shared/video/VideoHost";
+import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
+import { HtmlText } from "@/shared/view/HtmlText";
+import { MovePicture } from "@/shared/view/MovePicture";
+import { ReportButton } from "@/shared/view/ReportButton";
+import { openMoveReport } from "./MoveReport";
+import { RestPanel } from "./RestPanel";
 
 export const NO_OTHER_MOVE = "شما گزینه ای دیگر برای بررسی ندارید";
 export const VIDEO_LOADING = "در حال بارگذاری ویدو";
@@ -40,7 +40,17 @@ function step(c: ListProgramController, delta: 1 | -1): void {
   }, 1000);
 }
 
-function Arrow({ label, direction, visible, onPress }: { label: string; direction: "left" | "right"; visible: boolean; onPress: () => void }) {
+function Arrow({
+  label,
+  direction,
+  visible,
+  onPress,
+}: {
+  label: string;
+  direction: "left" | "right";
+  visible: boolean;
+  onPress: () => void;
+}) {
   return (
     <button
       type="button"
@@ -73,7 +83,13 @@ function Arrow({ label, direction, visible, onPress }: { label: string; directio
   );
 }
 
-const titleStyle = { color: DarkBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: ts(15), textAlign: "right" } as const;
+const titleStyle = {
+  color: DarkBlue,
+  fontFamily: "YKBFHE",
+  fontWeight: 700,
+  fontSize: ts(15),
+  textAlign: "right",
+} as const;
 
 function VideoArea({ c }: { c: ListProgramController }) {
   const it = c.programItems[c.currentIndex.value];
@@ -91,13 +107,17 @@ function VideoArea({ c }: { c: ListProgramController }) {
           void c.initializePlayer();
           c.videoRequested.value = true;
         }}
-        style={{ position: "relative", width: "100%", height: "100%", padding: 0, border: "none", background: "#000", cursor: "pointer" }}
+        style={{
+          position: "relative",
+          width: "100%",
+          height: "100%",
+          padding: 0,
+          border: "none",
+          background: "#000",
+          cursor: "pointer",
+        }}
       >
-        {cover && (
-          <MediaImage
-            src={mediaUrl(MEDIA.videoCovers, cover)}
-          />
-        )}
+        {cover && <MediaImage src={mediaUrl(MEDIA.videoCovers, cover)} />}
         <img
           src="assets/images/play.png"
           alt=""
@@ -111,7 +131,17 @@ function VideoArea({ c }: { c: ListProgramController }) {
     body = (
       <div
         dir="rtl"
-        style={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: h(0.01), background: "#000", color: "#fff", fontFamily: "YKBFHE" }}
+        style={{
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: h(0.01),
+          background: "#000",
+          color: "#fff",
+          fontFamily: "YKBFHE",
+        }}
       >
         <Spinner label={VIDEO_LOADING} size={0.08} color="#fff" />
         <span>{VIDEO_LOADING}</span>
@@ -119,7 +149,9 @@ function VideoArea({ c }: { c: ListProgramController }) {
     );
   }
   return (
-    <div style={{ height: h(0.25), borderRadius: ContainerRoundRadios, overflow: "hidden", marginTop: h(0.015) }}>{body}</div>
+    <div style={{ height: h(0.25), borderRadius: ContainerRoundRadios, overflow: "hidden", marginTop: h(0.015) }}>
+      {body}
+    </div>
   );
 }
 
@@ -153,7 +185,18 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
             c.videoPlayer?.pause();
             nav.toNamed("/MovementGuide");
           }}
-          style={{ flex: "none", width: w(0.08), height: w(0.08), borderRadius: "50%", border: "none", background: "#d6d6d6", color: DarkRed, fontFamily: "YKBFBOLD", fontSize: tw(0.05), padding: 0 }}
+          style={{
+            flex: "none",
+            width: w(0.08),
+            height: w(0.08),
+            borderRadius: "50%",
+            border: "none",
+            background: "#d6d6d6",
+            color: DarkRed,
+            fontFamily: "YKBFBOLD",
+            fontSize: tw(0.05),
+            padding: 0,
+          }}
         >
           !
         </button>
@@ -162,12 +205,36 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
         <span
           dir="rtl"
           onClick={() => nav.snackbar(name)}
-          style={{ flex: 1, minWidth: 0, maxWidth: w(0.8), overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", textAlign: "right", color: DarkBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: ts(18) }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            maxWidth: w(0.8),
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+            textAlign: "right",
+            color: DarkBlue,
+            fontFamily: "YKBFHE",
+            fontWeight: 700,
+            fontSize: ts(18),
+          }}
         >
           {name}
         </span>
         <span
-          style={{ flex: "none", minWidth: w(0.07), height: w(0.07), borderRadius: w(0.02), background: DarkBlue, color: "#fff", display: "flex", alignItems: "center", justifyContent: "center", fontFamily: "YKBFHE", fontSize: tw(0.04) }}
+          style={{
+            flex: "none",
+            minWidth: w(0.07),
+            height: w(0.07),
+            borderRadius: w(0.02),
+            background: DarkBlue,
+            color: "#fff",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            fontFamily: "YKBFHE",
+            fontSize: tw(0.04),
+          }}
         >
           {index + 1}
         </span>
@@ -199,7 +266,10 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
           <div dir="rtl" style={titleStyle}>
             {"توضیحات حرکت : "}
           </div>
-          <HtmlText html={it?.moveInfo?.faDescription} style={{ color: DarkBlue, fontFamily: "YKB", fontSize: ts(14) }} />
+          <HtmlText
+            html={it?.moveInfo?.faDescription}
+            style={{ color: DarkBlue, fontFamily: "YKB", fontSize: ts(14) }}
+          />
         </div>
       </div>
     </PanelSurface>
@@ -208,7 +278,9 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
 
 /** Opens the move details as a sheet rising from the bottom; however it closes, its video is released. */
 export function openMoveInfoDetails(c: ListProgramController): void {
-  void nav.bottomSheet(() => <MoveInfoDetails controller={c} />, { dismissible: true }).then(() => {
-    if (c.videoPlayer || c.videoRequested.value) void c.DisposVideo();
-  });
+  void nav
+    .bottomSheet(() => <MoveInfoDetails controller={c} />, { dismissible: true })
+    .then(() => {
+      if (c.videoPlayer || c.videoRequested.value) void c.DisposVideo();
+    });
 }

@@ -4,9 +4,7 @@ import { MoveReportPanel } from "@/shared/view/MoveReportPanel";
 
 /** The move report: pain and strain from 0 to 10 and a comment, sent for the current move. */
 export function MoveReport({ controller: c, onClose }: { controller: ListProgramController; onClose: () => void }) {
-  return (
-    <MoveReportPanel look="programme" values={c} comment={c.reportComment} onCancel={onClose} />
-  );
+  return <MoveReportPanel look="programme" values={c} comment={c.reportComment} onCancel={onClose} />;
 }
 
 /** Opens the report panel over the move details; a tap outside does not close it. */

@@ -5,8 +5,8 @@ import { nav } from "@/core/navigation/appNavigation";
 import { type SessionStore, sessionStore } from "@/core/store/SessionStore";
 import { closeTopDialog } from "@/core/view/closeTopDialog";
 import { LoginRemoteDatasource } from "@/feature/login/data/data_source/LoginRemoteDatasource";
-import { LoginRepository } from "@/feature/login/data/repository/LoginRepository";
 import type { User } from "@/feature/login/data/model/User";
+import { LoginRepository } from "@/feature/login/data/repository/LoginRepository";
 
 /** Outcome of the last attempt. */
 export const LoginResult = { none: -1, transport: 0, refused: 1, success: 2 } as const;

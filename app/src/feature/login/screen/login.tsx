@@ -1,6 +1,5 @@
 import type { CSSProperties } from "preact";
 import { useEffect } from "preact/hooks";
-import { prefetchRoutesWhenIdle } from "@/core/navigation/prefetchRoutes";
 import { LightGray } from "@/core/const/colors";
 import {
   ContainerBoxShadow,
@@ -10,7 +9,8 @@ import {
   RaisedButton,
   SoftInsetContainer,
 } from "@/core/const/decoration";
-import { TextStyleLogin, TextStyleLoginButtom, TextStyleLoginTextField, h, w } from "@/core/const/textStyles";
+import { h, TextStyleLogin, TextStyleLoginButtom, TextStyleLoginTextField, w } from "@/core/const/textStyles";
+import { prefetchRoutesWhenIdle } from "@/core/navigation/prefetchRoutes";
 import { registry } from "@/core/registry/appRegistry";
 import { LoginController } from "@/feature/login/controller/LoginController";
 import { loginAction } from "@/feature/login/controller/loginAction";

@@ -7,7 +7,13 @@ import { MediaImage } from "@/core/view/MediaImage";
 import { flows } from "@/shared/flows";
 
 const FRAME = "#f44336";
-const heading = { color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: ts(16), margin: `${ts(14)} 0 ${ts(6)}` } as const;
+const heading = {
+  color: LightBlue,
+  fontFamily: "YKBFHE",
+  fontWeight: 700,
+  fontSize: ts(16),
+  margin: `${ts(14)} 0 ${ts(6)}`,
+} as const;
 const body = { color: DarkBlue, fontFamily: "YKB", fontSize: ts(15), lineHeight: 1.8, textAlign: "right" } as const;
 
 function Picture({ file, label }: { file: string | undefined; label: string }) {

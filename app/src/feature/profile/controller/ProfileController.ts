@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals";
 import { memberPairs } from "@/core/client/memberRequest";
 import { Controller } from "@/core/controller/Controller";
-import { JALALI_MONTH_NAMES } from "@/core/helpers/jalali";
 import { ServerFailure } from "@/core/error/Failure";
+import { JALALI_MONTH_NAMES } from "@/core/helpers/jalali";
 import { FormatError } from "@/core/model/FormatError";
 import { Outcome } from "@/core/model/Outcome";
 import { nav } from "@/core/navigation/appNavigation";
@@ -10,11 +10,11 @@ import { registry } from "@/core/registry/appRegistry";
 import { settings } from "@/core/settings/Settings";
 import { closeTopDialog } from "@/core/view/closeTopDialog";
 import {
-  type ProfileTransport,
   ProfileRemoteDataSource,
+  type ProfileTransport,
 } from "@/feature/profile/data/data_source/ProfileRemoteDataSource";
 import type { Profile } from "@/feature/profile/data/model/Profile";
-import { type SaveResult, ProfileRepository } from "@/feature/profile/data/repository/ProfileRepository";
+import { ProfileRepository, type SaveResult } from "@/feature/profile/data/repository/ProfileRepository";
 import { birthDateFromText, birthDateText, parseDecimal } from "./birthDate";
 import { isPhotoName } from "./photoFile";
 import { asciiDigits, firstRefusal, NUMERIC_FIELDS } from "./profileFields";

@@ -1,4 +1,4 @@
-import { type JalaliDate, gregorianToJalali, jalaliToGregorian, two } from "@/core/helpers/jalali";
+import { gregorianToJalali, type JalaliDate, jalaliToGregorian, two } from "@/core/helpers/jalali";
 
 /**
  * The Gregorian "YYYY-MM-DD" text sent for a Solar Hijri birth date; month or day 0 (never chosen) counts as 1.

@@ -1,7 +1,8 @@
-import { LightBlue, LightGray, LightTurquoise } from "@/core/const/colors";
-import { ContainerBoxShadow, ContainerRoundRadios, SoftInsetContainer, FullPage } from "@/core/const/decoration";
-import { TextStylDashboardBold, h, ts, w } from "@/core/const/textStyles";
 import type { ComponentChildren } from "preact";
+import { LightBlue, LightGray, LightTurquoise } from "@/core/const/colors";
+import { ContainerBoxShadow, ContainerRoundRadios, FullPage, SoftInsetContainer } from "@/core/const/decoration";
+import { h, TextStylDashboardBold, ts, w } from "@/core/const/textStyles";
+import { Spinner } from "@/core/view/Spinner";
 import { ProfileController, type TextField } from "@/feature/profile/controller/ProfileController";
 import { NUMERIC_FIELDS } from "@/feature/profile/controller/profileFields";
 import { BirthDateWheels } from "@/feature/profile/widget/BirthDateWheels";
@@ -11,7 +12,6 @@ import { MeasureCard } from "@/feature/profile/widget/MeasureCard";
 import { ProfilePhoto } from "@/feature/profile/widget/ProfilePhoto";
 import { ProfileTextInput } from "@/feature/profile/widget/ProfileTextInput";
 import { SexChips } from "@/feature/profile/widget/SexChips";
-import { Spinner } from "@/core/view/Spinner";
 
 function MenuOpenIcon() {
   return (

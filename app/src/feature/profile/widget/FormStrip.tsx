@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
-import { ContainerRoundRadiosRow, ButtonBoxShadow } from "@/core/const/decoration";
-import { TextStylDashboardBold, h, w } from "@/core/const/textStyles";
+import { ButtonBoxShadow, ContainerRoundRadiosRow } from "@/core/const/decoration";
+import { h, TextStylDashboardBold, w } from "@/core/const/textStyles";
 
 export interface FormStripProps {
   label: string;

@@ -1,6 +1,6 @@
 import { DarkBlue, LightTurquoise } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerRoundRadios } from "@/core/const/decoration";
-import { TextStylDashboardBold, h, ts, w } from "@/core/const/textStyles";
+import { h, TextStylDashboardBold, ts, w } from "@/core/const/textStyles";
 import { NumberWheel } from "./NumberWheel";
 
 export interface MeasureCardProps {
@@ -35,7 +35,15 @@ export function MeasureCard({ id, label, unit, unitWord, value, min, max, onChan
         gap: h(0.004),
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: w(0.02), alignSelf: "stretch", justifyContent: "flex-end" }}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: w(0.02),
+          alignSelf: "stretch",
+          justifyContent: "flex-end",
+        }}
+      >
         <span
           style={{
             background: LightTurquoise,

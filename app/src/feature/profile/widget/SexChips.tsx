@@ -1,4 +1,4 @@
-import { LightGray, argb } from "@/core/const/colors";
+import { argb, LightGray } from "@/core/const/colors";
 import { ContainerRoundRadiosRow } from "@/core/const/decoration";
 import { h, ts, w } from "@/core/const/textStyles";
 

@@ -1,8 +1,8 @@
 import { LightBlue, LightGray } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
 import { h, ts, w } from "@/core/const/textStyles";
-import { Spinner } from "@/core/view/Spinner";
 import { PanelSurface } from "@/core/view/PanelSurface";
+import { Spinner } from "@/core/view/Spinner";
 
 export const UPLOAD_PANEL_TEXT = "در حال ارسال اطلاعات";
 

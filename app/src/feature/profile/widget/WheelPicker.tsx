@@ -1,6 +1,6 @@
 import type { CSSProperties } from "preact";
-import { DarkBlue, argb } from "@/core/const/colors";
-import { type WheelAxis, useWheel } from "./useWheel";
+import { argb, DarkBlue } from "@/core/const/colors";
+import { useWheel, type WheelAxis } from "./useWheel";
 
 export interface WheelPickerProps {
   /** Accessible name, e.g. "قد" or "سال". */

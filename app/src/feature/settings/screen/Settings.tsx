@@ -1,6 +1,12 @@
 import type { ComponentChildren } from "preact";
 import { DarkBlue, LightBlue, LightGray, LightTurquoise } from "@/core/const/colors";
-import { ButtonBoxShadow, ContainerBoxShadow, ContainerRoundRadios, ContainerRoundRadiosRow, FullPage } from "@/core/const/decoration";
+import {
+  ButtonBoxShadow,
+  ContainerBoxShadow,
+  ContainerRoundRadios,
+  ContainerRoundRadiosRow,
+  FullPage,
+} from "@/core/const/decoration";
 import { ts, w } from "@/core/const/textStyles";
 import { nav } from "@/core/navigation/appNavigation";
 import { preferences, setPreference, setTextSize, type TextSize } from "@/core/settings/preferences";

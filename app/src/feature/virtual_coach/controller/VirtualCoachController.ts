@@ -1,18 +1,16 @@
 import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { keepRun, snapshot } from "./coachRun";
-import { buzz } from "./mediaSession";
-import { type MoveReport, sendMoveReport, sendReportForm } from "@/shared/report/sendMoveReport";
 import { DarkRed, LightTurquoise } from "@/core/const/colors";
 import { Controller } from "@/core/controller/Controller";
 import { debugLine } from "@/core/helpers/debugLine";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { roundHalfAway } from "@/core/helpers/roundHalfAway";
 import { nav } from "@/core/navigation/appNavigation";
-import { showProgress } from "@/core/view/progress";
 import { preferences, vibrate } from "@/core/settings/preferences";
-import { recordCoachMove, recordReport } from "@/shared/progress/progressRecords";
+import { showProgress } from "@/core/view/progress";
 import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
+import { recordCoachMove, recordReport } from "@/shared/progress/progressRecords";
+import { type MoveReport, sendMoveReport, sendReportForm } from "@/shared/report/sendMoveReport";
 import { browserClock, CatchUpTicker, type TickerClock } from "./CatchUpTicker";
 import {
   type CoachEffects,
@@ -20,13 +18,15 @@ import {
   NumberSet,
   playPress,
   resetRun,
-  selectMove,
   SOUND_BEEP,
+  selectMove,
   sumDetails,
   tick,
   timerChange,
 } from "./coachMachine";
+import { keepRun, snapshot } from "./coachRun";
 import { type CoachPlayer, CoachVideoControls, openNetworkVideo } from "./coachVideo";
+import { buzz } from "./mediaSession";
 
 export const MSG_SENDING = "در حال ارسال اطلاعات";
 
@@ -332,7 +332,12 @@ export class VirtualCoachController extends Controller implements CoachState {
       this.closeProgress?.();
       this.closeProgress = undefined;
     };
-    const ok = await sendMoveReport(report, (text, style) => nav.snackbar(text, style), closeProgress, this.ports.sendForm);
+    const ok = await sendMoveReport(
+      report,
+      (text, style) => nav.snackbar(text, style),
+      closeProgress,
+      this.ports.sendForm,
+    );
     if (ok) this.keepSentReport(report);
     return ok;
   }

@@ -4,15 +4,15 @@
  */
 
 import {
-  type PlanItem,
-  type PlanStep,
-  SET_KEYS,
   at,
   coachCanRun,
   coachedSetSeconds,
   countedSets,
   hasSet,
   int,
+  type PlanItem,
+  type PlanStep,
+  SET_KEYS,
 } from "@/shared/programme/programPlan";
 
 /** An observable field (a signal in the controller, a plain box in a test). */

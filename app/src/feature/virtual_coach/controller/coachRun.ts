@@ -1,4 +1,4 @@
-import { KEPT, forgetKept, keepFor, keptFor } from "@/core/store/keptData";
+import { forgetKept, KEPT, keepFor, keptFor } from "@/core/store/keptData";
 import type { CoachState } from "./coachMachine";
 
 /** A run older than this is not offered again. */

@@ -1,5 +1,5 @@
-import { vibrate } from "@/core/settings/preferences";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
+import { vibrate } from "@/core/settings/preferences";
 
 export interface MediaSessionCoach {
   playPause(): void;

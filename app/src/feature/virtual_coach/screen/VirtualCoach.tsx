@@ -1,32 +1,25 @@
 import { effect, useComputed } from "@preact/signals";
 import { useCallback, useContext, useEffect } from "preact/hooks";
-import { leaveLockScreen, showOnLockScreen } from "@/feature/virtual_coach/controller/mediaSession";
-import {
-  DarkOrange,
-  DarkRed,
-  DarkTurquoise,
-  LightBlue,
-  LightGray,
-  LightTurquoise,
-} from "@/core/const/colors";
-import { ContainerRoundRadios, SoftInsetContainer, TitleBoxShadow, FullPage } from "@/core/const/decoration";
-import { h, w, tw } from "@/core/const/textStyles";
-import { HtmlText } from "@/shared/view/HtmlText";
-import { coachHtml } from "@/feature/virtual_coach/widget/coachHtml";
+import { DarkOrange, DarkRed, DarkTurquoise, LightBlue, LightGray, LightTurquoise } from "@/core/const/colors";
+import { ContainerRoundRadios, FullPage, SoftInsetContainer, TitleBoxShadow } from "@/core/const/decoration";
+import { h, tw, w } from "@/core/const/textStyles";
 import { acquireWakeLock } from "@/core/helpers/wakeLock";
-import { preferences } from "@/core/settings/preferences";
 import { nav } from "@/core/navigation/appNavigation";
 import { EntryContext, useBackHandler } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
-import { flows } from "@/shared/flows";
-import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
+import { preferences } from "@/core/settings/preferences";
+import { leaveLockScreen, showOnLockScreen } from "@/feature/virtual_coach/controller/mediaSession";
 import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { CoachExitDialog } from "@/feature/virtual_coach/widget/CoachExitDialog";
 import { CoachRestOverlay } from "@/feature/virtual_coach/widget/CoachRestOverlay";
 import { CoachVideoBlock } from "@/feature/virtual_coach/widget/CoachVideoBlock";
 import { CounterRing, ringFraction } from "@/feature/virtual_coach/widget/CounterRing";
-import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
+import { coachHtml } from "@/feature/virtual_coach/widget/coachHtml";
 import { MoveInfoDetailsVirtualCoach } from "@/feature/virtual_coach/widget/MoveInfoDetailsVirtualCoach";
+import { flows } from "@/shared/flows";
+import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
+import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
+import { HtmlText } from "@/shared/view/HtmlText";
 
 const bold = { color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700 } as const;
 

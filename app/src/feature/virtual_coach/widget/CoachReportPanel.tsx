@@ -1,7 +1,7 @@
 import { useContext } from "preact/hooks";
 import { nav } from "@/core/navigation/appNavigation";
-import { registry } from "@/core/registry/appRegistry";
 import { EntryContext } from "@/core/navigation/EntryContext";
+import { registry } from "@/core/registry/appRegistry";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { MoveReportPanel } from "@/shared/view/MoveReportPanel";
 

@@ -1,10 +1,10 @@
 import { DarkBlue } from "@/core/const/colors";
+import { tw, w } from "@/core/const/textStyles";
 import { registry } from "@/core/registry/appRegistry";
-import { w, tw } from "@/core/const/textStyles";
-import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
-import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
-import { RingArcs } from "./RingArcs";
 import { PanelSurface } from "@/core/view/PanelSurface";
+import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
+import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
+import { RingArcs } from "./RingArcs";
 
 /** The rest after a set: a ring filling with the rest seconds and the time still left. */
 export function CoachRestOverlay() {

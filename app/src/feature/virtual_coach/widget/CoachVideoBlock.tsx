@@ -1,12 +1,12 @@
 import { LightBlue } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
-import { h, w, tw } from "@/core/const/textStyles";
+import { h, tw, w } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
-import type { CoachVideoControls } from "@/feature/virtual_coach/controller/coachVideo";
-import { type VirtualCoachController, assetUrl } from "@/feature/virtual_coach/controller/VirtualCoachController";
-import { VideoHost } from "@/shared/video/VideoHost";
-import { Spinner } from "@/core/view/Spinner";
 import { MediaImage } from "@/core/view/MediaImage";
+import { Spinner } from "@/core/view/Spinner";
+import type { CoachVideoControls } from "@/feature/virtual_coach/controller/coachVideo";
+import { assetUrl, type VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
+import { VideoHost } from "@/shared/video/VideoHost";
 
 /**
  * The video block of the selected move (or, with `next`, of the move after it): the cover with a play mark, the
@@ -48,10 +48,7 @@ export function CoachVideoBlock({
         style={{ ...frame, display: "block", padding: 0, border: "none", background: "#c9c9cd", cursor: "pointer" }}
       >
         {cover ? (
-          <MediaImage
-            src={mediaUrl(MEDIA.videoCovers, cover)}
-            style={{ width: "100%", display: "block" }}
-          />
+          <MediaImage src={mediaUrl(MEDIA.videoCovers, cover)} style={{ width: "100%", display: "block" }} />
         ) : null}
         <img
           src={assetUrl("images/play.png")}

@@ -1,19 +1,19 @@
-import type { CSSProperties, ComponentChildren } from "preact";
+import type { ComponentChildren, CSSProperties } from "preact";
 import { useCallback, useContext, useEffect } from "preact/hooks";
 import { DarkBlue, LightBlue, LightGray, LightRed } from "@/core/const/colors";
-import { h, w, tw } from "@/core/const/textStyles";
-import { EntryContext, useBackHandler } from "@/core/navigation/EntryContext";
+import { h, tw, w } from "@/core/const/textStyles";
 import { nav } from "@/core/navigation/appNavigation";
+import { EntryContext, useBackHandler } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
-import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
-import { CoachReportPanel } from "./CoachReportPanel";
-import { ReportButton } from "@/shared/view/ReportButton";
-import { CoachVideoBlock } from "./CoachVideoBlock";
-import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
-import { MovePicture } from "@/shared/view/MovePicture";
-import { HtmlText } from "@/shared/view/HtmlText";
-import { coachHtml } from "./coachHtml";
 import { PanelSurface } from "@/core/view/PanelSurface";
+import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
+import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
+import { HtmlText } from "@/shared/view/HtmlText";
+import { MovePicture } from "@/shared/view/MovePicture";
+import { ReportButton } from "@/shared/view/ReportButton";
+import { CoachReportPanel } from "./CoachReportPanel";
+import { CoachVideoBlock } from "./CoachVideoBlock";
+import { coachHtml } from "./coachHtml";
 
 const bold = { fontFamily: "YKBFHE", fontWeight: 700 } as const;
 

@@ -1,7 +1,7 @@
 import { App } from "@/core/client/App";
 import { memberJson, memberPairs } from "@/core/client/memberRequest";
-import { type OutboxEntry, type SendResult, outbox } from "@/core/client/outbox";
 import { postForm } from "@/core/client/OneShotClient";
+import { type OutboxEntry, outbox, type SendResult } from "@/core/client/outbox";
 import { debugLine } from "@/core/helpers/debugLine";
 
 const MONTH_INFO = "/get_full_month_info";

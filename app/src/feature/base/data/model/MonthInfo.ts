@@ -1,7 +1,7 @@
 import { FormatError } from "@/core/model/FormatError";
 import { asObject } from "@/core/model/json";
 import { ListProgram, type ToShamsi } from "@/shared/programme/ListProgram";
-import { UserDetails, textForm } from "./UserDetails";
+import { textForm, UserDetails } from "./UserDetails";
 
 /** One date of the month info and what the reply holds under it. */
 export interface MonthDate {

@@ -1,17 +1,16 @@
-import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
-import { KEPT, keepFor, keptFor } from "@/core/store/keptData";
-import { noConnectivityCheck, readStatus, replyCall, repositoryCall } from "@/core/model/repositoryCall";
-import { Outcome } from "@/core/model/Outcome";
-import { WebServiceFailure } from "@/core/error/Failure";
 import type { OneShotReply } from "@/core/client/OneShotClient";
 import type { OutboxEntry, SendResult } from "@/core/client/outbox";
+import { WebServiceFailure } from "@/core/error/Failure";
 import { debugLine } from "@/core/helpers/debugLine";
-import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
+import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
+import type { JsonObject } from "@/core/model/json";
+import { Outcome } from "@/core/model/Outcome";
+import { noConnectivityCheck, readStatus, replyCall, repositoryCall } from "@/core/model/repositoryCall";
+import { KEPT, keepFor, keptFor } from "@/core/store/keptData";
 import type { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
 import { MonthInfo } from "@/feature/base/data/model/MonthInfo";
-import type { JsonObject } from "@/core/model/json";
 import { ListProgramRemoteDataSource } from "@/shared/programme/ListProgramRemoteDataSource";
-
+import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
 
 /** The month info as an outcome: a failure value, or the payload read into records. */
 export class BaseRepository {
@@ -23,7 +22,11 @@ export class BaseRepository {
 
   /** A programme's details as the server sends them ("d"), to keep for a start without the network. */
   programmeToKeep(programId: string): Promise<Outcome<JsonObject>> {
-    return repositoryCall(() => this.programmes.getDetailsProgram(programId), (d) => d, noConnectivityCheck);
+    return repositoryCall(
+      () => this.programmes.getDetailsProgram(programId),
+      (d) => d,
+      noConnectivityCheck,
+    );
   }
 
   /** The signed-in member's month info; `member` names what is kept for a start without the server. */

@@ -1,6 +1,6 @@
 import { checkNetworkHelper } from "@/core/helpers/checkNetworkHelper";
 import { FormatError } from "@/core/model/FormatError";
-import { type JsonObject, isJsonObject } from "@/core/model/json";
+import { isJsonObject, type JsonObject } from "@/core/model/json";
 import { Outcome } from "@/core/model/Outcome";
 import { noConnectivityCheck, replyCall, repositoryCall, unreachable } from "@/core/model/repositoryCall";
 import { KEPT, keepFor, keptFor } from "@/core/store/keptData";
@@ -50,7 +50,11 @@ export function readProgramDetails(d: JsonObject): ProgramDetails {
 
 /** The kept details read like a reply's; unreadable ones are a server failure, as they were when received. */
 function readKept(d: JsonObject): Promise<Outcome<ProgramDetails>> {
-  return replyCall(async () => d, () => Outcome.record(readProgramDetails(d)), noConnectivityCheck);
+  return replyCall(
+    async () => d,
+    () => Outcome.record(readProgramDetails(d)),
+    noConnectivityCheck,
+  );
 }
 
 /**

@@ -1,5 +1,5 @@
 import { asObject, optInt, optText } from "@/core/model/json";
-import { type MemberKey, MEMBER_KEYS, MEMBER_PERIOD_VALUES } from "@/shared/member/memberKeys";
+import { MEMBER_KEYS, MEMBER_PERIOD_VALUES, type MemberKey } from "@/shared/member/memberKeys";
 
 /** Keys of the server's member object, in the record's order; the five counts and amounts are integers. */
 export const PROFILE_KEYS: readonly ProfileKey[] = [
@@ -27,7 +27,9 @@ const ProfileRecord = class {
   constructor(fields: ProfileFields = {}) {
     Object.assign(this, fields);
   }
-} as new (fields?: ProfileFields) => Readonly<ProfileFields>;
+} as new (
+  fields?: ProfileFields,
+) => Readonly<ProfileFields>;
 
 /** The member's profile as "get_user_info" sends it; each field is named after its key and may be absent. */
 export class Profile extends ProfileRecord {

@@ -1,7 +1,7 @@
 import { WebServiceFailure } from "@/core/error/Failure";
 import { FormatError } from "@/core/model/FormatError";
 import { Outcome } from "@/core/model/Outcome";
-import { noConnectivityCheck, readStatus, repositoryCall, replyCall, replyValue } from "@/core/model/repositoryCall";
+import { noConnectivityCheck, readStatus, replyCall, replyValue, repositoryCall } from "@/core/model/repositoryCall";
 import { parseDecimal } from "@/feature/profile/controller/birthDate";
 import { uploadedImageName } from "@/feature/profile/controller/uploadedImage";
 import type { ProfileRemoteDataSource } from "@/feature/profile/data/data_source/ProfileRemoteDataSource";
