@@ -8,7 +8,7 @@ import { BUDGET, bundleSizes } from "./bundle.mjs";
 import { hiddenClockBench } from "./hiddenClock.mjs";
 import { hotPaths } from "./inBrowser.mjs";
 import { memberBench } from "./member.mjs";
-import { engineBench, serverBench } from "./server.mjs";
+import { engineBench, engineRows, serverBench } from "./server.mjs";
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${n.toFixed(n < 1 ? 4 : n < 10 ? 1 : 0)} ms`;
@@ -126,29 +126,4 @@ row(
 );
 
 // Every request read from the database (reply reuse off), one database and number of instances after another.
-const engines = await engineBench(6);
-const onePg = engines.find((e) => e.name === "PostgreSQL, one process");
-for (const e of engines) {
-  if (e.skipped) {
-    row(`${e.name}: month info and programme details, no reply reuse`, `skipped (${e.skipped})`, "");
-    continue;
-  }
-  for (const [connections, l] of Object.entries(e.levels)) {
-    const at50 = connections === "50";
-    const scale =
-      e.name === "PostgreSQL, 4 instances" && onePg?.levels ? l.month.rps / onePg.levels[connections].month.rps : null;
-    row(`${e.name}: month info, ${connections} connections, no reply reuse`, rps(l.month), at50 ? "p99 ≤ 20 ms" : "");
-    row(`  bare route, same run; ratio`, `${rps(l.monthBare)}; ${(l.month.rps / l.monthBare.rps).toFixed(2)}`, "");
-    if (scale !== null) row(`  × one PostgreSQL instance`, scale.toFixed(2), "≥ 2.5");
-    row(
-      `${e.name}: programme details, ${connections} connections, no reply reuse`,
-      rps(l.programme),
-      at50 ? "p99 ≤ 20 ms" : "",
-    );
-    row(
-      `  bare route, same run; ratio`,
-      `${rps(l.programmeBare)}; ${(l.programme.rps / l.programmeBare.rps).toFixed(2)}`,
-      "",
-    );
-  }
-}
+for (const r of engineRows(await engineBench(6))) row(...r);

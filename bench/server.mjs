@@ -3,13 +3,17 @@
 //   token per simulated member (one member per connection), at 10, 50 and 200 connections;
 // - month info at 50 connections while other members write 100 times a second;
 // - the app page and a photo while 50 connections from 50 addresses sign in with a known password.
-// Each pair runs in alternating halves, so that a busy moment of the machine weighs on both sides alike.
+// Each pair runs in alternating halves, so that a busy moment of the machine weighs on both sides alike. The
+// read loads come from several generator processes (each with its share of the connections and members), so
+// that one process's event loop does not cap a server that answers faster than it can ask; each reports how
+// much of a core it used.
 
-import { execFileSync } from "node:child_process";
+import { execFileSync, fork } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
 import pg from "pg";
@@ -19,6 +23,7 @@ const MEMBERS = 260;
 // The club server with "/api/bench_bare" beside its routes (INSTANCES in its environment starts several).
 const BARE_SERVER = "bench/clubBareServer.ts";
 const JSON_TYPE = "application/json; charset=utf-8";
+const GENERATORS = 4;
 
 function cannon(options) {
   return new Promise((resolve, reject) => {
@@ -26,6 +31,60 @@ function cannon(options) {
       err ? reject(err) : resolve(result),
     );
   });
+}
+
+/** A generator process: runs each load it is sent, one body per connection, and answers with its raw result. */
+function generatorProcess() {
+  process.once("disconnect", () => process.exit(0));
+  process.on("message", ({ url, duration, bodies }) => {
+    let next = 0;
+    const cpu = process.cpuUsage();
+    const options = {
+      url,
+      method: "POST",
+      headers: { "content-type": JSON_TYPE },
+      connections: bodies.length,
+      duration,
+      skipAggregateResult: true,
+      setupClient: (client) => client.setBody(bodies[next++ % bodies.length]),
+    };
+    autocannon(options, (err, result) => {
+      const used = process.cpuUsage(cpu);
+      process.send(err ? { error: String(err) } : { result, cpuMs: (used.user + used.system) / 1000 });
+    });
+  });
+}
+
+/** `GENERATORS` generator processes; `load` spreads one load's connections (one body each) over them. */
+function startGenerators() {
+  const procs = Array.from({ length: GENERATORS }, () =>
+    fork(fileURLToPath(import.meta.url), ["generator"], { serialization: "advanced" }),
+  );
+  const run = (proc, job) =>
+    new Promise((resolve, reject) => {
+      proc.once("message", (m) => (m.error ? reject(new Error(m.error)) : resolve(m)));
+      proc.send(job);
+    });
+  return {
+    async load(url, duration, bodies) {
+      const shares = procs.map((_, k) => bodies.filter((_, i) => i % procs.length === k)).filter((b) => b.length);
+      const outs = await Promise.all(shares.map((share, k) => run(procs[k], { url, duration, bodies: share })));
+      const results = outs.map((o) => o.result);
+      const all = autocannon.aggregateResult(results, { url, connections: bodies.length });
+      return {
+        requests: { average: results.reduce((n, r) => n + r.totalCompletedRequests / r.duration, 0) },
+        latency: { p99: all.latency.p99 },
+        errors: all.errors,
+        timeouts: all.timeouts,
+        non2xx: all.non2xx,
+        // The busiest generator's share of one core: near 1, the generator may be what limits the figure.
+        generatorCpu: Math.max(...outs.map((o, k) => o.cpuMs / (results[k].duration * 1000))),
+      };
+    },
+    stop: () => {
+      for (const proc of procs) proc.kill();
+    },
+  };
 }
 
 /** Copies every row of `table` that belongs to `fromId` (by `column`) to each of `toIds`, new ids assigned. */
@@ -152,6 +211,7 @@ const summary = (rs) => ({
   rps: avg(rs, (r) => r.requests.average),
   p99: Math.max(...rs.map((r) => r.latency.p99)),
   errors: rs.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0),
+  ...(rs[0].generatorCpu === undefined ? {} : { generatorCpu: Math.max(...rs.map((r) => r.generatorCpu)) }),
 });
 
 /** Runs the named loads in alternating halves and sums each up. */
@@ -180,7 +240,7 @@ const programmeBody = (m) => ({ username: m.username, token: m.token, program_id
  * Month info and programme details, each beside the bare route of the same reply size, at each number of
  * connections (one member each). Returns the two replies as first read and the figures per number.
  */
-async function readLoads(club, members, connectionCounts, seconds, label = "") {
+async function readLoads(generators, club, members, connectionCounts, seconds, label = "") {
   const api = (name) => `${club.url}api/${name}`;
   const month = await post(api("get_full_month_info"), monthBody(members[0]));
   const programme = await post(api("get_user_program_details"), programmeBody(members[0]));
@@ -189,7 +249,11 @@ async function readLoads(club, members, connectionCounts, seconds, label = "") {
   for (const connections of connectionCounts) {
     const readers = members.slice(0, connections);
     const load = (name, body) => (duration) =>
-      cannon({ url: api(name), connections, duration, setupClient: perMember(readers, body) });
+      generators.load(
+        api(name),
+        duration,
+        readers.map((m) => JSON.stringify(body(m))),
+      );
     const bareOf = (bytes) => (m) => ({ username: m.username, token: m.token, size: bytes });
     levels[connections] = await alternate(
       {
@@ -211,10 +275,11 @@ export async function serverBench(seconds = 4) {
     env: { SCRYPT_N: "16384", TRUST_PROXY: "1", LOGIN_ADDRESS_RATE: "30", LOG_LEVEL: "silent" },
     entry: BARE_SERVER,
   });
+  const generators = startGenerators();
   try {
     const members = addMembers(club.dataDir, MEMBERS);
     const api = (name) => `${club.url}api/${name}`;
-    const { month, programme, levels } = await readLoads(club, members, [10, 50, 200], seconds);
+    const { month, programme, levels } = await readLoads(generators, club, members, [10, 50, 200], seconds);
 
     // Other members save their profiles 100 times a second beside the month-info load.
     const writers = members.slice(200, 260);
@@ -290,6 +355,7 @@ export async function serverBench(seconds = 4) {
       },
     };
   } finally {
+    generators.stop();
     await club.stop();
   }
 }
@@ -305,9 +371,10 @@ function startPgCluster() {
 }
 
 /**
- * Month info and programme details on each database and number of instances, with reply reuse off (every
- * request reads the database), each beside the bare route of the same run. Rows for PostgreSQL are null when it
- * is not installed.
+ * Month info and programme details on each database and number of instances, with reply reuse off
+ * (REPLY_REUSE=0, the server's own setting: every request reads the database), each beside the bare route of the
+ * same run. PostgreSQL setups are marked skipped when it is not installed. `load` is the machine's load average
+ * (1 minute) before and after.
  */
 export async function engineBench(seconds = 4) {
   const setups = [
@@ -316,7 +383,9 @@ export async function engineBench(seconds = 4) {
     { name: "PostgreSQL, 4 instances", env: { pg: true, INSTANCES: "4" } },
   ];
   const cluster = startPgCluster();
+  const generators = startGenerators();
   const out = [];
+  const load = [loadavg()[0]];
   try {
     for (const setup of setups) {
       if (setup.env.pg && !cluster) {
@@ -346,20 +415,68 @@ export async function engineBench(seconds = 4) {
       const club = await startClubServer({ env, entry: BARE_SERVER });
       try {
         const members = databaseUrl ? await addMembersPg(databaseUrl, MEMBERS) : addMembers(club.dataDir, MEMBERS);
-        const { levels } = await readLoads(club, members, [50, 200], seconds, `${setup.name}: `);
+        const { levels } = await readLoads(generators, club, members, [50, 200], seconds, `${setup.name}: `);
         out.push({ name: setup.name, levels });
       } finally {
         await club.stop();
       }
     }
   } finally {
+    generators.stop();
     cluster?.stop();
   }
-  return out;
+  load.push(loadavg()[0]);
+  return { setups: out, load, generators: GENERATORS };
 }
 
-if (import.meta.url === `file://${process.argv[1]}` && process.argv[3] === "engines") {
-  console.log(JSON.stringify(await engineBench(Number(process.argv[2] ?? 4)), null, 2));
+/** The table rows (figure, measured, target) of `engineBench`'s figures. */
+export function engineRows(engines) {
+  const rows = [];
+  const rps = (r) => `${r.rps.toFixed(0)} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ""}`;
+  const withBare = (r, bare) => `${rps(r)}; bare ${bare.rps.toFixed(0)} req/s; ratio ${(r.rps / bare.rps).toFixed(2)}`;
+  const onePg = engines.setups.find((e) => e.name === "PostgreSQL, one process");
+  let generatorCpu = 0;
+  for (const e of engines.setups) {
+    if (e.skipped) {
+      rows.push([`${e.name}: month info and programme details, no reply reuse`, `skipped (${e.skipped})`, ""]);
+      continue;
+    }
+    for (const [connections, l] of Object.entries(e.levels)) {
+      const p99 = connections === "50" ? "p99 ≤ 20 ms" : "";
+      generatorCpu = Math.max(generatorCpu, ...Object.values(l).map((r) => r.generatorCpu));
+      rows.push([
+        `${e.name}: month info, ${connections} connections, no reply reuse`,
+        withBare(l.month, l.monthBare),
+        p99,
+      ]);
+      if (e.name === "PostgreSQL, 4 instances" && onePg?.levels) {
+        rows.push([
+          "  × PostgreSQL, one process",
+          (l.month.rps / onePg.levels[connections].month.rps).toFixed(2),
+          "≥ 2.5",
+        ]);
+      }
+      rows.push([
+        `${e.name}: programme details, ${connections} connections, no reply reuse`,
+        withBare(l.programme, l.programmeBare),
+        p99,
+      ]);
+    }
+  }
+  rows.push([
+    `  load average (1 min) before / after these rows; load generator: ${engines.generators} processes, the busiest at`,
+    `${engines.load.map((n) => n.toFixed(1)).join(" / ")}; ${(generatorCpu * 100).toFixed(0)} % of a core`,
+    "",
+  ]);
+  return rows;
+}
+
+if (process.argv[2] === "generator") {
+  generatorProcess();
+} else if (import.meta.url === `file://${process.argv[1]}` && process.argv[3] === "engines") {
+  const engines = await engineBench(Number(process.argv[2] ?? 4));
+  console.log(JSON.stringify(engines, null, 2));
+  for (const [name, value, target] of engineRows(engines)) console.log(`| ${name} | ${value} | ${target} |`);
 } else if (import.meta.url === `file://${process.argv[1]}`) {
   console.log(JSON.stringify(await serverBench(Number(process.argv[2] ?? 4)), null, 2));
 }

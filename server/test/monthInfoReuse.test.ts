@@ -121,4 +121,24 @@ describe("month info reused between writes", () => {
     expect(await month("demo", token)).toEqual({ s: 0 });
     expect((await month("1002", other)).s).toBe(1);
   });
+
+  it("gives each of a member's sessions the reply after the member's own write, and ends only the one signed out", async () => {
+    const second = await loginAs(t.app, "demo", t.config.demoPassword);
+    const today = clubToday(t.config);
+    const statusIn = async (session: string, id: string) =>
+      (await month("demo", session)).d?.programs[today]?.find((e) => e.id === id)?.status;
+    const day = (await month("demo", token)).d?.programs[today]?.find((e) => e.status === "1");
+    if (!day) throw new Error("the demo member has no scheduled day today");
+    expect(await statusIn(second, day.id)).toBe("1");
+    await postForm(t.app, "/api/change_user_program_status", {
+      username: "demo",
+      token: second,
+      program_id: day.id,
+      status: "2",
+    });
+    for (const session of [token, second]) expect(await statusIn(session, day.id)).toBe("2");
+    await postForm(t.app, "/api/logout", { username: "demo", token });
+    expect(await month("demo", token)).toEqual({ s: 0 });
+    expect(await statusIn(second, day.id)).toBe("2");
+  });
 });

@@ -92,6 +92,19 @@ describe("get_user_program_details", () => {
     expect(res.json()).toEqual({ s: 0 });
   });
 
+  it("shows the member's own status change in the next read of a day already read, in each of their sessions", async () => {
+    const day = await demoDay("1");
+    const second = await loginAs(t.app, "demo", "demo1234");
+    const statusIn = async (session: string) =>
+      (await details(String(day.id), "demo", session)).json().d.program_info.status;
+    for (const session of [token, second, token]) expect(await statusIn(session)).toBe("1");
+    expect((await change(day.id, "2")).json().s).toBe(1);
+    for (const session of [token, second]) expect(await statusIn(session)).toBe("2");
+    await postForm(t.app, "/api/logout", { username: "demo", token });
+    expect((await details(String(day.id))).json()).toEqual({ s: 0 });
+    expect(await statusIn(second)).toBe("2");
+  });
+
   it("refuses a token that is not the member's", async () => {
     const day = await demoDay("1");
     const other = await loginAs(t.app, "1002", "demo1234");

@@ -2,6 +2,7 @@ import type { Statement } from "better-sqlite3";
 import type { MemberRow } from "../db/members";
 import { normalizeUsername } from "../db/members";
 import type { Db } from "../db/openDb";
+import { QUERIES } from "../db/queries";
 import { hashToken } from "./tokens";
 
 /**
@@ -21,10 +22,7 @@ const sessionQueries = new WeakMap<Db, Statement>();
 function sessionQuery(db: Db): Statement {
   let query = sessionQueries.get(db);
   if (!query) {
-    query = db.prepare(
-      `SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id
-       WHERE t.token_hash = ? AND m.username = ? AND t.expires_at > ?`,
-    );
+    query = db.prepare(QUERIES.session.member);
     sessionQueries.set(db, query);
   }
   return query;
@@ -47,10 +45,7 @@ export function checkSession(db: Db, username: string, token: string, now = Date
   if (!username || !token) return null;
   let query = holderQueries.get(db);
   if (!query) {
-    query = db.prepare(
-      `SELECT m.id, m.username, t.expires_at FROM tokens t JOIN members m ON m.id = t.member_id
-       WHERE t.token_hash = ? AND m.username = ? AND t.expires_at > ?`,
-    );
+    query = db.prepare(QUERIES.session.holder);
     holderQueries.set(db, query);
   }
   const row = query.get(hashToken(token), normalizeUsername(username), now) as SessionHolder | undefined;

@@ -1,3 +1,4 @@
+import { MEMBER_FIELDS } from "../memberFields";
 import type { Db } from "./openDb";
 
 /** A row of `members`; column meanings are in migration 001. */
@@ -68,66 +69,7 @@ export type NewMember = Pick<MemberRow, "username" | "password_hash" | "create_a
   Partial<Omit<MemberRow, "id" | "username" | "password_hash" | "create_at">>;
 
 // Column names come from this fixed list, never from the caller's keys, so the SQL below stays constant text.
-export const WRITABLE_COLUMNS = [
-  "username",
-  "password_hash",
-  "type_id",
-  "coach_id",
-  "sport_club_id",
-  "membership_type_id",
-  "selected_days",
-  "home_days",
-  "default_time",
-  "specialists_damage",
-  "specialists_phisic",
-  "specialists_corrective",
-  "specialists_food",
-  "image",
-  "freeze_sessions",
-  "first_name",
-  "last_name",
-  "father_name",
-  "national_code",
-  "birth_date",
-  "birth_place",
-  "sex",
-  "martial_status",
-  "nationality",
-  "education",
-  "email",
-  "phone1",
-  "phone2",
-  "phone3",
-  "state",
-  "city",
-  "village1",
-  "village2",
-  "address",
-  "survey_id",
-  "description",
-  "create_at",
-  "targets",
-  "status",
-  "blood_image",
-  "reagent",
-  "reg_time",
-  "wallet",
-  "wallet_deposit",
-  "current_period",
-  "follow_day",
-  "follow_time",
-  "month_start",
-  "month_end",
-  "absent_count",
-  "hozor_count",
-  "gozashte_az_morajee",
-  "payment_date",
-  "payment_amount",
-  "payment_mandeh",
-  "usercode",
-  "height",
-  "weight",
-] as const satisfies readonly (keyof NewMember)[];
+export const WRITABLE_COLUMNS = ["password_hash", ...MEMBER_FIELDS] as const satisfies readonly (keyof NewMember)[];
 
 const INSERT_SQL = `INSERT INTO members (${WRITABLE_COLUMNS.join(", ")}) VALUES (${WRITABLE_COLUMNS.map((c) => `@${c}`).join(", ")})`;
 
@@ -155,10 +97,6 @@ export function findMemberByUsername(db: Db, username: string): MemberRow | unde
   return db.prepare("SELECT * FROM members WHERE username = ?").get(normalizeUsername(username)) as
     | MemberRow
     | undefined;
-}
-
-export function memberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare("SELECT * FROM members WHERE id = ?").get(id) as MemberRow | undefined;
 }
 
 /** Replaces a member's password hash and ends all their sessions. Returns false for an unknown user name. */

@@ -2,7 +2,20 @@
  * Query texts both stores run, written once with SQLite's placeholders (`?`, in order); `numbered` gives
  * PostgreSQL's. A parameter whose type the query alone does not tell is cast, as PostgreSQL needs.
  */
+/** `columns` of the member `m` holding an unexpired session `t` (and `join`): (token hash, user name, now). */
+export function sessionOf(columns: string, join = ""): string {
+  return `SELECT ${columns} FROM tokens t JOIN members m ON m.id = t.member_id ${join}
+    WHERE t.token_hash = ? AND m.username = ? AND t.expires_at > ?`;
+}
+
 export const QUERIES = {
+  /** The session check: the holder's whole record, or only who they are and when the session ends. */
+  session: {
+    member: sessionOf("m.*"),
+    holder: sessionOf("m.id, m.username, t.expires_at"),
+    /** `holder` with the member's data version, read in the same statement (PostgreSQL's). */
+    holderWithVersion: sessionOf("m.id, m.username, t.expires_at, m.data_version AS version"),
+  },
   monthDays: `SELECT id, class_id, code, date_start, date_end, coaches_id, status, class_title, section_name,
       class_type_name, program_type_image
     FROM program_days WHERE member_id = ? AND date_start BETWEEN ? AND ? ORDER BY date_start, id`,
@@ -40,10 +53,17 @@ export function numbered(sql: string): string {
   return sql.replace(/\?/g, () => `$${++n}`);
 }
 
-/** Every text of `queries` numbered for PostgreSQL. */
-export function numberedAll<T extends Record<string, string>>(queries: T): Record<keyof T, string> {
-  return Object.fromEntries(Object.entries(queries).map(([name, sql]) => [name, numbered(sql)])) as Record<
-    keyof T,
-    string
-  >;
+/**
+ * `sql` with each `?` in turn replaced by one of `expressions`: a query run as a subquery of a larger statement,
+ * its parameters taken from the outer row.
+ */
+export function inlined(sql: string, expressions: readonly string[]): string {
+  let n = 0;
+  const text = sql.replace(/\?/g, () => {
+    const expression = expressions[n++];
+    if (expression === undefined) throw new Error("inlined: fewer expressions than placeholders");
+    return expression;
+  });
+  if (n !== expressions.length) throw new Error("inlined: more expressions than placeholders");
+  return text;
 }

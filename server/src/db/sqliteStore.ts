@@ -3,20 +3,24 @@ import { checkMember } from "../auth/checkMember";
 import { type LoginAttempt, LoginLimiter } from "../auth/loginLimiter";
 import { type CheckedSession, SessionCache } from "../auth/sessionCache";
 import { endSession, issueToken, sweepExpiredTokens } from "../auth/tokens";
-import {
-  createMember,
-  findMemberByUsername,
-  type MemberRow,
-  memberById,
-  type NewMember,
-  setMemberPassword,
-} from "./members";
+import { createMember, findMemberByUsername, type MemberRow, type NewMember, setMemberPassword } from "./members";
 import { markedWrite, memberVersion } from "./memberVersion";
 import type { Db } from "./openDb";
 import { QUERIES } from "./queries";
 import { isRealClub, markRealClub } from "./seed/index";
 import { ensureDemoMonth } from "./seed/month";
-import type { MoveReport, ProfileUpdate, ProgramDayDbRow, ProgrammeDay, ProgrammeRows, Store } from "./store";
+import type {
+  MemberMonth,
+  MonthAsk,
+  MoveReport,
+  OwnProgramme,
+  ProfileUpdate,
+  ProgramDayDbRow,
+  ProgrammeAsk,
+  ProgrammeDay,
+  ProgrammeRows,
+  Store,
+} from "./store";
 import { withoutSync } from "./withoutSync";
 
 type Row = Record<string, unknown>;
@@ -79,7 +83,7 @@ export class SqliteStore implements Store {
   private limiter: LoginLimiter | undefined;
   private queries: ProgrammeQueries | undefined;
   private statements:
-    | Record<"days" | "moveInDay" | "report" | "readImage" | "writeImage" | "profile", Statement>
+    | Record<"member" | "days" | "moveInDay" | "report" | "readImage" | "writeImage" | "profile", Statement>
     | undefined;
 
   constructor(
@@ -91,6 +95,7 @@ export class SqliteStore implements Store {
 
   private get s() {
     this.statements ??= {
+      member: this.db.prepare("SELECT * FROM members WHERE id = ?"),
       days: this.db.prepare(QUERIES.monthDays),
       moveInDay: this.db.prepare(
         "SELECT 1 FROM programme_items WHERE program_day_id = ? AND CAST(move_id AS TEXT) = ?",
@@ -119,10 +124,6 @@ export class SqliteStore implements Store {
     return this.sessions.check(username, token, now);
   }
 
-  async memberVersion(memberId: number): Promise<string> {
-    return memberVersion(this.db, memberId);
-  }
-
   async issueToken(memberId: number, ttlHours: number, now = Date.now()): Promise<string> {
     return issueToken(this.db, memberId, ttlHours, now);
   }
@@ -148,15 +149,23 @@ export class SqliteStore implements Store {
     return findMemberByUsername(this.db, username);
   }
 
-  async memberWithVersion(id: number): Promise<{ member: MemberRow; version: string } | undefined> {
-    // The version first: a write between the two makes the next request rebuild, never reuse stale data.
+  async sessionMonth({ username, token, now, from, to, held }: MonthAsk) {
+    const session = this.sessions.check(username, token, now);
+    if (!session) return null;
+    if (held !== null && held === session.version) return { session, month: null };
+    const month = await this.memberMonth(session.id, from, to);
+    return month ? { session, month } : null;
+  }
+
+  async memberMonth(id: number, from: string, to: string): Promise<MemberMonth | undefined> {
+    // The version first: a write between the reads makes the next request rebuild, never reuse stale data.
     const version = memberVersion(this.db, id);
-    const member = memberById(this.db, id);
-    return member && { member, version };
+    const member = this.s.member.get(id) as MemberRow | undefined;
+    return member && { member, days: this.s.days.all(id, from, to) as ProgramDayDbRow[], version };
   }
 
   async memberById(id: number): Promise<MemberRow | undefined> {
-    return memberById(this.db, id);
+    return this.s.member.get(id) as MemberRow | undefined;
   }
 
   async ensureDemoMonth(memberId: number, today: string): Promise<void> {
@@ -171,10 +180,21 @@ export class SqliteStore implements Store {
     return findOwnDay(this.db, memberId, programId);
   }
 
-  async programme(day: ProgrammeDay): Promise<ProgrammeRows> {
+  async sessionProgramme({ username, token, programId, held }: ProgrammeAsk) {
+    const session = this.sessions.check(username, token);
+    if (!session) return null;
+    if (held !== null && held === session.version) return { session, programme: null };
+    return { session, programme: await this.ownProgramme(session.id, programId) };
+  }
+
+  async ownProgramme(memberId: number, programId: string): Promise<OwnProgramme | undefined> {
+    const day = findOwnDay(this.db, memberId, programId);
+    if (!day) return undefined;
     ensureDayItems(this.db, day);
+    // After the copy (a write for the member), before the rows, as `memberMonth`.
+    const version = memberVersion(this.db, memberId);
     this.queries ??= programmeQueries(this.db);
-    return programmeRows(this.db, this.queries, day);
+    return { rows: programmeRows(this.db, this.queries, day), version };
   }
 
   async changeDayStatus(memberId: number, dayId: number, from: string, to: string): Promise<boolean> {

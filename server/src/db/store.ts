@@ -35,6 +35,38 @@ export interface ProgrammeRows {
   items: Row[];
 }
 
+/** A session's credentials and the data version of the reply kept for it (null: none). */
+interface HeldAsk {
+  username: string;
+  token: string;
+  held: string | null;
+}
+
+/** A month-info request: its time, and the first and last dates of its month. */
+export interface MonthAsk extends HeldAsk {
+  now: number;
+  from: string;
+  to: string;
+}
+
+/** A programme-details request: the day as the app names it. */
+export interface ProgrammeAsk extends HeldAsk {
+  programId: string;
+}
+
+/** The rows of a programme reply with the member's data version, no newer than what was read. */
+export interface OwnProgramme {
+  rows: ProgrammeRows;
+  version: string;
+}
+
+/** The rows behind a month-info reply. */
+export interface MemberMonth {
+  member: MemberRow;
+  days: ProgramDayDbRow[];
+  version: string;
+}
+
 /** A member's report on one move of one of their days; `at` is the club's date and time. */
 export interface MoveReport {
   memberId: number;
@@ -76,24 +108,40 @@ export interface Store {
    * a reply built at one may be reused while it holds.
    */
   checkSession(username: string, token: string, now?: number): Promise<CheckedSession | null>;
-  /** The member's data version now (after a write of the caller's own). */
-  memberVersion(memberId: number): Promise<string>;
   issueToken(memberId: number, ttlHours: number, now?: number): Promise<string>;
   endSession(username: string, token: string): Promise<void>;
   sweepExpiredTokens(): Promise<number>;
   /** Counts a sign-in attempt; null when the client is locked out (see `LoginLimiter`). */
   beginLogin(username: string, address: string, deviceNonce: string | null): Promise<LoginAttempt | null>;
   loginSucceeded(attempt: LoginAttempt): Promise<void>;
-  /** The member's record and their data version at the time it was read (see `memberVersion`). */
-  memberWithVersion(id: number): Promise<{ member: MemberRow; version: string } | undefined>;
+  /**
+   * `checkSession` and, unless `held` is the data version the session's member is still at, what a month-info
+   * reply reads (`memberMonth`), in one round trip where the engine allows; `month` is null when held.
+   */
+  sessionMonth(ask: MonthAsk): Promise<{ session: CheckedSession; month: MemberMonth | null } | null>;
+  /**
+   * What a month-info reply reads: the member's record, their days from `from` to `to` (as `monthDays`) and
+   * their data version, no newer than what was read (see `memberVersion`).
+   */
+  memberMonth(id: number, from: string, to: string): Promise<MemberMonth | undefined>;
   findMemberByUsername(username: string): Promise<MemberRow | undefined>;
   memberById(id: number): Promise<MemberRow | undefined>;
   /** Gives the member the demo schedule in the month of `today` when they have none there. */
   ensureDemoMonth(memberId: number, today: string): Promise<void>;
   monthDays(memberId: number, from: string, to: string): Promise<ProgramDayDbRow[]>;
   findOwnDay(memberId: number, programId: string): Promise<ProgrammeDay | undefined>;
-  /** The programme of one of the member's days, its items copied from its programme on first read. */
-  programme(day: ProgrammeDay): Promise<ProgrammeRows>;
+  /**
+   * The programme of one of the member's own days (undefined for an unknown day or another member's), its items
+   * copied from its programme on first read, with the member's data version no newer than what was read.
+   */
+  ownProgramme(memberId: number, programId: string): Promise<OwnProgramme | undefined>;
+  /**
+   * `checkSession` and, unless `held` is the data version the session's member is still at, `ownProgramme`, in
+   * one round trip where the engine allows: `programme` is null when held, undefined for a day not the member's.
+   */
+  sessionProgramme(
+    ask: ProgrammeAsk,
+  ): Promise<{ session: CheckedSession; programme: OwnProgramme | null | undefined } | null>;
   /** One conditional update: true when the day was in `from` and is now in `to`. */
   changeDayStatus(memberId: number, dayId: number, from: string, to: string): Promise<boolean>;
   /** Records a move report; null when the move is not one of the day's. */

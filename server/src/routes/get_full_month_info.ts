@@ -1,10 +1,11 @@
 import type { FastifyInstance } from "fastify";
+import { hashToken } from "../auth/tokens";
 import { clubDate } from "../clubTime";
 import type { MemberRow } from "../db/members";
 import type { Db } from "../db/openDb";
 import { solarMonthDates } from "../db/seed/month";
 import { SqliteStore } from "../db/sqliteStore";
-import type { ProgramDayDbRow, Store } from "../db/store";
+import type { MemberMonth, ProgramDayDbRow, Store } from "../db/store";
 import { MEASURES, MEMBER_FIELDS, NUMBER_FIELDS } from "../memberFields";
 import type { RouteContext } from "./context";
 import { envelopeSchema, refusal, success } from "./envelope";
@@ -65,14 +66,18 @@ export async function monthInfo(
 ): Promise<{ user: Json; programs: Record<string, Json[]> }> {
   const store = "engine" in from ? from : new SqliteStore(from);
   const dates = monthDates(today);
-  const rows = await store.monthDays(member.id, dates[0]!, dates[dates.length - 1]!);
+  return monthPayload(member, dates, await store.monthDays(member.id, dates[0]!, dates[dates.length - 1]!));
+}
+
+/** The month-info payload of `member` from their days of the month `dates` lists. */
+function monthPayload(member: MemberRow, dates: readonly string[], rows: readonly ProgramDayDbRow[]) {
   const programs: Record<string, Json[]> = {};
   for (const date of dates) programs[date] = [];
   for (const row of rows) programs[row.date_start]?.push(programJson(row));
   return { user: userJson(member), programs };
 }
 
-/** Replies kept per member between two writes; bounded so that a club of any size fits in memory. */
+/** Replies kept per session between two writes; bounded so that a club of any size fits in memory. */
 const MAX_CACHED_REPLIES = 2000;
 
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -109,41 +114,51 @@ export function monthRepliesBuilt(): number {
 }
 
 interface CachedReply {
+  today: string;
   version: string;
   body: Buffer;
 }
 
 export function registerGetFullMonthInfo(app: FastifyInstance, { store, config }: RouteContext): void {
-  // Members reload this far more often than anything changes, so a reply is kept per member until something it
-  // reads changes: a write for that member, a new club day, or a commit by another process. A session ended
-  // (a logout, a password change) is such a write, so it is refused at once.
-  const replies = new Map<number, CachedReply>();
+  // Members reload this far more often than anything changes, so a reply is kept per session until something
+  // it reads changes: a write for that member, a new club day, or a commit by another process. A session ended
+  // (a logout, a password change) is such a write, so it is refused at once. The session check tells whether the
+  // kept reply still holds and, when it does not, reads the month with it.
+  const replies = new Map<string, CachedReply>();
 
   app.post<{ Body: MemberCredentials }>("/api/get_full_month_info", { schema }, async (request, reply) => {
     const { username, token } = request.body;
     const now = Date.now();
-    const session = await store.checkSession(username, token, now);
-    if (!session) return refusal();
     const today = clubDate(new Date(now), config.clubTz);
-    let version = `${today}|${session.version}`;
-    const cached = config.replyReuse ? replies.get(session.id) : undefined;
-    if (cached?.version === version) return reply.type(JSON_TYPE).send(cached.body);
+    const dates = monthDates(today);
+    const key = `${hashToken(token)}|${username}`;
+    const cached = config.replyReuse ? replies.get(key) : undefined;
+    const held = cached?.today === today ? cached.version : null;
+    const read = await store.sessionMonth({
+      username,
+      token,
+      now,
+      from: dates[0]!,
+      to: dates[dates.length - 1]!,
+      held,
+    });
+    if (!read) return refusal();
+    if (!read.month) return reply.type(JSON_TYPE).send(cached!.body);
 
     // The demo member always has a schedule in the current month, however long ago the club was seeded
     // (looked for again only when their reply is rebuilt, since only a write or a new day can take it away).
-    if (session.username === config.demoUsername) {
-      await store.ensureDemoMonth(session.id, today);
+    let month: MemberMonth | undefined = read.month;
+    if (read.session.username === config.demoUsername) {
+      await store.ensureDemoMonth(read.session.id, today);
+      month = await store.memberMonth(read.session.id, dates[0]!, dates[dates.length - 1]!);
+      if (!month) return refusal();
     }
-    const read = await store.memberWithVersion(session.id);
-    if (!read) return refusal();
-    const { member } = read;
-    version = `${today}|${read.version}`;
     // Kept encoded, so a hit does not turn the same Persian text into bytes again.
-    const body = Buffer.from(reply.serialize(success(await monthInfo(store, member, today))) as string, "utf8");
+    const body = Buffer.from(reply.serialize(success(monthPayload(month.member, dates, month.days))) as string, "utf8");
     built++;
-    replies.delete(session.id);
+    replies.delete(key);
     if (replies.size >= MAX_CACHED_REPLIES) replies.delete(replies.keys().next().value!);
-    replies.set(session.id, { version, body });
+    replies.set(key, { today, version: month.version, body });
     return reply.type(JSON_TYPE).send(body);
   });
 }

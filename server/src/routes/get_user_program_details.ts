@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { hashToken } from "../auth/tokens";
 import type { ProgrammeRows } from "../db/store";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
@@ -51,16 +52,11 @@ function itemsOf(rows: Row[]): Row[] {
   });
 }
 
-/** Replies kept per member and day; bounded so that a club of any size fits in memory. */
+/** Replies kept per session and day; bounded so that a club of any size fits in memory. */
 const MAX_CACHED_REPLIES = 4000;
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
-/**
- * The programme behind one of the member's own days: injury record, header, coach and items. Members open the
- * same day's programme again and again, so a reply is kept per member and day until something it reads
- * changes (as the month info's are); the session is checked on every request.
- */
 /** The programme reply of one of the member's own days. */
 function programmeOf(rows: ProgrammeRows) {
   return {
@@ -71,6 +67,11 @@ function programmeOf(rows: ProgrammeRows) {
   };
 }
 
+/**
+ * The programme behind one of the member's own days: injury record, header, coach and items. Members open the
+ * same day's programme again and again, so a reply is kept per session and day until something it reads
+ * changes (as the month info's are); the session is checked on every request, in the same round trip.
+ */
 export function registerGetUserProgramDetails(app: FastifyInstance, { store, config }: RouteContext): void {
   const replies = new Map<string, { version: string; body: Buffer }>();
 
@@ -87,20 +88,23 @@ export function registerGetUserProgramDetails(app: FastifyInstance, { store, con
     },
     async (request, reply) => {
       const { username, token, program_id } = request.body;
-      const session = await store.checkSession(username, token);
-      if (!session) return refusal();
-      const key = `${session.id}|${program_id}`;
+      const key = `${hashToken(token)}|${username}|${program_id}`;
       const cached = config.replyReuse ? replies.get(key) : undefined;
-      if (cached?.version === session.version) return reply.type(JSON_TYPE).send(cached.body);
+      const checked = await store.sessionProgramme({
+        username,
+        token,
+        programId: program_id,
+        held: cached?.version ?? null,
+      });
+      if (!checked) return refusal();
+      if (checked.programme === null) return reply.type(JSON_TYPE).send(cached!.body);
 
-      const day = await store.findOwnDay(session.id, program_id);
-      if (!day) return refusal();
-      const rows = await store.programme(day);
-      const version = await store.memberVersion(session.id);
-      const body = Buffer.from(JSON.stringify(success(programmeOf(rows))), "utf8");
+      const read = checked.programme;
+      if (!read) return refusal();
+      const body = Buffer.from(JSON.stringify(success(programmeOf(read.rows))), "utf8");
       replies.delete(key);
       if (replies.size >= MAX_CACHED_REPLIES) replies.delete(replies.keys().next().value!);
-      replies.set(key, { version, body });
+      replies.set(key, { version: read.version, body });
       return reply.type(JSON_TYPE).send(body);
     },
   );

@@ -5,19 +5,130 @@ import type { LoginAttempt } from "../../auth/loginLimiter";
 import type { CheckedSession } from "../../auth/sessionCache";
 import { hashToken } from "../../auth/tokens";
 import { type MemberRow, type NewMember, normalizeUsername, WRITABLE_COLUMNS } from "../members";
-import { numbered, numberedAll, QUERIES } from "../queries";
+import { inlined, numbered, QUERIES, sessionOf } from "../queries";
 import { demoMonthRows, solarMonthDates } from "../seed/month";
-import type { MoveReport, ProfileUpdate, ProgramDayDbRow, ProgrammeDay, ProgrammeRows, Store } from "../store";
+import type {
+  MemberMonth,
+  MonthAsk,
+  MoveReport,
+  OwnProgramme,
+  ProfileUpdate,
+  ProgramDayDbRow,
+  ProgrammeAsk,
+  ProgrammeDay,
+  Store,
+} from "../store";
 import { transaction } from "./pool";
 
-// The shared query texts, numbered for PostgreSQL once.
+/** A statement prepared once per connection under `name`: parsed and planned once, not at every request. */
+function prepared(name: string, text: string) {
+  return (values: unknown[]): pg.QueryConfig => ({ name, text, values });
+}
+
+const P = QUERIES.programme;
+
+/** A month-info reply's reads of the member `m`, as JSON: their record, and their days from `from` to `to`. */
+const MONTH = {
+  member: "row_to_json(m)",
+  days: (from: string, to: string) =>
+    `(SELECT COALESCE(json_agg(d ORDER BY d.date_start, d.id), '[]'::json)
+      FROM (${inlined(QUERIES.monthDays, ["m.id", from, to])}) d)`,
+};
+
+/** A programme reply's reads of the day `od` of the member `m`, each as JSON. */
+const PROGRAMME = [
+  ["damage", `(SELECT row_to_json(r) FROM (${inlined(P.damage, ["od.member_id"])}) r)`],
+  [
+    "program_info",
+    `(SELECT row_to_json(r) FROM (${inlined(P.programInfo, ["od.id", "od.status", "od.template_id", "od.member_id"])}) r)`,
+  ],
+  ["coach", `(SELECT row_to_json(r) FROM (${inlined(P.coach, ["od.member_id"])}) r)`],
+  ["items", `(SELECT COALESCE(json_agg(r ORDER BY r.id), '[]'::json) FROM (${inlined(P.items, ["od.id"])}) r)`],
+] as const;
+
+/** The member's data version is not the held one ($4). */
+const CHANGED = "$4::text IS DISTINCT FROM m.data_version::text";
+
+// The shared query texts, numbered for PostgreSQL once; those of every request prepared.
 const SQL = {
-  monthDays: numbered(QUERIES.monthDays),
-  ownDay: numbered(QUERIES.ownDay),
+  sessionMember: prepared("session_member", numbered(QUERIES.session.member)),
+  session: prepared("session", numbered(QUERIES.session.holderWithVersion)),
+  monthDays: prepared("month_days", numbered(QUERIES.monthDays)),
+  ownDay: prepared("own_day", numbered(QUERIES.ownDay)),
   dayHasItems: numbered(QUERIES.dayHasItems),
   copyDayItems: numbered(QUERIES.copyDayItems),
-  programme: numberedAll(QUERIES.programme),
+  /** The member's record with their days (id, from, to) in one statement, so in one snapshot. */
+  memberMonth: prepared(
+    "member_month",
+    `SELECT m.data_version AS version, ${MONTH.member} AS member, ${MONTH.days("$2", "$3")} AS days
+     FROM members m WHERE m.id = $1`,
+  ),
+  /**
+   * The session check with the member's data version and, unless that is the held one, their record and days,
+   * in one snapshot: (token hash, user name, now, held version, from, to).
+   */
+  sessionMonth: prepared(
+    "session_month",
+    numbered(
+      sessionOf(`m.id, m.username, t.expires_at, m.data_version AS version,
+        CASE WHEN ${CHANGED} THEN ${MONTH.member} END AS member,
+        CASE WHEN ${CHANGED} THEN ${MONTH.days("$5", "$6")} END AS days`),
+    ),
+  ),
+  /** One of the member's days (day id, member id) with every part of its programme reply, in one snapshot. */
+  ownProgramme: prepared(
+    "own_programme",
+    `SELECT od.template_id, m.data_version AS version,
+       ${PROGRAMME.map(([name, part]) => `${part} AS ${name}`).join(",\n")}
+     FROM program_days od JOIN members m ON m.id = od.member_id
+     WHERE od.id = $1 AND od.member_id = $2`,
+  ),
+  /**
+   * The session check with the member's data version and, unless that is the held one, the programme of one of
+   * their days: (token hash, user name, now, held version, day id).
+   */
+  sessionProgramme: prepared(
+    "session_programme",
+    numbered(
+      sessionOf(
+        `m.id, m.username, t.expires_at, m.data_version AS version, od.id AS day_id, od.template_id,
+         ${PROGRAMME.map(([name, part]) => `CASE WHEN ${CHANGED} THEN ${part} END AS ${name}`).join(",\n")}`,
+        "LEFT JOIN program_days od ON od.id = $5 AND od.member_id = m.id",
+      ),
+    ),
+  ),
 };
+
+type Row = Record<string, unknown>;
+
+/** A month's reads as JSON (absent when the held version is current). */
+interface MonthRow {
+  member: MemberRow | null;
+  days: ProgramDayDbRow[] | null;
+}
+
+/** A programme's reads as JSON (`items` null when the held version is current). */
+interface ProgrammeRow {
+  template_id: number | null;
+  version: number;
+  damage: Row | null;
+  program_info: Row | null;
+  coach: Row | null;
+  items: Row[] | null;
+}
+
+/** The rows of a programme reply with the member's version at the time, from their JSON. */
+function programmeOf(row: ProgrammeRow): OwnProgramme {
+  return {
+    rows: {
+      damage: row.damage ?? undefined,
+      programInfo: row.program_info ?? undefined,
+      coach: row.coach ?? undefined,
+      items: row.items ?? [],
+    },
+    version: String(row.version),
+  };
+}
 
 /** A session as checked on PostgreSQL: with the member's data version, read in the same query. */
 export interface PgSession extends SessionHolder {
@@ -40,9 +151,7 @@ export class PgStore implements Store {
   async checkMember(username: string, token: string, now = Date.now()): Promise<MemberRow | null> {
     if (!username || !token) return null;
     const { rows } = await this.pool.query<MemberRow>(
-      `SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id
-       WHERE t.token_hash = $1 AND m.username = $2 AND t.expires_at > $3`,
-      [hashToken(token), normalizeUsername(username), now],
+      SQL.sessionMember([hashToken(token), normalizeUsername(username), now]),
     );
     return rows[0] ?? null;
   }
@@ -52,13 +161,6 @@ export class PgStore implements Store {
     return session && { ...session, version: String(session.version) };
   }
 
-  async memberVersion(memberId: number): Promise<string> {
-    const { rows } = await this.pool.query<{ v: number }>("SELECT data_version AS v FROM members WHERE id = $1", [
-      memberId,
-    ]);
-    return String(rows[0]?.v ?? -1);
-  }
-
   async findMemberByUsername(username: string): Promise<MemberRow | undefined> {
     const { rows } = await this.pool.query<MemberRow>("SELECT * FROM members WHERE username = $1", [
       normalizeUsername(username),
@@ -66,9 +168,23 @@ export class PgStore implements Store {
     return rows[0];
   }
 
-  async memberWithVersion(id: number): Promise<{ member: MemberRow; version: string } | undefined> {
-    const member = await this.memberById(id);
-    return member && { member, version: String((member as MemberRow & { data_version: number }).data_version) };
+  async sessionMonth({ username, token, now, from, to, held }: MonthAsk) {
+    if (!username || !token) return null;
+    const { rows } = await this.pool.query<PgSession & MonthRow>(
+      SQL.sessionMonth([hashToken(token), normalizeUsername(username), now, held, from, to]),
+    );
+    const row = rows[0];
+    if (!row) return null;
+    const { member, days, ...session } = row;
+    return {
+      session: { ...session, version: String(session.version) },
+      month: member && days ? { member, days, version: String(session.version) } : null,
+    };
+  }
+
+  async memberMonth(id: number, from: string, to: string): Promise<MemberMonth | undefined> {
+    const row = (await this.pool.query<MonthRow & { version: number }>(SQL.memberMonth([id, from, to]))).rows[0];
+    return row?.member && row.days ? { member: row.member, days: row.days, version: String(row.version) } : undefined;
   }
 
   async memberById(id: number): Promise<MemberRow | undefined> {
@@ -100,41 +216,54 @@ export class PgStore implements Store {
   }
 
   async monthDays(memberId: number, from: string, to: string): Promise<ProgramDayDbRow[]> {
-    return (await this.pool.query<ProgramDayDbRow>(SQL.monthDays, [memberId, from, to])).rows;
+    return (await this.pool.query<ProgramDayDbRow>(SQL.monthDays([memberId, from, to]))).rows;
   }
 
   async findOwnDay(memberId: number, programId: string): Promise<ProgrammeDay | undefined> {
     if (!/^\d{1,18}$/.test(programId)) return undefined;
-    return (await this.pool.query<ProgrammeDay>(SQL.ownDay, [Number(programId), memberId])).rows[0];
+    return (await this.pool.query<ProgrammeDay>(SQL.ownDay([Number(programId), memberId]))).rows[0];
   }
 
-  async programme(day: ProgrammeDay): Promise<ProgrammeRows> {
-    const hasItems = async () => ((await this.pool.query(SQL.dayHasItems, [day.id])).rowCount ?? 0) > 0;
-    if (day.template_id !== null && !(await hasItems())) {
-      // Copied once, under the day's row lock, so instances reading the same new day copy it once.
-      await transaction(this.pool, async (client) => {
-        await client.query("SELECT 1 FROM program_days WHERE id = $1 FOR UPDATE", [day.id]);
-        const copied = await client.query(SQL.dayHasItems, [day.id]);
-        if (copied.rowCount) return;
-        const inserted = await client.query(SQL.copyDayItems, [day.id, day.template_id]);
-        if (inserted.rowCount) {
-          await client.query("UPDATE members SET data_version = data_version + 1 WHERE id = $1", [day.member_id]);
-        }
-      });
-    }
-    // One snapshot, so that the parts agree.
-    return transaction(
-      this.pool,
-      async (client) => {
-        const q = SQL.programme;
-        const damage = await client.query(q.damage, [day.member_id]);
-        const programInfo = await client.query(q.programInfo, [day.id, day.status, day.template_id, day.member_id]);
-        const coach = await client.query(q.coach, [day.member_id]);
-        const items = await client.query(q.items, [day.id]);
-        return { damage: damage.rows[0], programInfo: programInfo.rows[0], coach: coach.rows[0], items: items.rows };
-      },
-      "BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY",
+  async sessionProgramme({ username, token, programId, held }: ProgrammeAsk) {
+    if (!username || !token) return null;
+    const dayId = /^\d{1,18}$/.test(programId) ? Number(programId) : null;
+    const { rows } = await this.pool.query<PgSession & ProgrammeRow & { day_id: number | null }>(
+      SQL.sessionProgramme([hashToken(token), normalizeUsername(username), Date.now(), held, dayId]),
     );
+    const row = rows[0];
+    if (!row) return null;
+    const session = { id: row.id, username: row.username, expires_at: row.expires_at, version: String(row.version) };
+    if (row.items === null) return { session, programme: null };
+    if (row.day_id === null) return { session, programme: undefined };
+    if (row.template_id !== null && row.items.length === 0) {
+      return { session, programme: await this.ownProgramme(session.id, programId) };
+    }
+    return { session, programme: programmeOf(row) };
+  }
+
+  async ownProgramme(memberId: number, programId: string): Promise<OwnProgramme | undefined> {
+    if (!/^\d{1,18}$/.test(programId)) return undefined;
+    const read = async () =>
+      (await this.pool.query<ProgrammeRow>(SQL.ownProgramme([Number(programId), memberId]))).rows[0];
+    let row = await read();
+    if (row && row.template_id !== null && row.items?.length === 0) {
+      await this.copyDayItems(Number(programId), row.template_id, memberId);
+      row = await read();
+    }
+    return row && programmeOf(row);
+  }
+
+  /** Gives the day its items from its programme, once, under the day's row lock: instances racing copy once. */
+  private async copyDayItems(dayId: number, templateId: number, memberId: number): Promise<void> {
+    await transaction(this.pool, async (client) => {
+      await client.query("SELECT 1 FROM program_days WHERE id = $1 FOR UPDATE", [dayId]);
+      const copied = await client.query(SQL.dayHasItems, [dayId]);
+      if (copied.rowCount) return;
+      const inserted = await client.query(SQL.copyDayItems, [dayId, templateId]);
+      if (inserted.rowCount) {
+        await client.query("UPDATE members SET data_version = data_version + 1 WHERE id = $1", [memberId]);
+      }
+    });
   }
 
   async addReport({ memberId, dayId, moveId, load, pain, comment, at }: MoveReport): Promise<number | null> {
@@ -248,10 +377,7 @@ export class PgStore implements Store {
   async session(username: string, token: string, now = Date.now()): Promise<PgSession | null> {
     if (!username || !token) return null;
     const { rows } = await this.pool.query<PgSession>(
-      `SELECT m.id, m.username, t.expires_at, m.data_version AS version
-       FROM tokens t JOIN members m ON m.id = t.member_id
-       WHERE t.token_hash = $1 AND m.username = $2 AND t.expires_at > $3`,
-      [hashToken(token), normalizeUsername(username), now],
+      SQL.session([hashToken(token), normalizeUsername(username), now]),
     );
     return rows[0] ?? null;
   }

@@ -9,14 +9,10 @@ export function isPostgresUrl(url: string | null | undefined): url is string {
 }
 
 /** Runs `work` in one transaction on one connection of the pool: committed if it returns, rolled back if it throws. */
-export async function transaction<T>(
-  pool: pg.Pool,
-  work: (client: pg.PoolClient) => Promise<T>,
-  begin = "BEGIN",
-): Promise<T> {
+export async function transaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
   try {
-    await client.query(begin);
+    await client.query("BEGIN");
     const result = await work(client);
     await client.query("COMMIT");
     return result;
