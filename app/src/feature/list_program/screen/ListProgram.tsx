@@ -10,6 +10,7 @@ import { closeTopDialog } from "@/core/view/closeTopDialog";
 import { MediaImage } from "@/core/view/MediaImage";
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
 import { openMoveInfoDetails } from "@/feature/list_program/widget/MoveInfoDetails";
+import { MoveNumber } from "@/feature/list_program/widget/MoveNumber";
 import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { int } from "@/shared/programme/programPlan";
 import { NOT_ALLOWED_CHANGE } from "@/shared/programme/statusTexts";
@@ -171,23 +172,7 @@ function MoveEntry({ c, it, index }: { c: ListProgramController; it: ModelProgra
         >
           {cover && <MediaImage src={mediaUrl(MEDIA.videoCovers, cover)} />}
         </div>
-        <span
-          style={{
-            flex: "none",
-            width: w(0.07),
-            height: w(0.07),
-            borderRadius: w(0.02),
-            background: DarkBlue,
-            color: "#fff",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            fontFamily: "YKBFHE",
-            fontSize: tw(0.035),
-          }}
-        >
-          {index + 1}
-        </span>
+        <MoveNumber n={index + 1} fontSize={0.035} />
       </div>
     </div>
   );

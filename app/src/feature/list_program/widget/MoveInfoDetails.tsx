@@ -14,6 +14,7 @@ import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovme
 import { HtmlText } from "@/shared/view/HtmlText";
 import { MovePicture } from "@/shared/view/MovePicture";
 import { ReportButton } from "@/shared/view/ReportButton";
+import { MoveNumber } from "./MoveNumber";
 import { openMoveReport } from "./MoveReport";
 import { RestPanel } from "./RestPanel";
 
@@ -221,23 +222,7 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
         >
           {name}
         </span>
-        <span
-          style={{
-            flex: "none",
-            minWidth: w(0.07),
-            height: w(0.07),
-            borderRadius: w(0.02),
-            background: DarkBlue,
-            color: "#fff",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            fontFamily: "YKBFHE",
-            fontSize: tw(0.04),
-          }}
-        >
-          {index + 1}
-        </span>
+        <MoveNumber n={index + 1} fontSize={0.04} grows />
       </div>
       <div style={{ flex: 1, overflowY: "auto", paddingBottom: h(0.03) }}>
         <div style={{ display: "flex", alignItems: "center", marginTop: h(0.015) }}>
