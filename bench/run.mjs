@@ -87,7 +87,7 @@ const hot = await hotPaths();
 row("calendar table build alone, 4× CPU", ms(hot.calendarMs), "≤ 8 ms");
 row("coach tick, workout machine alone (no redraw), 4× CPU", ms(hot.tickMs), "≤ 0.5 ms");
 
-const coach = execFileSync("npx", ["tsx", "bench/coach.ts"], { encoding: "utf8" });
+const coach = execFileSync("npx", ["tsx", "--tsconfig", "app/tsconfig.json", "bench/coach.ts"], { encoding: "utf8" });
 const err = /clock error after 60 min:\s+(-?[\d.]+) s/.exec(coach)?.[1] ?? "?";
 row("coach clock error after 60 simulated minutes (model: stalls, hidden page)", `${err} s`, "±1 s");
 const hc = await hiddenClock;

@@ -3,8 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HttpClient } from "@/core/client/HttpClient";
-import { FETCH_ERROR_TEXT, postForm, postMultipart } from "@/core/client/OneShotClient";
-import { TransportError } from "@/core/client/TransportError";
+import { postForm, postMultipart } from "@/core/client/OneShotClient";
+import { FETCH_ERROR_TEXT, TransportError } from "@/core/client/TransportError";
 import { NetworkFailure, ServerFailure, WebServiceFailure } from "@/core/error/Failure";
 import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
 import { FormatError } from "@/core/model/FormatError";

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RequestFailed } from "@/core/client/OneShotClient";
-import { TransportError } from "@/core/client/TransportError";
+import { RequestFailed, TransportError } from "@/core/client/TransportError";
 import { NOT_SENT } from "@/core/client/transport";
 import { ServerFailure, WebServiceFailure } from "@/core/error/Failure";
 import { Outcome } from "@/core/model/Outcome";

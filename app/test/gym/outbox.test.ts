@@ -1,7 +1,8 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type OneShotReply, postForm, RequestFailed } from "@/core/client/OneShotClient";
+import { type OneShotReply, postForm } from "@/core/client/OneShotClient";
 import { Outbox, type OutboxEntry, type OutboxPorts, outbox } from "@/core/client/outbox";
+import { RequestFailed } from "@/core/client/TransportError";
 import { nav } from "@/core/navigation/appNavigation";
 import { settings } from "@/core/settings/Settings";
 import { EncryptedSessionStore } from "@/core/store/EncryptedSessionStore";

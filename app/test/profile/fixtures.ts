@@ -1,4 +1,5 @@
-import { type OneShotReply, RequestFailed } from "@/core/client/OneShotClient";
+import type { OneShotReply } from "@/core/client/OneShotClient";
+import { RequestFailed } from "@/core/client/TransportError";
 import type { ProfileTransport } from "@/feature/profile/data/data_source/ProfileRemoteDataSource";
 
 /** The demo member's object as the club's server sends it. */

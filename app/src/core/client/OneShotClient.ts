@@ -1,15 +1,6 @@
 import { settings, settingsLoaded } from "@/core/settings/Settings";
-import { TransportError } from "./TransportError";
+import { FETCH_ERROR_TEXT, RequestFailed, TransportError } from "./TransportError";
 import { charsetOf, decode, decodeLatin1, NOT_SENT, send, TIMED_OUT } from "./transport";
-
-export const FETCH_ERROR_TEXT = "Error while fetching data";
-
-/** The one-shot client's failure; `reach` tells whether the request can have reached the server. */
-export class RequestFailed extends Error {
-  constructor(readonly reach: "not-sent" | "timed-out" | "failed") {
-    super(FETCH_ERROR_TEXT);
-  }
-}
 
 export interface OneShotReply {
   status: number;

@@ -8,3 +8,13 @@ export class TransportError extends Error {
     this.name = "TransportError";
   }
 }
+
+/** The one-shot client's error text for a status outside 200–400. */
+export const FETCH_ERROR_TEXT = "Error while fetching data";
+
+/** The one-shot client's failure; `reach` tells whether the request can have reached the server. */
+export class RequestFailed extends Error {
+  constructor(readonly reach: "not-sent" | "timed-out" | "failed") {
+    super(FETCH_ERROR_TEXT);
+  }
+}

@@ -1,7 +1,8 @@
 import { signal } from "@preact/signals";
 import { debugLine } from "@/core/helpers/debugLine";
 import { KEPT, keepFor, keptFor } from "@/core/store/keptData";
-import { type OneShotReply, postForm, RequestFailed } from "./OneShotClient";
+import { type OneShotReply, postForm } from "./OneShotClient";
+import { RequestFailed } from "./TransportError";
 
 /** Said beside an action made offline until its request has been sent. */
 export const WAITING = "در انتظار ارسال";

@@ -1,5 +1,4 @@
-import { FETCH_ERROR_TEXT, RequestFailed } from "@/core/client/OneShotClient";
-import { TransportError } from "@/core/client/TransportError";
+import { FETCH_ERROR_TEXT, RequestFailed, TransportError } from "@/core/client/TransportError";
 import { NOT_SENT } from "@/core/client/transport";
 import { type Failure, NetworkFailure, ServerFailure, WebServiceFailure } from "@/core/error/Failure";
 import { checkNetworkHelper } from "@/core/helpers/checkNetworkHelper";
