@@ -31,6 +31,11 @@
  * | CONNECTION_TIMEOUT_MS| 60000                    | an idle connection is closed after this                       |
  * | MAX_CONNECTIONS_PER_ADDRESS | 128               | open connections per client address (not behind TRUST_PROXY)  |
  * | UPLOAD_CONCURRENCY   | 4                        | photo uploads received at once; more are answered 503         |
+ * | DATABASE_URL         | (none)                   | postgres://… keeps the club in PostgreSQL; none = SQLite file |
+ * | PG_POOL_SIZE         | 10                       | PostgreSQL connections per server instance                    |
+ * | UPLOADS_DIR          | DATA_DIR/uploads         | uploaded photos; a shared folder for several instances        |
+ * | REPLY_REUSE          | 1                        | 0: build every month-info and programme reply anew            |
+ * | OTHER_WRITERS_MS     | 20                       | how soon SQLite notices another process's commit (0: at once) |
  *
  * Relative DATA_DIR and APP_DIST values are taken from the repository root, not the working directory,
  * because npm workspaces run scripts from server/ while people type paths from the root.
