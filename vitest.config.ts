@@ -24,6 +24,7 @@ const SQLITE_PASS_ONLY = [
   "test/serve.test.ts", // server processes on SQLite, and the uploads folder
   "test/password.test.ts", // no database
   "test/config.test.ts", // no database
+  "test/deviceCookie.test.ts", // no database
 ];
 
 const appSrc = `${fileURLToPath(new URL("./app/src", import.meta.url))}/`;

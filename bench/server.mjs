@@ -408,7 +408,7 @@ export async function engineBench(seconds = 4) {
         TRUST_PROXY: "1",
         LOG_LEVEL: "silent",
         REPLY_REUSE: "0",
-        PG_POOL_SIZE: "20",
+        PG_POOL_SIZE: process.env.BENCH_PG_POOL_SIZE ?? "20",
         ...(setup.env.INSTANCES ? { INSTANCES: setup.env.INSTANCES } : {}),
         ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       };

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, linkSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Config } from "../config";
 
@@ -13,11 +13,17 @@ export function deviceCookieKey(config: Config): Buffer {
   if (config.deviceCookieSecret) return Buffer.from(config.deviceCookieSecret, "utf8");
   const file = join(config.dataDir, "device-cookie.key");
   if (!existsSync(file)) {
+    // Written whole under a name of its own, then linked into place: a process starting beside this one finds
+    // no key or the whole key, never a half-written file.
+    const draft = `${file}.${process.pid}.${randomBytes(6).toString("hex")}`;
+    writeFileSync(draft, randomBytes(32).toString("hex"), { mode: 0o600 });
     try {
-      writeFileSync(file, randomBytes(32).toString("hex"), { mode: 0o600, flag: "wx" });
+      linkSync(draft, file);
     } catch (error) {
       // Another process made it first: use theirs.
       if ((error as { code?: string }).code !== "EEXIST") throw error;
+    } finally {
+      rmSync(draft, { force: true });
     }
   }
   chmodSync(file, 0o600);
