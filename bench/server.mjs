@@ -408,7 +408,8 @@ export async function engineBench(seconds = 4) {
         TRUST_PROXY: "1",
         LOG_LEVEL: "silent",
         REPLY_REUSE: "0",
-        PG_POOL_SIZE: process.env.BENCH_PG_POOL_SIZE ?? "20",
+        // The server's own pool size per instance unless BENCH_PG_POOL_SIZE says otherwise.
+        ...(process.env.BENCH_PG_POOL_SIZE ? { PG_POOL_SIZE: process.env.BENCH_PG_POOL_SIZE } : {}),
         ...(setup.env.INSTANCES ? { INSTANCES: setup.env.INSTANCES } : {}),
         ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       };
