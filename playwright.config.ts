@@ -1,5 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
-import { chromiumPath } from "./scripts/chromiumPath.mjs";
+import { CHROMIUM_ARGS, chromiumPath } from "./scripts/chromiumPath.mjs";
 
 export default defineConfig({
   testDir: "e2e",
@@ -20,15 +20,7 @@ export default defineConfig({
     serviceWorkers: "block",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--autoplay-policy=user-gesture-required",
-      ],
+      args: [...CHROMIUM_ARGS, "--autoplay-policy=user-gesture-required"],
     },
   },
 });

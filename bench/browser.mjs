@@ -1,6 +1,6 @@
 // A throttled phone in Debian's Chromium: 4× slower CPU and a mobile network (150 ms, 1.6 Mbps down).
 import { chromium, devices } from "@playwright/test";
-import { chromiumPath } from "../scripts/chromiumPath.mjs";
+import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromiumPath.mjs";
 
 export const MOBILE_NETWORK = {
   offline: false,
@@ -12,14 +12,7 @@ export const MOBILE_NETWORK = {
 export async function launch() {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 }
 

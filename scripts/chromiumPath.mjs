@@ -18,3 +18,13 @@ export function chromiumPath() {
   }
   return "/usr/bin/chromium";
 }
+
+/** Flags for a quiet, repeatable Chromium: no GPU, no QUIC, none of its own background traffic. */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
