@@ -1,5 +1,5 @@
 import type { ComponentType } from "preact";
-import { whenIdle } from "@/core/navigation/prefetchRoutes";
+import { whenIdle } from "@/core/helpers/idle";
 import { splash } from "@/feature/splash/screen/splash";
 import { eagerControllersReady } from "./MyBinding";
 

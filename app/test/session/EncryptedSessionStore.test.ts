@@ -94,6 +94,66 @@ describe("EncryptedSessionStore", () => {
     again.close();
   });
 
+  it("writes a kept record once, its newest value, and nothing that was forgotten or erased", async () => {
+    const factory = new IDBFactory();
+    const store = await EncryptedSessionStore.open({ factory, subtle });
+    let made = 0;
+    const value = (text: string) => () => {
+      made++;
+      return text;
+    };
+    for (let second = 1; second <= 5; second++) store.keep("coach-run", value(`run ${second}`));
+    store.keep("month-info", value("month"));
+    store.keep("programme:7", value("programme"));
+    store.forget("programme:7");
+    expect(made).toBe(0);
+    // A read waits for nothing: what was kept is written first.
+    expect(await store.readKept("coach-run")).toBe("run 5");
+    expect(made).toBe(2);
+    expect(await store.readKept("programme:7")).toBeUndefined();
+
+    store.keep("coach-run", value("after logout"));
+    store.erase();
+    await store.flushed();
+    expect(made).toBe(2);
+    store.close();
+    const again = await EncryptedSessionStore.open({ factory, subtle });
+    expect(await again.readKept("coach-run")).toBeUndefined();
+    expect(await again.readKept("month-info")).toBeUndefined();
+    again.close();
+  });
+
+  it("writes what waits when the page is hidden, and a value that cannot be made costs only itself", async () => {
+    const factory = new IDBFactory();
+    const store = await EncryptedSessionStore.open({ factory, subtle });
+    store.keep("broken", () => {
+      throw new Error("no");
+    });
+    store.keep("coach-run", "run 9");
+    const state = Object.getOwnPropertyDescriptor(Document.prototype, "visibilityState");
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    try {
+      document.dispatchEvent(new Event("visibilitychange"));
+    } finally {
+      if (state) Object.defineProperty(document, "visibilityState", state);
+      else Reflect.deleteProperty(document, "visibilityState");
+    }
+    // On the device without anything asking for it.
+    await expect
+      .poll(async () => {
+        const db = await rawDb(factory);
+        const keys = await request(db.transaction("kept").objectStore("kept").getAllKeys());
+        db.close();
+        return keys;
+      })
+      .toEqual(["coach-run"]);
+    store.close();
+    const again = await EncryptedSessionStore.open({ factory, subtle });
+    expect(await again.readKept("coach-run")).toBe("run 9");
+    expect(await again.readKept("broken")).toBeUndefined();
+    again.close();
+  });
+
   it("holds neither the token nor the name in plaintext on the device", async () => {
     const factory = new IDBFactory();
     await signedIn(factory);

@@ -1,16 +1,10 @@
+import { onIdle } from "@/core/helpers/idle";
+
 /** How a route's screen is loaded; the shell installs its route table's loader at start. */
 let loadRoute: (route: string) => Promise<unknown> = () => Promise.resolve();
 
 export function setRouteLoader(load: (route: string) => Promise<unknown>): void {
   loadRoute = load;
-}
-
-/** Resolves in the main thread's next idle period. */
-export function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 3000 });
-    else setTimeout(resolve, 200);
-  });
 }
 
 /**
@@ -24,18 +18,11 @@ export function prefetchRoutesWhenIdle(routes: readonly string[]): () => void {
   let cancel = () => {};
   const schedule = () => {
     if (next >= routes.length) return;
-    const run = () => {
+    cancel = onIdle(() => {
       const route = routes[next++];
       if (route !== undefined) loadRoute(route).catch(() => {});
       schedule();
-    };
-    if (typeof requestIdleCallback === "function") {
-      const id = requestIdleCallback(run, { timeout: 3000 });
-      cancel = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(run, 200);
-      cancel = () => clearTimeout(id);
-    }
+    }, 3000);
   };
   schedule();
   return () => cancel();

@@ -1,4 +1,5 @@
 import { debugLine } from "@/core/helpers/debugLine";
+import { onIdle } from "@/core/helpers/idle";
 import { KEYS_KEPT_AT_LOGOUT, type SessionKey, type SessionStore, STORE_KEYS, type StoreKey } from "./SessionStore";
 
 const SESSION_KEYS: readonly SessionKey[] = ["userName", "token", "name"];
@@ -76,6 +77,9 @@ export class EncryptedSessionStore implements SessionStore {
   private readonly values = new Map<StoreKey, string>();
   private pending: Promise<void> = Promise.resolve();
   private readonly encoder = new TextEncoder();
+  /** Kept records not yet written, newest per name; written together at the next idle period. */
+  private readonly keptLater = new Map<string, () => string>();
+  private cancelKeptWrite: (() => void) | undefined;
 
   private constructor(
     private readonly db: IDBDatabase,
@@ -107,6 +111,12 @@ export class EncryptedSessionStore implements SessionStore {
       }
       const store = new EncryptedSessionStore(db, key, options.subtle);
       await store.load();
+      // A page that goes out of sight may never come back (the app is killed): what waits is written now.
+      if (typeof document !== "undefined") {
+        document.addEventListener("visibilitychange", () => {
+          if (document.visibilityState === "hidden") store.writeKept();
+        });
+      }
       return store;
     } catch (e) {
       db.close();
@@ -138,6 +148,7 @@ export class EncryptedSessionStore implements SessionStore {
   }
 
   erase(): void {
+    this.dropKept();
     const gone = STORE_KEYS.filter((k) => !KEYS_KEPT_AT_LOGOUT.includes(k));
     for (const key of gone) this.values.delete(key);
     this.persist(async () => {
@@ -149,17 +160,46 @@ export class EncryptedSessionStore implements SessionStore {
     });
   }
 
-  keep(name: string, value: string): void {
-    this.persist(async () => {
-      const sealed = await this.seal(`kept:${name}`, value);
-      const tx = this.db.transaction(KEPT, "readwrite");
-      tx.objectStore(KEPT).put(sealed, name);
-      await completed(tx);
-    });
+  /**
+   * The record is written at the next idle period (at the latest a second later, or when the page is hidden), and
+   * only its newest value when it is kept again before: a record kept every second costs one write, out of the
+   * task that kept it. A function value is made then, not now.
+   */
+  keep(name: string, value: string | (() => string)): void {
+    this.keptLater.set(name, typeof value === "string" ? () => value : value);
+    this.cancelKeptWrite ??= onIdle(() => this.writeKept(), 1000);
+  }
+
+  /** Writes the kept records that wait, in the order they were first kept. */
+  writeKept(): void {
+    const waiting = [...this.keptLater];
+    this.dropKept();
+    for (const [name, make] of waiting) {
+      let value: string;
+      try {
+        value = make();
+      } catch (e) {
+        debugLine("session store: kept record not made", e instanceof Error ? e.name : "error");
+        continue;
+      }
+      this.persist(async () => {
+        const sealed = await this.seal(`kept:${name}`, value);
+        const tx = this.db.transaction(KEPT, "readwrite");
+        tx.objectStore(KEPT).put(sealed, name);
+        await completed(tx);
+      });
+    }
+  }
+
+  private dropKept(): void {
+    this.cancelKeptWrite?.();
+    this.cancelKeptWrite = undefined;
+    this.keptLater.clear();
   }
 
   async readKept(name: string): Promise<string | undefined> {
     // After the writes called so far, so a read sees what was just kept or erased.
+    this.writeKept();
     await this.pending;
     try {
       const record: unknown = await done(this.db.transaction(KEPT).objectStore(KEPT).get(name));
@@ -173,6 +213,7 @@ export class EncryptedSessionStore implements SessionStore {
   }
 
   forget(name: string): void {
+    this.keptLater.delete(name);
     this.persist(async () => {
       const tx = this.db.transaction(KEPT, "readwrite");
       tx.objectStore(KEPT).delete(name);
@@ -181,6 +222,7 @@ export class EncryptedSessionStore implements SessionStore {
   }
 
   flushed(): Promise<void> {
+    this.writeKept();
     return this.pending;
   }
 

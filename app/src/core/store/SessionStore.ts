@@ -23,8 +23,11 @@ export interface SessionStore {
   erase(): void;
   /** Resolves when every write so far has been persisted. */
   flushed(): Promise<void>;
-  /** Keeps a named member record (sealed like the session); `erase` removes these too. */
-  keep(name: string, value: string): void;
+  /**
+   * Keeps a named member record (sealed like the session); `erase` removes these too. Writing may wait for an idle
+   * moment; a function value is made only then, so it must not depend on state that changes meanwhile.
+   */
+  keep(name: string, value: string | (() => string)): void;
   /** The kept record, or undefined when there is none or it cannot be read. */
   readKept(name: string): Promise<string | undefined>;
   forget(name: string): void;
@@ -49,8 +52,8 @@ export class MemorySessionStore implements SessionStore {
   flushed(): Promise<void> {
     return Promise.resolve();
   }
-  keep(name: string, value: string): void {
-    this.kept.set(name, value);
+  keep(name: string, value: string | (() => string)): void {
+    this.kept.set(name, typeof value === "string" ? value : value());
   }
   readKept(name: string): Promise<string | undefined> {
     return Promise.resolve(this.kept.get(name));

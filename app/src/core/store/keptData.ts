@@ -14,11 +14,14 @@ interface Envelope {
   value: unknown;
 }
 
-/** Keeps a JSON value for the signed-in member (its user name goes with it). */
+/**
+ * Keeps a JSON value for the signed-in member (its user name goes with it). The text is made when the store writes
+ * it, out of the caller's task: `value` must not be changed afterwards (replies and snapshots are not).
+ */
 export function keepFor(member: string, name: string, value: unknown): void {
   if (!member) return;
   const envelope: Envelope = { member, value };
-  sessionStore().keep(name, JSON.stringify(envelope));
+  sessionStore().keep(name, () => JSON.stringify(envelope));
 }
 
 /** The value kept for this member, or undefined (none, unreadable, or another member's). */

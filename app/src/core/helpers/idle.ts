@@ -1,0 +1,19 @@
+/**
+ * Runs `fn` in the main thread's next idle period, and at the latest after `timeout` ms; returns a cancel. Work the
+ * member does not wait for (saving, prefetching) goes here, out of the tasks that draw a screen or a tick.
+ */
+export function onIdle(fn: () => void, timeout = 1000): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(() => fn(), { timeout });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, Math.min(timeout, 200));
+  return () => clearTimeout(id);
+}
+
+/** Resolves in the main thread's next idle period. */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    onIdle(resolve, 3000);
+  });
+}
