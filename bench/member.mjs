@@ -67,6 +67,18 @@ const INIT = `(() => {
       });
     }, ms);
   };
+  // Drawn: the frame after the content is there has been painted, and if it asked for fonts still loading, the
+  // frame after they came. Nothing is forced early: the page lays out in its own frame, as it does for the member.
+  const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  window.__painted = async () => {
+    await frame();
+    if (document.fonts.status !== "loaded") {
+      await document.fonts.ready;
+      await frame();
+    }
+    return performance.now();
+  };
+  const painted = window.__painted;
   window.__watch = (src) => new Promise((resolve) => {
     const test = new Function("return (" + src + ")()");
     let done = false;
@@ -74,9 +86,7 @@ const INIT = `(() => {
       if (done || !document.body || !test()) return;
       done = true;
       obs.disconnect();
-      document.body.getBoundingClientRect();
-      await document.fonts.ready;
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      resolve(await painted());
     };
     const obs = new MutationObserver(check);
     obs.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
@@ -151,9 +161,7 @@ async function go() {
   const api = (async () => { for (const r of REQ.filter((r) => r.api)) await send(r); })();
   await Promise.all([api, ...REQ.filter((r) => !r.api).map(send)]);
   document.getElementById("root").innerHTML = AFTER;
-  document.body.getBoundingClientRect();
-  await document.fonts.ready;
-  requestAnimationFrame(() => setTimeout(() => { window.__drawnAt = performance.now(); }, 0));
+  window.__drawnAt = await window.__painted();
 }
 window.__go = () => { window.__goAt = performance.now(); go(); };
 if (document.currentScript.dataset.auto) { window.__goAt = 0; go(); }`;
