@@ -166,11 +166,18 @@ async function go() {
 window.__go = () => { window.__goAt = performance.now(); go(); };
 if (document.currentScript.dataset.auto) { window.__goAt = 0; go(); }`;
 
+/** The app page's font preloads, which the static pages have too. */
+function fontPreloads(dist) {
+  return (readFileSync(join(dist, "index.html"), "utf8").match(/<link rel="preload"[^>]*as="font"[^>]*>/g) ?? []).join(
+    "",
+  );
+}
+
 /** A static page: `before` at once, then after fetching `requests`, `after`; `auto` starts at load. */
-function staticPage({ styles, before, after, requests, auto }) {
+function staticPage({ styles, before, after, requests, auto, preloads }) {
   return `<!doctype html><html lang="fa"><head><meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-<link rel="preload" href="/fonts/ykb-fa-700.woff2" as="font" type="font/woff2" crossorigin />${styles}</head>
+${preloads}${styles}</head>
 <body><div id="root" dir="ltr">${before}</div><template id="after">${after}</template>
 <script type="application/json" id="req">${JSON.stringify(requests).replaceAll("</", "<\\/")}</script>
 <script src="/s-run.js"${auto ? ' data-auto="1"' : ""}></script></body></html>`;
@@ -185,7 +192,7 @@ const step = (name) => process.env.BENCH_TRACE && console.error(`${new Date().to
 async function staticRun(browser, dist, name, spec, { warm = false, offline = false } = {}) {
   step(`static ${name}`);
   writeFileSync(join(dist, "s-run.js"), RUNNER);
-  writeFileSync(join(dist, `${name}.html`), staticPage(spec));
+  writeFileSync(join(dist, `${name}.html`), staticPage({ ...spec, preloads: fontPreloads(dist) }));
   const context = await phone(browser);
   try {
     const page = await newPhonePage(context, { network: !offline });

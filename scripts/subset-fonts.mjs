@@ -7,7 +7,7 @@ import subsetFont from "subset-font";
 
 const require = createRequire(import.meta.url);
 const source = readFileSync(require.resolve("vazirmatn/fonts/variable/Vazirmatn[wght].ttf"));
-const out = new URL("../app/public/fonts/", import.meta.url);
+const out = new URL("../app/src/fonts/", import.meta.url);
 
 /** Code point ranges, inclusive; the CSS `unicode-range` of each face is written from the same table. */
 export const SUBSETS = {

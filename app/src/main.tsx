@@ -3,6 +3,7 @@ import { MyApp, startNavigation } from "./app/MyApp";
 import { MyBinding } from "./app/MyBinding";
 import { prefetchAfterSplash } from "./app/prefetch";
 import { fetchConfig } from "./core/client/fetchConfig";
+import { nextTask } from "./core/helpers/schedule";
 import { nav } from "./core/navigation/appNavigation";
 import { bindHistory } from "./core/navigation/historyBinding";
 import { loadPreferences } from "./core/settings/preferences";
@@ -26,6 +27,8 @@ function addGlobalStyles(): void {
 }
 
 async function main(): Promise<void> {
+  // The modules' evaluation is a task of its own; the start-up work and the first render follow in later ones.
+  await nextTask();
   addGlobalStyles();
   installStyleBlocks();
   lockPortrait();
@@ -34,7 +37,6 @@ async function main(): Promise<void> {
   await openSessionStore();
   loadPreferences();
   MyBinding.dependencies();
-  bindHistory(nav);
   // Lets browser tests drive navigation by name; it exposes nothing that the page's own scripts cannot reach.
   Object.defineProperty(window, "__clubNav", { value: nav });
   startNavigation();
@@ -42,8 +44,12 @@ async function main(): Promise<void> {
   if (root) render(<MyApp />, root);
   // The first screen and its controller exist once render returns; start-up benchmarks read this mark.
   performance.mark("app-rendered");
-  // A task of its own: the first screen's rendering and the prefetch's requests are two short tasks, not one long.
-  setTimeout(() => prefetchAfterSplash(sessionStore()), 0);
+  // Tasks of their own after the first screen's: the back key's history entries (the splash has nothing to go
+  // back to), then the prefetch's requests.
+  await nextTask();
+  bindHistory(nav);
+  await nextTask();
+  prefetchAfterSplash(sessionStore());
 }
 
 /** The offline shell; a new version waits for the next start instead of replacing a running workout. */

@@ -1,5 +1,5 @@
 import type { ComponentType } from "preact";
-import { whenIdle } from "@/core/helpers/idle";
+import { whenIdle } from "@/core/helpers/schedule";
 import { splash } from "@/feature/splash/screen/splash";
 import { eagerControllersReady } from "./MyBinding";
 

@@ -39,7 +39,7 @@ it("shows the calendar before the month info arrives, and the dashboard once it 
   await act(async () => {});
   await act(async () => answer({ s: 1, d: month31() }));
   await act(async () => {});
-  expect(screen.getAllByRole("button", { name: /1402\/01\/\d\d$/ })).toHaveLength(31);
+  expect(await screen.findAllByRole("button", { name: /1402\/01\/\d\d$/ })).toHaveLength(31);
   fireEvent.click(screen.getByRole("button", { name: "خانه" }));
   expect(screen.getByRole("button", { name: "خانه" }).getAttribute("aria-current")).toBe("page");
   fireEvent.click(screen.getByRole("button", { name: "منو" }));

@@ -2,6 +2,7 @@ import { FETCH_ERROR_TEXT, RequestFailed, TransportError } from "@/core/client/T
 import { NOT_SENT } from "@/core/client/transport";
 import { type Failure, NetworkFailure, ServerFailure, WebServiceFailure } from "@/core/error/Failure";
 import { checkNetworkHelper } from "@/core/helpers/checkNetworkHelper";
+import { nextTask } from "@/core/helpers/schedule";
 import { BaseListDaynamic } from "./BaseListDaynamic";
 import { FormatError } from "./FormatError";
 import { type JsonObject, parseJson } from "./json";
@@ -48,12 +49,16 @@ export async function replyCall<T>(
     if (isOnline === null) return Outcome.failure(new ServerFailure());
     throw e;
   }
+  let outcome: Outcome<T>;
   try {
-    return read(reply);
+    outcome = read(reply);
   } catch (e) {
     if (e instanceof FormatError) return Outcome.failure(new ServerFailure());
     throw e;
   }
+  // The reply was read in this task; what the caller draws from it comes in the next one.
+  await nextTask();
+  return outcome;
 }
 
 /**

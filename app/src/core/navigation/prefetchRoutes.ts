@@ -1,4 +1,4 @@
-import { onIdle } from "@/core/helpers/idle";
+import { onIdle } from "@/core/helpers/schedule";
 
 /** How a route's screen is loaded; the shell installs its route table's loader at start. */
 let loadRoute: (route: string) => Promise<unknown> = () => Promise.resolve();

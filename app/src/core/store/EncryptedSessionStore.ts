@@ -1,5 +1,5 @@
 import { debugLine } from "@/core/helpers/debugLine";
-import { onIdle } from "@/core/helpers/idle";
+import { onIdle } from "@/core/helpers/schedule";
 import { KEYS_KEPT_AT_LOGOUT, type SessionKey, type SessionStore, STORE_KEYS, type StoreKey } from "./SessionStore";
 
 const SESSION_KEYS: readonly SessionKey[] = ["userName", "token", "name"];

@@ -17,3 +17,14 @@ export function whenIdle(): Promise<void> {
     onIdle(resolve, 3000);
   });
 }
+
+/**
+ * Resolves in a task of its own, so that the work before it and the work after it (reading a reply, drawing it)
+ * are two short tasks instead of one long one. Outside the built app (unit tests) it resolves at once.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  if (!import.meta.env.PROD) return Promise.resolve();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
