@@ -24,15 +24,17 @@ function todayLabel() {
   return `${two(j.jd)} ${j.jy}/${two(j.jm)}/${two(j.jd)}`;
 }
 
-/** The screens' drawn states, as page-side predicates. */
+/** The screens' drawn states, as page-side predicates; a list still being drawn says `aria-busy`. */
+const WHOLE = `!document.querySelector('[aria-busy="true"]')`;
 const DRAWN = {
   login: `() => !!document.querySelector('[data-route="/Login"] input')`,
   dashboard: `() => !document.querySelector('[role="dialog"]') && !!document.querySelector('[data-route="/Base"]')
-    && document.body.textContent.includes(${JSON.stringify(DEMO_NAME)})`,
-  calendar: `() => document.querySelectorAll('[data-route="/Base"] button[aria-label*=" 14"]').length >= 28`,
+    && document.body.textContent.includes(${JSON.stringify(DEMO_NAME)}) && ${WHOLE}`,
+  calendar: `() => [...document.querySelectorAll('[data-route="/Base"] button[aria-label*=" 14"]')]
+    .filter((b) => !b.closest('[aria-hidden="true"]')).length >= 28 && ${WHOLE}`,
   programme: `() => !document.querySelector('[role="dialog"]') && !!document.querySelector('[data-route="/ListProgram"]')
-    && document.querySelector('[data-route="/ListProgram"]').textContent.includes("تعداد کل حرکات")`,
-  coach: `() => !!document.querySelector('[data-testid="coach-screen"] [role="timer"]')`,
+    && document.querySelector('[data-route="/ListProgram"]').textContent.includes("تعداد کل حرکات") && ${WHOLE}`,
+  coach: `() => !!document.querySelector('[data-testid="coach-screen"] [role="timer"]') && ${WHOLE}`,
 };
 
 // Installed in every page: long tasks, the coach's one-second timer with its redraw, and a watcher for a drawn state.
@@ -522,8 +524,16 @@ export async function memberBench(dist, origin, runs = 3) {
   const browser = await launch();
   const sessions = [];
   try {
-    for (let i = 0; i < runs; i++)
+    for (let i = 0; i < runs; i++) {
       sessions.push({ ...(await coldSession(browser, dist, origin)), ...(await warmSession(browser, dist, origin)) });
+      const s = sessions[sessions.length - 1];
+      step(
+        `session ${i + 1}: ${Object.entries(s)
+          .filter(([, f]) => typeof f === "object" && f !== null && "ms" in f)
+          .map(([k, f]) => `${k} ${f.ms.toFixed(0)}/${f.static.toFixed(0)} long ${f.long}`)
+          .join(", ")}`,
+      );
+    }
   } finally {
     await browser.close();
   }

@@ -39,6 +39,7 @@ async function main(): Promise<void> {
   MyBinding.dependencies();
   // Lets browser tests drive navigation by name; it exposes nothing that the page's own scripts cannot reach.
   Object.defineProperty(window, "__clubNav", { value: nav });
+  await nextTask();
   startNavigation();
   const root = document.getElementById("root");
   if (root) render(<MyApp />, root);

@@ -1,4 +1,5 @@
 import { AppController } from "@/core/controller/AppController";
+import { whenIdle } from "@/core/helpers/schedule";
 import { registry } from "@/core/registry/appRegistry";
 import { LoginController } from "@/feature/login/controller/LoginController";
 import { SplashController } from "@/feature/splash/controller/SplashController";
@@ -21,6 +22,25 @@ export const MyBinding = {
     eager = undefined;
   },
 };
+
+/**
+ * The whole-run controllers' chunk fetched ahead, one controller's modules per idle period and then the chunk
+ * itself: each period starts only a few requests, instead of one period starting all of them.
+ */
+export async function prefetchEagerControllers(): Promise<void> {
+  if (eager) return eager;
+  for (const part of [
+    () => import("@/feature/list_program/controller/ListProgramController"),
+    () => import("@/feature/virtual_coach/controller/VirtualCoachController"),
+    () => import("@/feature/movement_guide/controller/profile_controller"),
+  ]) {
+    await whenIdle();
+    if (eager) break;
+    await part();
+  }
+  await whenIdle();
+  return eagerControllersReady();
+}
 
 /** Resolves once the whole-run controllers exist; the first call fetches their chunk. */
 export function eagerControllersReady(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { ComponentType } from "preact";
 import { whenIdle } from "@/core/helpers/schedule";
 import { splash } from "@/feature/splash/screen/splash";
-import { eagerControllersReady } from "./MyBinding";
+import { eagerControllersReady, prefetchEagerControllers } from "./MyBinding";
 
 export type ScreenLoader = () => Promise<ComponentType>;
 
@@ -66,7 +66,7 @@ export async function loadScreen(route: string): Promise<ComponentType | undefin
 export function prefetchScreen(route: string): Promise<unknown> {
   const def = routeTable[route];
   if (def && "load" in def && usingControllers.has(def.load)) {
-    return eagerControllersReady()
+    return prefetchEagerControllers()
       .then(whenIdle)
       .then(() => loadScreen(route));
   }

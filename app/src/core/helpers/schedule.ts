@@ -26,5 +26,13 @@ export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof scheduler?.yield === "function") return scheduler.yield();
   if (!import.meta.env.PROD) return Promise.resolve();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  // A message, not a timer: a page out of sight is not kept waiting for the next throttled timer.
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }

@@ -8,6 +8,7 @@ import { EntryContext } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
 import { closeTopDialog } from "@/core/view/closeTopDialog";
 import { MediaImage } from "@/core/view/MediaImage";
+import { useProgressive } from "@/core/view/useProgressive";
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
 import { openMoveInfoDetails } from "@/feature/list_program/widget/MoveInfoDetails";
 import { MoveNumber } from "@/feature/list_program/widget/MoveNumber";
@@ -225,6 +226,29 @@ function StripButton({ label, color, onPress }: { label: string; color: string; 
   );
 }
 
+/** The moves with the rests between them; the first move comes in the screen's first frame, the rest just after. */
+function MoveList({ c, items }: { c: ListProgramController; items: readonly ModelProgramData[] }) {
+  const { shown, busy } = useProgressive(items.length, 1);
+  return (
+    <section
+      aria-label="حرکات"
+      aria-busy={busy ? "true" : undefined}
+      style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingTop: h(0.015), paddingBottom: h(0.12) }}
+    >
+      {items.slice(0, shown).map((it, i) => (
+        <div key={`${it.id ?? ""}-${i}`}>
+          <MoveEntry c={c} it={it} index={i} />
+          {i < items.length - 1 ? (
+            <RestStrip c={c} seconds={int(it.data?.step?.rbm)} />
+          ) : (
+            <div style={{ height: h(0.015) }} />
+          )}
+        </div>
+      ))}
+    </section>
+  );
+}
+
 /** The programme of the open day: totals, injury data, the moves with their rests, coach and finish buttons. */
 export function ListProgram() {
   const c = registry.find(ListProgramController);
@@ -234,23 +258,7 @@ export function ListProgram() {
   return (
     <main style={{ position: "absolute", inset: 0, background: LightGray, display: "flex", flexDirection: "column" }}>
       {loaded && <Header c={c} />}
-      {loaded && (
-        <section
-          aria-label="حرکات"
-          style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingTop: h(0.015), paddingBottom: h(0.12) }}
-        >
-          {items.map((it, i) => (
-            <div key={`${it.id ?? ""}-${i}`}>
-              <MoveEntry c={c} it={it} index={i} />
-              {i < items.length - 1 ? (
-                <RestStrip c={c} seconds={int(it.data?.step?.rbm)} />
-              ) : (
-                <div style={{ height: h(0.015) }} />
-              )}
-            </div>
-          ))}
-        </section>
-      )}
+      {loaded && <MoveList c={c} items={items} />}
       <div
         style={{
           position: "absolute",

@@ -1,0 +1,36 @@
+import { waitFor } from "@testing-library/preact";
+import { render } from "preact";
+import { afterEach, expect, it } from "vitest";
+import { useProgressive } from "@/core/view/useProgressive";
+
+function List({ items }: { items: string[] }) {
+  const { shown, busy } = useProgressive(items.length, 1);
+  return (
+    <ul aria-busy={busy ? "true" : undefined}>
+      {items.slice(0, shown).map((t) => (
+        <li key={t}>{t}</li>
+      ))}
+    </ul>
+  );
+}
+
+const host = document.createElement("div");
+afterEach(() => render(null, host));
+
+it("draws the first item at once and the whole list after that frame, busy until then", async () => {
+  render(<List items={["a", "b", "c"]} />, host);
+  const list = host.querySelector("ul");
+  expect([...host.querySelectorAll("li")].map((li) => li.textContent)).toEqual(["a"]);
+  expect(list?.getAttribute("aria-busy")).toBe("true");
+  await waitFor(() => expect(host.querySelectorAll("li")).toHaveLength(3));
+  expect(list?.hasAttribute("aria-busy")).toBe(false);
+  // A list that grows later is drawn whole at once.
+  render(<List items={["a", "b", "c", "d"]} />, host);
+  expect(host.querySelectorAll("li")).toHaveLength(4);
+});
+
+it("is never busy with a list no longer than its first part", () => {
+  render(<List items={["a"]} />, host);
+  expect(host.querySelectorAll("li")).toHaveLength(1);
+  expect(host.querySelector("ul")?.hasAttribute("aria-busy")).toBe(false);
+});
