@@ -27,7 +27,7 @@ function todayLabel() {
 /** The screens' drawn states, as page-side predicates; a list still being drawn says `aria-busy`. */
 const WHOLE = `!document.querySelector('[aria-busy="true"]')`;
 const DRAWN = {
-  login: `() => !!document.querySelector('[data-route="/Login"] input')`,
+  login: `() => [...document.querySelectorAll('[data-route="/Login"] input')].some((i) => !i.closest('[aria-hidden="true"]'))`,
   dashboard: `() => !document.querySelector('[role="dialog"]') && !!document.querySelector('[data-route="/Base"]')
     && document.body.textContent.includes(${JSON.stringify(DEMO_NAME)}) && ${WHOLE}`,
   calendar: `() => [...document.querySelectorAll('[data-route="/Base"] button[aria-label*=" 14"]')]

@@ -65,6 +65,10 @@ test("a fresh start plays the intro muted to its end, then opens the login scree
   // Sound is refused: the intro must still play, muted.
   await expect.poll(() => videoState(page)).toMatchObject({ playing: true, muted: true });
   await expect(screen(page, "/Splash").locator("video")).toHaveCSS("object-fit", "cover");
+  // The login is drawn ahead under the intro, out of sight and out of reach.
+  await expect(page.locator('[data-route="/Login"] input').first()).toBeAttached();
+  await expect(page.getByLabel("نام کاربری")).toBeHidden();
+  await expect(screen(page, "/Splash")).toBeVisible();
 
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __introEnded?: object }).__introEnded), {

@@ -78,8 +78,15 @@ export function MyApp() {
           {entry.kind === "screen" ? (
             <div
               data-route={entry.route}
-              style={{ position: "absolute", inset: 0, display: i < topScreen ? "none" : "block" }}
+              style={{
+                position: "absolute",
+                inset: 0,
+                // A screen drawn ahead is laid out under the top one, so that opening it only has to paint it.
+                display: i < topScreen && !entry.ahead ? "none" : "block",
+                visibility: entry.ahead ? "hidden" : undefined,
+              }}
               aria-hidden={i < topScreen ? "true" : undefined}
+              inert={entry.ahead ? true : undefined}
             >
               <ScreenHost route={entry.route ?? ""} />
             </div>

@@ -190,6 +190,40 @@ describe("Navigation", () => {
     expect(nav.topId()).toBe(other);
   });
 
+  it("a screen drawn ahead under the splash is the one opened by offNamed, and counts for no back", () => {
+    const { nav } = setup();
+    const routes = () => nav.stack.value.map((e) => `${e.route}${e.ahead ? " ahead" : ""}`);
+    nav.toNamed("Splash");
+    expect(nav.prepareBelow("Login")).toBe(true);
+    expect(nav.prepareBelow("Base")).toBe(false);
+    expect(routes()).toEqual(["/Login ahead", "/Splash"]);
+    const ahead = nav.stack.value[0]?.id;
+    // The splash is still the only screen the member has: back leaves the app, as before.
+    expect(nav.systemBack()).toBe(false);
+    nav.back();
+    expect(routes()).toEqual(["/Login ahead", "/Splash"]);
+
+    nav.offNamed("Login");
+    expect(routes()).toEqual(["/Login"]);
+    expect(nav.topId()).toBe(ahead);
+  });
+
+  it("a screen drawn ahead for another route goes when the top is replaced, and shows when left on top", () => {
+    const removed: number[] = [];
+    const { nav } = setup();
+    nav.onEntryRemoved((id) => removed.push(id));
+    nav.toNamed("Splash");
+    nav.prepareBelow("Login");
+    const ahead = nav.stack.value[0]?.id ?? -1;
+    nav.offNamed("Base");
+    expect(nav.stack.value.map((e) => [e.route, !!e.ahead])).toEqual([["/Base", false]]);
+    expect(removed).toContain(ahead);
+
+    nav.prepareBelow("Login");
+    nav.remove(nav.topId() ?? -1);
+    expect(nav.stack.value.map((e) => [e.route, !!e.ahead])).toEqual([["/Login", false]]);
+  });
+
   it("opens nothing for an unknown name and waits for a screen to close", async () => {
     const { nav } = setup();
     nav.toNamed("Splash");

@@ -14,6 +14,8 @@ export interface NavEntry {
   readonly dismissible: boolean;
   /** Installed by a screen or panel that handles the system back itself. */
   backHandler?: () => void;
+  /** A screen drawn ahead under the top screen, out of sight, until `offNamed` opens it. */
+  readonly ahead?: boolean;
 }
 
 export interface MessageBar {
@@ -82,16 +84,42 @@ export class Navigation {
     return new Promise((resolve) => this.waiters.set(id, resolve));
   }
 
-  /** Replace by name: pop the top entry, then push the screen of that route. */
+  /**
+   * Draws the screen of that route ahead, under the top screen and out of sight, so that a later `offNamed` of the
+   * same route only has to show it. One at a time; nothing when the top is not a screen.
+   */
+  prepareBelow(name: string): boolean {
+    const route = this.resolve(name, this.routes());
+    const s = this.stack.value;
+    const top = s[s.length - 1];
+    if (route === undefined || top?.kind !== "screen" || s.some((e) => e.ahead)) return false;
+    const entry: NavEntry = { id: this.nextId++, kind: "screen", route, dismissible: false, ahead: true };
+    this.stack.value = [...s.slice(0, -1), entry, top];
+    return true;
+  }
+
+  /** Replace by name: pop the top entry, then push the screen of that route (the one drawn ahead, if any). */
   offNamed(name: string): boolean {
     const route = this.resolve(name, this.routes());
     if (route === undefined) return false;
     const s = this.stack.value;
     const removed = s[s.length - 1];
-    const entry: NavEntry = { id: this.nextId++, kind: "screen", route, dismissible: false };
-    this.stack.value = [...s.slice(0, -1), entry];
+    const ahead = s.find((e) => e.ahead);
+    const rest = s.slice(0, -1).filter((e) => !e.ahead);
+    const entry: NavEntry =
+      ahead?.route === route && removed !== ahead
+        ? { ...ahead, ahead: false }
+        : { id: this.nextId++, kind: "screen", route, dismissible: false };
+    this.stack.value = [...rest, entry];
     if (removed) this.removed(removed);
+    if (ahead && ahead.id !== entry.id) this.removed(ahead);
     return true;
+  }
+
+  /** Entries the member can see or go back to: all but a screen drawn ahead. */
+  private get shownCount(): number {
+    const s = this.stack.value;
+    return s.filter((e) => !e.ahead).length;
   }
 
   /** If a message bar is showing, close it and do nothing else; otherwise pop the top entry if one is below it. */
@@ -100,14 +128,14 @@ export class Navigation {
       this.closeCurrentBar();
       return;
     }
-    if (this.stack.value.length > 1) this.pop();
+    if (this.shownCount > 1) this.pop();
   }
 
   /** Close all message bars, pop every panel on top, then pop the top screen as well. */
   backClosingOverlays(): void {
     this.closeAllSnackbars();
     while (this.top && this.top.kind !== "screen") this.pop();
-    if (this.stack.value.length > 1) this.pop();
+    if (this.shownCount > 1) this.pop();
   }
 
   /** Push a centred modal panel; resolves when it leaves the stack. */
@@ -150,7 +178,11 @@ export class Navigation {
     const s = this.stack.value;
     const entry = s.find((e) => e.id === id);
     if (!entry) return false;
-    this.stack.value = s.filter((e) => e.id !== id);
+    const left = s.filter((e) => e.id !== id);
+    // A screen drawn ahead that the removal leaves on top is shown as if opened.
+    const last = left[left.length - 1];
+    if (last?.ahead) left[left.length - 1] = { ...last, ahead: false };
+    this.stack.value = left;
     this.removed(entry);
     return true;
   }
@@ -178,7 +210,7 @@ export class Navigation {
       top.backHandler();
       return true;
     }
-    if (top.kind !== "screen" || this.stack.value.length > 1) {
+    if (top.kind !== "screen" || this.shownCount > 1) {
       this.pop();
       return true;
     }

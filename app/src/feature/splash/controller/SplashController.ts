@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import { Controller } from "@/core/controller/Controller";
 import { debugLine } from "@/core/helpers/debugLine";
+import { onIdle } from "@/core/helpers/schedule";
 import { nav } from "@/core/navigation/appNavigation";
 import { type SessionStore, sessionStore } from "@/core/store/SessionStore";
 import { AssetVideoPlayer, type SplashVideoPlayer } from "./AssetVideoPlayer";
@@ -15,6 +16,7 @@ export class SplashController extends Controller {
   private timer: ReturnType<typeof setInterval> | undefined;
   private lastPosition: number | undefined;
   private closed = false;
+  private cancelAhead: (() => void) | undefined;
 
   constructor(
     private readonly makePlayer: (src: string) => SplashVideoPlayer = (src) => new AssetVideoPlayer(src),
@@ -27,6 +29,11 @@ export class SplashController extends Controller {
     super.onInit();
     void this.initializaPlayer();
     this.timer = setInterval(() => this.tick(), SPLASH_CHECK_MS);
+    // The login is drawn ahead under the intro, once the splash is up and the thread idle: leaving the splash then
+    // only shows it.
+    this.cancelAhead = onIdle(() => {
+      if (!this.closed && this.store().read("userName") === undefined) nav.prepareBelow("Login");
+    }, SPLASH_CHECK_MS);
   }
 
   async initializaPlayer(): Promise<void> {
@@ -52,6 +59,7 @@ export class SplashController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    this.cancelAhead?.();
     this.stopTimer();
     this.videoPlayerController?.dispose();
     super.onClose();
