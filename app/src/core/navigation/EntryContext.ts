@@ -14,3 +14,9 @@ export function useBackHandler(handler: (() => void) | undefined): void {
     return () => nav.setBackHandler(id, undefined);
   }, [id, handler]);
 }
+
+/** Whether the entry is open to the member: false while its screen is drawn ahead, out of sight. */
+export function useShown(): boolean {
+  const id = useContext(EntryContext);
+  return !nav.stack.value.find((e) => e.id === id)?.ahead;
+}

@@ -10,6 +10,7 @@ import {
   SoftInsetContainer,
 } from "@/core/const/decoration";
 import { h, TextStyleLogin, TextStyleLoginButtom, TextStyleLoginTextField, w } from "@/core/const/textStyles";
+import { useShown } from "@/core/navigation/EntryContext";
 import { prefetchRoutesWhenIdle } from "@/core/navigation/prefetchRoutes";
 import { registry } from "@/core/registry/appRegistry";
 import { LoginController } from "@/feature/login/controller/LoginController";
@@ -103,8 +104,10 @@ const HOME = ["/Base"];
 export function login() {
   // The controller is made on the first keystroke or tap, not by drawing the screen.
   const controller = () => registry.find(LoginController);
-  // Once the login is drawn and idle, the home screen and the whole-run controllers come over for after the sign-in.
-  useEffect(() => prefetchRoutesWhenIdle(HOME), []);
+  // Once the login is shown and idle, the home screen and the whole-run controllers come over for after the
+  // sign-in (not while it waits, drawn ahead, under the intro: the intro's time is the login's own).
+  const shown = useShown();
+  useEffect(() => (shown ? prefetchRoutesWhenIdle(HOME) : undefined), [shown]);
   return (
     <main style={{ position: "absolute", inset: 0, overflowY: "auto", background: LightGray }}>
       <div style={{ minHeight: "100%", display: "flex", flexDirection: "column", justifyContent: "center" }}>
