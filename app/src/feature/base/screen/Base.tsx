@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { useCallback, useEffect, useState } from "preact/hooks";
 import { LightGray } from "@/core/const/colors";
 import { jalaliToday } from "@/core/helpers/jalali";
@@ -16,45 +17,60 @@ import { EndDrawer } from "@/feature/base/widget/EndDrawer";
 /** The screens a member opens from home, fetched once home is drawn with its data and the thread is idle. */
 const NEXT_ROUTES = ["/ListProgram", "/VirtualCoach", "/Profile1"];
 
-function TabBody({ base, tab }: { base: BaseController; tab: number }) {
-  if (tab === 0) {
-    if (base.detailsLoaded.value) return <BaseDashboard />;
-    // Without the month info the member can try again instead of facing an empty screen.
-    if (base.loadStatus.value === 1) return <BaseDashboard />;
-    if (base.canRetry.value) return <DisconnectView picture={false} onRetry={() => void base.fetchAgain()} />;
-    return null;
-  }
-  if (tab === 1) return <ChartTabHost base={base} />;
-  return <div style={{ position: "absolute", inset: 0, background: LightGray }} />;
-}
-
-/**
- * The calendar is built once home is drawn and the thread is idle, out of sight, and then kept: the calendar
- * button only shows it. Before that, the button builds it as it opens.
- */
-function CalendarTab({ base, shown }: { base: BaseController; shown: boolean }) {
-  const [ahead, setAhead] = useState(false);
-  const settled = base.detailsLoaded.value;
-  useEffect(() => (settled && !ahead ? onIdle(() => setAhead(true), 3000) : undefined), [settled, ahead]);
-  if (!shown && !ahead) return null;
-  // A new day (the app left open past midnight) builds it again, with its new today.
-  const today = jalaliToday();
+/** A tab's body kept once built: hidden (and out of the accessibility tree) while another tab shows. */
+function Kept({ shown, children }: { shown: boolean; children: ComponentChildren }) {
   return (
     <div
       style={{ position: "absolute", inset: 0, display: shown ? "block" : "none" }}
       aria-hidden={shown ? undefined : "true"}
     >
-      <BaseCalender key={`${today.jy}/${today.jm}/${today.jd}`} />
+      {children}
     </div>
   );
 }
 
+function HomeTab({ base }: { base: BaseController }) {
+  if (base.detailsLoaded.value) return <BaseDashboard />;
+  // Without the month info the member can try again instead of facing an empty screen.
+  if (base.loadStatus.value === 1) return <BaseDashboard />;
+  if (base.canRetry.value) return <DisconnectView picture={false} onRetry={() => void base.fetchAgain()} />;
+  return null;
+}
+
+/**
+ * Home and the calendar are kept once built, so that the bottom bar only shows one and hides the other; the
+ * calendar is built ahead, out of sight, once home is drawn and the thread is idle (before that, its button builds
+ * it). A new day (the app left open past midnight) builds the calendar again, with its new today.
+ */
 function Body({ base }: { base: BaseController }) {
   const tab = base.tabIndex.value;
+  const [homeBuilt, setHomeBuilt] = useState(tab === 0);
+  const [calendarAhead, setCalendarAhead] = useState(false);
+  const settled = base.detailsLoaded.value;
+  useEffect(() => {
+    if (tab === 0 && !homeBuilt) setHomeBuilt(true);
+  }, [tab, homeBuilt]);
+  useEffect(
+    () => (settled && !calendarAhead ? onIdle(() => setCalendarAhead(true), 3000) : undefined),
+    [settled, calendarAhead],
+  );
+  const today = jalaliToday();
   return (
     <>
-      {tab === 4 ? null : <TabBody base={base} tab={tab} />}
-      <CalendarTab base={base} shown={tab === 4} />
+      {tab === 0 || homeBuilt ? (
+        <Kept shown={tab === 0}>
+          <HomeTab base={base} />
+        </Kept>
+      ) : null}
+      {tab === 1 ? <ChartTabHost base={base} /> : null}
+      {tab === 4 || calendarAhead ? (
+        <Kept shown={tab === 4}>
+          <BaseCalender key={`${today.jy}/${today.jm}/${today.jd}`} />
+        </Kept>
+      ) : null}
+      {tab !== 0 && tab !== 1 && tab !== 4 ? (
+        <div style={{ position: "absolute", inset: 0, background: LightGray }} />
+      ) : null}
     </>
   );
 }
