@@ -2,6 +2,7 @@ import { listenForNetwork, outbox } from "@/core/client/outbox";
 import { WebServiceFailure } from "@/core/error/Failure";
 import { debugLine } from "@/core/helpers/debugLine";
 import { jalaliToday } from "@/core/helpers/jalali";
+import { whenIdle } from "@/core/helpers/schedule";
 import type { Outcome } from "@/core/model/Outcome";
 import { unreachable } from "@/core/model/repositoryCall";
 import { nav } from "@/core/navigation/appNavigation";
@@ -71,8 +72,12 @@ export function currentWeekEntries(base: BaseController, now: Date = new Date())
   return base.monthPrograms.filter((p) => dates.has(p.dateStart) && p.id && p.code !== "M" && p.status !== "0");
 }
 
-/** Fetches and keeps, one at a time in the background, the details of every programme of the current week. */
+/**
+ * Fetches and keeps, one at a time in the background, the details of every programme of the current week; it
+ * starts once home is drawn and the thread is idle.
+ */
 export async function keepWeekProgrammes(base: BaseController): Promise<void> {
+  await whenIdle();
   const member = base.userName;
   const ids = [...new Set(currentWeekEntries(base).map((p) => p.id ?? ""))];
   for (const id of ids) {

@@ -226,9 +226,9 @@ function StripButton({ label, color, onPress }: { label: string; color: string; 
   );
 }
 
-/** The moves with the rests between them; the first move comes in the screen's first frame, the rest just after. */
+/** The moves with the rests between them, drawn just after the screen's first frame (the header) has been painted. */
 function MoveList({ c, items }: { c: ListProgramController; items: readonly ModelProgramData[] }) {
-  const { shown, busy } = useProgressive(items.length, 1);
+  const { shown, busy } = useProgressive(items.length, 0);
   return (
     <section
       aria-label="حرکات"
