@@ -3,6 +3,7 @@ import { whenIdle } from "@/core/helpers/schedule";
 import { registry } from "@/core/registry/appRegistry";
 import { LoginController } from "@/feature/login/controller/LoginController";
 import { SplashController } from "@/feature/splash/controller/SplashController";
+import { prefetchHomeData } from "./prefetch";
 
 let eager: Promise<void> | undefined;
 
@@ -16,7 +17,7 @@ let eager: Promise<void> | undefined;
 export const MyBinding = {
   dependencies(): void {
     registry.put(AppController, new AppController(), { permanent: true });
-    registry.lazyPut(LoginController, () => new LoginController());
+    registry.lazyPut(LoginController, () => new LoginController(undefined, undefined, prefetchHomeData));
     registry.lazyPut(SplashController, () => new SplashController());
     registry.lazyPut("BaseController");
     eager = undefined;

@@ -16,3 +16,21 @@ export function prefetchAfterSplash(store: SessionStore): void {
   import("@/feature/base/data/data_source/BaseRemoteDatasource").then((m) => m.prefetchDetails()).catch(() => {});
   loadScreen("/Base").catch(() => {});
 }
+
+/** How long a sign-in waits at most for the home chunk before home is drawn without the early request. */
+const HOME_AHEAD_MS = 100;
+
+/**
+ * After a sign-in: the home screen's month info requested before home is drawn, so that it goes out ahead of the
+ * home screen's pictures (taken by home's first request). When the home chunk is not at hand soon (the login's
+ * prefetch has not brought it yet), nothing is sent and home asks itself.
+ */
+export async function prefetchHomeData(): Promise<void> {
+  if (!import.meta.env.PROD) return;
+  let late = false;
+  const sent = import("@/feature/base/data/data_source/BaseRemoteDatasource").then((m) => {
+    if (!late) m.prefetchDetails();
+  });
+  await Promise.race([sent, new Promise((resolve) => setTimeout(resolve, HOME_AHEAD_MS))]);
+  late = true;
+}

@@ -72,6 +72,28 @@ afterEach(() => {
 });
 
 describe("LoginController.LoginServise", () => {
+  it("starts home's first request with the session stored and before home is drawn; a failing one stops nothing", async () => {
+    for (const ahead of [() => Promise.resolve(), () => Promise.reject(new Error("no chunk"))]) {
+      clearStack();
+      nav.toNamed("/Login");
+      const seen: string[] = [];
+      const repo = new FakeRepository([ok()]);
+      const controller = new LoginController(
+        repo,
+        () => store,
+        () => {
+          seen.push(`${store.read("token")} on ${nav.currentRoute}`);
+          return ahead();
+        },
+      );
+      controller.userName = "demo";
+      await controller.LoginServise();
+      expect(seen).toEqual(["tok-1 on /Login"]);
+      expect(nav.currentRoute).toBe("/Base");
+      expect(controller.loginResult).toBe(2);
+    }
+  });
+
   it.each([
     ["ServerFailure", new ServerFailure(), 0],
     ["WebServiceFailure", new WebServiceFailure(), 1],

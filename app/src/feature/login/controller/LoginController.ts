@@ -19,9 +19,14 @@ export class LoginController extends Controller {
   offline = false;
   private closed = false;
 
+  /**
+   * `homeAhead` starts what the home screen asks for first, once the session is stored and before home is drawn
+   * (its pictures would otherwise take the connections first); the shell provides it.
+   */
   constructor(
     readonly repository: Pick<LoginRepository, "getUser"> = new LoginRepository(new LoginRemoteDatasource()),
     private readonly store: () => SessionStore = sessionStore,
+    private readonly homeAhead: () => Promise<void> = () => Promise.resolve(),
   ) {
     super();
   }
@@ -34,6 +39,7 @@ export class LoginController extends Controller {
   /** Sends the fields as typed; on success stores the session and replaces the login screen by the home screen. */
   async LoginServise(): Promise<void> {
     const outcome = await this.repository.getUser(this.userName, this.password);
+    let signedIn = false;
     outcome.fold(
       (failure: Failure) => {
         this.offline = failure.kind === "network";
@@ -50,14 +56,17 @@ export class LoginController extends Controller {
         if (user.token !== undefined) store.write("token", user.token);
         else store.remove("token");
         store.write("name", `${user.firstName ?? ""} ${user.lastName ?? ""}`);
-        // A second attempt that finishes after the first one already left must not replace the home screen.
-        if (this.isLive) {
-          closeTopDialog();
-          nav.offNamed("/Base");
-        }
-        this.loginResult = LoginResult.success;
+        signedIn = true;
       },
     );
+    if (!signedIn) return;
+    await this.homeAhead().catch(() => {});
+    // A second attempt that finishes after the first one already left must not replace the home screen.
+    if (this.isLive) {
+      closeTopDialog();
+      nav.offNamed("/Base");
+    }
+    this.loginResult = LoginResult.success;
   }
 
   override onClose(): void {
