@@ -99,7 +99,8 @@ function applyEdit(root: unknown, path: Path, e: Edit): void {
     if (Array.isArray(parent)) parent.splice(Number(key), 1);
     else delete parent[key];
   } else if (e.kind === "set") {
-    parent[key] = e.value;
+    // A copy: the odd values are shared constants, and setting one inside itself would make a cycle.
+    parent[key] = structuredClone(e.value);
   } else {
     const v = parent[key];
     if (typeof v === "string") parent[key] = v.slice(0, e.at);
