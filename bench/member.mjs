@@ -34,7 +34,8 @@ const DRAWN = {
     .filter((b) => !b.closest('[aria-hidden="true"]')).length >= 28 && ${WHOLE}`,
   programme: `() => !document.querySelector('[role="dialog"]') && !!document.querySelector('[data-route="/ListProgram"]')
     && document.querySelector('[data-route="/ListProgram"]').textContent.includes("تعداد کل حرکات") && ${WHOLE}`,
-  coach: `() => !!document.querySelector('[data-testid="coach-screen"] [role="timer"]') && ${WHOLE}`,
+  coach: `() => [...document.querySelectorAll('[data-testid="coach-screen"] [role="timer"]')]
+    .some((t) => !t.closest('[aria-hidden="true"]')) && ${WHOLE}`,
 };
 
 // Installed in every page: long tasks, the coach's one-second timer with its redraw, and a watcher for a drawn state.

@@ -98,6 +98,8 @@ test("programme, move details, report, guide and coach", async ({ page, club }) 
   const items = await openTodaysProgramme(page);
   const programme = screen(page, "/ListProgram");
   await expect(programme.getByRole("button", { name: "مربی مجازی" })).toBeVisible();
+  // With the coach drawn ahead over it, out of sight and out of reach.
+  await expect(screen(page, "/VirtualCoach")).toHaveAttribute("aria-hidden", "true");
   await audit(page, "programme");
   await programme.getByRole("button", { name: items[0]?.move_info.fa_name }).click();
   const details = page.getByRole("dialog", { name: "جزئیات حرکت" });

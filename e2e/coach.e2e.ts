@@ -86,7 +86,40 @@ test("a guided workout: the next-move panel, its report, and leaving the coach",
   await page.goBack();
   await page.getByRole("dialog", { name: "خروج" }).getByRole("button", { name: "خروج" }).click();
   await expect(screen(page, "/ListProgram")).toBeVisible();
-  await expect(screen(page, "/VirtualCoach")).toHaveCount(0);
+  // Gone for the member; the programme may draw it again ahead, out of sight.
+  await expect(screen(page, "/VirtualCoach")).toBeHidden();
+  await expect(page.getByRole("timer")).toHaveCount(0);
+});
+
+test("the coach is drawn ahead over the programme, out of reach, and opening it shows that very screen", async ({
+  page,
+  club,
+}) => {
+  await signIn(page, club);
+  await openCalendarOnToday(page);
+  await page.getByRole("button", { name: ENTRY_CODE }).first().click();
+  await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
+  const programme = screen(page, "/ListProgram");
+  await expect(programme).toBeVisible();
+  const coach = screen(page, "/VirtualCoach");
+  await expect(coach).toHaveAttribute("aria-hidden", "true");
+  await expect(coach).toBeHidden();
+  await expect(page.getByRole("timer")).toHaveCount(0);
+  // The programme's own buttons still take the taps.
+  await programme.getByRole("button", { name: "مربی مجازی" }).click({ trial: true });
+  await coach.getByTestId("coach-screen").evaluate((el) => {
+    el.dataset.drawnAhead = "1";
+  });
+
+  await programme.getByRole("button", { name: "مربی مجازی" }).click();
+  await expect(coach).toBeVisible();
+  await expect(coach).not.toHaveAttribute("aria-hidden", "true");
+  await expect(coach.getByTestId("coach-screen")).toHaveAttribute("data-drawn-ahead", "1");
+  await expect(coach.getByRole("timer", { name: "زمان حرکت" })).toHaveText("00:00");
+  await expect(coach.getByRole("button", { name: "1", exact: true })).toHaveAttribute("aria-pressed", "true");
+  // Its own back key: the exit question.
+  await page.goBack();
+  await expect(page.getByRole("dialog", { name: "خروج" })).toBeVisible();
 });
 
 test("the coach plays the selected move's video with its controls", async ({ page, club }) => {

@@ -71,9 +71,12 @@ export function MyApp() {
       break;
     }
   }
+  // The screen drawn ahead over the top comes last, where it stays once opened (the same key, the same tree).
+  const above = nav.above.value;
+  const entries = above ? [...stack, above] : stack;
   return (
     <div style={{ position: "absolute", inset: 0, overflow: "hidden", background: LightGray }}>
-      {stack.map((entry, i) => (
+      {entries.map((entry, i) => (
         <EntryContext.Provider key={entry.id} value={entry.id}>
           {entry.kind === "screen" ? (
             <div
@@ -81,11 +84,12 @@ export function MyApp() {
               style={{
                 position: "absolute",
                 inset: 0,
-                // A screen drawn ahead is laid out under the top one, so that opening it only has to paint it.
+                // A screen drawn ahead is laid out under or over the top one, so that opening it only has to
+                // paint it.
                 display: i < topScreen && !entry.ahead ? "none" : "block",
                 visibility: entry.ahead ? "hidden" : undefined,
               }}
-              aria-hidden={i < topScreen ? "true" : undefined}
+              aria-hidden={i < topScreen || entry.ahead ? "true" : undefined}
               inert={entry.ahead ? true : undefined}
             >
               <ScreenHost route={entry.route ?? ""} />

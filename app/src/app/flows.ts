@@ -6,7 +6,7 @@ import { runStatusChange } from "@/feature/base/controller/changeUserProgramStat
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
 import { type CrossFeatureFlows, provideFlows } from "@/shared/flows";
 import type { ListProgram } from "@/shared/programme/ListProgram";
-import { loadFormVirtualCoach } from "./openCoach";
+import { loadFormVirtualCoach, prepareCoach } from "./openCoach";
 import { openProfileFromDrawer } from "./openProfile";
 
 /** The home controller comes with the home screen's chunk: found by its key, never imported here. */
@@ -41,6 +41,7 @@ export const crossFeatureFlows: CrossFeatureFlows = {
   changeStatusOnHome: (status, id, position) =>
     runStatusChange(registry.find<BaseController>(HOME), status, id, position),
   openCoach: loadFormVirtualCoach,
+  prepareCoach,
   shownMove() {
     const c = registry.find(ListProgramController);
     return c.programItems[c.currentIndex.value];

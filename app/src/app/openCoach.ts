@@ -4,11 +4,14 @@ import { ask } from "@/core/view/askDialog";
 import { CONTINUE_RUN, forgetRun, keptRun, RESTART_RUN, restore } from "@/feature/virtual_coach/controller/coachRun";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import type { ProgrammeHandOver } from "@/shared/flows";
+import { coachCanRun } from "@/shared/programme/programPlan";
 
-/** Hands the programme over to the virtual coach and opens it; completes when the coach screen has closed. */
-export async function loadFormVirtualCoach(programme: ProgrammeHandOver): Promise<void> {
-  const coach = registry.find(VirtualCoachController);
-  nav.closeAllSnackbars();
+const COACH = "/VirtualCoach";
+
+/** Gives the programme's moves to the coach, which is not running, with move 1 selected. */
+function handOver(coach: VirtualCoachController, programme: ProgrammeHandOver): void {
+  // A selection left by a coach drawn ahead for another programme is made again.
+  coach.resetDefualt();
   // The same item objects, so the done marks show on the programme's list too.
   coach.moves.length = 0;
   coach.moves.push(...programme.programItems);
@@ -16,7 +19,45 @@ export async function loadFormVirtualCoach(programme: ProgrammeHandOver): Promis
   if (coach.moves.length > 0) coach.SetItemSelcted(0);
   coach.userName = programme.username;
   coach.programId = programme.programId;
-  const closed = nav.toNamedAndWait("/VirtualCoach");
+}
+
+/** Whether the coach holds these very moves, untouched since they were handed over. */
+function holds(coach: VirtualCoachController, programme: ProgrammeHandOver): boolean {
+  const items = programme.programItems;
+  return (
+    coach.programId === programme.programId &&
+    coach.userName === programme.username &&
+    coach.moves.length === items.length &&
+    coach.moves.every((m, i) => m === items[i]) &&
+    coach.selectedIndex.value === (items.length > 0 ? 0 : -1) &&
+    coach.elapsed.value === 0
+  );
+}
+
+/**
+ * Draws the coach on the programme's moves ahead, over the programme screen and out of sight, so that opening it
+ * only shows it. Nothing while the coach is busy, or when its first move cannot run (that says so when the member
+ * opens the coach, not before).
+ */
+export function prepareCoach(programme: ProgrammeHandOver): void {
+  const coach = registry.existing(VirtualCoachController);
+  if (!coach || nav.above.value || coach.isRunning.value || coach.elapsed.value !== 0) return;
+  const first = programme.programItems[0];
+  if (first && !coachCanRun(first)) return;
+  handOver(coach, programme);
+  nav.prepareAbove(COACH);
+}
+
+/** Hands the programme over to the virtual coach and opens it; completes when the coach screen has closed. */
+export async function loadFormVirtualCoach(programme: ProgrammeHandOver): Promise<void> {
+  const coach = registry.find(VirtualCoachController);
+  nav.closeAllSnackbars();
+  // A coach drawn ahead on these moves is only shown; one drawn on others is not.
+  if (nav.above.value?.route !== COACH || !holds(coach, programme)) {
+    nav.dropAbove();
+    handOver(coach, programme);
+  }
+  const closed = nav.toNamedAndWait(COACH);
   await offerKeptRun(coach, programme);
   await closed;
   coach.resetDefualt();

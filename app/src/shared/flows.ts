@@ -22,6 +22,8 @@ export interface CrossFeatureFlows {
   changeStatusOnHome(status: string, id: string, position: number): Promise<boolean>;
   /** Programme → coach: opens the coach on the programme's moves; completes when the coach has closed. */
   openCoach(programme: ProgrammeHandOver): Promise<void>;
+  /** Programme → coach, ahead: draws the coach on the programme's moves out of sight, for `openCoach` to show. */
+  prepareCoach(programme: ProgrammeHandOver): void;
   /** The move the programme screen's details panel shows (read while drawing, so the reader redraws with it). */
   shownMove(): ModelProgramData | undefined;
   /** Drawer → profile: fetches the member's profile and opens the profile screen. */

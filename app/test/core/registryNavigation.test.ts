@@ -224,6 +224,51 @@ describe("Navigation", () => {
     expect(nav.stack.value.map((e) => [e.route, !!e.ahead])).toEqual([["/Login", false]]);
   });
 
+  it("a screen drawn ahead over the top is no one's top, takes no back, and toNamed shows that very one", () => {
+    const { nav } = setup();
+    const routes = () => nav.stack.value.map((e) => e.route);
+    nav.toNamed("Base");
+    nav.toNamed("ListProgram");
+    const programme = nav.topId();
+    expect(nav.prepareAbove("Login")).toBe(true);
+    expect(nav.prepareAbove("Splash")).toBe(false);
+    const ahead = nav.above.value?.id ?? -1;
+    expect([routes(), nav.topId(), nav.currentRoute]).toEqual([["/Base", "/ListProgram"], programme, "/ListProgram"]);
+    expect([nav.isShown(ahead), nav.isShown(programme)]).toEqual([false, true]);
+    // Back closes the programme as before, and the drawn screen goes with its top.
+    nav.systemBack();
+    expect([routes(), nav.above.value]).toEqual([["/Base"], null]);
+
+    nav.toNamed("ListProgram");
+    nav.prepareAbove("Login");
+    const drawn = nav.above.value?.id;
+    nav.toNamed("Login");
+    expect([routes(), nav.topId(), nav.above.value]).toEqual([["/Base", "/ListProgram", "/Login"], drawn, null]);
+    expect(nav.isShown(drawn)).toBe(true);
+  });
+
+  it("a screen drawn ahead over the top goes, with its removal told, when anything else changes the top", () => {
+    const cases: [string, (nav: Navigation) => void][] = [
+      ["another screen", (nav) => nav.toNamed("Splash")],
+      ["a panel", (nav) => void nav.dialog(() => null)],
+      ["a replaced top", (nav) => nav.offNamed("Splash")],
+      ["the top removed", (nav) => nav.remove(nav.topId() ?? -1)],
+      ["dropped", (nav) => nav.dropAbove()],
+    ];
+    for (const [name, change] of cases) {
+      const removed: number[] = [];
+      const { nav } = setup();
+      nav.onEntryRemoved((id) => removed.push(id));
+      nav.toNamed("Base");
+      nav.toNamed("ListProgram");
+      nav.prepareAbove("Login");
+      const ahead = nav.above.value?.id ?? -1;
+      change(nav);
+      expect([name, nav.above.value, removed.includes(ahead)]).toEqual([name, null, true]);
+      expect(nav.stack.value.some((e) => e.id === ahead || e.route === "/Login")).toBe(false);
+    }
+  });
+
   it("opens nothing for an unknown name and waits for a screen to close", async () => {
     const { nav } = setup();
     nav.toNamed("Splash");

@@ -24,6 +24,7 @@ afterEach(() => {
   act(() => {
     c.stopTimer();
     while (nav.stack.value.length > 1) nav.remove(nav.topId()!);
+    nav.dropAbove();
     nav.closeAllSnackbars();
     c.resetDefualt();
     c.moves.length = 0;
@@ -157,6 +158,32 @@ describe("the coach screen", () => {
     });
     expect(screen.queryByRole("dialog", { name: "حرکت بعدی" })).toBeNull();
     expect(nav.top?.kind).toBe("screen");
+  });
+
+  it("drawn ahead, is out of sight and claims nothing until opened, and then is that same screen", async () => {
+    c.moves.push(moveA(), moveB());
+    c.SetItemSelcted(0);
+    render(<MyApp />);
+    act(() => {
+      nav.prepareAbove("/VirtualCoach");
+    });
+    const drawn = await screen.findByTestId("coach-screen");
+    expect([!!drawn.closest('[aria-hidden="true"]'), screen.queryByRole("timer"), c.views]).toEqual([
+      true,
+      null,
+      undefined,
+    ]);
+    act(() => {
+      nav.toNamed("/VirtualCoach");
+    });
+    expect(screen.getByTestId("coach-screen")).toBe(drawn);
+    expect([!!drawn.closest('[aria-hidden="true"]'), !!c.views]).toEqual([false, true]);
+    expect(within(drawn).getByRole("timer").textContent).toBe("00:00");
+    // Its own back: the exit question, not a plain pop.
+    act(() => {
+      nav.systemBack();
+    });
+    expect([nav.isDialogOpen, nav.currentRoute]).toEqual([true, "/VirtualCoach"]);
   });
 
   it("opens an empty programme with a message and a working exit", async () => {

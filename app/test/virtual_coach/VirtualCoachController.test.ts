@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadFormVirtualCoach } from "@/app/openCoach";
+import { loadFormVirtualCoach, prepareCoach } from "@/app/openCoach";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
@@ -180,6 +180,56 @@ describe("the hand-over", () => {
     expect([c.selectedIndex.value, c.moves.map((m) => m.done)]).toEqual([0, [1, 0]]);
     nav.remove(nav.topId()!);
     await second;
+  });
+
+  it("draws the coach ahead over the programme, and opening it shows that very screen", async () => {
+    setRouteNames(["/Below", "/VirtualCoach"]);
+    nav.toNamed("/Below");
+    const c = registry.find(VirtualCoachController);
+    const programme = { programItems: [moveA("1"), moveB("2")], username: "demo", programId: "7" };
+    prepareCoach(programme);
+    const ahead = nav.above.value;
+    expect([ahead?.route, nav.currentRoute, c.selectedIndex.value, c.moves[1]]).toEqual([
+      "/VirtualCoach",
+      "/Below",
+      0,
+      programme.programItems[1],
+    ]);
+    const visit = loadFormVirtualCoach(programme);
+    expect([nav.topId(), nav.above.value]).toEqual([ahead?.id, null]);
+    nav.remove(nav.topId()!);
+    await visit;
+    nav.remove(nav.topId()!);
+  });
+
+  it("opens on the programme's own moves after a coach drawn ahead for another one", async () => {
+    setRouteNames(["/Below", "/VirtualCoach"]);
+    nav.toNamed("/Below");
+    const c = registry.find(VirtualCoachController);
+    const other = { programItems: [moveB("1")], username: "demo", programId: "7" };
+    const opened = { programItems: [moveA("3"), moveB("4")], username: "demo", programId: "8" };
+    for (const leave of [() => {}, () => nav.dropAbove()]) {
+      prepareCoach(other);
+      const drawn = nav.above.value?.id;
+      leave();
+      const visit = loadFormVirtualCoach(opened);
+      // Move 1 of this programme selected anew: its plan, not the other's (3 s after its set, not 4).
+      expect([c.moves, c.selectedIndex.value, c.setRestSeconds, c.programId]).toEqual([opened.programItems, 0, 4, "8"]);
+      expect(nav.topId()).not.toBe(drawn);
+      nav.remove(nav.topId()!);
+      await visit;
+    }
+    nav.remove(nav.topId()!);
+  });
+
+  it("draws nothing ahead for a first move it cannot run, and says nothing until the member opens it", () => {
+    setRouteNames(["/Below", "/VirtualCoach"]);
+    nav.toNamed("/Below");
+    const broken = moveB("1");
+    broken.data.step!.rbm = "x";
+    prepareCoach({ programItems: [broken], username: "demo", programId: "7" });
+    expect([nav.above.value, nav.bar.value]).toEqual([null, null]);
+    nav.remove(nav.topId()!);
   });
 
   it("opens an empty programme with nothing selected", async () => {

@@ -1,4 +1,4 @@
-import { type Signal, signal } from "@preact/signals";
+import { batch, type Signal, signal } from "@preact/signals";
 import type { ComponentChildren, CSSProperties } from "preact";
 
 export type EntryKind = "screen" | "dialog" | "sheet";
@@ -14,7 +14,10 @@ export interface NavEntry {
   readonly dismissible: boolean;
   /** Installed by a screen or panel that handles the system back itself. */
   backHandler?: () => void;
-  /** A screen drawn ahead under the top screen, out of sight, until `offNamed` opens it. */
+  /**
+   * A screen drawn ahead, out of sight: under the top screen until `offNamed` opens it, or over it (`above`)
+   * until `toNamed` does.
+   */
   readonly ahead?: boolean;
 }
 
@@ -36,6 +39,12 @@ export const MESSAGE_BAR_MS = 3000;
 export class Navigation {
   readonly stack: Signal<readonly NavEntry[]> = signal([]);
   readonly bar: Signal<MessageBar | null> = signal(null);
+  /**
+   * The screen drawn ahead over the top entry, out of sight, so that the next `toNamed` of its route only has to
+   * show it. It is not in `stack`: it is no one's top and takes no back step, and it goes as soon as the top does.
+   */
+  readonly above: Signal<NavEntry | null> = signal(null);
+  private aboveOver: number | undefined;
   private queue: MessageBar[] = [];
   private nextId = 1;
   private barTimer: ReturnType<typeof setTimeout> | undefined;
@@ -72,6 +81,15 @@ export class Navigation {
   toNamed(name: string): boolean {
     const route = this.resolve(name, this.routes());
     if (route === undefined) return false;
+    const ahead = this.above.value;
+    if (ahead?.route === route && ahead.ahead) {
+      // The drawn one is shown: the same id, so the same tree.
+      batch(() => {
+        this.above.value = null;
+        this.push({ ...ahead, ahead: false });
+      });
+      return true;
+    }
     this.push({ id: this.nextId++, kind: "screen", route, dismissible: false });
     return true;
   }
@@ -94,8 +112,28 @@ export class Navigation {
     const top = s[s.length - 1];
     if (route === undefined || top?.kind !== "screen" || s.some((e) => e.ahead)) return false;
     const entry: NavEntry = { id: this.nextId++, kind: "screen", route, dismissible: false, ahead: true };
-    this.stack.value = [...s.slice(0, -1), entry, top];
+    this.setStack([...s.slice(0, -1), entry, top]);
     return true;
+  }
+
+  /**
+   * Draws the screen of that route ahead over the top screen and out of sight; the next `toNamed` of the route shows
+   * it, anything else that changes the top drops it. One at a time; nothing when the top is not a screen.
+   */
+  prepareAbove(name: string): boolean {
+    const route = this.resolve(name, this.routes());
+    const top = this.top;
+    if (route === undefined || top?.kind !== "screen" || this.above.value) return false;
+    this.aboveOver = top.id;
+    this.above.value = { id: this.nextId++, kind: "screen", route, dismissible: false, ahead: true };
+    return true;
+  }
+
+  /** Whether the entry is open to the member: false while its screen is drawn ahead. */
+  isShown(id: number | undefined): boolean {
+    const entry = this.stack.value.find((e) => e.id === id);
+    if (entry) return !entry.ahead;
+    return this.above.value?.id !== id;
   }
 
   /** Replace by name: pop the top entry, then push the screen of that route (the one drawn ahead, if any). */
@@ -110,7 +148,7 @@ export class Navigation {
       ahead?.route === route && removed !== ahead
         ? { ...ahead, ahead: false }
         : { id: this.nextId++, kind: "screen", route, dismissible: false };
-    this.stack.value = [...rest, entry];
+    this.setStack([...rest, entry]);
     if (removed) this.removed(removed);
     if (ahead && ahead.id !== entry.id) this.removed(ahead);
     return true;
@@ -182,7 +220,7 @@ export class Navigation {
     // A screen drawn ahead that the removal leaves on top is shown as if opened.
     const last = left[left.length - 1];
     if (last?.ahead) left[left.length - 1] = { ...last, ahead: false };
-    this.stack.value = left;
+    this.setStack(left);
     this.removed(entry);
     return true;
   }
@@ -226,15 +264,30 @@ export class Navigation {
   }
 
   private push(entry: NavEntry): void {
-    this.stack.value = [...this.stack.value, entry];
+    this.setStack([...this.stack.value, entry]);
   }
 
   private pop(): void {
     const s = this.stack.value;
     const removed = s[s.length - 1];
     if (!removed) return;
-    this.stack.value = s.slice(0, -1);
+    this.setStack(s.slice(0, -1));
     this.removed(removed);
+  }
+
+  /** Drops the screen drawn ahead over the top, if there is one. */
+  dropAbove(): void {
+    const ahead = this.above.value;
+    if (!ahead) return;
+    this.above.value = null;
+    this.aboveOver = undefined;
+    this.removed(ahead);
+  }
+
+  /** Every change of the stack: a screen drawn ahead over a top that is no longer the top goes with it. */
+  private setStack(next: readonly NavEntry[]): void {
+    this.stack.value = next;
+    if (this.above.value && this.topId() !== this.aboveOver) this.dropAbove();
   }
 
   private removed(entry: NavEntry): void {

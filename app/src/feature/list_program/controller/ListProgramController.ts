@@ -215,6 +215,11 @@ export class ListProgramController extends Controller {
     return flows().openCoach(this);
   }
 
+  /** Draws the coach on this programme ahead, out of sight, so that opening it only shows it. */
+  prepareCoach(): void {
+    flows().prepareCoach(this);
+  }
+
   /** Registers the end of the workout (status "4") and updates the home lists; false when refused or failed. */
   servicechangeUserProgramStatus(id: string): Promise<boolean> {
     return flows().changeStatusOnHome("4", id, 0);

@@ -1,10 +1,11 @@
-import { useContext } from "preact/hooks";
+import { useContext, useEffect } from "preact/hooks";
 import { DarkBlue, DarkRed, LightBlue, LightGray } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerRoundRadios } from "@/core/const/decoration";
 import { h, ts, tw, w } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
+import { onIdle } from "@/core/helpers/schedule";
 import { nav } from "@/core/navigation/appNavigation";
-import { EntryContext } from "@/core/navigation/EntryContext";
+import { EntryContext, useOnTop } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
 import { closeTopDialog } from "@/core/view/closeTopDialog";
 import { MediaImage } from "@/core/view/MediaImage";
@@ -229,6 +230,12 @@ function StripButton({ label, color, onPress }: { label: string; color: string; 
 /** The moves with the rests between them, drawn just after the screen's first frame (the header) has been painted. */
 function MoveList({ c, items }: { c: ListProgramController; items: readonly ModelProgramData[] }) {
   const { shown, busy } = useProgressive(items.length, 0);
+  const onTop = useOnTop();
+  useEffect(() => {
+    if (busy || !onTop) return;
+    // Once the list is whole and the thread idle, the coach is drawn ahead, out of sight: opening it only shows it.
+    return onIdle(() => c.prepareCoach(), 2000);
+  }, [c, items, busy, onTop]);
   return (
     <section
       aria-label="حرکات"

@@ -5,7 +5,7 @@ import { ContainerRoundRadios, FullPage, SoftInsetContainer, TitleBoxShadow } fr
 import { h, tw, w } from "@/core/const/textStyles";
 import { acquireWakeLock } from "@/core/helpers/wakeLock";
 import { nav } from "@/core/navigation/appNavigation";
-import { EntryContext, useBackHandler } from "@/core/navigation/EntryContext";
+import { EntryContext, useBackHandler, useShown } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
 import { preferences } from "@/core/settings/preferences";
 import { leaveLockScreen, showOnLockScreen } from "@/feature/virtual_coach/controller/mediaSession";
@@ -289,8 +289,11 @@ function Announcer({ c }: { c: VirtualCoachController }) {
 export function VirtualCoach() {
   const c = registry.find(VirtualCoachController);
   const screenEntry = useContext(EntryContext);
+  // Drawn ahead, out of sight, the coach claims nothing of the phone until it is opened.
+  const shown = useShown();
 
   useEffect(() => {
+    if (!shown) return;
     const lockScreen = effect(() => {
       const move = c.moves[c.selectedIndex.value]?.moveInfo;
       showOnLockScreen(c, (move?.faName ?? "").trim(), move?.image);
@@ -309,7 +312,7 @@ export function VirtualCoach() {
       c.stopTimer();
       if (c.views === views) c.views = undefined;
     };
-  }, [c]);
+  }, [c, shown]);
 
   const onBack = useCallback(() => {
     c.stopTimer();
