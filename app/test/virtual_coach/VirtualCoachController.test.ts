@@ -5,7 +5,7 @@ import { registry } from "@/core/registry/appRegistry";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { REPORT_FAILED as MSG_SEND_FAILED, REPORT_SENT as MSG_SENT } from "@/shared/report/sendMoveReport";
 import { signIn } from "../signIn";
-import { fakeClock, moveA, moveB, snapshot } from "./coachFixtures";
+import { fakeClock, move, moveA, moveB, snapshot } from "./coachFixtures";
 
 function coach(moves = [moveA("1"), moveB("2"), moveA("3")]) {
   const time = fakeClock();
@@ -225,8 +225,7 @@ describe("the hand-over", () => {
   it("draws nothing ahead for a first move it cannot run, and says nothing until the member opens it", () => {
     setRouteNames(["/Below", "/VirtualCoach"]);
     nav.toNamed("/Below");
-    const broken = moveB("1");
-    broken.data.step!.rbm = "x";
+    const broken = move({ id: "1", r: ["1"], ct: ["2"], crt: ["0"], srt: ["3"], rbm: "x" });
     prepareCoach({ programItems: [broken], username: "demo", programId: "7" });
     expect([nav.above.value, nav.bar.value]).toEqual([null, null]);
     nav.remove(nav.topId()!);
