@@ -1,4 +1,4 @@
-import type { ComponentType } from "preact";
+import { Component, type ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { LightBlue, LightGray } from "@/core/const/colors";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
@@ -34,6 +34,20 @@ function ScreenHost({ route }: { route: string }) {
   }
   const Screen = screen;
   return Screen ? <Screen /> : <div style={{ position: "absolute", inset: 0, background: LightGray }} />;
+}
+
+/**
+ * A screen, drawn again only by what it reads itself (its signals, its entry): a change of the stack does not
+ * redraw the screens already on it.
+ */
+class ScreenSlot extends Component<{ route: string }> {
+  override shouldComponentUpdate(next: { route: string }): boolean {
+    return next.route !== this.props.route;
+  }
+
+  override render() {
+    return <ScreenHost route={this.props.route} />;
+  }
 }
 
 /** A panel under a later screen (the day sheet under the programme) waits there, kept but out of sight. */
@@ -92,7 +106,7 @@ export function MyApp() {
               aria-hidden={i < topScreen || entry.ahead ? "true" : undefined}
               inert={entry.ahead ? true : undefined}
             >
-              <ScreenHost route={entry.route ?? ""} />
+              <ScreenSlot route={entry.route ?? ""} />
             </div>
           ) : (
             <Panel entry={entry} onTop={i === stack.length - 1} hidden={i < topScreen} />

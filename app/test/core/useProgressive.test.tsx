@@ -1,7 +1,9 @@
-import { waitFor } from "@testing-library/preact";
+import { act, waitFor } from "@testing-library/preact";
 import { render } from "preact";
 import { afterEach, expect, it } from "vitest";
-import { useProgressive } from "@/core/view/useProgressive";
+import { nav, setRouteNames } from "@/core/navigation/appNavigation";
+import { EntryContext } from "@/core/navigation/EntryContext";
+import { useProgressive, useStaged } from "@/core/view/useProgressive";
 
 function List({ items }: { items: string[] }) {
   const { shown, busy } = useProgressive(items.length, 1);
@@ -33,4 +35,43 @@ it("is never busy with a list no longer than its first part", () => {
   render(<List items={["a"]} />, host);
   expect(host.querySelectorAll("li")).toHaveLength(1);
   expect(host.querySelector("ul")?.hasAttribute("aria-busy")).toBe(false);
+});
+
+function Staged() {
+  return <p>{useStaged(3)}</p>;
+}
+
+function staged(id: number | undefined) {
+  render(null, host);
+  render(
+    <EntryContext.Provider value={id}>
+      <Staged />
+    </EntryContext.Provider>,
+    host,
+  );
+  return () => Number(host.querySelector("p")?.textContent);
+}
+
+it("draws an opened screen whole, and one drawn ahead a part per idle period, whole once opened", async () => {
+  setRouteNames(["/Below", "/Ahead"]);
+  nav.stack.value = [];
+  nav.toNamed("/Below");
+  expect(staged(nav.topId())()).toBe(3);
+
+  nav.prepareAbove("/Ahead");
+  const parts = staged(nav.above.value?.id);
+  expect(parts()).toBe(1);
+  await waitFor(() => expect(parts()).toBe(2));
+  act(() => {
+    nav.toNamed("/Ahead");
+  });
+  expect(parts()).toBe(3);
+
+  nav.stack.value = [];
+  nav.toNamed("/Below");
+  nav.prepareAbove("/Ahead");
+  const later = staged(nav.above.value?.id);
+  await waitFor(() => expect(later()).toBe(3));
+  nav.dropAbove();
+  nav.stack.value = [];
 });

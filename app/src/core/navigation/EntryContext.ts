@@ -1,3 +1,4 @@
+import { useComputed } from "@preact/signals";
 import { createContext } from "preact";
 import { useContext, useEffect } from "preact/hooks";
 import { nav } from "./appNavigation";
@@ -19,13 +20,17 @@ export function useBackHandler(handler: (() => void) | undefined): void {
   }, [id, handler, shown]);
 }
 
-/** Whether the entry is open to the member: false while its screen is drawn ahead, out of sight. */
+/**
+ * Whether the entry is open to the member: false while its screen is drawn ahead, out of sight. The component is
+ * drawn again when that changes, not on every change of the stack.
+ */
 export function useShown(): boolean {
-  return nav.isShown(useContext(EntryContext));
+  const id = useContext(EntryContext);
+  return useComputed(() => nav.isShown(id)).value;
 }
 
-/** Whether the entry is the top one, the one the member is looking at and using. */
+/** Whether the entry is the top one, the one the member is looking at and using (drawn again when that changes). */
 export function useOnTop(): boolean {
   const id = useContext(EntryContext);
-  return id !== undefined && nav.topId() === id;
+  return useComputed(() => id !== undefined && nav.topId() === id).value;
 }

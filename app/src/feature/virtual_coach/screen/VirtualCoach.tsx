@@ -8,6 +8,7 @@ import { nav } from "@/core/navigation/appNavigation";
 import { EntryContext, useBackHandler, useShown } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
 import { preferences } from "@/core/settings/preferences";
+import { useStaged } from "@/core/view/useProgressive";
 import { leaveLockScreen, showOnLockScreen } from "@/feature/virtual_coach/controller/mediaSession";
 import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { CoachExitDialog } from "@/feature/virtual_coach/widget/CoachExitDialog";
@@ -285,13 +286,13 @@ function Announcer({ c }: { c: VirtualCoachController }) {
   );
 }
 
-/** The virtual coach: the moves, the live counters, the set table and the play button with the clock. */
-export function VirtualCoach() {
-  const c = registry.find(VirtualCoachController);
-  const screenEntry = useContext(EntryContext);
-  // Drawn ahead, out of sight, the coach claims nothing of the phone until it is opened.
+/**
+ * What the open coach holds of the phone: the lock-screen card, the screen kept awake, the catch-up when the page
+ * comes back, the panels' views and the back key. Drawn ahead, out of sight, the coach claims none of it until it
+ * is opened; this part alone is drawn again then.
+ */
+function CoachClaims({ c, onBack }: { c: VirtualCoachController; onBack: () => void }) {
   const shown = useShown();
-
   useEffect(() => {
     if (!shown) return;
     const lockScreen = effect(() => {
@@ -313,6 +314,14 @@ export function VirtualCoach() {
       if (c.views === views) c.views = undefined;
     };
   }, [c, shown]);
+  useBackHandler(onBack);
+  return null;
+}
+
+/** The virtual coach: the moves, the live counters, the set table and the play button with the clock. */
+export function VirtualCoach() {
+  const c = registry.find(VirtualCoachController);
+  const screenEntry = useContext(EntryContext);
 
   const onBack = useCallback(() => {
     c.stopTimer();
@@ -330,19 +339,23 @@ export function VirtualCoach() {
     void nav.dialog(() => <CoachExitDialog onCancel={close} onExit={exit} />, { dismissible: true });
     dialogEntry = nav.topId();
   }, [c, screenEntry]);
-  useBackHandler(onBack);
 
+  // Drawn ahead, the screen comes in parts, one per idle period: the top, the video and counters, the set table
+  // and description, the bottom bar.
+  const parts = useStaged(4);
   const item = c.moves[c.selectedIndex.value];
   const coverItem = item ?? c.moves[0];
   return (
     <main
       data-testid="coach-screen"
+      aria-busy={parts < 4 ? "true" : undefined}
       style={{
         ...FullPage,
         display: "flex",
         flexDirection: "column",
       }}
     >
+      <CoachClaims c={c} onBack={onBack} />
       <Announcer c={c} />
       <Header />
       {c.moves.length === 0 ? (
@@ -369,24 +382,36 @@ export function VirtualCoach() {
           <MoveStrip c={c} />
           <NameBar c={c} />
           <div style={{ height: h(0.6), overflowY: "auto", padding: `0 ${w(0.03)}`, flex: "none", contain: "strict" }}>
-            <CoachVideoBlock
-              c={c}
-              cover={coverItem?.moveInfo?.videoCover}
-              next={false}
-              requested={c.videoRequested.value}
-              ready={c.videoReady.value}
-              manager={c.videoManager}
-            />
-            <Counters c={c} />
-            <div
-              style={{ background: "#ffffff", borderRadius: ContainerRoundRadios, padding: `${h(0.008)} ${w(0.02)}` }}
-            >
-              <DetailsMovmentHeader look="coach" />
-              <DetailsMovment item={item} setCount={c.setCount} currentSet={c.currentSet.value} look="coach" />
-            </div>
-            <Description c={c} />
+            {parts >= 2 && (
+              <>
+                <CoachVideoBlock
+                  c={c}
+                  cover={coverItem?.moveInfo?.videoCover}
+                  next={false}
+                  requested={c.videoRequested.value}
+                  ready={c.videoReady.value}
+                  manager={c.videoManager}
+                />
+                <Counters c={c} />
+              </>
+            )}
+            {parts >= 3 && (
+              <>
+                <div
+                  style={{
+                    background: "#ffffff",
+                    borderRadius: ContainerRoundRadios,
+                    padding: `${h(0.008)} ${w(0.02)}`,
+                  }}
+                >
+                  <DetailsMovmentHeader look="coach" />
+                  <DetailsMovment item={item} setCount={c.setCount} currentSet={c.currentSet.value} look="coach" />
+                </div>
+                <Description c={c} />
+              </>
+            )}
           </div>
-          <BottomBar c={c} />
+          {parts >= 4 && <BottomBar c={c} />}
         </>
       )}
     </main>
