@@ -60,7 +60,7 @@ export default defineConfig({
   build: {
     target: "es2020",
     assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
+    modulePreload: false,
   },
   server: {
     proxy: {
