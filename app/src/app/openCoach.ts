@@ -41,7 +41,8 @@ function holds(coach: VirtualCoachController, programme: ProgrammeHandOver): boo
  */
 export function prepareCoach(programme: ProgrammeHandOver): void {
   const coach = registry.existing(VirtualCoachController);
-  if (!coach || nav.above.value || coach.isRunning.value || coach.elapsed.value !== 0) return;
+  const open = nav.stack.value.some((e) => e.route === COACH);
+  if (!coach || open || nav.above.value || coach.isRunning.value || coach.elapsed.value !== 0) return;
   const first = programme.programItems[0];
   if (first && !coachCanRun(first)) return;
   handOver(coach, programme);

@@ -197,6 +197,10 @@ describe("the hand-over", () => {
     ]);
     const visit = loadFormVirtualCoach(programme);
     expect([nav.topId(), nav.above.value]).toEqual([ahead?.id, null]);
+    // A late call with the coach open changes nothing.
+    c.SetItemSelcted(1);
+    prepareCoach(programme);
+    expect([nav.above.value, c.selectedIndex.value]).toEqual([null, 1]);
     nav.remove(nav.topId()!);
     await visit;
     nav.remove(nav.topId()!);

@@ -231,11 +231,14 @@ function StripButton({ label, color, onPress }: { label: string; color: string; 
 function MoveList({ c, items }: { c: ListProgramController; items: readonly ModelProgramData[] }) {
   const { shown, busy } = useProgressive(items.length, 0);
   const onTop = useOnTop();
+  const screenId = useContext(EntryContext);
   useEffect(() => {
     if (busy || !onTop) return;
     // Once the list is whole and the thread idle, the coach is drawn ahead, out of sight: opening it only shows it.
-    return onIdle(() => c.prepareCoach(), 2000);
-  }, [c, items, busy, onTop]);
+    return onIdle(() => {
+      if (nav.topId() === screenId) c.prepareCoach();
+    }, 2000);
+  }, [c, items, busy, onTop, screenId]);
   return (
     <section
       aria-label="حرکات"
