@@ -75,6 +75,16 @@ function Body({ base }: { base: BaseController }) {
   );
 }
 
+/**
+ * Fetches the screens a member opens next once home has its data (or has given up on it). A part of its own, so
+ * that the data's arrival draws again only what shows it, not the bottom bar and the drawer.
+ */
+function NextScreens({ base }: { base: BaseController }) {
+  const settled = base.detailsLoaded.value || base.canRetry.value;
+  useEffect(() => (settled ? prefetchRoutesWhenIdle(NEXT_ROUTES) : undefined), [settled]);
+  return null;
+}
+
 /** The home screen: the tab body, the bottom bar with its docked calendar button, and the end drawer. */
 export function Base() {
   const base = registry.find(BaseController);
@@ -87,10 +97,9 @@ export function Base() {
   // The back key closes the drawer first; on the calendar it returns to the dashboard instead of leaving.
   useBackHandler(drawerOpen ? closeDrawer : onCalendar ? toDashboard : undefined);
   useEffect(preloadDisconnectPicture, []);
-  const settled = base.detailsLoaded.value || base.canRetry.value;
-  useEffect(() => (settled ? prefetchRoutesWhenIdle(NEXT_ROUTES) : undefined), [settled]);
   return (
     <main style={{ position: "absolute", inset: 0, background: LightGray, overflow: "hidden" }}>
+      <NextScreens base={base} />
       <div style={{ position: "absolute", inset: 0 }}>
         <Body base={base} />
       </div>

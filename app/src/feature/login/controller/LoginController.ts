@@ -1,5 +1,6 @@
 import { Controller } from "@/core/controller/Controller";
 import type { Failure } from "@/core/error/Failure";
+import { nextTask } from "@/core/helpers/schedule";
 import { UtlityFunction } from "@/core/helpers/UtlityFunction";
 import { nav } from "@/core/navigation/appNavigation";
 import { type SessionStore, sessionStore } from "@/core/store/SessionStore";
@@ -61,6 +62,8 @@ export class LoginController extends Controller {
     );
     if (!signedIn) return;
     await this.homeAhead().catch(() => {});
+    // Home is drawn in a task of its own, not in the one that sent its first request.
+    await nextTask();
     // A second attempt that finishes after the first one already left must not replace the home screen.
     if (this.isLive) {
       closeTopDialog();
