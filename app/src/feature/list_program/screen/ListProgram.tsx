@@ -236,6 +236,7 @@ function MoveList({ c, items }: { c: ListProgramController; items: readonly Mode
     if (busy || !onTop) return;
     // Once the list is whole and the thread idle, the coach is drawn ahead, out of sight: opening it only shows it.
     return onIdle(() => {
+      // Asked again: a screen opened since may not have drawn this one again (and cancelled this) yet.
       if (nav.topId() === screenId) c.prepareCoach();
     }, 2000);
   }, [c, items, busy, onTop, screenId]);
