@@ -77,6 +77,17 @@ describe("BaseController.BaseGetDetails", () => {
     });
   });
 
+  it("shows a member with no membership period yet, with empty values", async () => {
+    // As the club's server sends a member it has just added: empty period dates, no counts or payment.
+    const { month_start: _s, month_end: _e, hozor_count: _h, payment_date: _p, ...rest } = USER;
+    const user = { ...rest, month_start: "", month_end: "" };
+    const { base } = controllerWith(ok({ user, programs: { "2023-03-25": [] } }));
+    await base.BaseGetDetails();
+    expect(base.loadStatus.value).toBe(2);
+    expect(base.detailsLoaded.value).toBe(true);
+    expect(base.userDetails).toMatchObject({ monthStart: "", monthEnd: "", hozorCount: "", paymentDate: "" });
+  });
+
   it("names the weekdays from Saturday when the month starts on one", async () => {
     const { base } = controllerWith(ok({ user: USER, programs: { "2023-03-25": [], "2023-03-26": [] } }));
     await base.BaseGetDetails();

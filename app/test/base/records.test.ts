@@ -10,8 +10,9 @@ const shamsi = formatCompletShamsi;
 
 describe("UserDetails.fromJson", () => {
   it.each([
-    ["hozor_count", undefined, "hozorCount", "null"],
-    ["hozor_count", null, "hozorCount", "null"],
+    ["hozor_count", undefined, "hozorCount", ""],
+    ["hozor_count", null, "hozorCount", ""],
+    ["payment_date", undefined, "paymentDate", ""],
     ["payment_amount", 3500000, "paymentAmount", "3500000"],
     ["payment_amount", "3500000", "paymentAmount", "3500000"],
     ["payment_mandeh", 12.5, "paymentMandeh", "12.5"],
@@ -66,11 +67,22 @@ describe("MonthInfo.fromJson", () => {
     ["no programs", { user: USER }],
     ["a key that is not a date", { user: USER, programs: { "21-3": [] } }],
     ["a long value that is not a list", { user: USER, programs: { "2023-03-21": "no programme today" } }],
-    ["month_start missing", { user: { ...USER, month_start: undefined }, programs }],
+    ["month_start not a date", { user: { ...USER, month_start: "1402/01/01" }, programs }],
     ["create_at not a date", { user: { ...USER, create_at: "yesterday 10:00" }, programs }],
     ["an entry with a bad date", { user: USER, programs: { "2023-03-21": [day("2023-3-x")] } }],
   ])("%s is a format error", (_name, d) => {
     expect(() => MonthInfo.fromJson(d, shamsi)).toThrow(FormatError);
+  });
+
+  // Replies of a member with no membership period yet, and of servers that encode things their own way.
+  it.each([
+    ["no period dates", { user: { ...USER, month_start: undefined, month_end: undefined }, programs }],
+    ["empty period dates", { user: { ...USER, month_start: "", month_end: "", create_at: "" }, programs }],
+    ["an empty list for an empty month", { user: USER, programs: [] }],
+    ["extra keys", { user: { ...USER, nickname: "x" }, programs, server_time: 5 }],
+  ])("reads a reply with %s", (_name, d) => {
+    const info = MonthInfo.fromJson(d, shamsi);
+    expect(info.user.username).toBe(USER.username);
   });
 
   it("reads the day record apart from the entries", () => {

@@ -88,18 +88,6 @@ describe("setProfileForm", () => {
   // Each case: what is changed, what must have been set before the stop, and what must not have been reached.
   it.each([
     [
-      "no last_name",
-      { last_name: null },
-      (c: ProfileController) => c.firstName === "مریم",
-      (c: ProfileController) => c.lastName === "",
-    ],
-    [
-      "no image",
-      { image: null },
-      (c: ProfileController) => c.address === "تهران",
-      (c: ProfileController) => c.sex.value === 1,
-    ],
-    [
       "a sex that is not a number",
       { sex: "x" },
       (c: ProfileController) => c.image === "demo.jpg",
@@ -135,12 +123,6 @@ describe("setProfileForm", () => {
       (c: ProfileController) => c.educationIndex === 4,
       (c: ProfileController) => c.surveyIndex === 0,
     ],
-    [
-      "no username",
-      { username: null },
-      (c: ProfileController) => c.surveyIndex === 1,
-      (c: ProfileController) => c.referralCodeController.value === "",
-    ],
   ])("stops on %s, keeping what was set before", (_, over, setBefore, notReached) => {
     const c = new ProfileController(fakeTransport(never));
     expect(() => c.setProfileForm(Profile.fromJson(memberJson(over)))).toThrow();
@@ -149,10 +131,41 @@ describe("setProfileForm", () => {
     expect(c.profileLoaded.value).toBe(false);
   });
 
-  it("stops at once on the empty profile of a refusal, and a loaded form keeps profileLoaded", () => {
+  // A member the club has just added has a user name and little else: absent keys, nulls or empty texts.
+  it.each([
+    ["absent", {}],
+    ["null", Object.fromEntries(["sex", "education", "survey_id", "height", "weight"].map((k) => [k, null]))],
+    ["empty", Object.fromEntries(["sex", "education", "survey_id", "height", "weight"].map((k) => [k, ""]))],
+  ])("opens a new member's profile (values %s) with empty fields and the first choices", (_, codes) => {
     const c = new ProfileController(fakeTransport(never));
-    expect(() => c.setProfileForm(new Profile())).toThrow();
-    expect(c.firstNameController.value).toBe("");
+    c.setProfileForm(Profile.fromJson({ username: "ali", ...codes }));
+    expect([c.firstName, c.lastName, c.nationalCode, c.phone1, c.phone2, c.address, c.image]).toEqual([
+      "",
+      "",
+      "",
+      "",
+      "",
+      "",
+      "",
+    ]);
+    expect([c.sex.value, c.height.value, c.weight.value, c.birthYear]).toEqual([1, 0, 0, 0]);
+    expect([c.selectedEducation.value, c.selectedSurvey.value]).toEqual(["بدون تحصیلات", "نا مشخص"]);
+    expect(c.referralCodeController.value).toBe("mali");
+    expect(c.profileLoaded.value).toBe(true);
+    // What it sends back is what the server takes from a member with nothing filled in.
+    expect(Object.fromEntries(c.profileForm().slice(2))).toMatchObject({
+      national_code: "",
+      sex: "1",
+      education: "1",
+      survey_id: "1",
+      birth_date: "",
+      height: "0",
+      Weight: "0",
+    });
+  });
+
+  it("keeps profileLoaded when a later fill stops on an unreadable value", () => {
+    const c = new ProfileController(fakeTransport(never));
     c.setProfileForm(Profile.fromJson(memberJson()));
     expect(() => c.setProfileForm(Profile.fromJson(memberJson({ first_name: "نو", survey_id: "9" })))).toThrow();
     expect(c.firstName).toBe("نو");

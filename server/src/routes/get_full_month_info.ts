@@ -30,11 +30,15 @@ const PROGRAM_KEYS = [
 
 type Json = Record<string, string | number>;
 
-// Unknown values are left out rather than sent as null: the app reads an absent key as "no value".
+/** The period's dates, which every member's reply carries: empty while the member has no membership period. */
+const PERIOD_DATES: ReadonlySet<string> = new Set(["month_start", "month_end"]);
+
+// Other unknown values are left out rather than sent as null: the app reads an absent key as "no value".
 function userJson(member: MemberRow): Json {
   const json: Json = {};
   for (const key of USER_KEYS) {
     const value = key === "id" ? String(member.id) : member[key];
+    if ((value === null || value === undefined) && PERIOD_DATES.has(key)) json[key] = "";
     if (value === null || value === undefined) continue;
     json[key] = NUMBER_FIELDS.has(key) ? Number(value) : String(value);
   }

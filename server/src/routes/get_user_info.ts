@@ -13,12 +13,23 @@ export const PROFILE_COLUMNS = MEMBER_FIELDS;
 
 type ProfileObject = Record<(typeof PROFILE_COLUMNS)[number], string | number | null>;
 
-/** The 57-key member object: counts and amounts as numbers, everything else as texts, unknowns as null. */
+/** The texts the profile form edits and shows: empty, not null, for a member who has none of them yet. */
+const FORM_TEXTS: ReadonlySet<string> = new Set([
+  "first_name",
+  "last_name",
+  "national_code",
+  "phone1",
+  "phone2",
+  "address",
+  "image",
+]);
+
+/** The 57-key member object: counts and amounts as numbers, everything else as texts, other unknowns as null. */
 function profileObject(row: MemberRow): ProfileObject {
   const out = {} as ProfileObject;
   for (const key of PROFILE_COLUMNS) {
     const value = row[key];
-    if (value === null || value === undefined) out[key] = null;
+    if (value === null || value === undefined) out[key] = FORM_TEXTS.has(key) ? "" : null;
     // The app reads these as whole numbers in decimal; a stored fraction would make the profile unreadable.
     else if (MEASURES.has(key)) out[key] = String(Math.round(Number(value)));
     else out[key] = value;

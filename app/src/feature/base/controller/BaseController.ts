@@ -125,10 +125,11 @@ export class BaseController extends Controller {
     this.loadStatus.value = 2;
     const user = info.user;
     this.userDetails = user;
-    // MonthInfo has checked these three dates, so the conversions cannot fail.
-    user.monthStart = this.formatCompletShamsi(user.monthStart ?? "");
-    user.createAt = this.formatCompletShamsi((user.createAt ?? "").split(" ")[0] ?? "");
-    user.monthEnd = this.formatCompletShamsi(user.monthEnd ?? "");
+    // MonthInfo has checked these three dates, so the conversions cannot fail; one the member has none of stays
+    // empty.
+    if (user.monthStart) user.monthStart = this.formatCompletShamsi(user.monthStart);
+    if (user.createAt) user.createAt = this.formatCompletShamsi(user.createAt.split(" ")[0] ?? "");
+    if (user.monthEnd) user.monthEnd = this.formatCompletShamsi(user.monthEnd);
     user.paymentDate = user.paymentDate.replaceAll("-", "/");
     for (const { date } of info.dates) this.monthDates.push(date);
     for (const { date, entries, first } of info.dates) {

@@ -121,26 +121,7 @@ function Summary({ base }: { base: BaseController }) {
           alt=""
           style={{ width: "100%", height: `${(6 / 11) * 100}%`, objectFit: "cover", display: "block" }}
         />
-        <button
-          type="button"
-          aria-label="منو"
-          onClick={() => base.openDrawer()}
-          style={{
-            position: "absolute",
-            top: h(0.015),
-            right: w(0.03),
-            width: w(0.11),
-            height: w(0.11),
-            padding: w(0.02),
-            border: "none",
-            borderRadius: w(0.03),
-            background: LightGray,
-            boxShadow: ButtonBoxShadow,
-            cursor: "pointer",
-          }}
-        >
-          <img src="assets/icons/menu.png" alt="" style={{ width: "100%", height: "100%", display: "block" }} />
-        </button>
+        <MenuButton onMenu={() => base.openDrawer()} />
       </div>
       <div
         style={{
@@ -189,11 +170,44 @@ function Summary({ base }: { base: BaseController }) {
   );
 }
 
+/** The button that opens the end drawer, at the top right of the home tab. */
+export function MenuButton({ onMenu }: { onMenu: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="منو"
+      onClick={onMenu}
+      style={{
+        position: "absolute",
+        top: h(0.015),
+        right: w(0.03),
+        width: w(0.11),
+        height: w(0.11),
+        padding: w(0.02),
+        border: "none",
+        borderRadius: w(0.03),
+        background: LightGray,
+        boxShadow: ButtonBoxShadow,
+        cursor: "pointer",
+      }}
+    >
+      <img src="assets/icons/menu.png" alt="" style={{ width: "100%", height: "100%", display: "block" }} />
+    </button>
+  );
+}
+
 /** The home tab: the member's summary, or the disconnect picture when the month info could not be fetched. */
 export function BaseDashboard() {
   const base = registry.find(BaseController);
   const status = base.loadStatus.value;
   if (status === 2) return <Summary base={base} />;
-  if (status === 1) return <DisconnectView picture onRetry={() => void base.fetchAgain()} />;
+  // The drawer stays in reach, so a member whose month info cannot be read can still sign out.
+  if (status === 1)
+    return (
+      <>
+        <DisconnectView picture onRetry={() => void base.fetchAgain()} />
+        <MenuButton onMenu={() => base.openDrawer()} />
+      </>
+    );
   return <div style={{ position: "absolute", inset: 0, background: LightGray }} />;
 }

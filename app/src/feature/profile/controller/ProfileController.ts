@@ -44,19 +44,12 @@ export const yearList: readonly string[] = Array.from({ length: 102 }, (_, i) =>
 /** The six text inputs, by the member that each one updates. */
 export type TextField = "firstName" | "lastName" | "nationalCode" | "phone1" | "phone2" | "address";
 
-function required(value: string | undefined, key: string): string {
-  if (value === undefined) throw new FormatError(`${key} is missing`);
-  return value;
-}
-
-function requiredInt(value: string | undefined, key: string): number {
-  const n = parseDecimal(required(value, key));
-  if (n === undefined) throw new FormatError(`${key} is not a decimal number`);
-  return n;
-}
-
-function optionalInt(value: string | undefined, key: string): number {
-  if (value === undefined) return 0;
+/**
+ * A code's number, or `absent` when the member has none yet (no key, null or an empty text: a member the club has
+ * just added); a code that is there but not a decimal number is an error.
+ */
+function codeOr(value: string | undefined, key: string, absent: number): number {
+  if (value === undefined || value === "") return absent;
   const n = parseDecimal(value);
   if (n === undefined) throw new FormatError(`${key} is not a decimal number`);
   return n;
@@ -123,27 +116,30 @@ export class ProfileController extends Controller {
     this.profileLoaded.value = false;
   }
 
-  /** Fills the form from a fetched profile; stops with an error at the first required value that is absent. */
+  /**
+   * Fills the form from a fetched profile. A value the member has none of yet opens empty (texts) or at the form's
+   * first choice (sex, education, referral source); a value that is there but unreadable stops with an error.
+   */
   setProfileForm(p: Profile): void {
-    const texts: [TextField, string | undefined, string][] = [
-      ["firstName", p.first_name, "first_name"],
-      ["lastName", p.last_name, "last_name"],
-      ["nationalCode", p.national_code, "national_code"],
-      ["phone1", p.phone1, "phone1"],
-      ["phone2", p.phone2, "phone2"],
-      ["address", p.address, "address"],
+    const texts: [TextField, string | undefined][] = [
+      ["firstName", p.first_name],
+      ["lastName", p.last_name],
+      ["nationalCode", p.national_code],
+      ["phone1", p.phone1],
+      ["phone2", p.phone2],
+      ["address", p.address],
     ];
-    for (const [field, value, key] of texts) {
-      const text = required(value, key);
+    for (const [field, value] of texts) {
+      const text = value ?? "";
       this.textState(field).value = text;
       this[field] = text;
     }
-    this.image = required(p.image, "image");
+    this.image = p.image ?? "";
     this.photo.value = { image: this.image };
     this.touched.clear();
-    this.sex.value = requiredInt(p.sex, "sex");
-    this.height.value = optionalInt(p.height, "height");
-    this.weight.value = optionalInt(p.weight, "weight");
+    this.sex.value = codeOr(p.sex, "sex", 1);
+    this.height.value = codeOr(p.height, "height", 0);
+    this.weight.value = codeOr(p.weight, "weight", 0);
 
     const birth = p.birth_date;
     if (birth !== undefined && birth.length >= 4) {
@@ -162,19 +158,19 @@ export class ProfileController extends Controller {
       }
     }
 
-    const e = requiredInt(p.education, "education");
+    const e = codeOr(p.education, "education", 1);
     const education = educationList[e - 1];
     if (e < 1 || education === undefined) throw new FormatError("education is out of range");
     this.educationIndex = e - 1;
     this.selectedEducation.value = education;
 
-    const v = requiredInt(p.survey_id, "survey_id");
+    const v = codeOr(p.survey_id, "survey_id", 1);
     const survey = surveyList[v - 1];
     if (v < 1 || survey === undefined) throw new FormatError("survey_id is out of range");
     this.surveyIndex = v - 1;
     this.selectedSurvey.value = survey;
 
-    this.referralCodeController.value = `m${required(p.username, "username")}`;
+    this.referralCodeController.value = p.username ? `m${p.username}` : "";
     this.profileLoaded.value = true;
   }
 

@@ -26,11 +26,12 @@ export class MonthInfo {
   static fromJson(d: unknown, toShamsi: ToShamsi): MonthInfo {
     const json = asObject(d, "month info");
     const user = UserDetails.fromJson(json["user"]);
-    // The home controller converts these three later; check them now so that cannot fail.
-    toShamsi(requiredText(user.monthStart, "month_start"));
-    toShamsi(requiredText(user.monthEnd, "month_end"));
-    toShamsi(requiredText(user.createAt, "create_at").split(" ")[0] ?? "");
-    const programs = asObject(json["programs"], "programs");
+    // The home controller converts these three later; check them now so that cannot fail. A member with no
+    // membership period yet has none of them (absent or empty), and the dashboard shows them empty.
+    if (user.monthStart) toShamsi(user.monthStart);
+    if (user.monthEnd) toShamsi(user.monthEnd);
+    if (user.createAt) toShamsi(user.createAt.split(" ")[0] ?? "");
+    const programs = programsOf(json["programs"]);
     const dates: MonthDate[] = [];
     for (const [date, value] of Object.entries(programs)) {
       toShamsi(date);
@@ -50,7 +51,8 @@ export class MonthInfo {
   }
 }
 
-function requiredText(value: string | undefined, key: string): string {
-  if (value === undefined) throw new FormatError(`${key} is missing`);
-  return value;
+/** The dates of the month; an empty list stands for an empty map, as servers that encode one so send it. */
+function programsOf(value: unknown): Record<string, unknown> {
+  if (Array.isArray(value) && value.length === 0) return {};
+  return asObject(value, "programs");
 }

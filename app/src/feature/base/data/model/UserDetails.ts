@@ -32,8 +32,7 @@ export class UserDetails extends UserRecord {
   constructor() {
     super();
     const fields = this as unknown as Record<FieldName, string>;
-    // An absent count reads "null", as the club's server has always shown it.
-    for (const field of ALWAYS_TEXT) fields[field] = "null";
+    for (const field of ALWAYS_TEXT) fields[field] = "";
   }
 
   /** Reads the member object; a number where a text is expected is a format error. */
@@ -42,7 +41,10 @@ export class UserDetails extends UserRecord {
     const record = new UserDetails();
     const fields = record as unknown as Record<FieldName, string | undefined>;
     for (const [field, key] of FIELDS) {
-      fields[field] = ALWAYS_TEXT.has(field) ? textForm(json[key]) : optText(json, key);
+      // An absent or null count or payment value is one the club does not keep for the member yet: shown empty,
+      // not as the word "null".
+      const value = json[key];
+      fields[field] = ALWAYS_TEXT.has(field) ? (value == null ? "" : textForm(value)) : optText(json, key);
     }
     return record;
   }
