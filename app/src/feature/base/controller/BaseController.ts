@@ -11,6 +11,10 @@ import { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemote
 import type { MonthInfo } from "@/feature/base/data/model/MonthInfo";
 import type { UserDetails } from "@/feature/base/data/model/UserDetails";
 import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
+
+/** What home asks of its repository: the month info, and what gym mode keeps of it and of the week. */
+export type HomeRepository = Pick<BaseRepository, "getUserDetails" | "keptUserDetails" | "programmeToKeep">;
+
 import { ListProgram } from "@/shared/programme/ListProgram";
 import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
 import { servicechangeUserProgramStatus } from "./changeUserProgramStatus";
@@ -31,7 +35,7 @@ export class BaseController extends Controller {
   readonly selectedDayPrograms = signal<ListProgram[]>([]);
   /** Raised on every month-info arrival and status change; the calendar table redraws on it. */
   readonly calendarVersion = signal(0);
-  readonly repository: BaseRepository;
+  readonly repository: HomeRepository;
   userDetails?: UserDetails;
   monthDays: ListProgram[] = [];
   monthPrograms: ListProgram[] = [];
@@ -48,7 +52,7 @@ export class BaseController extends Controller {
   /** True while the lists come from the month info kept on the device (started without the server). */
   readonly showingKept = signal(false);
 
-  constructor(repository: BaseRepository = new BaseRepository(new BaseRemoteDatasource())) {
+  constructor(repository: HomeRepository = new BaseRepository(new BaseRemoteDatasource())) {
     super();
     this.repository = repository;
   }
@@ -65,7 +69,7 @@ export class BaseController extends Controller {
   /** Fetches the month info under the progress panel and fills the record and the lists (appending only). */
   async BaseGetDetails(): Promise<void> {
     const close = showProgress(MONTH_INFO_PROGRESS);
-    let outcome: Awaited<ReturnType<BaseRepository["getUserDetails"]>> | undefined;
+    let outcome: Awaited<ReturnType<HomeRepository["getUserDetails"]>> | undefined;
     try {
       outcome = await this.repository.getUserDetails(this.userName);
     } catch (e) {

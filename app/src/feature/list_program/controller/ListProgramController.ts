@@ -30,7 +30,7 @@ export class ListProgramController extends Controller {
   /** Registered by this key before the class is loaded. */
   static readonly registryKey = "ListProgramController";
 
-  readonly repository: ListProgramRemoteRepository;
+  readonly repository: Pick<ListProgramRemoteRepository, "getUserDetails">;
   /** Status of the open day as handed over by the day sheet: "1" scheduled … "4" finished. */
   programStatus = "";
   readonly reportComment = signal("");
@@ -57,7 +57,7 @@ export class ListProgramController extends Controller {
   private closeProgress: (() => void) | undefined;
 
   constructor(
-    repository?: ListProgramRemoteRepository,
+    repository?: Pick<ListProgramRemoteRepository, "getUserDetails">,
     private readonly makePlayer: (url: string) => NetworkVideoPlayer = (url) => new NetworkVideoPlayer(url),
   ) {
     super();
