@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import { Controller } from "@/core/controller/Controller";
 import { NetworkFailure, ServerFailure, WebServiceFailure } from "@/core/error/Failure";
+import { isRequestFailure } from "@/core/error/requestFailure";
 import { debugLine } from "@/core/helpers/debugLine";
 import { dateParts, JALALI_MONTH_NAMES, jalaliToday, WEEKDAY_NAMES, weekdayFromSaturday } from "@/core/helpers/jalali";
 import { nav } from "@/core/navigation/appNavigation";
@@ -73,6 +74,10 @@ export class BaseController extends Controller {
     try {
       outcome = await this.repository.getUserDetails(this.userName);
     } catch (e) {
+      if (!isRequestFailure(e)) {
+        close();
+        throw e;
+      }
       debugLine("month info failed", e instanceof Error ? e.name : "");
     }
     if (wantsKept(outcome) && (await showKeptMonthInfo(this, (info) => this.received(info)))) {
