@@ -13,6 +13,10 @@ import type { MonthInfo } from "@/feature/base/data/model/MonthInfo";
 import type { UserDetails } from "@/feature/base/data/model/UserDetails";
 import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
 
+/** Where home's month info stands: nothing yet (or refused), a transport or connectivity failure, received. */
+export const LOAD_STATUS = { none: 0, failed: 1, received: 2 } as const;
+export type LoadStatus = (typeof LOAD_STATUS)[keyof typeof LOAD_STATUS];
+
 /** What home asks of its repository: the month info, and what gym mode keeps of it and of the week. */
 export type HomeRepository = Pick<BaseRepository, "getUserDetails" | "keptUserDetails" | "programmeToKeep">;
 
@@ -46,8 +50,7 @@ export class BaseController extends Controller {
   readonly scaffoldKey = new ScaffoldKey();
   userName = "";
   name = "";
-  /** 0 nothing yet (or refused), 1 transport or connectivity failure, 2 received. */
-  readonly loadStatus = signal(0);
+  readonly loadStatus = signal<LoadStatus>(LOAD_STATUS.none);
   /** True once a fetch has ended without the month info, so the home tab offers to fetch it again. */
   readonly canRetry = signal(false);
   /** True while the lists come from the month info kept on the device (started without the server). */
@@ -86,14 +89,15 @@ export class BaseController extends Controller {
       return;
     }
     if (!outcome) {
-      this.loadStatus.value = 1;
+      this.loadStatus.value = LOAD_STATUS.failed;
       this.canRetry.value = true;
       close();
       return;
     }
     outcome.fold(
       (failure) => {
-        if (failure instanceof ServerFailure || failure instanceof NetworkFailure) this.loadStatus.value = 1;
+        if (failure instanceof ServerFailure || failure instanceof NetworkFailure)
+          this.loadStatus.value = LOAD_STATUS.failed;
         this.canRetry.value = true;
         // The closer removes exactly this panel, even when a message bar is showing.
         close();
@@ -119,7 +123,7 @@ export class BaseController extends Controller {
   /** Fetches the month info again with the lists emptied first, so nothing is doubled. */
   fetchAgain(): Promise<void> {
     this.detailsLoaded.value = false;
-    this.loadStatus.value = 0;
+    this.loadStatus.value = LOAD_STATUS.none;
     this.canRetry.value = false;
     this.monthDays = [];
     this.monthPrograms = [];
@@ -131,7 +135,7 @@ export class BaseController extends Controller {
   }
 
   private received(info: MonthInfo): void {
-    this.loadStatus.value = 2;
+    this.loadStatus.value = LOAD_STATUS.received;
     const user = info.user;
     this.userDetails = user;
     // MonthInfo has checked these three dates, so the conversions cannot fail.

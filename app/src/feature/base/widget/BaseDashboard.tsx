@@ -3,7 +3,7 @@ import { argb, LightGray } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerBoxShadow, SoftInsetContainer } from "@/core/const/decoration";
 import { h, TextStylDashboard, TextStylDashboardBold, TextStyleLoginButtom, w } from "@/core/const/textStyles";
 import { registry } from "@/core/registry/appRegistry";
-import { BaseController } from "@/feature/base/controller/BaseController";
+import { BaseController, LOAD_STATUS } from "@/feature/base/controller/BaseController";
 import { CustomClipPath } from "./CustomClipPath";
 import { DisconnectView } from "./DisconnectView";
 import { MemberPhoto } from "./MemberPhoto";
@@ -193,7 +193,7 @@ function Summary({ base }: { base: BaseController }) {
 export function BaseDashboard() {
   const base = registry.find(BaseController);
   const status = base.loadStatus.value;
-  if (status === 2) return <Summary base={base} />;
-  if (status === 1) return <DisconnectView picture onRetry={() => void base.fetchAgain()} />;
+  if (status === LOAD_STATUS.received) return <Summary base={base} />;
+  if (status === LOAD_STATUS.failed) return <DisconnectView picture onRetry={() => void base.fetchAgain()} />;
   return <div style={{ position: "absolute", inset: 0, background: LightGray }} />;
 }
