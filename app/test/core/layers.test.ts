@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { importViolations, LAYERS } from "../../../scripts/check-imports.mjs";
+import { FRONT_ENDS, importViolations, LAYERS } from "../../../scripts/check-imports.mjs";
 
 let dir: string | undefined;
 afterEach(() => {
@@ -20,7 +20,11 @@ function tree(files: Record<string, string>): string {
 }
 
 describe("import layering", () => {
-  it("holds in the app's own sources", () => {
+  it("holds in the app's own sources and every other front-end's", () => {
+    for (const frontEnd of FRONT_ENDS) {
+      const src = resolve(__dirname, "../../..", frontEnd.src);
+      if (existsSync(src)) expect(importViolations(src, frontEnd.layers), frontEnd.name).toEqual([]);
+    }
     expect(importViolations(resolve(__dirname, "../../src"))).toEqual([]);
   });
 
