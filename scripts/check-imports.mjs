@@ -57,8 +57,16 @@ function literalText(node) {
   return node && (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) ? node.text : undefined;
 }
 
+/** The file a specifier names inside the source folder, or undefined for a package or a path outside it. */
+function targetOf(srcDir, file, spec) {
+  let target;
+  if (spec.startsWith("@/")) target = join(srcDir, spec.slice(2));
+  else if (spec.startsWith(".")) target = resolve(dirname(file), spec);
+  return target?.startsWith(srcDir + sep) ? target : undefined;
+}
+
 /** What a file imports: literal specifiers, non-literal `import()` calls, and registry calls by key. */
-function scan(file, text, layers) {
+function scan(srcDir, file, text, layers) {
   const kind = file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, kind);
   const specifiers = [];
@@ -81,8 +89,9 @@ function scan(file, text, layers) {
           for (const el of bindings.elements) {
             classes.add(el.name.text);
             const imported = (el.propertyName ?? el.name).text;
-            if (imported === "registry" && spec.replace(/^@\//, "") === layers.registry)
+            if (imported === "registry" && targetOf(srcDir, file, spec) === join(srcDir, layers.registry)) {
               registryNames.add(el.name.text);
+            }
           }
         }
       }
@@ -126,13 +135,10 @@ export function importViolations(srcDir, layers = LAYERS) {
   for (const file of sourceFiles(srcDir)) {
     const from = layerOf(srcDir, file, layers);
     const name = relative(srcDir, file);
-    const { specifiers, computed, byKey } = scan(file, readFileSync(file, "utf8"), layers);
+    const { specifiers, computed, byKey } = scan(srcDir, file, readFileSync(file, "utf8"), layers);
     for (const spec of specifiers) {
-      let target;
-      if (spec.startsWith("@/")) target = join(srcDir, spec.slice(2));
-      else if (spec.startsWith(".")) target = resolve(dirname(file), spec);
-      else continue;
-      if (!target.startsWith(srcDir + sep)) continue;
+      const target = targetOf(srcDir, file, spec);
+      if (target === undefined) continue;
       const to = layerOf(srcDir, target, layers);
       if (!allowed(from, to, layers)) out.push(`${name}: ${spec} (${from} → ${to})`);
     }

@@ -81,7 +81,7 @@ describe("import layering", () => {
     [
       "a controller found by a key held in a constant",
       "shared/z.ts",
-      'import { registry } from "@/core/registry/appRegistry";\nconst KEY = "BController";\n' +
+      'import { registry } from "../core/registry/appRegistry";\nconst KEY = "BController";\n' +
         "const b = registry.existing(KEY);",
       "shared → unchecked",
     ],
