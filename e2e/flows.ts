@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { toJalaali } from "jalaali-js";
 
 export const two = (n: number) => String(n).padStart(2, "0");
@@ -39,6 +39,29 @@ export async function openProfileFromDrawer(page: Page): Promise<void> {
   const drawer = page.getByRole("complementary", { name: "منوی کناری" });
   if (!(await drawer.isVisible())) await page.getByRole("button", { name: "منو" }).click();
   await drawer.getByRole("button", { name: "پروفایل" }).click();
+}
+
+/**
+ * Installs the faked clock standing still, before the page loads: the app's timers (the splash's check, message
+ * bars, time-outs) run only by `page.clock.runFor`, however busy the machine. The pause lies well ahead of the
+ * install: a busy machine may take a while between the two calls, and nothing runs on the page clock before the
+ * page loads. Effects and frames wait for the clock too: a test that needs them moves it.
+ */
+export async function stillClock(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 60_000);
+}
+
+/**
+ * Moves a still clock a frame at a time until `check` passes: for what waits on effects and frames (a screen's
+ * chunk is loaded from an effect), with no more time passing than those frames.
+ */
+export async function framesUntil(page: Page, check: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(50);
+    await check();
+  }).toPass({ timeout: 15_000 });
 }
 
 /**

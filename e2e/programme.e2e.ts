@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type Club, expect, screen, signIn, test } from "./fixtures";
-import { daySheet, holdClock, openCalendarOnToday, todayEntry } from "./flows";
+import { daySheet, framesUntil, holdClock, openCalendarOnToday, todayEntry } from "./flows";
 
 /** What the seeded programmes add up to, by the code prefix of the day's entry. */
 const SEEDED: Record<string, { moves: string; calories: string; time: string; first: string; second: string }> = {
@@ -69,11 +69,16 @@ test("starting today's workout registers the attendance and shows the programme 
 test("a finished workout is registered and the day shows as finished", async ({ page, club }) => {
   const { day, entry } = await openToday(page, club);
   await page.clock.install();
-  await (await openSheet(page, entry)).getByRole("button", { name: "شــروع تمریــن" }).click();
+  const start = (await openSheet(page, entry)).getByRole("button", { name: "شــروع تمریــن" });
+  // The start's message bar must still show when the workout is finished: time stands still from here.
+  await holdClock(page);
+  await start.click();
+  const finish = page.getByRole("button", { name: "پایان تمرین" });
+  await framesUntil(page, () => expect(finish).toBeVisible({ timeout: 250 }));
   await expect(screen(page, "/ListProgram")).toBeVisible();
 
   // Finishing while "حضور شما ثبت شد" still shows: the screen closes all the same.
-  await page.getByRole("button", { name: "پایان تمرین" }).click();
+  await finish.click();
   await expect(page.getByRole("status")).toHaveText("حضور شما ثبت شد");
   await expect(screen(page, "/ListProgram")).toHaveCount(0);
   const sheet = daySheet(page);

@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { DEMO, expect, screen, signIn, test } from "./fixtures";
+import { stillClock } from "./flows";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -88,11 +89,7 @@ test("a fresh start plays the intro muted to its end, then opens the login scree
 test("without the intro video the splash still leaves after 2 seconds", async ({ page, club }) => {
   await page.route("**/assets/videos/splash2.MOV", (route) => route.fulfill({ status: 404 }));
   // Time stands still from the start and moves only when the test says so, however busy the machine.
-  // The pause lies well ahead of the install: a busy machine may take a while between the two calls, and nothing
-  // runs on the page clock before the page loads.
-  const start = Date.now();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 60_000);
+  await stillClock(page);
   await page.goto(club.url);
   await expect(screen(page, "/Splash")).toBeVisible();
   await page.clock.runFor(1500);

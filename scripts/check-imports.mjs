@@ -1,65 +1,167 @@
-// Imports in app/src run one way: app/ → feature/<name> → shared/ → core/. A feature never imports another
-// feature, and nothing below app/ imports app/. Usage: node scripts/check-imports.mjs [srcDir]
-import { readdirSync, readFileSync, statSync } from "node:fs";
+// Imports in a front-end's sources run one way: app/ → feature/<name> → shared/ → core/. A feature never imports
+// another feature, and nothing below app/ imports app/. Sources are parsed with the TypeScript compiler, so
+// comments and line breaks inside an import change nothing. An `import()` of anything but a string literal is
+// refused (its target cannot be checked), and so is a controller looked up by key outside the shell (a key reaches
+// a controller the file does not import). Usage: node scripts/check-imports.mjs [srcDir]
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import ts from "typescript";
 
-const IMPORT = /(?:^|[^\w.$])(?:import|export)\s*(?:[\w*${}\s,]+from\s*)?\(?\s*["']([^"']+)["']/g;
+/**
+ * The layers of a front-end. Each top folder of its sources is a layer; a file directly in the sources is "entry";
+ * `units` names the folder whose sub-folders are layers of their own ("feature/<name>"). `may` lists what each
+ * layer imports: "*" anything, "own" its own unit, or layer names ("feature" stands for every unit).
+ */
+export const LAYERS = {
+  shell: "app",
+  units: "feature",
+  registry: "core/registry/appRegistry",
+  may: {
+    entry: ["*"],
+    app: ["*"],
+    feature: ["own", "shared", "core"],
+    shared: ["shared", "core"],
+    core: ["core"],
+  },
+};
+
+/** The front-ends checked by `npm run lint`: a source folder (`@/` is its root) and its layers. */
+export const FRONT_ENDS = [{ name: "member app", src: "app/src", layers: LAYERS }];
 
 /** The layer of a path inside the source folder: "app", "shared", "core", "feature/<name>" or "entry". */
-function layerOf(srcDir, file) {
+function layerOf(srcDir, file, layers) {
   const parts = relative(srcDir, file).split(sep);
-  if (parts[0] === "feature") return `feature/${parts[1]}`;
   if (parts.length === 1) return "entry";
+  if (parts[0] === layers.units) return `${layers.units}/${parts[1]}`;
   return parts[0];
 }
 
-const ALLOWED = {
-  entry: () => true,
-  app: () => true,
-  core: (to) => to === "core",
-  shared: (to) => to === "core" || to === "shared",
-};
-
-function allowed(from, to) {
-  if (ALLOWED[from]) return ALLOWED[from](to);
-  return to === from || to === "core" || to === "shared";
+function allowed(from, to, layers) {
+  const unit = from.startsWith(`${layers.units}/`);
+  const rules = layers.may[unit ? layers.units : from] ?? [];
+  const target = to.startsWith(`${layers.units}/`) ? layers.units : to;
+  return rules.some((rule) => rule === "*" || (rule === "own" ? to === from : rule === target));
 }
 
 function sourceFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.(ts|tsx)$/.test(name) ? [path] : [];
+    return /\.(ts|tsx)$/.test(name) && !name.endsWith(".d.ts") ? [path] : [];
   });
 }
 
+/** A string literal's text, or undefined for any other expression. */
+function literalText(node) {
+  return node && (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) ? node.text : undefined;
+}
+
+/** The file a specifier names inside the source folder, or undefined for a package or a path outside it. */
+function targetOf(srcDir, file, spec) {
+  let target;
+  if (spec.startsWith("@/")) target = join(srcDir, spec.slice(2));
+  else if (spec.startsWith(".")) target = resolve(dirname(file), spec);
+  return target?.startsWith(srcDir + sep) ? target : undefined;
+}
+
+/** What a file imports: literal specifiers, non-literal `import()` calls, and registry calls by key. */
+function scan(srcDir, file, text, layers) {
+  const kind = file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, kind);
+  const specifiers = [];
+  const computed = [];
+  const byKey = [];
+  const classes = new Set();
+  const registryNames = new Set();
+  const registryCalls = [];
+  const line = (node) => source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
+
+  const visit = (node) => {
+    if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) {
+      const spec = literalText(node.moduleSpecifier);
+      if (spec !== undefined) specifiers.push(spec);
+      const named = ts.isImportDeclaration(node) ? node.importClause : undefined;
+      if (named && spec !== undefined) {
+        if (named.name) classes.add(named.name.text);
+        const bindings = named.namedBindings;
+        if (bindings && ts.isNamedImports(bindings)) {
+          for (const el of bindings.elements) {
+            classes.add(el.name.text);
+            const imported = (el.propertyName ?? el.name).text;
+            if (imported === "registry" && targetOf(srcDir, file, spec) === join(srcDir, layers.registry)) {
+              registryNames.add(el.name.text);
+            }
+          }
+        }
+      }
+    } else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference)) {
+      const spec = literalText(node.moduleReference.expression);
+      if (spec !== undefined) specifiers.push(spec);
+    } else if (ts.isImportTypeNode(node)) {
+      const arg = node.argument;
+      const spec = ts.isLiteralTypeNode(arg) ? literalText(arg.literal) : undefined;
+      if (spec !== undefined) specifiers.push(spec);
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const spec = literalText(node.arguments[0]);
+      if (spec !== undefined) specifiers.push(spec);
+      else computed.push(line(node));
+    } else if (ts.isClassDeclaration(node) && node.name) {
+      classes.add(node.name.text);
+    } else if (
+      ts.isCallExpression(node) &&
+      ts.isPropertyAccessExpression(node.expression) &&
+      ts.isIdentifier(node.expression.expression)
+    ) {
+      registryCalls.push(node);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+
+  // A registry call outside the shell names the controller's class: an imported or declared class, nothing else.
+  for (const call of registryCalls) {
+    const receiver = call.expression.expression.text;
+    if (!registryNames.has(receiver)) continue;
+    const first = call.arguments[0];
+    if (first && !(ts.isIdentifier(first) && classes.has(first.text))) byKey.push(line(call));
+  }
+  return { specifiers, computed, byKey };
+}
+
 /** Every import that breaks the layering, as "file: imported path (from → to)". */
-export function importViolations(srcDir) {
+export function importViolations(srcDir, layers = LAYERS) {
   const out = [];
   for (const file of sourceFiles(srcDir)) {
-    const from = layerOf(srcDir, file);
-    const text = readFileSync(file, "utf8");
-    for (const match of text.matchAll(IMPORT)) {
-      const spec = match[1];
-      let target;
-      if (spec.startsWith("@/")) target = join(srcDir, spec.slice(2));
-      else if (spec.startsWith(".")) target = resolve(dirname(file), spec);
-      else continue;
-      if (!target.startsWith(srcDir + sep)) continue;
-      const to = layerOf(srcDir, target);
-      if (!allowed(from, to)) out.push(`${relative(srcDir, file)}: ${spec} (${from} → ${to})`);
+    const from = layerOf(srcDir, file, layers);
+    const name = relative(srcDir, file);
+    const { specifiers, computed, byKey } = scan(srcDir, file, readFileSync(file, "utf8"), layers);
+    for (const spec of specifiers) {
+      const target = targetOf(srcDir, file, spec);
+      if (target === undefined) continue;
+      const to = layerOf(srcDir, target, layers);
+      if (!allowed(from, to, layers)) out.push(`${name}: ${spec} (${from} → ${to})`);
+    }
+    for (const at of computed) out.push(`${name}:${at}: import() of a computed path (${from} → unchecked)`);
+    if (from !== layers.shell && from !== "entry") {
+      for (const at of byKey) out.push(`${name}:${at}: a controller found by key (${from} → unchecked)`);
     }
   }
   return out;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const srcDir = resolve(process.argv[2] ?? "app/src");
-  const found = importViolations(srcDir);
-  if (found.length > 0) {
-    console.error(`Imports that cross the layers (app → feature → shared → core; no feature imports another):`);
+  const given = process.argv[2];
+  const checked = given ? [{ name: given, src: given, layers: LAYERS }] : FRONT_ENDS.filter((f) => existsSync(f.src));
+  let failed = false;
+  for (const frontEnd of checked) {
+    const found = importViolations(resolve(frontEnd.src), frontEnd.layers);
+    if (found.length === 0) continue;
+    failed = true;
+    console.error(
+      `${frontEnd.name}: imports that cross the layers (app → feature → shared → core; no feature imports another):`,
+    );
     for (const line of found) console.error(`  ${line}`);
-    process.exit(1);
   }
+  if (failed) process.exit(1);
 }

@@ -185,6 +185,21 @@ describe("change_user_program_status", () => {
     expect(outcomes).toEqual(cases);
   });
 
+  it("moves a day once when two changes race, on either engine", async () => {
+    const day = await demoDay("1");
+    const replies = await Promise.all([change(day.id, "2"), change(day.id, "3")]);
+    const moved = replies.filter((r) => r.json().s === 1).map((r) => r.json().d.status);
+    expect(moved).toHaveLength(1);
+    expect(await statusOf(day.id)).toBe(moved[0]);
+    // The store's own guard, without the route's read before it.
+    const again = await demoDay("1");
+    const changes = await Promise.all([
+      t.store.changeDayStatus(t.members.demoId, again.id, "1", "2"),
+      t.store.changeDayStatus(t.members.demoId, again.id, "1", "3"),
+    ]);
+    expect(changes.filter(Boolean)).toHaveLength(1);
+  });
+
   it("refuses another member's day and a wrong token", async () => {
     const id = await otherDay();
     expect((await change(id, "2")).json().s).toBe(0);

@@ -1,3 +1,4 @@
+import { isRequestFailure } from "@/core/error/requestFailure";
 import { debugLine } from "@/core/helpers/debugLine";
 import { registry } from "@/core/registry/appRegistry";
 import { showProgress } from "@/core/view/progress";
@@ -29,6 +30,7 @@ async function fetchDayProgramme(entry: ListProgram, progressMessage: string): P
   try {
     return await programme.GetProgramDetails(programme.programId);
   } catch (e) {
+    if (!isRequestFailure(e)) throw e;
     debugLine("programme details failed", e instanceof Error ? e.name : "");
     return false;
   } finally {

@@ -1,3 +1,4 @@
+import { isRequestFailure } from "@/core/error/requestFailure";
 import { debugLine } from "@/core/helpers/debugLine";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
@@ -20,6 +21,7 @@ export async function openProfileFromDrawer(): Promise<void> {
         profile.setProfileForm(p);
         return true;
       } catch (e) {
+        if (!isRequestFailure(e)) throw e;
         debugLine("profile not opened", e instanceof Error ? e.message : "");
         return false;
       }

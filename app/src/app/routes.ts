@@ -1,5 +1,6 @@
 import type { ComponentType } from "preact";
 import { whenIdle } from "@/core/helpers/schedule";
+import type { RoutePath } from "@/core/navigation/routeNames";
 import { splash } from "@/feature/splash/screen/splash";
 import { eagerControllersReady, prefetchEagerControllers } from "./MyBinding";
 
@@ -18,7 +19,7 @@ function withControllers(load: ScreenLoader): ScreenLoader {
 }
 
 /** The route table: every entry makes a new screen each time it is opened. */
-export const routeTable: Readonly<Record<string, RouteDef>> = {
+export const routeTable: Readonly<Record<RoutePath, RouteDef>> = {
   "/Splash": { screen: splash },
   "/Login": { load: () => import("@/feature/login/screen/login").then((m) => m.login) },
   "/Dashboard": { load: () => import("@/feature/dashboard/screen/dashboard").then((m) => m.dashboard) },
@@ -36,22 +37,27 @@ export const routeTable: Readonly<Record<string, RouteDef>> = {
   "/Settings": { load: withControllers(() => import("@/feature/settings/screen/Settings").then((m) => m.Settings)) },
 };
 
-export const routeNames: readonly string[] = Object.keys(routeTable);
+export const routeNames = Object.keys(routeTable) as readonly RoutePath[];
 
-export const initialRoute = "/Splash";
+export const initialRoute: RoutePath = "/Splash";
 
 const loaded = new Map<string, ComponentType>();
 
+/** The entry of a route's path as the stack holds it. */
+function defOf(route: string): RouteDef | undefined {
+  return (routeTable as Readonly<Record<string, RouteDef>>)[route];
+}
+
 /** The screen of a route if it is already at hand. */
 export function screenNow(route: string): ComponentType | undefined {
-  const def = routeTable[route];
+  const def = defOf(route);
   if (!def) return undefined;
   return "screen" in def ? def.screen : loaded.get(route);
 }
 
 /** Loads a route's screen (once). */
 export async function loadScreen(route: string): Promise<ComponentType | undefined> {
-  const def = routeTable[route];
+  const def = defOf(route);
   if (!def) return undefined;
   if ("screen" in def) return def.screen;
   const c = await def.load();
@@ -64,7 +70,7 @@ export async function loadScreen(route: string): Promise<ComponentType | undefin
  * controllers' chunk in the first, its own in a later one, so that no period starts all their requests at once.
  */
 export function prefetchScreen(route: string): Promise<unknown> {
-  const def = routeTable[route];
+  const def = defOf(route);
   if (def && "load" in def && usingControllers.has(def.load)) {
     return prefetchEagerControllers()
       .then(whenIdle)

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { App } from "@/core/client/App";
-import type { HttpClient } from "@/core/client/HttpClient";
+import type { JsonPost } from "@/core/client/App";
 import { TransportError } from "@/core/client/TransportError";
 import { nav } from "@/core/navigation/appNavigation";
 import { MemorySessionStore, setSessionStore } from "@/core/store/SessionStore";
 import { BaseController } from "@/feature/base/controller/BaseController";
 import { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
 import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
+import { ListProgramRemoteDataSource } from "@/shared/programme/ListProgramRemoteDataSource";
 import { day, month31, USER } from "./monthFixtures";
 
 type Reply = unknown | (() => unknown);
@@ -14,7 +14,7 @@ type Reply = unknown | (() => unknown);
 /** A controller whose shared client answers with the given replies, one per fetch. */
 function controllerWith(...replies: Reply[]) {
   const sent: [unknown, unknown][] = [];
-  App.client = {
+  const client: JsonPost = {
     async post(name: string, body: { username?: unknown; token?: unknown }) {
       // The week's programmes, kept in the background, are not this test's.
       if (name !== "/get_full_month_info") throw new TransportError("not this test's");
@@ -22,8 +22,13 @@ function controllerWith(...replies: Reply[]) {
       const next = replies.shift();
       return typeof next === "function" ? (next as () => unknown)() : next;
     },
-  } as unknown as HttpClient;
-  const base = new BaseController(new BaseRepository(new BaseRemoteDatasource(), async () => true));
+  };
+  const repository = new BaseRepository(
+    new BaseRemoteDatasource(client),
+    async () => true,
+    new ListProgramRemoteDataSource(client),
+  );
+  const base = new BaseController(repository);
   return { base, sent };
 }
 

@@ -1,6 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { App } from "@/core/client/App";
-import type { HttpClient } from "@/core/client/HttpClient";
 import { TransportError } from "@/core/client/TransportError";
 import { ServerFailure } from "@/core/error/Failure";
 import { BaseRemoteDatasource, prefetchDetails } from "@/feature/base/data/data_source/BaseRemoteDatasource";
@@ -15,37 +13,28 @@ const online = () => Promise.resolve(true);
 function fakeClient() {
   const asked: unknown[] = [];
   const settle: ((ok: boolean) => void)[] = [];
-  const original = App.client;
-  App.client = {
+  return {
+    asked,
+    settle,
     post: (_name: string, body: unknown) => {
       asked.push(body);
       return new Promise((resolve, reject) => {
         settle.push((ok) => (ok ? resolve({ s: 1, d: structuredClone(MONTH_D) }) : reject(new TransportError("down"))));
       });
     },
-  } as unknown as HttpClient;
-  return {
-    asked,
-    settle,
-    restore: () => {
-      App.client = original;
-    },
   };
 }
 
 describe("the month info sent during the intro", () => {
-  let restore = () => {};
   afterEach(() => {
-    restore();
     vi.useRealTimers();
   });
 
   it("is taken once by the home screen's first request, and a later request asks afresh", async () => {
     const client = fakeClient();
-    restore = client.restore;
     signIn("demo", "tk");
-    prefetchDetails();
-    const repo = new BaseRepository(new BaseRemoteDatasource(), online);
+    prefetchDetails(client);
+    const repo = new BaseRepository(new BaseRemoteDatasource(client), online);
     const first = repo.getUserDetails("demo");
     await vi.waitFor(() => expect(client.settle).toHaveLength(1));
     client.settle[0]?.(true);
@@ -69,10 +58,9 @@ describe("the month info sent during the intro", () => {
 
   it("failing once taken, fails as a request of the home screen's own would: a server failure; the retry asks again", async () => {
     const client = fakeClient();
-    restore = client.restore;
     signIn("demo", "tk");
-    prefetchDetails();
-    const repo = new BaseRepository(new BaseRemoteDatasource(), online);
+    prefetchDetails(client);
+    const repo = new BaseRepository(new BaseRemoteDatasource(client), online);
     const first = repo.getUserDetails("demo");
     await Promise.resolve();
     client.settle[0]?.(false);
@@ -96,12 +84,11 @@ describe("the month info sent during the intro", () => {
 
   it("failing before it is taken (offline during the intro), is dropped: the home screen asks afresh", async () => {
     const client = fakeClient();
-    restore = client.restore;
     signIn("demo", "tk");
-    prefetchDetails();
+    prefetchDetails(client);
     client.settle[0]?.(false);
     await Promise.resolve();
-    const outcome = new BaseRepository(new BaseRemoteDatasource(), online).getUserDetails("demo");
+    const outcome = new BaseRepository(new BaseRemoteDatasource(client), online).getUserDetails("demo");
     await vi.waitFor(() => expect(client.asked).toHaveLength(2));
     client.settle[1]?.(true);
     expect(
@@ -118,12 +105,11 @@ describe("the month info sent during the intro", () => {
   ])("is not used when %s", async (_name, user, laterMs) => {
     vi.useFakeTimers({ toFake: ["Date"] });
     const client = fakeClient();
-    restore = client.restore;
     signIn("demo", "tk");
-    prefetchDetails();
+    prefetchDetails(client);
     vi.setSystemTime(Date.now() + laterMs);
     signIn(user, "tk");
-    const outcome = new BaseRepository(new BaseRemoteDatasource(), online).getUserDetails(user);
+    const outcome = new BaseRepository(new BaseRemoteDatasource(client), online).getUserDetails(user);
     await vi.waitFor(() => expect(client.asked).toHaveLength(2));
     expect(client.asked[1]).toEqual({ username: user, token: "tk" });
     client.settle[1]?.(true);

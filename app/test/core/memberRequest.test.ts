@@ -1,27 +1,21 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { App } from "@/core/client/App";
-import type { HttpClient } from "@/core/client/HttpClient";
+import { describe, expect, it } from "vitest";
+import type { JsonPost } from "@/core/client/App";
 import { memberJson, memberPairs } from "@/core/client/memberRequest";
 import { sessionStore } from "@/core/store/SessionStore";
 import { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
 import { ListProgramRemoteDataSource } from "@/shared/programme/ListProgramRemoteDataSource";
 import { signIn } from "../signIn";
 
-const original = App.client;
-afterEach(() => {
-  App.client = original;
-});
-
 /** A shared client that records each body and answers nothing of interest. */
-function recordingClient(): { name: string; body: object }[] {
+function recordingClient(): { posted: { name: string; body: object }[]; client: JsonPost } {
   const posted: { name: string; body: object }[] = [];
-  App.client = {
+  const client: JsonPost = {
     post: async (name: string, body: object) => {
       posted.push({ name, body });
       return { s: 0 };
     },
-  } as unknown as HttpClient;
-  return posted;
+  };
+  return { posted, client };
 }
 
 describe("the member request helper", () => {
@@ -67,17 +61,22 @@ describe("the member request helper", () => {
   });
 
   it.each([
-    ["the month info", "/get_full_month_info", () => new BaseRemoteDatasource().getDetails(), ["username", "token"]],
+    [
+      "the month info",
+      "/get_full_month_info",
+      (client: JsonPost) => new BaseRemoteDatasource(client).getDetails(),
+      ["username", "token"],
+    ],
     [
       "the programme details",
       "/get_user_program_details",
-      () => new ListProgramRemoteDataSource().getDetailsProgram("42"),
+      (client: JsonPost) => new ListProgramRemoteDataSource(client).getDetailsProgram("42"),
       ["username", "token", "program_id"],
     ],
   ] as const)("%s goes to %s with the keys %j", async (_what, name, send, keys) => {
     signIn("demo", "t0k");
-    const posted = recordingClient();
-    await send();
+    const { posted, client } = recordingClient();
+    await send(client);
     expect(posted.map((p) => p.name)).toEqual([name]);
     expect(Object.keys(posted[0]?.body ?? {})).toEqual(keys);
     expect(posted[0]?.body).toMatchObject({ username: "demo", token: "t0k" });
@@ -85,9 +84,9 @@ describe("the member request helper", () => {
 
   it("the programme details carry the id they are asked for", async () => {
     signIn("demo", "t0k");
-    const posted = recordingClient();
-    await new ListProgramRemoteDataSource().getDetailsProgram("42");
-    await new ListProgramRemoteDataSource().getDetailsProgram("43");
+    const { posted, client } = recordingClient();
+    await new ListProgramRemoteDataSource(client).getDetailsProgram("42");
+    await new ListProgramRemoteDataSource(client).getDetailsProgram("43");
     expect(posted.map((p) => (p.body as { program_id: string }).program_id)).toEqual(["42", "43"]);
   });
 });

@@ -3,7 +3,12 @@ import { render } from "preact";
 import { afterEach, expect, it } from "vitest";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { EntryContext } from "@/core/navigation/EntryContext";
+import type { RouteName } from "@/core/navigation/routeNames";
 import { useProgressive, useStaged } from "@/core/view/useProgressive";
+
+// Routes of this test's own, not the app's.
+const BELOW = "/Below" as RouteName;
+const AHEAD = "/Ahead" as RouteName;
 
 function List({ items }: { items: string[] }) {
   const { shown, busy } = useProgressive(items.length, 1);
@@ -55,21 +60,21 @@ function staged(id: number | undefined) {
 it("draws an opened screen whole, and one drawn ahead a part per idle period, whole once opened", async () => {
   setRouteNames(["/Below", "/Ahead"]);
   nav.stack.value = [];
-  nav.toNamed("/Below");
+  nav.toNamed(BELOW);
   expect(staged(nav.topId())()).toBe(3);
 
-  nav.prepareAbove("/Ahead");
+  nav.prepareAbove(AHEAD);
   const parts = staged(nav.above.value?.id);
   expect(parts()).toBe(1);
   await waitFor(() => expect(parts()).toBe(2));
   act(() => {
-    nav.toNamed("/Ahead");
+    nav.toNamed(AHEAD);
   });
   expect(parts()).toBe(3);
 
   nav.stack.value = [];
-  nav.toNamed("/Below");
-  nav.prepareAbove("/Ahead");
+  nav.toNamed(BELOW);
+  nav.prepareAbove(AHEAD);
   const later = staged(nav.above.value?.id);
   await waitFor(() => expect(later()).toBe(3));
   nav.dropAbove();

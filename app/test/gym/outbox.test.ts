@@ -256,6 +256,37 @@ describe("a status change made offline", () => {
     expect(nav.bar.value?.text).toBe(`${STATUS_NOT_RECORDED} A12`);
   });
 
+  it("refused after another day was selected, takes back the month's entry the day's sheet is drawn from", async () => {
+    settings.serverBaseUrl = "http://127.0.0.1:9/api/";
+    let up = false;
+    vi.stubGlobal("fetch", async () => {
+      if (!up) throw new TypeError("Failed to fetch");
+      return new Response('{"s":0,"m":"no"}', { status: 200, headers: { "content-type": "application/json" } });
+    });
+    const changed = { id: "13", status: "1", code: "C3" };
+    const other = { id: "14", status: "1", code: "C4" };
+    const base = {
+      selectedDayPrograms: { value: [changed] },
+      monthDays: [
+        { id: "13", status: "1" },
+        { id: "14", status: "1" },
+      ],
+      monthPrograms: [changed, other],
+      calendarVersion: { value: 0 },
+    };
+    signIn("demo", "tk");
+    outbox.clear();
+    handleQueuedStatus(base);
+    expect(await runStatusChange(base, "3", "13", 0)).toBe(true);
+    closeTopDialog();
+    base.selectedDayPrograms.value = [other];
+
+    up = true;
+    await outbox.flush();
+    expect(base.monthPrograms.map((e) => e.status)).toEqual(["1", "1"]);
+    expect(base.monthDays.map((e) => e.status)).toEqual(["1", "1"]);
+  });
+
   it.each([
     ["a page that is not an envelope", "<html>bad gateway</html>"],
     ["an s of another type", '{"s":"1"}'],

@@ -31,7 +31,7 @@ class FakeRepository {
 
 function controllerWith(next: Outcome<JsonObject>) {
   const repo = new FakeRepository(next);
-  const c = new ListProgramController(repo as unknown as ListProgramRemoteRepository);
+  const c = new ListProgramController(repo);
   return { c, repo };
 }
 
@@ -65,7 +65,7 @@ describe("time formats", () => {
 });
 
 describe("durations and calories of a move", () => {
-  const c = new ListProgramController(new FakeRepository(reply({})) as unknown as ListProgramRemoteRepository);
+  const c = new ListProgramController(new FakeRepository(reply({})));
 
   it.each([
     ["the worked example", EXAMPLE, 404, "05:14", 40.4],
@@ -114,7 +114,7 @@ describe("durations and calories of a move", () => {
 });
 
 describe("set counts", () => {
-  const c = new ListProgramController(new FakeRepository(reply({})) as unknown as ListProgramRemoteRepository);
+  const c = new ListProgramController(new FakeRepository(reply({})));
 
   it.each([
     [["12", "12", "10", "", ""], "3*12", 3],

@@ -1,7 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { App } from "@/core/client/App";
-import type { HttpClient } from "@/core/client/HttpClient";
+import type { JsonPost } from "@/core/client/App";
 import { TransportError } from "@/core/client/TransportError";
 import { ServerFailure, WebServiceFailure } from "@/core/error/Failure";
 import { isJsonObject, parseJson } from "@/core/model/json";
@@ -39,8 +38,8 @@ function answerArb(valid: unknown): fc.Arbitrary<ClientAnswer> {
 const sentNames: string[] = [];
 
 /** A fake shared client that answers every post as told. */
-function useClient(answer: ClientAnswer): void {
-  App.client = {
+function clientFor(answer: ClientAnswer): JsonPost {
+  return {
     post: async (name: string) => {
       sentNames.push(name);
       if ("transport" in answer) throw new TransportError("connection failed");
@@ -48,7 +47,7 @@ function useClient(answer: ClientAnswer): void {
       if ("text" in answer) return parseJson(answer.text) ?? answer.text;
       return structuredClone(answer.value);
     },
-  } as unknown as HttpClient;
+  };
 }
 
 const online = () => Promise.resolve(true);
@@ -56,7 +55,7 @@ const online = () => Promise.resolve(true);
 interface RepoCase {
   name: string;
   valid: unknown;
-  call: () => Promise<Outcome<unknown>>;
+  call: (client: JsonPost) => Promise<Outcome<unknown>>;
   isRecord: (r: unknown) => boolean;
 }
 
@@ -64,19 +63,20 @@ const REPOSITORIES: RepoCase[] = [
   {
     name: "/login",
     valid: LOGIN_D,
-    call: () => new LoginRepository(new LoginRemoteDatasource(), online).getUser("demo", "demo1234"),
+    call: (client) => new LoginRepository(new LoginRemoteDatasource(client), online).getUser("demo", "demo1234"),
     isRecord: (r) => r instanceof User,
   },
   {
     name: "/get_full_month_info",
     valid: MONTH_D,
-    call: () => new BaseRepository(new BaseRemoteDatasource(), online).getUserDetails("demo"),
+    call: (client) => new BaseRepository(new BaseRemoteDatasource(client), online).getUserDetails("demo"),
     isRecord: (r) => r instanceof MonthInfo,
   },
   {
     name: "/get_user_program_details",
     valid: DETAILS_D,
-    call: () => new ListProgramRemoteRepository(new ListProgramRemoteDataSource(), online).getUserDetails("77", "demo"),
+    call: (client) =>
+      new ListProgramRemoteRepository(new ListProgramRemoteDataSource(client), online).getUserDetails("77", "demo"),
     isRecord: isJsonObject,
   },
 ];
@@ -89,8 +89,7 @@ describe("every repository turns any reply into an outcome", () => {
   it.each(REPOSITORIES.map((r) => [r.name, r] as const))("%s", async (name, repo) => {
     await fc.assert(
       fc.asyncProperty(answerArb(repo.valid), async (answer) => {
-        useClient(answer);
-        const outcome = await repo.call();
+        const outcome = await repo.call(clientFor(answer));
         expect(outcome).toBeInstanceOf(Outcome);
         const kind = outcome.fold(
           (f) => (f instanceof ServerFailure || f instanceof WebServiceFailure ? f.kind : "other failure"),
@@ -114,8 +113,8 @@ describe("the month info", () => {
     ["a registration date", { user: { ...MONTH_D.user, create_at: "9999-12-31 10:00:00" } }],
     ["a programme date", { programs: { ...MONTH_D.programs, "0000-01-01": [] } }],
   ])("with %s outside the calendar is a server failure", async (_what, change) => {
-    useClient({ value: envelope({ ...MONTH_D, ...change }) });
-    const outcome = await new BaseRepository(new BaseRemoteDatasource(), online).getUserDetails("demo");
+    const client = clientFor({ value: envelope({ ...MONTH_D, ...change }) });
+    const outcome = await new BaseRepository(new BaseRemoteDatasource(client), online).getUserDetails("demo");
     expect(
       outcome.fold(
         (f) => f.kind,
@@ -145,8 +144,7 @@ describe("the screens' callers of the repositories close their progress panel wh
     await fc.assert(
       fc.asyncProperty(answerArb(MONTH_D), async (answer) => {
         clearStack();
-        useClient(answer);
-        const base = new BaseController(new BaseRepository(new BaseRemoteDatasource(), online));
+        const base = new BaseController(new BaseRepository(new BaseRemoteDatasource(clientFor(answer)), online));
         await base.BaseGetDetails();
         expect(nav.isDialogOpen).toBe(false);
         expect(base.detailsLoaded.value).toBe(!base.canRetry.value);
@@ -160,8 +158,8 @@ describe("the screens' callers of the repositories close their progress panel wh
     await fc.assert(
       fc.asyncProperty(answerArb(DETAILS_D), async (answer) => {
         clearStack();
-        useClient(answer);
-        const c = new ListProgramController(new ListProgramRemoteRepository(new ListProgramRemoteDataSource(), online));
+        const programmes = new ListProgramRemoteDataSource(clientFor(answer));
+        const c = new ListProgramController(new ListProgramRemoteRepository(programmes, online));
         const held = [new ModelProgramData()];
         c.programItems = held;
         void nav.dialog(() => null, { dismissible: false });
@@ -182,12 +180,12 @@ describe("the screens' callers of the repositories close their progress panel wh
       fc.asyncProperty(answerArb(LOGIN_D), async (answer) => {
         clearStack();
         nav.toNamed("/Login");
-        useClient(answer);
+        const client = clientFor(answer);
         registry.lazyPut(
           LoginController,
           () =>
             new LoginController(
-              new LoginRepository(new LoginRemoteDatasource(), online),
+              new LoginRepository(new LoginRemoteDatasource(client), online),
               () => new MemorySessionStore(),
             ),
         );

@@ -1,8 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { App } from "@/core/client/App";
-import type { HttpClient } from "@/core/client/HttpClient";
 import { TransportError } from "@/core/client/TransportError";
 import { type Failure, NetworkFailure, ServerFailure, WebServiceFailure } from "@/core/error/Failure";
 import { Outcome } from "@/core/model/Outcome";
@@ -155,8 +153,7 @@ describe("LoginRepository and LoginRemoteDatasource", () => {
 
   it("posts the form to /login with its keys in order", async () => {
     const post = vi.fn((_name: string, _body: object) => Promise.resolve({ s: 1, d: { token: "t" } }));
-    App.client = { post } as unknown as HttpClient;
-    const outcome = await new LoginRepository(new LoginRemoteDatasource(), online).getUser("u۱", "p");
+    const outcome = await new LoginRepository(new LoginRemoteDatasource({ post }), online).getUser("u۱", "p");
     expect(post).toHaveBeenCalledTimes(1);
     expect(post.mock.calls[0]?.[0]).toBe("/login");
     expect(JSON.stringify(post.mock.calls[0]?.[1])).toBe('{"username":"u۱","password":"p"}');

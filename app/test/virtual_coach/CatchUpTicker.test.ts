@@ -53,3 +53,20 @@ describe("the coach's ticker against the wall clock", () => {
     expect(ticks).toBe(expected);
   });
 });
+
+describe("the coach's ticker against its interval", () => {
+  it("takes the tick of an interval firing a few milliseconds early at once, not a second later", () => {
+    const { clock, step } = twoClocks();
+    const taken: number[] = [];
+    let ticks = 0;
+    const ticker = new CatchUpTicker((n) => {
+      ticks += n;
+    }, clock);
+    ticker.start();
+    for (let i = 0; i < 5; i++) {
+      step(996, 996);
+      taken.push(ticks);
+    }
+    expect(taken).toEqual([1, 2, 3, 4, 5]);
+  });
+});

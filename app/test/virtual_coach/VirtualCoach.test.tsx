@@ -2,10 +2,14 @@ import { act, fireEvent, render, screen, within } from "@testing-library/preact"
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MyApp } from "@/app/MyApp";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
+import type { RouteName } from "@/core/navigation/routeNames";
 import { registry } from "@/core/registry/appRegistry";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { clockText, progressText } from "@/feature/virtual_coach/screen/VirtualCoach";
 import { fakeClock, type move, moveA, moveB } from "./coachFixtures";
+
+// A route of this test's own, not the app's.
+const BELOW = "/Below" as RouteName;
 
 const time = fakeClock();
 let c: VirtualCoachController;
@@ -17,7 +21,7 @@ beforeAll(() => {
   );
   // A plain screen below the coach stands for the programme screen.
   setRouteNames(["/Below", "/VirtualCoach"]);
-  nav.toNamed("/Below");
+  nav.toNamed(BELOW);
 });
 
 afterEach(() => {

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadFormVirtualCoach, prepareCoach } from "@/app/openCoach";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
+import type { RouteName } from "@/core/navigation/routeNames";
 import { registry } from "@/core/registry/appRegistry";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { REPORT_FAILED as MSG_SEND_FAILED, REPORT_SENT as MSG_SENT } from "@/shared/report/sendMoveReport";
 import { signIn } from "../signIn";
 import { fakeClock, move, moveA, moveB, snapshot } from "./coachFixtures";
+
+// A route of this test's own, not the app's.
+const BELOW = "/Below" as RouteName;
 
 function coach(moves = [moveA("1"), moveB("2"), moveA("3")]) {
   const time = fakeClock();
@@ -184,7 +188,7 @@ describe("the hand-over", () => {
 
   it("draws the coach ahead over the programme, and opening it shows that very screen", async () => {
     setRouteNames(["/Below", "/VirtualCoach"]);
-    nav.toNamed("/Below");
+    nav.toNamed(BELOW);
     const c = registry.find(VirtualCoachController);
     const programme = { programItems: [moveA("1"), moveB("2")], username: "demo", programId: "7" };
     prepareCoach(programme);
@@ -208,7 +212,7 @@ describe("the hand-over", () => {
 
   it("opens on the programme's own moves after a coach drawn ahead for another one", async () => {
     setRouteNames(["/Below", "/VirtualCoach"]);
-    nav.toNamed("/Below");
+    nav.toNamed(BELOW);
     const c = registry.find(VirtualCoachController);
     const other = { programItems: [moveB("1")], username: "demo", programId: "7" };
     const opened = { programItems: [moveA("3"), moveB("4")], username: "demo", programId: "8" };
@@ -228,7 +232,7 @@ describe("the hand-over", () => {
 
   it("draws nothing ahead for a first move it cannot run, and says nothing until the member opens it", () => {
     setRouteNames(["/Below", "/VirtualCoach"]);
-    nav.toNamed("/Below");
+    nav.toNamed(BELOW);
     const broken = move({ id: "1", r: ["1"], ct: ["2"], crt: ["0"], srt: ["3"], rbm: "x" });
     prepareCoach({ programItems: [broken], username: "demo", programId: "7" });
     expect([nav.above.value, nav.bar.value]).toEqual([null, null]);

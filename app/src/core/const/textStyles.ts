@@ -1,5 +1,5 @@
 import type { CSSProperties } from "preact";
-import { DarkBlue, LightBlue, LightGray, LightTurquoise } from "./colors";
+import { LightBlue, LightGray, LightTurquoise } from "./colors";
 
 // Screens ask for the same few sizes on every draw: each text is made once.
 const widths = new Map<number, string>();
@@ -25,10 +25,8 @@ function style(color: string, fontSize: string, fontFamily: string): CSSProperti
   return { color, fontSize, fontFamily, fontWeight: 700 };
 }
 
-export const Snakcolor = style(LightBlue, tw(0.04), "YKBFHE");
-export const TextStyleLogin = style(LightBlue, tw(0.04), "YKBFHE");
-export const TextStylDashboardHayvy = style(LightBlue, tw(0.04), "YKBFHE");
-export const TextStylDashboardHayvyListProgram = style(LightBlue, tw(0.04), "YKBFHE");
+/** The text of message bars, the login's texts and the report's answer. */
+export const BodyText = style(LightBlue, tw(0.04), "YKBFHE");
 export const TextStylDashboardHayvyEnddraw = style(LightBlue, tw(0.045), "YKBFBOLD");
 export const TextStylDashboard = style(LightBlue, tw(0.035), "YKB");
 export const TextStylDashboardBold = style(LightBlue, tw(0.037), "YKBFBOLD");
@@ -37,4 +35,3 @@ export const TextStyleLoginButtom = style(LightTurquoise, tw(0.05), "YKBFHE");
 export const TextStyleLoginTextField = style("rgba(0, 0, 0, 0.87)", ts(20), "YKBFHE");
 
 export const TextStyleLoginTextFieldTable_Size_month = (): CSSProperties => style(LightBlue, tw(0.05), "YKBFBOLD");
-export const TextStyleLoginTextFieldTable_Size = (f: number): CSSProperties => style(DarkBlue, tw(f), "YKBFHE");

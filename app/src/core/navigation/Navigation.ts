@@ -34,9 +34,10 @@ export interface PanelOptions {
 export const MESSAGE_BAR_MS = 3000;
 
 /**
- * The one app-wide stack of screens, modal panels and bottom panels, and the queue of message bars.
+ * The one app-wide stack of screens, modal panels and bottom panels, and the queue of message bars. `R` is the
+ * names it opens (the app's are typed, so that a name that matches no route does not compile).
  */
-export class Navigation {
+export class Navigation<R extends string = string> {
   readonly stack: Signal<readonly NavEntry[]> = signal([]);
   readonly bar: Signal<MessageBar | null> = signal(null);
   /**
@@ -78,7 +79,7 @@ export class Navigation {
   }
 
   /** Open by name: push the screen of that route. A name that matches no route opens nothing. */
-  toNamed(name: string): boolean {
+  toNamed(name: R): boolean {
     const route = this.resolve(name, this.routes());
     if (route === undefined) return false;
     const ahead = this.above.value;
@@ -95,7 +96,7 @@ export class Navigation {
   }
 
   /** Open by name and wait until that screen has left the stack. Resolves at once when nothing opened. */
-  toNamedAndWait(name: string): Promise<void> {
+  toNamedAndWait(name: R): Promise<void> {
     if (!this.toNamed(name)) return Promise.resolve();
     const id = this.topId();
     if (id === undefined) return Promise.resolve();
@@ -106,7 +107,7 @@ export class Navigation {
    * Draws the screen of that route ahead, under the top screen and out of sight, so that a later `offNamed` of the
    * same route only has to show it. One at a time; nothing when the top is not a screen.
    */
-  prepareBelow(name: string): boolean {
+  prepareBelow(name: R): boolean {
     const route = this.resolve(name, this.routes());
     const s = this.stack.value;
     const top = s[s.length - 1];
@@ -120,7 +121,7 @@ export class Navigation {
    * Draws the screen of that route ahead over the top screen and out of sight; the next `toNamed` of the route shows
    * it, anything else that changes the top drops it. One at a time; nothing when the top is not a screen.
    */
-  prepareAbove(name: string): boolean {
+  prepareAbove(name: R): boolean {
     const route = this.resolve(name, this.routes());
     const top = this.top;
     if (route === undefined || top?.kind !== "screen" || this.above.value) return false;
@@ -137,7 +138,7 @@ export class Navigation {
   }
 
   /** Replace by name: pop the top entry, then push the screen of that route (the one drawn ahead, if any). */
-  offNamed(name: string): boolean {
+  offNamed(name: R): boolean {
     const route = this.resolve(name, this.routes());
     if (route === undefined) return false;
     const s = this.stack.value;

@@ -1,6 +1,6 @@
 import { LightGray } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
-import { h, Snakcolor, w } from "@/core/const/textStyles";
+import { BodyText, h, w } from "@/core/const/textStyles";
 import { nav } from "@/core/navigation/appNavigation";
 
 /** Shows the current message bar at the top of the frame, floating, right to left. */
@@ -25,7 +25,7 @@ export function MessageBarHost() {
         boxShadow: "0 4px 14px rgba(23, 69, 89, 0.35)",
         animation: "app-bar-in 0.2s ease-out",
         textAlign: "right",
-        ...Snakcolor,
+        ...BodyText,
         ...bar.style,
       }}
     >

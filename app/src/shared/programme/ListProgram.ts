@@ -1,5 +1,6 @@
 import { FormatError } from "@/core/model/FormatError";
 import { asObject, type JsonObject, optText } from "@/core/model/json";
+import { PROGRAM_STATUS } from "./programStatus";
 
 /** Turns the reply's Gregorian dates into the calendar's Solar Hijri ones; a date of the wrong form throws. */
 export type ToShamsi = (date: string) => string;
@@ -26,7 +27,7 @@ export class ListProgram {
     const p = new ListProgram();
     p.dateStart = date;
     p.dateEnd = date;
-    p.status = "0";
+    p.status = PROGRAM_STATUS.none;
     return p;
   }
 

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "preact";
 import { memberPairs } from "@/core/client/memberRequest";
 import { outbox, WAITING } from "@/core/client/outbox";
-import { TextStylDashboardHayvyListProgram } from "@/core/const/textStyles";
+import { BodyText } from "@/core/const/textStyles";
 import { debugLine } from "@/core/helpers/debugLine";
 import { roundHalfAway } from "@/core/helpers/roundHalfAway";
 import { Outcome } from "@/core/model/Outcome";
@@ -86,7 +86,7 @@ export async function sendMoveReport(
   closeProgress();
   outcome.fold(
     () => snackbar(REPORT_FAILED),
-    (taken) => snackbar(taken === "queued" ? WAITING : REPORT_SENT, TextStylDashboardHayvyListProgram),
+    (taken) => snackbar(taken === "queued" ? WAITING : REPORT_SENT, BodyText),
   );
   return !outcome.isFailure;
 }

@@ -80,7 +80,7 @@ function Cells({ cells }: { cells: readonly ComponentChildren[] }) {
 }
 
 /** The column titles; a right-to-left reader meets "ست" first. */
-export function DetailsMovmentHeader({ look = "programme" }: { look?: SetTableLook }) {
+export function SetTableHeader({ look = "programme" }: { look?: SetTableLook }) {
   return (
     <div data-row="header" style={{ display: "flex", ...cellText, ...LOOKS[look].header }}>
       <Cells cells={TITLES} />

@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import { Controller } from "@/core/controller/Controller";
 import { NetworkFailure, ServerFailure, WebServiceFailure } from "@/core/error/Failure";
+import { isRequestFailure } from "@/core/error/requestFailure";
 import { debugLine } from "@/core/helpers/debugLine";
 import { dateParts, JALALI_MONTH_NAMES, jalaliToday, WEEKDAY_NAMES, weekdayFromSaturday } from "@/core/helpers/jalali";
 import { nav } from "@/core/navigation/appNavigation";
@@ -11,6 +12,14 @@ import { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemote
 import type { MonthInfo } from "@/feature/base/data/model/MonthInfo";
 import type { UserDetails } from "@/feature/base/data/model/UserDetails";
 import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
+
+/** Where home's month info stands: nothing yet (or refused), a transport or connectivity failure, received. */
+export const LOAD_STATUS = { none: 0, failed: 1, received: 2 } as const;
+export type LoadStatus = (typeof LOAD_STATUS)[keyof typeof LOAD_STATUS];
+
+/** What home asks of its repository: the month info, and what gym mode keeps of it and of the week. */
+export type HomeRepository = Pick<BaseRepository, "getUserDetails" | "keptUserDetails" | "programmeToKeep">;
+
 import { ListProgram } from "@/shared/programme/ListProgram";
 import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
 import { servicechangeUserProgramStatus } from "./changeUserProgramStatus";
@@ -31,7 +40,7 @@ export class BaseController extends Controller {
   readonly selectedDayPrograms = signal<ListProgram[]>([]);
   /** Raised on every month-info arrival and status change; the calendar table redraws on it. */
   readonly calendarVersion = signal(0);
-  readonly repository: BaseRepository;
+  readonly repository: HomeRepository;
   userDetails?: UserDetails;
   monthDays: ListProgram[] = [];
   monthPrograms: ListProgram[] = [];
@@ -41,14 +50,13 @@ export class BaseController extends Controller {
   readonly scaffoldKey = new ScaffoldKey();
   userName = "";
   name = "";
-  /** 0 nothing yet (or refused), 1 transport or connectivity failure, 2 received. */
-  readonly loadStatus = signal(0);
+  readonly loadStatus = signal<LoadStatus>(LOAD_STATUS.none);
   /** True once a fetch has ended without the month info, so the home tab offers to fetch it again. */
   readonly canRetry = signal(false);
   /** True while the lists come from the month info kept on the device (started without the server). */
   readonly showingKept = signal(false);
 
-  constructor(repository: BaseRepository = new BaseRepository(new BaseRemoteDatasource())) {
+  constructor(repository: HomeRepository = new BaseRepository(new BaseRemoteDatasource())) {
     super();
     this.repository = repository;
   }
@@ -65,10 +73,14 @@ export class BaseController extends Controller {
   /** Fetches the month info under the progress panel and fills the record and the lists (appending only). */
   async BaseGetDetails(): Promise<void> {
     const close = showProgress(MONTH_INFO_PROGRESS);
-    let outcome: Awaited<ReturnType<BaseRepository["getUserDetails"]>> | undefined;
+    let outcome: Awaited<ReturnType<HomeRepository["getUserDetails"]>> | undefined;
     try {
       outcome = await this.repository.getUserDetails(this.userName);
     } catch (e) {
+      if (!isRequestFailure(e)) {
+        close();
+        throw e;
+      }
       debugLine("month info failed", e instanceof Error ? e.name : "");
     }
     if (wantsKept(outcome) && (await showKeptMonthInfo(this, (info) => this.received(info)))) {
@@ -77,14 +89,15 @@ export class BaseController extends Controller {
       return;
     }
     if (!outcome) {
-      this.loadStatus.value = 1;
+      this.loadStatus.value = LOAD_STATUS.failed;
       this.canRetry.value = true;
       close();
       return;
     }
     outcome.fold(
       (failure) => {
-        if (failure instanceof ServerFailure || failure instanceof NetworkFailure) this.loadStatus.value = 1;
+        if (failure instanceof ServerFailure || failure instanceof NetworkFailure)
+          this.loadStatus.value = LOAD_STATUS.failed;
         this.canRetry.value = true;
         // The closer removes exactly this panel, even when a message bar is showing.
         close();
@@ -110,7 +123,7 @@ export class BaseController extends Controller {
   /** Fetches the month info again with the lists emptied first, so nothing is doubled. */
   fetchAgain(): Promise<void> {
     this.detailsLoaded.value = false;
-    this.loadStatus.value = 0;
+    this.loadStatus.value = LOAD_STATUS.none;
     this.canRetry.value = false;
     this.monthDays = [];
     this.monthPrograms = [];
@@ -122,7 +135,7 @@ export class BaseController extends Controller {
   }
 
   private received(info: MonthInfo): void {
-    this.loadStatus.value = 2;
+    this.loadStatus.value = LOAD_STATUS.received;
     const user = info.user;
     this.userDetails = user;
     // MonthInfo has checked these three dates, so the conversions cannot fail; one the member has none of stays

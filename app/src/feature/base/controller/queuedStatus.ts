@@ -3,6 +3,7 @@ import type { Outcome } from "@/core/model/Outcome";
 import { nav } from "@/core/navigation/appNavigation";
 import { BaseRemoteDatasource, STATUS_KIND } from "@/feature/base/data/data_source/BaseRemoteDatasource";
 import { BaseRepository, statusTaken } from "@/feature/base/data/repository/BaseRepository";
+import { PROGRAM_STATUS } from "@/shared/programme/programStatus";
 import { applyProgramStatus, type ProgramDayLists } from "./changeUserProgramStatus";
 
 /** Told, with the programme's code, when a status change sent later is refused and taken back. */
@@ -21,7 +22,7 @@ export function sendProgramStatus(
   const entry = [...(base.monthPrograms ?? []), ...base.monthDays].find((e) => e.id === programId);
   return repository.changeUserProgramStatus(programId, status, {
     programId,
-    previous: entry?.status ?? "1",
+    previous: entry?.status ?? PROGRAM_STATUS.scheduled,
     code: entry?.code ?? "",
   });
 }
@@ -31,7 +32,7 @@ export function handleQueuedStatus(base: ProgramDayLists): void {
   outbox.handle(STATUS_KIND, {
     accepted: (reply) => !statusTaken(reply).isFailure,
     refused: (entry) => {
-      const { programId = "", previous = "1", code = "" } = entry.meta;
+      const { programId = "", previous = PROGRAM_STATUS.scheduled, code = "" } = entry.meta;
       applyProgramStatus(base, 0, programId, previous);
       nav.snackbar(`${STATUS_NOT_RECORDED} ${code}`.trim());
     },

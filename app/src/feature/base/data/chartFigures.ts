@@ -1,4 +1,5 @@
 import type { ListProgram } from "@/shared/programme/ListProgram";
+import { PROGRAM_STATUS } from "@/shared/programme/programStatus";
 import { localDay, type Progress, type SentReport } from "@/shared/progress/progressRecords";
 
 export interface MonthCounts {
@@ -11,9 +12,9 @@ export interface MonthCounts {
 export function monthCounts(programs: readonly ListProgram[]): MonthCounts {
   const counts = { attended: 0, absent: 0, toCome: 0 };
   for (const p of programs) {
-    if (p.status === "2" || p.status === "4") counts.attended++;
-    else if (p.status === "3") counts.absent++;
-    else if (p.status === "1") counts.toCome++;
+    if (p.status === PROGRAM_STATUS.started || p.status === PROGRAM_STATUS.finished) counts.attended++;
+    else if (p.status === PROGRAM_STATUS.absent) counts.absent++;
+    else if (p.status === PROGRAM_STATUS.scheduled) counts.toCome++;
   }
   return counts;
 }

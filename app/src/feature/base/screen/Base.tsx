@@ -6,7 +6,7 @@ import { onIdle } from "@/core/helpers/schedule";
 import { useBackHandler } from "@/core/navigation/EntryContext";
 import { prefetchRoutesWhenIdle } from "@/core/navigation/prefetchRoutes";
 import { registry } from "@/core/registry/appRegistry";
-import { BaseController } from "@/feature/base/controller/BaseController";
+import { BaseController, LOAD_STATUS } from "@/feature/base/controller/BaseController";
 import { BaseCalender } from "@/feature/base/widget/BaseCalender";
 import { BaseDashboard } from "@/feature/base/widget/BaseDashboard";
 import { BottomAppBar } from "@/feature/base/widget/BottomAppBar";
@@ -32,7 +32,7 @@ function Kept({ shown, children }: { shown: boolean; children: ComponentChildren
 function HomeTab({ base }: { base: BaseController }) {
   if (base.detailsLoaded.value) return <BaseDashboard />;
   // Without the month info the member can try again instead of facing an empty screen.
-  if (base.loadStatus.value === 1) return <BaseDashboard />;
+  if (base.loadStatus.value === LOAD_STATUS.failed) return <BaseDashboard />;
   if (base.canRetry.value) return <DisconnectView picture={false} onRetry={() => void base.fetchAgain()} />;
   return null;
 }

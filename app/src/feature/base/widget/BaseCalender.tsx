@@ -30,6 +30,7 @@ import { registry } from "@/core/registry/appRegistry";
 import { screenSheet } from "@/core/view/screenSheet";
 import { BaseController } from "@/feature/base/controller/BaseController";
 import type { ListProgram } from "@/shared/programme/ListProgram";
+import { PROGRAM_STATUS } from "@/shared/programme/programStatus";
 import { createTable, type DayCell, isAllowedCell, todayKey } from "./createTable";
 import { openDaySheet } from "./DaySheet";
 
@@ -40,17 +41,17 @@ const FIXED_WEEK = ["شنبــه", "یکشنبه", "دوشنبه", "سه شنب
 
 /** The cell background by status; today's colour gives way to a started, absent or finished day. */
 export function cellBackground(day: ListProgram, today: boolean): string {
-  if (day.status === "2") return programRuningGradiant;
-  if (day.status === "3") return programApsentGradiant;
-  if (day.status === "4") return programExistGradiant;
+  if (day.status === PROGRAM_STATUS.started) return programRuningGradiant;
+  if (day.status === PROGRAM_STATUS.absent) return programApsentGradiant;
+  if (day.status === PROGRAM_STATUS.finished) return programExistGradiant;
   if (today) return programRuningGradiantToday;
-  if (day.status === "1") return programPresntGradiant;
+  if (day.status === PROGRAM_STATUS.scheduled) return programPresntGradiant;
   return programDontExistGradiant;
 }
 
 function dayNumberStyle(day: ListProgram, today: boolean) {
-  if (today && day.status === "1") return { color: "#ffffff", fontSize: tw(0.041) };
-  if (day.status === "3") return { color: "#ffffff", fontSize: tw(0.04) };
+  if (today && day.status === PROGRAM_STATUS.scheduled) return { color: "#ffffff", fontSize: tw(0.041) };
+  if (day.status === PROGRAM_STATUS.absent) return { color: "#ffffff", fontSize: tw(0.04) };
   return { color: DarkBlue, fontSize: tw(0.041) };
 }
 
@@ -120,7 +121,7 @@ function DayButton({ cell, onTap }: { cell: DayCell; onTap: () => void }) {
         {dayNumber}
       </span>
       <span class="cal-day-b">
-        {day.status === "0" ? null : (
+        {day.status === PROGRAM_STATUS.none ? null : (
           <>
             <Badge {...(count === 1 ? {} : { value: n + 1 })} />
             <Badge value={n} />

@@ -3,7 +3,7 @@ import { argb, LightGray } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerBoxShadow, SoftInsetContainer } from "@/core/const/decoration";
 import { h, TextStylDashboard, TextStylDashboardBold, TextStyleLoginButtom, w } from "@/core/const/textStyles";
 import { registry } from "@/core/registry/appRegistry";
-import { BaseController } from "@/feature/base/controller/BaseController";
+import { BaseController, LOAD_STATUS } from "@/feature/base/controller/BaseController";
 import { CustomClipPath } from "./CustomClipPath";
 import { DisconnectView } from "./DisconnectView";
 import { MemberPhoto } from "./MemberPhoto";
@@ -200,9 +200,9 @@ export function MenuButton({ onMenu }: { onMenu: () => void }) {
 export function BaseDashboard() {
   const base = registry.find(BaseController);
   const status = base.loadStatus.value;
-  if (status === 2) return <Summary base={base} />;
+  if (status === LOAD_STATUS.received) return <Summary base={base} />;
   // The drawer stays in reach, so a member whose month info cannot be read can still sign out.
-  if (status === 1)
+  if (status === LOAD_STATUS.failed)
     return (
       <>
         <DisconnectView picture onRetry={() => void base.fetchAgain()} />

@@ -9,6 +9,7 @@ import { BaseController } from "@/feature/base/controller/BaseController";
 import { STATUS_PROGRESS } from "@/feature/base/controller/changeUserProgramStatus";
 import { flows } from "@/shared/flows";
 import type { ListProgram } from "@/shared/programme/ListProgram";
+import { PROGRAM_STATUS } from "@/shared/programme/programStatus";
 import { NOT_ALLOWED_CHANGE } from "@/shared/programme/statusTexts";
 
 export const NO_PROGRAMME = "برنامه ای برای شما موجود نیست.";
@@ -20,22 +21,22 @@ export const FETCH_PROGRESS = "در حال دریافت اطلاعات";
 export const PROGRAMME_NOT_RECEIVED = "دریافت اطلاعات برنامه انجام نشد";
 
 async function absence(base: BaseController, entry: ListProgram, position: number): Promise<void> {
-  if (entry.status !== "1") {
+  if (entry.status !== PROGRAM_STATUS.scheduled) {
     nav.snackbar(NOT_ALLOWED_CHANGE);
     return;
   }
-  if (!(await base.servicechangeUserProgramStatus("3", entry.id ?? "", position))) return;
+  if (!(await base.servicechangeUserProgramStatus(PROGRAM_STATUS.absent, entry.id ?? "", position))) return;
   // The progress panel itself, even while a message bar shows; the day sheet stays open under it.
   closeTopDialog();
   nav.snackbar(ABSENCE_DONE);
 }
 
 async function start(base: BaseController, entry: ListProgram, position: number): Promise<void> {
-  if (entry.status !== "1") {
+  if (entry.status !== PROGRAM_STATUS.scheduled) {
     nav.snackbar(NOT_ALLOWED_CHANGE);
     return;
   }
-  if (!(await base.servicechangeUserProgramStatus("2", entry.id ?? "", position))) return;
+  if (!(await base.servicechangeUserProgramStatus(PROGRAM_STATUS.started, entry.id ?? "", position))) return;
   nav.closeAllSnackbars();
   closeTopDialog();
   const received = await flows().fetchDayProgramme(entry, STATUS_PROGRESS);

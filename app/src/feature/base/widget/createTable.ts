@@ -1,5 +1,6 @@
 import { two } from "@/core/helpers/jalali";
 import type { ListProgram } from "@/shared/programme/ListProgram";
+import { PROGRAM_STATUS } from "@/shared/programme/programStatus";
 
 export const TABLE_CELLS = 35;
 
@@ -71,7 +72,7 @@ export function createTable(
         rowToday = true;
         if (todayRow === undefined) todayRow = Math.floor(i / 7);
       }
-      count = monthPrograms.filter((p) => p.dateStart === day.dateStart && p.status !== "0").length;
+      count = monthPrograms.filter((p) => p.dateStart === day.dateStart && p.status !== PROGRAM_STATUS.none).length;
     }
     if (i < monthDates.length && day) cells.push({ kind: "day", index: i, day, n, count, today: dayIsToday });
     else cells.push({ kind: "empty", index: i });

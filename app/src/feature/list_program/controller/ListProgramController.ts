@@ -16,6 +16,7 @@ import { ModelDamage } from "@/shared/programme/ModelDamage";
 import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { ModelProgramInfo } from "@/shared/programme/ModelProgramInfo";
 import { countedSets, int, setsSeconds } from "@/shared/programme/programPlan";
+import { PROGRAM_STATUS } from "@/shared/programme/programStatus";
 import { keepReport } from "@/shared/progress/progressRecords";
 import { REPORT_PROGRESS, sendMoveReport } from "@/shared/report/sendMoveReport";
 import { intToTimeLeft, intToTimeLeftHour } from "@/shared/time/intToTimeLeft";
@@ -30,7 +31,7 @@ export class ListProgramController extends Controller {
   /** Registered by this key before the class is loaded. */
   static readonly registryKey = "ListProgramController";
 
-  readonly repository: ListProgramRemoteRepository;
+  readonly repository: Pick<ListProgramRemoteRepository, "getUserDetails">;
   /** Status of the open day as handed over by the day sheet: "1" scheduled … "4" finished. */
   programStatus = "";
   readonly reportComment = signal("");
@@ -57,7 +58,7 @@ export class ListProgramController extends Controller {
   private closeProgress: (() => void) | undefined;
 
   constructor(
-    repository?: ListProgramRemoteRepository,
+    repository?: Pick<ListProgramRemoteRepository, "getUserDetails">,
     private readonly makePlayer: (url: string) => NetworkVideoPlayer = (url) => new NetworkVideoPlayer(url),
   ) {
     super();
@@ -222,7 +223,7 @@ export class ListProgramController extends Controller {
 
   /** Registers the end of the workout (status "4") and updates the home lists; false when refused or failed. */
   servicechangeUserProgramStatus(id: string): Promise<boolean> {
-    return flows().changeStatusOnHome("4", id, 0);
+    return flows().changeStatusOnHome(PROGRAM_STATUS.finished, id, 0);
   }
 
   /** "ارسال" of the report panel: the progress panel, then the request. */

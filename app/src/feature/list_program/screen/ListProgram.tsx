@@ -15,6 +15,7 @@ import { openMoveInfoDetails } from "@/feature/list_program/widget/MoveInfoDetai
 import { MoveNumber } from "@/feature/list_program/widget/MoveNumber";
 import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { int } from "@/shared/programme/programPlan";
+import { PROGRAM_STATUS } from "@/shared/programme/programStatus";
 import { NOT_ALLOWED_CHANGE } from "@/shared/programme/statusTexts";
 import { restGradient } from "@/shared/view/DetailsMovment";
 
@@ -24,7 +25,7 @@ const valueText = { color: DarkBlue, fontFamily: "YKBFHE", fontWeight: 700, font
 
 /** Finishing is allowed only for a day started on the day sheet; on success the programme screen closes. */
 async function finish(c: ListProgramController, screenId: number | undefined): Promise<void> {
-  if (c.programStatus !== "2") {
+  if (c.programStatus !== PROGRAM_STATUS.started) {
     nav.snackbar(NOT_ALLOWED_CHANGE);
     return;
   }

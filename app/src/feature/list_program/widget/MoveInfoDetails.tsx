@@ -10,7 +10,7 @@ import { Spinner } from "@/core/view/Spinner";
 import type { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
 import { int } from "@/shared/programme/programPlan";
 import { VideoHost } from "@/shared/video/VideoHost";
-import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
+import { DetailsMovment, SetTableHeader } from "@/shared/view/DetailsMovment";
 import { HtmlText } from "@/shared/view/HtmlText";
 import { MovePicture } from "@/shared/view/MovePicture";
 import { ReportButton } from "@/shared/view/ReportButton";
@@ -228,7 +228,7 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
         <div style={{ display: "flex", alignItems: "center", marginTop: h(0.015) }}>
           <Arrow label="حرکت قبلی" direction="left" visible={index > 0} onPress={() => step(c, -1)} />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <DetailsMovmentHeader />
+            <SetTableHeader />
             {it && <DetailsMovment item={it} setCount={c.setCount} />}
           </div>
           <Arrow label="حرکت بعدی" direction="right" visible={index !== last} onPress={() => step(c, 1)} />

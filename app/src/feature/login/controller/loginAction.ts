@@ -1,3 +1,4 @@
+import { isRequestFailure } from "@/core/error/requestFailure";
 import { debugLine } from "@/core/helpers/debugLine";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
@@ -24,6 +25,7 @@ export async function loginAction(): Promise<void> {
     await controller.LoginServise();
   } catch (e) {
     // Nothing the server sends should get here; if something does, the member still learns the attempt failed.
+    if (!isRequestFailure(e)) throw e;
     broke = true;
     debugLine("login: attempt failed", e instanceof Error ? e.name : "error");
   } finally {

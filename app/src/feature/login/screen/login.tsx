@@ -9,7 +9,7 @@ import {
   RaisedButton,
   SoftInsetContainer,
 } from "@/core/const/decoration";
-import { h, TextStyleLogin, TextStyleLoginButtom, TextStyleLoginTextField, w } from "@/core/const/textStyles";
+import { BodyText, h, TextStyleLoginButtom, TextStyleLoginTextField, w } from "@/core/const/textStyles";
 import { useShown } from "@/core/navigation/EntryContext";
 import { prefetchRoutesWhenIdle } from "@/core/navigation/prefetchRoutes";
 import { registry } from "@/core/registry/appRegistry";
@@ -50,7 +50,7 @@ const label: CSSProperties = {
   textAlign: "center",
   // The password label has two spaces on purpose; keep them visible.
   whiteSpace: "pre",
-  ...TextStyleLogin,
+  ...BodyText,
 };
 
 const divider: CSSProperties = { height: h(0.02), flex: "none" };

@@ -19,7 +19,7 @@ import { coachHtml } from "@/feature/virtual_coach/widget/coachHtml";
 import { MoveInfoDetailsVirtualCoach } from "@/feature/virtual_coach/widget/MoveInfoDetailsVirtualCoach";
 import { flows } from "@/shared/flows";
 import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
-import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
+import { DetailsMovment, SetTableHeader } from "@/shared/view/DetailsMovment";
 import { HtmlText } from "@/shared/view/HtmlText";
 
 const bold = { color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700 } as const;
@@ -404,7 +404,7 @@ export function VirtualCoach() {
                     padding: `${h(0.008)} ${w(0.02)}`,
                   }}
                 >
-                  <DetailsMovmentHeader look="coach" />
+                  <SetTableHeader look="coach" />
                   <DetailsMovment item={item} setCount={c.setCount} currentSet={c.currentSet.value} look="coach" />
                 </div>
                 <Description c={c} />

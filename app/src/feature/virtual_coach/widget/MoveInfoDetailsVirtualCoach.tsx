@@ -7,7 +7,7 @@ import { EntryContext, useBackHandler } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
 import { PanelSurface } from "@/core/view/PanelSurface";
 import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
-import { DetailsMovment, DetailsMovmentHeader } from "@/shared/view/DetailsMovment";
+import { DetailsMovment, SetTableHeader } from "@/shared/view/DetailsMovment";
 import { HtmlText } from "@/shared/view/HtmlText";
 import { MovePicture } from "@/shared/view/MovePicture";
 import { ReportButton } from "@/shared/view/ReportButton";
@@ -124,7 +124,7 @@ export function MoveInfoDetailsVirtualCoach() {
       </NameButton>
       <div style={{ overflowY: "auto", flex: 1, paddingBottom: h(0.03) }}>
         <div style={{ padding: `${h(0.005)} 0` }}>
-          <DetailsMovmentHeader look="coach" />
+          <SetTableHeader look="coach" />
           <DetailsMovment item={item} setCount={c.setCount} look="coach" />
         </div>
         <div style={{ margin: `${h(0.01)} 0` }}>

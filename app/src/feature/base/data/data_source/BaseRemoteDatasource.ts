@@ -1,4 +1,4 @@
-import { App } from "@/core/client/App";
+import { type JsonPost, sharedClient } from "@/core/client/App";
 import { memberJson, memberPairs } from "@/core/client/memberRequest";
 import { postForm } from "@/core/client/OneShotClient";
 import { type OutboxEntry, outbox, type SendResult } from "@/core/client/outbox";
@@ -11,9 +11,9 @@ const EARLY_MAX_AGE_MS = 60_000;
 let early: { key: string; at: number; reply: Promise<unknown> } | undefined;
 
 /** Sends the month-info request ahead of the home screen; the next `getDetails` for the same member takes its reply. */
-export function prefetchDetails(): void {
+export function prefetchDetails(client: JsonPost = sharedClient): void {
   const body = memberJson();
-  const reply = App.client.post(MONTH_INFO, body);
+  const reply = client.post(MONTH_INFO, body);
   const entry = { key: JSON.stringify(body), at: Date.now(), reply };
   // A failure after it was taken is the taker's, as for a request of its own; one before is dropped, and the
   // home screen asks afresh.
@@ -35,10 +35,12 @@ const STATUS_CHANGE = "change_user_program_status";
 
 /** Talks to the server for the month info, the status changes and the logout. */
 export class BaseRemoteDatasource {
+  constructor(private readonly client: JsonPost = sharedClient) {}
+
   /** The signed-in member's month info, as the shared client gives it. */
   getDetails(): Promise<unknown> {
     const body = memberJson();
-    return takeEarly(JSON.stringify(body), Date.now()) ?? App.client.post(MONTH_INFO, body);
+    return takeEarly(JSON.stringify(body), Date.now()) ?? this.client.post(MONTH_INFO, body);
   }
 
   /**

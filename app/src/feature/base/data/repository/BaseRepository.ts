@@ -10,14 +10,21 @@ import { KEPT, keepFor, keptFor } from "@/core/store/keptData";
 import type { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
 import { MonthInfo } from "@/feature/base/data/model/MonthInfo";
 import { ListProgramRemoteDataSource } from "@/shared/programme/ListProgramRemoteDataSource";
+
+/** What the repository calls on the month's data source. */
+export type BaseRemote = Pick<BaseRemoteDatasource, "getDetails" | "changeStatus" | "logout">;
+
 import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
 
 /** The month info as an outcome: a failure value, or the payload read into records. */
 export class BaseRepository {
   constructor(
-    readonly remote: BaseRemoteDatasource,
+    readonly remote: BaseRemote,
     private readonly isOnline?: () => Promise<boolean>,
-    private readonly programmes = new ListProgramRemoteDataSource(),
+    private readonly programmes: Pick<
+      ListProgramRemoteDataSource,
+      "getDetailsProgram"
+    > = new ListProgramRemoteDataSource(),
   ) {}
 
   /** A programme's details as the server sends them ("d"), to keep for a start without the network. */

@@ -64,7 +64,7 @@ function readKept(d: JsonObject): Promise<Outcome<ProgramDetails>> {
  */
 export class ListProgramRemoteRepository {
   constructor(
-    readonly dataSource: ListProgramRemoteDataSource,
+    readonly dataSource: Pick<ListProgramRemoteDataSource, "getDetailsProgram">,
     private readonly isOnline: () => Promise<boolean> = checkNetworkHelper,
   ) {}
 
