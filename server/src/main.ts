@@ -55,6 +55,18 @@ async function main(): Promise<void> {
     return;
   }
   announce(config.host, port, seeded, config.dataDir, config.demoUsername, config.demoPassword);
+  if (seeded || !(await store.isRealClub())) {
+    // The demo club's staff are public like its member.
+    console.log(
+      `Staff console: ${consoleUrl(config.host, port)} — demo admin "${config.demoAdminUsername}" / "${config.demoAdminPassword}", ` +
+        `demo coach "${config.demoCoachUsername}" / "${config.demoCoachPassword}"`,
+    );
+  } else console.log(`Staff console: ${consoleUrl(config.host, port)}`);
+}
+
+function consoleUrl(host: string, port: number): string {
+  const wildcard = host === "0.0.0.0" || host === "::";
+  return `http://${wildcard ? "localhost" : host.includes(":") ? `[${host}]` : host}:${port}/console/`;
 }
 
 export function announce(
