@@ -61,6 +61,41 @@ describe("club command line", () => {
     expect(usernames(dataDir)).toEqual(["2001"]);
   }, 60_000);
 
+  it("adds staff (password from standard input, 10 characters at least), who sign in to the console", async () => {
+    const dataDir = folder();
+    const init = club(dataDir, "init");
+    expect(init.output).toContain("add-staff");
+    const stdin = (input: string, ...args: string[]) =>
+      spawnSync(process.execPath, ["--import", "tsx", join("server", "src", "cli.ts"), ...args], {
+        cwd: REPO_ROOT,
+        env: { ...process.env, SCRYPT_N: "1024", DATA_DIR: dataDir },
+        input,
+        encoding: "utf8",
+      });
+    expect(stdin("admin-pass-77\n", "add-staff", "boss", "-", "admin").status).toBe(0);
+    for (const [args, reason] of [
+      [["add-staff", "c1", "short-pw", "coach"], "at least 10"],
+      [["add-staff", "c1", "long-enough-1", "owner"], "Usage"],
+      [["add-staff", "boss", "long-enough-1", "coach"], "already exists"],
+    ] as const) {
+      const run = club(dataDir, ...args);
+      expect(run.status).toBe(1);
+      expect(run.output).toContain(reason);
+    }
+    const server = await startClubProcess(dataDir, { SCRYPT_N: "1024" });
+    try {
+      const signIn = await fetch(new URL("/console/api/session", server.url), {
+        method: "POST",
+        headers: { "content-type": "application/json", origin: new URL(server.url).origin },
+        body: JSON.stringify({ username: "boss", password: "admin-pass-77" }),
+      });
+      expect(signIn.status).toBe(200);
+      expect(await signIn.json()).toMatchObject({ role: "admin" });
+    } finally {
+      await server.kill("SIGTERM");
+    }
+  }, 60_000);
+
   it("refuses passwords with control characters", () => {
     const dataDir = folder();
     expect(club(dataDir, "init").status).toBe(0);
