@@ -107,7 +107,8 @@ export function consoleImportViolations(consoleSrc, appSrc) {
       }
       const to = layerOf(consoleSrc, target);
       const ok = from === "entry" || from === "app" || to === from || to === "core";
-      if (!ok || (from === "core" && to !== "core")) out.push(`${relative(consoleSrc, file)}: ${spec} (${from} → ${to})`);
+      if (!ok || (from === "core" && to !== "core"))
+        out.push(`${relative(consoleSrc, file)}: ${spec} (${from} → ${to})`);
     }
   }
   return out;
