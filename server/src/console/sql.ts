@@ -1,3 +1,4 @@
+import type { Statement } from "better-sqlite3";
 import type pg from "pg";
 import { markedWrite } from "../db/memberVersion";
 import type { Db } from "../db/openDb";
@@ -33,6 +34,9 @@ export async function touchMember(sql: Sql, memberId: number): Promise<void> {
   await sql.run("UPDATE members SET data_version = data_version + 1 WHERE id = ?", [memberId], memberId);
 }
 
+/** Statements compiled once per connection (the texts are the console's own, so their number is bounded). */
+const compiled = new WeakMap<Db, Map<string, Statement>>();
+
 class SqliteSql implements Sql {
   readonly engine = "sqlite";
   readonly like = "LIKE";
@@ -41,16 +45,28 @@ class SqliteSql implements Sql {
 
   constructor(private readonly db: Db) {}
 
+  private prepare(sql: string): Statement {
+    let cache = compiled.get(this.db);
+    if (!cache) compiled.set(this.db, (cache = new Map()));
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (cache.size >= 500) cache.clear();
+      cache.set(sql, statement);
+    }
+    return statement;
+  }
+
   async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
-    return this.db.prepare(sql).all(...params) as T[];
+    return this.prepare(sql).all(...params) as T[];
   }
 
   async get<T>(sql: string, params: readonly unknown[] = []): Promise<T | undefined> {
-    return this.db.prepare(sql).get(...params) as T | undefined;
+    return this.prepare(sql).get(...params) as T | undefined;
   }
 
   async run(sql: string, params: readonly unknown[] = [], member: number | null = null) {
-    const statement = this.db.prepare(sql);
+    const statement = this.prepare(sql);
     if (statement.reader) {
       const row = markedWrite(this.db, member, () => statement.get(...params)) as { id?: number } | undefined;
       return { changes: row ? 1 : 0, ...(row?.id !== undefined ? { id: Number(row.id) } : {}) };

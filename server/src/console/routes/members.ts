@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { arabicDigits, asciiDigits, persianDigits } from "../../../../app/src/shared/domain/digits";
+import { asciiDigits } from "../../../../app/src/shared/domain/digits";
 import {
   checkUsername,
   MEMBER_PASSWORD_MIN,
@@ -51,18 +51,16 @@ export function memberFilter(sql: Sql, staff: Staff, { q, active }: ListFilter):
     clauses.push("m.active = ?");
     params.push(Number(active));
   }
-  const words = asciiDigits(q).trim().split(/\s+/).filter(Boolean).slice(0, 5);
+  // Every writer keeps digits in ASCII (the console, the app's profile, the command line), so the query's digits
+  // are turned into ASCII and Arabic letters into their Persian forms; then a word of digits is looked for in the
+  // user name, national code and phones, any other in the names and the user name.
+  const words = asciiDigits(q).replace(/ي/g, "ی").replace(/ك/g, "ک").trim().split(/\s+/).filter(Boolean).slice(0, 5);
   for (const word of words) {
-    // Stored values may hold any digit spelling (the member types their own profile).
-    const spellings = [...new Set([word, persianDigits(word), arabicDigits(word)])];
-    const columns = ["m.first_name", "m.last_name", "m.username", "m.national_code", "m.phone1", "m.phone2"];
-    const any = spellings.flatMap((s) =>
-      columns.map((c) => {
-        params.push(likeText(s));
-        return `${c} ${sql.like} ? ESCAPE '\\'`;
-      }),
-    );
-    clauses.push(`(${any.join(" OR ")})`);
+    const columns = /^\d+$/.test(word)
+      ? ["m.username", "m.national_code", "m.phone1", "m.phone2"]
+      : ["m.first_name", "m.last_name", "m.username"];
+    clauses.push(`(${columns.map((c) => `${c} ${sql.like} ? ESCAPE '\\'`).join(" OR ")})`);
+    for (const _ of columns) params.push(likeText(word));
   }
   return { where: clauses.length ? `WHERE ${clauses.join(" AND ")}` : "", params };
 }
@@ -123,17 +121,41 @@ export function registerMemberRoutes(app: FastifyInstance, { sql, config }: Cons
       const staff = staffOf(request);
       const size = PAGE_SIZES.includes(Number(request.query.size)) ? Number(request.query.size) : 25;
       const page = Math.max(1, Number(request.query.page ?? 1) || 1);
-      const { where, params: values } = memberFilter(sql, staff, listFilter(request.query));
-      const total = await sql.get<{ n: number }>(`SELECT count(*) AS n FROM members m ${where}`, values);
-      const rows = await sql.all<Record<string, unknown>>(
-        `SELECT m.id, m.username, m.first_name, m.last_name, m.national_code, m.phone1, m.active, m.month_end,
-           m.coach_staff_id AS coach, s.display_name AS coach_name
-         FROM members m LEFT JOIN staff s ON s.id = m.coach_staff_id ${where}
-         ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-        [...values, size, (page - 1) * size],
-      );
+      const filter = listFilter(request.query);
+      const { where, params: values } = memberFilter(sql, staff, filter);
+      const offset = (page - 1) * size;
+      const columns = `m.id, m.username, m.first_name, m.last_name, m.national_code, m.phone1, m.active, m.month_end,
+        m.coach_staff_id AS coach, s.display_name AS coach_name
+        FROM members m LEFT JOIN staff s ON s.id = m.coach_staff_id`;
+      let total: number;
+      let rows: Record<string, unknown>[];
+      if (filter.q.trim() === "") {
+        total = Number((await sql.get<{ n: number }>(`SELECT count(*) AS n FROM members m ${where}`, values))?.n ?? 0);
+        rows = await sql.all(`SELECT ${columns} ${where} ORDER BY m.id DESC LIMIT ? OFFSET ?`, [
+          ...values,
+          size,
+          offset,
+        ]);
+      } else {
+        // A search reads the narrow index of the searched columns once (a fraction of the wide rows) for both the
+        // count and the page, then the page's rows by id.
+        const index = sql.engine === "sqlite" ? "INDEXED BY members_search" : "";
+        const found = await sql.all<{ id: number }>(`SELECT m.id FROM members m ${index} ${where}`, values);
+        total = found.length;
+        const ids = found
+          .map((r) => Number(r.id))
+          .sort((a, b) => b - a)
+          .slice(offset, offset + size);
+        rows =
+          ids.length === 0
+            ? []
+            : await sql.all(
+                `SELECT ${columns} WHERE m.id IN (${ids.map(() => "?").join(", ")}) ORDER BY m.id DESC`,
+                ids,
+              );
+      }
       return {
-        total: Number(total?.n ?? 0),
+        total,
         page,
         size,
         rows: rows.map((r) => ({ ...r, id: Number(r.id), active: Number(r.active) === 1 })),

@@ -49,6 +49,9 @@ export const migration006: Migration = {
       ALTER TABLE members ADD COLUMN active INTEGER NOT NULL DEFAULT 1;
       CREATE INDEX members_coach_staff ON members (coach_staff_id, id);
       CREATE INDEX members_active ON members (active, id);
+      -- The console's search reads these alone: scanning this index is a fraction of scanning the wide rows.
+      CREATE INDEX members_search ON members (active, coach_staff_id, first_name, last_name, username, national_code,
+        phone1, phone2);
     `);
   },
 };
