@@ -1,4 +1,5 @@
 import { asciiDigits } from "./digits";
+import { EDUCATION_LIST, NATIONAL_CODE, PHONE, SEX_CHOICES, SURVEY_LIST } from "./memberRules";
 import { gregorianToSolar, solarToGregorian } from "./solarDate";
 
 /**
@@ -6,14 +7,6 @@ import { gregorianToSolar, solarToGregorian } from "./solarDate";
  * that counts). Dates are typed and shown in Solar Hijri and kept in Gregorian "YYYY-MM-DD", as the member's
  * own replies carry them; digits are taken in any spelling and kept in ASCII.
  */
-export const EDUCATION_LIST = ["بدون تحصیلات", "سیکل", "دیپلم", "فوق دیپلم", "لیسانس", "فوق لیسانس", "دکترا"] as const;
-export const SURVEY_LIST = ["نا مشخص", "کلینیک ویرسان", "اینستاگرام", "پزشکان", "دوستان"] as const;
-/** Sex as the profile keeps it: "1" male, "0" female. */
-export const SEX_CHOICES = [
-  ["1", "مرد"],
-  ["0", "زن"],
-] as const;
-
 export type FieldKind = "text" | "digits" | "date" | "count" | "choice" | "measure";
 
 export interface MemberFieldSpec {
@@ -46,7 +39,7 @@ export const MEMBER_FORM_FIELDS: readonly MemberFieldSpec[] = [
     key: "national_code",
     label: "کد ملی",
     kind: "digits",
-    pattern: /^\d{10}$/,
+    pattern: NATIONAL_CODE,
     patternText: "باید ۱۰ رقم باشد",
     place: "member",
   },
@@ -56,7 +49,7 @@ export const MEMBER_FORM_FIELDS: readonly MemberFieldSpec[] = [
     key: "phone1",
     label: "شماره تماس 1",
     kind: "digits",
-    pattern: /^0\d{10}$/,
+    pattern: PHONE,
     patternText: "باید ۱۱ رقم و با ۰ شروع شود",
     place: "member",
   },
@@ -64,7 +57,7 @@ export const MEMBER_FORM_FIELDS: readonly MemberFieldSpec[] = [
     key: "phone2",
     label: "شماره تماس 2",
     kind: "digits",
-    pattern: /^0\d{10}$/,
+    pattern: PHONE,
     patternText: "باید ۱۱ رقم و با ۰ شروع شود",
     place: "member",
   },
