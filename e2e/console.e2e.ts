@@ -194,6 +194,7 @@ test.describe("a club set up for real", () => {
       const period = phone.getByRole("region", { name: "دوره" });
       await expect(period).toContainText("1403/07/01");
       await expect(period).toContainText("1403/07/30");
+      await expect(period).not.toContainText("null");
       const money = phone.getByRole("region", { name: "مالی" });
       await expect(money.getByText("2500000", { exact: true })).toBeVisible();
       await expect(money.getByText("400000", { exact: true })).toBeVisible();

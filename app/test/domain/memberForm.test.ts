@@ -46,6 +46,8 @@ describe("the member form", () => {
       sex: "0",
       month_end: null,
       address: null,
+      // Attendance counts start at nothing; the member's dashboard shows 0, not "not known".
+      absent_count: 0,
     });
     expect(memberFormTexts(values)).toMatchObject({
       month_start: "1403/07/01",

@@ -24,6 +24,8 @@ export interface MemberFieldSpec {
   /** Range (measure and count fields). */
   readonly min?: number;
   readonly most?: number;
+  /** Kept when left empty (counts that start at nothing); otherwise empty is "not known". */
+  readonly emptyAs?: number;
   /** Where it is kept: the member's row, their injury record. */
   readonly place: "member" | "damage";
 }
@@ -72,8 +74,8 @@ export const MEMBER_FORM_FIELDS: readonly MemberFieldSpec[] = [
   { key: "payment_date", label: "تاریخ پرداخت", kind: "date", place: "member" },
   { key: "payment_amount", label: "مبلغ پرداخت", kind: "count", min: 0, most: 1e12, place: "member" },
   { key: "payment_mandeh", label: "بدهی", kind: "count", min: 0, most: 1e12, place: "member" },
-  { key: "hozor_count", label: "تعداد حضور", kind: "count", min: 0, most: 10000, place: "member" },
-  { key: "absent_count", label: "تعداد غیبت", kind: "count", min: 0, most: 10000, place: "member" },
+  { key: "hozor_count", label: "تعداد حضور", kind: "count", min: 0, most: 10000, emptyAs: 0, place: "member" },
+  { key: "absent_count", label: "تعداد غیبت", kind: "count", min: 0, most: 10000, emptyAs: 0, place: "member" },
   { key: "surgical_name", label: "جراحی", kind: "text", max: 200, place: "damage" },
   { key: "surgical_limb", label: "عضو جراحی شده", kind: "text", max: 100, place: "damage" },
   { key: "surgical_part", label: "ناحیه جراحی", kind: "text", max: 100, place: "damage" },
@@ -138,7 +140,7 @@ export function readMemberForm(texts: Readonly<Record<string, string | undefined
     }
     if (text === "") {
       if (spec.required) problems.push({ field: spec.key, message: `${spec.label} را وارد کنید` });
-      values[spec.key] = spec.required ? "" : null;
+      values[spec.key] = spec.required ? "" : (spec.emptyAs ?? null);
       continue;
     }
     switch (spec.kind) {
