@@ -27,6 +27,7 @@ test.describe("at a desktop", () => {
     await expect(sections.getByRole("button", { name: "خروج" })).toBeVisible();
     await expect(page.getByRole("table").getByRole("link")).toHaveCount(3);
     await auditConsole(page, "members");
+    await page.screenshot({ path: testInfo.outputPath("members.png") });
 
     // Persian digits find the seeded member "1002".
     await page.getByLabel("جستجو").fill("۱۰۰۲");
@@ -77,6 +78,7 @@ test.describe("at a desktop", () => {
     await page.getByRole("button", { name: "اعمال" }).click();
     await expect(page.getByRole("status").filter({ hasText: "مورد" })).toHaveText("۰ مورد");
     await auditConsole(page, "history");
+    await page.screenshot({ path: testInfo.outputPath("history.png") });
 
     await sections.getByRole("link", { name: "کارکنان" }).click();
     await page.getByLabel("نام کاربری").fill("coach-b");
@@ -120,6 +122,30 @@ test.describe("at a desktop", () => {
     await page.getByRole("button", { name: "ورود اعضا" }).click();
     await page.getByLabel("جستجو").fill("600");
     await expect(page.getByRole("status").filter({ hasText: "عضو" })).toHaveText("۲ عضو");
+  });
+});
+
+test.describe("bad replies at a desktop", () => {
+  test.use(DESKTOP);
+
+  test("a reply of another shape and a server that is down get a message; the page stays", async ({ page, club }) => {
+    await signInToConsole(page, club.url, DEMO_ADMIN);
+    await expect(page.getByRole("table").getByRole("link")).toHaveCount(3);
+    await page.route("**/console/api/members?*", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: '{"rows": 5}' }),
+    );
+    await page.getByLabel("جستجو").fill("علی");
+    await expect(page.getByRole("alert")).toHaveText("پاسخ سرور خوانا نبود؛ دوباره تلاش کنید");
+    await page.unrouteAll();
+
+    await page.getByRole("table").getByRole("link").first().click();
+    await expect(page.getByRole("heading", { name: "ویرایش عضو" })).toBeVisible();
+    await club.stop();
+    await page.getByLabel("شهر محل سکونت").fill("یزد");
+    await page.getByRole("button", { name: "ذخیره" }).click();
+    await expect(page.getByRole("alert")).toHaveText("ارتباط با سرور برقرار نشد؛ دوباره تلاش کنید");
+    await expect(page.getByLabel("شهر محل سکونت")).toHaveValue("یزد");
+    await expect(page.getByRole("button", { name: "ذخیره" })).toBeEnabled();
   });
 });
 

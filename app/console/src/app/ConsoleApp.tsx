@@ -1,6 +1,6 @@
 import { api } from "@console/core/api";
 import { go, href, route } from "@console/core/route";
-import { currentStaff, type Staff } from "@console/core/session";
+import { currentStaff, readStaff, type Staff } from "@console/core/session";
 import { AuditScreen } from "@console/feature/audit/AuditScreen";
 import { LoginScreen } from "@console/feature/login/LoginScreen";
 import { MemberScreen } from "@console/feature/members/MemberScreen";
@@ -32,7 +32,7 @@ function Page({ staff }: { staff: Staff }) {
 
 export function ConsoleApp() {
   useEffect(() => {
-    api<Staff>("GET", "session")
+    api("GET", "session", undefined, readStaff)
       .then((staff) => {
         currentStaff.value = staff;
       })

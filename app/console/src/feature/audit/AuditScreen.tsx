@@ -1,4 +1,4 @@
-import { api, messageOf } from "@console/core/api";
+import { api, messageOf, number, object, objects, text } from "@console/core/api";
 import { shownMoment } from "@console/core/dates";
 import { Field, Notice, Select } from "@console/core/Field";
 import type { Staff } from "@console/core/session";
@@ -27,6 +27,34 @@ interface Page {
   size: number;
   rows: Entry[];
 }
+
+const optText = (value: unknown) => (value === null || value === undefined ? null : text(value));
+const optObject = (value: unknown) => (value === null || value === undefined ? null : object(value));
+
+function readPage(json: unknown): Page {
+  const o = object(json);
+  return {
+    total: number(o.total),
+    page: number(o.page),
+    size: number(o.size),
+    rows: objects(o.rows).map((r) => ({
+      id: number(r.id),
+      at: number(r.at),
+      action: text(r.action),
+      staff_username: text(r.staff_username),
+      staff_name: text(r.staff_name),
+      member_username: optText(r.member_username),
+      member_first_name: optText(r.member_first_name),
+      member_last_name: optText(r.member_last_name),
+      target_staff: optText(r.target_staff),
+      before: optObject(r.before),
+      after: optObject(r.after),
+    })),
+  };
+}
+
+const readPeople = (json: unknown) =>
+  objects(json).map((p) => ({ id: number(p.id), username: text(p.username), display_name: text(p.display_name) }));
 
 const ACTIONS: Record<string, string> = {
   "member.create": "ثبت عضو",
@@ -85,7 +113,7 @@ export function AuditScreen({ staff }: { staff: Staff }) {
 
   useEffect(() => {
     if (staff.role === "admin") {
-      api<{ id: number; username: string; display_name: string }[]>("GET", "staff")
+      api("GET", "staff", undefined, readPeople)
         .then((rows) => {
           people.value = rows;
         })
@@ -97,7 +125,7 @@ export function AuditScreen({ staff }: { staff: Staff }) {
     let current = true;
     const query = new URLSearchParams({ staff: who.value, member: member.value, from: from.value, to: to.value });
     query.set("page", String(page.value));
-    api<Page>("GET", `audit?${query}`)
+    api("GET", `audit?${query}`, undefined, readPage)
       .then((reply) => {
         if (!current) return;
         result.value = reply;

@@ -1,6 +1,6 @@
 import { api, messageOf } from "@console/core/api";
 import { Field, Notice } from "@console/core/Field";
-import { currentStaff, type Staff, sessionEnded } from "@console/core/session";
+import { currentStaff, readStaff, sessionEnded } from "@console/core/session";
 import { useSignal } from "@preact/signals";
 
 export function LoginScreen() {
@@ -19,7 +19,7 @@ export function LoginScreen() {
     busy.value = true;
     error.value = "";
     try {
-      const staff = await api<Staff>("POST", "session", { username: username.value, password: password.value });
+      const staff = await api("POST", "session", { username: username.value, password: password.value }, readStaff);
       sessionEnded.value = false;
       password.value = "";
       currentStaff.value = staff;

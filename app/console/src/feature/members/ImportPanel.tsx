@@ -1,4 +1,4 @@
-import { api, messageOf } from "@console/core/api";
+import { api, messageOf, number, object, objects, text } from "@console/core/api";
 import { Notice } from "@console/core/Field";
 import { persianDigits } from "@domain/digits";
 import { MEMBER_FORM_FIELDS, PASSWORD_LABEL, USERNAME_LABEL } from "@domain/memberForm";
@@ -17,9 +17,22 @@ const LABELS: Record<string, string> = {
   ...Object.fromEntries(MEMBER_FORM_FIELDS.map((f) => [f.key, f.label])),
 };
 
+function readImport(json: unknown): ImportReply {
+  const o = object(json);
+  return {
+    rows: number(o.rows),
+    written: number(o.written),
+    problems: objects(o.problems).map((p) => ({
+      line: number(p.line),
+      field: text(p.field),
+      message: text(p.message),
+    })),
+  };
+}
+
 /** Members from a CSV file: checked first (every bad row with its reason), then written all at once or not at all. */
 export function ImportPanel({ onDone }: { onDone: () => void }) {
-  const text = useSignal<string | null>(null);
+  const csv = useSignal<string | null>(null);
   const checked = useSignal<ImportReply | null>(null);
   const error = useSignal("");
   const done = useSignal("");
@@ -33,27 +46,27 @@ export function ImportPanel({ onDone }: { onDone: () => void }) {
     if (!file) return;
     if (file.size > 4 * 1024 * 1024) {
       error.value = "پرونده بزرگ‌تر از ۴ مگابایت است";
-      text.value = null;
+      csv.value = null;
       return;
     }
     try {
-      text.value = new TextDecoder("utf-8", { fatal: true }).decode(await file.arrayBuffer());
+      csv.value = new TextDecoder("utf-8", { fatal: true }).decode(await file.arrayBuffer());
     } catch {
-      text.value = null;
+      csv.value = null;
       error.value = "پرونده باید متن UTF-8 باشد";
     }
   };
 
   const send = async (dryRun: boolean) => {
-    if (text.value === null || busy.value) return;
+    if (csv.value === null || busy.value) return;
     busy.value = true;
     error.value = "";
     try {
-      const reply = await api<ImportReply>("POST", "members/import", { csv: text.value, dry_run: dryRun });
+      const reply = await api("POST", "members/import", { csv: csv.value, dry_run: dryRun }, readImport);
       checked.value = reply;
       if (!dryRun && reply.written > 0) {
         done.value = `${persianDigits(String(reply.written))} عضو افزوده شد`;
-        text.value = null;
+        csv.value = null;
         onDone();
       }
     } catch (failure) {
@@ -76,13 +89,13 @@ export function ImportPanel({ onDone }: { onDone: () => void }) {
         <input id="import-file" type="file" accept=".csv,text/csv" onChange={pick} />
       </div>
       <div class="actions">
-        <button type="button" disabled={text.value === null || busy.value} onClick={() => send(true)}>
+        <button type="button" disabled={csv.value === null || busy.value} onClick={() => send(true)}>
           بررسی
         </button>
         <button
           type="button"
           class="primary"
-          disabled={text.value === null || busy.value || !result || result.problems.length > 0}
+          disabled={csv.value === null || busy.value || !result || result.problems.length > 0}
           onClick={() => send(false)}
         >
           ورود اعضا

@@ -1,4 +1,4 @@
-import { ApiError, api, messageOf } from "@console/core/api";
+import { ApiError, api, messageOf, number, object, objects, text } from "@console/core/api";
 import { Field, Notice, Select } from "@console/core/Field";
 import { go, href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
@@ -31,6 +31,22 @@ interface Coach {
   username: string;
   display_name: string;
 }
+
+function readMemberPage(json: unknown): MemberPage {
+  const o = object(json);
+  const texts = Object.fromEntries(Object.entries(object(o.texts)).map(([k, v]) => [k, text(v)]));
+  return {
+    id: number(o.id),
+    username: text(o.username),
+    coach: o.coach === null ? null : number(o.coach),
+    active: o.active === true,
+    texts,
+    version: text(o.version),
+  };
+}
+
+const readCoaches = (json: unknown): Coach[] =>
+  objects(json).map((c) => ({ id: number(c.id), username: text(c.username), display_name: text(c.display_name) }));
 
 /** The form's parts, each a group of fields named by its legend. */
 const GROUPS: readonly { legend: string; keys: readonly string[] }[] = [
@@ -98,7 +114,7 @@ export function MemberScreen({ staff, id }: { staff: Staff; id: string }) {
 
   const load = async () => {
     try {
-      const page = await api<MemberPage>("GET", `members/${id}`);
+      const page = await api("GET", `members/${id}`, undefined, readMemberPage);
       loaded.value = page;
       texts.value = page.texts;
       username.value = page.username;
@@ -109,7 +125,7 @@ export function MemberScreen({ staff, id }: { staff: Staff; id: string }) {
   };
 
   useEffect(() => {
-    api<Coach[]>("GET", "coaches")
+    api("GET", "coaches", undefined, readCoaches)
       .then((list) => {
         coaches.value = list;
       })

@@ -1,4 +1,4 @@
-import { api, messageOf } from "@console/core/api";
+import { api, messageOf, number, object, objects, text } from "@console/core/api";
 import { shownDate } from "@console/core/dates";
 import { Field, Notice, Select } from "@console/core/Field";
 import { go, href } from "@console/core/route";
@@ -27,6 +27,28 @@ interface Page {
   rows: Row[];
 }
 
+const optText = (value: unknown) => (value === null || value === undefined ? null : text(value));
+
+function readPage(json: unknown): Page {
+  const o = object(json);
+  return {
+    total: number(o.total),
+    page: number(o.page),
+    size: number(o.size),
+    rows: objects(o.rows).map((r) => ({
+      id: number(r.id),
+      username: text(r.username),
+      first_name: text(r.first_name),
+      last_name: text(r.last_name),
+      national_code: optText(r.national_code),
+      phone1: optText(r.phone1),
+      active: r.active === true,
+      month_end: optText(r.month_end),
+      coach_name: optText(r.coach_name),
+    })),
+  };
+}
+
 const ACTIVE_CHOICES = [
   ["1", "فعال"],
   ["0", "غیرفعال"],
@@ -47,7 +69,7 @@ export function MembersScreen({ staff }: { staff: Staff }) {
   useEffect(() => {
     // Each change asks at once (a search is a few milliseconds); a reply to an older question is dropped.
     let current = true;
-    api<Page>("GET", `members?${query()}&page=${page.value}&size=25`)
+    api("GET", `members?${query()}&page=${page.value}&size=25`, undefined, readPage)
       .then((reply) => {
         if (!current) return;
         result.value = reply;

@@ -1,6 +1,6 @@
-import { ApiError, api, messageOf } from "@console/core/api";
+import { ApiError, api, messageOf, number, objects } from "@console/core/api";
 import { Field, Notice, Select } from "@console/core/Field";
-import type { Staff } from "@console/core/session";
+import { readStaff, type Staff } from "@console/core/session";
 import { persianDigits } from "@domain/digits";
 import { checkUsername, type FieldProblem, PASSWORD_LABEL, passwordProblem, USERNAME_LABEL } from "@domain/memberForm";
 import { STAFF_PASSWORD_MIN, STAFF_ROLE_NAMES, STAFF_ROLES } from "@domain/staff";
@@ -11,6 +11,13 @@ interface StaffRow extends Staff {
   active: boolean;
   members: number;
 }
+
+const readStaffList = (json: unknown): StaffRow[] =>
+  objects(json).map((r) => ({
+    ...readStaff(r),
+    active: r.active === true,
+    members: number(r.members),
+  }));
 
 export function StaffScreen({ staff }: { staff: Staff }) {
   const list = useSignal<StaffRow[] | null>(null);
@@ -24,7 +31,7 @@ export function StaffScreen({ staff }: { staff: Staff }) {
   const busy = useSignal(false);
 
   const load = () =>
-    api<StaffRow[]>("GET", "staff")
+    api("GET", "staff", undefined, readStaffList)
       .then((rows) => {
         list.value = rows;
       })
