@@ -74,11 +74,11 @@ test.describe("at a desktop", () => {
     const rows = page.getByRole("row");
     await expect(rows.filter({ hasText: "ثبت عضو" })).toContainText("نگار احمدی (5001)");
     await expect(rows.filter({ hasText: "ویرایش عضو" })).toContainText("مبلغ پرداخت: — ← ۲۵۰۰۰۰۰");
+    await page.screenshot({ path: testInfo.outputPath("history.png") });
     await page.getByLabel("نام کاربری عضو").fill("1002");
     await page.getByRole("button", { name: "اعمال" }).click();
     await expect(page.getByRole("status").filter({ hasText: "مورد" })).toHaveText("۰ مورد");
     await auditConsole(page, "history");
-    await page.screenshot({ path: testInfo.outputPath("history.png") });
 
     await sections.getByRole("link", { name: "کارکنان" }).click();
     await page.getByLabel("نام کاربری").fill("coach-b");

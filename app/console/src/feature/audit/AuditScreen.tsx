@@ -86,7 +86,11 @@ function shown(key: string, value: unknown): string {
 }
 
 function Changes({ entry }: { entry: Entry }) {
-  const keys = Object.keys({ ...entry.before, ...entry.after });
+  const blank = (value: unknown) => value === null || value === undefined || value === "";
+  // A record made anew lists only the values it was given.
+  const keys = Object.keys({ ...entry.before, ...entry.after }).filter(
+    (key) => entry.before !== null || !blank(entry.after?.[key]),
+  );
   if (keys.length === 0) return null;
   return (
     <ul class="changes">
