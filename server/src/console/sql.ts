@@ -18,6 +18,8 @@ export interface Sql {
   readonly engine: Store["engine"];
   /** Case-insensitive LIKE of the engine. */
   readonly like: string;
+  /** A condition true when `column` holds the text of the next parameter (NULL never does). */
+  contains(column: string): string;
   all<T = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>;
   get<T = Row>(sql: string, params?: readonly unknown[]): Promise<T | undefined>;
   /** Rows changed, and the id of a row inserted with `RETURNING id`. */
@@ -40,6 +42,9 @@ const compiled = new WeakMap<Db, Map<string, Statement>>();
 class SqliteSql implements Sql {
   readonly engine = "sqlite";
   readonly like = "LIKE";
+  contains(column: string): string {
+    return `instr(${column}, ?) > 0`;
+  }
   private queue: Promise<unknown> = Promise.resolve();
   private inTransaction = false;
 
@@ -99,6 +104,9 @@ class SqliteSql implements Sql {
 class PgSql implements Sql {
   readonly engine = "postgres";
   readonly like = "ILIKE";
+  contains(column: string): string {
+    return `strpos(${column}, ?) > 0`;
+  }
 
   constructor(private readonly client: pg.Pool | pg.PoolClient) {}
 

@@ -56,11 +56,13 @@ export function memberFilter(sql: Sql, staff: Staff, { q, active }: ListFilter):
   // user name, national code and phones, any other in the names and the user name.
   const words = asciiDigits(q).replace(/ي/g, "ی").replace(/ك/g, "ک").trim().split(/\s+/).filter(Boolean).slice(0, 5);
   for (const word of words) {
-    const columns = /^\d+$/.test(word)
-      ? ["m.username", "m.national_code", "m.phone1", "m.phone2"]
-      : ["m.first_name", "m.last_name", "m.username"];
-    clauses.push(`(${columns.map((c) => `${c} ${sql.like} ? ESCAPE '\\'`).join(" OR ")})`);
-    for (const _ of columns) params.push(likeText(word));
+    // Names and digits have no case: a plain substring test, cheaper than LIKE; the user name ignores ASCII case.
+    const plain = /^\d+$/.test(word) ? ["m.national_code", "m.phone1", "m.phone2"] : ["m.first_name", "m.last_name"];
+    clauses.push(
+      `(${[...plain.map((c) => `${sql.contains(c)}`), `m.username ${sql.like} ? ESCAPE '\\'`].join(" OR ")})`,
+    );
+    for (const _ of plain) params.push(word);
+    params.push(likeText(word));
   }
   return { where: clauses.length ? `WHERE ${clauses.join(" AND ")}` : "", params };
 }
