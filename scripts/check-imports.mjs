@@ -1,7 +1,7 @@
 // Imports in app/src run one way: app/ → feature/<name> → shared/ → core/. A feature never imports another
 // feature, and nothing below app/ imports app/. The staff console (app/console/src) is layered the same way
 // (entry → app/ → feature/<name> → core/), and it and the server take from the member app only its domain modules
-// (app/src/shared/domain, and the fonts for the console); those import nothing but each other, the calendar and
+// (app/src/shared/domain and the member object's keys; the fonts for the console); those import nothing but each other, the calendar and
 // digit helpers they wrap, and jalaali-js, so that all three sides can load them.
 // Usage: node scripts/check-imports.mjs [srcDir]
 import { readdirSync, readFileSync, statSync } from "node:fs";
@@ -119,11 +119,13 @@ export function crossingViolations(root) {
   const appSrc = join(root, "app", "src");
   const domain = join(appSrc, "shared", "domain");
   const consoleDir = join(root, "app", "console");
+  // The member object's keys, a plain list the app's readers use where they are.
+  const memberKeys = join(appSrc, "shared", "member", "memberKeys");
   const out = [];
   const serverSrc = join(root, "server", "src");
   for (const file of sourceFiles(serverSrc)) {
     for (const [spec, target] of importsOf(file, {})) {
-      if (target && inside(target, join(root, "app")) && !inside(target, domain)) {
+      if (target && inside(target, join(root, "app")) && !inside(target, domain) && target !== memberKeys) {
         out.push(`${relative(root, file)}: ${spec} (server → member app)`);
       }
     }
