@@ -52,7 +52,10 @@ class SqliteSql implements Sql {
 
   private prepare(sql: string): Statement {
     let cache = compiled.get(this.db);
-    if (!cache) compiled.set(this.db, (cache = new Map()));
+    if (!cache) {
+      cache = new Map();
+      compiled.set(this.db, cache);
+    }
     let statement = cache.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
