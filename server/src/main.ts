@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
 import { buildApp } from "./app";
 import { loadConfig } from "./config";
+import { staffExists } from "./console/addStaff";
 import { noticeOtherWritersWithin } from "./db/memberVersion";
 import { openClubStore } from "./db/openClubStore";
 
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
     return;
   }
   announce(config.host, port, seeded, config.dataDir, config.demoUsername, config.demoPassword);
-  if (seeded || !(await store.isRealClub())) {
+  if (!(await store.isRealClub()) && (await staffExists(store, config.demoAdminUsername))) {
     // The demo club's staff are public like its member.
     console.log(
       `Staff console: ${consoleUrl(config.host, port)} — demo admin "${config.demoAdminUsername}" / "${config.demoAdminPassword}", ` +

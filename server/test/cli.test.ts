@@ -5,6 +5,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
+import { startClubServer } from "../../scripts/clubServer.mjs";
 import { REPO_ROOT } from "../src/config";
 import { acknowledged, post, startClubProcess } from "./clubProcess";
 import { freshPgDatabase, PG_REACHABLE } from "./pgTarget";
@@ -82,8 +83,11 @@ describe("club command line", () => {
       expect(run.status).toBe(1);
       expect(run.output).toContain(reason);
     }
-    const server = await startClubProcess(dataDir, { SCRYPT_N: "1024" });
+    const server = await startClubServer({ dataDir, env: { SCRYPT_N: "1024", APP_DIST: join(dataDir, "no-app") } });
     try {
+      // A real club's start names the console, and no demo staff.
+      await expect.poll(() => server.output()).toContain("Staff console: http://127.0.0.1:");
+      expect(server.output()).not.toContain("demo admin");
       const signIn = await fetch(new URL("/console/api/session", server.url), {
         method: "POST",
         headers: { "content-type": "application/json", origin: new URL(server.url).origin },
@@ -93,6 +97,13 @@ describe("club command line", () => {
       expect(await signIn.json()).toMatchObject({ role: "admin" });
     } finally {
       await server.kill("SIGTERM");
+    }
+    const demo = await startClubServer({ dataDir: folder(), env: { SCRYPT_N: "1024" } });
+    try {
+      await expect.poll(() => demo.output()).toContain('demo admin "admin" / "admin-demo-1234"');
+      expect(demo.output()).toContain('demo coach "coach" / "coach-demo-1234"');
+    } finally {
+      await demo.kill("SIGTERM");
     }
   }, 60_000);
 

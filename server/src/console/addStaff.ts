@@ -23,3 +23,10 @@ export async function addStaff(
   const hash = await hashPassword(password, scryptParams(config.scryptN));
   return createStaff(sql, { username: user.name, password_hash: hash, role, display_name: user.name });
 }
+
+/** Whether a staff member of this user name exists (the demo club's staff are printed at start-up only then). */
+export async function staffExists(store: Store, username: string): Promise<boolean> {
+  const user = checkUsername(username);
+  if ("field" in user) return false;
+  return (await sqlOf(store).get("SELECT 1 AS one FROM staff WHERE username = ?", [user.name])) !== undefined;
+}
