@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
 import { startClubServer } from "../scripts/clubServer.mjs";
 import { auditConsole, DEMO_ADMIN, DEMO_COACH, DESKTOP, signInToConsole, TABLET } from "./consoleFlows";
 import { expect, screen, test } from "./fixtures";
@@ -166,6 +167,26 @@ test.describe("on a tablet", () => {
     await page.getByRole("button", { name: "ذخیره" }).click();
     await expect(page.getByRole("status").filter({ hasText: "ذخیره شد" })).toBeVisible();
     await auditConsole(page, "coach member");
+
+    // A session left idle past its limit ends: the next request brings the sign-in page back, saying so.
+    const db = new Database(join(club.dataDir, "club.db"));
+    try {
+      db.prepare("UPDATE staff_sessions SET seen_at = seen_at - 31 * 60000").run();
+    } finally {
+      db.close();
+    }
+    await page.getByLabel("شهر محل سکونت").fill("کرج");
+    await page.getByRole("button", { name: "ذخیره" }).click();
+    await expect(page.getByRole("status")).toHaveText("نشست شما پایان یافت؛ دوباره وارد شوید");
+    await auditConsole(page, "session ended");
+    // Signed in again on the same page, the member's page comes back with the edit not yet saved.
+    await page.getByLabel("نام کاربری").fill(DEMO_COACH.username);
+    await page.getByLabel("رمز عبور").fill(DEMO_COACH.password);
+    await page.getByRole("button", { name: "ورود" }).click();
+    await expect(page.getByLabel("شهر محل سکونت")).toHaveValue("کرج");
+    await expect(page.getByRole("status").filter({ hasText: "بازگردانده" })).toBeVisible();
+    await page.getByRole("button", { name: "ذخیره" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "ذخیره شد" })).toBeVisible();
 
     // Another member's page by its address is refused.
     await page.goto(new URL("/console/#/members/3", club.url).toString());

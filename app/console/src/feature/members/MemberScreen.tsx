@@ -87,6 +87,12 @@ const GROUPS: readonly { legend: string; keys: readonly string[] }[] = [
   },
 ];
 
+/**
+ * Edits not yet saved, by member ("new" for the form of a new one): a session that ends meanwhile brings the
+ * sign-in page, and after it the page comes back with them. Dropped once saved.
+ */
+const drafts = new Map<string, Record<string, string>>();
+
 /** What the page of a member just created shows once: the password made for them. */
 const created = signal<{ id: string; password: string | undefined } | null>(null);
 
@@ -101,7 +107,7 @@ export function MemberScreen({ staff, id }: { staff: Staff; id: string }) {
   const handedOver = created.peek()?.id === id ? created.peek() : null;
   if (handedOver) created.value = null;
   const loaded = useSignal<MemberPage | null>(null);
-  const texts = useSignal<Record<string, string>>({});
+  const texts = useSignal<Record<string, string>>(creating ? (drafts.get(id) ?? {}) : {});
   const username = useSignal("");
   const password = useSignal("");
   const coach = useSignal(staff.role === "coach" ? String(staff.id) : "");
@@ -116,7 +122,9 @@ export function MemberScreen({ staff, id }: { staff: Staff; id: string }) {
     try {
       const page = await api("GET", `members/${id}`, undefined, readMemberPage);
       loaded.value = page;
-      texts.value = page.texts;
+      const draft = drafts.get(id);
+      texts.value = draft ?? page.texts;
+      if (draft) done.value = "ویرایش‌های ذخیره‌نشده بازگردانده شد";
       username.value = page.username;
       coach.value = page.coach === null ? "" : String(page.coach);
     } catch (failure) {
@@ -136,6 +144,7 @@ export function MemberScreen({ staff, id }: { staff: Staff; id: string }) {
   const problemOf = (field: string) => problems.value.find((p) => p.field === field)?.message;
   const setText = (key: string, value: string) => {
     texts.value = { ...texts.value, [key]: value };
+    drafts.set(id, texts.value);
   };
 
   const save = async (e: Event) => {
@@ -167,6 +176,7 @@ export function MemberScreen({ staff, id }: { staff: Staff; id: string }) {
         });
         password.value = "";
         created.value = { id: String(reply.id), password: reply.password };
+        drafts.delete(id);
         go(`members/${reply.id}`);
       } else {
         const reply = await api<{ version: string }>("PUT", `members/${id}`, {
@@ -175,6 +185,7 @@ export function MemberScreen({ staff, id }: { staff: Staff; id: string }) {
           version: loaded.value?.version ?? "",
         });
         if (loaded.value) loaded.value = { ...loaded.value, version: reply.version };
+        drafts.delete(id);
         done.value = "ذخیره شد";
       }
     } catch (failure) {
