@@ -84,12 +84,16 @@ test.describe("at a desktop", () => {
     await sections.getByRole("link", { name: "کارکنان" }).click();
     await page.getByLabel("نام کاربری").fill("coach-b");
     await page.getByLabel("نام", { exact: true }).fill("مربی دوم");
-    await page.getByLabel("رمز عبور").fill("short");
+    await page.getByLabel("رمز عبور", { exact: true }).fill("short");
     await page.getByRole("button", { name: "افزودن" }).click();
     await expect(page.getByRole("alert")).toContainText("رمز عبور باید دست کم 10 نویسه باشد");
-    await page.getByLabel("رمز عبور").fill("coach-b-pass-1");
+    await page.getByLabel("رمز عبور", { exact: true }).fill("coach-b-pass-1");
     await page.getByRole("button", { name: "افزودن" }).click();
     await expect(page.getByRole("cell", { name: "coach-b", exact: true })).toBeVisible();
+    await page.getByLabel("کارمند", { exact: true }).selectOption({ label: "coach-b" });
+    await page.getByLabel("رمز عبور تازه").fill("coach-b-pass-2");
+    await page.getByRole("button", { name: "تغییر رمز عبور" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "رمز عبور تغییر کرد" })).toBeVisible();
     await auditConsole(page, "staff");
     await page.screenshot({ path: testInfo.outputPath("staff.png") });
 

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { hasControlCharacter, hashPassword, scryptParams } from "./auth/password";
 import { clubDateTime } from "./clubTime";
 import { type Config, loadConfig } from "./config";
-import { addStaff } from "./console/addStaff";
+import { addStaff, setStaffPassword } from "./console/addStaff";
 import { openClubStore } from "./db/openClubStore";
 import { serveInstances } from "./serveInstances";
 
@@ -12,6 +12,7 @@ const USAGE = `Usage:
   npm run club -- add-member <username> <password> [first name] [last name]
   npm run club -- set-password <username> <password>
   npm run club -- add-staff <username> <password> admin|coach
+  npm run club -- set-staff-password <username> <password>
 "init" sets up a club for real use: its database starts with no members (no demo club). A password of "-" is
 read from standard input, which keeps it out of the shell history. Staff sign in to the console at /console/ with
 passwords of at least 10 characters. "serve --instances N" starts N server
@@ -62,6 +63,20 @@ async function run(args: string[]): Promise<void> {
     try {
       const id = await addStaff(store, config, { username: name, password, role });
       console.log(`Added ${role} "${name}" (staff id ${id}) to ${where(config)}; they sign in at /console/`);
+    } finally {
+      await store.close();
+    }
+    return;
+  }
+  if (command === "set-staff-password") {
+    const [, name, secret, ...rest] = args;
+    if (!name || !secret || rest.length > 0) throw new Error(USAGE);
+    const config = loadConfig();
+    const password = readPassword(secret);
+    const { store } = await openClubStore(config, { seed: false });
+    try {
+      await setStaffPassword(store, config, name, password);
+      console.log(`Password of staff member "${name}" changed; their sessions were ended`);
     } finally {
       await store.close();
     }

@@ -83,6 +83,8 @@ describe("club command line", () => {
       expect(run.status).toBe(1);
       expect(run.output).toContain(reason);
     }
+    expect(club(dataDir, "set-staff-password", "boss", "admin-pass-88").status).toBe(0);
+    expect(club(dataDir, "set-staff-password", "nobody", "admin-pass-88").output).toContain("no staff member");
     const server = await startClubServer({ dataDir, env: { SCRYPT_N: "1024", APP_DIST: join(dataDir, "no-app") } });
     try {
       // A real club's start names the console, and no demo staff.
@@ -91,7 +93,7 @@ describe("club command line", () => {
       const signIn = await fetch(new URL("/console/api/session", server.url), {
         method: "POST",
         headers: { "content-type": "application/json", origin: new URL(server.url).origin },
-        body: JSON.stringify({ username: "boss", password: "admin-pass-77" }),
+        body: JSON.stringify({ username: "boss", password: "admin-pass-88" }),
       });
       expect(signIn.status).toBe(200);
       expect(await signIn.json()).toMatchObject({ role: "admin" });

@@ -179,4 +179,22 @@ describe("staff accounts", () => {
     const list = (await admin.send("GET", "/console/api/staff")).json() as { username: string; active: boolean }[];
     expect(list.find((s) => s.username === "c3")?.active).toBe(false);
   });
+
+  it("lets an admin give a staff member a new password, which ends that member's sessions", async () => {
+    await addStaff(t.store, t.config, { username: "desk9", password: "desk-pass-999", role: "coach" });
+    const admin = await signInStaff(t.app, t.config.demoAdminUsername, t.config.demoAdminPassword);
+    const desk = await signInStaff(t.app, "desk9", "desk-pass-999");
+    const id = (await desk.send("GET", "/console/api/session")).json().id;
+    expect(
+      (await desk.send("POST", `/console/api/staff/${id}/password`, { password: "mine-now-123" })).statusCode,
+    ).toBe(403);
+    const short = await admin.send("POST", `/console/api/staff/${id}/password`, { password: "short" });
+    expect(short.json().problems[0].field).toBe("password");
+    expect(
+      (await admin.send("POST", `/console/api/staff/${id}/password`, { password: "desk-new-999" })).statusCode,
+    ).toBe(200);
+    expect((await desk.send("GET", "/console/api/session")).statusCode).toBe(401);
+    expect((await signIn("desk9", "desk-pass-999")).statusCode).toBe(401);
+    await signInStaff(t.app, "desk9", "desk-new-999");
+  });
 });

@@ -30,3 +30,20 @@ export async function staffExists(store: Store, username: string): Promise<boole
   if ("field" in user) return false;
   return (await sqlOf(store).get("SELECT 1 AS one FROM staff WHERE username = ?", [user.name])) !== undefined;
 }
+
+/** Gives a staff member a new password from the command line and ends their sessions; throws when it cannot. */
+export async function setStaffPassword(store: Store, config: Config, username: string, password: string) {
+  const user = checkUsername(username);
+  if ("field" in user) throw new Error(`user name: ${user.message}`);
+  if (passwordProblem(password, STAFF_PASSWORD_MIN)) {
+    throw new Error(`the password must have at least ${STAFF_PASSWORD_MIN} characters`);
+  }
+  const hash = await hashPassword(password, scryptParams(config.scryptN));
+  const sql = sqlOf(store);
+  await sql.transaction(async (tx) => {
+    const row = await tx.get<{ id: number }>("SELECT id FROM staff WHERE username = ?", [user.name]);
+    if (!row) throw new Error(`no staff member "${user.name}"`);
+    await tx.run("UPDATE staff SET password_hash = ? WHERE id = ?", [hash, row.id]);
+    await tx.run("DELETE FROM staff_sessions WHERE staff_id = ?", [row.id]);
+  });
+}

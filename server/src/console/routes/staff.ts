@@ -92,6 +92,35 @@ export function registerStaffRoutes(app: FastifyInstance, { sql, config }: Conso
     },
   );
 
+  // A new password for a staff member (forgotten, or given away); every session of theirs ends.
+  app.post<{ Params: { id: string }; Body: { password: string } }>(
+    "/console/api/staff/:id/password",
+    {
+      schema: {
+        body: {
+          type: "object",
+          properties: { password: { type: "string", maxLength: 200 } },
+          required: ["password"],
+        },
+      },
+    },
+    async (request) => {
+      const staff = staffOf(request);
+      requireAdmin(staff);
+      const id = idParam(request.params.id, NO_SUCH_STAFF);
+      const weak = passwordProblem(request.body.password, STAFF_PASSWORD_MIN);
+      if (weak) throw invalid([weak]);
+      const hash = await hashPassword(request.body.password, params);
+      await sql.transaction(async (tx) => {
+        const changed = await tx.run("UPDATE staff SET password_hash = ? WHERE id = ?", [hash, id]);
+        if (changed.changes === 0) throw new ConsoleError(404, NO_SUCH_STAFF);
+        await tx.run("DELETE FROM staff_sessions WHERE staff_id = ?", [id]);
+        await audit(tx, staff.id, { action: "staff.password", targetStaff: id });
+      });
+      return {};
+    },
+  );
+
   app.post<{ Params: { id: string }; Body: { active: boolean } }>(
     "/console/api/staff/:id/active",
     { schema: { body: { type: "object", properties: { active: { type: "boolean" } }, required: ["active"] } } },

@@ -64,6 +64,7 @@ const ACTIONS: Record<string, string> = {
   "member.deactivate": "غیرفعال کردن عضو",
   "member.import": "ورود عضو از پرونده",
   "staff.create": "افزودن کارمند",
+  "staff.password": "تغییر رمز عبور کارمند",
   "staff.activate": "فعال کردن کارمند",
   "staff.deactivate": "غیرفعال کردن کارمند",
 };

@@ -29,6 +29,10 @@ export function StaffScreen({ staff }: { staff: Staff }) {
   const error = useSignal("");
   const done = useSignal("");
   const busy = useSignal(false);
+  const resetWho = useSignal("");
+  const resetPassword = useSignal("");
+  const resetError = useSignal("");
+  const resetDone = useSignal("");
 
   const load = () =>
     api("GET", "staff", undefined, readStaffList)
@@ -88,6 +92,25 @@ export function StaffScreen({ staff }: { staff: Staff }) {
       await load();
     } catch (failure) {
       error.value = messageOf(failure);
+    } finally {
+      busy.value = false;
+    }
+  };
+
+  const reset = async (e: Event) => {
+    e.preventDefault();
+    if (busy.value) return;
+    resetDone.value = "";
+    const weak = passwordProblem(resetPassword.value, STAFF_PASSWORD_MIN);
+    resetError.value = resetWho.value === "" ? "کارمند را برگزینید" : (weak?.message ?? "");
+    if (resetError.value) return;
+    busy.value = true;
+    try {
+      await api("POST", `staff/${resetWho.value}/password`, { password: resetPassword.value });
+      resetPassword.value = "";
+      resetDone.value = "رمز عبور تغییر کرد؛ نشست‌های او پایان یافت";
+    } catch (failure) {
+      resetError.value = messageOf(failure);
     } finally {
       busy.value = false;
     }
@@ -176,6 +199,35 @@ export function StaffScreen({ staff }: { staff: Staff }) {
         {done.value && <Notice kind="done">{done.value}</Notice>}
         <button type="submit" class="primary" disabled={busy.value}>
           افزودن
+        </button>
+      </form>
+      <form class="card" onSubmit={reset} noValidate aria-labelledby="staff-reset-title">
+        <h2 id="staff-reset-title">تغییر رمز عبور کارمند</h2>
+        <div class="grid">
+          <Select
+            id="staff-reset-who"
+            label="کارمند"
+            value={resetWho.value}
+            options={[["", "—"], ...(list.value ?? []).map((r): [string, string] => [String(r.id), r.username])]}
+            onChange={(v) => {
+              resetWho.value = v;
+            }}
+          />
+          <Field
+            id="staff-reset-password"
+            label="رمز عبور تازه"
+            type="password"
+            value={resetPassword.value}
+            onInput={(v) => {
+              resetPassword.value = v;
+            }}
+            autoComplete="new-password"
+          />
+        </div>
+        {resetError.value && <Notice kind="error">{resetError.value}</Notice>}
+        {resetDone.value && <Notice kind="done">{resetDone.value}</Notice>}
+        <button type="submit" class="primary" disabled={busy.value}>
+          تغییر رمز عبور
         </button>
       </form>
     </section>
