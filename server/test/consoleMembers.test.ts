@@ -124,6 +124,27 @@ describe("members in the console", () => {
     expect(now.version).toBe(first.json().version);
   });
 
+  it("takes exactly one of two saves sent at once over the same version, and one of two new same names", async () => {
+    const { id } = (await admin.send("POST", "/console/api/members", { ...NEW_MEMBER, username: "race-2" })).json();
+    const opened = (await admin.send("GET", `/console/api/members/${id}`)).json();
+    const saves = await Promise.all(
+      ["قم", "یزد"].map((address) =>
+        admin.send("PUT", `/console/api/members/${id}`, { ...opened.texts, version: opened.version, address }),
+      ),
+    );
+    expect(saves.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    const kept = saves.find((r) => r.statusCode === 200)!;
+    expect((await admin.send("GET", `/console/api/members/${id}`)).json().version).toBe(kept.json().version);
+
+    const creates = await Promise.all(
+      [1, 2].map(() =>
+        admin.send("POST", "/console/api/members", { username: "twin", first_name: "a", last_name: "b" }),
+      ),
+    );
+    expect(creates.map((r) => r.statusCode).sort()).toEqual([201, 400]);
+    expect(creates.find((r) => r.statusCode === 400)!.json().problems[0].field).toBe("username");
+  });
+
   it("shows the member the console's values at their next fetch, past any kept reply", async () => {
     const { id } = (await admin.send("POST", "/console/api/members", { ...NEW_MEMBER, username: "kept" })).json();
     const { token, user } = await monthUser("kept", "first-pass-1");

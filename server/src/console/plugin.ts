@@ -4,7 +4,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import type { Config } from "../config";
 import type { Store } from "../db/store";
-import { BAD_ORIGIN, ConsoleError, NOT_SIGNED_IN, sameOrigin, sendError } from "./http";
+import { BAD_ORIGIN, ConsoleError, invalid, NOT_SIGNED_IN, sameOrigin, sendError, USERNAME_TAKEN } from "./http";
 import { registerAuditRoutes } from "./routes/audit";
 import { registerMemberFileRoutes } from "./routes/memberFiles";
 import { registerMemberRoutes } from "./routes/members";
@@ -48,6 +48,11 @@ export function registerConsole(app: FastifyInstance, { store, config }: { store
 
     scope.setErrorHandler((error: FastifyError | ConsoleError, request, reply) => {
       if (error instanceof ConsoleError) return sendError(reply, error);
+      // Two saves of one new user name at once: the database's unique index refuses the second.
+      const code = (error as { code?: string }).code;
+      if (code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE") {
+        return sendError(reply, invalid([{ field: "username", message: USERNAME_TAKEN }]));
+      }
       const status = (error as FastifyError).validation ? 400 : ((error as FastifyError).statusCode ?? 500);
       if (status >= 500) request.log.error({ err: error }, "console request failed");
       const message = status >= 500 ? "خطای سرور؛ دوباره تلاش کنید" : "درخواست درست نیست";

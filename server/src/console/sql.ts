@@ -20,6 +20,11 @@ export interface Sql {
   readonly like: string;
   /** A condition true when `column` holds the text of the next parameter (NULL never does). */
   contains(column: string): string;
+  /**
+   * Inside a transaction: holds the member's row until it ends, so that a check made on it (the version) still
+   * holds at the write. SQLite's transactions take the whole database at their start already.
+   */
+  lockMember(id: number): Promise<void>;
   all<T = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>;
   get<T = Row>(sql: string, params?: readonly unknown[]): Promise<T | undefined>;
   /** Rows changed, and the id of a row inserted with `RETURNING id`. */
@@ -45,6 +50,8 @@ class SqliteSql implements Sql {
   contains(column: string): string {
     return `instr(${column}, ?) > 0`;
   }
+
+  async lockMember(_id: number): Promise<void> {}
   private queue: Promise<unknown> = Promise.resolve();
   private inTransaction = false;
 
@@ -109,6 +116,10 @@ class PgSql implements Sql {
   readonly like = "ILIKE";
   contains(column: string): string {
     return `strpos(${column}, ?) > 0`;
+  }
+
+  async lockMember(id: number): Promise<void> {
+    await this.client.query("SELECT id FROM members WHERE id = $1 FOR UPDATE", [id]);
   }
 
   constructor(private readonly client: pg.Pool | pg.PoolClient) {}

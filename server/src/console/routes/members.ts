@@ -14,7 +14,7 @@ import { hashPassword, scryptParams } from "../../auth/password";
 import { clubDateTime } from "../../clubTime";
 import { audit, changes } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf, USERNAME_TAKEN } from "../http";
-import { checkedCoach, MEMBER_COLUMNS, reachableMember, readMember, versionOf, writeMember } from "../memberRecords";
+import { checkedCoach, reachableMember, readMember, versionOf, writeMember } from "../memberRecords";
 import type { ConsoleContext } from "../plugin";
 import { type Sql, touchMember } from "../sql";
 import type { Staff } from "../staffSessions";
@@ -225,6 +225,7 @@ export function registerMemberRoutes(app: FastifyInstance, { sql, config }: Cons
       if (form.problems.length > 0) throw invalid(form.problems);
       const coach = await checkedCoach(sql, staff, coachField(request.body.coach));
       const version = await sql.transaction(async (tx) => {
+        await tx.lockMember(id);
         const before = await reachableMember(tx, staff, id);
         if (versionOf(before) !== request.body.version) throw new ConsoleError(409, CHANGED_MEANWHILE);
         await writeMember(tx, id, form.values, coach);
@@ -251,6 +252,7 @@ export function registerMemberRoutes(app: FastifyInstance, { sql, config }: Cons
       const password = given === "" ? generatedPassword() : given;
       const hash = await hashPassword(password, params);
       await sql.transaction(async (tx) => {
+        await tx.lockMember(id);
         await reachableMember(tx, staff, id);
         await tx.run("UPDATE members SET password_hash = ? WHERE id = ?", [hash, id], id);
         await tx.run("DELETE FROM tokens WHERE member_id = ?", [id], id);
@@ -274,6 +276,7 @@ export function registerMemberRoutes(app: FastifyInstance, { sql, config }: Cons
       const id = idParam(request.params.id);
       const active = request.body.active;
       const version = await sql.transaction(async (tx) => {
+        await tx.lockMember(id);
         const before = await reachableMember(tx, staff, id);
         await tx.run("UPDATE members SET active = ? WHERE id = ?", [active ? 1 : 0, id], id);
         if (!active) await tx.run("DELETE FROM tokens WHERE member_id = ?", [id], id);
@@ -292,5 +295,3 @@ export function registerMemberRoutes(app: FastifyInstance, { sql, config }: Cons
     },
   );
 }
-
-export { MEMBER_COLUMNS };
