@@ -32,7 +32,8 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,woff2,png,jpg,jpeg,svg,mp3,mp4,MOV,webmanifest}"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "index.html",
-        navigateFallbackDenylist: [/^\/api\//, /^\/assets\/uploads\//, /^\/config\.json$/],
+        // The staff console at /console/ is another front-end: the app's page never stands in for it.
+        navigateFallbackDenylist: [/^\/api\//, /^\/assets\/uploads\//, /^\/config\.json$/, /^\/console(\/|$)/],
         skipWaiting: false,
         clientsClaim: false,
         cleanupOutdatedCaches: true,

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startClubServer } from "../scripts/clubServer.mjs";
 import { BUDGET, bundleSizes } from "./bundle.mjs";
+import { consoleBench } from "./console.mjs";
 import { hiddenClockBench } from "./hiddenClock.mjs";
 import { hotPaths } from "./inBrowser.mjs";
 import { memberBench } from "./member.mjs";
@@ -127,3 +128,10 @@ row(
 
 // Every request read from the database (reply reuse off), one database and number of instances after another.
 for (const r of engineRows(await engineBench(6))) row(...r);
+
+const cs = await consoleBench(10);
+row(
+  `staff console: member search over ${cs.members} members, 10 connections (p50 / p90 / max ${cs.p50} / ${cs.p90} / ${cs.max} ms)`,
+  rps(cs),
+  "p99 ≤ 50 ms",
+);

@@ -1,4 +1,5 @@
-// Builds the app only when its sources differ from those of the last build (a hash kept in app/dist).
+// Builds the app and the staff console only when their sources differ from those of the last build (a hash kept
+// in app/dist).
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
@@ -9,7 +10,7 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const app = join(root, "app");
 const stamp = join(app, "dist", ".source-hash");
 /** What goes into the build: sources, static files, the page and the build settings, and the lock file. */
-const inputs = ["src", "public", "index.html", "vite.config.ts", "package.json", "tsconfig.json"].map((p) =>
+const inputs = ["src", "console", "public", "index.html", "vite.config.ts", "package.json", "tsconfig.json"].map((p) =>
   join(app, p),
 );
 inputs.push(join(root, "package-lock.json"));
@@ -31,8 +32,9 @@ for (const file of inputs.flatMap(files)) {
 }
 const digest = hash.digest("hex");
 
-if (existsSync(join(app, "dist", "index.html")) && existsSync(stamp) && readFileSync(stamp, "utf8") === digest) {
-  console.log("app/dist is up to date with the app's sources");
+const built = existsSync(join(app, "dist", "index.html")) && existsSync(join(app, "dist-console", "index.html"));
+if (built && existsSync(stamp) && readFileSync(stamp, "utf8") === digest) {
+  console.log("app/dist and app/dist-console are up to date with their sources");
 } else {
   const run = spawnSync("npm", ["run", "build", "-w", "app"], { cwd: root, stdio: "inherit" });
   if (run.status !== 0) process.exit(run.status ?? 1);

@@ -2,7 +2,11 @@
 // another feature, and nothing below app/ imports app/. Sources are parsed with the TypeScript compiler, so
 // comments and line breaks inside an import change nothing. An `import()` of anything but a string literal is
 // refused (its target cannot be checked), and so is a controller looked up by key outside the shell (a key reaches
-// a controller the file does not import). Usage: node scripts/check-imports.mjs [srcDir]
+// a controller the file does not import). The staff console (app/console/src) is layered the same way (entry →
+// app/ → feature/<name> → core/), and it and the server take from the member app only its domain modules
+// (app/src/shared/domain and the member object's keys; the fonts for the console); those import nothing but each
+// other, the calendar and digit helpers they wrap, and jalaali-js, so that all three sides can load them.
+// Usage: node scripts/check-imports.mjs [srcDir]
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -150,6 +154,86 @@ export function importViolations(srcDir, layers = LAYERS) {
   return out;
 }
 
+/** Imports of a file as [specifier, resolved path or null for a package]. */
+function importsOf(file, aliases) {
+  const { specifiers } = scan(dirname(file), file, readFileSync(file, "utf8"), LAYERS);
+  return specifiers.map((spec) => {
+    const alias = Object.keys(aliases).find((a) => spec.startsWith(a));
+    if (alias) return [spec, join(aliases[alias], spec.slice(alias.length))];
+    if (spec.startsWith(".")) return [spec, resolve(dirname(file), spec)];
+    return [spec, null];
+  });
+}
+
+const inside = (path, dir) => path === dir || path.startsWith(dir + sep);
+
+const filesOf = (dir) => (existsSync(dir) ? sourceFiles(dir) : []);
+
+/** What the domain modules may import: each other, the helpers they wrap, and the calendar package. */
+export function domainViolations(appSrc) {
+  const domain = join(appSrc, "shared", "domain");
+  const helpers = ["core/helpers/jalali", "core/helpers/UtlityFunction"].map((p) => join(appSrc, p));
+  const out = [];
+  for (const file of filesOf(domain)) {
+    for (const [spec, target] of importsOf(file, { "@/": appSrc })) {
+      const ok = target === null ? spec === "jalaali-js" : inside(target, domain) || helpers.includes(target);
+      if (!ok) out.push(`${relative(appSrc, file)}: ${spec} (domain → outside it)`);
+    }
+  }
+  return out;
+}
+
+/** The console's layers: the member app's, without `shared/` (the domain modules are its shared vocabulary). */
+const CONSOLE_LAYERS = { ...LAYERS, may: { ...LAYERS.may, feature: ["own", "core"], core: ["core"] } };
+
+/**
+ * The console's layering (entry → app/ → feature/<name> → core/, no feature importing another) and its one way
+ * into the member app: the domain modules and the fonts.
+ */
+export function consoleImportViolations(consoleSrc, appSrc) {
+  const domain = join(appSrc, "shared", "domain");
+  const fonts = join(appSrc, "fonts");
+  const out = [];
+  for (const file of filesOf(consoleSrc)) {
+    const from = layerOf(consoleSrc, file, CONSOLE_LAYERS);
+    for (const [spec, target] of importsOf(file, { "@console/": consoleSrc, "@domain/": domain })) {
+      if (target === null) continue;
+      if (!inside(target, consoleSrc)) {
+        if (!inside(target, domain) && !inside(target, fonts)) {
+          out.push(`${relative(consoleSrc, file)}: ${spec} (console → member app)`);
+        }
+        continue;
+      }
+      const to = layerOf(consoleSrc, target, CONSOLE_LAYERS);
+      if (!allowed(from, to, CONSOLE_LAYERS)) out.push(`${relative(consoleSrc, file)}: ${spec} (${from} → ${to})`);
+    }
+  }
+  return out;
+}
+
+/** The server takes from the member app its domain modules alone; the member app never reaches the console. */
+export function crossingViolations(root) {
+  const appSrc = join(root, "app", "src");
+  const domain = join(appSrc, "shared", "domain");
+  const consoleDir = join(root, "app", "console");
+  // The member object's keys, a plain list the app's readers use where they are.
+  const memberKeys = join(appSrc, "shared", "member", "memberKeys");
+  const out = [];
+  for (const file of filesOf(join(root, "server", "src"))) {
+    for (const [spec, target] of importsOf(file, {})) {
+      if (target && inside(target, join(root, "app")) && !inside(target, domain) && target !== memberKeys) {
+        out.push(`${relative(root, file)}: ${spec} (server → member app)`);
+      }
+    }
+  }
+  for (const file of filesOf(appSrc)) {
+    for (const [spec, target] of importsOf(file, { "@/": appSrc })) {
+      if (target && inside(target, consoleDir)) out.push(`${relative(root, file)}: ${spec} (member app → console)`);
+    }
+  }
+  return out;
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const given = process.argv[2];
   const checked = given ? [{ name: given, src: given, layers: LAYERS }] : FRONT_ENDS.filter((f) => existsSync(f.src));
@@ -162,6 +246,20 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
       `${frontEnd.name}: imports that cross the layers (app → feature → shared → core; no feature imports another):`,
     );
     for (const line of found) console.error(`  ${line}`);
+  }
+  if (!given) {
+    const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
+    const appSrc = join(root, "app", "src");
+    const found = [
+      ...domainViolations(appSrc),
+      ...consoleImportViolations(join(root, "app", "console", "src"), appSrc),
+      ...crossingViolations(root),
+    ];
+    if (found.length > 0) {
+      failed = true;
+      console.error("Imports that cross between the member app, its domain modules, the console and the server:");
+      for (const line of found) console.error(`  ${line}`);
+    }
   }
   if (failed) process.exit(1);
 }

@@ -14,6 +14,7 @@ import Fastify, {
 } from "fastify";
 import { registerCompression } from "./compress";
 import type { Config } from "./config";
+import { registerConsole } from "./console/plugin";
 import { ensureDataDir } from "./dataDir";
 import { runMigrations } from "./db/migrate";
 import { type Db, openDb } from "./db/openDb";
@@ -214,5 +215,6 @@ export function buildApp(config: Config, db?: Db | Store): FastifyInstance {
   });
 
   registerRoutes(app, { store, config });
+  registerConsole(app, { store, config });
   return app;
 }

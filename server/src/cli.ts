@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { hasControlCharacter, hashPassword, scryptParams } from "./auth/password";
 import { clubDateTime } from "./clubTime";
 import { type Config, loadConfig } from "./config";
+import { addStaff, setStaffPassword } from "./console/addStaff";
 import { openClubStore } from "./db/openClubStore";
 import { serveInstances } from "./serveInstances";
 
@@ -10,8 +11,11 @@ const USAGE = `Usage:
   npm run club -- init
   npm run club -- add-member <username> <password> [first name] [last name]
   npm run club -- set-password <username> <password>
+  npm run club -- add-staff <username> <password> admin|coach
+  npm run club -- set-staff-password <username> <password>
 "init" sets up a club for real use: its database starts with no members (no demo club). A password of "-" is
-read from standard input, which keeps it out of the shell history. "serve --instances N" starts N server
+read from standard input, which keeps it out of the shell history. Staff sign in to the console at /console/ with
+passwords of at least 10 characters. "serve --instances N" starts N server
 processes on one port over the one database.`;
 
 function readPassword(arg: string): string {
@@ -41,6 +45,7 @@ async function init(): Promise<void> {
     }
     await store.markRealClub();
     console.log(`Club ready in ${where(config)} with ${members} members; add them with add-member`);
+    console.log("Next, add an admin for the staff console: npm run club -- add-staff <username> - admin");
   } finally {
     await store.close();
   }
@@ -49,6 +54,34 @@ async function init(): Promise<void> {
 async function run(args: string[]): Promise<void> {
   const [command, username, password, firstName, lastName] = args;
   if (command === "init" && args.length === 1) return init();
+  if (command === "add-staff") {
+    const [, name, secret, role, ...rest] = args;
+    if (!name || !secret || (role !== "admin" && role !== "coach") || rest.length > 0) throw new Error(USAGE);
+    const config = loadConfig();
+    const password = readPassword(secret);
+    const { store } = await openClubStore(config, { seed: false });
+    try {
+      const id = await addStaff(store, config, { username: name, password, role });
+      console.log(`Added ${role} "${name}" (staff id ${id}) to ${where(config)}; they sign in at /console/`);
+    } finally {
+      await store.close();
+    }
+    return;
+  }
+  if (command === "set-staff-password") {
+    const [, name, secret, ...rest] = args;
+    if (!name || !secret || rest.length > 0) throw new Error(USAGE);
+    const config = loadConfig();
+    const password = readPassword(secret);
+    const { store } = await openClubStore(config, { seed: false });
+    try {
+      await setStaffPassword(store, config, name, password);
+      console.log(`Password of staff member "${name}" changed; their sessions were ended`);
+    } finally {
+      await store.close();
+    }
+    return;
+  }
   if (command === "serve") {
     const instances =
       args.length === 1 ? 1 : args.length === 3 && args[1] === "--instances" ? Number(args[2]) : Number.NaN;

@@ -36,6 +36,13 @@
  * | UPLOADS_DIR          | DATA_DIR/uploads         | uploaded photos; a shared folder for several instances        |
  * | REPLY_REUSE          | 1                        | 0: build every month-info and programme reply anew            |
  * | OTHER_WRITERS_MS     | 20                       | how soon SQLite notices another process's commit (0: at once) |
+ * | CONSOLE_DIST         | app/dist-console         | the built staff console, served at "/console/" when it exists |
+ * | STAFF_IDLE_MINUTES   | 30                       | a staff session ends after this long without a request ...    |
+ * | STAFF_SESSION_HOURS  | 12                       | ... and this long after its sign-in, whatever                 |
+ * | DEMO_ADMIN_USERNAME  | admin                    | the demo club's staff: an admin ...                           |
+ * | DEMO_ADMIN_PASSWORD  | admin-demo-1234          | (public on purpose, printed at start-up)                      |
+ * | DEMO_COACH_USERNAME  | coach                    | ... and a coach                                               |
+ * | DEMO_COACH_PASSWORD  | coach-demo-1234          | (public on purpose, printed at start-up)                      |
  *
  * Relative DATA_DIR and APP_DIST values are taken from the repository root, not the working directory,
  * because npm workspaces run scripts from server/ while people type paths from the root.
@@ -86,6 +93,13 @@ export interface Config {
   pgPoolSize: number;
   /** How long a commit by another process on the same database may go unnoticed (0 with several instances). */
   otherWritersMs: number;
+  consoleDist: string;
+  staffIdleMinutes: number;
+  staffSessionHours: number;
+  demoAdminUsername: string;
+  demoAdminPassword: string;
+  demoCoachUsername: string;
+  demoCoachPassword: string;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -186,5 +200,12 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: databaseUrl(env),
     pgPoolSize: integer(env, "PG_POOL_SIZE", 10, 1, 1000),
     replyReuse: integer(env, "REPLY_REUSE", 1, 0, 1) === 1,
+    consoleDist: path(env, "CONSOLE_DIST", "app/dist-console"),
+    staffIdleMinutes: integer(env, "STAFF_IDLE_MINUTES", 30, 1, 24 * 60),
+    staffSessionHours: integer(env, "STAFF_SESSION_HOURS", 12, 1, 24 * 30),
+    demoAdminUsername: text(env, "DEMO_ADMIN_USERNAME", "admin"),
+    demoAdminPassword: text(env, "DEMO_ADMIN_PASSWORD", "admin-demo-1234"),
+    demoCoachUsername: text(env, "DEMO_COACH_USERNAME", "coach"),
+    demoCoachPassword: text(env, "DEMO_COACH_PASSWORD", "coach-demo-1234"),
   };
 }

@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
 import { buildApp } from "./app";
 import { loadConfig } from "./config";
+import { staffExists } from "./console/addStaff";
 import { noticeOtherWritersWithin } from "./db/memberVersion";
 import { openClubStore } from "./db/openClubStore";
 
@@ -55,6 +56,18 @@ async function main(): Promise<void> {
     return;
   }
   announce(config.host, port, seeded, config.dataDir, config.demoUsername, config.demoPassword);
+  if (!(await store.isRealClub()) && (await staffExists(store, config.demoAdminUsername))) {
+    // The demo club's staff are public like its member.
+    console.log(
+      `Staff console: ${consoleUrl(config.host, port)} — demo admin "${config.demoAdminUsername}" / "${config.demoAdminPassword}", ` +
+        `demo coach "${config.demoCoachUsername}" / "${config.demoCoachPassword}"`,
+    );
+  } else console.log(`Staff console: ${consoleUrl(config.host, port)}`);
+}
+
+function consoleUrl(host: string, port: number): string {
+  const wildcard = host === "0.0.0.0" || host === "::";
+  return `http://${wildcard ? "localhost" : host.includes(":") ? `[${host}]` : host}:${port}/console/`;
 }
 
 export function announce(

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
+import { startClubServer } from "../../scripts/clubServer.mjs";
 import { REPO_ROOT } from "../src/config";
 import { acknowledged, post, startClubProcess } from "./clubProcess";
 import { freshPgDatabase, PG_REACHABLE } from "./pgTarget";
@@ -59,6 +60,53 @@ describe("club command line", () => {
       await server.kill("SIGTERM");
     }
     expect(usernames(dataDir)).toEqual(["2001"]);
+  }, 60_000);
+
+  it("adds staff (password from standard input, 10 characters at least), who sign in to the console", async () => {
+    const dataDir = folder();
+    const init = club(dataDir, "init");
+    expect(init.output).toContain("add-staff");
+    const stdin = (input: string, ...args: string[]) =>
+      spawnSync(process.execPath, ["--import", "tsx", join("server", "src", "cli.ts"), ...args], {
+        cwd: REPO_ROOT,
+        env: { ...process.env, SCRYPT_N: "1024", DATA_DIR: dataDir },
+        input,
+        encoding: "utf8",
+      });
+    expect(stdin("admin-pass-77\n", "add-staff", "boss", "-", "admin").status).toBe(0);
+    for (const [args, reason] of [
+      [["add-staff", "c1", "short-pw", "coach"], "at least 10"],
+      [["add-staff", "c1", "long-enough-1", "owner"], "Usage"],
+      [["add-staff", "boss", "long-enough-1", "coach"], "already exists"],
+    ] as const) {
+      const run = club(dataDir, ...args);
+      expect(run.status).toBe(1);
+      expect(run.output).toContain(reason);
+    }
+    expect(club(dataDir, "set-staff-password", "boss", "admin-pass-88").status).toBe(0);
+    expect(club(dataDir, "set-staff-password", "nobody", "admin-pass-88").output).toContain("no staff member");
+    const server = await startClubServer({ dataDir, env: { SCRYPT_N: "1024", APP_DIST: join(dataDir, "no-app") } });
+    try {
+      // A real club's start names the console, and no demo staff.
+      await expect.poll(() => server.output()).toContain("Staff console: http://127.0.0.1:");
+      expect(server.output()).not.toContain("demo admin");
+      const signIn = await fetch(new URL("/console/api/session", server.url), {
+        method: "POST",
+        headers: { "content-type": "application/json", origin: new URL(server.url).origin },
+        body: JSON.stringify({ username: "boss", password: "admin-pass-88" }),
+      });
+      expect(signIn.status).toBe(200);
+      expect(await signIn.json()).toMatchObject({ role: "admin" });
+    } finally {
+      await server.kill("SIGTERM");
+    }
+    const demo = await startClubServer({ dataDir: folder(), env: { SCRYPT_N: "1024" } });
+    try {
+      await expect.poll(() => demo.output()).toContain('demo admin "admin" / "admin-demo-1234"');
+      expect(demo.output()).toContain('demo coach "coach" / "coach-demo-1234"');
+    } finally {
+      await demo.kill("SIGTERM");
+    }
   }, 60_000);
 
   it("refuses passwords with control characters", () => {

@@ -38,6 +38,13 @@ describe("loadConfig", () => {
       databaseUrl: null,
       pgPoolSize: 10,
       replyReuse: true,
+      consoleDist: join(REPO_ROOT, "app", "dist-console"),
+      staffIdleMinutes: 30,
+      staffSessionHours: 12,
+      demoAdminUsername: "admin",
+      demoAdminPassword: "admin-demo-1234",
+      demoCoachUsername: "coach",
+      demoCoachPassword: "coach-demo-1234",
     });
   });
 

@@ -2,7 +2,14 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { FRONT_ENDS, importViolations, LAYERS } from "../../../scripts/check-imports.mjs";
+import {
+  consoleImportViolations,
+  crossingViolations,
+  domainViolations,
+  FRONT_ENDS,
+  importViolations,
+  LAYERS,
+} from "../../../scripts/check-imports.mjs";
 
 let dir: string | undefined;
 afterEach(() => {
@@ -127,5 +134,75 @@ describe("import layering", () => {
       expect.stringContaining("(desk/a → shared)"),
       expect.stringContaining("(desk/a → desk/b)"),
     ]);
+  });
+});
+
+describe("the staff console's layering and the domain modules", () => {
+  const root = resolve(__dirname, "../../..");
+
+  it("holds in the sources of the console, the domain modules and the server", () => {
+    const appSrc = join(root, "app", "src");
+    expect(domainViolations(appSrc)).toEqual([]);
+    expect(consoleImportViolations(join(root, "app", "console", "src"), appSrc)).toEqual([]);
+    expect(crossingViolations(root)).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a console feature importing another",
+      "app/console/src/feature/a/x.ts",
+      'import { y } from "@console/feature/b/y";',
+      "feature/a → feature/b",
+    ],
+    [
+      "console core importing a feature",
+      "app/console/src/core/x.ts",
+      'import { y } from "../feature/b/y";',
+      "core → feature/b",
+    ],
+    [
+      "the console importing the app's core",
+      "app/console/src/feature/a/x.ts",
+      'import { n } from "../../../../src/core/navigation/nav";',
+      "console → member app",
+    ],
+    [
+      "a domain module importing the app's view code",
+      "app/src/shared/domain/x.ts",
+      'import { v } from "../../core/view/progress";',
+      "domain → outside it",
+    ],
+    [
+      "a domain module importing a package",
+      "app/src/shared/domain/x.ts",
+      'import { h } from "preact";',
+      "domain → outside it",
+    ],
+    [
+      "the server importing app code beyond the domain",
+      "server/src/x.ts",
+      'import { a } from "../../app/src/core/client/App";',
+      "server → member app",
+    ],
+    [
+      "the member app importing the console",
+      "app/src/feature/a/x.ts",
+      'import { c } from "../../../console/src/core/api";',
+      "member app → console",
+    ],
+  ])("refuses %s", (_name, file, line, crossing) => {
+    const base = tree({
+      [file]: line,
+      "app/console/src/feature/b/y.ts": "export const y = 1;",
+      "app/src/shared/domain/ok.ts": 'import { j } from "../../core/helpers/jalali";\nimport { t } from "jalaali-js";',
+      "server/src/ok.ts": 'import { d } from "../../app/src/shared/domain/ok";',
+    });
+    const appSrc = join(base, "app", "src");
+    const found = [
+      ...domainViolations(appSrc),
+      ...consoleImportViolations(join(base, "app", "console", "src"), appSrc),
+      ...crossingViolations(base),
+    ];
+    expect(found).toEqual([expect.stringContaining(`(${crossing})`)]);
   });
 });

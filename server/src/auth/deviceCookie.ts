@@ -37,7 +37,12 @@ export function deviceCookieKey(config: Config): Buffer {
  * wrong attempts are counted. A browser that holds one for a member is let through that member's lockout.
  */
 export class DeviceCookies {
-  constructor(private readonly key: Buffer) {}
+  /** `name` and `path`: the staff console keeps its own device cookies beside the members'. */
+  constructor(
+    private readonly key: Buffer,
+    private readonly name = DEVICE_COOKIE,
+    private readonly path = "/api/",
+  ) {}
 
   private sign(body: string): Buffer {
     return createHmac("sha256", this.key).update(body, "utf8").digest();
@@ -51,7 +56,7 @@ export class DeviceCookies {
 
   /** The nonce of a cookie header's device cookie when it is genuine and names `username`; otherwise null. */
   nonceFor(cookieHeader: string | undefined, username: string): string | null {
-    const value = cookieValue(cookieHeader, DEVICE_COOKIE);
+    const value = cookieValue(cookieHeader, this.name);
     if (!value) return null;
     const [name, nonce, mac, ...rest] = value.split(".");
     if (rest.length > 0 || !name || !nonce || !mac || !/^[0-9a-f]{32}$/.test(nonce)) return null;
@@ -63,9 +68,9 @@ export class DeviceCookies {
 
   /** The Set-Cookie text: script-proof, never sent by another site, only to the API, Secure over https. */
   header(value: string, secure: boolean): string {
-    const flags = [`Max-Age=${MAX_AGE_SECONDS}`, "Path=/api/", "HttpOnly", "SameSite=Strict"];
+    const flags = [`Max-Age=${MAX_AGE_SECONDS}`, `Path=${this.path}`, "HttpOnly", "SameSite=Strict"];
     if (secure) flags.push("Secure");
-    return `${DEVICE_COOKIE}=${value}; ${flags.join("; ")}`;
+    return `${this.name}=${value}; ${flags.join("; ")}`;
   }
 }
 

@@ -62,6 +62,10 @@ export interface MemberRow {
   usercode: string | null;
   height: number | null;
   weight: number | null;
+  /** 0 once the club deactivated the member (the staff console); they cannot sign in. */
+  active?: number;
+  /** The staff id of the member's coach. */
+  coach_staff_id?: number | null;
 }
 
 /** Columns a new member may be given; `id` is assigned by the database. */

@@ -78,7 +78,8 @@ export function registerLogin(app: FastifyInstance, { store, config }: RouteCont
         if (hasControlCharacter(password)) return refusal(LOGIN_REFUSAL);
         const member = await store.findMemberByUsername(username);
         const matches = await verifyPassword(password, member?.password_hash ?? (await dummyHash));
-        if (!member || !matches) return refusal(LOGIN_REFUSAL);
+        // A member the club deactivated gets the same refusal.
+        if (!member || !matches || member.active === 0) return refusal(LOGIN_REFUSAL);
 
         await store.loginSucceeded(attempt);
         const token = await store.issueToken(member.id, config.tokenTtlHours);

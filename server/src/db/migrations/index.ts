@@ -4,6 +4,7 @@ import { migration002 } from "./002_month";
 import { migration003 } from "./003_programme";
 import { migration004 } from "./004_club";
 import { migration005 } from "./005_member_version";
+import { migration006 } from "./006_staff";
 
 export interface Migration {
   /** Sort key and record name, e.g. "001_members"; never rename one that has shipped. */
@@ -12,4 +13,11 @@ export interface Migration {
 }
 
 // Append new migrations at the end, one line each; ids must increase.
-export const migrations: readonly Migration[] = [migration001, migration002, migration003, migration004, migration005];
+export const migrations: readonly Migration[] = [
+  migration001,
+  migration002,
+  migration003,
+  migration004,
+  migration005,
+  migration006,
+];

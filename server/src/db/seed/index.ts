@@ -6,6 +6,7 @@ import { seedMembers } from "./members";
 import { seedMonth } from "./month";
 import { seedProfile } from "./profile";
 import { seedProgramme } from "./programme";
+import { seedStaff } from "./staff";
 
 /** Pictures and videos made for the demo club, copied into DATA_DIR/uploads/ by the seed. */
 export const SEED_MEDIA_DIR = join(REPO_ROOT, "server", "seed-media");
@@ -33,7 +34,8 @@ export async function seedIfEmpty(db: Db, config: Config): Promise<boolean> {
   // database before the seed has finished. Nested db.transaction() calls become savepoints.
   db.exec("BEGIN IMMEDIATE");
   try {
-    const { demoId } = await seedMembers(db, config);
+    const { demoId, otherIds } = await seedMembers(db, config);
+    await seedStaff(db, config, [demoId, ...otherIds.slice(0, 1)]);
     seedMonth(db, config, demoId);
     seedProgramme(db, config, demoId);
     seedProfile(db, config, demoId);

@@ -15,9 +15,11 @@ import {
 } from "@/feature/profile/data/data_source/ProfileRemoteDataSource";
 import type { Profile } from "@/feature/profile/data/model/Profile";
 import { ProfileRepository, type SaveResult } from "@/feature/profile/data/repository/ProfileRepository";
+import { asciiDigits } from "@/shared/domain/digits";
+import { EDUCATION_LIST, SURVEY_LIST } from "@/shared/domain/memberRules";
 import { birthDateFromText, birthDateText, parseDecimal } from "./birthDate";
 import { isPhotoName } from "./photoFile";
-import { asciiDigits, firstRefusal, NUMERIC_FIELDS } from "./profileFields";
+import { firstRefusal, NUMERIC_FIELDS } from "./profileFields";
 
 /** Opens the device's file picker; resolves with the chosen file, or null when the member cancels. */
 export type FileChooser = () => Promise<File | null>;
@@ -35,8 +37,9 @@ export const FILE_TOO_LARGE_TEXT = "حجم فایل انتخابی بیش از �
 export const UPLOAD_OK_TEXT = "تصویر مورد نظر بار گذاری  گردید";
 export const UPLOAD_ERROR_TEXT = "خطا در راه ارتباطی";
 
-export const educationList = ["بدون تحصیلات", "سیکل", "دیپلم", "فوق دیپلم", "لیسانس", "فوق لیسانس", "دکترا"] as const;
-export const surveyList = ["نا مشخص", "کلینیک ویرسان", "اینستاگرام", "پزشکان", "دوستان"] as const;
+// The lists the club's staff choose from too, kept once for both.
+export const educationList = EDUCATION_LIST;
+export const surveyList = SURVEY_LIST;
 export const monthList: readonly string[] = JALALI_MONTH_NAMES;
 export const dayList: readonly string[] = Array.from({ length: 31 }, (_, i) => String(i + 1));
 export const yearList: readonly string[] = Array.from({ length: 102 }, (_, i) => String(1300 + i));

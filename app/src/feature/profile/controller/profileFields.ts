@@ -1,13 +1,9 @@
-import { UtlityFunction } from "@/core/helpers/UtlityFunction";
+import { asciiDigits } from "@/shared/domain/digits";
+import { NATIONAL_CODE, PHONE } from "@/shared/domain/memberRules";
 import type { TextField } from "./ProfileController";
 
 /** The text inputs that hold digits only; they get a number pad and are sent with ASCII digits. */
 export const NUMERIC_FIELDS: ReadonlySet<TextField> = new Set<TextField>(["nationalCode", "phone1", "phone2"]);
-
-/** Persian (through `ConvertNumberEF`) and Arabic-Indic digits to ASCII; everything else is kept. */
-export function asciiDigits(text: string): string {
-  return UtlityFunction.ConvertNumberEF(text).replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
-}
 
 export const FIELD_REFUSALS: Readonly<Record<TextField, string | undefined>> = {
   firstName: "نام را وارد کنید",
@@ -22,9 +18,9 @@ const RULES: Readonly<Record<TextField, (text: string) => boolean>> = {
   firstName: (t) => t.trim() !== "",
   lastName: (t) => t.trim() !== "",
   // The two below are checked only when given.
-  nationalCode: (t) => t === "" || /^\d{10}$/.test(t),
-  phone1: (t) => t === "" || /^0\d{10}$/.test(t),
-  phone2: (t) => t === "" || /^0\d{10}$/.test(t),
+  nationalCode: (t) => t === "" || NATIONAL_CODE.test(t),
+  phone1: (t) => t === "" || PHONE.test(t),
+  phone2: (t) => t === "" || PHONE.test(t),
   address: () => true,
 };
 

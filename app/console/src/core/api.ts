@@ -1,0 +1,94 @@
+import type { FieldProblem } from "@domain/memberForm";
+import { signedOut } from "./session";
+
+/** A refusal of the console's API: its HTTP status, its Persian message and the fields it names. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly problems: readonly FieldProblem[] = [],
+  ) {
+    super(message);
+  }
+}
+
+export const UNREACHABLE = "ارتباط با سرور برقرار نشد؛ دوباره تلاش کنید";
+export const BAD_REPLY = "پاسخ سرور خوانا نبود؛ دوباره تلاش کنید";
+
+/** Thrown by a reader for a reply of another shape; `api` turns it into a refusal with `BAD_REPLY`. */
+export class ShapeError extends Error {}
+
+/** The value as an object, or a `ShapeError`. */
+export function object(value: unknown): Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) throw new ShapeError("not an object");
+  return value as Record<string, unknown>;
+}
+
+/** The value as a list of objects, or a `ShapeError`. */
+export function objects(value: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(value)) throw new ShapeError("not a list");
+  return value.map(object);
+}
+
+/** The value as a number, or a `ShapeError`. */
+export function number(value: unknown): number {
+  if (typeof value !== "number" || !Number.isFinite(value)) throw new ShapeError("not a number");
+  return value;
+}
+
+/** The value as a text, or a `ShapeError`. */
+export function text(value: unknown): string {
+  if (typeof value !== "string") throw new ShapeError("not a text");
+  return value;
+}
+const TIMEOUT_MS = 30_000;
+
+/**
+ * The one place the console calls its server: JSON in and out, the session in its cookie. A refused session
+ * signs the console out; every other failure (a reply that `read` does not accept among them) comes back as an
+ * `ApiError` with a message to show.
+ */
+export async function api<T>(
+  method: "GET" | "POST" | "PUT" | "DELETE",
+  path: string,
+  body?: unknown,
+  read: (json: unknown) => T = (json) => object(json) as T,
+): Promise<T> {
+  let res: Response;
+  try {
+    res = await fetch(`/console/api/${path}`, {
+      method,
+      credentials: "same-origin",
+      headers: body === undefined ? {} : { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+    });
+  } catch {
+    throw new ApiError(0, UNREACHABLE);
+  }
+  let json: unknown;
+  try {
+    json = await res.json();
+  } catch {
+    throw new ApiError(res.status, res.ok ? BAD_REPLY : UNREACHABLE);
+  }
+  if (res.ok) {
+    try {
+      return read(json);
+    } catch {
+      throw new ApiError(res.status, BAD_REPLY);
+    }
+  }
+  const reply = (typeof json === "object" && json !== null ? json : {}) as { message?: unknown; problems?: unknown };
+  const message = typeof reply.message === "string" ? reply.message : UNREACHABLE;
+  const problems = Array.isArray(reply.problems)
+    ? reply.problems.filter((p): p is FieldProblem => typeof p?.field === "string" && typeof p?.message === "string")
+    : [];
+  if (res.status === 401 && path !== "session") signedOut();
+  throw new ApiError(res.status, message, problems);
+}
+
+/** The message of any failure, for showing. */
+export function messageOf(error: unknown): string {
+  return error instanceof ApiError ? error.message : UNREACHABLE;
+}

@@ -1,0 +1,259 @@
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+import { startClubServer } from "../scripts/clubServer.mjs";
+import { auditConsole, DEMO_ADMIN, DEMO_COACH, DESKTOP, signInToConsole, TABLET } from "./consoleFlows";
+import { expect, screen, test } from "./fixtures";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const CHANGED = "این اطلاعات در این فاصله تغییر کرده است؛ صفحه را دوباره باز کنید";
+
+test.describe("at a desktop", () => {
+  test.use(DESKTOP);
+
+  test("an admin finds, creates and edits members, and the history lists it", async ({ page, club }, testInfo) => {
+    await page.goto(new URL("/console/", club.url).toString());
+    await auditConsole(page, "sign-in");
+    await page.getByLabel("نام کاربری").fill(DEMO_ADMIN.username);
+    await page.getByLabel("رمز عبور").fill("wrong-password");
+    await page.getByRole("button", { name: "ورود" }).click();
+    await expect(page.getByRole("alert")).toHaveText("نام کاربری یا رمز عبور اشتباه است");
+    await signInToConsole(page, club.url, DEMO_ADMIN);
+
+    const sections = page.getByRole("navigation", { name: "بخش‌ها" });
+    for (const name of ["اعضا", "کارکنان", "تاریخچه"]) await expect(sections.getByRole("link", { name })).toBeVisible();
+    await expect(sections.getByRole("button", { name: "خروج" })).toBeVisible();
+    await expect(page.getByRole("table").getByRole("link")).toHaveCount(3);
+    await auditConsole(page, "members");
+    await page.screenshot({ path: testInfo.outputPath("members.png") });
+
+    // Persian digits find the seeded member "1002".
+    await page.getByLabel("جستجو").fill("۱۰۰۲");
+    await expect(page.getByRole("status").filter({ hasText: "عضو" })).toHaveText("۱ عضو");
+
+    await page.getByRole("button", { name: "عضو جدید" }).click();
+    await expect(page.getByRole("heading", { name: "عضو جدید" })).toBeVisible();
+    await page.getByRole("button", { name: "ذخیره" }).click();
+    await expect(page.getByRole("alert")).toContainText("نام کاربری را وارد کنید");
+    await expect(page.getByLabel("نام", { exact: true })).toHaveAttribute("aria-invalid", "true");
+    await page.getByLabel("نام کاربری").fill("۵۰۰۱");
+    await page.getByLabel("نام", { exact: true }).fill("نگار");
+    await page.getByLabel("نام خانوادگی").fill("احمدی");
+    await page.getByLabel("شروع دوره").fill("۱۴۰۳/۰۷/۰۱");
+    await page.getByLabel("پایان دوره").fill("1403/07/40");
+    await page.getByRole("button", { name: "ذخیره" }).click();
+    await expect(page.getByText("پایان دوره تاریخ درستی نیست (مانند ۱۴۰۳/۰۱/۱۵)").first()).toBeVisible();
+    await page.getByLabel("پایان دوره").fill("1403/07/30");
+    await page.getByLabel("مربی").selectOption({ label: "مربی نمونه" });
+    await auditConsole(page, "new member");
+    await page.getByRole("button", { name: "ذخیره" }).click();
+    await expect(page.getByRole("heading", { name: "ویرایش عضو" })).toBeVisible();
+    await expect(page.getByText(/رمز عبور عضو \(تنها همین یک بار نشان داده می‌شود\)/)).toBeVisible();
+    await expect(page.getByLabel("شروع دوره")).toHaveValue("1403/07/01");
+    await page.screenshot({ path: testInfo.outputPath("member.png"), fullPage: true });
+    await auditConsole(page, "member");
+
+    // Two staff editing one member: the second save is refused, the first kept.
+    const second = await page.context().newPage();
+    await second.goto(page.url());
+    await second.getByLabel("بدهی").fill("120000");
+    await page.getByLabel("مبلغ پرداخت").fill("2500000");
+    await page.getByRole("button", { name: "ذخیره" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "ذخیره شد" })).toBeVisible();
+    await second.getByRole("button", { name: "ذخیره" }).click();
+    await expect(second.getByRole("alert")).toHaveText(CHANGED);
+    await second.reload();
+    await expect(second.getByLabel("مبلغ پرداخت")).toHaveValue("2500000");
+    await expect(second.getByLabel("بدهی")).toHaveValue("");
+    await second.close();
+
+    await sections.getByRole("link", { name: "تاریخچه" }).click();
+    await expect(page.getByRole("heading", { name: "تاریخچه" })).toBeVisible();
+    const rows = page.getByRole("row");
+    await expect(rows.filter({ hasText: "ثبت عضو" })).toContainText("نگار احمدی (5001)");
+    await expect(rows.filter({ hasText: "ویرایش عضو" })).toContainText("مبلغ پرداخت: — ← ۲۵۰۰۰۰۰");
+    await page.screenshot({ path: testInfo.outputPath("history.png") });
+    await page.getByLabel("نام کاربری عضو").fill("1002");
+    await page.getByRole("button", { name: "اعمال" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "مورد" })).toHaveText("۰ مورد");
+    await auditConsole(page, "history");
+
+    await sections.getByRole("link", { name: "کارکنان" }).click();
+    await page.getByLabel("نام کاربری").fill("coach-b");
+    await page.getByLabel("نام", { exact: true }).fill("مربی دوم");
+    await page.getByLabel("رمز عبور", { exact: true }).fill("short");
+    await page.getByRole("button", { name: "افزودن" }).click();
+    await expect(page.getByRole("alert")).toContainText("رمز عبور باید دست کم 10 نویسه باشد");
+    await page.getByLabel("رمز عبور", { exact: true }).fill("coach-b-pass-1");
+    await page.getByRole("button", { name: "افزودن" }).click();
+    await expect(page.getByRole("cell", { name: "coach-b", exact: true })).toBeVisible();
+    await page.getByLabel("کارمند", { exact: true }).selectOption({ label: "coach-b" });
+    await page.getByLabel("رمز عبور تازه").fill("coach-b-pass-2");
+    await page.getByRole("button", { name: "تغییر رمز عبور" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "رمز عبور تغییر کرد" })).toBeVisible();
+    await auditConsole(page, "staff");
+    await page.screenshot({ path: testInfo.outputPath("staff.png") });
+
+    await sections.getByRole("button", { name: "خروج" }).click();
+    await expect(page.getByRole("button", { name: "ورود" })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole("button", { name: "ورود" })).toBeVisible();
+  });
+
+  test("an admin imports a CSV file: a bad one lists its rows and writes nothing", async ({ page, club }) => {
+    await signInToConsole(page, club.url, DEMO_ADMIN);
+    await page.getByRole("button", { name: "ورود از پرونده" }).click();
+    const header = "نام کاربری,نام,نام خانوادگی,کد ملی";
+    const file = (text: string) => ({ name: "members.csv", mimeType: "text/csv", buffer: Buffer.from(text, "utf8") });
+    await page
+      .getByRole("button", { name: "پرونده CSV" })
+      .setInputFiles(file(`${header}\n6001,رضا,,123\n6002,سینا,کاظمی,\n`));
+    await page.getByRole("button", { name: "بررسی" }).click();
+    const problems = page.getByRole("table", { name: "ایرادهای پرونده" });
+    await expect(problems.getByRole("row")).toHaveCount(3);
+    await expect(problems).toContainText("نام خانوادگی را وارد کنید");
+    await expect(problems).toContainText("کد ملی باید ۱۰ رقم باشد");
+    await expect(page.getByRole("button", { name: "ورود اعضا" })).toBeDisabled();
+    await auditConsole(page, "import");
+
+    await page
+      .getByRole("button", { name: "پرونده CSV" })
+      .setInputFiles(file(`\ufeff${header}\n6001,رضا,رحیمی,\n6002,سینا,کاظمی,\n`));
+    await page.getByRole("button", { name: "بررسی" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "ردیف" })).toHaveText("۲ ردیف درست است");
+    await page.getByRole("button", { name: "ورود اعضا" }).click();
+    await page.getByLabel("جستجو").fill("600");
+    await expect(page.getByRole("status").filter({ hasText: "عضو" })).toHaveText("۲ عضو");
+  });
+});
+
+test.describe("bad replies at a desktop", () => {
+  test.use(DESKTOP);
+
+  test("a reply of another shape and a server that is down get a message; the page stays", async ({ page, club }) => {
+    await signInToConsole(page, club.url, DEMO_ADMIN);
+    await expect(page.getByRole("table").getByRole("link")).toHaveCount(3);
+    await page.route("**/console/api/members?*", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: '{"rows": 5}' }),
+    );
+    await page.getByLabel("جستجو").fill("علی");
+    await expect(page.getByRole("alert")).toHaveText("پاسخ سرور خوانا نبود؛ دوباره تلاش کنید");
+    await page.unrouteAll();
+
+    await page.getByRole("table").getByRole("link").first().click();
+    await expect(page.getByRole("heading", { name: "ویرایش عضو" })).toBeVisible();
+    await club.stop();
+    await page.getByLabel("شهر محل سکونت").fill("یزد");
+    await page.getByRole("button", { name: "ذخیره" }).click();
+    await expect(page.getByRole("alert")).toHaveText("ارتباط با سرور برقرار نشد؛ دوباره تلاش کنید");
+    await expect(page.getByLabel("شهر محل سکونت")).toHaveValue("یزد");
+    await expect(page.getByRole("button", { name: "ذخیره" })).toBeEnabled();
+  });
+});
+
+test.describe("on a tablet", () => {
+  test.use(TABLET);
+
+  test("a coach sees only their members and no staff section", async ({ page, club }, testInfo) => {
+    await signInToConsole(page, club.url, DEMO_COACH);
+    const sections = page.getByRole("navigation", { name: "بخش‌ها" });
+    await expect(sections.getByRole("link", { name: "کارکنان" })).toHaveCount(0);
+    await expect(page.getByRole("status").filter({ hasText: "عضو" })).toHaveText("۲ عضو");
+    await auditConsole(page, "coach members");
+    await page.screenshot({ path: testInfo.outputPath("tablet.png"), fullPage: true });
+
+    await page.getByRole("table").getByRole("link").first().click();
+    await expect(page.getByLabel("مربی")).toBeDisabled();
+    await page.getByLabel("تعداد حضور").fill("۱۲");
+    await page.getByRole("button", { name: "ذخیره" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "ذخیره شد" })).toBeVisible();
+    await auditConsole(page, "coach member");
+
+    // A session left idle past its limit ends: the next request brings the sign-in page back, saying so.
+    const db = new Database(join(club.dataDir, "club.db"));
+    try {
+      db.prepare("UPDATE staff_sessions SET seen_at = seen_at - 31 * 60000").run();
+    } finally {
+      db.close();
+    }
+    await page.getByLabel("شهر محل سکونت").fill("کرج");
+    await page.getByRole("button", { name: "ذخیره" }).click();
+    await expect(page.getByRole("status")).toHaveText("نشست شما پایان یافت؛ دوباره وارد شوید");
+    await auditConsole(page, "session ended");
+    // Signed in again on the same page, the member's page comes back with the edit not yet saved.
+    await page.getByLabel("نام کاربری").fill(DEMO_COACH.username);
+    await page.getByLabel("رمز عبور").fill(DEMO_COACH.password);
+    await page.getByRole("button", { name: "ورود" }).click();
+    await expect(page.getByLabel("شهر محل سکونت")).toHaveValue("کرج");
+    await expect(page.getByRole("status").filter({ hasText: "بازگردانده" })).toBeVisible();
+    await page.getByRole("button", { name: "ذخیره" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "ذخیره شد" })).toBeVisible();
+
+    // Another member's page by its address is refused.
+    await page.goto(new URL("/console/#/members/3", club.url).toString());
+    await expect(page.getByRole("alert")).toHaveText("این عضو پیدا نشد");
+  });
+});
+
+test.describe("a club set up for real", () => {
+  test("init and add-staff; a member made in the console signs in on the phone and sees the membership", async ({
+    browser,
+  }, testInfo) => {
+    const dataDir = mkdtempSync(join(tmpdir(), "club-real-"));
+    const cli = (args: string[], input?: string) =>
+      spawnSync(process.execPath, ["--import", "tsx", join("server", "src", "cli.ts"), ...args], {
+        cwd: root,
+        env: { ...process.env, DATA_DIR: dataDir, SCRYPT_N: "16384" },
+        input,
+        encoding: "utf8",
+      });
+    expect(cli(["init"]).stdout).toContain("add-staff");
+    expect(cli(["add-staff", "boss", "-", "admin"], "boss-pass-123\n").status).toBe(0);
+    const server = await startClubServer({
+      dataDir,
+      env: { APP_DIST: process.env.APP_DIST ?? join(root, "app/dist"), SCRYPT_N: "16384" },
+    });
+    try {
+      const desk = await browser.newPage(DESKTOP);
+      await signInToConsole(desk, server.url, { username: "boss", password: "boss-pass-123" });
+      await expect(desk.getByRole("status").filter({ hasText: "عضو" })).toHaveText("۰ عضو");
+      await desk.getByRole("button", { name: "عضو جدید" }).click();
+      await desk.getByLabel("نام کاربری").fill("7001");
+      await desk.getByLabel("رمز عبور").fill("member-pass-1");
+      await desk.getByLabel("نام", { exact: true }).fill("مینا");
+      await desk.getByLabel("نام خانوادگی").fill("رستمی");
+      await desk.getByLabel("شروع دوره").fill("1403/07/01");
+      await desk.getByLabel("پایان دوره").fill("1403/07/30");
+      await desk.getByLabel("تاریخ پرداخت").fill("1403/07/01");
+      await desk.getByLabel("مبلغ پرداخت").fill("2500000");
+      await desk.getByLabel("بدهی").fill("400000");
+      await desk.getByLabel("تعداد حضور").fill("4");
+      await desk.getByRole("button", { name: "ذخیره" }).click();
+      await expect(desk.getByRole("heading", { name: "ویرایش عضو" })).toBeVisible();
+      await desk.close();
+
+      const phone = await browser.newPage({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
+      await phone.goto(server.url);
+      await expect(screen(phone, "/Login")).toBeVisible({ timeout: 15_000 });
+      await phone.getByLabel("نام کاربری").fill("7001");
+      await phone.getByLabel("کلمه  عبور").fill("member-pass-1");
+      await phone.getByRole("button", { name: "ورود" }).click();
+      await expect(screen(phone, "/Base")).toBeVisible();
+      const period = phone.getByRole("region", { name: "دوره" });
+      await expect(period).toContainText("1403/07/01");
+      await expect(period).toContainText("1403/07/30");
+      await expect(period).not.toContainText("null");
+      const money = phone.getByRole("region", { name: "مالی" });
+      await expect(money.getByText("2500000", { exact: true })).toBeVisible();
+      await expect(money.getByText("400000", { exact: true })).toBeVisible();
+      await phone.screenshot({ path: testInfo.outputPath("phone.png") });
+      await phone.close();
+    } finally {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

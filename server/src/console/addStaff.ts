@@ -1,0 +1,49 @@
+import { checkUsername, passwordProblem } from "../../../app/src/shared/domain/memberForm";
+import { STAFF_PASSWORD_MIN, type StaffRole } from "../../../app/src/shared/domain/staff";
+import { hashPassword, scryptParams } from "../auth/password";
+import type { Config } from "../config";
+import type { Store } from "../db/store";
+import { createStaff } from "./routes/staff";
+import { sqlOf } from "./sql";
+
+/** Adds a staff member from the command line; throws with the reason when it cannot. */
+export async function addStaff(
+  store: Store,
+  config: Config,
+  { username, password, role }: { username: string; password: string; role: StaffRole },
+): Promise<number> {
+  const user = checkUsername(username);
+  if ("field" in user) throw new Error(`user name: ${user.message}`);
+  const weak = passwordProblem(password, STAFF_PASSWORD_MIN);
+  if (weak) throw new Error(`the password must have at least ${STAFF_PASSWORD_MIN} characters`);
+  const sql = sqlOf(store);
+  if (await sql.get("SELECT id FROM staff WHERE username = ?", [user.name])) {
+    throw new Error(`a staff member "${user.name}" already exists`);
+  }
+  const hash = await hashPassword(password, scryptParams(config.scryptN));
+  return createStaff(sql, { username: user.name, password_hash: hash, role, display_name: user.name });
+}
+
+/** Whether a staff member of this user name exists (the demo club's staff are printed at start-up only then). */
+export async function staffExists(store: Store, username: string): Promise<boolean> {
+  const user = checkUsername(username);
+  if ("field" in user) return false;
+  return (await sqlOf(store).get("SELECT 1 AS one FROM staff WHERE username = ?", [user.name])) !== undefined;
+}
+
+/** Gives a staff member a new password from the command line and ends their sessions; throws when it cannot. */
+export async function setStaffPassword(store: Store, config: Config, username: string, password: string) {
+  const user = checkUsername(username);
+  if ("field" in user) throw new Error(`user name: ${user.message}`);
+  if (passwordProblem(password, STAFF_PASSWORD_MIN)) {
+    throw new Error(`the password must have at least ${STAFF_PASSWORD_MIN} characters`);
+  }
+  const hash = await hashPassword(password, scryptParams(config.scryptN));
+  const sql = sqlOf(store);
+  await sql.transaction(async (tx) => {
+    const row = await tx.get<{ id: number }>("SELECT id FROM staff WHERE username = ?", [user.name]);
+    if (!row) throw new Error(`no staff member "${user.name}"`);
+    await tx.run("UPDATE staff SET password_hash = ? WHERE id = ?", [hash, row.id]);
+    await tx.run("DELETE FROM staff_sessions WHERE staff_id = ?", [row.id]);
+  });
+}

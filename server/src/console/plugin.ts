@@ -1,0 +1,87 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
+import type { Config } from "../config";
+import type { Store } from "../db/store";
+import { BAD_ORIGIN, ConsoleError, invalid, NOT_SIGNED_IN, sameOrigin, sendError, USERNAME_TAKEN } from "./http";
+import { registerAuditRoutes } from "./routes/audit";
+import { registerMemberFileRoutes } from "./routes/memberFiles";
+import { registerMemberRoutes } from "./routes/members";
+import { registerSessionRoutes } from "./routes/session";
+import { registerStaffRoutes } from "./routes/staff";
+import { type Sql, sqlOf } from "./sql";
+import { type Staff, StaffSessions } from "./staffSessions";
+
+/** What every console route file receives. */
+export interface ConsoleContext {
+  sql: Sql;
+  store: Store;
+  config: Config;
+  sessions: StaffSessions;
+}
+
+const API = "/console/api/";
+const SIGN_IN = "/console/api/session";
+
+/**
+ * The club's staff console: its API under /console/api/ (a staff session cookie, never a member token; the
+ * Origin checked on every write) and, when built, its pages at /console/.
+ */
+export function registerConsole(app: FastifyInstance, { store, config }: { store: Store; config: Config }): void {
+  app.register(async (scope) => {
+    const sql = sqlOf(store);
+    const sessions = new StaffSessions(sql, config);
+    const ctx: ConsoleContext = { sql, store, config, sessions };
+
+    scope.addHook("onRequest", async (request, reply) => {
+      if (!request.url.startsWith(API)) return;
+      reply.header("cache-control", "no-store");
+      if (request.method !== "GET" && request.method !== "HEAD" && !sameOrigin(request)) {
+        return sendError(reply, new ConsoleError(403, BAD_ORIGIN));
+      }
+      if (request.url.split("?")[0] === SIGN_IN && request.method === "POST") return;
+      const staff = await sessions.check(request);
+      if (!staff) return sendError(reply, new ConsoleError(401, NOT_SIGNED_IN));
+      (request as FastifyRequest & { staff?: Staff }).staff = staff;
+    });
+
+    scope.setErrorHandler((error: FastifyError | ConsoleError, request, reply) => {
+      if (error instanceof ConsoleError) return sendError(reply, error);
+      // Two saves of one new user name at once: the database's unique index refuses the second.
+      const code = (error as { code?: string }).code;
+      if (code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE") {
+        return sendError(reply, invalid([{ field: "username", message: USERNAME_TAKEN }]));
+      }
+      const status = (error as FastifyError).validation ? 400 : ((error as FastifyError).statusCode ?? 500);
+      if (status >= 500) request.log.error({ err: error }, "console request failed");
+      const message = status >= 500 ? "خطای سرور؛ دوباره تلاش کنید" : "درخواست درست نیست";
+      return reply.code(status >= 400 && status < 600 ? status : 500).send({ message, problems: [] });
+    });
+
+    registerSessionRoutes(scope, ctx);
+    registerMemberRoutes(scope, ctx);
+    registerMemberFileRoutes(scope, ctx);
+    registerStaffRoutes(scope, ctx);
+    registerAuditRoutes(scope, ctx);
+
+    if (existsSync(join(config.consoleDist, "index.html"))) {
+      scope.get("/console", (_request, reply) => reply.redirect("/console/"));
+      await scope.register(fastifyStatic, {
+        root: config.consoleDist,
+        prefix: "/console/",
+        decorateReply: false,
+        dotfiles: "deny",
+        index: ["index.html"],
+        list: false,
+        redirect: false,
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (res, path) => {
+          const immutable = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/.test(path);
+          res.setHeader("cache-control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
+        },
+      });
+    }
+  });
+}

@@ -1,0 +1,88 @@
+import type { FastifyInstance } from "fastify";
+import { solarToGregorian } from "../../../../app/src/shared/domain/solarDate";
+import { invalid, staffOf } from "../http";
+import type { ConsoleContext } from "../plugin";
+
+const PAGE = 50;
+
+/** Unix ms of the start of a Gregorian day in the club's time zone (to within its offset's hour changes). */
+function dayStart(day: string, timeZone: string): number {
+  const utc = Date.parse(`${day}T00:00:00Z`);
+  const shown = new Date(new Date(utc).toLocaleString("en-US", { timeZone }));
+  const asUtc = new Date(new Date(utc).toLocaleString("en-US", { timeZone: "UTC" }));
+  return utc - (shown.getTime() - asUtc.getTime());
+}
+
+export function registerAuditRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    "/console/api/audit",
+    {
+      schema: {
+        querystring: {
+          type: "object",
+          properties: {
+            staff: { type: "string", pattern: "^[0-9]{0,15}$" },
+            member: { type: "string", maxLength: 100 },
+            from: { type: "string", maxLength: 20 },
+            to: { type: "string", maxLength: 20 },
+            page: { type: "string", pattern: "^[0-9]{1,6}$" },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const staff = staffOf(request);
+      const q = request.query;
+      const clauses: string[] = [];
+      const params: unknown[] = [];
+      // A coach sees what they did themselves.
+      if (staff.role !== "admin") {
+        clauses.push("a.staff_id = ?");
+        params.push(staff.id);
+      } else if (q.staff) {
+        clauses.push("a.staff_id = ?");
+        params.push(Number(q.staff));
+      }
+      if (q.member?.trim()) {
+        clauses.push("m.username = ?");
+        params.push(q.member.trim());
+      }
+      for (const [name, label, end] of [
+        ["from", "از تاریخ", false],
+        ["to", "تا تاریخ", true],
+      ] as const) {
+        const text = q[name]?.trim();
+        if (!text) continue;
+        const day = solarToGregorian(text);
+        if (!day) throw invalid([{ field: name, message: `${label} تاریخ درستی نیست` }]);
+        const at = dayStart(day, config.clubTz) + (end ? 86_400_000 : 0);
+        clauses.push(end ? "a.at < ?" : "a.at >= ?");
+        params.push(at);
+      }
+      const page = Math.max(1, Number(q.page ?? 1) || 1);
+      const where = clauses.length ? `WHERE ${clauses.join(" AND ")}` : "";
+      const from = "FROM audit a JOIN staff s ON s.id = a.staff_id LEFT JOIN members m ON m.id = a.member_id";
+      const total = await sql.get<{ n: number }>(`SELECT count(*) AS n ${from} ${where}`, params);
+      const rows = await sql.all<Record<string, unknown>>(
+        `SELECT a.id, a.at, a.action, a.member_id, a.before, a.after, s.username AS staff_username,
+           s.display_name AS staff_name, m.username AS member_username,
+           m.first_name AS member_first_name, m.last_name AS member_last_name, t.username AS target_staff
+         ${from} LEFT JOIN staff t ON t.id = a.target_staff_id ${where}
+         ORDER BY a.id DESC LIMIT ? OFFSET ?`,
+        [...params, PAGE, (page - 1) * PAGE],
+      );
+      return {
+        total: Number(total?.n ?? 0),
+        page,
+        size: PAGE,
+        rows: rows.map((r) => ({
+          ...r,
+          id: Number(r.id),
+          at: Number(r.at),
+          before: r.before ? JSON.parse(String(r.before)) : null,
+          after: r.after ? JSON.parse(String(r.after)) : null,
+        })),
+      };
+    },
+  );
+}

@@ -1,0 +1,183 @@
+import type { FastifyInstance } from "fastify";
+import {
+  COACH_LABEL,
+  checkUsername,
+  type FieldProblem,
+  MEMBER_FORM_FIELDS,
+  MEMBER_PASSWORD_MIN,
+  type MemberValues,
+  memberFormTexts,
+  PASSWORD_LABEL,
+  passwordProblem,
+  readMemberForm,
+  USERNAME_LABEL,
+} from "../../../../app/src/shared/domain/memberForm";
+import { hashPassword, scryptParams } from "../../auth/password";
+import { clubDateTime } from "../../clubTime";
+import { normalizeUsername } from "../../db/members";
+import { audit } from "../audit";
+import { csvRow, parseCsv } from "../csv";
+import { ConsoleError, requireAdmin, staffOf } from "../http";
+import { DAMAGE_COLUMNS, MEMBER_COLUMNS, writeMember } from "../memberRecords";
+import type { ConsoleContext } from "../plugin";
+import { memberFilter } from "./members";
+
+/** The list's columns, as the export writes them and the import reads them (by label or by key). */
+const COLUMNS = [
+  { key: "username", label: USERNAME_LABEL },
+  ...MEMBER_FORM_FIELDS.map((f) => ({ key: f.key, label: f.label })),
+  { key: "coach", label: COACH_LABEL },
+  { key: "active", label: "فعال" },
+] as const;
+
+/** Import-only: the member's first password (a row without one gets an account no one can sign in to yet). */
+const PASSWORD_COLUMN = { key: "password", label: PASSWORD_LABEL };
+
+/** Rows taken in one import. */
+export const IMPORT_MAX_ROWS = 2000;
+
+/** A hash no password matches: the member signs in once staff give them a password. */
+const NO_PASSWORD = "none";
+
+interface ImportRow {
+  line: number;
+  username: string;
+  password: string;
+  coach: number | null;
+  values: MemberValues;
+}
+
+export function registerMemberFileRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
+  const params = scryptParams(config.scryptN);
+
+  app.get<{ Querystring: Record<string, string | undefined> }>("/console/api/members.csv", async (request, reply) => {
+    const staff = staffOf(request);
+    const active = request.query.active === "0" || request.query.active === "1" ? request.query.active : "all";
+    const { where, params: values } = memberFilter(sql, staff, { q: (request.query.q ?? "").slice(0, 100), active });
+    const rows = await sql.all<Record<string, unknown>>(
+      `SELECT m.username, m.active, s.username AS coach, ${MEMBER_COLUMNS.map((c) => `m.${c}`).join(", ")},
+         ${DAMAGE_COLUMNS.map((c) => `d.${c}`).join(", ")}
+       FROM members m LEFT JOIN member_damage d ON d.member_id = m.id LEFT JOIN staff s ON s.id = m.coach_staff_id
+       ${where} ORDER BY m.id`,
+      values,
+    );
+    // The BOM tells a spreadsheet the file is UTF-8, so Persian shows as Persian.
+    let out = `\ufeff${csvRow(COLUMNS.map((c) => c.label))}`;
+    for (const row of rows) {
+      const values: Record<string, unknown> = { ...row };
+      if (typeof row.create_at === "string") values.create_at = row.create_at.slice(0, 10);
+      const texts = memberFormTexts(values);
+      out += csvRow(
+        COLUMNS.map((c) =>
+          c.key === "username"
+            ? String(row.username)
+            : c.key === "coach"
+              ? String(row.coach ?? "")
+              : c.key === "active"
+                ? Number(row.active) === 1
+                  ? "1"
+                  : "0"
+                : (texts[c.key] ?? ""),
+        ),
+      );
+    }
+    return reply
+      .type("text/csv; charset=utf-8")
+      .header("content-disposition", 'attachment; filename="members.csv"')
+      .send(out);
+  });
+
+  app.post<{ Body: { csv: string; dry_run: boolean } }>(
+    "/console/api/members/import",
+    {
+      bodyLimit: 4 * 1024 * 1024,
+      schema: {
+        body: {
+          type: "object",
+          properties: { csv: { type: "string", maxLength: 4 * 1024 * 1024 }, dry_run: { type: "boolean" } },
+          required: ["csv", "dry_run"],
+        },
+      },
+    },
+    async (request) => {
+      const staff = staffOf(request);
+      requireAdmin(staff);
+      const table = parseCsv(request.body.csv);
+      const header = table[0];
+      if (!header) throw new ConsoleError(400, "پرونده خالی است");
+      const known = [...COLUMNS, PASSWORD_COLUMN];
+      const keys = header.map((name) => known.find((c) => c.key === name.trim() || c.label === name.trim())?.key);
+      const unknown = header.filter((_, i) => keys[i] === undefined);
+      if (unknown.length > 0) throw new ConsoleError(400, `ستون ناشناخته: ${unknown.join("، ")}`);
+      if (!keys.includes("username")) throw new ConsoleError(400, `ستون «${USERNAME_LABEL}» در پرونده نیست`);
+      if (table.length - 1 > IMPORT_MAX_ROWS)
+        throw new ConsoleError(400, `بیش از ${IMPORT_MAX_ROWS} ردیف در یک پرونده`);
+
+      const coaches = new Map(
+        (
+          await sql.all<{ id: number; username: string }>(
+            "SELECT id, username FROM staff WHERE role = 'coach' AND active = 1",
+          )
+        ).map((c) => [c.username, Number(c.id)]),
+      );
+      const taken = new Set(
+        (await sql.all<{ username: string }>("SELECT username FROM members")).map((m) => m.username),
+      );
+      const problems: (FieldProblem & { line: number })[] = [];
+      const good: ImportRow[] = [];
+      const seen = new Set<string>();
+      table.slice(1).forEach((cells, i) => {
+        const line = i + 2;
+        const texts: Record<string, string> = {};
+        keys.forEach((key, at) => {
+          if (key) texts[key] = cells[at] ?? "";
+        });
+        const rowProblems: FieldProblem[] = [];
+        const user = checkUsername(texts.username ?? "");
+        if ("field" in user) rowProblems.push(user);
+        else if (taken.has(user.name) || seen.has(user.name)) {
+          rowProblems.push({ field: "username", message: `${USERNAME_LABEL} «${user.name}» پیش از این ثبت شده است` });
+        }
+        const password = texts.password ?? "";
+        const weak = password === "" ? undefined : passwordProblem(password, MEMBER_PASSWORD_MIN);
+        if (weak) rowProblems.push(weak);
+        const coachName = normalizeUsername((texts.coach ?? "").trim());
+        const coach = coachName === "" ? null : (coaches.get(coachName) ?? -1);
+        if (coach === -1) rowProblems.push({ field: "coach", message: `${COACH_LABEL} «${coachName}» پیدا نشد` });
+        const form = readMemberForm(texts);
+        rowProblems.push(...form.problems);
+        if (rowProblems.length > 0 || "field" in user) {
+          for (const p of rowProblems) problems.push({ ...p, line });
+          return;
+        }
+        seen.add(user.name);
+        good.push({ line, username: user.name, password, coach, values: form.values });
+      });
+      if (problems.length > 0 || request.body.dry_run) {
+        return { rows: table.length - 1, written: 0, problems };
+      }
+      const hashes = await Promise.all(
+        good.map((row) => (row.password ? hashPassword(row.password, params) : NO_PASSWORD)),
+      );
+      const now = new Date();
+      await sql.transaction(async (tx) => {
+        for (const [i, row] of good.entries()) {
+          const time = clubDateTime(now, config.clubTz);
+          const createAt =
+            typeof row.values.create_at === "string" ? `${row.values.create_at} ${time.slice(11)}` : time;
+          const created = await tx.run(
+            "INSERT INTO members (username, password_hash, create_at, status) VALUES (?, ?, ?, '1') RETURNING id",
+            [row.username, hashes[i], createAt],
+          );
+          await writeMember(tx, created.id!, { ...row.values, create_at: null }, row.coach);
+          await audit(tx, staff.id, {
+            action: "member.import",
+            member: created.id!,
+            after: { ...row.values, coach: row.coach, username: row.username },
+          });
+        }
+      });
+      return { rows: good.length, written: good.length, problems: [] };
+    },
+  );
+}

@@ -1,0 +1,80 @@
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import { STAFF_LOGIN_REFUSAL } from "../../../../app/src/shared/domain/staff";
+import { AddressRate } from "../../auth/addressRate";
+import { DeviceCookies, deviceCookieKey } from "../../auth/deviceCookie";
+import { HashSlots } from "../../auth/hashSlots";
+import { hasControlCharacter, hashPassword, scryptParams, verifyPassword } from "../../auth/password";
+import { normalizeUsername } from "../../db/members";
+import { ConsoleError, staffOf } from "../http";
+import type { ConsoleContext } from "../plugin";
+import { setStaffCookie } from "../staffSessions";
+
+/** The staff's device cookies, apart from the members' (their own name and path). */
+export const STAFF_DEVICE_COOKIE = "club_staff_device";
+
+/**
+ * Staff sign-in counts share the members' limiter under names of their own, so a staff member and a member
+ * of the same user name never spend each other's allowance.
+ */
+export function staffLoginKey(username: string): string {
+  return `staff:${username}`;
+}
+
+export function registerSessionRoutes(app: FastifyInstance, { sql, store, config, sessions }: ConsoleContext): void {
+  const rate = new AddressRate(config.loginAddressRate);
+  const slots = new HashSlots(config.hashConcurrency, config.hashQueue);
+  const devices = new DeviceCookies(deviceCookieKey(config), STAFF_DEVICE_COOKIE, "/console/api/");
+  const dummyHash = hashPassword(randomBytes(16).toString("hex"), scryptParams(config.scryptN));
+  dummyHash.catch(() => undefined);
+
+  app.post<{ Body: { username: string; password: string } }>(
+    "/console/api/session",
+    {
+      schema: {
+        body: {
+          type: "object",
+          properties: { username: { type: "string", maxLength: 100 }, password: { type: "string", maxLength: 200 } },
+          required: ["username", "password"],
+        },
+      },
+    },
+    async (request, reply) => {
+      const username = normalizeUsername(request.body.username.trim());
+      const { password } = request.body;
+      const busy = new ConsoleError(429, "تلاش‌های ورود بیش از اندازه است؛ کمی بعد دوباره تلاش کنید");
+      if (!rate.take(request.ip)) throw busy;
+      const slot = slots.enter();
+      if (!slot) throw new ConsoleError(503, "سرور سرگرم است؛ کمی بعد دوباره تلاش کنید");
+      const leave = await slot;
+      try {
+        const key = staffLoginKey(username);
+        const attempt = await store.beginLogin(key, request.ip, devices.nonceFor(request.headers.cookie, key));
+        if (!attempt) throw busy;
+        const refused = new ConsoleError(401, STAFF_LOGIN_REFUSAL);
+        if (hasControlCharacter(password)) throw refused;
+        const staff = await sql.get<{ id: number; password_hash: string; role: string; display_name: string }>(
+          "SELECT id, password_hash, role, display_name FROM staff WHERE username = ? AND active = 1",
+          [username],
+        );
+        const matches = await verifyPassword(password, staff?.password_hash ?? (await dummyHash));
+        if (!staff || !matches) throw refused;
+        await store.loginSucceeded(attempt);
+        const token = await sessions.open(Number(staff.id));
+        setStaffCookie(reply, request, token);
+        reply.header("set-cookie", devices.header(devices.issue(key), request.protocol === "https"));
+        return { id: Number(staff.id), username, role: staff.role, display_name: staff.display_name };
+      } finally {
+        leave();
+      }
+    },
+  );
+
+  app.get("/console/api/session", async (request) => staffOf(request));
+
+  app.delete("/console/api/session", async (request, reply) => {
+    await sessions.end(request);
+    setStaffCookie(reply, request, null);
+    return {};
+  });
+}

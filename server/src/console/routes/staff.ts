@@ -1,0 +1,148 @@
+import type { FastifyInstance } from "fastify";
+import { checkUsername, passwordProblem } from "../../../../app/src/shared/domain/memberForm";
+import { STAFF_PASSWORD_MIN, STAFF_ROLES, type StaffRole } from "../../../../app/src/shared/domain/staff";
+import { hashPassword, scryptParams } from "../../auth/password";
+import { audit } from "../audit";
+import { ConsoleError, idParam, invalid, requireAdmin, staffOf, USERNAME_TAKEN } from "../http";
+import type { ConsoleContext } from "../plugin";
+import type { Sql } from "../sql";
+
+/** Adds a staff member (the console's admin page and `npm run club -- add-staff`); returns its id. */
+export async function createStaff(
+  sql: Sql,
+  fields: { username: string; password_hash: string; role: StaffRole; display_name: string },
+  now = Date.now(),
+): Promise<number> {
+  const created = await sql.run(
+    "INSERT INTO staff (username, password_hash, role, display_name, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
+    [fields.username, fields.password_hash, fields.role, fields.display_name, now],
+  );
+  return created.id!;
+}
+
+const NO_SUCH_STAFF = "این کارمند پیدا نشد";
+
+export function registerStaffRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
+  const params = scryptParams(config.scryptN);
+
+  // Coaches a member may be given (a coach sees only themselves); names only, for every staff member.
+  app.get("/console/api/coaches", async (request) => {
+    const staff = staffOf(request);
+    const rows = await sql.all<{ id: number; username: string; display_name: string }>(
+      `SELECT id, username, display_name FROM staff WHERE role = 'coach' AND active = 1
+       ${staff.role === "admin" ? "" : "AND id = ?"} ORDER BY display_name, username`,
+      staff.role === "admin" ? [] : [staff.id],
+    );
+    return rows.map((r) => ({ ...r, id: Number(r.id) }));
+  });
+
+  app.get("/console/api/staff", async (request) => {
+    requireAdmin(staffOf(request));
+    const rows = await sql.all<Record<string, unknown>>(
+      `SELECT s.id, s.username, s.role, s.display_name, s.active,
+         (SELECT count(*) FROM members m WHERE m.coach_staff_id = s.id) AS members
+       FROM staff s ORDER BY s.id`,
+    );
+    return rows.map((r) => ({ ...r, id: Number(r.id), active: Number(r.active) === 1, members: Number(r.members) }));
+  });
+
+  app.post<{ Body: { username: string; password: string; role: string; display_name?: string } }>(
+    "/console/api/staff",
+    {
+      schema: {
+        body: {
+          type: "object",
+          properties: {
+            username: { type: "string", maxLength: 200 },
+            password: { type: "string", maxLength: 200 },
+            role: { type: "string", maxLength: 20 },
+            display_name: { type: "string", maxLength: 200 },
+          },
+          required: ["username", "password", "role"],
+        },
+      },
+    },
+    async (request, reply) => {
+      const staff = staffOf(request);
+      requireAdmin(staff);
+      const problems = [];
+      const user = checkUsername(request.body.username);
+      if ("field" in user) problems.push(user);
+      const weak = passwordProblem(request.body.password, STAFF_PASSWORD_MIN);
+      if (weak) problems.push(weak);
+      const role = request.body.role as StaffRole;
+      if (!STAFF_ROLES.includes(role)) problems.push({ field: "role", message: "نقش درست نیست" });
+      const name = (request.body.display_name ?? "").trim();
+      if (name.length > 100 || /\p{Cc}/u.test(name)) problems.push({ field: "display_name", message: "نام درست نیست" });
+      if (problems.length > 0 || "field" in user) throw invalid(problems);
+      const hash = await hashPassword(request.body.password, params);
+      const id = await sql.transaction(async (tx) => {
+        if (await tx.get("SELECT id FROM staff WHERE username = ?", [user.name])) {
+          throw invalid([{ field: "username", message: USERNAME_TAKEN }]);
+        }
+        const created = await createStaff(tx, { username: user.name, password_hash: hash, role, display_name: name });
+        await audit(tx, staff.id, {
+          action: "staff.create",
+          targetStaff: created,
+          after: { username: user.name, role, display_name: name },
+        });
+        return created;
+      });
+      return reply.code(201).send({ id });
+    },
+  );
+
+  // A new password for a staff member (forgotten, or given away); every session of theirs ends.
+  app.post<{ Params: { id: string }; Body: { password: string } }>(
+    "/console/api/staff/:id/password",
+    {
+      schema: {
+        body: {
+          type: "object",
+          properties: { password: { type: "string", maxLength: 200 } },
+          required: ["password"],
+        },
+      },
+    },
+    async (request) => {
+      const staff = staffOf(request);
+      requireAdmin(staff);
+      const id = idParam(request.params.id, NO_SUCH_STAFF);
+      const weak = passwordProblem(request.body.password, STAFF_PASSWORD_MIN);
+      if (weak) throw invalid([weak]);
+      const hash = await hashPassword(request.body.password, params);
+      await sql.transaction(async (tx) => {
+        const changed = await tx.run("UPDATE staff SET password_hash = ? WHERE id = ?", [hash, id]);
+        if (changed.changes === 0) throw new ConsoleError(404, NO_SUCH_STAFF);
+        await tx.run("DELETE FROM staff_sessions WHERE staff_id = ?", [id]);
+        await audit(tx, staff.id, { action: "staff.password", targetStaff: id });
+      });
+      return {};
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { active: boolean } }>(
+    "/console/api/staff/:id/active",
+    { schema: { body: { type: "object", properties: { active: { type: "boolean" } }, required: ["active"] } } },
+    async (request) => {
+      const staff = staffOf(request);
+      requireAdmin(staff);
+      const id = idParam(request.params.id, NO_SUCH_STAFF);
+      if (id === staff.id) throw new ConsoleError(400, "حساب خود را نمی‌توان غیرفعال کرد");
+      const { active } = request.body;
+      await sql.transaction(async (tx) => {
+        const before = await tx.get<{ active: number }>("SELECT active FROM staff WHERE id = ?", [id]);
+        if (!before) throw new ConsoleError(404, NO_SUCH_STAFF);
+        await tx.run("UPDATE staff SET active = ? WHERE id = ?", [active ? 1 : 0, id]);
+        if (!active) await tx.run("DELETE FROM staff_sessions WHERE staff_id = ?", [id]);
+        await audit(tx, staff.id, {
+          action: active ? "staff.activate" : "staff.deactivate",
+          targetStaff: id,
+          before: { active: Number(before.active) === 1 },
+          after: { active },
+        });
+      });
+      return { active };
+    },
+  );
+}

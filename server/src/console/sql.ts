@@ -1,0 +1,163 @@
+import type { Statement } from "better-sqlite3";
+import type pg from "pg";
+import { markedWrite } from "../db/memberVersion";
+import type { Db } from "../db/openDb";
+import { PgStore } from "../db/pg/pgStore";
+import { numbered } from "../db/queries";
+import { SqliteStore } from "../db/sqliteStore";
+import type { Store } from "../db/store";
+
+type Row = Record<string, unknown>;
+
+/**
+ * The console's statements, written once with SQLite's `?` placeholders, run on either engine. A write names
+ * the member whose replies it changes (`member`), so that their kept replies are rebuilt: on SQLite through
+ * `markedWrite`, on PostgreSQL by the statement itself raising `data_version` (see `touchMember`).
+ */
+export interface Sql {
+  readonly engine: Store["engine"];
+  /** Case-insensitive LIKE of the engine. */
+  readonly like: string;
+  /** A condition true when `column` holds the text of the next parameter (NULL never does). */
+  contains(column: string): string;
+  /**
+   * Inside a transaction: holds the member's row until it ends, so that a check made on it (the version) still
+   * holds at the write. SQLite's transactions take the whole database at their start already.
+   */
+  lockMember(id: number): Promise<void>;
+  all<T = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  get<T = Row>(sql: string, params?: readonly unknown[]): Promise<T | undefined>;
+  /** Rows changed, and the id of a row inserted with `RETURNING id`. */
+  run(sql: string, params?: readonly unknown[], member?: number | null): Promise<{ changes: number; id?: number }>;
+  /**
+   * Runs `work` in one transaction, committed when it returns and rolled back when it throws. `work` awaits
+   * only the calls of the `Sql` it is given (on SQLite nothing else may run on the one connection meanwhile).
+   */
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+}
+
+/** Raises the member's data version, so that replies kept for them are rebuilt at their next request. */
+export async function touchMember(sql: Sql, memberId: number): Promise<void> {
+  await sql.run("UPDATE members SET data_version = data_version + 1 WHERE id = ?", [memberId], memberId);
+}
+
+/** Statements compiled once per connection (the texts are the console's own, so their number is bounded). */
+const compiled = new WeakMap<Db, Map<string, Statement>>();
+
+class SqliteSql implements Sql {
+  readonly engine = "sqlite";
+  readonly like = "LIKE";
+  contains(column: string): string {
+    return `instr(${column}, ?) > 0`;
+  }
+
+  async lockMember(_id: number): Promise<void> {}
+  private queue: Promise<unknown> = Promise.resolve();
+  private inTransaction = false;
+
+  constructor(private readonly db: Db) {}
+
+  private prepare(sql: string): Statement {
+    let cache = compiled.get(this.db);
+    if (!cache) {
+      cache = new Map();
+      compiled.set(this.db, cache);
+    }
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (cache.size >= 500) cache.clear();
+      cache.set(sql, statement);
+    }
+    return statement;
+  }
+
+  async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+    return this.prepare(sql).all(...params) as T[];
+  }
+
+  async get<T>(sql: string, params: readonly unknown[] = []): Promise<T | undefined> {
+    return this.prepare(sql).get(...params) as T | undefined;
+  }
+
+  async run(sql: string, params: readonly unknown[] = [], member: number | null = null) {
+    const statement = this.prepare(sql);
+    if (statement.reader) {
+      const row = markedWrite(this.db, member, () => statement.get(...params)) as { id?: number } | undefined;
+      return { changes: row ? 1 : 0, ...(row?.id !== undefined ? { id: Number(row.id) } : {}) };
+    }
+    const result = markedWrite(this.db, member, () => statement.run(...params));
+    return { changes: result.changes, id: Number(result.lastInsertRowid) };
+  }
+
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    if (this.inTransaction) return work(this);
+    const next = this.queue.then(async () => {
+      this.db.exec("BEGIN IMMEDIATE");
+      this.inTransaction = true;
+      try {
+        const result = await work(this);
+        this.db.exec("COMMIT");
+        return result;
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec("ROLLBACK");
+        throw error;
+      } finally {
+        this.inTransaction = false;
+      }
+    });
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+}
+
+class PgSql implements Sql {
+  readonly engine = "postgres";
+  readonly like = "ILIKE";
+  contains(column: string): string {
+    return `strpos(${column}, ?) > 0`;
+  }
+
+  async lockMember(id: number): Promise<void> {
+    await this.client.query("SELECT id FROM members WHERE id = $1 FOR UPDATE", [id]);
+  }
+
+  constructor(private readonly client: pg.Pool | pg.PoolClient) {}
+
+  async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+    return (await this.client.query(numbered(sql), [...params])).rows as T[];
+  }
+
+  async get<T>(sql: string, params: readonly unknown[] = []): Promise<T | undefined> {
+    return (await this.all<T>(sql, params))[0];
+  }
+
+  async run(sql: string, params: readonly unknown[] = []) {
+    const result = await this.client.query(numbered(sql), [...params]);
+    const id = (result.rows[0] as { id?: number } | undefined)?.id;
+    return { changes: result.rowCount ?? 0, ...(id !== undefined ? { id: Number(id) } : {}) };
+  }
+
+  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    if (!("totalCount" in this.client)) return work(this);
+    const client = await this.client.connect();
+    try {
+      await client.query("BEGIN");
+      const result = await work(new PgSql(client));
+      await client.query("COMMIT");
+      return result;
+    } catch (error) {
+      await client.query("ROLLBACK").catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+}
+
+/** The console's statements over the store the server runs on. */
+export function sqlOf(store: Store): Sql {
+  if (store instanceof SqliteStore) return new SqliteSql(store.db);
+  if (store instanceof PgStore) return new PgSql(store.pool);
+  throw new Error(`no console statements for the ${store.engine} store`);
+}
