@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type Club, expect, screen, signIn, test } from "./fixtures";
-import { daySheet, holdClock, openCalendarOnToday, todayEntry } from "./flows";
+import { clickAndConfirm, daySheet, holdClock, openCalendarOnToday, todayEntry } from "./flows";
 
 /** What the seeded programmes add up to, by the code prefix of the day's entry. */
 const SEEDED: Record<string, { moves: string; calories: string; time: string; first: string; second: string }> = {
@@ -73,7 +73,7 @@ test("a finished workout is registered and the day shows as finished", async ({ 
   await expect(screen(page, "/ListProgram")).toBeVisible();
 
   // Finishing while "حضور شما ثبت شد" still shows: the screen closes all the same.
-  await page.getByRole("button", { name: "پایان تمرین" }).click();
+  await clickAndConfirm(page.getByRole("button", { name: "پایان تمرین" }));
   await expect(page.getByRole("status")).toHaveText("حضور شما ثبت شد");
   await expect(screen(page, "/ListProgram")).toHaveCount(0);
   const sheet = daySheet(page);
@@ -112,7 +112,7 @@ test("an absence is registered and the day sheet stays open", async ({ page, clu
   const { day, entry } = await openToday(page, club);
   await page.clock.install();
   const sheet = await openSheet(page, entry);
-  await sheet.getByRole("button", { name: "عدم حضور (غیبت)" }).click();
+  await clickAndConfirm(sheet.getByRole("button", { name: "عدم حضور (غیبت)" }));
   await expect(page.getByRole("status")).toHaveText("غیبت شما ثبت شد");
   await expect(sheet).toBeVisible();
   await expect(page.getByRole("dialog")).toHaveCount(1);
@@ -145,7 +145,7 @@ test("a refused status change closes the progress panel and changes nothing", as
     route.fulfill({ status: 502, contentType: "text/html", body: "<h1>Bad Gateway</h1>" }),
   );
   await page.clock.runFor(3500);
-  await page.getByRole("button", { name: "عدم حضور (غیبت)" }).click();
+  await clickAndConfirm(page.getByRole("button", { name: "عدم حضور (غیبت)" }));
   await expect(page.getByRole("status")).toHaveText("تغییر وضعیت انجام نشد، دوباره تلاش کنید");
   await expect(page.getByRole("dialog", { name: "در حال تغییر وضعیت" })).toHaveCount(0);
   await page.clock.runFor(3500);

@@ -1,11 +1,12 @@
 import { Component, type ComponentType } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { LightBlue, LightGray } from "@/core/const/colors";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { EntryContext } from "@/core/navigation/EntryContext";
 import type { NavEntry } from "@/core/navigation/Navigation";
 import { setRouteLoader } from "@/core/navigation/prefetchRoutes";
 import { MessageBarHost } from "@/core/view/MessageBarHost";
+import { usePanelFocus } from "@/core/view/panelFocus";
 import { initialRoute, loadScreen, prefetchScreen, routeNames, screenNow } from "./routes";
 
 function ScreenHost({ route }: { route: string }) {
@@ -53,8 +54,11 @@ class ScreenSlot extends Component<{ route: string }> {
 /** A panel under a later screen (the day sheet under the programme) waits there, kept but out of sight. */
 function Panel({ entry, onTop, hidden }: { entry: NavEntry; onTop: boolean; hidden: boolean }) {
   const sheet = entry.kind === "sheet";
+  const ref = useRef<HTMLDivElement>(null);
+  usePanelFocus(ref, onTop && !hidden);
   return (
     <div
+      ref={ref}
       style={{
         position: "absolute",
         inset: 0,

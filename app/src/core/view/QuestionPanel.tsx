@@ -45,6 +45,7 @@ export function QuestionPanel({
     <div
       role="dialog"
       aria-label={label}
+      tabIndex={-1}
       style={{
         width: w(0.85),
         background: LightGray,

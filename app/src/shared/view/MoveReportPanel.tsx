@@ -145,7 +145,8 @@ export interface ReportValues {
   readonly load: ReadonlySignal<number>;
   setPaint(v: number): void;
   setLoad(v: number): void;
-  sendReport(): Promise<unknown>;
+  /** True when the report was taken (sent or kept to send): the panel then closes. */
+  sendReport(): Promise<boolean>;
 }
 
 /** The move report: pain and load from 0 to 10 and a comment; the values live in the caller's controller. */
@@ -158,6 +159,7 @@ export function MoveReportPanel({
   look: ReportLook;
   values: ReportValues;
   comment: Signal<string>;
+  /** Closes the panel: «انصراف», and a send that was taken (a failed one leaves it open with its values). */
   onCancel: () => void;
 }) {
   const look = LOOKS[lookName];
@@ -218,7 +220,11 @@ export function MoveReportPanel({
         <button type="button" onClick={onCancel} style={look.cancel}>
           انصراف
         </button>
-        <button type="button" onClick={() => void c.sendReport()} style={look.send}>
+        <button
+          type="button"
+          onClick={() => void c.sendReport().then((taken) => taken && onCancel())}
+          style={look.send}
+        >
           ارسال
         </button>
       </div>

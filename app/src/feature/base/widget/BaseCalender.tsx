@@ -48,6 +48,22 @@ export function cellBackground(day: ListProgram, today: boolean): string {
   return programDontExistGradiant;
 }
 
+/** What a day's colour says, in words: its status, and today. */
+const STATUS_WORDS: Readonly<Record<string, string>> = {
+  "0": "بدون برنامه",
+  "1": "تمرین برنامه‌ریزی‌شده",
+  "2": "تمرین شروع‌شده",
+  "3": "غیبت",
+  "4": "تمرین انجام‌شده",
+};
+
+/** A day button's name: the visible day number, the whole date, then what its colour says. */
+export function dayName(day: ListProgram, today: boolean): string {
+  const number = day.dateStart.split("/")[2] ?? "";
+  const words = [today ? "امروز" : "", STATUS_WORDS[day.status ?? ""] ?? ""].filter((t) => t !== "");
+  return [`${number} ${day.dateStart}`, ...words].join("، ");
+}
+
 function dayNumberStyle(day: ListProgram, today: boolean) {
   if (today && day.status === "1") return { color: "#ffffff", fontSize: tw(0.041) };
   if (day.status === "3") return { color: "#ffffff", fontSize: tw(0.04) };
@@ -110,8 +126,7 @@ function DayButton({ cell, onTap }: { cell: DayCell; onTap: () => void }) {
     <button
       type="button"
       dir="ltr"
-      // The visible day number first, then the whole date.
-      aria-label={`${dayNumber} ${day.dateStart}`}
+      aria-label={dayName(day, today)}
       onClick={onTap}
       class="cal-day"
       style={{ background: cellBackground(day, today) }}

@@ -34,13 +34,18 @@ function endNow(base: BaseController): void {
   nav.offNamed("Login");
 }
 
-const ENTRIES: { text: string; action?: (base: BaseController) => void }[] = [
+/** Said by a tab or an entry that has nothing behind it yet. */
+export const COMING_SOON = "این بخش به‌زودی فعال می‌شود";
+
+const soon = () => nav.snackbar(COMING_SOON);
+
+const ENTRIES: { text: string; action: (base: BaseController) => void }[] = [
   // The drawer stays open under the profile, so it is there when the member comes back.
   { text: "پروفایل", action: () => void flows().openProfile() },
-  { text: "قوانین" },
-  { text: "راهنما" },
+  { text: "قوانین", action: soon },
+  { text: "راهنما", action: soon },
   { text: "تنظیمات", action: () => nav.toNamed("/Settings") },
-  { text: "کیف پول" },
+  { text: "کیف پول", action: soon },
   { text: "خروج", action: logout },
 ];
 
@@ -98,7 +103,7 @@ export function EndDrawer({ base }: { base: BaseController }) {
                 ) : null}
                 <button
                   type="button"
-                  onClick={() => entry.action?.(base)}
+                  onClick={() => entry.action(base)}
                   style={{
                     ...TextStylDashboardHayvyEnddraw,
                     width: "100%",

@@ -7,6 +7,7 @@ import { onIdle } from "@/core/helpers/schedule";
 import { nav } from "@/core/navigation/appNavigation";
 import { EntryContext, useOnTop } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
+import { confirmChange } from "@/core/view/askDialog";
 import { closeTopDialog } from "@/core/view/closeTopDialog";
 import { MediaImage } from "@/core/view/MediaImage";
 import { useProgressive } from "@/core/view/useProgressive";
@@ -28,6 +29,7 @@ async function finish(c: ListProgramController, screenId: number | undefined): P
     nav.snackbar(NOT_ALLOWED_CHANGE);
     return;
   }
+  if (!(await confirmChange())) return;
   if (!(await c.servicechangeUserProgramStatus(c.programId))) return;
   closeTopDialog();
   // This screen itself, even while a message bar shows.
@@ -246,6 +248,7 @@ function MoveList({ c, items }: { c: ListProgramController; items: readonly Mode
       aria-busy={busy ? "true" : undefined}
       style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingTop: h(0.015), paddingBottom: h(0.12) }}
     >
+      <h2 class="sr-only">حرکات</h2>
       {items.slice(0, shown).map((it, i) => (
         <div key={`${it.id ?? ""}-${i}`}>
           <MoveEntry c={c} it={it} index={i} />
@@ -268,6 +271,7 @@ export function ListProgram() {
   const items = c.programItems;
   return (
     <main style={{ position: "absolute", inset: 0, background: LightGray, display: "flex", flexDirection: "column" }}>
+      <h1 class="sr-only">برنامه تمرین</h1>
       {loaded && <Header c={c} />}
       {loaded && <MoveList c={c} items={items} />}
       <div

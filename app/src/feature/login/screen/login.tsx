@@ -34,7 +34,6 @@ const field: CSSProperties = {
   height: "100%",
   ...SoftInsetContainer,
   background: LightGray,
-  outline: "none",
   padding: `0 ${w(0.03)}`,
   ...TextStyleLoginTextField,
   // The family has Persian glyphs only; Latin user names fall back to a plain sans-serif, not the serif default.
