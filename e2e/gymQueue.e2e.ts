@@ -47,7 +47,7 @@ test("a report and an absence made offline are sent in order, with their form ke
   await report.getByRole("button", { name: "ارسال" }).click();
   await expect(page.getByRole("status").filter({ hasText: "در انتظار ارسال" })).toBeVisible();
   await expect(page.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
-  await report.getByRole("button", { name: "انصراف" }).click();
+  // Kept to send, the report is taken: its panel has closed.
   await expect(report).toHaveCount(0);
   await page.goBack();
   await expect(details).toHaveCount(0);

@@ -53,8 +53,8 @@ test("the calendar shows this month, today's entries, and keeps other weeks clos
   await page.getByRole("button", { name: "تقویم" }).click();
   await expect(page.getByRole("heading", { name: MONTHS[t.jm - 1] })).toBeVisible();
 
-  // A day is named by its visible number, then its date.
-  await page.getByRole("button", { name: `${two(t.jd)} ${t.label}`, exact: true }).click();
+  // A day is named by its visible number, its date, then what its colour says.
+  await page.getByRole("button", { name: new RegExp(`^${two(t.jd)} ${t.label}، امروز`) }).click();
   await expect(page.getByRole("button", { name: ENTRY_CODE })).toHaveCount(2);
 
   // A programme day in another week row: cell index is the day of the month less one.
@@ -64,7 +64,7 @@ test("the calendar shows this month, today's entries, and keeps other weeks clos
     (d, i) => Math.floor(i / 7) !== todayRow && month.d.programs[d]!.some((e) => e.code !== "M"),
   );
   await page
-    .getByRole("button", { name: `${two(other + 1)} ${t.jy}/${two(t.jm)}/${two(other + 1)}`, exact: true })
+    .getByRole("button", { name: new RegExp(`^${two(other + 1)} ${t.jy}/${two(t.jm)}/${two(other + 1)}، `) })
     .click();
   const card = page.getByRole("button", { name: ENTRY_CODE }).first();
   await card.click();

@@ -64,6 +64,8 @@ test("starting today's workout registers the attendance and shows the programme 
   await expect(daySheet(page)).toBeVisible();
   await page.goBack();
   await expect(day).toHaveCSS("background-image", new RegExp(STARTED.replace(/[()]/g, "\\$&")));
+  // Its name says so too, not its colour alone.
+  await expect(day).toHaveAccessibleName(/، امروز، تمرین شروع‌شده$/);
 });
 
 test("a finished workout is registered and the day shows as finished", async ({ page, club }) => {
@@ -89,6 +91,7 @@ test("a finished workout is registered and the day shows as finished", async ({ 
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   await expect(day).toHaveCSS("background-image", new RegExp(FINISHED.replace(/[()]/g, "\\$&")));
+  await expect(day).toHaveAccessibleName(/، امروز، تمرین انجام‌شده$/);
 });
 
 test("viewing a scheduled day opens its programme but it cannot be finished", async ({ page, club }) => {
@@ -124,6 +127,7 @@ test("an absence is registered and the day sheet stays open", async ({ page, clu
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   await expect(day).toHaveCSS("background-image", new RegExp(ABSENT.replace(/[()]/g, "\\$&")));
+  await expect(day).toHaveAccessibleName(/، امروز، غیبت$/);
 });
 
 test("a refused status change closes the progress panel and changes nothing", async ({ page, club }) => {
@@ -229,7 +233,10 @@ test("a move report is sent with the untouched scales as 1 and 1", async ({ page
   expect(form.get("pain")).toBe("1");
   expect(form.get("comment")).toBe("");
   await expect(page.getByRole("status")).toHaveText("اطلاعات به درستی ارسال گردید");
-  await expect(report).toBeVisible();
+  // Taken, the report closes, so that a second tap cannot send it again; the message stays.
+  await expect(report).toHaveCount(0);
+  await expect(page.getByRole("dialog", { name: "جزئیات حرکت" })).toBeVisible();
+  await page.getByRole("button", { name: "گزارش حرکت" }).click();
 
   // A comment in Persian, a harder strain, and a server that fails.
   await report.getByLabel(": توضیحات").fill("درد خفیف در ست آخر");

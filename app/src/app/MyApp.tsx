@@ -6,7 +6,6 @@ import { EntryContext } from "@/core/navigation/EntryContext";
 import type { NavEntry } from "@/core/navigation/Navigation";
 import { setRouteLoader } from "@/core/navigation/prefetchRoutes";
 import { MessageBarHost } from "@/core/view/MessageBarHost";
-import { usePanelFocus } from "@/core/view/panelFocus";
 import { initialRoute, loadScreen, prefetchScreen, routeNames, screenNow } from "./routes";
 
 function ScreenHost({ route }: { route: string }) {
@@ -51,11 +50,29 @@ class ScreenSlot extends Component<{ route: string }> {
   }
 }
 
+const panelFocus = () => import("@/core/view/panelFocus");
+
 /** A panel under a later screen (the day sheet under the programme) waits there, kept but out of sight. */
 function Panel({ entry, onTop, hidden }: { entry: NavEntry; onTop: boolean; hidden: boolean }) {
   const sheet = entry.kind === "sheet";
   const ref = useRef<HTMLDivElement>(null);
-  usePanelFocus(ref, onTop && !hidden);
+  const returnTo = useRef<Element | null>(null);
+  const active = onTop && !hidden;
+  // The keyboard's focus, loaded with the first panel: out of the JS the login needs.
+  useEffect(() => {
+    if (!active) return;
+    returnTo.current ??= document.activeElement;
+    let release: (() => void) | undefined;
+    let live = true;
+    void panelFocus().then((f) => {
+      if (live && ref.current) release = f.holdFocus(ref.current);
+    });
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [active]);
+  useEffect(() => () => void panelFocus().then((f) => f.giveFocusBack(returnTo.current)), []);
   return (
     <div
       ref={ref}

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "preact";
+import { BodyText } from "@/core/const/colors";
 import { DarkBlue, LightBlue, LightGray, LightTurquoise } from "./colors";
 
 // Screens ask for the same few sizes on every draw: each text is made once.
@@ -34,7 +35,7 @@ export const TextStylDashboard = style(LightBlue, tw(0.035), "YKB");
 export const TextStylDashboardBold = style(LightBlue, tw(0.037), "YKBFBOLD");
 export const TextStylDashboardHayvyWeek = style(LightGray, tw(0.03), "YKBFHE");
 export const TextStyleLoginButtom = style(LightTurquoise, tw(0.05), "YKBFHE");
-export const TextStyleLoginTextField = style("rgba(0, 0, 0, 0.87)", ts(20), "YKBFHE");
+export const TextStyleLoginTextField = style(BodyText, ts(20), "YKBFHE");
 
 export const TextStyleLoginTextFieldTable_Size_month = (): CSSProperties => style(LightBlue, tw(0.05), "YKBFBOLD");
 export const TextStyleLoginTextFieldTable_Size = (f: number): CSSProperties => style(DarkBlue, tw(f), "YKBFHE");

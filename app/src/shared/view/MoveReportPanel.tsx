@@ -1,7 +1,7 @@
 import type { ReadonlySignal, Signal } from "@preact/signals";
 import type { CSSProperties } from "preact";
 import { useId } from "preact/hooks";
-import { argb, DarkRed, LightBlue, LightGray, LightRed } from "@/core/const/colors";
+import { argb, DarkRed, LightBlue, LightGray, LightRed, OnColor, Surface } from "@/core/const/colors";
 import { ContainerRoundRadios, SoftInsetContainer } from "@/core/const/decoration";
 import { h, TextStyleLoginTextField, ts, tw, w } from "@/core/const/textStyles";
 import { roundHalfAway } from "@/core/helpers/roundHalfAway";
@@ -35,7 +35,7 @@ const coachButton: CSSProperties = {
   padding: `${h(0.015)} 0`,
   border: "none",
   borderRadius: ContainerRoundRadios,
-  background: "#ffffff",
+  background: Surface,
   fontSize: tw(0.042),
   cursor: "pointer",
 };
@@ -72,13 +72,13 @@ const LOOKS: Record<ReportLook, LookStyles> = {
       width: "100%",
       marginTop: h(0.008),
       padding: w(0.03),
-      background: "#fff",
+      background: Surface,
       fontFamily: "YKB",
       fontSize: ts(15),
     },
     buttons: { marginTop: h(0.02) },
-    cancel: { ...programmeButton, background: "#fff", color: DarkRed },
-    send: { ...programmeButton, background: LightBlue, color: "#fff" },
+    cancel: { ...programmeButton, background: Surface, color: DarkRed },
+    send: { ...programmeButton, background: LightBlue, color: OnColor },
   },
   coach: {
     title: "! گزارش حرکت",
@@ -184,7 +184,13 @@ export function MoveReportPanel({
           >
             {look.title}
           </h2>
-          <hr style={{ border: "none", borderTop: `1px solid ${LightBlue}66`, margin: `${h(0.01)} 0` }} />
+          <hr
+            style={{
+              border: "none",
+              borderTop: `1px solid color-mix(in srgb, ${LightBlue} 40%, transparent)`,
+              margin: `${h(0.01)} 0`,
+            }}
+          />
         </>
       ) : (
         <div

@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { outbox, WAITING } from "@/core/client/outbox";
-import { DarkBlue, LightBlue, LightGray } from "@/core/const/colors";
+import { DarkBlue, FixedDarkBlue, LightBlue, LightGray } from "@/core/const/colors";
 import {
   ButtonBoxShadow,
   ContainerBoxShadow,
@@ -67,7 +67,8 @@ export function dayName(day: ListProgram, today: boolean): string {
 function dayNumberStyle(day: ListProgram, today: boolean) {
   if (today && day.status === "1") return { color: "#ffffff", fontSize: tw(0.041) };
   if (day.status === "3") return { color: "#ffffff", fontSize: tw(0.04) };
-  return { color: DarkBlue, fontSize: tw(0.041) };
+  // A status colour is the same in both themes: its number stays dark.
+  return { color: day.status === "0" && !today ? DarkBlue : FixedDarkBlue, fontSize: tw(0.041) };
 }
 
 /** The weekday band: entries 6…0 from left to right, so the first date's weekday stands at the right. */

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { DarkBlue, DarkOrange, LightBlue, LightGray, LightTurquoise } from "@/core/const/colors";
+import { DarkBlue, DarkOrange, LightBlue, LightGray, LightTurquoise, Surface } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerRoundRadios, FullPage } from "@/core/const/decoration";
 import { ts, w } from "@/core/const/textStyles";
 import { gregorianToJalali, two } from "@/core/helpers/jalali";
@@ -23,7 +23,7 @@ function Card({ heading, children }: { heading: string; children: ComponentChild
       aria-label={heading}
       dir="rtl"
       style={{
-        background: "#ffffff",
+        background: Surface,
         borderRadius: ContainerRoundRadios,
         boxShadow: ButtonBoxShadow,
         padding: `${ts(12)} ${ts(14)}`,

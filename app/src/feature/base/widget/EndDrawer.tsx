@@ -1,6 +1,6 @@
 import { Fragment } from "preact";
 import { outbox } from "@/core/client/outbox";
-import { LightBlue, LightGray } from "@/core/const/colors";
+import { LightBlue, LightGray, Surface } from "@/core/const/colors";
 import { h, TextStylDashboardHayvyEnddraw, w } from "@/core/const/textStyles";
 import { nav } from "@/core/navigation/appNavigation";
 import { endSession } from "@/core/store/endSession";
@@ -53,7 +53,7 @@ function DrawerPhoto({ base }: { base: BaseController }) {
   const loaded = base.detailsLoaded.value;
   if (!loaded) {
     return (
-      <span style={{ width: w(0.3), height: w(0.3), borderRadius: "50%", background: "#ffffff", display: "block" }} />
+      <span style={{ width: w(0.3), height: w(0.3), borderRadius: "50%", background: Surface, display: "block" }} />
     );
   }
   return <MemberPhoto image={base.userDetails?.image} size={w(0.3)} label="عکس عضو" />;

@@ -1,5 +1,5 @@
 import { useContext, useEffect } from "preact/hooks";
-import { DarkBlue, DarkRed, LightBlue, LightGray } from "@/core/const/colors";
+import { DarkBlue, DarkRed, FixedDarkBlue, LightBlue, LightGray, OnColor } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerRoundRadios } from "@/core/const/decoration";
 import { h, ts, tw, w } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
@@ -76,7 +76,7 @@ function Header({ c }: { c: ListProgramController }) {
         flex: "none",
         display: "flex",
         alignItems: "stretch",
-        background: `url("assets/images/back.png") center / cover no-repeat, ${DarkBlue}`,
+        background: `url("assets/images/back.png") center / cover no-repeat, ${FixedDarkBlue}`,
         padding: `${h(0.02)} ${w(0.04)}`,
         gap: w(0.03),
       }}
@@ -217,7 +217,7 @@ function StripButton({ label, color, onPress }: { label: string; color: string; 
         border: "none",
         borderRadius: ContainerRoundRadios,
         background: color,
-        color: "#fff",
+        color: OnColor,
         fontFamily: "YKBFHE",
         fontWeight: 700,
         fontSize: ts(18),
@@ -284,7 +284,7 @@ export function ListProgram() {
           display: "flex",
           gap: w(0.04),
           padding: `${h(0.015)} ${w(0.04)}`,
-          background: "rgba(226, 226, 229, 0.35)",
+          background: `color-mix(in srgb, ${LightGray} 35%, transparent)`,
           backdropFilter: "blur(8px)",
           WebkitBackdropFilter: "blur(8px)",
         }}

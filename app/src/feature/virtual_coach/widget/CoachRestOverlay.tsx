@@ -1,4 +1,4 @@
-import { DarkBlue } from "@/core/const/colors";
+import { DarkBlue, Surface } from "@/core/const/colors";
 import { tw, w } from "@/core/const/textStyles";
 import { registry } from "@/core/registry/appRegistry";
 import { PanelSurface } from "@/core/view/PanelSurface";
@@ -20,7 +20,7 @@ export function CoachRestOverlay() {
         width: w(0.85),
         height: w(0.85),
         borderRadius: "50%",
-        background: "#ffffff",
+        background: Surface,
         position: "relative",
       }}
     >
