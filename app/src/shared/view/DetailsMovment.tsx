@@ -1,5 +1,5 @@
 import type { ComponentChildren, CSSProperties } from "preact";
-import { argb, BrightOrange, DarkBlue, FixedDarkBlue, LightGray, LightPastelGreen } from "@/core/const/colors";
+import { argb, DarkBlue, FixedDarkBlue, LightGray } from "@/core/const/colors";
 import {
   ButtonBoxShadow,
   ContainerRoundRadios,
@@ -60,7 +60,7 @@ function rowPaint(look: SetTableLook, k: number, currentSet: number | undefined)
   if (!reached) return { background: LightGray, boxShadow };
   const base = currentSet === k ? 0xffe1af9a : 0xff8ee8ca;
   const end = currentSet === k && k === 3 ? 0.4 : 0.2;
-  const top = currentSet === k ? BrightOrange : LightPastelGreen;
+  const top = argb(base);
   // The set colours are light in both themes: their text stays dark.
   return { background: `linear-gradient(to bottom, ${top}, ${fade(base, end)})`, boxShadow, color: FixedDarkBlue };
 }
