@@ -51,6 +51,14 @@ function findUnreadable(): string[] {
       shown = right > left && bottom > top ? new DOMRect(left, top, right - left, bottom - top) : null;
     }
     if (shown) texts.push({ text: name, rect: shown, el });
+    // Wider or taller than its own block: it runs into what stands next to it.
+    const own = el.getBoundingClientRect();
+    if (
+      !style.display.startsWith("inline") &&
+      style.textOverflow !== "ellipsis" &&
+      (rect.left < own.left - 1 || rect.right > own.right + 1 || rect.top < own.top - 1 || rect.bottom > own.bottom + 1)
+    )
+      found.push(`«${name}» runs out of its place`);
     // Cut by a box on the way up, up to the first that scrolls (what it hides can be scrolled to).
     let boxChecked = false;
     for (let a: Element | null = el; a && a.id !== "root"; a = a.parentElement) {

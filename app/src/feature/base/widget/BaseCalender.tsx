@@ -86,6 +86,9 @@ function WeekBand({ names }: { names: readonly string[] }) {
         boxShadow: ButtonBoxShadow,
         display: "flex",
         alignItems: "center",
+        // Names apart from each other: one too wide for its column goes on two lines, never into the next.
+        gap: w(0.008),
+        padding: `0 ${w(0.008)}`,
       }}
     >
       {[...shown].reverse().map((name, i) => (

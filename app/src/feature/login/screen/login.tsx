@@ -29,7 +29,7 @@ const row: CSSProperties = {
 };
 
 const field: CSSProperties = {
-  width: "75%",
+  flex: 1,
   minWidth: 0,
   height: "100%",
   ...SoftInsetContainer,
@@ -42,7 +42,10 @@ const field: CSSProperties = {
 };
 
 const label: CSSProperties = {
-  width: "25%",
+  // A quarter of the row, more when a larger text size needs it.
+  flex: "none",
+  minWidth: "25%",
+  padding: `0 ${w(0.01)}`,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
