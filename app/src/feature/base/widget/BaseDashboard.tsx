@@ -143,7 +143,12 @@ function Summary({ base }: { base: BaseController }) {
             cursor: "pointer",
           }}
         >
-          <img src="assets/icons/menu.png" alt="" style={{ width: "100%", height: "100%", display: "block" }} />
+          <img
+            class="icon"
+            src="assets/icons/menu.png"
+            alt=""
+            style={{ width: "100%", height: "100%", display: "block" }}
+          />
         </button>
       </div>
       <div

@@ -97,7 +97,12 @@ function Header({ c }: { c: ListProgramController }) {
 function IconValue({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <span style={{ flex: 1, display: "flex", alignItems: "center", gap: w(0.015), minWidth: 0 }}>
-      <img src={`assets/icons/${icon}`} alt={label} style={{ width: w(0.055), height: w(0.055), flex: "none" }} />
+      <img
+        class="icon"
+        src={`assets/icons/${icon}`}
+        alt={label}
+        style={{ width: w(0.055), height: w(0.055), flex: "none" }}
+      />
       <span style={{ ...valueText, overflow: "hidden", whiteSpace: "nowrap" }}>{value}</span>
     </span>
   );

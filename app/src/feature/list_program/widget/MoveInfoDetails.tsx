@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { DarkBlue, DarkRed, LightGray } from "@/core/const/colors";
+import { BodyText, DarkBlue, DarkRed, LightGray } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
 import { h, ts, tw, w } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
@@ -74,7 +74,7 @@ function Arrow({
         <path
           d={direction === "left" ? "M15 4l-8 8 8 8" : "M9 4l8 8-8 8"}
           fill="none"
-          stroke="#000"
+          stroke={BodyText}
           stroke-width="2.5"
           stroke-linecap="round"
           stroke-linejoin="round"

@@ -77,7 +77,7 @@ function Header() {
           onClick={openDrawer}
           style={{ background: "none", border: "none", padding: 0, display: "flex" }}
         >
-          <img src={assetUrl("icons/menu.png")} alt="" style={{ width: w(0.07), height: w(0.07) }} />
+          <img class="icon" src={assetUrl("icons/menu.png")} alt="" style={{ width: w(0.07), height: w(0.07) }} />
         </button>
       </div>
     </div>
