@@ -145,3 +145,26 @@ test("a refused month info ends the session: login opens and says why, and signi
   await page.getByRole("button", { name: "ورود" }).click();
   await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
 });
+
+test("tabs and drawer entries with nothing behind them yet say so, and stay where they are", async ({ page, club }) => {
+  const SOON = "این بخش به‌زودی فعال می‌شود";
+  await signIn(page, club);
+  await page.clock.install();
+  for (const tab of ["فروشگاه", "تغذیه"]) {
+    await page.getByRole("button", { name: tab }).click();
+    await expect(page.getByRole("button", { name: tab })).toHaveAttribute("aria-current", "page");
+    await expect(page.getByText(SOON)).toBeVisible();
+  }
+  await page.getByRole("button", { name: "خانه" }).click();
+  await expect(page.getByText(SOON)).toHaveCount(0);
+  await page.getByRole("button", { name: "منو" }).click();
+  const drawer = page.getByRole("complementary", { name: "منوی کناری" });
+  for (const entry of ["قوانین", "راهنما", "کیف پول"]) {
+    await drawer.getByRole("button", { name: entry }).click();
+    await expect(page.getByRole("status")).toHaveText(SOON);
+    await expect(drawer).toBeVisible();
+    await page.clock.runFor(3500);
+    await expect(page.getByRole("status")).toHaveCount(0);
+  }
+  await expect(drawer.getByRole("button")).toHaveText(["پروفایل", "قوانین", "راهنما", "تنظیمات", "کیف پول", "خروج"]);
+});
