@@ -16,6 +16,8 @@ export const NO_REPORT_TEXT = "پس از ارسال گزارش درد و فشا�
 const title = { color: LightBlue, fontFamily: "YKBFBOLD", fontWeight: 700, fontSize: ts(16), margin: 0 } as const;
 const note = { color: DarkBlue, fontFamily: "YKB", fontSize: ts(14), lineHeight: 1.7, margin: 0 } as const;
 const svgText = { fontFamily: "YKBFHE", fill: DarkBlue } as const;
+/** A chart text's size in the chart's own units, grown by the text size like every other text. */
+const svgSize = (units: number) => `calc(${units}px * var(--text-scale, 1))`;
 
 function Card({ heading, children }: { heading: string; children: ComponentChildren }) {
   return (
@@ -58,11 +60,11 @@ function MonthBars({ rows }: { rows: { label: string; value: number; color: stri
         const len = (r.value / max) * 170;
         return (
           <g key={r.label}>
-            <text x={296} y={y + 22} text-anchor="end" style={{ ...svgText, fontSize: "14px" }}>
+            <text x={296} y={y + 22} text-anchor="end" style={{ ...svgText, fontSize: svgSize(14) }}>
               {r.label}
             </text>
             <rect x={230 - len} y={y + 8} width={Math.max(len, 2)} height={18} rx={6} fill={r.color} />
-            <text x={222 - len} y={y + 22} text-anchor="end" style={{ ...svgText, fontSize: "14px" }}>
+            <text x={222 - len} y={y + 22} text-anchor="end" style={{ ...svgText, fontSize: svgSize(14) }}>
               {r.value}
             </text>
           </g>
@@ -104,10 +106,15 @@ function WeekBars({
         return (
           <g key={wk.start.getTime()}>
             <rect x={x + slot * 0.2} y={base - barH} width={slot * 0.6} height={barH} rx={4} fill={color} />
-            <text x={x + slot / 2} y={base - barH - 4} text-anchor="middle" style={{ ...svgText, fontSize: "12px" }}>
+            <text
+              x={x + slot / 2}
+              y={base - barH - 4}
+              text-anchor="middle"
+              style={{ ...svgText, fontSize: svgSize(12) }}
+            >
               {v}
             </text>
-            <text x={x + slot / 2} y={base + 16} text-anchor="middle" style={{ ...svgText, fontSize: "10px" }}>
+            <text x={x + slot / 2} y={base + 16} text-anchor="middle" style={{ ...svgText, fontSize: svgSize(10) }}>
               {jalaliLabel(wk.start)}
             </text>
           </g>
