@@ -325,4 +325,19 @@ test("panels take the keyboard: focus moves in, Tab stays inside, Escape closes,
   await page.keyboard.press("Escape");
   await expect(details).toHaveCount(0);
   await expect(moves.first()).toBeFocused();
+
+  // The drawer too: in, round its six entries, Escape closes it and focus is back on the menu button.
+  await page.goBack();
+  await expect(screen(page, "/ListProgram")).toHaveCount(0);
+  await page.getByRole("button", { name: "خانه" }).click();
+  const menu = page.getByRole("button", { name: "منو" });
+  await menu.focus();
+  await page.keyboard.press("Enter");
+  const drawer = page.getByRole("complementary", { name: "منوی کناری" });
+  await expect(drawer.getByRole("button", { name: "پروفایل" })).toBeFocused();
+  for (let i = 0; i < 6; i++) await page.keyboard.press("Tab");
+  await expect(drawer.getByRole("button", { name: "پروفایل" })).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(drawer).toHaveCount(0);
+  await expect(menu).toBeFocused();
 });

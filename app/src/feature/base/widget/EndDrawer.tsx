@@ -1,8 +1,10 @@
-import { Fragment } from "preact";
+import { Fragment, type RefObject } from "preact";
+import { useEffect, useRef } from "preact/hooks";
 import { outbox } from "@/core/client/outbox";
 import { LightBlue, LightGray, Surface } from "@/core/const/colors";
 import { h, TextStylDashboardHayvyEnddraw, w } from "@/core/const/textStyles";
 import { nav } from "@/core/navigation/appNavigation";
+import { useOnTop } from "@/core/navigation/EntryContext";
 import { endSession } from "@/core/store/endSession";
 import { ask } from "@/core/view/askDialog";
 import type { BaseController } from "@/feature/base/controller/BaseController";
@@ -61,7 +63,35 @@ function DrawerPhoto({ base }: { base: BaseController }) {
 
 /** The end drawer: the member photo, six entries and the logo, sliding in from the right over the home screen. */
 export function EndDrawer({ base }: { base: BaseController }) {
-  if (!base.scaffoldKey.endDrawerOpen.value) return null;
+  return base.scaffoldKey.endDrawerOpen.value ? <OpenDrawer base={base} /> : null;
+}
+
+/**
+ * Holds the keyboard like a panel while home is on top (not under the profile or a question it opened): focus in,
+ * Tab round its entries, Escape as the back key (which closes it); focus back to the menu button when it closes.
+ */
+function useDrawerFocus(ref: RefObject<HTMLElement | null>): void {
+  const onTop = useOnTop();
+  const returnTo = useRef<Element | null>(null);
+  useEffect(() => {
+    if (!onTop) return;
+    returnTo.current ??= document.activeElement;
+    let release: (() => void) | undefined;
+    let live = true;
+    void import("@/core/view/panelFocus").then((f) => {
+      if (live && ref.current) release = f.holdFocus(ref.current);
+    });
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [ref, onTop]);
+  useEffect(() => () => void import("@/core/view/panelFocus").then((f) => f.giveFocusBack(returnTo.current)), []);
+}
+
+function OpenDrawer({ base }: { base: BaseController }) {
+  const ref = useRef<HTMLElement>(null);
+  useDrawerFocus(ref);
   return (
     <div style={{ position: "absolute", inset: 0, zIndex: 5 }}>
       <div
@@ -70,6 +100,8 @@ export function EndDrawer({ base }: { base: BaseController }) {
         style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.54)" }}
       />
       <aside
+        ref={ref}
+        tabIndex={-1}
         aria-label="منوی کناری"
         style={{
           position: "absolute",
