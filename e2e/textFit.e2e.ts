@@ -191,7 +191,11 @@ for (const size of ["کوچک", "معمولی", "بزرگ"]) {
       await details.getByRole("button", { name: "گزارش حرکت" }).click();
       await expect(page.getByRole("dialog", { name: "گزارش حرکت" })).toBeVisible();
       await check(page, testInfo, "report");
-      await page.goBack();
+      // Sent, so that the chart has a move's trend to draw; the report closes and its message bar goes.
+      await page.getByRole("dialog", { name: "گزارش حرکت" }).getByRole("button", { name: "ارسال" }).click();
+      await expect(page.getByRole("status")).toHaveText("اطلاعات به درستی ارسال گردید");
+      await check(page, testInfo, "report sent");
+      await expect(page.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
       await details.getByRole("button", { name: "راهنمای حرکت" }).click();
       await expect(screen(page, "/MovementGuide").getByRole("heading", { level: 1 })).toBeVisible();
       await check(page, testInfo, "guide");
@@ -207,6 +211,10 @@ for (const size of ["کوچک", "معمولی", "بزرگ"]) {
       await check(page, testInfo, "coach exit");
       await page.getByRole("dialog", { name: "خروج" }).getByRole("button", { name: "خروج" }).click();
       await page.goBack();
+
+      await page.getByRole("button", { name: "نمودار" }).click();
+      await expect(page.getByRole("region", { name: "درد و فشار هر حرکت" }).getByRole("img")).not.toHaveCount(0);
+      await check(page, testInfo, "chart with a report");
 
       // The settings stay on the device after the session: the login in the same size and theme.
       await page.getByRole("button", { name: "خانه" }).click();

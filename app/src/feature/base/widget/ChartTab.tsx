@@ -16,6 +16,8 @@ export const NO_REPORT_TEXT = "پس از ارسال گزارش درد و فشا�
 const title = { color: LightBlue, fontFamily: "YKBFBOLD", fontWeight: 700, fontSize: ts(16), margin: 0 } as const;
 const note = { color: DarkBlue, fontFamily: "YKB", fontSize: ts(14), lineHeight: 1.7, margin: 0 } as const;
 const svgText = { fontFamily: "YKBFHE", fill: DarkBlue } as const;
+/** The charts' base line: the grey on the white card, a lighter grey on the dark theme's card. */
+const AXIS = "light-dark(rgb(226, 226, 229), rgb(84, 90, 99))";
 /** A chart text's size in the chart's own units, grown by the text size like every other text. */
 const svgSize = (units: number) => `calc(${units}px * var(--text-scale, 1))`;
 
@@ -98,7 +100,7 @@ function WeekBars({
       viewBox={`0 0 ${width} ${base + 22}`}
       style={{ width: "100%", height: "auto", display: "block", direction: "ltr" }}
     >
-      <line x1={0} y1={base} x2={width} y2={base} stroke={LightGray} stroke-width={2} />
+      <line x1={0} y1={base} x2={width} y2={base} stroke={AXIS} stroke-width={2} />
       {data.map((wk, i) => {
         const v = value(wk);
         const x = width - (i + 1) * slot;
@@ -147,7 +149,7 @@ function TrendLines({ trend }: { trend: MoveTrend }) {
         viewBox={`0 0 ${width} ${base + 10}`}
         style={{ width: "100%", height: "auto", display: "block", direction: "ltr" }}
       >
-        <line x1={0} y1={base} x2={width} y2={base} stroke={LightGray} stroke-width={2} />
+        <line x1={0} y1={base} x2={width} y2={base} stroke={AXIS} stroke-width={2} />
         {series.map(([name, color, pick]) => (
           <g key={name}>
             {n > 1 ? <polyline points={line(pick)} fill="none" stroke={color} stroke-width={3} /> : null}
