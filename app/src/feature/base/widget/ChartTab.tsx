@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { DarkBlue, DarkOrange, LightBlue, LightGray, LightTurquoise, Surface } from "@/core/const/colors";
+import { DarkBlue, DarkOrange, LightBlue, LightTurquoise, Surface } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerRoundRadios, FullPage } from "@/core/const/decoration";
 import { ts, w } from "@/core/const/textStyles";
 import { gregorianToJalali, two } from "@/core/helpers/jalali";
