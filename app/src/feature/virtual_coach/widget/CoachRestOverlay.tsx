@@ -1,4 +1,4 @@
-import { DarkBlue, Surface } from "@/core/const/colors";
+import { FixedDarkBlue, Surface } from "@/core/const/colors";
 import { tw, w } from "@/core/const/textStyles";
 import { registry } from "@/core/registry/appRegistry";
 import { PanelSurface } from "@/core/view/PanelSurface";
@@ -35,7 +35,8 @@ export function CoachRestOverlay() {
           flexDirection: "column",
           alignItems: "center",
           justifyContent: "center",
-          color: DarkBlue,
+          // On the picture's own light grey in both themes.
+          color: FixedDarkBlue,
         }}
       >
         <span role="timer" style={{ fontFamily: "YKBFHE", fontWeight: 700, fontSize: tw(0.13) }}>
