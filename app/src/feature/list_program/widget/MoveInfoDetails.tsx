@@ -192,7 +192,8 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
             height: w(0.08),
             borderRadius: "50%",
             border: "none",
-            background: "#d6d6d6",
+            // A lighter grey than the panel; on the dark theme's panel, a darker one under the light red.
+            background: "light-dark(#d6d6d6, #3a3f47)",
             color: DarkRed,
             fontFamily: "YKBFBOLD",
             fontSize: tw(0.05),
