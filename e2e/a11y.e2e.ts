@@ -34,6 +34,49 @@ interface ContrastData {
 }
 
 /**
+ * Texts on a plain background (no picture or gradient behind them) with a contrast under 4.5:1, measured on the
+ * computed colours: axe leaves many of these undecided.
+ */
+function lowContrast(): string[] {
+  const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const lum = ([r = 0, g = 0, b = 0]: number[]) => {
+    const f = (v: number) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+  };
+  const out: string[] = [];
+  const walker = document.createTreeWalker(document.getElementById("root") ?? document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement;
+    const text = n.textContent?.trim() ?? "";
+    if (!el || text === "" || el.getClientRects().length === 0 || el.closest(".sr-only")) continue;
+    const style = getComputedStyle(el);
+    if (style.visibility !== "visible") continue;
+    let bg: number[] | undefined;
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.backgroundImage !== "none") break;
+      const c = parse(s.backgroundColor);
+      if (c.length >= 3 && (c[3] ?? 1) > 0.5) {
+        bg = c;
+        break;
+      }
+    }
+    if (!bg) continue;
+    const back = bg;
+    const fg = parse(style.color);
+    const alpha = fg[3] ?? 1;
+    const shown = [0, 1, 2].map((i) => (fg[i] ?? 0) * alpha + (back[i] ?? 0) * (1 - alpha));
+    const [x, y] = [lum(shown), lum(back)];
+    const ratio = (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+    if (ratio < 4.5) out.push(`«${text.slice(0, 30)}» ${style.color} on rgb(${back.join(", ")}): ${ratio.toFixed(2)}`);
+  }
+  return [...new Set(out)];
+}
+
+/**
  * Runs axe-core on what is on screen; fails on serious and critical findings other than the fixed colours (the
  * light theme's; the dark theme's colours are the app's own and get no exemption).
  */
@@ -58,6 +101,7 @@ async function audit(page: Page, what: string, theme: "light" | "dark" = "light"
     blocking.map((v) => `${what}: ${v.id} — ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
     what,
   ).toEqual([]);
+  if (theme === "dark") expect(await page.evaluate(lowContrast), `${what}: text contrast`).toEqual([]);
 }
 
 test("login screen", async ({ page, club }) => {
