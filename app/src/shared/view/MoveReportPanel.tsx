@@ -92,7 +92,7 @@ const LOOKS: Record<ReportLook, LookStyles> = {
     comment: { ...TextStyleLoginTextField, fontWeight: 400, margin: `0 ${w(0.03)}`, padding: w(0.02) },
     buttons: { padding: `${h(0.03)} ${w(0.04)}`, marginTop: "auto" },
     cancel: { ...coachButton, color: DarkRed },
-    send: { ...coachButton, color: "#216386" },
+    send: { ...coachButton, color: LightBlue },
   },
 };
 
