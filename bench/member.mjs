@@ -337,7 +337,7 @@ async function coldSession(browser, dist, origin) {
         requests: step.requests,
       });
     }
-    await page.getByRole("button", { name: todayLabel(), exact: true }).click();
+    await page.getByRole("button", { name: new RegExp(`^${todayLabel()}، امروز`) }).click();
     await page
       .getByRole("button", { name: /^[CKS]-\d{2}/ })
       .first()

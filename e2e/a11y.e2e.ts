@@ -33,8 +33,54 @@ interface ContrastData {
   bgColor?: string;
 }
 
-/** Runs axe-core on what is on screen; fails on serious and critical findings other than the fixed colours. */
-async function audit(page: Page, what: string) {
+/**
+ * Texts on a plain background (no picture or gradient behind them) with a contrast under 4.5:1, measured on the
+ * computed colours: axe leaves many of these undecided.
+ */
+function lowContrast(): string[] {
+  const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const lum = ([r = 0, g = 0, b = 0]: number[]) => {
+    const f = (v: number) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+  };
+  const out: string[] = [];
+  const walker = document.createTreeWalker(document.getElementById("root") ?? document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement;
+    const text = n.textContent?.trim() ?? "";
+    if (!el || text === "" || el.getClientRects().length === 0 || el.closest(".sr-only")) continue;
+    const style = getComputedStyle(el);
+    if (style.visibility !== "visible") continue;
+    let bg: number[] | undefined;
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.backgroundImage !== "none") break;
+      const c = parse(s.backgroundColor);
+      if (c.length >= 3 && (c[3] ?? 1) > 0.5) {
+        bg = c;
+        break;
+      }
+    }
+    if (!bg) continue;
+    const back = bg;
+    const fg = parse(style.color);
+    const alpha = fg[3] ?? 1;
+    const shown = [0, 1, 2].map((i) => (fg[i] ?? 0) * alpha + (back[i] ?? 0) * (1 - alpha));
+    const [x, y] = [lum(shown), lum(back)];
+    const ratio = (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+    if (ratio < 4.5) out.push(`«${text.slice(0, 30)}» ${style.color} on rgb(${back.join(", ")}): ${ratio.toFixed(2)}`);
+  }
+  return [...new Set(out)];
+}
+
+/**
+ * Runs axe-core on what is on screen; fails on serious and critical findings other than the fixed colours (the
+ * light theme's; the dark theme's colours are the app's own and get no exemption).
+ */
+async function audit(page: Page, what: string, theme: "light" | "dark" = "light") {
   // The name-mismatch rule is experimental in axe-core and off by default; landmarks ("region") are moderate.
   const results = await new AxeBuilder({ page })
     .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
@@ -46,6 +92,7 @@ async function audit(page: Page, what: string) {
       nodes: v.nodes.filter((n) => {
         if (v.id !== "color-contrast") return true;
         const data = (n.any[0]?.data ?? {}) as ContrastData;
+        if (theme === "dark") return true;
         return !(FIXED_COLOURS.has(data.fgColor ?? "") || FIXED_COLOURS.has(data.bgColor ?? ""));
       }),
     }))
@@ -54,6 +101,7 @@ async function audit(page: Page, what: string) {
     blocking.map((v) => `${what}: ${v.id} — ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
     what,
   ).toEqual([]);
+  if (theme === "dark") expect(await page.evaluate(lowContrast), `${what}: text contrast`).toEqual([]);
 }
 
 test("login screen", async ({ page, club }) => {
@@ -194,4 +242,146 @@ test("with large text at 360 px the dashboard's texts stay inside their cards", 
     });
     expect(spills, name).toEqual([]);
   }
+});
+
+test("the dark theme, the device's, on every screen and panel, and the new question and empty tabs", async ({
+  page,
+  club,
+}) => {
+  await page.emulateMedia({ colorScheme: "dark" });
+  await page.goto(club.url);
+  await expect(screen(page, "/Login")).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("#root")).toHaveCSS("background-color", "rgb(28, 30, 34)");
+  await audit(page, "login", "dark");
+  await signIn(page, club);
+  await expect(page.getByRole("button", { name: "منو" })).toBeVisible();
+  await audit(page, "dashboard", "dark");
+  await page.getByRole("button", { name: "تغذیه" }).click();
+  await expect(page.getByText("این بخش به‌زودی فعال می‌شود")).toBeVisible();
+  await audit(page, "empty tab", "dark");
+  await page.getByRole("button", { name: "نمودار" }).click();
+  await expect(page.getByRole("region", { name: "نمودار" })).toBeVisible();
+  await audit(page, "chart", "dark");
+  await openCalendarOnToday(page);
+  await audit(page, "calendar", "dark");
+  await page
+    .getByRole("button", { name: /^[CKS]-\d{2}/ })
+    .first()
+    .click();
+  await expect(daySheet(page)).toBeVisible();
+  await audit(page, "day sheet", "dark");
+  await daySheet(page).getByRole("button", { name: "عدم حضور (غیبت)" }).click();
+  const question = page.getByRole("dialog", { name: "آیا مطمئن هستید؟" });
+  await expect(question).toBeVisible();
+  await audit(page, "question", "dark");
+  await question.getByRole("button", { name: "انصراف" }).click();
+  await page.goBack();
+  await expect(daySheet(page)).toHaveCount(0);
+  const items = await openTodaysProgramme(page);
+  const programme = screen(page, "/ListProgram");
+  await expect(programme.getByRole("button", { name: items[0]?.move_info.fa_name })).toBeVisible();
+  await audit(page, "programme", "dark");
+  await programme.getByRole("button", { name: items[0]?.move_info.fa_name }).click();
+  const details = page.getByRole("dialog", { name: "جزئیات حرکت" });
+  await expect(details).toBeVisible();
+  await audit(page, "move details", "dark");
+  await details.getByRole("button", { name: "گزارش حرکت" }).click();
+  await expect(page.getByRole("dialog", { name: "گزارش حرکت" })).toBeVisible();
+  await audit(page, "move report", "dark");
+  await page.goBack();
+  await page.goBack();
+  await expect(details).toHaveCount(0);
+  await programme.getByRole("button", { name: "مربی مجازی" }).click();
+  await expect(screen(page, "/VirtualCoach").getByRole("button", { name: "شروع" })).toBeVisible();
+  await audit(page, "coach", "dark");
+  await page.goBack();
+  await page.getByRole("dialog", { name: "خروج" }).getByRole("button", { name: "خروج" }).click();
+  await page.goBack();
+  await page.getByRole("button", { name: "خانه" }).click();
+  await openProfileFromDrawer(page);
+  await expect(screen(page, "/Profile1").getByRole("button", { name: "تصویر پروفایل" })).toBeVisible();
+  await audit(page, "profile", "dark");
+  await page.goBack();
+  await page.getByRole("complementary", { name: "منوی کناری" }).getByRole("button", { name: "تنظیمات" }).click();
+  await expect(screen(page, "/Settings").getByRole("heading", { name: "تنظیمات" })).toBeVisible();
+  await audit(page, "settings", "dark");
+});
+
+/** The accessible name of the panel that holds the keyboard's focus, or "" when focus is outside every panel. */
+const focusedPanel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute("aria-label") ?? "");
+
+test("panels take the keyboard: focus moves in, Tab stays inside, Escape closes, focus comes back", async ({
+  page,
+  club,
+}) => {
+  await page.goto(club.url);
+  const user = page.getByLabel("نام کاربری");
+  await expect(user).toBeVisible({ timeout: 15_000 });
+  await user.focus();
+  await expect(user).toHaveCSS("outline-style", "solid");
+  await page.getByLabel("کلمه  عبور").focus();
+  await expect(page.getByLabel("کلمه  عبور")).toHaveCSS("outline-style", "solid");
+
+  await signIn(page, club);
+  await openCalendarOnToday(page);
+  const entry = page.getByRole("button", { name: /^[CKS]-\d{2}/ }).first();
+  await entry.focus();
+  await page.keyboard.press("Enter");
+  const sheet = daySheet(page);
+  await expect(sheet.getByRole("button", { name: "شــروع تمریــن" })).toBeFocused();
+  for (let i = 0; i < 3; i++) await page.keyboard.press("Tab");
+  await expect(sheet.getByRole("button", { name: "شــروع تمریــن" })).toBeFocused();
+  await page.keyboard.press("Shift+Tab");
+  const absence = sheet.getByRole("button", { name: "عدم حضور (غیبت)" });
+  await expect(absence).toBeFocused();
+
+  await page.keyboard.press("Enter");
+  const question = page.getByRole("dialog", { name: "آیا مطمئن هستید؟" });
+  await expect(question.getByRole("button", { name: "انصراف" })).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(question).toHaveCount(0);
+  await expect(absence).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+  await expect(entry).toBeFocused();
+
+  // The move details: every Tab stays in the panel, the report inside it too.
+  await entry.press("Enter");
+  await sheet.getByRole("button", { name: "مشاهده تمریــن" }).press("Enter");
+  const moves = screen(page, "/ListProgram").getByRole("region", { name: "حرکات" }).getByRole("button");
+  await moves.first().focus();
+  await page.keyboard.press("Enter");
+  const details = page.getByRole("dialog", { name: "جزئیات حرکت" });
+  await expect(details).toBeVisible();
+  await expect.poll(() => focusedPanel(page)).toBe("جزئیات حرکت");
+  for (let i = 0; i < 25; i++) {
+    await page.keyboard.press(i % 5 === 4 ? "Shift+Tab" : "Tab");
+    expect(await focusedPanel(page), `Tab ${i + 1}`).toBe("جزئیات حرکت");
+  }
+  const reportButton = details.getByRole("button", { name: "گزارش حرکت" });
+  await reportButton.focus();
+  await page.keyboard.press("Enter");
+  await expect.poll(() => focusedPanel(page)).toBe("گزارش حرکت");
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog", { name: "گزارش حرکت" })).toHaveCount(0);
+  await expect(reportButton).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(details).toHaveCount(0);
+  await expect(moves.first()).toBeFocused();
+
+  // The drawer too: in, round its six entries, Escape closes it and focus is back on the menu button.
+  await page.goBack();
+  await expect(screen(page, "/ListProgram")).toHaveCount(0);
+  await page.getByRole("button", { name: "خانه" }).click();
+  const menu = page.getByRole("button", { name: "منو" });
+  await menu.focus();
+  await page.keyboard.press("Enter");
+  const drawer = page.getByRole("complementary", { name: "منوی کناری" });
+  await expect(drawer.getByRole("button", { name: "پروفایل" })).toBeFocused();
+  for (let i = 0; i < 6; i++) await page.keyboard.press("Tab");
+  await expect(drawer.getByRole("button", { name: "پروفایل" })).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(drawer).toHaveCount(0);
+  await expect(menu).toBeFocused();
 });

@@ -73,10 +73,10 @@ test("a coach move and a report show in the chart, sealed on the device, and go 
   await report.getByRole("slider", { name: ": میزان فشار وزنه در حین حرکت" }).fill("3");
   await report.getByRole("button", { name: "ارسال" }).click();
   await expect(page.getByRole("status")).toHaveText("اطلاعات به درستی ارسال گردید");
-  await page.goBack();
-  await page.goBack();
-  await page.goBack();
+  // Taken, the report has closed: back closes the message bar, then the move's details.
   await expect(report).toHaveCount(0);
+  await page.goBack();
+  await page.goBack();
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
   // The first move run to its end in the coach.

@@ -63,8 +63,8 @@ test("a guided workout: the next-move panel, its report, and leaving the coach",
   expect(form.get("progam_item_id")).toBe(items[0]!.move_info.id);
   expect([form.get("pain"), form.get("load"), form.get("comment")]).toEqual(["7", "1", "کمی درد در زانو"]);
   await expect(page.getByRole("status")).toHaveText("اطلاعات به درستی ارسال گردید");
-  await expect(report).toBeVisible();
-  await report.getByRole("button", { name: "انصراف" }).click();
+  // Taken, the report closes by itself.
+  await expect(report).toHaveCount(0);
 
   // The phone's back key closes the panel, then the last set's rest overlay under it, then asks before leaving.
   await page.clock.runFor(3500);

@@ -19,8 +19,8 @@ export function todayLabel(): string {
 /** Opens the calendar tab and picks today; returns today's day button. */
 export async function openCalendarOnToday(page: Page): Promise<Locator> {
   await page.getByRole("button", { name: "تقویم" }).click();
-  // A day button is named by its visible number, then its whole date.
-  const day = page.getByRole("button", { name: new RegExp(`^\\d{2} ${todayLabel()}$`) });
+  // A day button is named by its visible number, its whole date, then what its colour says.
+  const day = page.getByRole("button", { name: new RegExp(`^\\d{2} ${todayLabel()}، امروز`) });
   await day.click();
   return day;
 }
@@ -112,4 +112,12 @@ export async function openTodaysProgramme(page: Page): Promise<CoachItem[]> {
   const reply = page.waitForResponse("**/api/get_user_program_details");
   await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
   return ((await (await reply).json()) as { d: { program_data: CoachItem[] } }).d.program_data;
+}
+
+/** Taps a button that asks «آیا مطمئن هستید؟» before it sends, and confirms. */
+export async function clickAndConfirm(button: Locator): Promise<void> {
+  await button.click();
+  const question = button.page().getByRole("dialog", { name: "آیا مطمئن هستید؟" });
+  await question.getByRole("button", { name: "تأیید" }).click();
+  await question.waitFor({ state: "detached" });
 }

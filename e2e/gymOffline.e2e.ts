@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { DEMO, expect, screen, test } from "./fixtures";
-import { daySheet, openCalendarOnToday, todayEntry } from "./flows";
+import { clickAndConfirm, daySheet, openCalendarOnToday, todayEntry } from "./flows";
 import { storedNames } from "./keptData";
 
 // The cold start offline needs the worker's shell, and the pictures its cache.
@@ -73,7 +73,7 @@ test("logout erases the kept data, the outbox and the pictures", async ({ page, 
   await context.setOffline(true);
   await openCalendarOnToday(page);
   await todayEntry(page).click();
-  await daySheet(page).getByRole("button", { name: "عدم حضور (غیبت)" }).click();
+  await clickAndConfirm(daySheet(page).getByRole("button", { name: "عدم حضور (غیبت)" }));
   await expect(page.getByRole("status").filter({ hasText: "غیبت شما ثبت شد" })).toBeVisible();
   await expect.poll(() => storedNames(page, "kept")).toContain("outbox");
   // The first back would close the message bar.

@@ -1,6 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { type Club, expect, screen, signIn, test } from "./fixtures";
-import { daySheet, openCalendarOnToday, todayEntry } from "./flows";
+import { clickAndConfirm, daySheet, openCalendarOnToday, todayEntry } from "./flows";
 import { storedNames } from "./keptData";
 
 // Requests must reach page.route and the request events, not be handled by the service worker.
@@ -47,7 +47,7 @@ test("a report and an absence made offline are sent in order, with their form ke
   await report.getByRole("button", { name: "ارسال" }).click();
   await expect(page.getByRole("status").filter({ hasText: "در انتظار ارسال" })).toBeVisible();
   await expect(page.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
-  await report.getByRole("button", { name: "انصراف" }).click();
+  // Kept to send, the report is taken: its panel has closed.
   await expect(report).toHaveCount(0);
   await page.goBack();
   await expect(details).toHaveCount(0);
@@ -55,7 +55,7 @@ test("a report and an absence made offline are sent in order, with their form ke
   await expect(screen(page, "/ListProgram")).toHaveCount(0);
 
   await entry.click();
-  await daySheet(page).getByRole("button", { name: "عدم حضور (غیبت)" }).click();
+  await clickAndConfirm(daySheet(page).getByRole("button", { name: "عدم حضور (غیبت)" }));
   await expect(page.getByRole("status").filter({ hasText: "غیبت شما ثبت شد" })).toBeVisible();
   await expect(page.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
   await page.goBack();
@@ -96,7 +96,7 @@ test("an absence queued offline that the server refuses is taken back and said w
   const code = ((await entry.getAttribute("aria-label")) ?? "").split(" ")[0] ?? "";
   await entry.click();
   await context.setOffline(true);
-  await daySheet(page).getByRole("button", { name: "عدم حضور (غیبت)" }).click();
+  await clickAndConfirm(daySheet(page).getByRole("button", { name: "عدم حضور (غیبت)" }));
   await expect(page.getByRole("status").filter({ hasText: "غیبت شما ثبت شد" })).toBeVisible();
   await expect(page.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
   await page.goBack();

@@ -53,8 +53,8 @@ test("the calendar shows this month, today's entries, and keeps other weeks clos
   await page.getByRole("button", { name: "تقویم" }).click();
   await expect(page.getByRole("heading", { name: MONTHS[t.jm - 1] })).toBeVisible();
 
-  // A day is named by its visible number, then its date.
-  await page.getByRole("button", { name: `${two(t.jd)} ${t.label}`, exact: true }).click();
+  // A day is named by its visible number, its date, then what its colour says.
+  await page.getByRole("button", { name: new RegExp(`^${two(t.jd)} ${t.label}، امروز`) }).click();
   await expect(page.getByRole("button", { name: ENTRY_CODE })).toHaveCount(2);
 
   // A programme day in another week row: cell index is the day of the month less one.
@@ -64,7 +64,7 @@ test("the calendar shows this month, today's entries, and keeps other weeks clos
     (d, i) => Math.floor(i / 7) !== todayRow && month.d.programs[d]!.some((e) => e.code !== "M"),
   );
   await page
-    .getByRole("button", { name: `${two(other + 1)} ${t.jy}/${two(t.jm)}/${two(other + 1)}`, exact: true })
+    .getByRole("button", { name: new RegExp(`^${two(other + 1)} ${t.jy}/${two(t.jm)}/${two(other + 1)}، `) })
     .click();
   const card = page.getByRole("button", { name: ENTRY_CODE }).first();
   await card.click();
@@ -144,4 +144,27 @@ test("a refused month info ends the session: login opens and says why, and signi
   await page.getByLabel("کلمه  عبور").fill(DEMO.password);
   await page.getByRole("button", { name: "ورود" }).click();
   await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
+});
+
+test("tabs and drawer entries with nothing behind them yet say so, and stay where they are", async ({ page, club }) => {
+  const SOON = "این بخش به‌زودی فعال می‌شود";
+  await signIn(page, club);
+  await page.clock.install();
+  for (const tab of ["فروشگاه", "تغذیه"]) {
+    await page.getByRole("button", { name: tab }).click();
+    await expect(page.getByRole("button", { name: tab })).toHaveAttribute("aria-current", "page");
+    await expect(page.getByText(SOON)).toBeVisible();
+  }
+  await page.getByRole("button", { name: "خانه" }).click();
+  await expect(page.getByText(SOON)).toHaveCount(0);
+  await page.getByRole("button", { name: "منو" }).click();
+  const drawer = page.getByRole("complementary", { name: "منوی کناری" });
+  for (const entry of ["قوانین", "راهنما", "کیف پول"]) {
+    await drawer.getByRole("button", { name: entry }).click();
+    await expect(page.getByRole("status")).toHaveText(SOON);
+    await expect(drawer).toBeVisible();
+    await page.clock.runFor(3500);
+    await expect(page.getByRole("status")).toHaveCount(0);
+  }
+  await expect(drawer.getByRole("button")).toHaveText(["پروفایل", "قوانین", "راهنما", "تنظیمات", "کیف پول", "خروج"]);
 });

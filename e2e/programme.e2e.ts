@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type Club, expect, screen, signIn, test } from "./fixtures";
-import { daySheet, framesUntil, holdClock, openCalendarOnToday, todayEntry } from "./flows";
+import { clickAndConfirm, daySheet, framesUntil, holdClock, openCalendarOnToday, todayEntry } from "./flows";
 
 /** What the seeded programmes add up to, by the code prefix of the day's entry. */
 const SEEDED: Record<string, { moves: string; calories: string; time: string; first: string; second: string }> = {
@@ -64,6 +64,8 @@ test("starting today's workout registers the attendance and shows the programme 
   await expect(daySheet(page)).toBeVisible();
   await page.goBack();
   await expect(day).toHaveCSS("background-image", new RegExp(STARTED.replace(/[()]/g, "\\$&")));
+  // Its name says so too, not its colour alone.
+  await expect(day).toHaveAccessibleName(/، امروز، تمرین شروع‌شده$/);
 });
 
 test("a finished workout is registered and the day shows as finished", async ({ page, club }) => {
@@ -78,7 +80,7 @@ test("a finished workout is registered and the day shows as finished", async ({ 
   await expect(screen(page, "/ListProgram")).toBeVisible();
 
   // Finishing while "حضور شما ثبت شد" still shows: the screen closes all the same.
-  await finish.click();
+  await clickAndConfirm(finish);
   await expect(page.getByRole("status")).toHaveText("حضور شما ثبت شد");
   await expect(screen(page, "/ListProgram")).toHaveCount(0);
   const sheet = daySheet(page);
@@ -94,6 +96,7 @@ test("a finished workout is registered and the day shows as finished", async ({ 
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   await expect(day).toHaveCSS("background-image", new RegExp(FINISHED.replace(/[()]/g, "\\$&")));
+  await expect(day).toHaveAccessibleName(/، امروز، تمرین انجام‌شده$/);
 });
 
 test("viewing a scheduled day opens its programme but it cannot be finished", async ({ page, club }) => {
@@ -117,7 +120,7 @@ test("an absence is registered and the day sheet stays open", async ({ page, clu
   const { day, entry } = await openToday(page, club);
   await page.clock.install();
   const sheet = await openSheet(page, entry);
-  await sheet.getByRole("button", { name: "عدم حضور (غیبت)" }).click();
+  await clickAndConfirm(sheet.getByRole("button", { name: "عدم حضور (غیبت)" }));
   await expect(page.getByRole("status")).toHaveText("غیبت شما ثبت شد");
   await expect(sheet).toBeVisible();
   await expect(page.getByRole("dialog")).toHaveCount(1);
@@ -129,6 +132,7 @@ test("an absence is registered and the day sheet stays open", async ({ page, clu
   await page.goBack();
   await expect(sheet).toHaveCount(0);
   await expect(day).toHaveCSS("background-image", new RegExp(ABSENT.replace(/[()]/g, "\\$&")));
+  await expect(day).toHaveAccessibleName(/، امروز، غیبت$/);
 });
 
 test("a refused status change closes the progress panel and changes nothing", async ({ page, club }) => {
@@ -150,7 +154,7 @@ test("a refused status change closes the progress panel and changes nothing", as
     route.fulfill({ status: 502, contentType: "text/html", body: "<h1>Bad Gateway</h1>" }),
   );
   await page.clock.runFor(3500);
-  await page.getByRole("button", { name: "عدم حضور (غیبت)" }).click();
+  await clickAndConfirm(page.getByRole("button", { name: "عدم حضور (غیبت)" }));
   await expect(page.getByRole("status")).toHaveText("تغییر وضعیت انجام نشد، دوباره تلاش کنید");
   await expect(page.getByRole("dialog", { name: "در حال تغییر وضعیت" })).toHaveCount(0);
   await page.clock.runFor(3500);
@@ -234,7 +238,10 @@ test("a move report is sent with the untouched scales as 1 and 1", async ({ page
   expect(form.get("pain")).toBe("1");
   expect(form.get("comment")).toBe("");
   await expect(page.getByRole("status")).toHaveText("اطلاعات به درستی ارسال گردید");
-  await expect(report).toBeVisible();
+  // Taken, the report closes, so that a second tap cannot send it again; the message stays.
+  await expect(report).toHaveCount(0);
+  await expect(page.getByRole("dialog", { name: "جزئیات حرکت" })).toBeVisible();
+  await page.getByRole("button", { name: "گزارش حرکت" }).click();
 
   // A comment in Persian, a harder strain, and a server that fails.
   await report.getByLabel(": توضیحات").fill("درد خفیف در ست آخر");

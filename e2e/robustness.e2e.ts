@@ -223,6 +223,11 @@ const CASES: RequestCase[] = [
       // Only the status code of this reply counts, so a broken body with 200 is taken as sent.
       await expect(page.getByRole("status")).toHaveText(kind === "malformed" ? REPORT_SENT : REPORT_FAILED);
       const report = page.getByRole("dialog", { name: "گزارش حرکت" });
+      if (kind === "malformed") {
+        // Taken, the report has closed; opened again, it has the same values.
+        await expect(report).toHaveCount(0);
+        await page.getByRole("button", { name: "گزارش حرکت" }).click();
+      }
       await expect(report.getByLabel(": توضیحات")).toHaveValue("<b>درد</b> در ست آخر");
       await letBarGo(page);
     },

@@ -100,3 +100,86 @@ test("the text size applies at once and is kept on the device", async ({ page, c
   await screen(page, "/Settings").getByRole("radio", { name: "کوچک" }).click();
   await expect.poll(rootSize).toBe(14);
 });
+
+test("the dark theme follows the device unless the member chooses, and the choice is kept", async ({ page, club }) => {
+  const LIGHT = "rgb(226, 226, 229)";
+  const DARK = "rgb(28, 30, 34)";
+  const root = page.locator("#root");
+  const menu = page.getByRole("button", { name: "منو" });
+  await expect(root).toHaveCSS("background-color", LIGHT);
+  await expect(menu).toHaveCSS("background-color", LIGHT);
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expect(menu).toHaveCSS("background-color", DARK);
+
+  await openSettings(page);
+  const settings = screen(page, "/Settings");
+  const theme = settings.getByRole("radiogroup", { name: "پوسته تیره" });
+  await expect(theme.getByRole("radio", { name: "خودکار" })).toHaveAttribute("aria-checked", "true");
+  await theme.getByRole("radio", { name: "روشن" }).click();
+  await expect(root).toHaveCSS("background-color", LIGHT);
+  // The same hue, lighter, for the heading on the dark grey.
+  await expect(settings.getByRole("heading", { name: "تنظیمات" })).toHaveCSS("color", "rgb(33, 99, 134)");
+  await page.emulateMedia({ colorScheme: "light" });
+  await theme.getByRole("radio", { name: "تیره" }).click();
+  await expect(root).toHaveCSS("background-color", DARK);
+  await expect(settings.getByRole("heading", { name: "تنظیمات" })).toHaveCSS("color", "rgb(140, 203, 235)");
+
+  await page.goto(club.url);
+  await expect(screen(page, "/Base")).toBeVisible({ timeout: 15_000 });
+  await expect(root).toHaveCSS("background-color", DARK);
+  await openSettings(page);
+  await screen(page, "/Settings").getByRole("radio", { name: "خودکار" }).click();
+  await expect(root).toHaveCSS("background-color", LIGHT);
+});
+
+test("large text makes every text of the programme and the coach larger, those sized from the frame too", async ({
+  page,
+}) => {
+  /** Each text's font size on the screen, by its text. */
+  const sizes = (route: string) =>
+    screen(page, route).evaluate((el) => {
+      const out: Record<string, number> = {};
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent?.trim() ?? "";
+        const parent = n.parentElement;
+        if (text === "" || !parent || parent.closest(".sr-only") || parent.getClientRects().length === 0) continue;
+        out[text] = Number.parseFloat(getComputedStyle(parent).fontSize);
+      }
+      return out;
+    });
+  const visit = async () => {
+    await openCalendarOnToday(page);
+    await page
+      .getByRole("button", { name: /^[CKS]-\d{2}/ })
+      .first()
+      .click();
+    await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
+    await expect(
+      screen(page, "/ListProgram").getByRole("region", { name: "حرکات" }).getByRole("button"),
+    ).not.toHaveCount(0);
+    const programme = await sizes("/ListProgram");
+    await page.getByRole("button", { name: "مربی مجازی" }).click();
+    await expect(screen(page, "/VirtualCoach").getByRole("button", { name: "شروع" })).toBeVisible();
+    const coach = await sizes("/VirtualCoach");
+    await page.goBack();
+    await page.getByRole("dialog", { name: "خروج" }).getByRole("button", { name: "خروج" }).click();
+    await page.goBack();
+    await expect(screen(page, "/ListProgram")).toHaveCount(0);
+    await page.getByRole("button", { name: "خانه" }).click();
+    return { ...programme, ...Object.fromEntries(Object.entries(coach).map(([k, v]) => [`coach ${k}`, v])) };
+  };
+  const normal = await visit();
+  await openSettings(page);
+  await screen(page, "/Settings").getByRole("radio", { name: "بزرگ" }).click();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole("complementary", { name: "منوی کناری" })).toHaveCount(0);
+  const large = await visit();
+  const shared = Object.keys(normal).filter((k) => k in large);
+  expect(shared.length).toBeGreaterThan(20);
+  const notGrown = shared
+    .filter((k) => (large[k] ?? 0) < (normal[k] ?? 0) * 1.2)
+    .map((k) => `${k}: ${normal[k]} → ${large[k]}`);
+  expect(notGrown).toEqual([]);
+});

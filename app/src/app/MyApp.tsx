@@ -1,5 +1,5 @@
 import { Component, type ComponentType } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { LightBlue, LightGray } from "@/core/const/colors";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { EntryContext } from "@/core/navigation/EntryContext";
@@ -50,11 +50,32 @@ class ScreenSlot extends Component<{ route: string }> {
   }
 }
 
+const panelFocus = () => import("@/core/view/panelFocus");
+
 /** A panel under a later screen (the day sheet under the programme) waits there, kept but out of sight. */
 function Panel({ entry, onTop, hidden }: { entry: NavEntry; onTop: boolean; hidden: boolean }) {
   const sheet = entry.kind === "sheet";
+  const ref = useRef<HTMLDivElement>(null);
+  const returnTo = useRef<Element | null>(null);
+  const active = onTop && !hidden;
+  // The keyboard's focus, loaded with the first panel: out of the JS the login needs.
+  useEffect(() => {
+    if (!active) return;
+    returnTo.current ??= document.activeElement;
+    let release: (() => void) | undefined;
+    let live = true;
+    void panelFocus().then((f) => {
+      if (live && ref.current) release = f.holdFocus(ref.current);
+    });
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [active]);
+  useEffect(() => () => void panelFocus().then((f) => f.giveFocusBack(returnTo.current)), []);
   return (
     <div
+      ref={ref}
       style={{
         position: "absolute",
         inset: 0,

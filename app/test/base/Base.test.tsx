@@ -31,7 +31,7 @@ it("shows the calendar before the month info arrives, and the dashboard once it 
   expect(screen.queryByRole("button", { name: "منو" })).toBeNull();
   fireEvent.click(screen.getByRole("button", { name: "تقویم" }));
   expect(screen.getByText("چهارشنبه")).toBeTruthy();
-  expect(screen.queryByRole("button", { name: /1402\/\d\d\/\d\d$/ })).toBeNull();
+  expect(screen.queryByRole("button", { name: /1402\/\d\d\/\d\d،/ })).toBeNull();
   for (const name of ["خانه", "نمودار", "فروشگاه", "تغذیه"]) {
     expect(screen.getByRole("button", { name }).getAttribute("aria-current")).toBeNull();
   }
@@ -39,7 +39,7 @@ it("shows the calendar before the month info arrives, and the dashboard once it 
   await act(async () => {});
   await act(async () => answer({ s: 1, d: month31() }));
   await act(async () => {});
-  expect(await screen.findAllByRole("button", { name: /1402\/01\/\d\d$/ })).toHaveLength(31);
+  expect(await screen.findAllByRole("button", { name: /1402\/01\/\d\d،/ })).toHaveLength(31);
   fireEvent.click(screen.getByRole("button", { name: "خانه" }));
   expect(screen.getByRole("button", { name: "خانه" }).getAttribute("aria-current")).toBe("page");
   fireEvent.click(screen.getByRole("button", { name: "منو" }));

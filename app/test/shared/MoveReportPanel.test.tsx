@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { fireEvent, render, screen } from "@testing-library/preact";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MoveReportPanel, type ReportLook } from "@/shared/view/MoveReportPanel";
 
 describe("the move report panel", () => {
@@ -14,7 +14,10 @@ describe("the move report panel", () => {
       load: signal(2),
       setPaint: (v: number) => told.push(`pain ${v}`),
       setLoad: (v: number) => told.push(`load ${v}`),
-      sendReport: async () => told.push("send"),
+      sendReport: async () => {
+        told.push("send");
+        return false;
+      },
     };
     const comment = signal("کمی درد");
     render(<MoveReportPanel look={look} values={values} comment={comment} onCancel={() => told.push("cancel")} />);
@@ -32,5 +35,30 @@ describe("the move report panel", () => {
     fireEvent.click(screen.getByRole("button", { name: "ارسال" }));
     expect(told).toEqual(["pain 4", "load 9", "cancel", "send"]);
     expect(comment.value).toBe("خوب");
+  });
+
+  it.each([
+    [true, ["send", "close"]],
+    [false, ["send"]],
+  ])("a send taken: %s; the panel closes only when it was", async (taken, expected) => {
+    const told: string[] = [];
+    const values = {
+      pain: signal(0),
+      load: signal(0),
+      setPaint: () => {},
+      setLoad: () => {},
+      sendReport: async () => {
+        told.push("send");
+        return taken;
+      },
+    };
+    render(
+      <MoveReportPanel look="programme" values={values} comment={signal("")} onCancel={() => told.push("close")} />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "ارسال" }));
+    await vi.waitFor(() => expect(told).toEqual(expected));
+    // Nothing more comes later.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(told).toEqual(expected);
   });
 });

@@ -35,7 +35,8 @@ export function softInset(tint: SoftInsetTint = { light: argb(0x99216386), dark:
   return {
     borderRadius: w(0.3),
     border: "none",
-    background: "rgba(255, 255, 255, 0.25)",
+    // Lightens the grey a little; on the dark theme less, so that text on it keeps its contrast.
+    background: "light-dark(rgba(255, 255, 255, 0.25), rgba(255, 255, 255, 0.06))",
     boxShadow: `inset 3px 3px 6px ${tint.dark}, inset -3px -3px 6px ${tint.light}`,
   };
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "preact";
-import { LightBlue, LightGray, LightTurquoise } from "./colors";
+import { BodyTextColor, LightBlue, LightGray, LightTurquoise } from "./colors";
 
 // Screens ask for the same few sizes on every draw: each text is made once.
 const widths = new Map<number, string>();
@@ -32,6 +32,6 @@ export const TextStylDashboard = style(LightBlue, tw(0.035), "YKB");
 export const TextStylDashboardBold = style(LightBlue, tw(0.037), "YKBFBOLD");
 export const TextStylDashboardHayvyWeek = style(LightGray, tw(0.03), "YKBFHE");
 export const TextStyleLoginButtom = style(LightTurquoise, tw(0.05), "YKBFHE");
-export const TextStyleLoginTextField = style("rgba(0, 0, 0, 0.87)", ts(20), "YKBFHE");
+export const TextStyleLoginTextField = style(BodyTextColor, ts(20), "YKBFHE");
 
 export const TextStyleLoginTextFieldTable_Size_month = (): CSSProperties => style(LightBlue, tw(0.05), "YKBFBOLD");

@@ -2,6 +2,8 @@ import { signal } from "@preact/signals";
 import { sessionStore } from "@/core/store/SessionStore";
 
 export type TextSize = "small" | "normal" | "large";
+/** "auto" follows the device (`prefers-color-scheme`). */
+export type Theme = "auto" | "light" | "dark";
 
 /** How much each text size scales the device's own text size. */
 export const TEXT_SIZE_SCALE: Readonly<Record<TextSize, number>> = { small: 0.875, normal: 1, large: 1.25 };
@@ -11,9 +13,10 @@ interface Stored {
   vibration: boolean;
   keepAwake: boolean;
   textSize: TextSize;
+  theme: Theme;
 }
 
-const DEFAULTS: Stored = { sound: true, vibration: true, keepAwake: true, textSize: "normal" };
+const DEFAULTS: Stored = { sound: true, vibration: true, keepAwake: true, textSize: "normal", theme: "auto" };
 
 /** The member's device settings; kept in the device store under "settings", applied as soon as they change. */
 export const preferences = {
@@ -21,6 +24,7 @@ export const preferences = {
   vibration: signal(DEFAULTS.vibration),
   keepAwake: signal(DEFAULTS.keepAwake),
   textSize: signal<TextSize>(DEFAULTS.textSize),
+  theme: signal<Theme>(DEFAULTS.theme),
 };
 
 function isTextSize(v: unknown): v is TextSize {
@@ -41,7 +45,10 @@ export function loadPreferences(): void {
   preferences.vibration.value = flag(stored.vibration, DEFAULTS.vibration);
   preferences.keepAwake.value = flag(stored.keepAwake, DEFAULTS.keepAwake);
   preferences.textSize.value = isTextSize(stored.textSize) ? stored.textSize : DEFAULTS.textSize;
+  const theme = stored.theme;
+  preferences.theme.value = theme === "light" || theme === "dark" ? theme : "auto";
   applyTextSize();
+  applyTheme();
 }
 
 function save(): void {
@@ -50,6 +57,7 @@ function save(): void {
     vibration: preferences.vibration.value,
     keepAwake: preferences.keepAwake.value,
     textSize: preferences.textSize.value,
+    theme: preferences.theme.value,
   };
   sessionStore().write("settings", JSON.stringify(value));
 }
@@ -63,6 +71,20 @@ export function setTextSize(size: TextSize): void {
   preferences.textSize.value = size;
   save();
   applyTextSize();
+}
+
+export function setTheme(theme: Theme): void {
+  preferences.theme.value = theme;
+  save();
+  applyTheme();
+}
+
+/** The root's `data-theme` picks the colour scheme of every themed colour; without it the device's applies. */
+export function applyTheme(doc: Document | undefined = globalThis.document): void {
+  if (!doc) return;
+  const theme = preferences.theme.value;
+  if (theme === "auto") delete doc.documentElement.dataset.theme;
+  else doc.documentElement.dataset.theme = theme;
 }
 
 /**

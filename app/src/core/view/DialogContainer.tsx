@@ -10,6 +10,7 @@ export function DialogContainer({ message }: { message: string }) {
       role="dialog"
       aria-modal="true"
       aria-label={message}
+      tabIndex={-1}
       style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
     >
       <div

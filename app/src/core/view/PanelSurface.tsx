@@ -13,7 +13,7 @@ export function PanelSurface({
   children: ComponentChildren;
 }) {
   return (
-    <div role="dialog" aria-modal={modal ? "true" : undefined} aria-label={label} style={style}>
+    <div role="dialog" aria-modal={modal ? "true" : undefined} aria-label={label} tabIndex={-1} style={style}>
       {children}
     </div>
   );

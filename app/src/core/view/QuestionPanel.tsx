@@ -1,4 +1,4 @@
-import { LightBlue, LightGray } from "@/core/const/colors";
+import { LightBlue, LightGray, Surface } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
 import { h, tw, w } from "@/core/const/textStyles";
 
@@ -37,7 +37,7 @@ export function QuestionPanel({
     padding: `${h(0.012)} 0`,
     border: "none",
     borderRadius: ContainerRoundRadios,
-    background: "#ffffff",
+    background: Surface,
     fontSize: tw(0.042),
     cursor: "pointer",
   };
@@ -45,6 +45,7 @@ export function QuestionPanel({
     <div
       role="dialog"
       aria-label={label}
+      tabIndex={-1}
       style={{
         width: w(0.85),
         background: LightGray,

@@ -29,3 +29,12 @@ export async function ask(question: string, yes: string, no: string): Promise<bo
   await closed;
   return answer;
 }
+
+export const ARE_YOU_SURE = "آیا مطمئن هستید؟";
+export const CONFIRM = "تأیید";
+export const CANCEL = "انصراف";
+
+/** Asks before a change the member cannot take back; true only for «تأیید». */
+export function confirmChange(): Promise<boolean> {
+  return ask(ARE_YOU_SURE, CONFIRM, CANCEL);
+}

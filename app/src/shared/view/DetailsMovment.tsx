@@ -1,5 +1,5 @@
 import type { ComponentChildren, CSSProperties } from "preact";
-import { argb, BrightOrange, DarkBlue, DarkTurquoise, LightGray, LightPastelGreen } from "@/core/const/colors";
+import { argb, DarkBlue, FixedDarkBlue, LightGray } from "@/core/const/colors";
 import {
   ButtonBoxShadow,
   ContainerRoundRadios,
@@ -15,7 +15,8 @@ import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
 const WIDTHS = [5, 3, 2, 2, 2] as const;
 const TITLES = ["استراحت بین تکرار", "انقباض", "وزنه", "تکرار", "ست"] as const;
 
-export const restGradient = `linear-gradient(to right, ${DarkTurquoise}, ${argb(0x66388e8e)})`;
+/** Fixed in both themes, under white text. */
+export const restGradient = `linear-gradient(to right, ${argb(0xff388e8e)}, ${argb(0x66388e8e)})`;
 
 const cellText = { color: DarkBlue, fontFamily: "YKBFHE", fontWeight: 700, fontSize: tw(0.032) };
 
@@ -59,8 +60,9 @@ function rowPaint(look: SetTableLook, k: number, currentSet: number | undefined)
   if (!reached) return { background: LightGray, boxShadow };
   const base = currentSet === k ? 0xffe1af9a : 0xff8ee8ca;
   const end = currentSet === k && k === 3 ? 0.4 : 0.2;
-  const top = currentSet === k ? BrightOrange : LightPastelGreen;
-  return { background: `linear-gradient(to bottom, ${top}, ${fade(base, end)})`, boxShadow };
+  const top = argb(base);
+  // The set colours are light in both themes: their text stays dark.
+  return { background: `linear-gradient(to bottom, ${top}, ${fade(base, end)})`, boxShadow, color: FixedDarkBlue };
 }
 
 function Cells({ cells }: { cells: readonly ComponentChildren[] }) {
@@ -70,7 +72,8 @@ function Cells({ cells }: { cells: readonly ComponentChildren[] }) {
         <span
           key={i}
           dir="rtl"
-          style={{ flex: WIDTHS[i], textAlign: "center", overflow: "hidden", whiteSpace: "nowrap", minWidth: 0 }}
+          // A larger text size wraps a cell's words onto more lines instead of cutting them.
+          style={{ flex: WIDTHS[i], textAlign: "center", minWidth: 0, lineHeight: 1.3 }}
         >
           {c}
         </span>
@@ -121,8 +124,8 @@ export function DetailsMovment({
                 display: "flex",
                 alignItems: "center",
                 ...styles.row,
-                ...rowPaint(look, k, currentSet),
                 ...cellText,
+                ...rowPaint(look, k, currentSet),
               }}
             >
               <Cells

@@ -1,7 +1,7 @@
 import type { ReadonlySignal, Signal } from "@preact/signals";
 import type { CSSProperties } from "preact";
 import { useId } from "preact/hooks";
-import { argb, DarkRed, LightBlue, LightGray, LightRed } from "@/core/const/colors";
+import { argb, DarkRed, LightBlue, LightGray, LightRed, OnColor, Surface } from "@/core/const/colors";
 import { ContainerRoundRadios, SoftInsetContainer } from "@/core/const/decoration";
 import { h, TextStyleLoginTextField, ts, tw, w } from "@/core/const/textStyles";
 import { roundHalfAway } from "@/core/helpers/roundHalfAway";
@@ -35,7 +35,7 @@ const coachButton: CSSProperties = {
   padding: `${h(0.015)} 0`,
   border: "none",
   borderRadius: ContainerRoundRadios,
-  background: "#ffffff",
+  background: Surface,
   fontSize: tw(0.042),
   cursor: "pointer",
 };
@@ -72,13 +72,13 @@ const LOOKS: Record<ReportLook, LookStyles> = {
       width: "100%",
       marginTop: h(0.008),
       padding: w(0.03),
-      background: "#fff",
+      background: Surface,
       fontFamily: "YKB",
       fontSize: ts(15),
     },
     buttons: { marginTop: h(0.02) },
-    cancel: { ...programmeButton, background: "#fff", color: DarkRed },
-    send: { ...programmeButton, background: LightBlue, color: "#fff" },
+    cancel: { ...programmeButton, background: Surface, color: DarkRed },
+    send: { ...programmeButton, background: LightBlue, color: OnColor },
   },
   coach: {
     title: "! گزارش حرکت",
@@ -92,7 +92,7 @@ const LOOKS: Record<ReportLook, LookStyles> = {
     comment: { ...TextStyleLoginTextField, fontWeight: 400, margin: `0 ${w(0.03)}`, padding: w(0.02) },
     buttons: { padding: `${h(0.03)} ${w(0.04)}`, marginTop: "auto" },
     cancel: { ...coachButton, color: DarkRed },
-    send: { ...coachButton, color: "#216386" },
+    send: { ...coachButton, color: LightBlue },
   },
 };
 
@@ -145,7 +145,8 @@ export interface ReportValues {
   readonly load: ReadonlySignal<number>;
   setPaint(v: number): void;
   setLoad(v: number): void;
-  sendReport(): Promise<unknown>;
+  /** True when the report was taken (sent or kept to send): the panel then closes. */
+  sendReport(): Promise<boolean>;
 }
 
 /** The move report: pain and load from 0 to 10 and a comment; the values live in the caller's controller. */
@@ -158,6 +159,7 @@ export function MoveReportPanel({
   look: ReportLook;
   values: ReportValues;
   comment: Signal<string>;
+  /** Closes the panel: «انصراف», and a send that was taken (a failed one leaves it open with its values). */
   onCancel: () => void;
 }) {
   const look = LOOKS[lookName];
@@ -182,7 +184,13 @@ export function MoveReportPanel({
           >
             {look.title}
           </h2>
-          <hr style={{ border: "none", borderTop: `1px solid ${LightBlue}66`, margin: `${h(0.01)} 0` }} />
+          <hr
+            style={{
+              border: "none",
+              borderTop: `1px solid color-mix(in srgb, ${LightBlue} 40%, transparent)`,
+              margin: `${h(0.01)} 0`,
+            }}
+          />
         </>
       ) : (
         <div
@@ -218,7 +226,11 @@ export function MoveReportPanel({
         <button type="button" onClick={onCancel} style={look.cancel}>
           انصراف
         </button>
-        <button type="button" onClick={() => void c.sendReport()} style={look.send}>
+        <button
+          type="button"
+          onClick={() => void c.sendReport().then((taken) => taken && onCancel())}
+          style={look.send}
+        >
           ارسال
         </button>
       </div>

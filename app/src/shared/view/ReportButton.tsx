@@ -1,4 +1,4 @@
-import { argb, LightRed } from "@/core/const/colors";
+import { argb } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
 import { h, ts, tw, w } from "@/core/const/textStyles";
 
@@ -21,7 +21,7 @@ export function ReportButton({ look, icon, onPress }: { look: keyof typeof LOOKS
         padding: `${h(0.012)} 0`,
         border: "none",
         borderRadius: ContainerRoundRadios,
-        background: `linear-gradient(to ${l.direction}, ${LightRed}, ${argb(0x80e01100)})`,
+        background: `linear-gradient(to ${l.direction}, ${argb(0xffe01100)}, ${argb(0x80e01100)})`,
         color: "#fff",
         display: "flex",
         alignItems: "center",

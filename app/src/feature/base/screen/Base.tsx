@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useCallback, useEffect, useState } from "preact/hooks";
 import { LightGray } from "@/core/const/colors";
+import { BodyText, h, w } from "@/core/const/textStyles";
 import { jalaliToday } from "@/core/helpers/jalali";
 import { onIdle } from "@/core/helpers/schedule";
 import { useBackHandler } from "@/core/navigation/EntryContext";
@@ -12,7 +13,7 @@ import { BaseDashboard } from "@/feature/base/widget/BaseDashboard";
 import { BottomAppBar } from "@/feature/base/widget/BottomAppBar";
 import { ChartTabHost } from "@/feature/base/widget/ChartTabHost";
 import { DisconnectView, preloadDisconnectPicture } from "@/feature/base/widget/DisconnectView";
-import { EndDrawer } from "@/feature/base/widget/EndDrawer";
+import { COMING_SOON, EndDrawer } from "@/feature/base/widget/EndDrawer";
 
 /** The screens a member opens from home, fetched once home is drawn with its data and the thread is idle. */
 const NEXT_ROUTES = ["/ListProgram", "/VirtualCoach", "/Profile1"];
@@ -35,6 +36,30 @@ function HomeTab({ base }: { base: BaseController }) {
   if (base.loadStatus.value === LOAD_STATUS.failed) return <BaseDashboard />;
   if (base.canRetry.value) return <DisconnectView picture={false} onRetry={() => void base.fetchAgain()} />;
   return null;
+}
+
+/** The screen's heading, by the tab shown (the bottom bar's names). */
+const TAB_TITLES = ["خانه", "نمودار", "فروشگاه", "تغذیه", "تقویم"];
+
+/** A tab with nothing behind it yet says so. */
+function ComingSoon() {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: LightGray,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: `0 ${w(0.08)} ${h(0.1)}`,
+      }}
+    >
+      <p dir="rtl" style={{ ...BodyText, margin: 0, textAlign: "center" }}>
+        {COMING_SOON}
+      </p>
+    </div>
+  );
 }
 
 /**
@@ -68,9 +93,7 @@ function Body({ base }: { base: BaseController }) {
           <BaseCalender key={`${today.jy}/${today.jm}/${today.jd}`} />
         </Kept>
       ) : null}
-      {tab !== 0 && tab !== 1 && tab !== 4 ? (
-        <div style={{ position: "absolute", inset: 0, background: LightGray }} />
-      ) : null}
+      {tab !== 0 && tab !== 1 && tab !== 4 ? <ComingSoon /> : null}
     </>
   );
 }
@@ -99,6 +122,7 @@ export function Base() {
   useEffect(preloadDisconnectPicture, []);
   return (
     <main style={{ position: "absolute", inset: 0, background: LightGray, overflow: "hidden" }}>
+      <h1 class="sr-only">{TAB_TITLES[base.tabIndex.value] ?? TAB_TITLES[0]}</h1>
       <NextScreens base={base} />
       <div style={{ position: "absolute", inset: 0 }}>
         <Body base={base} />

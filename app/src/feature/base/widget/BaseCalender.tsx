@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { outbox, WAITING } from "@/core/client/outbox";
-import { DarkBlue, LightBlue, LightGray } from "@/core/const/colors";
+import { DarkBlue, FixedDarkBlue, LightBlue, LightGray } from "@/core/const/colors";
 import {
   ButtonBoxShadow,
   ContainerBoxShadow,
@@ -49,10 +49,27 @@ export function cellBackground(day: ListProgram, today: boolean): string {
   return programDontExistGradiant;
 }
 
+/** What a day's colour says, in words: its status, and today. */
+const STATUS_WORDS: Readonly<Record<string, string>> = {
+  "0": "بدون برنامه",
+  "1": "تمرین برنامه‌ریزی‌شده",
+  "2": "تمرین شروع‌شده",
+  "3": "غیبت",
+  "4": "تمرین انجام‌شده",
+};
+
+/** A day button's name: the visible day number, the whole date, then what its colour says. */
+export function dayName(day: ListProgram, today: boolean): string {
+  const number = day.dateStart.split("/")[2] ?? "";
+  const words = [today ? "امروز" : "", STATUS_WORDS[day.status ?? ""] ?? ""].filter((t) => t !== "");
+  return [`${number} ${day.dateStart}`, ...words].join("، ");
+}
+
 function dayNumberStyle(day: ListProgram, today: boolean) {
   if (today && day.status === PROGRAM_STATUS.scheduled) return { color: "#ffffff", fontSize: tw(0.041) };
   if (day.status === PROGRAM_STATUS.absent) return { color: "#ffffff", fontSize: tw(0.04) };
-  return { color: DarkBlue, fontSize: tw(0.041) };
+  // A status colour is the same in both themes: its number stays dark.
+  return { color: day.status === PROGRAM_STATUS.none && !today ? DarkBlue : FixedDarkBlue, fontSize: tw(0.041) };
 }
 
 /** The weekday band: entries 6…0 from left to right, so the first date's weekday stands at the right. */
@@ -70,6 +87,9 @@ function WeekBand({ names }: { names: readonly string[] }) {
         boxShadow: ButtonBoxShadow,
         display: "flex",
         alignItems: "center",
+        // Names apart from each other: one too wide for its column goes on two lines, never into the next.
+        gap: w(0.008),
+        padding: `0 ${w(0.008)}`,
       }}
     >
       {[...shown].reverse().map((name, i) => (
@@ -111,8 +131,7 @@ function DayButton({ cell, onTap }: { cell: DayCell; onTap: () => void }) {
     <button
       type="button"
       dir="ltr"
-      // The visible day number first, then the whole date.
-      aria-label={`${dayNumber} ${day.dateStart}`}
+      aria-label={dayName(day, today)}
       onClick={onTap}
       class="cal-day"
       style={{ background: cellBackground(day, today) }}

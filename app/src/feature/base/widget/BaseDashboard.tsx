@@ -93,7 +93,11 @@ function InsetButton({ text }: { text: string }) {
       type="button"
       style={{
         ...SoftInsetContainer,
-        height: h(0.06),
+        // A long name takes more lines, each whole.
+        minHeight: h(0.06),
+        padding: `${h(0.008)} ${w(0.04)}`,
+        lineHeight: 1.35,
+        textAlign: "center",
         margin: `0 ${w(0.02)}`,
         display: "flex",
         alignItems: "center",
@@ -191,7 +195,12 @@ export function MenuButton({ onMenu }: { onMenu: () => void }) {
         cursor: "pointer",
       }}
     >
-      <img src="assets/icons/menu.png" alt="" style={{ width: "100%", height: "100%", display: "block" }} />
+      <img
+        class="icon"
+        src="assets/icons/menu.png"
+        alt=""
+        style={{ width: "100%", height: "100%", display: "block" }}
+      />
     </button>
   );
 }

@@ -43,7 +43,7 @@ function SlotButton({ slot, current, onTap }: { slot: Slot; current: number; onT
         cursor: "pointer",
       }}
     >
-      <img src={slot.icon} alt="" style={{ width: w(0.07), height: w(0.07), display: "block" }} />
+      <img class="icon" src={slot.icon} alt="" style={{ width: w(0.07), height: w(0.07), display: "block" }} />
       <span
         style={{
           width: w(0.015),

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { DarkBlue, DarkOrange, LightBlue, LightGray, LightTurquoise } from "@/core/const/colors";
+import { DarkBlue, DarkOrange, LightBlue, LightTurquoise, Surface } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerRoundRadios, FullPage } from "@/core/const/decoration";
 import { ts, w } from "@/core/const/textStyles";
 import { gregorianToJalali, two } from "@/core/helpers/jalali";
@@ -16,6 +16,10 @@ export const NO_REPORT_TEXT = "پس از ارسال گزارش درد و فشا�
 const title = { color: LightBlue, fontFamily: "YKBFBOLD", fontWeight: 700, fontSize: ts(16), margin: 0 } as const;
 const note = { color: DarkBlue, fontFamily: "YKB", fontSize: ts(14), lineHeight: 1.7, margin: 0 } as const;
 const svgText = { fontFamily: "YKBFHE", fill: DarkBlue } as const;
+/** The charts' base line: the grey on the white card, a lighter grey on the dark theme's card. */
+const AXIS = "light-dark(rgb(226, 226, 229), rgb(84, 90, 99))";
+/** A chart text's size in the chart's own units, grown by the text size like every other text. */
+const svgSize = (units: number) => `calc(${units}px * var(--text-scale, 1))`;
 
 function Card({ heading, children }: { heading: string; children: ComponentChildren }) {
   return (
@@ -23,7 +27,7 @@ function Card({ heading, children }: { heading: string; children: ComponentChild
       aria-label={heading}
       dir="rtl"
       style={{
-        background: "#ffffff",
+        background: Surface,
         borderRadius: ContainerRoundRadios,
         boxShadow: ButtonBoxShadow,
         padding: `${ts(12)} ${ts(14)}`,
@@ -58,11 +62,11 @@ function MonthBars({ rows }: { rows: { label: string; value: number; color: stri
         const len = (r.value / max) * 170;
         return (
           <g key={r.label}>
-            <text x={296} y={y + 22} text-anchor="end" style={{ ...svgText, fontSize: "14px" }}>
+            <text x={296} y={y + 22} text-anchor="end" style={{ ...svgText, fontSize: svgSize(14) }}>
               {r.label}
             </text>
             <rect x={230 - len} y={y + 8} width={Math.max(len, 2)} height={18} rx={6} fill={r.color} />
-            <text x={222 - len} y={y + 22} text-anchor="end" style={{ ...svgText, fontSize: "14px" }}>
+            <text x={222 - len} y={y + 22} text-anchor="end" style={{ ...svgText, fontSize: svgSize(14) }}>
               {r.value}
             </text>
           </g>
@@ -96,7 +100,7 @@ function WeekBars({
       viewBox={`0 0 ${width} ${base + 22}`}
       style={{ width: "100%", height: "auto", display: "block", direction: "ltr" }}
     >
-      <line x1={0} y1={base} x2={width} y2={base} stroke={LightGray} stroke-width={2} />
+      <line x1={0} y1={base} x2={width} y2={base} stroke={AXIS} stroke-width={2} />
       {data.map((wk, i) => {
         const v = value(wk);
         const x = width - (i + 1) * slot;
@@ -104,10 +108,15 @@ function WeekBars({
         return (
           <g key={wk.start.getTime()}>
             <rect x={x + slot * 0.2} y={base - barH} width={slot * 0.6} height={barH} rx={4} fill={color} />
-            <text x={x + slot / 2} y={base - barH - 4} text-anchor="middle" style={{ ...svgText, fontSize: "12px" }}>
+            <text
+              x={x + slot / 2}
+              y={base - barH - 4}
+              text-anchor="middle"
+              style={{ ...svgText, fontSize: svgSize(12) }}
+            >
               {v}
             </text>
-            <text x={x + slot / 2} y={base + 16} text-anchor="middle" style={{ ...svgText, fontSize: "10px" }}>
+            <text x={x + slot / 2} y={base + 16} text-anchor="middle" style={{ ...svgText, fontSize: svgSize(10) }}>
               {jalaliLabel(wk.start)}
             </text>
           </g>
@@ -140,7 +149,7 @@ function TrendLines({ trend }: { trend: MoveTrend }) {
         viewBox={`0 0 ${width} ${base + 10}`}
         style={{ width: "100%", height: "auto", display: "block", direction: "ltr" }}
       >
-        <line x1={0} y1={base} x2={width} y2={base} stroke={LightGray} stroke-width={2} />
+        <line x1={0} y1={base} x2={width} y2={base} stroke={AXIS} stroke-width={2} />
         {series.map(([name, color, pick]) => (
           <g key={name}>
             {n > 1 ? <polyline points={line(pick)} fill="none" stroke={color} stroke-width={3} /> : null}

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import type { ComponentType } from "preact";
-import { LightBlue } from "@/core/const/colors";
+import { LightBlue, Surface } from "@/core/const/colors";
 import { FullPage } from "@/core/const/decoration";
 import { ts } from "@/core/const/textStyles";
 import type { BaseController } from "@/feature/base/controller/BaseController";
@@ -50,7 +50,7 @@ export function ChartTabHost({ base }: { base: BaseController }) {
             padding: `${ts(8)} ${ts(16)}`,
             border: "none",
             borderRadius: ts(12),
-            background: "#ffffff",
+            background: Surface,
             color: LightBlue,
             fontFamily: "YKBFHE",
             fontSize: ts(16),

@@ -3,6 +3,7 @@ import { ContainerRoundRadios, RaisedButton, softInset } from "@/core/const/deco
 import { h, ts, w } from "@/core/const/textStyles";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
+import { confirmChange } from "@/core/view/askDialog";
 import { closeTopDialog } from "@/core/view/closeTopDialog";
 import { PanelSurface } from "@/core/view/PanelSurface";
 import { BaseController } from "@/feature/base/controller/BaseController";
@@ -25,6 +26,7 @@ async function absence(base: BaseController, entry: ListProgram, position: numbe
     nav.snackbar(NOT_ALLOWED_CHANGE);
     return;
   }
+  if (!(await confirmChange())) return;
   if (!(await base.servicechangeUserProgramStatus(PROGRAM_STATUS.absent, entry.id ?? "", position))) return;
   // The progress panel itself, even while a message bar shows; the day sheet stays open under it.
   closeTopDialog();

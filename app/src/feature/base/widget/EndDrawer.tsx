@@ -1,8 +1,10 @@
-import { Fragment } from "preact";
+import { Fragment, type RefObject } from "preact";
+import { useEffect, useRef } from "preact/hooks";
 import { outbox } from "@/core/client/outbox";
-import { LightBlue, LightGray } from "@/core/const/colors";
+import { LightBlue, LightGray, Surface } from "@/core/const/colors";
 import { h, TextStylDashboardHayvyEnddraw, w } from "@/core/const/textStyles";
 import { nav } from "@/core/navigation/appNavigation";
+import { useOnTop } from "@/core/navigation/EntryContext";
 import { endSession } from "@/core/store/endSession";
 import { ask } from "@/core/view/askDialog";
 import type { BaseController } from "@/feature/base/controller/BaseController";
@@ -34,13 +36,18 @@ function endNow(base: BaseController): void {
   nav.offNamed("Login");
 }
 
-const ENTRIES: { text: string; action?: (base: BaseController) => void }[] = [
+/** Said by a tab or an entry that has nothing behind it yet. */
+export const COMING_SOON = "این بخش به‌زودی فعال می‌شود";
+
+const soon = () => nav.snackbar(COMING_SOON);
+
+const ENTRIES: { text: string; action: (base: BaseController) => void }[] = [
   // The drawer stays open under the profile, so it is there when the member comes back.
   { text: "پروفایل", action: () => void flows().openProfile() },
-  { text: "قوانین" },
-  { text: "راهنما" },
+  { text: "قوانین", action: soon },
+  { text: "راهنما", action: soon },
   { text: "تنظیمات", action: () => nav.toNamed("/Settings") },
-  { text: "کیف پول" },
+  { text: "کیف پول", action: soon },
   { text: "خروج", action: logout },
 ];
 
@@ -48,7 +55,7 @@ function DrawerPhoto({ base }: { base: BaseController }) {
   const loaded = base.detailsLoaded.value;
   if (!loaded) {
     return (
-      <span style={{ width: w(0.3), height: w(0.3), borderRadius: "50%", background: "#ffffff", display: "block" }} />
+      <span style={{ width: w(0.3), height: w(0.3), borderRadius: "50%", background: Surface, display: "block" }} />
     );
   }
   return <MemberPhoto image={base.userDetails?.image} size={w(0.3)} label="عکس عضو" />;
@@ -56,7 +63,35 @@ function DrawerPhoto({ base }: { base: BaseController }) {
 
 /** The end drawer: the member photo, six entries and the logo, sliding in from the right over the home screen. */
 export function EndDrawer({ base }: { base: BaseController }) {
-  if (!base.scaffoldKey.endDrawerOpen.value) return null;
+  return base.scaffoldKey.endDrawerOpen.value ? <OpenDrawer base={base} /> : null;
+}
+
+/**
+ * Holds the keyboard like a panel while home is on top (not under the profile or a question it opened): focus in,
+ * Tab round its entries, Escape as the back key (which closes it); focus back to the menu button when it closes.
+ */
+function useDrawerFocus(ref: RefObject<HTMLElement | null>): void {
+  const onTop = useOnTop();
+  const returnTo = useRef<Element | null>(null);
+  useEffect(() => {
+    if (!onTop) return;
+    returnTo.current ??= document.activeElement;
+    let release: (() => void) | undefined;
+    let live = true;
+    void import("@/core/view/panelFocus").then((f) => {
+      if (live && ref.current) release = f.holdFocus(ref.current);
+    });
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [ref, onTop]);
+  useEffect(() => () => void import("@/core/view/panelFocus").then((f) => f.giveFocusBack(returnTo.current)), []);
+}
+
+function OpenDrawer({ base }: { base: BaseController }) {
+  const ref = useRef<HTMLElement>(null);
+  useDrawerFocus(ref);
   return (
     <div style={{ position: "absolute", inset: 0, zIndex: 5 }}>
       <div
@@ -65,6 +100,8 @@ export function EndDrawer({ base }: { base: BaseController }) {
         style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.54)" }}
       />
       <aside
+        ref={ref}
+        tabIndex={-1}
         aria-label="منوی کناری"
         style={{
           position: "absolute",
@@ -98,7 +135,7 @@ export function EndDrawer({ base }: { base: BaseController }) {
                 ) : null}
                 <button
                   type="button"
-                  onClick={() => entry.action?.(base)}
+                  onClick={() => entry.action(base)}
                   style={{
                     ...TextStylDashboardHayvyEnddraw,
                     width: "100%",

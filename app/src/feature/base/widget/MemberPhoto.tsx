@@ -1,4 +1,5 @@
 import { useState } from "preact/hooks";
+import { Surface } from "@/core/const/colors";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 
 export const LOGO = "assets/images/logo.png";
@@ -15,7 +16,7 @@ export function MemberPhoto({ image, size, label }: { image: string | undefined;
         borderRadius: "50%",
         overflow: "hidden",
         display: "block",
-        background: "#ffffff",
+        background: Surface,
         flex: "none",
       }}
     >

@@ -1,5 +1,5 @@
 import { useContext, useEffect } from "preact/hooks";
-import { DarkBlue, DarkRed, LightBlue, LightGray } from "@/core/const/colors";
+import { DarkBlue, DarkRed, FixedDarkBlue, LightBlue, LightGray, OnColor } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerRoundRadios } from "@/core/const/decoration";
 import { h, ts, tw, w } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
@@ -7,6 +7,7 @@ import { onIdle } from "@/core/helpers/schedule";
 import { nav } from "@/core/navigation/appNavigation";
 import { EntryContext, useOnTop } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
+import { confirmChange } from "@/core/view/askDialog";
 import { closeTopDialog } from "@/core/view/closeTopDialog";
 import { MediaImage } from "@/core/view/MediaImage";
 import { useProgressive } from "@/core/view/useProgressive";
@@ -29,6 +30,7 @@ async function finish(c: ListProgramController, screenId: number | undefined): P
     nav.snackbar(NOT_ALLOWED_CHANGE);
     return;
   }
+  if (!(await confirmChange())) return;
   if (!(await c.servicechangeUserProgramStatus(c.programId))) return;
   closeTopDialog();
   // This screen itself, even while a message bar shows.
@@ -75,7 +77,7 @@ function Header({ c }: { c: ListProgramController }) {
         flex: "none",
         display: "flex",
         alignItems: "stretch",
-        background: `url("assets/images/back.png") center / cover no-repeat, ${DarkBlue}`,
+        background: `url("assets/images/back.png") center / cover no-repeat, ${FixedDarkBlue}`,
         padding: `${h(0.02)} ${w(0.04)}`,
         gap: w(0.03),
       }}
@@ -96,7 +98,12 @@ function Header({ c }: { c: ListProgramController }) {
 function IconValue({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <span style={{ flex: 1, display: "flex", alignItems: "center", gap: w(0.015), minWidth: 0 }}>
-      <img src={`assets/icons/${icon}`} alt={label} style={{ width: w(0.055), height: w(0.055), flex: "none" }} />
+      <img
+        class="icon"
+        src={`assets/icons/${icon}`}
+        alt={label}
+        style={{ width: w(0.055), height: w(0.055), flex: "none" }}
+      />
       <span style={{ ...valueText, overflow: "hidden", whiteSpace: "nowrap" }}>{value}</span>
     </span>
   );
@@ -216,7 +223,7 @@ function StripButton({ label, color, onPress }: { label: string; color: string; 
         border: "none",
         borderRadius: ContainerRoundRadios,
         background: color,
-        color: "#fff",
+        color: OnColor,
         fontFamily: "YKBFHE",
         fontWeight: 700,
         fontSize: ts(18),
@@ -247,6 +254,7 @@ function MoveList({ c, items }: { c: ListProgramController; items: readonly Mode
       aria-busy={busy ? "true" : undefined}
       style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingTop: h(0.015), paddingBottom: h(0.12) }}
     >
+      <h2 class="sr-only">حرکات</h2>
       {items.slice(0, shown).map((it, i) => (
         <div key={`${it.id ?? ""}-${i}`}>
           <MoveEntry c={c} it={it} index={i} />
@@ -269,6 +277,7 @@ export function ListProgram() {
   const items = c.programItems;
   return (
     <main style={{ position: "absolute", inset: 0, background: LightGray, display: "flex", flexDirection: "column" }}>
+      <h1 class="sr-only">برنامه تمرین</h1>
       {loaded && <Header c={c} />}
       {loaded && <MoveList c={c} items={items} />}
       <div
@@ -281,7 +290,7 @@ export function ListProgram() {
           display: "flex",
           gap: w(0.04),
           padding: `${h(0.015)} ${w(0.04)}`,
-          background: "rgba(226, 226, 229, 0.35)",
+          background: `color-mix(in srgb, ${LightGray} 35%, transparent)`,
           backdropFilter: "blur(8px)",
           WebkitBackdropFilter: "blur(8px)",
         }}

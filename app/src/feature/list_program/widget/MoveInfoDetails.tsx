@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { DarkBlue, DarkRed, LightGray } from "@/core/const/colors";
+import { BodyTextColor, DarkBlue, DarkRed, LightGray } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
 import { h, ts, tw, w } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
@@ -74,7 +74,7 @@ function Arrow({
         <path
           d={direction === "left" ? "M15 4l-8 8 8 8" : "M9 4l8 8-8 8"}
           fill="none"
-          stroke="#000"
+          stroke={BodyTextColor}
           stroke-width="2.5"
           stroke-linecap="round"
           stroke-linejoin="round"
@@ -192,7 +192,8 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
             height: w(0.08),
             borderRadius: "50%",
             border: "none",
-            background: "#d6d6d6",
+            // A lighter grey than the panel; on the dark theme's panel, a darker one under the light red.
+            background: "light-dark(#d6d6d6, #3a3f47)",
             color: DarkRed,
             fontFamily: "YKBFBOLD",
             fontSize: tw(0.05),

@@ -1,4 +1,4 @@
-import { DarkBlue } from "@/core/const/colors";
+import { DarkBlue, OnColor } from "@/core/const/colors";
 import { tw, w } from "@/core/const/textStyles";
 
 /**
@@ -14,7 +14,7 @@ export function MoveNumber({ n, fontSize, grows = false }: { n: number; fontSize
         height: w(0.07),
         borderRadius: w(0.02),
         background: DarkBlue,
-        color: "#fff",
+        color: OnColor,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

@@ -1,4 +1,4 @@
-import { argb, DarkBlue, LightGray } from "@/core/const/colors";
+import { argb, DarkBlue, LightGray, Surface } from "@/core/const/colors";
 import { tw, w } from "@/core/const/textStyles";
 import { PanelSurface } from "@/core/view/PanelSurface";
 import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
@@ -13,7 +13,7 @@ export function RestPanel({ seconds }: { seconds: number }) {
         width: w(0.8),
         height: w(0.8),
         borderRadius: "50%",
-        background: "#fff",
+        background: Surface,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

@@ -29,12 +29,11 @@ const row: CSSProperties = {
 };
 
 const field: CSSProperties = {
-  width: "75%",
+  flex: 1,
   minWidth: 0,
   height: "100%",
   ...SoftInsetContainer,
   background: LightGray,
-  outline: "none",
   padding: `0 ${w(0.03)}`,
   ...TextStyleLoginTextField,
   // The family has Persian glyphs only; Latin user names fall back to a plain sans-serif, not the serif default.
@@ -43,7 +42,10 @@ const field: CSSProperties = {
 };
 
 const label: CSSProperties = {
-  width: "25%",
+  // A quarter of the row, more when a larger text size needs it.
+  flex: "none",
+  minWidth: "25%",
+  padding: `0 ${w(0.01)}`,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",

@@ -1,4 +1,4 @@
-import { DarkBlue, LightBlue, LightGray } from "@/core/const/colors";
+import { DarkBlue, LightBlue, LightGray, Surface } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
 import { ts } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
@@ -26,7 +26,7 @@ function Picture({ file, label }: { file: string | undefined; label: string }) {
         width: "100%",
         aspectRatio: "4 / 3",
         objectFit: "contain",
-        background: "#ffffff",
+        background: Surface,
         borderRadius: ContainerRoundRadios,
         display: "block",
         marginTop: ts(10),

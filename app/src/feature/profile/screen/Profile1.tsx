@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { LightBlue, LightGray, LightTurquoise } from "@/core/const/colors";
+import { LightBlue, LightGray, LightTurquoise, Surface } from "@/core/const/colors";
 import { ContainerBoxShadow, ContainerRoundRadios, FullPage, SoftInsetContainer } from "@/core/const/decoration";
 import { h, TextStylDashboardBold, ts, w } from "@/core/const/textStyles";
 import { Spinner } from "@/core/view/Spinner";
@@ -36,7 +36,7 @@ function Header() {
           gap: w(0.02),
           padding: `${h(0.006)} ${w(0.03)}`,
           borderRadius: ContainerRoundRadios,
-          background: "#ffffff",
+          background: Surface,
           boxShadow: ContainerBoxShadow,
         }}
       >
@@ -151,8 +151,9 @@ function Form({ c }: { c: ProfileController }) {
           onClick={save}
           style={{
             ...SoftInsetContainer,
-            width: "40%",
-            height: h(0.06),
+            minWidth: "40%",
+            minHeight: h(0.06),
+            padding: `${h(0.008)} ${w(0.05)}`,
             color: LightTurquoise,
             fontFamily: "YKBFHE",
             fontWeight: 700,

@@ -31,7 +31,6 @@ export function ChoiceDropDown({ id, label, items, selected, onPick }: ChoiceDro
           fontSize: ts(16),
           width: "100%",
           border: "none",
-          outline: "none",
           background: LightGray,
           borderRadius: ContainerRoundRadios,
           padding: "0.3em 0.6em",

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { Surface } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerRoundRadiosRow } from "@/core/const/decoration";
 import { h, TextStylDashboardBold, w } from "@/core/const/textStyles";
 
@@ -21,7 +22,7 @@ export function FormStrip({ label, htmlFor, labelId, children }: FormStripProps)
         minHeight: h(0.06),
         margin: `${h(0.008)} ${w(0.03)}`,
         padding: `${h(0.004)} ${w(0.04)}`,
-        background: "#ffffff",
+        background: Surface,
         borderRadius: ContainerRoundRadiosRow,
         boxShadow: ButtonBoxShadow,
       }}

@@ -1,4 +1,4 @@
-import { DarkBlue, LightTurquoise } from "@/core/const/colors";
+import { DarkBlue, LightTurquoise, OnColor, Surface } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerRoundRadios } from "@/core/const/decoration";
 import { h, TextStylDashboardBold, ts, w } from "@/core/const/textStyles";
 import { NumberWheel } from "./NumberWheel";
@@ -25,7 +25,7 @@ export function MeasureCard({ id, label, unit, unitWord, value, min, max, onChan
       style={{
         flex: 1,
         minWidth: 0,
-        background: "#ffffff",
+        background: Surface,
         borderRadius: ContainerRoundRadios,
         boxShadow: ButtonBoxShadow,
         padding: `${h(0.01)} ${w(0.02)}`,
@@ -47,7 +47,7 @@ export function MeasureCard({ id, label, unit, unitWord, value, min, max, onChan
         <span
           style={{
             background: LightTurquoise,
-            color: "#ffffff",
+            color: OnColor,
             borderRadius: w(0.02),
             padding: `0 ${w(0.015)}`,
             fontSize: ts(12),

@@ -1,4 +1,5 @@
 import { h, ts } from "@/core/const/textStyles";
+import { preferences } from "@/core/settings/preferences";
 import { WheelPicker } from "./WheelPicker";
 
 export interface NumberWheelProps {
@@ -28,6 +29,8 @@ export function NumberWheel({ name, min, max, start, onChange }: NumberWheelProp
       numberOf={(row) => min + row}
       onChange={(row) => onChange(min + row)}
       fontSize={ts(15)}
+      // Large text leaves room for three whole numbers, not five.
+      visible={preferences.textSize.value === "large" ? 3 : 5}
       style={{ height: h(0.05), width: "100%" }}
     />
   );

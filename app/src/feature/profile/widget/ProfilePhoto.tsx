@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { LightBlue, LightTurquoise } from "@/core/const/colors";
+import { LightBlue, LightTurquoise, Surface } from "@/core/const/colors";
 import { ContainerBoxShadow } from "@/core/const/decoration";
 import { w } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
@@ -68,9 +68,9 @@ export function ProfilePhoto({ controller }: { controller: ProfileController }) 
           width: size,
           height: size,
           padding: 0,
-          border: `${w(0.008)} solid #ffffff`,
+          border: `${w(0.008)} solid ${Surface}`,
           borderRadius: "50%",
-          background: "#ffffff",
+          background: Surface,
           boxShadow: ContainerBoxShadow,
           cursor: "pointer",
         }}
@@ -93,7 +93,7 @@ export function ProfilePhoto({ controller }: { controller: ProfileController }) 
             width: w(0.08),
             height: w(0.08),
             borderRadius: "50%",
-            background: "#ffffff",
+            background: Surface,
             boxShadow: ContainerBoxShadow,
             display: "flex",
             alignItems: "center",

@@ -30,7 +30,6 @@ export function ProfileTextInput({ id, label, state, onInput, readOnly, inputMod
           width: "100%",
           minHeight: "44px",
           border: "none",
-          outline: "none",
           background: "transparent",
           textAlign: "center",
           padding: 0,

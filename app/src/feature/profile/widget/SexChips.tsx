@@ -1,4 +1,4 @@
-import { argb, LightGray } from "@/core/const/colors";
+import { argb, BodyTextColor, LightGray } from "@/core/const/colors";
 import { ContainerRoundRadiosRow } from "@/core/const/decoration";
 import { h, ts, w } from "@/core/const/textStyles";
 
@@ -24,7 +24,7 @@ export function SexChips({ sex, onSelect }: SexChipsProps) {
           border: "none",
           borderRadius: ContainerRoundRadiosRow,
           background: on ? chosen : LightGray,
-          color: on ? "#ffffff" : "#000000",
+          color: on ? "#ffffff" : BodyTextColor,
           fontFamily: "YKBFHE",
           fontSize: ts(15),
           cursor: "pointer",

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { DarkBlue, LightBlue, LightGray, LightTurquoise } from "@/core/const/colors";
+import { DarkBlue, LightBlue, LightGray, LightTurquoise, Surface } from "@/core/const/colors";
 import {
   ButtonBoxShadow,
   ContainerBoxShadow,
@@ -9,7 +9,14 @@ import {
 } from "@/core/const/decoration";
 import { ts, w } from "@/core/const/textStyles";
 import { nav } from "@/core/navigation/appNavigation";
-import { preferences, setPreference, setTextSize, type TextSize } from "@/core/settings/preferences";
+import {
+  preferences,
+  setPreference,
+  setTextSize,
+  setTheme,
+  type TextSize,
+  type Theme,
+} from "@/core/settings/preferences";
 
 const TITLE = "تنظیمات";
 
@@ -19,10 +26,16 @@ const SWITCHES: { name: "sound" | "vibration" | "keepAwake"; label: string }[] =
   { name: "keepAwake", label: "روشن ماندن صفحه در مربی مجازی" },
 ];
 
-const SIZES: { size: TextSize; label: string }[] = [
-  { size: "small", label: "کوچک" },
-  { size: "normal", label: "معمولی" },
-  { size: "large", label: "بزرگ" },
+const SIZES: { value: TextSize; label: string }[] = [
+  { value: "small", label: "کوچک" },
+  { value: "normal", label: "معمولی" },
+  { value: "large", label: "بزرگ" },
+];
+
+const THEMES: { value: Theme; label: string }[] = [
+  { value: "auto", label: "خودکار" },
+  { value: "light", label: "روشن" },
+  { value: "dark", label: "تیره" },
 ];
 
 const text = { color: LightBlue, fontFamily: "YKBFBOLD", fontWeight: 700, fontSize: ts(16) } as const;
@@ -38,7 +51,7 @@ function Row({ children }: { children: ComponentChildren }) {
         minHeight: ts(56),
         padding: `${ts(6)} ${ts(14)}`,
         margin: `${ts(8)} 0`,
-        background: "#ffffff",
+        background: Surface,
         borderRadius: ContainerRoundRadiosRow,
         boxShadow: ButtonBoxShadow,
       }}
@@ -105,34 +118,46 @@ function Switch({ name, label }: (typeof SWITCHES)[number]) {
   );
 }
 
-function TextSizes() {
-  const current = preferences.textSize.value;
+/** One of a few answers, as a row of radio buttons under its heading. */
+function Choices<T extends string>({
+  id,
+  title,
+  options,
+  current,
+  onChoose,
+}: {
+  id: string;
+  title: string;
+  options: readonly { value: T; label: string }[];
+  current: T;
+  onChoose: (value: T) => void;
+}) {
   return (
     <div
       role="radiogroup"
-      aria-labelledby="settings-text-size"
+      aria-labelledby={id}
       dir="rtl"
       style={{
         padding: `${ts(10)} ${ts(14)}`,
         margin: `${ts(8)} 0`,
-        background: "#ffffff",
+        background: Surface,
         borderRadius: ContainerRoundRadiosRow,
         boxShadow: ButtonBoxShadow,
       }}
     >
-      <div id="settings-text-size" style={text}>
-        اندازه متن
+      <div id={id} style={text}>
+        {title}
       </div>
       <div style={{ display: "flex", gap: ts(8), marginTop: ts(8), flexWrap: "wrap" }}>
-        {SIZES.map(({ size, label }) => {
-          const chosen = size === current;
+        {options.map(({ value, label }) => {
+          const chosen = value === current;
           return (
             <button
-              key={size}
+              key={value}
               type="button"
               role="radio"
               aria-checked={chosen}
-              onClick={() => setTextSize(size)}
+              onClick={() => onChoose(value)}
               style={{
                 flex: "1 1 0",
                 minWidth: "fit-content",
@@ -157,7 +182,7 @@ function TextSizes() {
   );
 }
 
-/** The device settings: the coach's sound, vibration and screen, and the text size; each applies at once. */
+/** The device settings: the coach's sound, vibration and screen, the text size and the theme; each applies at once. */
 export function Settings() {
   return (
     <main
@@ -178,7 +203,7 @@ export function Settings() {
             height: "44px",
             border: "none",
             borderRadius: ContainerRoundRadios,
-            background: "#ffffff",
+            background: Surface,
             boxShadow: ContainerBoxShadow,
             display: "flex",
             alignItems: "center",
@@ -199,7 +224,20 @@ export function Settings() {
           <Switch key={s.name} {...s} />
         ))}
       </section>
-      <TextSizes />
+      <Choices
+        id="settings-text-size"
+        title="اندازه متن"
+        options={SIZES}
+        current={preferences.textSize.value}
+        onChoose={setTextSize}
+      />
+      <Choices
+        id="settings-theme"
+        title="پوسته تیره"
+        options={THEMES}
+        current={preferences.theme.value}
+        onChoose={setTheme}
+      />
     </main>
   );
 }

@@ -1,6 +1,15 @@
 import { effect, useComputed } from "@preact/signals";
 import { useCallback, useContext, useEffect } from "preact/hooks";
-import { DarkOrange, DarkRed, DarkTurquoise, LightBlue, LightGray, LightTurquoise } from "@/core/const/colors";
+import {
+  DarkOrange,
+  DarkRed,
+  DarkTurquoise,
+  LightBlue,
+  LightGray,
+  LightTurquoise,
+  OnColor,
+  Surface,
+} from "@/core/const/colors";
 import { ContainerRoundRadios, FullPage, SoftInsetContainer, TitleBoxShadow } from "@/core/const/decoration";
 import { h, tw, w } from "@/core/const/textStyles";
 import { acquireWakeLock } from "@/core/helpers/wakeLock";
@@ -52,7 +61,7 @@ function Header() {
           display: "flex",
           alignItems: "center",
           gap: w(0.03),
-          background: "#ffffff",
+          background: Surface,
           padding: `${h(0.008)} ${w(0.04)}`,
           borderRadius: `${w(0.06)} 0 0 ${w(0.06)}`,
           boxShadow: TitleBoxShadow,
@@ -68,7 +77,7 @@ function Header() {
           onClick={openDrawer}
           style={{ background: "none", border: "none", padding: 0, display: "flex" }}
         >
-          <img src={assetUrl("icons/menu.png")} alt="" style={{ width: w(0.07), height: w(0.07) }} />
+          <img class="icon" src={assetUrl("icons/menu.png")} alt="" style={{ width: w(0.07), height: w(0.07) }} />
         </button>
       </div>
     </div>
@@ -104,8 +113,8 @@ function MoveStrip({ c }: { c: VirtualCoachController }) {
                 border: "none",
                 borderRadius: ContainerRoundRadios,
                 background,
-                color: m.done === 1 || isSelected ? "#ffffff" : LightBlue,
-                fontSize: isSelected ? w(0.05) : w(0.04),
+                color: m.done === 1 || isSelected ? OnColor : LightBlue,
+                fontSize: isSelected ? tw(0.05) : tw(0.04),
                 boxShadow: TitleBoxShadow,
               }}
             >
@@ -127,7 +136,7 @@ function NameBar({ c }: { c: VirtualCoachController }) {
         style={{
           ...bold,
           color: DarkRed,
-          background: "#ffffff",
+          background: Surface,
           borderRadius: ContainerRoundRadios,
           width: w(0.08),
           height: w(0.08),
@@ -200,7 +209,7 @@ function BottomBar({ c }: { c: VirtualCoachController }) {
         height: h(0.1),
         border: `2px solid ${LightTurquoise}`,
         borderRadius: `${w(0.05)} ${w(0.05)} 0 0`,
-        background: "#ffffff",
+        background: Surface,
         display: "flex",
         alignItems: "center",
         justifyContent: "space-between",
@@ -260,7 +269,7 @@ function Description({ c }: { c: VirtualCoachController }) {
     <div
       dir="rtl"
       style={{
-        background: "#ffffff",
+        background: Surface,
         borderRadius: ContainerRoundRadios,
         padding: `${h(0.012)} ${w(0.04)}`,
         margin: `${h(0.012)} 0`,
@@ -368,7 +377,7 @@ export function VirtualCoach() {
               ...bold,
               border: "none",
               borderRadius: ContainerRoundRadios,
-              background: "#ffffff",
+              background: Surface,
               padding: `${h(0.012)} ${w(0.1)}`,
               fontSize: tw(0.042),
               boxShadow: TitleBoxShadow,
@@ -399,7 +408,7 @@ export function VirtualCoach() {
               <>
                 <div
                   style={{
-                    background: "#ffffff",
+                    background: Surface,
                     borderRadius: ContainerRoundRadios,
                     padding: `${h(0.008)} ${w(0.02)}`,
                   }}

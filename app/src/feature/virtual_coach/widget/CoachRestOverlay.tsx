@@ -1,4 +1,4 @@
-import { DarkBlue } from "@/core/const/colors";
+import { FixedDarkBlue, Surface } from "@/core/const/colors";
 import { tw, w } from "@/core/const/textStyles";
 import { registry } from "@/core/registry/appRegistry";
 import { PanelSurface } from "@/core/view/PanelSurface";
@@ -20,7 +20,7 @@ export function CoachRestOverlay() {
         width: w(0.85),
         height: w(0.85),
         borderRadius: "50%",
-        background: "#ffffff",
+        background: Surface,
         position: "relative",
       }}
     >
@@ -35,7 +35,8 @@ export function CoachRestOverlay() {
           flexDirection: "column",
           alignItems: "center",
           justifyContent: "center",
-          color: DarkBlue,
+          // On the picture's own light grey in both themes.
+          color: FixedDarkBlue,
         }}
       >
         <span role="timer" style={{ fontFamily: "YKBFHE", fontWeight: 700, fontSize: tw(0.13) }}>

@@ -1,6 +1,6 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useCallback, useContext, useEffect } from "preact/hooks";
-import { DarkBlue, LightBlue, LightGray, LightRed } from "@/core/const/colors";
+import { DarkBlue, LightBlue, LightGray, LightRed, OnColor } from "@/core/const/colors";
 import { h, tw, w } from "@/core/const/textStyles";
 import { nav } from "@/core/navigation/appNavigation";
 import { EntryContext, useBackHandler } from "@/core/navigation/EntryContext";
@@ -62,7 +62,7 @@ function Disc({ children, timer }: { children: string; timer?: boolean }) {
         height: w(0.11),
         borderRadius: "50%",
         background: DarkBlue,
-        color: "#ffffff",
+        color: OnColor,
         display: "inline-flex",
         alignItems: "center",
         justifyContent: "center",
