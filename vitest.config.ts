@@ -25,6 +25,7 @@ const SQLITE_PASS_ONLY = [
   "test/password.test.ts", // no database
   "test/config.test.ts", // no database
   "test/deviceCookie.test.ts", // no database
+  "test/outage.test.ts", // a PostgreSQL server of its own that cannot be reached
 ];
 
 const appSrc = `${fileURLToPath(new URL("./app/src", import.meta.url))}/`;

@@ -19,6 +19,7 @@ import { runMigrations } from "./db/migrate";
 import { type Db, openDb } from "./db/openDb";
 import { SqliteStore } from "./db/sqliteStore";
 import type { Store } from "./db/store";
+import { isDatabaseUnavailable, RETRY_AFTER_SECONDS } from "./ops/dbErrors";
 import { refusal } from "./routes/envelope";
 import { registerRoutes } from "./routes/index";
 import { registerSecurityHeaders, securityHeaders } from "./securityHeaders";
@@ -116,7 +117,8 @@ function limitRequestTime(app: FastifyInstance, ms: number): void {
 export function buildApp(config: Config, db?: Db | Store): FastifyInstance {
   ensureDataDir(config);
   const loginLimits = { maxAttempts: config.loginMaxAttempts, windowMs: config.loginWindowSeconds * 1000 };
-  const store: Store = db && "engine" in db ? db : new SqliteStore(db ?? openDb(config.dbPath), loginLimits);
+  const store: Store =
+    db && "engine" in db ? db : new SqliteStore(db ?? openDb(config.dbPath, config.dbLockTimeoutMs), loginLimits);
   if (!db) runMigrations((store as SqliteStore).db);
 
   const app = Fastify({
@@ -200,6 +202,11 @@ export function buildApp(config: Config, db?: Db | Store): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The database is down, busy or slow: "try again", not a fault (its transaction has been rolled back).
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, "database unavailable");
+      return reply.code(503).header("retry-after", String(RETRY_AFTER_SECONDS)).send(refusal());
+    }
     const status = error.validation ? 400 : (error.statusCode ?? 500);
     const clientError = status >= 400 && status < 500;
     if (clientError) request.log.info({ code: error.code, status }, "request refused");

@@ -36,6 +36,11 @@
  * | UPLOADS_DIR          | DATA_DIR/uploads         | uploaded photos; a shared folder for several instances        |
  * | REPLY_REUSE          | 1                        | 0: build every month-info and programme reply anew            |
  * | OTHER_WRITERS_MS     | 20                       | how soon SQLite notices another process's commit (0: at once) |
+ * | DB_LOCK_TIMEOUT_MS   | 3000                     | longest wait for a lock (PostgreSQL lock_timeout, SQLite busy) |
+ * | PG_STATEMENT_TIMEOUT_MS | 5000                  | longest statement on PostgreSQL (statement_timeout)            |
+ * | PG_IDLE_TRANSACTION_TIMEOUT_MS | 10000          | a transaction left idle this long is ended by PostgreSQL       |
+ * | PG_POOL_WAIT_MS      | 3000                     | longest wait for a pool connection (or a new one to connect)   |
+ * | PG_INSTANCES         | 1 (serve: --instances)   | server instances over the database in all, for the pool check  |
  *
  * Relative DATA_DIR and APP_DIST values are taken from the repository root, not the working directory,
  * because npm workspaces run scripts from server/ while people type paths from the root.
@@ -86,6 +91,16 @@ export interface Config {
   pgPoolSize: number;
   /** How long a commit by another process on the same database may go unnoticed (0 with several instances). */
   otherWritersMs: number;
+  /** Longest wait for a database lock: PostgreSQL's lock_timeout, SQLite's busy_timeout. */
+  dbLockTimeoutMs: number;
+  /** PostgreSQL's statement_timeout on every connection of the pool. */
+  pgStatementTimeoutMs: number;
+  /** PostgreSQL's idle_in_transaction_session_timeout. */
+  pgIdleTransactionTimeoutMs: number;
+  /** Longest wait for a connection of the pool, or for a new one to be made. */
+  pgPoolWaitMs: number;
+  /** Server instances over the one PostgreSQL database in all (each with PG_POOL_SIZE connections). */
+  pgInstances: number;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -186,5 +201,10 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: databaseUrl(env),
     pgPoolSize: integer(env, "PG_POOL_SIZE", 10, 1, 1000),
     replyReuse: integer(env, "REPLY_REUSE", 1, 0, 1) === 1,
+    dbLockTimeoutMs: integer(env, "DB_LOCK_TIMEOUT_MS", 3000, 1, 600_000),
+    pgStatementTimeoutMs: integer(env, "PG_STATEMENT_TIMEOUT_MS", 5000, 1, 3_600_000),
+    pgIdleTransactionTimeoutMs: integer(env, "PG_IDLE_TRANSACTION_TIMEOUT_MS", 10_000, 1, 3_600_000),
+    pgPoolWaitMs: integer(env, "PG_POOL_WAIT_MS", 3000, 1, 600_000),
+    pgInstances: integer(env, "PG_INSTANCES", 1, 1, 10_000),
   };
 }

@@ -12,6 +12,8 @@ import { announce, type ListeningMessage } from "./main";
  */
 export async function serveInstances(instances: number): Promise<void> {
   const config = loadConfig();
+  // The connection check counts every instance started here.
+  config.pgInstances = Math.max(config.pgInstances, instances);
   const { store, seeded } = await openClubStore(config);
   await store.close();
   // Made once here: instances starting together would race to write it.

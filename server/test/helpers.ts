@@ -26,6 +26,7 @@ import { buildApp } from "../src/app";
 import { clubDate } from "../src/clubTime";
 import { type Config, loadConfig } from "../src/config";
 import { openClubStore } from "../src/db/openClubStore";
+import { openDb } from "../src/db/openDb";
 import { PgStore } from "../src/db/pg/pgStore";
 import { numbered } from "../src/db/queries";
 import type { SeededMembers } from "../src/db/seed/members";
@@ -179,4 +180,28 @@ export async function loginAs(app: FastifyInstance, username: string, password: 
     throw new Error(`login as ${username} refused: ${res.statusCode} ${res.body}`);
   }
   return body.d.token;
+}
+
+/**
+ * Holds a lock on the app's database until the returned function is called, as another session would: on
+ * PostgreSQL `lock` runs in a transaction on a connection of its own (e.g. "SELECT 1 FROM members WHERE id = ?
+ * FOR UPDATE"); on SQLite, which locks the whole database for writing, another connection to the file begins
+ * a write transaction and `lock` is not used.
+ */
+export async function holdDatabaseLock(t: TestApp, lock: string, params: readonly unknown[] = []) {
+  if (t.store instanceof PgStore) {
+    const client = await t.store.pool.connect();
+    await client.query("BEGIN");
+    await client.query(numbered(lock), [...params]);
+    return async () => {
+      await client.query("ROLLBACK");
+      client.release();
+    };
+  }
+  const other = openDb(t.config.dbPath);
+  other.exec("BEGIN IMMEDIATE");
+  return async () => {
+    other.exec("ROLLBACK");
+    other.close();
+  };
 }

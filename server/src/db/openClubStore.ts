@@ -1,4 +1,6 @@
 import type { Config } from "../config";
+import { APPLICATION_NAME } from "../ops/instance";
+import { checkPoolRoom, connectionRoom } from "../ops/poolCheck";
 import { openClubDb } from "./openClubDb";
 import { runPgMigrations } from "./pg/migrate";
 import { PgStore } from "./pg/pgStore";
@@ -18,13 +20,22 @@ export async function openClubStore(config: Config, { seed = true } = {}): Promi
     const { db, seeded } = await openClubDb(config, { seed });
     return { store: new SqliteStore(db, loginLimits), seeded };
   }
-  const pool = openPgPool(config.databaseUrl, config.pgPoolSize);
+  // Migrating and seeding may take longer than a request's statement: their own connection, without its limits.
+  const setup = openPgPool(config.databaseUrl, 1);
+  let seeded: boolean;
   try {
-    await runPgMigrations(pool);
-    const seeded = seed ? await seedPgIfEmpty(pool, config) : false;
-    return { store: new PgStore(pool, loginLimits.maxAttempts, loginLimits.windowMs), seeded };
-  } catch (error) {
-    await pool.end();
-    throw error;
+    checkPoolRoom(await connectionRoom(setup), config.pgPoolSize, config.pgInstances);
+    await runPgMigrations(setup);
+    seeded = seed ? await seedPgIfEmpty(setup, config) : false;
+  } finally {
+    await setup.end();
   }
+  const pool = openPgPool(config.databaseUrl, config.pgPoolSize, {
+    statementTimeoutMs: config.pgStatementTimeoutMs,
+    lockTimeoutMs: config.dbLockTimeoutMs,
+    idleTransactionTimeoutMs: config.pgIdleTransactionTimeoutMs,
+    poolWaitMs: config.pgPoolWaitMs,
+    applicationName: APPLICATION_NAME,
+  });
+  return { store: new PgStore(pool, loginLimits.maxAttempts, loginLimits.windowMs), seeded };
 }

@@ -3,8 +3,11 @@ import Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
-/** Opens (or creates) the club database with the pragmas every connection needs. */
-export function openDb(path: string): Db {
+/**
+ * Opens (or creates) the club database with the pragmas every connection needs. A write waits for another
+ * connection's lock `busyMs` at most, then fails with SQLITE_BUSY (answered 503).
+ */
+export function openDb(path: string, busyMs = 3000): Db {
   // Owner only; SQLite gives its -wal and -shm files the database file's mode.
   if (path !== ":memory:") {
     if (!existsSync(path)) closeSync(openSync(path, "a", 0o600));
@@ -17,6 +20,6 @@ export function openDb(path: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  db.pragma(`busy_timeout = ${Math.floor(busyMs)}`);
   return db;
 }

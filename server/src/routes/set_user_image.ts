@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type FileStore, LocalFileStore } from "../media/fileStore";
+import { isDatabaseUnavailable } from "../ops/dbErrors";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
 import { BAD_SESSION_CODE } from "./get_user_info";
@@ -84,6 +85,8 @@ export function registerSetUserImage(
     try {
       outcome = await receive(request);
     } catch (error) {
+      // The database's failures are answered as such (503), not as the body's.
+      if (isDatabaseUnavailable(error)) throw error;
       const code = (error as { code?: string }).code;
       if (code === "FST_REQ_FILE_TOO_LARGE") outcome = refused(413, "file too large", TOO_LARGE_CODE);
       else outcome = refused(400, "unreadable body", NO_FILE_CODE);
