@@ -20,6 +20,7 @@ import { type Db, openDb } from "./db/openDb";
 import { SqliteStore } from "./db/sqliteStore";
 import type { Store } from "./db/store";
 import { isDatabaseUnavailable, RETRY_AFTER_SECONDS } from "./ops/dbErrors";
+import { registerLifecycle } from "./ops/lifecycle";
 import { refusal } from "./routes/envelope";
 import { registerRoutes } from "./routes/index";
 import { registerSecurityHeaders, securityHeaders } from "./securityHeaders";
@@ -136,6 +137,8 @@ export function buildApp(config: Config, db?: Db | Store): FastifyInstance {
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))),
     },
     clientErrorHandler: clientErrorHandler(config),
+    // Requests that arrive while shutting down get the envelope (registerLifecycle), not Fastify's own body.
+    return503OnClosing: false,
     // A malformed URL and the like, met before any route: the same refusal and headers as everything else.
     frameworkErrors: (_error, request, frameworkReply) => {
       const reply = frameworkReply as FastifyReply;
@@ -143,6 +146,7 @@ export function buildApp(config: Config, db?: Db | Store): FastifyInstance {
       return reply.code(400).type("application/json; charset=utf-8").send(REFUSAL_BODY);
     },
   });
+  registerLifecycle(app, store);
   if (!db) app.addHook("onClose", () => store.close());
   if (config.trustProxy === false) capConnections(app, config.maxConnectionsPerAddress);
   limitRequestTime(app, config.requestTimeoutMs);

@@ -40,6 +40,7 @@
  * | PG_STATEMENT_TIMEOUT_MS | 5000                  | longest statement on PostgreSQL (statement_timeout)            |
  * | PG_IDLE_TRANSACTION_TIMEOUT_MS | 10000          | a transaction left idle this long is ended by PostgreSQL       |
  * | PG_POOL_WAIT_MS      | 3000                     | longest wait for a pool connection (or a new one to connect)   |
+ * | DRAIN_TIMEOUT_MS     | 10000                    | at SIGTERM, how long requests in flight may take to finish    |
  * | PG_INSTANCES         | 1 (serve: --instances)   | server instances over the database in all, for the pool check  |
  *
  * Relative DATA_DIR and APP_DIST values are taken from the repository root, not the working directory,
@@ -101,6 +102,8 @@ export interface Config {
   pgPoolWaitMs: number;
   /** Server instances over the one PostgreSQL database in all (each with PG_POOL_SIZE connections). */
   pgInstances: number;
+  /** At SIGTERM, how long requests in flight may take to finish before their connections are closed. */
+  drainTimeoutMs: number;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -206,5 +209,6 @@ export function loadConfig(env: Env = process.env): Config {
     pgIdleTransactionTimeoutMs: integer(env, "PG_IDLE_TRANSACTION_TIMEOUT_MS", 10_000, 1, 3_600_000),
     pgPoolWaitMs: integer(env, "PG_POOL_WAIT_MS", 3000, 1, 600_000),
     pgInstances: integer(env, "PG_INSTANCES", 1, 1, 10_000),
+    drainTimeoutMs: integer(env, "DRAIN_TIMEOUT_MS", 10_000, 0, 600_000),
   };
 }

@@ -55,10 +55,10 @@ export async function serveInstances(instances: number): Promise<void> {
     closing = true;
     console.log(`${signal}: closing`);
     for (const worker of Object.values(cluster.workers ?? {})) worker?.send("close");
-    // Each closes within a few seconds; one that does not is ended.
+    // Each closes within its drain time; one that does not is ended.
     setTimeout(() => {
       for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGKILL");
-    }, 10_000).unref();
+    }, config.drainTimeoutMs + 3000).unref();
   };
   process.once("SIGINT", () => shutdown("SIGINT"));
   process.once("SIGTERM", () => shutdown("SIGTERM"));

@@ -59,6 +59,7 @@ describe("a PostgreSQL server that cannot be reached", () => {
     ["sign-in", () => postJson(app, "/api/login", { username: "demo", password: "demo1234" })],
     ["month info", () => postJson(app, "/api/get_full_month_info", { username: "demo", token: "a".repeat(64) })],
     ["profile save", () => postForm(app, "/api/set_user_info", { username: "demo", token: "a".repeat(64) })],
+    ["readiness check", () => app.inject({ method: "GET", url: "/readyz" })],
   ])("answers a %s 503 with Retry-After and the envelope", async (_name, send) => {
     const res = await send();
     expect(res.statusCode).toBe(503);
