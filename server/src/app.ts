@@ -21,6 +21,7 @@ import { SqliteStore } from "./db/sqliteStore";
 import type { Store } from "./db/store";
 import { isDatabaseUnavailable, RETRY_AFTER_SECONDS } from "./ops/dbErrors";
 import { registerLifecycle } from "./ops/lifecycle";
+import { registerParserRefusals } from "./ops/parserRefusals";
 import { refusal } from "./routes/envelope";
 import { registerRoutes } from "./routes/index";
 import { registerSecurityHeaders, securityHeaders } from "./securityHeaders";
@@ -135,6 +136,8 @@ export function buildApp(config: Config, db?: Db | Store): FastifyInstance {
     http: {
       headersTimeout: Math.min(config.requestTimeoutMs, config.uploadTimeoutMs),
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))),
+      // A request without Host is refused in registerParserRefusals, with the envelope.
+      requireHostHeader: false,
     },
     clientErrorHandler: clientErrorHandler(config),
     // Requests that arrive while shutting down get the envelope (registerLifecycle), not Fastify's own body.
@@ -147,6 +150,7 @@ export function buildApp(config: Config, db?: Db | Store): FastifyInstance {
     },
   });
   registerLifecycle(app, store);
+  registerParserRefusals(app, config);
   if (!db) app.addHook("onClose", () => store.close());
   if (config.trustProxy === false) capConnections(app, config.maxConnectionsPerAddress);
   limitRequestTime(app, config.requestTimeoutMs);
