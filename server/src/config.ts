@@ -140,8 +140,9 @@ function path(env: Env, name: string, fallback: string): string {
 function trustProxy(env: Env): boolean | number | string {
   const value = env.TRUST_PROXY?.trim() ?? "";
   if (value === "" || value === "0" || value === "false") return false;
-  if (value === "1" || value === "true") return true;
-  // More hops than one: the number of proxies in front, trusted from the nearest.
+  // A number is how many proxies stand in front, trusted from the nearest: behind one, the client's address is
+  // the entry that proxy added, never one the client wrote itself. "true" is one proxy, not every hop.
+  if (value === "true") return 1;
   if (/^\d+$/.test(value)) return Number(value);
   return value;
 }
