@@ -40,6 +40,7 @@
  * | PG_STATEMENT_TIMEOUT_MS | 5000                  | longest statement on PostgreSQL (statement_timeout)            |
  * | PG_IDLE_TRANSACTION_TIMEOUT_MS | 10000          | a transaction left idle this long is ended by PostgreSQL       |
  * | PG_POOL_WAIT_MS      | 3000                     | longest wait for a pool connection (or a new one to connect)   |
+ * | UPLOAD_SESSION_TIMEOUT_MS | 10000               | time for an upload's credentials to arrive, before any slot   |
  * | DRAIN_TIMEOUT_MS     | 10000                    | at SIGTERM, how long requests in flight may take to finish    |
  * | PG_INSTANCES         | 1 (serve: --instances)   | server instances over the database in all, for the pool check  |
  *
@@ -104,6 +105,8 @@ export interface Config {
   pgInstances: number;
   /** At SIGTERM, how long requests in flight may take to finish before their connections are closed. */
   drainTimeoutMs: number;
+  /** Time for a photo upload's credentials to arrive (its session is checked before it takes a slot). */
+  uploadSessionTimeoutMs: number;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -211,5 +214,6 @@ export function loadConfig(env: Env = process.env): Config {
     pgPoolWaitMs: integer(env, "PG_POOL_WAIT_MS", 3000, 1, 600_000),
     pgInstances: integer(env, "PG_INSTANCES", 1, 1, 10_000),
     drainTimeoutMs: integer(env, "DRAIN_TIMEOUT_MS", 10_000, 0, 600_000),
+    uploadSessionTimeoutMs: integer(env, "UPLOAD_SESSION_TIMEOUT_MS", 10_000, 100, 3_600_000),
   };
 }
