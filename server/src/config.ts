@@ -23,6 +23,7 @@
  * |                      |                          | x-forwarded-for/-proto then name the client and https         |
  * | DEVICE_COOKIE_SECRET | (DATA_DIR/device-key)    | key of the signed device cookies; made and kept when unset    |
  * | LOGIN_ADDRESS_RATE   | 30                       | sign-ins per address per minute, whatever their outcome       |
+ * | LOGIN_USER_RATE      | 10                       | sign-ins per user name (or device cookie) per minute          |
  * | HASH_CONCURRENCY     | 2                        | password checks running at once ...                           |
  * | HASH_QUEUE           | 32                       | ... and waiting; beyond that a sign-in is answered 503        |
  * | TOKEN_SWEEP_SECONDS  | 3600                     | how often expired sessions are deleted                        |
@@ -107,6 +108,8 @@ export interface Config {
   drainTimeoutMs: number;
   /** Time for a photo upload's credentials to arrive (its session is checked before it takes a slot). */
   uploadSessionTimeoutMs: number;
+  /** Sign-ins per user name per minute, whatever their outcome (a browser with its device cookie: its own). */
+  loginUserRate: number;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -215,5 +218,6 @@ export function loadConfig(env: Env = process.env): Config {
     pgInstances: integer(env, "PG_INSTANCES", 1, 1, 10_000),
     drainTimeoutMs: integer(env, "DRAIN_TIMEOUT_MS", 10_000, 0, 600_000),
     uploadSessionTimeoutMs: integer(env, "UPLOAD_SESSION_TIMEOUT_MS", 10_000, 100, 3_600_000),
+    loginUserRate: integer(env, "LOGIN_USER_RATE", 10, 1, 1_000_000),
   };
 }

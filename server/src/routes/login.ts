@@ -45,6 +45,7 @@ function isJson(contentType: string | undefined): boolean {
 
 export function registerLogin(app: FastifyInstance, { store, config }: RouteContext): void {
   const rate = new AddressRate(config.loginAddressRate);
+  const userRate = new AddressRate(config.loginUserRate);
   const slots = new HashSlots(config.hashConcurrency, config.hashQueue);
   const devices = new DeviceCookies(deviceCookieKey(config));
   const params = scryptParams(config.scryptN);
@@ -66,11 +67,15 @@ export function registerLogin(app: FastifyInstance, { store, config }: RouteCont
       const { password } = request.body;
       const username = normalizeUsername(request.body.username);
       if (!rate.take(request.ip)) return reply.code(429).send(refusal());
-      const slot = slots.enter();
-      if (!slot) return reply.code(503).send(refusal());
-      const leave = await slot;
+      // Sign-ins per user name, whatever their outcome, so that a flood of one member's right password cannot
+      // fill the password checks; a browser with that member's device cookie is counted on its own, and waits
+      // ahead of everyone else.
+      const device = devices.nonceFor(request.headers.cookie, username);
+      if (!userRate.take(device ? `d:${device}` : `u:${username}`)) return reply.code(429).send(refusal());
+      const slot = slots.enterAs({ key: request.ip, priority: device !== null });
+      const leave = slot && (await slot);
+      if (!leave) return reply.code(503).send(refusal());
       try {
-        const device = devices.nonceFor(request.headers.cookie, username);
         const attempt = await store.beginLogin(username, request.ip, device);
         if (!attempt) return reply.code(429).send(refusal());
 
