@@ -27,6 +27,7 @@ const SQLITE_PASS_ONLY = [
   "test/deviceCookie.test.ts", // no database
   "test/outage.test.ts", // a PostgreSQL server of its own that cannot be reached
   "test/parserRefusals.test.ts", // the HTTP layer alone
+  "test/connectionCap.test.ts", // the HTTP layer alone
 ];
 
 const appSrc = `${fileURLToPath(new URL("./app/src", import.meta.url))}/`;

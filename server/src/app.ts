@@ -19,6 +19,7 @@ import { runMigrations } from "./db/migrate";
 import { type Db, openDb } from "./db/openDb";
 import { SqliteStore } from "./db/sqliteStore";
 import type { Store } from "./db/store";
+import { capTotalConnections } from "./ops/connectionCap";
 import { isDatabaseUnavailable, RETRY_AFTER_SECONDS } from "./ops/dbErrors";
 import { registerLifecycle } from "./ops/lifecycle";
 import { registerParserRefusals } from "./ops/parserRefusals";
@@ -153,6 +154,7 @@ export function buildApp(config: Config, db?: Db | Store): FastifyInstance {
   registerParserRefusals(app, config);
   if (!db) app.addHook("onClose", () => store.close());
   if (config.trustProxy === false) capConnections(app, config.maxConnectionsPerAddress);
+  capTotalConnections(app, config);
   limitRequestTime(app, config.requestTimeoutMs);
 
   const sweepTokens = () => void store.sweepExpiredTokens().catch(() => undefined);

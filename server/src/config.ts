@@ -31,6 +31,7 @@
  * | UPLOAD_TIMEOUT_MS    | 120000                   | time to receive a whole photo upload                          |
  * | CONNECTION_TIMEOUT_MS| 60000                    | an idle connection is closed after this                       |
  * | MAX_CONNECTIONS_PER_ADDRESS | 128               | open connections per client address (not behind TRUST_PROXY)  |
+ * | MAX_CONNECTIONS      | file limit less headroom | open connections in all; more are closed at once               |
  * | UPLOAD_CONCURRENCY   | 4                        | photo uploads received at once; more are answered 503         |
  * | DATABASE_URL         | (none)                   | postgres://… keeps the club in PostgreSQL; none = SQLite file |
  * | PG_POOL_SIZE         | 10                       | PostgreSQL connections per server instance                    |
@@ -110,6 +111,8 @@ export interface Config {
   uploadSessionTimeoutMs: number;
   /** Sign-ins per user name per minute, whatever their outcome (a browser with its device cookie: its own). */
   loginUserRate: number;
+  /** Open connections in all (null: the process's file limit less headroom, see ops/connectionCap). */
+  maxConnections: number | null;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -219,5 +222,6 @@ export function loadConfig(env: Env = process.env): Config {
     drainTimeoutMs: integer(env, "DRAIN_TIMEOUT_MS", 10_000, 0, 600_000),
     uploadSessionTimeoutMs: integer(env, "UPLOAD_SESSION_TIMEOUT_MS", 10_000, 100, 3_600_000),
     loginUserRate: integer(env, "LOGIN_USER_RATE", 10, 1, 1_000_000),
+    maxConnections: env.MAX_CONNECTIONS?.trim() ? integer(env, "MAX_CONNECTIONS", 0, 1, 10_000_000) : null,
   };
 }
