@@ -5,13 +5,7 @@ import { join } from "node:path";
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { registerCompression } from "./compress";
 import type { Config } from "./config";
 import { ensureDataDir } from "./dataDir";
@@ -23,21 +17,10 @@ import { capTotalConnections } from "./ops/connectionCap";
 import { isDatabaseUnavailable, RETRY_AFTER_SECONDS } from "./ops/dbErrors";
 import { registerLifecycle } from "./ops/lifecycle";
 import { registerParserRefusals } from "./ops/parserRefusals";
+import { loggerOptions, registerRequestLog, requestIds } from "./ops/requestLog";
 import { refusal } from "./routes/envelope";
 import { registerRoutes } from "./routes/index";
 import { registerSecurityHeaders, securityHeaders } from "./securityHeaders";
-
-function loggerOptions(config: Config): FastifyServerOptions["logger"] {
-  if (config.logLevel === "silent") return false;
-  return {
-    level: config.logLevel,
-    // Requests carry passwords and tokens in their bodies; none of it may reach a log.
-    redact: {
-      paths: ["req.headers.authorization", "req.headers.cookie", "req.body", "body", "password", "token"],
-      censor: "[redacted]",
-    },
-  };
-}
 
 const REFUSAL_BODY = JSON.stringify(refusal());
 
@@ -112,12 +95,17 @@ function limitRequestTime(app: FastifyInstance, ms: number): void {
   app.addHook("onRequestAbort", async (request: FastifyRequest) => clearTimeout(timers.get(request)));
 }
 
+export interface BuildOptions {
+  /** Where log lines go (standard output by default). */
+  logStream?: NodeJS.WritableStream;
+}
+
 /**
  * Builds the server: the club API under /api/, /config.json, the media folders and, when it has been built,
  * the app itself. Over `db`: a store (PostgreSQL or SQLite) or an SQLite connection; without it, opens and
  * migrates the SQLite database at the configured path. The caller closes what it passes.
  */
-export function buildApp(config: Config, db?: Db | Store): FastifyInstance {
+export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOptions = {}): FastifyInstance {
   ensureDataDir(config);
   const loginLimits = { maxAttempts: config.loginMaxAttempts, windowMs: config.loginWindowSeconds * 1000 };
   const store: Store =
@@ -125,7 +113,9 @@ export function buildApp(config: Config, db?: Db | Store): FastifyInstance {
   if (!db) runMigrations((store as SqliteStore).db);
 
   const app = Fastify({
-    logger: loggerOptions(config),
+    logger: loggerOptions(config, logStream),
+    disableRequestLogging: true,
+    genReqId: requestIds(config),
     bodyLimit: config.bodyLimit,
     trustProxy:
       typeof config.trustProxy === "number"
@@ -152,6 +142,7 @@ export function buildApp(config: Config, db?: Db | Store): FastifyInstance {
   });
   registerLifecycle(app, store);
   registerParserRefusals(app, config);
+  registerRequestLog(app);
   if (!db) app.addHook("onClose", () => store.close());
   if (config.trustProxy === false) capConnections(app, config.maxConnectionsPerAddress);
   capTotalConnections(app, config);

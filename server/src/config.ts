@@ -18,7 +18,7 @@
  * | UPLOAD_LIMIT_BYTES   | 5242880                  | largest uploaded file (multipart)                             |
  * | SERVER_BASE_URL      | (none)                   | "serverBaseUrl" of /config.json; none = the app's own origin  |
  * | CONNECTIVITY_HOST    | (none)                   | "connectivityHost" of /config.json; none = the app's default  |
- * | LOG_LEVEL            | silent                   | pino level; bodies and credentials are redacted               |
+ * | LOG_LEVEL            | info                     | silent, fatal, error, warn, info (a line per request), debug   |
  * | TRUST_PROXY          | off                      | "1" behind one TLS proxy (a number of them, or their addresses): |
  * |                      |                          | x-forwarded-for/-proto then name the client and https         |
  * | DEVICE_COOKIE_SECRET | (DATA_DIR/device-key)    | key of the signed device cookies; made and kept when unset    |
@@ -175,7 +175,7 @@ export function loadConfig(env: Env = process.env): Config {
     throw new Error("CLUB_TZ must be an IANA time zone");
   }
 
-  const logLevel = text(env, "LOG_LEVEL", "silent") as LogLevel;
+  const logLevel = text(env, "LOG_LEVEL", "info") as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
 
   const dataDir = path(env, "DATA_DIR", "server/data");

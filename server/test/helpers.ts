@@ -60,12 +60,14 @@ export interface TestApp {
 export interface TestAppOptions {
   /** Settings as environment texts, e.g. { LOGIN_MAX_ATTEMPTS: "3" }. */
   env?: Record<string, string>;
+  /** Where the app's log lines go; without it the app logs nothing (LOG_LEVEL silent unless `env` says). */
+  logStream?: NodeJS.WritableStream;
   /** Extra routes registered before the app is ready (test-only probes). */
   routes?: (app: FastifyInstance, ctx: { store: Store; config: Config }) => void;
 }
 
 /** Builds a seeded app on a fresh temporary data folder. APP_DIST points at nothing unless `env` sets it. */
-export async function buildTestApp({ env = {}, routes }: TestAppOptions = {}): Promise<TestApp> {
+export async function buildTestApp({ env = {}, routes, logStream }: TestAppOptions = {}): Promise<TestApp> {
   if (TEST_ENGINE === "postgres" && !PG_REACHABLE) {
     throw new Error(
       `TEST_ENGINE=pg needs a reachable PostgreSQL in TEST_DATABASE_URL (${TEST_DATABASE_URL ?? "unset"})`,
@@ -77,6 +79,7 @@ export async function buildTestApp({ env = {}, routes }: TestAppOptions = {}): P
     DATA_DIR: dataDir,
     APP_DIST: join(dataDir, "no-app"),
     SCRYPT_N: "1024",
+    LOG_LEVEL: logStream ? "info" : "silent",
     ...(database ? { DATABASE_URL: database.url } : {}),
     ...env,
   });
@@ -90,7 +93,7 @@ export async function buildTestApp({ env = {}, routes }: TestAppOptions = {}): P
   }
   const query = storeQuery(store);
   const members = await seededMembers(query, config);
-  const app = buildApp(config, store);
+  const app = buildApp(config, store, { logStream });
   routes?.(app, { store, config });
   await app.ready();
   return {
