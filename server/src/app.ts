@@ -16,6 +16,7 @@ import type { Store } from "./db/store";
 import { capTotalConnections } from "./ops/connectionCap";
 import { isDatabaseUnavailable, RETRY_AFTER_SECONDS } from "./ops/dbErrors";
 import { registerLifecycle } from "./ops/lifecycle";
+import { registerMetrics } from "./ops/metrics";
 import { registerParserRefusals } from "./ops/parserRefusals";
 import { loggerOptions, registerRequestLog, requestIds } from "./ops/requestLog";
 import { refusal } from "./routes/envelope";
@@ -143,6 +144,7 @@ export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOp
   registerLifecycle(app, store);
   registerParserRefusals(app, config);
   registerRequestLog(app);
+  const metrics = registerMetrics(app, config, store);
   if (!db) app.addHook("onClose", () => store.close());
   if (config.trustProxy === false) capConnections(app, config.maxConnectionsPerAddress);
   capTotalConnections(app, config);
@@ -205,6 +207,7 @@ export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOp
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // The database is down, busy or slow: "try again", not a fault (its transaction has been rolled back).
     if (isDatabaseUnavailable(error)) {
+      metrics.databaseUnavailable.inc();
       request.log.warn({ err: error }, "database unavailable");
       return reply.code(503).header("retry-after", String(RETRY_AFTER_SECONDS)).send(refusal());
     }

@@ -43,6 +43,7 @@
  * | PG_IDLE_TRANSACTION_TIMEOUT_MS | 10000          | a transaction left idle this long is ended by PostgreSQL       |
  * | PG_POOL_WAIT_MS      | 3000                     | longest wait for a pool connection (or a new one to connect)   |
  * | UPLOAD_SESSION_TIMEOUT_MS | 10000               | time for an upload's credentials to arrive, before any slot   |
+ * | METRICS_TOKEN        | (none)                   | serves /metrics to `Authorization: Bearer <token>`; none: off |
  * | DRAIN_TIMEOUT_MS     | 10000                    | at SIGTERM, how long requests in flight may take to finish    |
  * | PG_INSTANCES         | 1 (serve: --instances)   | server instances over the database in all, for the pool check  |
  *
@@ -113,6 +114,8 @@ export interface Config {
   loginUserRate: number;
   /** Open connections in all (null: the process's file limit less headroom, see ops/connectionCap). */
   maxConnections: number | null;
+  /** The bearer token of GET /metrics; null: no metrics address. */
+  metricsToken: string | null;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -222,6 +225,7 @@ export function loadConfig(env: Env = process.env): Config {
     drainTimeoutMs: integer(env, "DRAIN_TIMEOUT_MS", 10_000, 0, 600_000),
     uploadSessionTimeoutMs: integer(env, "UPLOAD_SESSION_TIMEOUT_MS", 10_000, 100, 3_600_000),
     loginUserRate: integer(env, "LOGIN_USER_RATE", 10, 1, 1_000_000),
+    metricsToken: optionalText(env, "METRICS_TOKEN"),
     maxConnections: env.MAX_CONNECTIONS?.trim() ? integer(env, "MAX_CONNECTIONS", 0, 1, 10_000_000) : null,
   };
 }

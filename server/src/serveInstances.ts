@@ -4,6 +4,7 @@ import { deviceCookieKey } from "./auth/deviceCookie";
 import { loadConfig } from "./config";
 import { openClubStore } from "./db/openClubStore";
 import { announce, type ListeningMessage } from "./main";
+import { serveClusterMetrics } from "./ops/metrics";
 
 /**
  * Starts `instances` server processes sharing one port (Node's cluster module hands each new connection to one
@@ -19,6 +20,7 @@ export async function serveInstances(instances: number): Promise<void> {
   // Made once here: instances starting together would race to write it.
   deviceCookieKey(config);
 
+  serveClusterMetrics();
   cluster.setupPrimary({ exec: fileURLToPath(new URL("./main.ts", import.meta.url)) });
   let closing = false;
   let announced = false;
