@@ -67,7 +67,7 @@ export class ClubMetrics {
   }
 }
 
-let workerAggregator: AggregatorRegistry | undefined;
+let workerListening = false;
 
 const metricsOfApp = new WeakMap<FastifyInstance, ClubMetrics>();
 
@@ -118,7 +118,8 @@ export function registerMetrics(app: FastifyInstance, config: Config, store: Sto
   // Reported to the primary when it gathers the instances' metrics.
   if (cluster.isWorker) {
     // Made once so that prom-client answers the primary's requests; what it reports is this app's registry.
-    workerAggregator ??= new AggregatorRegistry();
+    if (!workerListening) new AggregatorRegistry();
+    workerListening = true;
     AggregatorRegistry.setRegistries([metrics.registry]);
   }
 
