@@ -125,6 +125,8 @@ export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOp
     // Node's own limit is the upload's; every other request gets the shorter one below.
     requestTimeout: config.uploadTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
+    // An idle kept-alive connection lasts as long as any idle one (Node's own default would be 72 s).
+    keepAliveTimeout: config.connectionTimeoutMs,
     http: {
       headersTimeout: Math.min(config.requestTimeoutMs, config.uploadTimeoutMs),
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))),

@@ -14,9 +14,14 @@ const USAGE = `Usage:
 read from standard input, which keeps it out of the shell history. "serve --instances N" starts N server
 processes on one port over the one database.`;
 
+/** A member's password is at least this long (the demo's, "demo1234", is). */
+const MIN_PASSWORD = 8;
+
 function readPassword(arg: string): string {
   const password = arg === "-" ? readFileSync(0, "utf8").replace(/\r?\n$/, "") : arg;
-  if (password.length === 0 || password.length > 200) throw new Error("the password must have 1 to 200 characters");
+  if (password.length < MIN_PASSWORD || password.length > 200) {
+    throw new Error(`the password must have ${MIN_PASSWORD} to 200 characters`);
+  }
   if (hasControlCharacter(password)) throw new Error("the password must not hold control characters");
   return password;
 }

@@ -61,6 +61,20 @@ describe("club command line", () => {
     expect(usernames(dataDir)).toEqual(["2001"]);
   }, 60_000);
 
+  it("refuses a member's password shorter than 8 characters, on adding and on changing it", () => {
+    const dataDir = folder();
+    expect(club(dataDir, "init").status).toBe(0);
+    const short = club(dataDir, "add-member", "2003", "ab");
+    expect(short.status).toBe(1);
+    expect(short.output).toContain("8 to 200 characters");
+    expect(club(dataDir, "add-member", "2003", "1234567").status).toBe(1);
+    expect(usernames(dataDir)).toEqual([]);
+    expect(club(dataDir, "add-member", "2003", "12345678").status).toBe(0);
+    const change = club(dataDir, "set-password", "2003", "xy");
+    expect(change.status).toBe(1);
+    expect(change.output).toContain("8 to 200 characters");
+  }, 60_000);
+
   it("refuses passwords with control characters", () => {
     const dataDir = folder();
     expect(club(dataDir, "init").status).toBe(0);

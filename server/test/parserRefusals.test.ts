@@ -53,3 +53,20 @@ describe("parser refusals", () => {
     expect(JSON.parse(res!.body).s).toBe(0);
   });
 });
+
+describe("idle kept-alive connections", () => {
+  it("are closed after CONNECTION_TIMEOUT_MS, as any idle connection", async () => {
+    const short = await buildTestApp({ env: { CONNECTION_TIMEOUT_MS: "400" } });
+    try {
+      await short.app.listen({ port: 0, host: "127.0.0.1" });
+      const c = await RawConnection.open((short.app.server.address() as AddressInfo).port);
+      c.write("GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n");
+      const res = await c.response();
+      expect(res?.status).toBe(200);
+      // Closed by the server at its limit, well before Node's own 72 s.
+      expect(await c.closed).toBeLessThan(5000);
+    } finally {
+      await short.close();
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { clubDate } from "../clubTime";
 import type { ProfileUpdate } from "../db/store";
+import { isNationalCode, isPhone, normalizedDigits } from "../memberText";
 import type { RouteContext } from "./context";
 import { envelopeSchema, refusal, refusalSchema, success } from "./envelope";
 import { BAD_SESSION_CODE } from "./get_user_info";
@@ -56,6 +57,13 @@ export function validateProfileForm(form: ProfileForm, today: string): { ok: Pro
     const value = form[key];
     if (value === undefined || value.length > limit || hasControl(value)) return { bad: key };
     texts[key] = value;
+  }
+  // Typed with Persian digits and grouped with spaces as often as not: kept as plain digits, and checked.
+  texts.national_code = normalizedDigits(texts.national_code);
+  if (texts.national_code !== "" && !isNationalCode(texts.national_code)) return { bad: "national_code" };
+  for (const key of ["phone1", "phone2"] as const) {
+    texts[key] = normalizedDigits(texts[key]);
+    if (texts[key] !== "" && !isPhone(texts[key])) return { bad: key };
   }
   const sex = form["sex"];
   if (sex !== "0" && sex !== "1") return { bad: "sex" };
