@@ -16,6 +16,7 @@ import type { Store } from "./db/store";
 import { capTotalConnections } from "./ops/connectionCap";
 import { isDatabaseUnavailable, RETRY_AFTER_SECONDS } from "./ops/dbErrors";
 import { registerLifecycle } from "./ops/lifecycle";
+import { registerMemberBudget } from "./ops/memberBudget";
 import { registerMetrics } from "./ops/metrics";
 import { registerParserRefusals } from "./ops/parserRefusals";
 import { loggerOptions, registerRequestLog, requestIds } from "./ops/requestLog";
@@ -226,6 +227,7 @@ export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOp
     return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
   });
 
+  registerMemberBudget(app, config);
   registerRoutes(app, { store, config });
   return app;
 }

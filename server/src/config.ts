@@ -43,6 +43,7 @@
  * | PG_IDLE_TRANSACTION_TIMEOUT_MS | 10000          | a transaction left idle this long is ended by PostgreSQL       |
  * | PG_POOL_WAIT_MS      | 3000                     | longest wait for a pool connection (or a new one to connect)   |
  * | UPLOAD_SESSION_TIMEOUT_MS | 10000               | time for an upload's credentials to arrive, before any slot   |
+ * | MEMBER_RATE          | 300                      | member requests per member per minute (0: no budget)           |
  * | METRICS_TOKEN        | (none)                   | serves /metrics to `Authorization: Bearer <token>`; none: off |
  * | DRAIN_TIMEOUT_MS     | 10000                    | at SIGTERM, how long requests in flight may take to finish    |
  * | PG_INSTANCES         | 1 (serve: --instances)   | server instances over the database in all, for the pool check  |
@@ -116,6 +117,8 @@ export interface Config {
   maxConnections: number | null;
   /** The bearer token of GET /metrics; null: no metrics address. */
   metricsToken: string | null;
+  /** Member requests each member may make per minute, per instance (0: unlimited). */
+  memberRate: number;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -226,6 +229,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadSessionTimeoutMs: integer(env, "UPLOAD_SESSION_TIMEOUT_MS", 10_000, 100, 3_600_000),
     loginUserRate: integer(env, "LOGIN_USER_RATE", 10, 1, 1_000_000),
     metricsToken: optionalText(env, "METRICS_TOKEN"),
+    memberRate: integer(env, "MEMBER_RATE", 300, 0, 1_000_000),
     maxConnections: env.MAX_CONNECTIONS?.trim() ? integer(env, "MAX_CONNECTIONS", 0, 1, 10_000_000) : null,
   };
 }
