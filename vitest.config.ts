@@ -28,6 +28,7 @@ const SQLITE_PASS_ONLY = [
   "test/outage.test.ts", // a PostgreSQL server of its own that cannot be reached
   "test/parserRefusals.test.ts", // the HTTP layer alone
   "test/connectionCap.test.ts", // the HTTP layer alone
+  "test/backup.test.ts", // SQLite's online backup (PostgreSQL is copied with pg_dump)
 ];
 
 const appSrc = `${fileURLToPath(new URL("./app/src", import.meta.url))}/`;

@@ -3,6 +3,7 @@ import { hasControlCharacter, hashPassword, scryptParams } from "./auth/password
 import { clubDateTime } from "./clubTime";
 import { type Config, loadConfig } from "./config";
 import { openClubStore } from "./db/openClubStore";
+import { backupClub, restoreClub, uploadsCopyOf } from "./ops/backup";
 import { serveInstances } from "./serveInstances";
 
 const USAGE = `Usage:
@@ -10,9 +11,12 @@ const USAGE = `Usage:
   npm run club -- init
   npm run club -- add-member <username> <password> [first name] [last name]
   npm run club -- set-password <username> <password>
+  npm run club -- backup <file>
+  npm run club -- restore <file>
 "init" sets up a club for real use: its database starts with no members (no demo club). A password of "-" is
 read from standard input, which keeps it out of the shell history. "serve --instances N" starts N server
-processes on one port over the one database.`;
+processes on one port over the one database. "backup" copies the SQLite club while the server runs into
+<file> and its uploads into <file>-uploads; "restore" puts such a copy into an empty DATA_DIR.`;
 
 /** A member's password is at least this long (the demo's, "demo1234", is). */
 const MIN_PASSWORD = 8;
@@ -54,6 +58,17 @@ async function init(): Promise<void> {
 async function run(args: string[]): Promise<void> {
   const [command, username, password, firstName, lastName] = args;
   if (command === "init" && args.length === 1) return init();
+  if ((command === "backup" || command === "restore") && args.length === 2) {
+    const config = loadConfig();
+    if (command === "backup") {
+      const { file, uploads } = await backupClub(config, args[1]!);
+      console.log(`Club copied to ${file} and ${uploads} uploaded files to ${uploadsCopyOf(file)}`);
+    } else {
+      const { uploads } = await restoreClub(config, args[1]!);
+      console.log(`Club restored into ${config.dbPath} with ${uploads} uploaded files`);
+    }
+    return;
+  }
   if (command === "serve") {
     const instances =
       args.length === 1 ? 1 : args.length === 3 && args[1] === "--instances" ? Number(args[2]) : Number.NaN;
