@@ -28,6 +28,7 @@ const SQLITE_PASS_ONLY = [
   "test/outage.test.ts", // a PostgreSQL server of its own that cannot be reached
   "test/parserRefusals.test.ts", // the HTTP layer alone
   "test/connectionCap.test.ts", // the HTTP layer alone
+  "test/pgWithoutSqlite.test.ts", // PostgreSQL already, in processes of its own
   "test/backup.test.ts", // SQLite's online backup (PostgreSQL is copied with pg_dump)
 ];
 

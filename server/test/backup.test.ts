@@ -28,8 +28,11 @@ function club(env: Record<string, string>, ...args: string[]): Promise<{ status:
       env: { ...process.env, SCRYPT_N: "1024", ...env },
     });
     let output = "";
-    run.stdout.on("data", (c) => (output += c));
-    run.stderr.on("data", (c) => (output += c));
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+    };
+    run.stdout.on("data", collect);
+    run.stderr.on("data", collect);
     run.on("exit", (status) => resolve({ status, output }));
   });
 }

@@ -1,7 +1,6 @@
 import type { Config } from "../config";
 import { APPLICATION_NAME } from "../ops/instance";
 import { checkPoolRoom, connectionRoom } from "../ops/poolCheck";
-import { openClubDb } from "./openClubDb";
 import { runPgMigrations } from "./pg/migrate";
 import { PgStore } from "./pg/pgStore";
 import { isPostgresUrl, openPgPool } from "./pg/pool";
@@ -17,6 +16,7 @@ import type { Store } from "./store";
 export async function openClubStore(config: Config, { seed = true } = {}): Promise<{ store: Store; seeded: boolean }> {
   const loginLimits = { maxAttempts: config.loginMaxAttempts, windowMs: config.loginWindowSeconds * 1000 };
   if (!isPostgresUrl(config.databaseUrl)) {
+    const { openClubDb } = await import("./openClubDb");
     const { db, seeded } = await openClubDb(config, { seed });
     return { store: new SqliteStore(db, loginLimits), seeded };
   }
