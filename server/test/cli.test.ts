@@ -93,9 +93,9 @@ describe.runIf(PG_REACHABLE)("club command line on PostgreSQL", () => {
     try {
       expect(clubWith(env, "init").status).toBe(0);
       expect(clubWith(env, "add-member", "۲۰۰۱", "real-pass-1", "سارا").status).toBe(0);
-      expect(clubWith(env, "add-member", "2001", "again").output).toContain("already exists");
+      expect(clubWith(env, "add-member", "2001", "again-pass").output).toContain("already exists");
       expect(clubWith(env, "set-password", "2001", "real-pass-2").status).toBe(0);
-      expect(clubWith(env, "set-password", "2999", "x").status).toBe(1);
+      expect(clubWith(env, "set-password", "2999", "x-password").status).toBe(1);
       const server = await startClubProcess(dataDir, { SCRYPT_N: "1024", DATABASE_URL: database.url });
       try {
         const login = (username: string, password: string) =>
