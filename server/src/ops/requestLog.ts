@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { FastifyInstance, FastifyServerOptions } from "fastify";
+import pino from "pino";
 import type { Config } from "../config";
 import { INSTANCE } from "./instance";
 import { HEALTH_URLS } from "./lifecycle";
@@ -32,7 +33,8 @@ export function loggerOptions(config: Config, stream?: NodeJS.WritableStream): F
   return {
     level: config.logLevel,
     base: { instance: INSTANCE },
-    ...(stream && { stream }),
+    // Written without holding up the request: lines that pile up while one write is under way go out together.
+    stream: stream ?? pino.destination({ dest: 1, sync: false }),
     // Nothing logs these; should anything pass a request or a body in, they are hidden.
     redact: {
       paths: ["req.headers.authorization", "req.headers.cookie", "req.body", "body", "password", "token"],
