@@ -50,7 +50,9 @@ export async function backupClub(config: Config, file: string): Promise<{ file: 
   const db = openDb(config.dbPath, config.dbLockTimeoutMs);
   const draft = `${target}.partial`;
   try {
-    await db.backup(draft);
+    // After the first step, the rest in one: a write by the server between two small steps would restart the
+    // copy, and under steady writes a large club's copy might never end. (This process alone waits for it.)
+    await db.backup(draft, { progress: () => 1_000_000_000 });
   } finally {
     db.close();
   }
