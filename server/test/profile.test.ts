@@ -169,6 +169,23 @@ describe("set_user_info", () => {
     expect((await postForm(t.app, "/api/set_user_info", form({ national_code: "", phone1: "" }))).json().s).toBe(1);
   });
 
+  it("keeps a stored national code or phone of another form when the member sends it back unchanged", async () => {
+    await t.query("UPDATE members SET national_code = ?, phone2 = ? WHERE id = ?", [
+      "12-34",
+      "ext. 12",
+      t.members.demoId,
+    ]);
+    const stored = form({ national_code: "12-34", phone2: "ext. 12", address: "یزد" });
+    expect((await postForm(t.app, "/api/set_user_info", stored)).json().s).toBe(1);
+    expect(await t.store.findMemberByUsername("demo")).toMatchObject({
+      national_code: "12-34",
+      phone2: "ext. 12",
+      address: "یزد",
+    });
+    // Changed, it is judged.
+    expect((await postForm(t.app, "/api/set_user_info", form({ national_code: "12-35" }))).json().s).toBe(0);
+  });
+
   it('refuses a form that lacks a field, such as "weight" written in lower case', async () => {
     const { Weight, ...rest } = form();
     const res = await postForm(t.app, "/api/set_user_info", { ...rest, weight: Weight! });

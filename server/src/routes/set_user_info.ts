@@ -51,19 +51,24 @@ function measure(text: string | undefined, min: number, max: number): number | n
  * Checks every field of "set_user_info" (`today` is the club date, the latest birth date); returns the values to
  * store, or the name of the first bad field.
  */
-export function validateProfileForm(form: ProfileForm, today: string): { ok: ProfileUpdate } | { bad: string } {
+export function validateProfileForm(
+  form: ProfileForm,
+  today: string,
+  stored: Partial<Record<"national_code" | "phone1" | "phone2", string | null>> = {},
+): { ok: ProfileUpdate } | { bad: string } {
   const texts = {} as Record<keyof typeof TEXT_LIMITS, string>;
   for (const [key, limit] of Object.entries(TEXT_LIMITS) as [keyof typeof TEXT_LIMITS, number][]) {
     const value = form[key];
     if (value === undefined || value.length > limit || hasControl(value)) return { bad: key };
     texts[key] = value;
   }
-  // Typed with Persian digits and grouped with spaces as often as not: kept as plain digits, and checked.
-  texts.national_code = normalizedDigits(texts.national_code);
-  if (texts.national_code !== "" && !isNationalCode(texts.national_code)) return { bad: "national_code" };
-  for (const key of ["phone1", "phone2"] as const) {
+  // Typed with Persian digits and grouped with spaces as often as not: kept as plain digits, and checked. What
+  // the club stored is sent back as it came and stays, whatever its form, as the app leaves it unjudged.
+  const checks = { national_code: isNationalCode, phone1: isPhone, phone2: isPhone } as const;
+  for (const [key, valid] of Object.entries(checks) as [keyof typeof checks, (t: string) => boolean][]) {
+    if (texts[key] === (stored[key] ?? "")) continue;
     texts[key] = normalizedDigits(texts[key]);
-    if (texts[key] !== "" && !isPhone(texts[key])) return { bad: key };
+    if (texts[key] !== "" && !valid(texts[key])) return { bad: key };
   }
   const sex = form["sex"];
   if (sex !== "0" && sex !== "1") return { bad: "sex" };
@@ -126,7 +131,7 @@ export function registerSetUserInfo(app: FastifyInstance, { store, config }: Rou
     async (request) => {
       const member = await store.checkMember(request.body.username, request.body.token);
       if (!member) return refusal("session is not valid", BAD_SESSION_CODE);
-      const checked = validateProfileForm(request.body, clubDate(new Date(), config.clubTz));
+      const checked = validateProfileForm(request.body, clubDate(new Date(), config.clubTz), member);
       if ("bad" in checked) return refusal(`invalid ${checked.bad}`, BAD_FIELD_CODE);
       await store.saveProfile(member.id, checked.ok);
       return success({});
