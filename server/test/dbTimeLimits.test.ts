@@ -3,6 +3,7 @@
  * a save that was answered as failed is not committed afterwards.
  */
 import { afterEach, describe, expect, it } from "vitest";
+import type { PgStore } from "../src/db/pg/pgStore";
 import { buildTestApp, holdDatabaseLock, loginAs, postForm, postJson, TEST_ENGINE, type TestApp } from "./helpers";
 
 let t: TestApp;
@@ -111,6 +112,22 @@ describe.runIf(TEST_ENGINE === "postgres")("PostgreSQL under a held lock", () =>
     }
     expect(other.statusCode).toBe(200);
     expect((other.json() as { s: number }).s).toBe(1);
+  });
+
+  it("ends a transaction left idle on a connection of the pool, releasing its locks", async () => {
+    t = await buildTestApp({ env: { ...LIMITS, PG_IDLE_TRANSACTION_TIMEOUT_MS: "300" } });
+    const token = await loginAs(t.app, t.config.demoUsername, t.config.demoPassword);
+    const pool = (t.store as PgStore).pool;
+    const idle = await pool.connect();
+    idle.on("error", () => undefined);
+    await idle.query("BEGIN");
+    await idle.query("SELECT 1 FROM members WHERE id = $1 FOR UPDATE", [t.members.demoId]);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await expect(idle.query("SELECT 1")).rejects.toThrow();
+    idle.release(true);
+    // Its row lock went with it: the member's save goes through.
+    const res = await postForm(t.app, "/api/set_user_info", profile(t.config.demoUsername, token, "پس"));
+    expect(res.json()).toEqual({ s: 1, d: {} });
   });
 
   it("refuses to start when the instances' pools could exceed max_connections, with the figures", async () => {
