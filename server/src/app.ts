@@ -5,7 +5,13 @@ import { join } from "node:path";
 import formbody from "@fastify/formbody";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 import { registerCompression } from "./compress";
 import type { Config } from "./config";
 import { ensureDataDir } from "./dataDir";
@@ -116,7 +122,8 @@ export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOp
 
   const app = Fastify({
     logger: loggerOptions(config, logStream),
-    disableRequestLogging: true,
+    // One line per request, written by registerRequestLog, instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestIds(config),
     bodyLimit: config.bodyLimit,
     trustProxy:
