@@ -25,6 +25,11 @@ const SQLITE_PASS_ONLY = [
   "test/password.test.ts", // no database
   "test/config.test.ts", // no database
   "test/deviceCookie.test.ts", // no database
+  "test/outage.test.ts", // a PostgreSQL server of its own that cannot be reached
+  "test/parserRefusals.test.ts", // the HTTP layer alone
+  "test/connectionCap.test.ts", // the HTTP layer alone
+  "test/pgWithoutSqlite.test.ts", // PostgreSQL already, in processes of its own
+  "test/backup.test.ts", // SQLite's online backup (PostgreSQL is copied with pg_dump)
 ];
 
 const appSrc = `${fileURLToPath(new URL("./app/src", import.meta.url))}/`;

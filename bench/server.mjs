@@ -272,7 +272,8 @@ export async function serverBench(seconds = 4) {
   // TRUST_PROXY lets one machine stand for many addresses (the sign-in flood) and leaves the connection cap
   // to a proxy, so that 200 connections from loopback are allowed.
   const club = await startClubServer({
-    env: { SCRYPT_N: "16384", TRUST_PROXY: "1", LOGIN_ADDRESS_RATE: "30", LOG_LEVEL: "silent" },
+    // MEMBER_RATE=0: each simulated member repeats its request far faster than a member's budget allows.
+    env: { SCRYPT_N: "16384", TRUST_PROXY: "1", LOGIN_ADDRESS_RATE: "30", LOG_LEVEL: "silent", MEMBER_RATE: "0" },
     entry: BARE_SERVER,
   });
   const generators = startGenerators();
@@ -407,6 +408,7 @@ export async function engineBench(seconds = 4) {
         SCRYPT_N: "16384",
         TRUST_PROXY: "1",
         LOG_LEVEL: "silent",
+        MEMBER_RATE: "0",
         REPLY_REUSE: "0",
         // The server's own pool size per instance unless BENCH_PG_POOL_SIZE says otherwise.
         ...(process.env.BENCH_PG_POOL_SIZE ? { PG_POOL_SIZE: process.env.BENCH_PG_POOL_SIZE } : {}),

@@ -14,7 +14,8 @@ export function startClubServer({ dataDir, env = {}, entry = "server/src/main.ts
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), "club-server-"));
   const proc = spawn(process.execPath, ["--import", "tsx", entry, ...args], {
     cwd: root,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dir, ...env },
+    // Warnings and errors only: a line per request would fill the output kept below.
+    env: { LOG_LEVEL: "warn", ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dir, ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let out = "";

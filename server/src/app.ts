@@ -10,7 +10,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
-  type FastifyServerOptions,
+  LogController,
 } from "fastify";
 import { registerCompression } from "./compress";
 import type { Config } from "./config";
@@ -20,21 +20,16 @@ import { runMigrations } from "./db/migrate";
 import { type Db, openDb } from "./db/openDb";
 import { SqliteStore } from "./db/sqliteStore";
 import type { Store } from "./db/store";
+import { capTotalConnections } from "./ops/connectionCap";
+import { isDatabaseUnavailable, RETRY_AFTER_SECONDS } from "./ops/dbErrors";
+import { registerLifecycle } from "./ops/lifecycle";
+import { registerMemberBudget } from "./ops/memberBudget";
+import { registerMetrics } from "./ops/metrics";
+import { registerParserRefusals } from "./ops/parserRefusals";
+import { loggerOptions, registerRequestLog, requestIds } from "./ops/requestLog";
 import { refusal } from "./routes/envelope";
 import { registerRoutes } from "./routes/index";
 import { registerSecurityHeaders, securityHeaders } from "./securityHeaders";
-
-function loggerOptions(config: Config): FastifyServerOptions["logger"] {
-  if (config.logLevel === "silent") return false;
-  return {
-    level: config.logLevel,
-    // Requests carry passwords and tokens in their bodies; none of it may reach a log.
-    redact: {
-      paths: ["req.headers.authorization", "req.headers.cookie", "req.body", "body", "password", "token"],
-      censor: "[redacted]",
-    },
-  };
-}
 
 const REFUSAL_BODY = JSON.stringify(refusal());
 
@@ -109,19 +104,28 @@ function limitRequestTime(app: FastifyInstance, ms: number): void {
   app.addHook("onRequestAbort", async (request: FastifyRequest) => clearTimeout(timers.get(request)));
 }
 
+export interface BuildOptions {
+  /** Where log lines go (standard output by default). */
+  logStream?: NodeJS.WritableStream;
+}
+
 /**
  * Builds the server: the club API under /api/, /config.json, the media folders and, when it has been built,
  * the app itself. Over `db`: a store (PostgreSQL or SQLite) or an SQLite connection; without it, opens and
  * migrates the SQLite database at the configured path. The caller closes what it passes.
  */
-export function buildApp(config: Config, db?: Db | Store): FastifyInstance {
+export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOptions = {}): FastifyInstance {
   ensureDataDir(config);
   const loginLimits = { maxAttempts: config.loginMaxAttempts, windowMs: config.loginWindowSeconds * 1000 };
-  const store: Store = db && "engine" in db ? db : new SqliteStore(db ?? openDb(config.dbPath), loginLimits);
+  const store: Store =
+    db && "engine" in db ? db : new SqliteStore(db ?? openDb(config.dbPath, config.dbLockTimeoutMs), loginLimits);
   if (!db) runMigrations((store as SqliteStore).db);
 
   const app = Fastify({
-    logger: loggerOptions(config),
+    logger: loggerOptions(config, logStream),
+    // One line per request, written by registerRequestLog, instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestIds(config),
     bodyLimit: config.bodyLimit,
     trustProxy:
       typeof config.trustProxy === "number"
@@ -130,11 +134,17 @@ export function buildApp(config: Config, db?: Db | Store): FastifyInstance {
     // Node's own limit is the upload's; every other request gets the shorter one below.
     requestTimeout: config.uploadTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
+    // An idle kept-alive connection lasts as long as any idle one (Node's own default would be 72 s).
+    keepAliveTimeout: config.connectionTimeoutMs,
     http: {
       headersTimeout: Math.min(config.requestTimeoutMs, config.uploadTimeoutMs),
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))),
+      // A request without Host is refused in registerParserRefusals, with the envelope.
+      requireHostHeader: false,
     },
     clientErrorHandler: clientErrorHandler(config),
+    // Requests that arrive while shutting down get the envelope (registerLifecycle), not Fastify's own body.
+    return503OnClosing: false,
     // A malformed URL and the like, met before any route: the same refusal and headers as everything else.
     frameworkErrors: (_error, request, frameworkReply) => {
       const reply = frameworkReply as FastifyReply;
@@ -142,8 +152,13 @@ export function buildApp(config: Config, db?: Db | Store): FastifyInstance {
       return reply.code(400).type("application/json; charset=utf-8").send(REFUSAL_BODY);
     },
   });
+  registerLifecycle(app, store);
+  registerParserRefusals(app, config);
+  registerRequestLog(app);
+  const metrics = registerMetrics(app, config, store);
   if (!db) app.addHook("onClose", () => store.close());
   if (config.trustProxy === false) capConnections(app, config.maxConnectionsPerAddress);
+  capTotalConnections(app, config);
   limitRequestTime(app, config.requestTimeoutMs);
 
   const sweepTokens = () => void store.sweepExpiredTokens().catch(() => undefined);
@@ -201,6 +216,12 @@ export function buildApp(config: Config, db?: Db | Store): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The database is down, busy or slow: "try again", not a fault (its transaction has been rolled back).
+    if (isDatabaseUnavailable(error)) {
+      metrics.databaseUnavailable.inc();
+      request.log.warn({ err: error }, "database unavailable");
+      return reply.code(503).header("retry-after", String(RETRY_AFTER_SECONDS)).send(refusal());
+    }
     const status = error.validation ? 400 : (error.statusCode ?? 500);
     const clientError = status >= 400 && status < 500;
     if (clientError) request.log.info({ code: error.code, status }, "request refused");
@@ -214,6 +235,7 @@ export function buildApp(config: Config, db?: Db | Store): FastifyInstance {
     return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
   });
 
+  registerMemberBudget(app, config);
   registerRoutes(app, { store, config });
   registerConsole(app, { store, config });
   return app;

@@ -4,6 +4,7 @@ import { clubDateTime } from "./clubTime";
 import { type Config, loadConfig } from "./config";
 import { addStaff, setStaffPassword } from "./console/addStaff";
 import { openClubStore } from "./db/openClubStore";
+import { backupClub, restoreClub, uploadsCopyOf } from "./ops/backup";
 import { serveInstances } from "./serveInstances";
 
 const USAGE = `Usage:
@@ -13,14 +14,22 @@ const USAGE = `Usage:
   npm run club -- set-password <username> <password>
   npm run club -- add-staff <username> <password> admin|coach
   npm run club -- set-staff-password <username> <password>
+  npm run club -- backup <file>
+  npm run club -- restore <file>
 "init" sets up a club for real use: its database starts with no members (no demo club). A password of "-" is
 read from standard input, which keeps it out of the shell history. Staff sign in to the console at /console/ with
-passwords of at least 10 characters. "serve --instances N" starts N server
-processes on one port over the one database.`;
+passwords of at least 10 characters. "serve --instances N" starts N server processes on one port over the one
+database. "backup" copies the SQLite club while the server runs into <file> and its uploads into <file>-uploads;
+"restore" puts such a copy into an empty DATA_DIR.`;
+
+/** A member's password is at least this long (the demo's, "demo1234", is). */
+const MIN_PASSWORD = 8;
 
 function readPassword(arg: string): string {
   const password = arg === "-" ? readFileSync(0, "utf8").replace(/\r?\n$/, "") : arg;
-  if (password.length === 0 || password.length > 200) throw new Error("the password must have 1 to 200 characters");
+  if (password.length < MIN_PASSWORD || password.length > 200) {
+    throw new Error(`the password must have ${MIN_PASSWORD} to 200 characters`);
+  }
   if (hasControlCharacter(password)) throw new Error("the password must not hold control characters");
   return password;
 }
@@ -79,6 +88,17 @@ async function run(args: string[]): Promise<void> {
       console.log(`Password of staff member "${name}" changed; their sessions were ended`);
     } finally {
       await store.close();
+    }
+    return;
+  }
+  if ((command === "backup" || command === "restore") && args.length === 2) {
+    const config = loadConfig();
+    if (command === "backup") {
+      const { file, uploads } = await backupClub(config, args[1]!);
+      console.log(`Club copied to ${file} and ${uploads} uploaded files to ${uploadsCopyOf(file)}`);
+    } else {
+      const { uploads } = await restoreClub(config, args[1]!);
+      console.log(`Club restored into ${config.dbPath} with ${uploads} uploaded files`);
     }
     return;
   }

@@ -18,11 +18,12 @@
  * | UPLOAD_LIMIT_BYTES   | 5242880                  | largest uploaded file (multipart)                             |
  * | SERVER_BASE_URL      | (none)                   | "serverBaseUrl" of /config.json; none = the app's own origin  |
  * | CONNECTIVITY_HOST    | (none)                   | "connectivityHost" of /config.json; none = the app's default  |
- * | LOG_LEVEL            | silent                   | pino level; bodies and credentials are redacted               |
+ * | LOG_LEVEL            | info                     | silent, fatal, error, warn, info (a line per request), debug   |
  * | TRUST_PROXY          | off                      | "1" behind one TLS proxy (a number of them, or their addresses): |
  * |                      |                          | x-forwarded-for/-proto then name the client and https         |
  * | DEVICE_COOKIE_SECRET | (DATA_DIR/device-key)    | key of the signed device cookies; made and kept when unset    |
  * | LOGIN_ADDRESS_RATE   | 30                       | sign-ins per address per minute, whatever their outcome       |
+ * | LOGIN_USER_RATE      | 10                       | sign-ins per user name (or device cookie) per minute          |
  * | HASH_CONCURRENCY     | 2                        | password checks running at once ...                           |
  * | HASH_QUEUE           | 32                       | ... and waiting; beyond that a sign-in is answered 503        |
  * | TOKEN_SWEEP_SECONDS  | 3600                     | how often expired sessions are deleted                        |
@@ -30,6 +31,7 @@
  * | UPLOAD_TIMEOUT_MS    | 120000                   | time to receive a whole photo upload                          |
  * | CONNECTION_TIMEOUT_MS| 60000                    | an idle connection is closed after this                       |
  * | MAX_CONNECTIONS_PER_ADDRESS | 128               | open connections per client address (not behind TRUST_PROXY)  |
+ * | MAX_CONNECTIONS      | file limit less headroom | open connections in all; more are closed at once               |
  * | UPLOAD_CONCURRENCY   | 4                        | photo uploads received at once; more are answered 503         |
  * | DATABASE_URL         | (none)                   | postgres://… keeps the club in PostgreSQL; none = SQLite file |
  * | PG_POOL_SIZE         | 10                       | PostgreSQL connections per server instance                    |
@@ -43,6 +45,15 @@
  * | DEMO_ADMIN_PASSWORD  | admin-demo-1234          | (public on purpose, printed at start-up)                      |
  * | DEMO_COACH_USERNAME  | coach                    | ... and a coach                                               |
  * | DEMO_COACH_PASSWORD  | coach-demo-1234          | (public on purpose, printed at start-up)                      |
+ * | DB_LOCK_TIMEOUT_MS   | 3000                     | longest wait for a lock (PostgreSQL lock_timeout, SQLite busy) |
+ * | PG_STATEMENT_TIMEOUT_MS | 5000                  | longest statement on PostgreSQL (statement_timeout)            |
+ * | PG_IDLE_TRANSACTION_TIMEOUT_MS | 10000          | a transaction left idle this long is ended by PostgreSQL       |
+ * | PG_POOL_WAIT_MS      | 3000                     | longest wait for a pool connection (or a new one to connect)   |
+ * | UPLOAD_SESSION_TIMEOUT_MS | 10000               | time for an upload's credentials to arrive, before any slot   |
+ * | MEMBER_RATE          | 300                      | member requests per member per minute (0: no budget)           |
+ * | METRICS_TOKEN        | (none)                   | serves /metrics to `Authorization: Bearer <token>`; none: off |
+ * | DRAIN_TIMEOUT_MS     | 10000                    | at SIGTERM, how long requests in flight may take to finish    |
+ * | PG_INSTANCES         | 1 (serve: --instances)   | server instances over the database in all, for the pool check  |
  *
  * Relative DATA_DIR and APP_DIST values are taken from the repository root, not the working directory,
  * because npm workspaces run scripts from server/ while people type paths from the root.
@@ -100,6 +111,28 @@ export interface Config {
   demoAdminPassword: string;
   demoCoachUsername: string;
   demoCoachPassword: string;
+  /** Longest wait for a database lock: PostgreSQL's lock_timeout, SQLite's busy_timeout. */
+  dbLockTimeoutMs: number;
+  /** PostgreSQL's statement_timeout on every connection of the pool. */
+  pgStatementTimeoutMs: number;
+  /** PostgreSQL's idle_in_transaction_session_timeout. */
+  pgIdleTransactionTimeoutMs: number;
+  /** Longest wait for a connection of the pool, or for a new one to be made. */
+  pgPoolWaitMs: number;
+  /** Server instances over the one PostgreSQL database in all (each with PG_POOL_SIZE connections). */
+  pgInstances: number;
+  /** At SIGTERM, how long requests in flight may take to finish before their connections are closed. */
+  drainTimeoutMs: number;
+  /** Time for a photo upload's credentials to arrive (its session is checked before it takes a slot). */
+  uploadSessionTimeoutMs: number;
+  /** Sign-ins per user name per minute, whatever their outcome (a browser with its device cookie: its own). */
+  loginUserRate: number;
+  /** Open connections in all (null: the process's file limit less headroom, see ops/connectionCap). */
+  maxConnections: number | null;
+  /** The bearer token of GET /metrics; null: no metrics address. */
+  metricsToken: string | null;
+  /** Member requests each member may make per minute, per instance (0: unlimited). */
+  memberRate: number;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -136,8 +169,9 @@ function path(env: Env, name: string, fallback: string): string {
 function trustProxy(env: Env): boolean | number | string {
   const value = env.TRUST_PROXY?.trim() ?? "";
   if (value === "" || value === "0" || value === "false") return false;
-  if (value === "1" || value === "true") return true;
-  // More hops than one: the number of proxies in front, trusted from the nearest.
+  // A number is how many proxies stand in front, trusted from the nearest: behind one, the client's address is
+  // the entry that proxy added, never one the client wrote itself. "true" is one proxy, not every hop.
+  if (value === "true") return 1;
   if (/^\d+$/.test(value)) return Number(value);
   return value;
 }
@@ -161,7 +195,7 @@ export function loadConfig(env: Env = process.env): Config {
     throw new Error("CLUB_TZ must be an IANA time zone");
   }
 
-  const logLevel = text(env, "LOG_LEVEL", "silent") as LogLevel;
+  const logLevel = text(env, "LOG_LEVEL", "info") as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
 
   const dataDir = path(env, "DATA_DIR", "server/data");
@@ -207,5 +241,16 @@ export function loadConfig(env: Env = process.env): Config {
     demoAdminPassword: text(env, "DEMO_ADMIN_PASSWORD", "admin-demo-1234"),
     demoCoachUsername: text(env, "DEMO_COACH_USERNAME", "coach"),
     demoCoachPassword: text(env, "DEMO_COACH_PASSWORD", "coach-demo-1234"),
+    dbLockTimeoutMs: integer(env, "DB_LOCK_TIMEOUT_MS", 3000, 1, 600_000),
+    pgStatementTimeoutMs: integer(env, "PG_STATEMENT_TIMEOUT_MS", 5000, 1, 3_600_000),
+    pgIdleTransactionTimeoutMs: integer(env, "PG_IDLE_TRANSACTION_TIMEOUT_MS", 10_000, 1, 3_600_000),
+    pgPoolWaitMs: integer(env, "PG_POOL_WAIT_MS", 3000, 1, 600_000),
+    pgInstances: integer(env, "PG_INSTANCES", 1, 1, 10_000),
+    drainTimeoutMs: integer(env, "DRAIN_TIMEOUT_MS", 10_000, 0, 600_000),
+    uploadSessionTimeoutMs: integer(env, "UPLOAD_SESSION_TIMEOUT_MS", 10_000, 100, 3_600_000),
+    loginUserRate: integer(env, "LOGIN_USER_RATE", 10, 1, 1_000_000),
+    metricsToken: optionalText(env, "METRICS_TOKEN"),
+    memberRate: integer(env, "MEMBER_RATE", 300, 0, 1_000_000),
+    maxConnections: env.MAX_CONNECTIONS?.trim() ? integer(env, "MAX_CONNECTIONS", 0, 1, 10_000_000) : null,
   };
 }

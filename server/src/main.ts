@@ -6,6 +6,7 @@ import { loadConfig } from "./config";
 import { staffExists } from "./console/addStaff";
 import { noticeOtherWritersWithin } from "./db/memberVersion";
 import { openClubStore } from "./db/openClubStore";
+import { drainAndClose } from "./ops/lifecycle";
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -38,11 +39,9 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     if (!worker) console.log(`${signal}: closing`);
-    // Requests in flight get a few seconds; a stalled one (a phone gone mid-upload) must not hold the exit.
-    setTimeout(() => app.server.closeAllConnections(), 3000).unref();
-    await app.close();
-    await store.close();
-    if (worker) process.exit(0);
+    // Requests in flight get DRAIN_TIMEOUT_MS; a stalled one (a phone gone mid-upload) must not hold the exit.
+    await drainAndClose(app, store, config.drainTimeoutMs);
+    process.exit(0);
   };
   process.once("SIGINT", () => void shutdown("SIGINT"));
   process.once("SIGTERM", () => void shutdown("SIGTERM"));

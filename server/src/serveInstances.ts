@@ -4,6 +4,7 @@ import { deviceCookieKey } from "./auth/deviceCookie";
 import { loadConfig } from "./config";
 import { openClubStore } from "./db/openClubStore";
 import { announce, type ListeningMessage } from "./main";
+import { serveClusterMetrics } from "./ops/metrics";
 
 /**
  * Starts `instances` server processes sharing one port (Node's cluster module hands each new connection to one
@@ -12,11 +13,14 @@ import { announce, type ListeningMessage } from "./main";
  */
 export async function serveInstances(instances: number): Promise<void> {
   const config = loadConfig();
+  // The connection check counts every instance started here.
+  config.pgInstances = Math.max(config.pgInstances, instances);
   const { store, seeded } = await openClubStore(config);
   await store.close();
   // Made once here: instances starting together would race to write it.
   deviceCookieKey(config);
 
+  serveClusterMetrics();
   cluster.setupPrimary({ exec: fileURLToPath(new URL("./main.ts", import.meta.url)) });
   let closing = false;
   let announced = false;
@@ -53,10 +57,10 @@ export async function serveInstances(instances: number): Promise<void> {
     closing = true;
     console.log(`${signal}: closing`);
     for (const worker of Object.values(cluster.workers ?? {})) worker?.send("close");
-    // Each closes within a few seconds; one that does not is ended.
+    // Each closes within its drain time; one that does not is ended.
     setTimeout(() => {
       for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGKILL");
-    }, 10_000).unref();
+    }, config.drainTimeoutMs + 3000).unref();
   };
   process.once("SIGINT", () => shutdown("SIGINT"));
   process.once("SIGTERM", () => shutdown("SIGTERM"));

@@ -109,6 +109,20 @@ describe("club command line", () => {
     }
   }, 60_000);
 
+  it("refuses a member's password shorter than 8 characters, on adding and on changing it", () => {
+    const dataDir = folder();
+    expect(club(dataDir, "init").status).toBe(0);
+    const short = club(dataDir, "add-member", "2003", "ab");
+    expect(short.status).toBe(1);
+    expect(short.output).toContain("8 to 200 characters");
+    expect(club(dataDir, "add-member", "2003", "1234567").status).toBe(1);
+    expect(usernames(dataDir)).toEqual([]);
+    expect(club(dataDir, "add-member", "2003", "12345678").status).toBe(0);
+    const change = club(dataDir, "set-password", "2003", "xy");
+    expect(change.status).toBe(1);
+    expect(change.output).toContain("8 to 200 characters");
+  }, 60_000);
+
   it("refuses passwords with control characters", () => {
     const dataDir = folder();
     expect(club(dataDir, "init").status).toBe(0);
@@ -127,9 +141,9 @@ describe.runIf(PG_REACHABLE)("club command line on PostgreSQL", () => {
     try {
       expect(clubWith(env, "init").status).toBe(0);
       expect(clubWith(env, "add-member", "۲۰۰۱", "real-pass-1", "سارا").status).toBe(0);
-      expect(clubWith(env, "add-member", "2001", "again").output).toContain("already exists");
+      expect(clubWith(env, "add-member", "2001", "again-pass").output).toContain("already exists");
       expect(clubWith(env, "set-password", "2001", "real-pass-2").status).toBe(0);
-      expect(clubWith(env, "set-password", "2999", "x").status).toBe(1);
+      expect(clubWith(env, "set-password", "2999", "x-password").status).toBe(1);
       const server = await startClubProcess(dataDir, { SCRYPT_N: "1024", DATABASE_URL: database.url });
       try {
         const login = (username: string, password: string) =>

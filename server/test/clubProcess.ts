@@ -13,6 +13,8 @@ export interface ClubProcess {
   /** e.g. http://127.0.0.1:40123 (no trailing slash) */
   url: string;
   pid: number;
+  /** What the process has printed so far. */
+  output(): string;
   /** Sends the signal and resolves once the process has gone. */
   kill(signal: NodeJS.Signals): Promise<void>;
 }
@@ -22,7 +24,7 @@ export async function startClubProcess(dataDir: string, env: Record<string, stri
     dataDir,
     env: { APP_DIST: join(dataDir, "no-app"), LOG_LEVEL: "silent", ...env },
   });
-  return { url: club.url.replace(/\/$/, ""), pid: club.pid, kill: club.kill };
+  return { url: club.url.replace(/\/$/, ""), pid: club.pid, output: club.output, kill: club.kill };
 }
 
 /** A reply that came: the HTTP status and the envelope ({} when the body was not JSON). */

@@ -22,7 +22,7 @@ describe("loadConfig", () => {
       uploadLimitBytes: 5 * 1024 * 1024,
       serverBaseUrl: null,
       connectivityHost: null,
-      logLevel: "silent",
+      logLevel: "info",
       trustProxy: false,
       deviceCookieSecret: null,
       loginAddressRate: 30,
@@ -45,7 +45,29 @@ describe("loadConfig", () => {
       demoAdminPassword: "admin-demo-1234",
       demoCoachUsername: "coach",
       demoCoachPassword: "coach-demo-1234",
+      dbLockTimeoutMs: 3000,
+      pgStatementTimeoutMs: 5000,
+      pgIdleTransactionTimeoutMs: 10_000,
+      pgPoolWaitMs: 3000,
+      pgInstances: 1,
+      drainTimeoutMs: 10_000,
+      uploadSessionTimeoutMs: 10_000,
+      loginUserRate: 10,
+      maxConnections: null,
+      metricsToken: null,
+      memberRate: 300,
     });
+  });
+
+  it.each([
+    ["", false],
+    ["0", false],
+    ["1", 1],
+    ["true", 1],
+    ["2", 2],
+    ["10.0.0.1, 10.0.0.2", "10.0.0.1, 10.0.0.2"],
+  ])("reads TRUST_PROXY %j as %j: a number counts hops, never every one", (value, expected) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
   });
 
   it("reads overrides, taking relative folders from the repository root", () => {

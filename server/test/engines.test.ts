@@ -74,7 +74,7 @@ async function visit(app: FastifyInstance): Promise<unknown[]> {
       ...creds,
       first_name: "سارا",
       last_name: "نوری",
-      national_code: "0012345678",
+      national_code: "0012345679",
       sex: "0",
       phone1: "09120000000",
       phone2: "",

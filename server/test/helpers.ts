@@ -26,6 +26,7 @@ import { buildApp } from "../src/app";
 import { clubDate } from "../src/clubTime";
 import { type Config, loadConfig } from "../src/config";
 import { openClubStore } from "../src/db/openClubStore";
+import { openDb } from "../src/db/openDb";
 import { PgStore } from "../src/db/pg/pgStore";
 import { numbered } from "../src/db/queries";
 import type { SeededMembers } from "../src/db/seed/members";
@@ -59,12 +60,14 @@ export interface TestApp {
 export interface TestAppOptions {
   /** Settings as environment texts, e.g. { LOGIN_MAX_ATTEMPTS: "3" }. */
   env?: Record<string, string>;
+  /** Where the app's log lines go; without it the app logs nothing (LOG_LEVEL silent unless `env` says). */
+  logStream?: NodeJS.WritableStream;
   /** Extra routes registered before the app is ready (test-only probes). */
   routes?: (app: FastifyInstance, ctx: { store: Store; config: Config }) => void;
 }
 
 /** Builds a seeded app on a fresh temporary data folder. APP_DIST points at nothing unless `env` sets it. */
-export async function buildTestApp({ env = {}, routes }: TestAppOptions = {}): Promise<TestApp> {
+export async function buildTestApp({ env = {}, routes, logStream }: TestAppOptions = {}): Promise<TestApp> {
   if (TEST_ENGINE === "postgres" && !PG_REACHABLE) {
     throw new Error(
       `TEST_ENGINE=pg needs a reachable PostgreSQL in TEST_DATABASE_URL (${TEST_DATABASE_URL ?? "unset"})`,
@@ -76,6 +79,7 @@ export async function buildTestApp({ env = {}, routes }: TestAppOptions = {}): P
     DATA_DIR: dataDir,
     APP_DIST: join(dataDir, "no-app"),
     SCRYPT_N: "1024",
+    LOG_LEVEL: logStream ? "info" : "silent",
     ...(database ? { DATABASE_URL: database.url } : {}),
     ...env,
   });
@@ -89,7 +93,7 @@ export async function buildTestApp({ env = {}, routes }: TestAppOptions = {}): P
   }
   const query = storeQuery(store);
   const members = await seededMembers(query, config);
-  const app = buildApp(config, store);
+  const app = buildApp(config, store, { logStream });
   routes?.(app, { store, config });
   await app.ready();
   return {
@@ -179,4 +183,28 @@ export async function loginAs(app: FastifyInstance, username: string, password: 
     throw new Error(`login as ${username} refused: ${res.statusCode} ${res.body}`);
   }
   return body.d.token;
+}
+
+/**
+ * Holds a lock on the app's database until the returned function is called, as another session would: on
+ * PostgreSQL `lock` runs in a transaction on a connection of its own (e.g. "SELECT 1 FROM members WHERE id = ?
+ * FOR UPDATE"); on SQLite, which locks the whole database for writing, another connection to the file begins
+ * a write transaction and `lock` is not used.
+ */
+export async function holdDatabaseLock(t: TestApp, lock: string, params: readonly unknown[] = []) {
+  if (t.store instanceof PgStore) {
+    const client = await t.store.pool.connect();
+    await client.query("BEGIN");
+    await client.query(numbered(lock), [...params]);
+    return async () => {
+      await client.query("ROLLBACK");
+      client.release();
+    };
+  }
+  const other = openDb(t.config.dbPath);
+  other.exec("BEGIN IMMEDIATE");
+  return async () => {
+    other.exec("ROLLBACK");
+    other.close();
+  };
 }

@@ -33,6 +33,9 @@ const SERVER_ENV = {
   // All 200 sign in within the first moment; at this cheap cost a queue of them all waits only milliseconds.
   HASH_QUEUE: "1000",
   MAX_CONNECTIONS_PER_ADDRESS: "10000",
+  // Each simulated member repeats its requests as fast as the server answers, far beyond a member's budgets.
+  LOGIN_USER_RATE: "1000000",
+  MEMBER_RATE: "0",
 };
 
 type SentReport = Omit<MoveReport, "at"> & { id: number };

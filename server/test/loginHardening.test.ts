@@ -156,6 +156,41 @@ describe("sign-in cost", () => {
     expect((await login({ address: "10.3.0.1" })).json().s).toBe(1);
   });
 
+  it("keeps other members' sign-ins and the member's own browser through a right-password flood from 50 addresses", async () => {
+    t = await buildTestApp({ env: { HASH_CONCURRENCY: "1", HASH_QUEUE: "16", LOGIN_ADDRESS_RATE: "100" } });
+    const own = deviceCookieOf(await login({ address: "10.9.9.9" }));
+    const flood = Array.from({ length: 150 }, (_, i) => login({ address: `10.4.${i % 50}.1` }));
+    const others = [
+      login({ username: "1002", address: "10.5.0.2" }),
+      login({ username: "1003", address: "10.5.0.3" }),
+      login({ cookie: own, address: "10.5.0.4" }),
+    ];
+    const [floodReplies, otherReplies] = await Promise.all([Promise.all(flood), Promise.all(others)]);
+    for (const r of otherReplies) expect(r.json().s).toBe(1);
+    // A right password too is limited per user name: most of the flood is refused before any password check.
+    const signedIn = floodReplies.filter((r) => r.statusCode === 200 && r.json().s === 1).length;
+    expect(signedIn).toBeLessThanOrEqual(10);
+    for (const r of floodReplies) expect([200, 429, 503]).toContain(r.statusCode);
+  });
+
+  it("serves waiting lanes in turn, a device cookie's first, and lets a newcomer displace the fullest lane", async () => {
+    const slots = new HashSlots(1, 3);
+    const order: string[] = [];
+    const job = async (key: string, priority = false) => {
+      const entry = slots.enterAs({ key, priority });
+      if (!entry) return `${key}:full`;
+      const leave = await entry;
+      if (!leave) return `${key}:displaced`;
+      order.push(key);
+      await new Promise((r) => setTimeout(r, 2));
+      leave();
+      return `${key}:ran`;
+    };
+    const results = await Promise.all([job("a"), job("a"), job("a"), job("a"), job("b"), job("c", true), job("a")]);
+    expect(results).toEqual(["a:ran", "a:ran", "a:displaced", "a:displaced", "b:ran", "c:ran", "a:full"]);
+    expect(order).toEqual(["a", "c", "a", "b"]);
+  });
+
   it("runs at most the allowed number of checks at once, the rest in arrival order", async () => {
     const slots = new HashSlots(2, 2);
     const order: number[] = [];

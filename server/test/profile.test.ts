@@ -19,7 +19,7 @@ function form(over: Record<string, string> = {}): Record<string, string> {
     token,
     first_name: "سارا",
     last_name: "محمدی",
-    national_code: "0011223344",
+    national_code: "0013542419",
     sex: "1",
     phone1: "09120000000",
     phone2: "",
@@ -97,7 +97,7 @@ describe("set_user_info", () => {
     expect(d).toMatchObject({
       first_name: "سارا",
       last_name: "محمدی",
-      national_code: "0011223344",
+      national_code: "0013542419",
       sex: "1",
       phone1: "09120000000",
       phone2: "",
@@ -137,6 +137,13 @@ describe("set_user_info", () => {
     ["Weight", "-5"],
     ["first_name", "ا".repeat(101)],
     ["address", "line\nbreak"],
+    ["national_code", "0011223344"],
+    ["national_code", "1111111111"],
+    ["national_code", "001234567"],
+    ["national_code", "abc"],
+    ["phone1", "call me"],
+    ["phone1", "0912"],
+    ["phone2", "۰۹۱۲abc۴۵۶۷"],
   ])("refuses %s = %j with a numeric code and changes nothing", async (key, value) => {
     const before = await t.store.findMemberByUsername("demo");
     const res = await postForm(t.app, "/api/set_user_info", form({ [key]: value }));
@@ -145,6 +152,38 @@ describe("set_user_info", () => {
     expect(json.c).toMatch(/^\d+$/);
     expect(json.c).not.toBe("1");
     expect(await t.store.findMemberByUsername("demo")).toEqual(before);
+  });
+
+  it("keeps a national code and phones typed in Persian digits or in groups as plain digits", async () => {
+    const res = await postForm(
+      t.app,
+      "/api/set_user_info",
+      form({ national_code: "۰۰۱۳۵۴۲۴۱۹", phone1: "0912 123-4567", phone2: "+98 (21) 8877 6655" }),
+    );
+    expect(res.json().s).toBe(1);
+    expect(await t.store.findMemberByUsername("demo")).toMatchObject({
+      national_code: "0013542419",
+      phone1: "09121234567",
+      phone2: "+982188776655",
+    });
+    expect((await postForm(t.app, "/api/set_user_info", form({ national_code: "", phone1: "" }))).json().s).toBe(1);
+  });
+
+  it("keeps a stored national code or phone of another form when the member sends it back unchanged", async () => {
+    await t.query("UPDATE members SET national_code = ?, phone2 = ? WHERE id = ?", [
+      "12-34",
+      "ext. 12",
+      t.members.demoId,
+    ]);
+    const stored = form({ national_code: "12-34", phone2: "ext. 12", address: "یزد" });
+    expect((await postForm(t.app, "/api/set_user_info", stored)).json().s).toBe(1);
+    expect(await t.store.findMemberByUsername("demo")).toMatchObject({
+      national_code: "12-34",
+      phone2: "ext. 12",
+      address: "یزد",
+    });
+    // Changed, it is judged.
+    expect((await postForm(t.app, "/api/set_user_info", form({ national_code: "12-35" }))).json().s).toBe(0);
   });
 
   it('refuses a form that lacks a field, such as "weight" written in lower case', async () => {

@@ -260,6 +260,13 @@ describe("send_message", () => {
     expect(String(row?.["created_at"])).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
+  it("takes a comment of several lines", async () => {
+    const comment = "ست اول سبک\nست دوم\tسنگین";
+    const { res } = await report({ comment });
+    expect(res.statusCode).toBe(200);
+    expect((await reports())[0]).toMatchObject({ comment });
+  });
+
   it("takes a report without a comment", async () => {
     const { res } = await report({ comment: undefined });
     expect(res.statusCode).toBe(200);
@@ -273,6 +280,8 @@ describe("send_message", () => {
     ["a scale above 10", { load: "11" }, 422],
     ["a scale that is not a whole number", { pain: "2.5" }, 422],
     ["a comment over 500 characters", { comment: "ا".repeat(501) }, 422],
+    ["a comment with a control character", { comment: "درد\u0000" }, 422],
+    ["a comment with an escape sequence", { comment: "\u001b[31mred" }, 422],
   ])("refuses %s with a status the app treats as a failure", async (_name, fields, status) => {
     const { res } = await report(fields);
     expect(res.statusCode).toBe(status);

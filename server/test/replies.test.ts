@@ -103,6 +103,20 @@ describe("behind a TLS proxy", () => {
     expect((await t.app.inject(viaProxy("203.0.113.2"))).statusCode).toBe(200);
   });
 
+  it.each([
+    "1",
+    "true",
+  ])("takes the entry its one proxy added, not one the client wrote, when TRUST_PROXY is %s", async (setting) => {
+    t = await buildTestApp({ env: { TRUST_PROXY: setting, LOGIN_MAX_ATTEMPTS: "2" } });
+    // The client writes an address of its own choosing first; the proxy appends the one it saw.
+    const spoofed = (i: number) => t!.app.inject(viaProxy(`198.51.100.${i}, 203.0.113.9`));
+    await spoofed(1);
+    await spoofed(2);
+    expect((await spoofed(3)).statusCode).toBe(429);
+    expect((await spoofed(4)).statusCode).toBe(429);
+    expect((await t.app.inject(viaProxy("203.0.113.10"))).statusCode).toBe(200);
+  });
+
   it("takes the client behind two proxies when TRUST_PROXY is 2", async () => {
     t = await buildTestApp({ env: { TRUST_PROXY: "2", LOGIN_MAX_ATTEMPTS: "1" } });
     const through = (client: string) => {

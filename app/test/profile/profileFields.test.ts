@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { ProfileController, SAVE_OK_TEXT, type TextField } from "@/feature/profile/controller/ProfileController";
-import { FIELD_REFUSALS } from "@/feature/profile/controller/profileFields";
+import { FIELD_REFUSALS, NATIONAL_CODE_INVALID } from "@/feature/profile/controller/profileFields";
 import { Profile } from "@/feature/profile/data/model/Profile";
 import { photoTap } from "@/feature/profile/widget/ProfilePhoto";
 import { fakeTransport, memberJson, reply } from "./fixtures";
@@ -38,6 +38,18 @@ describe("profile save refuses bad edits", () => {
     await c.save();
     expect(t.sent).toEqual([]);
     expect(nav.bar.value?.text).toBe(FIELD_REFUSALS[field]);
+  });
+
+  it.each([
+    "0012345678",
+    "1111111111",
+    "۰۰۱۱۲۲۳۳۴۴",
+  ])("nationalCode = %j, ten digits with a wrong check digit: refused, nothing sent", async (text) => {
+    const { c, t } = loaded();
+    c.editText("nationalCode", text);
+    await c.save();
+    expect(t.sent).toEqual([]);
+    expect(nav.bar.value?.text).toBe(NATIONAL_CODE_INVALID);
   });
 
   it.each<[TextField, string, string, string]>([

@@ -1,10 +1,27 @@
+/** Who waits for a slot: the client's address, and whether it holds a device cookie for the member. */
+export interface SlotLane {
+  key: string;
+  priority?: boolean;
+}
+
+interface Waiter {
+  lane: SlotLane;
+  resolve: (leave: (() => void) | null) => void;
+}
+
 /**
  * Bounds the password checks running at once, so that sign-ins (each a scrypt on the thread pool) cannot take
  * every pool thread from file reads and everything else. A few more may wait; past that, `enter` says no at once.
+ *
+ * Waiting is shared fairly between lanes (`enterAs`): the next slot goes to the lanes in turn, browsers with a
+ * device cookie first, and when the queue is full a newcomer from a lane with fewer waiting takes the place of
+ * the newest waiter of the lane with most (which is told no), so one flood cannot hold every place.
  */
 export class HashSlots {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private waitingCount = 0;
+  private readonly lanes = new Map<string, Waiter[]>();
+  private readonly first: Waiter[] = [];
 
   constructor(
     private readonly limit: number,
@@ -13,12 +30,65 @@ export class HashSlots {
 
   /** A promise of a slot (call the function it gives to leave), or null when the queue is full. */
   enter(): Promise<() => void> | null {
+    // One lane for all: never displaced, since no other lane has fewer waiting.
+    return this.enterAs({ key: "" }) as Promise<() => void> | null;
+  }
+
+  /**
+   * As `enter`, in the lane given; the promise gives null when a fairer newcomer has taken this one's place.
+   */
+  enterAs(lane: SlotLane): Promise<(() => void) | null> | null {
     if (this.running < this.limit) {
       this.running++;
       return Promise.resolve(this.leaver());
     }
-    if (this.waiting.length >= this.queueLimit) return null;
-    return new Promise((resolve) => this.waiting.push(() => resolve(this.leaver())));
+    if (this.waitingCount >= this.queueLimit && !this.displaceFor(lane)) return null;
+    return new Promise((resolve) => {
+      const waiter = { lane, resolve };
+      this.waitingCount++;
+      if (lane.priority) this.first.push(waiter);
+      else {
+        const queue = this.lanes.get(lane.key);
+        if (queue) queue.push(waiter);
+        else this.lanes.set(lane.key, [waiter]);
+      }
+    });
+  }
+
+  /** Frees a place for `lane` by telling the newest waiter of the fullest lane no; false if that is not fairer. */
+  private displaceFor(lane: SlotLane): boolean {
+    let fullest: Waiter[] | undefined;
+    let fullestKey = "";
+    // Of lanes equally full, the one served last.
+    for (const [key, queue] of this.lanes) {
+      if (!fullest || queue.length >= fullest.length) {
+        fullest = queue;
+        fullestKey = key;
+      }
+    }
+    if (!fullest) return false;
+    const own = lane.priority ? 0 : (this.lanes.get(lane.key)?.length ?? 0);
+    // Fairer only if that lane would still hold more than the newcomer's once it has joined.
+    if (own + 1 >= fullest.length && !lane.priority) return false;
+    const displaced = fullest.pop()!;
+    if (fullest.length === 0) this.lanes.delete(fullestKey);
+    this.waitingCount--;
+    displaced.resolve(null);
+    return true;
+  }
+
+  /** The next waiter: a priority one, else the first of the lane that has waited longest for its turn. */
+  private next(): Waiter | undefined {
+    const priority = this.first.shift();
+    if (priority) return priority;
+    // Maps iterate in insertion order: the lane served goes to the back.
+    for (const [key, queue] of this.lanes) {
+      const waiter = queue.shift();
+      this.lanes.delete(key);
+      if (queue.length > 0) this.lanes.set(key, queue);
+      return waiter;
+    }
+    return undefined;
   }
 
   private leaver(): () => void {
@@ -26,9 +96,11 @@ export class HashSlots {
     return () => {
       if (left) return;
       left = true;
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+      const next = this.next();
+      if (next) {
+        this.waitingCount--;
+        next.resolve(this.leaver());
+      } else this.running--;
     };
   }
 }

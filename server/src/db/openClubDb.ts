@@ -10,7 +10,7 @@ import { seedIfEmpty } from "./seed/index";
  */
 export async function openClubDb(config: Config, { seed = true } = {}): Promise<{ db: Db; seeded: boolean }> {
   ensureDataDir(config);
-  const db = openDb(config.dbPath);
+  const db = openDb(config.dbPath, config.dbLockTimeoutMs);
   try {
     runMigrations(db);
     return { db, seeded: seed ? await seedIfEmpty(db, config) : false };

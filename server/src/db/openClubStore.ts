@@ -1,5 +1,6 @@
 import type { Config } from "../config";
-import { openClubDb } from "./openClubDb";
+import { APPLICATION_NAME } from "../ops/instance";
+import { checkPoolRoom, connectionRoom } from "../ops/poolCheck";
 import { runPgMigrations } from "./pg/migrate";
 import { PgStore } from "./pg/pgStore";
 import { isPostgresUrl, openPgPool } from "./pg/pool";
@@ -15,16 +16,26 @@ import type { Store } from "./store";
 export async function openClubStore(config: Config, { seed = true } = {}): Promise<{ store: Store; seeded: boolean }> {
   const loginLimits = { maxAttempts: config.loginMaxAttempts, windowMs: config.loginWindowSeconds * 1000 };
   if (!isPostgresUrl(config.databaseUrl)) {
+    const { openClubDb } = await import("./openClubDb");
     const { db, seeded } = await openClubDb(config, { seed });
     return { store: new SqliteStore(db, loginLimits), seeded };
   }
-  const pool = openPgPool(config.databaseUrl, config.pgPoolSize);
+  // Migrating and seeding may take longer than a request's statement: their own connection, without its limits.
+  const setup = openPgPool(config.databaseUrl, 1);
+  let seeded: boolean;
   try {
-    await runPgMigrations(pool);
-    const seeded = seed ? await seedPgIfEmpty(pool, config) : false;
-    return { store: new PgStore(pool, loginLimits.maxAttempts, loginLimits.windowMs), seeded };
-  } catch (error) {
-    await pool.end();
-    throw error;
+    checkPoolRoom(await connectionRoom(setup), config.pgPoolSize, config.pgInstances);
+    await runPgMigrations(setup);
+    seeded = seed ? await seedPgIfEmpty(setup, config) : false;
+  } finally {
+    await setup.end();
   }
+  const pool = openPgPool(config.databaseUrl, config.pgPoolSize, {
+    statementTimeoutMs: config.pgStatementTimeoutMs,
+    lockTimeoutMs: config.dbLockTimeoutMs,
+    idleTransactionTimeoutMs: config.pgIdleTransactionTimeoutMs,
+    poolWaitMs: config.pgPoolWaitMs,
+    applicationName: APPLICATION_NAME,
+  });
+  return { store: new PgStore(pool, loginLimits.maxAttempts, loginLimits.windowMs), seeded };
 }

@@ -248,6 +248,10 @@ export class SqliteStore implements Store {
     return setMemberPassword(this.db, username, passwordHash);
   }
 
+  async appliedMigrations(): Promise<string[]> {
+    return (this.db.prepare("SELECT id FROM schema_migrations").pluck().all() as unknown[]).map(String);
+  }
+
   async close(): Promise<void> {
     this.db.close();
   }

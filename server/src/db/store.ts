@@ -157,5 +157,7 @@ export interface Store {
   createMember(member: NewMember): Promise<number>;
   /** Replaces the password hash and ends all the member's sessions; false for an unknown user name. */
   setMemberPassword(username: string, passwordHash: string): Promise<boolean>;
+  /** The ids of the migrations recorded as applied (the readiness check compares them with the code's). */
+  appliedMigrations(): Promise<string[]>;
   close(): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { clubDate } from "../clubTime";
 import { currentWeek } from "../clubWeek";
+import { clubMetrics } from "../ops/metrics";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
 import { programIdSchema } from "./get_user_program_details";
@@ -34,6 +35,7 @@ export function registerChangeUserProgramStatus(app: FastifyInstance, { store, c
       if (!member) return refusal();
       const day = await store.findOwnDay(member.id, program_id);
       const from = ALLOWED[status];
+      if (day && day.status === status) clubMetrics(app).outboxReplays.inc();
       if (!day || from === undefined || day.status !== from) return refusal();
       // Only a day of the current week, as the app offers them; a member cannot attend next month today.
       if (!currentWeek(clubDate(new Date(), config.clubTz)).includes(day.date_start)) return refusal();

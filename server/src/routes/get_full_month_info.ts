@@ -7,6 +7,7 @@ import { solarMonthDates } from "../db/seed/month";
 import { SqliteStore } from "../db/sqliteStore";
 import type { MemberMonth, ProgramDayDbRow, Store } from "../db/store";
 import { MEASURES, MEMBER_FIELDS, NUMBER_FIELDS } from "../memberFields";
+import { clubMetrics } from "../ops/metrics";
 import type { RouteContext } from "./context";
 import { envelopeSchema, refusal, success } from "./envelope";
 import { type MemberCredentials, memberCredentialsBody } from "./schemas";
@@ -147,7 +148,10 @@ export function registerGetFullMonthInfo(app: FastifyInstance, { store, config }
       held,
     });
     if (!read) return refusal();
-    if (!read.month) return reply.type(JSON_TYPE).send(cached!.body);
+    if (!read.month) {
+      clubMetrics(app).keptReplies.inc({ route: "/api/get_full_month_info" });
+      return reply.type(JSON_TYPE).send(cached!.body);
+    }
 
     // The demo member always has a schedule in the current month, however long ago the club was seeded
     // (looked for again only when their reply is rebuilt, since only a write or a new day can take it away).

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { hashToken } from "../auth/tokens";
 import type { ProgrammeRows } from "../db/store";
+import { clubMetrics } from "../ops/metrics";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
 import { memberCredentials } from "./schemas";
@@ -97,7 +98,10 @@ export function registerGetUserProgramDetails(app: FastifyInstance, { store, con
         held: cached?.version ?? null,
       });
       if (!checked) return refusal();
-      if (checked.programme === null) return reply.type(JSON_TYPE).send(cached!.body);
+      if (checked.programme === null) {
+        clubMetrics(app).keptReplies.inc({ route: "/api/get_user_program_details" });
+        return reply.type(JSON_TYPE).send(cached!.body);
+      }
 
       const read = checked.programme;
       if (!read) return refusal();

@@ -1,10 +1,11 @@
 import { randomBytes } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { AddressRate } from "../auth/addressRate";
 import { DeviceCookies, deviceCookieKey } from "../auth/deviceCookie";
 import { HashSlots } from "../auth/hashSlots";
 import { hasControlCharacter, hashPassword, scryptParams, verifyPassword } from "../auth/password";
 import { normalizeUsername } from "../db/members";
+import { clubMetrics, type SignInRefusal } from "../ops/metrics";
 import type { RouteContext } from "./context";
 import { envelopeSchema, refusal, refusalSchema, success } from "./envelope";
 import { passwordSchema, usernameSchema } from "./schemas";
@@ -45,9 +46,15 @@ function isJson(contentType: string | undefined): boolean {
 
 export function registerLogin(app: FastifyInstance, { store, config }: RouteContext): void {
   const rate = new AddressRate(config.loginAddressRate);
+  const userRate = new AddressRate(config.loginUserRate);
   const slots = new HashSlots(config.hashConcurrency, config.hashQueue);
   const devices = new DeviceCookies(deviceCookieKey(config));
   const params = scryptParams(config.scryptN);
+  const refused = clubMetrics(app).signInsRefused;
+  const refuse = (reply: FastifyReply, reason: SignInRefusal, status: number, m?: string) => {
+    refused.inc({ reason });
+    return reply.code(status).send(refusal(m));
+  };
   // Unknown user names are checked against this, so they cost a full scrypt like known ones and the reply
   // time does not tell them apart. Made up front so that the first such request is not slower still.
   const dummyHash = hashPassword(randomBytes(16).toString("hex"), params);
@@ -65,21 +72,25 @@ export function registerLogin(app: FastifyInstance, { store, config }: RouteCont
     async (request, reply) => {
       const { password } = request.body;
       const username = normalizeUsername(request.body.username);
-      if (!rate.take(request.ip)) return reply.code(429).send(refusal());
-      const slot = slots.enter();
-      if (!slot) return reply.code(503).send(refusal());
-      const leave = await slot;
+      if (!rate.take(request.ip)) return refuse(reply, "address_rate", 429);
+      // Sign-ins per user name, whatever their outcome, so that a flood of one member's right password cannot
+      // fill the password checks; a browser with that member's device cookie is counted on its own, and waits
+      // ahead of everyone else.
+      const device = devices.nonceFor(request.headers.cookie, username);
+      if (!userRate.take(device ? `d:${device}` : `u:${username}`)) return refuse(reply, "user_rate", 429);
+      const slot = slots.enterAs({ key: request.ip, priority: device !== null });
+      const leave = slot && (await slot);
+      if (!leave) return refuse(reply, "busy", 503);
       try {
-        const device = devices.nonceFor(request.headers.cookie, username);
         const attempt = await store.beginLogin(username, request.ip, device);
-        if (!attempt) return reply.code(429).send(refusal());
+        if (!attempt) return refuse(reply, "locked_out", 429);
 
         // scrypt pads short passwords with zeros, so "pw" and "pw\0" would both match; no password holds one.
-        if (hasControlCharacter(password)) return refusal(LOGIN_REFUSAL);
+        if (hasControlCharacter(password)) return refuse(reply, "wrong_password", 200, LOGIN_REFUSAL);
         const member = await store.findMemberByUsername(username);
         const matches = await verifyPassword(password, member?.password_hash ?? (await dummyHash));
         // A member the club deactivated gets the same refusal.
-        if (!member || !matches || member.active === 0) return refusal(LOGIN_REFUSAL);
+        if (!member || !matches || member.active === 0) return refuse(reply, "wrong_password", 200, LOGIN_REFUSAL);
 
         await store.loginSucceeded(attempt);
         const token = await store.issueToken(member.id, config.tokenTtlHours);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { clubDateTime } from "../clubTime";
+import { hasControlInText } from "../memberText";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
 import { programIdSchema } from "./get_user_program_details";
@@ -43,6 +44,8 @@ export function registerSendMessage(app: FastifyInstance, { store, config }: Rou
     async (request, reply) => {
       if (request.validationError) return reply.code(422).send(refusal());
       const { username, token, program_id, progam_item_id, load, pain, comment = "" } = request.body;
+      // Line breaks and tabs are a comment's own; other control characters would break exports of the data.
+      if (hasControlInText(comment) || hasControlInText(progam_item_id)) return reply.code(422).send(refusal());
       const member = await store.checkMember(username, token);
       if (!member) return reply.code(401).send(refusal());
       const day = await store.findOwnDay(member.id, program_id);

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type FileStore, LocalFileStore } from "../media/fileStore";
+import { isDatabaseUnavailable } from "../ops/dbErrors";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
 import { BAD_SESSION_CODE } from "./get_user_info";
@@ -42,7 +43,11 @@ export function registerSetUserImage(
 ): void {
   let receiving = 0;
 
-  async function receive(request: FastifyRequest): Promise<Outcome> {
+  /**
+   * Reads the credentials, checks the session and only then takes one of the upload slots (`take` says false
+   * when none is free), so that connections trickling the fields never hold the slots of members' uploads.
+   */
+  async function receive(request: FastifyRequest, credentialsRead: () => void, take: () => boolean): Promise<Outcome> {
     const fields: Record<string, string> = {};
     for await (const part of request.parts()) {
       if (part.type === "field") {
@@ -50,8 +55,10 @@ export function registerSetUserImage(
         continue;
       }
       const session = await store.checkSession(fields.username ?? "", fields.token ?? "");
+      credentialsRead();
       if (!session) return refused(200, "session is not valid", BAD_SESSION_CODE);
       if (part.fieldname !== "user_image") return refused(200, "no user_image part", NO_FILE_CODE);
+      if (!take()) return refused(503, "busy", NO_FILE_CODE);
       return keepUpload(session.id, part);
     }
     return refused(200, "no file", NO_FILE_CODE);
@@ -76,19 +83,30 @@ export function registerSetUserImage(
 
   app.post("/api/set_user_image", async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.isMultipart()) return reply.code(400).send(refusal("not a multipart body", NO_FILE_CODE));
-    // Uploads beyond the cap are turned away before their bodies are read.
+    // The credentials come first and have a short time of their own to arrive; the file then has the upload's.
+    const credentialsTimer = setTimeout(() => request.raw.socket?.destroy(), config.uploadSessionTimeoutMs);
+    credentialsTimer.unref();
+    let holding = false;
+    // Uploads beyond the cap are turned away before their files are read.
     // (Node discards an unread body once the reply is sent: it costs bandwidth, never memory.)
-    if (receiving >= config.uploadConcurrency) return reply.code(503).send(refusal("busy", NO_FILE_CODE));
-    receiving++;
+    const take = () => {
+      if (receiving >= config.uploadConcurrency) return false;
+      receiving++;
+      holding = true;
+      return true;
+    };
     let outcome: Outcome;
     try {
-      outcome = await receive(request);
+      outcome = await receive(request, () => clearTimeout(credentialsTimer), take);
     } catch (error) {
+      // The database's failures are answered as such (503), not as the body's.
+      if (isDatabaseUnavailable(error)) throw error;
       const code = (error as { code?: string }).code;
       if (code === "FST_REQ_FILE_TOO_LARGE") outcome = refused(413, "file too large", TOO_LARGE_CODE);
       else outcome = refused(400, "unreadable body", NO_FILE_CODE);
     } finally {
-      receiving--;
+      clearTimeout(credentialsTimer);
+      if (holding) receiving--;
     }
     if ("image" in outcome) return success({ image: outcome.image });
     // A refusal may leave the rest of the body unread: it is discarded as it comes, never kept, so that the

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { clubDate } from "../clubTime";
 import type { ProfileUpdate } from "../db/store";
+import { isNationalCode, isPhone, normalizedDigits } from "../memberText";
 import type { RouteContext } from "./context";
 import { envelopeSchema, refusal, refusalSchema, success } from "./envelope";
 import { BAD_SESSION_CODE } from "./get_user_info";
@@ -50,12 +51,24 @@ function measure(text: string | undefined, min: number, max: number): number | n
  * Checks every field of "set_user_info" (`today` is the club date, the latest birth date); returns the values to
  * store, or the name of the first bad field.
  */
-export function validateProfileForm(form: ProfileForm, today: string): { ok: ProfileUpdate } | { bad: string } {
+export function validateProfileForm(
+  form: ProfileForm,
+  today: string,
+  stored: Partial<Record<"national_code" | "phone1" | "phone2", string | null>> = {},
+): { ok: ProfileUpdate } | { bad: string } {
   const texts = {} as Record<keyof typeof TEXT_LIMITS, string>;
   for (const [key, limit] of Object.entries(TEXT_LIMITS) as [keyof typeof TEXT_LIMITS, number][]) {
     const value = form[key];
     if (value === undefined || value.length > limit || hasControl(value)) return { bad: key };
     texts[key] = value;
+  }
+  // Typed with Persian digits and grouped with spaces as often as not: kept as plain digits, and checked. What
+  // the club stored is sent back as it came and stays, whatever its form, as the app leaves it unjudged.
+  const checks = { national_code: isNationalCode, phone1: isPhone, phone2: isPhone } as const;
+  for (const [key, valid] of Object.entries(checks) as [keyof typeof checks, (t: string) => boolean][]) {
+    if (texts[key] === (stored[key] ?? "")) continue;
+    texts[key] = normalizedDigits(texts[key]);
+    if (texts[key] !== "" && !valid(texts[key])) return { bad: key };
   }
   const sex = form["sex"];
   if (sex !== "0" && sex !== "1") return { bad: "sex" };
@@ -118,7 +131,7 @@ export function registerSetUserInfo(app: FastifyInstance, { store, config }: Rou
     async (request) => {
       const member = await store.checkMember(request.body.username, request.body.token);
       if (!member) return refusal("session is not valid", BAD_SESSION_CODE);
-      const checked = validateProfileForm(request.body, clubDate(new Date(), config.clubTz));
+      const checked = validateProfileForm(request.body, clubDate(new Date(), config.clubTz), member);
       if ("bad" in checked) return refusal(`invalid ${checked.bad}`, BAD_FIELD_CODE);
       await store.saveProfile(member.id, checked.ok);
       return success({});

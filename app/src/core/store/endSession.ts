@@ -5,15 +5,57 @@ import { sessionStore } from "./SessionStore";
 /** The service worker's runtime cache of member photos and programme pictures. */
 export const MEDIA_CACHE = "club-media";
 
+/** Workbox's records of when each cached picture was stored (its expiry plugin's database). */
+const EXPIRY_DB = "workbox-expiration";
+const EXPIRY_STORE = "cache-entries";
+
+/**
+ * Deletes the picture cache's expiry records, which name each picture's address (a member's photo among them).
+ * A database that is not there is not made: the expiry plugin would then find it without its store.
+ */
+export function forgetMediaExpiry(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof indexedDB === "undefined") return resolve();
+    const request = indexedDB.open(EXPIRY_DB);
+    request.onupgradeneeded = () => request.transaction?.abort();
+    request.onerror = () => resolve();
+    request.onsuccess = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(EXPIRY_STORE)) {
+        db.close();
+        return resolve();
+      }
+      const tx = db.transaction(EXPIRY_STORE, "readwrite");
+      const store = tx.objectStore(EXPIRY_STORE);
+      const cursor = store.index("cacheName").openKeyCursor(IDBKeyRange.only(MEDIA_CACHE));
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (!at) return;
+        store.delete(at.primaryKey);
+        at.continue();
+      };
+      const done = () => {
+        db.close();
+        resolve();
+      };
+      tx.oncomplete = done;
+      tx.onabort = done;
+      tx.onerror = done;
+    };
+  });
+}
+
 /**
  * Ends the member's session on this device: the stored session, every controller's member data, and the cached
- * pictures (they are personal). The cache goes in the background; a browser without one has nothing to delete.
+ * pictures with their expiry records (they are personal). The cache goes in the background; a browser without
+ * one has nothing to delete.
  */
 export function endSession(): void {
   // The kept month info, programmes, outbox and coach run go with the session.
   sessionStore().erase();
   outbox.clear();
   registry.dropMemberData();
+  forgetMediaExpiry().catch(() => undefined);
   if (typeof caches === "undefined") return;
   caches.delete(MEDIA_CACHE).catch(() => undefined);
 }

@@ -354,6 +354,11 @@ export class PgStore implements Store {
     });
   }
 
+  async appliedMigrations(): Promise<string[]> {
+    const { rows } = await this.pool.query<{ id: string }>("SELECT id FROM schema_migrations");
+    return rows.map((r) => r.id);
+  }
+
   async close(): Promise<void> {
     // Once, however often it is called, as an SQLite connection closes.
     if (!this.pool.ending) await this.pool.end();

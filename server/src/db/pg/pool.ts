@@ -24,9 +24,34 @@ export async function transaction<T>(pool: pg.Pool, work: (client: pg.PoolClient
   }
 }
 
-/** A pool of connections to `url`; `max` connections at most per server instance. */
-export function openPgPool(url: string, max = 10): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max, idleTimeoutMillis: 30_000 });
+/** Time limits of a serving pool's connections (none: the database's own, as for migrations). */
+export interface PgLimits {
+  statementTimeoutMs: number;
+  lockTimeoutMs: number;
+  idleTransactionTimeoutMs: number;
+  /** Wait for a free connection of the pool, or for a new one to be made. */
+  poolWaitMs: number;
+  applicationName: string;
+}
+
+/**
+ * A pool of connections to `url`; `max` connections at most per server instance. With `limits`, a statement
+ * that runs or waits for a lock too long is cancelled by the database itself (its transaction rolled back), so
+ * a request that failed never commits later.
+ */
+export function openPgPool(url: string, max = 10, limits?: PgLimits): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    idleTimeoutMillis: 30_000,
+    ...(limits && {
+      statement_timeout: limits.statementTimeoutMs,
+      lock_timeout: limits.lockTimeoutMs,
+      idle_in_transaction_session_timeout: limits.idleTransactionTimeoutMs,
+      connectionTimeoutMillis: limits.poolWaitMs,
+      application_name: limits.applicationName,
+    }),
+  });
   // A connection lost while idle (a database restart) is replaced on next use; it must not end the process.
   pool.on("error", () => undefined);
   return pool;

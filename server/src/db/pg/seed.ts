@@ -19,7 +19,14 @@ export async function seedPgIfEmpty(pool: pg.Pool, config: Config): Promise<bool
     const members = await client.query("SELECT 1 FROM members LIMIT 1");
     const real = await client.query("SELECT 1 FROM club_facts WHERE name = 'real' AND value = '1'");
     if (members.rowCount || real.rowCount) return false;
-    const memory = openDb(":memory:");
+    let memory: ReturnType<typeof openDb>;
+    try {
+      memory = openDb(":memory:");
+    } catch (error) {
+      // The demo club alone is made in SQLite; a real club (`club init`) never needs it.
+      console.warn(`No demo club seeded: ${error instanceof Error ? error.message : error}`);
+      return false;
+    }
     try {
       runMigrations(memory);
       await seedIfEmpty(memory, config);

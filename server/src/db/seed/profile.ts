@@ -28,7 +28,7 @@ const DEMO_PROFILE: ProfileSeed = {
 // The other members get complete profiles too, so that each can open and save theirs; "" is "no photo".
 const OTHER_PROFILES: Record<string, Omit<ProfileSeed, "sex" | "address">> = {
   "1002": {
-    national_code: "0023456781",
+    national_code: "0023456787",
     phone2: "",
     education: "3",
     survey_id: "5",

@@ -14,6 +14,17 @@ export const FIELD_REFUSALS: Readonly<Record<TextField, string | undefined>> = {
   address: undefined,
 };
 
+/** Ten digits whose last is not the check digit of the other nine (the server refuses such a code). */
+export const NATIONAL_CODE_INVALID = "کد ملی معتبر نیست";
+
+function checkDigitHolds(code: string): boolean {
+  if (/^(\d)\1{9}$/.test(code)) return false;
+  let sum = 0;
+  for (let i = 0; i < 9; i++) sum += Number(code[i]) * (10 - i);
+  const rest = sum % 11;
+  return Number(code[9]) === (rest < 2 ? rest : 11 - rest);
+}
+
 const RULES: Readonly<Record<TextField, (text: string) => boolean>> = {
   firstName: (t) => t.trim() !== "",
   lastName: (t) => t.trim() !== "",
@@ -35,6 +46,7 @@ export function firstRefusal(values: Readonly<Record<TextField, string>>, touche
     if (!touched.has(field)) continue;
     const text = NUMERIC_FIELDS.has(field) ? asciiDigits(values[field]).trim() : values[field];
     if (!RULES[field](text)) return FIELD_REFUSALS[field];
+    if (field === "nationalCode" && text !== "" && !checkDigitHolds(text)) return NATIONAL_CODE_INVALID;
   }
   return undefined;
 }

@@ -1,0 +1,156 @@
+import cluster from "node:cluster";
+import { timingSafeEqual } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import { AggregatorRegistry, Counter, Gauge, Histogram, Registry } from "prom-client";
+import type { Config } from "../config";
+import { PgStore } from "../db/pg/pgStore";
+import type { Store } from "../db/store";
+import { HEALTH_URLS } from "./lifecycle";
+
+/** Why a sign-in was turned away, as the metric names it. */
+export type SignInRefusal = "address_rate" | "user_rate" | "busy" | "locked_out" | "wrong_password";
+
+/** What the server counts about itself; one set per app. */
+export class ClubMetrics {
+  readonly registry = new Registry();
+  readonly requests = new Counter({
+    name: "club_http_requests_total",
+    help: "Requests answered, by method, route and status",
+    labelNames: ["method", "route", "status"] as const,
+    registers: [this.registry],
+  });
+  readonly latency = new Histogram({
+    name: "club_http_request_duration_seconds",
+    help: "Time from a request's arrival to its reply, by route",
+    labelNames: ["route"] as const,
+    buckets: [0.002, 0.005, 0.01, 0.02, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+    registers: [this.registry],
+  });
+  readonly databaseUnavailable = new Counter({
+    name: "club_database_unavailable_total",
+    help: "Requests answered 503 because the database was unreachable, busy or over a time limit",
+    registers: [this.registry],
+  });
+  readonly keptReplies = new Counter({
+    name: "club_kept_reply_hits_total",
+    help: "Month-info and programme replies answered from a kept reply, by route",
+    labelNames: ["route"] as const,
+    registers: [this.registry],
+  });
+  readonly signInsRefused = new Counter({
+    name: "club_sign_ins_refused_total",
+    help: "Sign-ins turned away, by reason",
+    labelNames: ["reason"] as const,
+    registers: [this.registry],
+  });
+  readonly outboxReplays = new Counter({
+    name: "club_outbox_replays_seen_total",
+    help: "Status changes that found the day already in the state asked for: a queued request sent again",
+    registers: [this.registry],
+  });
+
+  constructor(store: Store) {
+    if (store instanceof PgStore) {
+      const pool = store.pool;
+      new Gauge({
+        name: "club_db_pool_connections",
+        help: "Connections of this instance's PostgreSQL pool: in use, idle, and requests waiting for one",
+        labelNames: ["state"] as const,
+        registers: [this.registry],
+        collect() {
+          this.set({ state: "in_use" }, pool.totalCount - pool.idleCount);
+          this.set({ state: "idle" }, pool.idleCount);
+          this.set({ state: "waiting" }, pool.waitingCount);
+        },
+      });
+    }
+  }
+}
+
+let workerListening = false;
+
+const metricsOfApp = new WeakMap<FastifyInstance, ClubMetrics>();
+
+/** The metrics of an app built by `buildApp` (a fresh, unexposed set for any other). */
+export function clubMetrics(app: FastifyInstance): ClubMetrics {
+  let metrics = metricsOfApp.get(app);
+  if (!metrics) {
+    metrics = new ClubMetrics({} as Store);
+    metricsOfApp.set(app, metrics);
+  }
+  return metrics;
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Asks the primary of `serve --instances` for every instance's metrics summed. */
+function clusterMetrics(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const id = Math.random().toString(36).slice(2);
+    const timer = setTimeout(() => {
+      process.off("message", listen);
+      reject(new Error("no metrics from the primary"));
+    }, 5000);
+    const listen = (message: { type?: string; id?: string; metrics?: string; error?: string }) => {
+      if (message?.type !== "club:metrics" || message.id !== id) return;
+      clearTimeout(timer);
+      process.off("message", listen);
+      if (message.metrics !== undefined) resolve(message.metrics);
+      else reject(new Error(message.error));
+    };
+    process.on("message", listen);
+    process.send?.({ type: "club:metrics?", id });
+  });
+}
+
+/**
+ * Counts every answered request, and serves `GET /metrics` in Prometheus's text format when METRICS_TOKEN is
+ * set, to a scraper that sends it as `Authorization: Bearer <token>`; without the setting there is no such
+ * address. Under `serve --instances` the answer is every instance's counts summed (asked of the primary).
+ */
+export function registerMetrics(app: FastifyInstance, config: Config, store: Store): ClubMetrics {
+  const metrics = new ClubMetrics(store);
+  metricsOfApp.set(app, metrics);
+  // Reported to the primary when it gathers the instances' metrics.
+  if (cluster.isWorker) {
+    // Made once so that prom-client answers the primary's requests; what it reports is this app's registry.
+    if (!workerListening) new AggregatorRegistry();
+    workerListening = true;
+    AggregatorRegistry.setRegistries([metrics.registry]);
+  }
+
+  app.addHook("onResponse", async (request, reply) => {
+    if (HEALTH_URLS.has(request.url) || request.url === "/metrics") return;
+    const route = request.routeOptions.url ?? "unknown";
+    metrics.requests.inc({ method: request.method, route, status: String(reply.statusCode) });
+    metrics.latency.observe({ route }, reply.elapsedTime / 1000);
+  });
+
+  const token = config.metricsToken;
+  if (token === null) return metrics;
+  app.get("/metrics", { logLevel: "warn" }, async (request, reply) => {
+    const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? "")?.[1] ?? "";
+    if (!sameSecret(given, token)) {
+      return reply.code(401).header("www-authenticate", "Bearer").header("cache-control", "no-store").send({ s: 0 });
+    }
+    const text = cluster.isWorker ? await clusterMetrics() : await metrics.registry.metrics();
+    return reply.header("cache-control", "no-store").type(metrics.registry.contentType).send(text);
+  });
+  return metrics;
+}
+
+/** In the primary of `serve --instances`: answers a worker's request for every instance's metrics. */
+export function serveClusterMetrics(): void {
+  const aggregator = new AggregatorRegistry();
+  cluster.on("message", (worker, message: { type?: string; id?: string }) => {
+    if (message?.type !== "club:metrics?") return;
+    aggregator.clusterMetrics().then(
+      (metrics) => worker.send({ type: "club:metrics", id: message.id, metrics }),
+      (error: Error) => worker.send({ type: "club:metrics", id: message.id, error: error.message }),
+    );
+  });
+}
