@@ -63,7 +63,10 @@ export interface TestAppOptions {
   routes?: (app: FastifyInstance, ctx: { store: Store; config: Config }) => void;
 }
 
-/** Builds a seeded app on a fresh temporary data folder. APP_DIST points at nothing unless `env` sets it. */
+/**
+ * Builds a seeded app on a fresh temporary data folder. APP_DIST and CONSOLE_DIST point at nothing unless `env`
+ * sets them.
+ */
 export async function buildTestApp({ env = {}, routes }: TestAppOptions = {}): Promise<TestApp> {
   if (TEST_ENGINE === "postgres" && !PG_REACHABLE) {
     throw new Error(
@@ -75,6 +78,7 @@ export async function buildTestApp({ env = {}, routes }: TestAppOptions = {}): P
   const config = loadConfig({
     DATA_DIR: dataDir,
     APP_DIST: join(dataDir, "no-app"),
+    CONSOLE_DIST: join(dataDir, "no-console"),
     SCRYPT_N: "1024",
     ...(database ? { DATABASE_URL: database.url } : {}),
     ...env,
