@@ -198,6 +198,27 @@ test.describe("on a tablet", () => {
   });
 });
 
+test.describe("an admin on a tablet", () => {
+  test.use(TABLET);
+
+  test("creates a member and reads the history", async ({ page, club }, testInfo) => {
+    await signInToConsole(page, club.url, DEMO_ADMIN);
+    await page.getByRole("button", { name: "عضو جدید" }).click();
+    await page.getByLabel("نام کاربری").fill("8001");
+    await page.getByLabel("نام", { exact: true }).fill("آرش");
+    await page.getByLabel("نام خانوادگی").fill("توکلی");
+    await page.getByLabel("تاریخ تولد").fill("١٣٧٠/٠٥/١٢");
+    await page.getByRole("button", { name: "ذخیره" }).click();
+    await expect(page.getByRole("heading", { name: "ویرایش عضو" })).toBeVisible();
+    await expect(page.getByLabel("تاریخ تولد")).toHaveValue("1370/05/12");
+    await page.screenshot({ path: testInfo.outputPath("tablet-member.png") });
+    await auditConsole(page, "member on a tablet");
+    await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "تاریخچه" }).click();
+    await expect(page.getByRole("row").filter({ hasText: "ثبت عضو" })).toContainText("آرش توکلی (8001)");
+    await auditConsole(page, "history on a tablet");
+  });
+});
+
 test.describe("a club set up for real", () => {
   test("init and add-staff; a member made in the console signs in on the phone and sees the membership", async ({
     browser,

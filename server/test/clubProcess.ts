@@ -22,7 +22,7 @@ export interface ClubProcess {
 export async function startClubProcess(dataDir: string, env: Record<string, string> = {}): Promise<ClubProcess> {
   const club = await startClubServer({
     dataDir,
-    env: { APP_DIST: join(dataDir, "no-app"), LOG_LEVEL: "silent", ...env },
+    env: { APP_DIST: join(dataDir, "no-app"), CONSOLE_DIST: join(dataDir, "no-console"), LOG_LEVEL: "silent", ...env },
   });
   return { url: club.url.replace(/\/$/, ""), pid: club.pid, output: club.output, kill: club.kill };
 }

@@ -66,7 +66,10 @@ export interface TestAppOptions {
   routes?: (app: FastifyInstance, ctx: { store: Store; config: Config }) => void;
 }
 
-/** Builds a seeded app on a fresh temporary data folder. APP_DIST points at nothing unless `env` sets it. */
+/**
+ * Builds a seeded app on a fresh temporary data folder. APP_DIST and CONSOLE_DIST point at nothing unless `env`
+ * sets them.
+ */
 export async function buildTestApp({ env = {}, routes, logStream }: TestAppOptions = {}): Promise<TestApp> {
   if (TEST_ENGINE === "postgres" && !PG_REACHABLE) {
     throw new Error(
@@ -78,6 +81,7 @@ export async function buildTestApp({ env = {}, routes, logStream }: TestAppOptio
   const config = loadConfig({
     DATA_DIR: dataDir,
     APP_DIST: join(dataDir, "no-app"),
+    CONSOLE_DIST: join(dataDir, "no-console"),
     SCRYPT_N: "1024",
     LOG_LEVEL: logStream ? "info" : "silent",
     ...(database ? { DATABASE_URL: database.url } : {}),
