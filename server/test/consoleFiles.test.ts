@@ -121,6 +121,9 @@ describe("the audit", () => {
       await admin.send("GET", `/console/api/audit?staff=${adminId}&from=${today}&to=${today}`)
     ).json();
     expect(byStaffAndDay.total).toBeGreaterThanOrEqual(4);
+    await admin.send("POST", "/console/api/members", { username: "۹۰۰۱", first_name: "a", last_name: "b" });
+    const byDigits = (await admin.send("GET", `/console/api/audit?member=${encodeURIComponent("٩٠٠١")}`)).json();
+    expect(byDigits.rows.map((r: { action: string }) => r.action)).toEqual(["member.create"]);
     const yesterday = (await admin.send("GET", "/console/api/audit?to=1390/01/01")).json();
     expect(yesterday.total).toBe(0);
     expect((await admin.send("GET", "/console/api/audit?from=1403/13/40")).statusCode).toBe(400);

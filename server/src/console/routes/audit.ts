@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { solarToGregorian } from "../../../../app/src/shared/domain/solarDate";
+import { normalizeUsername } from "../../db/members";
 import { invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
 
@@ -45,7 +46,7 @@ export function registerAuditRoutes(app: FastifyInstance, { sql, config }: Conso
       }
       if (q.member?.trim()) {
         clauses.push("m.username = ?");
-        params.push(q.member.trim());
+        params.push(normalizeUsername(q.member.trim()));
       }
       for (const [name, label, end] of [
         ["from", "از تاریخ", false],
