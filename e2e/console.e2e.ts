@@ -144,7 +144,8 @@ test.describe("bad replies at a desktop", () => {
     await page.unrouteAll();
 
     await page.getByRole("table").getByRole("link").first().click();
-    await expect(page.getByRole("heading", { name: "ویرایش عضو" })).toBeVisible();
+    // The member's form is drawn once their record has arrived: only then is the server stopped.
+    await expect(page.getByLabel("شهر محل سکونت")).toBeVisible();
     await club.stop();
     await page.getByLabel("شهر محل سکونت").fill("یزد");
     await page.getByRole("button", { name: "ذخیره" }).click();
