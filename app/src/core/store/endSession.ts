@@ -1,5 +1,6 @@
 import { outbox } from "@/core/client/outbox";
 import { registry } from "@/core/registry/appRegistry";
+import { keptDataShown } from "./keptData";
 import { sessionStore } from "./SessionStore";
 
 /** The service worker's runtime cache of member photos and programme pictures. */
@@ -12,6 +13,7 @@ export const MEDIA_CACHE = "club-media";
 export function endSession(): void {
   // The kept month info, programmes, outbox and coach run go with the session.
   sessionStore().erase();
+  keptDataShown.value = false;
   outbox.clear();
   registry.dropMemberData();
   if (typeof caches === "undefined") return;

@@ -1,3 +1,4 @@
+import { signal } from "@preact/signals";
 import { parseJson } from "@/core/model/json";
 import { sessionStore } from "./SessionStore";
 
@@ -8,6 +9,9 @@ export const KEPT = {
   outbox: "outbox",
   coachRun: "coach-run",
 } as const;
+
+/** True while the app shows the member's data kept on the device instead of the server's (a lasting mark says so). */
+export const keptDataShown = signal(false);
 
 interface Envelope {
   member: string;

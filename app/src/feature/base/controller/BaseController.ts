@@ -5,6 +5,7 @@ import { debugLine } from "@/core/helpers/debugLine";
 import { dateParts, JALALI_MONTH_NAMES, jalaliToday, WEEKDAY_NAMES, weekdayFromSaturday } from "@/core/helpers/jalali";
 import { nav } from "@/core/navigation/appNavigation";
 import { endSession } from "@/core/store/endSession";
+import { keptDataShown } from "@/core/store/keptData";
 import { sessionStore } from "@/core/store/SessionStore";
 import { showProgress } from "@/core/view/progress";
 import { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
@@ -14,7 +15,8 @@ import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
 import { ListProgram } from "@/shared/programme/ListProgram";
 import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
 import { servicechangeUserProgramStatus } from "./changeUserProgramStatus";
-import { keepWeekProgrammes, showKeptMonthInfo, startGymMode, wantsKept } from "./gymMode";
+import { keepWeekProgrammes, queueTakenUp, showKeptMonthInfo, startGymMode, wantsKept } from "./gymMode";
+import { overlayQueuedStatus } from "./queuedStatus";
 import { ScaffoldKey } from "./ScaffoldKey";
 
 export const MONTH_INFO_PROGRESS = "در حال دریافت اطلاعات";
@@ -46,7 +48,7 @@ export class BaseController extends Controller {
   /** True once a fetch has ended without the month info, so the home tab offers to fetch it again. */
   readonly canRetry = signal(false);
   /** True while the lists come from the month info kept on the device (started without the server). */
-  readonly showingKept = signal(false);
+  readonly showingKept = keptDataShown;
 
   constructor(repository: BaseRepository = new BaseRepository(new BaseRemoteDatasource())) {
     super();
@@ -67,6 +69,8 @@ export class BaseController extends Controller {
     const close = showProgress(MONTH_INFO_PROGRESS);
     let outcome: Awaited<ReturnType<BaseRepository["getUserDetails"]>> | undefined;
     try {
+      // The queue kept from before a restart is read (and sent, when it can be) first, so the lists show it.
+      await queueTakenUp();
       outcome = await this.repository.getUserDetails(this.userName);
     } catch (e) {
       debugLine("month info failed", e instanceof Error ? e.name : "");
@@ -140,6 +144,7 @@ export class BaseController extends Controller {
       this.monthDays.push(first);
       for (const entry of entries) this.monthPrograms.push(entry);
     }
+    overlayQueuedStatus(this);
     for (const date of this.monthDates.slice(0, 7)) {
       const parts = dateParts(date, "-");
       if (parts) this.weekDayNames.push(WEEKDAY_NAMES[weekdayFromSaturday(...parts)] ?? "");

@@ -1,4 +1,4 @@
-import { listenForNetwork, outbox } from "@/core/client/outbox";
+import { listenForNetwork, outbox, QUEUE_SENT } from "@/core/client/outbox";
 import { WebServiceFailure } from "@/core/error/Failure";
 import { debugLine } from "@/core/helpers/debugLine";
 import { jalaliToday } from "@/core/helpers/jalali";
@@ -20,6 +20,26 @@ export const SHOWING_KEPT = "اتصال برقرار نیست؛ اطلاعات �
 let toldThisRun = false;
 let listening = false;
 let home: BaseController | undefined;
+let taken: Promise<void> = Promise.resolve();
+let refetchWaiting = false;
+let unsent: (() => void) | undefined;
+
+/** Resolves once the queue kept for the member is taken up and its first sending round has ended. */
+export function queueTakenUp(): Promise<void> {
+  return taken;
+}
+
+/** Back online while showing kept data: the month info is fetched again once the queue has been sent whole. */
+function refetchWhenSent(): void {
+  if (refetchWaiting) return;
+  refetchWaiting = true;
+  void outbox.whenEmpty().then(() => {
+    refetchWaiting = false;
+    // Not for a home screen whose session has ended meanwhile (a logout while offline).
+    const signedIn = !!home?.userName && sessionStore().read("userName") === home.userName;
+    if (home?.showingKept.value && signedIn) void home.fetchAgain();
+  });
+}
 
 /** At the home screen's start: queued requests are judged and sent, and the network's return is watched. */
 export function startGymMode(base: BaseController): void {
@@ -29,14 +49,20 @@ export function startGymMode(base: BaseController): void {
   home = base;
   if (!listening && typeof window !== "undefined") {
     listening = true;
-    // Back online after a start from kept data: the month info is fetched again and replaces it.
+    // Back online after a start from kept data: the month info is fetched again and replaces it, but only once
+    // the waiting actions have reached the server, or it would show a started day as scheduled.
     window.addEventListener("online", () => {
-      // Not for a home screen whose session has ended meanwhile (a logout while offline).
-      const signedIn = !!home?.userName && sessionStore().read("userName") === home.userName;
-      if (home?.showingKept.value && signedIn) void home.fetchAgain();
+      if (home?.showingKept.value) refetchWhenSent();
     });
   }
-  void outbox.open(base.userName);
+  unsent?.();
+  unsent = outbox.onSent(() => {
+    nav.snackbar(QUEUE_SENT);
+    if (home?.showingKept.value) refetchWhenSent();
+  });
+  taken = outbox.open(base.userName).catch((e: unknown) => {
+    debugLine("outbox not taken up", e instanceof Error ? e.name : "");
+  });
 }
 
 /**

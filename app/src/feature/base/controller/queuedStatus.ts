@@ -1,8 +1,9 @@
 import { outbox } from "@/core/client/outbox";
 import type { Outcome } from "@/core/model/Outcome";
 import { nav } from "@/core/navigation/appNavigation";
+import { sessionStore } from "@/core/store/SessionStore";
 import { BaseRemoteDatasource, STATUS_KIND } from "@/feature/base/data/data_source/BaseRemoteDatasource";
-import { BaseRepository, statusTaken } from "@/feature/base/data/repository/BaseRepository";
+import { BaseRepository, keepStatusInMonthInfo, statusTaken } from "@/feature/base/data/repository/BaseRepository";
 import { applyProgramStatus, type ProgramDayLists } from "./changeUserProgramStatus";
 
 /** Told, with the programme's code, when a status change sent later is refused and taken back. */
@@ -19,11 +20,32 @@ export function sendProgramStatus(
   repository: BaseRepository = new BaseRepository(new BaseRemoteDatasource()),
 ): Promise<Outcome<"taken" | "queued">> {
   const entry = [...(base.monthPrograms ?? []), ...base.monthDays].find((e) => e.id === programId);
-  return repository.changeUserProgramStatus(programId, status, {
-    programId,
-    previous: entry?.status ?? "1",
-    code: entry?.code ?? "",
-  });
+  const member = sessionStore().read("userName") ?? "";
+  return repository
+    .changeUserProgramStatus(programId, status, {
+      programId,
+      previous: entry?.status ?? "1",
+      code: entry?.code ?? "",
+    })
+    .then((outcome) => {
+      // Taken or queued, the kept month info shows it from now on, like the lists.
+      if (!outcome.isFailure) void keepStatusInMonthInfo(member, programId, status);
+      return outcome;
+    });
+}
+
+/**
+ * Shows the status changes still waiting in the outbox on the lists just received (from the server or kept), so
+ * that what the member sees is the server's state plus their own waiting actions, in the order they were made.
+ */
+export function overlayQueuedStatus(base: ProgramDayLists): void {
+  for (const e of outbox.entries.value) {
+    if (e.kind !== STATUS_KIND) continue;
+    const status = e.pairs.find(([k]) => k === "status")?.[1];
+    const programId = e.meta.programId;
+    if (status === undefined || !programId) continue;
+    applyProgramStatus(base, 0, programId, status);
+  }
 }
 
 /** A queued status change the server refused: the entry's status returns and the member is told. */
@@ -33,6 +55,7 @@ export function handleQueuedStatus(base: ProgramDayLists): void {
     refused: (entry) => {
       const { programId = "", previous = "1", code = "" } = entry.meta;
       applyProgramStatus(base, 0, programId, previous);
+      void keepStatusInMonthInfo(sessionStore().read("userName") ?? "", programId, previous);
       nav.snackbar(`${STATUS_NOT_RECORDED} ${code}`.trim());
     },
   });
