@@ -7,6 +7,7 @@ import { storedNames } from "./keptData";
 test.use({ serviceWorkers: "allow" });
 
 const SHOWING_KEPT = "اتصال برقرار نیست؛ اطلاعات ذخیره‌شده نمایش داده می‌شود";
+const KEPT_MARK = "بدون اتصال؛ اطلاعات ذخیره‌شده";
 
 async function shellInstalled(page: Page): Promise<void> {
   await expect
@@ -50,6 +51,9 @@ test("a cold start offline shows the kept dashboard and calendar, and today's pr
   await expect(cold.getByRole("status").filter({ hasText: SHOWING_KEPT })).toBeVisible();
   await expect(cold.getByRole("region", { name: "دوره" })).toHaveText(online);
   await expect(cold.getByRole("img", { name: "ارتباط با سرور برقرار نشد" })).toHaveCount(0);
+  // Lasting, not only the message bar at start.
+  await expect(cold.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
+  await expect(cold.getByText(KEPT_MARK)).toBeVisible();
 
   await openCalendarOnToday(cold);
   await todayEntry(cold).click();
@@ -74,13 +78,13 @@ test("logout erases the kept data, the outbox and the pictures", async ({ page, 
   await openCalendarOnToday(page);
   await todayEntry(page).click();
   await daySheet(page).getByRole("button", { name: "عدم حضور (غیبت)" }).click();
-  await expect(page.getByRole("status").filter({ hasText: "غیبت شما ثبت شد" })).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: "ذخیره شد؛ پس از اتصال ارسال می‌شود" })).toBeVisible();
   await expect.poll(() => storedNames(page, "kept")).toContain("outbox");
   // The first back would close the message bar.
   await expect(page.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
   await page.goBack();
   await expect(daySheet(page)).toHaveCount(0);
-  await expect(page.getByText("در انتظار ارسال")).toBeVisible();
+  await expect(todayEntry(page).getByText("در انتظار ارسال")).toBeVisible();
 
   await page.getByRole("button", { name: "خانه" }).click();
   await page.getByRole("button", { name: "منو" }).click();

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openProfileFromDrawer } from "@/app/openProfile";
 import type { OneShotReply } from "@/core/client/OneShotClient";
-import { outbox, WAITING } from "@/core/client/outbox";
+import { outbox, SAVED_OFFLINE } from "@/core/client/outbox";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { settings } from "@/core/settings/Settings";
@@ -145,7 +145,7 @@ describe("the move report", () => {
         const ok = await sendMoveReport(report, (text) => told.push(text), close);
         const queued = "down" in w;
         expect(ok).toBe(accepted(w) || queued);
-        expect(told).toEqual([queued ? WAITING : ok ? REPORT_SENT : REPORT_FAILED]);
+        expect(told).toEqual([queued ? SAVED_OFFLINE : ok ? REPORT_SENT : REPORT_FAILED]);
         expect(nav.isDialogOpen).toBe(false);
       }),
       { numRuns: 150 },

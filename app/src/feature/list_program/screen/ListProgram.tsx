@@ -1,4 +1,5 @@
 import { useContext, useEffect } from "preact/hooks";
+import { outbox, SAVED_OFFLINE } from "@/core/client/outbox";
 import { DarkBlue, DarkRed, LightBlue, LightGray } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerRoundRadios } from "@/core/const/decoration";
 import { h, ts, tw, w } from "@/core/const/textStyles";
@@ -29,10 +30,11 @@ async function finish(c: ListProgramController, screenId: number | undefined): P
     return;
   }
   if (!(await c.servicechangeUserProgramStatus(c.programId))) return;
+  const queued = outbox.waiting(c.programId);
   closeTopDialog();
   // This screen itself, even while a message bar shows.
   if (screenId !== undefined) nav.remove(screenId);
-  nav.snackbar(FINISH_DONE);
+  nav.snackbar(queued ? SAVED_OFFLINE : FINISH_DONE);
 }
 
 function HeaderRow({ label, value, onValue }: { label: string; value: string; onValue?: () => void }) {
