@@ -137,7 +137,7 @@ test("a reload in the middle of a coach run offers to continue, and restores the
   await coach.getByRole("button", { name: "توقف" }).click();
   await expect(coach.getByRole("button", { name: "شروع" })).toBeVisible();
   const at = await timer.innerText();
-  await expect.poll(() => storedNames(page, "kept")).toContain("coach-run");
+  await expect.poll(async () => (await storedNames(page, "kept")).some((n) => n.startsWith("coach-run:"))).toBe(true);
 
   await page.reload();
   await expect(screen(page, "/Base")).toBeVisible({ timeout: 20_000 });

@@ -62,8 +62,8 @@ export async function loadFormVirtualCoach(programme: ProgrammeHandOver): Promis
   await offerKeptRun(coach, programme);
   await closed;
   coach.resetDefualt();
-  // Left on purpose: the run is not offered again.
-  forgetRun();
+  // Left on purpose: this programme's run is not offered again; another programme's stays.
+  forgetRun(programme.programId);
 }
 
 /** A run of this programme left off within the last hours (a reload, a killed app) is offered to go on, paused. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadFormVirtualCoach, prepareCoach } from "@/app/openCoach";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
+import { keepRun, snapshot as runOf } from "@/feature/virtual_coach/controller/coachRun";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { REPORT_FAILED as MSG_SEND_FAILED, REPORT_SENT as MSG_SENT } from "@/shared/report/sendMoveReport";
 import { signIn } from "../signIn";
@@ -233,6 +234,36 @@ describe("the hand-over", () => {
     prepareCoach({ programItems: [broken], username: "demo", programId: "7" });
     expect([nav.above.value, nav.bar.value]).toEqual([null, null]);
     nav.remove(nav.topId()!);
+  });
+
+  it("leaving another programme's coach keeps this one's run, offered again at its next visit", async () => {
+    setRouteNames(["/VirtualCoach"]);
+    signIn("demo", "tk");
+    const c = registry.find(VirtualCoachController);
+    const a = { programItems: [moveA("1"), moveB("2")], username: "demo", programId: "9" };
+    const b = { programItems: [moveB("3")], username: "demo", programId: "10" };
+    const visit = async (p: typeof a, during: () => void = () => {}) => {
+      const closed = loadFormVirtualCoach(p);
+      during();
+      // The offer (if any) is asked once the kept run has been read.
+      await new Promise((r) => setTimeout(r, 0));
+      const offered = nav.top?.kind === "dialog";
+      while (nav.top) nav.remove(nav.topId()!);
+      await closed;
+      return offered;
+    };
+    // A's run as the page kept it every second before a reload.
+    let run: ReturnType<typeof runOf> | undefined;
+    await visit(a, () => {
+      c.elapsed.value = 5;
+      run = runOf(c, "9", Date.now());
+    });
+    keepRun("demo", run!);
+
+    expect(await visit(b)).toBe(false);
+    expect(await visit(a)).toBe(true);
+    // Left on purpose, A's run is forgotten.
+    expect(await visit(a)).toBe(false);
   });
 
   it("opens an empty programme with nothing selected", async () => {
