@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { DEMO, expect, screen, test } from "./fixtures";
 import { daySheet, openCalendarOnToday, todayEntry } from "./flows";
 import { storedNames } from "./keptData";
@@ -63,7 +63,28 @@ test("a cold start offline shows the kept dashboard and calendar, and today's pr
   await expect(cold.getByRole("status").filter({ hasText: "دریافت اطلاعات برنامه انجام نشد" })).toHaveCount(0);
   await expect(programme.getByRole("region", { name: "حرکات" }).getByRole("button").first()).toBeVisible();
   await expect(programme.getByRole("button", { name: "مربی مجازی" })).toBeVisible();
+
+  // The week's pictures are kept: the move covers, the move pictures; the video says it cannot load.
+  await shown(programme.locator('img[src*="/base_moves_video_cover/"]').first());
+  await programme.getByRole("region", { name: "حرکات" }).getByRole("button").first().click();
+  const details = cold.getByRole("dialog", { name: "جزئیات حرکت" });
+  await shown(details.locator('img[src*="/base_moves_images/"]').first());
+  await details.getByRole("button", { name: "پخش ویدیو" }).click();
+  await expect(details.getByText("ویدیو بدون اتصال در دسترس نیست")).toBeVisible();
+  await expect(details.getByText("در حال بارگذاری ویدو")).toHaveCount(0);
+  await cold.goBack();
+  await cold.goBack();
+  await expect(screen(cold, "/ListProgram")).toHaveCount(0);
+  await shown(todayEntry(cold).locator('img[src*="/program_types/"]'));
 });
+
+/** A server picture that has loaded and is drawn (not a grey box). */
+async function shown(img: Locator): Promise<void> {
+  await expect(img).toBeVisible();
+  await expect
+    .poll(() => img.evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0))
+    .toBe(true);
+}
 
 test("logout erases the kept data, the outbox and the pictures", async ({ page, context, club }) => {
   test.setTimeout(90_000);
@@ -71,7 +92,7 @@ test("logout erases the kept data, the outbox and the pictures", async ({ page, 
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => caches.has("club-media")), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => page.evaluate(() => caches.has("club-pictures")), { timeout: 20_000 }).toBe(true);
 
   // An absence made offline waits in the outbox.
   await context.setOffline(true);
@@ -102,4 +123,5 @@ test("logout erases the kept data, the outbox and the pictures", async ({ page, 
   await expect.poll(() => storedNames(page, "kept")).toEqual([]);
   await expect.poll(() => storedNames(page, "session")).toEqual([]);
   await expect.poll(() => page.evaluate(() => caches.has("club-media"))).toBe(false);
+  await expect.poll(() => page.evaluate(() => caches.has("club-pictures"))).toBe(false);
 });

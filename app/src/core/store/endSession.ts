@@ -1,4 +1,5 @@
 import { outbox } from "@/core/client/outbox";
+import { PICTURE_CACHE } from "@/core/client/pictureCache";
 import { registry } from "@/core/registry/appRegistry";
 import { keptDataShown } from "./keptData";
 import { sessionStore } from "./SessionStore";
@@ -8,7 +9,7 @@ export const MEDIA_CACHE = "club-media";
 
 /**
  * Ends the member's session on this device: the stored session, every controller's member data, and the cached
- * pictures (they are personal). The cache goes in the background; a browser without one has nothing to delete.
+ * pictures (the member's photo; the week's pictures of the club go too). The cache goes in the background; a browser without one has nothing to delete.
  */
 export function endSession(): void {
   // The kept month info, programmes, outbox and coach run go with the session.
@@ -18,4 +19,5 @@ export function endSession(): void {
   registry.dropMemberData();
   if (typeof caches === "undefined") return;
   caches.delete(MEDIA_CACHE).catch(() => undefined);
+  caches.delete(PICTURE_CACHE).catch(() => undefined);
 }

@@ -1,8 +1,11 @@
 import { listenForNetwork, outbox, QUEUE_SENT } from "@/core/client/outbox";
+import { keepPictures, keptPictureUrls } from "@/core/client/pictureCache";
 import { WebServiceFailure } from "@/core/error/Failure";
 import { debugLine } from "@/core/helpers/debugLine";
 import { jalaliToday } from "@/core/helpers/jalali";
+import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { whenIdle } from "@/core/helpers/schedule";
+import { isJsonObject, type JsonObject } from "@/core/model/json";
 import type { Outcome } from "@/core/model/Outcome";
 import { unreachable } from "@/core/model/repositoryCall";
 import { nav } from "@/core/navigation/appNavigation";
@@ -105,7 +108,10 @@ export function currentWeekEntries(base: BaseController, now: Date = new Date())
 export async function keepWeekProgrammes(base: BaseController): Promise<void> {
   await whenIdle();
   const member = base.userName;
-  const ids = [...new Set(currentWeekEntries(base).map((p) => p.id ?? ""))];
+  const week = currentWeekEntries(base);
+  const ids = [...new Set(week.map((p) => p.id ?? ""))];
+  const pictures = week.flatMap((p) => (p.programTypeImage ? [mediaUrl(MEDIA.programTypes, p.programTypeImage)] : []));
+  let whole = true;
   for (const id of ids) {
     // A logout in between ends it.
     if (sessionStore().read("userName") !== member) return;
@@ -118,9 +124,36 @@ export async function keepWeekProgrammes(base: BaseController): Promise<void> {
       },
       (d) => {
         if (sessionStore().read("userName") === member) keepFor(member, KEPT.programme(id), d);
+        pictures.push(...movePictures(d));
         return true;
       },
     );
-    if (!goOn) return;
+    if (!goOn) {
+      whole = false;
+      break;
+    }
   }
+  if (sessionStore().read("userName") !== member) return;
+  // A round cut short lets go of none of the pictures kept before.
+  await keepPictures(whole ? pictures : [...pictures, ...(await keptPictureUrls())]);
+}
+
+/** The pictures a programme's moves show: the two move pictures and the video cover. */
+export function movePictures(d: JsonObject): string[] {
+  const items = d["program_data"];
+  if (!Array.isArray(items)) return [];
+  const urls: string[] = [];
+  for (const item of items) {
+    const info = isJsonObject(item) ? item["move_info"] : undefined;
+    if (!isJsonObject(info)) continue;
+    for (const [key, folder] of [
+      ["image", MEDIA.images],
+      ["image_up", MEDIA.images],
+      ["video_cover", MEDIA.videoCovers],
+    ] as const) {
+      const file = info[key];
+      if (typeof file === "string" && file !== "") urls.push(mediaUrl(folder, file));
+    }
+  }
+  return urls;
 }

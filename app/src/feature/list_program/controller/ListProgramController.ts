@@ -19,7 +19,7 @@ import { countedSets, int, setsSeconds } from "@/shared/programme/programPlan";
 import { keepReport } from "@/shared/progress/progressRecords";
 import { REPORT_PROGRESS, sendMoveReport } from "@/shared/report/sendMoveReport";
 import { intToTimeLeft, intToTimeLeftHour } from "@/shared/time/intToTimeLeft";
-import { NetworkVideoPlayer } from "@/shared/video/NetworkVideoPlayer";
+import { deviceOffline, NetworkVideoPlayer } from "@/shared/video/NetworkVideoPlayer";
 
 function emptyDamage(): ModelDamage {
   return new ModelDamage();
@@ -50,6 +50,8 @@ export class ListProgramController extends Controller {
   programItems: ModelProgramData[] = [];
   videoPlayer: NetworkVideoPlayer | undefined;
   readonly videoReady = signal(false);
+  /** The requested video could not load, the device being offline: said instead of the loading text. */
+  readonly videoOffline = signal(false);
 
   /** Players still opening; let go of when the member moves on before they are ready. */
   private readonly opening = new Set<NetworkVideoPlayer>();
@@ -183,13 +185,19 @@ export class ListProgramController extends Controller {
    */
   async initializePlayer(): Promise<void> {
     const file = this.programItems[this.currentIndex.value]?.moveInfo?.video;
+    this.videoOffline.value = false;
     if (!file) return;
+    if (deviceOffline()) {
+      this.videoOffline.value = true;
+      return;
+    }
     const turn = this.videoTurn;
     const player = this.makePlayer(mediaUrl(MEDIA.videos, file));
     this.opening.add(player);
     const opened = await player.open();
     this.opening.delete(player);
     if (!opened || turn !== this.videoTurn) {
+      if (!opened && turn === this.videoTurn && deviceOffline()) this.videoOffline.value = true;
       void player.dispose();
       return;
     }

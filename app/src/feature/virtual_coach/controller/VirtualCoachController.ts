@@ -11,6 +11,7 @@ import { showProgress } from "@/core/view/progress";
 import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { recordCoachMove, recordReport } from "@/shared/progress/progressRecords";
 import { type MoveReport, sendMoveReport, sendReportForm } from "@/shared/report/sendMoveReport";
+import { deviceOffline } from "@/shared/video/NetworkVideoPlayer";
 import { browserClock, CatchUpTicker, type TickerClock } from "./CatchUpTicker";
 import {
   type CoachEffects,
@@ -122,6 +123,8 @@ export class VirtualCoachController extends Controller implements CoachState {
   videoController: CoachPlayer | null = null;
   videoManager: CoachVideoControls | null = null;
   readonly videoReady = signal(false);
+  /** The requested video could not load, the device being offline: said instead of the loading text. */
+  readonly videoOffline = signal(false);
   userName = "";
   programId = "";
   /** The move the machine was running when it opened the next-move panel; the report names it. */
@@ -256,13 +259,19 @@ export class VirtualCoachController extends Controller implements CoachState {
   async initializePlayer(next: boolean): Promise<void> {
     const index = Math.max(this.selectedIndex.value, 0) + (next ? 1 : 0);
     const file = this.moves[index]?.moveInfo?.video;
+    this.videoOffline.value = false;
     if (!file) return;
+    if (deviceOffline()) {
+      this.videoOffline.value = true;
+      return;
+    }
     const generation = ++this.videoGeneration;
     let player: CoachPlayer;
     try {
       player = await this.ports.openVideo(mediaUrl(MEDIA.videos, file));
     } catch {
       debugLine("coach video could not be prepared");
+      if (generation === this.videoGeneration && deviceOffline()) this.videoOffline.value = true;
       return;
     }
     if (generation !== this.videoGeneration) {
