@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadFormVirtualCoach, prepareCoach } from "@/app/openCoach";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
+import { preferences } from "@/core/settings/preferences";
 import { registry } from "@/core/registry/appRegistry";
 import { keepRun, snapshot as runOf } from "@/feature/virtual_coach/controller/coachRun";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
@@ -149,6 +150,57 @@ describe("the coach's report", () => {
     expect(nav.top?.id).toBe(reportPanel);
     expect(nav.bar.value?.text).toBe(MSG_SEND_FAILED);
     nav.remove(reportPanel);
+  });
+});
+
+describe("hands-free", () => {
+  afterEach(() => {
+    preferences.autoNext.value = false;
+    while (nav.top) nav.remove(nav.topId()!);
+  });
+
+  it.each([
+    [false, { done: [1, 0], selected: 1, running: false }],
+    [true, { done: [1, 1], selected: 0, running: false }],
+  ])("with «ادامه خودکار به حرکت بعد» %s, one play press runs the moves it may", (autoNext, end) => {
+    preferences.autoNext.value = autoNext;
+    const { c, time, sounds } = coach([moveA("1"), moveB("2")]);
+    c.playPause();
+    // Move A's 33 s and the tick that ends it; then move B's 7 s and its own.
+    time.advance(34_000);
+    expect([c.moves[0]?.done, c.selectedIndex.value, c.isRunning.value]).toEqual([1, 1, autoNext]);
+    time.advance(8_000);
+    expect({ done: c.moves.map((m) => m.done), selected: c.selectedIndex.value, running: c.isRunning.value }).toEqual(
+      end,
+    );
+    // The last move ends on the closing sound only once it ran.
+    expect(sounds.includes("stopEnd.mp4")).toBe(autoNext);
+    // Nothing refused on the way: the coach never pressed play on a done move.
+    expect(nav.bar.value).toBeNull();
+  });
+
+  it("«رد کردن استراحت» ends a set's rest and the rest between moves as if they had run out", () => {
+    const { c, time } = coach([moveA("1"), moveB("2")]);
+    c.playPause();
+    time.advance(12_000);
+    expect([c.restOverlayOpen, c.setRestElapsed.value]).toEqual([true, 2]);
+    c.skipRest();
+    // At the rest's last second, the overlay gone; the next set begins on the coach's own clock.
+    expect([c.elapsed.value, c.restOverlayOpen, c.currentSet.value]).toEqual([14, false, 1]);
+    time.advance(2_000);
+    expect([c.currentSet.value, c.contractionCount.value, c.repsActive]).toEqual([2, 1, 1]);
+
+    // Into the rest between moves (the next-move panel open): skipped, move A is done and B selected, paused.
+    time.advance(13_000);
+    expect(c.nextMovePanelOpen).toBe(true);
+    c.skipRest();
+    expect([c.moves[0]?.done, c.selectedIndex.value, c.elapsed.value, c.isRunning.value]).toEqual([1, 1, 0, false]);
+    expect([c.nextMovePanelOpen, c.finishedMoves]).toEqual([false, 1]);
+    // Nothing to skip while no rest runs.
+    c.playPause();
+    time.advance(1_000);
+    c.skipRest();
+    expect(c.elapsed.value).toBe(1);
   });
 });
 

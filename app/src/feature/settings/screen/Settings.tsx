@@ -9,14 +9,15 @@ import {
 } from "@/core/const/decoration";
 import { ts, w } from "@/core/const/textStyles";
 import { nav } from "@/core/navigation/appNavigation";
-import { preferences, setPreference, setTextSize, type TextSize } from "@/core/settings/preferences";
+import { preferences, type Switchable, setPreference, setTextSize, type TextSize } from "@/core/settings/preferences";
 
 const TITLE = "تنظیمات";
 
-const SWITCHES: { name: "sound" | "vibration" | "keepAwake"; label: string }[] = [
+const SWITCHES: { name: Switchable; label: string }[] = [
   { name: "sound", label: "صدای مربی مجازی" },
   { name: "vibration", label: "لرزش" },
   { name: "keepAwake", label: "روشن ماندن صفحه در مربی مجازی" },
+  { name: "autoNext", label: "ادامه خودکار به حرکت بعد" },
 ];
 
 const SIZES: { size: TextSize; label: string }[] = [

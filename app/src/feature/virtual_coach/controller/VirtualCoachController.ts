@@ -19,6 +19,8 @@ import {
   NumberSet,
   playPress,
   resetRun,
+  restTicks,
+  restUnderWay,
   SOUND_BEEP,
   selectMove,
   sumDetails,
@@ -180,6 +182,7 @@ export class VirtualCoachController extends Controller implements CoachState {
       disposeVideo: () => void this.DisposVideo(),
       pauseVideo: () => this.videoController?.pause(),
       moveFinished: (seconds) => recordCoachMove(seconds),
+      continueToNext: () => preferences.autoNext.value,
     };
   }
 
@@ -223,7 +226,8 @@ export class VirtualCoachController extends Controller implements CoachState {
 
   startTimer(): void {
     this.timer?.stop();
-    this.timer = new CatchUpTicker((count) => this.runTicks(count), this.ports.clock);
+    const timer = new CatchUpTicker((count) => this.runTicks(count, timer), this.ports.clock);
+    this.timer = timer;
     this.timer.start();
   }
 
@@ -385,9 +389,26 @@ export class VirtualCoachController extends Controller implements CoachState {
     return this.nextMoveEntry;
   }
 
-  private runTicks(count: number): void {
+  /** "رد کردن استراحت": ends the rest under way at once, as if its seconds had run out (they pass silently). */
+  skipRest(): void {
+    const timer = this.timer;
+    if (!timer?.active) return;
+    const rest = restUnderWay(this);
+    const count = restTicks(this);
+    if (!rest) return;
+    this.runTicks(count, timer);
+    if (rest === "set" && this.restOverlayOpen && this.timer === timer) {
+      this.fx.closeRestOverlay();
+      this.restOverlayOpen = false;
+    }
+    // The rest before the next move is over: its panel goes, even when a pause kept its countdown from ending.
+    if (rest === "move" && this.nextMovePanelOpen) this.closeNextMovePanelByBack();
+  }
+
+  /** The ticks of one timer; a timer started meanwhile (the next move, hands-free) takes none of them. */
+  private runTicks(count: number, timer = this.timer): void {
     try {
-      for (let i = 0; i < count && this.timer?.active; i++) {
+      for (let i = 0; i < count && timer?.active && this.timer === timer; i++) {
         // Seconds made up after a stall stay silent, all but the newest.
         this.muted = i < count - 1;
         tick(this, this.fx);
