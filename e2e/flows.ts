@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { toJalaali } from "jalaali-js";
 
 export const two = (n: number) => String(n).padStart(2, "0");
@@ -89,4 +89,15 @@ export async function openTodaysProgramme(page: Page): Promise<CoachItem[]> {
   const reply = page.waitForResponse("**/api/get_user_program_details");
   await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
   return ((await (await reply).json()) as { d: { program_data: CoachItem[] } }).d.program_data;
+}
+
+/**
+ * After a tap on an action that may ask «آیا مطمئن هستید؟» first: answers «تأیید» when it asks, then waits for
+ * `outcome`. An app that does not ask goes straight to the outcome.
+ */
+export async function confirmIfAsked(page: Page, outcome: Locator): Promise<void> {
+  const ask = page.getByRole("dialog").filter({ hasText: "آیا مطمئن هستید؟" });
+  await expect(ask.or(outcome).first()).toBeVisible();
+  if (await ask.isVisible()) await ask.getByRole("button", { name: "تأیید" }).click();
+  await expect(outcome.first()).toBeVisible();
 }

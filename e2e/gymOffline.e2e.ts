@@ -1,38 +1,14 @@
 import type { Locator, Page } from "@playwright/test";
-import { DEMO, expect, screen, test } from "./fixtures";
+import { expect, screen, test } from "./fixtures";
 import { daySheet, openCalendarOnToday, todayEntry } from "./flows";
 import { storedNames } from "./keptData";
+import { firstVisit } from "./offlineStart";
 
 // The cold start offline needs the worker's shell, and the pictures its cache.
 test.use({ serviceWorkers: "allow" });
 
 const SHOWING_KEPT = "اتصال برقرار نیست؛ اطلاعات ذخیره‌شده نمایش داده می‌شود";
 const KEPT_MARK = "بدون اتصال؛ اطلاعات ذخیره‌شده";
-
-async function shellInstalled(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? "none"), {
-      timeout: 30_000,
-    })
-    .toBe("activated");
-}
-
-/** Signs in and waits until the week's programmes are kept for a start without the network. */
-async function firstVisit(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await expect(screen(page, "/Login")).toBeVisible({ timeout: 20_000 });
-  await page.getByLabel("نام کاربری").fill(DEMO.username);
-  await page.getByLabel("کلمه  عبور").fill(DEMO.password);
-  await page.getByRole("button", { name: "ورود" }).click();
-  await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
-  await expect
-    .poll(async () => {
-      const names = await storedNames(page, "kept");
-      return names.includes("month-info") && names.some((n) => n.startsWith("programme:"));
-    })
-    .toBe(true);
-  await shellInstalled(page);
-}
 
 test("a cold start offline shows the kept dashboard and calendar, and today's programme opens with its moves", async ({
   page,
