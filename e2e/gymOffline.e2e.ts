@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Locator } from "@playwright/test";
 import { expect, screen, test } from "./fixtures";
 import { daySheet, openCalendarOnToday, todayEntry } from "./flows";
 import { storedNames } from "./keptData";
