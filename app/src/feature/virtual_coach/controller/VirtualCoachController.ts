@@ -22,6 +22,9 @@ import {
   restTicks,
   restUnderWay,
   SOUND_BEEP,
+  SOUND_BEEP_END,
+  SOUND_STOP,
+  SOUND_STOP_END,
   selectMove,
   sumDetails,
   tick,
@@ -38,7 +41,7 @@ export interface CoachPorts {
   clock: TickerClock;
   playAudio(url: string): void;
   /** Called on the play press, a user gesture, so that later sounds may play on phones that require one. */
-  unlockAudio(url: string): void;
+  unlockAudio(urls: readonly string[]): void;
   openVideo(url: string): Promise<CoachPlayer>;
   sendForm(name: string, pairs: readonly (readonly [string, string])[]): Promise<unknown>;
 }
@@ -49,9 +52,29 @@ export interface CoachViews {
   nextMovePanel(): ComponentChildren;
 }
 
+/**
+ * One player per sound asset for the whole run, started again from its beginning each time. A new player per
+ * sound left a media element and a resource-timing entry behind every beep (the heap grew by the minute).
+ */
+const players = new Map<string, HTMLAudioElement>();
+
+function player(url: string): HTMLAudioElement | undefined {
+  let a = players.get(url);
+  if (!a) {
+    if (typeof Audio === "undefined") return undefined;
+    a = new Audio(url);
+    a.preload = "auto";
+    players.set(url, a);
+  }
+  return a;
+}
+
 function playAudio(url: string): void {
   try {
-    const a = new Audio(url);
+    const a = player(url);
+    if (!a) return;
+    a.muted = false;
+    a.currentTime = 0;
     const p = a.play();
     if (p) p.catch(() => {});
   } catch {
@@ -59,16 +82,26 @@ function playAudio(url: string): void {
   }
 }
 
-function unlockAudio(url: string): void {
-  try {
-    const a = new Audio(url);
-    a.muted = true;
-    const p = a.play();
-    if (p) p.then(() => a.pause()).catch(() => {});
-  } catch {
-    // Nothing to unlock where audio is not available.
+/** Plays the sounds' players silently within the member's gesture, so that phones let them play later. */
+function unlockAudio(urls: readonly string[]): void {
+  for (const url of urls) {
+    try {
+      const a = player(url);
+      if (!a || !a.paused) continue;
+      a.muted = true;
+      const p = a.play();
+      if (p)
+        p.then(() => {
+          // Unless a sound of the workout has taken it over meanwhile.
+          if (a.muted) a.pause();
+        }).catch(() => {});
+    } catch {
+      // Nothing to unlock where audio is not available.
+    }
   }
 }
+
+const SOUNDS = [SOUND_BEEP, SOUND_BEEP_END, SOUND_STOP, SOUND_STOP_END];
 
 const defaultPorts: CoachPorts = {
   clock: browserClock,
@@ -219,7 +252,7 @@ export class VirtualCoachController extends Controller implements CoachState {
   playPause(): void {
     if (!this.audioUnlocked) {
       this.audioUnlocked = true;
-      this.ports.unlockAudio(assetUrl(SOUND_BEEP));
+      this.ports.unlockAudio(SOUNDS.map(assetUrl));
     }
     playPress(this, this.fx);
   }
