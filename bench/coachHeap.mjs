@@ -119,7 +119,6 @@ try {
   // Per coach opened: warmed up by three visits, then twenty.
   for (let i = 0; i < 3; i++) await openAndLeave();
   const visits0 = await measure(cdp);
-  const visitsSnap0 = await snapshot(cdp, "visits-0");
   const VISITS = 20;
   for (let i = 0; i < VISITS; i++) await openAndLeave();
   const visits1 = await measure(cdp);
@@ -127,16 +126,17 @@ try {
   // Twenty more: what grows with every visit grows as much again; the engine's compiled code does not.
   for (let i = 0; i < VISITS; i++) await openAndLeave();
   const visits2 = await measure(cdp);
+  const visitsSnap2 = await snapshot(cdp, "visits-2");
 
   // While coaching: a minute in, then ten more.
   await programme.getByRole("button", { name: "مربی مجازی" }).click();
   await coach.getByRole("button", { name: "شروع" }).click();
   await page.clock.runFor(60_000);
   const run0 = await measure(cdp);
-  const runSnap0 = await snapshot(cdp, "run-0");
   const MINUTES = 10;
   for (let m = 0; m < (MINUTES / 2) * 6; m++) await page.clock.runFor(10_000);
   const runHalf = await measure(cdp);
+  const runSnapHalf = await snapshot(cdp, "run-half");
   for (let m = 0; m < (MINUTES / 2) * 6; m++) await page.clock.runFor(10_000);
   const run1 = await measure(cdp);
   const runSnap1 = await snapshot(cdp, "run-1");
@@ -153,8 +153,8 @@ try {
           kb((run1.heap - runHalf.heap) / (MINUTES / 2)),
         ],
         coaching: { before: run0, after5: runHalf, after10: run1, stillRunning: running },
-        grownByVisits: grown(visitsSnap0, visitsSnap1),
-        grownByCoaching: grown(runSnap0, runSnap1),
+        grownByVisits: grown(visitsSnap1, visitsSnap2),
+        grownByCoaching: grown(runSnapHalf, runSnap1),
       },
       null,
       2,

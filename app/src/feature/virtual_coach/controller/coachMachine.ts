@@ -290,7 +290,9 @@ export function setProgress(s: CoachState): { set: number; sets: number; rep: nu
   const set = Math.min(Math.max(s.currentSet.value, 1), sets);
   const reps = s.repsPerSet;
   const over = s.setTick > repetitionSeconds(s) || s.elapsed.value > sumTo(s, 5);
-  const rep = s.repsActive !== 0 ? Math.min(s.repCount.value + 1, reps) : over && s.elapsed.value > 0 ? reps : 0;
+  // In a contraction, the repetition under way; in the rest after it, the one just done; after the set, all.
+  const under = s.phase === 1 ? Math.min(s.repCount.value + 1, reps) : s.repCount.value;
+  const rep = s.repsActive !== 0 ? under : over && s.elapsed.value > 0 ? reps : 0;
   return { set, sets, rep, reps };
 }
 
