@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadFormVirtualCoach, prepareCoach } from "@/app/openCoach";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
-import { preferences } from "@/core/settings/preferences";
 import { registry } from "@/core/registry/appRegistry";
+import { preferences } from "@/core/settings/preferences";
 import { keepRun, snapshot as runOf } from "@/feature/virtual_coach/controller/coachRun";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { REPORT_FAILED as MSG_SEND_FAILED, REPORT_SENT as MSG_SENT } from "@/shared/report/sendMoveReport";
