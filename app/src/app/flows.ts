@@ -14,11 +14,9 @@ const HOME = "BaseController";
 
 /** Hands a programme day over to the programme controller before its details are fetched. */
 function handOver(entry: ListProgram): ListProgramController {
-  const base = registry.find<BaseController>(HOME);
   const programme = registry.find(ListProgramController);
   programme.programId = entry.id ?? "";
   programme.programStatus = entry.status ?? "";
-  programme.username = base.userName;
   return programme;
 }
 

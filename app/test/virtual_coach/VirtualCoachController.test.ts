@@ -214,15 +214,10 @@ describe("the hand-over", () => {
     setRouteNames(["/VirtualCoach"]);
     const c = registry.find(VirtualCoachController);
     const items = [moveB("1"), moveB("2")];
-    const programme = { programItems: items, username: "demo", programId: "9" };
+    const programme = { programItems: items, programId: "9" };
 
     const first = loadFormVirtualCoach(programme);
-    expect([c.selectedIndex.value, c.moves[0], c.userName, nav.currentRoute]).toEqual([
-      0,
-      items[0],
-      "demo",
-      "/VirtualCoach",
-    ]);
+    expect([c.selectedIndex.value, c.moves[0], nav.currentRoute]).toEqual([0, items[0], "/VirtualCoach"]);
     items[0]!.done = 1;
     c.elapsed.value = 3;
     nav.remove(nav.topId()!);
@@ -239,7 +234,7 @@ describe("the hand-over", () => {
     setRouteNames(["/Below", "/VirtualCoach"]);
     nav.toNamed("/Below");
     const c = registry.find(VirtualCoachController);
-    const programme = { programItems: [moveA("1"), moveB("2")], username: "demo", programId: "7" };
+    const programme = { programItems: [moveA("1"), moveB("2")], programId: "7" };
     prepareCoach(programme);
     const ahead = nav.above.value;
     expect([ahead?.route, nav.currentRoute, c.selectedIndex.value, c.moves[1]]).toEqual([
@@ -263,8 +258,8 @@ describe("the hand-over", () => {
     setRouteNames(["/Below", "/VirtualCoach"]);
     nav.toNamed("/Below");
     const c = registry.find(VirtualCoachController);
-    const other = { programItems: [moveB("1")], username: "demo", programId: "7" };
-    const opened = { programItems: [moveA("3"), moveB("4")], username: "demo", programId: "8" };
+    const other = { programItems: [moveB("1")], programId: "7" };
+    const opened = { programItems: [moveA("3"), moveB("4")], programId: "8" };
     for (const leave of [() => {}, () => nav.dropAbove()]) {
       prepareCoach(other);
       const drawn = nav.above.value?.id;
@@ -283,7 +278,7 @@ describe("the hand-over", () => {
     setRouteNames(["/Below", "/VirtualCoach"]);
     nav.toNamed("/Below");
     const broken = move({ id: "1", r: ["1"], ct: ["2"], crt: ["0"], srt: ["3"], rbm: "x" });
-    prepareCoach({ programItems: [broken], username: "demo", programId: "7" });
+    prepareCoach({ programItems: [broken], programId: "7" });
     expect([nav.above.value, nav.bar.value]).toEqual([null, null]);
     nav.remove(nav.topId()!);
   });
@@ -292,8 +287,8 @@ describe("the hand-over", () => {
     setRouteNames(["/VirtualCoach"]);
     signIn("demo", "tk");
     const c = registry.find(VirtualCoachController);
-    const a = { programItems: [moveA("1"), moveB("2")], username: "demo", programId: "9" };
-    const b = { programItems: [moveB("3")], username: "demo", programId: "10" };
+    const a = { programItems: [moveA("1"), moveB("2")], programId: "9" };
+    const b = { programItems: [moveB("3")], programId: "10" };
     const visit = async (p: typeof a, during: () => void = () => {}) => {
       const closed = loadFormVirtualCoach(p);
       during();
@@ -321,7 +316,7 @@ describe("the hand-over", () => {
   it("opens an empty programme with nothing selected", async () => {
     setRouteNames(["/VirtualCoach"]);
     const c = registry.find(VirtualCoachController);
-    const visit = loadFormVirtualCoach({ programItems: [], username: "", programId: "" });
+    const visit = loadFormVirtualCoach({ programItems: [], programId: "" });
     expect([c.moves.length, c.selectedIndex.value, nav.currentRoute]).toEqual([0, -1, "/VirtualCoach"]);
     c.playPause();
     expect(c.isRunning.value).toBe(false);

@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import { signedInMember } from "@/core/client/memberRequest";
 import { Controller } from "@/core/controller/Controller";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { roundHalfAway } from "@/core/helpers/roundHalfAway";
@@ -39,7 +40,6 @@ export class ListProgramController extends Controller {
   readonly videoRequested = signal(false);
   readonly detailsLoaded = signal(false);
   readonly currentIndex = signal(0);
-  username = "";
   programId = "";
   /** Counted sets of the current move (positive repetitions). */
   setCount = 0;
@@ -78,7 +78,7 @@ export class ListProgramController extends Controller {
   async GetProgramDetails(programId: string): Promise<boolean> {
     let details: ProgramDetails | undefined;
     try {
-      const outcome = await this.repository.getUserDetails(programId, this.username);
+      const outcome = await this.repository.getUserDetails(programId, signedInMember());
       details = outcome.fold(
         () => undefined,
         (d) => d,
@@ -109,7 +109,7 @@ export class ListProgramController extends Controller {
     this.setCount = 0;
   }
 
-  /** At logout: the programme, the hand-over ids, the session and the report values go. */
+  /** At logout: the programme, the hand-over ids and the report values go. */
   override dropMemberData(): void {
     this.dropProgramme();
     void this.DisposVideo();
@@ -118,7 +118,6 @@ export class ListProgramController extends Controller {
     this.videoReady.value = false;
     this.programId = "";
     this.programStatus = "";
-    this.username = "";
     this.reportComment.value = "";
     this.pain.value = 1.0;
     this.load.value = 1.0;

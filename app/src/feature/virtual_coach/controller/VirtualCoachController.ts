@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { DarkRed, LightTurquoise } from "@/core/const/colors";
+import { signedInMember } from "@/core/client/memberRequest";
 import { Controller } from "@/core/controller/Controller";
 import { debugLine } from "@/core/helpers/debugLine";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
@@ -160,7 +161,6 @@ export class VirtualCoachController extends Controller implements CoachState {
   readonly videoReady = signal(false);
   /** The requested video could not load, the device being offline: said instead of the loading text. */
   readonly videoOffline = signal(false);
-  userName = "";
   programId = "";
   /** The move the machine was running when it opened the next-move panel; the report names it. */
   reportMoveIndex = -1;
@@ -229,7 +229,6 @@ export class VirtualCoachController extends Controller implements CoachState {
     this.resetDefualt();
     void this.DisposVideo();
     this.moves = [];
-    this.userName = "";
     this.programId = "";
     this.commentText.value = "";
     this.pain.value = 1.0;
@@ -449,7 +448,7 @@ export class VirtualCoachController extends Controller implements CoachState {
     } finally {
       this.muted = false;
       // Kept after every second, so a reload or a killed app can take the run up again.
-      if (this.programId && this.moves.length > 0) keepRun(this.userName, snapshot(this, this.programId, Date.now()));
+      if (this.programId && this.moves.length > 0) keepRun(signedInMember(), snapshot(this, this.programId, Date.now()));
     }
   }
 
