@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { DarkRed, LightTurquoise } from "@/core/const/colors";
 import { signedInMember } from "@/core/client/memberRequest";
+import { DarkRed, LightTurquoise } from "@/core/const/colors";
 import { Controller } from "@/core/controller/Controller";
 import { debugLine } from "@/core/helpers/debugLine";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
@@ -448,7 +448,8 @@ export class VirtualCoachController extends Controller implements CoachState {
     } finally {
       this.muted = false;
       // Kept after every second, so a reload or a killed app can take the run up again.
-      if (this.programId && this.moves.length > 0) keepRun(signedInMember(), snapshot(this, this.programId, Date.now()));
+      if (this.programId && this.moves.length > 0)
+        keepRun(signedInMember(), snapshot(this, this.programId, Date.now()));
     }
   }
 
