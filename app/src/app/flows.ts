@@ -2,7 +2,6 @@ import { debugLine } from "@/core/helpers/debugLine";
 import { registry } from "@/core/registry/appRegistry";
 import { showProgress } from "@/core/view/progress";
 import type { BaseController } from "@/feature/base/controller/BaseController";
-import { runStatusChange } from "@/feature/base/controller/changeUserProgramStatus";
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
 import { type CrossFeatureFlows, provideFlows } from "@/shared/flows";
 import type { ListProgram } from "@/shared/programme/ListProgram";
@@ -37,7 +36,7 @@ async function fetchDayProgramme(entry: ListProgram, progressMessage: string): P
 export const crossFeatureFlows: CrossFeatureFlows = {
   fetchDayProgramme,
   changeStatusOnHome: (status, id, position) =>
-    runStatusChange(registry.find<BaseController>(HOME), status, id, position),
+    registry.find<BaseController>(HOME).servicechangeUserProgramStatus(status, id, position),
   openCoach: loadFormVirtualCoach,
   prepareCoach,
   shownMove() {

@@ -9,10 +9,12 @@ import { settings } from "@/core/settings/Settings";
 import { showProgress } from "@/core/view/progress";
 import { BaseController } from "@/feature/base/controller/BaseController";
 import {
-  type ProgramDayLists,
   runStatusChange,
   STATUS_CHANGE_FAILED,
+  type StatusChangeHome,
 } from "@/feature/base/controller/changeUserProgramStatus";
+import { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
+import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
 import {
   ProfileController,
   SAVE_ERROR_TEXT,
@@ -99,11 +101,12 @@ afterEach(() => {
 });
 
 describe("the status change", () => {
-  function lists(): ProgramDayLists & { selectedDayPrograms: { value: { id?: string; status?: string }[] } } {
+  function lists(): StatusChangeHome & { selectedDayPrograms: { value: { id?: string; status?: string }[] } } {
     return {
       selectedDayPrograms: { value: [{ id: "11", status: "1" }] },
       monthDays: [{ id: "11", status: "1" }],
       calendarVersion: { value: 0 },
+      repository: new BaseRepository(new BaseRemoteDatasource()),
     };
   }
 

@@ -14,7 +14,7 @@ import type { UserDetails } from "@/feature/base/data/model/UserDetails";
 import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
 import { ListProgram } from "@/shared/programme/ListProgram";
 import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
-import { servicechangeUserProgramStatus } from "./changeUserProgramStatus";
+import { runStatusChange } from "./changeUserProgramStatus";
 import { keepWeekProgrammes, queueTakenUp, showKeptMonthInfo, startGymMode, wantsKept } from "./gymMode";
 import { overlayQueuedStatus } from "./queuedStatus";
 import { ScaffoldKey } from "./ScaffoldKey";
@@ -171,7 +171,11 @@ export class BaseController extends Controller {
     this.scaffoldKey.openEndDrawer();
   }
 
+  /**
+   * The one way a programme day's status changes, with this controller's repository: from the day sheet (start,
+   * absence) and from the programme's finish (through the flows).
+   */
   servicechangeUserProgramStatus(status: string, programId: string, position: number): Promise<boolean> {
-    return servicechangeUserProgramStatus(this, status, programId, position);
+    return runStatusChange(this, status, programId, position);
   }
 }

@@ -1,10 +1,10 @@
+import { signedInMember } from "@/core/client/memberRequest";
 import { outbox } from "@/core/client/outbox";
 import type { Outcome } from "@/core/model/Outcome";
 import { nav } from "@/core/navigation/appNavigation";
-import { sessionStore } from "@/core/store/SessionStore";
-import { BaseRemoteDatasource, STATUS_KIND } from "@/feature/base/data/data_source/BaseRemoteDatasource";
-import { BaseRepository, keepStatusInMonthInfo, statusTaken } from "@/feature/base/data/repository/BaseRepository";
-import { applyProgramStatus, type ProgramDayLists } from "./changeUserProgramStatus";
+import { STATUS_KIND } from "@/feature/base/data/data_source/BaseRemoteDatasource";
+import { keepStatusInMonthInfo, statusTaken } from "@/feature/base/data/repository/BaseRepository";
+import { applyProgramStatus, type ProgramDayLists, type StatusChangeHome } from "./changeUserProgramStatus";
 
 /** Told, with the programme's code, when a status change sent later is refused and taken back. */
 export const STATUS_NOT_RECORDED = "تغییر وضعیت ثبت نشد";
@@ -14,14 +14,13 @@ export const STATUS_NOT_RECORDED = "تغییر وضعیت ثبت نشد";
  * taken. A refusal, a time-out or any other failure is a failure value.
  */
 export function sendProgramStatus(
-  base: ProgramDayLists,
+  base: StatusChangeHome,
   programId: string,
   status: string,
-  repository: BaseRepository = new BaseRepository(new BaseRemoteDatasource()),
 ): Promise<Outcome<"taken" | "queued">> {
   const entry = [...(base.monthPrograms ?? []), ...base.monthDays].find((e) => e.id === programId);
-  const member = sessionStore().read("userName") ?? "";
-  return repository
+  const member = signedInMember();
+  return base.repository
     .changeUserProgramStatus(programId, status, {
       programId,
       previous: entry?.status ?? "1",
@@ -55,7 +54,7 @@ export function handleQueuedStatus(base: ProgramDayLists): void {
     refused: (entry) => {
       const { programId = "", previous = "1", code = "" } = entry.meta;
       applyProgramStatus(base, 0, programId, previous);
-      void keepStatusInMonthInfo(sessionStore().read("userName") ?? "", programId, previous);
+      void keepStatusInMonthInfo(signedInMember(), programId, previous);
       nav.snackbar(`${STATUS_NOT_RECORDED} ${code}`.trim());
     },
   });
