@@ -1,4 +1,4 @@
-import type { Locator } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, screen, test } from "./fixtures";
 import { daySheet, openCalendarOnToday, todayEntry } from "./flows";
 import { storedNames } from "./keptData";
@@ -18,6 +18,7 @@ test("a cold start offline shows the kept dashboard and calendar, and today's pr
   test.setTimeout(90_000);
   await firstVisit(page, club.url);
   const online = (await page.getByRole("region", { name: "دوره" }).textContent()) ?? "";
+  await weekPicturesKept(page);
   await page.close();
 
   await context.setOffline(true);
@@ -53,6 +54,35 @@ test("a cold start offline shows the kept dashboard and calendar, and today's pr
   await expect(screen(cold, "/ListProgram")).toHaveCount(0);
   await shown(todayEntry(cold).locator('img[src*="/program_types/"]'));
 });
+
+/**
+ * Waits until the pictures today's programme shows (its type, its moves' covers and the first move's pictures, as
+ * the page shows them online) are in the app's picture cache; the week's are kept in the background after sign-in.
+ */
+async function weekPicturesKept(page: Page): Promise<void> {
+  await openCalendarOnToday(page);
+  const urls = [await todayEntry(page).locator('img[src*="/program_types/"]').getAttribute("src")];
+  await todayEntry(page).click();
+  await daySheet(page).getByRole("button", { name: "مشاهده تمریــن" }).click();
+  const programme = screen(page, "/ListProgram");
+  const covers = programme.locator('img[src*="/base_moves_video_cover/"]');
+  await expect(covers.first()).toBeVisible();
+  urls.push(...(await covers.evaluateAll((all) => all.map((e) => (e as HTMLImageElement).src))));
+  await programme.getByRole("region", { name: "حرکات" }).getByRole("button").first().click();
+  const pictures = page.getByRole("dialog", { name: "جزئیات حرکت" }).locator('img[src*="/base_moves_images/"]');
+  await expect(pictures.first()).toBeVisible();
+  urls.push(...(await pictures.evaluateAll((all) => all.map((e) => (e as HTMLImageElement).src))));
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (wanted) => {
+          const kept = new Set((await (await caches.open("club-pictures")).keys()).map((r) => r.url));
+          return wanted.filter((u) => u && !kept.has(new URL(u, location.href).href));
+        }, urls),
+      { timeout: 20_000 },
+    )
+    .toEqual([]);
+}
 
 /** A server picture that has loaded and is drawn (not a grey box). */
 async function shown(img: Locator): Promise<void> {
