@@ -39,18 +39,29 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {
-            // Media the app may keep for a while; move videos are streamed and never cached. Workbox copies this
-            // function's text into the generated worker, so it must not name anything from this file.
+            // The member's photo; move videos are streamed and never cached. Workbox copies this function's text
+            // into the generated worker, so it must not name anything from this file.
             urlPattern: ({ url, request }) =>
-              request.method === "GET" &&
-              /\/assets\/uploads\/(members|program_types|base_moves_video_cover|base_moves_images)\//.test(
-                url.pathname,
-              ),
+              request.method === "GET" && /\/assets\/uploads\/members\//.test(url.pathname),
             handler: "StaleWhileRevalidate",
             options: {
               // Deleted at logout (core/store/endSession.ts): the pictures are personal.
               cacheName: "club-media",
-              expiration: { maxEntries: 150, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+              expiration: { maxEntries: 20, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+          {
+            // The club's pictures of moves and programme types. The app also puts the week's into this cache
+            // (core/client/pictureCache.ts), so they show offline; deleted at logout like the rest.
+            urlPattern: ({ url, request }) =>
+              request.method === "GET" &&
+              /\/assets\/uploads\/(program_types|base_moves_video_cover|base_moves_images)\//.test(url.pathname),
+            handler: "StaleWhileRevalidate",
+            options: {
+              cacheName: "club-pictures",
+              matchOptions: { ignoreVary: true },
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [200] },
             },
           },

@@ -121,3 +121,14 @@ export async function clickAndConfirm(button: Locator): Promise<void> {
   await question.getByRole("button", { name: "تأیید" }).click();
   await question.waitFor({ state: "detached" });
 }
+
+/**
+ * After a tap on an action that may ask «آیا مطمئن هستید؟» first: answers «تأیید» when it asks, then waits for
+ * `outcome`. An app that does not ask goes straight to the outcome.
+ */
+export async function confirmIfAsked(page: Page, outcome: Locator): Promise<void> {
+  const ask = page.getByRole("dialog").filter({ hasText: "آیا مطمئن هستید؟" });
+  await expect(ask.or(outcome).first()).toBeVisible();
+  if (await ask.isVisible()) await ask.getByRole("button", { name: "تأیید" }).click();
+  await expect(outcome.first()).toBeVisible();
+}

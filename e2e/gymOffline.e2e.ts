@@ -1,37 +1,14 @@
-import type { Page } from "@playwright/test";
-import { DEMO, expect, screen, test } from "./fixtures";
+import type { Locator, Page } from "@playwright/test";
+import { expect, screen, test } from "./fixtures";
 import { clickAndConfirm, daySheet, openCalendarOnToday, todayEntry } from "./flows";
 import { storedNames } from "./keptData";
+import { firstVisit } from "./offlineStart";
 
 // The cold start offline needs the worker's shell, and the pictures its cache.
 test.use({ serviceWorkers: "allow" });
 
 const SHOWING_KEPT = "اتصال برقرار نیست؛ اطلاعات ذخیره‌شده نمایش داده می‌شود";
-
-async function shellInstalled(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? "none"), {
-      timeout: 30_000,
-    })
-    .toBe("activated");
-}
-
-/** Signs in and waits until the week's programmes are kept for a start without the network. */
-async function firstVisit(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await expect(screen(page, "/Login")).toBeVisible({ timeout: 20_000 });
-  await page.getByLabel("نام کاربری").fill(DEMO.username);
-  await page.getByLabel("کلمه  عبور").fill(DEMO.password);
-  await page.getByRole("button", { name: "ورود" }).click();
-  await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
-  await expect
-    .poll(async () => {
-      const names = await storedNames(page, "kept");
-      return names.includes("month-info") && names.some((n) => n.startsWith("programme:"));
-    })
-    .toBe(true);
-  await shellInstalled(page);
-}
+const KEPT_MARK = "بدون اتصال؛ اطلاعات ذخیره‌شده";
 
 test("a cold start offline shows the kept dashboard and calendar, and today's programme opens with its moves", async ({
   page,
@@ -41,6 +18,7 @@ test("a cold start offline shows the kept dashboard and calendar, and today's pr
   test.setTimeout(90_000);
   await firstVisit(page, club.url);
   const online = (await page.getByRole("region", { name: "دوره" }).textContent()) ?? "";
+  await weekPicturesKept(page);
   await page.close();
 
   await context.setOffline(true);
@@ -50,6 +28,9 @@ test("a cold start offline shows the kept dashboard and calendar, and today's pr
   await expect(cold.getByRole("status").filter({ hasText: SHOWING_KEPT })).toBeVisible();
   await expect(cold.getByRole("region", { name: "دوره" })).toHaveText(online);
   await expect(cold.getByRole("img", { name: "ارتباط با سرور برقرار نشد" })).toHaveCount(0);
+  // Lasting, not only the message bar at start.
+  await expect(cold.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
+  await expect(cold.getByText(KEPT_MARK)).toBeVisible();
 
   await openCalendarOnToday(cold);
   await todayEntry(cold).click();
@@ -59,7 +40,57 @@ test("a cold start offline shows the kept dashboard and calendar, and today's pr
   await expect(cold.getByRole("status").filter({ hasText: "دریافت اطلاعات برنامه انجام نشد" })).toHaveCount(0);
   await expect(programme.getByRole("region", { name: "حرکات" }).getByRole("button").first()).toBeVisible();
   await expect(programme.getByRole("button", { name: "مربی مجازی" })).toBeVisible();
+
+  // The week's pictures are kept: the move covers, the move pictures; the video says it cannot load.
+  await shown(programme.locator('img[src*="/base_moves_video_cover/"]').first());
+  await programme.getByRole("region", { name: "حرکات" }).getByRole("button").first().click();
+  const details = cold.getByRole("dialog", { name: "جزئیات حرکت" });
+  await shown(details.locator('img[src*="/base_moves_images/"]').first());
+  await details.getByRole("button", { name: "پخش ویدیو" }).click();
+  await expect(details.getByText("ویدیو بدون اتصال در دسترس نیست")).toBeVisible();
+  await expect(details.getByText("در حال بارگذاری ویدو")).toHaveCount(0);
+  await cold.goBack();
+  await cold.goBack();
+  await expect(screen(cold, "/ListProgram")).toHaveCount(0);
+  await shown(todayEntry(cold).locator('img[src*="/program_types/"]'));
 });
+
+/**
+ * Waits until the pictures today's programme shows (its type, its moves' covers and the first move's pictures, as
+ * the page shows them online) are in the app's picture cache; the week's are kept in the background after sign-in.
+ */
+async function weekPicturesKept(page: Page): Promise<void> {
+  await openCalendarOnToday(page);
+  const urls = [await todayEntry(page).locator('img[src*="/program_types/"]').getAttribute("src")];
+  await todayEntry(page).click();
+  await daySheet(page).getByRole("button", { name: "مشاهده تمریــن" }).click();
+  const programme = screen(page, "/ListProgram");
+  const covers = programme.locator('img[src*="/base_moves_video_cover/"]');
+  await expect(covers.first()).toBeVisible();
+  urls.push(...(await covers.evaluateAll((all) => all.map((e) => (e as HTMLImageElement).src))));
+  await programme.getByRole("region", { name: "حرکات" }).getByRole("button").first().click();
+  const pictures = page.getByRole("dialog", { name: "جزئیات حرکت" }).locator('img[src*="/base_moves_images/"]');
+  await expect(pictures.first()).toBeVisible();
+  urls.push(...(await pictures.evaluateAll((all) => all.map((e) => (e as HTMLImageElement).src))));
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (wanted) => {
+          const kept = new Set((await (await caches.open("club-pictures")).keys()).map((r) => r.url));
+          return wanted.filter((u) => u && !kept.has(new URL(u, location.href).href));
+        }, urls),
+      { timeout: 20_000 },
+    )
+    .toEqual([]);
+}
+
+/** A server picture that has loaded and is drawn (not a grey box). */
+async function shown(img: Locator): Promise<void> {
+  await expect(img).toBeVisible();
+  await expect
+    .poll(() => img.evaluate((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0))
+    .toBe(true);
+}
 
 test("logout erases the kept data, the outbox and the pictures", async ({ page, context, club }) => {
   test.setTimeout(90_000);
@@ -67,20 +98,20 @@ test("logout erases the kept data, the outbox and the pictures", async ({ page, 
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => caches.has("club-media")), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => page.evaluate(() => caches.has("club-pictures")), { timeout: 20_000 }).toBe(true);
 
   // An absence made offline waits in the outbox.
   await context.setOffline(true);
   await openCalendarOnToday(page);
   await todayEntry(page).click();
   await clickAndConfirm(daySheet(page).getByRole("button", { name: "عدم حضور (غیبت)" }));
-  await expect(page.getByRole("status").filter({ hasText: "غیبت شما ثبت شد" })).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: "ذخیره شد؛ پس از اتصال ارسال می‌شود" })).toBeVisible();
   await expect.poll(() => storedNames(page, "kept")).toContain("outbox");
   // The first back would close the message bar.
   await expect(page.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
   await page.goBack();
   await expect(daySheet(page)).toHaveCount(0);
-  await expect(page.getByText("در انتظار ارسال")).toBeVisible();
+  await expect(todayEntry(page).getByText("در انتظار ارسال")).toBeVisible();
 
   await page.getByRole("button", { name: "خانه" }).click();
   await page.getByRole("button", { name: "منو" }).click();
@@ -98,4 +129,5 @@ test("logout erases the kept data, the outbox and the pictures", async ({ page, 
   await expect.poll(() => storedNames(page, "kept")).toEqual([]);
   await expect.poll(() => storedNames(page, "session")).toEqual([]);
   await expect.poll(() => page.evaluate(() => caches.has("club-media"))).toBe(false);
+  await expect.poll(() => page.evaluate(() => caches.has("club-pictures"))).toBe(false);
 });

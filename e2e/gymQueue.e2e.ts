@@ -7,6 +7,8 @@ import { storedNames } from "./keptData";
 test.use({ serviceWorkers: "block" });
 
 const ABSENT = "rgb(196, 18, 1)";
+const SAVED_OFFLINE = "ذخیره شد؛ پس از اتصال ارسال می‌شود";
+const QUEUE_SENT = "موارد ذخیره‌شده ارسال شد";
 const absentLook = new RegExp(ABSENT.replace(/[()]/g, "\\$&"));
 
 /** Signs in and waits until today's programme is kept on the device. */
@@ -45,7 +47,7 @@ test("a report and an absence made offline are sent in order, with their form ke
   await report.getByLabel(": توضیحات").fill("درد خفیف");
   await context.setOffline(true);
   await report.getByRole("button", { name: "ارسال" }).click();
-  await expect(page.getByRole("status").filter({ hasText: "در انتظار ارسال" })).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: SAVED_OFFLINE })).toBeVisible();
   await expect(page.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
   // Kept to send, the report is taken: its panel has closed.
   await expect(report).toHaveCount(0);
@@ -56,11 +58,12 @@ test("a report and an absence made offline are sent in order, with their form ke
 
   await entry.click();
   await clickAndConfirm(daySheet(page).getByRole("button", { name: "عدم حضور (غیبت)" }));
-  await expect(page.getByRole("status").filter({ hasText: "غیبت شما ثبت شد" })).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: SAVED_OFFLINE })).toBeVisible();
   await expect(page.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
   await page.goBack();
   await expect(daySheet(page)).toHaveCount(0);
-  await expect(page.getByText("در انتظار ارسال", { exact: true })).toBeVisible();
+  // On the card of the change itself.
+  await expect(entry.getByText("در انتظار ارسال", { exact: true })).toBeVisible();
 
   const sent = recordRequests(page, ["send_message", "change_user_program_status"]);
   await context.setOffline(false);
@@ -83,6 +86,7 @@ test("a report and an absence made offline are sent in order, with their form ke
   expect([...(status?.entries() ?? [])].map(([k]) => k)).toEqual(["username", "token", "program_id", "status"]);
   expect(status?.get("status")).toBe("3");
   await expect(page.getByText("در انتظار ارسال", { exact: true })).toHaveCount(0);
+  await expect(page.getByRole("status").filter({ hasText: QUEUE_SENT })).toBeVisible();
 });
 
 test("an absence queued offline that the server refuses is taken back and said with the programme's code", async ({
@@ -97,7 +101,7 @@ test("an absence queued offline that the server refuses is taken back and said w
   await entry.click();
   await context.setOffline(true);
   await clickAndConfirm(daySheet(page).getByRole("button", { name: "عدم حضور (غیبت)" }));
-  await expect(page.getByRole("status").filter({ hasText: "غیبت شما ثبت شد" })).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: SAVED_OFFLINE })).toBeVisible();
   await expect(page.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
   await page.goBack();
   await expect(daySheet(page)).toHaveCount(0);
@@ -133,7 +137,7 @@ test("a reload in the middle of a coach run offers to continue, and restores the
   await coach.getByRole("button", { name: "توقف" }).click();
   await expect(coach.getByRole("button", { name: "شروع" })).toBeVisible();
   const at = await timer.innerText();
-  await expect.poll(() => storedNames(page, "kept")).toContain("coach-run");
+  await expect.poll(async () => (await storedNames(page, "kept")).some((n) => n.startsWith("coach-run:"))).toBe(true);
 
   await page.reload();
   await expect(screen(page, "/Base")).toBeVisible({ timeout: 20_000 });

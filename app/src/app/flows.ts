@@ -3,7 +3,6 @@ import { debugLine } from "@/core/helpers/debugLine";
 import { registry } from "@/core/registry/appRegistry";
 import { showProgress } from "@/core/view/progress";
 import type { BaseController } from "@/feature/base/controller/BaseController";
-import { runStatusChange } from "@/feature/base/controller/changeUserProgramStatus";
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
 import { type CrossFeatureFlows, provideFlows } from "@/shared/flows";
 import type { ListProgram } from "@/shared/programme/ListProgram";
@@ -15,11 +14,9 @@ const HOME = "BaseController";
 
 /** Hands a programme day over to the programme controller before its details are fetched. */
 function handOver(entry: ListProgram): ListProgramController {
-  const base = registry.find<BaseController>(HOME);
   const programme = registry.find(ListProgramController);
   programme.programId = entry.id ?? "";
   programme.programStatus = entry.status ?? "";
-  programme.username = base.userName;
   return programme;
 }
 
@@ -41,7 +38,7 @@ async function fetchDayProgramme(entry: ListProgram, progressMessage: string): P
 export const crossFeatureFlows: CrossFeatureFlows = {
   fetchDayProgramme,
   changeStatusOnHome: (status, id, position) =>
-    runStatusChange(registry.find<BaseController>(HOME), status, id, position),
+    registry.find<BaseController>(HOME).servicechangeUserProgramStatus(status, id, position),
   openCoach: loadFormVirtualCoach,
   prepareCoach,
   shownMove() {

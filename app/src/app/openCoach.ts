@@ -1,3 +1,4 @@
+import { signedInMember } from "@/core/client/memberRequest";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { ask } from "@/core/view/askDialog";
@@ -17,7 +18,6 @@ function handOver(coach: VirtualCoachController, programme: ProgrammeHandOver): 
   coach.moves.push(...programme.programItems);
   // Selected while nothing is selected and no second has run, so move 1 is ready before the screen opens.
   if (coach.moves.length > 0) coach.SetItemSelcted(0);
-  coach.userName = programme.username;
   coach.programId = programme.programId;
 }
 
@@ -26,7 +26,6 @@ function holds(coach: VirtualCoachController, programme: ProgrammeHandOver): boo
   const items = programme.programItems;
   return (
     coach.programId === programme.programId &&
-    coach.userName === programme.username &&
     coach.moves.length === items.length &&
     coach.moves.every((m, i) => m === items[i]) &&
     coach.selectedIndex.value === (items.length > 0 ? 0 : -1) &&
@@ -62,13 +61,13 @@ export async function loadFormVirtualCoach(programme: ProgrammeHandOver): Promis
   await offerKeptRun(coach, programme);
   await closed;
   coach.resetDefualt();
-  // Left on purpose: the run is not offered again.
-  forgetRun();
+  // Left on purpose: this programme's run is not offered again; another programme's stays.
+  forgetRun(programme.programId);
 }
 
 /** A run of this programme left off within the last hours (a reload, a killed app) is offered to go on, paused. */
 async function offerKeptRun(coach: VirtualCoachController, programme: ProgrammeHandOver): Promise<void> {
-  const run = await keptRun(programme.username, programme.programId, coach.moves.length);
+  const run = await keptRun(signedInMember(), programme.programId, coach.moves.length);
   if (!run || coach.isRunning.value || coach.elapsed.value !== 0) return;
   if (!(await ask(CONTINUE_RUN, CONTINUE_RUN, RESTART_RUN))) return;
   // Not if the member started meanwhile or left the coach.

@@ -4,7 +4,6 @@ import type { ModelProgramData } from "./programme/ModelProgramData";
 /** What the virtual coach takes over from the programme screen. */
 export interface ProgrammeHandOver {
   programItems: readonly ModelProgramData[];
-  username: string;
   programId: string;
 }
 

@@ -27,6 +27,7 @@ const CALLERS: [string, (error: Error) => Promise<unknown>][] = [
         getUserDetails: failing(error),
         keptUserDetails: async () => undefined,
         programmeToKeep: failing(error),
+        changeUserProgramStatus: failing(error),
       }).BaseGetDetails(),
   ],
   [

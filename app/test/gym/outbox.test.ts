@@ -9,6 +9,8 @@ import { EncryptedSessionStore } from "@/core/store/EncryptedSessionStore";
 import { closeTopDialog } from "@/core/view/closeTopDialog";
 import { runStatusChange } from "@/feature/base/controller/changeUserProgramStatus";
 import { handleQueuedStatus, STATUS_NOT_RECORDED } from "@/feature/base/controller/queuedStatus";
+import { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
+import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
 import { signIn } from "../signIn";
 
 const reply = (text = '{"s":1}'): OneShotReply => ({ status: 200, text });
@@ -233,6 +235,7 @@ describe("a status change made offline", () => {
       monthDays: [{ id: "11", status: "1" }],
       monthPrograms: [entry],
       calendarVersion: { value: 0 },
+      repository: new BaseRepository(new BaseRemoteDatasource()),
     };
     signIn("demo", "tk");
     handleQueuedStatus(base);
@@ -273,6 +276,7 @@ describe("a status change made offline", () => {
       ],
       monthPrograms: [changed, other],
       calendarVersion: { value: 0 },
+      repository: new BaseRepository(new BaseRemoteDatasource()),
     };
     signIn("demo", "tk");
     outbox.clear();
@@ -305,6 +309,7 @@ describe("a status change made offline", () => {
       monthDays: [],
       monthPrograms: [entry],
       calendarVersion: { value: 0 },
+      repository: new BaseRepository(new BaseRemoteDatasource()),
     };
     signIn("demo", "tk");
     outbox.clear();

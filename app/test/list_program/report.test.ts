@@ -24,7 +24,6 @@ function answer(status: number | "down") {
 
 function controller() {
   const c = new ListProgramController({} as ListProgramRemoteRepository);
-  c.username = "demo";
   signIn("demo", "tok");
   c.programId = "77";
   c.programItems = [item(EXAMPLE)];

@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nav } from "@/core/navigation/appNavigation";
 import { settings } from "@/core/settings/Settings";
 import {
-  type ProgramDayLists,
   runStatusChange,
   STATUS_CHANGE_FAILED,
-  servicechangeUserProgramStatus,
+  type StatusChangeHome,
 } from "@/feature/base/controller/changeUserProgramStatus";
+import { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
+import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
 import { signIn } from "../signIn";
 
 let bodies: string[] = [];
@@ -23,7 +24,7 @@ function answer(status: number | "down", body = '{"s":1,"d":{}}') {
   );
 }
 
-function home(): ProgramDayLists & { monthDays: { id?: string; status?: string }[] } {
+function home(): StatusChangeHome & { monthDays: { id?: string; status?: string }[] } {
   const a = { id: "7", status: "1" };
   const b = { id: "8", status: "1" };
   return {
@@ -31,6 +32,7 @@ function home(): ProgramDayLists & { monthDays: { id?: string; status?: string }
     selectedDayPrograms: signal([a, b]),
     monthDays: [{ id: "5", status: "4" }, a, { id: "8", status: "1" }],
     calendarVersion: signal(1),
+    repository: new BaseRepository(new BaseRemoteDatasource()),
   };
 }
 
@@ -47,7 +49,7 @@ describe("the status change", () => {
   it("updates the entry at the position, the month's records of that id and the calendar, panel left open", async () => {
     answer(200);
     const base = home();
-    expect(await servicechangeUserProgramStatus(base, "2", "8", 1)).toBe(true);
+    expect(await runStatusChange(base, "2", "8", 1)).toBe(true);
     expect([...new URLSearchParams(bodies[0])]).toEqual([
       ["username", "demo"],
       ["token", "tok"],
@@ -83,7 +85,7 @@ describe("the status change", () => {
     answer(status, body);
     const base = home();
     nav.snackbar("پیام قبلی");
-    expect(await servicechangeUserProgramStatus(base, "3", "7", 0)).toBe(false);
+    expect(await runStatusChange(base, "3", "7", 0)).toBe(false);
     expect(nav.stack.value).toHaveLength(0);
     expect(base.selectedDayPrograms.value.map((e) => e.status)).toEqual(["1", "1"]);
     expect(base.calendarVersion.value).toBe(1);

@@ -2,17 +2,19 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openProfileFromDrawer } from "@/app/openProfile";
 import type { OneShotReply } from "@/core/client/OneShotClient";
-import { outbox, WAITING } from "@/core/client/outbox";
+import { outbox, SAVED_OFFLINE } from "@/core/client/outbox";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { settings } from "@/core/settings/Settings";
 import { showProgress } from "@/core/view/progress";
 import { BaseController } from "@/feature/base/controller/BaseController";
 import {
-  type ProgramDayLists,
   runStatusChange,
   STATUS_CHANGE_FAILED,
+  type StatusChangeHome,
 } from "@/feature/base/controller/changeUserProgramStatus";
+import { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
+import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
 import {
   ProfileController,
   SAVE_ERROR_TEXT,
@@ -99,11 +101,12 @@ afterEach(() => {
 });
 
 describe("the status change", () => {
-  function lists(): ProgramDayLists & { selectedDayPrograms: { value: { id?: string; status?: string }[] } } {
+  function lists(): StatusChangeHome & { selectedDayPrograms: { value: { id?: string; status?: string }[] } } {
     return {
       selectedDayPrograms: { value: [{ id: "11", status: "1" }] },
       monthDays: [{ id: "11", status: "1" }],
       calendarVersion: { value: 0 },
+      repository: new BaseRepository(new BaseRemoteDatasource()),
     };
   }
 
@@ -145,7 +148,7 @@ describe("the move report", () => {
         const ok = await sendMoveReport(report, (text) => told.push(text), close);
         const queued = "down" in w;
         expect(ok).toBe(accepted(w) || queued);
-        expect(told).toEqual([queued ? WAITING : ok ? REPORT_SENT : REPORT_FAILED]);
+        expect(told).toEqual([queued ? SAVED_OFFLINE : ok ? REPORT_SENT : REPORT_FAILED]);
         expect(nav.isDialogOpen).toBe(false);
       }),
       { numRuns: 150 },

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { settings } from "@/core/settings/Settings";
 import { runStatusChange } from "@/feature/base/controller/changeUserProgramStatus";
+import { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
+import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
 import {
   ProfileController,
   SAVE_ERROR_TEXT,
@@ -55,6 +57,7 @@ describe("a reply read on its status alone", () => {
       selectedDayPrograms: { value: [{ id: "11", status: "1" }] },
       monthDays: [{ id: "11", status: "1" }],
       calendarVersion: { value: 0 },
+      repository: new BaseRepository(new BaseRemoteDatasource()),
     };
     expect(await runStatusChange(base, "2", "11", 0)).toBe(ok);
     expect(base.monthDays[0]?.status).toBe(ok ? "2" : "1");

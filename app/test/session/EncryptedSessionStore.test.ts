@@ -1,5 +1,5 @@
 import { IDBFactory } from "fake-indexeddb";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { EncryptedSessionStore } from "@/core/store/EncryptedSessionStore";
 import { openSessionStore } from "@/core/store/openSessionStore";
 import { MemorySessionStore, sessionStore } from "@/core/store/SessionStore";
@@ -121,6 +121,44 @@ describe("EncryptedSessionStore", () => {
     expect(await again.readKept("coach-run")).toBeUndefined();
     expect(await again.readKept("month-info")).toBeUndefined();
     again.close();
+  });
+
+  it("holds one waiting write per kept record when the device writes slower than it is kept to", async () => {
+    const factory = new IDBFactory();
+    let sealed = 0;
+    let open = (): void => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    // The device's first seal takes long; meanwhile the coach keeps its run every second.
+    const encrypt = async (...args: Parameters<SubtleCrypto["encrypt"]>) => {
+      sealed++;
+      if (sealed === 1) await gate;
+      return subtle.encrypt(...args);
+    };
+    const slow = new Proxy(subtle, {
+      get: (target, key) => {
+        if (key === "encrypt") return encrypt;
+        const v: unknown = Reflect.get(target, key);
+        return typeof v === "function" ? v.bind(target) : v;
+      },
+    });
+    const store = await EncryptedSessionStore.open({ factory, subtle: slow });
+    store.keep("coach-run:7", "run 0");
+    store.writeKept();
+    await vi.waitFor(() => expect(sealed).toBe(1));
+    for (let second = 1; second <= 60; second++) {
+      store.keep("coach-run:7", `run ${second}`);
+      store.writeKept();
+    }
+    store.forget("programme:3");
+    store.keep("coach-run:7", "after the forget");
+    store.writeKept();
+    open();
+    expect(await store.readKept("coach-run:7")).toBe("after the forget");
+    // The write under way, then one more with the newest value.
+    expect(sealed).toBe(2);
+    store.close();
   });
 
   it("writes what waits when the page is hidden, and a value that cannot be made costs only itself", async () => {

@@ -26,20 +26,20 @@ function signedIn(): void {
 /** The whole-run controllers as the first member left them. */
 function wholeRunHolding() {
   const programme = registry.put(ListProgramController, new ListProgramController({} as ListProgramRemoteRepository));
-  Object.assign(programme, { username: "demo", programId: "77", programStatus: "2" });
+  Object.assign(programme, { programId: "77", programStatus: "2" });
   programme.programItems = [item(EXAMPLE)];
   programme.programInfo.classTitle = "اهداف";
   programme.detailsLoaded.value = true;
   programme.reportComment.value = "درد";
   const coach = registry.put(VirtualCoachController, new VirtualCoachController());
-  Object.assign(coach, { userName: "demo", programId: "77" });
+  Object.assign(coach, { programId: "77" });
   coach.moves = programme.programItems;
   coach.commentText.value = "درد";
   return { programme, coach };
 }
 
 function expectNoMemberData({ programme, coach }: ReturnType<typeof wholeRunHolding>): void {
-  expect([programme.username, programme.programId, programme.programStatus]).toEqual(["", "", ""]);
+  expect([programme.programId, programme.programStatus]).toEqual(["", ""]);
   // The token is never held by a controller: requests read it from the session store.
   expect([programme, coach].map((c) => "token" in c)).toEqual([false, false]);
   expect([programme.programItems, programme.detailsLoaded.value, programme.programInfo.classTitle]).toEqual([
@@ -48,7 +48,7 @@ function expectNoMemberData({ programme, coach }: ReturnType<typeof wholeRunHold
     undefined,
   ]);
   expect(programme.reportComment.value).toBe("");
-  expect([coach.userName, coach.programId, coach.moves, coach.commentText.value]).toEqual(["", "", [], ""]);
+  expect([coach.programId, coach.moves, coach.commentText.value]).toEqual(["", [], ""]);
 }
 
 /** A home controller whose month info comes from `reply`. */

@@ -3,6 +3,8 @@ import { loadFormVirtualCoach, prepareCoach } from "@/app/openCoach";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import type { RouteName } from "@/core/navigation/routeNames";
 import { registry } from "@/core/registry/appRegistry";
+import { preferences } from "@/core/settings/preferences";
+import { keepRun, snapshot as runOf } from "@/feature/virtual_coach/controller/coachRun";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { REPORT_FAILED as MSG_SEND_FAILED, REPORT_SENT as MSG_SENT } from "@/shared/report/sendMoveReport";
 import { signIn } from "../signIn";
@@ -155,6 +157,57 @@ describe("the coach's report", () => {
   });
 });
 
+describe("hands-free", () => {
+  afterEach(() => {
+    preferences.autoNext.value = false;
+    while (nav.top) nav.remove(nav.topId()!);
+  });
+
+  it.each([
+    [false, { done: [1, 0], selected: 1, running: false }],
+    [true, { done: [1, 1], selected: 0, running: false }],
+  ])("with «ادامه خودکار به حرکت بعد» %s, one play press runs the moves it may", (autoNext, end) => {
+    preferences.autoNext.value = autoNext;
+    const { c, time, sounds } = coach([moveA("1"), moveB("2")]);
+    c.playPause();
+    // Move A's 33 s and the tick that ends it; then move B's 7 s and its own.
+    time.advance(34_000);
+    expect([c.moves[0]?.done, c.selectedIndex.value, c.isRunning.value]).toEqual([1, 1, autoNext]);
+    time.advance(8_000);
+    expect({ done: c.moves.map((m) => m.done), selected: c.selectedIndex.value, running: c.isRunning.value }).toEqual(
+      end,
+    );
+    // The last move ends on the closing sound only once it ran.
+    expect(sounds.includes("stopEnd.mp4")).toBe(autoNext);
+    // Nothing refused on the way: the coach never pressed play on a done move.
+    expect(nav.bar.value).toBeNull();
+  });
+
+  it("«رد کردن استراحت» ends a set's rest and the rest between moves as if they had run out", () => {
+    const { c, time } = coach([moveA("1"), moveB("2")]);
+    c.playPause();
+    time.advance(12_000);
+    expect([c.restOverlayOpen, c.setRestElapsed.value]).toEqual([true, 2]);
+    c.skipRest();
+    // At the rest's last second, the overlay gone; the next set begins on the coach's own clock.
+    expect([c.elapsed.value, c.restOverlayOpen, c.currentSet.value]).toEqual([14, false, 1]);
+    time.advance(2_000);
+    expect([c.currentSet.value, c.contractionCount.value, c.repsActive]).toEqual([2, 1, 1]);
+
+    // Into the rest between moves (the next-move panel open): skipped, move A is done and B selected, paused.
+    time.advance(13_000);
+    expect(c.nextMovePanelOpen).toBe(true);
+    c.skipRest();
+    expect([c.moves[0]?.done, c.selectedIndex.value, c.elapsed.value, c.isRunning.value]).toEqual([1, 1, 0, false]);
+    expect([c.nextMovePanelOpen, c.finishedMoves]).toEqual([false, 1]);
+    // Nothing to skip while no rest runs.
+    c.playPause();
+    time.advance(1_000);
+    c.skipRest();
+    expect(c.elapsed.value).toBe(1);
+  });
+});
+
 describe("the hand-over", () => {
   beforeEach(() => {
     if (!registry.isRegistered(VirtualCoachController))
@@ -165,15 +218,10 @@ describe("the hand-over", () => {
     setRouteNames(["/VirtualCoach"]);
     const c = registry.find(VirtualCoachController);
     const items = [moveB("1"), moveB("2")];
-    const programme = { programItems: items, username: "demo", programId: "9" };
+    const programme = { programItems: items, programId: "9" };
 
     const first = loadFormVirtualCoach(programme);
-    expect([c.selectedIndex.value, c.moves[0], c.userName, nav.currentRoute]).toEqual([
-      0,
-      items[0],
-      "demo",
-      "/VirtualCoach",
-    ]);
+    expect([c.selectedIndex.value, c.moves[0], nav.currentRoute]).toEqual([0, items[0], "/VirtualCoach"]);
     items[0]!.done = 1;
     c.elapsed.value = 3;
     nav.remove(nav.topId()!);
@@ -190,7 +238,7 @@ describe("the hand-over", () => {
     setRouteNames(["/Below", "/VirtualCoach"]);
     nav.toNamed(BELOW);
     const c = registry.find(VirtualCoachController);
-    const programme = { programItems: [moveA("1"), moveB("2")], username: "demo", programId: "7" };
+    const programme = { programItems: [moveA("1"), moveB("2")], programId: "7" };
     prepareCoach(programme);
     const ahead = nav.above.value;
     expect([ahead?.route, nav.currentRoute, c.selectedIndex.value, c.moves[1]]).toEqual([
@@ -214,8 +262,8 @@ describe("the hand-over", () => {
     setRouteNames(["/Below", "/VirtualCoach"]);
     nav.toNamed(BELOW);
     const c = registry.find(VirtualCoachController);
-    const other = { programItems: [moveB("1")], username: "demo", programId: "7" };
-    const opened = { programItems: [moveA("3"), moveB("4")], username: "demo", programId: "8" };
+    const other = { programItems: [moveB("1")], programId: "7" };
+    const opened = { programItems: [moveA("3"), moveB("4")], programId: "8" };
     for (const leave of [() => {}, () => nav.dropAbove()]) {
       prepareCoach(other);
       const drawn = nav.above.value?.id;
@@ -234,15 +282,45 @@ describe("the hand-over", () => {
     setRouteNames(["/Below", "/VirtualCoach"]);
     nav.toNamed(BELOW);
     const broken = move({ id: "1", r: ["1"], ct: ["2"], crt: ["0"], srt: ["3"], rbm: "x" });
-    prepareCoach({ programItems: [broken], username: "demo", programId: "7" });
+    prepareCoach({ programItems: [broken], programId: "7" });
     expect([nav.above.value, nav.bar.value]).toEqual([null, null]);
     nav.remove(nav.topId()!);
+  });
+
+  it("leaving another programme's coach keeps this one's run, offered again at its next visit", async () => {
+    setRouteNames(["/VirtualCoach"]);
+    signIn("demo", "tk");
+    const c = registry.find(VirtualCoachController);
+    const a = { programItems: [moveA("1"), moveB("2")], programId: "9" };
+    const b = { programItems: [moveB("3")], programId: "10" };
+    const visit = async (p: typeof a, during: () => void = () => {}) => {
+      const closed = loadFormVirtualCoach(p);
+      during();
+      // The offer (if any) is asked once the kept run has been read.
+      await new Promise((r) => setTimeout(r, 0));
+      const offered = nav.top?.kind === "dialog";
+      while (nav.top) nav.remove(nav.topId()!);
+      await closed;
+      return offered;
+    };
+    // A's run as the page kept it every second before a reload.
+    let run: ReturnType<typeof runOf> | undefined;
+    await visit(a, () => {
+      c.elapsed.value = 5;
+      run = runOf(c, "9", Date.now());
+    });
+    keepRun("demo", run!);
+
+    expect(await visit(b)).toBe(false);
+    expect(await visit(a)).toBe(true);
+    // Left on purpose, A's run is forgotten.
+    expect(await visit(a)).toBe(false);
   });
 
   it("opens an empty programme with nothing selected", async () => {
     setRouteNames(["/VirtualCoach"]);
     const c = registry.find(VirtualCoachController);
-    const visit = loadFormVirtualCoach({ programItems: [], username: "", programId: "" });
+    const visit = loadFormVirtualCoach({ programItems: [], programId: "" });
     expect([c.moves.length, c.selectedIndex.value, nav.currentRoute]).toEqual([0, -1, "/VirtualCoach"]);
     c.playPause();
     expect(c.isRunning.value).toBe(false);

@@ -1,10 +1,17 @@
 import type { JsonObject } from "@/core/model/json";
 import { sessionStore } from "@/core/store/SessionStore";
 
+/**
+ * The signed-in member's user name, read from the session store now: the one source of who is signed in, for the
+ * requests and for the keys of what is kept for them ("" when nobody is).
+ */
+export function signedInMember(): string {
+  return sessionStore().read("userName") ?? "";
+}
+
 /** The signed-in member's user name and token, read from the session store at the moment of the request. */
 function credentials(): [string, string] {
-  const store = sessionStore();
-  return [store.read("userName") ?? "", store.read("token") ?? ""];
+  return [signedInMember(), sessionStore().read("token") ?? ""];
 }
 
 /** A member request's JSON body: "username", "token", then the request's own keys in their order. */

@@ -4,8 +4,12 @@ import { KEPT, keepFor, keptFor } from "@/core/store/keptData";
 import { type OneShotReply, postForm } from "./OneShotClient";
 import { RequestFailed } from "./TransportError";
 
-/** Said beside an action made offline until its request has been sent. */
+/** Said on the card of an action made offline until its request has been sent. */
 export const WAITING = "در انتظار ارسال";
+/** Told when an action is kept on the device to be sent later, instead of saying it was recorded. */
+export const SAVED_OFFLINE = "ذخیره شد؛ پس از اتصال ارسال می‌شود";
+/** Told once when the kept actions have all been sent and at least one was taken. */
+export const QUEUE_SENT = "موارد ذخیره‌شده ارسال شد";
 
 /** One form request made while the server could not be reached, sent later exactly as it was made. */
 export interface OutboxEntry {
@@ -74,6 +78,12 @@ export class Outbox {
   private cancelRetry: (() => void) | undefined;
   private retryMs = FIRST_RETRY_MS;
   private readonly ports: OutboxPorts;
+  /** Replies received to queued entries (taken or refused); a reply read before a change of it may be stale. */
+  delivered = 0;
+  /** Entries taken by the server since the queue was last empty. */
+  private taken = 0;
+  private readonly emptied = new Set<() => void>();
+  private readonly sentAll = new Set<() => void>();
 
   constructor(ports: Partial<OutboxPorts> = {}) {
     this.ports = { ...defaultPorts, ...ports };
@@ -94,6 +104,18 @@ export class Outbox {
       this.entries.value = [...restored, ...this.entries.value];
     }
     await this.flush();
+  }
+
+  /** Resolves once no entry waits (at once when none does). */
+  whenEmpty(): Promise<void> {
+    if (this.entries.value.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.emptied.add(resolve));
+  }
+
+  /** Calls `fn` each time the queue has been sent whole and the server took at least one of its entries. */
+  onSent(fn: () => void): () => void {
+    this.sentAll.add(fn);
+    return () => this.sentAll.delete(fn);
   }
 
   /** Whether an entry of this programme id waits to be sent. */
@@ -142,6 +164,8 @@ export class Outbox {
     this.entries.value = [];
     this.member = "";
     this.retryMs = FIRST_RETRY_MS;
+    this.taken = 0;
+    this.emptied.clear();
   }
 
   private add(entry: OutboxEntry): void {
@@ -165,6 +189,7 @@ export class Outbox {
       const entry = this.entries.value[0];
       if (!entry) {
         this.retryMs = FIRST_RETRY_MS;
+        this.wentEmpty();
         return;
       }
       if (this.ports.offline()) return;
@@ -181,11 +206,24 @@ export class Outbox {
           // It may have been stored: never sent again, and the device keeps the action.
           debugLine("outbox: replay timed out", entry.name);
           this.drop(entry);
+          this.delivered += 1;
           continue;
         }
       }
       this.drop(entry);
+      this.delivered += 1;
       if (!reply || !(handler?.accepted(reply) ?? true)) handler?.refused(entry);
+      else this.taken += 1;
+    }
+  }
+
+  private wentEmpty(): void {
+    const waiting = [...this.emptied];
+    this.emptied.clear();
+    for (const resolve of waiting) resolve();
+    if (this.taken > 0) {
+      this.taken = 0;
+      for (const fn of this.sentAll) fn();
     }
   }
 

@@ -12,17 +12,27 @@ interface Stored {
   sound: boolean;
   vibration: boolean;
   keepAwake: boolean;
+  /** The coach starts the next move itself once the rest before it has run out. */
+  autoNext: boolean;
   textSize: TextSize;
   theme: Theme;
 }
 
-const DEFAULTS: Stored = { sound: true, vibration: true, keepAwake: true, textSize: "normal", theme: "auto" };
+const DEFAULTS: Stored = {
+  sound: true,
+  vibration: true,
+  keepAwake: true,
+  autoNext: false,
+  textSize: "normal",
+  theme: "auto",
+};
 
 /** The member's device settings; kept in the device store under "settings", applied as soon as they change. */
 export const preferences = {
   sound: signal(DEFAULTS.sound),
   vibration: signal(DEFAULTS.vibration),
   keepAwake: signal(DEFAULTS.keepAwake),
+  autoNext: signal(DEFAULTS.autoNext),
   textSize: signal<TextSize>(DEFAULTS.textSize),
   theme: signal<Theme>(DEFAULTS.theme),
 };
@@ -44,6 +54,7 @@ export function loadPreferences(): void {
   preferences.sound.value = flag(stored.sound, DEFAULTS.sound);
   preferences.vibration.value = flag(stored.vibration, DEFAULTS.vibration);
   preferences.keepAwake.value = flag(stored.keepAwake, DEFAULTS.keepAwake);
+  preferences.autoNext.value = flag(stored.autoNext, DEFAULTS.autoNext);
   preferences.textSize.value = isTextSize(stored.textSize) ? stored.textSize : DEFAULTS.textSize;
   const theme = stored.theme;
   preferences.theme.value = theme === "light" || theme === "dark" ? theme : "auto";
@@ -56,13 +67,16 @@ function save(): void {
     sound: preferences.sound.value,
     vibration: preferences.vibration.value,
     keepAwake: preferences.keepAwake.value,
+    autoNext: preferences.autoNext.value,
     textSize: preferences.textSize.value,
     theme: preferences.theme.value,
   };
   sessionStore().write("settings", JSON.stringify(value));
 }
 
-export function setPreference(name: "sound" | "vibration" | "keepAwake", on: boolean): void {
+export type Switchable = "sound" | "vibration" | "keepAwake" | "autoNext";
+
+export function setPreference(name: Switchable, on: boolean): void {
   preferences[name].value = on;
   save();
 }

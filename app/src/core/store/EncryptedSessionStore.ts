@@ -79,6 +79,8 @@ export class EncryptedSessionStore implements SessionStore {
   private readonly encoder = new TextEncoder();
   /** Kept records not yet written, newest per name; written together at the next idle period. */
   private readonly keptLater = new Map<string, () => string>();
+  /** Kept records whose write is in the chain and not begun: a newer value goes into it. */
+  private readonly keptWaiting = new Map<string, { value: string }>();
   private cancelKeptWrite: (() => void) | undefined;
 
   private constructor(
@@ -149,6 +151,7 @@ export class EncryptedSessionStore implements SessionStore {
 
   erase(): void {
     this.dropKept();
+    this.keptWaiting.clear();
     const gone = STORE_KEYS.filter((k) => !KEYS_KEPT_AT_LOGOUT.includes(k));
     for (const key of gone) this.values.delete(key);
     this.persist(async () => {
@@ -182,8 +185,18 @@ export class EncryptedSessionStore implements SessionStore {
         debugLine("session store: kept record not made", e instanceof Error ? e.name : "error");
         continue;
       }
+      // A write of this record still waiting in the chain takes the newer value: however slow the device, one
+      // waiting write per record (the coach keeps its run every second).
+      const waitingSlot = this.keptWaiting.get(name);
+      if (waitingSlot) {
+        waitingSlot.value = value;
+        continue;
+      }
+      const slot = { value };
+      this.keptWaiting.set(name, slot);
       this.persist(async () => {
-        const sealed = await this.seal(`kept:${name}`, value);
+        if (this.keptWaiting.get(name) === slot) this.keptWaiting.delete(name);
+        const sealed = await this.seal(`kept:${name}`, slot.value);
         const tx = this.db.transaction(KEPT, "readwrite");
         tx.objectStore(KEPT).put(sealed, name);
         await completed(tx);
@@ -214,6 +227,8 @@ export class EncryptedSessionStore implements SessionStore {
 
   forget(name: string): void {
     this.keptLater.delete(name);
+    // A write already in the chain stays before the deletion; a later keep is a write of its own after it.
+    this.keptWaiting.delete(name);
     this.persist(async () => {
       const tx = this.db.transaction(KEPT, "readwrite");
       tx.objectStore(KEPT).delete(name);

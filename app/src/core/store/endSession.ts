@@ -1,8 +1,10 @@
 import { outbox } from "@/core/client/outbox";
+import { PICTURE_CACHE } from "@/core/client/pictureCache";
 import { registry } from "@/core/registry/appRegistry";
+import { keptDataShown } from "./keptData";
 import { sessionStore } from "./SessionStore";
 
-/** The service worker's runtime cache of member photos and programme pictures. */
+/** The service worker's runtime cache of member photos. */
 export const MEDIA_CACHE = "club-media";
 
 /** Workbox's records of when each cached picture was stored (its expiry plugin's database). */
@@ -47,15 +49,17 @@ export function forgetMediaExpiry(): Promise<void> {
 
 /**
  * Ends the member's session on this device: the stored session, every controller's member data, and the cached
- * pictures with their expiry records (they are personal). The cache goes in the background; a browser without
- * one has nothing to delete.
+ * pictures with their expiry records (they are personal), and the week's pictures of the club. The caches go in
+ * the background; a browser without them has nothing to delete.
  */
 export function endSession(): void {
   // The kept month info, programmes, outbox and coach run go with the session.
   sessionStore().erase();
+  keptDataShown.value = false;
   outbox.clear();
   registry.dropMemberData();
   forgetMediaExpiry().catch(() => undefined);
   if (typeof caches === "undefined") return;
   caches.delete(MEDIA_CACHE).catch(() => undefined);
+  caches.delete(PICTURE_CACHE).catch(() => undefined);
 }

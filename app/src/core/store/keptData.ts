@@ -1,3 +1,4 @@
+import { signal } from "@preact/signals";
 import { parseJson } from "@/core/model/json";
 import { sessionStore } from "./SessionStore";
 
@@ -6,8 +7,12 @@ export const KEPT = {
   monthInfo: "month-info",
   programme: (id: string) => `programme:${id}`,
   outbox: "outbox",
-  coachRun: "coach-run",
+  /** One run per programme, so that looking at another programme's coach keeps this one's. */
+  coachRun: (programId: string) => `coach-run:${programId}`,
 } as const;
+
+/** True while the app shows the member's data kept on the device instead of the server's (a lasting mark says so). */
+export const keptDataShown = signal(false);
 
 interface Envelope {
   member: string;

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "preact";
 import { memberPairs } from "@/core/client/memberRequest";
-import { outbox, WAITING } from "@/core/client/outbox";
+import { outbox, SAVED_OFFLINE } from "@/core/client/outbox";
 import { BodyText } from "@/core/const/textStyles";
 import { debugLine } from "@/core/helpers/debugLine";
 import { roundHalfAway } from "@/core/helpers/roundHalfAway";
@@ -86,7 +86,7 @@ export async function sendMoveReport(
   closeProgress();
   outcome.fold(
     () => snackbar(REPORT_FAILED),
-    (taken) => snackbar(taken === "queued" ? WAITING : REPORT_SENT, BodyText),
+    (taken) => snackbar(taken === "queued" ? SAVED_OFFLINE : REPORT_SENT, BodyText),
   );
   return !outcome.isFailure;
 }

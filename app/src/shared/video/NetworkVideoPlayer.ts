@@ -97,3 +97,11 @@ export class NetworkVideoPlayer {
     this.element.load();
   }
 }
+
+/** Said in place of the loading text when a move's video cannot load because the device is offline. */
+export const VIDEO_OFFLINE = "ویدیو بدون اتصال در دسترس نیست";
+
+/** Whether the device says it has no network (a video then cannot load, and is not waited for). */
+export function deviceOffline(): boolean {
+  return typeof navigator !== "undefined" && navigator.onLine === false;
+}

@@ -6,6 +6,7 @@ import { debugLine } from "@/core/helpers/debugLine";
 import { dateParts, JALALI_MONTH_NAMES, jalaliToday, WEEKDAY_NAMES, weekdayFromSaturday } from "@/core/helpers/jalali";
 import { nav } from "@/core/navigation/appNavigation";
 import { endSession } from "@/core/store/endSession";
+import { keptDataShown } from "@/core/store/keptData";
 import { sessionStore } from "@/core/store/SessionStore";
 import { showProgress } from "@/core/view/progress";
 import { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
@@ -18,12 +19,16 @@ export const LOAD_STATUS = { none: 0, failed: 1, received: 2 } as const;
 export type LoadStatus = (typeof LOAD_STATUS)[keyof typeof LOAD_STATUS];
 
 /** What home asks of its repository: the month info, and what gym mode keeps of it and of the week. */
-export type HomeRepository = Pick<BaseRepository, "getUserDetails" | "keptUserDetails" | "programmeToKeep">;
+export type HomeRepository = Pick<
+  BaseRepository,
+  "getUserDetails" | "keptUserDetails" | "programmeToKeep" | "changeUserProgramStatus"
+>;
 
 import { ListProgram } from "@/shared/programme/ListProgram";
 import { formatCompletShamsi } from "@/shared/time/formatCompletShamsi";
-import { servicechangeUserProgramStatus } from "./changeUserProgramStatus";
-import { keepWeekProgrammes, showKeptMonthInfo, startGymMode, wantsKept } from "./gymMode";
+import { runStatusChange } from "./changeUserProgramStatus";
+import { keepWeekProgrammes, queueTakenUp, showKeptMonthInfo, startGymMode, wantsKept } from "./gymMode";
+import { overlayQueuedStatus } from "./queuedStatus";
 import { ScaffoldKey } from "./ScaffoldKey";
 
 export const MONTH_INFO_PROGRESS = "در حال دریافت اطلاعات";
@@ -54,7 +59,7 @@ export class BaseController extends Controller {
   /** True once a fetch has ended without the month info, so the home tab offers to fetch it again. */
   readonly canRetry = signal(false);
   /** True while the lists come from the month info kept on the device (started without the server). */
-  readonly showingKept = signal(false);
+  readonly showingKept = keptDataShown;
 
   constructor(repository: HomeRepository = new BaseRepository(new BaseRemoteDatasource())) {
     super();
@@ -75,6 +80,8 @@ export class BaseController extends Controller {
     const close = showProgress(MONTH_INFO_PROGRESS);
     let outcome: Awaited<ReturnType<HomeRepository["getUserDetails"]>> | undefined;
     try {
+      // The queue kept from before a restart is read (and sent, when it can be) first, so the lists show it.
+      await queueTakenUp();
       outcome = await this.repository.getUserDetails(this.userName);
     } catch (e) {
       if (!isRequestFailure(e)) {
@@ -154,6 +161,7 @@ export class BaseController extends Controller {
       this.monthDays.push(first);
       for (const entry of entries) this.monthPrograms.push(entry);
     }
+    overlayQueuedStatus(this);
     for (const date of this.monthDates.slice(0, 7)) {
       const parts = dateParts(date, "-");
       if (parts) this.weekDayNames.push(WEEKDAY_NAMES[weekdayFromSaturday(...parts)] ?? "");
@@ -180,7 +188,11 @@ export class BaseController extends Controller {
     this.scaffoldKey.openEndDrawer();
   }
 
+  /**
+   * The one way a programme day's status changes, with this controller's repository: from the day sheet (start,
+   * absence) and from the programme's finish (through the flows).
+   */
   servicechangeUserProgramStatus(status: string, programId: string, position: number): Promise<boolean> {
-    return servicechangeUserProgramStatus(this, status, programId, position);
+    return runStatusChange(this, status, programId, position);
   }
 }

@@ -1,5 +1,6 @@
 import { nav } from "@/core/navigation/appNavigation";
 import { showProgress } from "@/core/view/progress";
+import type { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
 import { sendProgramStatus } from "./queuedStatus";
 
 export const STATUS_PROGRESS = "در حال تغییر وضعیت";
@@ -22,6 +23,11 @@ export interface ProgramDayLists {
   readonly calendarVersion: { value: number };
 }
 
+/** The home screen's lists with its repository: what the one status-change path works on. */
+export interface StatusChangeHome extends ProgramDayLists {
+  readonly repository: Pick<BaseRepository, "changeUserProgramStatus">;
+}
+
 /**
  * Sets the new status on the entries and the month's records whose id is `programId`. The position is not
  * trusted: a day of two programmes lists the finished one second, and only its id tells it apart.
@@ -41,7 +47,7 @@ export function applyProgramStatus(base: ProgramDayLists, _position: number, pro
  * nothing changes.
  */
 export async function runStatusChange(
-  base: ProgramDayLists,
+  base: StatusChangeHome,
   status: string,
   programId: string,
   position: number,
@@ -55,14 +61,4 @@ export async function runStatusChange(
   }
   applyProgramStatus(base, position, programId, status);
   return true;
-}
-
-/** The home controller's status change of the entry at `position` of the selected day. */
-export function servicechangeUserProgramStatus(
-  base: ProgramDayLists,
-  status: string,
-  programId: string,
-  position: number,
-): Promise<boolean> {
-  return runStatusChange(base, status, programId, position);
 }

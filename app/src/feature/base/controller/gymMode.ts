@@ -1,8 +1,11 @@
-import { listenForNetwork, outbox } from "@/core/client/outbox";
+import { listenForNetwork, outbox, QUEUE_SENT } from "@/core/client/outbox";
+import { keepPictures, keptPictureUrls } from "@/core/client/pictureCache";
 import { WebServiceFailure } from "@/core/error/Failure";
 import { debugLine } from "@/core/helpers/debugLine";
 import { jalaliToday } from "@/core/helpers/jalali";
+import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { whenIdle } from "@/core/helpers/schedule";
+import { isJsonObject, type JsonObject } from "@/core/model/json";
 import type { Outcome } from "@/core/model/Outcome";
 import { unreachable } from "@/core/model/repositoryCall";
 import { nav } from "@/core/navigation/appNavigation";
@@ -20,6 +23,26 @@ export const SHOWING_KEPT = "اتصال برقرار نیست؛ اطلاعات �
 let toldThisRun = false;
 let listening = false;
 let home: BaseController | undefined;
+let taken: Promise<void> = Promise.resolve();
+let refetchWaiting = false;
+let unsent: (() => void) | undefined;
+
+/** Resolves once the queue kept for the member is taken up and its first sending round has ended. */
+export function queueTakenUp(): Promise<void> {
+  return taken;
+}
+
+/** Back online while showing kept data: the month info is fetched again once the queue has been sent whole. */
+function refetchWhenSent(): void {
+  if (refetchWaiting) return;
+  refetchWaiting = true;
+  void outbox.whenEmpty().then(() => {
+    refetchWaiting = false;
+    // Not for a home screen whose session has ended meanwhile (a logout while offline).
+    const signedIn = !!home?.userName && sessionStore().read("userName") === home.userName;
+    if (home?.showingKept.value && signedIn) void home.fetchAgain();
+  });
+}
 
 /** At the home screen's start: queued requests are judged and sent, and the network's return is watched. */
 export function startGymMode(base: BaseController): void {
@@ -29,14 +52,20 @@ export function startGymMode(base: BaseController): void {
   home = base;
   if (!listening && typeof window !== "undefined") {
     listening = true;
-    // Back online after a start from kept data: the month info is fetched again and replaces it.
+    // Back online after a start from kept data: the month info is fetched again and replaces it, but only once
+    // the waiting actions have reached the server, or it would show a started day as scheduled.
     window.addEventListener("online", () => {
-      // Not for a home screen whose session has ended meanwhile (a logout while offline).
-      const signedIn = !!home?.userName && sessionStore().read("userName") === home.userName;
-      if (home?.showingKept.value && signedIn) void home.fetchAgain();
+      if (home?.showingKept.value) refetchWhenSent();
     });
   }
-  void outbox.open(base.userName);
+  unsent?.();
+  unsent = outbox.onSent(() => {
+    nav.snackbar(QUEUE_SENT);
+    if (home?.showingKept.value) refetchWhenSent();
+  });
+  taken = outbox.open(base.userName).catch((e: unknown) => {
+    debugLine("outbox not taken up", e instanceof Error ? e.name : "");
+  });
 }
 
 /**
@@ -79,7 +108,10 @@ export function currentWeekEntries(base: BaseController, now: Date = new Date())
 export async function keepWeekProgrammes(base: BaseController): Promise<void> {
   await whenIdle();
   const member = base.userName;
-  const ids = [...new Set(currentWeekEntries(base).map((p) => p.id ?? ""))];
+  const week = currentWeekEntries(base);
+  const ids = [...new Set(week.map((p) => p.id ?? ""))];
+  const pictures = week.flatMap((p) => (p.programTypeImage ? [mediaUrl(MEDIA.programTypes, p.programTypeImage)] : []));
+  let whole = true;
   for (const id of ids) {
     // A logout in between ends it.
     if (sessionStore().read("userName") !== member) return;
@@ -92,9 +124,36 @@ export async function keepWeekProgrammes(base: BaseController): Promise<void> {
       },
       (d) => {
         if (sessionStore().read("userName") === member) keepFor(member, KEPT.programme(id), d);
+        pictures.push(...movePictures(d));
         return true;
       },
     );
-    if (!goOn) return;
+    if (!goOn) {
+      whole = false;
+      break;
+    }
   }
+  if (sessionStore().read("userName") !== member) return;
+  // A round cut short lets go of none of the pictures kept before.
+  await keepPictures(whole ? pictures : [...pictures, ...(await keptPictureUrls())]);
+}
+
+/** The pictures a programme's moves show: the two move pictures and the video cover. */
+export function movePictures(d: JsonObject): string[] {
+  const items = d["program_data"];
+  if (!Array.isArray(items)) return [];
+  const urls: string[] = [];
+  for (const item of items) {
+    const info = isJsonObject(item) ? item["move_info"] : undefined;
+    if (!isJsonObject(info)) continue;
+    for (const [key, folder] of [
+      ["image", MEDIA.images],
+      ["image_up", MEDIA.images],
+      ["video_cover", MEDIA.videoCovers],
+    ] as const) {
+      const file = info[key];
+      if (typeof file === "string" && file !== "") urls.push(mediaUrl(folder, file));
+    }
+  }
+  return urls;
 }

@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { outbox, WAITING } from "@/core/client/outbox";
-import { DarkBlue, FixedDarkBlue, LightBlue, LightGray } from "@/core/const/colors";
+import { DarkBlue, DarkRed, FixedDarkBlue, LightBlue, LightGray } from "@/core/const/colors";
 import {
   ButtonBoxShadow,
   ContainerBoxShadow,
@@ -287,6 +287,24 @@ function EntryCard({ base, entry, position }: { base: BaseController; entry: Lis
             valueStyle={i === 0 ? CODE_STYLE : TextStylDashboard}
           />
         ))}
+        {/* On the card it is about; after the rows, so the card's name still starts with its code. */}
+        {outbox.waiting(entry.id ?? "") ? (
+          <span
+            dir="rtl"
+            style={{
+              ...TextStylDashboard,
+              alignSelf: "flex-end",
+              marginTop: h(0.005),
+              padding: `0 ${w(0.02)}`,
+              borderRadius: w(0.02),
+              background: "#ffffff",
+              color: DarkRed,
+              fontWeight: 700,
+            }}
+          >
+            {WAITING}
+          </span>
+        ) : null}
       </div>
       <ProgramTypePicture fileName={entry.programTypeImage} />
     </button>
@@ -311,11 +329,6 @@ function DayList({ base }: { base: BaseController }) {
       {entries.map((entry, i) => (
         <div role="listitem" key={`${entry.id ?? ""}-${i}`} style={{ display: "flex", flexDirection: "column" }}>
           <EntryCard base={base} entry={entry} position={i} />
-          {outbox.waiting(entry.id ?? "") ? (
-            <span dir="rtl" style={{ ...TextStylDashboard, textAlign: "center" }}>
-              {WAITING}
-            </span>
-          ) : null}
         </div>
       ))}
     </div>

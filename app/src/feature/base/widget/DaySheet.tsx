@@ -1,3 +1,4 @@
+import { outbox, SAVED_OFFLINE } from "@/core/client/outbox";
 import { argb, DarkRed, DarkTurquoise, LightBlue, LightGray } from "@/core/const/colors";
 import { ContainerRoundRadios, RaisedButton, softInset } from "@/core/const/decoration";
 import { h, ts, w } from "@/core/const/textStyles";
@@ -30,7 +31,8 @@ async function absence(base: BaseController, entry: ListProgram, position: numbe
   if (!(await base.servicechangeUserProgramStatus(PROGRAM_STATUS.absent, entry.id ?? "", position))) return;
   // The progress panel itself, even while a message bar shows; the day sheet stays open under it.
   closeTopDialog();
-  nav.snackbar(ABSENCE_DONE);
+  // Waiting in the outbox is not recorded yet.
+  nav.snackbar(outbox.waiting(entry.id ?? "") ? SAVED_OFFLINE : ABSENCE_DONE);
 }
 
 async function start(base: BaseController, entry: ListProgram, position: number): Promise<void> {
@@ -39,11 +41,12 @@ async function start(base: BaseController, entry: ListProgram, position: number)
     return;
   }
   if (!(await base.servicechangeUserProgramStatus(PROGRAM_STATUS.started, entry.id ?? "", position))) return;
+  const queued = outbox.waiting(entry.id ?? "");
   nav.closeAllSnackbars();
   closeTopDialog();
   const received = await flows().fetchDayProgramme(entry, STATUS_PROGRESS);
   nav.closeAllSnackbars();
-  nav.snackbar(ATTENDANCE_DONE);
+  nav.snackbar(queued ? SAVED_OFFLINE : ATTENDANCE_DONE);
   if (!received) nav.snackbar(PROGRAMME_NOT_RECEIVED);
   // The day sheet stays under the programme screen, there again when the member comes back.
   nav.toNamed("/ListProgram");

@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import { signedInMember } from "@/core/client/memberRequest";
 import { Controller } from "@/core/controller/Controller";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { roundHalfAway } from "@/core/helpers/roundHalfAway";
@@ -20,7 +21,7 @@ import { PROGRAM_STATUS } from "@/shared/programme/programStatus";
 import { keepReport } from "@/shared/progress/progressRecords";
 import { REPORT_PROGRESS, sendMoveReport } from "@/shared/report/sendMoveReport";
 import { intToTimeLeft, intToTimeLeftHour } from "@/shared/time/intToTimeLeft";
-import { NetworkVideoPlayer } from "@/shared/video/NetworkVideoPlayer";
+import { deviceOffline, NetworkVideoPlayer } from "@/shared/video/NetworkVideoPlayer";
 
 function emptyDamage(): ModelDamage {
   return new ModelDamage();
@@ -40,7 +41,6 @@ export class ListProgramController extends Controller {
   readonly videoRequested = signal(false);
   readonly detailsLoaded = signal(false);
   readonly currentIndex = signal(0);
-  username = "";
   programId = "";
   /** Counted sets of the current move (positive repetitions). */
   setCount = 0;
@@ -51,6 +51,8 @@ export class ListProgramController extends Controller {
   programItems: ModelProgramData[] = [];
   videoPlayer: NetworkVideoPlayer | undefined;
   readonly videoReady = signal(false);
+  /** The requested video could not load, the device being offline: said instead of the loading text. */
+  readonly videoOffline = signal(false);
 
   /** Players still opening; let go of when the member moves on before they are ready. */
   private readonly opening = new Set<NetworkVideoPlayer>();
@@ -77,7 +79,7 @@ export class ListProgramController extends Controller {
   async GetProgramDetails(programId: string): Promise<boolean> {
     let details: ProgramDetails | undefined;
     try {
-      const outcome = await this.repository.getUserDetails(programId, this.username);
+      const outcome = await this.repository.getUserDetails(programId, signedInMember());
       details = outcome.fold(
         () => undefined,
         (d) => d,
@@ -108,7 +110,7 @@ export class ListProgramController extends Controller {
     this.setCount = 0;
   }
 
-  /** At logout: the programme, the hand-over ids, the session and the report values go. */
+  /** At logout: the programme, the hand-over ids and the report values go. */
   override dropMemberData(): void {
     this.dropProgramme();
     void this.DisposVideo();
@@ -117,7 +119,6 @@ export class ListProgramController extends Controller {
     this.videoReady.value = false;
     this.programId = "";
     this.programStatus = "";
-    this.username = "";
     this.reportComment.value = "";
     this.pain.value = 1.0;
     this.load.value = 1.0;
@@ -184,13 +185,19 @@ export class ListProgramController extends Controller {
    */
   async initializePlayer(): Promise<void> {
     const file = this.programItems[this.currentIndex.value]?.moveInfo?.video;
+    this.videoOffline.value = false;
     if (!file) return;
+    if (deviceOffline()) {
+      this.videoOffline.value = true;
+      return;
+    }
     const turn = this.videoTurn;
     const player = this.makePlayer(mediaUrl(MEDIA.videos, file));
     this.opening.add(player);
     const opened = await player.open();
     this.opening.delete(player);
     if (!opened || turn !== this.videoTurn) {
+      if (!opened && turn === this.videoTurn && deviceOffline()) this.videoOffline.value = true;
       void player.dispose();
       return;
     }

@@ -1,4 +1,5 @@
 import { useContext, useEffect } from "preact/hooks";
+import { outbox, SAVED_OFFLINE } from "@/core/client/outbox";
 import { DarkBlue, DarkRed, FixedDarkBlue, LightBlue, LightGray, OnColor } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerRoundRadios } from "@/core/const/decoration";
 import { h, ts, tw, w } from "@/core/const/textStyles";
@@ -32,10 +33,11 @@ async function finish(c: ListProgramController, screenId: number | undefined): P
   }
   if (!(await confirmChange())) return;
   if (!(await c.servicechangeUserProgramStatus(c.programId))) return;
+  const queued = outbox.waiting(c.programId);
   closeTopDialog();
   // This screen itself, even while a message bar shows.
   if (screenId !== undefined) nav.remove(screenId);
-  nav.snackbar(FINISH_DONE);
+  nav.snackbar(queued ? SAVED_OFFLINE : FINISH_DONE);
 }
 
 function HeaderRow({ label, value, onValue }: { label: string; value: string; onValue?: () => void }) {

@@ -9,6 +9,7 @@ import { PanelSurface } from "@/core/view/PanelSurface";
 import { Spinner } from "@/core/view/Spinner";
 import type { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
 import { int } from "@/shared/programme/programPlan";
+import { VIDEO_OFFLINE } from "@/shared/video/NetworkVideoPlayer";
 import { VideoHost } from "@/shared/video/VideoHost";
 import { DetailsMovment, SetTableHeader } from "@/shared/view/DetailsMovment";
 import { HtmlText } from "@/shared/view/HtmlText";
@@ -128,6 +129,25 @@ function VideoArea({ c }: { c: ListProgramController }) {
     );
   } else if (ready && player && !player.isDisposed) {
     body = <VideoHost player={player} />;
+  } else if (c.videoOffline.value) {
+    body = (
+      <div
+        dir="rtl"
+        style={{
+          height: "100%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          padding: `0 ${w(0.04)}`,
+          textAlign: "center",
+          background: "#000",
+          color: "#fff",
+          fontFamily: "YKBFHE",
+        }}
+      >
+        {VIDEO_OFFLINE}
+      </div>
+    );
   } else {
     body = (
       <div

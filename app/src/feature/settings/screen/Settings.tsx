@@ -11,6 +11,7 @@ import { ts, w } from "@/core/const/textStyles";
 import { nav } from "@/core/navigation/appNavigation";
 import {
   preferences,
+  type Switchable,
   setPreference,
   setTextSize,
   setTheme,
@@ -20,10 +21,11 @@ import {
 
 const TITLE = "تنظیمات";
 
-const SWITCHES: { name: "sound" | "vibration" | "keepAwake"; label: string }[] = [
+const SWITCHES: { name: Switchable; label: string }[] = [
   { name: "sound", label: "صدای مربی مجازی" },
   { name: "vibration", label: "لرزش" },
   { name: "keepAwake", label: "روشن ماندن صفحه در مربی مجازی" },
+  { name: "autoNext", label: "ادامه خودکار به حرکت بعد" },
 ];
 
 const SIZES: { value: TextSize; label: string }[] = [

@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
+import { signedInMember } from "@/core/client/memberRequest";
 import { DarkRed, LightTurquoise } from "@/core/const/colors";
 import { Controller } from "@/core/controller/Controller";
 import { debugLine } from "@/core/helpers/debugLine";
@@ -11,6 +12,7 @@ import { showProgress } from "@/core/view/progress";
 import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { recordCoachMove, recordReport } from "@/shared/progress/progressRecords";
 import { type MoveReport, sendMoveReport, sendReportForm } from "@/shared/report/sendMoveReport";
+import { deviceOffline } from "@/shared/video/NetworkVideoPlayer";
 import { browserClock, CatchUpTicker, type TickerClock } from "./CatchUpTicker";
 import {
   type CoachEffects,
@@ -18,7 +20,12 @@ import {
   NumberSet,
   playPress,
   resetRun,
+  restTicks,
+  restUnderWay,
   SOUND_BEEP,
+  SOUND_BEEP_END,
+  SOUND_STOP,
+  SOUND_STOP_END,
   selectMove,
   sumDetails,
   tick,
@@ -35,7 +42,7 @@ export interface CoachPorts {
   clock: TickerClock;
   playAudio(url: string): void;
   /** Called on the play press, a user gesture, so that later sounds may play on phones that require one. */
-  unlockAudio(url: string): void;
+  unlockAudio(urls: readonly string[]): void;
   openVideo(url: string): Promise<CoachPlayer>;
   sendForm(name: string, pairs: readonly (readonly [string, string])[]): Promise<unknown>;
 }
@@ -46,9 +53,29 @@ export interface CoachViews {
   nextMovePanel(): ComponentChildren;
 }
 
+/**
+ * One player per sound asset for the whole run, started again from its beginning each time. A new player per
+ * sound left a media element and a resource-timing entry behind every beep (the heap grew by the minute).
+ */
+const players = new Map<string, HTMLAudioElement>();
+
+function player(url: string): HTMLAudioElement | undefined {
+  let a = players.get(url);
+  if (!a) {
+    if (typeof Audio === "undefined") return undefined;
+    a = new Audio(url);
+    a.preload = "auto";
+    players.set(url, a);
+  }
+  return a;
+}
+
 function playAudio(url: string): void {
   try {
-    const a = new Audio(url);
+    const a = player(url);
+    if (!a) return;
+    a.muted = false;
+    a.currentTime = 0;
     const p = a.play();
     if (p) p.catch(() => {});
   } catch {
@@ -56,16 +83,26 @@ function playAudio(url: string): void {
   }
 }
 
-function unlockAudio(url: string): void {
-  try {
-    const a = new Audio(url);
-    a.muted = true;
-    const p = a.play();
-    if (p) p.then(() => a.pause()).catch(() => {});
-  } catch {
-    // Nothing to unlock where audio is not available.
+/** Plays the sounds' players silently within the member's gesture, so that phones let them play later. */
+function unlockAudio(urls: readonly string[]): void {
+  for (const url of urls) {
+    try {
+      const a = player(url);
+      if (!a || !a.paused) continue;
+      a.muted = true;
+      const p = a.play();
+      if (p)
+        p.then(() => {
+          // Unless a sound of the workout has taken it over meanwhile.
+          if (a.muted) a.pause();
+        }).catch(() => {});
+    } catch {
+      // Nothing to unlock where audio is not available.
+    }
   }
 }
+
+const SOUNDS = [SOUND_BEEP, SOUND_BEEP_END, SOUND_STOP, SOUND_STOP_END];
 
 const defaultPorts: CoachPorts = {
   clock: browserClock,
@@ -122,7 +159,8 @@ export class VirtualCoachController extends Controller implements CoachState {
   videoController: CoachPlayer | null = null;
   videoManager: CoachVideoControls | null = null;
   readonly videoReady = signal(false);
-  userName = "";
+  /** The requested video could not load, the device being offline: said instead of the loading text. */
+  readonly videoOffline = signal(false);
   programId = "";
   /** The move the machine was running when it opened the next-move panel; the report names it. */
   reportMoveIndex = -1;
@@ -177,6 +215,7 @@ export class VirtualCoachController extends Controller implements CoachState {
       disposeVideo: () => void this.DisposVideo(),
       pauseVideo: () => this.videoController?.pause(),
       moveFinished: (seconds) => recordCoachMove(seconds),
+      continueToNext: () => preferences.autoNext.value,
     };
   }
 
@@ -190,7 +229,6 @@ export class VirtualCoachController extends Controller implements CoachState {
     this.resetDefualt();
     void this.DisposVideo();
     this.moves = [];
-    this.userName = "";
     this.programId = "";
     this.commentText.value = "";
     this.pain.value = 1.0;
@@ -213,14 +251,15 @@ export class VirtualCoachController extends Controller implements CoachState {
   playPause(): void {
     if (!this.audioUnlocked) {
       this.audioUnlocked = true;
-      this.ports.unlockAudio(assetUrl(SOUND_BEEP));
+      this.ports.unlockAudio(SOUNDS.map(assetUrl));
     }
     playPress(this, this.fx);
   }
 
   startTimer(): void {
     this.timer?.stop();
-    this.timer = new CatchUpTicker((count) => this.runTicks(count), this.ports.clock);
+    const timer = new CatchUpTicker((count) => this.runTicks(count, timer), this.ports.clock);
+    this.timer = timer;
     this.timer.start();
   }
 
@@ -256,13 +295,19 @@ export class VirtualCoachController extends Controller implements CoachState {
   async initializePlayer(next: boolean): Promise<void> {
     const index = Math.max(this.selectedIndex.value, 0) + (next ? 1 : 0);
     const file = this.moves[index]?.moveInfo?.video;
+    this.videoOffline.value = false;
     if (!file) return;
+    if (deviceOffline()) {
+      this.videoOffline.value = true;
+      return;
+    }
     const generation = ++this.videoGeneration;
     let player: CoachPlayer;
     try {
       player = await this.ports.openVideo(mediaUrl(MEDIA.videos, file));
     } catch {
       debugLine("coach video could not be prepared");
+      if (generation === this.videoGeneration && deviceOffline()) this.videoOffline.value = true;
       return;
     }
     if (generation !== this.videoGeneration) {
@@ -376,9 +421,26 @@ export class VirtualCoachController extends Controller implements CoachState {
     return this.nextMoveEntry;
   }
 
-  private runTicks(count: number): void {
+  /** "رد کردن استراحت": ends the rest under way at once, as if its seconds had run out (they pass silently). */
+  skipRest(): void {
+    const timer = this.timer;
+    if (!timer?.active) return;
+    const rest = restUnderWay(this);
+    const count = restTicks(this);
+    if (!rest) return;
+    this.runTicks(count, timer);
+    if (rest === "set" && this.restOverlayOpen && this.timer === timer) {
+      this.fx.closeRestOverlay();
+      this.restOverlayOpen = false;
+    }
+    // The rest before the next move is over: its panel goes, even when a pause kept its countdown from ending.
+    if (rest === "move" && this.nextMovePanelOpen) this.closeNextMovePanelByBack();
+  }
+
+  /** The ticks of one timer; a timer started meanwhile (the next move, hands-free) takes none of them. */
+  private runTicks(count: number, timer = this.timer): void {
     try {
-      for (let i = 0; i < count && this.timer?.active; i++) {
+      for (let i = 0; i < count && timer?.active && this.timer === timer; i++) {
         // Seconds made up after a stall stay silent, all but the newest.
         this.muted = i < count - 1;
         tick(this, this.fx);
@@ -386,7 +448,8 @@ export class VirtualCoachController extends Controller implements CoachState {
     } finally {
       this.muted = false;
       // Kept after every second, so a reload or a killed app can take the run up again.
-      if (this.programId && this.moves.length > 0) keepRun(this.userName, snapshot(this, this.programId, Date.now()));
+      if (this.programId && this.moves.length > 0)
+        keepRun(signedInMember(), snapshot(this, this.programId, Date.now()));
     }
   }
 

@@ -49,6 +49,8 @@ export interface CoachEffects {
   /** A move ran to its end (its seconds); kept as the member's own figures. */
   moveFinished?(seconds: number): void;
   openNextMovePanel(): void;
+  /** Whether a finished move goes on to the next by itself (the member's setting); off when absent. */
+  continueToNext?(): boolean;
   /** Closes the next-move panel only if it is still shown. */
   closeNextMovePanel(): void;
   startTimer(): void;
@@ -230,6 +232,9 @@ export function tick(s: CoachState, fx: CoachEffects): void {
       fx.closeRestOverlay();
       s.restOverlayOpen = false;
     }
+    // Hands-free: the next move starts as if play were tapped, unless it is the one just run or already done.
+    const next = s.moves[s.selectedIndex.value];
+    if (next && next !== item && next.done === 0 && fx.continueToNext?.()) playPress(s, fx);
     return;
   }
   s.elapsed.value += 1;
@@ -253,6 +258,42 @@ export function tick(s: CoachState, fx: CoachEffects): void {
     }
   }
   s.moveRestLeft.value -= 1;
+}
+
+/** The rest under way while the move runs: after a set's repetitions, or between moves; undefined otherwise. */
+export function restUnderWay(s: CoachState): "set" | "move" | undefined {
+  const elapsed = s.elapsed.value;
+  if (elapsed === 0 || !s.moves[s.selectedIndex.value]) return undefined;
+  const sets = sumTo(s, 5);
+  if (elapsed > sets) return elapsed <= s.moveSeconds ? "move" : undefined;
+  const k = s.currentSet.value;
+  const repsOver = s.setTick > repetitionSeconds(s);
+  return k <= 5 && repsOver && s.repsActive === 0 && s.setRestSeconds !== 0 && elapsed <= sumTo(s, k)
+    ? "set"
+    : undefined;
+}
+
+/**
+ * Ticks that end the rest under way as if it had run out: a set's rest up to its last second, the rest between
+ * moves through the move's end (the move is then done, and the next selected). 0 when no rest runs.
+ */
+export function restTicks(s: CoachState): number {
+  const rest = restUnderWay(s);
+  if (rest === "set") return sumTo(s, s.currentSet.value) - s.elapsed.value;
+  if (rest === "move") return s.moveSeconds - s.elapsed.value + 1;
+  return 0;
+}
+
+/** The set and the repetition under way, for the large progress: set n of sets, repetition m of repetitions. */
+export function setProgress(s: CoachState): { set: number; sets: number; rep: number; reps: number } {
+  const sets = Math.max(s.setCount, 1);
+  const set = Math.min(Math.max(s.currentSet.value, 1), sets);
+  const reps = s.repsPerSet;
+  const over = s.setTick > repetitionSeconds(s) || s.elapsed.value > sumTo(s, 5);
+  // In a contraction, the repetition under way; in the rest after it, the one just done; after the set, all.
+  const under = s.phase === 1 ? Math.min(s.repCount.value + 1, reps) : s.repCount.value;
+  const rep = s.repsActive !== 0 ? under : over && s.elapsed.value > 0 ? reps : 0;
+  return { set, sets, rep, reps };
 }
 
 /** Seconds of the repetitions of a set: set 1's repetitions, each a contraction and a rest. */

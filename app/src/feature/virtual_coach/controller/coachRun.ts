@@ -91,14 +91,16 @@ export function restore(s: CoachState, run: CoachRun): void {
   s.isRunning.value = false;
 }
 
+/** Kept under its programme: each programme of the day has a run of its own. */
 export function keepRun(member: string, run: CoachRun): void {
-  keepFor(member, KEPT.coachRun, run);
+  keepFor(member, KEPT.coachRun(run.programId), run);
 }
 
 export async function keptRun(member: string, programId: string, moves: number): Promise<CoachRun | undefined> {
-  return readRun(await keptFor(member, KEPT.coachRun), programId, moves, Date.now());
+  return readRun(await keptFor(member, KEPT.coachRun(programId)), programId, moves, Date.now());
 }
 
-export function forgetRun(): void {
-  forgetKept(KEPT.coachRun);
+/** Forgets this programme's run only. */
+export function forgetRun(programId: string): void {
+  forgetKept(KEPT.coachRun(programId));
 }

@@ -21,6 +21,7 @@ import { useStaged } from "@/core/view/useProgressive";
 import { leaveLockScreen, showOnLockScreen } from "@/feature/virtual_coach/controller/mediaSession";
 import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { CoachExitDialog } from "@/feature/virtual_coach/widget/CoachExitDialog";
+import { CoachProgressLine } from "@/feature/virtual_coach/widget/CoachProgressLine";
 import { CoachRestOverlay } from "@/feature/virtual_coach/widget/CoachRestOverlay";
 import { CoachVideoBlock } from "@/feature/virtual_coach/widget/CoachVideoBlock";
 import { CounterRing, ringFraction } from "@/feature/virtual_coach/widget/CounterRing";
@@ -393,6 +394,7 @@ export function VirtualCoach() {
           <div style={{ height: h(0.6), overflowY: "auto", padding: `0 ${w(0.03)}`, flex: "none", contain: "strict" }}>
             {parts >= 2 && (
               <>
+                <CoachProgressLine c={c} />
                 <CoachVideoBlock
                   c={c}
                   cover={coverItem?.moveInfo?.videoCover}

@@ -4,6 +4,7 @@ import { registry } from "@/core/registry/appRegistry";
 import { PanelSurface } from "@/core/view/PanelSurface";
 import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
+import { SkipRestButton } from "./CoachProgressLine";
 import { RingArcs } from "./RingArcs";
 
 /** The rest after a set: a ring filling with the rest seconds and the time still left. */
@@ -45,6 +46,7 @@ export function CoachRestOverlay() {
         <span dir="rtl" style={{ fontFamily: "YKBFHE", fontWeight: 700, fontSize: tw(0.05) }}>
           وقت استراحت
         </span>
+        <SkipRestButton c={c} />
       </div>
     </PanelSurface>
   );

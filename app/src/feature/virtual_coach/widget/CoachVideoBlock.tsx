@@ -6,6 +6,7 @@ import { MediaImage } from "@/core/view/MediaImage";
 import { Spinner } from "@/core/view/Spinner";
 import type { CoachVideoControls } from "@/feature/virtual_coach/controller/coachVideo";
 import { assetUrl, type VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
+import { VIDEO_OFFLINE } from "@/shared/video/NetworkVideoPlayer";
 import { VideoHost } from "@/shared/video/VideoHost";
 
 /**
@@ -62,6 +63,29 @@ export function CoachVideoBlock({
     return (
       <div style={frame}>
         <VideoHost player={manager.player} />
+      </div>
+    );
+  }
+  if (c.videoOffline.value) {
+    return (
+      <div
+        dir="rtl"
+        style={{
+          ...frame,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          padding: `0 ${w(0.04)}`,
+          boxSizing: "border-box",
+          textAlign: "center",
+          background: "#c9c9cd",
+          color: LightBlue,
+          fontFamily: "YKBFHE",
+          fontWeight: 700,
+          fontSize: tw(0.035),
+        }}
+      >
+        {VIDEO_OFFLINE}
       </div>
     );
   }

@@ -11,6 +11,7 @@ import { DetailsMovment, SetTableHeader } from "@/shared/view/DetailsMovment";
 import { HtmlText } from "@/shared/view/HtmlText";
 import { MovePicture } from "@/shared/view/MovePicture";
 import { ReportButton } from "@/shared/view/ReportButton";
+import { SkipRestButton } from "./CoachProgressLine";
 import { CoachReportPanel } from "./CoachReportPanel";
 import { CoachVideoBlock } from "./CoachVideoBlock";
 import { coachHtml } from "./coachHtml";
@@ -114,6 +115,9 @@ export function MoveInfoDetailsVirtualCoach() {
           حرکت بعدی
         </NameButton>
         <Disc>{String(c.nextMoveIndex + 1)}</Disc>
+      </div>
+      <div style={{ display: "flex", justifyContent: "center", marginTop: h(0.01) }}>
+        <SkipRestButton c={c} />
       </div>
       <NameButton
         rtl

@@ -8,13 +8,13 @@ const MONTH_INFO = "/get_full_month_info";
 /** An early reply older than this is not used: the home screen asks afresh. */
 const EARLY_MAX_AGE_MS = 60_000;
 
-let early: { key: string; at: number; reply: Promise<unknown> } | undefined;
+let early: { key: string; at: number; delivered: number; reply: Promise<unknown> } | undefined;
 
 /** Sends the month-info request ahead of the home screen; the next `getDetails` for the same member takes its reply. */
 export function prefetchDetails(client: JsonPost = sharedClient): void {
   const body = memberJson();
   const reply = client.post(MONTH_INFO, body);
-  const entry = { key: JSON.stringify(body), at: Date.now(), reply };
+  const entry = { key: JSON.stringify(body), at: Date.now(), delivered: outbox.delivered, reply };
   // A failure after it was taken is the taker's, as for a request of its own; one before is dropped, and the
   // home screen asks afresh.
   reply.catch(() => {
@@ -23,11 +23,15 @@ export function prefetchDetails(client: JsonPost = sharedClient): void {
   early = entry;
 }
 
-/** The early reply for this request, once; undefined when there is none, it is stale or for another member. */
+/**
+ * The early reply for this request, once; undefined when there is none, it is stale, for another member, or a
+ * queued change has reached the server since it was asked for (it may not show that change).
+ */
 function takeEarly(key: string, now: number): Promise<unknown> | undefined {
   const e = early;
   early = undefined;
-  return e && e.key === key && now - e.at <= EARLY_MAX_AGE_MS ? e.reply : undefined;
+  const fresh = e && e.key === key && now - e.at <= EARLY_MAX_AGE_MS && e.delivered === outbox.delivered;
+  return fresh ? e.reply : undefined;
 }
 
 export const STATUS_KIND = "status";

@@ -97,6 +97,29 @@ export class BaseRepository {
   }
 }
 
+/**
+ * Sets a programme's status in the month info kept for this member, so that a start without the server shows
+ * what the member has done since it was received. A copy is kept: a kept value is never changed.
+ */
+export async function keepStatusInMonthInfo(member: string, programId: string, status: string): Promise<void> {
+  const kept = await keptFor(member, KEPT.monthInfo);
+  if (typeof kept !== "object" || kept === null) return;
+  const copy = JSON.parse(JSON.stringify(kept)) as { d?: { programs?: unknown } };
+  const programs = copy.d?.programs;
+  if (typeof programs !== "object" || programs === null) return;
+  let changed = false;
+  for (const list of Object.values(programs)) {
+    if (!Array.isArray(list)) continue;
+    for (const e of list) {
+      if (typeof e === "object" && e !== null && String((e as { id?: unknown }).id) === programId) {
+        (e as { status?: unknown }).status = status;
+        changed = true;
+      }
+    }
+  }
+  if (changed) keepFor(member, KEPT.monthInfo, copy);
+}
+
 /** A status change's reply read on its status alone: taken only when s is 1. */
 export function statusTaken(reply: OneShotReply): Outcome<"taken"> {
   return readStatus(reply.text, (status) =>
