@@ -5,6 +5,7 @@ import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { EntryContext } from "@/core/navigation/EntryContext";
 import type { NavEntry } from "@/core/navigation/Navigation";
 import { setRouteLoader } from "@/core/navigation/prefetchRoutes";
+import { LateOverlayHost } from "@/core/view/lateOverlay";
 import { MessageBarHost } from "@/core/view/MessageBarHost";
 import { initialRoute, loadScreen, prefetchScreen, routeNames, screenNow } from "./routes";
 
@@ -114,6 +115,7 @@ export function MyApp() {
         </EntryContext.Provider>
       ))}
       <MessageBarHost />
+      <LateOverlayHost />
     </div>
   );
 }

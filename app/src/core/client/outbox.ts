@@ -73,6 +73,7 @@ export class Outbox {
   private flushing: Promise<void> | undefined;
   private cancelRetry: (() => void) | undefined;
   private retryMs = FIRST_RETRY_MS;
+  private posting = 0;
   private readonly ports: OutboxPorts;
 
   constructor(ports: Partial<OutboxPorts> = {}) {
@@ -96,6 +97,11 @@ export class Outbox {
     await this.flush();
   }
 
+  /** Whether a request of the outbox is on its way now (its reply not read yet). */
+  get sending(): boolean {
+    return this.posting > 0;
+  }
+
   /** Whether an entry of this programme id waits to be sent. */
   waiting(programId: string): boolean {
     return this.entries.value.some((e) => e.meta.programId === programId);
@@ -117,7 +123,7 @@ export class Outbox {
       return { queued: true };
     }
     try {
-      return { sent: await this.ports.post(entry.name, entry.pairs) };
+      return { sent: await this.post(entry) };
     } catch (e) {
       if (e instanceof RequestFailed && e.reach === "not-sent") {
         this.add(entry);
@@ -142,6 +148,15 @@ export class Outbox {
     this.entries.value = [];
     this.member = "";
     this.retryMs = FIRST_RETRY_MS;
+  }
+
+  private async post(entry: OutboxEntry): Promise<OneShotReply> {
+    this.posting++;
+    try {
+      return await this.ports.post(entry.name, entry.pairs);
+    } finally {
+      this.posting--;
+    }
   }
 
   private add(entry: OutboxEntry): void {
@@ -171,7 +186,7 @@ export class Outbox {
       const handler = this.handlers.get(entry.kind);
       let reply: OneShotReply | undefined;
       try {
-        reply = await this.ports.post(entry.name, entry.pairs);
+        reply = await this.post(entry);
       } catch (e) {
         if (e instanceof RequestFailed && e.reach === "not-sent") {
           this.retryLater();
