@@ -36,13 +36,13 @@ function cannon(options) {
 /** A generator process: runs each load it is sent, one body per connection, and answers with its raw result. */
 function generatorProcess() {
   process.once("disconnect", () => process.exit(0));
-  process.on("message", ({ url, duration, bodies }) => {
+  process.on("message", ({ url, duration, bodies, headers = {} }) => {
     let next = 0;
     const cpu = process.cpuUsage();
     const options = {
       url,
       method: "POST",
-      headers: { "content-type": JSON_TYPE },
+      headers: { "content-type": JSON_TYPE, ...headers },
       connections: bodies.length,
       duration,
       skipAggregateResult: true,
@@ -55,8 +55,11 @@ function generatorProcess() {
   });
 }
 
-/** `GENERATORS` generator processes; `load` spreads one load's connections (one body each) over them. */
-function startGenerators() {
+/**
+ * `GENERATORS` generator processes; `load` spreads one load's connections (one body each, the same `headers`)
+ * over them.
+ */
+export function startGenerators() {
   const procs = Array.from({ length: GENERATORS }, () =>
     fork(fileURLToPath(import.meta.url), ["generator"], { serialization: "advanced" }),
   );
@@ -66,9 +69,11 @@ function startGenerators() {
       proc.send(job);
     });
   return {
-    async load(url, duration, bodies) {
+    async load(url, duration, bodies, headers = {}) {
       const shares = procs.map((_, k) => bodies.filter((_, i) => i % procs.length === k)).filter((b) => b.length);
-      const outs = await Promise.all(shares.map((share, k) => run(procs[k], { url, duration, bodies: share })));
+      const outs = await Promise.all(
+        shares.map((share, k) => run(procs[k], { url, duration, bodies: share, headers })),
+      );
       const results = outs.map((o) => o.result);
       const all = autocannon.aggregateResult(results, { url, connections: bodies.length });
       return {
@@ -102,7 +107,7 @@ function copyRows(db, table, column, fromId, toIds) {
 }
 
 /** Adds members shaped like the demo member (record, month, programme, injury) with one session each. */
-function addMembers(dataDir, count) {
+export function addMembers(dataDir, count) {
   const db = new Database(join(dataDir, "club.db"));
   try {
     db.pragma("busy_timeout = 5000");
@@ -138,7 +143,7 @@ function addMembers(dataDir, count) {
 }
 
 /** `addMembers` on PostgreSQL: the same members, days, programme and injury record, one session each. */
-async function addMembersPg(url, count) {
+export async function addMembersPg(url, count) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
@@ -376,12 +381,12 @@ function startPgCluster() {
  * same run. PostgreSQL setups are marked skipped when it is not installed. `load` is the machine's load average
  * (1 minute) before and after.
  */
-export async function engineBench(seconds = 4) {
+export async function engineBench(seconds = 4, only = "") {
   const setups = [
     { name: "SQLite, one process", env: {} },
     { name: "PostgreSQL, one process", env: { pg: true } },
     { name: "PostgreSQL, 4 instances", env: { pg: true, INSTANCES: "4" } },
-  ];
+  ].filter((s) => s.name.toLowerCase().includes(only.toLowerCase()));
   const cluster = startPgCluster();
   const generators = startGenerators();
   const out = [];
@@ -411,6 +416,8 @@ export async function engineBench(seconds = 4) {
         // The server's own pool size per instance unless BENCH_PG_POOL_SIZE says otherwise.
         ...(process.env.BENCH_PG_POOL_SIZE ? { PG_POOL_SIZE: process.env.BENCH_PG_POOL_SIZE } : {}),
         ...(setup.env.INSTANCES ? { INSTANCES: setup.env.INSTANCES } : {}),
+        // e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof": the server's own profile under this load.
+        ...(process.env.BENCH_SERVER_NODE_OPTIONS ? { NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS } : {}),
         ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       };
       const club = await startClubServer({ env, entry: BARE_SERVER });
@@ -475,7 +482,7 @@ export function engineRows(engines) {
 if (process.argv[2] === "generator") {
   generatorProcess();
 } else if (import.meta.url === `file://${process.argv[1]}` && process.argv[3] === "engines") {
-  const engines = await engineBench(Number(process.argv[2] ?? 4));
+  const engines = await engineBench(Number(process.argv[2] ?? 4), process.argv[4] ?? "");
   console.log(JSON.stringify(engines, null, 2));
   for (const [name, value, target] of engineRows(engines)) console.log(`| ${name} | ${value} | ${target} |`);
 } else if (import.meta.url === `file://${process.argv[1]}`) {
