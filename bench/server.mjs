@@ -1,7 +1,8 @@
 // Server figures, each beside a comparison in the same run:
 // - month info and programme details against a bare route of the same reply size in the same process, one
 //   token per simulated member (one member per connection), at 10, 50 and 200 connections;
-// - month info at 50 connections while other members write 100 times a second;
+// - month info at 50 connections while other members save their profiles (asked 100 times a second; the rate of
+//   saves accepted is what is printed);
 // - the app page and a photo while 50 connections from 50 addresses sign in with a known password.
 // Each pair runs in alternating halves, so that a busy moment of the machine weighs on both sides alike. The
 // read loads come from several generator processes (each with its share of the connections and members), so
@@ -24,6 +25,8 @@ const MEMBERS = 260;
 const BARE_SERVER = "bench/clubBareServer.ts";
 const JSON_TYPE = "application/json; charset=utf-8";
 const GENERATORS = 4;
+/** What Chromium sends. */
+const ACCEPT_ENCODING = "gzip, deflate, br, zstd";
 
 function cannon(options) {
   return new Promise((resolve, reject) => {
@@ -245,10 +248,18 @@ const programmeBody = (m) => ({ username: m.username, token: m.token, program_id
  * Month info and programme details, each beside the bare route of the same reply size, at each number of
  * connections (one member each). Returns the two replies as first read and the figures per number.
  */
-async function readLoads(generators, club, members, connectionCounts, seconds, label = "") {
+async function readLoads(generators, club, members, connectionCounts, seconds, label = "", headers = {}) {
   const api = (name) => `${club.url}api/${name}`;
   const month = await post(api("get_full_month_info"), monthBody(members[0]));
   const programme = await post(api("get_user_program_details"), programmeBody(members[0]));
+  // The bytes as sent with these headers (compressed, when they accept it).
+  for (const [name, body] of [
+    ["get_full_month_info", monthBody],
+    ["get_user_program_details", programmeBody],
+  ]) {
+    const sent = await post(api(name), body(members[0]), headers);
+    if (sent.status !== 200) throw new Error(`${label}${name} refused`);
+  }
   if (month.status !== 200 || programme.status !== 200) throw new Error(`${label}month info or programme refused`);
   const levels = {};
   for (const connections of connectionCounts) {
@@ -258,6 +269,7 @@ async function readLoads(generators, club, members, connectionCounts, seconds, l
         api(name),
         duration,
         readers.map((m) => JSON.stringify(body(m))),
+        headers,
       );
     const bareOf = (bytes) => (m) => ({ username: m.username, token: m.token, size: bytes });
     levels[connections] = await alternate(
@@ -286,45 +298,84 @@ export async function serverBench(seconds = 4) {
     const api = (name) => `${club.url}api/${name}`;
     const { month, programme, levels } = await readLoads(generators, club, members, [10, 50, 200], seconds);
 
-    // Other members save their profiles 100 times a second beside the month-info load.
+    // Other members save their profiles beside the month-info load, asking 100 times a second (20 at most in
+    // flight); each form is one the server accepts, and only accepted saves are counted.
     const writers = members.slice(200, 260);
-    let stop = false;
-    let writes = 0;
+    const writes = { asked: 0, accepted: 0, refused: 0, failed: 0 };
     let inFlight = 0;
-    const writing = (async () => {
-      for (let k = 0; !stop; k++) {
-        const m = writers[k % writers.length];
-        const form = new URLSearchParams({ username: m.username, token: m.token, first_name: `n${k}`, last_name: "x" });
-        if (inFlight < 20) {
-          inFlight++;
-          fetch(api("set_user_info"), {
-            method: "POST",
-            headers: { "content-type": "application/x-www-form-urlencoded" },
-            body: form.toString(),
-          })
-            .then((r) => r.arrayBuffer())
-            .then(
-              () => writes++,
-              () => undefined,
-            )
-            .finally(() => inFlight--);
+    const profile = (m, k) =>
+      new URLSearchParams({
+        username: m.username,
+        token: m.token,
+        first_name: `n${k}`,
+        last_name: "x",
+        national_code: "0012345679",
+        sex: "1",
+        phone1: "09121234567",
+        phone2: "02188776655",
+        address: "تهران",
+        education: "5",
+        survey_id: "1",
+        birth_date: "1990-03-21",
+        height: "170",
+        Weight: "65",
+      }).toString();
+    const startWriting = () => {
+      let stop = false;
+      const done = (async () => {
+        for (let k = writes.asked; !stop; k++) {
+          const m = writers[k % writers.length];
+          if (inFlight < 20) {
+            inFlight++;
+            writes.asked++;
+            fetch(api("set_user_info"), {
+              method: "POST",
+              headers: { "content-type": "application/x-www-form-urlencoded" },
+              body: profile(m, k),
+            })
+              .then((r) => r.json())
+              .then(
+                (reply) => {
+                  if (reply?.s === 1) writes.accepted++;
+                  else writes.refused++;
+                },
+                () => writes.failed++,
+              )
+              .finally(() => inFlight--);
+          }
+          await new Promise((r) => setTimeout(r, 10));
         }
-        await new Promise((r) => setTimeout(r, 10));
-      }
-      while (inFlight > 0) await new Promise((r) => setTimeout(r, 10));
-    })();
-    const started = Date.now();
-    const withWrites = summary([
-      await cannon({
-        url: api("get_full_month_info"),
-        connections: 50,
-        duration: seconds,
-        setupClient: perMember(members.slice(0, 50), monthBody),
-      }),
-    ]);
-    stop = true;
-    await writing;
-    const writesPerSecond = writes / ((Date.now() - started) / 1000);
+        while (inFlight > 0) await new Promise((r) => setTimeout(r, 10));
+      })();
+      return async () => {
+        stop = true;
+        await done;
+      };
+    };
+    const monthAt50 = (duration) =>
+      generators.load(
+        api("get_full_month_info"),
+        duration,
+        members.slice(0, 50).map((m) => JSON.stringify(monthBody(m))),
+      );
+    let writeSeconds = 0;
+    // In alternating halves beside the same load without writers, so that both see the machine alike.
+    const beside = await alternate(
+      {
+        alone: monthAt50,
+        withWrites: async (duration) => {
+          const started = Date.now();
+          const stopWriting = startWriting();
+          const result = await monthAt50(duration);
+          await stopWriting();
+          writeSeconds += (Date.now() - started) / 1000;
+          return result;
+        },
+      },
+      seconds,
+    );
+    const withWrites = { ...beside.withWrites, alone: beside.alone };
+    if (writes.accepted === 0) throw new Error(`no profile save was accepted: ${JSON.stringify(writes)}`);
 
     // The app page and a photo, alone and beside a sign-in flood from 50 addresses.
     const page = (duration) => cannon({ url: club.url, method: "GET", connections: 10, duration });
@@ -349,7 +400,7 @@ export async function serverBench(seconds = 4) {
       month: month.bytes,
       programme: programme.bytes,
       levels,
-      withWrites: { ...withWrites, writesPerSecond },
+      withWrites: { ...withWrites, writesPerSecond: writes.accepted / writeSeconds, writes },
       quiet,
       flooded,
       flood: {
@@ -424,7 +475,15 @@ export async function engineBench(seconds = 4, only = "") {
       try {
         const members = databaseUrl ? await addMembersPg(databaseUrl, MEMBERS) : addMembers(club.dataDir, MEMBERS);
         const { levels } = await readLoads(generators, club, members, [50, 200], seconds, `${setup.name}: `);
-        out.push({ name: setup.name, levels });
+        // One process: the same loads from clients that accept compressed replies, as browsers do.
+        const compressed = setup.env.INSTANCES
+          ? undefined
+          : (
+              await readLoads(generators, club, members, [50, 200], seconds, `${setup.name}: `, {
+                "accept-encoding": ACCEPT_ENCODING,
+              })
+            ).levels;
+        out.push({ name: setup.name, levels, ...(compressed ? { compressed } : {}) });
       } finally {
         await club.stop();
       }
@@ -450,8 +509,11 @@ export function engineRows(engines) {
       continue;
     }
     for (const [connections, l] of Object.entries(e.levels)) {
-      const p99 = connections === "50" ? "p99 ≤ 20 ms" : "";
-      generatorCpu = Math.max(generatorCpu, ...Object.values(l).map((r) => r.generatorCpu));
+      const p99 = connections === "50" ? "p99 ≤ 20 ms" : "p99 ≤ 100 ms";
+      generatorCpu = Math.max(
+        generatorCpu,
+        ...[l, e.compressed?.[connections] ?? {}].flatMap((x) => Object.values(x).map((r) => r.generatorCpu)),
+      );
       rows.push([
         `${e.name}: month info, ${connections} connections, no reply reuse`,
         withBare(l.month, l.monthBare),
@@ -469,6 +531,15 @@ export function engineRows(engines) {
         withBare(l.programme, l.programmeBare),
         p99,
       ]);
+      const c = e.compressed?.[connections];
+      if (c) {
+        rows.push([`  month info, clients accepting ${ACCEPT_ENCODING}`, withBare(c.month, c.monthBare), p99]);
+        rows.push([
+          `  programme details, clients accepting ${ACCEPT_ENCODING}`,
+          withBare(c.programme, c.programmeBare),
+          p99,
+        ]);
+      }
     }
   }
   rows.push([
