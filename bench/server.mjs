@@ -205,15 +205,6 @@ export async function addMembersPg(url, count) {
   }
 }
 
-/** One member per connection: connection i sends member i's own body. */
-function perMember(members, body) {
-  let next = 0;
-  return (client) => {
-    const m = members[next++ % members.length];
-    client.setBody(JSON.stringify(body(m)));
-  };
-}
-
 const avg = (rs, f) => rs.reduce((n, r) => n + f(r), 0) / rs.length;
 const summary = (rs) => ({
   rps: avg(rs, (r) => r.requests.average),

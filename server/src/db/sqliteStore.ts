@@ -7,9 +7,9 @@ import { createMember, findMemberByUsername, type MemberRow, type NewMember, set
 import { markedWrite, memberVersion } from "./memberVersion";
 import type { Db } from "./openDb";
 import { QUERIES } from "./queries";
-import { statement } from "./statements";
 import { isRealClub, markRealClub } from "./seed/index";
 import { ensureDemoMonth } from "./seed/month";
+import { statement } from "./statements";
 import type {
   MemberMonth,
   MonthAsk,
