@@ -6,6 +6,7 @@ import { brotliCompressSync, gzipSync } from "node:zlib";
 import type { Page } from "@playwright/test";
 import { type ClubServer, startClubServer } from "../scripts/clubServer.mjs";
 import { DEMO, expect, screen, test } from "./fixtures";
+import { openTodaysProgramme } from "./flows";
 
 // A new version reaches the page through its service worker.
 test.use({ serviceWorkers: "allow" });
@@ -141,5 +142,38 @@ test.describe("a new version deployed while the app is open", () => {
     await expect(screen(page, "/Base")).toBeVisible({ timeout: 20_000 });
     await leaveAndReturn(page);
     await expect.poll(() => build(page), { timeout: 30_000 }).toBe("C");
+  });
+
+  test("is neither taken nor offered over the coach, and taken at the first return after it", async ({ page }) => {
+    test.setTimeout(90_000);
+    await signedInOnA(page, server.url);
+    await openTodaysProgramme(page);
+    await page.getByRole("button", { name: "مربی مجازی" }).click();
+    const coach = screen(page, "/VirtualCoach");
+    await expect(coach).toBeVisible();
+    await coach.getByRole("button", { name: "شروع" }).click();
+    await expect(coach.getByRole("button", { name: "توقف" })).toBeVisible();
+
+    deploy(dist, "B");
+    await leaveAndReturn(page);
+    // Found and waiting, yet the run goes on in build A with nothing over it.
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state), {
+        timeout: 30_000,
+      })
+      .toBe("installed");
+    await leaveAndReturn(page);
+    await expect(coach.getByRole("button", { name: "توقف" })).toBeVisible();
+    await expect(page.getByRole("region", { name: UPDATE_READY })).toHaveCount(0);
+    expect(await build(page)).toBe("A");
+
+    // Out of the coach: offered, and taken at the next return.
+    await page.goBack();
+    await page.getByRole("dialog", { name: "خروج" }).getByRole("button", { name: "خروج" }).click();
+    await expect(screen(page, "/ListProgram")).toBeVisible();
+    await expect(coach).toBeHidden();
+    await expect(page.getByRole("region", { name: UPDATE_READY })).toBeVisible();
+    await leaveAndReturn(page);
+    await expect.poll(() => build(page), { timeout: 30_000 }).toBe("B");
   });
 });
