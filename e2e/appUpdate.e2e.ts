@@ -115,6 +115,17 @@ test.describe("a new version deployed while the app is open", () => {
     await expect(page.getByRole("region", { name: UPDATE_READY })).toHaveCount(0);
   });
 
+  test("is taken by itself at the next start", async ({ page }) => {
+    test.setTimeout(90_000);
+    await signedInOnA(page, server.url);
+    deploy(dist, "B");
+    // The page opened again (the installed app started anew): build A's worker serves it, finds B and hands over.
+    await page.goto(server.url);
+    await expect.poll(() => build(page), { timeout: 30_000 }).toBe("B");
+    await expect(screen(page, "/Base")).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole("region", { name: UPDATE_READY })).toHaveCount(0);
+  });
+
   test("is taken by itself at a return to the app, but not while a panel is open", async ({ page }) => {
     test.setTimeout(90_000);
     await signedInOnA(page, server.url);
