@@ -8,7 +8,7 @@ export default defineConfig({
   plugins: [
     preact(),
     VitePWA({
-      // A new version waits until every window of the app is closed: it activates at the next start.
+      // A new version waits: the page asks it to take over (SKIP_WAITING) at a quiet moment, app/appUpdate.tsx.
       registerType: "prompt",
       injectRegister: false,
       manifest: {

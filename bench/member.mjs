@@ -520,7 +520,7 @@ async function warmSession(browser, dist, origin) {
   return out;
 }
 
-/** Medians over `runs` sessions; every figure keeps its static limit and the long-task count beside it. */
+/** Medians over `runs` sessions; every figure keeps its static limit and each session's long-task count beside it. */
 export async function memberBench(dist, origin, runs = 3) {
   const browser = await launch();
   const sessions = [];
@@ -543,7 +543,8 @@ export async function memberBench(dist, origin, runs = 3) {
     ms: pick(k, (x) => x.ms),
     static: pick(k, (x) => x.static),
     decisionToDrawn: pick(k, (x) => x.decisionToDrawn ?? Number.NaN),
-    long: Math.max(...sessions.map((s) => s[k].long)),
+    // Every session's count, in order: the spread is printed, not one lucky run.
+    long: sessions.map((s) => s[k].long),
   });
   return {
     cold: flow("cold"),

@@ -4,6 +4,7 @@ import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startClubServer } from "../scripts/clubServer.mjs";
+import { median } from "./browser.mjs";
 import { BUDGET, bundleSizes } from "./bundle.mjs";
 import { consoleBench } from "./console.mjs";
 import { hiddenClockBench } from "./hiddenClock.mjs";
@@ -53,11 +54,9 @@ row(
 );
 row("offline warm start: splash decision → login painted in its font", ms(m.offline.decisionToDrawn), "≤ 100 ms");
 row("warm start signed in → dashboard with data: app / static limit", vs(m.home), "");
-row(
-  "warm start signed in: splash decision → dashboard with data, ÷ static limit",
-  `${ms(m.home.decisionToDrawn)} (ratio ${(m.home.decisionToDrawn / m.home.static).toFixed(2)})`,
-  "≤ 1.2",
-);
+// The static page has no splash: its time and the app's are both from the navigation (the row above, whose ratio
+// is the like-for-like one); the time after the splash's decision stands alone.
+row("warm start signed in: splash decision → dashboard with data", ms(m.home.decisionToDrawn), "");
 row("tap on ورود → dashboard with data (default SCRYPT_N): app / static limit", vs(m.signIn), "ratio ≤ 1.3");
 row("calendar opened: app / static limit", vs(m.calendar), "ratio ≤ 1.3");
 row("programme opened: app / static limit", vs(m.programme), "ratio ≤ 1.3");
@@ -73,9 +72,14 @@ row(
   `${ms(m.tick.frame)} / ${ms(m.tick.staticFrame)}`,
   "",
 );
+const flows = { cold: m.cold, warm: m.warm, offline: m.offline, "signed-in": m.home, "sign-in": m.signIn };
+Object.assign(flows, { calendar: m.calendar, programme: m.programme, coach: m.coach, "10 s of ticks": m.tick });
+const spread = (counts) => `${Math.max(...counts)}/${median(counts)}`;
 row(
-  "long tasks over 50 ms (most in one run): cold start, warm start, offline start, signed-in start, sign-in, calendar, programme, coach, 10 s of ticks",
-  [m.cold, m.warm, m.offline, m.home, m.signIn, m.calendar, m.programme, m.coach, m.tick].map((f) => f.long).join(", "),
+  `long tasks over 50 ms, most / median over ${m.cold.long.length} runs (each run's counts in brackets)`,
+  Object.entries(flows)
+    .map(([name, f]) => `${name} ${spread(f.long)} [${f.long.join(" ")}]`)
+    .join("; "),
   "0",
 );
 
@@ -111,9 +115,10 @@ for (const [connections, l] of Object.entries(sv.levels)) {
   row(`  bare route of the same size, same process`, rps(l.programmeBare), "");
   row(`  ratio`, programmeRatio.toFixed(2), "≥ 0.5");
 }
+const w = sv.withWrites;
 row(
-  `month info, 50 connections, other members writing ${sv.withWrites.writesPerSecond.toFixed(0)}/s`,
-  `${rps(sv.withWrites)} (${(sv.withWrites.rps / sv.levels[50].month.rps).toFixed(2)} of without)`,
+  `month info, 50 connections, other members saving their profiles: ${w.writesPerSecond.toFixed(0)} saves/s accepted (${w.writes.accepted} of ${w.writes.asked} asked; ${w.writes.refused} refused, ${w.writes.failed} failed)`,
+  `${rps(w)}; without the writers, same run: ${rps(w.alone)} (${(w.rps / w.alone.rps).toFixed(2)})`,
   "",
 );
 row("app page, 10 connections", rps(sv.quiet.page), "");

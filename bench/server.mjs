@@ -1,7 +1,8 @@
 // Server figures, each beside a comparison in the same run:
 // - month info and programme details against a bare route of the same reply size in the same process, one
 //   token per simulated member (one member per connection), at 10, 50 and 200 connections;
-// - month info at 50 connections while other members write 100 times a second;
+// - month info at 50 connections while other members save their profiles (asked 100 times a second; the rate of
+//   saves accepted is what is printed);
 // - the app page and a photo while 50 connections from 50 addresses sign in with a known password.
 // Each pair runs in alternating halves, so that a busy moment of the machine weighs on both sides alike. The
 // read loads come from several generator processes (each with its share of the connections and members), so
@@ -24,6 +25,8 @@ const MEMBERS = 260;
 const BARE_SERVER = "bench/clubBareServer.ts";
 const JSON_TYPE = "application/json; charset=utf-8";
 const GENERATORS = 4;
+/** What Chromium sends. */
+const ACCEPT_ENCODING = "gzip, deflate, br, zstd";
 
 function cannon(options) {
   return new Promise((resolve, reject) => {
@@ -36,13 +39,13 @@ function cannon(options) {
 /** A generator process: runs each load it is sent, one body per connection, and answers with its raw result. */
 function generatorProcess() {
   process.once("disconnect", () => process.exit(0));
-  process.on("message", ({ url, duration, bodies }) => {
+  process.on("message", ({ url, duration, bodies, headers = {} }) => {
     let next = 0;
     const cpu = process.cpuUsage();
     const options = {
       url,
       method: "POST",
-      headers: { "content-type": JSON_TYPE },
+      headers: { "content-type": JSON_TYPE, ...headers },
       connections: bodies.length,
       duration,
       skipAggregateResult: true,
@@ -55,8 +58,11 @@ function generatorProcess() {
   });
 }
 
-/** `GENERATORS` generator processes; `load` spreads one load's connections (one body each) over them. */
-function startGenerators() {
+/**
+ * `GENERATORS` generator processes; `load` spreads one load's connections (one body each, the same `headers`)
+ * over them.
+ */
+export function startGenerators() {
   const procs = Array.from({ length: GENERATORS }, () =>
     fork(fileURLToPath(import.meta.url), ["generator"], { serialization: "advanced" }),
   );
@@ -66,9 +72,11 @@ function startGenerators() {
       proc.send(job);
     });
   return {
-    async load(url, duration, bodies) {
+    async load(url, duration, bodies, headers = {}) {
       const shares = procs.map((_, k) => bodies.filter((_, i) => i % procs.length === k)).filter((b) => b.length);
-      const outs = await Promise.all(shares.map((share, k) => run(procs[k], { url, duration, bodies: share })));
+      const outs = await Promise.all(
+        shares.map((share, k) => run(procs[k], { url, duration, bodies: share, headers })),
+      );
       const results = outs.map((o) => o.result);
       const all = autocannon.aggregateResult(results, { url, connections: bodies.length });
       return {
@@ -102,7 +110,7 @@ function copyRows(db, table, column, fromId, toIds) {
 }
 
 /** Adds members shaped like the demo member (record, month, programme, injury) with one session each. */
-function addMembers(dataDir, count) {
+export function addMembers(dataDir, count) {
   const db = new Database(join(dataDir, "club.db"));
   try {
     db.pragma("busy_timeout = 5000");
@@ -138,7 +146,7 @@ function addMembers(dataDir, count) {
 }
 
 /** `addMembers` on PostgreSQL: the same members, days, programme and injury record, one session each. */
-async function addMembersPg(url, count) {
+export async function addMembersPg(url, count) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
@@ -197,15 +205,6 @@ async function addMembersPg(url, count) {
   }
 }
 
-/** One member per connection: connection i sends member i's own body. */
-function perMember(members, body) {
-  let next = 0;
-  return (client) => {
-    const m = members[next++ % members.length];
-    client.setBody(JSON.stringify(body(m)));
-  };
-}
-
 const avg = (rs, f) => rs.reduce((n, r) => n + f(r), 0) / rs.length;
 const summary = (rs) => ({
   rps: avg(rs, (r) => r.requests.average),
@@ -240,10 +239,18 @@ const programmeBody = (m) => ({ username: m.username, token: m.token, program_id
  * Month info and programme details, each beside the bare route of the same reply size, at each number of
  * connections (one member each). Returns the two replies as first read and the figures per number.
  */
-async function readLoads(generators, club, members, connectionCounts, seconds, label = "") {
+async function readLoads(generators, club, members, connectionCounts, seconds, label = "", headers = {}) {
   const api = (name) => `${club.url}api/${name}`;
   const month = await post(api("get_full_month_info"), monthBody(members[0]));
   const programme = await post(api("get_user_program_details"), programmeBody(members[0]));
+  // The bytes as sent with these headers (compressed, when they accept it).
+  for (const [name, body] of [
+    ["get_full_month_info", monthBody],
+    ["get_user_program_details", programmeBody],
+  ]) {
+    const sent = await post(api(name), body(members[0]), headers);
+    if (sent.status !== 200) throw new Error(`${label}${name} refused`);
+  }
   if (month.status !== 200 || programme.status !== 200) throw new Error(`${label}month info or programme refused`);
   const levels = {};
   for (const connections of connectionCounts) {
@@ -253,6 +260,7 @@ async function readLoads(generators, club, members, connectionCounts, seconds, l
         api(name),
         duration,
         readers.map((m) => JSON.stringify(body(m))),
+        headers,
       );
     const bareOf = (bytes) => (m) => ({ username: m.username, token: m.token, size: bytes });
     levels[connections] = await alternate(
@@ -282,45 +290,84 @@ export async function serverBench(seconds = 4) {
     const api = (name) => `${club.url}api/${name}`;
     const { month, programme, levels } = await readLoads(generators, club, members, [10, 50, 200], seconds);
 
-    // Other members save their profiles 100 times a second beside the month-info load.
+    // Other members save their profiles beside the month-info load, asking 100 times a second (20 at most in
+    // flight); each form is one the server accepts, and only accepted saves are counted.
     const writers = members.slice(200, 260);
-    let stop = false;
-    let writes = 0;
+    const writes = { asked: 0, accepted: 0, refused: 0, failed: 0 };
     let inFlight = 0;
-    const writing = (async () => {
-      for (let k = 0; !stop; k++) {
-        const m = writers[k % writers.length];
-        const form = new URLSearchParams({ username: m.username, token: m.token, first_name: `n${k}`, last_name: "x" });
-        if (inFlight < 20) {
-          inFlight++;
-          fetch(api("set_user_info"), {
-            method: "POST",
-            headers: { "content-type": "application/x-www-form-urlencoded" },
-            body: form.toString(),
-          })
-            .then((r) => r.arrayBuffer())
-            .then(
-              () => writes++,
-              () => undefined,
-            )
-            .finally(() => inFlight--);
+    const profile = (m, k) =>
+      new URLSearchParams({
+        username: m.username,
+        token: m.token,
+        first_name: `n${k}`,
+        last_name: "x",
+        national_code: "0012345679",
+        sex: "1",
+        phone1: "09121234567",
+        phone2: "02188776655",
+        address: "تهران",
+        education: "5",
+        survey_id: "1",
+        birth_date: "1990-03-21",
+        height: "170",
+        Weight: "65",
+      }).toString();
+    const startWriting = () => {
+      let stop = false;
+      const done = (async () => {
+        for (let k = writes.asked; !stop; k++) {
+          const m = writers[k % writers.length];
+          if (inFlight < 20) {
+            inFlight++;
+            writes.asked++;
+            fetch(api("set_user_info"), {
+              method: "POST",
+              headers: { "content-type": "application/x-www-form-urlencoded" },
+              body: profile(m, k),
+            })
+              .then((r) => r.json())
+              .then(
+                (reply) => {
+                  if (reply?.s === 1) writes.accepted++;
+                  else writes.refused++;
+                },
+                () => writes.failed++,
+              )
+              .finally(() => inFlight--);
+          }
+          await new Promise((r) => setTimeout(r, 10));
         }
-        await new Promise((r) => setTimeout(r, 10));
-      }
-      while (inFlight > 0) await new Promise((r) => setTimeout(r, 10));
-    })();
-    const started = Date.now();
-    const withWrites = summary([
-      await cannon({
-        url: api("get_full_month_info"),
-        connections: 50,
-        duration: seconds,
-        setupClient: perMember(members.slice(0, 50), monthBody),
-      }),
-    ]);
-    stop = true;
-    await writing;
-    const writesPerSecond = writes / ((Date.now() - started) / 1000);
+        while (inFlight > 0) await new Promise((r) => setTimeout(r, 10));
+      })();
+      return async () => {
+        stop = true;
+        await done;
+      };
+    };
+    const monthAt50 = (duration) =>
+      generators.load(
+        api("get_full_month_info"),
+        duration,
+        members.slice(0, 50).map((m) => JSON.stringify(monthBody(m))),
+      );
+    let writeSeconds = 0;
+    // In alternating halves beside the same load without writers, so that both see the machine alike.
+    const beside = await alternate(
+      {
+        alone: monthAt50,
+        withWrites: async (duration) => {
+          const started = Date.now();
+          const stopWriting = startWriting();
+          const result = await monthAt50(duration);
+          await stopWriting();
+          writeSeconds += (Date.now() - started) / 1000;
+          return result;
+        },
+      },
+      seconds,
+    );
+    const withWrites = { ...beside.withWrites, alone: beside.alone };
+    if (writes.accepted === 0) throw new Error(`no profile save was accepted: ${JSON.stringify(writes)}`);
 
     // The app page and a photo, alone and beside a sign-in flood from 50 addresses.
     const page = (duration) => cannon({ url: club.url, method: "GET", connections: 10, duration });
@@ -345,7 +392,7 @@ export async function serverBench(seconds = 4) {
       month: month.bytes,
       programme: programme.bytes,
       levels,
-      withWrites: { ...withWrites, writesPerSecond },
+      withWrites: { ...withWrites, writesPerSecond: writes.accepted / writeSeconds, writes },
       quiet,
       flooded,
       flood: {
@@ -377,12 +424,12 @@ function startPgCluster() {
  * same run. PostgreSQL setups are marked skipped when it is not installed. `load` is the machine's load average
  * (1 minute) before and after.
  */
-export async function engineBench(seconds = 4) {
+export async function engineBench(seconds = 4, only = "") {
   const setups = [
     { name: "SQLite, one process", env: {} },
     { name: "PostgreSQL, one process", env: { pg: true } },
     { name: "PostgreSQL, 4 instances", env: { pg: true, INSTANCES: "4" } },
-  ];
+  ].filter((s) => s.name.toLowerCase().includes(only.toLowerCase()));
   const cluster = startPgCluster();
   const generators = startGenerators();
   const out = [];
@@ -413,13 +460,23 @@ export async function engineBench(seconds = 4) {
         // The server's own pool size per instance unless BENCH_PG_POOL_SIZE says otherwise.
         ...(process.env.BENCH_PG_POOL_SIZE ? { PG_POOL_SIZE: process.env.BENCH_PG_POOL_SIZE } : {}),
         ...(setup.env.INSTANCES ? { INSTANCES: setup.env.INSTANCES } : {}),
+        // e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof": the server's own profile under this load.
+        ...(process.env.BENCH_SERVER_NODE_OPTIONS ? { NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS } : {}),
         ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       };
       const club = await startClubServer({ env, entry: BARE_SERVER });
       try {
         const members = databaseUrl ? await addMembersPg(databaseUrl, MEMBERS) : addMembers(club.dataDir, MEMBERS);
         const { levels } = await readLoads(generators, club, members, [50, 200], seconds, `${setup.name}: `);
-        out.push({ name: setup.name, levels });
+        // One process: the same loads from clients that accept compressed replies, as browsers do.
+        const compressed = setup.env.INSTANCES
+          ? undefined
+          : (
+              await readLoads(generators, club, members, [50, 200], seconds, `${setup.name}: `, {
+                "accept-encoding": ACCEPT_ENCODING,
+              })
+            ).levels;
+        out.push({ name: setup.name, levels, ...(compressed ? { compressed } : {}) });
       } finally {
         await club.stop();
       }
@@ -445,8 +502,11 @@ export function engineRows(engines) {
       continue;
     }
     for (const [connections, l] of Object.entries(e.levels)) {
-      const p99 = connections === "50" ? "p99 ≤ 20 ms" : "";
-      generatorCpu = Math.max(generatorCpu, ...Object.values(l).map((r) => r.generatorCpu));
+      const p99 = connections === "50" ? "p99 ≤ 20 ms" : "p99 ≤ 100 ms";
+      generatorCpu = Math.max(
+        generatorCpu,
+        ...[l, e.compressed?.[connections] ?? {}].flatMap((x) => Object.values(x).map((r) => r.generatorCpu)),
+      );
       rows.push([
         `${e.name}: month info, ${connections} connections, no reply reuse`,
         withBare(l.month, l.monthBare),
@@ -464,6 +524,15 @@ export function engineRows(engines) {
         withBare(l.programme, l.programmeBare),
         p99,
       ]);
+      const c = e.compressed?.[connections];
+      if (c) {
+        rows.push([`  month info, clients accepting ${ACCEPT_ENCODING}`, withBare(c.month, c.monthBare), p99]);
+        rows.push([
+          `  programme details, clients accepting ${ACCEPT_ENCODING}`,
+          withBare(c.programme, c.programmeBare),
+          p99,
+        ]);
+      }
     }
   }
   rows.push([
@@ -477,7 +546,7 @@ export function engineRows(engines) {
 if (process.argv[2] === "generator") {
   generatorProcess();
 } else if (import.meta.url === `file://${process.argv[1]}` && process.argv[3] === "engines") {
-  const engines = await engineBench(Number(process.argv[2] ?? 4));
+  const engines = await engineBench(Number(process.argv[2] ?? 4), process.argv[4] ?? "");
   console.log(JSON.stringify(engines, null, 2));
   for (const [name, value, target] of engineRows(engines)) console.log(`| ${name} | ${value} | ${target} |`);
 } else if (import.meta.url === `file://${process.argv[1]}`) {

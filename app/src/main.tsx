@@ -53,11 +53,43 @@ async function main(): Promise<void> {
   prefetchAfterSplash(sessionStore());
 }
 
-/** The offline shell; a new version waits for the next start instead of replacing a running workout. */
+/** Checks for a new version this often while the app stays open. */
+const UPDATE_CHECK_MS = 3_600_000;
+
+/**
+ * The offline shell. A new version waits for a moment when nothing is in progress (`app/appUpdate.tsx`, loaded
+ * only when this page is run by a worker and a newer one is there): never in the middle of a workout.
+ */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  const sw = navigator.serviceWorker;
   window.addEventListener("load", () => {
-    navigator.serviceWorker.register("/sw.js", { scope: "/" }).catch(() => {});
+    sw.register("/sw.js", { scope: "/" }).then(
+      (reg) => {
+        let watching = false;
+        let returnedAt = Number.NEGATIVE_INFINITY;
+        const watch = () => {
+          if (watching || !sw.controller || !(reg.waiting || reg.installing)) return;
+          watching = true;
+          import("./app/appUpdate").then(
+            (m) => m.watchForUpdates(reg, () => returnedAt),
+            () => {
+              watching = false;
+            },
+          );
+        };
+        reg.addEventListener("updatefound", watch);
+        watch();
+        const check = () => void reg.update().catch(() => {});
+        document.addEventListener("visibilitychange", () => {
+          if (document.visibilityState !== "visible") return;
+          returnedAt = Date.now();
+          check();
+        });
+        setInterval(check, UPDATE_CHECK_MS);
+      },
+      () => {},
+    );
   });
 }
 

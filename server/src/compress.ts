@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 
@@ -30,12 +31,41 @@ function encode(bytes: Buffer, encoding: Encoding): Buffer {
     : gzipSync(bytes, { level: 6 });
 }
 
+/** Compressed forms remembered by their content; bounded so that a club of any size fits in memory. */
+const MAX_ENCODED = 4000;
+
+/**
+ * The compressed forms of the replies sent lately, by their content: a member's month info and programme are
+ * the same bytes from one change to the next, even when built anew at every request (REPLY_REUSE=0), so each
+ * content is compressed once per encoding. Keyed by a SHA-256 of the bytes, so no other content is ever taken
+ * for it.
+ */
+class EncodedByContent {
+  private readonly forms = new Map<string, Buffer>();
+
+  get(bytes: Buffer, encoding: Encoding): Buffer {
+    const key = `${encoding}:${createHash("sha256").update(bytes).digest("base64")}`;
+    let encoded = this.forms.get(key);
+    if (encoded) {
+      // Most recently used last, so the oldest is the first to go.
+      this.forms.delete(key);
+    } else {
+      encoded = encode(bytes, encoding);
+      if (this.forms.size >= MAX_ENCODED) this.forms.delete(this.forms.keys().next().value!);
+    }
+    this.forms.set(key, encoded);
+    return encoded;
+  }
+}
+
 /**
  * Compresses API replies by the client's Accept-Encoding. A reply kept and sent again as the same Buffer (the
- * month info and programme details reuse theirs) is compressed once per encoding.
+ * month info and programme details reuse theirs) is compressed once per encoding, and so is a reply of the same
+ * content built anew.
  */
 export function registerCompression(app: FastifyInstance): void {
   const done = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
+  const byContent = new EncodedByContent();
   app.addHook("onSend", async (request, reply, payload) => {
     if (!request.url.startsWith("/api/") || reply.getHeader("content-encoding")) return payload;
     const bytes =
@@ -47,10 +77,10 @@ export function registerCompression(app: FastifyInstance): void {
     let encoded: Buffer | undefined;
     if (Buffer.isBuffer(payload)) {
       const forms = done.get(payload) ?? {};
-      encoded = forms[encoding] ??= encode(bytes, encoding);
+      encoded = forms[encoding] ??= byContent.get(bytes, encoding);
       done.set(payload, forms);
     } else {
-      encoded = encode(bytes, encoding);
+      encoded = byContent.get(bytes, encoding);
     }
     reply.header("content-encoding", encoding);
     reply.header("content-length", encoded.length);

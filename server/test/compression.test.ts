@@ -62,6 +62,53 @@ describe("compressed API replies", () => {
   });
 });
 
+describe("compressed replies built anew at every request (REPLY_REUSE=0)", () => {
+  it("each member gets their own reply, and a changed reply its new content, in every encoding", async () => {
+    const fresh = await buildTestApp({ env: { REPLY_REUSE: "0" } });
+    try {
+      const ask = (username: string, tok: string, accept?: string) =>
+        fresh.app.inject({
+          method: "POST",
+          url: "/api/get_full_month_info",
+          headers: { "content-type": "application/json", ...(accept ? { "accept-encoding": accept } : {}) },
+          payload: JSON.stringify({ username, token: tok }),
+        });
+      const demo = await loginAs(fresh.app, "demo", "demo1234");
+      const other = await loginAs(fresh.app, "1002", "demo1234");
+      // Given the demo member's month, so that both replies are long enough to be compressed.
+      await ask("demo", demo);
+      await fresh.query(
+        `INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status)
+         SELECT (SELECT id FROM members WHERE username = '1002'), template_id, code, date_start, date_end, status
+         FROM program_days WHERE member_id = ?`,
+        [fresh.members.demoId],
+      );
+      for (const [accept, decode] of [
+        ["br", brotliDecompressSync],
+        ["gzip", gunzipSync],
+      ] as const) {
+        for (const [user, tok] of [
+          ["demo", demo],
+          ["1002", other],
+          ["demo", demo],
+        ] as const) {
+          const plain = await ask(user, tok);
+          const encoded = await ask(user, tok, accept);
+          expect(encoded.headers["content-encoding"]).toBe(accept);
+          expect(decode(encoded.rawPayload).toString("utf8")).toBe(plain.body);
+        }
+        // The same member's reply after a change: its new content, never the form of the old one.
+        await fresh.query("UPDATE members SET first_name = ? WHERE username = 'demo'", [`نام ${accept}`]);
+        const changed = decode((await ask("demo", demo, accept)).rawPayload).toString("utf8");
+        expect(JSON.parse(changed).d.user.first_name).toBe(`نام ${accept}`);
+        expect(changed).toBe((await ask("demo", demo)).body);
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe("programme details reused per member", () => {
   it("shows the day's new status and a new item at once after the member's own write", async () => {
     const today = clubToday(t.config);

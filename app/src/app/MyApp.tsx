@@ -6,6 +6,7 @@ import { EntryContext } from "@/core/navigation/EntryContext";
 import type { NavEntry } from "@/core/navigation/Navigation";
 import { setRouteLoader } from "@/core/navigation/prefetchRoutes";
 import { KeptDataMark } from "@/core/view/KeptDataMark";
+import { LateOverlayHost } from "@/core/view/lateOverlay";
 import { MessageBarHost } from "@/core/view/MessageBarHost";
 import { initialRoute, loadScreen, prefetchScreen, routeNames, screenNow } from "./routes";
 
@@ -137,6 +138,7 @@ export function MyApp() {
       ))}
       <KeptDataMark />
       <MessageBarHost />
+      <LateOverlayHost />
     </div>
   );
 }

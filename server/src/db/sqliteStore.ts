@@ -9,6 +9,7 @@ import type { Db } from "./openDb";
 import { QUERIES } from "./queries";
 import { isRealClub, markRealClub } from "./seed/index";
 import { ensureDemoMonth } from "./seed/month";
+import { statement } from "./statements";
 import type {
   MemberMonth,
   MonthAsk,
@@ -28,7 +29,7 @@ type Row = Record<string, unknown>;
 /** The member's own programme day with this id, or undefined (unknown, or another member's). */
 export function findOwnDay(db: Db, memberId: number, programId: string): ProgrammeDay | undefined {
   if (!/^\d{1,18}$/.test(programId)) return undefined;
-  return db.prepare(QUERIES.ownDay).get(Number(programId), memberId) as ProgrammeDay | undefined;
+  return statement(db, QUERIES.ownDay).get(Number(programId), memberId) as ProgrammeDay | undefined;
 }
 
 /**
@@ -37,12 +38,14 @@ export function findOwnDay(db: Db, memberId: number, programId: string): Program
  */
 export function ensureDayItems(db: Db, day: ProgrammeDay): void {
   if (day.template_id === null) return;
+  // Nearly always there already: looked for first without the write transaction's cost.
+  if (statement(db, QUERIES.dayHasItems).get(day.id)) return;
   // A copy that the next read makes again if a power cut loses it: not worth an fsync on the member's first look.
   withoutSync(db, () =>
     markedWrite(db, day.member_id, () =>
       db.transaction(() => {
-        if (db.prepare(QUERIES.dayHasItems).get(day.id)) return;
-        db.prepare(QUERIES.copyDayItems).run(day.id, day.template_id);
+        if (statement(db, QUERIES.dayHasItems).get(day.id)) return;
+        statement(db, QUERIES.copyDayItems).run(day.id, day.template_id);
       })(),
     ),
   );

@@ -136,8 +136,8 @@ export function registerGetFullMonthInfo(app: FastifyInstance, { store, config }
     const now = Date.now();
     const today = clubDate(new Date(now), config.clubTz);
     const dates = monthDates(today);
-    const key = `${hashToken(token)}|${username}`;
-    const cached = config.replyReuse ? replies.get(key) : undefined;
+    const key = config.replyReuse ? `${hashToken(token)}|${username}` : null;
+    const cached = key === null ? undefined : replies.get(key);
     const held = cached?.today === today ? cached.version : null;
     const read = await store.sessionMonth({
       username,
@@ -162,11 +162,15 @@ export function registerGetFullMonthInfo(app: FastifyInstance, { store, config }
       if (!month) return refusal();
     }
     // Kept encoded, so a hit does not turn the same Persian text into bytes again.
-    const body = Buffer.from(reply.serialize(success(monthPayload(month.member, dates, month.days))) as string, "utf8");
+    // The payload holds only the schema's keys, each of the schema's type, so JSON.stringify writes what the
+    // schema's serializer would, faster.
+    const body = Buffer.from(JSON.stringify(success(monthPayload(month.member, dates, month.days))), "utf8");
     built++;
-    replies.delete(key);
-    if (replies.size >= MAX_CACHED_REPLIES) replies.delete(replies.keys().next().value!);
-    replies.set(key, { today, version: month.version, body });
+    if (key !== null) {
+      replies.delete(key);
+      if (replies.size >= MAX_CACHED_REPLIES) replies.delete(replies.keys().next().value!);
+      replies.set(key, { today, version: month.version, body });
+    }
     return reply.type(JSON_TYPE).send(body);
   });
 }

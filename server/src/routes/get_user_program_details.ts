@@ -89,8 +89,8 @@ export function registerGetUserProgramDetails(app: FastifyInstance, { store, con
     },
     async (request, reply) => {
       const { username, token, program_id } = request.body;
-      const key = `${hashToken(token)}|${username}|${program_id}`;
-      const cached = config.replyReuse ? replies.get(key) : undefined;
+      const key = config.replyReuse ? `${hashToken(token)}|${username}|${program_id}` : null;
+      const cached = key === null ? undefined : replies.get(key);
       const checked = await store.sessionProgramme({
         username,
         token,
@@ -106,9 +106,11 @@ export function registerGetUserProgramDetails(app: FastifyInstance, { store, con
       const read = checked.programme;
       if (!read) return refusal();
       const body = Buffer.from(JSON.stringify(success(programmeOf(read.rows))), "utf8");
-      replies.delete(key);
-      if (replies.size >= MAX_CACHED_REPLIES) replies.delete(replies.keys().next().value!);
-      replies.set(key, { version: read.version, body });
+      if (key !== null) {
+        replies.delete(key);
+        if (replies.size >= MAX_CACHED_REPLIES) replies.delete(replies.keys().next().value!);
+        replies.set(key, { version: read.version, body });
+      }
       return reply.type(JSON_TYPE).send(body);
     },
   );

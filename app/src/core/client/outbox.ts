@@ -77,6 +77,7 @@ export class Outbox {
   private flushing: Promise<void> | undefined;
   private cancelRetry: (() => void) | undefined;
   private retryMs = FIRST_RETRY_MS;
+  private posting = 0;
   private readonly ports: OutboxPorts;
   /** Replies received to queued entries (taken or refused); a reply read before a change of it may be stale. */
   delivered = 0;
@@ -118,6 +119,11 @@ export class Outbox {
     return () => this.sentAll.delete(fn);
   }
 
+  /** Whether a request of the outbox is on its way now (its reply not read yet). */
+  get sending(): boolean {
+    return this.posting > 0;
+  }
+
   /** Whether an entry of this programme id waits to be sent. */
   waiting(programId: string): boolean {
     return this.entries.value.some((e) => e.meta.programId === programId);
@@ -139,7 +145,7 @@ export class Outbox {
       return { queued: true };
     }
     try {
-      return { sent: await this.ports.post(entry.name, entry.pairs) };
+      return { sent: await this.post(entry) };
     } catch (e) {
       if (e instanceof RequestFailed && e.reach === "not-sent") {
         this.add(entry);
@@ -166,6 +172,15 @@ export class Outbox {
     this.retryMs = FIRST_RETRY_MS;
     this.taken = 0;
     this.emptied.clear();
+  }
+
+  private async post(entry: OutboxEntry): Promise<OneShotReply> {
+    this.posting++;
+    try {
+      return await this.ports.post(entry.name, entry.pairs);
+    } finally {
+      this.posting--;
+    }
   }
 
   private add(entry: OutboxEntry): void {
@@ -196,7 +211,7 @@ export class Outbox {
       const handler = this.handlers.get(entry.kind);
       let reply: OneShotReply | undefined;
       try {
-        reply = await this.ports.post(entry.name, entry.pairs);
+        reply = await this.post(entry);
       } catch (e) {
         if (e instanceof RequestFailed && e.reach === "not-sent") {
           this.retryLater();
