@@ -2,7 +2,7 @@ import { signal } from "@preact/signals";
 import { outbox } from "@/core/client/outbox";
 import { LightBlue, LightGray } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
-import { h, Snakcolor, w } from "@/core/const/textStyles";
+import { BodyText, h, w } from "@/core/const/textStyles";
 import { debugLine } from "@/core/helpers/debugLine";
 import { nav } from "@/core/navigation/appNavigation";
 import { sessionStore } from "@/core/store/SessionStore";
@@ -88,7 +88,7 @@ function UpdateOffer({ reg }: { reg: ServiceWorkerRegistration }) {
         borderRadius: ContainerRoundRadios,
         padding: `${h(0.012)} ${w(0.04)}`,
         boxShadow: "0 4px 14px rgba(23, 69, 89, 0.35)",
-        ...Snakcolor,
+        ...BodyText,
       }}
     >
       <span>{UPDATE_READY}</span>
