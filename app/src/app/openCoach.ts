@@ -4,7 +4,7 @@ import { ask } from "@/core/view/askDialog";
 import { CONTINUE_RUN, forgetRun, keptRun, RESTART_RUN, restore } from "@/feature/virtual_coach/controller/coachRun";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import type { ProgrammeHandOver } from "@/shared/flows";
-import { coachCanRun } from "@/shared/programme/programPlan";
+import { coachCanRun } from "@/shared/domain/programPlan";
 
 const COACH = "/VirtualCoach";
 

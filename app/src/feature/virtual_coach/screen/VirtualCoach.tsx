@@ -18,7 +18,7 @@ import { CounterRing, ringFraction } from "@/feature/virtual_coach/widget/Counte
 import { coachHtml } from "@/feature/virtual_coach/widget/coachHtml";
 import { MoveInfoDetailsVirtualCoach } from "@/feature/virtual_coach/widget/MoveInfoDetailsVirtualCoach";
 import { flows } from "@/shared/flows";
-import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
+import { intToTimeLeft } from "@/shared/domain/intToTimeLeft";
 import { DetailsMovment, SetTableHeader } from "@/shared/view/DetailsMovment";
 import { HtmlText } from "@/shared/view/HtmlText";
 
