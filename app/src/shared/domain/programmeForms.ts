@@ -194,7 +194,7 @@ export function readTemplateForm(input: Readonly<Record<string, unknown>>): {
       note: typeof o["note"] === "string" ? o["note"] : "",
     };
   });
-  items.forEach((it, i) => problems.push(...itemProblems(it, i)));
+  for (const [i, it] of items.entries()) problems.push(...itemProblems(it, i));
   return { values, items, problems };
 }
 
