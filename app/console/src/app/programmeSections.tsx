@@ -16,8 +16,9 @@ export const PROGRAMME_SECTIONS = [
 
 /** The page of one of these sections, or null for another section's address. */
 export function programmePage(section: string | undefined, id: string | undefined, _staff: Staff) {
-  if (section === "moves") return id ? <MoveScreen key={id} id={id} /> : <MovesScreen />;
-  if (section === "templates") return id ? <TemplateScreen key={id} id={id} /> : <TemplatesScreen />;
+  // One screen from «جدید» to the record it saves, so that what it says about the save stays.
+  if (section === "moves") return id ? <MoveScreen id={id} /> : <MovesScreen />;
+  if (section === "templates") return id ? <TemplateScreen id={id} /> : <TemplatesScreen />;
   if (section === "calendar") return <CalendarScreen key={id ?? ""} member={id} />;
   if (section === "schedule") return <ScheduleScreen key={id ?? ""} member={id} />;
   return null;

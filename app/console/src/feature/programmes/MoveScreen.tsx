@@ -27,7 +27,12 @@ export function MoveScreen({ id }: { id: string }) {
   };
 
   useEffect(() => {
-    if (isNew) return;
+    if (isNew) {
+      move.value = null;
+      texts.value = {};
+      return;
+    }
+    if (move.value?.id === Number(id)) return;
     api("GET", `moves/${id}`, undefined, readMove)
       .then(take)
       .catch((failure) => {

@@ -230,7 +230,7 @@ export function ScheduleScreen({ member }: { member?: string | undefined }) {
             )}
           </div>
         )}
-        {problemOf("confirm_long") && <Notice kind="error">{problemOf("confirm_long")}</Notice>}
+        {problemOf("confirm_long") && <p class="error">{problemOf("confirm_long")}</p>}
         <div class="actions">
           <button
             type="submit"

@@ -87,7 +87,11 @@ export function TemplateScreen({ id }: { id: string }) {
       .catch((failure) => {
         error.value = messageOf(failure);
       });
-    if (!isNew) {
+    if (isNew) {
+      saved.value = null;
+      texts.value = {};
+      items.value = [];
+    } else if (saved.value?.id !== Number(id)) {
       api("GET", `templates/${id}`, undefined, readTemplate)
         .then(take)
         .catch((failure) => {
@@ -185,7 +189,7 @@ export function TemplateScreen({ id }: { id: string }) {
             />
           ))}
         </div>
-        {problemOf("items") && <Notice kind="error">{problemOf("items")}</Notice>}
+        {problemOf("items") && <p class="error">{problemOf("items")}</p>}
         {items.value.map((it, i) => (
           <fieldset class="card" key={i}>
             <legend>
@@ -307,9 +311,9 @@ export function TemplateScreen({ id }: { id: string }) {
         <h2 id="preview-title">پیش‌نمایش برای عضو</h2>
         {!readable && <p class="hint">تا همه مقدارها عدد صحیح نباشند، زمان‌ها درست نیستند.</p>}
         <p>
-          زمان کل تمرین: <output dir="ltr">{persianDigits(intToTimeLeftHour(programmeSeconds(preview)))}</output>
+          زمان کل تمرین: <span class="figure" dir="ltr">{persianDigits(intToTimeLeftHour(programmeSeconds(preview)))}</span>
           {" — "}
-          کالری: <output dir="ltr">{persianDigits(programmeCalories(preview).toFixed(1))}</output>
+          کالری: <span class="figure" dir="ltr">{persianDigits(programmeCalories(preview).toFixed(1))}</span>
         </p>
         <ol>
           {preview.map((p, i) => (
