@@ -120,6 +120,7 @@ test("a club set up for real: the console builds a move, a programme and today's
     await desk.getByRole("button", { name: "تصویر روی ویدیو از همین لحظه" }).click();
     await expect(desk.getByRole("status")).toHaveText("«تصویر روی ویدیو» بارگذاری شد");
     await auditConsole(desk, "move");
+    await desk.screenshot({ path: testInfo.outputPath("move.png"), fullPage: true });
 
     // A programme with the move, its preview as the member will see it.
     await desk.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "برنامه‌ها" }).click();
@@ -143,6 +144,8 @@ test("a club set up for real: the console builds a move, a programme and today's
     await expect(preview).toContainText("زمان کل تمرین: ۰۰:۰۰:۱۳");
     const shown = ascii((await preview.locator(".figure").allTextContents()).join(" "));
     expect(shown).toBe("00:00:13 1.3");
+    await expect(preview).toContainText("با مربی مجازی ۰۰:۱۵");
+    await desk.screenshot({ path: testInfo.outputPath("template.png"), fullPage: true });
     await desk.getByRole("button", { name: "ذخیره" }).click();
     await expect(desk.getByRole("status")).toHaveText("برنامه ذخیره شد");
     await auditConsole(desk, "template");
@@ -225,6 +228,8 @@ test("a club set up for real: the console builds a move, a programme and today's
     await coach.getByRole("button", { name: "شروع" }).click();
     await phone.clock.runFor(4000);
     await expect(timer).toHaveText("00:04");
+    // 4 s of the 15 s the preview gave for the coach.
+    await expect(coach.getByTestId("coach-progress")).toHaveText("26.67%");
     await phone.screenshot({ path: testInfo.outputPath("coach.png") });
     await phone.clock.runFor(20_000);
     await phone.goBack();

@@ -73,6 +73,7 @@ export function MoveScreen({ id }: { id: string }) {
     busy.value = true;
     error.value = "";
     done.value = "";
+    problems.value = [];
     try {
       take(readMove(await upload(`moves/${move.value.id}/media/${slot}`, file, name)));
       done.value = `«${MOVE_MEDIA[slot].label}» بارگذاری شد`;
