@@ -124,6 +124,8 @@ test("a club set up for real: the console builds a move, a programme and today's
 
     // A programme with the move, its preview as the member will see it.
     await desk.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "برنامه‌ها" }).click();
+    await expect(desk.getByRole("heading", { name: "برنامه‌ها" })).toBeVisible();
+    await auditConsole(desk, "templates");
     await desk.getByRole("link", { name: "برنامه جدید" }).click();
     await desk.getByLabel("کد برنامه").fill("L-01");
     await desk.getByLabel("اهداف").fill("تقویت باسن");

@@ -34,7 +34,7 @@ describe("plans the console makes", () => {
   it("are all read by the member app, with the durations and calories the preview shows", () => {
     fc.assert(
       fc.property(fc.array(item, { minLength: 1, maxLength: 8 }), (items) => {
-        items.forEach((it, i) => expect(itemProblems(it, i)).toEqual([]));
+        for (const [i, it] of items.entries()) expect(itemProblems(it, i)).toEqual([]);
         const reply = {
           program_data: items.map((it, i) => ({
             id: String(i + 1),
@@ -43,7 +43,8 @@ describe("plans the console makes", () => {
             data: JSON.parse(JSON.stringify(planOfItem(it))),
           })),
         };
-        items.forEach((it, i) => expect(storedPlanProblem(reply.program_data[i]!.data, String(i + 1))).toBeUndefined());
+        for (const [i, p] of reply.program_data.entries())
+          expect(storedPlanProblem(p.data, String(i + 1))).toBeUndefined();
         const read = readProgramDetails(reply);
         const preview = items.map((it, i) => planItemOf(it, i + 1));
         const list = new ListProgramController();

@@ -311,9 +311,15 @@ export function TemplateScreen({ id }: { id: string }) {
         <h2 id="preview-title">پیش‌نمایش برای عضو</h2>
         {!readable && <p class="hint">تا همه مقدارها عدد صحیح نباشند، زمان‌ها درست نیستند.</p>}
         <p>
-          زمان کل تمرین: <span class="figure" dir="ltr">{persianDigits(intToTimeLeftHour(programmeSeconds(preview)))}</span>
+          زمان کل تمرین:{" "}
+          <span class="figure" dir="ltr">
+            {persianDigits(intToTimeLeftHour(programmeSeconds(preview)))}
+          </span>
           {" — "}
-          کالری: <span class="figure" dir="ltr">{persianDigits(programmeCalories(preview).toFixed(1))}</span>
+          کالری:{" "}
+          <span class="figure" dir="ltr">
+            {persianDigits(programmeCalories(preview).toFixed(1))}
+          </span>
         </p>
         <ol>
           {preview.map((p, i) => (
