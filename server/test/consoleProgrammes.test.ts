@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { gregorianToSolar } from "../../app/src/shared/domain/solarDate";
 import { CHANGED_MEANWHILE } from "../../app/src/shared/domain/staff";
 import { MOVE_IN_USE } from "../src/console/routes/moves";
-import { ORIGIN, type StaffClient, staffOfDemoClub } from "./consoleHelpers";
+import { consoleRequest, ORIGIN, type StaffClient, staffOfDemoClub } from "./consoleHelpers";
 import { buildTestApp, clubToday, loginAs, postJson, type TestApp } from "./helpers";
 
 let t: TestApp;
@@ -358,5 +358,39 @@ describe("programme templates and calendars", () => {
       "SELECT count(*) AS n FROM audit WHERE staff_id = (SELECT id FROM staff WHERE username = 'coach2')",
     );
     expect(Number(audits[0]!.n)).toBe(0);
+  });
+});
+
+describe("the new routes' guard", () => {
+  it("answers none without a staff session, and takes no write from another origin", async () => {
+    const routes: ["GET" | "POST" | "PUT" | "DELETE", string][] = [
+      ["GET", "/console/api/moves"],
+      ["POST", "/console/api/moves"],
+      ["PUT", "/console/api/moves/1"],
+      ["DELETE", "/console/api/moves/1"],
+      ["POST", "/console/api/moves/1/retired"],
+      ["POST", "/console/api/moves/1/media/video"],
+      ["GET", "/console/api/templates"],
+      ["POST", "/console/api/templates"],
+      ["PUT", "/console/api/templates/1"],
+      ["POST", "/console/api/templates/1/apply"],
+      ["POST", "/console/api/schedules"],
+      ["GET", `/console/api/members/${t.members.demoId}/calendar?month=1404/01`],
+      ["PUT", "/console/api/days/1"],
+      ["DELETE", "/console/api/days/1"],
+    ];
+    for (const [method, url] of routes) {
+      const body = method === "GET" || method === "DELETE" ? undefined : {};
+      const anonymous = await consoleRequest(t.app, method, url, { body });
+      expect([method, url, anonymous.statusCode]).toEqual([method, url, 401]);
+      if (method !== "GET") {
+        const foreign = await consoleRequest(t.app, method, url, {
+          body,
+          cookie: admin.cookie,
+          origin: "http://evil.example",
+        });
+        expect([method, url, foreign.statusCode]).toEqual([method, url, 403]);
+      }
+    }
   });
 });
