@@ -167,6 +167,7 @@ test("a club set up for real: the console builds a move, a programme and today's
     await desk.getByRole("button", { name: "بررسی" }).click();
     await expect(desk.getByRole("status")).toContainText("۱ روز برنامه ساخته خواهد شد");
     await auditConsole(desk, "schedule");
+    await desk.screenshot({ path: testInfo.outputPath("schedule.png"), fullPage: true });
     await desk.getByRole("button", { name: "ذخیره زمان‌بندی" }).click();
     await expect(desk.getByRole("status")).toHaveText("۱ روز برنامه ساخته شد");
     await desk.getByRole("link", { name: "تقویم اعضا" }).click();

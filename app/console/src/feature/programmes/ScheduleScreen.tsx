@@ -26,13 +26,13 @@ const TEXTS = [
   ["class_title", "عنوان کلاس", ""],
   ["section", "بخش", ""],
   ["type", "نوع برنامه", ""],
-  ["coach", "مربی", ""],
 ] as const;
 
 /** «زمان‌بندی جدید»: a template for one member or a class, on weekdays of a Solar Hijri range. */
 export function ScheduleScreen({ member }: { member?: string | undefined }) {
   const templates = useSignal<Option[]>([]);
   const members = useSignal<Option[]>([]);
+  const coaches = useSignal<string[]>([]);
   const template = useSignal("");
   const chosen = useSignal<number[]>(member ? [Number(member)] : []);
   const weekdays = useSignal<number[]>([]);
@@ -55,6 +55,11 @@ export function ScheduleScreen({ member }: { member?: string | undefined }) {
       .catch((failure) => {
         error.value = messageOf(failure);
       });
+    api("GET", "coaches", undefined, (j) => objects(j).map((r) => String(r.display_name || r.username)))
+      .then((names) => {
+        coaches.value = names;
+      })
+      .catch(() => undefined);
     api("GET", "members?active=1&size=100&page=1", undefined, (j) =>
       objects(object(j).rows).map((r) => ({
         id: Number(r.id),
@@ -200,6 +205,16 @@ export function ScheduleScreen({ member }: { member?: string | undefined }) {
             />
           ))}
         </div>
+        <Select
+          id="schedule-coach"
+          label="مربی"
+          value={texts.value.coach ?? ""}
+          error={problemOf("coach")}
+          onChange={(v) => {
+            texts.value = { ...texts.value, coach: v };
+          }}
+          options={[["", "—"] as const, ...coaches.value.map((c) => [c, c] as const)]}
+        />
         {check.value && (
           <div class="card" role="status">
             <p>{persianDigits(String(check.value.days))} روز برنامه ساخته خواهد شد.</p>
