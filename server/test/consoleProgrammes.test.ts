@@ -216,6 +216,18 @@ describe("programme templates and calendars", () => {
       type: "توانبخشی",
       coach: "مربی نمونه",
     };
+    const typePicture = await sharp({ create: { width: 300, height: 200, channels: 3, background: "#a36" } })
+      .webp()
+      .toBuffer();
+    const typed = await upload(coach, "/console/api/type-pictures", "type.webp", typePicture);
+    expect(typed.json().name).toMatch(/^m[0-9a-f]{32}\.webp$/);
+    Object.assign(body, { type_image: typed.json().name });
+    const badType = await coach.send("POST", "/console/api/schedules", {
+      ...body,
+      type_image: "../club.db",
+      dry_run: true,
+    });
+    expect(badType.json().problems.map((p: { field: string }) => p.field)).toEqual(["type_image"]);
     const dry = await coach.send("POST", "/console/api/schedules", { ...body, dry_run: true });
     expect(dry.json()).toMatchObject({ days: 1, clashes: [], long: false });
     const made = await coach.send("POST", "/console/api/schedules", body);
@@ -375,6 +387,7 @@ describe("the new routes' guard", () => {
       ["PUT", "/console/api/templates/1"],
       ["POST", "/console/api/templates/1/apply"],
       ["POST", "/console/api/schedules"],
+      ["POST", "/console/api/type-pictures"],
       ["GET", `/console/api/members/${t.members.demoId}/calendar?month=1404/01`],
       ["PUT", "/console/api/days/1"],
       ["DELETE", "/console/api/days/1"],

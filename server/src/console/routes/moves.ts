@@ -23,7 +23,13 @@ const TOO_LARGE = (label: string, mb: number) => `«${label}» بزرگ‌تر �
 const NO_FILE = "پرونده‌ای فرستاده نشد";
 const BUSY = "بارگذاری‌های بسیاری در جریان است؛ کمی بعد دوباره تلاش کنید";
 
-const FOLDER: Record<MoveMediaSlot, MediaFolder> = {
+const TYPE_PICTURE = { label: "تصویر نوع برنامه", kind: "picture" } as const;
+
+/** Names of uploaded programme type pictures, as a schedule may name them. */
+export const TYPE_PICTURE_NAME = /^m[0-9a-f]{32}\.(jpg|png|webp)$/;
+
+const FOLDER: Record<MoveMediaSlot | "type_image", MediaFolder> = {
+  type_image: "program_types",
   image: "base_moves_images",
   image_up: "base_moves_images",
   video: "base_moves_videos",
@@ -183,7 +189,7 @@ export function registerMoveRoutes(app: FastifyInstance, { sql, config }: Consol
       await audit(tx, staff.id, { action: "move.delete", before });
       return before;
     });
-    for (const slot of Object.keys(FOLDER) as MoveMediaSlot[]) {
+    for (const slot of Object.keys(MOVE_MEDIA) as MoveMediaSlot[]) {
       const name = String(removed[slot] ?? "");
       if (UPLOADED.test(name)) await files.remove(FOLDER[slot], name);
     }
@@ -245,8 +251,43 @@ export function registerMoveRoutes(app: FastifyInstance, { sql, config }: Consol
     }
   });
 
-  async function receiveFile(request: FastifyRequest, slot: MoveMediaSlot, limit: number): Promise<string> {
-    const spec = MOVE_MEDIA[slot];
+  /** A programme type's picture («نوع برنامه»), shown on the member's day sheet: its stored name. */
+  app.post("/console/api/type-pictures", async (request) => {
+    const staff = staffOf(request);
+    if (!request.isMultipart()) throw invalid([{ field: "type_image", message: NO_FILE }]);
+    if (receiving >= config.uploadConcurrency) throw new ConsoleError(503, BUSY);
+    receiving++;
+    try {
+      const name = await receiveFile(request, "type_image", config.moveImageLimitBytes);
+      await sql.transaction((tx) => audit(tx, staff.id, { action: "type_picture.upload", after: { name } }));
+      return { name };
+    } catch (error) {
+      if (!request.raw.complete) {
+        request.raw.unpipe();
+        request.raw.resume();
+      }
+      const code = (error as { code?: string }).code;
+      if (code === "FST_REQ_FILE_TOO_LARGE") {
+        throw invalid([
+          {
+            field: "type_image",
+            message: TOO_LARGE(TYPE_PICTURE.label, Math.round(config.moveImageLimitBytes / 1048576)),
+          },
+        ]);
+      }
+      if (error instanceof ConsoleError) throw error;
+      throw invalid([{ field: "type_image", message: NO_FILE }]);
+    } finally {
+      receiving--;
+    }
+  });
+
+  async function receiveFile(
+    request: FastifyRequest,
+    slot: MoveMediaSlot | "type_image",
+    limit: number,
+  ): Promise<string> {
+    const spec = slot === "type_image" ? TYPE_PICTURE : MOVE_MEDIA[slot];
     const tooLarge = () => invalid([{ field: slot, message: TOO_LARGE(spec.label, Math.round(limit / 1048576)) }]);
     for await (const part of request.parts({ limits: { fileSize: limit, files: 1 } })) {
       if (part.type !== "file") continue;

@@ -17,6 +17,7 @@ import { reachableMember } from "../memberRecords";
 import type { ConsoleContext } from "../plugin";
 import { type Sql, touchMember } from "../sql";
 import type { Staff } from "../staffSessions";
+import { TYPE_PICTURE_NAME } from "./moves";
 import { COPY_ITEMS, NO_SUCH_TEMPLATE } from "./templates";
 
 const NO_SUCH_DAY = "این روز برنامه پیدا نشد";
@@ -97,6 +98,10 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql }: ConsoleCon
     async (request) => {
       const staff = staffOf(request);
       const { values, problems } = readScheduleForm(request.body);
+      const typeImage = typeof request.body.type_image === "string" ? request.body.type_image : "";
+      if (typeImage && !TYPE_PICTURE_NAME.test(typeImage)) {
+        problems.push({ field: "type_image", message: "«تصویر نوع برنامه» را دوباره بارگذاری کنید" });
+      }
       if (problems.length) throw invalid(problems);
       const members = [...new Set(values.members)];
       for (const m of members) await reachableMember(sql, staff, m);
@@ -155,8 +160,8 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql }: ConsoleCon
           for (const date of dates) {
             const day = await tx.run(
               `INSERT INTO program_days (member_id, template_id, code, date_start, date_end, coaches_id, status, class_title,
-                 section_name, class_type_name, start_time, end_time, schedule_id)
-               VALUES (?, ?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?, ?) RETURNING id`,
+                 section_name, class_type_name, program_type_image, start_time, end_time, schedule_id)
+               VALUES (?, ?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
               [
                 member,
                 values.template_id,
@@ -167,6 +172,7 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql }: ConsoleCon
                 values.class_title || null,
                 section,
                 values.type || null,
+                typeImage || null,
                 values.start,
                 values.end,
                 schedule,

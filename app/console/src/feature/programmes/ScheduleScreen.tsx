@@ -1,6 +1,7 @@
 import { ApiError, api, messageOf, object, objects } from "@console/core/api";
 import { Field, Notice, Select } from "@console/core/Field";
 import { href } from "@console/core/route";
+import { upload } from "@console/core/upload";
 import { persianDigits } from "@domain/digits";
 import type { FieldProblem } from "@domain/memberForm";
 import { LONG_RANGE, readScheduleForm, WEEKDAYS } from "@domain/programmeForms";
@@ -204,6 +205,35 @@ export function ScheduleScreen({ member }: { member?: string | undefined }) {
               }}
             />
           ))}
+        </div>
+        <div class="field">
+          <label for="schedule-type-image">تصویر نوع برنامه</label>
+          <input
+            id="schedule-type-image"
+            type="file"
+            accept="image/jpeg,image/png,image/webp"
+            aria-describedby={problemOf("type_image") ? "schedule-type-image-error" : undefined}
+            onChange={async (e) => {
+              const file = e.currentTarget.files?.[0];
+              if (!file) return;
+              try {
+                const r = await upload("type-pictures", file, file.name);
+                texts.value = { ...texts.value, type_image: String(r.name) };
+                problems.value = problems.value.filter((p) => p.field !== "type_image");
+              } catch (failure) {
+                problems.value = failure instanceof ApiError ? failure.problems : [];
+                error.value = messageOf(failure);
+              }
+            }}
+          />
+          {problemOf("type_image") && (
+            <span class="error" id="schedule-type-image-error">
+              {problemOf("type_image")}
+            </span>
+          )}
+          {texts.value.type_image && (
+            <img class="thumb" src={`/assets/uploads/program_types/${texts.value.type_image}`} alt="تصویر نوع برنامه" />
+          )}
         </div>
         <Select
           id="schedule-coach"
