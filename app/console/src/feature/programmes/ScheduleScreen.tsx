@@ -34,6 +34,7 @@ export function ScheduleScreen({ member }: { member?: string | undefined }) {
   const templates = useSignal<Option[]>([]);
   const members = useSignal<Option[]>([]);
   const coaches = useSignal<string[]>([]);
+  const search = useSignal("");
   const template = useSignal("");
   const chosen = useSignal<number[]>(member ? [Number(member)] : []);
   const weekdays = useSignal<number[]>([]);
@@ -61,19 +62,24 @@ export function ScheduleScreen({ member }: { member?: string | undefined }) {
         coaches.value = names;
       })
       .catch(() => undefined);
-    api("GET", "members?active=1&size=100&page=1", undefined, (j) =>
+  }, []);
+
+  // The members offered: those found by the search (100 at most), with the ones already chosen kept in the list.
+  useEffect(() => {
+    api("GET", `members?active=1&size=100&page=1&q=${encodeURIComponent(search.value)}`, undefined, (j) =>
       objects(object(j).rows).map((r) => ({
         id: Number(r.id),
         name: `${String(r.first_name)} ${String(r.last_name)} (${String(r.username)})`,
       })),
     )
       .then((rows) => {
-        members.value = rows;
+        const kept = members.value.filter((m) => chosen.value.includes(m.id) && !rows.some((r) => r.id === m.id));
+        members.value = [...kept, ...rows];
       })
       .catch((failure) => {
         error.value = messageOf(failure);
       });
-  }, []);
+  }, [search.value]);
 
   const body = (extra: Record<string, unknown>) => ({
     ...texts.value,
@@ -146,6 +152,15 @@ export function ScheduleScreen({ member }: { member?: string | undefined }) {
         />
         <fieldset aria-describedby={problemOf("members") ? "schedule-members-error" : undefined}>
           <legend>اعضا</legend>
+          <Field
+            id="schedule-search"
+            label="جستجوی عضو"
+            type="search"
+            value={search.value}
+            onInput={(v) => {
+              search.value = v;
+            }}
+          />
           <div class="checks">
             {members.value.map((m) => (
               <label key={m.id} class="check">
