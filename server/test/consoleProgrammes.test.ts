@@ -134,6 +134,9 @@ describe("the move library", () => {
     const uploaded = (folder: string) =>
       readdirSync(join(t.config.uploadsDir, folder)).filter((f) => /^m[0-9a-f]{32}\./.test(f));
     expect([uploaded("base_moves_images"), uploaded("base_moves_videos")]).toEqual([[image], [video.json().video]]);
+    // Deleting the unused move takes its files with it.
+    expect((await admin.send("DELETE", `/console/api/moves/${id}`)).statusCode).toBe(200);
+    expect([uploaded("base_moves_images"), uploaded("base_moves_videos")]).toEqual([[], []]);
   });
 });
 
