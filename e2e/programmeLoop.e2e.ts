@@ -253,3 +253,56 @@ test("a club set up for real: the console builds a move, a programme and today's
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test.describe("the demo club's console", () => {
+  test.use(DESKTOP);
+
+  test("two staff edit one programme: the second save is refused and keeps its edits; a long range asks first", async ({
+    browser,
+    club,
+  }) => {
+    const first = await browser.newPage(DESKTOP);
+    const second = await browser.newPage(DESKTOP);
+    for (const [page, who] of [
+      [first, { username: "admin", password: "admin-demo-1234" }],
+      [second, { username: "coach", password: "coach-demo-1234" }],
+    ] as const) {
+      await signInToConsole(page, club.url, who);
+      await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "برنامه‌ها" }).click();
+      await page.getByRole("link", { name: "KR-2" }).click();
+      await expect(page.getByLabel("کد برنامه")).toHaveValue("KR-2");
+    }
+    await first.getByLabel("یادداشت", { exact: true }).fill("از مدیر");
+    await first.getByRole("button", { name: "ذخیره" }).click();
+    await expect(first.getByRole("status")).toHaveText("برنامه ذخیره شد");
+    await second.getByLabel("اهداف").fill("اهداف مربی");
+    await second.getByRole("button", { name: "ذخیره" }).click();
+    await expect(second.getByRole("alert")).toHaveText(
+      "این اطلاعات در این فاصله تغییر کرده است؛ صفحه را دوباره باز کنید",
+    );
+    await expect(second.getByLabel("اهداف")).toHaveValue("اهداف مربی");
+
+    await second.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "زمان‌بندی" }).click();
+    await second.getByRole("link", { name: "زمان‌بندی جدید" }).click();
+    await second
+      .getByLabel("برنامه", { exact: true })
+      .selectOption({ label: "KR-2 — برنامه توانبخشی زانو پس از جراحی" });
+    await second.getByRole("checkbox").first().check();
+    await second.getByRole("checkbox", { name: "شنبه", exact: true }).check();
+    await second.getByLabel("از تاریخ").fill("۱۴۰۶/۰۱/۰۱");
+    await second.getByLabel("تا تاریخ").fill("۱۴۰۶/۰۸/۰۱");
+    await second.getByLabel("ساعت شروع").fill("۱۷:۳۰");
+    await second.getByLabel("ساعت پایان").fill("۱۷:۰۰");
+    await second.getByRole("button", { name: "بررسی" }).click();
+    await expect(second.getByRole("alert")).toHaveText("«ساعت پایان» باید پس از «ساعت شروع» باشد");
+    await second.getByLabel("ساعت پایان").fill("۱۹:۰۰");
+    await second.getByRole("button", { name: "بررسی" }).click();
+    const save = second.getByRole("button", { name: "ذخیره زمان‌بندی" });
+    await expect(save).toBeDisabled();
+    await second.getByRole("checkbox", { name: "بازه بیش از شش ماه است؛ برای ادامه تأیید کنید" }).check();
+    await save.click();
+    await expect(second.getByRole("status")).toContainText("روز برنامه ساخته شد");
+    await first.close();
+    await second.close();
+  });
+});

@@ -151,7 +151,7 @@ describe("programme templates and calendars", () => {
       code: "",
       description: "d",
       items: [
-        { ...ITEM, move_id: moveId, r: ["12", "0"] },
+        { ...ITEM, move_id: moveId, r: ["0", "0"] },
         { ...ITEM, move_id: moveId, ct: ["۳", "x"], sets: 2 },
         { ...ITEM, move_id: 99999 },
       ],
@@ -159,7 +159,7 @@ describe("programme templates and calendars", () => {
     expect(bad.statusCode).toBe(400);
     expect(bad.json().problems.map((p: { field: string }) => p.field)).toEqual([
       "code",
-      "items.0.r.2",
+      "items.0.r.1",
       "items.1.ct.2",
       "items.2.move_id",
     ]);

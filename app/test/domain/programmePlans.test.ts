@@ -16,7 +16,10 @@ const item: fc.Arbitrary<ItemForm> = fc.integer({ min: 1, max: 5 }).chain((sets)
   fc.record({
     move_id: fc.integer({ min: 1, max: 1000 }),
     sets: fc.constant(sets),
-    r: fc.array(fc.integer({ min: 1, max: 99 }).map(String), { minLength: sets, maxLength: sets }),
+    // A set may be zeroed, as coaches do; one at least has repetitions.
+    r: fc
+      .array(fc.integer({ min: 0, max: 99 }).map(String), { minLength: sets, maxLength: sets })
+      .filter((r) => r.some((x) => Number(x) > 0)),
     w: fc.array(fc.string({ maxLength: 10 }), { minLength: sets, maxLength: sets }),
     ct: fc.array(
       digits(600).map((t) => (t.length % 2 ? persian(t) : t)),
@@ -79,7 +82,7 @@ describe("plans the console makes", () => {
     };
     const cases: [string, Partial<ItemForm>, string][] = [
       ["a fraction", { ct: ["3", "2.5"] }, "items.0.ct.2"],
-      ["no repetitions", { r: ["0", "8"] }, "items.0.r.1"],
+      ["no set with repetitions", { r: ["0", "0"] }, "items.0.r.1"],
       ["an empty rest", { srt: ["30", ""] }, "items.0.srt.2"],
       ["ten digits", { rbm: "1234567890" }, "items.0.rbm"],
       ["no sets", { sets: 0 }, "items.0.sets"],

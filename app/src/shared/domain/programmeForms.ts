@@ -129,13 +129,12 @@ export function itemProblems(item: ItemForm, i: number): FieldProblem[] {
       }
       if (!isCount(text))
         out.push({ field: `${field(f.key)}.${k}`, message: `${at}${SET_NAMES[k - 1]}: ${NOT_A_NUMBER(f.label)}` });
-      else if (f.key === "r" && Number(text) === 0) {
-        out.push({
-          field: `${field("r")}.${k}`,
-          message: `${at}${SET_NAMES[k - 1]}: «${f.label}» باید بیش از صفر باشد`,
-        });
-      }
     }
+  }
+  // A set may be zeroed (the app then leaves it out of the count); a move needs one set with repetitions.
+  const reps = item.r.slice(0, item.sets).map(clean);
+  if (reps.length === item.sets && reps.every(isCount) && !reps.some((r) => Number(r) > 0)) {
+    out.push({ field: `${field("r")}.1`, message: `${at}دست‌کم یک ست باید «تکرار» بیش از صفر داشته باشد` });
   }
   if (!isCount(clean(item.rbm))) out.push({ field: field("rbm"), message: `${at}${NOT_A_NUMBER(REST_AFTER_LABEL)}` });
   if (!isCount(clean(item.cal))) out.push({ field: field("cal"), message: `${at}${NOT_A_NUMBER(CALORIES_LABEL)}` });

@@ -231,7 +231,7 @@ export function TemplateScreen({ id }: { id: string }) {
               />
               <Field
                 id={`item-${i}-note`}
-                label={ITEM_NOTE_LABEL}
+                label={`${ITEM_NOTE_LABEL} حرکت ${persianDigits(String(i + 1))}`}
                 value={it.note}
                 error={problemOf(`items.${i}.note`)}
                 onInput={(v) => setItem(i, { note: v })}
