@@ -10,6 +10,7 @@ import { consoleBench } from "./console.mjs";
 import { hiddenClockBench } from "./hiddenClock.mjs";
 import { hotPaths } from "./inBrowser.mjs";
 import { memberBench } from "./member.mjs";
+import { scheduleBench } from "./schedule.mjs";
 import { engineBench, engineRows, serverBench } from "./server.mjs";
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -139,4 +140,11 @@ row(
   `staff console: member search over ${cs.members} members, 10 connections (p50 / p90 / max ${cs.p50} / ${cs.p90} / ${cs.max} ms)`,
   rps(cs),
   "p99 ≤ 50 ms",
+);
+
+const sb = await scheduleBench(5);
+row(
+  `staff console: a class of ${sb.members} members scheduled for 3 months, ${sb.days} days with their items, one transaction (median of 5; min / max ${sb.min.toFixed(0)} / ${sb.max.toFixed(0)} ms)`,
+  `${sb.median.toFixed(0)} ms`,
+  "≤ 1 s",
 );

@@ -172,7 +172,9 @@ const filesOf = (dir) => (existsSync(dir) ? sourceFiles(dir) : []);
 /** What the domain modules may import: each other, the helpers they wrap, and the calendar package. */
 export function domainViolations(appSrc) {
   const domain = join(appSrc, "shared", "domain");
-  const helpers = ["core/helpers/jalali", "core/helpers/UtlityFunction"].map((p) => join(appSrc, p));
+  const helpers = ["core/helpers/jalali", "core/helpers/UtlityFunction", "core/helpers/richTextTags"].map((p) =>
+    join(appSrc, p),
+  );
   const out = [];
   for (const file of filesOf(domain)) {
     for (const [spec, target] of importsOf(file, { "@/": appSrc })) {

@@ -83,6 +83,8 @@ function capConnections(app: FastifyInstance, max: number): void {
 
 /** Where the photo upload is received; it has its own, longer time to arrive. */
 const UPLOAD_URL = "/api/set_user_image";
+/** The console's move pictures and videos, received under the upload's time too. */
+const MOVE_MEDIA_URL = /^\/console\/api\/moves\/\d+\/media\//;
 
 /**
  * A request whose body has not fully arrived in time loses its connection (a trickling client must not hold
@@ -91,7 +93,7 @@ const UPLOAD_URL = "/api/set_user_image";
 function limitRequestTime(app: FastifyInstance, ms: number): void {
   const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
   app.addHook("onRequest", async (request: FastifyRequest) => {
-    if (request.url === UPLOAD_URL || request.raw.complete) return;
+    if (request.url === UPLOAD_URL || MOVE_MEDIA_URL.test(request.url) || request.raw.complete) return;
     const timer = setTimeout(() => {
       if (!request.raw.complete) request.raw.socket?.destroy();
     }, ms);

@@ -39,6 +39,8 @@
  * | REPLY_REUSE          | 1                        | 0: build every month-info and programme reply anew            |
  * | OTHER_WRITERS_MS     | 20                       | how soon SQLite notices another process's commit (0: at once) |
  * | CONSOLE_DIST         | app/dist-console         | the built staff console, served at "/console/" when it exists |
+ * | MOVE_IMAGE_LIMIT_BYTES | 10485760             | largest picture of a move the console takes                   |
+ * | MOVE_VIDEO_LIMIT_BYTES | 209715200            | largest video of a move the console takes                     |
  * | STAFF_IDLE_MINUTES   | 30                       | a staff session ends after this long without a request ...    |
  * | STAFF_SESSION_HOURS  | 12                       | ... and this long after its sign-in, whatever                 |
  * | DEMO_ADMIN_USERNAME  | admin                    | the demo club's staff: an admin ...                           |
@@ -105,6 +107,9 @@ export interface Config {
   /** How long a commit by another process on the same database may go unnoticed (0 with several instances). */
   otherWritersMs: number;
   consoleDist: string;
+  /** Largest picture and video of a move the console takes. */
+  moveImageLimitBytes: number;
+  moveVideoLimitBytes: number;
   staffIdleMinutes: number;
   staffSessionHours: number;
   demoAdminUsername: string;
@@ -235,6 +240,8 @@ export function loadConfig(env: Env = process.env): Config {
     pgPoolSize: integer(env, "PG_POOL_SIZE", 10, 1, 1000),
     replyReuse: integer(env, "REPLY_REUSE", 1, 0, 1) === 1,
     consoleDist: path(env, "CONSOLE_DIST", "app/dist-console"),
+    moveImageLimitBytes: integer(env, "MOVE_IMAGE_LIMIT_BYTES", 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),
+    moveVideoLimitBytes: integer(env, "MOVE_VIDEO_LIMIT_BYTES", 200 * 1024 * 1024, 1024, 4 * 1024 * 1024 * 1024),
     staffIdleMinutes: integer(env, "STAFF_IDLE_MINUTES", 30, 1, 24 * 60),
     staffSessionHours: integer(env, "STAFF_SESSION_HOURS", 12, 1, 24 * 30),
     demoAdminUsername: text(env, "DEMO_ADMIN_USERNAME", "admin"),

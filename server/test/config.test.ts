@@ -39,6 +39,8 @@ describe("loadConfig", () => {
       pgPoolSize: 10,
       replyReuse: true,
       consoleDist: join(REPO_ROOT, "app", "dist-console"),
+      moveImageLimitBytes: 10 * 1024 * 1024,
+      moveVideoLimitBytes: 200 * 1024 * 1024,
       staffIdleMinutes: 30,
       staffSessionHours: 12,
       demoAdminUsername: "admin",

@@ -4,8 +4,8 @@ import { registry } from "@/core/registry/appRegistry";
 import { ask } from "@/core/view/askDialog";
 import { CONTINUE_RUN, forgetRun, keptRun, RESTART_RUN, restore } from "@/feature/virtual_coach/controller/coachRun";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
+import { coachCanRun } from "@/shared/domain/programPlan";
 import type { ProgrammeHandOver } from "@/shared/flows";
-import { coachCanRun } from "@/shared/programme/programPlan";
 
 const COACH = "/VirtualCoach";
 

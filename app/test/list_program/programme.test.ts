@@ -10,7 +10,7 @@ import {
   ListProgramRemoteRepository,
   type ProgramDetails,
 } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
-import { intToTimeLeft, intToTimeLeftHour } from "@/shared/time/intToTimeLeft";
+import { intToTimeLeft, intToTimeLeftHour } from "@/shared/domain/intToTimeLeft";
 import { EXAMPLE, item, itemJson } from "./fixtures";
 
 class FakeRepository {

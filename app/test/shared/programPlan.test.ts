@@ -4,7 +4,7 @@ import { ListProgramController } from "@/feature/list_program/controller/ListPro
 import { readProgramDetails } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
 import { MSG_BAD_PLAN, selectMove } from "@/feature/virtual_coach/controller/coachMachine";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
-import { coachedSetSeconds, estimatedSetSeconds, setsSeconds } from "@/shared/programme/programPlan";
+import { coachedSetSeconds, estimatedSetSeconds, setsSeconds } from "@/shared/domain/programPlan";
 import { move, moveA, moveJson, recorder } from "../virtual_coach/coachFixtures";
 
 function coachSelecting(it: ReturnType<typeof move>) {

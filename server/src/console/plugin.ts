@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import type { Config } from "../config";
 import type { Store } from "../db/store";
 import { BAD_ORIGIN, ConsoleError, invalid, NOT_SIGNED_IN, sameOrigin, sendError, USERNAME_TAKEN } from "./http";
+import { registerProgrammeRoutes } from "./programmeRoutes";
 import { registerAuditRoutes } from "./routes/audit";
 import { registerMemberFileRoutes } from "./routes/memberFiles";
 import { registerMemberRoutes } from "./routes/members";
@@ -64,6 +65,7 @@ export function registerConsole(app: FastifyInstance, { store, config }: { store
     registerMemberFileRoutes(scope, ctx);
     registerStaffRoutes(scope, ctx);
     registerAuditRoutes(scope, ctx);
+    registerProgrammeRoutes(scope, ctx);
 
     if (existsSync(join(config.consoleDist, "index.html"))) {
       scope.get("/console", (_request, reply) => reply.redirect("/console/"));

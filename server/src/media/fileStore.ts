@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { createWriteStream } from "node:fs";
-import { mkdir, open, rename, unlink } from "node:fs/promises";
+import { mkdir, open, readFile, rename, unlink } from "node:fs/promises";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -16,6 +16,8 @@ export type MediaFolder =
 /** A file received but not yet in place: its first bytes can be read, then it is kept or dropped. */
 export interface PendingFile {
   firstBytes(count: number): Promise<Buffer>;
+  /** The whole file (for a file already known to be within its size limit). */
+  bytes(): Promise<Buffer>;
   /** Puts it in `folder` as `name`, whole or not at all. */
   keep(folder: MediaFolder, name: string): Promise<void>;
   /** Drops it, if it was not kept; never throws. */
@@ -65,6 +67,7 @@ export class LocalFileStore implements FileStore {
           await handle.close();
         }
       },
+      bytes: () => readFile(path),
       keep: async (folder, name) => {
         const target = join(this.root, folder);
         await mkdir(target, { recursive: true, mode: 0o700 });

@@ -8,10 +8,12 @@ import { MembersScreen } from "@console/feature/members/MembersScreen";
 import { StaffScreen } from "@console/feature/staff/StaffScreen";
 import { STAFF_ROLE_NAMES } from "@domain/staff";
 import { useEffect } from "preact/hooks";
+import { PROGRAMME_SECTIONS, programmePage } from "./programmeSections";
 
 /** The sections of the console, in the navigation's order; each later part adds its own here. */
 const SECTIONS = [
   { path: "members", label: "اعضا", admin: false },
+  ...PROGRAMME_SECTIONS,
   { path: "staff", label: "کارکنان", admin: true },
   { path: "audit", label: "تاریخچه", admin: false },
 ] as const;
@@ -24,6 +26,8 @@ function signOut() {
 
 function Page({ staff }: { staff: Staff }) {
   const [section, id] = route.value;
+  const programmes = programmePage(section, id, staff);
+  if (programmes) return programmes;
   if (section === "members" && id) return <MemberScreen key={id} staff={staff} id={id} />;
   if (section === "staff" && staff.role === "admin") return <StaffScreen staff={staff} />;
   if (section === "audit") return <AuditScreen staff={staff} />;

@@ -1,36 +1,12 @@
 import DOMPurify from "dompurify";
-
-// Text formatting only: no media, forms, links or styles from the server, so a description cannot load or run
-// anything, nor escape its few lines.
-const ALLOWED_TAGS = [
-  "b",
-  "strong",
-  "i",
-  "em",
-  "u",
-  "s",
-  "small",
-  "sub",
-  "sup",
-  "mark",
-  "br",
-  "p",
-  "div",
-  "span",
-  "ul",
-  "ol",
-  "li",
-  "h1",
-  "h2",
-  "h3",
-  "h4",
-  "h5",
-  "h6",
-  "blockquote",
-];
+import { RICH_TEXT_ATTRS, RICH_TEXT_TAGS } from "./richTextTags";
 
 /** Server HTML reduced to harmless text formatting, ready for `dangerouslySetInnerHTML`. */
 export function sanitizeHtml(html: string | undefined | null): string {
   if (!html) return "";
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR: ["dir"], KEEP_CONTENT: true });
+  return DOMPurify.sanitize(html, {
+    ALLOWED_TAGS: [...RICH_TEXT_TAGS],
+    ALLOWED_ATTR: [...RICH_TEXT_ATTRS],
+    KEEP_CONTENT: true,
+  });
 }

@@ -8,8 +8,8 @@ import {
   TitleBoxShadowHide,
 } from "@/core/const/decoration";
 import { h, tw, w } from "@/core/const/textStyles";
-import { at, int, isShownSet, type PlanItem, SET_KEYS } from "@/shared/programme/programPlan";
-import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
+import { intToTimeLeft } from "@/shared/domain/intToTimeLeft";
+import { at, int, isShownSet, type PlanItem, SET_KEYS } from "@/shared/domain/programPlan";
 
 /** Relative widths of the five columns, left to right. */
 const WIDTHS = [5, 3, 2, 2, 2] as const;

@@ -10,17 +10,17 @@ import {
   ListProgramRemoteRepository,
   type ProgramDetails,
 } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
+import { intToTimeLeft, intToTimeLeftHour } from "@/shared/domain/intToTimeLeft";
+import { countedSets, moveCalories, moveSeconds, programmeSeconds, setsSeconds } from "@/shared/domain/programPlan";
 import { flows } from "@/shared/flows";
 import { ListProgramRemoteDataSource } from "@/shared/programme/ListProgramRemoteDataSource";
 import { ModelCoachInfo } from "@/shared/programme/ModelCoachInfo";
 import { ModelDamage } from "@/shared/programme/ModelDamage";
 import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { ModelProgramInfo } from "@/shared/programme/ModelProgramInfo";
-import { countedSets, int, setsSeconds } from "@/shared/programme/programPlan";
 import { PROGRAM_STATUS } from "@/shared/programme/programStatus";
 import { keepReport } from "@/shared/progress/progressRecords";
 import { REPORT_PROGRESS, sendMoveReport } from "@/shared/report/sendMoveReport";
-import { intToTimeLeft, intToTimeLeftHour } from "@/shared/time/intToTimeLeft";
 import { deviceOffline, NetworkVideoPlayer } from "@/shared/video/NetworkVideoPlayer";
 
 function emptyDamage(): ModelDamage {
@@ -126,7 +126,7 @@ export class ListProgramController extends Controller {
 
   /** Seconds of a move, the rest after it included. */
   sumDetailsSecond(it: ModelProgramData): number {
-    return setsSeconds(it) + int(it.data?.step?.rbm);
+    return moveSeconds(it);
   }
 
   /** The move's time in the list, without the rest after it. */
@@ -136,13 +136,11 @@ export class ListProgramController extends Controller {
 
   /** Calories: minutes of the move (rest after it included) times calories per minute. */
   sumDetailsCal(it: ModelProgramData): number {
-    return (this.sumDetailsSecond(it) / 60) * int(it.data?.step?.cal);
+    return moveCalories(it);
   }
 
   sumAlltimeWork(): string {
-    let total = 0;
-    for (const it of this.programItems) total += this.sumDetailsSecond(it);
-    return intToTimeLeftHour(total);
+    return intToTimeLeftHour(programmeSeconds(this.programItems));
   }
 
   intToTimeLeft(secs: number): string {

@@ -8,7 +8,7 @@ import { MediaImage } from "@/core/view/MediaImage";
 import { PanelSurface } from "@/core/view/PanelSurface";
 import { Spinner } from "@/core/view/Spinner";
 import type { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
-import { int } from "@/shared/programme/programPlan";
+import { int } from "@/shared/domain/programPlan";
 import { VIDEO_OFFLINE } from "@/shared/video/NetworkVideoPlayer";
 import { VideoHost } from "@/shared/video/VideoHost";
 import { DetailsMovment, SetTableHeader } from "@/shared/view/DetailsMovment";

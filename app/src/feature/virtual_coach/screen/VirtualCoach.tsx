@@ -27,8 +27,8 @@ import { CoachVideoBlock } from "@/feature/virtual_coach/widget/CoachVideoBlock"
 import { CounterRing, ringFraction } from "@/feature/virtual_coach/widget/CounterRing";
 import { coachHtml } from "@/feature/virtual_coach/widget/coachHtml";
 import { MoveInfoDetailsVirtualCoach } from "@/feature/virtual_coach/widget/MoveInfoDetailsVirtualCoach";
+import { intToTimeLeft } from "@/shared/domain/intToTimeLeft";
 import { flows } from "@/shared/flows";
-import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
 import { DetailsMovment, SetTableHeader } from "@/shared/view/DetailsMovment";
 import { HtmlText } from "@/shared/view/HtmlText";
 

@@ -3,7 +3,7 @@ import { tw, w } from "@/core/const/textStyles";
 import { registry } from "@/core/registry/appRegistry";
 import { PanelSurface } from "@/core/view/PanelSurface";
 import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
-import { intToTimeLeft } from "@/shared/time/intToTimeLeft";
+import { intToTimeLeft } from "@/shared/domain/intToTimeLeft";
 import { SkipRestButton } from "./CoachProgressLine";
 import { RingArcs } from "./RingArcs";
 

@@ -4,12 +4,12 @@ import { isJsonObject, type JsonObject } from "@/core/model/json";
 import { Outcome } from "@/core/model/Outcome";
 import { noConnectivityCheck, replyCall, repositoryCall, unreachable } from "@/core/model/repositoryCall";
 import { KEPT, keepFor, keptFor } from "@/core/store/keptData";
+import { int, planProblem } from "@/shared/domain/programPlan";
 import type { ListProgramRemoteDataSource } from "@/shared/programme/ListProgramRemoteDataSource";
 import { ModelCoachInfo } from "@/shared/programme/ModelCoachInfo";
 import { ModelDamage } from "@/shared/programme/ModelDamage";
 import { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { ModelProgramInfo } from "@/shared/programme/ModelProgramInfo";
-import { int, planProblem } from "@/shared/programme/programPlan";
 import { readLoose, readNested } from "@/shared/programme/readNested";
 
 /** The programme read from a details reply, before it replaces the held one. */

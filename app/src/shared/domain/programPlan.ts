@@ -120,3 +120,34 @@ export function coachCanRun(it: PlanItem | undefined): boolean {
   }
   return needed.every(isDecimal);
 }
+
+/** The list's seconds of a move: its sets' estimate, then the rest after the move. */
+export function moveSeconds(it: PlanItem): number {
+  return setsSeconds(it) + int(it.data?.step?.rbm);
+}
+
+/** The list's calories of a move: its minutes (rest after it included) times calories per minute. */
+export function moveCalories(it: PlanItem): number {
+  return (moveSeconds(it) / 60) * int(it.data?.step?.cal);
+}
+
+/** The coach's seconds of a move: each set with one rest after every repetition, then the rest after the move. */
+export function coachedMoveSeconds(it: PlanItem): number {
+  let total = 0;
+  for (const k of SET_KEYS) if (hasSet(it, k)) total += coachedSetSeconds(it.data?.step, k);
+  return total + int(it.data?.step?.rbm);
+}
+
+/** The list's total of a programme: every move's seconds, its rest after it included. */
+export function programmeSeconds(items: readonly PlanItem[]): number {
+  let total = 0;
+  for (const it of items) total += moveSeconds(it);
+  return total;
+}
+
+/** The list's calories of a programme. */
+export function programmeCalories(items: readonly PlanItem[]): number {
+  let total = 0;
+  for (const it of items) total += moveCalories(it);
+  return total;
+}

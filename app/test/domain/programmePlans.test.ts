@@ -1,0 +1,96 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
+import { readProgramDetails } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
+import { sumDetails } from "@/feature/virtual_coach/controller/coachMachine";
+import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
+import { storedPlanProblem } from "@/shared/domain/planJson";
+import { type ItemForm, itemProblems, planItemOf, planOfItem } from "@/shared/domain/programmeForms";
+import { coachedMoveSeconds, moveCalories, moveSeconds, programmeSeconds } from "@/shared/domain/programPlan";
+
+const digits = (max: number) => fc.integer({ min: 0, max }).map(String);
+const persian = (text: string) => text.replace(/\d/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]!);
+
+/** Items as the console's form can send them: any digits spelling, sets 1–5, texts of any weight. */
+const item: fc.Arbitrary<ItemForm> = fc.integer({ min: 1, max: 5 }).chain((sets) =>
+  fc.record({
+    move_id: fc.integer({ min: 1, max: 1000 }),
+    sets: fc.constant(sets),
+    // A set may be zeroed, as coaches do; one at least has repetitions.
+    r: fc
+      .array(fc.integer({ min: 0, max: 99 }).map(String), { minLength: sets, maxLength: sets })
+      .filter((r) => r.some((x) => Number(x) > 0)),
+    w: fc.array(fc.string({ maxLength: 10 }), { minLength: sets, maxLength: sets }),
+    ct: fc.array(
+      digits(600).map((t) => (t.length % 2 ? persian(t) : t)),
+      { minLength: sets, maxLength: sets },
+    ),
+    crt: fc.array(digits(600), { minLength: sets, maxLength: sets }),
+    srt: fc.array(digits(3600), { minLength: sets, maxLength: sets }),
+    rbm: digits(3600),
+    cal: digits(50),
+    note: fc.string({ maxLength: 50 }),
+  }),
+);
+
+describe("plans the console makes", () => {
+  it("are all read by the member app, with the durations and calories the preview shows", () => {
+    fc.assert(
+      fc.property(fc.array(item, { minLength: 1, maxLength: 8 }), (items) => {
+        for (const [i, it] of items.entries()) expect(itemProblems(it, i)).toEqual([]);
+        const reply = {
+          program_data: items.map((it, i) => ({
+            id: String(i + 1),
+            move_id: String(it.move_id),
+            pos: String(i + 1),
+            data: JSON.parse(JSON.stringify(planOfItem(it))),
+          })),
+        };
+        for (const [i, p] of reply.program_data.entries())
+          expect(storedPlanProblem(p.data, String(i + 1))).toBeUndefined();
+        const read = readProgramDetails(reply);
+        const preview = items.map((it, i) => planItemOf(it, i + 1));
+        const list = new ListProgramController();
+        list.programItems = read.items;
+        expect(list.sumAlltimeWork()).toBe(list.intToTimeLeftHour(programmeSeconds(preview)));
+        read.items.forEach((it, i) => {
+          expect(list.sumDetailsSecond(it)).toBe(moveSeconds(preview[i]!));
+          expect(list.sumDetailsCal(it)).toBe(moveCalories(preview[i]!));
+          const coach = new VirtualCoachController();
+          coach.moves.push(it);
+          coach.selectedIndex.value = 0;
+          sumDetails(coach);
+          expect(coach.moveSeconds).toBe(coachedMoveSeconds(preview[i]!));
+        });
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it("are refused, field by field, when a value is not a whole number or a set has no repetitions", () => {
+    const good: ItemForm = {
+      move_id: 1,
+      sets: 2,
+      r: ["10", "8"],
+      w: ["", ""],
+      ct: ["3", "3"],
+      crt: ["1", "1"],
+      srt: ["30", "30"],
+      rbm: "60",
+      cal: "4",
+      note: "",
+    };
+    const cases: [string, Partial<ItemForm>, string][] = [
+      ["a fraction", { ct: ["3", "2.5"] }, "items.0.ct.2"],
+      ["no set with repetitions", { r: ["0", "0"] }, "items.0.r.1"],
+      ["an empty rest", { srt: ["30", ""] }, "items.0.srt.2"],
+      ["ten digits", { rbm: "1234567890" }, "items.0.rbm"],
+      ["no sets", { sets: 0 }, "items.0.sets"],
+      ["six sets", { sets: 6 }, "items.0.sets"],
+      ["calories as words", { cal: "زیاد" }, "items.0.cal"],
+    ];
+    for (const [name, change, field] of cases) {
+      expect([name, itemProblems({ ...good, ...change }, 0).map((p) => p.field)]).toEqual([name, [field]]);
+    }
+  });
+});

@@ -1,0 +1,292 @@
+import type { FastifyInstance } from "fastify";
+import { storedPlanProblem } from "../../../../app/src/shared/domain/planJson";
+import {
+  CONFIRM_DAYS,
+  LONG_RANGE,
+  rangeDays,
+  readScheduleForm,
+  scheduleDates,
+  sectionText,
+  solarMonthDays,
+  timesOverlap,
+} from "../../../../app/src/shared/domain/programmeForms";
+import { gregorianToSolar, solarToGregorian } from "../../../../app/src/shared/domain/solarDate";
+import { audit } from "../audit";
+import { ConsoleError, idParam, invalid, staffOf } from "../http";
+import { reachableMember } from "../memberRecords";
+import type { ConsoleContext } from "../plugin";
+import { type Sql, touchMember } from "../sql";
+import type { Staff } from "../staffSessions";
+import { TYPE_PICTURE_NAME } from "./moves";
+import { COPY_ITEMS, NO_SUCH_TEMPLATE } from "./templates";
+
+const NO_SUCH_DAY = "این روز برنامه پیدا نشد";
+const NOT_SCHEDULED = "تنها روزی که هنوز زمان‌بندی شده است (آغاز نشده) جابه‌جا یا لغو می‌شود";
+const NOT_READY = "این برنامه حرکتی ندارد یا حرکتی بی‌ست دارد و زمان‌بندی نمی‌شود";
+
+interface Clash {
+  member_id: number;
+  date: string;
+  solar: string;
+  code: string;
+  time: string;
+}
+
+/** The member's days on `dates` whose times overlap `start`–`end` (days without times are left out). */
+async function clashesOf(sql: Sql, members: number[], dates: string[], start: string, end: string): Promise<Clash[]> {
+  if (dates.length === 0) return [];
+  const out: Clash[] = [];
+  const wanted = new Set(dates);
+  for (const member of members) {
+    const rows = await sql.all<{ date_start: string; code: string; start_time: string; end_time: string }>(
+      `SELECT date_start, code, start_time, end_time FROM program_days
+       WHERE member_id = ? AND date_start BETWEEN ? AND ? AND start_time IS NOT NULL AND status <> '0'`,
+      [member, dates[0], dates[dates.length - 1]],
+    );
+    for (const r of rows) {
+      if (wanted.has(r.date_start) && timesOverlap({ start, end }, { start: r.start_time, end: r.end_time })) {
+        out.push({
+          member_id: member,
+          date: r.date_start,
+          solar: gregorianToSolar(r.date_start),
+          code: r.code ?? "",
+          time: `${r.start_time}–${r.end_time}`,
+        });
+      }
+    }
+  }
+  return out;
+}
+
+async function reachableDay(sql: Sql, staff: Staff, id: number) {
+  const day = await sql.get<{
+    id: number;
+    member_id: number;
+    status: string;
+    date_start: string;
+    start_time: string | null;
+    end_time: string | null;
+    section_name: string | null;
+  }>("SELECT id, member_id, status, date_start, start_time, end_time, section_name FROM program_days WHERE id = ?", [
+    id,
+  ]);
+  if (!day) throw new ConsoleError(404, NO_SUCH_DAY);
+  try {
+    await reachableMember(sql, staff, Number(day.member_id));
+  } catch {
+    throw new ConsoleError(404, NO_SUCH_DAY);
+  }
+  return day;
+}
+
+export function registerScheduleRoutes(app: FastifyInstance, { sql }: ConsoleContext): void {
+  /**
+   * «زمان‌بندی جدید»: the template's days for each member on the chosen weekdays of the range, with the
+   * template's items copied into every day, all in one transaction. `dry_run` answers the days and the clashes
+   * only; a range over six months needs `confirm_long`.
+   */
+  app.post<{ Body: Record<string, unknown> }>(
+    "/console/api/schedules",
+    {
+      schema: {
+        body: {
+          type: "object",
+          properties: { members: { type: "array", maxItems: 1000 }, weekdays: { type: "array", maxItems: 7 } },
+        },
+      },
+    },
+    async (request) => {
+      const staff = staffOf(request);
+      const { values, problems } = readScheduleForm(request.body);
+      const typeImage = typeof request.body.type_image === "string" ? request.body.type_image : "";
+      if (typeImage && !TYPE_PICTURE_NAME.test(typeImage)) {
+        problems.push({ field: "type_image", message: "«تصویر نوع برنامه» را دوباره بارگذاری کنید" });
+      }
+      if (problems.length) throw invalid(problems);
+      const members = [...new Set(values.members)];
+      for (const m of members) await reachableMember(sql, staff, m);
+      const template = await sql.get<{ code: string; description: string }>(
+        "SELECT code, description FROM programme_templates WHERE id = ?",
+        [values.template_id],
+      );
+      if (!template) throw invalid([{ field: "template_id", message: NO_SUCH_TEMPLATE }]);
+      const plans = await sql.all<{ plan: string; pos: number }>(
+        "SELECT plan, pos FROM programme_template_items WHERE template_id = ?",
+        [values.template_id],
+      );
+      const unready =
+        plans.length === 0 ||
+        plans.some((p) => {
+          const plan = JSON.parse(p.plan) as { step?: { r?: Record<string, string> } };
+          return (
+            storedPlanProblem(plan, String(p.pos)) !== undefined ||
+            !Object.values(plan.step?.r ?? {}).some((r) => Number(r) > 0)
+          );
+        });
+      if (unready) throw invalid([{ field: "template_id", message: NOT_READY }]);
+      const dates = scheduleDates(values.from, values.to, values.weekdays);
+      const long = rangeDays(values.from, values.to) > CONFIRM_DAYS;
+      const clashes = await clashesOf(sql, members, dates, values.start, values.end);
+      if (request.body.dry_run === true)
+        return { days: dates.length * members.length, dates: dates.length, clashes, long };
+      if (long && request.body.confirm_long !== true) throw invalid([{ field: "confirm_long", message: LONG_RANGE }]);
+
+      return sql.transaction(async (tx) => {
+        const made = await tx.run(
+          `INSERT INTO schedules (template_id, staff_id, created_at, date_from, date_to, weekdays, start_time, end_time, days)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          [
+            values.template_id,
+            staff.id,
+            Date.now(),
+            values.from,
+            values.to,
+            values.weekdays.join(","),
+            values.start,
+            values.end,
+            dates.length * members.length,
+          ],
+        );
+        const schedule = Number(made.id);
+        const section = sectionText(values.start, values.end, values.section);
+        for (const member of members) {
+          const header = await tx.get("SELECT 1 AS x FROM member_programmes WHERE member_id = ?", [member]);
+          if (!header) {
+            await tx.run(
+              "INSERT INTO member_programmes (member_id, code, description, date_start, date_end, status) VALUES (?, ?, ?, ?, ?, '1')",
+              [member, template.code, template.description, values.from, values.to],
+            );
+          }
+          for (const date of dates) {
+            const day = await tx.run(
+              `INSERT INTO program_days (member_id, template_id, code, date_start, date_end, coaches_id, status, class_title,
+                 section_name, class_type_name, program_type_image, start_time, end_time, schedule_id)
+               VALUES (?, ?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+              [
+                member,
+                values.template_id,
+                template.code,
+                date,
+                date,
+                values.coach || null,
+                values.class_title || null,
+                section,
+                values.type || null,
+                typeImage || null,
+                values.start,
+                values.end,
+                schedule,
+              ],
+            );
+            await tx.run(COPY_ITEMS, [Number(day.id), values.template_id]);
+          }
+          await touchMember(tx, member);
+        }
+        await audit(tx, staff.id, {
+          action: "schedule.create",
+          after: {
+            id: schedule,
+            template_id: values.template_id,
+            members,
+            from: values.from,
+            to: values.to,
+            weekdays: values.weekdays,
+            start: values.start,
+            end: values.end,
+            days: dates.length * members.length,
+          },
+        });
+        return { id: schedule, days: dates.length * members.length, clashes };
+      });
+    },
+  );
+
+  /** A member's Solar Hijri month: every day with its programmes. */
+  app.get<{ Params: { id: string }; Querystring: { month?: string } }>(
+    "/console/api/members/:id/calendar",
+    async (request) => {
+      const staff = staffOf(request);
+      const member = await reachableMember(sql, staff, idParam(request.params.id));
+      const dates = solarMonthDays(request.query.month ?? "");
+      if (dates.length === 0) throw invalid([{ field: "month", message: "ماه را به صورت ۱۴۰۵/۰۱ وارد کنید" }]);
+      const rows = await sql.all<Record<string, unknown>>(
+        `SELECT id, template_id, code, date_start, status, class_title, section_name, class_type_name, coaches_id,
+         start_time, end_time FROM program_days WHERE member_id = ? AND date_start BETWEEN ? AND ? ORDER BY date_start, start_time, id`,
+        [member.id, dates[0], dates[dates.length - 1]],
+      );
+      return {
+        dates: dates.map((d) => ({ date: d, solar: gregorianToSolar(d) })),
+        days: rows.map((r) => ({
+          ...r,
+          id: Number(r.id),
+          template_id: r.template_id === null ? null : Number(r.template_id),
+        })),
+      };
+    },
+  );
+
+  /** Moves a day still scheduled to another date or time. */
+  app.put<{ Params: { id: string }; Body: { date?: string; start?: string; end?: string } }>(
+    "/console/api/days/:id",
+    async (request) => {
+      const staff = staffOf(request);
+      const day = await reachableDay(sql, staff, idParam(request.params.id, NO_SUCH_DAY));
+      const date = solarToGregorian(String(request.body.date ?? ""));
+      const form = readScheduleForm({
+        ...request.body,
+        from: request.body.date,
+        to: request.body.date,
+        members: [1],
+        weekdays: [0, 1, 2, 3, 4, 5, 6],
+        template_id: 1,
+      });
+      const problems = form.problems
+        .filter((p) => ["from", "start", "end"].includes(p.field))
+        .map((p) => (p.field === "from" ? { field: "date", message: "«تاریخ» را به صورت ۱۴۰۵/۰۱/۳۰ وارد کنید" } : p));
+      if (problems.length || !date)
+        throw invalid(
+          problems.length ? problems : [{ field: "date", message: "«تاریخ» را به صورت ۱۴۰۵/۰۱/۳۰ وارد کنید" }],
+        );
+      const { start, end } = form.values;
+      return sql.transaction(async (tx) => {
+        const changed = await tx.run(
+          `UPDATE program_days SET date_start = ?, date_end = ?, start_time = ?, end_time = ?, section_name = ?
+         WHERE id = ? AND status = '1'`,
+          [date, date, start, end, sectionText(start, end, sectionOf(day.section_name)), day.id],
+        );
+        if (changed.changes === 0) throw new ConsoleError(409, NOT_SCHEDULED);
+        await touchMember(tx, Number(day.member_id));
+        await audit(tx, staff.id, {
+          action: "day.move",
+          member: Number(day.member_id),
+          before: { id: day.id, date: day.date_start, start: day.start_time, end: day.end_time },
+          after: { id: day.id, date, start, end },
+        });
+        return { id: day.id, date, start, end };
+      });
+    },
+  );
+
+  /** Cancels (removes) a day still scheduled, with its items. */
+  app.delete<{ Params: { id: string } }>("/console/api/days/:id", async (request) => {
+    const staff = staffOf(request);
+    const day = await reachableDay(sql, staff, idParam(request.params.id, NO_SUCH_DAY));
+    return sql.transaction(async (tx) => {
+      await tx.run(
+        "DELETE FROM programme_items WHERE program_day_id = (SELECT id FROM program_days WHERE id = ? AND status = '1')",
+        [day.id],
+      );
+      const removed = await tx.run("DELETE FROM program_days WHERE id = ? AND status = '1'", [day.id]);
+      if (removed.changes === 0) throw new ConsoleError(409, NOT_SCHEDULED);
+      await touchMember(tx, Number(day.member_id));
+      await audit(tx, staff.id, { action: "day.cancel", member: Number(day.member_id), before: day });
+      return { ok: true };
+    });
+  });
+}
+
+/** The section written after the times by `sectionText`, or "". */
+function sectionOf(text: string | null): string {
+  const at = (text ?? "").indexOf(" - ");
+  return at < 0 ? "" : (text ?? "").slice(at + 3);
+}

@@ -1,0 +1,227 @@
+import type { FastifyInstance } from "fastify";
+import { storedPlanProblem } from "../../../../app/src/shared/domain/planJson";
+import {
+  type ItemForm,
+  planOfItem,
+  readTemplateForm,
+  TEMPLATE_FIELDS,
+} from "../../../../app/src/shared/domain/programmeForms";
+import { SET_KEYS } from "../../../../app/src/shared/domain/programPlan";
+import { CHANGED_MEANWHILE } from "../../../../app/src/shared/domain/staff";
+import { audit } from "../audit";
+import { ConsoleError, idParam, invalid, staffOf } from "../http";
+import type { ConsoleContext } from "../plugin";
+import { type Sql, touchMember } from "../sql";
+
+export const NO_SUCH_TEMPLATE = "این برنامه پیدا نشد";
+const RETIRED_MOVE = (i: number) => `حرکت ${i + 1}: این حرکت کنار گذاشته شده است`;
+const UNKNOWN_MOVE = (i: number) => `حرکت ${i + 1}: این حرکت پیدا نشد`;
+
+/** Template columns by the form's keys: the goals are kept in `class_title`, which the programme screen shows. */
+const COLUMN: Record<string, string> = { code: "code", goals: "class_title", description: "description", note: "note" };
+
+/** A stored plan back as the console's form item. */
+export function itemFormOf(moveId: number, planText: string): ItemForm {
+  const plan = JSON.parse(planText) as { step?: Record<string, unknown> };
+  const step = plan.step ?? {};
+  const list = (key: string) => {
+    const map = (step[key] ?? {}) as Record<string, unknown>;
+    return SET_KEYS.map((k) => (typeof map[String(k)] === "string" ? (map[String(k)] as string) : ""));
+  };
+  const r = list("r");
+  let sets = 0;
+  for (const k of SET_KEYS) if (r[k - 1] !== "") sets = k;
+  const pick = (v: string[]) => v.slice(0, sets);
+  return {
+    move_id: moveId,
+    sets,
+    r: pick(r),
+    w: pick(list("w")),
+    ct: pick(list("ct")),
+    crt: pick(list("crt")),
+    srt: pick(list("srt")),
+    rbm: typeof step.rbm === "string" ? step.rbm : "",
+    cal: typeof step.cal === "string" ? step.cal : "",
+    note: typeof step.desc === "string" ? step.desc : "",
+  };
+}
+
+export async function readTemplate(sql: Sql, id: number) {
+  const row = await sql.get<Record<string, unknown>>(
+    "SELECT id, code, class_title, description, note, version FROM programme_templates WHERE id = ?",
+    [id],
+  );
+  if (!row) return undefined;
+  const items = await sql.all<{ move_id: number; plan: string }>(
+    "SELECT move_id, plan FROM programme_template_items WHERE template_id = ? ORDER BY pos, id",
+    [id],
+  );
+  const days = await sql.get<{ n: number }>(
+    "SELECT count(*) AS n FROM program_days WHERE template_id = ? AND status = '1'",
+    [id],
+  );
+  return {
+    id: Number(row.id),
+    version: Number(row.version),
+    code: String(row.code ?? ""),
+    goals: String(row.class_title ?? ""),
+    description: String(row.description ?? ""),
+    note: String(row.note ?? ""),
+    items: items.map((i) => itemFormOf(Number(i.move_id), i.plan)),
+    scheduled: Number(days?.n ?? 0),
+  };
+}
+
+/** The form checked on this side too: every field, the moves (known; a retired one only if kept), every plan. */
+async function checkedTemplate(sql: Sql, body: Record<string, unknown>, keptMoves: ReadonlySet<number>) {
+  const form = readTemplateForm(body);
+  const problems = [...form.problems];
+  const ids = [...new Set(form.items.map((i) => i.move_id).filter((id) => Number.isInteger(id) && id > 0))];
+  const moves = new Map<number, boolean>();
+  for (const id of ids) {
+    const m = await sql.get<{ retired: number }>("SELECT retired FROM moves WHERE id = ?", [id]);
+    if (m) moves.set(id, Number(m.retired) === 1);
+  }
+  form.items.forEach((it, i) => {
+    if (!Number.isInteger(it.move_id) || it.move_id <= 0) return;
+    if (!moves.has(it.move_id)) problems.push({ field: `items.${i}.move_id`, message: UNKNOWN_MOVE(i) });
+    else if (moves.get(it.move_id) && !keptMoves.has(it.move_id)) {
+      problems.push({ field: `items.${i}.move_id`, message: RETIRED_MOVE(i) });
+    }
+  });
+  // What is stored is read back by the member app's own reader: nothing it would refuse is kept.
+  const plans = form.items.map((it) => planOfItem(it));
+  plans.forEach((plan, i) => {
+    const problem = problems.length ? undefined : storedPlanProblem(plan, String(i + 1));
+    if (problem)
+      problems.push({ field: `items.${i}.${problem}`, message: `حرکت ${i + 1}: برنامه این حرکت خوانا نیست` });
+  });
+  if (problems.length) throw invalid(problems);
+  return { values: form.values, items: form.items, plans };
+}
+
+async function writeItems(tx: Sql, templateId: number, items: ItemForm[], plans: Record<string, unknown>[]) {
+  await tx.run("DELETE FROM programme_template_items WHERE template_id = ?", [templateId]);
+  for (const [i, it] of items.entries()) {
+    const title = await tx.get<{ en_name: string | null }>("SELECT en_name FROM moves WHERE id = ?", [it.move_id]);
+    await tx.run(
+      "INSERT INTO programme_template_items (template_id, move_id, title, pos, plan) VALUES (?, ?, ?, ?, ?)",
+      [templateId, it.move_id, title?.en_name ?? "", i + 1, JSON.stringify(plans[i])],
+    );
+  }
+}
+
+const bodySchema = {
+  type: "object",
+  properties: {
+    ...Object.fromEntries(TEMPLATE_FIELDS.map((f) => [f.key, { type: "string", maxLength: f.max + 1000 }])),
+    items: { type: "array", maxItems: 200 },
+    version: { type: "integer" },
+  },
+};
+
+export function registerTemplateRoutes(app: FastifyInstance, { sql }: ConsoleContext): void {
+  app.get("/console/api/templates", async () => {
+    const rows = await sql.all<Record<string, unknown>>(
+      `SELECT t.id, t.code, t.class_title, t.description, t.version,
+         (SELECT count(*) FROM programme_template_items i WHERE i.template_id = t.id) AS moves
+       FROM programme_templates t ORDER BY t.code, t.id`,
+    );
+    return rows.map((r) => ({
+      id: Number(r.id),
+      code: String(r.code ?? ""),
+      goals: String(r.class_title ?? ""),
+      description: String(r.description ?? ""),
+      version: Number(r.version),
+      moves: Number(r.moves),
+    }));
+  });
+
+  app.get<{ Params: { id: string } }>("/console/api/templates/:id", async (request) => {
+    const t = await readTemplate(sql, idParam(request.params.id, NO_SUCH_TEMPLATE));
+    if (!t) throw new ConsoleError(404, NO_SUCH_TEMPLATE);
+    return t;
+  });
+
+  app.post<{ Body: Record<string, unknown> }>(
+    "/console/api/templates",
+    { schema: { body: bodySchema } },
+    async (request) => {
+      const staff = staffOf(request);
+      return sql.transaction(async (tx) => {
+        const { values, items, plans } = await checkedTemplate(tx, request.body, new Set());
+        const created = await tx.run(
+          "INSERT INTO programme_templates (code, class_title, description, note) VALUES (?, ?, ?, ?) RETURNING id",
+          [values.code, values.goals, values.description, values.note],
+        );
+        const id = Number(created.id);
+        await writeItems(tx, id, items, plans);
+        await audit(tx, staff.id, { action: "template.create", after: { id, ...values, items } });
+        return (await readTemplate(tx, id))!;
+      });
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: Record<string, unknown> }>(
+    "/console/api/templates/:id",
+    { schema: { body: bodySchema } },
+    async (request) => {
+      const staff = staffOf(request);
+      const id = idParam(request.params.id, NO_SUCH_TEMPLATE);
+      return sql.transaction(async (tx) => {
+        const before = await readTemplate(tx, id);
+        if (!before) throw new ConsoleError(404, NO_SUCH_TEMPLATE);
+        if (request.body.version !== before.version) throw new ConsoleError(409, CHANGED_MEANWHILE);
+        const kept = new Set(before.items.map((i) => i.move_id));
+        const { values, items, plans } = await checkedTemplate(tx, request.body, kept);
+        await tx.run(
+          `UPDATE programme_templates SET ${Object.values(COLUMN)
+            .map((c) => `${c} = ?`)
+            .join(", ")},
+             version = version + 1 WHERE id = ? AND version = ?`,
+          [values.code, values.goals, values.description, values.note, id, before.version],
+        );
+        await writeItems(tx, id, items, plans);
+        const { id: _, version: __, scheduled: ___, ...was } = before;
+        await audit(tx, staff.id, {
+          action: "template.update",
+          before: { id, ...was },
+          after: { id, ...values, items },
+        });
+        return (await readTemplate(tx, id))!;
+      });
+    },
+  );
+
+  // The template's items copied again into its days still scheduled ("1"); days started or done keep theirs.
+  app.post<{ Params: { id: string }; Body: { version: number } }>(
+    "/console/api/templates/:id/apply",
+    { schema: { body: { type: "object", properties: { version: { type: "integer" } }, required: ["version"] } } },
+    async (request) => {
+      const staff = staffOf(request);
+      const id = idParam(request.params.id, NO_SUCH_TEMPLATE);
+      return sql.transaction(async (tx) => {
+        const t = await readTemplate(tx, id);
+        if (!t) throw new ConsoleError(404, NO_SUCH_TEMPLATE);
+        if (request.body.version !== t.version) throw new ConsoleError(409, CHANGED_MEANWHILE);
+        const days = await tx.all<{ id: number; member_id: number }>(
+          "SELECT id, member_id FROM program_days WHERE template_id = ? AND status = '1'",
+          [id],
+        );
+        for (const d of days) {
+          await tx.run("DELETE FROM programme_items WHERE program_day_id = ?", [d.id]);
+          await tx.run(COPY_ITEMS, [d.id, id]);
+        }
+        for (const m of new Set(days.map((d) => Number(d.member_id)))) await touchMember(tx, m);
+        await audit(tx, staff.id, { action: "template.apply", after: { id, days: days.length } });
+        return { days: days.length };
+      });
+    },
+  );
+}
+
+/** A day's items copied from its template: (day id, template id). */
+export const COPY_ITEMS = `INSERT INTO programme_items (program_day_id, move_id, move_category_id, title, pos, plan)
+  SELECT ?, t.move_id, m.category_id, t.title, t.pos, t.plan
+  FROM programme_template_items t JOIN moves m ON m.id = t.move_id
+  WHERE t.template_id = ? ORDER BY t.pos, t.id`;
