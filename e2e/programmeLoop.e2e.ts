@@ -214,7 +214,8 @@ test("a club set up for real: the console builds a move, a programme and today's
     await report.getByLabel(": توضیحات").fill("بدون درد");
     await report.getByRole("button", { name: "ارسال" }).click();
     await expect(phone.getByRole("status").filter({ hasText: "اطلاعات به درستی ارسال گردید" })).toBeVisible();
-    await report.getByRole("button", { name: "انصراف" }).click();
+    // The report closes once its send is taken.
+    await expect(report).toHaveCount(0);
     // Back closes a message bar that still shows before the dialog under it.
     await holdClock(phone);
     await phone.clock.runFor(3500);
