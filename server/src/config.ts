@@ -43,6 +43,10 @@
  * | DEMO_ADMIN_PASSWORD  | admin-demo-1234          | (public on purpose, printed at start-up)                      |
  * | DEMO_COACH_USERNAME  | coach                    | ... and a coach                                               |
  * | DEMO_COACH_PASSWORD  | coach-demo-1234          | (public on purpose, printed at start-up)                      |
+ * | ATTENTION_PAIN       | 7                        | «نیاز به پیگیری»: a report with at least this pain ...          |
+ * | ATTENTION_PAIN_DAYS  | 7                        | ... within this many days                                     |
+ * | ATTENTION_ABSENCES   | 2                        | this many absences in a row                                   |
+ * | ATTENTION_ATTENDANCE_PERCENT | 50               | attendance this month under this share of the scheduled days  |
  *
  * Relative DATA_DIR and APP_DIST values are taken from the repository root, not the working directory,
  * because npm workspaces run scripts from server/ while people type paths from the root.
@@ -100,6 +104,8 @@ export interface Config {
   demoAdminPassword: string;
   demoCoachUsername: string;
   demoCoachPassword: string;
+  /** The club's thresholds of the coach's «نیاز به پیگیری» list. */
+  attention: { pain: number; painDays: number; absences: number; attendancePercent: number };
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -207,5 +213,11 @@ export function loadConfig(env: Env = process.env): Config {
     demoAdminPassword: text(env, "DEMO_ADMIN_PASSWORD", "admin-demo-1234"),
     demoCoachUsername: text(env, "DEMO_COACH_USERNAME", "coach"),
     demoCoachPassword: text(env, "DEMO_COACH_PASSWORD", "coach-demo-1234"),
+    attention: {
+      pain: integer(env, "ATTENTION_PAIN", 7, 0, 10),
+      painDays: integer(env, "ATTENTION_PAIN_DAYS", 7, 1, 366),
+      absences: integer(env, "ATTENTION_ABSENCES", 2, 1, 100),
+      attendancePercent: integer(env, "ATTENTION_ATTENDANCE_PERCENT", 50, 0, 100),
+    },
   };
 }

@@ -45,6 +45,7 @@ describe("loadConfig", () => {
       demoAdminPassword: "admin-demo-1234",
       demoCoachUsername: "coach",
       demoCoachPassword: "coach-demo-1234",
+      attention: { pain: 7, painDays: 7, absences: 2, attendancePercent: 50 },
     });
   });
 

@@ -8,6 +8,7 @@ import { BAD_ORIGIN, ConsoleError, invalid, NOT_SIGNED_IN, sameOrigin, sendError
 import { registerAuditRoutes } from "./routes/audit";
 import { registerMemberFileRoutes } from "./routes/memberFiles";
 import { registerMemberRoutes } from "./routes/members";
+import { registerReportRoutes } from "./reports/index";
 import { registerSessionRoutes } from "./routes/session";
 import { registerStaffRoutes } from "./routes/staff";
 import { type Sql, sqlOf } from "./sql";
@@ -64,6 +65,7 @@ export function registerConsole(app: FastifyInstance, { store, config }: { store
     registerMemberFileRoutes(scope, ctx);
     registerStaffRoutes(scope, ctx);
     registerAuditRoutes(scope, ctx);
+    registerReportRoutes(scope, ctx);
 
     if (existsSync(join(config.consoleDist, "index.html"))) {
       scope.get("/console", (_request, reply) => reply.redirect("/console/"));

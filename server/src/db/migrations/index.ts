@@ -5,6 +5,7 @@ import { migration003 } from "./003_programme";
 import { migration004 } from "./004_club";
 import { migration005 } from "./005_member_version";
 import { migration006 } from "./006_staff";
+import { migration008 } from "./008_reports";
 
 export interface Migration {
   /** Sort key and record name, e.g. "001_members"; never rename one that has shipped. */
@@ -20,4 +21,5 @@ export const migrations: readonly Migration[] = [
   migration004,
   migration005,
   migration006,
+  migration008,
 ];
