@@ -8,9 +8,11 @@ import { MembersScreen } from "@console/feature/members/MembersScreen";
 import { StaffScreen } from "@console/feature/staff/StaffScreen";
 import { STAFF_ROLE_NAMES } from "@domain/staff";
 import { useEffect } from "preact/hooks";
+import { REPORT_SECTIONS, reportPage } from "./reportSections";
 
 /** The sections of the console, in the navigation's order; each later part adds its own here. */
 const SECTIONS = [
+  ...REPORT_SECTIONS,
   { path: "members", label: "اعضا", admin: false },
   { path: "staff", label: "کارکنان", admin: true },
   { path: "audit", label: "تاریخچه", admin: false },
@@ -24,6 +26,8 @@ function signOut() {
 
 function Page({ staff }: { staff: Staff }) {
   const [section, id] = route.value;
+  const report = reportPage(staff, route.value);
+  if (report) return report;
   if (section === "members" && id) return <MemberScreen key={id} staff={staff} id={id} />;
   if (section === "staff" && staff.role === "admin") return <StaffScreen staff={staff} />;
   if (section === "audit") return <AuditScreen staff={staff} />;

@@ -1,0 +1,91 @@
+import type { APIRequestContext } from "@playwright/test";
+import { auditConsole, DEMO_COACH, DESKTOP, signInToConsole } from "./consoleFlows";
+import { DEMO, expect, test } from "./fixtures";
+
+const COMMENT = "زانو هنگام پایین رفتن درد گرفت";
+
+/** The demo member, through the app's own routes: start today's first session, report a pain of 8, finish it. */
+async function memberTrainsToday(request: APIRequestContext, base: string): Promise<{ dayId: string; move: string }> {
+  const url = (path: string) => new URL(path, base).toString();
+  const login = await (await request.post(url("/api/login"), { data: DEMO })).json();
+  const credentials = { username: DEMO.username, token: login.d.token as string };
+  const month = await (await request.post(url("/api/get_full_month_info"), { data: credentials })).json();
+  // The month's first day still to come is today (the seed marks the passed ones).
+  const today = Object.values(month.d.programs as Record<string, { id: string; status: string; code: string; date_start: string }[]>)
+    .flat()
+    .filter((d) => d.status === "1" && d.code !== "M")
+    .sort((a, b) => a.date_start.localeCompare(b.date_start))[0]!;
+  const status = async (value: string) => {
+    const res = await request.post(url("/api/change_user_program_status"), {
+      form: { ...credentials, program_id: today.id, status: value },
+    });
+    expect((await res.json()).s).toBe(1);
+  };
+  await status("2");
+  const details = await (
+    await request.post(url("/api/get_user_program_details"), { data: { ...credentials, program_id: today.id } })
+  ).json();
+  const item = details.d.program_data[0] as { move_id?: string; move_info?: { id: string; fa_name: string } };
+  const moveId = item.move_info?.id ?? String(item.move_id);
+  const sent = await request.post(url("/api/send_message"), {
+    form: { ...credentials, program_id: today.id, progam_item_id: moveId, pain: "8", load: "5", comment: COMMENT },
+  });
+  expect(sent.status()).toBe(200);
+  await status("4");
+  return { dayId: today.id, move: item.move_info?.fa_name ?? moveId };
+}
+
+test.describe("at a desktop", () => {
+  test.use(DESKTOP);
+
+  test("a coach's home shows the finished session and the member in pain; the record, the review and the export follow", async ({
+    page,
+    club,
+  }, testInfo) => {
+    const { move } = await memberTrainsToday(page.request, club.url);
+    await signInToConsole(page, club.url, DEMO_COACH);
+    await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "امروز" }).click();
+    await expect(page.getByRole("heading", { name: "امروز", level: 1 })).toBeVisible();
+
+    const today = page.getByRole("region", { name: "جلسه‌های امروز" });
+    const finished = today.getByRole("row").filter({ hasText: "پایان‌یافته" });
+    await expect(finished.first()).toBeVisible();
+    const attention = page.getByRole("region", { name: "نیاز به پیگیری" });
+    const line = attention.getByRole("listitem").filter({ hasText: `درد ۸ در «${move}»` });
+    await expect(line).toBeVisible();
+    await auditConsole(page, "home");
+    await page.screenshot({ path: testInfo.outputPath("home.png"), fullPage: true });
+
+    await line.getByRole("link").click();
+    await expect(page.getByRole("heading", { name: /^پرونده/, level: 1 })).toBeVisible();
+    await expect(page.getByRole("region", { name: /^روزهای ماه/ }).getByText("پایان‌یافته").first()).toBeVisible();
+    const chart = page.getByRole("figure", { name: move });
+    await expect(chart.getByRole("list", { name: `یادداشت‌های عضو برای ${move}` })).toContainText(COMMENT);
+    const point = chart.getByRole("button", { name: /درد ۸، فشار ۵/ });
+    await point.click();
+    await expect(point).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByRole("status", { name: "گزارش انتخاب‌شده" })).toContainText(`یادداشت عضو: ${COMMENT}`);
+    await auditConsole(page, "record");
+    await page.screenshot({ path: testInfo.outputPath("record.png"), fullPage: true });
+
+    const reports = page.getByRole("table", { name: "فهرست گزارش‌ها" });
+    const row = reports.getByRole("row").filter({ hasText: COMMENT });
+    await row.getByRole("button", { name: /^بررسی شد/ }).click();
+    await expect(row).toContainText("بررسی شد (مربی نمونه،");
+    await expect(row.getByRole("button")).toHaveCount(0);
+
+    const download = page.waitForEvent("download");
+    await page.getByRole("link", { name: "خروجی CSV گزارش‌ها" }).click();
+    const file = testInfo.outputPath("reports.csv");
+    await (await download).saveAs(file);
+    const { readFileSync } = await import("node:fs");
+    const csv = readFileSync(file, "utf8");
+    expect(csv.charCodeAt(0)).toBe(0xfeff);
+    expect(csv).toContain(COMMENT);
+    expect(csv).toContain(move);
+
+    // The review is in the history, with who made it.
+    await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "تاریخچه" }).click();
+    await expect(page.getByRole("cell", { name: "بررسی گزارش درد و فشار" }).first()).toBeVisible();
+  });
+});
