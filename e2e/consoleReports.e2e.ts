@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { APIRequestContext } from "@playwright/test";
 import { auditConsole, DEMO_COACH, DESKTOP, signInToConsole } from "./consoleFlows";
 import { DEMO, expect, test } from "./fixtures";
@@ -11,7 +12,9 @@ async function memberTrainsToday(request: APIRequestContext, base: string): Prom
   const credentials = { username: DEMO.username, token: login.d.token as string };
   const month = await (await request.post(url("/api/get_full_month_info"), { data: credentials })).json();
   // The month's first day still to come is today (the seed marks the passed ones).
-  const today = Object.values(month.d.programs as Record<string, { id: string; status: string; code: string; date_start: string }[]>)
+  const today = Object.values(
+    month.d.programs as Record<string, { id: string; status: string; code: string; date_start: string }[]>,
+  )
     .flat()
     .filter((d) => d.status === "1" && d.code !== "M")
     .sort((a, b) => a.date_start.localeCompare(b.date_start))[0]!;
@@ -58,7 +61,12 @@ test.describe("at a desktop", () => {
 
     await line.getByRole("link").click();
     await expect(page.getByRole("heading", { name: /^پرونده/, level: 1 })).toBeVisible();
-    await expect(page.getByRole("region", { name: /^روزهای ماه/ }).getByText("پایان‌یافته").first()).toBeVisible();
+    await expect(
+      page
+        .getByRole("region", { name: /^روزهای ماه/ })
+        .getByText("پایان‌یافته")
+        .first(),
+    ).toBeVisible();
     const chart = page.getByRole("figure", { name: move });
     await expect(chart.getByRole("list", { name: `یادداشت‌های عضو برای ${move}` })).toContainText(COMMENT);
     const point = chart.getByRole("button", { name: /درد ۸، فشار ۵/ });
@@ -78,11 +86,37 @@ test.describe("at a desktop", () => {
     await page.getByRole("link", { name: "خروجی CSV گزارش‌ها" }).click();
     const file = testInfo.outputPath("reports.csv");
     await (await download).saveAs(file);
-    const { readFileSync } = await import("node:fs");
     const csv = readFileSync(file, "utf8");
     expect(csv.charCodeAt(0)).toBe(0xfeff);
     expect(csv).toContain(COMMENT);
     expect(csv).toContain(move);
+
+    await page.getByRole("link", { name: "صفحه‌ی چاپی" }).click();
+    const printed = page.getByRole("table", { name: /^گزارش‌های درد و فشار/ });
+    await expect(printed.getByRole("row").filter({ hasText: COMMENT })).toContainText("۸");
+    await expect(page.getByRole("button", { name: "چاپ" })).toBeVisible();
+    await auditConsole(page, "printable page");
+    await page.emulateMedia({ media: "print" });
+    await expect(page.getByRole("navigation", { name: "بخش‌ها" })).toBeHidden();
+    await page.screenshot({ path: testInfo.outputPath("print.png"), fullPage: true });
+    await page.emulateMedia({ media: "screen" });
+
+    // All the coach's members, from the exports section: the CSV of a range holding today.
+    await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "خروجی‌ها" }).click();
+    await page.getByLabel("از تاریخ").fill("۱۴۰۵/۱۳/۰۱");
+    await page.getByLabel("تا تاریخ").fill("1405/1/1");
+    await page.getByRole("button", { name: "CSV گزارش‌ها" }).click();
+    await expect(page.getByText("تاریخ را به شکل ۱۴۰۳/۰۱/۰۵ بنویسید")).toBeVisible();
+    await page.getByLabel("از تاریخ").fill("۱۴۰۵/۰۶/۰۱");
+    await page.getByRole("button", { name: "CSV گزارش‌ها" }).click();
+    await expect(page.getByText("پایان بازه پیش از آغاز آن است")).toBeVisible();
+    await auditConsole(page, "exports");
+    await page.getByLabel("تا تاریخ").fill("١٤٠٥/١٢/٢٩");
+    const allDownload = page.waitForEvent("download");
+    await page.getByRole("button", { name: "CSV گزارش‌ها" }).click();
+    const allFile = testInfo.outputPath("all-reports.csv");
+    await (await allDownload).saveAs(allFile);
+    expect(readFileSync(allFile, "utf8")).toContain(COMMENT);
 
     // The review is in the history, with who made it.
     await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "تاریخچه" }).click();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { parseCsv } from "../src/console/csv";
 import { type StaffClient, staffOfDemoClub } from "./consoleHelpers";
 import { buildTestApp, loginAs, postForm, postJson, type TestApp } from "./helpers";
 
@@ -333,5 +334,113 @@ describe("a coach reaching another coach's member in the record", () => {
     }
     expect(await t.query("SELECT * FROM report_reviews ORDER BY report_id")).toEqual(reviews);
     if (method === "GET") expect((await coach.send(method, url(ids.pain!))).statusCode).toBe(200);
+  });
+});
+
+describe("exports of attendance and reports", () => {
+  it("writes a member's reports as CSV: BOM, Persian headers, both calendars, formula cells defused", async () => {
+    const [day] = await days(ids.steady!, [["2026-12-19", "4"]]);
+    await t.query(
+      "INSERT INTO move_reports (member_id, program_day_id, move_id, load, pain, comment, created_at) VALUES (?, ?, '2', 2, 3, '=HYPERLINK(\"x\")', '2026-12-19 10:15:00')",
+      [ids.steady, day],
+    );
+    const res = await coach.send(
+      "GET",
+      `/console/api/exports/reports.csv?member=${ids.steady}&from=2026-12-01&to=${TODAY}`,
+    );
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toBe("text/csv; charset=utf-8");
+    expect(res.body.charCodeAt(0)).toBe(0xfeff);
+    const rows = parseCsv(res.body);
+    expect(rows[0]).toEqual([
+      "نام کاربری",
+      "نام",
+      "نام خانوادگی",
+      "تاریخ (شمسی)",
+      "تاریخ (میلادی)",
+      "ساعت",
+      "حرکت",
+      "درد",
+      "فشار",
+      "یادداشت",
+      "بررسی‌کننده",
+      "زمان بررسی (شمسی)",
+    ]);
+    expect(rows.slice(1)).toEqual([
+      [
+        "p-steady",
+        "عضو",
+        "منظم",
+        "1405/09/28",
+        "2026-12-19",
+        "10:15",
+        "پل باسن",
+        "3",
+        "2",
+        '\'=HYPERLINK("x")',
+        "",
+        "",
+      ],
+    ]);
+  });
+
+  it("writes the attendance of every member the staff member reaches, and only theirs", async () => {
+    const csv = async (who: StaffClient, query: string) =>
+      parseCsv((await who.send("GET", `/console/api/exports/attendance.csv?${query}`)).body);
+    const mine = await csv(coach, `from=2026-12-13&to=2026-12-15`);
+    expect(mine[0]).toEqual([
+      "نام کاربری",
+      "نام",
+      "نام خانوادگی",
+      "تاریخ (شمسی)",
+      "تاریخ (میلادی)",
+      "کلاس",
+      "ساعت",
+      "وضعیت",
+    ]);
+    const users = new Set(mine.slice(1).map((r) => r[0]));
+    expect(users.has("p-absent") && users.has("p-low")).toBe(true);
+    expect(users.has("p-other")).toBe(false);
+    expect(mine.find((r) => r[0] === "p-absent" && r[4] === "2026-12-15")).toEqual([
+      "p-absent",
+      "عضو",
+      "غایب",
+      "1405/09/24",
+      "2026-12-15",
+      "توانبخشی زانو",
+      "17:30 تا 19:00",
+      "غایب",
+    ]);
+    expect(mine.slice(1).every((r) => r[4]! >= "2026-12-13" && r[4]! <= "2026-12-15")).toBe(true);
+    const all = await csv(admin, `from=2026-12-13&to=2026-12-15`);
+    expect(all.some((r) => r[0] === "p-other")).toBe(true);
+    expect(await csv(coach2, `from=2026-12-13&to=2026-12-15`)).toHaveLength(1);
+  });
+
+  it("gives the printable page the same rows, and refuses a range it cannot read", async () => {
+    const page = (await coach.send("GET", `/console/api/exports/reports?member=${ids.pain}`)).json();
+    expect(page.rows.map((r: { pain: number }) => r.pain)).toEqual([8, 3]);
+    expect(page.rows[0]).toMatchObject({ username: "p-pain", comment: "زانو هنگام پایین رفتن درد گرفت" });
+    const days = (await coach.send("GET", `/console/api/exports/attendance?member=${ids.pain}&from=2026-12-01`)).json();
+    expect(days.rows.map((r: { date: string; status: string }) => [r.date, r.status])).toEqual([
+      ["2026-12-13", "4"],
+      [TODAY, "4"],
+    ]);
+    for (const query of ["from=2020-01-01", "from=x", "to=2026-13-01"]) {
+      expect
+        .soft((await coach.send("GET", `/console/api/exports/attendance.csv?${query}`)).statusCode, query)
+        .toBe(400);
+    }
+  });
+
+  it.each([
+    "/console/api/exports/attendance",
+    "/console/api/exports/attendance.csv",
+    "/console/api/exports/reports",
+    "/console/api/exports/reports.csv",
+  ])("refuses another coach's member on %s", async (url) => {
+    const res = await coach2.send("GET", `${url}?member=${ids.pain}`);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain("p-pain");
   });
 });

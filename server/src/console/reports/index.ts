@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ConsoleContext } from "../plugin";
+import { registerExportRoutes } from "./exports";
 import { registerHomeRoutes } from "./home";
 import { registerRecordRoutes } from "./record";
 
@@ -7,4 +8,5 @@ import { registerRecordRoutes } from "./record";
 export function registerReportRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
   registerHomeRoutes(app, ctx);
   registerRecordRoutes(app, ctx);
+  registerExportRoutes(app, ctx);
 }

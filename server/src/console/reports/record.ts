@@ -49,6 +49,9 @@ export function reportFilter(query: Record<string, string | undefined>, today: s
 export interface ReportRow {
   id: number;
   member_id: number;
+  username: string;
+  first_name: string;
+  last_name: string;
   at: string;
   move_id: string;
   move: string;
@@ -68,7 +71,7 @@ export async function reportRows(
   limit = REPORTS_SHOWN,
 ): Promise<{ rows: ReportRow[]; more: boolean }> {
   const rows = await sql.all<Record<string, unknown>>(
-    `SELECT r.id, r.member_id, r.created_at, r.move_id, ${MOVE_NAME} AS move, r.pain, r.load, r.comment,
+    `SELECT r.id, r.member_id, m.username, m.first_name, m.last_name, r.created_at, r.move_id, ${MOVE_NAME} AS move, r.pain, r.load, r.comment,
        COALESCE(NULLIF(s.display_name, ''), s.username) AS reviewed_by, v.at AS reviewed_at
      FROM move_reports r JOIN members m ON m.id = r.member_id ${MOVE_JOIN}
        LEFT JOIN report_reviews v ON v.report_id = r.id LEFT JOIN staff s ON s.id = v.staff_id
@@ -81,6 +84,9 @@ export async function reportRows(
     rows: rows.slice(0, limit).map((r) => ({
       id: Number(r.id),
       member_id: Number(r.member_id),
+      username: String(r.username),
+      first_name: String(r.first_name ?? ""),
+      last_name: String(r.last_name ?? ""),
       at: String(r.created_at),
       move_id: String(r.move_id),
       move: String(r.move),
