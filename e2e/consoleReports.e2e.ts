@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { APIRequestContext } from "@playwright/test";
-import { auditConsole, DEMO_COACH, DESKTOP, signInToConsole } from "./consoleFlows";
+import { auditConsole, DEMO_ADMIN, DEMO_COACH, DESKTOP, signInToConsole } from "./consoleFlows";
 import { DEMO, expect, test } from "./fixtures";
 
 const COMMENT = "زانو هنگام پایین رفتن درد گرفت";
@@ -121,5 +121,38 @@ test.describe("at a desktop", () => {
     // The review is in the history, with who made it.
     await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "تاریخچه" }).click();
     await expect(page.getByRole("cell", { name: "بررسی گزارش درد و فشار" }).first()).toBeVisible();
+  });
+});
+
+test.describe("the club at a glance", () => {
+  test.use(DESKTOP);
+
+  test("an admin sees this month's attendance per coach and class, debts and memberships ending", async ({
+    page,
+    club,
+  }, testInfo) => {
+    await memberTrainsToday(page.request, club.url);
+    await signInToConsole(page, club.url, DEMO_ADMIN);
+    await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "نگاه کلی" }).click();
+    await expect(page.getByRole("heading", { name: "نگاه کلی", level: 1 })).toBeVisible();
+    const perCoach = page.getByRole("region", { name: "نرخ حضور هر مربی" });
+    await expect(perCoach.getByRole("row").filter({ hasText: "مربی نمونه" })).toContainText("٪");
+    await expect(page.getByRole("region", { name: "نرخ حضور هر کلاس" }).getByRole("row")).not.toHaveCount(0);
+    await auditConsole(page, "overview");
+    await page.screenshot({ path: testInfo.outputPath("overview.png"), fullPage: true });
+    // The admin's home lists every member's sessions.
+    await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "امروز" }).click();
+    await expect(
+      page.getByRole("region", { name: "جلسه‌های امروز" }).getByRole("row").filter({ hasText: "پایان‌یافته" }).first(),
+    ).toBeVisible();
+  });
+
+  test("a coach has no overview section, and its address shows the members instead", async ({ page, club }) => {
+    await signInToConsole(page, club.url, DEMO_COACH);
+    await expect(page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "نگاه کلی" })).toHaveCount(
+      0,
+    );
+    await page.goto(new URL("/console/#/overview", club.url).toString());
+    await expect(page.getByRole("heading", { name: "اعضا", level: 1 })).toBeVisible();
   });
 });

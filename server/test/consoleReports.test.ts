@@ -444,3 +444,54 @@ describe("exports of attendance and reports", () => {
     expect(res.body).not.toContain("p-pain");
   });
 });
+
+describe("the club at a glance", () => {
+  it("counts this month's attendance per coach and per class, the debts and the memberships ending", async () => {
+    await t.query("UPDATE members SET payment_mandeh = ?, month_end = ? WHERE id = ?", [
+      1_500_000,
+      "2026-12-30",
+      ids.low,
+    ]);
+    await t.query("UPDATE members SET payment_mandeh = ?, month_end = ? WHERE id = ?", [
+      200_000,
+      "2027-01-10",
+      ids.old,
+    ]);
+    await t.query("UPDATE members SET payment_mandeh = 0, month_end = ? WHERE id = ?", ["2026-12-19", ids.absent]);
+    const res = await admin.send("GET", "/console/api/overview");
+    expect(res.statusCode).toBe(200);
+    const o = res.json();
+    expect(o.members_came).toBeGreaterThanOrEqual(5);
+    const coachRow = o.per_coach.find((c: { coach: number | null }) => c.coach === coachId);
+    // The coach's members' passed days of the month, counted from the rows themselves.
+    const [expected] = await t.query<{ attended: number; scheduled: number }>(
+      `SELECT sum(CASE WHEN d.status IN ('2', '4') THEN 1 ELSE 0 END) AS attended, count(*) AS scheduled
+       FROM program_days d JOIN members m ON m.id = d.member_id
+       WHERE m.coach_staff_id = ? AND m.active = 1 AND d.status <> '0' AND d.date_start >= '2026-11-22'
+         AND (d.date_start < ? OR (d.date_start = ? AND d.status <> '1'))`,
+      [coachId, TODAY, TODAY],
+    );
+    expect(coachRow).toMatchObject({ attended: Number(expected!.attended), scheduled: Number(expected!.scheduled) });
+    expect(o.per_class.find((c: { class_title: string }) => c.class_title === "توانبخشی زانو")).toBeDefined();
+    const debtors = o.debts.members.map((m: { username: string; amount: number }) => [m.username, m.amount]);
+    expect(debtors).toEqual(
+      expect.arrayContaining([
+        ["p-low", 1_500_000],
+        ["p-old", 200_000],
+      ]),
+    );
+    expect(debtors.findIndex((d: string[]) => d[0] === "p-low")).toBeLessThan(
+      debtors.findIndex((d: string[]) => d[0] === "p-old"),
+    );
+    const ending = o.ending.map((m: { username: string }) => m.username);
+    expect(ending).toContain("p-low");
+    expect(ending).not.toContain("p-old");
+    expect(ending).not.toContain("p-absent");
+  });
+
+  it("is the admin's alone", async () => {
+    const res = await coach.send("GET", "/console/api/overview");
+    expect(res.statusCode).toBe(403);
+    expect(res.json().message).toBe("این بخش تنها برای مدیر است");
+  });
+});

@@ -8,12 +8,13 @@ import { MembersScreen } from "@console/feature/members/MembersScreen";
 import { StaffScreen } from "@console/feature/staff/StaffScreen";
 import { STAFF_ROLE_NAMES } from "@domain/staff";
 import { useEffect } from "preact/hooks";
-import { REPORT_SECTIONS, reportPage } from "./reportSections";
+import { HOME_SECTIONS, REPORT_SECTIONS, reportPage } from "./reportSections";
 
 /** The sections of the console, in the navigation's order; each later part adds its own here. */
 const SECTIONS = [
-  ...REPORT_SECTIONS,
+  ...HOME_SECTIONS,
   { path: "members", label: "اعضا", admin: false },
+  ...REPORT_SECTIONS,
   { path: "staff", label: "کارکنان", admin: true },
   { path: "audit", label: "تاریخچه", admin: false },
 ] as const;

@@ -124,7 +124,7 @@ export function PrintScreen({ query }: { query: string }) {
                   <tr key={`${r.username}-${r.date}-${i}`}>
                     {!one && <td>{r.name || r.username}</td>}
                     <td>
-                      {shownDate(r.date)} ({r.date})
+                      {shownDate(r.date)} (<bdi dir="ltr">{r.date}</bdi>)
                     </td>
                     <td>{r.class_title}</td>
                     <td>{persianDigits(r.section_name)}</td>
@@ -152,7 +152,7 @@ export function PrintScreen({ query }: { query: string }) {
                   <tr key={r.id}>
                     {!one && <td>{r.name || r.username}</td>}
                     <td>
-                      {shownDate(r.at)} {persianDigits(r.at.slice(11, 16))} ({r.at.slice(0, 10)})
+                      {shownDate(r.at)} {persianDigits(r.at.slice(11, 16))} (<bdi dir="ltr">{r.at.slice(0, 10)}</bdi>)
                     </td>
                     <td>{r.move}</td>
                     <td>{persianDigits(String(r.pain))}</td>
