@@ -146,20 +146,26 @@ afterAll(async () => {
 
 describe("the coach's home", () => {
   it("lists today's and the week's sessions of the coach's members with their statuses", async () => {
-    const home = (await coach.send("GET", "/console/api/home")).json() as Home & { week: { from: string; to: string } };
+    const home = (await coach.send("GET", "/console/api/home")).json() as Home & {
+      week: { from: string; to: string };
+    };
     expect(home.today).toBe(TODAY);
     expect(home.week).toEqual({ from: "2026-12-19", to: "2026-12-25" });
-    const mine = home.sessions.filter((s) => Object.values(ids).includes(s.member_id));
-    expect(mine).toEqual(
-      expect.arrayContaining([
-        expect.objectContaining({ member_id: ids.pain, date: TODAY, status: "4" }),
-        expect.objectContaining({ member_id: ids.low, date: "2026-12-22", status: "1" }),
-      ]),
+    expect(home.sessions.every((s) => s.date === TODAY)).toBe(true);
+    expect(home.sessions).toEqual(
+      expect.arrayContaining([expect.objectContaining({ member_id: ids.pain, date: TODAY, status: "4" })]),
     );
-    expect(mine.some((s) => s.member_id === ids.other)).toBe(false);
-    expect(home.sessions.every((s) => s.date >= home.week.from && s.date <= home.week.to)).toBe(true);
+    expect(home.sessions.some((s) => s.member_id === ids.other)).toBe(false);
+    const counts = (home as unknown as { counts: { date: string; status: string; count: number }[] }).counts;
+    expect(counts.every((c) => c.date >= "2026-12-19" && c.date <= "2026-12-25")).toBe(true);
+    expect(counts.find((c) => c.date === "2026-12-22" && c.status === "1")?.count).toBeGreaterThanOrEqual(1);
+    // Another day of the week, listed on asking.
+    const day = (await coach.send("GET", "/console/api/home/sessions?date=2026-12-22")).json() as Home;
+    expect(day.sessions).toEqual([expect.objectContaining({ member_id: ids.low, date: "2026-12-22", status: "1" })]);
     const all = (await admin.send("GET", "/console/api/home")).json() as Home;
     expect(all.sessions.some((s) => s.member_id === ids.other)).toBe(true);
+    expect((await coach2.send("GET", "/console/api/home/sessions?date=2026-12-20")).json().sessions).toEqual([]);
+    expect((await coach.send("GET", "/console/api/home/sessions?date=1405/09/29")).statusCode).toBe(400);
   });
 
   it("says why each member needs a call, under the club's thresholds", async () => {
@@ -493,5 +499,30 @@ describe("the club at a glance", () => {
     const res = await coach.send("GET", "/console/api/overview");
     expect(res.statusCode).toBe(403);
     expect(res.json().message).toBe("این بخش تنها برای مدیر است");
+  });
+});
+
+describe("a week of more sessions than a page holds", () => {
+  it("lists the first ones in order and counts them all", async () => {
+    const busy = await newMember("p-busy", "پرکار", null);
+    await days(busy, [["2026-12-24", "1"]]);
+    // Doubled eleven times: 2,048 sessions on the same day.
+    for (let i = 0; i < 11; i++) {
+      await t.query(
+        `INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status, class_title, section_name)
+         SELECT member_id, template_id, code, date_start, date_end, status, class_title, section_name
+         FROM program_days WHERE member_id = ?`,
+        [busy],
+      );
+    }
+    const day = (await admin.send("GET", "/console/api/home/sessions?date=2026-12-24")).json() as Home & {
+      more: boolean;
+    };
+    expect(day.sessions).toHaveLength(500);
+    expect(day.more).toBe(true);
+    const home = (await admin.send("GET", "/console/api/home")).json() as Home & {
+      counts: { date: string; status: string; count: number }[];
+    };
+    expect(home.counts.find((c) => c.date === "2026-12-24" && c.status === "1")?.count).toBeGreaterThanOrEqual(2048);
   });
 });

@@ -12,6 +12,8 @@ export const migration008: Migration = {
         at INTEGER NOT NULL -- Unix ms
       ) STRICT;
       CREATE INDEX program_days_date ON program_days (date_start, member_id);
+      -- a member's days with their statuses, read without the rows: the month's counts, the last marked days
+      CREATE INDEX program_days_member_status ON program_days (member_id, date_start, status);
       CREATE INDEX move_reports_at ON move_reports (created_at, member_id);
       CREATE INDEX move_reports_member_move ON move_reports (member_id, move_id, created_at);
     `);

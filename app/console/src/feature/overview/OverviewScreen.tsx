@@ -140,7 +140,7 @@ export function OverviewScreen() {
             </div>
             <div class="card figure">
               <span class="figure-value">{persianDigits(String(d.ending.length))}</span>
-              <span>دوره‌ی پایان‌یافته در ۱۴ روز آینده</span>
+              <span>دوره‌ای که تا ۱۴ روز دیگر پایان می‌یابد</span>
             </div>
           </div>
           <div class="two-columns">

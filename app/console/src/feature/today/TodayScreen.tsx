@@ -52,21 +52,30 @@ function reasonOf(json: unknown): Reason {
   throw new ShapeError("unknown reason");
 }
 
+function readSession(s: Record<string, unknown>): Session {
+  return {
+    id: number(s.id),
+    member_id: number(s.member_id),
+    date: text(s.date),
+    status: text(s.status),
+    class_title: optText(s.class_title),
+    section_name: optText(s.section_name),
+    name: nameOf(s),
+  };
+}
+
+function readDay(json: unknown): { sessions: Session[]; more: boolean } {
+  const o = object(json);
+  return { sessions: objects(o.sessions).map(readSession), more: o.more === true };
+}
+
 export function readHome(json: unknown): Home {
   const o = object(json);
   const week = object(o.week);
   return {
     today: text(o.today),
     week: { from: text(week.from), to: text(week.to) },
-    sessions: objects(o.sessions).map((s) => ({
-      id: number(s.id),
-      member_id: number(s.member_id),
-      date: text(s.date),
-      status: text(s.status),
-      class_title: optText(s.class_title),
-      section_name: optText(s.section_name),
-      name: nameOf(s),
-    })),
+    sessions: objects(o.sessions).map(readSession),
     more: o.sessions_more === true,
     counts: objects(o.counts).map((c) => ({ date: text(c.date), status: text(c.status), count: number(c.count) })),
     attention: objects(o.attention).map((a) => ({
@@ -84,14 +93,13 @@ function Status({ status }: { status: string }) {
   return <span class={`status s${status}`}>{STATUS_NAMES[status] ?? status}</span>;
 }
 
-function SessionTable({ caption, rows, withDate }: { caption: string; rows: Session[]; withDate: boolean }) {
+function SessionTable({ caption, rows }: { caption: string; rows: Session[] }) {
   return (
     <div class="table-wrap">
       <table>
         <caption>{caption}</caption>
         <thead>
           <tr>
-            {withDate && <th scope="col">روز</th>}
             <th scope="col">عضو</th>
             <th scope="col">کلاس</th>
             <th scope="col">ساعت</th>
@@ -101,11 +109,6 @@ function SessionTable({ caption, rows, withDate }: { caption: string; rows: Sess
         <tbody>
           {rows.map((s) => (
             <tr key={s.id}>
-              {withDate && (
-                <td>
-                  {weekday(s.date)} {shownDate(s.date)}
-                </td>
-              )}
               <td>
                 <a href={href(`record/${s.member_id}`)}>{s.name}</a>
               </td>
@@ -126,6 +129,19 @@ function SessionTable({ caption, rows, withDate }: { caption: string; rows: Sess
 export function TodayScreen({ staff }: { staff: Staff }) {
   const home = useSignal<Home | null>(null);
   const error = useSignal("");
+  const day = useSignal<{ date: string; sessions: Session[]; more: boolean } | null>(null);
+  const dayError = useSignal("");
+
+  const openDay = (date: string) => {
+    api("GET", `home/sessions?date=${date}`, undefined, readDay)
+      .then((reply) => {
+        day.value = { date, ...reply };
+        dayError.value = "";
+      })
+      .catch((failure) => {
+        dayError.value = messageOf(failure);
+      });
+  };
 
   useEffect(() => {
     let current = true;
@@ -142,7 +158,7 @@ export function TodayScreen({ staff }: { staff: Staff }) {
   }, []);
 
   const data = home.value;
-  const todays = data ? data.sessions.filter((s) => s.date === data.today) : [];
+  const todays = data ? data.sessions : [];
   const days = data ? [...new Set(data.counts.map((c) => c.date))].sort() : [];
   const count = (date: string, status: string) =>
     data?.counts.find((c) => c.date === date && c.status === status)?.count ?? 0;
@@ -180,7 +196,10 @@ export function TodayScreen({ staff }: { staff: Staff }) {
             {todays.length === 0 ? (
               <p class="hint">امروز جلسه‌ای نیست.</p>
             ) : (
-              <SessionTable caption={`${persianDigits(String(todays.length))} جلسه`} rows={todays} withDate={false} />
+              <>
+                <SessionTable caption={`${persianDigits(String(todays.length))} جلسه`} rows={todays} />
+                {data.more && <p class="hint">تنها بخشی از جلسه‌های امروز نمایش داده شده است.</p>}
+              </>
             )}
           </section>
           <section class="card" aria-labelledby="week-title">
@@ -208,7 +227,14 @@ export function TodayScreen({ staff }: { staff: Staff }) {
                       {days.map((d) => (
                         <tr key={d} aria-current={d === data.today ? "date" : undefined}>
                           <th scope="row">
-                            {weekday(d)} {shownDate(d)}
+                            <button
+                              type="button"
+                              class="link"
+                              aria-pressed={day.value?.date === d}
+                              onClick={() => openDay(d)}
+                            >
+                              {weekday(d)} {shownDate(d)}
+                            </button>
                           </th>
                           {["1", "2", "4", "3"].map((s) => (
                             <td key={s}>{persianDigits(String(count(d, s)))}</td>
@@ -218,11 +244,16 @@ export function TodayScreen({ staff }: { staff: Staff }) {
                     </tbody>
                   </table>
                 </div>
-                <details class="week-list">
-                  <summary>فهرست جلسه‌های هفته</summary>
-                  <SessionTable caption="جلسه‌های این هفته" rows={data.sessions} withDate />
-                  {data.more && <p class="hint">تنها بخشی از جلسه‌ها نمایش داده شده است.</p>}
-                </details>
+                {dayError.value && <Notice kind="error">{dayError.value}</Notice>}
+                {day.value && (
+                  <div class="week-list">
+                    <SessionTable
+                      caption={`جلسه‌های ${weekday(day.value.date)} ${shownDate(day.value.date)}`}
+                      rows={day.value.sessions}
+                    />
+                    {day.value.more && <p class="hint">تنها بخشی از جلسه‌های این روز نمایش داده شده است.</p>}
+                  </div>
+                )}
               </>
             )}
           </section>
