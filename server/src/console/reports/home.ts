@@ -7,7 +7,7 @@ import { invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
 import type { Sql } from "../sql";
 import type { Staff } from "../staffSessions";
-import { coachScope, MOVE_JOIN, MOVE_NAME } from "./scope";
+import { coachScope, moveNames } from "./scope";
 
 /** Persian alphabetical order (one collator: making one per comparison costs more than the whole query). */
 const byName = new Intl.Collator("fa");
@@ -107,9 +107,9 @@ export function registerHomeRoutes(app: FastifyInstance, { sql, config }: Consol
         [today, rules.absences, ...scope.params],
       ),
       sql.all<Record<string, unknown>>(
-        `SELECT r.id, r.member_id, r.pain, r.created_at, ${MOVE_NAME} AS move, m.first_name, m.last_name, m.username,
+        `SELECT r.id, r.member_id, r.pain, r.created_at, r.move_id, m.first_name, m.last_name, m.username,
          v.at AS reviewed_at
-       FROM move_reports r JOIN members m ON m.id = r.member_id ${MOVE_JOIN}
+       FROM move_reports r JOIN members m ON m.id = r.member_id
          LEFT JOIN report_reviews v ON v.report_id = r.id
        WHERE r.created_at >= ? AND r.pain >= ? AND m.active = 1${scope.clause}
        ORDER BY r.pain DESC, r.created_at DESC`,
@@ -117,6 +117,10 @@ export function registerHomeRoutes(app: FastifyInstance, { sql, config }: Consol
       ),
     ]);
 
+    const names = await moveNames(
+      sql,
+      pains.map((r) => String(r.move_id)),
+    );
     const members = new Map<
       number,
       { id: number; first_name: string; last_name: string; username: string; reasons: Reason[] }
@@ -142,7 +146,7 @@ export function registerHomeRoutes(app: FastifyInstance, { sql, config }: Consol
       member.reasons.push({
         kind: "pain",
         pain: Number(row.pain),
-        move: String(row.move),
+        move: names.get(String(row.move_id)) ?? String(row.move_id),
         at: String(row.created_at),
         reviewed: row.reviewed_at !== null && row.reviewed_at !== undefined,
       });

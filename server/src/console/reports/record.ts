@@ -12,7 +12,7 @@ import { audit } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
 import type { Sql } from "../sql";
-import { MOVE_JOIN, MOVE_NAME, reachableHead } from "./scope";
+import { moveNames, reachableHead } from "./scope";
 
 /** Months shown with their attendance rate, this one included. */
 const RATE_MONTHS = 12;
@@ -71,13 +71,17 @@ export async function reportRows(
   limit = REPORTS_SHOWN,
 ): Promise<{ rows: ReportRow[]; more: boolean }> {
   const rows = await sql.all<Record<string, unknown>>(
-    `SELECT r.id, r.member_id, m.username, m.first_name, m.last_name, r.created_at, r.move_id, ${MOVE_NAME} AS move, r.pain, r.load, r.comment,
+    `SELECT r.id, r.member_id, m.username, m.first_name, m.last_name, r.created_at, r.move_id, r.pain, r.load, r.comment,
        COALESCE(NULLIF(s.display_name, ''), s.username) AS reviewed_by, v.at AS reviewed_at
-     FROM move_reports r JOIN members m ON m.id = r.member_id ${MOVE_JOIN}
+     FROM move_reports r JOIN members m ON m.id = r.member_id
        LEFT JOIN report_reviews v ON v.report_id = r.id LEFT JOIN staff s ON s.id = v.staff_id
      WHERE ${where} AND r.created_at >= ? AND r.created_at < ?${filter.move ? " AND r.move_id = ?" : ""}
      ORDER BY r.created_at, r.id LIMIT ${limit + 1}`,
     [...params, `${filter.from} 00:00:00`, `${addDays(filter.to, 1)} 00:00:00`, ...(filter.move ? [filter.move] : [])],
+  );
+  const names = await moveNames(
+    sql,
+    rows.map((r) => String(r.move_id)),
   );
   return {
     more: rows.length > limit,
@@ -89,7 +93,7 @@ export async function reportRows(
       last_name: String(r.last_name ?? ""),
       at: String(r.created_at),
       move_id: String(r.move_id),
-      move: String(r.move),
+      move: names.get(String(r.move_id)) ?? String(r.move_id),
       pain: Number(r.pain),
       load: Number(r.load),
       comment: String(r.comment),
@@ -145,11 +149,17 @@ export function registerRecordRoutes(app: FastifyInstance, { sql, config }: Cons
          ORDER BY date_start DESC LIMIT ${FINISHED_SHOWN}`,
         [member.id],
       );
-      const moves = await sql.all<{ move_id: string; move: string }>(
-        `SELECT r.move_id, min(${MOVE_NAME}) AS move FROM move_reports r ${MOVE_JOIN}
-         WHERE r.member_id = ? GROUP BY r.move_id ORDER BY min(${MOVE_NAME})`,
+      const reported = await sql.all<{ move_id: string }>(
+        "SELECT DISTINCT move_id FROM move_reports WHERE member_id = ?",
         [member.id],
       );
+      const names = await moveNames(
+        sql,
+        reported.map((m) => String(m.move_id)),
+      );
+      const moves = [...names.entries()]
+        .map(([id, name]) => ({ id, name }))
+        .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
       return {
         member,
         today,
@@ -168,7 +178,7 @@ export function registerRecordRoutes(app: FastifyInstance, { sql, config }: Cons
           date: String(d.date_start),
           class_title: d.class_title === null ? null : String(d.class_title),
         })),
-        moves: moves.map((m) => ({ id: String(m.move_id), name: String(m.move) })),
+        moves,
       };
     },
   );

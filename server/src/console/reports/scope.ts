@@ -36,7 +36,23 @@ export async function reachableHead(sql: Sql, staff: Staff, id: number): Promise
   };
 }
 
-/** A move's shown name: the library's Persian name, else the id the member's app sent. */
-export const MOVE_NAME = "COALESCE(mv.fa_name, r.move_id)";
-/** The join from a report `r` to its move in the library (the report keeps the id as text). */
-export const MOVE_JOIN = "LEFT JOIN moves mv ON CAST(mv.id AS TEXT) = r.move_id";
+/**
+ * The shown names of moves by the ids reports keep as text: the library's Persian name, else the id the member's
+ * app sent. Read by primary key (a join on the text would scan the library for every report).
+ */
+export async function moveNames(sql: Sql, ids: Iterable<string>): Promise<Map<string, string>> {
+  const names = new Map<string, string>();
+  const numeric = [...new Set(ids)].filter((id) => {
+    names.set(id, id);
+    return /^\d{1,15}$/.test(id);
+  });
+  for (let i = 0; i < numeric.length; i += 500) {
+    const part = numeric.slice(i, i + 500);
+    const rows = await sql.all<{ id: number; fa_name: string }>(
+      `SELECT id, fa_name FROM moves WHERE id IN (${part.map(() => "?").join(", ")})`,
+      part.map(Number),
+    );
+    for (const r of rows) names.set(String(r.id), String(r.fa_name));
+  }
+  return names;
+}
