@@ -58,6 +58,15 @@ test.describe("at a desktop", () => {
     await expect(line).toBeVisible();
     await auditConsole(page, "home");
     await page.screenshot({ path: testInfo.outputPath("home.png"), fullPage: true });
+    // A day of the week lists its sessions on asking.
+    const week = page.getByRole("region", { name: /^این هفته/ });
+    await week.locator(`tr[aria-current="date"]`).getByRole("button").click();
+    await expect(
+      week
+        .getByRole("table", { name: /^جلسه‌های / })
+        .getByRole("row")
+        .filter({ hasText: "پایان‌یافته" }),
+    ).not.toHaveCount(0);
 
     await line.getByRole("link").click();
     await expect(page.getByRole("heading", { name: /^پرونده/, level: 1 })).toBeVisible();
@@ -154,5 +163,21 @@ test.describe("the club at a glance", () => {
     );
     await page.goto(new URL("/console/#/overview", club.url).toString());
     await expect(page.getByRole("heading", { name: "اعضا", level: 1 })).toBeVisible();
+  });
+});
+
+test.describe("bad replies", () => {
+  test.use(DESKTOP);
+
+  test("a home or a record of another shape says so and the page stays", async ({ page, club }) => {
+    await signInToConsole(page, club.url, DEMO_COACH);
+    await page.route("**/console/api/home", (route) => route.fulfill({ json: { today: 5, sessions: "x" } }));
+    await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "امروز" }).click();
+    await expect(page.getByRole("alert")).toHaveText("پاسخ سرور خوانا نبود؛ دوباره تلاش کنید");
+    await page.route("**/console/api/members/*/reports?*", (route) => route.fulfill({ json: { rows: [{ id: "x" }] } }));
+    await page.goto(new URL("/console/#/record/1", club.url).toString());
+    await expect(page.getByRole("heading", { name: /^پرونده/ })).toBeVisible();
+    await expect(page.getByRole("alert")).toHaveText("پاسخ سرور خوانا نبود؛ دوباره تلاش کنید");
+    await expect(page.getByRole("navigation", { name: "بخش‌ها" })).toBeVisible();
   });
 });
