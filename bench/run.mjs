@@ -7,6 +7,7 @@ import { startClubServer } from "../scripts/clubServer.mjs";
 import { median } from "./browser.mjs";
 import { BUDGET, bundleSizes } from "./bundle.mjs";
 import { consoleBench } from "./console.mjs";
+import { consoleReportsBench, consoleReportsRows } from "./consoleReports.mjs";
 import { hiddenClockBench } from "./hiddenClock.mjs";
 import { hotPaths } from "./inBrowser.mjs";
 import { memberBench } from "./member.mjs";
@@ -134,6 +135,9 @@ row(
 
 // Every request read from the database (reply reuse off), one database and number of instances after another.
 for (const r of engineRows(await engineBench(6))) row(...r);
+
+// The coach's home and a member's record over 5,000 members with two years of days and reports, both engines.
+for (const r of consoleReportsRows(await consoleReportsBench(10))) row(...r);
 
 const cs = await consoleBench(10);
 row(

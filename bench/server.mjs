@@ -409,7 +409,7 @@ export async function serverBench(seconds = 4) {
 }
 
 /** A throw-away PostgreSQL cluster (scripts/pg-test-cluster.sh), or null when PostgreSQL is not installed. */
-function startPgCluster() {
+export function startPgCluster() {
   const installed = ["15", "16", "17", "14", "13"].some((v) => existsSync(`/usr/lib/postgresql/${v}/bin/initdb`));
   if (!installed) return null;
   // Made by the script itself, so that the postgres user owns it when the bench runs as root.

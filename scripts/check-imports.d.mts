@@ -14,6 +14,8 @@ export const FRONT_ENDS: { name: string; src: string; layers: Layers }[];
 export function importViolations(srcDir: string, layers?: Layers): string[];
 /** Imports of the domain modules (app/src/shared/domain) that reach beyond what every side can load. */
 export function domainViolations(appSrc: string): string[];
+/** What the shared pain/strain chart imports beyond itself, the colours and Preact. */
+export function chartViolations(appSrc: string): string[];
 /** Imports of the staff console that break its layering or reach the member app beyond its domain modules. */
 export function consoleImportViolations(consoleSrc: string, appSrc: string): string[];
 /** Server imports of the member app beyond its domain modules, and member app imports of the console. */

@@ -4,8 +4,9 @@
 // refused (its target cannot be checked), and so is a controller looked up by key outside the shell (a key reaches
 // a controller the file does not import). The staff console (app/console/src) is layered the same way (entry →
 // app/ → feature/<name> → core/), and it and the server take from the member app only its domain modules
-// (app/src/shared/domain and the member object's keys; the fonts for the console); those import nothing but each
-// other, the calendar and digit helpers they wrap, and jalaali-js, so that all three sides can load them.
+// (app/src/shared/domain and the member object's keys; the fonts and the pain/strain chart app/src/shared/chart for
+// the console); those import nothing but each other, the calendar and digit helpers they wrap, and jalaali-js (the
+// chart: the app's colours and Preact), so that all sides can load them.
 // Usage: node scripts/check-imports.mjs [srcDir]
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
@@ -185,23 +186,38 @@ export function domainViolations(appSrc) {
   return out;
 }
 
+/** The chart shared by the app's chart tab and the console: itself, the app's colours, and Preact alone. */
+export function chartViolations(appSrc) {
+  const chart = join(appSrc, "shared", "chart");
+  const colors = join(appSrc, "core", "const", "colors");
+  const out = [];
+  for (const file of filesOf(chart)) {
+    for (const [spec, target] of importsOf(file, { "@/": appSrc })) {
+      const ok = target === null ? /^preact(\/|$)/.test(spec) : inside(target, chart) || target === colors;
+      if (!ok) out.push(`${relative(appSrc, file)}: ${spec} (chart → outside it)`);
+    }
+  }
+  return out;
+}
+
 /** The console's layers: the member app's, without `shared/` (the domain modules are its shared vocabulary). */
 const CONSOLE_LAYERS = { ...LAYERS, may: { ...LAYERS.may, feature: ["own", "core"], core: ["core"] } };
 
 /**
  * The console's layering (entry → app/ → feature/<name> → core/, no feature importing another) and its one way
- * into the member app: the domain modules and the fonts.
+ * into the member app: the domain modules, the shared chart and the fonts.
  */
 export function consoleImportViolations(consoleSrc, appSrc) {
   const domain = join(appSrc, "shared", "domain");
   const fonts = join(appSrc, "fonts");
+  const chart = join(appSrc, "shared", "chart");
   const out = [];
   for (const file of filesOf(consoleSrc)) {
     const from = layerOf(consoleSrc, file, CONSOLE_LAYERS);
-    for (const [spec, target] of importsOf(file, { "@console/": consoleSrc, "@domain/": domain })) {
+    for (const [spec, target] of importsOf(file, { "@console/": consoleSrc, "@domain/": domain, "@chart/": chart })) {
       if (target === null) continue;
       if (!inside(target, consoleSrc)) {
-        if (!inside(target, domain) && !inside(target, fonts)) {
+        if (!inside(target, domain) && !inside(target, fonts) && !inside(target, chart)) {
           out.push(`${relative(consoleSrc, file)}: ${spec} (console → member app)`);
         }
         continue;
@@ -254,6 +270,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     const appSrc = join(root, "app", "src");
     const found = [
       ...domainViolations(appSrc),
+      ...chartViolations(appSrc),
       ...consoleImportViolations(join(root, "app", "console", "src"), appSrc),
       ...crossingViolations(root),
     ];

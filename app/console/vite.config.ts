@@ -11,6 +11,7 @@ export default defineConfig({
     alias: [
       { find: /^@console\//, replacement: `${fileURLToPath(new URL("./src", import.meta.url))}/` },
       { find: /^@domain\//, replacement: `${fileURLToPath(new URL("../src/shared/domain", import.meta.url))}/` },
+      { find: /^@chart\//, replacement: `${fileURLToPath(new URL("../src/shared/chart", import.meta.url))}/` },
     ],
   },
   plugins: [preact()],

@@ -56,6 +56,10 @@
  * | METRICS_TOKEN        | (none)                   | serves /metrics to `Authorization: Bearer <token>`; none: off |
  * | DRAIN_TIMEOUT_MS     | 10000                    | at SIGTERM, how long requests in flight may take to finish    |
  * | PG_INSTANCES         | 1 (serve: --instances)   | server instances over the database in all, for the pool check  |
+ * | ATTENTION_PAIN       | 7                        | «نیاز به پیگیری»: a report with at least this pain ...          |
+ * | ATTENTION_PAIN_DAYS  | 7                        | ... within this many days                                     |
+ * | ATTENTION_ABSENCES   | 2                        | this many absences in a row                                   |
+ * | ATTENTION_ATTENDANCE_PERCENT | 50               | attendance this month under this share of the scheduled days  |
  *
  * Relative DATA_DIR and APP_DIST values are taken from the repository root, not the working directory,
  * because npm workspaces run scripts from server/ while people type paths from the root.
@@ -138,6 +142,8 @@ export interface Config {
   metricsToken: string | null;
   /** Member requests each member may make per minute, per instance (0: unlimited). */
   memberRate: number;
+  /** The club's thresholds of the coach's «نیاز به پیگیری» list. */
+  attention: { pain: number; painDays: number; absences: number; attendancePercent: number };
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -259,5 +265,11 @@ export function loadConfig(env: Env = process.env): Config {
     metricsToken: optionalText(env, "METRICS_TOKEN"),
     memberRate: integer(env, "MEMBER_RATE", 300, 0, 1_000_000),
     maxConnections: env.MAX_CONNECTIONS?.trim() ? integer(env, "MAX_CONNECTIONS", 0, 1, 10_000_000) : null,
+    attention: {
+      pain: integer(env, "ATTENTION_PAIN", 7, 0, 10),
+      painDays: integer(env, "ATTENTION_PAIN_DAYS", 7, 1, 366),
+      absences: integer(env, "ATTENTION_ABSENCES", 2, 1, 100),
+      attendancePercent: integer(env, "ATTENTION_ATTENDANCE_PERCENT", 50, 0, 100),
+    },
   };
 }

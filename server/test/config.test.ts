@@ -58,6 +58,7 @@ describe("loadConfig", () => {
       maxConnections: null,
       metricsToken: null,
       memberRate: 300,
+      attention: { pain: 7, painDays: 7, absences: 2, attendancePercent: 50 },
     });
   });
 

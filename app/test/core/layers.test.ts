@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import {
+  chartViolations,
   consoleImportViolations,
   crossingViolations,
   domainViolations,
@@ -143,6 +144,7 @@ describe("the staff console's layering and the domain modules", () => {
   it("holds in the sources of the console, the domain modules and the server", () => {
     const appSrc = join(root, "app", "src");
     expect(domainViolations(appSrc)).toEqual([]);
+    expect(chartViolations(appSrc)).toEqual([]);
     expect(consoleImportViolations(join(root, "app", "console", "src"), appSrc)).toEqual([]);
     expect(crossingViolations(root)).toEqual([]);
   });
@@ -179,6 +181,24 @@ describe("the staff console's layering and the domain modules", () => {
       "domain → outside it",
     ],
     [
+      "the shared chart importing the app's core beyond the colours",
+      "app/src/shared/chart/x.tsx",
+      'import { ts } from "../../core/const/textStyles";',
+      "chart → outside it",
+    ],
+    [
+      "the shared chart importing a package other than Preact",
+      "app/src/shared/chart/x.tsx",
+      'import { signal } from "@preact/signals";',
+      "chart → outside it",
+    ],
+    [
+      "the console importing the app's shared code beside the chart",
+      "app/console/src/feature/a/x.ts",
+      'import { r } from "../../../../src/shared/report/sendMoveReport";',
+      "console → member app",
+    ],
+    [
       "the server importing app code beyond the domain",
       "server/src/x.ts",
       'import { a } from "../../app/src/core/client/App";',
@@ -196,10 +216,13 @@ describe("the staff console's layering and the domain modules", () => {
       "app/console/src/feature/b/y.ts": "export const y = 1;",
       "app/src/shared/domain/ok.ts": 'import { j } from "../../core/helpers/jalali";\nimport { t } from "jalaali-js";',
       "server/src/ok.ts": 'import { d } from "../../app/src/shared/domain/ok";',
+      "app/src/shared/chart/ok.tsx": 'import { c } from "../../core/const/colors";\nimport { h } from "preact";',
+      "app/console/src/feature/b/chart.ts": 'import { T } from "@chart/TrendChart";',
     });
     const appSrc = join(base, "app", "src");
     const found = [
       ...domainViolations(appSrc),
+      ...chartViolations(appSrc),
       ...consoleImportViolations(join(base, "app", "console", "src"), appSrc),
       ...crossingViolations(base),
     ];

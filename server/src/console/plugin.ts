@@ -6,6 +6,7 @@ import type { Config } from "../config";
 import type { Store } from "../db/store";
 import { BAD_ORIGIN, ConsoleError, invalid, NOT_SIGNED_IN, sameOrigin, sendError, USERNAME_TAKEN } from "./http";
 import { registerProgrammeRoutes } from "./programmeRoutes";
+import { registerReportRoutes } from "./reports/index";
 import { registerAuditRoutes } from "./routes/audit";
 import { registerMemberFileRoutes } from "./routes/memberFiles";
 import { registerMemberRoutes } from "./routes/members";
@@ -66,6 +67,7 @@ export function registerConsole(app: FastifyInstance, { store, config }: { store
     registerStaffRoutes(scope, ctx);
     registerAuditRoutes(scope, ctx);
     registerProgrammeRoutes(scope, ctx);
+    registerReportRoutes(scope, ctx);
 
     if (existsSync(join(config.consoleDist, "index.html"))) {
       scope.get("/console", (_request, reply) => reply.redirect("/console/"));

@@ -9,11 +9,14 @@ import { StaffScreen } from "@console/feature/staff/StaffScreen";
 import { STAFF_ROLE_NAMES } from "@domain/staff";
 import { useEffect } from "preact/hooks";
 import { PROGRAMME_SECTIONS, programmePage } from "./programmeSections";
+import { HOME_SECTIONS, REPORT_SECTIONS, reportPage } from "./reportSections";
 
 /** The sections of the console, in the navigation's order; each later part adds its own here. */
 const SECTIONS = [
+  ...HOME_SECTIONS,
   { path: "members", label: "اعضا", admin: false },
   ...PROGRAMME_SECTIONS,
+  ...REPORT_SECTIONS,
   { path: "staff", label: "کارکنان", admin: true },
   { path: "audit", label: "تاریخچه", admin: false },
 ] as const;
@@ -28,6 +31,8 @@ function Page({ staff }: { staff: Staff }) {
   const [section, id] = route.value;
   const programmes = programmePage(section, id, staff);
   if (programmes) return programmes;
+  const report = reportPage(staff, route.value);
+  if (report) return report;
   if (section === "members" && id) return <MemberScreen key={id} staff={staff} id={id} />;
   if (section === "staff" && staff.role === "admin") return <StaffScreen staff={staff} />;
   if (section === "audit") return <AuditScreen staff={staff} />;

@@ -1,8 +1,2 @@
-/** A programme day's status as the server sends it. */
-export const PROGRAM_STATUS = {
-  none: "0",
-  scheduled: "1",
-  started: "2",
-  absent: "3",
-  finished: "4",
-} as const;
+/** A programme day's status as the server sends it (kept once, with the console's, in the domain modules). */
+export { PROGRAM_STATUS } from "@/shared/domain/attendance";

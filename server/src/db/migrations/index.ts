@@ -6,6 +6,7 @@ import { migration004 } from "./004_club";
 import { migration005 } from "./005_member_version";
 import { migration006 } from "./006_staff";
 import { migration007 } from "./007_programmes";
+import { migration008 } from "./008_reports";
 
 export interface Migration {
   /** Sort key and record name, e.g. "001_members"; never rename one that has shipped. */
@@ -22,4 +23,5 @@ export const migrations: readonly Migration[] = [
   migration005,
   migration006,
   migration007,
+  migration008,
 ];

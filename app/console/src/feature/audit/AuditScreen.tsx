@@ -67,6 +67,7 @@ const ACTIONS: Record<string, string> = {
   "staff.password": "تغییر رمز عبور کارمند",
   "staff.activate": "فعال کردن کارمند",
   "staff.deactivate": "غیرفعال کردن کارمند",
+  "report.review": "بررسی گزارش درد و فشار",
 };
 
 const LABELS: Record<string, string> = {
@@ -76,6 +77,11 @@ const LABELS: Record<string, string> = {
   active: "فعال",
   role: "نقش",
   display_name: "نام",
+  report: "گزارش",
+  move: "حرکت",
+  pain: "درد",
+  load: "فشار",
+  sent: "زمان ارسال",
 };
 
 /** A value as the page shows it: dates in Solar Hijri, flags in words. */

@@ -250,6 +250,7 @@ export function MemberScreen({ staff, id }: { staff: Staff; id: string }) {
     <section aria-labelledby="member-title">
       <div class="title-row">
         <h1 id="member-title">{creating ? "عضو جدید" : "ویرایش عضو"}</h1>
+        {!creating && <a href={href(`record/${id}`)}>پرونده‌ی حضور و گزارش‌ها</a>}
         <a href={href("members")}>بازگشت به اعضا</a>
       </div>
       {shownPassword.value && (

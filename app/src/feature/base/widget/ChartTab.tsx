@@ -5,6 +5,7 @@ import { ts, w } from "@/core/const/textStyles";
 import { gregorianToJalali, two } from "@/core/helpers/jalali";
 import type { BaseController } from "@/feature/base/controller/BaseController";
 import { type MoveTrend, monthCounts, moveTrends, type Week, weeks } from "@/feature/base/data/chartFigures";
+import { TREND_SERIES, TrendChart } from "@/shared/chart/TrendChart";
 import { progressVersion, readProgress } from "@/shared/progress/progressRecords";
 
 export const EMPTY_TEXT =
@@ -126,41 +127,25 @@ function WeekBars({
   );
 }
 
-/** Pain and strain of one move, report by report, the first at the right. */
+/** Pain and strain of one move, report by report, the first at the right (drawn as the staff console draws it). */
 function TrendLines({ trend }: { trend: MoveTrend }) {
-  const width = 300;
-  const top = 10;
-  const base = 110;
   const n = trend.reports.length;
-  const xOf = (i: number) => (n === 1 ? width / 2 : width - 20 - (i * (width - 40)) / (n - 1));
-  const yOf = (v: number) => base - (Math.min(Math.max(v, 0), 10) / 10) * (base - top);
-  const line = (pick: (i: number) => number) => trend.reports.map((_, i) => `${xOf(i)},${yOf(pick(i))}`).join(" ");
   const last = trend.reports[n - 1];
-  const series: [string, string, (i: number) => number][] = [
-    ["درد", DarkOrange, (i) => trend.reports[i]?.pain ?? 0],
-    ["فشار", LightTurquoise, (i) => trend.reports[i]?.load ?? 0],
-  ];
   return (
     <figure style={{ margin: `0 0 ${ts(10)}` }}>
       <figcaption style={{ ...title, fontSize: ts(14), color: DarkBlue }}>{trend.name || trend.moveId}</figcaption>
-      <svg
-        role="img"
-        aria-label={`${trend.name}: ${n} گزارش، آخرین درد ${last?.pain ?? 0} و فشار ${last?.load ?? 0}`}
-        viewBox={`0 0 ${width} ${base + 10}`}
-        style={{ width: "100%", height: "auto", display: "block", direction: "ltr" }}
-      >
-        <line x1={0} y1={base} x2={width} y2={base} stroke={AXIS} stroke-width={2} />
-        {series.map(([name, color, pick]) => (
-          <g key={name}>
-            {n > 1 ? <polyline points={line(pick)} fill="none" stroke={color} stroke-width={3} /> : null}
-            {trend.reports.map((r, i) => (
-              <circle key={r.at} cx={xOf(i)} cy={yOf(pick(i))} r={4} fill={color} />
-            ))}
-          </g>
-        ))}
-      </svg>
+      <TrendChart
+        label={`${trend.name}: ${n} گزارش، آخرین درد ${last?.pain ?? 0} و فشار ${last?.load ?? 0}`}
+        points={trend.reports.map((r) => ({
+          key: r.at,
+          date: jalaliLabel(new Date(r.at)),
+          pain: r.pain,
+          load: r.load,
+        }))}
+        dates
+      />
       <div style={{ display: "flex", gap: ts(12), ...note }}>
-        {series.map(([name, color]) => (
+        {TREND_SERIES.map(({ name, color }) => (
           <span key={name} style={{ display: "inline-flex", alignItems: "center", gap: ts(4) }}>
             <span
               aria-hidden="true"

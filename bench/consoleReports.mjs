@@ -1,0 +1,248 @@
+// The coach's home and a member's record over a club of 5,000 members with two years of programme days and
+// pain/strain reports (seeded here, not by the demo seed), on SQLite and on PostgreSQL: 10 connections of the
+// demo coach (250 members of theirs; 19 other coaches hold the rest). Run alone with
+// `node bench/consoleReports.mjs [seconds]`.
+import { randomBytes } from "node:crypto";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import autocannon from "autocannon";
+import Database from "better-sqlite3";
+import pg from "pg";
+import { startClubServer } from "../scripts/clubServer.mjs";
+import { startPgCluster } from "./server.mjs";
+
+const MEMBERS = 5000;
+const COACHES = 20;
+/** Days from two years back to two weeks ahead, three a week. */
+const DAYS_BACK = 730;
+const DAYS_AHEAD = 14;
+
+const iso = (d) => d.toISOString().slice(0, 10);
+
+/**
+ * The club's statements, the same on both engines but for the date arithmetic: members, their coaches, their
+ * days (finished, absent or started in the past by a spread of each member and day; scheduled ahead) and a
+ * report on every other finished day.
+ */
+function seedStatements(engine, start) {
+  const dateOf =
+    engine === "sqlite"
+      ? `date('${start}', '+' || k.n || ' days')`
+      : `to_char(date '${start}' + k.n::int, 'YYYY-MM-DD')`;
+  return [
+    `INSERT INTO staff (username, password_hash, role, display_name, active, created_at)
+     SELECT 'bench-coach-' || c.n, 'none', 'coach', 'مربی ' || c.n, 1, 0 FROM bench_n c WHERE c.n < ${COACHES - 1}`,
+    `INSERT INTO members (username, password_hash, first_name, last_name, create_at, month_start, month_end,
+       payment_mandeh, coach_staff_id, active)
+     SELECT 'r' || (10000 + i.n), 'none', 'عضو', 'شماره ' || i.n, '2024-03-20 10:00:00', '${start}', '2030-01-01',
+       CASE WHEN i.n % 9 = 0 THEN 250000 ELSE 0 END,
+       CASE WHEN i.n % ${COACHES} = 0 THEN (SELECT id FROM staff WHERE username = 'coach')
+            ELSE (SELECT id FROM staff WHERE username = 'bench-coach-' || (i.n % ${COACHES} - 1)) END, 1
+     FROM bench_n i WHERE i.n < ${MEMBERS}`,
+    `INSERT INTO program_days (member_id, template_id, class_id, code, date_start, date_end, status, class_title, section_name)
+     SELECT m.id, 2, 'c' || (m.id % 3), 'K', ${dateOf}, ${dateOf},
+       CASE WHEN k.n >= ${DAYS_BACK} THEN '1'
+            WHEN (m.id * 7 + k.n * 13) % 10 < 7 THEN '4'
+            WHEN (m.id * 7 + k.n * 13) % 10 < 9 THEN '3' ELSE '2' END,
+       CASE m.id % 3 WHEN 0 THEN 'خصوصی' WHEN 1 THEN 'گروهی' ELSE 'نیمه خصوصی' END, '17:30 تا 19:00'
+     FROM members m JOIN bench_n k ON k.n <= ${DAYS_BACK + DAYS_AHEAD} AND (k.n + m.id) % 7 IN (0, 2, 4)
+     WHERE m.username LIKE 'r%'`,
+    `INSERT INTO move_reports (member_id, program_day_id, move_id, load, pain, comment, created_at)
+     SELECT d.member_id, d.id, CAST(1 + d.id % 5 AS TEXT), d.id % 7, (d.id * 3) % 11, 'یادداشت ' || d.id, d.date_start || ' 18:30:00'
+     FROM program_days d JOIN members m ON m.id = d.member_id
+     WHERE m.username LIKE 'r%' AND d.status = '4' AND d.id % 2 = 0`,
+  ];
+}
+
+export function seedSqlite(dbPath, start) {
+  const db = new Database(dbPath);
+  try {
+    db.transaction(() => {
+      db.exec("CREATE TEMP TABLE bench_n (n INTEGER PRIMARY KEY)");
+      const put = db.prepare("INSERT INTO bench_n (n) VALUES (?)");
+      for (let i = 0; i < MEMBERS; i++) put.run(i);
+      for (const sql of seedStatements("sqlite", start)) db.exec(sql);
+    })();
+    db.exec("ANALYZE");
+  } finally {
+    db.close();
+  }
+}
+
+export async function seedPg(url, start) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query("BEGIN");
+    await client.query(`CREATE TEMP TABLE bench_n AS SELECT g AS n FROM generate_series(0, ${MEMBERS - 1}) g`);
+    for (const sql of seedStatements("postgres", start)) await client.query(sql);
+    await client.query("COMMIT");
+    await client.query("ANALYZE");
+  } finally {
+    await client.end();
+  }
+}
+
+async function signIn(base) {
+  const origin = new URL(base).origin;
+  const res = await fetch(new URL("/console/api/session", base), {
+    method: "POST",
+    headers: { "content-type": "application/json", origin },
+    body: JSON.stringify({ username: "coach", password: "coach-demo-1234" }),
+  });
+  const cookie = res.headers
+    .getSetCookie()
+    .find((c) => c.startsWith("club_staff="))
+    ?.split(";")[0];
+  if (!cookie) throw new Error(`console sign-in failed: ${res.status}`);
+  return cookie;
+}
+
+function cannon(base, cookie, seconds, path) {
+  let n = 0;
+  return new Promise((resolve, reject) =>
+    autocannon(
+      {
+        url: base,
+        connections: 10,
+        duration: seconds,
+        headers: { cookie },
+        requests: [{ method: "GET", setupRequest: (request) => ({ ...request, path: path(n++) }) }],
+      },
+      (err, r) =>
+        err
+          ? reject(err)
+          : resolve({
+              rps: r.requests.average,
+              p50: r.latency.p50,
+              p90: r.latency.p90,
+              p99: r.latency.p99,
+              max: r.latency.max,
+              errors: r.errors + r.timeouts + r.non2xx,
+            }),
+    ),
+  );
+}
+
+/** The coach's members' ids, from the coach's own member list. */
+async function coachMembers(base, cookie) {
+  const ids = [];
+  for (let page = 1; page <= 3; page++) {
+    const res = await fetch(new URL(`/console/api/members?active=all&size=100&page=${page}`, base), {
+      headers: { cookie },
+    });
+    ids.push(...(await res.json()).rows.map((r) => r.id));
+  }
+  return ids;
+}
+
+async function measure(name, env, seed, seconds) {
+  const club = await startClubServer({ env: { SCRYPT_N: "16384", LOG_LEVEL: "silent", ...env } });
+  try {
+    const started = Date.now();
+    const counts = await seed(club);
+    const seeded = (Date.now() - started) / 1000;
+    const cookie = await signIn(club.url);
+    const ids = await coachMembers(club.url, cookie);
+    // A first request of each kind compiles the statements and warms the caches.
+    await fetch(new URL("/console/api/home", club.url), { headers: { cookie } });
+    const home = await cannon(club.url, cookie, seconds, () => "/console/api/home");
+    // A member's record is two requests: the record and the reports of the last 90 days (the page's default).
+    const record = await cannon(club.url, cookie, seconds, (i) =>
+      i % 2 === 0
+        ? `/console/api/members/${ids[(i >> 1) % ids.length]}/record`
+        : `/console/api/members/${ids[(i >> 1) % ids.length]}/reports`,
+    );
+    return { name, seeded, counts, members: ids.length, home, record };
+  } finally {
+    await club.stop();
+  }
+}
+
+export async function consoleReportsBench(duration = 10) {
+  const start = iso(new Date(Date.now() - DAYS_BACK * 86_400_000));
+  const out = [];
+  out.push(
+    await measure(
+      "SQLite",
+      {},
+      (club) => {
+        seedSqlite(join(club.dataDir, "club.db"), start);
+        const db = new Database(join(club.dataDir, "club.db"), { readonly: true });
+        try {
+          return {
+            days: db.prepare("SELECT count(*) FROM program_days").pluck().get(),
+            reports: db.prepare("SELECT count(*) FROM move_reports").pluck().get(),
+          };
+        } finally {
+          db.close();
+        }
+      },
+      duration,
+    ),
+  );
+  const cluster = startPgCluster();
+  if (!cluster) out.push({ name: "PostgreSQL", skipped: "PostgreSQL is not installed" });
+  else {
+    try {
+      const db = `bench_${randomBytes(4).toString("hex")}`;
+      const admin = new pg.Client({ connectionString: cluster.url });
+      await admin.connect();
+      await admin.query(`CREATE DATABASE ${db}`);
+      await admin.end();
+      const url = new URL(cluster.url);
+      url.pathname = `/${db}`;
+      out.push(
+        await measure(
+          "PostgreSQL",
+          { DATABASE_URL: url.toString() },
+          async () => {
+            await seedPg(url.toString(), start);
+            const client = new pg.Client({ connectionString: url.toString() });
+            await client.connect();
+            try {
+              const count = async (t) => Number((await client.query(`SELECT count(*) AS n FROM ${t}`)).rows[0].n);
+              return { days: await count("program_days"), reports: await count("move_reports") };
+            } finally {
+              await client.end();
+            }
+          },
+          duration,
+        ),
+      );
+    } finally {
+      cluster.stop();
+    }
+  }
+  return out;
+}
+
+/** Rows for `npm run bench`: [figure, measured, target]. */
+export function consoleReportsRows(results) {
+  const rows = [];
+  const rps = (r) => `${r.rps.toFixed(0)} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ""}`;
+  for (const r of results) {
+    if (r.skipped) {
+      rows.push([`staff console, coach's home and member record, ${r.name}`, `skipped: ${r.skipped}`, "p99 ≤ 100 ms"]);
+      continue;
+    }
+    const club = `${MEMBERS} members, ${r.counts.days} days, ${r.counts.reports} reports, ${r.members} of the coach's`;
+    rows.push([
+      `staff console on ${r.name} (${club}): coach's home, 10 connections (p50 / p90 / max ${r.home.p50} / ${r.home.p90} / ${r.home.max} ms)`,
+      rps(r.home),
+      "p99 ≤ 100 ms",
+    ]);
+    rows.push([
+      `  a member's record and its reports (p50 / p90 / max ${r.record.p50} / ${r.record.p90} / ${r.record.max} ms)`,
+      rps(r.record),
+      "p99 ≤ 100 ms",
+    ]);
+  }
+  return rows;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const results = await consoleReportsBench(Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 10));
+  for (const [figure, value, target] of consoleReportsRows(results))
+    console.log(`| ${figure} | ${value} | ${target} |`);
+}

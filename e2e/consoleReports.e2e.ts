@@ -1,0 +1,183 @@
+import { readFileSync } from "node:fs";
+import type { APIRequestContext } from "@playwright/test";
+import { auditConsole, DEMO_ADMIN, DEMO_COACH, DESKTOP, signInToConsole } from "./consoleFlows";
+import { DEMO, expect, test } from "./fixtures";
+
+const COMMENT = "زانو هنگام پایین رفتن درد گرفت";
+
+/** The demo member, through the app's own routes: start today's first session, report a pain of 8, finish it. */
+async function memberTrainsToday(request: APIRequestContext, base: string): Promise<{ dayId: string; move: string }> {
+  const url = (path: string) => new URL(path, base).toString();
+  const login = await (await request.post(url("/api/login"), { data: DEMO })).json();
+  const credentials = { username: DEMO.username, token: login.d.token as string };
+  const month = await (await request.post(url("/api/get_full_month_info"), { data: credentials })).json();
+  // The month's first day still to come is today (the seed marks the passed ones).
+  const today = Object.values(
+    month.d.programs as Record<string, { id: string; status: string; code: string; date_start: string }[]>,
+  )
+    .flat()
+    .filter((d) => d.status === "1" && d.code !== "M")
+    .sort((a, b) => a.date_start.localeCompare(b.date_start))[0]!;
+  const status = async (value: string) => {
+    const res = await request.post(url("/api/change_user_program_status"), {
+      form: { ...credentials, program_id: today.id, status: value },
+    });
+    expect((await res.json()).s).toBe(1);
+  };
+  await status("2");
+  const details = await (
+    await request.post(url("/api/get_user_program_details"), { data: { ...credentials, program_id: today.id } })
+  ).json();
+  const item = details.d.program_data[0] as { move_id?: string; move_info?: { id: string; fa_name: string } };
+  const moveId = item.move_info?.id ?? String(item.move_id);
+  const sent = await request.post(url("/api/send_message"), {
+    form: { ...credentials, program_id: today.id, progam_item_id: moveId, pain: "8", load: "5", comment: COMMENT },
+  });
+  expect(sent.status()).toBe(200);
+  await status("4");
+  return { dayId: today.id, move: item.move_info?.fa_name ?? moveId };
+}
+
+test.describe("at a desktop", () => {
+  test.use(DESKTOP);
+
+  test("a coach's home shows the finished session and the member in pain; the record, the review and the export follow", async ({
+    page,
+    club,
+  }, testInfo) => {
+    const { move } = await memberTrainsToday(page.request, club.url);
+    await signInToConsole(page, club.url, DEMO_COACH);
+    await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "امروز" }).click();
+    await expect(page.getByRole("heading", { name: "امروز", level: 1 })).toBeVisible();
+
+    const today = page.getByRole("region", { name: "جلسه‌های امروز" });
+    const finished = today.getByRole("row").filter({ hasText: "پایان‌یافته" });
+    await expect(finished.first()).toBeVisible();
+    const attention = page.getByRole("region", { name: "نیاز به پیگیری" });
+    const line = attention.getByRole("listitem").filter({ hasText: `درد ۸ در «${move}»` });
+    await expect(line).toBeVisible();
+    await auditConsole(page, "home");
+    await page.screenshot({ path: testInfo.outputPath("home.png"), fullPage: true });
+    // A day of the week lists its sessions on asking.
+    const week = page.getByRole("region", { name: /^این هفته/ });
+    await week.locator(`tr[aria-current="date"]`).getByRole("button").click();
+    await expect(
+      week
+        .getByRole("table", { name: /^جلسه‌های / })
+        .getByRole("row")
+        .filter({ hasText: "پایان‌یافته" }),
+    ).not.toHaveCount(0);
+
+    await line.getByRole("link").click();
+    await expect(page.getByRole("heading", { name: /^پرونده/, level: 1 })).toBeVisible();
+    await expect(
+      page
+        .getByRole("region", { name: /^روزهای ماه/ })
+        .getByText("پایان‌یافته")
+        .first(),
+    ).toBeVisible();
+    const chart = page.getByRole("figure", { name: move });
+    await expect(chart.getByRole("list", { name: `یادداشت‌های عضو برای ${move}` })).toContainText(COMMENT);
+    const point = chart.getByRole("button", { name: /درد ۸، فشار ۵/ });
+    await point.click();
+    await expect(point).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByRole("status", { name: "گزارش انتخاب‌شده" })).toContainText(`یادداشت عضو: ${COMMENT}`);
+    await auditConsole(page, "record");
+    await page.screenshot({ path: testInfo.outputPath("record.png"), fullPage: true });
+
+    const reports = page.getByRole("table", { name: "فهرست گزارش‌ها" });
+    const row = reports.getByRole("row").filter({ hasText: COMMENT });
+    await row.getByRole("button", { name: /^بررسی شد/ }).click();
+    await expect(row).toContainText("بررسی شد (مربی نمونه،");
+    await expect(row.getByRole("button")).toHaveCount(0);
+
+    const download = page.waitForEvent("download");
+    await page.getByRole("link", { name: "خروجی CSV گزارش‌ها" }).click();
+    const file = testInfo.outputPath("reports.csv");
+    await (await download).saveAs(file);
+    const csv = readFileSync(file, "utf8");
+    expect(csv.charCodeAt(0)).toBe(0xfeff);
+    expect(csv).toContain(COMMENT);
+    expect(csv).toContain(move);
+
+    await page.getByRole("link", { name: "صفحه‌ی چاپی" }).click();
+    const printed = page.getByRole("table", { name: /^گزارش‌های درد و فشار/ });
+    await expect(printed.getByRole("row").filter({ hasText: COMMENT })).toContainText("۸");
+    await expect(page.getByRole("button", { name: "چاپ" })).toBeVisible();
+    await auditConsole(page, "printable page");
+    await page.emulateMedia({ media: "print" });
+    await expect(page.getByRole("navigation", { name: "بخش‌ها" })).toBeHidden();
+    await page.screenshot({ path: testInfo.outputPath("print.png"), fullPage: true });
+    await page.emulateMedia({ media: "screen" });
+
+    // All the coach's members, from the exports section: the CSV of a range holding today.
+    await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "خروجی‌ها" }).click();
+    await page.getByLabel("از تاریخ").fill("۱۴۰۵/۱۳/۰۱");
+    await page.getByLabel("تا تاریخ").fill("1405/1/1");
+    await page.getByRole("button", { name: "CSV گزارش‌ها" }).click();
+    await expect(page.getByText("تاریخ را به شکل ۱۴۰۳/۰۱/۰۵ بنویسید")).toBeVisible();
+    await page.getByLabel("از تاریخ").fill("۱۴۰۵/۰۶/۰۱");
+    await page.getByRole("button", { name: "CSV گزارش‌ها" }).click();
+    await expect(page.getByText("پایان بازه پیش از آغاز آن است")).toBeVisible();
+    await auditConsole(page, "exports");
+    await page.getByLabel("تا تاریخ").fill("١٤٠٥/١٢/٢٩");
+    const allDownload = page.waitForEvent("download");
+    await page.getByRole("button", { name: "CSV گزارش‌ها" }).click();
+    const allFile = testInfo.outputPath("all-reports.csv");
+    await (await allDownload).saveAs(allFile);
+    expect(readFileSync(allFile, "utf8")).toContain(COMMENT);
+
+    // The review is in the history, with who made it.
+    await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "تاریخچه" }).click();
+    await expect(page.getByRole("cell", { name: "بررسی گزارش درد و فشار" }).first()).toBeVisible();
+  });
+});
+
+test.describe("the club at a glance", () => {
+  test.use(DESKTOP);
+
+  test("an admin sees this month's attendance per coach and class, debts and memberships ending", async ({
+    page,
+    club,
+  }, testInfo) => {
+    await memberTrainsToday(page.request, club.url);
+    await signInToConsole(page, club.url, DEMO_ADMIN);
+    await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "نگاه کلی" }).click();
+    await expect(page.getByRole("heading", { name: "نگاه کلی", level: 1 })).toBeVisible();
+    const perCoach = page.getByRole("region", { name: "نرخ حضور هر مربی" });
+    await expect(perCoach.getByRole("row").filter({ hasText: "مربی نمونه" })).toContainText("٪");
+    await expect(page.getByRole("region", { name: "نرخ حضور هر کلاس" }).getByRole("row")).not.toHaveCount(0);
+    await auditConsole(page, "overview");
+    await page.screenshot({ path: testInfo.outputPath("overview.png"), fullPage: true });
+    // The admin's home lists every member's sessions.
+    await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "امروز" }).click();
+    await expect(
+      page.getByRole("region", { name: "جلسه‌های امروز" }).getByRole("row").filter({ hasText: "پایان‌یافته" }).first(),
+    ).toBeVisible();
+  });
+
+  test("a coach has no overview section, and its address shows the members instead", async ({ page, club }) => {
+    await signInToConsole(page, club.url, DEMO_COACH);
+    await expect(page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "نگاه کلی" })).toHaveCount(
+      0,
+    );
+    await page.goto(new URL("/console/#/overview", club.url).toString());
+    await expect(page.getByRole("heading", { name: "اعضا", level: 1 })).toBeVisible();
+  });
+});
+
+test.describe("bad replies", () => {
+  test.use(DESKTOP);
+
+  test("a home or a record of another shape says so and the page stays", async ({ page, club }) => {
+    await signInToConsole(page, club.url, DEMO_COACH);
+    await page.route("**/console/api/home", (route) => route.fulfill({ json: { today: 5, sessions: "x" } }));
+    await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "امروز" }).click();
+    await expect(page.getByRole("alert")).toHaveText("پاسخ سرور خوانا نبود؛ دوباره تلاش کنید");
+    await page.route("**/console/api/members/*/reports?*", (route) => route.fulfill({ json: { rows: [{ id: "x" }] } }));
+    await page.goto(new URL("/console/#/record/1", club.url).toString());
+    await expect(page.getByRole("heading", { name: /^پرونده/ })).toBeVisible();
+    await expect(page.getByRole("alert")).toHaveText("پاسخ سرور خوانا نبود؛ دوباره تلاش کنید");
+    await expect(page.getByRole("navigation", { name: "بخش‌ها" })).toBeVisible();
+  });
+});
