@@ -78,7 +78,10 @@ test("a whole visit without the network: started, reported, finished, restarted,
   await page.close();
   const told = await recordMessages(context);
 
+  // Offline for the browser and, since Chromium's emulated offline lets a request from the service worker's side
+  // through now and then, the club itself stopped: nothing of the visit can reach it until it is back.
   await context.setOffline(true);
+  await club.stop();
   let app = await startOffline(context, club.url);
   await openCalendarOnToday(app);
   const code = /[CKS]-\d{2}/.exec((await todayEntry(app).textContent()) ?? "")?.[0] ?? "";
@@ -131,6 +134,7 @@ test("a whole visit without the network: started, reported, finished, restarted,
   expect(clubDay(club.dataDir, code)).toEqual({ status: "1", reports: [] });
 
   // Back online: sent in order, said once; what the member sees is the club's state.
+  await club.start();
   await context.setOffline(false);
   await expect(app.getByRole("status").filter({ hasText: QUEUE_SENT })).toBeVisible({ timeout: 20_000 });
   await expect(app.getByText(KEPT_MARK)).toHaveCount(0);
