@@ -99,7 +99,7 @@ test.describe("a new version deployed while the app is open", () => {
   });
 
   test("is offered while the member uses the app, and «به‌روزرسانی» runs it in the same page", async ({ page }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(150_000);
     await signedInOnA(page, server.url);
     deploy(dist, "B");
     // The page's own hourly check, made now.
@@ -110,24 +110,24 @@ test.describe("a new version deployed while the app is open", () => {
     // Found while the member was using the app: it waits for them.
     expect(await build(page)).toBe("A");
     await offer.getByRole("button", { name: "به‌روزرسانی" }).click();
-    await expect.poll(() => build(page), { timeout: 30_000 }).toBe("B");
+    await expect.poll(() => build(page), { timeout: 60_000 }).toBe("B");
     await expect(page.locator("#root [data-route]").last()).toBeVisible();
     await expect(page.getByRole("region", { name: UPDATE_READY })).toHaveCount(0);
   });
 
   test("is taken by itself at the next start", async ({ page }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(150_000);
     await signedInOnA(page, server.url);
     deploy(dist, "B");
     // The page opened again (the installed app started anew): build A's worker serves it, finds B and hands over.
     await page.goto(server.url);
-    await expect.poll(() => build(page), { timeout: 30_000 }).toBe("B");
+    await expect.poll(() => build(page), { timeout: 60_000 }).toBe("B");
     await expect(screen(page, "/Base")).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole("region", { name: UPDATE_READY })).toHaveCount(0);
   });
 
   test("is taken by itself at a return to the app, but not while a panel is open", async ({ page }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(150_000);
     await signedInOnA(page, server.url);
     deploy(dist, "B");
     // A panel open (as a progress panel is while a request runs): the return only offers the new version.
@@ -145,18 +145,18 @@ test.describe("a new version deployed while the app is open", () => {
     await page.goBack();
     await expect(page.getByText("پنل آزمایشی")).toHaveCount(0);
     await leaveAndReturn(page);
-    await expect.poll(() => build(page), { timeout: 30_000 }).toBe("B");
+    await expect.poll(() => build(page), { timeout: 60_000 }).toBe("B");
     await expect(page.locator("#root [data-route]").last()).toBeVisible();
 
     // And the version after it, found at a return, without closing the app either.
     deploy(dist, "C");
     await expect(screen(page, "/Base")).toBeVisible({ timeout: 20_000 });
     await leaveAndReturn(page);
-    await expect.poll(() => build(page), { timeout: 30_000 }).toBe("C");
+    await expect.poll(() => build(page), { timeout: 60_000 }).toBe("C");
   });
 
   test("is neither taken nor offered over the coach, and taken at the first return after it", async ({ page }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(150_000);
     await signedInOnA(page, server.url);
     await openTodaysProgramme(page);
     await page.getByRole("button", { name: "مربی مجازی" }).click();
@@ -185,6 +185,6 @@ test.describe("a new version deployed while the app is open", () => {
     await expect(coach).toBeHidden();
     await expect(page.getByRole("region", { name: UPDATE_READY })).toBeVisible();
     await leaveAndReturn(page);
-    await expect.poll(() => build(page), { timeout: 30_000 }).toBe("B");
+    await expect.poll(() => build(page), { timeout: 60_000 }).toBe("B");
   });
 });

@@ -52,6 +52,8 @@ async function confirmIfAsked(page: Page, done: ReturnType<Page["getByRole"]>) {
 test("a club set up for real: the console builds a move, a programme and today's day; the member runs it", async ({
   browser,
 }, testInfo) => {
+  // Two browsers, a club set up from the command line, uploads and a coach run: longer than one flow.
+  test.setTimeout(150_000);
   const dataDir = mkdtempSync(join(tmpdir(), "club-loop-"));
   const cli = (args: string[], input?: string) =>
     spawnSync(process.execPath, ["--import", "tsx", join("server", "src", "cli.ts"), ...args], {
