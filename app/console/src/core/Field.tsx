@@ -1,3 +1,5 @@
+import { solarToGregorian } from "@domain/solarDate";
+import { type Signal, useSignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 
 interface FieldProps {
@@ -79,5 +81,81 @@ export function Notice({ kind, children }: { kind: "error" | "done"; children: C
     <div class={`notice ${kind}`} role={kind === "error" ? "alert" : "status"}>
       {children}
     </div>
+  );
+}
+
+export const BAD_DATE = "تاریخ را به شکل ۱۴۰۳/۰۱/۰۵ بنویسید";
+export const REVERSED_RANGE = "پایان بازه پیش از آغاز آن است";
+
+/** A range's two sides: as typed, as Gregorian days, or as their errors ("" for none). */
+export interface RangeSides {
+  from: string;
+  to: string;
+}
+
+/**
+ * A range of Solar Hijri dates as staff typed them (any digits), read into Gregorian "YYYY-MM-DD" days: null days
+ * with each side's error when a side is not a real day (or is empty where `required`) or the end is before the
+ * start. A side left empty where not `required` reads as "" (the server's default).
+ */
+export function readDateRange(typed: RangeSides, required: boolean): { days: RangeSides | null; errors: RangeSides } {
+  const read = (text: string) => (!required && !text.trim() ? "" : solarToGregorian(text));
+  const from = read(typed.from);
+  const to = read(typed.to);
+  const errors = {
+    from: from === undefined ? BAD_DATE : "",
+    to: to === undefined ? BAD_DATE : from && to && from > to ? REVERSED_RANGE : "",
+  };
+  return { days: from !== undefined && to !== undefined && !errors.to ? { from, to } : null, errors };
+}
+
+/** A date range field's state: what is typed in each side and the errors of the last check. */
+export interface DateRange {
+  from: Signal<string>;
+  to: Signal<string>;
+  errors: Signal<RangeSides>;
+  /** Checks what is typed, shows its errors, and gives the Gregorian days, or null. */
+  read: () => RangeSides | null;
+}
+
+export function useDateRange(required: boolean): DateRange {
+  const from = useSignal("");
+  const to = useSignal("");
+  const errors = useSignal<RangeSides>({ from: "", to: "" });
+  const read = () => {
+    const result = readDateRange({ from: from.value, to: to.value }, required);
+    errors.value = result.errors;
+    return result.days;
+  };
+  return { from, to, errors, read };
+}
+
+/** The «از تاریخ» and «تا تاریخ» inputs of a range, `${id}-from` and `${id}-to`, each with its error. */
+export function DateRangeField({ id, range }: { id: string; range: DateRange }) {
+  return (
+    <>
+      <Field
+        id={`${id}-from`}
+        label="از تاریخ"
+        value={range.from.value}
+        error={range.errors.value.from}
+        inputMode="numeric"
+        placeholder="۱۴۰۳/۰۱/۰۱"
+        onInput={(v) => {
+          range.from.value = v;
+        }}
+      />
+      <Field
+        id={`${id}-to`}
+        label="تا تاریخ"
+        value={range.to.value}
+        error={range.errors.value.to}
+        inputMode="numeric"
+        placeholder="۱۴۰۳/۱۲/۲۹"
+        onInput={(v) => {
+          range.to.value = v;
+        }}
+      />
+    </>
   );
 }
