@@ -130,32 +130,29 @@ export function useDateRange(required: boolean): DateRange {
   return { from, to, errors, read };
 }
 
+const RANGE_SIDES = [
+  ["from", "از تاریخ", "۱۴۰۳/۰۱/۰۱"],
+  ["to", "تا تاریخ", "۱۴۰۳/۱۲/۲۹"],
+] as const;
+
 /** The «از تاریخ» and «تا تاریخ» inputs of a range, `${id}-from` and `${id}-to`, each with its error. */
 export function DateRangeField({ id, range }: { id: string; range: DateRange }) {
   return (
     <>
-      <Field
-        id={`${id}-from`}
-        label="از تاریخ"
-        value={range.from.value}
-        error={range.errors.value.from}
-        inputMode="numeric"
-        placeholder="۱۴۰۳/۰۱/۰۱"
-        onInput={(v) => {
-          range.from.value = v;
-        }}
-      />
-      <Field
-        id={`${id}-to`}
-        label="تا تاریخ"
-        value={range.to.value}
-        error={range.errors.value.to}
-        inputMode="numeric"
-        placeholder="۱۴۰۳/۱۲/۲۹"
-        onInput={(v) => {
-          range.to.value = v;
-        }}
-      />
+      {RANGE_SIDES.map(([side, label, placeholder]) => (
+        <Field
+          key={side}
+          id={`${id}-${side}`}
+          label={label}
+          value={range[side].value}
+          error={range.errors.value[side]}
+          inputMode="numeric"
+          placeholder={placeholder}
+          onInput={(v) => {
+            range[side].value = v;
+          }}
+        />
+      ))}
     </>
   );
 }
