@@ -118,13 +118,16 @@ export interface DateRange {
   read: () => RangeSides | null;
 }
 
+/** A range field's state; `required`: both sides must be given (else an empty side is left to the server). */
 export function useDateRange(required: boolean): DateRange {
   const from = useSignal("");
   const to = useSignal("");
   const errors = useSignal<RangeSides>({ from: "", to: "" });
   const read = () => {
     const result = readDateRange({ from: from.value, to: to.value }, required);
-    errors.value = result.errors;
+    const shown = errors.value;
+    // A new object only when an error changes, so that a check that finds nothing new draws nothing.
+    if (shown.from !== result.errors.from || shown.to !== result.errors.to) errors.value = result.errors;
     return result.days;
   };
   return { from, to, errors, read };
