@@ -33,6 +33,7 @@ const SQLITE_PASS_ONLY = [
 ];
 
 const appSrc = `${fileURLToPath(new URL("./app/src", import.meta.url))}/`;
+const dirOf = (path: string) => `${fileURLToPath(new URL(path, import.meta.url))}/`;
 
 export default defineConfig({
   test: {
@@ -47,6 +48,25 @@ export default defineConfig({
           include: ["test/**/*.test.{ts,tsx}"],
           setupFiles: ["test/setup.ts"],
           // Role queries over a whole screen take seconds when the shared machine is busy.
+          testTimeout: 20000,
+        },
+      },
+      {
+        // The staff console, with its own aliases (as in app/console/vite.config.ts).
+        resolve: {
+          alias: [
+            { find: /^@console\//, replacement: dirOf("./app/console/src") },
+            { find: /^@domain\//, replacement: dirOf("./app/src/shared/domain") },
+            { find: /^@chart\//, replacement: dirOf("./app/src/shared/chart") },
+          ],
+        },
+        oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+        test: {
+          name: "console",
+          root: "app/console",
+          environment: "jsdom",
+          include: ["test/**/*.test.{ts,tsx}"],
+          setupFiles: ["test/setup.ts"],
           testTimeout: 20000,
         },
       },

@@ -1,11 +1,10 @@
 // The staff console's member search over a club of 5,000 members: 10 connections of one signed-in admin, each
 // request a different search (a name, part of a phone number in Persian digits, a national code, a user name)
 // or the first page without one. Run alone with `node bench/console.mjs`.
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
-import { startClubServer } from "../scripts/clubServer.mjs";
+import { DEMO_ADMIN, staffCookie, withBenchClub } from "./benchClub.mjs";
 
 const MEMBERS = 5000;
 const FIRST = ["علی", "سارا", "رضا", "مریم", "حسن", "زهرا", "مهدی", "نگار", "امیر", "فاطمه"];
@@ -51,20 +50,9 @@ const SEARCHES = (i) =>
   ][i % 6];
 
 export async function consoleBench(seconds = 10) {
-  const club = await startClubServer({ env: { SCRYPT_N: "16384" } });
-  try {
-    addMembers(join(club.dataDir, "club.db"), MEMBERS);
-    const origin = new URL(club.url).origin;
-    const login = await fetch(new URL("/console/api/session", club.url), {
-      method: "POST",
-      headers: { "content-type": "application/json", origin },
-      body: JSON.stringify({ username: "admin", password: "admin-demo-1234" }),
-    });
-    const cookie = login.headers
-      .getSetCookie()
-      .find((c) => c.startsWith("club_staff="))
-      ?.split(";")[0];
-    if (!cookie) throw new Error(`console sign-in failed: ${login.status}`);
+  return withBenchClub({}, async (club) => {
+    addMembers(club.db, MEMBERS);
+    const cookie = await staffCookie(club.url, DEMO_ADMIN);
     let n = 0;
     const result = await new Promise((resolve, reject) =>
       autocannon(
@@ -95,9 +83,7 @@ export async function consoleBench(seconds = 10) {
       max: result.latency.max,
       errors: result.errors + result.timeouts + result.non2xx,
     };
-  } finally {
-    await club.stop();
-  }
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -2,14 +2,12 @@
 // pain/strain reports (seeded here, not by the demo seed), on SQLite and on PostgreSQL: 10 connections of the
 // demo coach (250 members of theirs; 19 other coaches hold the rest). Run alone with
 // `node bench/consoleReports.mjs [seconds]`.
-import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
 import pg from "pg";
-import { startClubServer } from "../scripts/clubServer.mjs";
-import { startPgCluster } from "./server.mjs";
+import { createPgDatabase, DEMO_COACH, staffCookie, startBenchClub, startPgCluster } from "./benchClub.mjs";
 
 const MEMBERS = 5000;
 const COACHES = 20;
@@ -83,20 +81,7 @@ export async function seedPg(url, start) {
   }
 }
 
-async function signIn(base) {
-  const origin = new URL(base).origin;
-  const res = await fetch(new URL("/console/api/session", base), {
-    method: "POST",
-    headers: { "content-type": "application/json", origin },
-    body: JSON.stringify({ username: "coach", password: "coach-demo-1234" }),
-  });
-  const cookie = res.headers
-    .getSetCookie()
-    .find((c) => c.startsWith("club_staff="))
-    ?.split(";")[0];
-  if (!cookie) throw new Error(`console sign-in failed: ${res.status}`);
-  return cookie;
-}
+const signIn = (base) => staffCookie(base, DEMO_COACH);
 
 function cannon(base, cookie, seconds, path) {
   let n = 0;
@@ -137,7 +122,7 @@ async function coachMembers(base, cookie) {
 }
 
 async function measure(name, env, seed, seconds) {
-  const club = await startClubServer({ env: { SCRYPT_N: "16384", LOG_LEVEL: "silent", ...env } });
+  const club = await startBenchClub({ env: { LOG_LEVEL: "silent", ...env } });
   try {
     const started = Date.now();
     const counts = await seed(club);
@@ -185,13 +170,7 @@ export async function consoleReportsBench(duration = 10) {
   if (!cluster) out.push({ name: "PostgreSQL", skipped: "PostgreSQL is not installed" });
   else {
     try {
-      const db = `bench_${randomBytes(4).toString("hex")}`;
-      const admin = new pg.Client({ connectionString: cluster.url });
-      await admin.connect();
-      await admin.query(`CREATE DATABASE ${db}`);
-      await admin.end();
-      const url = new URL(cluster.url);
-      url.pathname = `/${db}`;
+      const url = await createPgDatabase(cluster.url);
       out.push(
         await measure(
           "PostgreSQL",

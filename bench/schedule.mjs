@@ -1,9 +1,8 @@
 // Scheduling a class: one programme of five moves for 30 members, three weekdays for three months, through the
 // staff console's «زمان‌بندی جدید» (one transaction) on SQLite. Run alone with `node bench/schedule.mjs [runs]`.
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
-import { startClubServer } from "../scripts/clubServer.mjs";
+import { DEMO_ADMIN, staffCookie, withBenchClub } from "./benchClub.mjs";
 
 const MEMBERS = 30;
 
@@ -34,20 +33,10 @@ const item = (move_id) => ({
 });
 
 export async function scheduleBench(runs = 5) {
-  const club = await startClubServer({ env: { SCRYPT_N: "16384" } });
-  try {
-    const members = addMembers(join(club.dataDir, "club.db"), MEMBERS);
+  return withBenchClub({}, async (club) => {
+    const members = addMembers(club.db, MEMBERS);
     const origin = new URL(club.url).origin;
-    const login = await fetch(new URL("/console/api/session", club.url), {
-      method: "POST",
-      headers: { "content-type": "application/json", origin },
-      body: JSON.stringify({ username: "admin", password: "admin-demo-1234" }),
-    });
-    const cookie = login.headers
-      .getSetCookie()
-      .find((c) => c.startsWith("club_staff="))
-      ?.split(";")[0];
-    if (!cookie) throw new Error(`console sign-in failed: ${login.status}`);
+    const cookie = await staffCookie(club.url, DEMO_ADMIN);
     const send = async (path, body) => {
       const res = await fetch(new URL(path, club.url), {
         method: "POST",
@@ -89,9 +78,7 @@ export async function scheduleBench(runs = 5) {
       min: times[0],
       max: times[times.length - 1],
     };
-  } finally {
-    await club.stop();
-  }
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

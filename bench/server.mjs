@@ -9,16 +9,15 @@
 // that one process's event loop does not cap a server that answers faster than it can ask; each reports how
 // much of a core it used.
 
-import { execFileSync, fork } from "node:child_process";
+import { fork } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
-import { existsSync } from "node:fs";
-import { loadavg, tmpdir } from "node:os";
+import { loadavg } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
 import pg from "pg";
-import { startClubServer } from "../scripts/clubServer.mjs";
+import { createPgDatabase, startBenchClub, startPgCluster } from "./benchClub.mjs";
 
 const MEMBERS = 260;
 // The club server with "/api/bench_bare" beside its routes (INSTANCES in its environment starts several).
@@ -279,9 +278,9 @@ async function readLoads(generators, club, members, connectionCounts, seconds, l
 export async function serverBench(seconds = 4) {
   // TRUST_PROXY lets one machine stand for many addresses (the sign-in flood) and leaves the connection cap
   // to a proxy, so that 200 connections from loopback are allowed.
-  const club = await startClubServer({
+  const club = await startBenchClub({
     // MEMBER_RATE=0: each simulated member repeats its request far faster than a member's budget allows.
-    env: { SCRYPT_N: "16384", TRUST_PROXY: "1", LOGIN_ADDRESS_RATE: "30", LOG_LEVEL: "silent", MEMBER_RATE: "0" },
+    env: { TRUST_PROXY: "1", LOGIN_ADDRESS_RATE: "30", LOG_LEVEL: "silent", MEMBER_RATE: "0" },
     entry: BARE_SERVER,
   });
   const generators = startGenerators();
@@ -408,16 +407,6 @@ export async function serverBench(seconds = 4) {
   }
 }
 
-/** A throw-away PostgreSQL cluster (scripts/pg-test-cluster.sh), or null when PostgreSQL is not installed. */
-export function startPgCluster() {
-  const installed = ["15", "16", "17", "14", "13"].some((v) => existsSync(`/usr/lib/postgresql/${v}/bin/initdb`));
-  if (!installed) return null;
-  // Made by the script itself, so that the postgres user owns it when the bench runs as root.
-  const dir = join(tmpdir(), `club-bench-pg-${randomBytes(6).toString("hex")}`);
-  const url = execFileSync("bash", ["scripts/pg-test-cluster.sh", "start", dir], { encoding: "utf8" }).trim();
-  return { url, stop: () => execFileSync("bash", ["scripts/pg-test-cluster.sh", "stop", dir]) };
-}
-
 /**
  * Month info and programme details on each database and number of instances, with reply reuse off
  * (REPLY_REUSE=0, the server's own setting: every request reads the database), each beside the bare route of the
@@ -440,19 +429,8 @@ export async function engineBench(seconds = 4, only = "") {
         out.push({ name: setup.name, skipped: "PostgreSQL is not installed" });
         continue;
       }
-      let databaseUrl;
-      if (setup.env.pg) {
-        const name = `bench_${randomBytes(4).toString("hex")}`;
-        const admin = new pg.Client({ connectionString: cluster.url });
-        await admin.connect();
-        await admin.query(`CREATE DATABASE ${name}`);
-        await admin.end();
-        const url = new URL(cluster.url);
-        url.pathname = `/${name}`;
-        databaseUrl = url.toString();
-      }
+      const databaseUrl = setup.env.pg ? await createPgDatabase(cluster.url) : undefined;
       const env = {
-        SCRYPT_N: "16384",
         TRUST_PROXY: "1",
         LOG_LEVEL: "silent",
         MEMBER_RATE: "0",
@@ -464,7 +442,7 @@ export async function engineBench(seconds = 4, only = "") {
         ...(process.env.BENCH_SERVER_NODE_OPTIONS ? { NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS } : {}),
         ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       };
-      const club = await startClubServer({ env, entry: BARE_SERVER });
+      const club = await startBenchClub({ env, entry: BARE_SERVER });
       try {
         const members = databaseUrl ? await addMembersPg(databaseUrl, MEMBERS) : addMembers(club.dataDir, MEMBERS);
         const { levels } = await readLoads(generators, club, members, [50, 200], seconds, `${setup.name}: `);

@@ -1,3 +1,5 @@
+import { solarToGregorian } from "@domain/solarDate";
+import { type Signal, useSignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 
 interface FieldProps {
@@ -79,5 +81,81 @@ export function Notice({ kind, children }: { kind: "error" | "done"; children: C
     <div class={`notice ${kind}`} role={kind === "error" ? "alert" : "status"}>
       {children}
     </div>
+  );
+}
+
+export const BAD_DATE = "تاریخ را به شکل ۱۴۰۳/۰۱/۰۵ بنویسید";
+export const REVERSED_RANGE = "پایان بازه پیش از آغاز آن است";
+
+/** A range's two sides: as typed, as Gregorian days, or as their errors ("" for none). */
+export interface RangeSides {
+  from: string;
+  to: string;
+}
+
+/**
+ * A range of Solar Hijri dates as staff typed them (any digits), read into Gregorian "YYYY-MM-DD" days: null days
+ * with each side's error when a side is not a real day (or is empty where `required`) or the end is before the
+ * start. A side left empty where not `required` reads as "" (the server's default).
+ */
+export function readDateRange(typed: RangeSides, required: boolean): { days: RangeSides | null; errors: RangeSides } {
+  const read = (text: string) => (!required && !text.trim() ? "" : solarToGregorian(text));
+  const from = read(typed.from);
+  const to = read(typed.to);
+  const errors = {
+    from: from === undefined ? BAD_DATE : "",
+    to: to === undefined ? BAD_DATE : from && to && from > to ? REVERSED_RANGE : "",
+  };
+  return { days: from !== undefined && to !== undefined && !errors.to ? { from, to } : null, errors };
+}
+
+/** A date range field's state: what is typed in each side and the errors of the last check. */
+export interface DateRange {
+  from: Signal<string>;
+  to: Signal<string>;
+  errors: Signal<RangeSides>;
+  /** Checks what is typed, shows its errors, and gives the Gregorian days, or null. */
+  read: () => RangeSides | null;
+}
+
+/** A range field's state; `required`: both sides must be given (else an empty side is left to the server). */
+export function useDateRange(required: boolean): DateRange {
+  const from = useSignal("");
+  const to = useSignal("");
+  const errors = useSignal<RangeSides>({ from: "", to: "" });
+  const read = () => {
+    const result = readDateRange({ from: from.value, to: to.value }, required);
+    const shown = errors.value;
+    // A new object only when an error changes, so that a check that finds nothing new draws nothing.
+    if (shown.from !== result.errors.from || shown.to !== result.errors.to) errors.value = result.errors;
+    return result.days;
+  };
+  return { from, to, errors, read };
+}
+
+const RANGE_SIDES = [
+  ["from", "از تاریخ", "۱۴۰۳/۰۱/۰۱"],
+  ["to", "تا تاریخ", "۱۴۰۳/۱۲/۲۹"],
+] as const;
+
+/** The «از تاریخ» and «تا تاریخ» inputs of a range, `${id}-from` and `${id}-to`, each with its error. */
+export function DateRangeField({ id, range }: { id: string; range: DateRange }) {
+  return (
+    <>
+      {RANGE_SIDES.map(([side, label, placeholder]) => (
+        <Field
+          key={side}
+          id={`${id}-${side}`}
+          label={label}
+          value={range[side].value}
+          error={range.errors.value[side]}
+          inputMode="numeric"
+          placeholder={placeholder}
+          onInput={(v) => {
+            range[side].value = v;
+          }}
+        />
+      ))}
+    </>
   );
 }

@@ -1,6 +1,6 @@
 import { api, messageOf, number, object, objects, text } from "@console/core/api";
 import { shownMoment } from "@console/core/dates";
-import { Field, Notice, Select } from "@console/core/Field";
+import { DateRangeField, Field, Notice, Select, useDateRange } from "@console/core/Field";
 import type { Staff } from "@console/core/session";
 import { persianDigits } from "@domain/digits";
 import { MEMBER_FORM_FIELDS, memberFormTexts } from "@domain/memberForm";
@@ -114,8 +114,7 @@ function Changes({ entry }: { entry: Entry }) {
 export function AuditScreen({ staff }: { staff: Staff }) {
   const who = useSignal("");
   const member = useSignal("");
-  const from = useSignal("");
-  const to = useSignal("");
+  const dates = useDateRange(false);
   const page = useSignal(1);
   const asked = useSignal(0);
   const result = useSignal<Page | null>(null);
@@ -133,8 +132,15 @@ export function AuditScreen({ staff }: { staff: Staff }) {
   }, []);
 
   useEffect(() => {
+    // The server reads the dates as typed; they are checked here first, as every range field is.
+    if (!dates.read()) return;
     let current = true;
-    const query = new URLSearchParams({ staff: who.value, member: member.value, from: from.value, to: to.value });
+    const query = new URLSearchParams({
+      staff: who.value,
+      member: member.value,
+      from: dates.from.value,
+      to: dates.to.value,
+    });
     query.set("page", String(page.value));
     api("GET", `audit?${query}`, undefined, readPage)
       .then((reply) => {
@@ -186,26 +192,7 @@ export function AuditScreen({ staff }: { staff: Staff }) {
             member.value = v;
           }}
         />
-        <Field
-          id="audit-from"
-          label="از تاریخ"
-          value={from.value}
-          placeholder="۱۴۰۳/۰۱/۰۱"
-          inputMode="numeric"
-          onInput={(v) => {
-            from.value = v;
-          }}
-        />
-        <Field
-          id="audit-to"
-          label="تا تاریخ"
-          value={to.value}
-          placeholder="۱۴۰۳/۱۲/۲۹"
-          inputMode="numeric"
-          onInput={(v) => {
-            to.value = v;
-          }}
-        />
+        <DateRangeField id="audit" range={dates} />
         <button type="submit" class="primary">
           اعمال
         </button>

@@ -1,11 +1,11 @@
 import { api, messageOf } from "@console/core/api";
 import { shownDate, shownMoment } from "@console/core/dates";
-import { Field, Notice, Select } from "@console/core/Field";
+import { DateRangeField, Notice, Select, useDateRange } from "@console/core/Field";
 import { href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
 import { STATUS_NAMES } from "@domain/attendance";
 import { persianDigits } from "@domain/digits";
-import { gregorianToSolar, solarToGregorian } from "@domain/solarDate";
+import { gregorianToSolar } from "@domain/solarDate";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 import { MoveChart } from "./RecordChart";
@@ -18,8 +18,6 @@ import {
   readReview,
   shiftMonth,
 } from "./recordData";
-
-const BAD_DATE = "تاریخ را به شکل ۱۴۰۳/۰۱/۰۵ بنویسید";
 
 function Status({ status }: { status: string }) {
   return <span class={`status s${status}`}>{STATUS_NAMES[status] ?? status}</span>;
@@ -133,10 +131,7 @@ export function RecordScreen({ staff: _staff, id }: { staff: Staff; id: string }
   const error = useSignal("");
   const reportError = useSignal("");
   const move = useSignal("");
-  const from = useSignal("");
-  const to = useSignal("");
-  const fromError = useSignal("");
-  const toError = useSignal("");
+  const dates = useDateRange(false);
   const asked = useSignal(0);
   const selected = useSignal<number | null>(null);
   const reviewing = useSignal<number | null>(null);
@@ -164,14 +159,11 @@ export function RecordScreen({ staff: _staff, id }: { staff: Staff; id: string }
   }, [id, month.value]);
 
   const range = () => {
-    const f = from.value.trim() ? solarToGregorian(from.value) : "";
-    const t = to.value.trim() ? solarToGregorian(to.value) : "";
-    fromError.value = f === undefined ? BAD_DATE : "";
-    toError.value = t === undefined ? BAD_DATE : "";
-    if (f === undefined || t === undefined) return null;
+    const days = dates.read();
+    if (!days) return null;
     const q = new URLSearchParams();
-    if (f) q.set("from", f);
-    if (t) q.set("to", t);
+    if (days.from) q.set("from", days.from);
+    if (days.to) q.set("to", days.to);
     if (move.value) q.set("move", move.value);
     return q.toString();
   };
@@ -185,8 +177,8 @@ export function RecordScreen({ staff: _staff, id }: { staff: Staff; id: string }
         if (!current) return;
         reports.value = reply;
         reportError.value = "";
-        if (!from.value.trim()) from.value = persianDigits(gregorianToSolar(reply.from));
-        if (!to.value.trim()) to.value = persianDigits(gregorianToSolar(reply.to));
+        if (!dates.from.value.trim()) dates.from.value = persianDigits(gregorianToSolar(reply.from));
+        if (!dates.to.value.trim()) dates.to.value = persianDigits(gregorianToSolar(reply.to));
       })
       .catch((failure) => {
         if (current) reportError.value = messageOf(failure);
@@ -276,28 +268,7 @@ export function RecordScreen({ staff: _staff, id }: { staff: Staff; id: string }
               asked.value++;
             }}
           />
-          <Field
-            id="reports-from"
-            label="از تاریخ"
-            value={from.value}
-            error={fromError.value}
-            inputMode="numeric"
-            placeholder="۱۴۰۳/۰۱/۰۱"
-            onInput={(v) => {
-              from.value = v;
-            }}
-          />
-          <Field
-            id="reports-to"
-            label="تا تاریخ"
-            value={to.value}
-            error={toError.value}
-            inputMode="numeric"
-            placeholder="۱۴۰۳/۱۲/۲۹"
-            onInput={(v) => {
-              to.value = v;
-            }}
-          />
+          <DateRangeField id="reports" range={dates} />
           <button type="submit" class="primary">
             اعمال
           </button>
