@@ -91,7 +91,7 @@ test("a club set up for real: the console builds a move, a programme and today's
   try {
     const staffContext = await browser.newContext(DESKTOP);
     const desk = await staffContext.newPage();
-    await signInToConsole(desk, server.url, { username: "boss", password: "boss-pass-123" });
+    await signInToConsole(desk, server.url, { username: "boss", password: "boss-pass-123" }, { audit: true });
     await auditConsole(desk, "members");
 
     // A coach, and a member of theirs.
@@ -107,6 +107,8 @@ test("a club set up for real: the console builds a move, a programme and today's
     await desk.screenshot({ path: testInfo.outputPath("staff.png"), fullPage: true });
     await openSection(desk, "اعضا");
     await desk.getByRole("button", { name: "عضو جدید" }).click();
+    await expect(desk.getByRole("heading", { name: "عضو جدید", level: 1 })).toBeVisible();
+    await auditConsole(desk, "new member");
     await desk.getByLabel("نام کاربری").fill(REPORT.username);
     await desk.getByLabel("رمز عبور").fill("member-pass-1");
     await desk.getByLabel("نام", { exact: true }).fill("مینا");
