@@ -297,6 +297,7 @@ test("a club set up for real: the console builds a move, a programme and today's
     const coachContext = await browser.newContext(DESKTOP);
     const coachDesk = await coachContext.newPage();
     await signInToConsole(coachDesk, server.url, { username: "sara", password: COACH.password });
+    await expect(coachDesk.getByRole("row").filter({ hasText: REPORT.username })).toContainText(COACH.name);
     await auditConsole(coachDesk, "coach's members");
     const line = await homeShowsFinishedAndPain(coachDesk, REPORT, testInfo);
     await expect(
