@@ -9,9 +9,18 @@ export const TABLET = { viewport: { width: 768, height: 1024 }, isMobile: false,
 export const DEMO_ADMIN = { username: "admin", password: "admin-demo-1234" } as const;
 export const DEMO_COACH = { username: "coach", password: "coach-demo-1234" } as const;
 
-/** Signs a staff member in at /console/ and waits for the sections. */
-export async function signInToConsole(page: Page, base: string, staff: { username: string; password: string }) {
+/** Signs a staff member in at /console/ and waits for the sections; `audit` runs axe on the sign-in page first. */
+export async function signInToConsole(
+  page: Page,
+  base: string,
+  staff: { username: string; password: string },
+  { audit = false } = {},
+) {
   await page.goto(new URL("/console/", base).toString());
+  if (audit) {
+    await expect(page.getByRole("button", { name: "ورود" })).toBeVisible();
+    await auditConsole(page, "sign-in");
+  }
   await page.getByLabel("نام کاربری").fill(staff.username);
   await page.getByLabel("رمز عبور").fill(staff.password);
   await page.getByRole("button", { name: "ورود" }).click();

@@ -1,9 +1,21 @@
-import { readFileSync } from "node:fs";
 import type { APIRequestContext } from "@playwright/test";
+import {
+  downloadedCsv,
+  expectReportRow,
+  exportedReports,
+  homeShowsFinishedAndPain,
+  openSection,
+  persian,
+  recordShowsReport,
+  type SentReport,
+} from "./coachReading";
 import { auditConsole, DEMO_ADMIN, DEMO_COACH, DESKTOP, signInToConsole } from "./consoleFlows";
 import { DEMO, expect, test } from "./fixtures";
+import { today, two } from "./flows";
 
 const COMMENT = "زانو هنگام پایین رفتن درد گرفت";
+/** The demo member's name, as the seed writes it. */
+const DEMO_NAME = "مریم احمدی";
 
 /** The demo member, through the app's own routes: start today's first session, report a pain of 8, finish it. */
 async function memberTrainsToday(request: APIRequestContext, base: string): Promise<{ dayId: string; move: string }> {
@@ -46,18 +58,9 @@ test.describe("at a desktop", () => {
     club,
   }, testInfo) => {
     const { move } = await memberTrainsToday(page.request, club.url);
+    const report: SentReport = { username: DEMO.username, member: DEMO_NAME, move, pain: 8, load: 5, comment: COMMENT };
     await signInToConsole(page, club.url, DEMO_COACH);
-    await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "امروز" }).click();
-    await expect(page.getByRole("heading", { name: "امروز", level: 1 })).toBeVisible();
-
-    const today = page.getByRole("region", { name: "جلسه‌های امروز" });
-    const finished = today.getByRole("row").filter({ hasText: "پایان‌یافته" });
-    await expect(finished.first()).toBeVisible();
-    const attention = page.getByRole("region", { name: "نیاز به پیگیری" });
-    const line = attention.getByRole("listitem").filter({ hasText: `درد ۸ در «${move}»` });
-    await expect(line).toBeVisible();
-    await auditConsole(page, "home");
-    await page.screenshot({ path: testInfo.outputPath("home.png"), fullPage: true });
+    const line = await homeShowsFinishedAndPain(page, report, testInfo);
     // A day of the week lists its sessions on asking.
     const week = page.getByRole("region", { name: /^این هفته/ });
     await week.locator(`tr[aria-current="date"]`).getByRole("button").click();
@@ -69,36 +72,16 @@ test.describe("at a desktop", () => {
     ).not.toHaveCount(0);
 
     await line.getByRole("link").click();
-    await expect(page.getByRole("heading", { name: /^پرونده/, level: 1 })).toBeVisible();
-    await expect(
-      page
-        .getByRole("region", { name: /^روزهای ماه/ })
-        .getByText("پایان‌یافته")
-        .first(),
-    ).toBeVisible();
-    const chart = page.getByRole("figure", { name: move });
-    await expect(chart.getByRole("list", { name: `یادداشت‌های عضو برای ${move}` })).toContainText(COMMENT);
-    const point = chart.getByRole("button", { name: /درد ۸، فشار ۵/ });
-    await point.click();
-    await expect(point).toHaveAttribute("aria-pressed", "true");
-    await expect(page.getByRole("status", { name: "گزارش انتخاب‌شده" })).toContainText(`یادداشت عضو: ${COMMENT}`);
-    await auditConsole(page, "record");
-    await page.screenshot({ path: testInfo.outputPath("record.png"), fullPage: true });
-
-    const reports = page.getByRole("table", { name: "فهرست گزارش‌ها" });
-    const row = reports.getByRole("row").filter({ hasText: COMMENT });
+    const row = await recordShowsReport(page, report, testInfo);
     await row.getByRole("button", { name: /^بررسی شد/ }).click();
     await expect(row).toContainText("بررسی شد (مربی نمونه،");
     await expect(row.getByRole("button")).toHaveCount(0);
 
-    const download = page.waitForEvent("download");
-    await page.getByRole("link", { name: "خروجی CSV گزارش‌ها" }).click();
-    const file = testInfo.outputPath("reports.csv");
-    await (await download).saveAs(file);
-    const csv = readFileSync(file, "utf8");
-    expect(csv.charCodeAt(0)).toBe(0xfeff);
-    expect(csv).toContain(COMMENT);
-    expect(csv).toContain(move);
+    const rows = await downloadedCsv(page, testInfo, "reports.csv", () =>
+      page.getByRole("link", { name: "خروجی CSV گزارش‌ها" }).click(),
+    );
+    expectReportRow(rows, report);
+    expect(rows.find((r) => r["یادداشت"] === COMMENT)?.["بررسی‌کننده"]).toBe("مربی نمونه");
 
     await page.getByRole("link", { name: "صفحه‌ی چاپی" }).click();
     const printed = page.getByRole("table", { name: /^گزارش‌های درد و فشار/ });
@@ -110,25 +93,26 @@ test.describe("at a desktop", () => {
     await page.screenshot({ path: testInfo.outputPath("print.png"), fullPage: true });
     await page.emulateMedia({ media: "screen" });
 
-    // All the coach's members, from the exports section: the CSV of a range holding today.
-    await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "خروجی‌ها" }).click();
+    // All the coach's members, from the exports section: the CSV of a range holding today, typed in Persian,
+    // Arabic or Latin digits.
+    const { jy, jm } = today();
+    await openSection(page, "خروجی‌ها");
     await page.getByLabel("از تاریخ").fill("۱۴۰۵/۱۳/۰۱");
-    await page.getByLabel("تا تاریخ").fill("1405/1/1");
+    await page.getByLabel("تا تاریخ").fill(`${jy - 1}/1/1`);
     await page.getByRole("button", { name: "CSV گزارش‌ها" }).click();
     await expect(page.getByText("تاریخ را به شکل ۱۴۰۳/۰۱/۰۵ بنویسید")).toBeVisible();
-    await page.getByLabel("از تاریخ").fill("۱۴۰۵/۰۶/۰۱");
+    await page.getByLabel("از تاریخ").fill(persian(`${jy}/${two(jm)}/01`));
     await page.getByRole("button", { name: "CSV گزارش‌ها" }).click();
     await expect(page.getByText("پایان بازه پیش از آغاز آن است")).toBeVisible();
     await auditConsole(page, "exports");
-    await page.getByLabel("تا تاریخ").fill("١٤٠٥/١٢/٢٩");
-    const allDownload = page.waitForEvent("download");
-    await page.getByRole("button", { name: "CSV گزارش‌ها" }).click();
-    const allFile = testInfo.outputPath("all-reports.csv");
-    await (await allDownload).saveAs(allFile);
-    expect(readFileSync(allFile, "utf8")).toContain(COMMENT);
+    const arabic = `${jy + 1}/01/01`.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+    expectReportRow(
+      await exportedReports(page, testInfo, { from: persian(`${jy}/${two(jm)}/01`), to: arabic }, "all-reports.csv"),
+      report,
+    );
 
     // The review is in the history, with who made it.
-    await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "تاریخچه" }).click();
+    await openSection(page, "تاریخچه");
     await expect(page.getByRole("cell", { name: "بررسی گزارش درد و فشار" }).first()).toBeVisible();
   });
 });

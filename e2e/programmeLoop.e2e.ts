@@ -6,11 +6,30 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
 import { startClubServer } from "../scripts/clubServer.mjs";
+import {
+  expectReportRow,
+  exportedReports,
+  homeShowsFinishedAndPain,
+  openSection,
+  persian,
+  recordShowsReport,
+  type SentReport,
+} from "./coachReading";
 import { auditConsole, DESKTOP, signInToConsole } from "./consoleFlows";
 import { expect, screen, test } from "./fixtures";
 import { framesUntil, holdClock, openCalendarOnToday, todayLabel } from "./flows";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
+/** The club's coach the admin adds, and the report their member sends. */
+const COACH = { name: "سارا کریمی", password: "coach-pass-123" } as const;
+const REPORT: SentReport = {
+  username: "7101",
+  member: "مینا رستمی",
+  move: "پل باسن روی توپ",
+  pain: 8,
+  load: 5,
+  comment: "کمر هنگام بالا آمدن درد گرفت",
+};
 const ascii = (t: string) => t.replace(/[۰-۹]/g, (d) => String("۰۱۲۳۴۵۶۷۸۹".indexOf(d)));
 
 /** A short WebM clip recorded from a canvas in the staff's own browser. */
@@ -52,8 +71,9 @@ async function confirmIfAsked(page: Page, done: ReturnType<Page["getByRole"]>) {
 test("a club set up for real: the console builds a move, a programme and today's day; the member runs it", async ({
   browser,
 }, testInfo) => {
-  // Two browsers, a club set up from the command line, uploads and a coach run: longer than one flow.
-  test.setTimeout(150_000);
+  // Three browsers, a club set up from the command line, uploads, a coach run and the coach's reading: longer than
+  // one flow.
+  test.setTimeout(180_000);
   const dataDir = mkdtempSync(join(tmpdir(), "club-loop-"));
   const cli = (args: string[], input?: string) =>
     spawnSync(process.execPath, ["--import", "tsx", join("server", "src", "cli.ts"), ...args], {
@@ -71,16 +91,34 @@ test("a club set up for real: the console builds a move, a programme and today's
   try {
     const staffContext = await browser.newContext(DESKTOP);
     const desk = await staffContext.newPage();
-    await signInToConsole(desk, server.url, { username: "boss", password: "boss-pass-123" });
+    await signInToConsole(desk, server.url, { username: "boss", password: "boss-pass-123" }, { audit: true });
+    await auditConsole(desk, "members");
 
-    // A member.
+    // A coach, and a member of theirs.
+    await openSection(desk, "کارکنان");
+    await desk.getByLabel("نام کاربری").fill("sara");
+    await desk.getByLabel("نام", { exact: true }).fill(COACH.name);
+    await desk.getByLabel("رمز عبور", { exact: true }).fill(COACH.password);
+    await desk.getByLabel("نقش").selectOption({ label: "مربی" });
+    await desk.getByRole("button", { name: "افزودن" }).click();
+    await expect(desk.getByRole("status")).toHaveText("«sara» افزوده شد");
+    await expect(desk.getByRole("row").filter({ hasText: COACH.name })).toContainText("مربی");
+    await auditConsole(desk, "staff");
+    await desk.screenshot({ path: testInfo.outputPath("staff.png"), fullPage: true });
+    await openSection(desk, "اعضا");
     await desk.getByRole("button", { name: "عضو جدید" }).click();
-    await desk.getByLabel("نام کاربری").fill("7101");
+    await expect(desk.getByRole("heading", { name: "عضو جدید", level: 1 })).toBeVisible();
+    await auditConsole(desk, "new member");
+    await desk.getByLabel("نام کاربری").fill(REPORT.username);
     await desk.getByLabel("رمز عبور").fill("member-pass-1");
     await desk.getByLabel("نام", { exact: true }).fill("مینا");
     await desk.getByLabel("نام خانوادگی").fill("رستمی");
+    await desk.getByLabel("مربی", { exact: true }).selectOption({ label: COACH.name });
     await desk.getByRole("button", { name: "ذخیره" }).click();
     await expect(desk.getByRole("heading", { name: "ویرایش عضو" })).toBeVisible();
+    await expect(desk.getByLabel("مربی", { exact: true }).locator("option:checked")).toHaveText(COACH.name);
+    await auditConsole(desk, "member");
+    await desk.screenshot({ path: testInfo.outputPath("member.png"), fullPage: true });
 
     // An empty library, then a move with its pictures and video.
     await desk.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "حرکت‌ها" }).click();
@@ -166,6 +204,7 @@ test("a club set up for real: the console builds a move, a programme and today's
     await desk.getByLabel("ساعت شروع").fill("00:00");
     await desk.getByLabel("ساعت پایان").fill("23:59");
     await desk.getByLabel("عنوان کلاس").fill("خصوصی");
+    await desk.getByLabel("مربی", { exact: true }).selectOption({ label: COACH.name });
     await desk.getByRole("button", { name: "بررسی" }).click();
     await expect(desk.getByRole("status")).toContainText("۱ روز برنامه ساخته خواهد شد");
     await auditConsole(desk, "schedule");
@@ -188,7 +227,7 @@ test("a club set up for real: the console builds a move, a programme and today's
     const phone = await memberContext.newPage();
     await phone.goto(server.url);
     await expect(screen(phone, "/Login")).toBeVisible({ timeout: 15_000 });
-    await phone.getByLabel("نام کاربری").fill("7101");
+    await phone.getByLabel("نام کاربری").fill(REPORT.username);
     await phone.getByLabel("کلمه  عبور").fill("member-pass-1");
     await phone.getByRole("button", { name: "ورود" }).click();
     await expect(screen(phone, "/Base")).toBeVisible();
@@ -213,7 +252,9 @@ test("a club set up for real: the console builds a move, a programme and today's
 
     await details.getByRole("button", { name: "گزارش حرکت" }).click();
     const report = phone.getByRole("dialog", { name: "گزارش حرکت" });
-    await report.getByLabel(": توضیحات").fill("بدون درد");
+    await report.getByLabel(": میزان درد در هنگام اجرای حرکت").fill(String(REPORT.pain));
+    await report.getByLabel(": میزان فشار وزنه در حین حرکت").fill(String(REPORT.load));
+    await report.getByLabel(": توضیحات").fill(REPORT.comment);
     await report.getByRole("button", { name: "ارسال" }).click();
     await expect(phone.getByRole("status").filter({ hasText: "اطلاعات به درستی ارسال گردید" })).toBeVisible();
     // The report closes once its send is taken.
@@ -251,6 +292,25 @@ test("a club set up for real: the console builds a move, a programme and today's
       expect(phone.getByRole("status")).toHaveText("پایان تمرین ثبت شد", { timeout: 250 }),
     );
     await memberContext.close();
+
+    // The member's coach reads it: the session finished, the pain to follow up, the record and the export.
+    const coachContext = await browser.newContext(DESKTOP);
+    const coachDesk = await coachContext.newPage();
+    await signInToConsole(coachDesk, server.url, { username: "sara", password: COACH.password });
+    await expect(coachDesk.getByRole("row").filter({ hasText: REPORT.username })).toContainText(COACH.name);
+    await auditConsole(coachDesk, "coach's members");
+    const line = await homeShowsFinishedAndPain(coachDesk, REPORT, testInfo);
+    await expect(
+      coachDesk.getByRole("region", { name: "جلسه‌های امروز" }).getByRole("row").filter({ hasText: REPORT.member }),
+    ).toContainText("خصوصی");
+    await line.getByRole("link", { name: REPORT.member }).click();
+    await recordShowsReport(coachDesk, REPORT, testInfo);
+    await openSection(coachDesk, "خروجی‌ها");
+    await auditConsole(coachDesk, "exports");
+    const day = persian(todayLabel());
+    expectReportRow(await exportedReports(coachDesk, testInfo, { from: day, to: day }), REPORT);
+    await coachDesk.screenshot({ path: testInfo.outputPath("exports.png"), fullPage: true });
+    await coachContext.close();
   } finally {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
