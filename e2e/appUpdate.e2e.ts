@@ -66,6 +66,17 @@ async function leaveAndReturn(page: Page): Promise<void> {
   });
 }
 
+/** Build B deployed and found by the page's check while the member uses the app: the offer, once shown. */
+async function offeredB(page: Page, dist: string) {
+  deploy(dist, "B");
+  // The page's own hourly check, made now.
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  const offer = page.getByRole("region", { name: UPDATE_READY });
+  await expect(offer).toBeVisible({ timeout: 30_000 });
+  await expect(offer).toContainText(UPDATE_READY);
+  return offer;
+}
+
 /** Build A installed and in control of the page, the demo member signed in at home. */
 async function signedInOnA(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -98,27 +109,33 @@ test.describe("a new version deployed while the app is open", () => {
     await server.stop();
   });
 
-  // On a busy machine the tap on «به‌روزرسانی» is not always followed by the take-over (2 of 3 runs with half the
-  // cores busy; the page stays on A for a minute); the cause is not found yet, so this case waits for its fix.
-  test.fixme(
-    "is offered while the member uses the app, and «به‌روزرسانی» runs it in the same page",
-    async ({ page }) => {
-      test.setTimeout(150_000);
-      await signedInOnA(page, server.url);
-      deploy(dist, "B");
-      // The page's own hourly check, made now.
-      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-      const offer = page.getByRole("region", { name: UPDATE_READY });
-      await expect(offer).toBeVisible({ timeout: 30_000 });
-      await expect(offer).toContainText(UPDATE_READY);
-      // Found while the member was using the app: it waits for them.
-      expect(await build(page)).toBe("A");
-      await offer.getByRole("button", { name: "به‌روزرسانی" }).click();
-      await expect.poll(() => build(page), { timeout: 60_000 }).toBe("B");
-      await expect(page.locator("#root [data-route]").last()).toBeVisible();
-      await expect(page.getByRole("region", { name: UPDATE_READY })).toHaveCount(0);
-    },
-  );
+  test("is offered while the member uses the app, and «به‌روزرسانی» runs it in the same page", async ({ page }) => {
+    test.setTimeout(150_000);
+    await signedInOnA(page, server.url);
+    const offer = await offeredB(page, dist);
+    // Found while the member was using the app: it waits for them.
+    expect(await build(page)).toBe("A");
+    await offer.getByRole("button", { name: "به‌روزرسانی" }).click();
+    await expect.poll(() => build(page), { timeout: 60_000 }).toBe("B");
+    await expect(page.locator("#root [data-route]").last()).toBeVisible();
+    await expect(page.getByRole("region", { name: UPDATE_READY })).toHaveCount(0);
+  });
+
+  test("«به‌روزرسانی» runs it while the page's requests keep reaching the old worker", async ({ page }) => {
+    test.setTimeout(150_000);
+    await signedInOnA(page, server.url);
+    const offer = await offeredB(page, dist);
+    // Requests one after another, as while the week's pictures are fetched: one of them reaches the old worker as
+    // it stops for the new one, and starts it again.
+    await page.evaluate(() => {
+      void (async () => {
+        for (let i = 0; i < 400; i++) await fetch("/icons/icon-192.png").then((r) => r.arrayBuffer());
+      })().catch(() => {});
+    });
+    await offer.getByRole("button", { name: "به‌روزرسانی" }).click();
+    await expect.poll(() => build(page), { timeout: 60_000 }).toBe("B");
+    await expect(page.locator("#root [data-route]").last()).toBeVisible();
+  });
 
   test("is taken by itself at the next start", async ({ page }) => {
     test.setTimeout(150_000);

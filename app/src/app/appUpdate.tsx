@@ -14,7 +14,8 @@ export const UPDATE_ACTION = "به‌روزرسانی";
 const COACH = "/VirtualCoach";
 /** How long after a return to the app a version found is taken by itself rather than offered. */
 const FOUND_WITHIN_MS = 15_000;
-/** How many times the waiting version is asked to take over. */
+/** How often, and how many times, the waiting version is asked to take over while it still waits. */
+const ASK_MS = 2_000;
 const ASKS = 30;
 /** How often a taken version waits for the member's work in progress to end. */
 const RETRY_MS = 500;
@@ -43,17 +44,37 @@ async function reloadWhenIdle(): Promise<void> {
   location.reload();
 }
 
+/**
+ * Makes Chromium try the waiting version's activation again. Once asked, it activates the version when the old
+ * worker has stopped; a request of this page that reaches the old worker while it stops starts it again, and the
+ * activation then waits until that worker is idle for 30 s (5 minutes with DevTools attached). Asking again does
+ * nothing, but a new client's script request retries it and has the old worker stopped as soon as it is idle: a
+ * worker of this origin started for its request alone.
+ */
+function retryActivation(): void {
+  try {
+    const worker = new Worker(new URL("./handoverNudge.ts", import.meta.url));
+    setTimeout(() => worker.terminate(), ASK_MS);
+  } catch {
+    // No dedicated workers: the version is taken at the next start.
+  }
+}
+
 /** Lets the waiting version take over this page (and the app's other pages), then reloads into it. */
 function take(reg: ServiceWorkerRegistration): void {
   if (!reg.waiting || taking) return;
   taking = true;
   offered.value = false;
   debugLine("update: taking the new version");
-  // Asked again until it has taken over, in case a message is lost.
+  // Asked again until it has taken over, in case a message is lost or the old worker was started again.
   const ask = (left: number) => {
     if (!reg.waiting || left === 0) return;
+    if (left < ASKS) {
+      debugLine("update: the new version still waits");
+      retryActivation();
+    }
     reg.waiting.postMessage({ type: "SKIP_WAITING" });
-    setTimeout(() => ask(left - 1), RETRY_MS * 2);
+    setTimeout(() => ask(left - 1), ASK_MS);
   };
   ask(ASKS);
 }
