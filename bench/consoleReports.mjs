@@ -3,6 +3,7 @@
 // demo coach (250 members of theirs; 19 other coaches hold the rest). Run alone with
 // `node bench/consoleReports.mjs [seconds]`.
 import { randomBytes } from "node:crypto";
+import { loadavg } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
@@ -69,13 +70,25 @@ export function seedSqlite(dbPath, start) {
   }
 }
 
+/** The tables whose rows raise the homes' versions (by triggers). */
+const HOME_TABLES = ["members", "program_days", "move_reports"];
+
 export async function seedPg(url, start) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
     await client.query("BEGIN");
     await client.query(`CREATE TEMP TABLE bench_n AS SELECT g AS n FROM generate_series(0, ${MEMBERS - 1}) g`);
+    // A bulk load: the homes' version triggers are off for it (each row would raise one of 20 rows again
+    // within one transaction, whose versions PostgreSQL walks on every raise), and every version is raised once
+    // at its end instead, in the same transaction.
+    for (const table of HOME_TABLES) await client.query(`ALTER TABLE ${table} DISABLE TRIGGER USER`);
     for (const sql of seedStatements("postgres", start)) await client.query(sql);
+    for (const table of HOME_TABLES) await client.query(`ALTER TABLE ${table} ENABLE TRIGGER USER`);
+    await client.query(
+      `INSERT INTO home_versions (coach, version) SELECT DISTINCT coalesce(coach_staff_id, 0), 1 FROM members
+       ON CONFLICT (coach) DO UPDATE SET version = home_versions.version + 1`,
+    );
     await client.query("COMMIT");
     await client.query("ANALYZE");
   } finally {
@@ -136,7 +149,60 @@ async function coachMembers(base, cookie) {
   return ids;
 }
 
-async function measure(name, env, seed, seconds) {
+/**
+ * Changes a day of the coach's members, one change after another for as long as it runs, so that nearly every
+ * home asked for meanwhile finds its kept one outdated and reads it anew. `write` sets a day's status to what it
+ * is (the reply's content stays the same, its version does not). Resolves with the changes made.
+ */
+function changing(write) {
+  let running = true;
+  let n = 0;
+  const done = (async () => {
+    while (running) {
+      await write();
+      n++;
+    }
+    return n;
+  })();
+  return () => {
+    running = false;
+    return done;
+  };
+}
+
+const TODAYS_DAY = `SELECT d.id FROM program_days d JOIN members m ON m.id = d.member_id
+  WHERE m.coach_staff_id = (SELECT id FROM staff WHERE username = 'coach') AND d.date_start = $1 LIMIT 1`;
+
+/** Changes of a day of the coach's through a connection of its own to the SQLite file. */
+function sqliteChanges(dbPath, today) {
+  const db = new Database(dbPath);
+  db.pragma("busy_timeout = 5000");
+  // The bench process's own commits are not the figure: no flush to disk for them.
+  db.pragma("synchronous = OFF");
+  const day = db.prepare(TODAYS_DAY.replace("$1", "?")).pluck().get(today);
+  const write = db.prepare("UPDATE program_days SET status = status WHERE id = ?");
+  const stop = changing(() => new Promise((resolve) => setImmediate(() => resolve(write.run(day)))));
+  return async () => {
+    const n = await stop();
+    db.close();
+    return n;
+  };
+}
+
+/** The same on PostgreSQL, one statement after another on a connection of its own. */
+async function pgChanges(url, today) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const day = (await client.query(TODAYS_DAY, [today])).rows[0].id;
+  const stop = changing(() => client.query("UPDATE program_days SET status = status WHERE id = $1", [day]));
+  return async () => {
+    const n = await stop();
+    await client.end();
+    return n;
+  };
+}
+
+async function measure(name, env, seed, seconds, changes) {
   const club = await startClubServer({ env: { SCRYPT_N: "16384", LOG_LEVEL: "silent", ...env } });
   try {
     const started = Date.now();
@@ -146,6 +212,7 @@ async function measure(name, env, seed, seconds) {
     const ids = await coachMembers(club.url, cookie);
     // A first request of each kind compiles the statements and warms the caches.
     await fetch(new URL("/console/api/home", club.url), { headers: { cookie } });
+    const load = [loadavg()[0]];
     const home = await cannon(club.url, cookie, seconds, () => "/console/api/home");
     // A member's record is two requests: the record and the reports of the last 90 days (the page's default).
     const record = await cannon(club.url, cookie, seconds, (i) =>
@@ -153,7 +220,15 @@ async function measure(name, env, seed, seconds) {
         ? `/console/api/members/${ids[(i >> 1) % ids.length]}/record`
         : `/console/api/members/${ids[(i >> 1) % ids.length]}/reports`,
     );
-    return { name, seeded, counts, members: ids.length, home, record };
+    // The home read anew: a day of the coach's changing all the while.
+    const today = (await (await fetch(new URL("/console/api/home", club.url), { headers: { cookie } })).json()).today;
+    const stop = await changes(club, today);
+    const started2 = Date.now();
+    const anew = await cannon(club.url, cookie, seconds, () => "/console/api/home");
+    const changed = await stop();
+    anew.changesPerSecond = changed / ((Date.now() - started2) / 1000);
+    load.push(loadavg()[0]);
+    return { name, seeded, counts, members: ids.length, home, record, anew, load };
   } finally {
     await club.stop();
   }
@@ -179,6 +254,7 @@ export async function consoleReportsBench(duration = 10) {
         }
       },
       duration,
+      (club, today) => sqliteChanges(join(club.dataDir, "club.db"), today),
     ),
   );
   const cluster = startPgCluster();
@@ -208,6 +284,7 @@ export async function consoleReportsBench(duration = 10) {
             }
           },
           duration,
+          (_club, today) => pgChanges(url.toString(), today),
         ),
       );
     } finally {
@@ -236,6 +313,12 @@ export function consoleReportsRows(results) {
       `  a member's record and its reports (p50 / p90 / max ${r.record.p50} / ${r.record.p90} / ${r.record.max} ms)`,
       rps(r.record),
       "p99 ≤ 100 ms",
+    ]);
+    rows.push([`  load average (1 min) before / after these rows`, r.load.map((l) => l.toFixed(1)).join(" / "), ""]);
+    rows.push([
+      `  coach's home read anew, a day of theirs changed ${r.anew.changesPerSecond.toFixed(0)} times a second meanwhile (p50 / p90 / max ${r.anew.p50} / ${r.anew.p90} / ${r.anew.max} ms)`,
+      rps(r.anew),
+      "",
     ]);
   }
   return rows;

@@ -81,12 +81,13 @@ async function homeVersion(sql: Sql, staff: Staff): Promise<string> {
 /**
  * The homes answered lately, per staff member, each with what it was read under (the day, the thresholds, the
  * version): answered again while all three stand, read again otherwise. Homes asked for at once under the same
- * version are read once.
+ * version are read once. Off with the server's reply reuse (REPLY_REUSE=0).
  */
-function keptHomes(sql: Sql) {
+function keptHomes(sql: Sql, keep: boolean) {
   const kept = new Map<number, { key: string; home: Home }>();
   const reading = new Map<string, Promise<Home>>();
   return async (staff: Staff, today: string, rules: Config["attention"]): Promise<Home> => {
+    if (!keep) return buildHome(sql, staff, today, rules);
     const settled = sql.readsSettled();
     const key = `${staff.role}|${today}|${JSON.stringify(rules)}|${await homeVersion(sql, staff)}`;
     const hit = kept.get(staff.id);
@@ -240,8 +241,7 @@ export function registerHomeRoutes(app: FastifyInstance, { sql, config }: Consol
     return { date, sessions: rows, more };
   });
 
-
-  const homeOf = keptHomes(sql);
+  const homeOf = keptHomes(sql, config.replyReuse);
   app.get("/console/api/home", (request) =>
     homeOf(staffOf(request), clubDate(new Date(), config.clubTz), config.attention),
   );

@@ -117,20 +117,29 @@ export function registerRecordRoutes(app: FastifyInstance, { sql, config }: Cons
       const thisMonth = solarMonthOf(today);
       const month = /^1[34]\d\d\/(0[1-9]|1[0-2])$/.test(request.query.month ?? "") ? request.query.month! : thisMonth;
       const range = solarMonthRange(month);
-      const days = await sql.all<Record<string, unknown>>(
-        `SELECT id, date_start, status, class_title, section_name FROM program_days
-         WHERE member_id = ? AND date_start >= ? AND date_start <= ? ORDER BY date_start, id`,
-        [member.id, range.from, range.to],
-      );
-
-      // The rate counts the days that have passed (today's once marked), month by month.
       let first = thisMonth;
       for (let i = 1; i < RATE_MONTHS; i++) first = solarMonthOf(addDays(solarMonthRange(first).from, -1));
-      const history = await sql.all<{ date_start: string; status: string }>(
-        `SELECT date_start, status FROM program_days
-         WHERE member_id = ? AND date_start >= ? AND date_start <= ? AND status <> '0'`,
-        [member.id, solarMonthRange(first).from, today],
-      );
+      // Independent reads, sent together (PostgreSQL runs them on several connections at once).
+      const [days, history, finished, reported] = await Promise.all([
+        sql.all<Record<string, unknown>>(
+          `SELECT id, date_start, status, class_title, section_name FROM program_days
+           WHERE member_id = ? AND date_start >= ? AND date_start <= ? ORDER BY date_start, id`,
+          [member.id, range.from, range.to],
+        ),
+        sql.all<{ date_start: string; status: string }>(
+          `SELECT date_start, status FROM program_days
+           WHERE member_id = ? AND date_start >= ? AND date_start <= ? AND status <> '0'`,
+          [member.id, solarMonthRange(first).from, today],
+        ),
+        sql.all<Record<string, unknown>>(
+          `SELECT id, date_start, class_title FROM program_days WHERE member_id = ? AND status = '4'
+           ORDER BY date_start DESC LIMIT ${FINISHED_SHOWN}`,
+          [member.id],
+        ),
+        sql.all<{ move_id: string }>("SELECT DISTINCT move_id FROM move_reports WHERE member_id = ?", [member.id]),
+      ]);
+
+      // The rate counts the days that have passed (today's once marked), month by month.
       const byMonth = new Map<string, { attended: number; scheduled: number }>();
       for (const d of history) {
         if (d.date_start === today && String(d.status) === "1") continue;
@@ -144,15 +153,6 @@ export function registerRecordRoutes(app: FastifyInstance, { sql, config }: Cons
         .sort(([a], [b]) => (a < b ? 1 : -1))
         .map(([key, m]) => ({ month: key, ...m, rate: attendanceRate(m.attended, m.scheduled) }));
 
-      const finished = await sql.all<Record<string, unknown>>(
-        `SELECT id, date_start, class_title FROM program_days WHERE member_id = ? AND status = '4'
-         ORDER BY date_start DESC LIMIT ${FINISHED_SHOWN}`,
-        [member.id],
-      );
-      const reported = await sql.all<{ move_id: string }>(
-        "SELECT DISTINCT move_id FROM move_reports WHERE member_id = ?",
-        [member.id],
-      );
       const names = await moveNames(
         sql,
         reported.map((m) => String(m.move_id)),

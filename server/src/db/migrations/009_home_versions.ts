@@ -18,6 +18,9 @@ const coachOfReport = (report: string) =>
   bump(`SELECT coalesce(m.coach_staff_id, ${NO_COACH}), 1 FROM move_reports r JOIN members m ON m.id = r.member_id
     WHERE r.id = ${report}`);
 
+/** Move names are shown in every coach's home. */
+const clubWide = `UPDATE home_versions SET version = version + 1 WHERE coach = ${CLUB_WIDE};`;
+
 /** Each row's trigger, `NEW` and `OLD` as both engines name them. */
 function trigger(name: string, event: string, table: string, body: string): string {
   return `CREATE TRIGGER ${name} AFTER ${event} ON ${table} FOR EACH ROW BEGIN
@@ -62,7 +65,12 @@ export const migration009: Migration = {
       ["home_review_added", "INSERT", "report_reviews", coachOfReport("NEW.report_id")],
       ["home_review_removed", "DELETE", "report_reviews", coachOfReport("OLD.report_id")],
       ["home_review_changed", "UPDATE", "report_reviews", coachOfReport("OLD.report_id")],
-      ["home_member_added", "INSERT", "members", bump(`SELECT coalesce(NEW.coach_staff_id, ${NO_COACH}), 1 WHERE true`)],
+      [
+        "home_member_added",
+        "INSERT",
+        "members",
+        bump(`SELECT coalesce(NEW.coach_staff_id, ${NO_COACH}), 1 WHERE true`),
+      ],
       [
         "home_member_removed",
         "DELETE",
@@ -76,14 +84,9 @@ export const migration009: Migration = {
         bump(`SELECT c, 1 FROM (SELECT coalesce(OLD.coach_staff_id, ${NO_COACH}) AS c
           UNION SELECT coalesce(NEW.coach_staff_id, ${NO_COACH})) AS coaches WHERE true ORDER BY c`),
       ],
-      ...(["INSERT", "DELETE", "UPDATE OF fa_name"] as const).map(
-        (event, i): [string, string, string, string] => [
-          `home_moves_${["added", "removed", "renamed"][i]}`,
-          event,
-          "moves",
-          `UPDATE home_versions SET version = version + 1 WHERE coach = ${CLUB_WIDE};`,
-        ],
-      ),
+      ["home_move_added", "INSERT", "moves", clubWide],
+      ["home_move_removed", "DELETE", "moves", clubWide],
+      ["home_move_renamed", "UPDATE OF fa_name", "moves", clubWide],
     ];
     for (const [name, event, table, body] of changes) db.exec(trigger(name, event, table, body));
   },
