@@ -149,20 +149,18 @@ async function coachMembers(base, cookie) {
   return ids;
 }
 
-/**
- * Changes a day of the coach's members, one change after another for as long as it runs, so that nearly every
- * home asked for meanwhile finds its kept one outdated and reads it anew. `write` sets a day's status to what it
- * is (the reply's content stays the same, its version does not). Resolves with the changes made.
- */
-function changing(write) {
+/** Calls `write` every `everyMs` until stopped; the stop resolves with the calls made and the seconds taken. */
+function changing(write, everyMs) {
   let running = true;
   let n = 0;
+  const started = Date.now();
   const done = (async () => {
     while (running) {
       await write();
       n++;
+      await new Promise((resolve) => setTimeout(resolve, everyMs));
     }
-    return n;
+    return { n, seconds: (Date.now() - started) / 1000 };
   })();
   return () => {
     running = false;
@@ -170,39 +168,48 @@ function changing(write) {
   };
 }
 
+/** A day of the coach's members today. */
 const TODAYS_DAY = `SELECT d.id FROM program_days d JOIN members m ON m.id = d.member_id
   WHERE m.coach_staff_id = (SELECT id FROM staff WHERE username = 'coach') AND d.date_start = $1 LIMIT 1`;
+/** Sets the day's status to what it is: the home's content stays the same, its version does not. */
+const CHANGE = "UPDATE program_days SET status = status WHERE id = $1";
 
 /** Changes of a day of the coach's through a connection of its own to the SQLite file. */
 function sqliteChanges(dbPath, today) {
   const db = new Database(dbPath);
   db.pragma("busy_timeout = 5000");
-  // The bench process's own commits are not the figure: no flush to disk for them.
-  db.pragma("synchronous = OFF");
   const day = db.prepare(TODAYS_DAY.replace("$1", "?")).pluck().get(today);
-  const write = db.prepare("UPDATE program_days SET status = status WHERE id = ?");
-  const stop = changing(() => new Promise((resolve) => setImmediate(() => resolve(write.run(day)))));
-  return async () => {
-    const n = await stop();
-    db.close();
-    return n;
-  };
+  const change = db.prepare(CHANGE.replace("$1", "?"));
+  return { write: async () => change.run(day), close: async () => db.close() };
 }
 
-/** The same on PostgreSQL, one statement after another on a connection of its own. */
+/** The same on PostgreSQL, on a connection of its own. */
 async function pgChanges(url, today) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   const day = (await client.query(TODAYS_DAY, [today])).rows[0].id;
-  const stop = changing(() => client.query("UPDATE program_days SET status = status WHERE id = $1", [day]));
-  return async () => {
-    const n = await stop();
-    await client.end();
-    return n;
-  };
+  return { write: () => client.query(CHANGE, [day]), close: () => client.end() };
 }
 
-async function measure(name, env, seed, seconds, changes) {
+/** The latency of `n` homes, one after another, each asked for right after a change (so read anew). */
+async function homesAnew(base, cookie, changes, n) {
+  const ms = [];
+  for (let i = 0; i < n; i++) {
+    await changes.write();
+    const started = performance.now();
+    const res = await fetch(new URL("/console/api/home", base), { headers: { cookie } });
+    await res.arrayBuffer();
+    ms.push(performance.now() - started);
+  }
+  ms.sort((a, b) => a - b);
+  const at = (q) => Math.round(ms[Math.min(ms.length - 1, Math.floor(q * ms.length))]);
+  return { n, p50: at(0.5), p99: at(0.99), max: Math.round(ms[ms.length - 1]) };
+}
+
+/** Changes a second while the home is asked for (a coach's 250 members each changing something every 12 s). */
+const CHANGES_PER_SECOND = 20;
+
+async function measure(name, env, seed, seconds, changesOf) {
   const club = await startClubServer({ env: { SCRYPT_N: "16384", LOG_LEVEL: "silent", ...env } });
   try {
     const started = Date.now();
@@ -220,15 +227,17 @@ async function measure(name, env, seed, seconds, changes) {
         ? `/console/api/members/${ids[(i >> 1) % ids.length]}/record`
         : `/console/api/members/${ids[(i >> 1) % ids.length]}/reports`,
     );
-    // The home read anew: a day of the coach's changing all the while.
+    // The home while the coach's members change their days, then read anew after each change.
     const today = (await (await fetch(new URL("/console/api/home", club.url), { headers: { cookie } })).json()).today;
-    const stop = await changes(club, today);
-    const started2 = Date.now();
-    const anew = await cannon(club.url, cookie, seconds, () => "/console/api/home");
+    const changes = await changesOf(club, today);
+    const stop = changing(changes.write, 1000 / CHANGES_PER_SECOND);
+    const busy = await cannon(club.url, cookie, seconds, () => "/console/api/home");
     const changed = await stop();
-    anew.changesPerSecond = changed / ((Date.now() - started2) / 1000);
+    busy.changesPerSecond = changed.n / changed.seconds;
+    const anew = await homesAnew(club.url, cookie, changes, 200);
+    await changes.close();
     load.push(loadavg()[0]);
-    return { name, seeded, counts, members: ids.length, home, record, anew, load };
+    return { name, seeded, counts, members: ids.length, home, record, busy, anew, load };
   } finally {
     await club.stop();
   }
@@ -314,12 +323,17 @@ export function consoleReportsRows(results) {
       rps(r.record),
       "p99 ≤ 100 ms",
     ]);
-    rows.push([`  load average (1 min) before / after these rows`, r.load.map((l) => l.toFixed(1)).join(" / "), ""]);
     rows.push([
-      `  coach's home read anew, a day of theirs changed ${r.anew.changesPerSecond.toFixed(0)} times a second meanwhile (p50 / p90 / max ${r.anew.p50} / ${r.anew.p90} / ${r.anew.max} ms)`,
-      rps(r.anew),
+      `  coach's home while a day of theirs changes ${r.busy.changesPerSecond.toFixed(0)} times a second (p50 / p90 / max ${r.busy.p50} / ${r.busy.p90} / ${r.busy.max} ms)`,
+      rps(r.busy),
+      "p99 ≤ 100 ms",
+    ]);
+    rows.push([
+      `  coach's home read anew, one client, each right after a change (${r.anew.n} in a row; p50 / max ${r.anew.p50} / ${r.anew.max} ms)`,
+      `p99 ${r.anew.p99} ms`,
       "",
     ]);
+    rows.push([`  load average (1 min) before / after these rows`, r.load.map((l) => l.toFixed(1)).join(" / "), ""]);
   }
   return rows;
 }
