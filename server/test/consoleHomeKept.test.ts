@@ -310,3 +310,42 @@ describe("the coach's home, kept between requests", () => {
     expect(after.sessions.find((s) => s.member_id === id)?.status).toBe("4");
   });
 });
+
+describe("the homes' versions", () => {
+  it("let two schedules of two coaches' members, made at once in opposite orders, both be made", async () => {
+    const mine = [await newMember("order-a1", "ترتیب"), await newMember("order-a2", "ترتیب")];
+    const theirs = [await newMember("order-b1", "ترتیب"), await newMember("order-b2", "ترتیب")];
+    for (const id of theirs) {
+      const opened = (await admin.send("GET", `/console/api/members/${id}`)).json();
+      await admin.send("PUT", `/console/api/members/${id}`, {
+        ...opened.texts,
+        version: opened.version,
+        coach: String(coach2Id),
+      });
+    }
+    const schedule = (members: number[], start: string, end: string) =>
+      admin.send("POST", "/console/api/schedules", {
+        template_id: 2,
+        members,
+        from: "1405/10/01",
+        to: "1405/10/30",
+        weekdays: [0, 1, 2, 3, 4, 5, 6],
+        start,
+        end,
+        class_title: "کلاس",
+      });
+    const before = await homeOf(coach2);
+    const made = await Promise.all([
+      schedule([mine[0]!, theirs[0]!, mine[1]!, theirs[1]!], "08:00", "09:00"),
+      schedule([theirs[1]!, mine[1]!, theirs[0]!, mine[0]!], "10:00", "11:00"),
+    ]);
+    expect(made.map((r) => [r.statusCode, r.json().days])).toEqual([
+      [200, 120],
+      [200, 120],
+    ]);
+    // Their week's days are counted at once.
+    const after = await homeOf(coach2);
+    const week = (home: Home) => home.counts.reduce((n, c) => n + (c.date >= "2026-12-22" ? c.count : 0), 0);
+    expect(week(after) - week(before)).toBe(2 * 2 * 4);
+  });
+});

@@ -3,7 +3,7 @@ import { addDays, weekOf } from "../../../../app/src/shared/domain/attendance";
 import { isGregorianDate } from "../../../../app/src/shared/domain/solarDate";
 import { clubDate } from "../../clubTime";
 import type { Config } from "../../config";
-import { CLUB_WIDE } from "../../db/migrations/009_home_versions";
+import { CLUB_WIDE, NO_COACH } from "../../db/migrations/009_home_versions";
 import { solarMonthDates } from "../../db/seed/month";
 import { invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
@@ -76,6 +76,27 @@ async function homeVersion(sql: Sql, staff: Staff): Promise<string> {
   );
   const of = (coach: number) => String(rows.find((r) => Number(r.coach) === coach)?.version ?? 0);
   return `${staff.id}:${of(staff.id)}:${of(CLUB_WIDE)}`;
+}
+
+/**
+ * Raises the home versions of the coaches of `members` at once, in the order of their ids. A transaction that then
+ * writes rows of several coaches' members (a schedule) holds their versions from its start, always in that order,
+ * so that two of them at once cannot deadlock on PostgreSQL (each row's trigger raises its coach's version again).
+ */
+export async function raiseHomesOf(tx: Sql, members: readonly number[]): Promise<void> {
+  if (members.length === 0) return;
+  const rows = await tx.all<{ coach: unknown }>(
+    `SELECT DISTINCT coalesce(coach_staff_id, ${NO_COACH}) AS coach FROM members
+     WHERE id IN (${members.map(() => "?").join(", ")})`,
+    members,
+  );
+  const coaches = rows.map((r) => Number(r.coach)).sort((a, b) => a - b);
+  if (coaches.length === 0) return;
+  await tx.run(
+    `INSERT INTO home_versions (coach, version) VALUES ${coaches.map(() => "(?, 1)").join(", ")}
+     ON CONFLICT (coach) DO UPDATE SET version = home_versions.version + 1`,
+    coaches,
+  );
 }
 
 /**
