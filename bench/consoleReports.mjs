@@ -191,13 +191,13 @@ async function pgChanges(url, today) {
   return { write: () => client.query(CHANGE, [day]), close: () => client.end() };
 }
 
-/** The latency of `n` homes, one after another, each asked for right after a change (so read anew). */
-async function homesAnew(base, cookie, changes, n) {
+/** The latency of `n` requests, one after another, each right after a change (so read anew). */
+async function readsAnew(base, cookie, changes, n, path) {
   const ms = [];
   for (let i = 0; i < n; i++) {
     await changes.write();
     const started = performance.now();
-    const res = await fetch(new URL("/console/api/home", base), { headers: { cookie } });
+    const res = await fetch(new URL(path(i), base), { headers: { cookie } });
     await res.arrayBuffer();
     ms.push(performance.now() - started);
   }
@@ -222,11 +222,11 @@ async function measure(name, env, seed, seconds, changesOf) {
     const load = [loadavg()[0]];
     const home = await cannon(club.url, cookie, seconds, () => "/console/api/home");
     // A member's record is two requests: the record and the reports of the last 90 days (the page's default).
-    const record = await cannon(club.url, cookie, seconds, (i) =>
+    const recordPath = (i) =>
       i % 2 === 0
         ? `/console/api/members/${ids[(i >> 1) % ids.length]}/record`
-        : `/console/api/members/${ids[(i >> 1) % ids.length]}/reports`,
-    );
+        : `/console/api/members/${ids[(i >> 1) % ids.length]}/reports`;
+    const record = await cannon(club.url, cookie, seconds, recordPath);
     // The home while the coach's members change their days, then read anew after each change.
     const today = (await (await fetch(new URL("/console/api/home", club.url), { headers: { cookie } })).json()).today;
     const changes = await changesOf(club, today);
@@ -234,10 +234,11 @@ async function measure(name, env, seed, seconds, changesOf) {
     const busy = await cannon(club.url, cookie, seconds, () => "/console/api/home");
     const changed = await stop();
     busy.changesPerSecond = changed.n / changed.seconds;
-    const anew = await homesAnew(club.url, cookie, changes, 200);
+    const anew = await readsAnew(club.url, cookie, changes, 200, () => "/console/api/home");
+    const recordAnew = await readsAnew(club.url, cookie, changes, 200, recordPath);
     await changes.close();
     load.push(loadavg()[0]);
-    return { name, seeded, counts, members: ids.length, home, record, busy, anew, load };
+    return { name, seeded, counts, members: ids.length, home, record, busy, anew, recordAnew, load };
   } finally {
     await club.stop();
   }
@@ -331,6 +332,11 @@ export function consoleReportsRows(results) {
     rows.push([
       `  coach's home read anew, one client, each right after a change (${r.anew.n} in a row; p50 / max ${r.anew.p50} / ${r.anew.max} ms)`,
       `p99 ${r.anew.p99} ms`,
+      "",
+    ]);
+    rows.push([
+      `  a member's record or reports read anew, one client, each right after a change (${r.recordAnew.n} in a row; p50 / max ${r.recordAnew.p50} / ${r.recordAnew.max} ms)`,
+      `p99 ${r.recordAnew.p99} ms`,
       "",
     ]);
     rows.push([`  load average (1 min) before / after these rows`, r.load.map((l) => l.toFixed(1)).join(" / "), ""]);

@@ -349,3 +349,41 @@ describe("the homes' versions", () => {
     expect(week(after) - week(before)).toBe(2 * 2 * 4);
   });
 });
+
+describe("a member's record and reports, kept between requests", () => {
+  it("show every change at once: a status, a report, a review, the reviewer's name, another coach", async () => {
+    const id = await newMember("kept-record", "پرونده");
+    const [day] = await days(id, [[TODAY, "1"]]);
+    const member = await app("kept-record");
+    const record = async () => (await coach.send("GET", `/console/api/members/${id}/record`)).json();
+    const reports = async () => (await coach.send("GET", `/console/api/members/${id}/reports`)).json();
+    const statusOf = async () => (await record()).days.find((d: { id: number }) => d.id === day)?.status;
+    await record();
+    expect(await statusOf()).toBe("1");
+    expect((await member.status(day!, "2")).json().s).toBe(1);
+    expect(await statusOf()).toBe("2");
+
+    await reports();
+    expect((await reports()).rows).toEqual([]);
+    await member.report(day!, 4);
+    const [sent] = (await reports()).rows;
+    expect(sent).toMatchObject({ pain: 4, reviewed_by: null });
+    expect((await record()).moves.map((m: { id: string }) => m.id)).toEqual(["1"]);
+
+    expect((await coach.send("POST", `/console/api/members/${id}/reports/${sent.id}/review`)).statusCode).toBe(200);
+    const reviewer = (await reports()).rows[0].reviewed_by;
+    expect(reviewer).not.toBeNull();
+    await t.query("UPDATE staff SET display_name = 'مربی تازه' WHERE id = ?", [coachId]);
+    expect((await reports()).rows[0].reviewed_by).toBe("مربی تازه");
+
+    const opened = (await admin.send("GET", `/console/api/members/${id}`)).json();
+    await admin.send("PUT", `/console/api/members/${id}`, {
+      ...opened.texts,
+      version: opened.version,
+      coach: String(coach2Id),
+    });
+    expect((await coach.send("GET", `/console/api/members/${id}/record`)).statusCode).toBe(404);
+    expect((await coach.send("GET", `/console/api/members/${id}/reports`)).statusCode).toBe(404);
+    expect((await coach2.send("GET", `/console/api/members/${id}/record`)).statusCode).toBe(200);
+  });
+});

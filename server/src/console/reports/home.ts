@@ -3,12 +3,12 @@ import { addDays, weekOf } from "../../../../app/src/shared/domain/attendance";
 import { isGregorianDate } from "../../../../app/src/shared/domain/solarDate";
 import { clubDate } from "../../clubTime";
 import type { Config } from "../../config";
-import { CLUB_WIDE, NO_COACH } from "../../db/migrations/009_home_versions";
 import { solarMonthDates } from "../../db/seed/month";
 import { invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
 import type { Sql } from "../sql";
 import type { Staff } from "../staffSessions";
+import { keptReplies } from "./kept";
 import { coachScope, moveNames } from "./scope";
 
 /** Persian alphabetical order (one collator: making one per comparison costs more than the whole query). */
@@ -54,83 +54,6 @@ export interface Reason {
   attended?: number;
   scheduled?: number;
   rate?: number;
-}
-
-/** Homes kept at most (one per staff member; the oldest kept goes first). */
-const HOMES_KEPT = 64;
-
-/**
- * What the home of `staff` reads, as a text that changes with every committed change to it: the versions the
- * database raises per coach with each change of their members' days, reports, reviews and names (an admin's home
- * reads everyone's: the sum of all, each only ever raised). Read before the home itself, so that a home built
- * after it is at least as new.
- */
-async function homeVersion(sql: Sql, staff: Staff): Promise<string> {
-  if (staff.role === "admin") {
-    const row = await sql.get<{ v: unknown }>("SELECT sum(version) AS v FROM home_versions");
-    return `all:${String(row?.v ?? 0)}`;
-  }
-  const rows = await sql.all<{ coach: unknown; version: unknown }>(
-    "SELECT coach, version FROM home_versions WHERE coach IN (?, ?)",
-    [CLUB_WIDE, staff.id],
-  );
-  const of = (coach: number) => String(rows.find((r) => Number(r.coach) === coach)?.version ?? 0);
-  return `${staff.id}:${of(staff.id)}:${of(CLUB_WIDE)}`;
-}
-
-/**
- * Raises the home versions of the coaches of `members` at once, in the order of their ids. A transaction that then
- * writes rows of several coaches' members (a schedule) holds their versions from its start, always in that order,
- * so that two of them at once cannot deadlock on PostgreSQL (each row's trigger raises its coach's version again).
- */
-export async function raiseHomesOf(tx: Sql, members: readonly number[]): Promise<void> {
-  if (members.length === 0) return;
-  const rows = await tx.all<{ coach: unknown }>(
-    `SELECT DISTINCT coalesce(coach_staff_id, ${NO_COACH}) AS coach FROM members
-     WHERE id IN (${members.map(() => "?").join(", ")})`,
-    members,
-  );
-  const coaches = rows.map((r) => Number(r.coach)).sort((a, b) => a - b);
-  if (coaches.length === 0) return;
-  await tx.run(
-    `INSERT INTO home_versions (coach, version) VALUES ${coaches.map(() => "(?, 1)").join(", ")}
-     ON CONFLICT (coach) DO UPDATE SET version = home_versions.version + 1`,
-    coaches,
-  );
-}
-
-/**
- * The homes answered lately, per staff member, each with what it was read under (the day, the thresholds, the
- * version): answered again while all three stand, read again otherwise. Homes asked for at once under the same
- * version are read once. Off with the server's reply reuse (REPLY_REUSE=0).
- */
-function keptHomes(sql: Sql, keep: boolean) {
-  const kept = new Map<number, { key: string; home: Home }>();
-  const reading = new Map<string, Promise<Home>>();
-  return async (staff: Staff, today: string, rules: Config["attention"]): Promise<Home> => {
-    if (!keep) return buildHome(sql, staff, today, rules);
-    const settled = sql.readsSettled();
-    const key = `${staff.role}|${today}|${JSON.stringify(rules)}|${await homeVersion(sql, staff)}`;
-    const hit = kept.get(staff.id);
-    if (hit?.key === key && settled !== null) return hit.home;
-    const pending = reading.get(key);
-    if (pending && settled !== null) return pending;
-    const read = buildHome(sql, staff, today, rules);
-    // A home that may have read a write not yet committed (SQLite's one connection) is answered, not kept.
-    if (settled === null) return read;
-    reading.set(key, read);
-    try {
-      const home = await read;
-      if (sql.readsSettled() === settled) {
-        kept.delete(staff.id);
-        kept.set(staff.id, { key, home });
-        if (kept.size > HOMES_KEPT) kept.delete(kept.keys().next().value!);
-      }
-      return home;
-    } finally {
-      reading.delete(key);
-    }
-  };
 }
 
 /** The home as the route answers it. */
@@ -262,8 +185,12 @@ export function registerHomeRoutes(app: FastifyInstance, { sql, config }: Consol
     return { date, sessions: rows, more };
   });
 
-  const homeOf = keptHomes(sql, config.replyReuse);
-  app.get("/console/api/home", (request) =>
-    homeOf(staffOf(request), clubDate(new Date(), config.clubTz), config.attention),
-  );
+  // One home kept per staff member at most (the day and thresholds are in its key).
+  const kept = keptReplies<Home>(sql, config.replyReuse, 64);
+  app.get("/console/api/home", (request) => {
+    const staff = staffOf(request);
+    const today = clubDate(new Date(), config.clubTz);
+    const rules = config.attention;
+    return kept(staff, `home|${today}|${JSON.stringify(rules)}`, () => buildHome(sql, staff, today, rules));
+  });
 }

@@ -1,6 +1,6 @@
 import type { Migration } from "./index";
 
-/** The row of changes that concern every coach's home (move names). */
+/** The row of changes that concern every coach (move and staff names). */
 export const CLUB_WIDE = -1;
 /** The row of members without a coach. */
 export const NO_COACH = 0;
@@ -18,7 +18,7 @@ const coachOfReport = (report: string) =>
   bump(`SELECT coalesce(m.coach_staff_id, ${NO_COACH}), 1 FROM move_reports r JOIN members m ON m.id = r.member_id
     WHERE r.id = ${report}`);
 
-/** Move names are shown in every coach's home. */
+/** Move and staff names are shown whoever the member is. */
 const clubWide = `UPDATE home_versions SET version = version + 1 WHERE coach = ${CLUB_WIDE};`;
 
 /** Each row's trigger, `NEW` and `OLD` as both engines name them. */
@@ -28,9 +28,9 @@ function trigger(name: string, event: string, table: string, body: string): stri
   END;`;
 }
 
-// What the coach's home reads changes only with these rows; each change raises a version per coach in the same
-// transaction (triggers, so that no writer can forget it: the member's routes, the console, the club's tools),
-// and a home kept for a coach is answered again only while their version stands. The two coaches of a
+// What the coach's home and a member's record read changes only with these rows; each change raises a version
+// per coach in the same transaction (triggers, so that no writer can forget it: the member's routes, the console,
+// the club's tools), and a reply kept for a coach is answered again only while their version stands. The two coaches of a
 // reassigned member are raised in the order of their ids, so that two reassignments at once cannot deadlock.
 export const migration009: Migration = {
   id: "009_home_versions",
@@ -87,6 +87,9 @@ export const migration009: Migration = {
       ["home_move_added", "INSERT", "moves", clubWide],
       ["home_move_removed", "DELETE", "moves", clubWide],
       ["home_move_renamed", "UPDATE OF fa_name", "moves", clubWide],
+      // A report's reviewer is shown by name.
+      ["home_staff_renamed", "UPDATE OF display_name, username", "staff", clubWide],
+      ["home_staff_removed", "DELETE", "staff", clubWide],
     ];
     for (const [name, event, table, body] of changes) db.exec(trigger(name, event, table, body));
   },
