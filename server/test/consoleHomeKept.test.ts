@@ -369,6 +369,8 @@ describe("a member's record and reports, kept between requests", () => {
     const [sent] = (await reports()).rows;
     expect(sent).toMatchObject({ pain: 4, reviewed_by: null });
     expect((await record()).moves.map((m: { id: string }) => m.id)).toEqual(["1"]);
+    await t.query("UPDATE move_reports SET comment = 'درد کمتر شد' WHERE id = ?", [sent.id]);
+    expect((await reports()).rows[0].comment).toBe("درد کمتر شد");
 
     expect((await coach.send("POST", `/console/api/members/${id}/reports/${sent.id}/review`)).statusCode).toBe(200);
     const reviewer = (await reports()).rows[0].reviewed_by;

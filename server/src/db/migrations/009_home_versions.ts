@@ -30,8 +30,9 @@ function trigger(name: string, event: string, table: string, body: string): stri
 
 // What the coach's home and a member's record read changes only with these rows; each change raises a version
 // per coach in the same transaction (triggers, so that no writer can forget it: the member's routes, the console,
-// the club's tools), and a reply kept for a coach is answered again only while their version stands. The two coaches of a
-// reassigned member are raised in the order of their ids, so that two reassignments at once cannot deadlock.
+// the club's tools), and a reply kept for a coach is answered again only while their version stands. The two
+// coaches of a reassigned member are raised in the order of their ids, so that two reassignments at once cannot
+// deadlock.
 export const migration009: Migration = {
   id: "009_home_versions",
   up(db) {
@@ -58,7 +59,7 @@ export const migration009: Migration = {
       ["home_report_removed", "DELETE", "move_reports", coachOf("OLD.member_id")],
       [
         "home_report_changed",
-        "UPDATE OF member_id, move_id, pain, created_at",
+        "UPDATE OF member_id, move_id, pain, load, comment, created_at",
         "move_reports",
         coachOf("OLD.member_id") + coachOf("NEW.member_id"),
       ],
