@@ -185,7 +185,7 @@ export function registerHomeRoutes(app: FastifyInstance, { sql, config }: Consol
     return { date, sessions: rows, more };
   });
 
-  // One home kept per staff member at most (the day and thresholds are in its key).
+  // Kept per staff member, with the day and the thresholds in the key; 64 at most, the oldest going first.
   const kept = keptReplies<Home>(sql, config.replyReuse, 64);
   app.get("/console/api/home", (request) => {
     const staff = staffOf(request);
