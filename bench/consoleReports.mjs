@@ -2,6 +2,7 @@
 // pain/strain reports (seeded here, not by the demo seed), on SQLite and on PostgreSQL: 10 connections of the
 // demo coach (250 members of theirs; 19 other coaches hold the rest). Run alone with
 // `node bench/consoleReports.mjs [seconds]`.
+import { loadavg } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
@@ -67,13 +68,25 @@ export function seedSqlite(dbPath, start) {
   }
 }
 
+/** The tables whose rows raise the homes' versions (by triggers). */
+const HOME_TABLES = ["members", "program_days", "move_reports"];
+
 export async function seedPg(url, start) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
     await client.query("BEGIN");
     await client.query(`CREATE TEMP TABLE bench_n AS SELECT g AS n FROM generate_series(0, ${MEMBERS - 1}) g`);
+    // A bulk load: the homes' version triggers are off for it (each row would raise one of 20 rows again
+    // within one transaction, whose versions PostgreSQL walks on every raise), and every version is raised once
+    // at its end instead, in the same transaction.
+    for (const table of HOME_TABLES) await client.query(`ALTER TABLE ${table} DISABLE TRIGGER USER`);
     for (const sql of seedStatements("postgres", start)) await client.query(sql);
+    for (const table of HOME_TABLES) await client.query(`ALTER TABLE ${table} ENABLE TRIGGER USER`);
+    await client.query(
+      `INSERT INTO home_versions (coach, version) SELECT DISTINCT coalesce(coach_staff_id, 0), 1 FROM members
+       ON CONFLICT (coach) DO UPDATE SET version = home_versions.version + 1`,
+    );
     await client.query("COMMIT");
     await client.query("ANALYZE");
   } finally {
@@ -121,7 +134,67 @@ async function coachMembers(base, cookie) {
   return ids;
 }
 
-async function measure(name, env, seed, seconds) {
+/** Calls `write` every `everyMs` until stopped; the stop resolves with the calls made and the seconds taken. */
+function changing(write, everyMs) {
+  let running = true;
+  let n = 0;
+  const started = Date.now();
+  const done = (async () => {
+    while (running) {
+      await write();
+      n++;
+      await new Promise((resolve) => setTimeout(resolve, everyMs));
+    }
+    return { n, seconds: (Date.now() - started) / 1000 };
+  })();
+  return () => {
+    running = false;
+    return done;
+  };
+}
+
+/** A day of the coach's members today. */
+const TODAYS_DAY = `SELECT d.id FROM program_days d JOIN members m ON m.id = d.member_id
+  WHERE m.coach_staff_id = (SELECT id FROM staff WHERE username = 'coach') AND d.date_start = $1 LIMIT 1`;
+/** Sets the day's status to what it is: the home's content stays the same, its version does not. */
+const CHANGE = "UPDATE program_days SET status = status WHERE id = $1";
+
+/** Changes of a day of the coach's through a connection of its own to the SQLite file. */
+function sqliteChanges(dbPath, today) {
+  const db = new Database(dbPath);
+  db.pragma("busy_timeout = 5000");
+  const day = db.prepare(TODAYS_DAY.replace("$1", "?")).pluck().get(today);
+  const change = db.prepare(CHANGE.replace("$1", "?"));
+  return { write: async () => change.run(day), close: async () => db.close() };
+}
+
+/** The same on PostgreSQL, on a connection of its own. */
+async function pgChanges(url, today) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const day = (await client.query(TODAYS_DAY, [today])).rows[0].id;
+  return { write: () => client.query(CHANGE, [day]), close: () => client.end() };
+}
+
+/** The latency of `n` requests, one after another, each right after a change (so read anew). */
+async function readsAnew(base, cookie, changes, n, path) {
+  const ms = [];
+  for (let i = 0; i < n; i++) {
+    await changes.write();
+    const started = performance.now();
+    const res = await fetch(new URL(path(i), base), { headers: { cookie } });
+    await res.arrayBuffer();
+    ms.push(performance.now() - started);
+  }
+  ms.sort((a, b) => a - b);
+  const at = (q) => Math.round(ms[Math.min(ms.length - 1, Math.floor(q * ms.length))]);
+  return { n, p50: at(0.5), p99: at(0.99), max: Math.round(ms[ms.length - 1]) };
+}
+
+/** Changes a second while the home is asked for (a coach's 250 members each changing something every 12 s). */
+const CHANGES_PER_SECOND = 20;
+
+async function measure(name, env, seed, seconds, changesOf) {
   const club = await startBenchClub({ env: { LOG_LEVEL: "silent", ...env } });
   try {
     const started = Date.now();
@@ -131,14 +204,26 @@ async function measure(name, env, seed, seconds) {
     const ids = await coachMembers(club.url, cookie);
     // A first request of each kind compiles the statements and warms the caches.
     await fetch(new URL("/console/api/home", club.url), { headers: { cookie } });
+    const load = [loadavg()[0]];
     const home = await cannon(club.url, cookie, seconds, () => "/console/api/home");
     // A member's record is two requests: the record and the reports of the last 90 days (the page's default).
-    const record = await cannon(club.url, cookie, seconds, (i) =>
+    const recordPath = (i) =>
       i % 2 === 0
         ? `/console/api/members/${ids[(i >> 1) % ids.length]}/record`
-        : `/console/api/members/${ids[(i >> 1) % ids.length]}/reports`,
-    );
-    return { name, seeded, counts, members: ids.length, home, record };
+        : `/console/api/members/${ids[(i >> 1) % ids.length]}/reports`;
+    const record = await cannon(club.url, cookie, seconds, recordPath);
+    // The home while the coach's members change their days, then read anew after each change.
+    const today = (await (await fetch(new URL("/console/api/home", club.url), { headers: { cookie } })).json()).today;
+    const changes = await changesOf(club, today);
+    const stop = changing(changes.write, 1000 / CHANGES_PER_SECOND);
+    const busy = await cannon(club.url, cookie, seconds, () => "/console/api/home");
+    const changed = await stop();
+    busy.changesPerSecond = changed.n / changed.seconds;
+    const anew = await readsAnew(club.url, cookie, changes, 200, () => "/console/api/home");
+    const recordAnew = await readsAnew(club.url, cookie, changes, 200, recordPath);
+    await changes.close();
+    load.push(loadavg()[0]);
+    return { name, seeded, counts, members: ids.length, home, record, busy, anew, recordAnew, load };
   } finally {
     await club.stop();
   }
@@ -164,6 +249,7 @@ export async function consoleReportsBench(duration = 10) {
         }
       },
       duration,
+      (club, today) => sqliteChanges(join(club.dataDir, "club.db"), today),
     ),
   );
   const cluster = startPgCluster();
@@ -187,6 +273,7 @@ export async function consoleReportsBench(duration = 10) {
             }
           },
           duration,
+          (_club, today) => pgChanges(url.toString(), today),
         ),
       );
     } finally {
@@ -216,6 +303,22 @@ export function consoleReportsRows(results) {
       rps(r.record),
       "p99 ≤ 100 ms",
     ]);
+    rows.push([
+      `  coach's home while a day of theirs changes ${r.busy.changesPerSecond.toFixed(0)} times a second (p50 / p90 / max ${r.busy.p50} / ${r.busy.p90} / ${r.busy.max} ms)`,
+      rps(r.busy),
+      "p99 ≤ 100 ms",
+    ]);
+    rows.push([
+      `  coach's home read anew, one client, each right after a change (${r.anew.n} in a row; p50 / max ${r.anew.p50} / ${r.anew.max} ms)`,
+      `p99 ${r.anew.p99} ms`,
+      "",
+    ]);
+    rows.push([
+      `  a member's record or reports read anew, one client, each right after a change (${r.recordAnew.n} in a row; p50 / max ${r.recordAnew.p50} / ${r.recordAnew.max} ms)`,
+      `p99 ${r.recordAnew.p99} ms`,
+      "",
+    ]);
+    rows.push([`  load average (1 min) before / after these rows`, r.load.map((l) => l.toFixed(1)).join(" / "), ""]);
   }
   return rows;
 }

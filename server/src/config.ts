@@ -36,7 +36,7 @@
  * | DATABASE_URL         | (none)                   | postgres://… keeps the club in PostgreSQL; none = SQLite file |
  * | PG_POOL_SIZE         | 10                       | PostgreSQL connections per server instance                    |
  * | UPLOADS_DIR          | DATA_DIR/uploads         | uploaded photos; a shared folder for several instances        |
- * | REPLY_REUSE          | 1                        | 0: build every month-info and programme reply anew            |
+ * | REPLY_REUSE          | 1                        | 0: build month-info, programme and coach's home replies anew |
  * | OTHER_WRITERS_MS     | 20                       | how soon SQLite notices another process's commit (0: at once) |
  * | CONSOLE_DIST         | app/dist-console         | the built staff console, served at "/console/" when it exists |
  * | MOVE_IMAGE_LIMIT_BYTES | 10485760             | largest picture of a move the console takes                   |
@@ -104,7 +104,10 @@ export interface Config {
   uploadConcurrency: number;
   /** postgres://… to keep the club in PostgreSQL (several server instances); unset: DATA_DIR/club.db */
   databaseUrl: string | null;
-  /** Month-info and programme replies kept per member until something they read changes (REPLY_REUSE=0: off). */
+  /**
+   * Month-info and programme replies kept per member, and the console's homes per staff member, until something
+   * they read changes (REPLY_REUSE=0: off).
+   */
   replyReuse: boolean;
   /** Connections each server instance keeps open to PostgreSQL at most. */
   pgPoolSize: number;

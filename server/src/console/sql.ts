@@ -34,6 +34,12 @@ export interface Sql {
    * only the calls of the `Sql` it is given (on SQLite nothing else may run on the one connection meanwhile).
    */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /**
+   * For a reply kept by what it read: a number that changes when a transaction of `transaction` begins, null
+   * while one is open. On SQLite the one connection's reads see that transaction's writes, which it may still
+   * roll back; PostgreSQL's reads run apart from it (always 0).
+   */
+  readsSettled(): number | null;
 }
 
 /** Raises the member's data version, so that replies kept for them are rebuilt at their next request. */
@@ -43,6 +49,8 @@ export async function touchMember(sql: Sql, memberId: number): Promise<void> {
 
 /** Statements compiled once per connection (the texts are the console's own, so their number is bounded). */
 const compiled = new WeakMap<Db, Map<string, Statement>>();
+/** Transactions begun on each connection (all `SqliteSql`s of one connection share it). */
+const begun = new WeakMap<Db, number>();
 
 class SqliteSql implements Sql {
   readonly engine = "sqlite";
@@ -90,9 +98,14 @@ class SqliteSql implements Sql {
     return { changes: result.changes, id: Number(result.lastInsertRowid) };
   }
 
+  readsSettled(): number | null {
+    return this.db.inTransaction ? null : (begun.get(this.db) ?? 0);
+  }
+
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     if (this.inTransaction) return work(this);
     const next = this.queue.then(async () => {
+      begun.set(this.db, (begun.get(this.db) ?? 0) + 1);
       this.db.exec("BEGIN IMMEDIATE");
       this.inTransaction = true;
       try {
@@ -136,6 +149,10 @@ class PgSql implements Sql {
     const result = await this.client.query(numbered(sql), [...params]);
     const id = (result.rows[0] as { id?: number } | undefined)?.id;
     return { changes: result.rowCount ?? 0, ...(id !== undefined ? { id: Number(id) } : {}) };
+  }
+
+  readsSettled(): number | null {
+    return 0;
   }
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {

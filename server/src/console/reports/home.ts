@@ -2,11 +2,13 @@ import type { FastifyInstance } from "fastify";
 import { addDays, weekOf } from "../../../../app/src/shared/domain/attendance";
 import { isGregorianDate } from "../../../../app/src/shared/domain/solarDate";
 import { clubDate } from "../../clubTime";
+import type { Config } from "../../config";
 import { solarMonthDates } from "../../db/seed/month";
 import { invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
 import type { Sql } from "../sql";
 import type { Staff } from "../staffSessions";
+import { keptReplies } from "./kept";
 import { coachScope, moveNames } from "./scope";
 
 /** Persian alphabetical order (one collator: making one per comparison costs more than the whole query). */
@@ -54,6 +56,122 @@ export interface Reason {
   rate?: number;
 }
 
+/** The home as the route answers it. */
+export type Home = Awaited<ReturnType<typeof buildHome>>;
+
+/** Reads the home of `staff` for the club's day `today`, under `rules`. */
+async function buildHome(sql: Sql, staff: Staff, today: string, rules: Config["attention"]) {
+  const scope = coachScope(staff);
+  const { from: weekFrom, to: weekTo } = weekOf(today);
+  const monthFrom = solarMonthDates(today)[0] ?? today;
+  const painFrom = `${addDays(today, -(rules.painDays - 1))} 00:00:00`;
+
+  // Independent reads, sent together (PostgreSQL runs them on several connections at once).
+  const [sessions, counts, month, people, pains] = await Promise.all([
+    daySessions(sql, staff, today),
+    // The week in numbers: the sessions of each day by status (a day's list is read apart, `daySessions`).
+    sql.all<{ date_start: string; status: string; n: number }>(
+      `SELECT d.date_start, d.status, count(*) AS n
+     FROM program_days d JOIN members m ON m.id = d.member_id
+     WHERE d.date_start >= ? AND d.date_start <= ? AND d.status <> '0' AND m.active = 1${scope.clause}
+     GROUP BY d.date_start, d.status`,
+      [weekFrom, weekTo, ...scope.params],
+    ),
+    // This month's passed days per member: before today, and today's once the member marked it.
+    sql.all<Record<string, unknown>>(
+      `SELECT d.member_id, count(*) AS scheduled, sum(CASE WHEN d.status IN ('2', '4') THEN 1 ELSE 0 END) AS attended
+     FROM program_days d JOIN members m ON m.id = d.member_id
+     WHERE m.active = 1${scope.clause} AND d.date_start >= ? AND d.date_start <= ? AND d.status <> '0'
+       AND (d.date_start < ? OR d.status <> '1')
+     GROUP BY d.member_id`,
+      [...scope.params, monthFrom, today, today],
+    ),
+    // The member's last marked days, newest first: how many of the last `absences` were absences.
+    sql.all<Record<string, unknown>>(
+      `SELECT m.id, m.first_name, m.last_name, m.username,
+       (SELECT count(*) FROM (SELECT d.status FROM program_days d
+          WHERE d.member_id = m.id AND d.date_start <= ? AND d.status IN ('2', '3', '4')
+          ORDER BY d.date_start DESC LIMIT ?) last_days WHERE last_days.status = '3') AS absences
+     FROM members m WHERE m.active = 1${scope.clause}`,
+      [today, rules.absences, ...scope.params],
+    ),
+    sql.all<Record<string, unknown>>(
+      `SELECT r.id, r.member_id, r.pain, r.created_at, r.move_id, m.first_name, m.last_name, m.username,
+       v.at AS reviewed_at
+     FROM move_reports r JOIN members m ON m.id = r.member_id
+       LEFT JOIN report_reviews v ON v.report_id = r.id
+     WHERE r.created_at >= ? AND r.pain >= ? AND m.active = 1${scope.clause}
+     ORDER BY r.pain DESC, r.created_at DESC`,
+      [painFrom, rules.pain, ...scope.params],
+    ),
+  ]);
+
+  const names = await moveNames(
+    sql,
+    pains.map((r) => String(r.move_id)),
+  );
+  const members = new Map<
+    number,
+    { id: number; first_name: string; last_name: string; username: string; reasons: Reason[] }
+  >();
+  const entry = (row: Record<string, unknown>, id: number) => {
+    let member = members.get(id);
+    if (!member) {
+      member = {
+        id,
+        first_name: String(row.first_name ?? ""),
+        last_name: String(row.last_name ?? ""),
+        username: String(row.username),
+        reasons: [],
+      };
+      members.set(id, member);
+    }
+    return member;
+  };
+  for (const row of pains) {
+    const member = entry(row, Number(row.member_id));
+    // The highest pain of the days, once per member.
+    if (member.reasons.some((r) => r.kind === "pain")) continue;
+    member.reasons.push({
+      kind: "pain",
+      pain: Number(row.pain),
+      move: names.get(String(row.move_id)) ?? String(row.move_id),
+      at: String(row.created_at),
+      reviewed: row.reviewed_at !== null && row.reviewed_at !== undefined,
+    });
+  }
+  const monthOf = new Map(month.map((r) => [Number(r.member_id), r]));
+  for (const row of people) {
+    const id = Number(row.id);
+    const absences = Number(row.absences);
+    const m = monthOf.get(id);
+    const [attended, scheduled] = [Number(m?.attended ?? 0), Number(m?.scheduled ?? 0)];
+    const low = scheduled > 0 && attended * 100 < scheduled * rules.attendancePercent;
+    if (absences < rules.absences && !low) continue;
+    const member = entry(row, id);
+    if (absences >= rules.absences) member.reasons.push({ kind: "absences", absences });
+    if (low)
+      member.reasons.push({
+        kind: "attendance",
+        attended,
+        scheduled,
+        rate: Math.round((attended / scheduled) * 100),
+      });
+  }
+
+  return {
+    today,
+    week: { from: weekFrom, to: weekTo },
+    sessions: sessions.rows,
+    sessions_more: sessions.more,
+    counts: counts.map((c) => ({ date: c.date_start, status: String(c.status), count: Number(c.n) })),
+    rules,
+    attention: [...members.values()].sort(
+      (a, b) => byName.compare(a.last_name, b.last_name) || byName.compare(a.first_name, b.first_name),
+    ),
+  };
+}
+
 /**
  * The coach's home: today's and this week's sessions of their members (an admin's: everyone's), and the members
  * who need a call, each with why: a high pain lately, absences in a row, or attendance this month under the
@@ -67,119 +185,12 @@ export function registerHomeRoutes(app: FastifyInstance, { sql, config }: Consol
     return { date, sessions: rows, more };
   });
 
-  app.get("/console/api/home", async (request) => {
+  // Kept per staff member, with the day and the thresholds in the key; 64 at most, the oldest going first.
+  const kept = keptReplies<Home>(sql, config.replyReuse, 64);
+  app.get("/console/api/home", (request) => {
     const staff = staffOf(request);
-    const scope = coachScope(staff);
     const today = clubDate(new Date(), config.clubTz);
-    const { from: weekFrom, to: weekTo } = weekOf(today);
-
     const rules = config.attention;
-    const monthFrom = solarMonthDates(today)[0] ?? today;
-    const painFrom = `${addDays(today, -(rules.painDays - 1))} 00:00:00`;
-
-    // Independent reads, sent together (PostgreSQL runs them on several connections at once).
-    const [sessions, counts, month, people, pains] = await Promise.all([
-      daySessions(sql, staff, today),
-      // The week in numbers: the sessions of each day by status (a day's list is read apart, `daySessions`).
-      sql.all<{ date_start: string; status: string; n: number }>(
-        `SELECT d.date_start, d.status, count(*) AS n
-       FROM program_days d JOIN members m ON m.id = d.member_id
-       WHERE d.date_start >= ? AND d.date_start <= ? AND d.status <> '0' AND m.active = 1${scope.clause}
-       GROUP BY d.date_start, d.status`,
-        [weekFrom, weekTo, ...scope.params],
-      ),
-      // This month's passed days per member: before today, and today's once the member marked it.
-      sql.all<Record<string, unknown>>(
-        `SELECT d.member_id, count(*) AS scheduled, sum(CASE WHEN d.status IN ('2', '4') THEN 1 ELSE 0 END) AS attended
-       FROM program_days d JOIN members m ON m.id = d.member_id
-       WHERE m.active = 1${scope.clause} AND d.date_start >= ? AND d.date_start <= ? AND d.status <> '0'
-         AND (d.date_start < ? OR d.status <> '1')
-       GROUP BY d.member_id`,
-        [...scope.params, monthFrom, today, today],
-      ),
-      // The member's last marked days, newest first: how many of the last `absences` were absences.
-      sql.all<Record<string, unknown>>(
-        `SELECT m.id, m.first_name, m.last_name, m.username,
-         (SELECT count(*) FROM (SELECT d.status FROM program_days d
-            WHERE d.member_id = m.id AND d.date_start <= ? AND d.status IN ('2', '3', '4')
-            ORDER BY d.date_start DESC LIMIT ?) last_days WHERE last_days.status = '3') AS absences
-       FROM members m WHERE m.active = 1${scope.clause}`,
-        [today, rules.absences, ...scope.params],
-      ),
-      sql.all<Record<string, unknown>>(
-        `SELECT r.id, r.member_id, r.pain, r.created_at, r.move_id, m.first_name, m.last_name, m.username,
-         v.at AS reviewed_at
-       FROM move_reports r JOIN members m ON m.id = r.member_id
-         LEFT JOIN report_reviews v ON v.report_id = r.id
-       WHERE r.created_at >= ? AND r.pain >= ? AND m.active = 1${scope.clause}
-       ORDER BY r.pain DESC, r.created_at DESC`,
-        [painFrom, rules.pain, ...scope.params],
-      ),
-    ]);
-
-    const names = await moveNames(
-      sql,
-      pains.map((r) => String(r.move_id)),
-    );
-    const members = new Map<
-      number,
-      { id: number; first_name: string; last_name: string; username: string; reasons: Reason[] }
-    >();
-    const entry = (row: Record<string, unknown>, id: number) => {
-      let member = members.get(id);
-      if (!member) {
-        member = {
-          id,
-          first_name: String(row.first_name ?? ""),
-          last_name: String(row.last_name ?? ""),
-          username: String(row.username),
-          reasons: [],
-        };
-        members.set(id, member);
-      }
-      return member;
-    };
-    for (const row of pains) {
-      const member = entry(row, Number(row.member_id));
-      // The highest pain of the days, once per member.
-      if (member.reasons.some((r) => r.kind === "pain")) continue;
-      member.reasons.push({
-        kind: "pain",
-        pain: Number(row.pain),
-        move: names.get(String(row.move_id)) ?? String(row.move_id),
-        at: String(row.created_at),
-        reviewed: row.reviewed_at !== null && row.reviewed_at !== undefined,
-      });
-    }
-    const monthOf = new Map(month.map((r) => [Number(r.member_id), r]));
-    for (const row of people) {
-      const id = Number(row.id);
-      const absences = Number(row.absences);
-      const m = monthOf.get(id);
-      const [attended, scheduled] = [Number(m?.attended ?? 0), Number(m?.scheduled ?? 0)];
-      const low = scheduled > 0 && attended * 100 < scheduled * rules.attendancePercent;
-      if (absences < rules.absences && !low) continue;
-      const member = entry(row, id);
-      if (absences >= rules.absences) member.reasons.push({ kind: "absences", absences });
-      if (low)
-        member.reasons.push({
-          kind: "attendance",
-          attended,
-          scheduled,
-          rate: Math.round((attended / scheduled) * 100),
-        });
-    }
-
-    return {
-      today,
-      week: { from: weekFrom, to: weekTo },
-      sessions: sessions.rows,
-      sessions_more: sessions.more,
-      counts: counts.map((c) => ({ date: c.date_start, status: String(c.status), count: Number(c.n) })),
-      rules,
-      attention: [...members.values()].sort(
-        (a, b) => byName.compare(a.last_name, b.last_name) || byName.compare(a.first_name, b.first_name),
-      ),
-    };
+    return kept(staff, `home|${today}|${JSON.stringify(rules)}`, () => buildHome(sql, staff, today, rules));
   });
 }

@@ -12,6 +12,8 @@ import { audit } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
 import type { Sql } from "../sql";
+import type { Staff } from "../staffSessions";
+import { keptReplies } from "./kept";
 import { moveNames, reachableHead } from "./scope";
 
 /** Months shown with their attendance rate, this one included. */
@@ -109,87 +111,101 @@ export async function reportRows(
  * reviewed. The console reads days and reports; it never changes nor deletes them.
  */
 export function registerRecordRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
-  app.get<{ Params: { id: string }; Querystring: { month?: string } }>(
-    "/console/api/members/:id/record",
-    async (request) => {
-      const member = await reachableHead(sql, staffOf(request), idParam(request.params.id));
-      const today = clubDate(new Date(), config.clubTz);
-      const thisMonth = solarMonthOf(today);
-      const month = /^1[34]\d\d\/(0[1-9]|1[0-2])$/.test(request.query.month ?? "") ? request.query.month! : thisMonth;
-      const range = solarMonthRange(month);
-      const days = await sql.all<Record<string, unknown>>(
+  // Records and report lists kept per staff member, as the home is (`keptReplies`).
+  const keptRecord = keptReplies<Awaited<ReturnType<typeof readRecord>>>(sql, config.replyReuse, 512);
+  const keptReports = keptReplies<Awaited<ReturnType<typeof readReports>>>(sql, config.replyReuse, 512);
+
+  async function readRecord(staff: Staff, id: number, asked: string | undefined, today: string) {
+    const member = await reachableHead(sql, staff, id);
+    const thisMonth = solarMonthOf(today);
+    const month = /^1[34]\d\d\/(0[1-9]|1[0-2])$/.test(asked ?? "") ? asked! : thisMonth;
+    const range = solarMonthRange(month);
+    let first = thisMonth;
+    for (let i = 1; i < RATE_MONTHS; i++) first = solarMonthOf(addDays(solarMonthRange(first).from, -1));
+    // Independent reads, sent together (PostgreSQL runs them on several connections at once).
+    const [days, history, finished, reported] = await Promise.all([
+      sql.all<Record<string, unknown>>(
         `SELECT id, date_start, status, class_title, section_name FROM program_days
-         WHERE member_id = ? AND date_start >= ? AND date_start <= ? ORDER BY date_start, id`,
+           WHERE member_id = ? AND date_start >= ? AND date_start <= ? ORDER BY date_start, id`,
         [member.id, range.from, range.to],
-      );
-
-      // The rate counts the days that have passed (today's once marked), month by month.
-      let first = thisMonth;
-      for (let i = 1; i < RATE_MONTHS; i++) first = solarMonthOf(addDays(solarMonthRange(first).from, -1));
-      const history = await sql.all<{ date_start: string; status: string }>(
+      ),
+      sql.all<{ date_start: string; status: string }>(
         `SELECT date_start, status FROM program_days
-         WHERE member_id = ? AND date_start >= ? AND date_start <= ? AND status <> '0'`,
+           WHERE member_id = ? AND date_start >= ? AND date_start <= ? AND status <> '0'`,
         [member.id, solarMonthRange(first).from, today],
-      );
-      const byMonth = new Map<string, { attended: number; scheduled: number }>();
-      for (const d of history) {
-        if (d.date_start === today && String(d.status) === "1") continue;
-        const key = solarMonthOf(d.date_start);
-        const m = byMonth.get(key) ?? { attended: 0, scheduled: 0 };
-        m.scheduled++;
-        if (attended(String(d.status))) m.attended++;
-        byMonth.set(key, m);
-      }
-      const months = [...byMonth.entries()]
-        .sort(([a], [b]) => (a < b ? 1 : -1))
-        .map(([key, m]) => ({ month: key, ...m, rate: attendanceRate(m.attended, m.scheduled) }));
-
-      const finished = await sql.all<Record<string, unknown>>(
+      ),
+      sql.all<Record<string, unknown>>(
         `SELECT id, date_start, class_title FROM program_days WHERE member_id = ? AND status = '4'
-         ORDER BY date_start DESC LIMIT ${FINISHED_SHOWN}`,
+           ORDER BY date_start DESC LIMIT ${FINISHED_SHOWN}`,
         [member.id],
-      );
-      const reported = await sql.all<{ move_id: string }>(
-        "SELECT DISTINCT move_id FROM move_reports WHERE member_id = ?",
-        [member.id],
-      );
-      const names = await moveNames(
-        sql,
-        reported.map((m) => String(m.move_id)),
-      );
-      const moves = [...names.entries()]
-        .map(([id, name]) => ({ id, name }))
-        .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-      return {
-        member,
-        today,
-        month,
-        this_month: thisMonth,
-        days: days.map((d) => ({
-          id: Number(d.id),
-          date: String(d.date_start),
-          status: String(d.status),
-          class_title: d.class_title === null ? null : String(d.class_title),
-          section_name: d.section_name === null ? null : String(d.section_name),
-        })),
-        months,
-        finished: finished.map((d) => ({
-          id: Number(d.id),
-          date: String(d.date_start),
-          class_title: d.class_title === null ? null : String(d.class_title),
-        })),
-        moves,
-      };
-    },
-  );
+      ),
+      sql.all<{ move_id: string }>("SELECT DISTINCT move_id FROM move_reports WHERE member_id = ?", [member.id]),
+    ]);
+
+    // The rate counts the days that have passed (today's once marked), month by month.
+    const byMonth = new Map<string, { attended: number; scheduled: number }>();
+    for (const d of history) {
+      if (d.date_start === today && String(d.status) === "1") continue;
+      const key = solarMonthOf(d.date_start);
+      const m = byMonth.get(key) ?? { attended: 0, scheduled: 0 };
+      m.scheduled++;
+      if (attended(String(d.status))) m.attended++;
+      byMonth.set(key, m);
+    }
+    const months = [...byMonth.entries()]
+      .sort(([a], [b]) => (a < b ? 1 : -1))
+      .map(([key, m]) => ({ month: key, ...m, rate: attendanceRate(m.attended, m.scheduled) }));
+
+    const names = await moveNames(
+      sql,
+      reported.map((m) => String(m.move_id)),
+    );
+    const moves = [...names.entries()]
+      .map(([id, name]) => ({ id, name }))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    return {
+      member,
+      today,
+      month,
+      this_month: thisMonth,
+      days: days.map((d) => ({
+        id: Number(d.id),
+        date: String(d.date_start),
+        status: String(d.status),
+        class_title: d.class_title === null ? null : String(d.class_title),
+        section_name: d.section_name === null ? null : String(d.section_name),
+      })),
+      months,
+      finished: finished.map((d) => ({
+        id: Number(d.id),
+        date: String(d.date_start),
+        class_title: d.class_title === null ? null : String(d.class_title),
+      })),
+      moves,
+    };
+  }
+
+  async function readReports(staff: Staff, id: number, filter: ReportFilter) {
+    const member = await reachableHead(sql, staff, id);
+    const { rows, more } = await reportRows(sql, "r.member_id = ?", [member.id], filter);
+    return { ...filter, rows, more };
+  }
+
+  app.get<{ Params: { id: string }; Querystring: { month?: string } }>("/console/api/members/:id/record", (request) => {
+    const staff = staffOf(request);
+    const id = idParam(request.params.id);
+    const today = clubDate(new Date(), config.clubTz);
+    const month = request.query.month;
+    return keptRecord(staff, `record|${id}|${month ?? ""}|${today}`, () => readRecord(staff, id, month, today));
+  });
 
   app.get<{ Params: { id: string }; Querystring: Record<string, string | undefined> }>(
     "/console/api/members/:id/reports",
-    async (request) => {
-      const member = await reachableHead(sql, staffOf(request), idParam(request.params.id));
+    (request) => {
+      const staff = staffOf(request);
+      const id = idParam(request.params.id);
       const filter = reportFilter(request.query, clubDate(new Date(), config.clubTz));
-      const { rows, more } = await reportRows(sql, "r.member_id = ?", [member.id], filter);
-      return { ...filter, rows, more };
+      return keptReports(staff, `reports|${id}|${JSON.stringify(filter)}`, () => readReports(staff, id, filter));
     },
   );
 

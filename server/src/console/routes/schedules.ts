@@ -15,6 +15,7 @@ import { audit } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import { reachableMember } from "../memberRecords";
 import type { ConsoleContext } from "../plugin";
+import { raiseVersionsOf } from "../reports/kept";
 import { type Sql, touchMember } from "../sql";
 import type { Staff } from "../staffSessions";
 import { TYPE_PICTURE_NAME } from "./moves";
@@ -132,6 +133,7 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql }: ConsoleCon
       if (long && request.body.confirm_long !== true) throw invalid([{ field: "confirm_long", message: LONG_RANGE }]);
 
       return sql.transaction(async (tx) => {
+        await raiseVersionsOf(tx, members);
         const made = await tx.run(
           `INSERT INTO schedules (template_id, staff_id, created_at, date_from, date_to, weekdays, start_time, end_time, days)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,

@@ -7,6 +7,7 @@ import { migration005 } from "./005_member_version";
 import { migration006 } from "./006_staff";
 import { migration007 } from "./007_programmes";
 import { migration008 } from "./008_reports";
+import { migration009 } from "./009_home_versions";
 
 export interface Migration {
   /** Sort key and record name, e.g. "001_members"; never rename one that has shipped. */
@@ -24,4 +25,5 @@ export const migrations: readonly Migration[] = [
   migration006,
   migration007,
   migration008,
+  migration009,
 ];

@@ -30,10 +30,12 @@ export async function seedPgIfEmpty(pool: pg.Pool, config: Config): Promise<bool
     try {
       runMigrations(memory);
       await seedIfEmpty(memory, config);
-      // Tables in the order they were made, so every row's references are in before it.
+      // Tables in the order they were made, so every row's references are in before it; the homes' versions are
+      // raised here by the rows copied.
       const tables = memory
         .prepare(
-          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY rowid",
+          `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+           AND name NOT IN ('schema_migrations', 'home_versions') ORDER BY rowid`,
         )
         .pluck()
         .all() as string[];
