@@ -103,7 +103,16 @@ describe("SIGTERM", () => {
     const waiting = await RawConnection.open(port);
     const body = JSON.stringify({ username: "demo", password: "demo1234" });
     waiting.write(loginText(body) + body);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Signalled once the sign-in's query waits behind the lock.
+    const waiters = async () =>
+      Number(
+        (
+          await holder.query(
+            "SELECT count(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+          )
+        ).rows[0].n,
+      );
+    await expect.poll(waiters, { timeout: 10_000 }).toBe(1);
     const signalled = Date.now();
     await club.kill("SIGTERM");
     expect(Date.now() - signalled).toBeLessThan(4000);
