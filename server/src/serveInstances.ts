@@ -36,7 +36,7 @@ export async function serveInstances(instances: number): Promise<void> {
         console.log(`${instances} server instances`);
       }
     });
-    worker.once("exit", (code) => {
+    worker.once("exit", (code, signal) => {
       ready.delete(worker);
       if (closing) return;
       // One that fails before all have started would fail again: give up rather than restart it for ever.
@@ -47,6 +47,7 @@ export async function serveInstances(instances: number): Promise<void> {
         process.exitCode = 1;
         return;
       }
+      console.error(`server instance ${worker.process.pid} exited (${signal ?? code}); starting another`);
       fork();
     });
   };

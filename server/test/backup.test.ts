@@ -97,7 +97,8 @@ describe("backup and restore", () => {
         if (acknowledged(await post(server.url, "/api/set_user_info", profile(w, n)))) w.saved = n;
       }
     });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The backup is taken once every writer has had a save acknowledged, so that each has one it must hold.
+    await expect.poll(() => writers.every((w) => w.saved > 0), { timeout: 15_000 }).toBe(true);
     const before = writers.map((w) => w.saved);
     const backupFile = join(folder(), "club-copy.db");
     const made = await club({ DATA_DIR: dataDir }, "backup", backupFile);

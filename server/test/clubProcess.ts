@@ -36,13 +36,24 @@ export interface Reply {
 /** A reply, or the transport error when none came. */
 export type Answer = Reply | { error: string };
 
-/** POSTs form fields as the app's one-shot client does, or JSON when `json` is set; never throws. */
-export async function post(base: string, path: string, fields: Record<string, string>, json = false): Promise<Answer> {
+/**
+ * POSTs form fields as the app's one-shot client does, or JSON when `json` is set; never throws. With
+ * `newConnection` the request goes on a connection of its own, closed after the reply: under `serve --instances`
+ * a kept connection belongs to the instance it was handed to, and dies with it.
+ */
+export async function post(
+  base: string,
+  path: string,
+  fields: Record<string, string>,
+  json = false,
+  { newConnection = false } = {},
+): Promise<Answer> {
   try {
     const res = await fetch(`${base}${path}`, {
       method: "POST",
       headers: {
         "content-type": json ? "application/json; charset=utf-8" : "application/x-www-form-urlencoded; charset=utf-8",
+        ...(newConnection ? { connection: "close" } : {}),
       },
       body: json ? JSON.stringify(fields) : new URLSearchParams(fields).toString(),
       signal: AbortSignal.timeout(15_000),
@@ -56,7 +67,10 @@ export async function post(base: string, path: string, fields: Record<string, st
     }
     return { status: res.status, body };
   } catch (error) {
-    return { error: error instanceof Error ? error.message : String(error) };
+    // fetch says only "fetch failed"; what happened to the connection is in its cause.
+    const cause = (error as { cause?: { code?: unknown; message?: unknown } }).cause;
+    const why = cause ? ` (${[cause.code, cause.message].filter((part) => typeof part === "string").join(": ")})` : "";
+    return { error: `${error instanceof Error ? error.message : String(error)}${why}` };
   }
 }
 

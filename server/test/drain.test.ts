@@ -57,7 +57,8 @@ describe("SIGTERM", () => {
     // A request begun on the kept connection, so that it is not an idle one (those are closed at once).
     const probeText = get("/readyz");
     probe.write(probeText.slice(0, 20));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await inFlight.readByServer();
+    await probe.readByServer();
 
     const signalled = Date.now();
     const gone = club.kill("SIGTERM");
@@ -84,7 +85,7 @@ describe("SIGTERM", () => {
     const stalled = await RawConnection.open(port);
     const body = JSON.stringify({ username: "demo", password: "demo1234" });
     stalled.write(loginText(body) + body.slice(0, 5));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await stalled.readByServer();
     const signalled = Date.now();
     await club.kill("SIGTERM");
     expect(Date.now() - signalled).toBeLessThan(4000);
@@ -102,7 +103,16 @@ describe("SIGTERM", () => {
     const waiting = await RawConnection.open(port);
     const body = JSON.stringify({ username: "demo", password: "demo1234" });
     waiting.write(loginText(body) + body);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Signalled once the sign-in's query waits behind the lock.
+    const waiters = async () =>
+      Number(
+        (
+          await holder.query(
+            "SELECT count(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+          )
+        ).rows[0].n,
+      );
+    await expect.poll(waiters, { timeout: 10_000 }).toBe(1);
     const signalled = Date.now();
     await club.kill("SIGTERM");
     expect(Date.now() - signalled).toBeLessThan(4000);

@@ -6,6 +6,7 @@
  *   c.write("GET /readyz HTTP/1.1\r\nHost: x\r\n\r\n");
  *   const res = await c.response();  // { status, headers, body }
  */
+import { readFileSync } from "node:fs";
 import { connect, type Socket } from "node:net";
 
 export interface RawResponse {
@@ -85,6 +86,34 @@ export class RawConnection {
     const body = bodyBytes.subarray(0, length);
     this.buffer = bodyBytes.subarray(length).toString("latin1");
     return { status: Number(statusLine!.split(" ")[1]), headers, body: body.toString("utf8") };
+  }
+
+  /**
+   * Resolves once the server process has read everything written so far: nothing left in this socket's buffer or
+   * send queue, nor in the receive queue of the server's end (Linux's /proc/net/tcp). A request begun is then
+   * one the server has begun too.
+   */
+  async readByServer(timeoutMs = 10_000): Promise<void> {
+    const address = (port: number | undefined) => `0100007F:${(port ?? 0).toString(16).toUpperCase().padStart(4, "0")}`;
+    const ours = address(this.socket.localPort);
+    const theirs = address(this.socket.remotePort);
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      // Rows: slot, local address, remote address, state, "send queue:receive queue" (hex), …
+      const rows = readFileSync("/proc/net/tcp", "utf8")
+        .split("\n")
+        .map((line) => line.trim().split(/\s+/));
+      const queues = (local: string, remote: string) => rows.find((r) => r[1] === local && r[2] === remote)?.[4];
+      if (
+        this.socket.writableLength === 0 &&
+        queues(ours, theirs)?.startsWith("00000000:") &&
+        queues(theirs, ours)?.endsWith(":00000000")
+      ) {
+        return;
+      }
+      if (Date.now() > deadline) throw new Error(`the server did not read the request in ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
   }
 
   close(): void {

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { type ClubServer, startClubServer } from "../../scripts/clubServer.mjs";
-import { acknowledged, post } from "./clubProcess";
+import { post } from "./clubProcess";
 import { buildTestApp } from "./helpers";
 
 const folders: string[] = [];
@@ -20,18 +20,45 @@ function folder(): string {
   return dir;
 }
 
-/** The cluster's worker pids, as children of `pid`. */
-function workers(pid: number): number[] {
+/** The server instances of the cluster whose primary is `pid`: its children that run the server (not tsx's esbuild). */
+function instances(pid: number): number[] {
   let out = "";
   try {
-    out = execFileSync("ps", ["-o", "pid=", "--ppid", String(pid)], { encoding: "utf8" });
+    out = execFileSync("ps", ["-o", "pid=,args=", "--ppid", String(pid)], { encoding: "utf8" });
   } catch {
     // ps exits 1 when there are none
   }
   return out
     .split("\n")
-    .map((l) => Number(l.trim()))
-    .filter((n) => n > 0);
+    .filter((line) => line.includes("server/src/main.ts"))
+    .map((line) => Number.parseInt(line.trim(), 10));
+}
+
+/** The pid of the instance behind each of its log lines whose message starts with `msg` (and of `route`), in order. */
+function loggedBy(output: string, msg: string, route?: string): number[] {
+  const pids: number[] = [];
+  for (const line of output.split("\n")) {
+    if (!line.startsWith("{")) continue;
+    try {
+      const entry = JSON.parse(line) as { instance?: string; msg?: string; route?: string };
+      if (entry.msg?.startsWith(msg) && (route === undefined || entry.route === route)) {
+        // An instance is named host:pid:random.
+        pids.push(Number(entry.instance?.split(":")[1]));
+      }
+    } catch {
+      // the end of the output, cut mid-line
+    }
+  }
+  return pids;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 describe("serve --instances", () => {
@@ -39,7 +66,8 @@ describe("serve --instances", () => {
     const dataDir = folder();
     const club = await startClubServer({
       dataDir,
-      env: { APP_DIST: join(dataDir, "no-app"), SCRYPT_N: "1024" },
+      // At info every instance logs that it listens and each request it answers, under its name.
+      env: { APP_DIST: join(dataDir, "no-app"), SCRYPT_N: "1024", LOG_LEVEL: "info" },
       entry: "server/src/cli.ts",
       args: ["serve", "--instances", "2"],
     });
@@ -47,17 +75,35 @@ describe("serve --instances", () => {
     // Printed once every instance listens, after the address.
     await expect.poll(() => club.output(), { timeout: 30_000 }).toContain("2 server instances");
     const url = club.url.replace(/\/$/, "");
-    expect(workers(club.pid)).toHaveLength(2);
+    const started = instances(club.pid);
+    expect(started).toHaveLength(2);
 
-    const signIn = () => post(url, "/api/login", { username: "demo", password: "demo1234" }, true);
-    expect(acknowledged(await signIn())).toBe(true);
-    const [first] = workers(club.pid);
-    process.kill(first!, "SIGKILL");
-    await expect.poll(() => workers(club.pid).filter((pid) => pid !== first).length, { timeout: 30_000 }).toBe(2);
-    for (let i = 0; i < 4; i++) expect(acknowledged(await signIn())).toBe(true);
+    // Each on a connection of its own, which the primary hands to the next instance: a kept one would stay with
+    // the instance it was handed to, and die with it.
+    const signIn = () =>
+      post(url, "/api/login", { username: "demo", password: "demo1234" }, true, { newConnection: true });
+    const answeredBy = () => loggedBy(club.output(), "request", "/api/login");
+    const signedIn = { status: 200, body: { s: 1 } };
+    for (let i = 0; i < 2; i++) expect(await signIn()).toMatchObject(signedIn);
+    await expect.poll(answeredBy).toHaveLength(2);
+    expect(answeredBy().sort()).toEqual([...started].sort());
+
+    const [killed, survivor] = started as [number, number];
+    process.kill(killed, "SIGKILL");
+    await expect
+      .poll(() => club.output(), { timeout: 30_000 })
+      .toContain(`server instance ${killed} exited (SIGKILL); starting another`);
+    // The replacement is handed connections from the moment it listens.
+    const replacements = () => loggedBy(club.output(), "Server listening").filter((pid) => !started.includes(pid));
+    await expect.poll(replacements, { timeout: 30_000 }).toHaveLength(1);
+    const [replacement] = replacements() as [number];
+    expect(instances(club.pid).sort()).toEqual([survivor, replacement].sort());
+    for (let i = 0; i < 4; i++) expect(await signIn()).toMatchObject(signedIn);
+    await expect.poll(answeredBy).toHaveLength(6);
+    expect(new Set(answeredBy().slice(2))).toEqual(new Set([survivor, replacement]));
 
     await club.kill("SIGTERM");
-    await expect.poll(() => workers(club.pid).length, { timeout: 10_000 }).toBe(0);
+    expect([survivor, replacement].filter(alive)).toEqual([]);
   }, 90_000);
 });
 

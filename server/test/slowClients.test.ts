@@ -2,7 +2,7 @@
  * Slow and greedy clients against a real server process over loopback, with short time-outs so that each case
  * ends in about a second.
  */
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,11 +11,12 @@ import { type ClubProcess, post, startClubProcess } from "./clubProcess";
 
 let club: ClubProcess;
 let port: number;
+let dataDir: string;
 
 /** One server per group of cases, with the settings the group is about. */
 function serve(env: Record<string, string>): void {
-  const dataDir = mkdtempSync(join(tmpdir(), "club-slow-"));
   beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "club-slow-"));
     club = await startClubProcess(dataDir, { SCRYPT_N: "1024", ...env });
     port = Number(new URL(club.url).port);
   }, 30_000);
@@ -144,7 +145,10 @@ describe("heavy uploads", () => {
     const answer = await post(club.url, "/api/login", { username: "demo", password: "demo1234" }, true);
     const token = "error" in answer ? "" : String(answer.body.d?.token);
     const stalled = [startUpload(token), startUpload(token)];
-    await new Promise((r) => setTimeout(r, 300));
+    // An upload holding a slot is being written into the uploads' .partial folder.
+    const partialDir = join(dataDir, "uploads", ".partial");
+    const receiving = () => (existsSync(partialDir) ? readdirSync(partialDir).length : 0);
+    await expect.poll(receiving, { timeout: 10_000 }).toBe(2);
     const third = startUpload(token);
     const reply = await replied(third, 3000);
     expect(reply).toMatch(/^HTTP\/1\.1 503/);
