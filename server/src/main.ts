@@ -97,5 +97,7 @@ if (cluster.isWorker || process.argv[1]?.endsWith("main.ts")) {
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;
+    // The channel to the primary would keep a worker that failed to start alive, never listening nor replaced.
+    if (cluster.isWorker) process.exit();
   });
 }

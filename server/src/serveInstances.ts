@@ -25,11 +25,16 @@ export async function serveInstances(instances: number): Promise<void> {
   let closing = false;
   let announced = false;
   const ready = new Set<Worker>();
+  // Replacements that died before listening, in a row: each waits longer before the next, so a fault that
+  // stops every start (the database gone, the disk full) does not fork in a tight loop.
+  let failedStarts = 0;
+  const pending = new Set<NodeJS.Timeout>();
   const fork = () => {
     const worker = cluster.fork();
     worker.on("message", (message: ListeningMessage) => {
       if (typeof message?.listening !== "number") return;
       ready.add(worker);
+      failedStarts = 0;
       if (!announced && ready.size === instances) {
         announced = true;
         announce(config.host, message.listening, seeded, config.dataDir, config.demoUsername, config.demoPassword);
@@ -37,7 +42,7 @@ export async function serveInstances(instances: number): Promise<void> {
       }
     });
     worker.once("exit", (code, signal) => {
-      ready.delete(worker);
+      const wasReady = ready.delete(worker);
       if (closing) return;
       // One that fails before all have started would fail again: give up rather than restart it for ever.
       if (!announced) {
@@ -47,8 +52,17 @@ export async function serveInstances(instances: number): Promise<void> {
         process.exitCode = 1;
         return;
       }
-      console.error(`server instance ${worker.process.pid} exited (${signal ?? code}); starting another`);
-      fork();
+      if (!wasReady) failedStarts++;
+      const wait = restartDelayMs(failedStarts);
+      console.error(
+        `server instance ${worker.process.pid} exited (${signal ?? code}); starting another` +
+          (wait ? ` in ${wait / 1000} s` : ""),
+      );
+      const timer = setTimeout(() => {
+        pending.delete(timer);
+        fork();
+      }, wait);
+      pending.add(timer);
     });
   };
   for (let i = 0; i < instances; i++) fork();
@@ -57,6 +71,7 @@ export async function serveInstances(instances: number): Promise<void> {
     if (closing) return;
     closing = true;
     console.log(`${signal}: closing`);
+    for (const timer of pending) clearTimeout(timer);
     for (const worker of Object.values(cluster.workers ?? {})) worker?.send("close");
     // Each closes within its drain time; one that does not is ended.
     setTimeout(() => {
@@ -65,4 +80,9 @@ export async function serveInstances(instances: number): Promise<void> {
   };
   process.once("SIGINT", () => shutdown("SIGINT"));
   process.once("SIGTERM", () => shutdown("SIGTERM"));
+}
+
+/** The wait before replacing an instance after `failedStarts` replacements in a row died before listening. */
+export function restartDelayMs(failedStarts: number): number {
+  return failedStarts === 0 ? 0 : Math.min(30_000, 500 * 2 ** (failedStarts - 1));
 }

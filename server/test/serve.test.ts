@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -104,6 +104,42 @@ describe("serve --instances", () => {
 
     await club.kill("SIGTERM");
     expect([survivor, replacement].filter(alive)).toEqual([]);
+  }, 90_000);
+
+  it("waits longer before each replacement that cannot start, and starts the next at once after one listens", async () => {
+    const dataDir = folder();
+    const club = await startClubServer({
+      dataDir,
+      env: { APP_DIST: join(dataDir, "no-app"), SCRYPT_N: "1024", LOG_LEVEL: "info" },
+      entry: "server/src/cli.ts",
+      args: ["serve", "--instances", "2"],
+    });
+    clubs.push(club);
+    await expect.poll(() => club.output(), { timeout: 30_000 }).toContain("2 server instances");
+    const [first] = instances(club.pid) as [number];
+
+    // A folder where the database file was: a new instance cannot open it (the running one keeps its open file).
+    const db = join(dataDir, "club.db");
+    renameSync(db, `${db}.away`);
+    mkdirSync(db);
+    process.kill(first, "SIGKILL");
+    const waits = () =>
+      [...club.output().matchAll(/exited \([^)]*\); starting another( in ([\d.]+) s)?/g)].map((m) => m[2]);
+    await expect.poll(waits, { timeout: 30_000 }).toEqual([undefined, "0.5", "1"]);
+
+    rmSync(db, { recursive: true });
+    renameSync(`${db}.away`, db);
+    const listening = () => loggedBy(club.output(), "Server listening").length;
+    await expect.poll(listening, { timeout: 30_000 }).toBe(3);
+    expect(instances(club.pid)).toHaveLength(2);
+    // Once one has listened, the count starts again: the next replacement is not made to wait.
+    const [next] = instances(club.pid).filter((pid) =>
+      loggedBy(club.output(), "Server listening").slice(2).includes(pid),
+    ) as [number];
+    process.kill(next, "SIGKILL");
+    await expect.poll(() => waits().at(-1), { timeout: 30_000 }).toBe(undefined);
+    await expect.poll(listening, { timeout: 30_000 }).toBe(4);
+    await club.kill("SIGTERM");
   }, 90_000);
 });
 
