@@ -11,7 +11,7 @@
 
 import { execFileSync, fork } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -27,6 +27,28 @@ const JSON_TYPE = "application/json; charset=utf-8";
 const GENERATORS = 4;
 /** What Chromium sends. */
 const ACCEPT_ENCODING = "gzip, deflate, br, zstd";
+
+/**
+ * Cores for the server and for the load generators, apart so that a generator never takes the server's core
+ * (a reply's write wakes its reader, which would otherwise often run in the server's place): BENCH_SERVER_CPUS
+ * and BENCH_GENERATOR_CPUS as taskset lists, "0-1" and "2-5" unless set, and the bench's PostgreSQL
+ * (BENCH_POSTGRES_CPUS, "6-9"); "" leaves the scheduler free.
+ */
+export const CPUS = {
+  server: process.env.BENCH_SERVER_CPUS ?? "0-1",
+  generators: process.env.BENCH_GENERATOR_CPUS ?? "2-5",
+  postgres: process.env.BENCH_POSTGRES_CPUS ?? "6-9",
+};
+
+/** Binds every thread of `pid` to the cores `list` (taskset's form); nothing when the list is empty. */
+export function pin(pid, list) {
+  if (!list) return;
+  try {
+    execFileSync("taskset", ["-a", "-p", "-c", list, String(pid)], { stdio: "ignore" });
+  } catch {
+    // No taskset, or not allowed: the scheduler places them.
+  }
+}
 
 function cannon(options) {
   return new Promise((resolve, reject) => {
@@ -66,6 +88,7 @@ export function startGenerators() {
   const procs = Array.from({ length: GENERATORS }, () =>
     fork(fileURLToPath(import.meta.url), ["generator"], { serialization: "advanced" }),
   );
+  for (const proc of procs) pin(proc.pid, CPUS.generators);
   const run = (proc, job) =>
     new Promise((resolve, reject) => {
       proc.once("message", (m) => (m.error ? reject(new Error(m.error)) : resolve(m)));
@@ -284,6 +307,7 @@ export async function serverBench(seconds = 4) {
     env: { SCRYPT_N: "16384", TRUST_PROXY: "1", LOGIN_ADDRESS_RATE: "30", LOG_LEVEL: "silent", MEMBER_RATE: "0" },
     entry: BARE_SERVER,
   });
+  pin(club.pid, CPUS.server);
   const generators = startGenerators();
   try {
     const members = addMembers(club.dataDir, MEMBERS);
@@ -415,6 +439,8 @@ export function startPgCluster() {
   // Made by the script itself, so that the postgres user owns it when the bench runs as root.
   const dir = join(tmpdir(), `club-bench-pg-${randomBytes(6).toString("hex")}`);
   const url = execFileSync("bash", ["scripts/pg-test-cluster.sh", "start", dir], { encoding: "utf8" }).trim();
+  // Its backends are forked by the postmaster later, and inherit its cores.
+  pin(readFileSync(join(dir, "data", "postmaster.pid"), "utf8").split("\n")[0], CPUS.postgres);
   return { url, stop: () => execFileSync("bash", ["scripts/pg-test-cluster.sh", "stop", dir]) };
 }
 
@@ -465,6 +491,7 @@ export async function engineBench(seconds = 4, only = "") {
         ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       };
       const club = await startClubServer({ env, entry: BARE_SERVER });
+      pin(club.pid, CPUS.server);
       try {
         const members = databaseUrl ? await addMembersPg(databaseUrl, MEMBERS) : addMembers(club.dataDir, MEMBERS);
         const { levels } = await readLoads(generators, club, members, [50, 200], seconds, `${setup.name}: `);
