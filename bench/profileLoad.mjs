@@ -1,9 +1,10 @@
 // One load against the bench server under a CPU profile: `node bench/profileLoad.mjs <route> <connections>
 // <seconds> [sqlite|pg] [gzip]` writes the server's profile to PROFILE_DIR (/tmp/club-prof) and prints the
 // figures and the functions with the most self time.
+
+import { randomBytes } from "node:crypto";
 import { mkdirSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { randomBytes } from "node:crypto";
 import pg from "pg";
 import { startClubServer } from "../scripts/clubServer.mjs";
 import { addMembers, addMembersPg, CPUS, pin, startGenerators, startPgCluster } from "./server.mjs";
@@ -62,7 +63,13 @@ try {
   const ticks = (s) => Number(s[13]) + Number(s[14]);
   const serverCpu = (ticks(cpu1) - ticks(cpu0)) / 100 / ((Date.now() - t0) / 1000);
   console.log(
-    JSON.stringify({ rps: Math.round(r.requests.average), p99: r.latency.p99, errors: r.errors + r.non2xx, generatorCpu: r.generatorCpu, serverCpu }),
+    JSON.stringify({
+      rps: Math.round(r.requests.average),
+      ...r.latency,
+      errors: r.errors + r.non2xx,
+      generatorCpu: r.generatorCpu,
+      serverCpu,
+    }),
   );
 } finally {
   generators.stop();
@@ -79,7 +86,8 @@ if (profile.length) {
   const self = new Map();
   const byId = new Map(prof.nodes.map((n) => [n.id, n]));
   const dt = new Map();
-  for (let i = 0; i < prof.samples.length; i++) dt.set(prof.samples[i], (dt.get(prof.samples[i]) ?? 0) + (prof.timeDeltas[i] ?? 0));
+  for (let i = 0; i < prof.samples.length; i++)
+    dt.set(prof.samples[i], (dt.get(prof.samples[i]) ?? 0) + (prof.timeDeltas[i] ?? 0));
   let total = 0;
   for (const [id, t] of dt) {
     const n = byId.get(id);

@@ -21,23 +21,23 @@ function readersOf(app: TestApp) {
 async function setUp(env: Record<string, string> = {}, logStream?: NodeJS.WritableStream) {
   t = await buildTestApp({ env: { READ_THREADS: "2", REPLY_REUSE: "0", ...env }, ...(logStream && { logStream }) });
   const memberId = t.members.otherIds[0]!;
-  const [{ username }] = await t.query<{ username: string }>("SELECT username FROM members WHERE id = ?", [memberId]);
+  const [member] = await t.query<{ username: string }>("SELECT username FROM members WHERE id = ?", [memberId]);
+  const username = member!.username;
   const today = clubToday(t.config);
   const [day] = await t.query<{ id: number }>(
     `INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status, class_title)
      VALUES (?, 2, 'K-01', ?, ?, '1', 'کلاس «صبح»\n"دوم"') RETURNING id`,
     [memberId, today, today],
   );
-  const token = await loginAs(t.app, username!, t.config.demoPassword);
+  const token = await loginAs(t.app, username, t.config.demoPassword);
   const asks = {
     month: () => postJson(t.app, "/api/get_full_month_info", { username, token }),
-    programme: () =>
-      postJson(t.app, "/api/get_user_program_details", { username, token, program_id: String(day!.id) }),
+    programme: () => postJson(t.app, "/api/get_user_program_details", { username, token, program_id: String(day!.id) }),
   };
   // The first programme read copies the day's items (a write, made on the main thread).
   expect((await asks.programme()).statusCode).toBe(200);
   await readersOf(t).ready();
-  return { username: username!, token, dayId: day!.id, asks };
+  return { username: username, token, dayId: day!.id, asks };
 }
 
 describe("reader threads", () => {
@@ -74,6 +74,35 @@ describe("reader threads", () => {
     } finally {
       await plain.close();
     }
+  });
+
+  it("leave a day whose items are still to be copied to the main thread, which copies them once", async () => {
+    const { username, token } = await setUp();
+    const readers = readersOf(t);
+    const today = clubToday(t.config);
+    const [day] = await t.query<{ id: number }>(
+      `INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status)
+       VALUES (?, 2, 'K-02', ?, ?, '1') RETURNING id`,
+      [t.members.otherIds[0], today, today],
+    );
+    const ask = () =>
+      postJson(t.app, "/api/get_user_program_details", { username, token, program_id: String(day!.id) });
+    const answered = readers.answered;
+    const first = await ask();
+    // Asked of a thread, which left it to the main thread: the copy is a write.
+    expect(readers.answered).toBe(answered);
+    const items = first.json().d.program_data as { members_program_id: string }[];
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.every((i) => i.members_program_id === String(day!.id))).toBe(true);
+    // Then read on a thread, the same bytes, and copied only once.
+    const again = await ask();
+    expect(readers.answered).toBe(answered + 1);
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+    const [copied] = await t.query<{ n: number }>(
+      "SELECT count(*) AS n FROM programme_items WHERE program_day_id = ?",
+      [day!.id],
+    );
+    expect(copied!.n).toBe(items.length);
   });
 
   it.each([
@@ -157,7 +186,7 @@ describe("reader threads", () => {
     const [worker] = readers.workers();
     const exited = new Promise((r) => worker!.once("exit", r));
     const answered = readers.answered;
-    // Closed as soon as the thread has been asked a read: that read is the thread's to finish.
+    // Closed as soon as the thread has been asked reads: those are the thread's to finish.
     let closed: Promise<void> | undefined;
     const post = worker!.postMessage.bind(worker);
     worker!.postMessage = (message: unknown) => {
@@ -170,7 +199,7 @@ describe("reader threads", () => {
       expect(res.statusCode).toBe(200);
       expect(res.rawPayload.equals(expected)).toBe(true);
     }
-    expect(readers.answered).toBe(answered + 1);
+    expect(readers.answered).toBeGreaterThan(answered);
     expect(readers.handedBack).toBe(0);
     await exited;
     expect(readers.running).toBe(0);

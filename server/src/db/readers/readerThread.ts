@@ -49,18 +49,22 @@ function answer(ask: ReaderAsk): ReaderTold {
   return { id: ask.id, body: encoder.encode(programmeReplyText(programmeRows(db, programme, day))) };
 }
 
-const port = parentPort!;
-port.on("message", (ask: ReaderAsk) => {
-  let told: ReaderTold;
+function answerOrError(ask: ReaderAsk): ReaderTold {
   try {
-    told = answer(ask);
+    return answer(ask);
   } catch (error) {
     const { message, code } = error as { message?: unknown; code?: unknown };
-    told = {
-      id: ask.id,
-      error: { message: String(message ?? error), ...(typeof code === "string" ? { code } : {}) },
-    };
+    return { id: ask.id, error: { message: String(message ?? error), ...(typeof code === "string" ? { code } : {}) } };
   }
-  port.postMessage(told, told.body ? [told.body.buffer as ArrayBuffer] : []);
+}
+
+// Reads come in batches (those asked in one turn of the main thread's loop) and are answered so.
+const port = parentPort!;
+port.on("message", (asks: ReaderAsk[]) => {
+  const told = asks.map(answerOrError);
+  port.postMessage(
+    told,
+    told.flatMap((t) => (t.body ? [t.body.buffer as ArrayBuffer] : [])),
+  );
 });
 port.postMessage({ ready: true });

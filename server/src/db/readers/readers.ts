@@ -36,6 +36,8 @@ interface Reader {
   worker: Worker;
   ready: boolean;
   pending: Map<number, Pending>;
+  /** Reads asked in this turn of the event loop, sent together at its end. */
+  batch: ReaderAsk[];
   gone: Promise<void>;
 }
 
@@ -54,6 +56,7 @@ export class ReaderThreads {
   private nextId = 1;
   private failedStarts = 0;
   private closing = false;
+  private flushing = false;
   /** Replies whose body a thread built, and reads handed back to the main thread by a thread that died. */
   answered = 0;
   handedBack = 0;
@@ -88,6 +91,7 @@ export class ReaderThreads {
   /** Resolves once a thread is ready (starting one), or at once when none can be. */
   async ready(): Promise<void> {
     if (this.readers.length === 0) this.start();
+    if (this.readers.length === 0) return;
     await Promise.race([
       ...this.readers.map(
         (r) =>
@@ -111,9 +115,26 @@ export class ReaderThreads {
     const id = this.nextId++;
     return new Promise<Outcome>((resolve, reject) => {
       reader.pending.set(id, { resolve, reject });
-      reader.worker.postMessage({ ...ask, id });
+      reader.batch.push({ ...ask, id });
+      if (!this.flushing) {
+        this.flushing = true;
+        setImmediate(this.flush);
+      }
     });
   }
+
+  /**
+   * Sends each thread the reads asked of it since the last flush, as one message: the requests that arrive in
+   * one turn of the event loop cost one message and one wake-up of each thread rather than one each.
+   */
+  private readonly flush = () => {
+    this.flushing = false;
+    for (const reader of this.readers) {
+      if (reader.batch.length === 0) continue;
+      reader.worker.postMessage(reader.batch);
+      reader.batch = [];
+    }
+  };
 
   /** The ready thread with the fewest reads in flight; another is started while every ready one is busy. */
   private pick(): Reader | null {
@@ -134,23 +155,24 @@ export class ReaderThreads {
     const gone = new Promise<void>((resolve) => {
       settled = resolve;
     });
-    const reader: Reader = { worker, ready: false, pending: new Map(), gone };
+    const reader: Reader = { worker, ready: false, pending: new Map(), batch: [], gone };
     this.readers.push(reader);
     let failure: Error | null = null;
-    worker.on("message", (told: ReaderTold | { ready: true }) => {
-      if ("ready" in told) {
+    worker.on("message", (message: ReaderTold[] | { ready: true }) => {
+      if (!Array.isArray(message)) {
         reader.ready = true;
         return;
       }
-      const pending = reader.pending.get(told.id);
-      if (!pending) return;
-      reader.pending.delete(told.id);
-      if (told.error) pending.reject(Object.assign(new Error(told.error.message), { code: told.error.code }));
-      else if (told.body) {
-        this.answered++;
-        pending.resolve(Buffer.from(told.body.buffer, told.body.byteOffset, told.body.byteLength));
+      for (const told of message) {
+        const pending = reader.pending.get(told.id);
+        if (!pending) continue;
+        reader.pending.delete(told.id);
+        if (told.error) pending.reject(Object.assign(new Error(told.error.message), { code: told.error.code }));
+        else if (told.body) {
+          this.answered++;
+          pending.resolve(Buffer.from(told.body.buffer, told.body.byteOffset, told.body.byteLength));
+        } else pending.resolve(told.missing ? null : undefined);
       }
-      else pending.resolve(told.missing ? null : undefined);
     });
     worker.on("error", (error) => {
       failure = error;
