@@ -3,7 +3,7 @@
 // PostgreSQL databases on a throw-away cluster.
 import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
@@ -14,11 +14,12 @@ export const DEMO_ADMIN = { username: "admin", password: "admin-demo-1234" };
 export const DEMO_COACH = { username: "coach", password: "coach-demo-1234" };
 
 /**
- * Starts the club server (`entry`, the main server by default) with SCRYPT_N=16384 unless `env` says otherwise.
+ * Starts the club server (`entry`, the main server by default; `nodeArgs` before it) with SCRYPT_N=16384 unless
+ * `env` says otherwise.
  * Resolves with the server's handle and `db`, the SQLite file of its data folder; the caller stops it.
  */
-export async function startBenchClub({ env = {}, entry } = {}) {
-  const club = await startClubServer({ env: { SCRYPT_N: "16384", ...env }, ...(entry ? { entry } : {}) });
+export async function startBenchClub({ env = {}, entry, nodeArgs = [] } = {}) {
+  const club = await startClubServer({ env: { SCRYPT_N: "16384", ...env }, ...(entry ? { entry } : {}), nodeArgs });
   return { ...club, db: join(club.dataDir, "club.db") };
 }
 
@@ -47,13 +48,17 @@ export async function staffCookie(base, { username, password }) {
   return cookie;
 }
 
-/** A throw-away PostgreSQL cluster (scripts/pg-test-cluster.sh), or null when PostgreSQL is not installed. */
-export function startPgCluster() {
+/**
+ * A throw-away PostgreSQL cluster (scripts/pg-test-cluster.sh), or null when PostgreSQL is not installed.
+ * `onStarted` gets the postmaster's pid (its backends, forked later, inherit what is set on it, such as its cores).
+ */
+export function startPgCluster({ onStarted } = {}) {
   const installed = ["15", "16", "17", "14", "13"].some((v) => existsSync(`/usr/lib/postgresql/${v}/bin/initdb`));
   if (!installed) return null;
   // Made by the script itself, so that the postgres user owns it when the bench runs as root.
   const dir = join(tmpdir(), `club-bench-pg-${randomBytes(6).toString("hex")}`);
   const url = execFileSync("bash", ["scripts/pg-test-cluster.sh", "start", dir], { encoding: "utf8" }).trim();
+  onStarted?.(Number(readFileSync(join(dir, "data", "postmaster.pid"), "utf8").split("\n")[0]));
   return { url, stop: () => execFileSync("bash", ["scripts/pg-test-cluster.sh", "stop", dir]) };
 }
 

@@ -9,8 +9,9 @@
 // that one process's event loop does not cap a server that answers faster than it can ask; each reports how
 // much of a core it used.
 
-import { fork } from "node:child_process";
+import { execFileSync, fork } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -26,6 +27,28 @@ const JSON_TYPE = "application/json; charset=utf-8";
 const GENERATORS = 4;
 /** What Chromium sends. */
 const ACCEPT_ENCODING = "gzip, deflate, br, zstd";
+
+/**
+ * Cores for the server and for the load generators, apart so that a generator never takes the server's core
+ * (a reply's write wakes its reader, which would otherwise often run in the server's place): BENCH_SERVER_CPUS
+ * and BENCH_GENERATOR_CPUS as taskset lists, "0-3" and "4-7" unless set, and the bench's PostgreSQL
+ * (BENCH_POSTGRES_CPUS, "8-11"); "" leaves the scheduler free.
+ */
+export const CPUS = {
+  server: process.env.BENCH_SERVER_CPUS ?? "0-3",
+  generators: process.env.BENCH_GENERATOR_CPUS ?? "4-7",
+  postgres: process.env.BENCH_POSTGRES_CPUS ?? "8-11",
+};
+
+/** Binds every thread of `pid` to the cores `list` (taskset's form); nothing when the list is empty. */
+export function pin(pid, list) {
+  if (!list) return;
+  try {
+    execFileSync("taskset", ["-a", "-p", "-c", list, String(pid)], { stdio: "ignore" });
+  } catch {
+    // No taskset, or not allowed: the scheduler places them.
+  }
+}
 
 function cannon(options) {
   return new Promise((resolve, reject) => {
@@ -65,6 +88,7 @@ export function startGenerators() {
   const procs = Array.from({ length: GENERATORS }, () =>
     fork(fileURLToPath(import.meta.url), ["generator"], { serialization: "advanced" }),
   );
+  for (const proc of procs) pin(proc.pid, CPUS.generators);
   const run = (proc, job) =>
     new Promise((resolve, reject) => {
       proc.once("message", (m) => (m.error ? reject(new Error(m.error)) : resolve(m)));
@@ -80,7 +104,7 @@ export function startGenerators() {
       const all = autocannon.aggregateResult(results, { url, connections: bodies.length });
       return {
         requests: { average: results.reduce((n, r) => n + r.totalCompletedRequests / r.duration, 0) },
-        latency: { p99: all.latency.p99 },
+        latency: { p50: all.latency.p50, p90: all.latency.p90, p99: all.latency.p99, max: all.latency.max },
         errors: all.errors,
         timeouts: all.timeouts,
         non2xx: all.non2xx,
@@ -204,10 +228,24 @@ export async function addMembersPg(url, count) {
   }
 }
 
+/** CPU seconds `pid` has used (user and system, all its threads), from /proc; 0 where there is none. */
+function processCpuSeconds(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
+}
+
 const avg = (rs, f) => rs.reduce((n, r) => n + f(r), 0) / rs.length;
 const summary = (rs) => ({
   rps: avg(rs, (r) => r.requests.average),
+  // The worse half's; p50 and the longest wait show how much of p99 is the tail.
+  ...(rs[0].latency.p50 === undefined ? {} : { p50: Math.max(...rs.map((r) => r.latency.p50)) }),
   p99: Math.max(...rs.map((r) => r.latency.p99)),
+  ...(rs[0].latency.max === undefined ? {} : { max: Math.max(...rs.map((r) => r.latency.max)) }),
+  ...(rs[0].serverCpu === undefined ? {} : { serverCpu: Math.max(...rs.map((r) => r.serverCpu)) }),
   errors: rs.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0),
   ...(rs[0].generatorCpu === undefined ? {} : { generatorCpu: Math.max(...rs.map((r) => r.generatorCpu)) }),
 });
@@ -254,13 +292,19 @@ async function readLoads(generators, club, members, connectionCounts, seconds, l
   const levels = {};
   for (const connections of connectionCounts) {
     const readers = members.slice(0, connections);
-    const load = (name, body) => (duration) =>
-      generators.load(
+    const load = (name, body) => async (duration) => {
+      const before = processCpuSeconds(club.pid);
+      const started = Date.now();
+      const result = await generators.load(
         api(name),
         duration,
         readers.map((m) => JSON.stringify(body(m))),
         headers,
       );
+      const used = processCpuSeconds(club.pid) - before;
+      // The server process's cores in use (all its threads; the primary alone with several instances).
+      return { ...result, serverCpu: used / ((Date.now() - started) / 1000) };
+    };
     const bareOf = (bytes) => (m) => ({ username: m.username, token: m.token, size: bytes });
     levels[connections] = await alternate(
       {
@@ -283,6 +327,7 @@ export async function serverBench(seconds = 4) {
     env: { TRUST_PROXY: "1", LOGIN_ADDRESS_RATE: "30", LOG_LEVEL: "silent", MEMBER_RATE: "0" },
     entry: BARE_SERVER,
   });
+  pin(club.pid, CPUS.server);
   const generators = startGenerators();
   try {
     const members = addMembers(club.dataDir, MEMBERS);
@@ -416,10 +461,12 @@ export async function serverBench(seconds = 4) {
 export async function engineBench(seconds = 4, only = "") {
   const setups = [
     { name: "SQLite, one process", env: {} },
+    // The same without the reader threads (the month info and the programme read on the main thread).
+    { name: "SQLite, one process, no reader threads", env: { READ_THREADS: "0" } },
     { name: "PostgreSQL, one process", env: { pg: true } },
     { name: "PostgreSQL, 4 instances", env: { pg: true, INSTANCES: "4" } },
   ].filter((s) => s.name.toLowerCase().includes(only.toLowerCase()));
-  const cluster = startPgCluster();
+  const cluster = startPgCluster({ onStarted: (pid) => pin(pid, CPUS.postgres) });
   const generators = startGenerators();
   const out = [];
   const load = [loadavg()[0]];
@@ -438,11 +485,14 @@ export async function engineBench(seconds = 4, only = "") {
         // The server's own pool size per instance unless BENCH_PG_POOL_SIZE says otherwise.
         ...(process.env.BENCH_PG_POOL_SIZE ? { PG_POOL_SIZE: process.env.BENCH_PG_POOL_SIZE } : {}),
         ...(setup.env.INSTANCES ? { INSTANCES: setup.env.INSTANCES } : {}),
-        // e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof": the server's own profile under this load.
-        ...(process.env.BENCH_SERVER_NODE_OPTIONS ? { NODE_OPTIONS: process.env.BENCH_SERVER_NODE_OPTIONS } : {}),
+        ...(setup.env.READ_THREADS ? { READ_THREADS: setup.env.READ_THREADS } : {}),
         ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       };
-      const club = await startBenchClub({ env, entry: BARE_SERVER });
+      // e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof": the server's own profile under this load (node takes these
+      // as arguments only).
+      const nodeArgs = process.env.BENCH_SERVER_NODE_ARGS?.split(" ").filter(Boolean) ?? [];
+      const club = await startBenchClub({ env, entry: BARE_SERVER, nodeArgs });
+      pin(club.pid, CPUS.server);
       try {
         const members = databaseUrl ? await addMembersPg(databaseUrl, MEMBERS) : addMembers(club.dataDir, MEMBERS);
         const { levels } = await readLoads(generators, club, members, [50, 200], seconds, `${setup.name}: `);
@@ -470,7 +520,10 @@ export async function engineBench(seconds = 4, only = "") {
 /** The table rows (figure, measured, target) of `engineBench`'s figures. */
 export function engineRows(engines) {
   const rows = [];
-  const rps = (r) => `${r.rps.toFixed(0)} req/s, p99 ${r.p99} ms${r.errors ? `, ${r.errors} errors` : ""}`;
+  const rps = (r) =>
+    `${r.rps.toFixed(0)} req/s, ${r.p50 === undefined ? "" : `p50 ${r.p50} ms, `}p99 ${r.p99} ms` +
+    `${r.max === undefined ? "" : ` (max ${r.max})`}${r.serverCpu ? `, server ${r.serverCpu.toFixed(1)} cores` : ""}` +
+    `${r.errors ? `, ${r.errors} errors` : ""}`;
   const withBare = (r, bare) => `${rps(r)}; bare ${bare.rps.toFixed(0)} req/s; ratio ${(r.rps / bare.rps).toFixed(2)}`;
   const onePg = engines.setups.find((e) => e.name === "PostgreSQL, one process");
   let generatorCpu = 0;

@@ -237,6 +237,10 @@ export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOp
     return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
   });
 
+  if (store instanceof SqliteStore && store.readers) {
+    store.readers.onLost = (error) => app.log.error({ err: error }, "reader thread lost; its reads made here");
+  }
+
   registerMemberBudget(app, config);
   registerRoutes(app, { store, config });
   registerConsole(app, { store, config });

@@ -111,6 +111,8 @@ export interface Config {
   replyReuse: boolean;
   /** Connections each server instance keeps open to PostgreSQL at most. */
   pgPoolSize: number;
+  /** SQLite: threads that read the month info's and the programme's rows and build their replies (0: none). */
+  readThreads: number;
   /** How long a commit by another process on the same database may go unnoticed (0 with several instances). */
   otherWritersMs: number;
   consoleDist: string;
@@ -247,6 +249,7 @@ export function loadConfig(env: Env = process.env): Config {
     otherWritersMs: integer(env, "OTHER_WRITERS_MS", 20, 0, 60_000),
     databaseUrl: databaseUrl(env),
     pgPoolSize: integer(env, "PG_POOL_SIZE", 10, 1, 1000),
+    readThreads: integer(env, "READ_THREADS", 2, 0, 16),
     replyReuse: integer(env, "REPLY_REUSE", 1, 0, 1) === 1,
     consoleDist: path(env, "CONSOLE_DIST", "app/dist-console"),
     moveImageLimitBytes: integer(env, "MOVE_IMAGE_LIMIT_BYTES", 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),

@@ -37,6 +37,7 @@ describe("loadConfig", () => {
       otherWritersMs: 20,
       databaseUrl: null,
       pgPoolSize: 10,
+      readThreads: 2,
       replyReuse: true,
       consoleDist: join(REPO_ROOT, "app", "dist-console"),
       moveImageLimitBytes: 10 * 1024 * 1024,

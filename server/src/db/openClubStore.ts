@@ -18,7 +18,8 @@ export async function openClubStore(config: Config, { seed = true } = {}): Promi
   if (!isPostgresUrl(config.databaseUrl)) {
     const { openClubDb } = await import("./openClubDb");
     const { db, seeded } = await openClubDb(config, { seed });
-    return { store: new SqliteStore(db, loginLimits), seeded };
+    const threads = { readThreads: config.readThreads, busyMs: config.dbLockTimeoutMs };
+    return { store: new SqliteStore(db, loginLimits, threads), seeded };
   }
   // Migrating and seeding may take longer than a request's statement: their own connection, without its limits.
   const setup = openPgPool(config.databaseUrl, 1);

@@ -7,10 +7,12 @@ import { createMember, findMemberByUsername, type MemberRow, type NewMember, set
 import { markedWrite, memberVersion } from "./memberVersion";
 import type { Db } from "./openDb";
 import { QUERIES } from "./queries";
+import { ReaderThreads } from "./readers/readers";
 import { isRealClub, markRealClub } from "./seed/index";
 import { ensureDemoMonth } from "./seed/month";
 import { statement } from "./statements";
 import type {
+  BuiltReply,
   MemberMonth,
   MonthAsk,
   MoveReport,
@@ -89,11 +91,16 @@ export class SqliteStore implements Store {
     | Record<"member" | "days" | "moveInDay" | "report" | "readImage" | "writeImage" | "profile", Statement>
     | undefined;
 
+  /** Reader threads for the month info and the programme, when asked for and the database is a file. */
+  readonly readers: ReaderThreads | null;
+
   constructor(
     readonly db: Db,
     private readonly loginLimits = { maxAttempts: 10, windowMs: 900_000 },
+    { readThreads = 0, busyMs = 3000 }: { readThreads?: number; busyMs?: number } = {},
   ) {
     this.sessions = new SessionCache(db);
+    this.readers = readThreads > 0 && !db.memory ? new ReaderThreads({ path: db.name, busyMs }, readThreads) : null;
   }
 
   private get s() {
@@ -156,6 +163,13 @@ export class SqliteStore implements Store {
     const session = this.sessions.check(username, token, now);
     if (!session) return null;
     if (held !== null && held === session.version) return { session, month: null };
+    if (this.readers) {
+      // The version before the read, as `memberMonth`: the thread's read begins after it.
+      const version = memberVersion(this.db, session.id);
+      const body = await this.readers.month(session.id, from, to);
+      if (body === null) return null;
+      if (body) return { session, month: { body, version } satisfies BuiltReply };
+    }
     const month = await this.memberMonth(session.id, from, to);
     return month ? { session, month } : null;
   }
@@ -187,6 +201,13 @@ export class SqliteStore implements Store {
     const session = this.sessions.check(username, token);
     if (!session) return null;
     if (held !== null && held === session.version) return { session, programme: null };
+    if (this.readers) {
+      const version = memberVersion(this.db, session.id);
+      const body = await this.readers.programme(session.id, programId);
+      if (body === null) return { session, programme: undefined };
+      if (body) return { session, programme: { body, version } satisfies BuiltReply };
+      // Not read there: no thread ready, or a day whose items are still to be copied (a write).
+    }
     return { session, programme: await this.ownProgramme(session.id, programId) };
   }
 
@@ -256,6 +277,7 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
+    await this.readers?.close();
     this.db.close();
   }
 }

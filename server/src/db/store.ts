@@ -67,6 +67,12 @@ export interface MemberMonth {
   version: string;
 }
 
+/** A reply's body built by the store itself (on a reader thread), with the data version it was read at. */
+export interface BuiltReply {
+  body: Buffer;
+  version: string;
+}
+
 /** A member's report on one move of one of their days; `at` is the club's date and time. */
 export interface MoveReport {
   memberId: number;
@@ -116,9 +122,10 @@ export interface Store {
   loginSucceeded(attempt: LoginAttempt): Promise<void>;
   /**
    * `checkSession` and, unless `held` is the data version the session's member is still at, what a month-info
-   * reply reads (`memberMonth`), in one round trip where the engine allows; `month` is null when held.
+   * reply reads (`memberMonth`), in one round trip where the engine allows; `month` is null when held, and the
+   * reply's body itself when the store built it.
    */
-  sessionMonth(ask: MonthAsk): Promise<{ session: CheckedSession; month: MemberMonth | null } | null>;
+  sessionMonth(ask: MonthAsk): Promise<{ session: CheckedSession; month: MemberMonth | BuiltReply | null } | null>;
   /**
    * What a month-info reply reads: the member's record, their days from `from` to `to` (as `monthDays`) and
    * their data version, no newer than what was read (see `memberVersion`).
@@ -137,11 +144,12 @@ export interface Store {
   ownProgramme(memberId: number, programId: string): Promise<OwnProgramme | undefined>;
   /**
    * `checkSession` and, unless `held` is the data version the session's member is still at, `ownProgramme`, in
-   * one round trip where the engine allows: `programme` is null when held, undefined for a day not the member's.
+   * one round trip where the engine allows: `programme` is null when held, undefined for a day not the member's,
+   * and the reply's body itself when the store built it.
    */
   sessionProgramme(
     ask: ProgrammeAsk,
-  ): Promise<{ session: CheckedSession; programme: OwnProgramme | null | undefined } | null>;
+  ): Promise<{ session: CheckedSession; programme: OwnProgramme | BuiltReply | null | undefined } | null>;
   /** One conditional update: true when the day was in `from` and is now in `to`. */
   changeDayStatus(memberId: number, dayId: number, from: string, to: string): Promise<boolean>;
   /** Records a move report; null when the move is not one of the day's. */

@@ -5,55 +5,13 @@ import type { MemberRow } from "../db/members";
 import type { Db } from "../db/openDb";
 import { solarMonthDates } from "../db/seed/month";
 import { SqliteStore } from "../db/sqliteStore";
-import type { MemberMonth, ProgramDayDbRow, Store } from "../db/store";
-import { MEASURES, MEMBER_FIELDS, NUMBER_FIELDS } from "../memberFields";
+import type { BuiltReply, MemberMonth, Store } from "../db/store";
+import { NUMBER_FIELDS } from "../memberFields";
 import { clubMetrics } from "../ops/metrics";
 import type { RouteContext } from "./context";
-import { envelopeSchema, refusal, success } from "./envelope";
+import { envelopeSchema, refusal } from "./envelope";
+import { monthPayload, monthReplyText, PROGRAM_KEYS, USER_KEYS } from "./replyBodies";
 import { type MemberCredentials, memberCredentialsBody } from "./schemas";
-
-/** The member record's keys in the order the app reads them: the id, then every member field but the measures. */
-const USER_KEYS = ["id", ...MEMBER_FIELDS.filter((key) => !MEASURES.has(key))] as const;
-
-const PROGRAM_KEYS = [
-  "id",
-  "class_id",
-  "code",
-  "date_start",
-  "date_end",
-  "coaches_id",
-  "status",
-  "class_title",
-  "section_name",
-  "class_type_name",
-  "program_type_image",
-] as const;
-
-type Json = Record<string, string | number>;
-
-/** The period's dates, which every member's reply carries: empty while the member has no membership period. */
-const PERIOD_DATES: ReadonlySet<string> = new Set(["month_start", "month_end"]);
-
-// Other unknown values are left out rather than sent as null: the app reads an absent key as "no value".
-function userJson(member: MemberRow): Json {
-  const json: Json = {};
-  for (const key of USER_KEYS) {
-    const value = key === "id" ? String(member.id) : member[key];
-    if ((value === null || value === undefined) && PERIOD_DATES.has(key)) json[key] = "";
-    if (value === null || value === undefined) continue;
-    json[key] = NUMBER_FIELDS.has(key) ? Number(value) : String(value);
-  }
-  return json;
-}
-
-function programJson(row: ProgramDayDbRow): Json {
-  const json: Json = {};
-  for (const key of PROGRAM_KEYS) {
-    const value = key === "id" ? String(row.id) : row[key];
-    if (value !== null) json[key] = value;
-  }
-  return json;
-}
 
 // The month's dates are worked out once per day.
 let datesOf: { today: string; dates: readonly string[] } | undefined;
@@ -68,18 +26,10 @@ export async function monthInfo(
   from: Db | Store,
   member: MemberRow,
   today: string,
-): Promise<{ user: Json; programs: Record<string, Json[]> }> {
+): Promise<ReturnType<typeof monthPayload>> {
   const store = "engine" in from ? from : new SqliteStore(from);
   const dates = monthDates(today);
   return monthPayload(member, dates, await store.monthDays(member.id, dates[0]!, dates[dates.length - 1]!));
-}
-
-/** The month-info payload of `member` from their days of the month `dates` lists. */
-function monthPayload(member: MemberRow, dates: readonly string[], rows: readonly ProgramDayDbRow[]) {
-  const programs: Record<string, Json[]> = {};
-  for (const date of dates) programs[date] = [];
-  for (const row of rows) programs[row.date_start]?.push(programJson(row));
-  return { user: userJson(member), programs };
 }
 
 /** Replies kept per session between two writes; bounded so that a club of any size fits in memory. */
@@ -155,16 +105,15 @@ export function registerGetFullMonthInfo(app: FastifyInstance, { store, config }
 
     // The demo member always has a schedule in the current month, however long ago the club was seeded
     // (looked for again only when their reply is rebuilt, since only a write or a new day can take it away).
-    let month: MemberMonth | undefined = read.month;
+    let month: MemberMonth | BuiltReply | undefined = read.month;
     if (read.session.username === config.demoUsername) {
       await store.ensureDemoMonth(read.session.id, today);
       month = await store.memberMonth(read.session.id, dates[0]!, dates[dates.length - 1]!);
       if (!month) return refusal();
     }
-    // Kept encoded, so a hit does not turn the same Persian text into bytes again.
-    // The payload holds only the schema's keys, each of the schema's type, so JSON.stringify writes what the
-    // schema's serializer would, faster.
-    const body = Buffer.from(JSON.stringify(success(monthPayload(month.member, dates, month.days))), "utf8");
+    // Kept encoded, so a hit does not turn the same Persian text into bytes again. A store with reader threads
+    // has built it there already.
+    const body = "body" in month ? month.body : Buffer.from(monthReplyText(month.member, dates, month.days), "utf8");
     built++;
     if (key !== null) {
       replies.delete(key);

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { hashToken } from "../auth/tokens";
-import type { ProgrammeRows } from "../db/store";
 import { clubMetrics } from "../ops/metrics";
 import type { RouteContext } from "./context";
-import { refusal, success } from "./envelope";
+import { refusal } from "./envelope";
+import { programmeReplyText } from "./replyBodies";
 import { memberCredentials } from "./schemas";
 
 /** Bounds of a programme-day id as the app sends it. */
@@ -15,58 +15,10 @@ interface DetailsBody {
   program_id: string;
 }
 
-type Row = Record<string, unknown>;
-
-/** Every value as the app reads it: a text, or null when not known. */
-function texts(row: Row | undefined): Record<string, string | null> | null {
-  if (!row) return null;
-  const out: Record<string, string | null> = {};
-  for (const [k, v] of Object.entries(row)) out[k] = v === null || v === undefined ? null : String(v);
-  return out;
-}
-
-function damageOf(row: Row | undefined): Row | null {
-  if (!row) return null;
-  const { doc_id, doc_first, doc_last, ...damage } = row;
-  const out: Row = { ...texts(damage) };
-  out["surgical_doctor_info"] =
-    doc_id === null
-      ? null
-      : {
-          id: String(doc_id),
-          first_name: String(doc_first),
-          last_name: String(doc_last),
-          name: `${String(doc_first)} ${String(doc_last)}`.trim(),
-        };
-  return out;
-}
-
-function itemsOf(rows: Row[]): Row[] {
-  return rows.map((r) => {
-    const { id, program_day_id, move_category_id, move_id, title, pos, plan, m_id, ...move } = r;
-    return {
-      ...texts({ id, members_program_id: program_day_id, move_category_id, move_id, title }),
-      data: JSON.parse(String(plan)) as unknown,
-      pos: String(pos),
-      move_info: { ...texts({ id: m_id, ...move }) },
-    };
-  });
-}
-
 /** Replies kept per session and day; bounded so that a club of any size fits in memory. */
 const MAX_CACHED_REPLIES = 4000;
 
 const JSON_TYPE = "application/json; charset=utf-8";
-
-/** The programme reply of one of the member's own days. */
-function programmeOf(rows: ProgrammeRows) {
-  return {
-    damage: damageOf(rows.damage),
-    program_info: texts(rows.programInfo),
-    coach_info: texts(rows.coach),
-    program_data: itemsOf(rows.items),
-  };
-}
 
 /**
  * The programme behind one of the member's own days: injury record, header, coach and items. Members open the
@@ -105,7 +57,7 @@ export function registerGetUserProgramDetails(app: FastifyInstance, { store, con
 
       const read = checked.programme;
       if (!read) return refusal();
-      const body = Buffer.from(JSON.stringify(success(programmeOf(read.rows))), "utf8");
+      const body = "body" in read ? read.body : Buffer.from(programmeReplyText(read.rows), "utf8");
       if (key !== null) {
         replies.delete(key);
         if (replies.size >= MAX_CACHED_REPLIES) replies.delete(replies.keys().next().value!);

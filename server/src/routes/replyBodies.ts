@@ -1,0 +1,119 @@
+import type { MemberRow } from "../db/members";
+import type { ProgramDayDbRow, ProgrammeRows } from "../db/store";
+import { MEASURES, MEMBER_FIELDS, NUMBER_FIELDS } from "../memberFields";
+import { success } from "./envelope";
+
+// The reply bodies of the month info and the programme details, built from their rows. Both the routes and the
+// store's reader threads build them here, so a reply is the same bytes wherever it was built.
+
+/** The member record's keys in the order the app reads them: the id, then every member field but the measures. */
+export const USER_KEYS = ["id", ...MEMBER_FIELDS.filter((key) => !MEASURES.has(key))] as const;
+
+export const PROGRAM_KEYS = [
+  "id",
+  "class_id",
+  "code",
+  "date_start",
+  "date_end",
+  "coaches_id",
+  "status",
+  "class_title",
+  "section_name",
+  "class_type_name",
+  "program_type_image",
+] as const;
+
+type Json = Record<string, string | number>;
+
+/** The period's dates, which every member's reply carries: empty while the member has no membership period. */
+const PERIOD_DATES: ReadonlySet<string> = new Set(["month_start", "month_end"]);
+
+// Other unknown values are left out rather than sent as null: the app reads an absent key as "no value".
+function userJson(member: MemberRow): Json {
+  const json: Json = {};
+  for (const key of USER_KEYS) {
+    const value = key === "id" ? String(member.id) : member[key];
+    if ((value === null || value === undefined) && PERIOD_DATES.has(key)) json[key] = "";
+    if (value === null || value === undefined) continue;
+    json[key] = NUMBER_FIELDS.has(key) ? Number(value) : String(value);
+  }
+  return json;
+}
+
+function programJson(row: ProgramDayDbRow): Json {
+  const json: Json = {};
+  for (const key of PROGRAM_KEYS) {
+    const value = key === "id" ? String(row.id) : row[key];
+    if (value !== null) json[key] = value;
+  }
+  return json;
+}
+
+/** The month-info payload of `member` from their days of the month `dates` lists. */
+export function monthPayload(member: MemberRow, dates: readonly string[], rows: readonly ProgramDayDbRow[]) {
+  const programs: Record<string, Json[]> = {};
+  for (const date of dates) programs[date] = [];
+  for (const row of rows) programs[row.date_start]?.push(programJson(row));
+  return { user: userJson(member), programs };
+}
+
+/**
+ * The month-info reply's text. The payload holds only the route schema's keys, each of the schema's type, so
+ * JSON.stringify writes what the schema's serializer would, faster.
+ */
+export function monthReplyText(member: MemberRow, dates: readonly string[], rows: readonly ProgramDayDbRow[]): string {
+  return JSON.stringify(success(monthPayload(member, dates, rows)));
+}
+
+type Row = Record<string, unknown>;
+
+/** Every value as the app reads it: a text, or null when not known. */
+function texts(row: Row | undefined): Record<string, string | null> | null {
+  if (!row) return null;
+  const out: Record<string, string | null> = {};
+  for (const [k, v] of Object.entries(row)) out[k] = v === null || v === undefined ? null : String(v);
+  return out;
+}
+
+function damageOf(row: Row | undefined): Row | null {
+  if (!row) return null;
+  const { doc_id, doc_first, doc_last, ...damage } = row;
+  const out: Row = { ...texts(damage) };
+  out["surgical_doctor_info"] =
+    doc_id === null
+      ? null
+      : {
+          id: String(doc_id),
+          first_name: String(doc_first),
+          last_name: String(doc_last),
+          name: `${String(doc_first)} ${String(doc_last)}`.trim(),
+        };
+  return out;
+}
+
+function itemsOf(rows: Row[]): Row[] {
+  return rows.map((r) => {
+    const { id, program_day_id, move_category_id, move_id, title, pos, plan, m_id, ...move } = r;
+    return {
+      ...texts({ id, members_program_id: program_day_id, move_category_id, move_id, title }),
+      data: JSON.parse(String(plan)) as unknown,
+      pos: String(pos),
+      move_info: { ...texts({ id: m_id, ...move }) },
+    };
+  });
+}
+
+/** The programme reply of one of the member's own days. */
+function programmeOf(rows: ProgrammeRows) {
+  return {
+    damage: damageOf(rows.damage),
+    program_info: texts(rows.programInfo),
+    coach_info: texts(rows.coach),
+    program_data: itemsOf(rows.items),
+  };
+}
+
+/** The programme-details reply's text. */
+export function programmeReplyText(rows: ProgrammeRows): string {
+  return JSON.stringify(success(programmeOf(rows)));
+}
