@@ -130,7 +130,12 @@ export function programmeReplyText(rows: ProgrammeRows): string {
  * The programme-details reply's text from the damage row and the other parts already written as JSON text, an
  * item's plan between two \x01 marks: what `programmeReplyText` writes for the same rows.
  */
-export function programmeReplyTextOf(damage: Row | undefined, programInfo: string, coach: string, items: string) {
+export function programmeReplyTextOf(
+  damage: Row | undefined,
+  programInfo: string,
+  coach: string,
+  items: string,
+): string {
   const parts = items.split("\x01");
   for (let i = 1; i < parts.length; i += 2) parts[i] = JSON.stringify(JSON.parse(parts[i]!));
   const damageText = JSON.stringify(damageOf(damage));
