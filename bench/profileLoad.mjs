@@ -7,14 +7,15 @@ import { mkdirSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import pg from "pg";
 import { startClubServer } from "../scripts/clubServer.mjs";
-import { addMembers, addMembersPg, CPUS, pin, startGenerators, startPgCluster } from "./server.mjs";
+import { startPgCluster } from "./benchClub.mjs";
+import { addMembers, addMembersPg, CPUS, pin, startGenerators } from "./server.mjs";
 
 const [route = "get_full_month_info", connections = "50", seconds = "10", engine = "sqlite", enc = ""] =
   process.argv.slice(2);
 const dir = process.env.PROFILE_DIR ?? "/tmp/club-prof";
 mkdirSync(dir, { recursive: true });
 const profile = process.env.NO_PROFILE ? [] : ["--cpu-prof", `--cpu-prof-dir=${dir}`];
-const cluster = engine === "pg" ? startPgCluster() : null;
+const cluster = engine === "pg" ? startPgCluster({ onStarted: (pid) => pin(pid, CPUS.postgres) }) : null;
 let databaseUrl;
 if (cluster) {
   const name = `prof_${randomBytes(4).toString("hex")}`;

@@ -65,6 +65,14 @@ export function monthReplyText(member: MemberRow, dates: readonly string[], rows
   return JSON.stringify(success(monthPayload(member, dates, rows)));
 }
 
+/**
+ * The month-info reply's text from the member's record and its `programs` object already written as JSON
+ * text: what `monthReplyText` writes for the same rows.
+ */
+export function monthReplyTextOf(member: MemberRow, programs: string): string {
+  return `{"s":1,"d":{"user":${JSON.stringify(userJson(member))},"programs":${programs}}}`;
+}
+
 type Row = Record<string, unknown>;
 
 /** Every value as the app reads it: a text, or null when not known. */
@@ -116,4 +124,20 @@ function programmeOf(rows: ProgrammeRows) {
 /** The programme-details reply's text. */
 export function programmeReplyText(rows: ProgrammeRows): string {
   return JSON.stringify(success(programmeOf(rows)));
+}
+
+/**
+ * The programme-details reply's text from the damage row and the other parts already written as JSON text, an
+ * item's plan between two \x01 marks: what `programmeReplyText` writes for the same rows.
+ */
+export function programmeReplyTextOf(
+  damage: Row | undefined,
+  programInfo: string,
+  coach: string,
+  items: string,
+): string {
+  const parts = items.split("\x01");
+  for (let i = 1; i < parts.length; i += 2) parts[i] = JSON.stringify(JSON.parse(parts[i]!));
+  const damageText = JSON.stringify(damageOf(damage));
+  return `{"s":1,"d":{"damage":${damageText},"program_info":${programInfo},"coach_info":${coach},"program_data":${parts.join("")}}}`;
 }

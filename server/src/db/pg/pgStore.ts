@@ -4,6 +4,7 @@ import type { SessionHolder } from "../../auth/checkMember";
 import type { LoginAttempt } from "../../auth/loginLimiter";
 import type { CheckedSession } from "../../auth/sessionCache";
 import { hashToken } from "../../auth/tokens";
+import { monthReplyTextOf, PROGRAM_KEYS, programmeReplyTextOf, USER_KEYS } from "../../routes/replyBodies";
 import { type MemberRow, type NewMember, normalizeUsername, WRITABLE_COLUMNS } from "../members";
 import { inlined, numbered, QUERIES, sessionOf } from "../queries";
 import { demoMonthRows, solarMonthDates } from "../seed/month";
@@ -20,6 +21,14 @@ import type {
 } from "../store";
 import { transaction } from "./pool";
 
+let datesOf: { from: string; dates: readonly string[] } | undefined;
+
+/** The dates of the Solar month that begins on `from`. */
+function monthDates(from: string): readonly string[] {
+  if (datesOf?.from !== from) datesOf = { from, dates: solarMonthDates(from) };
+  return datesOf.dates;
+}
+
 /** A statement prepared once per connection under `name`: parsed and planned once, not at every request. */
 function prepared(name: string, text: string) {
   return (values: unknown[]): pg.QueryConfig => ({ name, text, values });
@@ -35,6 +44,27 @@ const MONTH = {
       FROM (${inlined(QUERIES.monthDays, ["m.id", from, to])}) d)`,
 };
 
+/**
+ * The month-info reply's `programs` as JSON text, built here rather than parsed and written again: every date
+ * of the text array `dates` in order, each with the member's days that begin on it. Written as `programJson`
+ * and JSON.stringify would: the keys in order, the id as text, a null left out (concat_ws skips it), texts
+ * escaped by to_json as JSON.stringify escapes them, no spaces.
+ */
+function monthPrograms(dates: string, from: string, to: string): string {
+  const day = `'{' || concat_ws(',', ${PROGRAM_KEYS.map(
+    (key) => `'${JSON.stringify(key)}:' || to_json(d.${key}${key === "id" ? "::text" : ""})`,
+  ).join(", ")}) || '}'`;
+  return `(SELECT COALESCE('{' || string_agg(to_json(c.date)::text || ':[' || COALESCE(p.days, '') || ']', ','
+        ORDER BY c.n) || '}', '{}')
+      FROM unnest(${dates}::text[]) WITH ORDINALITY c (date, n)
+      LEFT JOIN (SELECT d.date_start, string_agg(${day}, ',' ORDER BY d.id) AS days
+        FROM (${inlined(QUERIES.monthDays, ["m.id", from, to])}) d GROUP BY d.date_start) p
+      ON p.date_start = c.date)`;
+}
+
+/** The member's record as the month-info reply reads it (its `user`), as JSON. */
+const REPLY_MEMBER = `(SELECT row_to_json(u) FROM (SELECT ${USER_KEYS.map((key) => `m.${key}`).join(", ")}) u)`;
+
 /** A programme reply's reads of the day `od` of the member `m`, each as JSON. */
 const PROGRAMME = [
   ["damage", `(SELECT row_to_json(r) FROM (${inlined(P.damage, ["od.member_id"])}) r)`],
@@ -44,6 +74,63 @@ const PROGRAMME = [
   ],
   ["coach", `(SELECT row_to_json(r) FROM (${inlined(P.coach, ["od.member_id"])}) r)`],
   ["items", `(SELECT COALESCE(json_agg(r ORDER BY r.id), '[]'::json) FROM (${inlined(P.items, ["od.id"])}) r)`],
+] as const;
+
+/** `value` as the programme reply writes it (as `texts` does): a JSON text, or null. */
+const textOf = (value: string) => `COALESCE(to_json((${value})::text)::text, 'null')`;
+
+/** The JSON text of the row `r` with every value written as `textOf` writes it, or null without a row. */
+const rowTexts = `(SELECT '{' || string_agg(to_json(e.key)::text || ':' || COALESCE(to_json(e.value)::text, 'null'),
+    ',' ORDER BY e.n) || '}' FROM json_each_text(row_to_json(r)) WITH ORDINALITY e (key, value, n))`;
+
+/** An object's JSON text from its keys and the SQL of their values, each value already JSON text. */
+const objectOf = (pairs: readonly (readonly [string, string])[]) =>
+  `'{' || ${pairs.map(([key, value]) => `'${JSON.stringify(key)}:' || ${value}`).join(" || ',' || ")} || '}'`;
+
+/** The moves' columns an item's `move_info` carries after its id, in the items query's order. */
+const MOVE_KEYS = [
+  "en_name",
+  "fa_name",
+  "en_code",
+  "fa_code",
+  "en_description",
+  "fa_description",
+  "image",
+  "image_up",
+  "video",
+  "category_id",
+  "category_name",
+  "video_cover",
+];
+
+/**
+ * A programme reply's `program_info`, `coach_info` and `program_data` as JSON text, built here rather than
+ * parsed and written again, as the reply's builder writes them from the parsed rows. An item's plan is left
+ * between two \x01 marks (JSON text, of a value or a plan, never holds that character unescaped), for the
+ * app to write as it reads it.
+ */
+const PROGRAMME_TEXT = [
+  [
+    "program_info",
+    `COALESCE((SELECT ${rowTexts} FROM (${inlined(P.programInfo, ["od.id", "od.status", "od.template_id", "od.member_id"])}) r), 'null')`,
+  ],
+  ["coach", `COALESCE((SELECT ${rowTexts} FROM (${inlined(P.coach, ["od.member_id"])}) r), 'null')`],
+  [
+    "items",
+    `(SELECT '[' || COALESCE(string_agg(${objectOf([
+      ["id", textOf("r.id")],
+      ["members_program_id", textOf("r.program_day_id")],
+      ["move_category_id", textOf("r.move_category_id")],
+      ["move_id", textOf("r.move_id")],
+      ["title", textOf("r.title")],
+      ["data", "E'\\x01' || r.plan || E'\\x01'"],
+      ["pos", "to_json(COALESCE(r.pos::text, 'null'))::text"],
+      [
+        "move_info",
+        objectOf([["id", textOf("r.m_id")], ...MOVE_KEYS.map((key) => [key, textOf(`r.${key}`)] as const)]),
+      ],
+    ])}, ',' ORDER BY r.id), '') || ']' FROM (${inlined(P.items, ["od.id"])}) r)`,
+  ],
 ] as const;
 
 /** The member's data version is not the held one ($4). */
@@ -64,15 +151,16 @@ const SQL = {
      FROM members m WHERE m.id = $1`,
   ),
   /**
-   * The session check with the member's data version and, unless that is the held one, their record and days,
-   * in one snapshot: (token hash, user name, now, held version, from, to).
+   * The session check with the member's data version and, unless that is the held one, their record and the
+   * reply's `programs` text, in one snapshot: (token hash, user name, now, held version, from, to, the dates
+   * from `from` to `to`).
    */
   sessionMonth: prepared(
     "session_month",
     numbered(
       sessionOf(`m.id, m.username, t.expires_at, m.data_version AS version,
-        CASE WHEN ${CHANGED} THEN ${MONTH.member} END AS member,
-        CASE WHEN ${CHANGED} THEN ${MONTH.days("$5", "$6")} END AS days`),
+        CASE WHEN ${CHANGED} THEN ${REPLY_MEMBER} END AS member,
+        CASE WHEN ${CHANGED} THEN ${monthPrograms("$7", "$5", "$6")} END AS programs`),
     ),
   ),
   /** One of the member's days (day id, member id) with every part of its programme reply, in one snapshot. */
@@ -92,7 +180,8 @@ const SQL = {
     numbered(
       sessionOf(
         `m.id, m.username, t.expires_at, m.data_version AS version, od.id AS day_id, od.template_id,
-         ${PROGRAMME.map(([name, part]) => `CASE WHEN ${CHANGED} THEN ${part} END AS ${name}`).join(",\n")}`,
+         CASE WHEN ${CHANGED} THEN ${PROGRAMME[0][1]} END AS damage,
+         ${PROGRAMME_TEXT.map(([name, part]) => `CASE WHEN ${CHANGED} THEN ${part} END AS ${name}`).join(",\n")}`,
         "LEFT JOIN program_days od ON od.id = $5 AND od.member_id = m.id",
       ),
     ),
@@ -115,6 +204,16 @@ interface ProgrammeRow {
   program_info: Row | null;
   coach: Row | null;
   items: Row[] | null;
+}
+
+/** A programme's reads, its parts but the damage already JSON text (null when the held version is current). */
+interface ProgrammeText {
+  day_id: number | null;
+  template_id: number | null;
+  damage: Row | null;
+  program_info: string | null;
+  coach: string | null;
+  items: string | null;
 }
 
 /** The rows of a programme reply with the member's version at the time, from their JSON. */
@@ -170,15 +269,17 @@ export class PgStore implements Store {
 
   async sessionMonth({ username, token, now, from, to, held }: MonthAsk) {
     if (!username || !token) return null;
-    const { rows } = await this.pool.query<PgSession & MonthRow>(
-      SQL.sessionMonth([hashToken(token), normalizeUsername(username), now, held, from, to]),
+    const { rows } = await this.pool.query<PgSession & { member: MemberRow | null; programs: string | null }>(
+      SQL.sessionMonth([hashToken(token), normalizeUsername(username), now, held, from, to, monthDates(from)]),
     );
     const row = rows[0];
     if (!row) return null;
-    const { member, days, ...session } = row;
+    const { member, programs, ...session } = row;
+    const version = String(session.version);
     return {
-      session: { ...session, version: String(session.version) },
-      month: member && days ? { member, days, version: String(session.version) } : null,
+      session: { ...session, version },
+      month:
+        member && programs !== null ? { body: Buffer.from(monthReplyTextOf(member, programs), "utf8"), version } : null,
     };
   }
 
@@ -227,18 +328,20 @@ export class PgStore implements Store {
   async sessionProgramme({ username, token, programId, held }: ProgrammeAsk) {
     if (!username || !token) return null;
     const dayId = /^\d{1,18}$/.test(programId) ? Number(programId) : null;
-    const { rows } = await this.pool.query<PgSession & ProgrammeRow & { day_id: number | null }>(
+    const { rows } = await this.pool.query<PgSession & ProgrammeText>(
       SQL.sessionProgramme([hashToken(token), normalizeUsername(username), Date.now(), held, dayId]),
     );
     const row = rows[0];
     if (!row) return null;
-    const session = { id: row.id, username: row.username, expires_at: row.expires_at, version: String(row.version) };
+    const version = String(row.version);
+    const session = { id: row.id, username: row.username, expires_at: row.expires_at, version };
     if (row.items === null) return { session, programme: null };
     if (row.day_id === null) return { session, programme: undefined };
-    if (row.template_id !== null && row.items.length === 0) {
+    if (row.template_id !== null && row.items === "[]") {
       return { session, programme: await this.ownProgramme(session.id, programId) };
     }
-    return { session, programme: programmeOf(row) };
+    const text = programmeReplyTextOf(row.damage ?? undefined, row.program_info!, row.coach!, row.items);
+    return { session, programme: { body: Buffer.from(text, "utf8"), version } };
   }
 
   async ownProgramme(memberId: number, programId: string): Promise<OwnProgramme | undefined> {
