@@ -94,6 +94,7 @@ async function member(
   deadline: number,
   errors: string[],
   reports: SentReport[],
+  signedIn: () => Promise<void>,
 ): Promise<number> {
   const fail = (what: string, answer: Answer): 0 => {
     errors.push(`${who.username} ${what}: ${describeAnswer(answer)}`);
@@ -109,6 +110,9 @@ async function member(
   };
 
   let token = await signIn();
+  // The first sign-ins all wait for one another: a member already looping as fast as the server answers would
+  // otherwise starve the sign-ins still queued behind it on a loaded machine, which no real club's phones do.
+  await signedIn();
   if (!token) return 0;
   const month = await post(url, "/api/get_full_month_info", { username: who.username, token }, true);
   if ("error" in month || !acknowledged(month)) return fail("month info", month);
@@ -182,7 +186,16 @@ describe("long: a club's members all at once", () => {
     let rounds: number[];
     try {
       const deadline = Date.now() + RUN_MS;
-      rounds = await Promise.all(members.map((m) => member(club.url, m, deadline, errors, reports)));
+      let waiting = members.length;
+      let allSignedIn!: () => void;
+      const everyone = new Promise<void>((resolve) => {
+        allSignedIn = resolve;
+      });
+      const signedIn = () => {
+        if (--waiting === 0) allSignedIn();
+        return everyone;
+      };
+      rounds = await Promise.all(members.map((m) => member(club.url, m, deadline, errors, reports, signedIn)));
     } finally {
       await club.kill("SIGTERM");
     }
