@@ -5,7 +5,7 @@ import { loadConfig } from "../src/config";
 import { openClubStore } from "../src/db/openClubStore";
 import type { Store } from "../src/db/store";
 import { consoleRequest, type StaffClient, staffOfDemoClub } from "./consoleHelpers";
-import { buildTestApp, loginAs, postForm, postJson, type TestApp } from "./helpers";
+import { buildTestApp, loginAs, postForm, postJson, scheduleDays, type TestApp } from "./helpers";
 
 // The coach's home is kept between requests: every change to what it shows, whoever makes it and through
 // whichever instance, is in the next home. The club's clock stands on Sunday 1405/09/29 (Azar ends on 12-21).
@@ -56,18 +56,7 @@ async function newMember(username: string, last: string): Promise<number> {
   return (res.json() as { id: number }).id;
 }
 
-async function days(member: number, list: [string, string][]): Promise<number[]> {
-  const out: number[] = [];
-  for (const [date, status] of list) {
-    const [row] = await t.query<{ id: number }>(
-      `INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status, class_title, section_name)
-       VALUES (?, 2, 'K-01', ?, ?, ?, 'توانبخشی زانو', '17:30 تا 19:00') RETURNING id`,
-      [member, date, date, status],
-    );
-    out.push(row!.id);
-  }
-  return out;
-}
+const days = (member: number, list: [string, string][]) => scheduleDays(t.query, member, list);
 
 async function app(username: string) {
   const token = await loginAs(t.app, username, "member-pass-1");

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { parseCsv } from "../src/console/csv";
 import { type StaffClient, staffOfDemoClub } from "./consoleHelpers";
-import { buildTestApp, loginAs, postForm, postJson, type TestApp } from "./helpers";
+import { buildTestApp, loginAs, postForm, postJson, scheduleDays, type TestApp } from "./helpers";
 
 // The club's clock stands mid-month (Solar 1405/09/29, a Sunday; the week Saturday 12-19 to Friday 12-25), so that the month's passed days are the ones
 // laid out below whatever day the tests run; only Date is faked.
@@ -27,19 +27,7 @@ async function newMember(username: string, last: string, coachOf: number | null 
   return (res.json() as { id: number }).id;
 }
 
-/** Days scheduled for a member (as the club's programmes make them): [date, status]. */
-async function days(member: number, list: [string, string][]): Promise<number[]> {
-  const out: number[] = [];
-  for (const [date, status] of list) {
-    const [row] = await t.query<{ id: number }>(
-      `INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status, class_title, section_name)
-       VALUES (?, 2, 'K-01', ?, ?, ?, 'توانبخشی زانو', '17:30 تا 19:00') RETURNING id`,
-      [member, date, date, status],
-    );
-    out.push(row!.id);
-  }
-  return out;
-}
+const days = (member: number, list: [string, string][]) => scheduleDays(t.query, member, list);
 
 async function member(username: string) {
   const token = await loginAs(t.app, username, "member-pass-1");

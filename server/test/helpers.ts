@@ -116,6 +116,24 @@ export async function buildTestApp({ env = {}, routes, logStream }: TestAppOptio
   };
 }
 
+/** Days scheduled for a member (as the club's programmes make them), each [date, status]: their ids. */
+export async function scheduleDays(
+  query: TestApp["query"],
+  member: number,
+  list: readonly (readonly [string, string])[],
+): Promise<number[]> {
+  const out: number[] = [];
+  for (const [date, status] of list) {
+    const [row] = await query<{ id: number }>(
+      `INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status, class_title, section_name)
+       VALUES (?, 2, 'K-01', ?, ?, ?, 'توانبخشی زانو', '17:30 تا 19:00') RETURNING id`,
+      [member, date, date, status],
+    );
+    out.push(row!.id);
+  }
+  return out;
+}
+
 /** `TestApp.query` over any store a test opened. */
 export function storeQuery(store: Store): TestApp["query"] {
   if (store instanceof SqliteStore) {

@@ -62,7 +62,8 @@ function alive(pid: number): boolean {
 }
 
 describe("serve --instances", () => {
-  it("answers through N processes on one port, replaces a killed one, and stops them all", async () => {
+  /** `serve --instances 2` on a data folder of its own, once both listen. */
+  async function twoInstances(): Promise<{ club: ClubServer; dataDir: string }> {
     const dataDir = folder();
     const club = await startClubServer({
       dataDir,
@@ -74,6 +75,11 @@ describe("serve --instances", () => {
     clubs.push(club);
     // Printed once every instance listens, after the address.
     await expect.poll(() => club.output(), { timeout: 30_000 }).toContain("2 server instances");
+    return { club, dataDir };
+  }
+
+  it("answers through N processes on one port, replaces a killed one, and stops them all", async () => {
+    const { club } = await twoInstances();
     const url = club.url.replace(/\/$/, "");
     const started = instances(club.pid);
     expect(started).toHaveLength(2);
@@ -107,15 +113,7 @@ describe("serve --instances", () => {
   }, 90_000);
 
   it("waits longer before each replacement that cannot start, and starts the next at once after one listens", async () => {
-    const dataDir = folder();
-    const club = await startClubServer({
-      dataDir,
-      env: { APP_DIST: join(dataDir, "no-app"), SCRYPT_N: "1024", LOG_LEVEL: "info" },
-      entry: "server/src/cli.ts",
-      args: ["serve", "--instances", "2"],
-    });
-    clubs.push(club);
-    await expect.poll(() => club.output(), { timeout: 30_000 }).toContain("2 server instances");
+    const { club, dataDir } = await twoInstances();
     const [first] = instances(club.pid) as [number];
 
     // A folder where the database file was: a new instance cannot open it (the running one keeps its open file).
