@@ -212,7 +212,8 @@ test("a club set up for real: the console builds a move, a programme and today's
     await desk.getByRole("button", { name: "ذخیره زمان‌بندی" }).click();
     await expect(desk.getByRole("status")).toHaveText("۱ روز برنامه ساخته شد");
     await desk.getByRole("link", { name: "تقویم اعضا" }).click();
-    await desk.getByLabel("عضو").selectOption({ label: "مینا رستمی (7101)" });
+    // Exact: until the calendar is drawn, the schedule's «جستجوی عضو» is the only label that holds the word.
+    await desk.getByLabel("عضو", { exact: true }).selectOption({ label: "مینا رستمی (7101)" });
     await expect(desk.getByRole("button", { name: "جابه‌جایی L-01" })).toBeVisible();
     await auditConsole(desk, "calendar");
     await desk.screenshot({ path: testInfo.outputPath("calendar.png"), fullPage: true });
