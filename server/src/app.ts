@@ -18,6 +18,7 @@ import { registerConsole } from "./console/plugin";
 import { ensureDataDir } from "./dataDir";
 import { runMigrations } from "./db/migrate";
 import { type Db, openDb } from "./db/openDb";
+import { PgStore } from "./db/pg/pgStore";
 import { SqliteStore } from "./db/sqliteStore";
 import type { Store } from "./db/store";
 import { capTotalConnections } from "./ops/connectionCap";
@@ -237,9 +238,8 @@ export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOp
     return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
   });
 
-  if (store instanceof SqliteStore && store.readers) {
-    store.readers.onLost = (error) => app.log.error({ err: error }, "reader thread lost; its reads made here");
-  }
+  const readers = store instanceof SqliteStore || store instanceof PgStore ? store.readers : null;
+  if (readers) readers.onLost = (error) => app.log.error({ err: error }, "reader thread lost; its reads made here");
 
   registerMemberBudget(app, config);
   registerRoutes(app, { store, config });

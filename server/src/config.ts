@@ -34,7 +34,8 @@
  * | MAX_CONNECTIONS      | file limit less headroom | open connections in all; more are closed at once               |
  * | UPLOAD_CONCURRENCY   | 4                        | photo uploads received at once; more are answered 503         |
  * | DATABASE_URL         | (none)                   | postgres://… keeps the club in PostgreSQL; none = SQLite file |
- * | PG_POOL_SIZE         | 10                       | PostgreSQL connections per server instance                    |
+ * | PG_POOL_SIZE         | 10                       | PostgreSQL connections of a server instance's main pool ...    |
+ * | PG_READ_POOL_SIZE    | 4                        | ... and of each of its READ_THREADS reader threads' pools     |
  * | UPLOADS_DIR          | DATA_DIR/uploads         | uploaded photos; a shared folder for several instances        |
  * | REPLY_REUSE          | 1                        | 0: build month-info, programme and coach's home replies anew |
  * | OTHER_WRITERS_MS     | 20                       | how soon SQLite notices another process's commit (0: at once) |
@@ -111,8 +112,10 @@ export interface Config {
   replyReuse: boolean;
   /** Connections each server instance keeps open to PostgreSQL at most. */
   pgPoolSize: number;
-  /** SQLite: threads that read the month info's and the programme's rows and build their replies (0: none). */
+  /** Threads that read the month info and the programme and build their replies (0: none). */
   readThreads: number;
+  /** PostgreSQL connections of each reader thread's own pool. */
+  pgReadPoolSize: number;
   /** How long a commit by another process on the same database may go unnoticed (0 with several instances). */
   otherWritersMs: number;
   consoleDist: string;
@@ -250,6 +253,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: databaseUrl(env),
     pgPoolSize: integer(env, "PG_POOL_SIZE", 10, 1, 1000),
     readThreads: integer(env, "READ_THREADS", 2, 0, 16),
+    pgReadPoolSize: integer(env, "PG_READ_POOL_SIZE", 4, 1, 100),
     replyReuse: integer(env, "REPLY_REUSE", 1, 0, 1) === 1,
     consoleDist: path(env, "CONSOLE_DIST", "app/dist-console"),
     moveImageLimitBytes: integer(env, "MOVE_IMAGE_LIMIT_BYTES", 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),

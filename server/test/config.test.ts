@@ -38,6 +38,7 @@ describe("loadConfig", () => {
       databaseUrl: null,
       pgPoolSize: 10,
       readThreads: 2,
+      pgReadPoolSize: 4,
       replyReuse: true,
       consoleDist: join(REPO_ROOT, "app", "dist-console"),
       moveImageLimitBytes: 10 * 1024 * 1024,

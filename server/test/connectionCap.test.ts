@@ -49,9 +49,10 @@ describe("the cap's default", () => {
   });
 
   it.each([
-    [1024, {}, 1024 - 103 - 10 - 8],
-    [65_536, {}, 65_536 - 6554 - 10 - 8],
-    [256, { PG_POOL_SIZE: "20" }, 256 - 64 - 20 - 8],
+    // The pool's 10 connections, two reader threads' 4 each, two per upload slot.
+    [1024, {}, 1024 - 103 - 10 - 8 - 8],
+    [65_536, {}, 65_536 - 6554 - 10 - 8 - 8],
+    [256, { PG_POOL_SIZE: "20", READ_THREADS: "1" }, 256 - 64 - 20 - 4 - 8],
     [1024, { MAX_CONNECTIONS: "300" }, 300],
   ])("leaves headroom below a file limit of %i (%o)", (limit, env, cap) => {
     expect(totalConnectionCap(loadConfig(env), limit)).toBe(cap);

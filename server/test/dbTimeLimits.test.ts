@@ -131,8 +131,17 @@ describe.runIf(TEST_ENGINE === "postgres")("PostgreSQL under a held lock", () =>
   });
 
   it("refuses to start when the instances' pools could exceed max_connections, with the figures", async () => {
-    const refused = buildTestApp({ env: { PG_POOL_SIZE: "200", PG_INSTANCES: "4" } });
-    await expect(refused).rejects.toThrow(/PG_POOL_SIZE 200 × 4 instance\(s\) = 800 connections.*max_connections \d+/);
+    const refused = buildTestApp({ env: { PG_POOL_SIZE: "200", PG_INSTANCES: "4", READ_THREADS: "0" } });
+    await expect(refused).rejects.toThrow(
+      /PG_POOL_SIZE 200 = 200 connections per instance × 4 instance\(s\) = 800 .*max_connections \d+/,
+    );
+    // The reader threads' pools are counted: 3 × 50 would fit, 3 × (50 + 4 × 20) does not.
+    const threads = buildTestApp({
+      env: { PG_POOL_SIZE: "50", PG_INSTANCES: "3", READ_THREADS: "4", PG_READ_POOL_SIZE: "20" },
+    });
+    await expect(threads).rejects.toThrow(
+      /PG_POOL_SIZE 50 \+ READ_THREADS 4 × PG_READ_POOL_SIZE 20 = 130 connections per instance × 3 instance\(s\) = 390/,
+    );
     t = await buildTestApp({ env: { PG_POOL_SIZE: "10", PG_INSTANCES: "4" } });
     expect(t.store.engine).toBe("postgres");
   });

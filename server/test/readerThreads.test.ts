@@ -1,11 +1,23 @@
 import { Writable } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
+import { PgStore } from "../src/db/pg/pgStore";
 import { SqliteStore } from "../src/db/sqliteStore";
-import { buildTestApp, clubToday, loginAs, postForm, postJson, type TestApp } from "./helpers";
+import { clubMetrics } from "../src/ops/metrics";
+import {
+  buildTestApp,
+  clubToday,
+  holdDatabaseLock,
+  loginAs,
+  postForm,
+  postJson,
+  TEST_ENGINE,
+  type TestApp,
+} from "./helpers";
 
-// SQLite's reader threads: the month info and the programme read and built on worker threads with their own
-// read-only connections, writes kept on the main connection.
+// Reader threads: the month info and the programme read and built on worker threads with connections of their
+// own. On SQLite they are read-only and writes stay on the main connection; on PostgreSQL each thread has a pool
+// and checks the session there too.
 
 let t: TestApp;
 afterEach(async () => {
@@ -13,8 +25,17 @@ afterEach(async () => {
 });
 
 function readersOf(app: TestApp) {
-  if (!(app.store instanceof SqliteStore) || !app.store.readers) throw new Error("no reader threads");
-  return app.store.readers;
+  const { store } = app;
+  const readers = store instanceof SqliteStore || store instanceof PgStore ? store.readers : null;
+  if (!readers) throw new Error("no reader threads");
+  return readers;
+}
+
+/** Another store over the same database, without threads (not to be closed: the test app's store owns it). */
+function plainStore(app: TestApp) {
+  return app.store instanceof PgStore
+    ? new PgStore(app.store.pool, 10, 900_000)
+    : new SqliteStore((app.store as SqliteStore).db);
 }
 
 /** A member with a few days this month and a programme day, signed in; the app's reader threads ready. */
@@ -47,8 +68,15 @@ describe("reader threads", () => {
     const before = readers.answered;
     const threaded = [await asks.month(), await asks.programme()];
     expect(readers.answered).toBe(before + 2);
+    // A PostgreSQL thread reports its own pool, which the metrics add to the main pool's.
+    if (TEST_ENGINE === "postgres") {
+      expect(readers.stats().reduce((n, s) => n + (s.total ?? 0), 0)).toBeGreaterThan(0);
+      const text = await clubMetrics(t.app).registry.metrics();
+      const idle = Number(/club_db_pool_connections\{state="idle"\} (\d+)/.exec(text)?.[1]);
+      expect(idle).toBeGreaterThan((t.store as PgStore).pool.idleCount);
+    }
     // The same requests to an app over the same connection without threads.
-    const plain = buildApp(t.config, new SqliteStore((t.store as SqliteStore).db));
+    const plain = buildApp(t.config, plainStore(t));
     try {
       const month = await postJson(plain, "/api/get_full_month_info", { username, token });
       const programme = await postJson(plain, "/api/get_user_program_details", {
@@ -76,7 +104,7 @@ describe("reader threads", () => {
     }
   });
 
-  it("leave a day whose items are still to be copied to the main thread, which copies them once", async () => {
+  it("copy a day's items from its programme once, on the main thread for SQLite (a write)", async () => {
     const { username, token } = await setUp();
     const readers = readersOf(t);
     const today = clubToday(t.config);
@@ -89,14 +117,15 @@ describe("reader threads", () => {
       postJson(t.app, "/api/get_user_program_details", { username, token, program_id: String(day!.id) });
     const answered = readers.answered;
     const first = await ask();
-    // Asked of a thread, which left it to the main thread: the copy is a write.
-    expect(readers.answered).toBe(answered);
+    // Asked of a thread. SQLite's leaves it to the main thread (the copy is a write); PostgreSQL's copies it.
+    const copiedThere = TEST_ENGINE === "postgres" ? 1 : 0;
+    expect(readers.answered).toBe(answered + copiedThere);
     const items = first.json().d.program_data as { members_program_id: string }[];
     expect(items.length).toBeGreaterThan(0);
     expect(items.every((i) => i.members_program_id === String(day!.id))).toBe(true);
     // Then read on a thread, the same bytes, and copied only once.
     const again = await ask();
-    expect(readers.answered).toBe(answered + 1);
+    expect(readers.answered).toBe(answered + copiedThere + 1);
     expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
     const [copied] = await t.query<{ n: number }>(
       "SELECT count(*) AS n FROM programme_items WHERE program_day_id = ?",
@@ -143,6 +172,29 @@ describe("reader threads", () => {
     }
     expect(readersOf(t).answered).toBeGreaterThanOrEqual(statuses.length * 2);
   });
+
+  it.runIf(TEST_ENGINE === "postgres")(
+    "answer a database error met on a thread as the main thread does: 503, Retry-After, the envelope",
+    async () => {
+      const { asks } = await setUp({ DB_LOCK_TIMEOUT_MS: "300", PG_STATEMENT_TIMEOUT_MS: "1000" });
+      const readers = readersOf(t);
+      const release = await holdDatabaseLock(t, "LOCK TABLE members IN ACCESS EXCLUSIVE MODE");
+      try {
+        for (const ask of [asks.month, asks.programme]) {
+          const reply = ask();
+          // Waiting on the thread, for the lock.
+          await expect.poll(() => readers.inFlight, { interval: 5 }).toBe(1);
+          const res = await reply;
+          expect(res.statusCode).toBe(503);
+          expect(res.headers["retry-after"]).toBeDefined();
+          expect(res.json()).toEqual({ s: 0 });
+        }
+      } finally {
+        await release();
+      }
+      expect((await asks.month()).statusCode).toBe(200);
+    },
+  );
 
   it("answer every read in flight when a thread dies, log it, and start another", async () => {
     const lines: string[] = [];

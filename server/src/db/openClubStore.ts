@@ -2,6 +2,7 @@ import type { Config } from "../config";
 import { APPLICATION_NAME } from "../ops/instance";
 import { checkPoolRoom, connectionRoom } from "../ops/poolCheck";
 import { runPgMigrations } from "./pg/migrate";
+import { pgReaders } from "./pg/pgReads";
 import { PgStore } from "./pg/pgStore";
 import { isPostgresUrl, openPgPool } from "./pg/pool";
 import { seedPgIfEmpty } from "./pg/seed";
@@ -25,18 +26,23 @@ export async function openClubStore(config: Config, { seed = true } = {}): Promi
   const setup = openPgPool(config.databaseUrl, 1);
   let seeded: boolean;
   try {
-    checkPoolRoom(await connectionRoom(setup), config.pgPoolSize, config.pgInstances);
+    checkPoolRoom(await connectionRoom(setup), config);
     await runPgMigrations(setup);
     seeded = seed ? await seedPgIfEmpty(setup, config) : false;
   } finally {
     await setup.end();
   }
-  const pool = openPgPool(config.databaseUrl, config.pgPoolSize, {
+  const limits = {
     statementTimeoutMs: config.pgStatementTimeoutMs,
     lockTimeoutMs: config.dbLockTimeoutMs,
     idleTransactionTimeoutMs: config.pgIdleTransactionTimeoutMs,
     poolWaitMs: config.pgPoolWaitMs,
     applicationName: APPLICATION_NAME,
-  });
-  return { store: new PgStore(pool, loginLimits.maxAttempts, loginLimits.windowMs), seeded };
+  };
+  const pool = openPgPool(config.databaseUrl, config.pgPoolSize, limits);
+  const readers =
+    config.readThreads > 0
+      ? pgReaders({ url: config.databaseUrl, poolSize: config.pgReadPoolSize, limits }, config.readThreads)
+      : null;
+  return { store: new PgStore(pool, loginLimits.maxAttempts, loginLimits.windowMs, readers), seeded };
 }

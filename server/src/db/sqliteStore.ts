@@ -7,7 +7,8 @@ import { createMember, findMemberByUsername, type MemberRow, type NewMember, set
 import { markedWrite, memberVersion } from "./memberVersion";
 import type { Db } from "./openDb";
 import { QUERIES } from "./queries";
-import { ReaderThreads } from "./readers/readers";
+import type { ReaderThreads } from "./readers/readers";
+import { bodyOf, type SqliteRead, type SqliteReadValue, sqliteReaders } from "./readers/sqliteReads";
 import { isRealClub, markRealClub } from "./seed/index";
 import { ensureDemoMonth } from "./seed/month";
 import { statement } from "./statements";
@@ -92,7 +93,7 @@ export class SqliteStore implements Store {
     | undefined;
 
   /** Reader threads for the month info and the programme, when asked for and the database is a file. */
-  readonly readers: ReaderThreads | null;
+  readonly readers: ReaderThreads<SqliteRead, SqliteReadValue> | null;
 
   constructor(
     readonly db: Db,
@@ -100,7 +101,7 @@ export class SqliteStore implements Store {
     { readThreads = 0, busyMs = 3000 }: { readThreads?: number; busyMs?: number } = {},
   ) {
     this.sessions = new SessionCache(db);
-    this.readers = readThreads > 0 && !db.memory ? new ReaderThreads({ path: db.name, busyMs }, readThreads) : null;
+    this.readers = readThreads > 0 && !db.memory ? sqliteReaders({ path: db.name, busyMs }, readThreads) : null;
   }
 
   private get s() {
@@ -166,9 +167,9 @@ export class SqliteStore implements Store {
     if (this.readers) {
       // The version before the read, as `memberMonth`: the thread's read begins after it.
       const version = memberVersion(this.db, session.id);
-      const body = await this.readers.month(session.id, from, to);
+      const body = await this.readers.ask({ kind: "month", memberId: session.id, from, to });
       if (body === null) return null;
-      if (body) return { session, month: { body, version } satisfies BuiltReply };
+      if (body) return { session, month: { body: bodyOf(body), version } satisfies BuiltReply };
     }
     const month = await this.memberMonth(session.id, from, to);
     return month ? { session, month } : null;
@@ -203,9 +204,9 @@ export class SqliteStore implements Store {
     if (held !== null && held === session.version) return { session, programme: null };
     if (this.readers) {
       const version = memberVersion(this.db, session.id);
-      const body = await this.readers.programme(session.id, programId);
+      const body = await this.readers.ask({ kind: "programme", memberId: session.id, programId });
       if (body === null) return { session, programme: undefined };
-      if (body) return { session, programme: { body, version } satisfies BuiltReply };
+      if (body) return { session, programme: { body: bodyOf(body), version } satisfies BuiltReply };
       // Not read there: no thread ready, or a day whose items are still to be copied (a write).
     }
     return { session, programme: await this.ownProgramme(session.id, programId) };

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
 import type { Config } from "../config";
+import { connectionsPerInstance } from "./poolCheck";
 
 /** The soft limit on open files in a /proc/<pid>/limits text; null when unlimited or not there. */
 export function parseFileLimit(limits: string): number | null {
@@ -28,7 +29,8 @@ export function processFileLimit(): number | null {
 export function totalConnectionCap(config: Config, fileLimit: number | null): number {
   if (config.maxConnections !== null) return config.maxConnections;
   if (fileLimit === null) return 65_536;
-  const headroom = Math.max(64, Math.ceil(fileLimit / 10)) + config.pgPoolSize + 2 * config.uploadConcurrency;
+  const headroom =
+    Math.max(64, Math.ceil(fileLimit / 10)) + connectionsPerInstance(config) + 2 * config.uploadConcurrency;
   return Math.max(16, fileLimit - headroom);
 }
 

@@ -51,16 +51,23 @@ export class ClubMetrics {
 
   constructor(store: Store) {
     if (store instanceof PgStore) {
-      const pool = store.pool;
+      const { pool, readers } = store;
       new Gauge({
         name: "club_db_pool_connections",
-        help: "Connections of this instance's PostgreSQL pool: in use, idle, and requests waiting for one",
+        help:
+          "Connections of this instance's PostgreSQL pools, its main pool and its reader threads' together (those " +
+          "as of each thread's last answers): in use, idle, and requests waiting for one",
         labelNames: ["state"] as const,
         registers: [this.registry],
         collect() {
-          this.set({ state: "in_use" }, pool.totalCount - pool.idleCount);
-          this.set({ state: "idle" }, pool.idleCount);
-          this.set({ state: "waiting" }, pool.waitingCount);
+          const all = [
+            { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount },
+            ...(readers?.stats() ?? []),
+          ];
+          const sum = (key: string) => all.reduce((n, s) => n + (s[key] ?? 0), 0);
+          this.set({ state: "in_use" }, sum("total") - sum("idle"));
+          this.set({ state: "idle" }, sum("idle"));
+          this.set({ state: "waiting" }, sum("waiting"));
         },
       });
     }

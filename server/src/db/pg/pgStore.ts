@@ -7,6 +7,7 @@ import { hashToken } from "../../auth/tokens";
 import { monthReplyTextOf, PROGRAM_KEYS, programmeReplyTextOf, USER_KEYS } from "../../routes/replyBodies";
 import { type MemberRow, type NewMember, normalizeUsername, WRITABLE_COLUMNS } from "../members";
 import { inlined, numbered, QUERIES, sessionOf } from "../queries";
+import type { ReaderThreads } from "../readers/readers";
 import { demoMonthRows, solarMonthDates } from "../seed/month";
 import type {
   MemberMonth,
@@ -19,6 +20,7 @@ import type {
   ProgrammeDay,
   Store,
 } from "../store";
+import { type PgRead, type PgReadValue, received } from "./pgReads";
 import { transaction } from "./pool";
 
 let datesOf: { from: string; dates: readonly string[] } | undefined;
@@ -245,6 +247,8 @@ export class PgStore implements Store {
     readonly pool: pg.Pool,
     private readonly maxAttempts: number,
     private readonly windowMs: number,
+    /** Threads with pools of their own that serve the month info and the programme, when asked for. */
+    readonly readers: ReaderThreads<PgRead, PgReadValue> | null = null,
   ) {}
 
   async checkMember(username: string, token: string, now = Date.now()): Promise<MemberRow | null> {
@@ -267,8 +271,13 @@ export class PgStore implements Store {
     return rows[0];
   }
 
-  async sessionMonth({ username, token, now, from, to, held }: MonthAsk) {
+  async sessionMonth(ask: MonthAsk) {
+    const { username, token, now, from, to, held } = ask;
     if (!username || !token) return null;
+    const threaded = await this.readers?.ask({ kind: "month", ask });
+    if (threaded?.kind === "month") {
+      return threaded.read && { session: threaded.read.session, month: received(threaded.read.month) };
+    }
     const { rows } = await this.pool.query<PgSession & { member: MemberRow | null; programs: string | null }>(
       SQL.sessionMonth([hashToken(token), normalizeUsername(username), now, held, from, to, monthDates(from)]),
     );
@@ -325,8 +334,13 @@ export class PgStore implements Store {
     return (await this.pool.query<ProgrammeDay>(SQL.ownDay([Number(programId), memberId]))).rows[0];
   }
 
-  async sessionProgramme({ username, token, programId, held }: ProgrammeAsk) {
+  async sessionProgramme(ask: ProgrammeAsk) {
+    const { username, token, programId, held } = ask;
     if (!username || !token) return null;
+    const threaded = await this.readers?.ask({ kind: "programme", ask });
+    if (threaded?.kind === "programme") {
+      return threaded.read && { session: threaded.read.session, programme: received(threaded.read.programme) };
+    }
     const dayId = /^\d{1,18}$/.test(programId) ? Number(programId) : null;
     const { rows } = await this.pool.query<PgSession & ProgrammeText>(
       SQL.sessionProgramme([hashToken(token), normalizeUsername(username), Date.now(), held, dayId]),
@@ -463,7 +477,8 @@ export class PgStore implements Store {
   }
 
   async close(): Promise<void> {
-    // Once, however often it is called, as an SQLite connection closes.
+    // Once, however often it is called, as an SQLite connection closes; the threads' reads finish first.
+    await this.readers?.close();
     if (!this.pool.ending) await this.pool.end();
   }
 

@@ -1,4 +1,3 @@
-import { parentPort, workerData } from "node:worker_threads";
 import { monthReplyText, programmeReplyText } from "../../routes/replyBodies";
 import type { MemberRow } from "../members";
 import { sqlite } from "../openDb";
@@ -6,13 +5,14 @@ import { QUERIES } from "../queries";
 import { solarMonthDates } from "../seed/month";
 import { findOwnDay, programmeQueries, programmeRows } from "../sqliteStore";
 import type { ProgramDayDbRow } from "../store";
-import type { ReaderAsk, ReaderSetup, ReaderTold } from "./readers";
+import { HERE, readerData, serveReads } from "./serveReads";
+import type { SqliteRead, SqliteReaderSetup, SqliteReadValue } from "./sqliteReads";
 
 // A reader thread: its own read-only connection to the club file, on which it reads a reply's rows and builds
 // its body. Every read is one read transaction, begun after the main connection's last commit, so it sees every
 // write answered before it was asked.
 
-const { path, busyMs } = workerData as ReaderSetup;
+const { path, busyMs } = readerData<SqliteReaderSetup>();
 const db = new (sqlite())(path, { readonly: true, fileMustExist: true });
 db.pragma(`busy_timeout = ${Math.floor(busyMs)}`);
 
@@ -36,35 +36,23 @@ const readMonth = db.transaction((memberId: number, from: string, to: string) =>
 
 const encoder = new TextEncoder();
 
-function answer(ask: ReaderAsk): ReaderTold {
+function answer(ask: SqliteRead): SqliteReadValue | typeof HERE {
   if (ask.kind === "month") {
     const read = readMonth(ask.memberId, ask.from, ask.to);
-    if (!read) return { id: ask.id, missing: true };
-    return { id: ask.id, body: encoder.encode(monthReplyText(read.row, monthDates(ask.from), read.days)) };
+    if (!read) return null;
+    return encoder.encode(monthReplyText(read.row, monthDates(ask.from), read.days));
   }
   const day = findOwnDay(db, ask.memberId, ask.programId);
-  if (!day) return { id: ask.id, missing: true };
+  if (!day) return null;
   // Its items are still to be copied from its programme: a write, which only the main connection makes.
-  if (day.template_id !== null && !dayHasItems.get(day.id)) return { id: ask.id, here: true };
-  return { id: ask.id, body: encoder.encode(programmeReplyText(programmeRows(db, programme, day))) };
+  if (day.template_id !== null && !dayHasItems.get(day.id)) return HERE;
+  return encoder.encode(programmeReplyText(programmeRows(db, programme, day)));
 }
 
-function answerOrError(ask: ReaderAsk): ReaderTold {
-  try {
-    return answer(ask);
-  } catch (error) {
-    const { message, code } = error as { message?: unknown; code?: unknown };
-    return { id: ask.id, error: { message: String(message ?? error), ...(typeof code === "string" ? { code } : {}) } };
-  }
-}
-
-// Reads come in batches (those asked in one turn of the main thread's loop) and are answered so.
-const port = parentPort!;
-port.on("message", (asks: ReaderAsk[]) => {
-  const told = asks.map(answerOrError);
-  port.postMessage(
-    told,
-    told.flatMap((t) => (t.body ? [t.body.buffer as ArrayBuffer] : [])),
-  );
+serveReads({
+  answer,
+  transfers: (body) => (body ? [body.buffer as ArrayBuffer] : []),
+  close: async () => {
+    db.close();
+  },
 });
-port.postMessage({ ready: true });

@@ -1,81 +1,85 @@
 import { Worker } from "node:worker_threads";
 
-/** What a reader thread is started with. */
-export interface ReaderSetup {
-  path: string;
-  busyMs: number;
-}
-
-/** A read asked of a reader thread. */
-type Ask =
-  | { kind: "month"; memberId: number; from: string; to: string }
-  | { kind: "programme"; memberId: number; programId: string };
-export type ReaderAsk = Ask & { id: number };
+/** What the main thread sends a reader thread: reads to make, or the word to end. */
+export type ToReader<A> = { asks: { id: number; ask: A }[] } | { close: true };
 
 /**
- * A reader thread's answer: the reply's body, `missing` (no such member, or not their day), `here` (the read
- * needs a write first: made on the main thread) or the error it met.
+ * A reader thread's answer to one read: its value, `here` (the read is to be made on the main thread: it needs
+ * a write first, say) or the error it met.
  */
-export interface ReaderTold {
+export interface ReaderTold<R> {
   id: number;
-  body?: Uint8Array;
-  missing?: true;
+  value?: R;
   here?: true;
   error?: { message: string; code?: string };
 }
 
-/** What a read gives: the body, null when missing, undefined when it is to be read on the main thread. */
-type Outcome = Buffer | null | undefined;
+/** What a reader thread sends: that it is ready, answers, or that it has closed its connections. */
+export type FromReader<R> = { ready: true } | { told: ReaderTold<R>[]; stats?: ReaderStats } | { closed: true };
 
-interface Pending {
-  resolve: (outcome: Outcome) => void;
+/** Figures a thread reports with each of its answers (its pool's connections, say). */
+export type ReaderStats = Record<string, number>;
+
+interface Pending<R> {
+  resolve: (outcome: R | undefined) => void;
   reject: (error: Error) => void;
 }
 
-interface Reader {
+interface Reader<A, R> {
   worker: Worker;
   ready: boolean;
-  pending: Map<number, Pending>;
+  pending: Map<number, Pending<R>>;
   /** Reads asked in this turn of the event loop, sent together at its end. */
-  batch: ReaderAsk[];
+  batch: { id: number; ask: A }[];
   gone: Promise<void>;
+  stats?: ReaderStats;
 }
 
 /** Reader threads that fail before they are ready; after this many the reads stay on the main thread. */
 const MAX_FAILED_STARTS = 3;
 
+/** How long a closing thread is given to close its own connections before it is ended. */
+const CLOSE_GRACE_MS = 1000;
+
 /**
- * Up to `threads` worker threads, each with a read-only connection to the same SQLite file, that read the
- * month info's and the programme's rows and build their replies' bodies, so the main thread only checks the
- * session and answers. Threads start when reads come and find every ready thread busy, and until one is ready
- * the read is made on the main thread. A thread that dies hands its reads back to the main thread (they are
- * answered all the same) and is replaced at the next read. `close` lets the reads in flight finish first.
+ * Up to `threads` worker threads, each running `module` (which answers with `serveReads`) with `data` as its
+ * setting, that make reads and build their replies off the main thread. Threads start when reads come and find
+ * every ready thread busy; until one is ready, and when a thread answers `here`, `ask` resolves undefined and the
+ * read is made on the main thread. A thread that dies hands its reads back the same way and is replaced at the
+ * next read. `close` lets the reads in flight finish first (up to `closeWaitMs`).
  */
-export class ReaderThreads {
-  private readonly readers: Reader[] = [];
+export class ReaderThreads<A, R> {
+  private readonly readers: Reader<A, R>[] = [];
   private nextId = 1;
   private failedStarts = 0;
   private closing = false;
   private flushing = false;
-  /** Replies whose body a thread built, and reads handed back to the main thread by a thread that died. */
+  /** Reads a thread answered, and reads handed back to the main thread by a thread that died. */
   answered = 0;
   handedBack = 0;
   /** Told of every thread lost while serving (an error, or an exit not asked for). */
   onLost: (error: Error) => void = () => undefined;
 
   constructor(
-    private readonly setup: ReaderSetup,
+    private readonly module: URL,
+    private readonly data: unknown,
     private readonly threads: number,
+    private readonly closeWaitMs: number,
   ) {}
 
-  /** The month-info body of `memberId` for the month from `from` to `to`. */
-  month(memberId: number, from: string, to: string): Promise<Outcome> {
-    return this.ask({ kind: "month", memberId, from, to });
-  }
-
-  /** The programme body of the member's day `programId`. */
-  programme(memberId: number, programId: string): Promise<Outcome> {
-    return this.ask({ kind: "programme", memberId, programId });
+  /** The read's value from a thread, or undefined when it is to be made on the main thread. */
+  ask(ask: A): Promise<R | undefined> {
+    const reader = this.pick();
+    if (!reader) return Promise.resolve(undefined);
+    const id = this.nextId++;
+    return new Promise<R | undefined>((resolve, reject) => {
+      reader.pending.set(id, { resolve, reject });
+      reader.batch.push({ id, ask });
+      if (!this.flushing) {
+        this.flushing = true;
+        setImmediate(this.flush);
+      }
+    });
   }
 
   /** Threads running (started or ready). */
@@ -104,23 +108,14 @@ export class ReaderThreads {
     ]);
   }
 
+  /** Each running thread's figures, as of its last answers. */
+  stats(): ReaderStats[] {
+    return this.readers.flatMap((r) => (r.stats ? [r.stats] : []));
+  }
+
   /** The threads' workers, for tests that end one. */
   workers(): readonly Worker[] {
     return this.readers.map((r) => r.worker);
-  }
-
-  private ask(ask: Ask): Promise<Outcome> {
-    const reader = this.pick();
-    if (!reader) return Promise.resolve(undefined);
-    const id = this.nextId++;
-    return new Promise<Outcome>((resolve, reject) => {
-      reader.pending.set(id, { resolve, reject });
-      reader.batch.push({ ...ask, id });
-      if (!this.flushing) {
-        this.flushing = true;
-        setImmediate(this.flush);
-      }
-    });
   }
 
   /**
@@ -131,15 +126,15 @@ export class ReaderThreads {
     this.flushing = false;
     for (const reader of this.readers) {
       if (reader.batch.length === 0) continue;
-      reader.worker.postMessage(reader.batch);
+      reader.worker.postMessage({ asks: reader.batch } satisfies ToReader<A>);
       reader.batch = [];
     }
   };
 
   /** The ready thread with the fewest reads in flight; another is started while every ready one is busy. */
-  private pick(): Reader | null {
+  private pick(): Reader<A, R> | null {
     if (this.closing) return null;
-    let best: Reader | null = null;
+    let best: Reader<A, R> | null = null;
     for (const r of this.readers) if (r.ready && (!best || r.pending.size < best.pending.size)) best = r;
     const starting = this.readers.some((r) => !r.ready);
     if ((!best || best.pending.size > 0) && !starting && this.readers.length < this.threads) this.start();
@@ -148,30 +143,32 @@ export class ReaderThreads {
 
   private start(): void {
     if (this.closing || this.failedStarts >= MAX_FAILED_STARTS) return;
-    const worker = new Worker(new URL("./readerBoot.mjs", import.meta.url), { workerData: this.setup });
+    const worker = new Worker(new URL("./readerBoot.mjs", import.meta.url), {
+      workerData: { module: this.module.href, data: this.data },
+    });
     // The server's connections keep the process alive; an idle reader must not.
     worker.unref();
     let settled: () => void = () => undefined;
     const gone = new Promise<void>((resolve) => {
       settled = resolve;
     });
-    const reader: Reader = { worker, ready: false, pending: new Map(), batch: [], gone };
+    const reader: Reader<A, R> = { worker, ready: false, pending: new Map(), batch: [], gone };
     this.readers.push(reader);
     let failure: Error | null = null;
-    worker.on("message", (message: ReaderTold[] | { ready: true }) => {
-      if (!Array.isArray(message)) {
-        reader.ready = true;
-        return;
-      }
-      for (const told of message) {
+    worker.on("message", (message: FromReader<R>) => {
+      if ("ready" in message) reader.ready = true;
+      if (!("told" in message)) return;
+      if (message.stats) reader.stats = message.stats;
+      for (const told of message.told) {
         const pending = reader.pending.get(told.id);
         if (!pending) continue;
         reader.pending.delete(told.id);
         if (told.error) pending.reject(Object.assign(new Error(told.error.message), { code: told.error.code }));
-        else if (told.body) {
+        else if (told.here) pending.resolve(undefined);
+        else {
           this.answered++;
-          pending.resolve(Buffer.from(told.body.buffer, told.body.byteOffset, told.body.byteLength));
-        } else pending.resolve(told.missing ? null : undefined);
+          pending.resolve(told.value);
+        }
       }
     });
     worker.on("error", (error) => {
@@ -192,15 +189,29 @@ export class ReaderThreads {
     });
   }
 
-  /** Waits for the reads in flight (as long as a read may wait for a lock, and a second), then ends every thread. */
+  /**
+   * Waits for the reads in flight (up to `closeWaitMs`), asks every thread to close its connections, and ends
+   * those that have not within a second.
+   */
   async close(): Promise<void> {
     this.closing = true;
-    const until = Date.now() + this.setup.busyMs + 1000;
+    const until = Date.now() + this.closeWaitMs;
     while (this.readers.some((r) => r.pending.size > 0) && Date.now() < until) {
       await new Promise((r) => setTimeout(r, 5));
     }
-    const gone = this.readers.map((r) => r.gone);
-    for (const r of this.readers) void r.worker.terminate();
-    await Promise.all(gone);
+    const readers = [...this.readers];
+    await Promise.all(
+      readers.map(async (r) => {
+        const closed = new Promise<boolean>((resolve) => {
+          r.worker.on("message", (message: FromReader<R>) => "closed" in message && resolve(true));
+          void r.gone.then(() => resolve(true));
+          setTimeout(() => resolve(false), CLOSE_GRACE_MS).unref();
+        });
+        if (r.ready) r.worker.postMessage({ close: true } satisfies ToReader<A>);
+        await (r.ready ? closed : Promise.resolve(false));
+        void r.worker.terminate();
+        await r.gone;
+      }),
+    );
   }
 }
