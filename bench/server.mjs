@@ -452,6 +452,27 @@ export async function serverBench(seconds = 4) {
   }
 }
 
+/** Seconds of each read at 50 connections right after a server starts, before the measured loads. */
+const WARM_SECONDS = 2;
+
+/** The month info's and the programme's first WARM_SECONDS each at 50 connections, as `summary` gives them. */
+async function warmUp(generators, club, members) {
+  const readers = members.slice(0, 50);
+  const out = {};
+  for (const [key, name, body] of [
+    ["month", "get_full_month_info", monthBody],
+    ["programme", "get_user_program_details", programmeBody],
+  ]) {
+    const result = await generators.load(
+      `${club.url}api/${name}`,
+      WARM_SECONDS,
+      readers.map((m) => JSON.stringify(body(m))),
+    );
+    out[key] = summary([result]);
+  }
+  return out;
+}
+
 /**
  * Month info and programme details on each database and number of instances, with reply reuse off
  * (REPLY_REUSE=0, the server's own setting: every request reads the database), each beside the bare route of the
@@ -495,6 +516,9 @@ export async function engineBench(seconds = 4, only = "") {
       pin(club.pid, CPUS.server);
       try {
         const members = databaseUrl ? await addMembersPg(databaseUrl, MEMBERS) : addMembers(club.dataDir, MEMBERS);
+        // The first seconds after a start (reader threads starting, code being compiled, pools opening) are a
+        // figure of their own, not in the rows: the month info and the programme at 50 connections first.
+        const warm = await warmUp(generators, club, members);
         const { levels } = await readLoads(generators, club, members, [50, 200], seconds, `${setup.name}: `);
         // One process: the same loads from clients that accept compressed replies, as browsers do.
         const compressed = setup.env.INSTANCES
@@ -504,7 +528,7 @@ export async function engineBench(seconds = 4, only = "") {
                 "accept-encoding": ACCEPT_ENCODING,
               })
             ).levels;
-        out.push({ name: setup.name, levels, ...(compressed ? { compressed } : {}) });
+        out.push({ name: setup.name, warm, levels, ...(compressed ? { compressed } : {}) });
       } finally {
         await club.stop();
       }
@@ -531,6 +555,13 @@ export function engineRows(engines) {
     if (e.skipped) {
       rows.push([`${e.name}: month info and programme details, no reply reuse`, `skipped (${e.skipped})`, ""]);
       continue;
+    }
+    if (e.warm) {
+      rows.push([
+        `${e.name}: the first ${WARM_SECONDS} s after start, 50 connections (month info; programme details)`,
+        `${rps(e.warm.month)}; ${rps(e.warm.programme)}`,
+        "",
+      ]);
     }
     for (const [connections, l] of Object.entries(e.levels)) {
       const p99 = connections === "50" ? "p99 ≤ 20 ms" : "p99 ≤ 100 ms";

@@ -7,8 +7,8 @@ import { createMember, findMemberByUsername, type MemberRow, type NewMember, set
 import { markedWrite, memberVersion } from "./memberVersion";
 import type { Db } from "./openDb";
 import { QUERIES } from "./queries";
-import type { ReaderThreads } from "./readers/readers";
-import { bodyOf, type SqliteRead, type SqliteReadValue, sqliteReaders } from "./readers/sqliteReads";
+import { bodyOf, type ReaderThreads } from "./readers/readers";
+import { type SqliteRead, type SqliteReadValue, sqliteReaders } from "./readers/sqliteReads";
 import { isRealClub, markRealClub } from "./seed/index";
 import { ensureDemoMonth } from "./seed/month";
 import { statement } from "./statements";

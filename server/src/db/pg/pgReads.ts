@@ -1,6 +1,5 @@
 import type { CheckedSession } from "../../auth/sessionCache";
-import { ReaderThreads } from "../readers/readers";
-import { bodyOf } from "../readers/sqliteReads";
+import { bodyOf, ReaderThreads } from "../readers/readers";
 import type { BuiltReply, MemberMonth, MonthAsk, OwnProgramme, ProgrammeAsk } from "../store";
 import type { PgLimits } from "./pool";
 

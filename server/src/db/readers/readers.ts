@@ -20,6 +20,11 @@ export type FromReader<R> = { ready: true } | { told: ReaderTold<R>[]; stats?: R
 /** Figures a thread reports with each of its answers (its pool's connections, say). */
 export type ReaderStats = Record<string, number>;
 
+/** A body from a reader thread as a Buffer, without a copy. */
+export function bodyOf(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
 interface Pending<R> {
   resolve: (outcome: R | undefined) => void;
   reject: (error: Error) => void;

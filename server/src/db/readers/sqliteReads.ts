@@ -28,8 +28,3 @@ export function sqliteReaders(setup: SqliteReaderSetup, threads: number) {
     setup.busyMs + 1000,
   );
 }
-
-/** A body from a reader thread as a Buffer, without a copy. */
-export function bodyOf(bytes: Uint8Array): Buffer {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-}
