@@ -126,6 +126,24 @@ export function programmeReplyText(rows: ProgrammeRows): string {
   return JSON.stringify(success(programmeOf(rows)));
 }
 
+/** Plans as written into replies, by their stored text: many members' days carry the same programme's plans. */
+const planTexts = new Map<string, string>();
+const MAX_PLAN_TEXTS = 2000;
+/** Longer plans are written anew each time rather than kept. */
+const MAX_KEPT_PLAN = 8192;
+
+/** A stored plan as the reply writes it: JSON.stringify of what JSON.parse reads from it. */
+function planText(stored: string): string {
+  let text = planTexts.get(stored);
+  if (text === undefined) {
+    text = JSON.stringify(JSON.parse(stored));
+    if (stored.length > MAX_KEPT_PLAN) return text;
+    if (planTexts.size >= MAX_PLAN_TEXTS) planTexts.delete(planTexts.keys().next().value!);
+    planTexts.set(stored, text);
+  }
+  return text;
+}
+
 /**
  * The programme-details reply's text from the damage row and the other parts already written as JSON text, an
  * item's plan between two \x01 marks: what `programmeReplyText` writes for the same rows.
@@ -137,7 +155,7 @@ export function programmeReplyTextOf(
   items: string,
 ): string {
   const parts = items.split("\x01");
-  for (let i = 1; i < parts.length; i += 2) parts[i] = JSON.stringify(JSON.parse(parts[i]!));
+  for (let i = 1; i < parts.length; i += 2) parts[i] = planText(parts[i]!);
   const damageText = JSON.stringify(damageOf(damage));
   return `{"s":1,"d":{"damage":${damageText},"program_info":${programInfo},"coach_info":${coach},"program_data":${parts.join("")}}}`;
 }
