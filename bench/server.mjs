@@ -452,6 +452,25 @@ export async function serverBench(seconds = 4) {
   }
 }
 
+/**
+ * The machine's CPU time so far from /proc/stat, and how much of it the hypervisor gave to others (steal): a
+ * virtual machine's cores may run slower for a while, whatever its own load. Null where there is no /proc/stat.
+ */
+function cpuTicks() {
+  try {
+    const fields = readFileSync("/proc/stat", "utf8").split("\n")[0].trim().split(/\s+/).slice(1).map(Number);
+    return { total: fields.slice(0, 8).reduce((a, b) => a + b, 0), steal: fields[7] ?? 0 };
+  } catch {
+    return null;
+  }
+}
+
+/** Percent of the machine's CPU time stolen between two `cpuTicks`. */
+function stealPercent(before, after) {
+  if (!before || !after || after.total <= before.total) return null;
+  return (100 * (after.steal - before.steal)) / (after.total - before.total);
+}
+
 /** Seconds of each read at 50 connections right after a server starts, before the measured loads. */
 const WARM_SECONDS = 2;
 
@@ -498,6 +517,7 @@ export async function engineBench(seconds = 4, only = "") {
         continue;
       }
       const databaseUrl = setup.env.pg ? await createPgDatabase(cluster.url) : undefined;
+      const ticks = cpuTicks();
       const env = {
         TRUST_PROXY: "1",
         LOG_LEVEL: "silent",
@@ -528,7 +548,8 @@ export async function engineBench(seconds = 4, only = "") {
                 "accept-encoding": ACCEPT_ENCODING,
               })
             ).levels;
-        out.push({ name: setup.name, warm, levels, ...(compressed ? { compressed } : {}) });
+        const steal = stealPercent(ticks, cpuTicks());
+        out.push({ name: setup.name, warm, levels, ...(compressed ? { compressed } : {}), steal });
       } finally {
         await club.stop();
       }
@@ -596,6 +617,14 @@ export function engineRows(engines) {
         ]);
       }
     }
+  }
+  const stolen = engines.setups.filter((e) => typeof e.steal === "number");
+  if (stolen.length > 0) {
+    rows.push([
+      "  CPU time the host gave to other machines (steal) during each setup's rows, of the machine's",
+      stolen.map((e) => `${e.name}: ${e.steal.toFixed(1)} %`).join("; "),
+      "",
+    ]);
   }
   rows.push([
     `  load average (1 min) before / after these rows; load generator: ${engines.generators} processes, the busiest at`,

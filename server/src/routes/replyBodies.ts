@@ -104,7 +104,7 @@ function itemsOf(rows: Row[]): Row[] {
     const { id, program_day_id, move_category_id, move_id, title, pos, plan, m_id, ...move } = r;
     return {
       ...texts({ id, members_program_id: program_day_id, move_category_id, move_id, title }),
-      data: JSON.parse(String(plan)) as unknown,
+      data: planOf(String(plan)).value,
       pos: String(pos),
       move_info: { ...texts({ id: m_id, ...move }) },
     };
@@ -126,22 +126,35 @@ export function programmeReplyText(rows: ProgrammeRows): string {
   return JSON.stringify(success(programmeOf(rows)));
 }
 
-/** Plans as written into replies, by their stored text: many members' days carry the same programme's plans. */
-const planTexts = new Map<string, string>();
-const MAX_PLAN_TEXTS = 2000;
-/** Longer plans are written anew each time rather than kept. */
+/** A stored plan as replies carry it: what JSON.parse reads from it (frozen: it is shared), and its JSON text. */
+interface Plan {
+  value: unknown;
+  text: string;
+}
+
+/** Plans by their stored text: many members' days carry the same programme's plans. */
+const plans = new Map<string, Plan>();
+const MAX_PLANS = 2000;
+/** Longer plans are read anew each time rather than kept. */
 const MAX_KEPT_PLAN = 8192;
 
-/** A stored plan as the reply writes it: JSON.stringify of what JSON.parse reads from it. */
-function planText(stored: string): string {
-  let text = planTexts.get(stored);
-  if (text === undefined) {
-    text = JSON.stringify(JSON.parse(stored));
-    if (stored.length > MAX_KEPT_PLAN) return text;
-    if (planTexts.size >= MAX_PLAN_TEXTS) planTexts.delete(planTexts.keys().next().value!);
-    planTexts.set(stored, text);
+function deepFreeze(value: unknown): unknown {
+  if (value && typeof value === "object") {
+    for (const v of Object.values(value)) deepFreeze(v);
+    Object.freeze(value);
   }
-  return text;
+  return value;
+}
+
+function planOf(stored: string): Plan {
+  const kept = plans.get(stored);
+  if (kept) return kept;
+  const value = deepFreeze(JSON.parse(stored));
+  const plan = { value, text: JSON.stringify(value) };
+  if (stored.length > MAX_KEPT_PLAN) return plan;
+  if (plans.size >= MAX_PLANS) plans.delete(plans.keys().next().value!);
+  plans.set(stored, plan);
+  return plan;
 }
 
 /**
@@ -155,7 +168,7 @@ export function programmeReplyTextOf(
   items: string,
 ): string {
   const parts = items.split("\x01");
-  for (let i = 1; i < parts.length; i += 2) parts[i] = planText(parts[i]!);
+  for (let i = 1; i < parts.length; i += 2) parts[i] = planOf(parts[i]!).text;
   const damageText = JSON.stringify(damageOf(damage));
   return `{"s":1,"d":{"damage":${damageText},"program_info":${programInfo},"coach_info":${coach},"program_data":${parts.join("")}}}`;
 }
