@@ -15,6 +15,9 @@ export function ownBytes(bytes: Uint8Array): Uint8Array {
   return new Uint8Array(bytes);
 }
 
+/** Answers made synchronously that are sent together, rather than waiting for the whole batch. */
+const SYNC_CHUNK = 4;
+
 /** An error as the main thread is told it: its message and code, those of the first inner error that has one. */
 function errorTold(error: unknown): { message: string; code?: string } {
   const inner = error instanceof AggregateError ? (error.errors as unknown[]) : [];
@@ -46,6 +49,7 @@ export function serveReads<A, R>({
   let sending = false;
   const send = () => {
     sending = false;
+    if (told.length === 0) return;
     const batch = told;
     told = [];
     port.postMessage(
@@ -60,14 +64,8 @@ export function serveReads<A, R>({
       setImmediate(send);
     }
   };
-  const run = async (id: number, ask: A) => {
-    try {
-      const value = await answer(ask);
-      settle(value === HERE ? { id, here: true } : { id, value });
-    } catch (error) {
-      settle({ id, error: errorTold(error) });
-    }
-  };
+  const outcome = (id: number, value: R | typeof HERE): ReaderTold<R> =>
+    value === HERE ? { id, here: true } : { id, value };
   port.on("message", (message: ToReader<A>) => {
     if ("close" in message) {
       void close()
@@ -75,7 +73,26 @@ export function serveReads<A, R>({
         .then(() => port.postMessage({ closed: true } satisfies FromReader<R>));
       return;
     }
-    for (const { id, ask } of message.asks) void run(id, ask);
+    for (const { id, ask } of message.asks) {
+      let value: R | typeof HERE | Promise<R | typeof HERE>;
+      try {
+        value = answer(ask);
+      } catch (error) {
+        settle({ id, error: errorTold(error) });
+        continue;
+      }
+      if (value instanceof Promise) {
+        value.then(
+          (v) => settle(outcome(id, v)),
+          (error: unknown) => settle({ id, error: errorTold(error) }),
+        );
+        continue;
+      }
+      settle(outcome(id, value));
+      // Answers made here and now go back a few at a time, so that the main thread writes the first replies
+      // while this one reads the rest.
+      if (told.length >= SYNC_CHUNK) send();
+    }
   });
   port.postMessage({ ready: true } satisfies FromReader<R>);
 }
