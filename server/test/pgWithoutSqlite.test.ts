@@ -34,12 +34,19 @@ describe.runIf(PG_REACHABLE)("PostgreSQL without better-sqlite3", () => {
     expect(cli("add-member", "2001", "real-pass-1").status).toBe(0);
     expect(sqlite.status).toBe(1);
 
-    const server = await startClubProcess(dataDir, env);
+    // Errors logged, to see a reader thread that could not start.
+    const server = await startClubProcess(dataDir, { ...env, LOG_LEVEL: "error" });
     cleanups.push(() => server.kill("SIGKILL"));
     const login = await post(server.url, "/api/login", { username: "2001", password: "real-pass-1" }, true);
     expect(acknowledged(login)).toBe(true);
     const token = "error" in login ? "" : String(login.body.d!.token);
     expect(acknowledged(await post(server.url, "/api/get_user_info", { username: "2001", token }))).toBe(true);
+    // The month info's reader threads start and serve without SQLite too (a thread that cannot is logged as lost).
+    for (let i = 0; i < 20; i++) {
+      expect(acknowledged(await post(server.url, "/api/get_full_month_info", { username: "2001", token }))).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(server.output()).not.toContain("reader thread lost");
     expect((await fetch(`${server.url}/readyz`)).status).toBe(200);
     await server.kill("SIGTERM");
 
