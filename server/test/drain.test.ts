@@ -103,12 +103,15 @@ describe("SIGTERM", () => {
     const waiting = await RawConnection.open(port);
     const body = JSON.stringify({ username: "demo", password: "demo1234" });
     waiting.write(loginText(body) + body);
-    // Signalled once the sign-in's query waits behind the lock.
+    // Signalled once the sign-in's query waits behind the lock. The lock manager's own table says so at once;
+    // pg_stat_activity may still show the backend's previous query, with no wait, while it parses the new one.
     const waiters = async () =>
       Number(
         (
           await holder.query(
-            "SELECT count(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+            `SELECT count(*) AS n FROM pg_locks
+             WHERE NOT granted AND relation = 'members'::regclass
+               AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`,
           )
         ).rows[0].n,
       );
