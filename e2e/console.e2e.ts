@@ -52,7 +52,8 @@ test.describe("at a desktop", () => {
     await page.getByRole("button", { name: "ذخیره" }).click();
     await expect(page.getByRole("heading", { name: "ویرایش عضو" })).toBeVisible();
     await expect(page.getByText(/رمز عبور عضو \(تنها همین یک بار نشان داده می‌شود\)/)).toBeVisible();
-    await expect(page.getByLabel("شروع دوره")).toHaveValue("1403/07/01");
+    // Numeric fields show Persian digits, whichever were typed.
+    await expect(page.getByLabel("شروع دوره")).toHaveValue("۱۴۰۳/۰۷/۰۱");
     await page.screenshot({ path: testInfo.outputPath("member.png"), fullPage: true });
     await auditConsole(page, "member");
 
@@ -66,7 +67,7 @@ test.describe("at a desktop", () => {
     await second.getByRole("button", { name: "ذخیره" }).click();
     await expect(second.getByRole("alert")).toHaveText(CHANGED);
     await second.reload();
-    await expect(second.getByLabel("مبلغ پرداخت")).toHaveValue("2500000");
+    await expect(second.getByLabel("مبلغ پرداخت")).toHaveValue("۲۵۰۰۰۰۰");
     await expect(second.getByLabel("بدهی")).toHaveValue("");
     await second.close();
 
@@ -211,7 +212,7 @@ test.describe("an admin on a tablet", () => {
     await page.getByLabel("تاریخ تولد").fill("١٣٧٠/٠٥/١٢");
     await page.getByRole("button", { name: "ذخیره" }).click();
     await expect(page.getByRole("heading", { name: "ویرایش عضو" })).toBeVisible();
-    await expect(page.getByLabel("تاریخ تولد")).toHaveValue("1370/05/12");
+    await expect(page.getByLabel("تاریخ تولد")).toHaveValue("۱۳۷۰/۰۵/۱۲");
     await page.screenshot({ path: testInfo.outputPath("tablet-member.png") });
     await auditConsole(page, "member on a tablet");
     await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "تاریخچه" }).click();

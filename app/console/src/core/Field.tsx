@@ -1,3 +1,4 @@
+import { asciiDigits, persianDigits } from "@domain/digits";
 import { solarToGregorian } from "@domain/solarDate";
 import { type Signal, useSignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
@@ -15,18 +16,42 @@ interface FieldProps {
   readOnly?: boolean;
 }
 
-/** A labelled input; its error, if any, is read with it. */
+/**
+ * What a numeric input holds as it is typed: its value with ASCII digits, for the form, and shown with Persian
+ * ones, whichever digits were typed. Each digit is one character in every script, so the caret stays where it was.
+ */
+function numericTyped(input: HTMLInputElement): string {
+  const value = asciiDigits(input.value);
+  const shown = persianDigits(value);
+  if (shown !== input.value) {
+    const { selectionStart, selectionEnd, selectionDirection } = input;
+    input.value = shown;
+    if (selectionStart !== null && selectionEnd !== null) {
+      input.setSelectionRange(selectionStart, selectionEnd, selectionDirection ?? undefined);
+    }
+  }
+  return value;
+}
+
+/**
+ * A labelled input; its error, if any, is read with it. A numeric one (dates, figures, phone numbers) shows its
+ * digits in Persian, as the rest of the console does, and gives `onInput` ASCII ones.
+ */
 export function Field({ id, label, value, onInput, error, type = "text", ...rest }: FieldProps) {
+  const numeric = rest.inputMode === "numeric";
   return (
     <div class="field">
       <label for={id}>{label}</label>
       <input
         id={id}
         type={type as "text"}
-        value={value}
+        value={numeric ? persianDigits(value) : value}
         aria-invalid={error ? "true" : undefined}
         aria-describedby={error ? `${id}-error` : undefined}
-        onInput={(e) => onInput((e.currentTarget as HTMLInputElement).value)}
+        onInput={(e) => {
+          const input = e.currentTarget as HTMLInputElement;
+          onInput(numeric ? numericTyped(input) : input.value);
+        }}
         {...rest}
       />
       {error && (

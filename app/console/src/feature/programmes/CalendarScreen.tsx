@@ -120,6 +120,7 @@ export function CalendarScreen({ member }: { member?: string | undefined }) {
           label="ماه"
           value={month.value}
           placeholder="۱۴۰۵/۰۱"
+          inputMode="numeric"
           onInput={(v) => {
             month.value = v;
           }}
