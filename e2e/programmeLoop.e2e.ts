@@ -180,6 +180,8 @@ test("a club set up for real: the console builds a move, a programme and today's
       await desk.getByLabel(`استراحت بین تکرار ${setName} حرکت 1`, { exact: true }).fill("1");
       await desk.getByLabel(`استراحت بین ست ${setName} حرکت 1`, { exact: true }).fill("2");
     }
+    // The sets' figures show Persian digits, whichever were typed.
+    await expect(desk.getByLabel("زمان انقباض ست اول حرکت 1", { exact: true })).toHaveValue("۱");
     await desk.getByLabel("استراحت تا حرکت بعدی (ثانیه)").fill("3");
     await desk.getByLabel("کالری (در دقیقه)").fill("6");
     const preview = desk.getByRole("region", { name: "پیش‌نمایش برای عضو" });

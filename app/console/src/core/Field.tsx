@@ -20,7 +20,7 @@ interface FieldProps {
  * What a numeric input holds as it is typed: its value with ASCII digits, for the form, and shown with Persian
  * ones, whichever digits were typed. Each digit is one character in every script, so the caret stays where it was.
  */
-function numericTyped(input: HTMLInputElement): string {
+export function numericTyped(input: HTMLInputElement): string {
   const value = asciiDigits(input.value);
   const shown = persianDigits(value);
   if (shown !== input.value) {

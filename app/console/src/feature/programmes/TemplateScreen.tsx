@@ -1,5 +1,5 @@
 import { ApiError, api, messageOf, object } from "@console/core/api";
-import { Field, Notice, Select } from "@console/core/Field";
+import { Field, Notice, numericTyped, Select } from "@console/core/Field";
 import { go, href } from "@console/core/route";
 import { persianDigits } from "@domain/digits";
 import { intToTimeLeft, intToTimeLeftHour } from "@domain/intToTimeLeft";
@@ -260,11 +260,18 @@ export function TemplateScreen({ id }: { id: string }) {
                           <td key={f.key}>
                             <input
                               aria-label={`${f.label} ${setName} حرکت ${i + 1}`}
-                              value={it[f.key][k] ?? ""}
+                              value={f.key === "w" ? (it.w[k] ?? "") : persianDigits(it[f.key][k] ?? "")}
                               inputMode={f.key === "w" ? "text" : "numeric"}
                               aria-invalid={problemOf(field) ? "true" : undefined}
                               title={problemOf(field)}
-                              onInput={(e) => setValue(i, f.key, k, e.currentTarget.value)}
+                              onInput={(e) =>
+                                setValue(
+                                  i,
+                                  f.key,
+                                  k,
+                                  f.key === "w" ? e.currentTarget.value : numericTyped(e.currentTarget),
+                                )
+                              }
                             />
                           </td>
                         );
