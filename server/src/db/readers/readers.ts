@@ -204,16 +204,17 @@ export class ReaderThreads<A, R> {
     while (this.readers.some((r) => r.pending.size > 0) && Date.now() < until) {
       await new Promise((r) => setTimeout(r, 5));
     }
-    const readers = [...this.readers];
     await Promise.all(
-      readers.map(async (r) => {
-        const closed = new Promise<boolean>((resolve) => {
-          r.worker.on("message", (message: FromReader<R>) => "closed" in message && resolve(true));
-          void r.gone.then(() => resolve(true));
-          setTimeout(() => resolve(false), CLOSE_GRACE_MS).unref();
-        });
-        if (r.ready) r.worker.postMessage({ close: true } satisfies ToReader<A>);
-        await (r.ready ? closed : Promise.resolve(false));
+      [...this.readers].map(async (r) => {
+        // A thread still starting has opened nothing yet: it is ended at once.
+        if (r.ready) {
+          await new Promise<void>((resolve) => {
+            r.worker.on("message", (message: FromReader<R>) => "closed" in message && resolve());
+            void r.gone.then(resolve);
+            setTimeout(resolve, CLOSE_GRACE_MS).unref();
+            r.worker.postMessage({ close: true } satisfies ToReader<A>);
+          });
+        }
         void r.worker.terminate();
         await r.gone;
       }),
