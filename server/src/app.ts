@@ -14,6 +14,7 @@ import Fastify, {
 } from "fastify";
 import { registerCompression } from "./compress";
 import type { Config } from "./config";
+import { sendConsoleNotFound } from "./console/http";
 import { registerConsole } from "./console/plugin";
 import { ensureDataDir } from "./dataDir";
 import { runMigrations } from "./db/migrate";
@@ -21,6 +22,7 @@ import { type Db, openDb } from "./db/openDb";
 import { PgStore } from "./db/pg/pgStore";
 import { SqliteStore } from "./db/sqliteStore";
 import type { Store } from "./db/store";
+import { loosePath, matchedRoute } from "./matchedRoute";
 import { capTotalConnections } from "./ops/connectionCap";
 import { isDatabaseUnavailable, RETRY_AFTER_SECONDS } from "./ops/dbErrors";
 import { registerLifecycle } from "./ops/lifecycle";
@@ -82,10 +84,11 @@ function capConnections(app: FastifyInstance, max: number): void {
   });
 }
 
-/** Where the photo upload is received; it has its own, longer time to arrive. */
-const UPLOAD_URL = "/api/set_user_image";
-/** The console's move pictures and videos, received under the upload's time too. */
-const MOVE_MEDIA_URL = /^\/console\/api\/moves\/\d+\/media\//;
+/**
+ * The routes that receive files, with the upload's own, longer time to arrive: the member's photo and the
+ * console's move pictures and videos.
+ */
+const UPLOAD_ROUTES: ReadonlySet<string> = new Set(["/api/set_user_image", "/console/api/moves/:id/media/:slot"]);
 
 /**
  * A request whose body has not fully arrived in time loses its connection (a trickling client must not hold
@@ -94,7 +97,7 @@ const MOVE_MEDIA_URL = /^\/console\/api\/moves\/\d+\/media\//;
 function limitRequestTime(app: FastifyInstance, ms: number): void {
   const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
   app.addHook("onRequest", async (request: FastifyRequest) => {
-    if (request.url === UPLOAD_URL || MOVE_MEDIA_URL.test(request.url) || request.raw.complete) return;
+    if (UPLOAD_ROUTES.has(matchedRoute(request) ?? "") || request.raw.complete) return;
     const timer = setTimeout(() => {
       if (!request.raw.complete) request.raw.socket?.destroy();
     }, ms);
@@ -171,6 +174,8 @@ export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOp
   app.addHook("onClose", async () => clearInterval(sweep));
 
   registerSecurityHeaders(app, config);
+  // Before compression, whose onSend replaces the answer by its encoded bytes.
+  registerMemberBudget(app, config);
   registerCompression(app);
   app.register(formbody, { bodyLimit: config.bodyLimit });
   app.register(multipart, {
@@ -233,15 +238,18 @@ export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOp
     return reply.code(clientError ? status : 500).send(refusal());
   });
 
+  // No route answers: an address that reads as one of the APIs' is refused in that API's form.
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith("/api/")) return reply.code(404).send(refusal());
+    const path = loosePath(request.url);
+    const under = (prefix: string) => path === prefix || path.startsWith(`${prefix}/`);
+    if (under("/api")) return reply.code(404).header("cache-control", "no-store").send(refusal());
+    if (under("/console/api")) return sendConsoleNotFound(reply);
     return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
   });
 
   const readers = store instanceof SqliteStore || store instanceof PgStore ? store.readers : null;
   if (readers) readers.onLost = (error) => app.log.error({ err: error }, "reader thread lost; its reads made here");
 
-  registerMemberBudget(app, config);
   registerRoutes(app, { store, config });
   registerConsole(app, { store, config });
   return app;

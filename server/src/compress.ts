@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
+import { isMemberApi } from "./matchedRoute";
 
 /** Replies shorter than this go out as they are: compressing them saves less than it costs. */
 const MIN_BYTES = 1024;
@@ -67,7 +68,7 @@ export function registerCompression(app: FastifyInstance): void {
   const done = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
   const byContent = new EncodedByContent();
   app.addHook("onSend", async (request, reply, payload) => {
-    if (!request.url.startsWith("/api/") || reply.getHeader("content-encoding")) return payload;
+    if (!isMemberApi(request) || reply.getHeader("content-encoding")) return payload;
     const bytes =
       typeof payload === "string" ? Buffer.from(payload, "utf8") : Buffer.isBuffer(payload) ? payload : null;
     reply.header("vary", "accept-encoding");

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Config } from "./config";
+import { isMemberApi } from "./matchedRoute";
 
 /** The origin of a configured server base address, for the app's media and API requests. */
 function extraOrigin(config: Config): string {
@@ -54,7 +55,7 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
   app.addHook("onSend", async (request, reply, payload) => {
     reply.headers(request.protocol === "https" ? secure : plain);
     // API replies are personal and current: no cache along the way may keep one.
-    if (request.url.startsWith("/api/")) reply.header("cache-control", "no-store");
+    if (isMemberApi(request)) reply.header("cache-control", "no-store");
     return payload;
   });
 }

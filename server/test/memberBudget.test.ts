@@ -30,6 +30,33 @@ describe("the member budget", () => {
     for (let i = 0; i < 3; i++) expect((await month("demo", demo)).json().s).toBe(1);
   });
 
+  it.each([
+    ["/api/get_full_month_info", "br"],
+    ["/api/get_full_month_info", "gzip"],
+    ["/api/get_full_month_info", "identity"],
+    ["/api/get_user_info", "br"],
+    ["/api/get_user_info", "gzip"],
+    ["/api/get_user_info", "identity"],
+  ])("counts %s answered with Accept-Encoding %s", async (url, encoding) => {
+    t = await buildTestApp({ env: { MEMBER_RATE: "3" } });
+    const token = await loginAs(t.app, "demo", t.config.demoPassword);
+    const ask = () =>
+      t.app.inject({
+        method: "POST",
+        url,
+        headers: { "content-type": "application/json", "accept-encoding": encoding },
+        payload: JSON.stringify({ username: "demo", token }),
+      });
+    for (let i = 0; i < 3; i++) {
+      const res = await ask();
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-encoding"]).toBe(encoding === "identity" ? undefined : encoding);
+    }
+    const refused = await ask();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.body).toBe('{"s":0}');
+  });
+
   it("is generous for the app by default: a visit's requests several times over", async () => {
     t = await buildTestApp();
     const demo = await loginAs(t.app, "demo", t.config.demoPassword);

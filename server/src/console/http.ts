@@ -18,6 +18,8 @@ export const ADMIN_ONLY = "این بخش تنها برای مدیر است";
 export const NO_SUCH_MEMBER = "این عضو پیدا نشد";
 export const USERNAME_TAKEN = "این نام کاربری پیش از این ثبت شده است";
 export const BAD_ORIGIN = "درخواست از نشانی دیگری آمده است";
+export const BAD_REQUEST = "درخواست درست نیست";
+export const NO_SUCH_ADDRESS = "این نشانی پیدا نشد";
 
 export function invalid(problems: readonly FieldProblem[]): ConsoleError {
   return new ConsoleError(400, problems.map((p) => p.message).join("؛ "), problems);
@@ -25,6 +27,11 @@ export function invalid(problems: readonly FieldProblem[]): ConsoleError {
 
 export function sendError(reply: FastifyReply, error: ConsoleError): FastifyReply {
   return reply.code(error.status).send({ message: error.message, problems: error.problems });
+}
+
+/** The reply to an address under the console's API that no route answers. */
+export function sendConsoleNotFound(reply: FastifyReply): FastifyReply {
+  return sendError(reply.header("cache-control", "no-store"), new ConsoleError(404, NO_SUCH_ADDRESS));
 }
 
 /** The signed-in staff member the guard put on the request. */

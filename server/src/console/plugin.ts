@@ -4,7 +4,17 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import type { Config } from "../config";
 import type { Store } from "../db/store";
-import { BAD_ORIGIN, ConsoleError, invalid, NOT_SIGNED_IN, sameOrigin, sendError, USERNAME_TAKEN } from "./http";
+import { matchedRoute } from "../matchedRoute";
+import {
+  BAD_ORIGIN,
+  BAD_REQUEST,
+  ConsoleError,
+  invalid,
+  NOT_SIGNED_IN,
+  sameOrigin,
+  sendError,
+  USERNAME_TAKEN,
+} from "./http";
 import { registerProgrammeRoutes } from "./programmeRoutes";
 import { registerReportRoutes } from "./reports/index";
 import { registerAuditRoutes } from "./routes/audit";
@@ -23,7 +33,6 @@ export interface ConsoleContext {
   sessions: StaffSessions;
 }
 
-const API = "/console/api/";
 const SIGN_IN = "/console/api/session";
 
 /**
@@ -31,18 +40,19 @@ const SIGN_IN = "/console/api/session";
  * Origin checked on every write) and, when built, its pages at /console/.
  */
 export function registerConsole(app: FastifyInstance, { store, config }: { store: Store; config: Config }): void {
+  // The API's routes alone are in this scope, so its hooks guard every one of them, however its address is
+  // spelled (the router decodes it), and nothing else.
   app.register(async (scope) => {
     const sql = sqlOf(store);
     const sessions = new StaffSessions(sql, config);
     const ctx: ConsoleContext = { sql, store, config, sessions };
 
     scope.addHook("onRequest", async (request, reply) => {
-      if (!request.url.startsWith(API)) return;
       reply.header("cache-control", "no-store");
       if (request.method !== "GET" && request.method !== "HEAD" && !sameOrigin(request)) {
         return sendError(reply, new ConsoleError(403, BAD_ORIGIN));
       }
-      if (request.url.split("?")[0] === SIGN_IN && request.method === "POST") return;
+      if (matchedRoute(request) === SIGN_IN && request.method === "POST") return;
       const staff = await sessions.check(request);
       if (!staff) return sendError(reply, new ConsoleError(401, NOT_SIGNED_IN));
       (request as FastifyRequest & { staff?: Staff }).staff = staff;
@@ -57,7 +67,7 @@ export function registerConsole(app: FastifyInstance, { store, config }: { store
       }
       const status = (error as FastifyError).validation ? 400 : ((error as FastifyError).statusCode ?? 500);
       if (status >= 500) request.log.error({ err: error }, "console request failed");
-      const message = status >= 500 ? "خطای سرور؛ دوباره تلاش کنید" : "درخواست درست نیست";
+      const message = status >= 500 ? "خطای سرور؛ دوباره تلاش کنید" : BAD_REQUEST;
       return reply.code(status >= 400 && status < 600 ? status : 500).send({ message, problems: [] });
     });
 
@@ -68,10 +78,12 @@ export function registerConsole(app: FastifyInstance, { store, config }: { store
     registerAuditRoutes(scope, ctx);
     registerProgrammeRoutes(scope, ctx);
     registerReportRoutes(scope, ctx);
+  });
 
-    if (existsSync(join(config.consoleDist, "index.html"))) {
-      scope.get("/console", (_request, reply) => reply.redirect("/console/"));
-      await scope.register(fastifyStatic, {
+  if (existsSync(join(config.consoleDist, "index.html"))) {
+    app.register(async (pages) => {
+      pages.get("/console", (_request, reply) => reply.redirect("/console/"));
+      await pages.register(fastifyStatic, {
         root: config.consoleDist,
         prefix: "/console/",
         decorateReply: false,
@@ -86,6 +98,6 @@ export function registerConsole(app: FastifyInstance, { store, config }: { store
           res.setHeader("cache-control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
         },
       });
-    }
-  });
+    });
+  }
 }

@@ -1,16 +1,22 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Config } from "../config";
 import { normalizeUsername } from "../db/members";
+import { isMemberApi, matchedRoute } from "../matchedRoute";
 import { refusal } from "../routes/envelope";
 
 /** Requests not counted: the sign-in has its own limits. */
 const UNCOUNTED = new Set(["/api/login"]);
 
-const SUCCESS = Buffer.from('{"s":1');
+const SUCCESS = '{"s":1';
 
+/**
+ * Whether a reply's answer is a success: the envelope's `s`, read from the value a route returned, or from the
+ * text of a reply a route built itself (kept month info and programme replies), before any encoding.
+ */
 function succeeded(payload: unknown): boolean {
-  if (typeof payload === "string") return payload.startsWith('{"s":1');
-  return Buffer.isBuffer(payload) && payload.subarray(0, SUCCESS.length).equals(SUCCESS);
+  if (typeof payload === "string") return payload.startsWith(SUCCESS);
+  if (Buffer.isBuffer(payload)) return payload.toString("latin1", 0, SUCCESS.length) === SUCCESS;
+  return (payload as { s?: unknown } | null)?.s === 1;
 }
 
 /**
@@ -42,14 +48,25 @@ export function registerMemberBudget(app: FastifyInstance, config: Config): void
     return bucket;
   };
 
-  const claimed = (url: string, body: unknown): string | null => {
-    if (!url.startsWith("/api/") || UNCOUNTED.has(url)) return null;
-    const username = (body as { username?: unknown } | undefined)?.username;
+  // By the route that answers, however its address was spelled.
+  const claimed = (request: FastifyRequest): string | null => {
+    if (!isMemberApi(request) || UNCOUNTED.has(matchedRoute(request)!)) return null;
+    const username = (request.body as { username?: unknown } | undefined)?.username;
     return typeof username === "string" && username !== "" ? normalizeUsername(username) : null;
   };
 
+  // Each request is counted once, by its answer: the value a route returned (before it is serialised), else
+  // the reply's own text. Registered ahead of compression, so that onSend still sees that text.
+  const counted = new WeakSet<FastifyRequest>();
+  const count = (request: FastifyRequest, payload: unknown) => {
+    if (counted.has(request)) return;
+    counted.add(request);
+    const username = claimed(request);
+    if (username !== null && succeeded(payload)) bucketOf(username, Date.now()).tokens -= 1;
+  };
+
   app.addHook("preHandler", async (request, reply) => {
-    const username = claimed(request.url, request.body);
+    const username = claimed(request);
     if (username === null) return;
     if (bucketOf(username, Date.now()).tokens < 1) {
       return reply
@@ -58,9 +75,12 @@ export function registerMemberBudget(app: FastifyInstance, config: Config): void
         .send(refusal());
     }
   });
-  app.addHook("onSend", async (request, _reply, payload) => {
-    const username = claimed(request.url, request.body);
-    if (username !== null && succeeded(payload)) bucketOf(username, Date.now()).tokens -= 1;
+  app.addHook("preSerialization", async (request, _reply, payload) => {
+    count(request, payload);
+    return payload;
+  });
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (!reply.hasHeader("content-encoding")) count(request, payload);
     return payload;
   });
 }

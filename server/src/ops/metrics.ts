@@ -5,6 +5,7 @@ import { AggregatorRegistry, Counter, Gauge, Histogram, Registry } from "prom-cl
 import type { Config } from "../config";
 import { PgStore } from "../db/pg/pgStore";
 import type { Store } from "../db/store";
+import { matchedRoute } from "../matchedRoute";
 import { HEALTH_URLS } from "./lifecycle";
 
 /** Why a sign-in was turned away, as the metric names it. */
@@ -131,8 +132,8 @@ export function registerMetrics(app: FastifyInstance, config: Config, store: Sto
   }
 
   app.addHook("onResponse", async (request, reply) => {
-    if (HEALTH_URLS.has(request.url) || request.url === "/metrics") return;
-    const route = request.routeOptions.url ?? "unknown";
+    const route = matchedRoute(request) ?? "unknown";
+    if (HEALTH_URLS.has(route) || route === "/metrics") return;
     metrics.requests.inc({ method: request.method, route, status: String(reply.statusCode) });
     metrics.latency.observe({ route }, reply.elapsedTime / 1000);
   });

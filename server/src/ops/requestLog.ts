@@ -3,6 +3,7 @@ import type { IncomingMessage } from "node:http";
 import type { FastifyInstance, FastifyServerOptions } from "fastify";
 import pino from "pino";
 import type { Config } from "../config";
+import { matchedRoute } from "../matchedRoute";
 import { INSTANCE } from "./instance";
 import { HEALTH_URLS } from "./lifecycle";
 
@@ -50,11 +51,12 @@ export function registerRequestLog(app: FastifyInstance): void {
     return payload;
   });
   app.addHook("onResponse", async (request, reply) => {
-    if (HEALTH_URLS.has(request.url)) return;
+    const route = matchedRoute(request);
+    if (route !== undefined && HEALTH_URLS.has(route)) return;
     request.log.info(
       {
         method: request.method,
-        route: request.routeOptions.url ?? null,
+        route: route ?? null,
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime * 10) / 10,
       },
