@@ -24,7 +24,7 @@ import { SqliteStore } from "./db/sqliteStore";
 import type { Store } from "./db/store";
 import { loosePath, matchedRoute } from "./matchedRoute";
 import { capTotalConnections } from "./ops/connectionCap";
-import { isDatabaseUnavailable, RETRY_AFTER_SECONDS } from "./ops/dbErrors";
+import { answerUnavailable } from "./ops/dbErrors";
 import { registerLifecycle } from "./ops/lifecycle";
 import { registerMemberBudget } from "./ops/memberBudget";
 import { registerMetrics } from "./ops/metrics";
@@ -224,12 +224,9 @@ export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOp
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    // The database is down, busy or slow: "try again", not a fault (its transaction has been rolled back).
-    if (isDatabaseUnavailable(error)) {
-      metrics.databaseUnavailable.inc();
-      request.log.warn({ err: error }, "database unavailable");
-      return reply.code(503).header("retry-after", String(RETRY_AFTER_SECONDS)).send(refusal());
-    }
+    // The database is down, busy or slow: "try again", not a fault.
+    const unavailable = answerUnavailable(error, request, reply, refusal(), metrics.databaseUnavailable);
+    if (unavailable) return unavailable;
     const status = error.validation ? 400 : (error.statusCode ?? 500);
     const clientError = status >= 400 && status < 500;
     if (clientError) request.log.info({ code: error.code, status }, "request refused");

@@ -2,9 +2,21 @@
  * A database that is locked or slow: every request ends promptly with the envelope (503 and Retry-After), and
  * a save that was answered as failed is not committed afterwards.
  */
+import { Writable } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
 import type { PgStore } from "../src/db/pg/pgStore";
-import { buildTestApp, holdDatabaseLock, loginAs, postForm, postJson, TEST_ENGINE, type TestApp } from "./helpers";
+import { type StaffClient, signInStaff } from "./consoleHelpers";
+import {
+  buildTestApp,
+  clubToday,
+  holdDatabaseLock,
+  loginAs,
+  postForm,
+  postJson,
+  scheduleDays,
+  TEST_ENGINE,
+  type TestApp,
+} from "./helpers";
 
 let t: TestApp;
 afterEach(() => t?.close());
@@ -60,6 +72,82 @@ describe("a save while its member's row is locked", () => {
     const again = await postForm(t.app, "/api/set_user_info", profile(demo, token, "آزاد"));
     expect(again.json()).toEqual({ s: 1, d: {} });
     expect(await firstName(demo, token)).toBe("آزاد");
+  });
+});
+
+interface ConsoleWrite {
+  method: "PUT" | "DELETE";
+  url: string;
+  body?: unknown;
+  /** The row lock another session holds on PostgreSQL (SQLite's whole file is locked for writing). */
+  lock: string;
+  params: unknown[];
+}
+
+const CONSOLE_WRITES: [string, (admin: StaffClient) => Promise<ConsoleWrite>][] = [
+  [
+    "a template's save",
+    async (admin) => ({
+      method: "PUT",
+      url: "/console/api/templates/1",
+      body: (await admin.send("GET", "/console/api/templates/1")).json(),
+      lock: "SELECT 1 FROM programme_templates WHERE id = ? FOR UPDATE",
+      params: [1],
+    }),
+  ],
+  [
+    "a member's save",
+    async (admin) => {
+      const opened = (await admin.send("GET", `/console/api/members/${t.members.demoId}`)).json();
+      return {
+        method: "PUT",
+        url: `/console/api/members/${t.members.demoId}`,
+        body: { ...opened.texts, version: opened.version, address: "قفل" },
+        lock: "SELECT 1 FROM members WHERE id = ? FOR UPDATE",
+        params: [t.members.demoId],
+      };
+    },
+  ],
+  [
+    "a day's cancelling",
+    async () => {
+      const [day] = await scheduleDays(t.query, t.members.demoId, [[clubToday(t.config), "1"]]);
+      return {
+        method: "DELETE",
+        url: `/console/api/days/${day}`,
+        lock: "SELECT 1 FROM program_days WHERE id = ? FOR UPDATE",
+        params: [day],
+      };
+    },
+  ],
+];
+
+describe("a console write while what it writes is locked", () => {
+  it.each(CONSOLE_WRITES)("%s: 503 with Retry-After and the console's reply, logged as a warning", async (_, write) => {
+    const lines: { level: number; msg: string }[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        for (const line of chunk.toString().split("\n")) if (line) lines.push(JSON.parse(line));
+        done();
+      },
+    });
+    t = await buildTestApp({ env: LIMITS, logStream });
+    const admin = await signInStaff(t.app, t.config.demoAdminUsername, t.config.demoAdminPassword);
+    const { method, url, body, lock, params } = await write(admin);
+    const release = await holdDatabaseLock(t, lock, params);
+    let res: Awaited<ReturnType<StaffClient["send"]>>;
+    try {
+      res = await admin.send(method, url, body);
+    } finally {
+      await release();
+    }
+    expect(res.statusCode).toBe(503);
+    expect(res.headers["retry-after"]).toMatch(/^\d+$/);
+    expect(res.json()).toEqual({ message: expect.stringMatching(/\S/), problems: [] });
+    expect(lines.filter((line) => line.level >= 50)).toEqual([]);
+    expect(lines).toContainEqual(expect.objectContaining({ level: 40, msg: "database unavailable" }));
+    // Nothing of it was kept: the same write goes through once the lock is gone.
+    expect((await admin.send(method, url, body)).statusCode).toBe(200);
   });
 });
 

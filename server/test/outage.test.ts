@@ -12,6 +12,7 @@ import { loadConfig } from "../src/config";
 import { PgStore } from "../src/db/pg/pgStore";
 import { openPgPool } from "../src/db/pg/pool";
 import { isDatabaseUnavailable } from "../src/ops/dbErrors";
+import { consoleRequest } from "./consoleHelpers";
 import { postForm, postJson } from "./helpers";
 
 /** A loopback port that nothing listens on. */
@@ -22,6 +23,9 @@ async function closedPort(): Promise<number> {
   await new Promise((resolve) => server.close(resolve));
   return port;
 }
+
+/** A well-formed staff session cookie, which only the database can tell about. */
+const STAFF_COOKIE = `club_staff=${"a".repeat(64)}`;
 
 describe("a PostgreSQL server that cannot be reached", () => {
   const dataDir = mkdtempSync(join(tmpdir(), "club-outage-"));
@@ -65,6 +69,20 @@ describe("a PostgreSQL server that cannot be reached", () => {
     expect(res.statusCode).toBe(503);
     expect(res.headers["retry-after"]).toMatch(/^\d+$/);
     expect(res.json()).toEqual({ s: 0 });
+  });
+
+  it.each([
+    [
+      "staff sign-in",
+      () => consoleRequest(app, "POST", "/console/api/session", { body: { username: "a", password: "b" } }),
+    ],
+    ["member list", () => consoleRequest(app, "GET", "/console/api/members", { cookie: STAFF_COOKIE })],
+    ["day's move", () => consoleRequest(app, "PUT", "/console/api/days/1", { body: {}, cookie: STAFF_COOKIE })],
+  ])("answers a console %s 503 with Retry-After and the console's reply", async (_name, send) => {
+    const res = await send();
+    expect(res.statusCode).toBe(503);
+    expect(res.headers["retry-after"]).toMatch(/^\d+$/);
+    expect(res.json()).toEqual({ message: expect.stringMatching(/\S/), problems: [] });
   });
 });
 

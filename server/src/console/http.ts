@@ -20,6 +20,7 @@ export const USERNAME_TAKEN = "این نام کاربری پیش از این ث�
 export const BAD_ORIGIN = "درخواست از نشانی دیگری آمده است";
 export const BAD_REQUEST = "درخواست درست نیست";
 export const NO_SUCH_ADDRESS = "این نشانی پیدا نشد";
+export const DATABASE_BUSY = "سرور اکنون پاسخ نمی‌دهد؛ کمی بعد دوباره تلاش کنید";
 
 export function invalid(problems: readonly FieldProblem[]): ConsoleError {
   return new ConsoleError(400, problems.map((p) => p.message).join("؛ "), problems);

@@ -5,10 +5,13 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import type { Config } from "../config";
 import type { Store } from "../db/store";
 import { matchedRoute } from "../matchedRoute";
+import { answerUnavailable } from "../ops/dbErrors";
+import { clubMetrics } from "../ops/metrics";
 import {
   BAD_ORIGIN,
   BAD_REQUEST,
   ConsoleError,
+  DATABASE_BUSY,
   invalid,
   NOT_SIGNED_IN,
   sameOrigin,
@@ -40,6 +43,7 @@ const SIGN_IN = "/console/api/session";
  * Origin checked on every write) and, when built, its pages at /console/.
  */
 export function registerConsole(app: FastifyInstance, { store, config }: { store: Store; config: Config }): void {
+  const databaseUnavailable = clubMetrics(app).databaseUnavailable;
   // The API's routes alone are in this scope, so its hooks guard every one of them, however its address is
   // spelled (the router decodes it), and nothing else.
   app.register(async (scope) => {
@@ -60,6 +64,14 @@ export function registerConsole(app: FastifyInstance, { store, config }: { store
 
     scope.setErrorHandler((error: FastifyError | ConsoleError, request, reply) => {
       if (error instanceof ConsoleError) return sendError(reply, error);
+      const unavailable = answerUnavailable(
+        error,
+        request,
+        reply,
+        { message: DATABASE_BUSY, problems: [] },
+        databaseUnavailable,
+      );
+      if (unavailable) return unavailable;
       // Two saves of one new user name at once: the database's unique index refuses the second.
       const code = (error as { code?: string }).code;
       if (code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE") {

@@ -1,3 +1,5 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+
 /** Seconds a client is asked to wait before trying again when the database cannot answer. */
 export const RETRY_AFTER_SECONDS = 5;
 
@@ -40,4 +42,22 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   }
   if (error instanceof AggregateError) return error.errors.some(isDatabaseUnavailable);
   return typeof message === "string" && PG_MESSAGES.some((m) => message.includes(m));
+}
+
+/**
+ * The one answer to a request the database could not serve, for the member API and the console alike: 503 with
+ * Retry-After and `body` (the caller's own refusal), logged at warn, since it is no fault of the request or of
+ * the code (its transaction has been rolled back). Undefined when `error` is something else.
+ */
+export function answerUnavailable(
+  error: unknown,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: unknown,
+  counted: { inc(): void },
+): FastifyReply | undefined {
+  if (!isDatabaseUnavailable(error)) return undefined;
+  counted.inc();
+  request.log.warn({ err: error }, "database unavailable");
+  return reply.code(503).header("retry-after", String(RETRY_AFTER_SECONDS)).send(body);
 }
