@@ -62,6 +62,15 @@ export function registerConsole(app: FastifyInstance, { store, config }: { store
       (request as FastifyRequest & { staff?: Staff }).staff = staff;
     });
 
+    // A write's body is an object (none at all reads as an empty one), whatever its route goes on to read.
+    scope.addHook("preValidation", async (request) => {
+      if (request.method === "GET" || request.method === "HEAD") return;
+      if (request.body === undefined) request.body = {};
+      else if (typeof request.body !== "object" || request.body === null || Array.isArray(request.body)) {
+        throw new ConsoleError(400, BAD_REQUEST);
+      }
+    });
+
     scope.setErrorHandler((error: FastifyError | ConsoleError, request, reply) => {
       if (error instanceof ConsoleError) return sendError(reply, error);
       const unavailable = answerUnavailable(
