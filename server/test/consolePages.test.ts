@@ -28,6 +28,18 @@ describe("the console's pages", () => {
       const bare = await served.app.inject({ method: "GET", url: "/console" });
       expect(bare.statusCode).toBe(302);
       expect(bare.headers.location).toBe("/console/");
+      // The API's addresses stay the API's beside the pages, however spelled.
+      for (const [url, status] of [
+        ["/console/api/session", 401],
+        ["/console/%61pi/session", 401],
+        ["/console/api/nothing", 404],
+        ["/console/%61pi/nothing", 404],
+      ] as const) {
+        const res = await served.app.inject({ method: "GET", url });
+        expect(res.statusCode, url).toBe(status);
+        expect(res.json(), url).toEqual({ message: expect.any(String), problems: [] });
+        expect(res.headers["cache-control"], url).toBe("no-store");
+      }
     } finally {
       await served.close();
     }
