@@ -1,11 +1,31 @@
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+
+/**
+ * Dynamic imports without Vite's preload helper, which only loads a chunk's style sheets first (module preloading
+ * is off) and costs the entry about 0.7 KB gzipped: the app's styles are inline. A build that makes a style sheet
+ * fails here, as its chunks would then need the helper back.
+ */
+function plainDynamicImports(): Plugin {
+  const helper = "\0vite/preload-helper.js";
+  return {
+    name: "club:plain-dynamic-imports",
+    enforce: "pre",
+    apply: "build",
+    load: (id) => (id === helper ? "export const __vitePreload = (load) => load();" : undefined),
+    generateBundle(_options, bundle) {
+      const sheets = Object.keys(bundle).filter((name) => name.endsWith(".css"));
+      if (sheets.length) this.error(`style sheets need Vite's preload helper: ${sheets.join(", ")}`);
+    },
+  };
+}
 
 export default defineConfig({
   resolve: { alias: [{ find: /^@\//, replacement: `${fileURLToPath(new URL("./src", import.meta.url))}/` }] },
   plugins: [
+    plainDynamicImports(),
     preact(),
     VitePWA({
       // A new version waits: the page asks it to take over (SKIP_WAITING) at a quiet moment, app/appUpdate.tsx.

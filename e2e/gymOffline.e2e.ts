@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, screen, test } from "./fixtures";
 import { clickAndConfirm, daySheet, openCalendarOnToday, todayEntry } from "./flows";
-import { storedNames } from "./keptData";
+import { expiryRecords, storedNames } from "./keptData";
 import { firstVisit } from "./offlineStart";
 
 // The cold start offline needs the worker's shell, and the pictures its cache.
@@ -99,6 +99,10 @@ test("logout erases the kept data, the outbox and the pictures", async ({ page, 
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
   await expect.poll(() => page.evaluate(() => caches.has("club-pictures")), { timeout: 20_000 }).toBe(true);
+  // The worker's expiry plugin records the address of each picture it keeps.
+  await expect
+    .poll(async () => (await expiryRecords(page, "club-pictures")).length, { timeout: 20_000 })
+    .toBeGreaterThan(0);
 
   // An absence made offline waits in the outbox.
   await context.setOffline(true);
@@ -130,4 +134,7 @@ test("logout erases the kept data, the outbox and the pictures", async ({ page, 
   await expect.poll(() => storedNames(page, "session")).toEqual([]);
   await expect.poll(() => page.evaluate(() => caches.has("club-media"))).toBe(false);
   await expect.poll(() => page.evaluate(() => caches.has("club-pictures"))).toBe(false);
+  // What the member trained on is not left in the expiry records either.
+  await expect.poll(() => expiryRecords(page, "club-pictures")).toEqual([]);
+  await expect.poll(() => expiryRecords(page, "club-media")).toEqual([]);
 });

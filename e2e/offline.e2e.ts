@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type Club, DEMO, expect, screen, test } from "./fixtures";
-import { storedNames } from "./keptData";
+import { expiryRecords, storedNames } from "./keptData";
 
 // The offline shell is the service worker's job.
 test.use({ serviceWorkers: "allow" });
@@ -12,31 +12,6 @@ async function shellInstalled(page: Page): Promise<void> {
       timeout: 30_000,
     })
     .toBe("activated");
-}
-
-/** The addresses the service worker's expiry records hold for the picture cache. */
-function expiryRecords(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const request = indexedDB.open("workbox-expiration");
-        request.onupgradeneeded = () => request.transaction?.abort();
-        request.onerror = () => resolve([]);
-        request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains("cache-entries")) {
-            db.close();
-            return resolve([]);
-          }
-          const all = db.transaction("cache-entries").objectStore("cache-entries").getAll();
-          all.onsuccess = () => {
-            db.close();
-            const entries = all.result as { cacheName: string; url: string }[];
-            resolve(entries.filter((e) => e.cacheName === "club-media").map((e) => e.url));
-          };
-        };
-      }),
-  );
 }
 
 /** The app itself is showing: one of its screens is drawn, in its own document. */
@@ -141,7 +116,9 @@ test("a member photo seen once online is served offline, and logout deletes the 
     }, new URL(src, page.url()).href);
   await expect.poll(cached, { timeout: 20_000 }).toBe(true);
   // The worker's expiry plugin records each picture's address beside the cache.
-  await expect.poll(() => expiryRecords(page), { timeout: 20_000 }).toContainEqual(expect.stringContaining("demo.jpg"));
+  await expect
+    .poll(() => expiryRecords(page, "club-media"), { timeout: 20_000 })
+    .toContainEqual(expect.stringContaining("demo.jpg"));
 
   await context.setOffline(true);
   const offline = await page.evaluate(async (url) => {
@@ -162,5 +139,5 @@ test("a member photo seen once online is served offline, and logout deletes the 
   await expect(screen(page, "/Login")).toBeVisible();
   await expect.poll(() => page.evaluate(() => caches.has("club-media"))).toBe(false);
   // And so do the photo's address and the other pictures' in its expiry records.
-  await expect.poll(() => expiryRecords(page)).toEqual([]);
+  await expect.poll(() => expiryRecords(page, "club-media")).toEqual([]);
 });

@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { DEMO, expect, screen, signIn, test } from "./fixtures";
-import { stillClock } from "./flows";
+import { holdClock, stillClock } from "./flows";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -121,6 +121,46 @@ test("a wrong password is refused with the check message and the panel closes", 
   await expect(page.getByRole("status")).toHaveText("نام کاربری یا رمز عبور بررسی را کنید");
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(screen(page, "/Login")).toBeVisible();
+});
+
+/** The member is told to wait, not that the connection failed: trying again would only keep the lock. */
+const LOCKED = /^تلاش‌های ورود بیش از اندازه است؛ (کمی بعد|[۰-۹]+ دقیقه دیگر) دوباره تلاش کنید$/;
+
+test("after the server's limit of wrong passwords, even the right one is told to wait", async ({ page, club }) => {
+  // The wrong attempts from this address before the member's own.
+  for (let i = 0; ; i++) {
+    const wrong = await page.request.post(new URL("api/login", club.url).href, {
+      data: { username: DEMO.username, password: `wrong-${i}` },
+    });
+    if (wrong.status() === 429) break;
+    expect(wrong.status(), `attempt ${i + 1}`).toBe(200);
+    expect(i).toBeLessThan(50);
+  }
+  await openLogin(page, club.url);
+  // The message bar's 3 seconds then pass only when the test says.
+  await holdClock(page);
+  await page.getByLabel("نام کاربری").fill(DEMO.username);
+  await page.getByLabel("کلمه  عبور").fill(DEMO.password);
+  const reply = page.waitForResponse("**/api/login");
+  await page.getByRole("button", { name: "ورود" }).click();
+  expect((await reply).status()).toBe(429);
+  await expect(page.getByRole("status")).toHaveText(LOCKED);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(screen(page, "/Login")).toBeVisible();
+});
+
+test("a locked sign-in names the minutes its Retry-After asks to wait", async ({ page, club }) => {
+  await page.route("**/api/login", (route) =>
+    route.fulfill({ status: 429, headers: { "retry-after": "150" }, json: { s: 0, m: "" } }),
+  );
+  await openLogin(page, club.url);
+  // The message bar's 3 seconds then pass only when the test says.
+  await holdClock(page);
+  await page.getByLabel("نام کاربری").fill(DEMO.username);
+  await page.getByLabel("کلمه  عبور").fill(DEMO.password);
+  await page.getByRole("button", { name: "ورود" }).click();
+  await expect(page.getByRole("status")).toHaveText("تلاش‌های ورود بیش از اندازه است؛ ۳ دقیقه دیگر دوباره تلاش کنید");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
 });
 
 test("signing in opens home, and the back key does not return to login", async ({ page, club }) => {

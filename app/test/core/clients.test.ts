@@ -5,7 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HttpClient } from "@/core/client/HttpClient";
 import { postForm, postMultipart } from "@/core/client/OneShotClient";
 import { FETCH_ERROR_TEXT, TransportError } from "@/core/client/TransportError";
-import { NetworkFailure, ServerFailure, WebServiceFailure } from "@/core/error/Failure";
+import { retryAfterSeconds } from "@/core/client/transport";
+import { NetworkFailure, ServerFailure, TooManyRequests, WebServiceFailure } from "@/core/error/Failure";
 import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
 import { FormatError } from "@/core/model/FormatError";
 import { repositoryCall } from "@/core/model/repositoryCall";
@@ -81,6 +82,36 @@ describe("shared client", () => {
     await expect(new HttpClient({ baseUrl: base, timeoutMs: 2000 }).post("/x", {})).rejects.toBeInstanceOf(
       TransportError,
     );
+  });
+
+  it.each<[number, Record<string, string>, number | undefined]>([
+    [429, { "retry-after": "180" }, 180],
+    [429, {}, undefined],
+    [503, { "retry-after": "5" }, 5],
+  ])("a %i refusal carries its status and the seconds of its Retry-After", async (status, headers, seconds) => {
+    handler = (_req, res) => {
+      res.writeHead(status, { "content-type": "application/json", ...headers });
+      res.end('{"s":0}');
+    };
+    const error = await new HttpClient({ baseUrl: base, timeoutMs: 2000 }).post("/login", {}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    const { status: seen, retryAfterSeconds } = error as TransportError;
+    expect([seen, retryAfterSeconds]).toEqual([status, seconds]);
+  });
+
+  it.each<[string, string | null, number | undefined]>([
+    ["seconds", "120", 120],
+    ["seconds with spaces", " 90 ", 90],
+    ["none to wait", "0", 0],
+    ["an HTTP date ahead", "Tue, 05 Jan 2027 01:03:00 GMT", 180],
+    ["an HTTP date gone by", "Tue, 05 Jan 2027 00:59:00 GMT", undefined],
+    ["a negative number", "-5", undefined],
+    ["a fraction", "1.5", undefined],
+    ["words", "soon", undefined],
+    ["an empty header", "", undefined],
+    ["no header", null, undefined],
+  ])("reads a Retry-After of %s", (_case, value, seconds) => {
+    expect(retryAfterSeconds(value, Date.parse("2027-01-05T01:00:00Z"))).toBe(seconds);
   });
 
   it("gives up after its bounded time when the reply never comes", async () => {
@@ -184,6 +215,7 @@ describe("envelope and repository pattern", () => {
     ["no network", async () => ({ s: 1, d: {} }), false, NetworkFailure],
     ["refusal", async () => ({ s: 0, m: "expired" }), true, WebServiceFailure],
     ["transport", async () => Promise.reject(new TransportError("x")), true, ServerFailure],
+    ["too many requests", async () => Promise.reject(new TransportError("x", 429, 60)), true, TooManyRequests],
     ["not an object", async () => "<html>", true, ServerFailure],
     ["wrong envelope type", async () => ({ s: "1" }), true, ServerFailure],
   ])("%s → failure", async (_name, request, online, kind) => {
@@ -203,6 +235,26 @@ describe("envelope and repository pattern", () => {
       ),
     ).toBe(true);
     expect(sent).toBe(online);
+  });
+
+  it.each<[string, TransportError, boolean, number | undefined]>([
+    ["429 with Retry-After", new TransportError("status not accepted", 429, 150), true, 150],
+    ["429 without", new TransportError("status not accepted", 429), true, undefined],
+    ["503 with Retry-After", new TransportError("status not accepted", 503, 5), false, undefined],
+    ["500", new TransportError("status not accepted", 500), false, undefined],
+  ])("a %s is told as too many requests only for 429, with its wait", async (_case, error, tooMany, seconds) => {
+    const out = await repositoryCall(
+      () => Promise.reject(error),
+      (d) => d,
+      async () => true,
+    );
+    const failure = out.fold(
+      (f) => f,
+      () => undefined,
+    );
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect(failure instanceof TooManyRequests).toBe(tooMany);
+    expect(failure instanceof TooManyRequests ? failure.retryAfterSeconds : undefined).toBe(seconds);
   });
 
   it("returns the record read from d and lets a reader's format error become ServerFailure", async () => {

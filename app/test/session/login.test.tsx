@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TransportError } from "@/core/client/TransportError";
-import { type Failure, NetworkFailure, ServerFailure, WebServiceFailure } from "@/core/error/Failure";
+import { type Failure, NetworkFailure, ServerFailure, TooManyRequests, WebServiceFailure } from "@/core/error/Failure";
 import { Outcome } from "@/core/model/Outcome";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
@@ -18,6 +18,7 @@ import { LoginRemoteDatasource } from "@/feature/login/data/data_source/LoginRem
 import { User } from "@/feature/login/data/model/User";
 import { LoginRepository } from "@/feature/login/data/repository/LoginRepository";
 import { login } from "@/feature/login/screen/login";
+import { SIGN_IN_LOCKED } from "@/shared/domain/signIn";
 
 type Answer = Outcome<User> | Promise<Outcome<User>>;
 
@@ -96,6 +97,7 @@ describe("LoginController.LoginServise", () => {
     ["ServerFailure", new ServerFailure(), 0],
     ["WebServiceFailure", new WebServiceFailure(), 1],
     ["NetworkFailure", new NetworkFailure(), -1],
+    ["TooManyRequests", new TooManyRequests(60), 3],
   ])("records %s as loginResult %s and stays on the login screen", async (_kind, failure, result) => {
     const { controller } = controllerWith([fail(failure)]);
     await controller.LoginServise();
@@ -168,14 +170,15 @@ describe("LoginRepository and LoginRemoteDatasource", () => {
   it.each<[string, string, () => Promise<unknown>]>([
     ["a success", "user", () => Promise.resolve({ s: 1, d: { token: "t", first_name: "a", last_name: "b" } })],
     ["a refusal", "webService", () => Promise.resolve({ s: 0, m: "bad" })],
-    ["a transport failure", "server", () => Promise.reject(new TransportError("status not accepted", 429))],
+    ["a transport failure", "server", () => Promise.reject(new TransportError("status not accepted", 500))],
+    ["a locked sign-in", "tooMany", () => Promise.reject(new TransportError("status not accepted", 429, 120))],
     ["a reply that is not JSON", "server", () => Promise.resolve("<html>")],
     ["a token that is not a text", "server", () => Promise.resolve({ s: 1, d: { token: 5 } })],
   ])("turns %s into %s", async (_case, kind, reply) => {
     const outcome = await new LoginRepository({ getUser: reply }, online).getUser("u", "p");
     expect(
       outcome.fold(
-        (f) => f.kind,
+        (f) => (f instanceof TooManyRequests ? "tooMany" : f.kind),
         () => "user",
       ),
     ).toBe(kind);
@@ -237,7 +240,10 @@ describe("login screen", () => {
       [new ServerFailure(), CONNECTION_FAILED_MESSAGE],
       [new NetworkFailure(), CONNECTION_FAILED_MESSAGE],
       [new WebServiceFailure(), LOGIN_FAILED_MESSAGE],
+      [new TooManyRequests(150), "تلاش‌های ورود بیش از اندازه است؛ ۳ دقیقه دیگر دوباره تلاش کنید"],
+      [new TooManyRequests(), SIGN_IN_LOCKED],
       [new NetworkFailure(), CONNECTION_FAILED_MESSAGE],
+      [new ServerFailure(), CONNECTION_FAILED_MESSAGE],
     ];
     controllerWith(attempts.map(([f]) => fail(f)));
     fill("demo", "wrong");

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { endSession, forgetMediaExpiry, MEDIA_CACHE } from "@/core/store/endSession";
+import { PICTURE_CACHE } from "@/core/client/pictureCache";
+import { endSession, forgetPictureExpiry, MEDIA_CACHE } from "@/core/store/endSession";
 import { MemorySessionStore, setSessionStore } from "@/core/store/SessionStore";
 
 /** Opens or makes the expiry database as Workbox's expiry plugin does, with `entries` in it. */
@@ -51,10 +52,12 @@ afterEach(
 );
 
 describe("ending a session", () => {
-  it("deletes the picture cache's expiry records, which name the member's photo, and no other cache's", async () => {
+  it("deletes the picture caches' expiry records, which name the member's photo and what they trained on, and no other cache's", async () => {
     await seedExpiry([
       { cacheName: MEDIA_CACHE, url: "https://club.example/assets/uploads/members/u0123.jpg" },
       { cacheName: MEDIA_CACHE, url: "https://club.example/assets/uploads/programs/p1.png" },
+      { cacheName: PICTURE_CACHE, url: "https://club.example/assets/uploads/base_moves_images/squat.png" },
+      { cacheName: PICTURE_CACHE, url: "https://club.example/assets/uploads/program_types/knee.png" },
       { cacheName: "other-cache", url: "https://club.example/other.json" },
     ]);
     setSessionStore(new MemorySessionStore());
@@ -63,7 +66,7 @@ describe("ending a session", () => {
   });
 
   it("makes no expiry database where there is none", async () => {
-    await forgetMediaExpiry();
+    await forgetPictureExpiry();
     const names = (await indexedDB.databases()).map((d) => d.name);
     expect(names).not.toContain("workbox-expiration");
   });

@@ -2,7 +2,7 @@ import type { JsonObject } from "@/core/model/json";
 import { parseJson } from "@/core/model/json";
 import { settingsLoaded } from "@/core/settings/Settings";
 import { TransportError } from "./TransportError";
-import { decode, isJsonMediaType, joinAddress, send } from "./transport";
+import { decode, isJsonMediaType, joinAddress, retryAfterSeconds, send } from "./transport";
 
 export interface HttpClientOptions {
   baseUrl: string;
@@ -24,7 +24,8 @@ export class HttpClient {
       { headers: { "content-type": "application/json; charset=utf-8" }, body: JSON.stringify(body) },
       this.options.timeoutMs,
     );
-    if (reply.status < 200 || reply.status > 299) throw new TransportError("status not accepted", reply.status);
+    if (reply.status < 200 || reply.status > 299)
+      throw new TransportError("status not accepted", reply.status, retryAfterSeconds(reply.retryAfter));
     const text = decode(reply.bytes, "utf-8");
     if (!isJsonMediaType(reply.contentType)) return text;
     const parsed = parseJson(text);

@@ -1,8 +1,12 @@
-/** The request did not produce a reply the client accepts (connection, time-out, status). */
+/**
+ * The request did not produce a reply the client accepts (connection, time-out, status); with a status, the
+ * seconds its Retry-After asked to wait, when it said.
+ */
 export class TransportError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = "TransportError";

@@ -4,6 +4,8 @@ export interface RawReply {
   status: number;
   contentType: string;
   bytes: ArrayBuffer;
+  /** The Retry-After header's text, when there is one. */
+  retryAfter: string | null;
 }
 
 export const TIMED_OUT = "timed out";
@@ -18,7 +20,12 @@ export async function send(url: string, init: RequestInit, timeoutMs: number): P
     const res = await fetch(url, { ...init, method: "POST", signal: controller.signal, redirect: "follow" });
     answered = true;
     const bytes = await res.arrayBuffer();
-    return { status: res.status, contentType: res.headers.get("content-type") ?? "", bytes };
+    return {
+      status: res.status,
+      contentType: res.headers.get("content-type") ?? "",
+      bytes,
+      retryAfter: res.headers.get("retry-after"),
+    };
   } catch {
     if (controller.signal.aborted) throw new TransportError(TIMED_OUT);
     // Refused before any reply (no network, connection refused): the server never saw it.
@@ -26,6 +33,13 @@ export async function send(url: string, init: RequestInit, timeoutMs: number): P
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** A Retry-After (seconds, or an HTTP date) as seconds from `now`; undefined when absent, unreadable or past. */
+export function retryAfterSeconds(value: string | null, now = Date.now()): number | undefined {
+  if (!value) return undefined;
+  const seconds = /^\s*\d+\s*$/.test(value) ? Number(value) : (Date.parse(value) - now) / 1000;
+  return seconds >= 0 ? seconds : undefined;
 }
 
 /** "application/json", "text/json" or any subtype ending in "+json". */

@@ -20,6 +20,13 @@ export class ServerFailure extends Failure {
   }
 }
 
+/** The server refused for now (429: too many requests); `retryAfterSeconds` when it said how long to wait. */
+export class TooManyRequests extends ServerFailure {
+  constructor(readonly retryAfterSeconds?: number) {
+    super();
+  }
+}
+
 /** The reply was read and the server refused (s is not 1). */
 export class WebServiceFailure extends Failure {
   readonly kind = "webService" as const;

@@ -1,6 +1,6 @@
 import { FETCH_ERROR_TEXT, RequestFailed, TransportError } from "@/core/client/TransportError";
 import { NOT_SENT } from "@/core/client/transport";
-import { type Failure, NetworkFailure, ServerFailure, WebServiceFailure } from "@/core/error/Failure";
+import { type Failure, NetworkFailure, ServerFailure, TooManyRequests, WebServiceFailure } from "@/core/error/Failure";
 import { checkNetworkHelper } from "@/core/helpers/checkNetworkHelper";
 import { nextTask } from "@/core/helpers/schedule";
 import { BaseListDaynamic } from "./BaseListDaynamic";
@@ -21,7 +21,8 @@ export function replyValue(text: string): unknown {
 
 /** The failure value of a request that failed, or undefined for an error that is not the request's. */
 function requestFailure(e: unknown): Failure | undefined {
-  if (e instanceof TransportError) return new ServerFailure(e.message === NOT_SENT);
+  if (e instanceof TransportError)
+    return e.status === 429 ? new TooManyRequests(e.retryAfterSeconds) : new ServerFailure(e.message === NOT_SENT);
   if (e instanceof RequestFailed) return new ServerFailure(e.reach === "not-sent");
   // The one-shot client refuses a status outside 200–400 with this text.
   if (e instanceof Error && e.message === FETCH_ERROR_TEXT) return new ServerFailure();

@@ -11,11 +11,15 @@ export const MEDIA_CACHE = "club-media";
 const EXPIRY_DB = "workbox-expiration";
 const EXPIRY_STORE = "cache-entries";
 
+/** The caches whose expiry records go with the session. */
+const EXPIRING_CACHES = [MEDIA_CACHE, PICTURE_CACHE];
+
 /**
- * Deletes the picture cache's expiry records, which name each picture's address (a member's photo among them).
- * A database that is not there is not made: the expiry plugin would then find it without its store.
+ * Deletes the picture caches' expiry records, which name each picture's address (the member's photo, the moves
+ * and programmes they trained on). A database that is not there is not made: the expiry plugin would then find
+ * it without its store. The database itself stays, as the service worker holds it open.
  */
-export function forgetMediaExpiry(): Promise<void> {
+export function forgetPictureExpiry(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof indexedDB === "undefined") return resolve();
     const request = indexedDB.open(EXPIRY_DB);
@@ -29,13 +33,15 @@ export function forgetMediaExpiry(): Promise<void> {
       }
       const tx = db.transaction(EXPIRY_STORE, "readwrite");
       const store = tx.objectStore(EXPIRY_STORE);
-      const cursor = store.index("cacheName").openKeyCursor(IDBKeyRange.only(MEDIA_CACHE));
-      cursor.onsuccess = () => {
-        const at = cursor.result;
-        if (!at) return;
-        store.delete(at.primaryKey);
-        at.continue();
-      };
+      for (const name of EXPIRING_CACHES) {
+        const cursor = store.index("cacheName").openKeyCursor(IDBKeyRange.only(name));
+        cursor.onsuccess = () => {
+          const at = cursor.result;
+          if (!at) return;
+          store.delete(at.primaryKey);
+          at.continue();
+        };
+      }
       const done = () => {
         db.close();
         resolve();
@@ -58,7 +64,7 @@ export function endSession(): void {
   keptDataShown.value = false;
   outbox.clear();
   registry.dropMemberData();
-  forgetMediaExpiry().catch(() => undefined);
+  forgetPictureExpiry().catch(() => undefined);
   if (typeof caches === "undefined") return;
   caches.delete(MEDIA_CACHE).catch(() => undefined);
   caches.delete(PICTURE_CACHE).catch(() => undefined);

@@ -1,5 +1,5 @@
 import { Controller } from "@/core/controller/Controller";
-import type { Failure } from "@/core/error/Failure";
+import { type Failure, TooManyRequests } from "@/core/error/Failure";
 import { nextTask } from "@/core/helpers/schedule";
 import { UtlityFunction } from "@/core/helpers/UtlityFunction";
 import { nav } from "@/core/navigation/appNavigation";
@@ -10,7 +10,7 @@ import type { User } from "@/feature/login/data/model/User";
 import { LoginRepository } from "@/feature/login/data/repository/LoginRepository";
 
 /** Outcome of the last attempt. */
-export const LoginResult = { none: -1, transport: 0, refused: 1, success: 2 } as const;
+export const LoginResult = { none: -1, transport: 0, refused: 1, success: 2, tooMany: 3 } as const;
 
 export class LoginController extends Controller {
   userName = "";
@@ -18,6 +18,8 @@ export class LoginController extends Controller {
   loginResult: number = LoginResult.none;
   /** True when the last attempt found no network (`loginResult` then keeps the previous attempt's value). */
   offline = false;
+  /** With `tooMany`: the seconds the server asked to wait, when it said. */
+  retryAfterSeconds: number | undefined;
   private closed = false;
 
   /**
@@ -44,7 +46,11 @@ export class LoginController extends Controller {
     outcome.fold(
       (failure: Failure) => {
         this.offline = failure.kind === "network";
-        if (failure.kind === "server") this.loginResult = LoginResult.transport;
+        // Too many attempts: the server answers nothing else until the wait is over, so trying again keeps it.
+        if (failure instanceof TooManyRequests) {
+          this.loginResult = LoginResult.tooMany;
+          this.retryAfterSeconds = failure.retryAfterSeconds;
+        } else if (failure.kind === "server") this.loginResult = LoginResult.transport;
         else if (failure.kind === "webService") this.loginResult = LoginResult.refused;
         // No network: the previous attempt's result stays, as members expect its message again.
       },

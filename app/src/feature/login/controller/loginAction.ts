@@ -3,6 +3,7 @@ import { debugLine } from "@/core/helpers/debugLine";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { showProgress } from "@/core/view/progress";
+import { signInLocked } from "@/shared/domain/signIn";
 import { LoginController, LoginResult } from "./LoginController";
 
 export const EMPTY_FIELDS_MESSAGE = "لطفا نام کاربری یا رمز عبور را وارد نمایید";
@@ -39,4 +40,5 @@ export async function loginAction(): Promise<void> {
   if (!controller.isLive) return;
   if (controller.offline || controller.loginResult === LoginResult.transport) nav.snackbar(CONNECTION_FAILED_MESSAGE);
   else if (controller.loginResult === LoginResult.refused) nav.snackbar(LOGIN_FAILED_MESSAGE);
+  else if (controller.loginResult === LoginResult.tooMany) nav.snackbar(signInLocked(controller.retryAfterSeconds));
 }
