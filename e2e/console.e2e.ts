@@ -87,7 +87,7 @@ test.describe("at a desktop", () => {
     await page.getByLabel("نام", { exact: true }).fill("مربی دوم");
     await page.getByLabel("رمز عبور", { exact: true }).fill("short");
     await page.getByRole("button", { name: "افزودن" }).click();
-    await expect(page.getByRole("alert")).toContainText("رمز عبور باید دست کم 10 نویسه باشد");
+    await expect(page.getByRole("alert")).toContainText("رمز عبور باید دست‌کم ۱۰ نویسه باشد");
     await page.getByLabel("رمز عبور", { exact: true }).fill("coach-b-pass-1");
     await page.getByRole("button", { name: "افزودن" }).click();
     await expect(page.getByRole("cell", { name: "coach-b", exact: true })).toBeVisible();

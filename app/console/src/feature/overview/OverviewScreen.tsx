@@ -132,7 +132,7 @@ export function OverviewScreen() {
           <div class="figures">
             <div class="card figure">
               <span class="figure-value">{persianDigits(String(d.came))}</span>
-              <span>عضو فعال این ماه (دست کم یک حضور) از {persianDigits(String(d.active))} عضو</span>
+              <span>عضو فعال این ماه (دست‌کم یک حضور) از {persianDigits(String(d.active))} عضو</span>
             </div>
             <div class="card figure">
               <span class="figure-value">{money(d.debtTotal)}</span>
