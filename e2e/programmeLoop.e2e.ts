@@ -217,6 +217,21 @@ test("a club set up for real: the console builds a move, a programme and today's
     // Exact: until the calendar is drawn, the schedule's «جستجوی عضو» is the only label that holds the word.
     await desk.getByLabel("عضو", { exact: true }).selectOption({ label: "مینا رستمی (7101)" });
     await expect(desk.getByRole("button", { name: "جابه‌جایی L-01" })).toBeVisible();
+    // The time range reads from the right, its start first, beside the Latin class code.
+    const sides = await desk
+      .locator(".day .entry bdi")
+      .filter({ hasText: "۰۰:۰۰–۲۳:۵۹" })
+      .evaluate((el) => {
+        const text = el.firstChild as Text;
+        const at = (from: number, to: number) => {
+          const range = document.createRange();
+          range.setStart(text, from);
+          range.setEnd(text, to);
+          return range.getBoundingClientRect().left;
+        };
+        return { start: at(0, 5), end: at(6, 11) };
+      });
+    expect(sides.start).toBeGreaterThan(sides.end);
     await auditConsole(desk, "calendar");
     await desk.screenshot({ path: testInfo.outputPath("calendar.png"), fullPage: true });
     await staffContext.close();
