@@ -2,6 +2,7 @@ import { api, messageOf, number, object, objects, text } from "@console/core/api
 import { shownMoment } from "@console/core/dates";
 import { DateRangeField, Field, Notice, Select, useDateRange } from "@console/core/Field";
 import type { Staff } from "@console/core/session";
+import { TableWrap } from "@console/core/TableWrap";
 import { persianDigits } from "@domain/digits";
 import { MEMBER_FORM_FIELDS, memberFormTexts } from "@domain/memberForm";
 import { useSignal } from "@preact/signals";
@@ -203,7 +204,7 @@ export function AuditScreen({ staff }: { staff: Staff }) {
           <p class="count" role="status">
             {persianDigits(String(data.total))} مورد
           </p>
-          <div class="table-wrap">
+          <TableWrap label="تاریخچه">
             <table>
               <thead>
                 <tr>
@@ -232,7 +233,7 @@ export function AuditScreen({ staff }: { staff: Staff }) {
                 ))}
               </tbody>
             </table>
-          </div>
+          </TableWrap>
           <nav class="pager" aria-label="صفحه‌ها">
             <button type="button" disabled={page.value <= 1} onClick={() => page.value--}>
               قبلی

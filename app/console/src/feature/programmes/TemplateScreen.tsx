@@ -1,6 +1,7 @@
 import { ApiError, api, messageOf, object } from "@console/core/api";
 import { Field, Notice, numericTyped, Select } from "@console/core/Field";
 import { go, href } from "@console/core/route";
+import { TableWrap } from "@console/core/TableWrap";
 import { persianDigits } from "@domain/digits";
 import { intToTimeLeft, intToTimeLeftHour } from "@domain/intToTimeLeft";
 import type { FieldProblem } from "@domain/memberForm";
@@ -237,7 +238,7 @@ export function TemplateScreen({ id }: { id: string }) {
                 onInput={(v) => setItem(i, { note: v })}
               />
             </div>
-            <div class="table-wrap">
+            <TableWrap label={`ست‌های حرکت ${persianDigits(String(i + 1))}`}>
               <table>
                 <caption class="sr-only">برنامه ست‌های حرکت {persianDigits(String(i + 1))}</caption>
                 <thead>
@@ -280,7 +281,7 @@ export function TemplateScreen({ id }: { id: string }) {
                   ))}
                 </tbody>
               </table>
-            </div>
+            </TableWrap>
             <div class="actions">
               <button type="button" disabled={i === 0} onClick={() => shift(i, -1)}>
                 بالا بردن حرکت {persianDigits(String(i + 1))}
