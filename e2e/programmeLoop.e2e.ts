@@ -234,6 +234,22 @@ test("a club set up for real: the console builds a move, a programme and today's
     expect(sides.start).toBeGreaterThan(sides.end);
     await auditConsole(desk, "calendar");
     await desk.screenshot({ path: testInfo.outputPath("calendar.png"), fullPage: true });
+
+    // The history tells each of these in words: the action, what it is about by name, the changes.
+    await desk.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "تاریخچه" }).click();
+    const history = desk.getByRole("region", { name: "جدول تاریخچه" });
+    const schedule = history.getByRole("row").filter({ hasText: "زمان‌بندی جدید" });
+    await expect(schedule).toContainText("L-01");
+    await expect(schedule).toContainText("اعضا: مینا رستمی (7101)");
+    const solarToday = todayLabel().replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+    await expect(schedule).toContainText(`از تاریخ: ${solarToday}`);
+    const videoEntry = history
+      .getByRole("row")
+      .filter({ has: desk.getByRole("cell", { name: "ویدیوی حرکت", exact: true }) });
+    await expect(videoEntry).toContainText(/ویدیو: — ← m[0-9a-f]{32}\.webm/);
+    await expect(history).not.toContainText(/object Object|schedule\.create|template\.(create|update)|move\.[a-z]/);
+    await auditConsole(desk, "history");
+    await desk.screenshot({ path: testInfo.outputPath("history.png"), fullPage: true });
     await staffContext.close();
 
     // The member, on the phone.

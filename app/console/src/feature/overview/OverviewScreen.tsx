@@ -72,7 +72,7 @@ function RateTable({ id, title, first, rows }: { id: string; title: string; firs
       {rows.length === 0 ? (
         <p class="hint">این ماه هنوز جلسه‌ای نگذشته است.</p>
       ) : (
-        <TableWrap label={`جدول ${title}`}>
+        <TableWrap label={title}>
           <table>
             <thead>
               <tr>

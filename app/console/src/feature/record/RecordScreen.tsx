@@ -82,7 +82,7 @@ function Attendance({ record }: { record: MemberRecord }) {
         {record.months.length === 0 ? (
           <p class="hint">هنوز جلسه‌ای نگذشته است.</p>
         ) : (
-          <TableWrap label="جدول نرخ حضور هر ماه">
+          <TableWrap label="نرخ حضور هر ماه">
             <table>
               <thead>
                 <tr>
