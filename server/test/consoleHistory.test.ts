@@ -37,7 +37,7 @@ describe("the history: one entry per real change", () => {
     // Blank fields sent as "" stay blank: no «— ← —» beside the one real change.
     await save({ payment_mandeh: "50000", phone2: "", address: "" });
     const [entry] = await entries("member.update");
-    expect(Object.keys(JSON.parse(entry.after!))).toEqual(["payment_mandeh"]);
+    expect(Object.keys(JSON.parse(entry?.after ?? "{}"))).toEqual(["payment_mandeh"]);
   });
 
   it("a move or a programme saved unchanged leaves none; the page names what entries hold by id", async () => {
@@ -75,7 +75,7 @@ describe("the history: one entry per real change", () => {
     });
     expect(edited.statusCode).toBe(200);
     const [entry] = await entries("template.update");
-    expect(Object.keys(JSON.parse(entry.after!)).sort()).toEqual(["id", "items"]);
+    expect(Object.keys(JSON.parse(entry?.after ?? "{}")).sort()).toEqual(["id", "items"]);
 
     const page = (await admin.send("GET", "/console/api/audit")).json();
     expect(page.names.moves).toMatchObject({ [String(move.id)]: "پلانک" });
