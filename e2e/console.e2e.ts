@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { startClubServer } from "../scripts/clubServer.mjs";
-import { auditConsole, DEMO_ADMIN, DEMO_COACH, DESKTOP, signInToConsole, TABLET } from "./consoleFlows";
+import { auditConsole, DEMO_ADMIN, DEMO_COACH, DESKTOP, PHONE, signInToConsole, TABLET } from "./consoleFlows";
 import { expect, screen, test } from "./fixtures";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -87,7 +87,7 @@ test.describe("at a desktop", () => {
     await page.getByLabel("نام", { exact: true }).fill("مربی دوم");
     await page.getByLabel("رمز عبور", { exact: true }).fill("short");
     await page.getByRole("button", { name: "افزودن" }).click();
-    await expect(page.getByRole("alert")).toContainText("رمز عبور باید دست کم 10 نویسه باشد");
+    await expect(page.getByRole("alert")).toContainText("رمز عبور باید دست‌کم ۱۰ نویسه باشد");
     await page.getByLabel("رمز عبور", { exact: true }).fill("coach-b-pass-1");
     await page.getByRole("button", { name: "افزودن" }).click();
     await expect(page.getByRole("cell", { name: "coach-b", exact: true })).toBeVisible();
@@ -278,5 +278,17 @@ test.describe("a club set up for real", () => {
       await server.stop();
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+test.describe("staff on a phone", () => {
+  test.use(PHONE);
+
+  test("a search that finds no one leaves a table the keyboard can still scroll", async ({ page, club }) => {
+    await signInToConsole(page, club.url, DEMO_ADMIN);
+    await expect(page.getByRole("table").getByRole("link")).toHaveCount(3);
+    await page.getByLabel("جستجو").fill("هیچ‌کس");
+    await expect(page.getByRole("status").filter({ hasText: "عضو" })).toHaveText("۰ عضو");
+    await auditConsole(page, "members, none found, on a phone");
   });
 });

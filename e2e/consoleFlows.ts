@@ -4,6 +4,7 @@ import { expect, type Page } from "@playwright/test";
 /** The staff console's sizes: a desktop, a tablet upright. */
 export const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false } as const;
 export const TABLET = { viewport: { width: 768, height: 1024 }, isMobile: false, hasTouch: true } as const;
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } as const;
 
 /** The demo club's staff, as the server's defaults name them. */
 export const DEMO_ADMIN = { username: "admin", password: "admin-demo-1234" } as const;

@@ -217,8 +217,39 @@ test("a club set up for real: the console builds a move, a programme and today's
     // Exact: until the calendar is drawn, the schedule's «جستجوی عضو» is the only label that holds the word.
     await desk.getByLabel("عضو", { exact: true }).selectOption({ label: "مینا رستمی (7101)" });
     await expect(desk.getByRole("button", { name: "جابه‌جایی L-01" })).toBeVisible();
+    // The time range reads from the right, its start first, beside the Latin class code.
+    const sides = await desk
+      .locator(".day .entry bdi")
+      .filter({ hasText: "۰۰:۰۰–۲۳:۵۹" })
+      .evaluate((el) => {
+        const text = el.firstChild as Text;
+        const at = (from: number, to: number) => {
+          const range = document.createRange();
+          range.setStart(text, from);
+          range.setEnd(text, to);
+          return range.getBoundingClientRect().left;
+        };
+        return { start: at(0, 5), end: at(6, 11) };
+      });
+    expect(sides.start).toBeGreaterThan(sides.end);
     await auditConsole(desk, "calendar");
     await desk.screenshot({ path: testInfo.outputPath("calendar.png"), fullPage: true });
+
+    // The history tells each of these in words: the action, what it is about by name, the changes.
+    await desk.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "تاریخچه" }).click();
+    const history = desk.getByRole("region", { name: "جدول تاریخچه" });
+    const schedule = history.getByRole("row").filter({ hasText: "زمان‌بندی جدید" });
+    await expect(schedule).toContainText("L-01");
+    await expect(schedule).toContainText("اعضا: مینا رستمی (7101)");
+    const solarToday = todayLabel().replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+    await expect(schedule).toContainText(`از تاریخ: ${solarToday}`);
+    const videoEntry = history
+      .getByRole("row")
+      .filter({ has: desk.getByRole("cell", { name: "ویدیوی حرکت", exact: true }) });
+    await expect(videoEntry).toContainText(/ویدیو: — ← m[0-9a-f]{32}\.webm/);
+    await expect(history).not.toContainText(/object Object|schedule\.create|template\.(create|update)|move\.[a-z]/);
+    await auditConsole(desk, "history");
+    await desk.screenshot({ path: testInfo.outputPath("history.png"), fullPage: true });
     await staffContext.close();
 
     // The member, on the phone.

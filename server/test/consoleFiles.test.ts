@@ -12,6 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+// Headed as files written before the labels took Persian digits («شماره تماس 1»): still read.
 const HEADER = "نام کاربری,رمز عبور,نام,نام خانوادگی,کد ملی,شماره تماس 1,شروع دوره,پایان دوره,مربی";
 
 const count = async () => Number((await t.query<{ n: number }>("SELECT count(*) AS n FROM members"))[0]!.n);

@@ -66,6 +66,7 @@ beforeAll(async () => {
   coachId = (await coach.send("GET", "/console/api/session")).json().id;
   ids.pain = await newMember("p-pain", "دردمند");
   ids.absent = await newMember("p-absent", "غایب");
+  ids.streak = await newMember("p-streak", "پیاپی");
   ids.low = await newMember("p-low", "کم‌حضور");
   ids.steady = await newMember("p-steady", "منظم");
   ids.old = await newMember("p-old", "قدیمی");
@@ -87,6 +88,16 @@ beforeAll(async () => {
     ["2026-12-08", "4"],
     ["2026-12-10", "4"],
     ["2026-12-13", "3"],
+    ["2026-12-15", "3"],
+  ]);
+  // Three absences in a row after four attended days: the run is counted whole, past the threshold.
+  await days(ids.streak, [
+    ["2026-12-06", "4"],
+    ["2026-12-08", "4"],
+    ["2026-12-10", "4"],
+    ["2026-12-12", "4"],
+    ["2026-12-13", "3"],
+    ["2026-12-14", "3"],
     ["2026-12-15", "3"],
   ]);
   // 2 of 5 passed days attended; the last decided two are an absence and an attendance.
@@ -165,6 +176,9 @@ describe("the coach's home", () => {
       .toMatchObject({ pain: 8, move: "اسکات با وزن بدن" });
     expect.soft(reasons(ids.absent!)).toEqual(["absences"]);
     expect.soft(home.attention.find((a) => a.id === ids.absent)?.reasons[0]).toMatchObject({ absences: 2 });
+    expect.soft(home.attention.find((a) => a.id === ids.streak)?.reasons).toEqual([
+      { kind: "absences", absences: 3 },
+    ]);
     expect.soft(reasons(ids.low!)).toEqual(["attendance"]);
     expect.soft(home.attention.find((a) => a.id === ids.low)?.reasons[0]).toMatchObject({ rate: 40 });
     expect.soft(reasons(ids.steady!)).toEqual([]);

@@ -70,6 +70,6 @@ describe("the member form", () => {
     expect(problems.map((p) => p.field).sort()).toEqual(
       ["address", "education", "first_name", "height", "month_end", "phone1"].sort(),
     );
-    expect(problems.find((p) => p.field === "phone1")?.message).toBe("شماره تماس 1 باید ۱۱ رقم و با ۰ شروع شود");
+    expect(problems.find((p) => p.field === "phone1")?.message).toBe("شماره تماس ۱ باید ۱۱ رقم و با ۰ شروع شود");
   });
 });

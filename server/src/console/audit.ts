@@ -25,6 +25,9 @@ export async function audit(tx: Sql, staffId: number, entry: AuditEntry, now = D
   );
 }
 
+/** A value as compared: an empty text is no value, as the forms read it. */
+const compared = (value: unknown) => JSON.stringify(value === undefined || value === "" ? null : value);
+
 /** Only what changed between two records: the keys whose values differ, from each side. */
 export function changes(
   before: Record<string, unknown>,
@@ -32,10 +35,13 @@ export function changes(
 ): { before: Record<string, unknown>; after: Record<string, unknown> } {
   const out = { before: {} as Record<string, unknown>, after: {} as Record<string, unknown> };
   for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
-    if (JSON.stringify(before[key] ?? null) !== JSON.stringify(after[key] ?? null)) {
+    if (compared(before[key]) !== compared(after[key])) {
       out.before[key] = before[key] ?? null;
       out.after[key] = after[key] ?? null;
     }
   }
   return out;
 }
+
+/** Whether `changes` found anything. */
+export const changedAny = (diff: { after: Record<string, unknown> }) => Object.keys(diff.after).length > 0;

@@ -1,4 +1,4 @@
-import { asciiDigits } from "./digits";
+import { asciiDigits, persianDigits } from "./digits";
 import { EDUCATION_LIST, NATIONAL_CODE, PHONE, SEX_CHOICES, SURVEY_LIST } from "./memberRules";
 import { gregorianToSolar, solarToGregorian } from "./solarDate";
 
@@ -49,7 +49,7 @@ export const MEMBER_FORM_FIELDS: readonly MemberFieldSpec[] = [
   { key: "sex", label: "جنسیت", kind: "choice", choices: SEX_CHOICES, place: "member" },
   {
     key: "phone1",
-    label: "شماره تماس 1",
+    label: "شماره تماس ۱",
     kind: "digits",
     pattern: PHONE,
     patternText: "باید ۱۱ رقم و با ۰ شروع شود",
@@ -57,7 +57,7 @@ export const MEMBER_FORM_FIELDS: readonly MemberFieldSpec[] = [
   },
   {
     key: "phone2",
-    label: "شماره تماس 2",
+    label: "شماره تماس ۲",
     kind: "digits",
     pattern: PHONE,
     patternText: "باید ۱۱ رقم و با ۰ شروع شود",
@@ -65,7 +65,7 @@ export const MEMBER_FORM_FIELDS: readonly MemberFieldSpec[] = [
   },
   { key: "address", label: "شهر محل سکونت", kind: "text", max: 200, place: "member" },
   { key: "education", label: "آخرین مدرک تحصیلی", kind: "choice", choices: choicesOf(EDUCATION_LIST), place: "member" },
-  { key: "survey_id", label: "نحوه اشنایی", kind: "choice", choices: choicesOf(SURVEY_LIST), place: "member" },
+  { key: "survey_id", label: "نحوه آشنایی", kind: "choice", choices: choicesOf(SURVEY_LIST), place: "member" },
   { key: "height", label: "قد", kind: "measure", min: 30, most: 250, place: "member" },
   { key: "weight", label: "وزن", kind: "measure", min: 20, most: 300, place: "member" },
   { key: "create_at", label: "تاریخ ثبت نام", kind: "date", place: "member" },
@@ -77,10 +77,10 @@ export const MEMBER_FORM_FIELDS: readonly MemberFieldSpec[] = [
   { key: "hozor_count", label: "تعداد حضور", kind: "count", min: 0, most: 10000, emptyAs: 0, place: "member" },
   { key: "absent_count", label: "تعداد غیبت", kind: "count", min: 0, most: 10000, emptyAs: 0, place: "member" },
   { key: "surgical_name", label: "جراحی", kind: "text", max: 200, place: "damage" },
-  { key: "surgical_limb", label: "عضو جراحی شده", kind: "text", max: 100, place: "damage" },
+  { key: "surgical_limb", label: "عضو جراحی‌شده", kind: "text", max: 100, place: "damage" },
   { key: "surgical_part", label: "ناحیه جراحی", kind: "text", max: 100, place: "damage" },
   { key: "damage_name", label: "آسیب", kind: "text", max: 200, place: "damage" },
-  { key: "damage_limb", label: "عضو آسیب دیده", kind: "text", max: 100, place: "damage" },
+  { key: "damage_limb", label: "عضو آسیب‌دیده", kind: "text", max: 100, place: "damage" },
   { key: "damage_part", label: "ناحیه آسیب", kind: "text", max: 100, place: "damage" },
 ];
 
@@ -115,7 +115,7 @@ export function checkUsername(text: string): { name: string } | FieldProblem {
 /** The problem with a password of at least `min` characters, or undefined. */
 export function passwordProblem(text: string, min: number, field = "password"): FieldProblem | undefined {
   if (text.length < min || text.length > 200 || hasControl(text)) {
-    return { field, message: `${PASSWORD_LABEL} باید دست کم ${min} نویسه باشد` };
+    return { field, message: `${PASSWORD_LABEL} باید دست‌کم ${persianDigits(String(min))} نویسه باشد` };
   }
   return undefined;
 }

@@ -86,14 +86,15 @@ async function buildHome(sql: Sql, staff: Staff, today: string, rules: Config["a
      GROUP BY d.member_id`,
       [...scope.params, monthFrom, today, today],
     ),
-    // The member's last marked days, newest first: how many of the last `absences` were absences.
+    // The absences in a row up to today: those after the member's last attended day.
     sql.all<Record<string, unknown>>(
       `SELECT m.id, m.first_name, m.last_name, m.username,
-       (SELECT count(*) FROM (SELECT d.status FROM program_days d
-          WHERE d.member_id = m.id AND d.date_start <= ? AND d.status IN ('2', '3', '4')
-          ORDER BY d.date_start DESC LIMIT ?) last_days WHERE last_days.status = '3') AS absences
+       (SELECT count(*) FROM program_days d
+          WHERE d.member_id = m.id AND d.date_start <= ? AND d.status = '3'
+            AND d.date_start > COALESCE((SELECT max(a.date_start) FROM program_days a
+              WHERE a.member_id = m.id AND a.date_start <= ? AND a.status IN ('2', '4')), '')) AS absences
      FROM members m WHERE m.active = 1${scope.clause}`,
-      [today, rules.absences, ...scope.params],
+      [today, today, ...scope.params],
     ),
     sql.all<Record<string, unknown>>(
       `SELECT r.id, r.member_id, r.pain, r.created_at, r.move_id, m.first_name, m.last_name, m.username,

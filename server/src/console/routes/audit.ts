@@ -3,6 +3,7 @@ import { solarToGregorian } from "../../../../app/src/shared/domain/solarDate";
 import { normalizeUsername } from "../../db/members";
 import { invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
+import type { Sql } from "../sql";
 
 const PAGE = 50;
 
@@ -72,18 +73,55 @@ export function registerAuditRoutes(app: FastifyInstance, { sql, config }: Conso
          ORDER BY a.id DESC LIMIT ? OFFSET ?`,
         [...params, PAGE, (page - 1) * PAGE],
       );
-      return {
-        total: Number(total?.n ?? 0),
-        page,
-        size: PAGE,
-        rows: rows.map((r) => ({
-          ...r,
-          id: Number(r.id),
-          at: Number(r.at),
-          before: r.before ? JSON.parse(String(r.before)) : null,
-          after: r.after ? JSON.parse(String(r.after)) : null,
-        })),
-      };
+      const entries = rows.map((r) => ({
+        ...r,
+        id: Number(r.id),
+        at: Number(r.at),
+        action: String(r.action),
+        before: r.before ? (JSON.parse(String(r.before)) as Record<string, unknown>) : null,
+        after: r.after ? (JSON.parse(String(r.after)) as Record<string, unknown>) : null,
+      }));
+      return { total: Number(total?.n ?? 0), page, size: PAGE, rows: entries, names: await namesOf(sql, entries) };
     },
   );
+}
+
+type Entry = { action: string; before: Record<string, unknown> | null; after: Record<string, unknown> | null };
+
+const ids = (values: unknown[]) => [...new Set(values.map(Number).filter((id) => Number.isSafeInteger(id) && id > 0))];
+
+/**
+ * The names of what a page of entries is about, by id, as they are now: the moves, programmes and members an
+ * entry holds only by id (a programme's schedule, a reviewed report's move, a move's or programme's own edits).
+ */
+async function namesOf(sql: Sql, entries: Entry[]) {
+  const moves: unknown[] = [];
+  const templates: unknown[] = [];
+  const members: unknown[] = [];
+  for (const { action, before, after } of entries) {
+    const subject = after?.id ?? before?.id;
+    if (action.startsWith("move.")) moves.push(subject);
+    if (action.startsWith("template.")) templates.push(subject);
+    if (action === "report.review") moves.push(after?.move);
+    if (action === "schedule.create") {
+      templates.push(after?.template_id);
+      if (Array.isArray(after?.members)) members.push(...after.members);
+    }
+  }
+  const lookup = async (wanted: number[], query: string) => {
+    if (wanted.length === 0) return {};
+    const found = await sql.all<{ id: number; name: string }>(
+      query.replace("(?)", `(${wanted.map(() => "?").join(", ")})`),
+      wanted,
+    );
+    return Object.fromEntries(found.map((row) => [String(row.id), String(row.name ?? "")]));
+  };
+  return {
+    moves: await lookup(ids(moves), "SELECT id, fa_name AS name FROM moves WHERE id IN (?)"),
+    templates: await lookup(ids(templates), "SELECT id, code AS name FROM programme_templates WHERE id IN (?)"),
+    members: await lookup(
+      ids(members),
+      "SELECT id, trim(first_name || ' ' || last_name) || ' (' || username || ')' AS name FROM members WHERE id IN (?)",
+    ),
+  };
 }

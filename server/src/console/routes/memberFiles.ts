@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { asciiDigits } from "../../../../app/src/shared/domain/digits";
 import {
   COACH_LABEL,
   checkUsername,
@@ -32,6 +33,16 @@ const COLUMNS = [
 
 /** Import-only: the member's first password (a row without one gets an account no one can sign in to yet). */
 const PASSWORD_COLUMN = { key: "password", label: PASSWORD_LABEL };
+
+/**
+ * A column's name as compared: digits in ASCII, without spaces and half-spaces, alef with madda as alef, so files
+ * headed with earlier spellings of a label («شماره تماس 1», «نحوه اشنایی») are still read.
+ */
+function headerText(name: string): string {
+  return asciiDigits(name)
+    .replace(/[\s\u200c]/g, "")
+    .replace(/آ/g, "ا");
+}
 
 /** Rows taken in one import. */
 export const IMPORT_MAX_ROWS = 2000;
@@ -106,7 +117,10 @@ export function registerMemberFileRoutes(app: FastifyInstance, { sql, config }: 
       const header = table[0];
       if (!header) throw new ConsoleError(400, "پرونده خالی است");
       const known = [...COLUMNS, PASSWORD_COLUMN];
-      const keys = header.map((name) => known.find((c) => c.key === name.trim() || c.label === name.trim())?.key);
+      const keys = header.map((name) => {
+        const wanted = headerText(name);
+        return known.find((c) => c.key === name.trim() || headerText(c.label) === wanted)?.key;
+      });
       const unknown = header.filter((_, i) => keys[i] === undefined);
       if (unknown.length > 0) throw new ConsoleError(400, `ستون ناشناخته: ${unknown.join("، ")}`);
       if (!keys.includes("username")) throw new ConsoleError(400, `ستون «${USERNAME_LABEL}» در پرونده نیست`);

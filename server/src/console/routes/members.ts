@@ -12,7 +12,7 @@ import {
 import { CHANGED_MEANWHILE } from "../../../../app/src/shared/domain/staff";
 import { hashPassword, scryptParams } from "../../auth/password";
 import { clubDateTime } from "../../clubTime";
-import { audit, changes } from "../audit";
+import { audit, changedAny, changes } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf, USERNAME_TAKEN } from "../http";
 import { checkedCoach, reachableMember, readMember, versionOf, writeMember } from "../memberRecords";
 import type { ConsoleContext } from "../plugin";
@@ -231,7 +231,8 @@ export function registerMemberRoutes(app: FastifyInstance, { sql, config }: Cons
         await writeMember(tx, id, form.values, coach);
         const after = await readMember(tx, id);
         const diff = changes(audited(before.values, before.coach), audited(after!.values, after!.coach));
-        await audit(tx, staff.id, { action: "member.update", member: id, ...diff });
+        // A save that changed nothing leaves no entry.
+        if (changedAny(diff)) await audit(tx, staff.id, { action: "member.update", member: id, ...diff });
         return versionOf(after!);
       });
       return { version };

@@ -9,7 +9,7 @@ import {
 } from "../../../../app/src/shared/domain/programmeForms";
 import { CHANGED_MEANWHILE } from "../../../../app/src/shared/domain/staff";
 import { LocalFileStore, type MediaFolder } from "../../media/fileStore";
-import { audit, changes } from "../audit";
+import { audit, changedAny, changes } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import { cleanDescription, pictureKind, resizedPicture, videoKind } from "../mediaKinds";
 import type { ConsoleContext } from "../plugin";
@@ -145,11 +145,13 @@ export function registerMoveRoutes(app: FastifyInstance, { sql, config }: Consol
           Object.fromEntries(MOVE_FIELDS.map((f) => [f.key, before[f.key]])),
           values as Record<string, unknown>,
         );
-        await audit(tx, staff.id, {
-          action: "move.update",
-          before: { id, ...diff.before },
-          after: { id, ...diff.after },
-        });
+        if (changedAny(diff)) {
+          await audit(tx, staff.id, {
+            action: "move.update",
+            before: { id, ...diff.before },
+            after: { id, ...diff.after },
+          });
+        }
         return (await readMove(tx, id))!;
       });
     },

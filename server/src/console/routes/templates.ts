@@ -8,7 +8,7 @@ import {
 } from "../../../../app/src/shared/domain/programmeForms";
 import { SET_KEYS } from "../../../../app/src/shared/domain/programPlan";
 import { CHANGED_MEANWHILE } from "../../../../app/src/shared/domain/staff";
-import { audit } from "../audit";
+import { audit, changedAny, changes } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
 import { type Sql, touchMember } from "../sql";
@@ -183,11 +183,14 @@ export function registerTemplateRoutes(app: FastifyInstance, { sql }: ConsoleCon
         );
         await writeItems(tx, id, items, plans);
         const { id: _, version: __, scheduled: ___, ...was } = before;
-        await audit(tx, staff.id, {
-          action: "template.update",
-          before: { id, ...was },
-          after: { id, ...values, items },
-        });
+        const diff = changes(was, { ...values, items });
+        if (changedAny(diff)) {
+          await audit(tx, staff.id, {
+            action: "template.update",
+            before: { id, ...diff.before },
+            after: { id, ...diff.after },
+          });
+        }
         return (await readTemplate(tx, id))!;
       });
     },

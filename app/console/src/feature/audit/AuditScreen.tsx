@@ -2,23 +2,17 @@ import { api, messageOf, number, object, objects, text } from "@console/core/api
 import { shownMoment } from "@console/core/dates";
 import { DateRangeField, Field, Notice, Select, useDateRange } from "@console/core/Field";
 import type { Staff } from "@console/core/session";
+import { TableWrap } from "@console/core/TableWrap";
 import { persianDigits } from "@domain/digits";
-import { MEMBER_FORM_FIELDS, memberFormTexts } from "@domain/memberForm";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
+import { type AuditNames, type AuditRow, actionText, changesOf, NO_NAMES, subjectOf } from "./auditEntry";
 
-interface Entry {
+interface Entry extends AuditRow {
   id: number;
   at: number;
-  action: string;
   staff_username: string;
   staff_name: string;
-  member_username: string | null;
-  member_first_name: string | null;
-  member_last_name: string | null;
-  target_staff: string | null;
-  before: Record<string, unknown> | null;
-  after: Record<string, unknown> | null;
 }
 
 interface Page {
@@ -26,6 +20,7 @@ interface Page {
   page: number;
   size: number;
   rows: Entry[];
+  names: AuditNames;
 }
 
 const optText = (value: unknown) => (value === null || value === undefined ? null : text(value));
@@ -50,61 +45,34 @@ function readPage(json: unknown): Page {
       before: optObject(r.before),
       after: optObject(r.after),
     })),
+    names: readNames(o.names),
   };
+}
+
+/** The names by id; a server that sends none gets entries told without them. */
+function readNames(json: unknown): AuditNames {
+  if (json === null || json === undefined || typeof json !== "object") return NO_NAMES;
+  const o = json as Record<string, unknown>;
+  const table = (value: unknown) =>
+    value && typeof value === "object"
+      ? Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, String(v)]))
+      : {};
+  return { moves: table(o.moves), templates: table(o.templates), members: table(o.members) };
 }
 
 const readPeople = (json: unknown) =>
   objects(json).map((p) => ({ id: number(p.id), username: text(p.username), display_name: text(p.display_name) }));
 
-const ACTIONS: Record<string, string> = {
-  "member.create": "ثبت عضو",
-  "member.update": "ویرایش عضو",
-  "member.password": "بازنشانی رمز عبور",
-  "member.activate": "فعال کردن عضو",
-  "member.deactivate": "غیرفعال کردن عضو",
-  "member.import": "ورود عضو از پرونده",
-  "staff.create": "افزودن کارمند",
-  "staff.password": "تغییر رمز عبور کارمند",
-  "staff.activate": "فعال کردن کارمند",
-  "staff.deactivate": "غیرفعال کردن کارمند",
-  "report.review": "بررسی گزارش درد و فشار",
-};
-
-const LABELS: Record<string, string> = {
-  ...Object.fromEntries(MEMBER_FORM_FIELDS.map((f) => [f.key, f.label])),
-  username: "نام کاربری",
-  coach: "مربی",
-  active: "فعال",
-  role: "نقش",
-  display_name: "نام",
-  report: "گزارش",
-  move: "حرکت",
-  pain: "درد",
-  load: "فشار",
-  sent: "زمان ارسال",
-};
-
-/** A value as the page shows it: dates in Solar Hijri, flags in words. */
-function shown(key: string, value: unknown): string {
-  if (value === null || value === undefined || value === "") return "—";
-  if (typeof value === "boolean") return value ? "بله" : "خیر";
-  const text = memberFormTexts({ [key]: value })[key];
-  return persianDigits(text !== undefined && text !== "" ? text : String(value));
-}
-
-function Changes({ entry }: { entry: Entry }) {
-  const blank = (value: unknown) => value === null || value === undefined || value === "";
-  // A record made anew lists only the values it was given.
-  const keys = Object.keys({ ...entry.before, ...entry.after }).filter(
-    (key) => entry.before !== null || !blank(entry.after?.[key]),
-  );
-  if (keys.length === 0) return null;
+function Changes({ row, names }: { row: Entry; names: AuditNames }) {
+  const list = changesOf(row, names);
+  if (list.length === 0) return null;
   return (
     <ul class="changes">
-      {keys.map((key) => (
-        <li key={key}>
-          {LABELS[key] ?? key}: {entry.before ? `${shown(key, entry.before[key])} ← ` : ""}
-          {shown(key, entry.after?.[key])}
+      {list.map((c) => (
+        <li key={c.label}>
+          {c.label}: {c.before !== undefined && <bdi>{c.before}</bdi>}
+          {c.before !== undefined && " ← "}
+          <bdi>{c.after}</bdi>
         </li>
       ))}
     </ul>
@@ -203,14 +171,14 @@ export function AuditScreen({ staff }: { staff: Staff }) {
           <p class="count" role="status">
             {persianDigits(String(data.total))} مورد
           </p>
-          <div class="table-wrap">
+          <TableWrap label="تاریخچه">
             <table>
               <thead>
                 <tr>
                   <th scope="col">زمان</th>
                   <th scope="col">کارمند</th>
                   <th scope="col">کار</th>
-                  <th scope="col">عضو</th>
+                  <th scope="col">درباره</th>
                   <th scope="col">تغییرات</th>
                 </tr>
               </thead>
@@ -219,20 +187,18 @@ export function AuditScreen({ staff }: { staff: Staff }) {
                   <tr key={e.id}>
                     <td>{shownMoment(e.at)}</td>
                     <td>{e.staff_name || e.staff_username}</td>
-                    <td>{ACTIONS[e.action] ?? e.action}</td>
+                    <td>{actionText(e.action)}</td>
                     <td>
-                      {e.member_username
-                        ? `${`${e.member_first_name ?? ""} ${e.member_last_name ?? ""}`.trim()} (${e.member_username})`
-                        : (e.target_staff ?? "")}
+                      <bdi>{subjectOf(e, data.names)}</bdi>
                     </td>
                     <td>
-                      <Changes entry={e} />
+                      <Changes row={e} names={data.names} />
                     </td>
                   </tr>
                 ))}
               </tbody>
             </table>
-          </div>
+          </TableWrap>
           <nav class="pager" aria-label="صفحه‌ها">
             <button type="button" disabled={page.value <= 1} onClick={() => page.value--}>
               قبلی

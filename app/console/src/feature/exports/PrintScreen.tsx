@@ -1,6 +1,7 @@
 import { api, messageOf, number, object, objects, text } from "@console/core/api";
 import { shownDate } from "@console/core/dates";
 import { Notice } from "@console/core/Field";
+import { TableWrap } from "@console/core/TableWrap";
 import { STATUS_NAMES } from "@domain/attendance";
 import { persianDigits } from "@domain/digits";
 import { useSignal } from "@preact/signals";
@@ -107,7 +108,7 @@ export function PrintScreen({ query }: { query: string }) {
         <>
           {one && <p class="count">{d.days[0]?.name ?? d.reports[0]?.name}</p>}
           {d.more && <p class="hint">ردیف‌ها بیش از اندازه‌ی یک خروجی بودند؛ بازه‌ی کوتاه‌تری بگیرید.</p>}
-          <div class="table-wrap">
+          <TableWrap label="حضور">
             <table>
               <caption>حضور ({persianDigits(String(d.days.length))} جلسه)</caption>
               <thead>
@@ -133,8 +134,8 @@ export function PrintScreen({ query }: { query: string }) {
                 ))}
               </tbody>
             </table>
-          </div>
-          <div class="table-wrap">
+          </TableWrap>
+          <TableWrap label="گزارش‌ها">
             <table>
               <caption>گزارش‌های درد و فشار ({persianDigits(String(d.reports.length))})</caption>
               <thead>
@@ -162,7 +163,7 @@ export function PrintScreen({ query }: { query: string }) {
                 ))}
               </tbody>
             </table>
-          </div>
+          </TableWrap>
         </>
       )}
     </section>

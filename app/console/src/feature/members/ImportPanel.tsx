@@ -1,5 +1,6 @@
 import { api, messageOf, number, object, objects, text } from "@console/core/api";
 import { Notice } from "@console/core/Field";
+import { TableWrap } from "@console/core/TableWrap";
 import { persianDigits } from "@domain/digits";
 import { MEMBER_FORM_FIELDS, PASSWORD_LABEL, USERNAME_LABEL } from "@domain/memberForm";
 import { useSignal } from "@preact/signals";
@@ -109,7 +110,7 @@ export function ImportPanel({ onDone }: { onDone: () => void }) {
       {result && result.problems.length > 0 && (
         <>
           <Notice kind="error">{persianDigits(String(result.problems.length))} ایراد؛ چیزی نوشته نشد</Notice>
-          <div class="table-wrap">
+          <TableWrap label="پیش‌نمایش ورود">
             <table>
               <caption>ایرادهای پرونده</caption>
               <thead>
@@ -129,7 +130,7 @@ export function ImportPanel({ onDone }: { onDone: () => void }) {
                 ))}
               </tbody>
             </table>
-          </div>
+          </TableWrap>
         </>
       )}
     </section>

@@ -3,6 +3,7 @@ import { shownDate } from "@console/core/dates";
 import { Field, Notice, Select } from "@console/core/Field";
 import { go, href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
+import { TableWrap } from "@console/core/TableWrap";
 import { persianDigits } from "@domain/digits";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
@@ -146,7 +147,7 @@ export function MembersScreen({ staff }: { staff: Staff }) {
           <p class="count" role="status">
             {persianDigits(String(data.total))} عضو
           </p>
-          <div class="table-wrap">
+          <TableWrap label="فهرست اعضا">
             <table>
               <thead>
                 <tr>
@@ -175,7 +176,7 @@ export function MembersScreen({ staff }: { staff: Staff }) {
                 ))}
               </tbody>
             </table>
-          </div>
+          </TableWrap>
           <nav class="pager" aria-label="صفحه‌ها">
             <button type="button" disabled={page.value <= 1} onClick={() => page.value--}>
               قبلی

@@ -2,6 +2,7 @@ import { api, messageOf, number, object, objects, text } from "@console/core/api
 import { shownDate } from "@console/core/dates";
 import { Notice } from "@console/core/Field";
 import { href } from "@console/core/route";
+import { TableWrap } from "@console/core/TableWrap";
 import { persianDigits } from "@domain/digits";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
@@ -71,7 +72,7 @@ function RateTable({ id, title, first, rows }: { id: string; title: string; firs
       {rows.length === 0 ? (
         <p class="hint">این ماه هنوز جلسه‌ای نگذشته است.</p>
       ) : (
-        <div class="table-wrap">
+        <TableWrap label={title}>
           <table>
             <thead>
               <tr>
@@ -92,7 +93,7 @@ function RateTable({ id, title, first, rows }: { id: string; title: string; firs
               ))}
             </tbody>
           </table>
-        </div>
+        </TableWrap>
       )}
     </section>
   );
@@ -132,7 +133,7 @@ export function OverviewScreen() {
           <div class="figures">
             <div class="card figure">
               <span class="figure-value">{persianDigits(String(d.came))}</span>
-              <span>عضو فعال این ماه (دست کم یک حضور) از {persianDigits(String(d.active))} عضو</span>
+              <span>عضو فعال این ماه (دست‌کم یک حضور) از {persianDigits(String(d.active))} عضو</span>
             </div>
             <div class="card figure">
               <span class="figure-value">{money(d.debtTotal)}</span>

@@ -152,7 +152,9 @@ export function CalendarScreen({ member }: { member?: string | undefined }) {
                   .map((d) => (
                     <div key={d.id} class="entry" style={{ borderColor: DAY_STATUS[d.status]?.colour ?? "#999" }}>
                       <span>
-                        {d.code} {d.start_time ? persianDigits(`${d.start_time}–${d.end_time}`) : ""} —{" "}
+                        {/* Isolated, so a Latin code does not turn the time range around. */}
+                        <bdi>{d.code}</bdi>{" "}
+                        {d.start_time && <bdi dir="rtl">{persianDigits(`${d.start_time}–${d.end_time}`)}</bdi>} —{" "}
                         {DAY_STATUS[d.status]?.name ?? "بدون برنامه"}
                       </span>
                       {d.status === "1" && (
@@ -168,10 +170,10 @@ export function CalendarScreen({ member }: { member?: string | undefined }) {
                               };
                             }}
                           >
-                            جابه‌جایی {d.code}
+                            جابه‌جایی <bdi>{d.code}</bdi>
                           </button>
                           <button type="button" onClick={() => cancel(d)}>
-                            لغو {d.code}
+                            لغو <bdi>{d.code}</bdi>
                           </button>
                         </span>
                       )}
@@ -184,7 +186,9 @@ export function CalendarScreen({ member }: { member?: string | undefined }) {
       )}
       {editing.value && (
         <form class="card" onSubmit={save} noValidate>
-          <h2>جابه‌جایی {editing.value.code}</h2>
+          <h2>
+            جابه‌جایی <bdi>{editing.value.code}</bdi>
+          </h2>
           <div class="grid">
             <Field
               id="move-date"

@@ -2,6 +2,7 @@ import { ApiError, api, messageOf } from "@console/core/api";
 import { Field, Notice } from "@console/core/Field";
 import { go, href } from "@console/core/route";
 import { upload } from "@console/core/upload";
+import { useReset } from "@console/core/useReset";
 import type { FieldProblem } from "@domain/memberForm";
 import { MOVE_FIELDS, MOVE_MEDIA, type MoveMediaSlot, readMoveForm } from "@domain/programmeForms";
 import { useSignal } from "@preact/signals";
@@ -26,13 +27,14 @@ export function MoveScreen({ id }: { id: string }) {
     texts.value = Object.fromEntries(MOVE_FIELDS.map((f) => [f.key, m.texts[f.key] ?? ""]));
   };
 
+  useReset(id, () => {
+    if (!isNew) return;
+    move.value = null;
+    texts.value = {};
+  });
+
   useEffect(() => {
-    if (isNew) {
-      move.value = null;
-      texts.value = {};
-      return;
-    }
-    if (move.value?.id === Number(id)) return;
+    if (isNew || move.value?.id === Number(id)) return;
     api("GET", `moves/${id}`, undefined, readMove)
       .then(take)
       .catch((failure) => {

@@ -1,6 +1,7 @@
 import { api, messageOf } from "@console/core/api";
 import { Notice } from "@console/core/Field";
 import { href } from "@console/core/route";
+import { TableWrap } from "@console/core/TableWrap";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 import { type Move, readMoves } from "./moveRecords";
@@ -40,7 +41,7 @@ export function MovesScreen() {
         />
         نمایش حرکت‌های کنار گذاشته
       </label>
-      <div class="table-wrap">
+      <TableWrap label="حرکت‌ها">
         <table>
           <thead>
             <tr>
@@ -67,7 +68,7 @@ export function MovesScreen() {
             ))}
           </tbody>
         </table>
-      </div>
+      </TableWrap>
     </section>
   );
 }

@@ -269,8 +269,8 @@ export function ScheduleScreen({ member }: { member?: string | undefined }) {
                 <ul>
                   {check.value.clashes.map((c) => (
                     <li key={`${c.member_id}-${c.solar}-${c.time}`}>
-                      {nameOf(c.member_id)}: {persianDigits(c.solar)} ساعت{" "}
-                      <span dir="ltr">{persianDigits(c.time)}</span> ({c.code})
+                      <bdi>{nameOf(c.member_id)}</bdi>: {persianDigits(c.solar)} ساعت{" "}
+                      <bdi dir="rtl">{persianDigits(c.time)}</bdi> (<bdi>{c.code}</bdi>)
                     </li>
                   ))}
                 </ul>

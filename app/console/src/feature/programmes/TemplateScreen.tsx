@@ -1,6 +1,8 @@
 import { ApiError, api, messageOf, object } from "@console/core/api";
 import { Field, Notice, numericTyped, Select } from "@console/core/Field";
 import { go, href } from "@console/core/route";
+import { TableWrap } from "@console/core/TableWrap";
+import { useReset } from "@console/core/useReset";
 import { persianDigits } from "@domain/digits";
 import { intToTimeLeft, intToTimeLeftHour } from "@domain/intToTimeLeft";
 import type { FieldProblem } from "@domain/memberForm";
@@ -79,6 +81,13 @@ export function TemplateScreen({ id }: { id: string }) {
     items.value = t.items;
   };
 
+  useReset(id, () => {
+    if (!isNew) return;
+    saved.value = null;
+    texts.value = {};
+    items.value = [];
+  });
+
   useEffect(() => {
     api("GET", "moves?retired=1", undefined, readMoves)
       .then((rows) => {
@@ -87,11 +96,7 @@ export function TemplateScreen({ id }: { id: string }) {
       .catch((failure) => {
         error.value = messageOf(failure);
       });
-    if (isNew) {
-      saved.value = null;
-      texts.value = {};
-      items.value = [];
-    } else if (saved.value?.id !== Number(id)) {
+    if (!isNew && saved.value?.id !== Number(id)) {
       api("GET", `templates/${id}`, undefined, readTemplate)
         .then(take)
         .catch((failure) => {
@@ -237,7 +242,7 @@ export function TemplateScreen({ id }: { id: string }) {
                 onInput={(v) => setItem(i, { note: v })}
               />
             </div>
-            <div class="table-wrap">
+            <TableWrap label={`ست‌های حرکت ${persianDigits(String(i + 1))}`}>
               <table>
                 <caption class="sr-only">برنامه ست‌های حرکت {persianDigits(String(i + 1))}</caption>
                 <thead>
@@ -280,7 +285,7 @@ export function TemplateScreen({ id }: { id: string }) {
                   ))}
                 </tbody>
               </table>
-            </div>
+            </TableWrap>
             <div class="actions">
               <button type="button" disabled={i === 0} onClick={() => shift(i, -1)}>
                 بالا بردن حرکت {persianDigits(String(i + 1))}

@@ -1,6 +1,7 @@
 import { api, messageOf, objects } from "@console/core/api";
 import { Notice } from "@console/core/Field";
 import { href } from "@console/core/route";
+import { TableWrap } from "@console/core/TableWrap";
 import { persianDigits } from "@domain/digits";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
@@ -42,7 +43,7 @@ export function TemplatesScreen() {
         </a>
       </div>
       {error.value && <Notice kind="error">{error.value}</Notice>}
-      <div class="table-wrap">
+      <TableWrap label="برنامه‌ها">
         <table>
           <thead>
             <tr>
@@ -63,7 +64,7 @@ export function TemplatesScreen() {
             ))}
           </tbody>
         </table>
-      </div>
+      </TableWrap>
     </section>
   );
 }

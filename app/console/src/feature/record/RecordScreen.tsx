@@ -3,6 +3,7 @@ import { shownDate, shownMoment } from "@console/core/dates";
 import { DateRangeField, Notice, Select, useDateRange } from "@console/core/Field";
 import { href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
+import { TableWrap } from "@console/core/TableWrap";
 import { STATUS_NAMES } from "@domain/attendance";
 import { persianDigits } from "@domain/digits";
 import { gregorianToSolar } from "@domain/solarDate";
@@ -44,7 +45,7 @@ function MonthDays({ record, onMonth }: { record: MemberRecord; onMonth: (month:
       {record.days.length === 0 ? (
         <p class="hint">در این ماه برنامه‌ای نداشته است.</p>
       ) : (
-        <div class="table-wrap">
+        <TableWrap label="روزهای ماه">
           <table>
             <thead>
               <tr>
@@ -67,7 +68,7 @@ function MonthDays({ record, onMonth }: { record: MemberRecord; onMonth: (month:
               ))}
             </tbody>
           </table>
-        </div>
+        </TableWrap>
       )}
     </section>
   );
@@ -81,7 +82,7 @@ function Attendance({ record }: { record: MemberRecord }) {
         {record.months.length === 0 ? (
           <p class="hint">هنوز جلسه‌ای نگذشته است.</p>
         ) : (
-          <div class="table-wrap">
+          <TableWrap label="نرخ حضور هر ماه">
             <table>
               <thead>
                 <tr>
@@ -102,7 +103,7 @@ function Attendance({ record }: { record: MemberRecord }) {
                 ))}
               </tbody>
             </table>
-          </div>
+          </TableWrap>
         )}
       </section>
       <section class="card" aria-labelledby="finished-title">
@@ -297,7 +298,7 @@ export function RecordScreen({ staff: _staff, id }: { staff: Staff; id: string }
           </div>
         )}
         {list && list.rows.length > 0 && (
-          <div class="table-wrap">
+          <TableWrap label="گزارش‌ها">
             <table>
               <caption>فهرست گزارش‌ها</caption>
               <thead>
@@ -340,7 +341,7 @@ export function RecordScreen({ staff: _staff, id }: { staff: Staff; id: string }
                 ))}
               </tbody>
             </table>
-          </div>
+          </TableWrap>
         )}
       </section>
     </section>

@@ -1,6 +1,7 @@
 import { ApiError, api, messageOf, number, objects } from "@console/core/api";
 import { Field, Notice, Select } from "@console/core/Field";
 import { readStaff, type Staff } from "@console/core/session";
+import { TableWrap } from "@console/core/TableWrap";
 import { persianDigits } from "@domain/digits";
 import { checkUsername, type FieldProblem, PASSWORD_LABEL, passwordProblem, USERNAME_LABEL } from "@domain/memberForm";
 import { STAFF_PASSWORD_MIN, STAFF_ROLE_NAMES, STAFF_ROLES } from "@domain/staff";
@@ -119,7 +120,7 @@ export function StaffScreen({ staff }: { staff: Staff }) {
   return (
     <section aria-labelledby="staff-title">
       <h1 id="staff-title">کارکنان</h1>
-      <div class="table-wrap">
+      <TableWrap label="کارکنان">
         <table>
           <thead>
             <tr>
@@ -152,7 +153,7 @@ export function StaffScreen({ staff }: { staff: Staff }) {
             ))}
           </tbody>
         </table>
-      </div>
+      </TableWrap>
       <form class="card" onSubmit={add} noValidate aria-labelledby="staff-new-title">
         <h2 id="staff-new-title">کارمند جدید</h2>
         <div class="grid">

@@ -3,6 +3,7 @@ import { shownDate } from "@console/core/dates";
 import { Notice } from "@console/core/Field";
 import { href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
+import { TableWrap } from "@console/core/TableWrap";
 import { ATTENTION_TEXTS, STATUS_NAMES } from "@domain/attendance";
 import { persianDigits } from "@domain/digits";
 import { useSignal } from "@preact/signals";
@@ -95,7 +96,7 @@ function Status({ status }: { status: string }) {
 
 function SessionTable({ caption, rows }: { caption: string; rows: Session[] }) {
   return (
-    <div class="table-wrap">
+    <TableWrap label={caption}>
       <table>
         <caption>{caption}</caption>
         <thead>
@@ -121,7 +122,7 @@ function SessionTable({ caption, rows }: { caption: string; rows: Session[] }) {
           ))}
         </tbody>
       </table>
-    </div>
+    </TableWrap>
   );
 }
 
@@ -210,7 +211,7 @@ export function TodayScreen({ staff }: { staff: Staff }) {
               <p class="hint">این هفته جلسه‌ای نیست.</p>
             ) : (
               <>
-                <div class="table-wrap">
+                <TableWrap label="جلسه‌های این هفته">
                   <table>
                     <caption>جلسه‌ها به وضعیت</caption>
                     <thead>
@@ -243,7 +244,7 @@ export function TodayScreen({ staff }: { staff: Staff }) {
                       ))}
                     </tbody>
                   </table>
-                </div>
+                </TableWrap>
                 {dayError.value && <Notice kind="error">{dayError.value}</Notice>}
                 {day.value && (
                   <div class="week-list">
