@@ -176,9 +176,7 @@ describe("the coach's home", () => {
       .toMatchObject({ pain: 8, move: "اسکات با وزن بدن" });
     expect.soft(reasons(ids.absent!)).toEqual(["absences"]);
     expect.soft(home.attention.find((a) => a.id === ids.absent)?.reasons[0]).toMatchObject({ absences: 2 });
-    expect.soft(home.attention.find((a) => a.id === ids.streak)?.reasons).toEqual([
-      { kind: "absences", absences: 3 },
-    ]);
+    expect.soft(home.attention.find((a) => a.id === ids.streak)?.reasons).toEqual([{ kind: "absences", absences: 3 }]);
     expect.soft(reasons(ids.low!)).toEqual(["attendance"]);
     expect.soft(home.attention.find((a) => a.id === ids.low)?.reasons[0]).toMatchObject({ rate: 40 });
     expect.soft(reasons(ids.steady!)).toEqual([]);
