@@ -122,12 +122,15 @@ test.describe("at a desktop", () => {
 
     await page
       .getByRole("button", { name: "پرونده CSV" })
-      .setInputFiles(file(`\ufeff${header}\n6001,رضا,رحیمی,\n6002,سینا,کاظمی,\n`));
+      .setInputFiles(file(`\ufeff${header},جنسیت\n6001,رضا,رحیمی,,مرد\n6002,سینا,کاظمی,,زن\n`));
     await page.getByRole("button", { name: "بررسی" }).click();
     await expect(page.getByRole("status").filter({ hasText: "ردیف" })).toHaveText("۲ ردیف درست است");
     await page.getByRole("button", { name: "ورود اعضا" }).click();
+    // What was written stays said once the panel has closed.
+    await expect(page.getByRole("status").filter({ hasText: "افزوده شد" })).toHaveText("۲ عضو افزوده شد");
     await page.getByLabel("جستجو").fill("600");
-    await expect(page.getByRole("status").filter({ hasText: "عضو" })).toHaveText("۲ عضو");
+    await expect(page.getByRole("status").filter({ hasText: /^[۰-۹]+ عضو$/ })).toHaveText("۲ عضو");
+    await expect(page.getByRole("status").filter({ hasText: "افزوده شد" })).toBeVisible();
   });
 });
 

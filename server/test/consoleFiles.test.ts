@@ -57,6 +57,44 @@ describe("importing members from CSV", () => {
     expect(row?.password_hash).toBe("none");
   });
 
+  it("takes choices by the names staff type or by their codes, and names the allowed ones when neither", async () => {
+    const header = "نام کاربری,نام,نام خانوادگی,جنسیت,آخرین مدرک تحصیلی,نحوه آشنایی";
+    const csv = [
+      header,
+      "5001,نیلوفر,احمدی,زن,لیسانس,اینستاگرام",
+      "5002,کاوه,صالحی,1,فوق لیسانس,دوستان",
+      "5003,یاس,مرادی,خانم,ارشد,تلویزیون",
+    ].join("\n");
+    const refused = (await admin.send("POST", "/console/api/members/import", { csv, dry_run: true })).json();
+    expect(refused.problems).toEqual([
+      { line: 4, field: "sex", message: "جنسیت یکی از این‌ها باشد: مرد، زن" },
+      expect.objectContaining({ line: 4, field: "education", message: expect.stringContaining("دیپلم، فوق دیپلم") }),
+      expect.objectContaining({ line: 4, field: "survey_id", message: expect.stringContaining("اینستاگرام") }),
+    ]);
+    const good = csv.split("\n").slice(0, 3).join("\n");
+    expect(
+      (await admin.send("POST", "/console/api/members/import", { csv: good, dry_run: false })).json(),
+    ).toMatchObject({
+      written: 2,
+      problems: [],
+    });
+    // Written by their codes, exported by their names, and that file read back alike.
+    const kept = await t.query<{ username: string; sex: string; education: string; survey_id: string }>(
+      "SELECT username, sex, education, survey_id FROM members WHERE username IN ('5001', '5002') ORDER BY username",
+    );
+    expect(kept.map((m) => [m.username, String(m.sex), String(m.education), String(m.survey_id)])).toEqual([
+      ["5001", "0", "5", "3"],
+      ["5002", "1", "6", "5"],
+    ]);
+    const exported = (await admin.send("GET", "/console/api/members.csv?q=5001")).body;
+    expect(exported).toContain(",زن,");
+    expect(exported).toContain(",لیسانس,");
+    expect(exported).toContain(",اینستاگرام,");
+    const again = exported.slice(1).replace("5001,", "5009,");
+    const reread = (await admin.send("POST", "/console/api/members/import", { csv: again, dry_run: true })).json();
+    expect(reread.problems).toEqual([]);
+  });
+
   it("is for admins only", async () => {
     const res = await coach.send("POST", "/console/api/members/import", { csv: HEADER, dry_run: true });
     expect(res.statusCode).toBe(403);

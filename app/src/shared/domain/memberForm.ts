@@ -120,6 +120,25 @@ export function passwordProblem(text: string, min: number, field = "password"): 
   return undefined;
 }
 
+/** A name as compared: without spaces and half-spaces, Arabic yeh and kaf as Persian ones. */
+const nameKey = (text: string) =>
+  text
+    .replace(/[\s\u200c]/g, "")
+    .replace(/ي/g, "ی")
+    .replace(/ك/g, "ک");
+
+/** A choice's kept value from its code or its name as staff type it («زن», «لیسانس»); undefined when neither. */
+export function choiceValue(spec: MemberFieldSpec, text: string): string | undefined {
+  const choices = spec.choices ?? [];
+  return (choices.find(([value]) => value === text) ??
+    choices.find(([, name]) => nameKey(name) === nameKey(text)))?.[0];
+}
+
+/** A choice's name for its kept value, or the value itself when it names none. */
+export function choiceName(spec: MemberFieldSpec, value: string): string {
+  return spec.choices?.find(([code]) => code === value)?.[1] ?? value;
+}
+
 /**
  * Reads the form's texts (missing keys are empty) into the values to keep, or lists every field that cannot be
  * kept, each with a message naming it.
@@ -158,10 +177,12 @@ export function readMemberForm(texts: Readonly<Record<string, string | undefined
         else values[spec.key] = day;
         break;
       }
-      case "choice":
-        if (!spec.choices?.some(([value]) => value === text)) bad("درست نیست");
-        else values[spec.key] = text;
+      case "choice": {
+        const value = choiceValue(spec, text);
+        if (value === undefined) bad(`یکی از این‌ها باشد: ${(spec.choices ?? []).map(([, name]) => name).join("، ")}`);
+        else values[spec.key] = value;
         break;
+      }
       case "count":
       case "measure": {
         const n = /^\d{1,13}$/.test(text) ? Number(text) : Number.NaN;

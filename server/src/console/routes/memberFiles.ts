@@ -3,6 +3,7 @@ import { asciiDigits } from "../../../../app/src/shared/domain/digits";
 import {
   COACH_LABEL,
   checkUsername,
+  choiceName,
   type FieldProblem,
   MEMBER_FORM_FIELDS,
   MEMBER_PASSWORD_MIN,
@@ -30,6 +31,14 @@ const COLUMNS = [
   { key: "coach", label: COACH_LABEL },
   { key: "active", label: "فعال" },
 ] as const;
+
+const CHOICE_FIELDS = new Map(MEMBER_FORM_FIELDS.filter((f) => f.kind === "choice").map((f) => [f.key, f]));
+
+/** A choice column written by its name («زن», «لیسانس»), as staff read and type it; the import takes both. */
+function choiceText(key: string, text: string): string {
+  const spec = CHOICE_FIELDS.get(key);
+  return spec && text !== "" ? choiceName(spec, text) : text;
+}
 
 /** Import-only: the member's first password (a row without one gets an account no one can sign in to yet). */
 const PASSWORD_COLUMN = { key: "password", label: PASSWORD_LABEL };
@@ -88,7 +97,7 @@ export function registerMemberFileRoutes(app: FastifyInstance, { sql, config }: 
                 ? Number(row.active) === 1
                   ? "1"
                   : "0"
-                : (texts[c.key] ?? ""),
+                : choiceText(c.key, texts[c.key] ?? ""),
         ),
       );
     }

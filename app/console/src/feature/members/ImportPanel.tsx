@@ -32,7 +32,7 @@ function readImport(json: unknown): ImportReply {
 }
 
 /** Members from a CSV file: checked first (every bad row with its reason), then written all at once or not at all. */
-export function ImportPanel({ onDone }: { onDone: () => void }) {
+export function ImportPanel({ onDone }: { onDone: (message: string) => void }) {
   const csv = useSignal<string | null>(null);
   const checked = useSignal<ImportReply | null>(null);
   const error = useSignal("");
@@ -68,7 +68,7 @@ export function ImportPanel({ onDone }: { onDone: () => void }) {
       if (!dryRun && reply.written > 0) {
         done.value = `${persianDigits(String(reply.written))} عضو افزوده شد`;
         csv.value = null;
-        onDone();
+        onDone(done.value);
       }
     } catch (failure) {
       error.value = messageOf(failure);

@@ -64,6 +64,8 @@ export function MembersScreen({ staff }: { staff: Staff }) {
   const error = useSignal("");
   const importing = useSignal(false);
   const reload = useSignal(0);
+  // What the last import wrote, kept on the page once its panel has closed.
+  const imported = useSignal("");
 
   const query = () => `q=${encodeURIComponent(q.value)}&active=${active.value}`;
 
@@ -99,6 +101,7 @@ export function MembersScreen({ staff }: { staff: Staff }) {
               type="button"
               onClick={() => {
                 importing.value = !importing.value;
+                imported.value = "";
               }}
               aria-expanded={importing.value}
             >
@@ -112,12 +115,14 @@ export function MembersScreen({ staff }: { staff: Staff }) {
       </div>
       {importing.value && (
         <ImportPanel
-          onDone={() => {
+          onDone={(message) => {
             importing.value = false;
+            imported.value = message;
             reload.value++;
           }}
         />
       )}
+      {imported.value && !importing.value && <Notice kind="done">{imported.value}</Notice>}
       <div class="filters" role="search">
         <Field
           id="members-search"
