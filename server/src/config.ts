@@ -84,6 +84,8 @@ export interface Config {
   tokenTtlHours: number;
   loginMaxAttempts: number;
   loginWindowSeconds: number;
+  /** Failed sign-ins of names no account has, per address, counted apart from its budget. */
+  loginUnknownNameAttempts: number;
   demoUsername: string;
   demoPassword: string;
   bodyLimit: number;
@@ -231,6 +233,7 @@ export function loadConfig(env: Env = process.env): Config {
     tokenTtlHours: integer(env, "TOKEN_TTL_HOURS", 720, 1, 24 * 366 * 10),
     loginMaxAttempts: integer(env, "LOGIN_MAX_ATTEMPTS", 10, 1, 10000),
     loginWindowSeconds: integer(env, "LOGIN_WINDOW_SECONDS", 900, 1, 7 * 24 * 3600),
+    loginUnknownNameAttempts: integer(env, "LOGIN_UNKNOWN_NAME_ATTEMPTS", 100, 0, 1_000_000),
     demoUsername: text(env, "DEMO_USERNAME", "demo"),
     demoPassword: text(env, "DEMO_PASSWORD", "demo1234"),
     bodyLimit: integer(env, "BODY_LIMIT", 65536, 1024, 16 * 1024 * 1024),

@@ -92,6 +92,42 @@ describe("device cookies against lockouts", () => {
   });
 });
 
+describe("a shared address (a gym's Wi-Fi)", () => {
+  /** A staff sign-in on the console, as its page sends it. */
+  const staffSignIn = (username: string, password: string, address: string) =>
+    t.app.inject({
+      method: "POST",
+      url: "/console/api/session",
+      remoteAddress: address,
+      headers: { origin: "http://localhost:80", "content-type": "application/json" },
+      payload: JSON.stringify({ username, password }),
+    });
+
+  it.each([
+    ["members' made-up names", (i: number) => login({ username: `stranger${i}`, password: "guess" })],
+    ["staff's made-up names", (i: number) => staffSignIn(`stranger${i}`, "guess-guess", "10.0.0.1")],
+  ])("lets members and staff of that address in after %s", async (_name, fail) => {
+    t = await buildTestApp();
+    for (let i = 1; i <= 10; i++) await fail(i);
+    expect((await login({})).json().s).toBe(1);
+    const coach = await staffSignIn(t.config.demoCoachUsername, t.config.demoCoachPassword, "10.0.0.1");
+    expect(coach.statusCode).toBe(200);
+  });
+
+  it("counts made-up names apart only up to their own allowance, then with the address's budget", async () => {
+    t = await buildTestApp({ env: { LOGIN_MAX_ATTEMPTS: "3", LOGIN_UNKNOWN_NAME_ATTEMPTS: "5" } });
+    for (let i = 1; i <= 7; i++) {
+      expect((await login({ username: `stranger${i}`, password: "guess" })).json()).toEqual({ s: 0, m: LOGIN_REFUSAL });
+    }
+    // Five counted apart, two against the address: one failure left for everyone there.
+    expect((await login({ username: "1002", password: "wrong" })).json()).toEqual({ s: 0, m: LOGIN_REFUSAL });
+    // Whether a name is an account's never shows: both are refused once the address has spent its budget.
+    expect((await login({})).statusCode).toBe(429);
+    expect((await login({ username: "stranger8" })).statusCode).toBe(429);
+    expect((await login({ address: "10.0.0.2" })).json().s).toBe(1);
+  });
+});
+
 describe("sign-in requests other sites cannot send", () => {
   it.each([
     ["a form", "application/x-www-form-urlencoded", "username=demo&password=demo1234"],

@@ -82,12 +82,14 @@ export function registerLogin(app: FastifyInstance, { store, config }: RouteCont
       const leave = slot && (await slot);
       if (!leave) return refuse(reply, "busy", 503);
       try {
-        const attempt = await store.beginLogin(username, request.ip, device);
+        const member = await store.findMemberByUsername(username);
+        // A name no account has is counted apart, so made-up names spend no one's budget (within an allowance).
+        const unknownNames = member ? null : config.loginUnknownNameAttempts;
+        const attempt = await store.beginLogin(username, request.ip, device, unknownNames);
         if (!attempt) return refuse(reply, "locked_out", 429);
 
         // scrypt pads short passwords with zeros, so "pw" and "pw\0" would both match; no password holds one.
         if (hasControlCharacter(password)) return refuse(reply, "wrong_password", 200, LOGIN_REFUSAL);
-        const member = await store.findMemberByUsername(username);
         const matches = await verifyPassword(password, member?.password_hash ?? (await dummyHash));
         // A member the club deactivated gets the same refusal.
         if (!member || !matches || member.active === 0) return refuse(reply, "wrong_password", 200, LOGIN_REFUSAL);

@@ -14,8 +14,8 @@ import { setStaffCookie } from "../staffSessions";
 export const STAFF_DEVICE_COOKIE = "club_staff_device";
 
 /**
- * Staff sign-in counts share the members' limiter under names of their own, so a staff member and a member
- * of the same user name never spend each other's allowance.
+ * Staff sign-in counts share the members' limiter under names and addresses of their own, so a staff member
+ * and a member of the same user name, or behind the same address, never spend each other's allowance.
  */
 export function staffLoginKey(username: string): string {
   return `staff:${username}`;
@@ -49,14 +49,19 @@ export function registerSessionRoutes(app: FastifyInstance, { sql, store, config
       const leave = await slot;
       try {
         const key = staffLoginKey(username);
-        const attempt = await store.beginLogin(key, request.ip, devices.nonceFor(request.headers.cookie, key));
-        if (!attempt) throw busy;
-        const refused = new ConsoleError(401, STAFF_LOGIN_REFUSAL);
-        if (hasControlCharacter(password)) throw refused;
         const staff = await sql.get<{ id: number; password_hash: string; role: string; display_name: string }>(
           "SELECT id, password_hash, role, display_name FROM staff WHERE username = ? AND active = 1",
           [username],
         );
+        const attempt = await store.beginLogin(
+          key,
+          staffLoginKey(request.ip),
+          devices.nonceFor(request.headers.cookie, key),
+          staff ? null : config.loginUnknownNameAttempts,
+        );
+        if (!attempt) throw busy;
+        const refused = new ConsoleError(401, STAFF_LOGIN_REFUSAL);
+        if (hasControlCharacter(password)) throw refused;
         const matches = await verifyPassword(password, staff?.password_hash ?? (await dummyHash));
         if (!staff || !matches) throw refused;
         await store.loginSucceeded(attempt);
