@@ -99,6 +99,8 @@ export interface Config {
   loginAddressRate: number;
   hashConcurrency: number;
   hashQueue: number;
+  /** Sign-ins of one account, with its device cookie, waiting for or in a password check at once. */
+  loginAccountConcurrency: number;
   tokenSweepSeconds: number;
   requestTimeoutMs: number;
   uploadTimeoutMs: number;
@@ -246,6 +248,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginAddressRate: integer(env, "LOGIN_ADDRESS_RATE", 30, 1, 1_000_000),
     hashConcurrency: integer(env, "HASH_CONCURRENCY", 2, 1, 64),
     hashQueue: integer(env, "HASH_QUEUE", 32, 0, 100_000),
+    loginAccountConcurrency: integer(env, "LOGIN_ACCOUNT_CONCURRENCY", 2, 1, 1000),
     tokenSweepSeconds: integer(env, "TOKEN_SWEEP_SECONDS", 3600, 1, 7 * 24 * 3600),
     requestTimeoutMs: integer(env, "REQUEST_TIMEOUT_MS", 30_000, 100, 3_600_000),
     uploadTimeoutMs: integer(env, "UPLOAD_TIMEOUT_MS", 120_000, 100, 3_600_000),
