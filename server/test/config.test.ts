@@ -100,6 +100,8 @@ describe("loadConfig", () => {
     ["SCRYPT_N", "512"],
     ["TOKEN_TTL_HOURS", "0"],
     ["LOGIN_MAX_ATTEMPTS", "1.5"],
+    ["LOGIN_UNKNOWN_NAME_ATTEMPTS", "-1"],
+    ["LOGIN_ACCOUNT_CONCURRENCY", "0"],
     ["CLUB_TZ", "Mars/Olympus"],
     ["LOG_LEVEL", "loud"],
   ])("rejects %s=%s", (name, value) => {
