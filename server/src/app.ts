@@ -29,6 +29,7 @@ import { registerLifecycle } from "./ops/lifecycle";
 import { registerMemberBudget } from "./ops/memberBudget";
 import { registerMetrics } from "./ops/metrics";
 import { registerParserRefusals } from "./ops/parserRefusals";
+import { registerRefusedBodies } from "./ops/refusedBodies";
 import { loggerOptions, registerRequestLog, requestIds } from "./ops/requestLog";
 import { refusal } from "./routes/envelope";
 import { registerRoutes } from "./routes/index";
@@ -166,6 +167,7 @@ export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOp
   if (config.trustProxy === false) capConnections(app, config.maxConnectionsPerAddress);
   capTotalConnections(app, config);
   limitRequestTime(app, config.requestTimeoutMs);
+  registerRefusedBodies(app);
 
   const sweepTokens = () => void store.sweepExpiredTokens().catch(() => undefined);
   sweepTokens();

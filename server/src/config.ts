@@ -84,6 +84,8 @@ export interface Config {
   tokenTtlHours: number;
   loginMaxAttempts: number;
   loginWindowSeconds: number;
+  /** Failed sign-ins of names no account has, per address, counted apart from its budget. */
+  loginUnknownNameAttempts: number;
   demoUsername: string;
   demoPassword: string;
   bodyLimit: number;
@@ -97,6 +99,8 @@ export interface Config {
   loginAddressRate: number;
   hashConcurrency: number;
   hashQueue: number;
+  /** Sign-ins of one account, with its device cookie, waiting for or in a password check at once. */
+  loginAccountConcurrency: number;
   tokenSweepSeconds: number;
   requestTimeoutMs: number;
   uploadTimeoutMs: number;
@@ -231,6 +235,7 @@ export function loadConfig(env: Env = process.env): Config {
     tokenTtlHours: integer(env, "TOKEN_TTL_HOURS", 720, 1, 24 * 366 * 10),
     loginMaxAttempts: integer(env, "LOGIN_MAX_ATTEMPTS", 10, 1, 10000),
     loginWindowSeconds: integer(env, "LOGIN_WINDOW_SECONDS", 900, 1, 7 * 24 * 3600),
+    loginUnknownNameAttempts: integer(env, "LOGIN_UNKNOWN_NAME_ATTEMPTS", 100, 0, 1_000_000),
     demoUsername: text(env, "DEMO_USERNAME", "demo"),
     demoPassword: text(env, "DEMO_PASSWORD", "demo1234"),
     bodyLimit: integer(env, "BODY_LIMIT", 65536, 1024, 16 * 1024 * 1024),
@@ -243,6 +248,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginAddressRate: integer(env, "LOGIN_ADDRESS_RATE", 30, 1, 1_000_000),
     hashConcurrency: integer(env, "HASH_CONCURRENCY", 2, 1, 64),
     hashQueue: integer(env, "HASH_QUEUE", 32, 0, 100_000),
+    loginAccountConcurrency: integer(env, "LOGIN_ACCOUNT_CONCURRENCY", 2, 1, 1000),
     tokenSweepSeconds: integer(env, "TOKEN_SWEEP_SECONDS", 3600, 1, 7 * 24 * 3600),
     requestTimeoutMs: integer(env, "REQUEST_TIMEOUT_MS", 30_000, 100, 3_600_000),
     uploadTimeoutMs: integer(env, "UPLOAD_TIMEOUT_MS", 120_000, 100, 3_600_000),

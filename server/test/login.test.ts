@@ -83,8 +83,9 @@ describe("login attempt limit", () => {
     );
   });
 
-  it("locks an address out after failures on any user names", async () => {
-    for (const name of ["a", "b", "c"]) expect((await fail(name, "10.0.0.9")).statusCode).toBe(200);
+  it("locks an address out after failures on any members' names", async () => {
+    // Names no account has are counted apart (see loginHardening's shared address).
+    for (const name of ["1002", "1003", "1002"]) expect((await fail(name, "10.0.0.9")).statusCode).toBe(200);
     expect(
       (await postJson(t.app, "/api/login", { username: "demo", password: "demo1234" }, "10.0.0.9")).statusCode,
     ).toBe(429);

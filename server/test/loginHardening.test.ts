@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { AddressRate } from "../src/auth/addressRate";
-import { DEVICE_COOKIE } from "../src/auth/deviceCookie";
+import { DEVICE_COOKIE, DeviceCookies, deviceCookieKey } from "../src/auth/deviceCookie";
 import { HashSlots } from "../src/auth/hashSlots";
 import { hashPassword, scryptParams } from "../src/auth/password";
+import { addStaff } from "../src/console/addStaff";
+import { STAFF_DEVICE_COOKIE, staffLoginKey } from "../src/console/routes/session";
 import { LOGIN_REFUSAL } from "../src/routes/login";
 import { buildTestApp, type TestApp } from "./helpers";
 
@@ -25,6 +27,17 @@ function login({ username = "demo", password = "demo1234", address = "10.0.0.1",
     url: "/api/login",
     remoteAddress: address,
     headers: { "content-type": "application/json; charset=utf-8", ...(cookie ? { cookie } : {}), ...headers },
+    payload: JSON.stringify({ username, password }),
+  });
+}
+
+/** A staff sign-in on the console, as its page sends it. */
+function staffSignIn(username: string, password: string, address: string, { cookie }: { cookie?: string } = {}) {
+  return t.app.inject({
+    method: "POST",
+    url: "/console/api/session",
+    remoteAddress: address,
+    headers: { origin: "http://localhost:80", "content-type": "application/json", ...(cookie ? { cookie } : {}) },
     payload: JSON.stringify({ username, password }),
   });
 }
@@ -89,6 +102,32 @@ describe("device cookies against lockouts", () => {
     expect(plain).not.toMatch(/Secure/);
     const proxied = await login({ headers: { "x-forwarded-proto": "https" } });
     expect(String(proxied.headers["set-cookie"])).toMatch(/; Secure$/);
+  });
+});
+
+describe("a shared address (a gym's Wi-Fi)", () => {
+  it.each([
+    ["members' made-up names", (i: number) => login({ username: `stranger${i}`, password: "guess" })],
+    ["staff's made-up names", (i: number) => staffSignIn(`stranger${i}`, "guess-guess", "10.0.0.1")],
+  ])("lets members and staff of that address in after %s", async (_name, fail) => {
+    t = await buildTestApp();
+    for (let i = 1; i <= 10; i++) await fail(i);
+    expect((await login({})).json().s).toBe(1);
+    const coach = await staffSignIn(t.config.demoCoachUsername, t.config.demoCoachPassword, "10.0.0.1");
+    expect(coach.statusCode).toBe(200);
+  });
+
+  it("counts made-up names apart only up to their own allowance, then with the address's budget", async () => {
+    t = await buildTestApp({ env: { LOGIN_MAX_ATTEMPTS: "3", LOGIN_UNKNOWN_NAME_ATTEMPTS: "5" } });
+    for (let i = 1; i <= 7; i++) {
+      expect((await login({ username: `stranger${i}`, password: "guess" })).json()).toEqual({ s: 0, m: LOGIN_REFUSAL });
+    }
+    // Five counted apart, two against the address: one failure left for everyone there.
+    expect((await login({ username: "1002", password: "wrong" })).json()).toEqual({ s: 0, m: LOGIN_REFUSAL });
+    // Whether a name is an account's never shows: both are refused once the address has spent its budget.
+    expect((await login({})).statusCode).toBe(429);
+    expect((await login({ username: "stranger8" })).statusCode).toBe(429);
+    expect((await login({ address: "10.0.0.2" })).json().s).toBe(1);
   });
 });
 
@@ -171,6 +210,42 @@ describe("sign-in cost", () => {
     const signedIn = floodReplies.filter((r) => r.statusCode === 200 && r.json().s === 1).length;
     expect(signedIn).toBeLessThanOrEqual(10);
     for (const r of floodReplies) expect([200, 429, 503]).toContain(r.statusCode);
+  });
+
+  it.each([
+    ["a member's", "member"],
+    ["a staff member's", "staff"],
+  ])("keeps others' sign-ins through %s right password from 50 browsers, each with its device cookie", async (_n, who) => {
+    t = await buildTestApp({ env: { HASH_CONCURRENCY: "1", HASH_QUEUE: "16", LOGIN_ADDRESS_RATE: "100" } });
+    const hash = await hashPassword("pass-of-others", scryptParams(1024));
+    for (let i = 0; i < 8; i++) {
+      await t.store.createMember({ username: `other${i}`, password_hash: hash, create_at: "2025-01-01 10:00:00" });
+      await addStaff(t.store, t.config, { username: `desk${i}`, password: "pass-of-others", role: "coach" });
+    }
+    const key = deviceCookieKey(t.config);
+    const coach = t.config.demoCoachUsername;
+    /** The account's right password from a browser of its own, with a device cookie for it. */
+    const own = (address: string) => {
+      if (who === "member")
+        return login({ address, cookie: `${DEVICE_COOKIE}=${new DeviceCookies(key).issue("demo")}` });
+      const device = new DeviceCookies(key, STAFF_DEVICE_COOKIE).issue(staffLoginKey(coach));
+      return staffSignIn(coach, t.config.demoCoachPassword, address, { cookie: `${STAFF_DEVICE_COOKIE}=${device}` });
+    };
+    const browsers = Array.from({ length: 50 }, (_, i) => `10.4.${i}.1`);
+    const flood = [...browsers, ...browsers, ...browsers].map(own);
+    const others = Array.from({ length: 8 }, (_, i) =>
+      who === "member"
+        ? login({ username: `other${i}`, password: "pass-of-others", address: `10.5.0.${i}` })
+        : staffSignIn(`desk${i}`, "pass-of-others", `10.5.0.${i}`),
+    );
+    const [floodReplies, otherReplies] = await Promise.all([Promise.all(flood), Promise.all(others)]);
+    expect(otherReplies.map((r) => r.statusCode)).toEqual(Array(8).fill(200));
+    if (who === "member") for (const r of otherReplies) expect(r.json().s).toBe(1);
+    // The account's own browsers were turned away before the queue, not answered "busy"...
+    expect(floodReplies.filter((r) => r.statusCode === 200).length).toBeGreaterThan(0);
+    expect(floodReplies.filter((r) => r.statusCode === 503)).toEqual([]);
+    // ...and once they are done, it signs in again.
+    expect((await own("10.6.0.1")).statusCode).toBe(200);
   });
 
   it("serves waiting lanes in turn, a device cookie's first, and lets a newcomer displace the fullest lane", async () => {

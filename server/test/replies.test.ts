@@ -90,12 +90,13 @@ describe("behind a TLS proxy", () => {
     url: "/api/login",
     remoteAddress: "10.0.0.1",
     headers: { "content-type": "application/json", "x-forwarded-for": address, "x-forwarded-proto": "https" },
-    // A fresh user name each time, so only the address's count can refuse.
+    // A fresh user name each time, so only the address's count can refuse (no account's: each env below counts
+    // such names with the address's, LOGIN_UNKNOWN_NAME_ATTEMPTS 0).
     payload: JSON.stringify({ username: `nobody${tries++}`, password: "wrong" }),
   });
 
   it("sends HSTS and counts each client, not the proxy, when TRUST_PROXY is set", async () => {
-    t = await buildTestApp({ env: { TRUST_PROXY: "1", LOGIN_MAX_ATTEMPTS: "2" } });
+    t = await buildTestApp({ env: { TRUST_PROXY: "1", LOGIN_MAX_ATTEMPTS: "2", LOGIN_UNKNOWN_NAME_ATTEMPTS: "0" } });
     const first = await t.app.inject(viaProxy("203.0.113.1"));
     expect(first.headers["strict-transport-security"]).toBe("max-age=31536000");
     await t.app.inject(viaProxy("203.0.113.1"));
@@ -107,7 +108,9 @@ describe("behind a TLS proxy", () => {
     "1",
     "true",
   ])("takes the entry its one proxy added, not one the client wrote, when TRUST_PROXY is %s", async (setting) => {
-    t = await buildTestApp({ env: { TRUST_PROXY: setting, LOGIN_MAX_ATTEMPTS: "2" } });
+    t = await buildTestApp({
+      env: { TRUST_PROXY: setting, LOGIN_MAX_ATTEMPTS: "2", LOGIN_UNKNOWN_NAME_ATTEMPTS: "0" },
+    });
     // The client writes an address of its own choosing first; the proxy appends the one it saw.
     const spoofed = (i: number) => t!.app.inject(viaProxy(`198.51.100.${i}, 203.0.113.9`));
     await spoofed(1);
@@ -118,7 +121,7 @@ describe("behind a TLS proxy", () => {
   });
 
   it("takes the client behind two proxies when TRUST_PROXY is 2", async () => {
-    t = await buildTestApp({ env: { TRUST_PROXY: "2", LOGIN_MAX_ATTEMPTS: "1" } });
+    t = await buildTestApp({ env: { TRUST_PROXY: "2", LOGIN_MAX_ATTEMPTS: "1", LOGIN_UNKNOWN_NAME_ATTEMPTS: "0" } });
     const through = (client: string) => {
       const request = viaProxy(`${client}, 10.1.1.1`);
       return t!.app.inject(request);
@@ -129,7 +132,7 @@ describe("behind a TLS proxy", () => {
   });
 
   it("believes no forwarded header without TRUST_PROXY", async () => {
-    t = await buildTestApp({ env: { LOGIN_MAX_ATTEMPTS: "2" } });
+    t = await buildTestApp({ env: { LOGIN_MAX_ATTEMPTS: "2", LOGIN_UNKNOWN_NAME_ATTEMPTS: "0" } });
     const first = await t.app.inject(viaProxy("203.0.113.1"));
     expect(first.headers["strict-transport-security"]).toBeUndefined();
     await t.app.inject(viaProxy("203.0.113.2"));

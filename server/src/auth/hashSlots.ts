@@ -104,3 +104,30 @@ export class HashSlots {
     };
   }
 }
+
+/**
+ * Bounds one account's sign-ins waiting for or holding a password check, before they join the queue: browsers
+ * that each hold the account's device cookie wait first, and a flood of its right password from many of them
+ * must not take every place in the queue from other members. Counted per instance; an entry lasts only while
+ * its sign-ins are in flight.
+ */
+export class AccountShare {
+  private readonly held = new Map<string, number>();
+
+  constructor(private readonly limit: number) {}
+
+  /** A function to call once the sign-in is over, or null when `account` already has its share in flight. */
+  take(account: string): (() => void) | null {
+    const count = this.held.get(account) ?? 0;
+    if (count >= this.limit) return null;
+    this.held.set(account, count + 1);
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      const left = (this.held.get(account) ?? 1) - 1;
+      if (left > 0) this.held.set(account, left);
+      else this.held.delete(account);
+    };
+  }
+}

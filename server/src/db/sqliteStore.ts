@@ -147,9 +147,14 @@ export class SqliteStore implements Store {
     return sweepExpiredTokens(this.db);
   }
 
-  async beginLogin(username: string, address: string, deviceNonce: string | null): Promise<LoginAttempt | null> {
+  async beginLogin(
+    username: string,
+    address: string,
+    deviceNonce: string | null,
+    unknownNames: number | null = null,
+  ): Promise<LoginAttempt | null> {
     this.limiter ??= new LoginLimiter(this.db, this.loginLimits.maxAttempts, this.loginLimits.windowMs);
-    return this.limiter.begin(username, address, deviceNonce);
+    return this.limiter.begin(username, address, deviceNonce, unknownNames);
   }
 
   async loginSucceeded(attempt: LoginAttempt): Promise<void> {

@@ -117,8 +117,16 @@ export interface Store {
   issueToken(memberId: number, ttlHours: number, now?: number): Promise<string>;
   endSession(username: string, token: string): Promise<void>;
   sweepExpiredTokens(): Promise<number>;
-  /** Counts a sign-in attempt; null when the client is locked out (see `LoginLimiter`). */
-  beginLogin(username: string, address: string, deviceNonce: string | null): Promise<LoginAttempt | null>;
+  /**
+   * Counts a sign-in attempt; null when the client is locked out (see `LoginLimiter`). `unknownNames`: when no
+   * account has the name, the address's allowance for such names.
+   */
+  beginLogin(
+    username: string,
+    address: string,
+    deviceNonce: string | null,
+    unknownNames?: number | null,
+  ): Promise<LoginAttempt | null>;
   loginSucceeded(attempt: LoginAttempt): Promise<void>;
   /**
    * `checkSession` and, unless `held` is the data version the session's member is still at, what a month-info

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { AddressRate } from "../auth/addressRate";
 import { DeviceCookies, deviceCookieKey } from "../auth/deviceCookie";
-import { HashSlots } from "../auth/hashSlots";
+import { AccountShare, HashSlots } from "../auth/hashSlots";
 import { hasControlCharacter, hashPassword, scryptParams, verifyPassword } from "../auth/password";
 import { normalizeUsername } from "../db/members";
 import { clubMetrics, type SignInRefusal } from "../ops/metrics";
@@ -48,6 +48,7 @@ export function registerLogin(app: FastifyInstance, { store, config }: RouteCont
   const rate = new AddressRate(config.loginAddressRate);
   const userRate = new AddressRate(config.loginUserRate);
   const slots = new HashSlots(config.hashConcurrency, config.hashQueue);
+  const accounts = new AccountShare(config.loginAccountConcurrency);
   const devices = new DeviceCookies(deviceCookieKey(config));
   const params = scryptParams(config.scryptN);
   const refused = clubMetrics(app).signInsRefused;
@@ -78,16 +79,25 @@ export function registerLogin(app: FastifyInstance, { store, config }: RouteCont
       // ahead of everyone else.
       const device = devices.nonceFor(request.headers.cookie, username);
       if (!userRate.take(device ? `d:${device}` : `u:${username}`)) return refuse(reply, "user_rate", 429);
+      // However many device cookies it has, one account's browsers that wait first hold only its share of the
+      // password checks' queue (the rest are held to the rate above).
+      const share = device ? accounts.take(username) : () => undefined;
+      if (!share) return refuse(reply, "user_rate", 429);
       const slot = slots.enterAs({ key: request.ip, priority: device !== null });
       const leave = slot && (await slot);
-      if (!leave) return refuse(reply, "busy", 503);
+      if (!leave) {
+        share();
+        return refuse(reply, "busy", 503);
+      }
       try {
-        const attempt = await store.beginLogin(username, request.ip, device);
+        const member = await store.findMemberByUsername(username);
+        // A name no account has is counted apart, so made-up names spend no one's budget (within an allowance).
+        const unknownNames = member ? null : config.loginUnknownNameAttempts;
+        const attempt = await store.beginLogin(username, request.ip, device, unknownNames);
         if (!attempt) return refuse(reply, "locked_out", 429);
 
         // scrypt pads short passwords with zeros, so "pw" and "pw\0" would both match; no password holds one.
         if (hasControlCharacter(password)) return refuse(reply, "wrong_password", 200, LOGIN_REFUSAL);
-        const member = await store.findMemberByUsername(username);
         const matches = await verifyPassword(password, member?.password_hash ?? (await dummyHash));
         // A member the club deactivated gets the same refusal.
         if (!member || !matches || member.active === 0) return refuse(reply, "wrong_password", 200, LOGIN_REFUSAL);
@@ -98,6 +108,7 @@ export function registerLogin(app: FastifyInstance, { store, config }: RouteCont
         return success({ token, first_name: member.first_name, last_name: member.last_name });
       } finally {
         leave();
+        share();
       }
     },
   );

@@ -3,6 +3,7 @@ import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type FileStore, LocalFileStore } from "../media/fileStore";
 import { isDatabaseUnavailable } from "../ops/dbErrors";
+import { closeOnceRefused } from "../ops/refusedBodies";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
 import { BAD_SESSION_CODE } from "./get_user_info";
@@ -27,7 +28,8 @@ function uploadedName(kind: "jpg" | "png"): string {
   return `u${randomBytes(16).toString("hex")}.${kind}`;
 }
 
-type Outcome = { status: number; body: ReturnType<typeof refusal> } | { image: string };
+/** `stranger`: refused before the member was known, so the connection is not kept for the rest of the body. */
+type Outcome = { status: number; body: ReturnType<typeof refusal>; stranger?: true } | { image: string };
 
 const refused = (status: number, m: string, c: string): Outcome => ({ status, body: refusal(m, c) });
 
@@ -56,7 +58,8 @@ export function registerSetUserImage(
       }
       const session = await store.checkSession(fields.username ?? "", fields.token ?? "");
       credentialsRead();
-      if (!session) return refused(200, "session is not valid", BAD_SESSION_CODE);
+      // Also a file sent before the credentials: the session is checked with none.
+      if (!session) return { ...refused(200, "session is not valid", BAD_SESSION_CODE), stranger: true };
       if (part.fieldname !== "user_image") return refused(200, "no user_image part", NO_FILE_CODE);
       if (!take()) return refused(503, "busy", NO_FILE_CODE);
       return keepUpload(session.id, part);
@@ -109,9 +112,10 @@ export function registerSetUserImage(
       if (holding) receiving--;
     }
     if ("image" in outcome) return success({ image: outcome.image });
-    // A refusal may leave the rest of the body unread: it is discarded as it comes, never kept, so that the
-    // client, still sending, reads the answer rather than a broken connection.
-    if (!request.raw.complete) {
+    if (outcome.stranger) closeOnceRefused(request, reply);
+    // A member's refusal may leave the rest of the body unread: it is discarded as it comes, never kept, so that
+    // the member's app, still sending, reads the answer rather than a broken connection.
+    else if (!request.raw.complete) {
       request.raw.unpipe();
       request.raw.resume();
     }

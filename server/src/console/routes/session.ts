@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { STAFF_LOGIN_REFUSAL } from "../../../../app/src/shared/domain/staff";
 import { AddressRate } from "../../auth/addressRate";
 import { DeviceCookies, deviceCookieKey } from "../../auth/deviceCookie";
-import { HashSlots } from "../../auth/hashSlots";
+import { AccountShare, HashSlots } from "../../auth/hashSlots";
 import { hasControlCharacter, hashPassword, scryptParams, verifyPassword } from "../../auth/password";
 import { normalizeUsername } from "../../db/members";
 import { ConsoleError, staffOf } from "../http";
@@ -14,8 +14,8 @@ import { setStaffCookie } from "../staffSessions";
 export const STAFF_DEVICE_COOKIE = "club_staff_device";
 
 /**
- * Staff sign-in counts share the members' limiter under names of their own, so a staff member and a member
- * of the same user name never spend each other's allowance.
+ * Staff sign-in counts share the members' limiter under names and addresses of their own, so a staff member
+ * and a member of the same user name, or behind the same address, never spend each other's allowance.
  */
 export function staffLoginKey(username: string): string {
   return `staff:${username}`;
@@ -24,6 +24,7 @@ export function staffLoginKey(username: string): string {
 export function registerSessionRoutes(app: FastifyInstance, { sql, store, config, sessions }: ConsoleContext): void {
   const rate = new AddressRate(config.loginAddressRate);
   const slots = new HashSlots(config.hashConcurrency, config.hashQueue);
+  const accounts = new AccountShare(config.loginAccountConcurrency);
   const devices = new DeviceCookies(deviceCookieKey(config), STAFF_DEVICE_COOKIE, "/console/api/");
   const dummyHash = hashPassword(randomBytes(16).toString("hex"), scryptParams(config.scryptN));
   dummyHash.catch(() => undefined);
@@ -44,19 +45,32 @@ export function registerSessionRoutes(app: FastifyInstance, { sql, store, config
       const { password } = request.body;
       const busy = new ConsoleError(429, "تلاش‌های ورود بیش از اندازه است؛ کمی بعد دوباره تلاش کنید");
       if (!rate.take(request.ip)) throw busy;
+      const key = staffLoginKey(username);
+      const device = devices.nonceFor(request.headers.cookie, key);
+      // One account's share of the queue, as on the members' sign-in; with no rate per name here, with a device
+      // cookie and without alike (apart, so strangers guessing a name never hold up its own browsers).
+      const share = accounts.take(device ? `d:${key}` : `u:${key}`);
+      if (!share) throw busy;
       const slot = slots.enter();
-      if (!slot) throw new ConsoleError(503, "سرور سرگرم است؛ کمی بعد دوباره تلاش کنید");
+      if (!slot) {
+        share();
+        throw new ConsoleError(503, "سرور سرگرم است؛ کمی بعد دوباره تلاش کنید");
+      }
       const leave = await slot;
       try {
-        const key = staffLoginKey(username);
-        const attempt = await store.beginLogin(key, request.ip, devices.nonceFor(request.headers.cookie, key));
-        if (!attempt) throw busy;
-        const refused = new ConsoleError(401, STAFF_LOGIN_REFUSAL);
-        if (hasControlCharacter(password)) throw refused;
         const staff = await sql.get<{ id: number; password_hash: string; role: string; display_name: string }>(
           "SELECT id, password_hash, role, display_name FROM staff WHERE username = ? AND active = 1",
           [username],
         );
+        const attempt = await store.beginLogin(
+          key,
+          staffLoginKey(request.ip),
+          device,
+          staff ? null : config.loginUnknownNameAttempts,
+        );
+        if (!attempt) throw busy;
+        const refused = new ConsoleError(401, STAFF_LOGIN_REFUSAL);
+        if (hasControlCharacter(password)) throw refused;
         const matches = await verifyPassword(password, staff?.password_hash ?? (await dummyHash));
         if (!staff || !matches) throw refused;
         await store.loginSucceeded(attempt);
@@ -66,6 +80,7 @@ export function registerSessionRoutes(app: FastifyInstance, { sql, store, config
         return { id: Number(staff.id), username, role: staff.role, display_name: staff.display_name };
       } finally {
         leave();
+        share();
       }
     },
   );

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type pg from "pg";
 import type { SessionHolder } from "../../auth/checkMember";
-import type { LoginAttempt } from "../../auth/loginLimiter";
+import { type LoginAttempt, loginKeys } from "../../auth/loginLimiter";
 import type { CheckedSession } from "../../auth/sessionCache";
 import { hashToken } from "../../auth/tokens";
 import { monthReplyTextOf, PROGRAM_KEYS, programmeReplyTextOf, USER_KEYS } from "../../routes/replyBodies";
@@ -530,17 +530,17 @@ export class PgStore implements Store {
     username: string,
     address: string,
     deviceNonce: string | null,
+    unknownNames: number | null = null,
     now = Date.now(),
   ): Promise<LoginAttempt | null> {
     const since = now - this.windowMs;
-    const userKey = `u:${username}`;
-    const deviceKey = deviceNonce ? `d:${deviceNonce}` : null;
+    const keys = loginKeys(username, address, deviceNonce);
     return transaction(this.pool, async (client) => {
-      const candidates = [...(deviceKey ? [deviceKey] : []), userKey, `a:${address}`].sort();
+      const candidates = [keys.device, keys.user, keys.address, keys.unknownNames].filter((k) => k !== null).sort();
       // Locks taken in one order by everyone, so two attempts never wait on each other in a circle.
       for (const key of candidates) await client.query("SELECT pg_advisory_xact_lock(hashtext($1))", [key]);
       await client.query("DELETE FROM login_attempts WHERE attempted_at <= $1", [since]);
-      const spent = async (key: string) =>
+      const used = async (key: string) =>
         Number(
           (
             await client.query<{ n: number }>(
@@ -548,18 +548,24 @@ export class PgStore implements Store {
               [key, since],
             )
           ).rows[0]!.n,
-        ) >= this.maxAttempts;
-      const keys = deviceKey && !(await spent(deviceKey)) ? [deviceKey] : [userKey, `a:${address}`];
-      for (const key of keys) if (await spent(key)) return null;
+        );
+      const spent = async (key: string) => (await used(key)) >= this.maxAttempts;
+      let counted: string[];
+      if (keys.device && !(await spent(keys.device))) counted = [keys.device];
+      else {
+        if ((await spent(keys.user)) || (await spent(keys.address))) return null;
+        const apart = unknownNames !== null && (await used(keys.unknownNames)) < unknownNames;
+        counted = [keys.user, apart ? keys.unknownNames : keys.address];
+      }
       const rows: number[] = [];
-      for (const key of keys) {
+      for (const key of counted) {
         const inserted = await client.query<{ id: number }>(
           "INSERT INTO login_attempts (key, attempted_at) VALUES ($1, $2) RETURNING id",
           [key, now],
         );
         rows.push(inserted.rows[0]!.id);
       }
-      return { userKey, deviceKey: keys[0] === deviceKey ? deviceKey : null, rows };
+      return { userKey: keys.user, deviceKey: counted[0] === keys.device ? keys.device : null, rows };
     });
   }
 
