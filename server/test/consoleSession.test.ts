@@ -128,7 +128,12 @@ describe("staff sign-in", () => {
     expect(device).toMatch(/Path=\/console\/api\/; HttpOnly; SameSite=Strict/);
     for (let i = 0; i < 3; i++)
       expect((await signIn("desk7", "guess-guess-1", { remote: "10.0.1.2" })).statusCode).toBe(401);
-    expect((await signIn("desk7", "desk-pass-123", { remote: "10.0.1.3" })).statusCode).toBe(429);
+    const locked = await signIn("desk7", "desk-pass-123", { remote: "10.0.1.3" });
+    expect([locked.statusCode, locked.headers["retry-after"], locked.json().message]).toEqual([
+      429,
+      String(t.config.loginWindowSeconds),
+      "تلاش‌های ورود بیش از اندازه است؛ کمی بعد دوباره تلاش کنید",
+    ]);
     const trusted = await signIn("desk7", "desk-pass-123", { remote: "10.0.1.3", cookie: device.split(";")[0]! });
     expect(trusted.statusCode).toBe(200);
     // The member of the same name is counted apart.

@@ -77,6 +77,8 @@ describe("login attempt limit", () => {
     const locked = await postJson(t.app, "/api/login", { username: "demo", password: "demo1234" }, "10.0.0.4");
     expect(locked.statusCode).toBe(429);
     expect(locked.json()).toEqual({ s: 0 });
+    // When to try again, at the latest: the window's end, which the app tells in minutes.
+    expect(locked.headers["retry-after"]).toBe("900");
     // Other members are not affected.
     expect((await postJson(t.app, "/api/login", { username: "1002", password: "demo1234" }, "10.0.0.4")).json().s).toBe(
       1,

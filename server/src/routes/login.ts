@@ -4,6 +4,7 @@ import { AddressRate } from "../auth/addressRate";
 import { DeviceCookies, deviceCookieKey } from "../auth/deviceCookie";
 import { AccountShare, HashSlots } from "../auth/hashSlots";
 import { hasControlCharacter, hashPassword, scryptParams, verifyPassword } from "../auth/password";
+import { signInWait } from "../auth/signInWait";
 import { normalizeUsername } from "../db/members";
 import { clubMetrics, type SignInRefusal } from "../ops/metrics";
 import type { RouteContext } from "./context";
@@ -54,6 +55,7 @@ export function registerLogin(app: FastifyInstance, { store, config }: RouteCont
   const refused = clubMetrics(app).signInsRefused;
   const refuse = (reply: FastifyReply, reason: SignInRefusal, status: number, m?: string) => {
     refused.inc({ reason });
+    if (status === 429) reply.header("retry-after", String(signInWait(reason, config)));
     return reply.code(status).send(refusal(m));
   };
   // Unknown user names are checked against this, so they cost a full scrypt like known ones and the reply

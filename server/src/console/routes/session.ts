@@ -1,10 +1,12 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { SIGN_IN_LOCKED } from "../../../../app/src/shared/domain/signIn";
 import { STAFF_LOGIN_REFUSAL } from "../../../../app/src/shared/domain/staff";
 import { AddressRate } from "../../auth/addressRate";
 import { DeviceCookies, deviceCookieKey } from "../../auth/deviceCookie";
 import { AccountShare, HashSlots } from "../../auth/hashSlots";
 import { hasControlCharacter, hashPassword, scryptParams, verifyPassword } from "../../auth/password";
+import { signInWait } from "../../auth/signInWait";
 import { normalizeUsername } from "../../db/members";
 import { ConsoleError, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
@@ -43,14 +45,17 @@ export function registerSessionRoutes(app: FastifyInstance, { sql, store, config
     async (request, reply) => {
       const username = normalizeUsername(request.body.username.trim());
       const { password } = request.body;
-      const busy = new ConsoleError(429, "تلاش‌های ورود بیش از اندازه است؛ کمی بعد دوباره تلاش کنید");
-      if (!rate.take(request.ip)) throw busy;
+      const tooMany = (reason: "address_rate" | "locked_out") => {
+        reply.header("retry-after", String(signInWait(reason, config)));
+        return new ConsoleError(429, SIGN_IN_LOCKED);
+      };
+      if (!rate.take(request.ip)) throw tooMany("address_rate");
       const key = staffLoginKey(username);
       const device = devices.nonceFor(request.headers.cookie, key);
       // One account's share of the queue, as on the members' sign-in; with no rate per name here, with a device
       // cookie and without alike (apart, so strangers guessing a name never hold up its own browsers).
       const share = accounts.take(device ? `d:${key}` : `u:${key}`);
-      if (!share) throw busy;
+      if (!share) throw tooMany("address_rate");
       const slot = slots.enter();
       if (!slot) {
         share();
@@ -68,7 +73,7 @@ export function registerSessionRoutes(app: FastifyInstance, { sql, store, config
           device,
           staff ? null : config.loginUnknownNameAttempts,
         );
-        if (!attempt) throw busy;
+        if (!attempt) throw tooMany("locked_out");
         const refused = new ConsoleError(401, STAFF_LOGIN_REFUSAL);
         if (hasControlCharacter(password)) throw refused;
         const matches = await verifyPassword(password, staff?.password_hash ?? (await dummyHash));
