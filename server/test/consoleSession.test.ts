@@ -132,7 +132,7 @@ describe("staff sign-in", () => {
     expect([locked.statusCode, locked.headers["retry-after"], locked.json().message]).toEqual([
       429,
       String(t.config.loginWindowSeconds),
-      "تلاش‌های ورود بیش از اندازه است؛ کمی بعد دوباره تلاش کنید",
+      "تلاش‌های ورود بیش از اندازه است؛ ۱۵ دقیقه دیگر دوباره تلاش کنید",
     ]);
     const trusted = await signIn("desk7", "desk-pass-123", { remote: "10.0.1.3", cookie: device.split(";")[0]! });
     expect(trusted.statusCode).toBe(200);

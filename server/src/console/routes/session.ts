@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { SIGN_IN_LOCKED } from "../../../../app/src/shared/domain/signIn";
+import { signInLocked } from "../../../../app/src/shared/domain/signIn";
 import { STAFF_LOGIN_REFUSAL } from "../../../../app/src/shared/domain/staff";
 import { AddressRate } from "../../auth/addressRate";
 import { DeviceCookies, deviceCookieKey } from "../../auth/deviceCookie";
@@ -46,8 +46,9 @@ export function registerSessionRoutes(app: FastifyInstance, { sql, store, config
       const username = normalizeUsername(request.body.username.trim());
       const { password } = request.body;
       const tooMany = (reason: "address_rate" | "locked_out") => {
-        reply.header("retry-after", String(signInWait(reason, config)));
-        return new ConsoleError(429, SIGN_IN_LOCKED);
+        const wait = signInWait(reason, config);
+        reply.header("retry-after", String(wait));
+        return new ConsoleError(429, signInLocked(wait));
       };
       if (!rate.take(request.ip)) throw tooMany("address_rate");
       const key = staffLoginKey(username);
