@@ -61,6 +61,9 @@ export async function recordShowsReport(page: Page, report: SentReport, testInfo
   await expect(chart.getByRole("list", { name: `یادداشت‌های عضو برای ${report.move}` })).toContainText(
     `${values}: ${report.comment}`,
   );
+  // A 0–10 scale beside the drawing, and the values at the points (not the comments' numbers).
+  await expect(chart.locator("text.scale")).toHaveText(["۰", "۲", "۴", "۶", "۸", "۱۰"]);
+  await expect(chart.locator(".values").last()).toHaveText(persian(`${report.pain}${report.load}`));
   const point = chart.getByRole("button", { name: new RegExp(`${values}، یادداشت: ${literally(report.comment)}$`) });
   await point.click();
   await expect(point).toHaveAttribute("aria-pressed", "true");

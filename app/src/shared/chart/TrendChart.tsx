@@ -26,6 +26,9 @@ export const TREND_SERIES = [
 
 const svgText = { fontFamily: "YKBFHE", fill: DarkBlue } as const;
 
+/** The figures of the side scale. */
+const SCALE = [0, 2, 4, 6, 8, 10] as const;
+
 /** Where the points lie: the first report at the right, so that time reads right to left; 0–10 upwards. */
 export function trendGeometry(n: number, width: number, base: number, top = 10) {
   const xOf = (i: number) => (n === 1 ? width / 2 : width - 20 - (i * (width - 40)) / (n - 1));
@@ -45,6 +48,7 @@ export function TrendChart({
   dates = false,
   selected,
   onSelect,
+  values,
 }: {
   points: readonly TrendPoint[];
   label: string;
@@ -52,6 +56,8 @@ export function TrendChart({
   dates?: boolean;
   selected?: string | number | null;
   onSelect?: (point: TrendPoint) => void;
+  /** With it, a 0–10 scale at the side and each point's value beside it, written by this (its digits). */
+  values?: (value: number) => string;
 }) {
   const base = 110;
   const n = points.length;
@@ -60,13 +66,25 @@ export function TrendChart({
   // With many points only some dates fit: every k-th, the first and the last always.
   const every = Math.max(1, Math.ceil((n * 48) / width));
   const dated = (i: number) => dates && (i % every === 0 || i === n - 1);
+  // The scale's figures sit left of the drawing, in a margin of their own.
+  const gutter = values ? 24 : 0;
   return (
     <svg
       role={onSelect ? "group" : "img"}
       aria-label={label}
-      viewBox={`0 0 ${width} ${base + (dates ? 30 : 10)}`}
+      viewBox={`${-gutter} 0 ${width + gutter} ${base + (dates ? 30 : 10)}`}
       style={{ width: "100%", height: "auto", display: "block", direction: "ltr" }}
     >
+      {values
+        ? SCALE.map((v) => (
+            <g key={`s${v}`}>
+              {v > 0 ? <line x1={0} y1={yOf(v)} x2={width} y2={yOf(v)} stroke={AXIS} stroke-width={1} /> : null}
+              <text x={-6} y={yOf(v) + 4} text-anchor="end" class="scale" style={{ ...svgText, fontSize: svgSize(10) }}>
+                {values(v)}
+              </text>
+            </g>
+          ))
+        : null}
       <line x1={0} y1={base} x2={width} y2={base} stroke={AXIS} stroke-width={2} />
       {TREND_SERIES.map(({ name, color, pick }) => (
         <g key={name}>
@@ -76,6 +94,18 @@ export function TrendChart({
           ))}
         </g>
       ))}
+      {values
+        ? points.map((p, i) => (
+            <g key={`v${p.key}`} class="values">
+              <text x={xOf(i)} y={yOf(p.pain) - 8} text-anchor="middle" style={{ ...svgText, fontSize: svgSize(10) }}>
+                {values(p.pain)}
+              </text>
+              <text x={xOf(i)} y={yOf(p.load) + 16} text-anchor="middle" style={{ ...svgText, fontSize: svgSize(10) }}>
+                {values(p.load)}
+              </text>
+            </g>
+          ))
+        : null}
       {points.map((p, i) =>
         p.note ? (
           <text key={`n${p.key}`} x={xOf(i) + 7} y={yOf(p.pain) - 7} style={{ ...svgText, fontSize: svgSize(11) }}>

@@ -25,7 +25,6 @@ export function MoveChart({
     label: persianDigits(
       `${shownDate(r.at)}: درد ${r.pain}، فشار ${r.load}${r.comment ? `، یادداشت: ${r.comment}` : ""}`,
     ),
-    ...(noteOf.has(r.id) ? { note: noteOf.get(r.id) } : {}),
   }));
   const last = reports.at(-1);
   const headingId = `chart-${move.replace(/[^a-zA-Z0-9_-]/g, "_")}`;
@@ -40,6 +39,7 @@ export function MoveChart({
             dates
             selected={selected}
             onSelect={(p) => onSelect(Number(p.key))}
+            values={(v) => persianDigits(String(v))}
             label={persianDigits(
               `${move}: ${reports.length} گزارش، آخرین درد ${last?.pain ?? 0} و فشار ${last?.load ?? 0}`,
             )}
