@@ -185,6 +185,17 @@ export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOp
   });
 
   mkdirSync(config.uploadsDir, { recursive: true, mode: 0o700 });
+  // A move without a cover of its own is sent with its first picture as the cover (the programme's items
+  // query): the covers' address finds the pictures too.
+  app.register(fastifyStatic, {
+    root: [join(config.uploadsDir, "base_moves_video_cover"), join(config.uploadsDir, "base_moves_images")],
+    prefix: "/assets/uploads/base_moves_video_cover/",
+    decorateReply: false,
+    dotfiles: "deny",
+    index: false,
+    list: false,
+    redirect: false,
+  });
   app.register(fastifyStatic, {
     root: config.uploadsDir,
     prefix: "/assets/uploads/",

@@ -41,7 +41,8 @@ export const QUERIES = {
     coach: "SELECT c.id, c.cname FROM member_programmes p JOIN coaches c ON c.id = p.coach_id WHERE p.member_id = ?",
     items: `SELECT i.id, i.program_day_id, i.move_category_id, i.move_id, i.title, i.pos, i.plan,
         m.id AS m_id, m.en_name, m.fa_name, m.en_code, m.fa_code, m.en_description, m.fa_description, m.image,
-        m.image_up, m.video, m.category_id, m.category_name, m.video_cover
+        m.image_up, m.video, m.category_id, m.category_name,
+        COALESCE(NULLIF(m.video_cover, ''), m.image) AS video_cover
       FROM programme_items i JOIN moves m ON m.id = i.move_id
       WHERE i.program_day_id = ? ORDER BY i.id`,
   },
