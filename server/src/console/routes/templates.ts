@@ -11,6 +11,7 @@ import { CHANGED_MEANWHILE } from "../../../../app/src/shared/domain/staff";
 import { audit } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
+import { coachScope } from "../reports/scope";
 import { type Sql, touchMember } from "../sql";
 
 export const NO_SUCH_TEMPLATE = "این برنامه پیدا نشد";
@@ -193,28 +194,32 @@ export function registerTemplateRoutes(app: FastifyInstance, { sql }: ConsoleCon
     },
   );
 
-  // The template's items copied again into its days still scheduled ("1"); days started or done keep theirs.
+  // The template's items copied again into its days still scheduled ("1") of the members the caller reaches (a
+  // coach their own, an admin all); days started or done keep theirs, and so do other coaches' members' days.
   app.post<{ Params: { id: string }; Body: { version: number } }>(
     "/console/api/templates/:id/apply",
     { schema: { body: { type: "object", properties: { version: { type: "integer" } }, required: ["version"] } } },
     async (request) => {
       const staff = staffOf(request);
       const id = idParam(request.params.id, NO_SUCH_TEMPLATE);
+      const scope = coachScope(staff);
       return sql.transaction(async (tx) => {
         const t = await readTemplate(tx, id);
         if (!t) throw new ConsoleError(404, NO_SUCH_TEMPLATE);
         if (request.body.version !== t.version) throw new ConsoleError(409, CHANGED_MEANWHILE);
         const days = await tx.all<{ id: number; member_id: number }>(
-          "SELECT id, member_id FROM program_days WHERE template_id = ? AND status = '1'",
-          [id],
+          `SELECT d.id, d.member_id FROM program_days d JOIN members m ON m.id = d.member_id
+           WHERE d.template_id = ? AND d.status = '1'${scope.clause}`,
+          [id, ...scope.params],
         );
         for (const d of days) {
           await tx.run("DELETE FROM programme_items WHERE program_day_id = ?", [d.id]);
           await tx.run(COPY_ITEMS, [d.id, id]);
         }
         for (const m of new Set(days.map((d) => Number(d.member_id)))) await touchMember(tx, m);
-        await audit(tx, staff.id, { action: "template.apply", after: { id, days: days.length } });
-        return { days: days.length };
+        const leftToOthers = t.scheduled - days.length;
+        await audit(tx, staff.id, { action: "template.apply", after: { id, days: days.length, leftToOthers } });
+        return { days: days.length, leftToOthers };
       });
     },
   );
