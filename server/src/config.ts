@@ -122,6 +122,8 @@ export interface Config {
   /** Largest picture and video of a move the console takes. */
   moveImageLimitBytes: number;
   moveVideoLimitBytes: number;
+  /** Most days one console schedule may make (members × dates). */
+  scheduleMaxDays: number;
   staffIdleMinutes: number;
   staffSessionHours: number;
   demoAdminUsername: string;
@@ -258,6 +260,7 @@ export function loadConfig(env: Env = process.env): Config {
     consoleDist: path(env, "CONSOLE_DIST", "app/dist-console"),
     moveImageLimitBytes: integer(env, "MOVE_IMAGE_LIMIT_BYTES", 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),
     moveVideoLimitBytes: integer(env, "MOVE_VIDEO_LIMIT_BYTES", 200 * 1024 * 1024, 1024, 4 * 1024 * 1024 * 1024),
+    scheduleMaxDays: integer(env, "SCHEDULE_MAX_DAYS", 20_000, 1, 1_000_000),
     staffIdleMinutes: integer(env, "STAFF_IDLE_MINUTES", 30, 1, 24 * 60),
     staffSessionHours: integer(env, "STAFF_SESSION_HOURS", 12, 1, 24 * 30),
     demoAdminUsername: text(env, "DEMO_ADMIN_USERNAME", "admin"),
