@@ -1,5 +1,6 @@
 import type { Statement } from "better-sqlite3";
 import type pg from "pg";
+import { syncAndCheckpointAside } from "../db/checkpointAside";
 import { markedWrite, markWrittenElsewhere } from "../db/memberVersion";
 import { type Db, openDb } from "../db/openDb";
 import { PgStore } from "../db/pg/pgStore";
@@ -146,11 +147,21 @@ class SqliteSql implements Sql {
     return holdingWrites(this.db, async () => {
       // A transaction of this connection between two of its calls ends first (its work awaits nothing else).
       while (this.db.inTransaction) await nextTurn();
-      const own = openDb(this.db.name, Number(this.db.pragma("busy_timeout", { simple: true })));
+      const busyMs = Number(this.db.pragma("busy_timeout", { simple: true }));
+      const own = openDb(this.db.name, busyMs);
+      // Its commit neither syncs nor copies the log on this thread: both are done aside before it answers.
+      own.pragma("synchronous = NORMAL");
+      own.pragma("wal_autocheckpoint = 0");
       try {
         const written = new Set<number>();
-        const result = await new SqliteSql(own, written).transaction((tx) => work(tx, nextTurn));
+        let paused = 0;
+        const pause = () => {
+          paused++;
+          return nextTurn();
+        };
+        const result = await new SqliteSql(own, written).transaction((tx) => work(tx, pause));
         markWrittenElsewhere(this.db, written);
+        await syncAndCheckpointAside(own, busyMs, paused > 0);
         return result;
       } finally {
         own.close();
