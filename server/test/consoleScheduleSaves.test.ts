@@ -127,7 +127,8 @@ describe("a schedule's size", () => {
       expect(res.statusCode).toBe(500);
       expect(await written()).toEqual([0, 0, 0, 0]);
     } finally {
-      await t.query("DROP TRIGGER schedule_fault" + (TEST_ENGINE === "sqlite" ? "" : " ON program_days"));
+      if (TEST_ENGINE === "sqlite") await t.query("DROP TRIGGER schedule_fault");
+      else await t.query("DROP FUNCTION schedule_fault() CASCADE");
     }
   });
 });
