@@ -194,6 +194,7 @@ export class SqliteStore implements Store {
   }
 
   async ensureDemoMonth(memberId: number, today: string): Promise<void> {
+    await writable(this.db);
     markedWrite(this.db, memberId, () => ensureDemoMonth(this.db, memberId, today));
   }
 
@@ -220,6 +221,8 @@ export class SqliteStore implements Store {
   }
 
   async ownProgramme(memberId: number, programId: string): Promise<OwnProgramme | undefined> {
+    // It may copy the day's items (a write).
+    await writable(this.db);
     const day = findOwnDay(this.db, memberId, programId);
     if (!day) return undefined;
     ensureDayItems(this.db, day);
