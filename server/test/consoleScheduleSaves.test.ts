@@ -169,6 +169,23 @@ describe("a write of many batches", () => {
     });
   });
 
+  it("runs two at once one after the other, each whole", async () => {
+    const sql = sqlOf(t.store);
+    const rename = (name: string) =>
+      sql.batchedTransaction(async (tx, pause) => {
+        for (const id of members.slice(0, 4)) {
+          await tx.run("UPDATE members SET last_name = ? WHERE id = ?", [`${name}${id}`, id], id);
+          await pause();
+        }
+        return name;
+      });
+    expect(await Promise.all([rename("a"), rename("b"), rename("c")])).toEqual(["a", "b", "c"]);
+    const names = await t.query<{ last_name: string }>(
+      `SELECT last_name FROM members WHERE id IN (${members.slice(0, 4).join(", ")}) ORDER BY id`,
+    );
+    expect(names.map((n) => n.last_name)).toEqual(members.slice(0, 4).map((id) => `c${id}`));
+  });
+
   it("is in the member's next month info at once, their reply kept from before notwithstanding", async () => {
     const token = await loginAs(t.app, t.config.demoUsername, t.config.demoPassword);
     const month = async () =>

@@ -145,8 +145,10 @@ class SqliteSql implements Sql {
   batchedTransaction<T>(work: (tx: Sql, pause: () => Promise<void>) => Promise<T>): Promise<T> {
     if (this.inTransaction || this.written || this.db.memory) return this.transaction((tx) => work(tx, async () => {}));
     return holdingWrites(this.db, async () => {
-      // A transaction of this connection between two of its calls ends first (its work awaits nothing else).
-      while (this.db.inTransaction) await nextTurn();
+      // Writes that found the gate still open, and a transaction of this connection between two of its calls
+      // (its work awaits nothing else), end first.
+      do await nextTurn();
+      while (this.db.inTransaction);
       const busyMs = Number(this.db.pragma("busy_timeout", { simple: true }));
       const own = openDb(this.db.name, busyMs);
       // Its commit neither syncs nor copies the log on this thread: both are done aside before it answers.

@@ -12,9 +12,14 @@ export async function writable(db: Db): Promise<void> {
   for (let gate = held.get(db); gate; gate = held.get(db)) await gate;
 }
 
-/** Runs `work` with the connection's writes held back (after any earlier holder's), released when it ends. */
+/**
+ * Runs `work` with the connection's writes held back (after any earlier holder's), released when it ends. A write
+ * that found the gate open just before it closed may still run in the next microtasks: `work` lets them finish
+ * (a turn of the event loop) before it takes SQLite's lock elsewhere.
+ */
 export async function holdingWrites<T>(db: Db, work: () => Promise<T>): Promise<T> {
-  await writable(db);
+  // Looked for and taken in one step, so that two holders never both find it open.
+  for (let gate = held.get(db); gate; gate = held.get(db)) await gate;
   let release!: () => void;
   held.set(
     db,
