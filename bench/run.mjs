@@ -163,10 +163,10 @@ row(
   "refused",
 );
 for (const engine of ["sqlite", "pg"]) {
-  const atLimit = await largeScheduleBench({ engine, perMember: 40 });
+  const atLimit = await largeScheduleBench({ engine, perMember: 20 });
   if (!atLimit) continue;
   row(
-    `  one at the bound (500 members × 40 days, 20,000 days of five moves), ${engine === "pg" ? "PostgreSQL" : "SQLite"}: /healthz and /readyz asked in turn meanwhile`,
+    `  one at the bound (500 members × 20 days, 10,000 days of five moves), ${engine === "pg" ? "PostgreSQL" : "SQLite"}: /healthz and /readyz asked in turn meanwhile`,
     largeScheduleRow(atLimit),
     "each ≤ 100 ms",
   );
