@@ -99,6 +99,17 @@ describe("a schedule's size", () => {
       [template],
     );
     expect(order.map((o) => Number(o.pos))).toEqual([1, 2, 3]);
+    // Applied again, in batches too: every day gets the template's two moves now.
+    const current = (await admin.send("GET", `/console/api/templates/${template}`)).json();
+    const edited = await admin.send("PUT", `/console/api/templates/${template}`, {
+      ...current,
+      items: current.items.slice(0, 2),
+    });
+    const applied = await admin.send("POST", `/console/api/templates/${template}/apply`, {
+      version: edited.json().version,
+    });
+    expect(applied.json()).toEqual({ days: LIMIT, leftToOthers: 0 });
+    expect(await written()).toEqual([LIMIT, 2 * LIMIT, 1, 1]);
     await t.query(
       "DELETE FROM programme_items WHERE program_day_id IN (SELECT id FROM program_days WHERE template_id = ?)",
       [template],
