@@ -10,6 +10,7 @@ import { consoleBench } from "./console.mjs";
 import { consoleReportsBench, consoleReportsRows } from "./consoleReports.mjs";
 import { hiddenClockBench } from "./hiddenClock.mjs";
 import { hotPaths } from "./inBrowser.mjs";
+import { largeScheduleBench, largeScheduleRow } from "./largeSchedule.mjs";
 import { memberBench } from "./member.mjs";
 import { scheduleBench } from "./schedule.mjs";
 import { engineBench, engineRows, serverBench } from "./server.mjs";
@@ -152,3 +153,21 @@ row(
   `${sb.median.toFixed(0)} ms`,
   "≤ 1 s",
 );
+
+// One save of 500 members beside health checks (bench/largeSchedule.mjs): the form's most at the default bound,
+// then one at the bound on each engine.
+const formMost = await largeScheduleBench({ perMember: 730 });
+row(
+  "staff console: a schedule at the form's most (500 members × 2 years, 365,000 days), default SCHEDULE_MAX_DAYS",
+  largeScheduleRow(formMost),
+  "refused",
+);
+for (const engine of ["sqlite", "pg"]) {
+  const atLimit = await largeScheduleBench({ engine, perMember: 20 });
+  if (!atLimit) continue;
+  row(
+    `  one at the bound (500 members × 20 days, 10,000 days of five moves), ${engine === "pg" ? "PostgreSQL" : "SQLite"}: /healthz and /readyz asked in turn meanwhile`,
+    largeScheduleRow(atLimit),
+    "each ≤ 100 ms",
+  );
+}

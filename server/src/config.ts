@@ -42,6 +42,7 @@
  * | CONSOLE_DIST         | app/dist-console         | the built staff console, served at "/console/" when it exists |
  * | MOVE_IMAGE_LIMIT_BYTES | 10485760             | largest picture of a move the console takes                   |
  * | MOVE_VIDEO_LIMIT_BYTES | 209715200            | largest video of a move the console takes                     |
+ * | SCHEDULE_MAX_DAYS    | 10000                    | most days one console schedule may make (members × dates)     |
  * | STAFF_IDLE_MINUTES   | 30                       | a staff session ends after this long without a request ...    |
  * | STAFF_SESSION_HOURS  | 12                       | ... and this long after its sign-in, whatever                 |
  * | DEMO_ADMIN_USERNAME  | admin                    | the demo club's staff: an admin ...                           |
@@ -126,6 +127,8 @@ export interface Config {
   /** Largest picture and video of a move the console takes. */
   moveImageLimitBytes: number;
   moveVideoLimitBytes: number;
+  /** Most days one console schedule may make (members × dates). */
+  scheduleMaxDays: number;
   staffIdleMinutes: number;
   staffSessionHours: number;
   demoAdminUsername: string;
@@ -264,6 +267,7 @@ export function loadConfig(env: Env = process.env): Config {
     consoleDist: path(env, "CONSOLE_DIST", "app/dist-console"),
     moveImageLimitBytes: integer(env, "MOVE_IMAGE_LIMIT_BYTES", 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),
     moveVideoLimitBytes: integer(env, "MOVE_VIDEO_LIMIT_BYTES", 200 * 1024 * 1024, 1024, 4 * 1024 * 1024 * 1024),
+    scheduleMaxDays: integer(env, "SCHEDULE_MAX_DAYS", 10_000, 1, 1_000_000),
     staffIdleMinutes: integer(env, "STAFF_IDLE_MINUTES", 30, 1, 24 * 60),
     staffSessionHours: integer(env, "STAFF_SESSION_HOURS", 12, 1, 24 * 30),
     demoAdminUsername: text(env, "DEMO_ADMIN_USERNAME", "admin"),

@@ -45,6 +45,7 @@ describe("loadConfig", () => {
       consoleDist: join(REPO_ROOT, "app", "dist-console"),
       moveImageLimitBytes: 10 * 1024 * 1024,
       moveVideoLimitBytes: 200 * 1024 * 1024,
+      scheduleMaxDays: 10_000,
       staffIdleMinutes: 30,
       staffSessionHours: 12,
       demoAdminUsername: "admin",

@@ -376,6 +376,60 @@ describe("programme templates and calendars", () => {
   });
 });
 
+describe("applying a shared template", () => {
+  it("rewrites only the days of the caller's members (an admin's: all) and says how many it left to others", async () => {
+    const { id: move } = await newMove("حرکت مشترک");
+    const made = await admin.send("POST", "/console/api/templates", {
+      code: "SH-1",
+      description: "برنامه مشترک",
+      items: [0, 1, 2].map(() => ({ ...ITEM, move_id: move })),
+    });
+    const template = made.json() as { id: number; version: number };
+    const [{ id: coach2Id }] = (await t.query<{ id: number }>("SELECT id FROM staff WHERE username = 'coach2'")) as [
+      { id: number },
+    ];
+    const theirs = t.members.otherIds[0]!;
+    await t.query("UPDATE members SET coach_staff_id = ? WHERE id = ?", [coach2Id, theirs]);
+    const schedule = await admin.send("POST", "/console/api/schedules", {
+      template_id: template.id,
+      members: [t.members.demoId, theirs],
+      from: "1407/01/01",
+      to: "1407/01/05",
+      weekdays: [0, 1, 2, 3, 4, 5, 6],
+      start: "06:00",
+      end: "06:30",
+    });
+    expect(schedule.json().days).toBe(10);
+    const edited = await coach.send("PUT", `/console/api/templates/${template.id}`, {
+      code: "SH-1",
+      description: "برنامه مشترک",
+      items: [{ ...ITEM, move_id: move }],
+      version: template.version,
+    });
+    const moves = async (member: number) =>
+      (
+        await t.query<{ n: number }>(
+          `SELECT count(*) AS n FROM programme_items i JOIN program_days d ON d.id = i.program_day_id
+           WHERE d.template_id = ? AND d.member_id = ? GROUP BY d.id`,
+          [template.id, member],
+        )
+      ).map((r) => Number(r.n));
+
+    const byCoach = await coach.send("POST", `/console/api/templates/${template.id}/apply`, {
+      version: edited.json().version,
+    });
+    expect(byCoach.json()).toEqual({ days: 5, leftToOthers: 5 });
+    expect(await moves(t.members.demoId)).toEqual([1, 1, 1, 1, 1]);
+    expect(await moves(theirs)).toEqual([3, 3, 3, 3, 3]);
+
+    const byAdmin = await admin.send("POST", `/console/api/templates/${template.id}/apply`, {
+      version: edited.json().version,
+    });
+    expect(byAdmin.json()).toEqual({ days: 10, leftToOthers: 0 });
+    expect(await moves(theirs)).toEqual([1, 1, 1, 1, 1]);
+  });
+});
+
 describe("the new routes' guard", () => {
   it("answers none without a staff session, and takes no write from another origin", async () => {
     const routes: ["GET" | "POST" | "PUT" | "DELETE", string][] = [

@@ -1,11 +1,13 @@
 import type { Statement } from "better-sqlite3";
 import type pg from "pg";
-import { markedWrite } from "../db/memberVersion";
-import type { Db } from "../db/openDb";
+import { syncAndCheckpointAside } from "../db/checkpointAside";
+import { markedWrite, markWrittenElsewhere } from "../db/memberVersion";
+import { type Db, openDb } from "../db/openDb";
 import { PgStore } from "../db/pg/pgStore";
 import { numbered } from "../db/queries";
 import { SqliteStore } from "../db/sqliteStore";
 import type { Store } from "../db/store";
+import { holdingWrites, writable } from "../db/writeGate";
 
 type Row = Record<string, unknown>;
 
@@ -35,6 +37,13 @@ export interface Sql {
    */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
   /**
+   * `transaction` for a write of many batches: `work` awaits `pause()` between them, which lets other requests
+   * in, and only its own calls otherwise. On SQLite it runs on a connection of its own, so that nothing read
+   * through the server's connection sees it before it commits, and every write through the server's connection
+   * waits until it ends rather than joining it (`holdingWrites`); on PostgreSQL on a pool client of its own.
+   */
+  batchedTransaction<T>(work: (tx: Sql, pause: () => Promise<void>) => Promise<T>): Promise<T>;
+  /**
    * For a reply kept by what it read: a number that changes when a transaction of `transaction` begins, null
    * while one is open. On SQLite the one connection's reads see that transaction's writes, which it may still
    * roll back; PostgreSQL's reads run apart from it (always 0).
@@ -46,6 +55,9 @@ export interface Sql {
 export async function touchMember(sql: Sql, memberId: number): Promise<void> {
   await sql.run("UPDATE members SET data_version = data_version + 1 WHERE id = ?", [memberId], memberId);
 }
+
+/** The rest in a later turn of the event loop, after the requests waiting for it. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Statements compiled once per connection (the texts are the console's own, so their number is bounded). */
 const compiled = new WeakMap<Db, Map<string, Statement>>();
@@ -63,7 +75,11 @@ class SqliteSql implements Sql {
   private queue: Promise<unknown> = Promise.resolve();
   private inTransaction = false;
 
-  constructor(private readonly db: Db) {}
+  /** `written`: on a connection of a batched transaction, the members its writes name. */
+  constructor(
+    private readonly db: Db,
+    private readonly written: Set<number> | null = null,
+  ) {}
 
   private prepare(sql: string): Statement {
     let cache = compiled.get(this.db);
@@ -89,7 +105,9 @@ class SqliteSql implements Sql {
   }
 
   async run(sql: string, params: readonly unknown[] = [], member: number | null = null) {
+    if (!this.db.inTransaction) await writable(this.db);
     const statement = this.prepare(sql);
+    if (member !== null) this.written?.add(member);
     if (statement.reader) {
       const row = markedWrite(this.db, member, () => statement.get(...params)) as { id?: number } | undefined;
       return { changes: row ? 1 : 0, ...(row?.id !== undefined ? { id: Number(row.id) } : {}) };
@@ -105,6 +123,7 @@ class SqliteSql implements Sql {
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     if (this.inTransaction) return work(this);
     const next = this.queue.then(async () => {
+      await writable(this.db);
       begun.set(this.db, (begun.get(this.db) ?? 0) + 1);
       this.db.exec("BEGIN IMMEDIATE");
       this.inTransaction = true;
@@ -121,6 +140,35 @@ class SqliteSql implements Sql {
     });
     this.queue = next.catch(() => undefined);
     return next;
+  }
+
+  batchedTransaction<T>(work: (tx: Sql, pause: () => Promise<void>) => Promise<T>): Promise<T> {
+    if (this.inTransaction || this.written || this.db.memory) return this.transaction((tx) => work(tx, async () => {}));
+    return holdingWrites(this.db, async () => {
+      // Writes that found the gate still open, and a transaction of this connection between two of its calls
+      // (its work awaits nothing else), end first.
+      do await nextTurn();
+      while (this.db.inTransaction);
+      const busyMs = Number(this.db.pragma("busy_timeout", { simple: true }));
+      const own = openDb(this.db.name, busyMs);
+      // Its commit neither syncs nor copies the log on this thread: both are done aside before it answers.
+      own.pragma("synchronous = NORMAL");
+      own.pragma("wal_autocheckpoint = 0");
+      try {
+        const written = new Set<number>();
+        let paused = 0;
+        const pause = () => {
+          paused++;
+          return nextTurn();
+        };
+        const result = await new SqliteSql(own, written).transaction((tx) => work(tx, pause));
+        markWrittenElsewhere(this.db, written);
+        await syncAndCheckpointAside(own, busyMs, paused > 0);
+        return result;
+      } finally {
+        own.close();
+      }
+    });
   }
 }
 
@@ -169,6 +217,10 @@ class PgSql implements Sql {
     } finally {
       client.release();
     }
+  }
+
+  batchedTransaction<T>(work: (tx: Sql, pause: () => Promise<void>) => Promise<T>): Promise<T> {
+    return this.transaction((tx) => work(tx, nextTurn));
   }
 }
 

@@ -70,6 +70,15 @@ export function markedWrite<T>(db: Db, memberId: number | null, write: () => T):
 }
 
 /**
+ * Records writes for these members committed just now through another connection of this process, so that their
+ * replies are rebuilt at once rather than when that commit is noticed (`OTHER_WRITERS_MS`).
+ */
+export function markWrittenElsewhere(db: Db, members: Iterable<number>): void {
+  const s = state(db);
+  for (const id of members) s.members.set(id, ++s.counter);
+}
+
+/**
  * A text that changes whenever data read for `memberId` may have changed: at once for writes through this
  * connection (those for `memberId`, and any not made through `markedWrite`), within `OTHER_WRITERS_MS` (or the
  * time set) for a commit by any other connection (which may have changed anyone). Equal texts mean equal data, so

@@ -26,6 +26,7 @@ import type {
   Store,
 } from "./store";
 import { withoutSync } from "./withoutSync";
+import { writable } from "./writeGate";
 
 type Row = Record<string, unknown>;
 
@@ -79,7 +80,8 @@ export function programmeRows(db: Db, q: ProgrammeQueries, day: ProgrammeDay): P
 
 /**
  * The club in one SQLite file through one connection: every call runs synchronously inside (a transaction is
- * never split by an await), and a change by another process on the file is noticed through its version.
+ * never split by an await), and a change by another process on the file is noticed through its version. A write
+ * first waits while a console save of many batches holds the file on a connection of its own (`writable`).
  */
 export class SqliteStore implements Store {
   readonly engine = "sqlite";
@@ -136,14 +138,17 @@ export class SqliteStore implements Store {
   }
 
   async issueToken(memberId: number, ttlHours: number, now = Date.now()): Promise<string> {
+    await writable(this.db);
     return issueToken(this.db, memberId, ttlHours, now);
   }
 
   async endSession(username: string, token: string): Promise<void> {
+    await writable(this.db);
     endSession(this.db, username, token);
   }
 
   async sweepExpiredTokens(): Promise<number> {
+    await writable(this.db);
     return sweepExpiredTokens(this.db);
   }
 
@@ -153,11 +158,13 @@ export class SqliteStore implements Store {
     deviceNonce: string | null,
     unknownNames: number | null = null,
   ): Promise<LoginAttempt | null> {
+    await writable(this.db);
     this.limiter ??= new LoginLimiter(this.db, this.loginLimits.maxAttempts, this.loginLimits.windowMs);
     return this.limiter.begin(username, address, deviceNonce, unknownNames);
   }
 
   async loginSucceeded(attempt: LoginAttempt): Promise<void> {
+    await writable(this.db);
     this.limiter?.succeeded(attempt);
   }
 
@@ -192,6 +199,7 @@ export class SqliteStore implements Store {
   }
 
   async ensureDemoMonth(memberId: number, today: string): Promise<void> {
+    await writable(this.db);
     markedWrite(this.db, memberId, () => ensureDemoMonth(this.db, memberId, today));
   }
 
@@ -218,6 +226,8 @@ export class SqliteStore implements Store {
   }
 
   async ownProgramme(memberId: number, programId: string): Promise<OwnProgramme | undefined> {
+    // It may copy the day's items (a write).
+    await writable(this.db);
     const day = findOwnDay(this.db, memberId, programId);
     if (!day) return undefined;
     ensureDayItems(this.db, day);
@@ -228,6 +238,7 @@ export class SqliteStore implements Store {
   }
 
   async changeDayStatus(memberId: number, dayId: number, from: string, to: string): Promise<boolean> {
+    await writable(this.db);
     this.statusUpdate ??= this.db.prepare(
       "UPDATE program_days SET status = ? WHERE id = ? AND member_id = ? AND status = ?",
     );
@@ -236,6 +247,7 @@ export class SqliteStore implements Store {
   }
 
   async addReport({ memberId, dayId, moveId, load, pain, comment, at }: MoveReport): Promise<number | null> {
+    await writable(this.db);
     if (!this.s.moveInDay.get(dayId, moveId)) return null;
     const { lastInsertRowid } = markedWrite(this.db, null, () =>
       this.s.report.run(memberId, dayId, moveId, load, pain, comment, at),
@@ -244,6 +256,7 @@ export class SqliteStore implements Store {
   }
 
   async swapImage(memberId: number, name: string): Promise<string | null> {
+    await writable(this.db);
     // The old name is read and the new one written in one write transaction, so of two uploads racing each
     // deletes exactly the file that its own write replaced, and none is left behind.
     const swap = this.db.transaction(() => {
@@ -255,6 +268,7 @@ export class SqliteStore implements Store {
   }
 
   async saveProfile(memberId: number, update: ProfileUpdate): Promise<void> {
+    await writable(this.db);
     markedWrite(this.db, memberId, () => this.s.profile.run({ ...update, id: memberId }));
   }
 
@@ -267,14 +281,17 @@ export class SqliteStore implements Store {
   }
 
   async markRealClub(): Promise<void> {
+    await writable(this.db);
     markRealClub(this.db);
   }
 
   async createMember(member: NewMember): Promise<number> {
+    await writable(this.db);
     return createMember(this.db, member);
   }
 
   async setMemberPassword(username: string, passwordHash: string): Promise<boolean> {
+    await writable(this.db);
     return setMemberPassword(this.db, username, passwordHash);
   }
 

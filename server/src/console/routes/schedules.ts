@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { persianDigits } from "../../../../app/src/shared/domain/digits";
 import { storedPlanProblem } from "../../../../app/src/shared/domain/planJson";
 import {
   CONFIRM_DAYS,
@@ -19,11 +20,16 @@ import { raiseVersionsOf } from "../reports/kept";
 import { type Sql, touchMember } from "../sql";
 import type { Staff } from "../staffSessions";
 import { TYPE_PICTURE_NAME } from "./moves";
-import { COPY_ITEMS, NO_SUCH_TEMPLATE } from "./templates";
+import { BATCH_DAYS, copyItemsOf, NO_SUCH_TEMPLATE } from "./templates";
 
 const NO_SUCH_DAY = "این روز برنامه پیدا نشد";
 const NOT_SCHEDULED = "تنها روزی که هنوز زمان‌بندی شده است (آغاز نشده) جابه‌جا یا لغو می‌شود";
 const NOT_READY = "این برنامه حرکتی ندارد یا حرکتی بی‌ست دارد و زمان‌بندی نمی‌شود";
+const TOO_MANY_DAYS = (days: number, limit: number) =>
+  `این زمان‌بندی ${persianDigits(String(days))} روز برنامه می‌سازد و یک زمان‌بندی بیش از ${persianDigits(String(limit))} روز نمی‌سازد (تنظیم SCHEDULE_MAX_DAYS)؛ اعضا یا بازه را کمتر کنید یا آن را در چند زمان‌بندی بسازید`;
+
+/** The items of a schedule's days with ids from … to …: (first id, last id, schedule). */
+const SCHEDULED_ITEMS = copyItemsOf("d.id BETWEEN ? AND ? AND d.schedule_id = ?");
 
 interface Clash {
   member_id: number;
@@ -80,11 +86,12 @@ async function reachableDay(sql: Sql, staff: Staff, id: number) {
   return day;
 }
 
-export function registerScheduleRoutes(app: FastifyInstance, { sql }: ConsoleContext): void {
+export function registerScheduleRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
   /**
    * «زمان‌بندی جدید»: the template's days for each member on the chosen weekdays of the range, with the
-   * template's items copied into every day, all in one transaction. `dry_run` answers the days and the clashes
-   * only; a range over six months needs `confirm_long`.
+   * template's items copied into every day, all in one transaction written in batches (other requests are answered
+   * between them). At most SCHEDULE_MAX_DAYS days; `dry_run` answers the days and the clashes only; a range over six
+   * months needs `confirm_long`.
    */
   app.post<{ Body: Record<string, unknown> }>(
     "/console/api/schedules",
@@ -105,6 +112,11 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql }: ConsoleCon
       }
       if (problems.length) throw invalid(problems);
       const members = [...new Set(values.members)];
+      const dates = scheduleDates(values.from, values.to, values.weekdays);
+      const days = dates.length * members.length;
+      if (days > config.scheduleMaxDays) {
+        throw invalid([{ field: "days", message: TOO_MANY_DAYS(days, config.scheduleMaxDays) }]);
+      }
       for (const m of members) await reachableMember(sql, staff, m);
       const template = await sql.get<{ code: string; description: string }>(
         "SELECT code, description FROM programme_templates WHERE id = ?",
@@ -125,14 +137,12 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql }: ConsoleCon
           );
         });
       if (unready) throw invalid([{ field: "template_id", message: NOT_READY }]);
-      const dates = scheduleDates(values.from, values.to, values.weekdays);
       const long = rangeDays(values.from, values.to) > CONFIRM_DAYS;
       const clashes = await clashesOf(sql, members, dates, values.start, values.end);
-      if (request.body.dry_run === true)
-        return { days: dates.length * members.length, dates: dates.length, clashes, long };
+      if (request.body.dry_run === true) return { days, dates: dates.length, clashes, long };
       if (long && request.body.confirm_long !== true) throw invalid([{ field: "confirm_long", message: LONG_RANGE }]);
 
-      return sql.transaction(async (tx) => {
+      return sql.batchedTransaction(async (tx, pause) => {
         await raiseVersionsOf(tx, members);
         const made = await tx.run(
           `INSERT INTO schedules (template_id, staff_id, created_at, date_from, date_to, weekdays, start_time, end_time, days)
@@ -146,7 +156,7 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql }: ConsoleCon
             values.weekdays.join(","),
             values.start,
             values.end,
-            dates.length * members.length,
+            days,
           ],
         );
         const schedule = Number(made.id);
@@ -159,31 +169,36 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql }: ConsoleCon
               [member, template.code, template.description, values.from, values.to],
             );
           }
-          for (const date of dates) {
-            const day = await tx.run(
-              `INSERT INTO program_days (member_id, template_id, code, date_start, date_end, coaches_id, status, class_title,
-                 section_name, class_type_name, program_type_image, start_time, end_time, schedule_id)
-               VALUES (?, ?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-              [
-                member,
-                values.template_id,
-                template.code,
-                date,
-                date,
-                values.coach || null,
-                values.class_title || null,
-                section,
-                values.type || null,
-                typeImage || null,
-                values.start,
-                values.end,
-                schedule,
-              ],
-            );
-            await tx.run(COPY_ITEMS, [Number(day.id), values.template_id]);
-          }
-          await touchMember(tx, member);
         }
+        const common = [
+          values.template_id,
+          template.code,
+          values.coach || null,
+          values.class_title || null,
+          section,
+          values.type || null,
+          typeImage || null,
+          values.start,
+          values.end,
+          schedule,
+        ];
+        const pairs = members.flatMap((member) => dates.map((date) => [member, date] as const));
+        for (let at = 0; at < pairs.length; at += BATCH_DAYS) {
+          if (at > 0) await pause();
+          const part = pairs.slice(at, at + BATCH_DAYS);
+          const ids = (
+            await tx.all<{ id: number }>(
+              `INSERT INTO program_days (template_id, code, coaches_id, status, class_title, section_name,
+                 class_type_name, program_type_image, start_time, end_time, schedule_id, member_id, date_start, date_end)
+               SELECT ?, ?, ?, '1', ?, ?, ?, ?, ?, ?, ?, v.column1, v.column2, v.column2
+               FROM (VALUES ${part.map(() => "(CAST(? AS INTEGER), ?)").join(", ")}) AS v RETURNING id`,
+              [...common, ...part.flat()],
+            )
+          ).map((r) => Number(r.id));
+          await tx.run(SCHEDULED_ITEMS, [Math.min(...ids), Math.max(...ids), schedule]);
+        }
+        await pause();
+        for (const member of members) await touchMember(tx, member);
         await audit(tx, staff.id, {
           action: "schedule.create",
           after: {
@@ -195,10 +210,10 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql }: ConsoleCon
             weekdays: values.weekdays,
             start: values.start,
             end: values.end,
-            days: dates.length * members.length,
+            days,
           },
         });
-        return { id: schedule, days: dates.length * members.length, clashes };
+        return { id: schedule, days, clashes };
       });
     },
   );

@@ -11,9 +11,12 @@ import { CHANGED_MEANWHILE } from "../../../../app/src/shared/domain/staff";
 import { audit, changedAny, changes } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
+import { coachScope } from "../reports/scope";
 import { type Sql, touchMember } from "../sql";
 
 export const NO_SUCH_TEMPLATE = "این برنامه پیدا نشد";
+/** Days written at once by a schedule's save or a template's apply, between which other requests are answered. */
+export const BATCH_DAYS = 500;
 const RETIRED_MOVE = (i: number) => `حرکت ${i + 1}: این حرکت کنار گذاشته شده است`;
 const UNKNOWN_MOVE = (i: number) => `حرکت ${i + 1}: این حرکت پیدا نشد`;
 
@@ -196,35 +199,44 @@ export function registerTemplateRoutes(app: FastifyInstance, { sql }: ConsoleCon
     },
   );
 
-  // The template's items copied again into its days still scheduled ("1"); days started or done keep theirs.
+  // The template's items copied again into its days still scheduled ("1") of the members the caller reaches (a
+  // coach their own, an admin all); days started or done keep theirs, and so do other coaches' members' days.
   app.post<{ Params: { id: string }; Body: { version: number } }>(
     "/console/api/templates/:id/apply",
     { schema: { body: { type: "object", properties: { version: { type: "integer" } }, required: ["version"] } } },
     async (request) => {
       const staff = staffOf(request);
       const id = idParam(request.params.id, NO_SUCH_TEMPLATE);
-      return sql.transaction(async (tx) => {
+      const scope = coachScope(staff);
+      return sql.batchedTransaction(async (tx, pause) => {
         const t = await readTemplate(tx, id);
         if (!t) throw new ConsoleError(404, NO_SUCH_TEMPLATE);
         if (request.body.version !== t.version) throw new ConsoleError(409, CHANGED_MEANWHILE);
         const days = await tx.all<{ id: number; member_id: number }>(
-          "SELECT id, member_id FROM program_days WHERE template_id = ? AND status = '1'",
-          [id],
+          `SELECT d.id, d.member_id FROM program_days d JOIN members m ON m.id = d.member_id
+           WHERE d.template_id = ? AND d.status = '1'${scope.clause} ORDER BY d.id`,
+          [id, ...scope.params],
         );
-        for (const d of days) {
-          await tx.run("DELETE FROM programme_items WHERE program_day_id = ?", [d.id]);
-          await tx.run(COPY_ITEMS, [d.id, id]);
+        for (let at = 0; at < days.length; at += BATCH_DAYS) {
+          if (at > 0) await pause();
+          const ids = days.slice(at, at + BATCH_DAYS).map((d) => Number(d.id));
+          const list = `(${ids.map(() => "?").join(", ")})`;
+          await tx.run(`DELETE FROM programme_items WHERE program_day_id IN ${list}`, ids);
+          await tx.run(copyItemsOf(`d.id IN ${list}`), ids);
         }
         for (const m of new Set(days.map((d) => Number(d.member_id)))) await touchMember(tx, m);
-        await audit(tx, staff.id, { action: "template.apply", after: { id, days: days.length } });
-        return { days: days.length };
+        const leftToOthers = t.scheduled - days.length;
+        await audit(tx, staff.id, { action: "template.apply", after: { id, days: days.length, leftToOthers } });
+        return { days: days.length, leftToOthers };
       });
     },
   );
 }
 
-/** A day's items copied from its template: (day id, template id). */
-export const COPY_ITEMS = `INSERT INTO programme_items (program_day_id, move_id, move_category_id, title, pos, plan)
-  SELECT ?, t.move_id, m.category_id, t.title, t.pos, t.plan
-  FROM programme_template_items t JOIN moves m ON m.id = t.move_id
-  WHERE t.template_id = ? ORDER BY t.pos, t.id`;
+/** Days' items copied from their templates, of the days `where` picks (a condition on `program_days d`). */
+export const copyItemsOf = (
+  where: string,
+) => `INSERT INTO programme_items (program_day_id, move_id, move_category_id, title, pos, plan)
+  SELECT d.id, t.move_id, m.category_id, t.title, t.pos, t.plan
+  FROM program_days d JOIN programme_template_items t ON t.template_id = d.template_id JOIN moves m ON m.id = t.move_id
+  WHERE ${where} ORDER BY d.id, t.pos, t.id`;

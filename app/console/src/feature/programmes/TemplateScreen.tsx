@@ -1,4 +1,4 @@
-import { ApiError, api, messageOf, object } from "@console/core/api";
+import { ApiError, api, messageOf, number, object } from "@console/core/api";
 import { Field, Notice, numericTyped, Select } from "@console/core/Field";
 import { go, href } from "@console/core/route";
 import { TableWrap } from "@console/core/TableWrap";
@@ -150,8 +150,14 @@ export function TemplateScreen({ id }: { id: string }) {
   const apply = async () => {
     if (!saved.value) return;
     try {
-      const r = object(await api("POST", `templates/${saved.value.id}/apply`, { version: saved.value.version }));
-      done.value = `برنامه بر ${persianDigits(String(r.days))} روز زمان‌بندی‌شده اعمال شد`;
+      const r = await api("POST", `templates/${saved.value.id}/apply`, { version: saved.value.version }, (j) => {
+        const o = object(j);
+        return { days: number(o.days), left: number(o.leftToOthers ?? 0) };
+      });
+      done.value =
+        r.left > 0
+          ? `${persianDigits(String(r.days))} روز به‌روز شد؛ ${persianDigits(String(r.left))} روز از اعضای مربیان دیگر دست نخورد`
+          : `برنامه بر ${persianDigits(String(r.days))} روز زمان‌بندی‌شده اعمال شد`;
     } catch (failure) {
       error.value = messageOf(failure);
     }
