@@ -234,6 +234,15 @@ test("a club set up for real: the console builds a move, a programme and today's
     expect(sides.start).toBeGreaterThan(sides.end);
     await auditConsole(desk, "calendar");
     await desk.screenshot({ path: testInfo.outputPath("calendar.png"), fullPage: true });
+    // A move onto a day gone by is refused, naming why; the day stays where it was.
+    await desk.getByRole("button", { name: "جابه‌جایی L-01" }).click();
+    const [y, m, d] = todayLabel().split("/").map(Number) as [number, number, number];
+    const yesterday = d > 1 ? `${y}/${m}/${d - 1}` : `${m > 1 ? y : y - 1}/${m > 1 ? m - 1 : 12}/29`;
+    await desk.getByLabel("تاریخ", { exact: true }).fill(yesterday);
+    await desk.getByRole("button", { name: "ذخیره" }).click();
+    await expect(desk.getByRole("alert")).toContainText("«تاریخ» گذشته است");
+    await desk.getByRole("button", { name: "انصراف" }).click();
+    await expect(desk.getByRole("button", { name: "جابه‌جایی L-01" })).toBeVisible();
 
     // The history tells each of these in words: the action, what it is about by name, the changes.
     await desk.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "تاریخچه" }).click();

@@ -12,6 +12,7 @@ import {
   timesOverlap,
 } from "../../../../app/src/shared/domain/programmeForms";
 import { gregorianToSolar, solarToGregorian } from "../../../../app/src/shared/domain/solarDate";
+import { clubDate } from "../../clubTime";
 import { audit } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import { reachableMember } from "../memberRecords";
@@ -39,16 +40,30 @@ interface Clash {
   time: string;
 }
 
-/** The member's days on `dates` whose times overlap `start`–`end` (days without times are left out). */
-async function clashesOf(sql: Sql, members: number[], dates: string[], start: string, end: string): Promise<Clash[]> {
+export const PAST_DAY = "«تاریخ» گذشته است؛ روزی از امروز به بعد برگزینید";
+export const CLASHES_WITH = (c: Clash) =>
+  `این ساعت با «${c.code}» در ${persianDigits(c.solar)} ساعت ${persianDigits(c.time)} هم‌زمان است`;
+
+/**
+ * The member's days on `dates` whose times overlap `start`–`end` (days without times are left out, and the day
+ * `except`, being moved).
+ */
+async function clashesOf(
+  sql: Sql,
+  members: number[],
+  dates: string[],
+  start: string,
+  end: string,
+  except = 0,
+): Promise<Clash[]> {
   if (dates.length === 0) return [];
   const out: Clash[] = [];
   const wanted = new Set(dates);
   for (const member of members) {
     const rows = await sql.all<{ date_start: string; code: string; start_time: string; end_time: string }>(
       `SELECT date_start, code, start_time, end_time FROM program_days
-       WHERE member_id = ? AND date_start BETWEEN ? AND ? AND start_time IS NOT NULL AND status <> '0'`,
-      [member, dates[0], dates[dates.length - 1]],
+       WHERE member_id = ? AND date_start BETWEEN ? AND ? AND start_time IS NOT NULL AND status <> '0' AND id <> ?`,
+      [member, dates[0], dates[dates.length - 1], except],
     );
     for (const r of rows) {
       if (wanted.has(r.date_start) && timesOverlap({ start, end }, { start: r.start_time, end: r.end_time })) {
@@ -265,7 +280,11 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql, config }: Co
           problems.length ? problems : [{ field: "date", message: "«تاریخ» را به صورت ۱۴۰۵/۰۱/۳۰ وارد کنید" }],
         );
       const { start, end } = form.values;
+      // The rules of a new schedule: no day the member can no longer mark, no two sessions at once.
+      if (date < clubDate(new Date(), config.clubTz)) throw invalid([{ field: "date", message: PAST_DAY }]);
       return sql.transaction(async (tx) => {
+        const clash = (await clashesOf(tx, [Number(day.member_id)], [date], start, end, day.id))[0];
+        if (clash) throw invalid([{ field: "start", message: CLASHES_WITH(clash) }]);
         const changed = await tx.run(
           `UPDATE program_days SET date_start = ?, date_end = ?, start_time = ?, end_time = ?, section_name = ?
          WHERE id = ? AND status = '1'`,
