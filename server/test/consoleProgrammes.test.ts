@@ -1,8 +1,10 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { addDays } from "../../app/src/shared/domain/attendance";
 import { gregorianToSolar } from "../../app/src/shared/domain/solarDate";
 import { CHANGED_MEANWHILE } from "../../app/src/shared/domain/staff";
 import { MOVE_IN_USE } from "../src/console/routes/moves";
+import { ALL_PAST } from "../src/console/routes/schedules";
 import { consoleRequest, ORIGIN, type StaffClient, staffOfDemoClub } from "./consoleHelpers";
 import { buildTestApp, clubToday, loginAs, postJson, type TestApp } from "./helpers";
 
@@ -292,11 +294,22 @@ describe("programme templates and calendars", () => {
 
     const long = await coach.send("POST", "/console/api/schedules", {
       ...body,
-      from: "1404/01/01",
-      to: "1404/08/01",
+      from: "1406/01/01",
+      to: "1406/08/01",
       weekdays: [0],
     });
     expect(long.json().problems).toEqual([expect.objectContaining({ field: "confirm_long" })]);
+    // A range all gone by is refused, on the check as on the save.
+    for (const dry_run of [true, false]) {
+      const past = await coach.send("POST", "/console/api/schedules", {
+        ...body,
+        from: gregorianToSolar(addDays(today, -7)),
+        to: gregorianToSolar(addDays(today, -1)),
+        weekdays: [0, 1, 2, 3, 4, 5, 6],
+        dry_run,
+      });
+      expect(past.json().problems).toEqual([{ field: "to", message: ALL_PAST }]);
+    }
 
     const cal = (
       await coach.send(

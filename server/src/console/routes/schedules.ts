@@ -41,6 +41,7 @@ interface Clash {
 }
 
 export const PAST_DAY = "«تاریخ» گذشته است؛ روزی از امروز به بعد برگزینید";
+export const ALL_PAST = "همه‌ی روزهای این بازه گذشته‌اند؛ «تا تاریخ» را از امروز به بعد بگذارید";
 export const CLASHES_WITH = (c: Clash) =>
   `این ساعت با «${c.code}» در ${persianDigits(c.solar)} ساعت ${persianDigits(c.time)} هم‌زمان است`;
 
@@ -133,6 +134,8 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql, config }: Co
         throw invalid([{ field: "days", message: TOO_MANY_DAYS(days, config.scheduleMaxDays) }]);
       }
       for (const m of members) await reachableMember(sql, staff, m);
+      // Days all gone by could never be marked by the member.
+      if (values.to < clubDate(new Date(), config.clubTz)) throw invalid([{ field: "to", message: ALL_PAST }]);
       const template = await sql.get<{ code: string; description: string }>(
         "SELECT code, description FROM programme_templates WHERE id = ?",
         [values.template_id],
