@@ -93,7 +93,7 @@ export function announceDemo(config: Config, port: number, demo: DemoSignIns): v
   console.log(`Staff console: ${consoleUrl(config.host, port)}${staff.length ? ` — ${staff.join(", ")}` : ""}`);
 }
 
-if (cluster.isWorker || process.argv[1]?.endsWith("main.ts")) {
+if (cluster.isWorker || /main\.[jt]s$/.test(process.argv[1] ?? "")) {
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;

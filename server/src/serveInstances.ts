@@ -4,6 +4,7 @@ import { deviceCookieKey } from "./auth/deviceCookie";
 import { loadConfig } from "./config";
 import { openClubStore } from "./db/openClubStore";
 import { type DemoSignIns, demoSignIns } from "./db/seed/demoSignIns";
+import { entryUrl } from "./entries";
 import { announce, announceDemo, type ListeningMessage } from "./main";
 import { serveClusterMetrics } from "./ops/metrics";
 
@@ -27,7 +28,7 @@ export async function serveInstances(instances: number): Promise<void> {
   deviceCookieKey(config);
 
   serveClusterMetrics();
-  cluster.setupPrimary({ exec: fileURLToPath(new URL("./main.ts", import.meta.url)) });
+  cluster.setupPrimary({ exec: fileURLToPath(entryUrl("main")) });
   let closing = false;
   let announced = false;
   const ready = new Set<Worker>();
