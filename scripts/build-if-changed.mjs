@@ -14,6 +14,7 @@ const serverOnly = process.argv.includes("--server");
 const targets = [
   {
     name: "app/dist and app/dist-console are",
+    its: "their",
     stamp: join(app, "dist", ".source-hash"),
     built: [join(app, "dist", "index.html"), join(app, "dist-console", "index.html")],
     /** Sources, static files, the page and the build settings, and the lock file. */
@@ -24,6 +25,7 @@ const targets = [
   },
   {
     name: "server/dist is",
+    its: "its",
     stamp: join(root, "server", "dist", ".source-hash"),
     built: ["main.js", "cli.js", "readerThread.js", "pgReaderThread.js"].map((f) => join(root, "server", "dist", f)),
     // The server imports the app's domain modules from app/src.
@@ -53,7 +55,7 @@ for (const target of targets) {
   const digest = hash.digest("hex");
   const built = target.built.every((f) => existsSync(f));
   if (built && existsSync(target.stamp) && readFileSync(target.stamp, "utf8") === digest) {
-    if (!serverOnly) console.log(`${target.name} up to date with their sources`);
+    if (!serverOnly) console.log(`${target.name} up to date with ${target.its} sources`);
     continue;
   }
   const [command, args] = target.build;
