@@ -31,6 +31,7 @@ const SQLITE_PASS_ONLY = [
   "test/pgWithoutSqlite.test.ts", // PostgreSQL already, in processes of its own
   "test/backup.test.ts", // SQLite's online backup (PostgreSQL is copied with pg_dump)
   "test/built.test.ts", // both engines in turn, in processes of their own
+  "test/deploy.test.ts", // files alone
 ];
 
 const appSrc = `${fileURLToPath(new URL("./app/src", import.meta.url))}/`;
