@@ -32,6 +32,7 @@ const SQLITE_PASS_ONLY = [
   "test/backup.test.ts", // SQLite's online backup (PostgreSQL is copied with pg_dump)
   "test/built.test.ts", // both engines in turn, in processes of their own
   "test/deploy.test.ts", // files alone
+  "test/upgrade.test.ts", // both engines in turn, each from its own fixture
 ];
 
 const appSrc = `${fileURLToPath(new URL("./app/src", import.meta.url))}/`;
