@@ -20,19 +20,23 @@ export const NO_DEMO: DemoSignIns = { member: false, admin: false, coach: false 
  */
 export async function demoSignIns(store: Store, config: Config, seededNow: boolean): Promise<DemoSignIns> {
   if (seededNow) return { member: true, admin: true, coach: true };
-  if (await store.isRealClub()) return NO_DEMO;
-  const sql = sqlOf(store);
-  const works = async (table: "members" | "staff", username: string, password: string) => {
-    const row = await sql.get<{ password_hash: string; active: number }>(
-      `SELECT password_hash, active FROM ${table} WHERE username = ?`,
-      [normalizeUsername(username)],
-    );
-    return row !== undefined && Number(row.active) === 1 && (await verifyPassword(password, row.password_hash));
-  };
-  const [member, admin, coach] = await Promise.all([
-    works("members", config.demoUsername, config.demoPassword),
-    works("staff", config.demoAdminUsername, config.demoAdminPassword),
-    works("staff", config.demoCoachUsername, config.demoCoachPassword),
-  ]);
-  return { member, admin, coach };
+  try {
+    if (await store.isRealClub()) return NO_DEMO;
+    const sql = sqlOf(store);
+    const works = async (table: "members" | "staff", username: string, password: string) => {
+      const row = await sql.get<{ password_hash: string; active: number }>(
+        `SELECT password_hash, active FROM ${table} WHERE username = ?`,
+        [normalizeUsername(username)],
+      );
+      return row !== undefined && Number(row.active) === 1 && (await verifyPassword(password, row.password_hash));
+    };
+    // One password check at a time: each may take the memory of a sign-in's.
+    const member = await works("members", config.demoUsername, config.demoPassword);
+    const admin = await works("staff", config.demoAdminUsername, config.demoAdminPassword);
+    const coach = await works("staff", config.demoCoachUsername, config.demoCoachPassword);
+    return { member, admin, coach };
+  } catch {
+    // What the start prints never stops it: a database that cannot answer now is met by the requests.
+    return NO_DEMO;
+  }
 }
