@@ -30,6 +30,9 @@ const SQLITE_PASS_ONLY = [
   "test/connectionCap.test.ts", // the HTTP layer alone
   "test/pgWithoutSqlite.test.ts", // PostgreSQL already, in processes of its own
   "test/backup.test.ts", // SQLite's online backup (PostgreSQL is copied with pg_dump)
+  "test/built.test.ts", // both engines in turn, in processes of their own
+  "test/deploy.test.ts", // files alone
+  "test/upgrade.test.ts", // both engines in turn, each from its own fixture
 ];
 
 const appSrc = `${fileURLToPath(new URL("./app/src", import.meta.url))}/`;

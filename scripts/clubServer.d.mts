@@ -3,9 +3,14 @@ export interface ClubServerOptions {
   dataDir?: string;
   /** Added to the environment after PORT=0, HOST=127.0.0.1 and DATA_DIR. */
   env?: Record<string, string>;
-  /** The script to run with tsx, from the repository root (server/src/main.ts when not given). */
+  /**
+   * The script, from the repository root (server/src/main.ts when not given): a TypeScript source is run with
+   * tsx, a built one (`.js`, server/dist) by node alone with its source maps.
+   */
   entry?: string;
   args?: string[];
+  /** Arguments for node itself, before the script. */
+  nodeArgs?: string[];
 }
 
 export interface ClubServer {

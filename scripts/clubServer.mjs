@@ -9,13 +9,15 @@ import { fileURLToPath } from "node:url";
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 /**
- * Starts `entry` (a path from the repository root) and resolves with its address once it listens; `nodeArgs` go
- * to node itself (`--cpu-prof` and the like, which NODE_OPTIONS does not take).
+ * Starts `entry` (a path from the repository root: a TypeScript source through tsx, a built `.js` as production
+ * runs it) and resolves with its address once it listens; `nodeArgs` go to node itself (`--cpu-prof` and the
+ * like, which NODE_OPTIONS does not take).
  */
 export function startClubServer({ dataDir, env = {}, entry = "server/src/main.ts", args = [], nodeArgs = [] } = {}) {
   const ownDir = dataDir === undefined;
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), "club-server-"));
-  const proc = spawn(process.execPath, [...nodeArgs, "--import", "tsx", entry, ...args], {
+  const runner = entry.endsWith(".ts") ? ["--import", "tsx"] : ["--enable-source-maps"];
+  const proc = spawn(process.execPath, [...nodeArgs, ...runner, entry, ...args], {
     cwd: root,
     // Warnings and errors only: a line per request would fill the output kept below.
     env: { LOG_LEVEL: "warn", ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dir, ...env },

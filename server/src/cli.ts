@@ -5,6 +5,7 @@ import { type Config, loadConfig } from "./config";
 import { addStaff, setStaffPassword } from "./console/addStaff";
 import { openClubStore } from "./db/openClubStore";
 import { backupClub, restoreClub, uploadsCopyOf } from "./ops/backup";
+import { describeVersions, schemaVersions } from "./ops/version";
 import { serveInstances } from "./serveInstances";
 
 const USAGE = `Usage:
@@ -16,11 +17,13 @@ const USAGE = `Usage:
   npm run club -- set-staff-password <username> <password>
   npm run club -- backup <file>
   npm run club -- restore <file>
+  npm run club -- version
 "init" sets up a club for real use: its database starts with no members (no demo club). A password of "-" is
 read from standard input, which keeps it out of the shell history. Staff sign in to the console at /console/ with
 passwords of at least 10 characters. "serve --instances N" starts N server processes on one port over the one
 database. "backup" copies the SQLite club while the server runs into <file> and its uploads into <file>-uploads;
-"restore" puts such a copy into an empty DATA_DIR.`;
+"restore" puts such a copy into an empty DATA_DIR. "version" says the schema this code brings and the one the
+database holds, changing nothing.`;
 
 /** A member's password is at least this long (the demo's, "demo1234", is). */
 const MIN_PASSWORD = 8;
@@ -63,6 +66,11 @@ async function init(): Promise<void> {
 async function run(args: string[]): Promise<void> {
   const [command, username, password, firstName, lastName] = args;
   if (command === "init" && args.length === 1) return init();
+  if (command === "version" && args.length === 1) {
+    const config = loadConfig();
+    for (const line of describeVersions(await schemaVersions(config), where(config))) console.log(line);
+    return;
+  }
   if (command === "add-staff") {
     const [, name, secret, role, ...rest] = args;
     if (!name || !secret || (role !== "admin" && role !== "coach") || rest.length > 0) throw new Error(USAGE);

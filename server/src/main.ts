@@ -2,10 +2,10 @@ import cluster from "node:cluster";
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
 import { buildApp } from "./app";
-import { loadConfig } from "./config";
-import { staffExists } from "./console/addStaff";
+import { type Config, loadConfig } from "./config";
 import { noticeOtherWritersWithin } from "./db/memberVersion";
 import { openClubStore } from "./db/openClubStore";
+import { type DemoSignIns, demoSignIns } from "./db/seed/demoSignIns";
 import { drainAndClose } from "./ops/lifecycle";
 
 function lanAddresses(): string[] {
@@ -54,14 +54,8 @@ async function main(): Promise<void> {
     process.send?.({ listening: port } satisfies ListeningMessage);
     return;
   }
-  announce(config.host, port, seeded, config.dataDir, config.demoUsername, config.demoPassword);
-  if (!(await store.isRealClub()) && (await staffExists(store, config.demoAdminUsername))) {
-    // The demo club's staff are public like its member.
-    console.log(
-      `Staff console: ${consoleUrl(config.host, port)} — demo admin "${config.demoAdminUsername}" / "${config.demoAdminPassword}", ` +
-        `demo coach "${config.demoCoachUsername}" / "${config.demoCoachPassword}"`,
-    );
-  } else console.log(`Staff console: ${consoleUrl(config.host, port)}`);
+  announce(config, port, seeded);
+  announceDemo(config, port, await demoSignIns(store, config, seeded));
 }
 
 function consoleUrl(host: string, port: number): string {
@@ -69,14 +63,8 @@ function consoleUrl(host: string, port: number): string {
   return `http://${wildcard ? "localhost" : host.includes(":") ? `[${host}]` : host}:${port}/console/`;
 }
 
-export function announce(
-  host: string,
-  port: number,
-  seeded: boolean,
-  dataDir: string,
-  demoUsername: string,
-  demoPassword: string,
-): void {
+/** The server's addresses, once it listens. */
+export function announce({ host, dataDir }: Config, port: number, seeded: boolean): void {
   const wildcard = host === "0.0.0.0" || host === "::";
   const shownHost = wildcard ? "localhost" : host.includes(":") ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}/`;
@@ -89,11 +77,23 @@ export function announce(
     for (const address of lanAddresses())
       console.log(`  a phone on the same network can use http://${address}:${port}/`);
   }
-  // The demo account is public by design, so printing its password here is intended.
-  console.log(`Demo sign-in: user name "${demoUsername}", password "${demoPassword}"`);
 }
 
-if (cluster.isWorker || process.argv[1]?.endsWith("main.ts")) {
+/**
+ * The console's address, and the demo club's sign-ins that work on this database: a real club's start names no
+ * account it does not have.
+ */
+export function announceDemo(config: Config, port: number, demo: DemoSignIns): void {
+  // The demo accounts are public by design, so printing their passwords here is intended.
+  if (demo.member) console.log(`Demo sign-in: user name "${config.demoUsername}", password "${config.demoPassword}"`);
+  const staff = [
+    demo.admin && `demo admin "${config.demoAdminUsername}" / "${config.demoAdminPassword}"`,
+    demo.coach && `demo coach "${config.demoCoachUsername}" / "${config.demoCoachPassword}"`,
+  ].filter(Boolean);
+  console.log(`Staff console: ${consoleUrl(config.host, port)}${staff.length ? ` — ${staff.join(", ")}` : ""}`);
+}
+
+if (cluster.isWorker || /main\.[jt]s$/.test(process.argv[1] ?? "")) {
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;

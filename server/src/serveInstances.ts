@@ -3,7 +3,9 @@ import { fileURLToPath } from "node:url";
 import { deviceCookieKey } from "./auth/deviceCookie";
 import { loadConfig } from "./config";
 import { openClubStore } from "./db/openClubStore";
-import { announce, type ListeningMessage } from "./main";
+import { type DemoSignIns, demoSignIns } from "./db/seed/demoSignIns";
+import { entryUrl } from "./entries";
+import { announce, announceDemo, type ListeningMessage } from "./main";
 import { serveClusterMetrics } from "./ops/metrics";
 
 /**
@@ -16,12 +18,17 @@ export async function serveInstances(instances: number): Promise<void> {
   // The connection check counts every instance started here.
   config.pgInstances = Math.max(config.pgInstances, instances);
   const { store, seeded } = await openClubStore(config);
-  await store.close();
+  let demo: DemoSignIns;
+  try {
+    demo = await demoSignIns(store, config, seeded);
+  } finally {
+    await store.close();
+  }
   // Made once here: instances starting together would race to write it.
   deviceCookieKey(config);
 
   serveClusterMetrics();
-  cluster.setupPrimary({ exec: fileURLToPath(new URL("./main.ts", import.meta.url)) });
+  cluster.setupPrimary({ exec: fileURLToPath(entryUrl("main")) });
   let closing = false;
   let announced = false;
   const ready = new Set<Worker>();
@@ -37,7 +44,8 @@ export async function serveInstances(instances: number): Promise<void> {
       failedStarts = 0;
       if (!announced && ready.size === instances) {
         announced = true;
-        announce(config.host, message.listening, seeded, config.dataDir, config.demoUsername, config.demoPassword);
+        announce(config, message.listening, seeded);
+        announceDemo(config, message.listening, demo);
         console.log(`${instances} server instances`);
       }
     });

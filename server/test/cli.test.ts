@@ -109,6 +109,40 @@ describe("club command line", () => {
     }
   }, 60_000);
 
+  it("prints the demo club's sign-ins at start only where they work", async () => {
+    const demoFolder = folder();
+    const realFolder = folder();
+    expect(club(realFolder, "init").status).toBe(0);
+    expect(club(realFolder, "add-member", "2001", "real-pass-1").status).toBe(0);
+    const member = 'Demo sign-in: user name "demo", password "demo1234"';
+    const staff = 'demo admin "admin" / "admin-demo-1234", demo coach "coach" / "coach-demo-1234"';
+    for (const { why, dataDir, before, shown } of [
+      { why: "seeded now", dataDir: demoFolder, shown: [member, staff] },
+      { why: "seeded at an earlier start", dataDir: demoFolder, shown: [member, staff] },
+      {
+        why: "the demo member's password changed",
+        dataDir: demoFolder,
+        before: ["set-password", "demo", "other-pass-1"],
+        shown: [staff],
+      },
+      { why: "a real club", dataDir: realFolder, shown: [] },
+    ]) {
+      if (before) expect(club(dataDir, ...before).status).toBe(0);
+      const server = await startClubProcess(dataDir, { SCRYPT_N: "1024", LOG_LEVEL: "warn" });
+      try {
+        await expect.poll(() => server.output()).toContain("Staff console: http://127.0.0.1:");
+        const output = server.output();
+        expect(
+          [member, staff].filter((line) => output.includes(line)),
+          why,
+        ).toEqual(shown);
+        expect(output.includes("demo"), why).toBe(shown.length > 0);
+      } finally {
+        await server.kill("SIGTERM");
+      }
+    }
+  }, 60_000);
+
   it("refuses a member's password shorter than 8 characters, on adding and on changing it", () => {
     const dataDir = folder();
     expect(club(dataDir, "init").status).toBe(0);
@@ -144,8 +178,14 @@ describe.runIf(PG_REACHABLE)("club command line on PostgreSQL", () => {
       expect(clubWith(env, "add-member", "2001", "again-pass").output).toContain("already exists");
       expect(clubWith(env, "set-password", "2001", "real-pass-2").status).toBe(0);
       expect(clubWith(env, "set-password", "2999", "x-password").status).toBe(1);
-      const server = await startClubProcess(dataDir, { SCRYPT_N: "1024", DATABASE_URL: database.url });
+      const server = await startClubProcess(dataDir, {
+        SCRYPT_N: "1024",
+        DATABASE_URL: database.url,
+        LOG_LEVEL: "warn",
+      });
       try {
+        await expect.poll(() => server.output()).toContain("Staff console: http://127.0.0.1:");
+        expect(server.output()).not.toContain("demo");
         const login = (username: string, password: string) =>
           post(server.url, "/api/login", { username, password }, true).then(acknowledged);
         expect(await login("demo", "demo1234")).toBe(false);

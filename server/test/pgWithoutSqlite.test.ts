@@ -1,4 +1,4 @@
-/** A club kept in PostgreSQL runs where the native SQLite module is not installed. */
+/** A club kept in PostgreSQL runs where the native SQLite module is not installed, or was never built. */
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -8,7 +8,12 @@ import { REPO_ROOT } from "../src/config";
 import { acknowledged, post, startClubProcess } from "./clubProcess";
 import { freshPgDatabase, PG_REACHABLE } from "./pgTarget";
 
-const WITHOUT_SQLITE = `--require ${join(REPO_ROOT, "server", "test", "fixtures", "withoutSqlite.cjs")}`;
+const standIn = (file: string) => `--require ${join(REPO_ROOT, "server", "test", "fixtures", file)}`;
+/** Installs without SQLite: better-sqlite3 left out (its build failed), or there unbuilt (`--ignore-scripts`). */
+const INSTALLS = [
+  { install: "without better-sqlite3", NODE_OPTIONS: standIn("withoutSqlite.cjs") },
+  { install: "with better-sqlite3 unbuilt", NODE_OPTIONS: standIn("unbuiltSqlite.cjs") },
+];
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -16,12 +21,16 @@ afterEach(async () => {
 });
 
 describe.runIf(PG_REACHABLE)("PostgreSQL without better-sqlite3", () => {
-  it("sets up a real club, adds a member and serves them, and starts an empty database without the demo", async () => {
+  it.each(
+    INSTALLS,
+  )("$install: sets up a real club, adds a member and serves them, and starts an empty database without the demo", async ({
+    NODE_OPTIONS,
+  }) => {
     const dataDir = mkdtempSync(join(tmpdir(), "club-nosqlite-"));
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
     const real = await freshPgDatabase();
     cleanups.push(real.drop);
-    const env = { DATA_DIR: dataDir, DATABASE_URL: real.url, SCRYPT_N: "1024", NODE_OPTIONS: WITHOUT_SQLITE };
+    const env = { DATA_DIR: dataDir, DATABASE_URL: real.url, SCRYPT_N: "1024", NODE_OPTIONS };
     const cli = (...args: string[]) =>
       spawnSync(process.execPath, ["--import", "tsx", join("server", "src", "cli.ts"), ...args], {
         cwd: REPO_ROOT,
@@ -58,12 +67,14 @@ describe.runIf(PG_REACHABLE)("PostgreSQL without better-sqlite3", () => {
     expect((await fetch(`${demoLess.url}/readyz`)).status).toBe(200);
   }, 90_000);
 
-  it("the stand-in refuses SQLite: a server on a SQLite folder does not start", () => {
+  it.each(INSTALLS)("$install: the stand-in refuses SQLite: a server on a SQLite folder does not start", ({
+    NODE_OPTIONS,
+  }) => {
     const dataDir = mkdtempSync(join(tmpdir(), "club-nosqlite-"));
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
     const run = spawnSync(process.execPath, ["--import", "tsx", join("server", "src", "cli.ts"), "init"], {
       cwd: REPO_ROOT,
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "", NODE_OPTIONS: WITHOUT_SQLITE },
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "", NODE_OPTIONS },
       encoding: "utf8",
     });
     expect(run.status).toBe(1);

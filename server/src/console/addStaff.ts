@@ -24,13 +24,6 @@ export async function addStaff(
   return createStaff(sql, { username: user.name, password_hash: hash, role, display_name: user.name });
 }
 
-/** Whether a staff member of this user name exists (the demo club's staff are printed at start-up only then). */
-export async function staffExists(store: Store, username: string): Promise<boolean> {
-  const user = checkUsername(username);
-  if ("field" in user) return false;
-  return (await sqlOf(store).get("SELECT 1 AS one FROM staff WHERE username = ?", [user.name])) !== undefined;
-}
-
 /** Gives a staff member a new password from the command line and ends their sessions; throws when it cannot. */
 export async function setStaffPassword(store: Store, config: Config, username: string, password: string) {
   const user = checkUsername(username);

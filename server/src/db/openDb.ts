@@ -6,13 +6,21 @@ export type Db = Database.Database;
 
 const require = createRequire(import.meta.url);
 
+let loaded: typeof Database | undefined;
+
 /**
  * better-sqlite3, loaded at the first SQLite database opened: a club kept in PostgreSQL never needs the native
- * module (it is an optional dependency, so an install where it cannot be built still serves PostgreSQL).
+ * module (it is an optional dependency, so an install where it cannot be built still serves PostgreSQL). Its
+ * native part is loaded here too: an install that skipped building it (`--ignore-scripts`) has the package
+ * without it.
  */
 export function sqlite(): typeof Database {
+  if (loaded) return loaded;
   try {
-    return require("better-sqlite3") as typeof Database;
+    const Sqlite = require("better-sqlite3") as typeof Database;
+    new Sqlite(":memory:").close();
+    loaded = Sqlite;
+    return Sqlite;
   } catch (error) {
     throw new Error(
       `SQLite is not available (${error instanceof Error ? error.message.split("\n")[0] : error}): ` +

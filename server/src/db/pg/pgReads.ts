@@ -1,4 +1,5 @@
 import type { CheckedSession } from "../../auth/sessionCache";
+import { entryUrl } from "../../entries";
 import { bodyOf, ReaderThreads } from "../readers/readers";
 import type { BuiltReply, MemberMonth, MonthAsk, OwnProgramme, ProgrammeAsk } from "../store";
 import type { PgLimits } from "./pool";
@@ -31,7 +32,7 @@ export type PgReadValue =
  */
 export function pgReaders(setup: PgReaderSetup, threads: number) {
   return new ReaderThreads<PgRead, PgReadValue>(
-    new URL("./pgReaderThread.ts", import.meta.url),
+    entryUrl("pgReaderThread"),
     setup,
     threads,
     // As long as a read may wait for a connection and run, and a second.

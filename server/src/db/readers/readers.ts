@@ -1,4 +1,5 @@
 import { Worker } from "node:worker_threads";
+import { BUILT } from "../../entries";
 
 /** What the main thread sends a reader thread: reads to make, or the word to end. */
 export type ToReader<A> = { asks: { id: number; ask: A }[] } | { close: true };
@@ -148,7 +149,8 @@ export class ReaderThreads<A, R> {
 
   private start(): void {
     if (this.closing || this.failedStarts >= MAX_FAILED_STARTS) return;
-    const worker = new Worker(new URL("./readerBoot.mjs", import.meta.url), {
+    // Built, the thread runs its module itself; from the sources, through tsx's loader first.
+    const worker = new Worker(BUILT ? this.module : new URL("./readerBoot.mjs", import.meta.url), {
       workerData: { module: this.module.href, data: this.data },
     });
     // The server's connections keep the process alive; an idle reader must not.

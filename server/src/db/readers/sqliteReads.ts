@@ -1,3 +1,4 @@
+import { entryUrl } from "../../entries";
 import { ReaderThreads } from "./readers";
 
 /** What a SQLite reader thread is started with. */
@@ -21,10 +22,5 @@ export type SqliteReadValue = Uint8Array | null;
  */
 export function sqliteReaders(setup: SqliteReaderSetup, threads: number) {
   // As long as a read may wait for a lock, and a second.
-  return new ReaderThreads<SqliteRead, SqliteReadValue>(
-    new URL("./readerThread.ts", import.meta.url),
-    setup,
-    threads,
-    setup.busyMs + 1000,
-  );
+  return new ReaderThreads<SqliteRead, SqliteReadValue>(entryUrl("readerThread"), setup, threads, setup.busyMs + 1000);
 }
