@@ -1,4 +1,5 @@
 /** GET /metrics: Prometheus's text format behind METRICS_TOKEN, counting what an operator watches. */
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -65,6 +66,20 @@ describe("metrics", () => {
   });
 });
 
+/** The server instances of the `serve --instances` primary `pid`. */
+function instancesOf(pid: number): number[] {
+  let out = "";
+  try {
+    out = execFileSync("ps", ["-o", "pid=,args=", "--ppid", String(pid)], { encoding: "utf8" });
+  } catch {
+    // ps exits 1 when there are none
+  }
+  return out
+    .split("\n")
+    .filter((line) => line.includes("server/src/main.ts"))
+    .map((line) => Number.parseInt(line.trim(), 10));
+}
+
 describe.runIf(TEST_ENGINE === "sqlite")("metrics under serve --instances", () => {
   it("sum every instance's counts, whichever instance answers the scrape", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "club-metrics-"));
@@ -95,4 +110,42 @@ describe.runIf(TEST_ENGINE === "sqlite")("metrics under serve --instances", () =
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it("never go back when an instance dies and is replaced", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "club-metrics-"));
+    const club = await startClubServer({
+      dataDir,
+      env: { APP_DIST: join(dataDir, "no-app"), SCRYPT_N: "1024", METRICS_TOKEN: TOKEN },
+      entry: "server/src/cli.ts",
+      args: ["serve", "--instances", "2"],
+    });
+    try {
+      await expect.poll(() => club.output(), { timeout: 30_000 }).toContain("2 server instances");
+      const url = club.url.replace(/\/$/, "");
+      const configs = async () => {
+        const res = await fetch(`${url}/metrics`, {
+          headers: { authorization: `Bearer ${TOKEN}`, connection: "close" },
+        });
+        expect(res.status).toBe(200);
+        return series(await res.text(), 'club_http_requests_total{method="GET",route="/config.json",status="200"}');
+      };
+      for (let i = 0; i < 12; i++) {
+        await fetch(`${url}/config.json`, { headers: { connection: "close" } }).then((r) => r.text());
+      }
+      expect(await configs()).toBe(12);
+      const [killed, survivor] = instancesOf(club.pid) as [number, number];
+      process.kill(killed, "SIGKILL");
+      await expect
+        .poll(() => instancesOf(club.pid).filter((pid) => pid !== survivor).length, { timeout: 30_000 })
+        .toBe(1);
+      await expect.poll(() => instancesOf(club.pid).includes(killed)).toBe(false);
+      // Whichever instance answers, the killed one's counts are still in the sum.
+      for (let i = 0; i < 4; i++) expect(await configs()).toBe(12);
+      await fetch(`${url}/config.json`, { headers: { connection: "close" } }).then((r) => r.text());
+      expect(await configs()).toBe(13);
+    } finally {
+      await club.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
