@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type ClubServer, startClubServer } from "../../scripts/clubServer.mjs";
 import { post } from "./clubProcess";
 import { buildTestApp } from "./helpers";
+import { freshPgDatabase, PG_REACHABLE } from "./pgTarget";
 
 const folders: string[] = [];
 const clubs: ClubServer[] = [];
@@ -139,6 +140,52 @@ describe("serve --instances", () => {
     await expect.poll(listening, { timeout: 30_000 }).toBe(4);
     await club.kill("SIGTERM");
   }, 90_000);
+});
+
+// This file runs in the SQLite pass only; PostgreSQL's start-up is another path, taken when a server is reachable.
+describe.each([
+  { engine: "SQLite", pg: false },
+  ...(PG_REACHABLE ? [{ engine: "PostgreSQL", pg: true }] : []),
+])("serve --instances on $engine, on a data folder not made yet", ({ pg }) => {
+  it("makes it and starts", async () => {
+    const dataDir = join(folder(), "club-data");
+    const database = pg ? await freshPgDatabase() : undefined;
+    try {
+      if (database) {
+        // A database made and seeded already, by a server on another machine say: nothing here makes the folder.
+        const first = await startClubServer({
+          dataDir: folder(),
+          env: { APP_DIST: join(dataDir, "no-app"), SCRYPT_N: "1024", DATABASE_URL: database.url },
+        });
+        await first.kill("SIGTERM");
+        expect(existsSync(dataDir)).toBe(false);
+      }
+      const club = await startClubServer({
+        dataDir,
+        env: {
+          APP_DIST: join(dataDir, "no-app"),
+          SCRYPT_N: "1024",
+          ...(database ? { DATABASE_URL: database.url } : {}),
+        },
+        entry: "server/src/cli.ts",
+        args: ["serve", "--instances", "2"],
+      });
+      clubs.push(club);
+      await expect.poll(() => club.output(), { timeout: 30_000 }).toContain("2 server instances");
+      expect(existsSync(join(dataDir, "device-cookie.key"))).toBe(true);
+      const signIn = await post(
+        club.url.replace(/\/$/, ""),
+        "/api/login",
+        { username: "demo", password: "demo1234" },
+        true,
+        { newConnection: true },
+      );
+      expect(signIn).toMatchObject({ status: 200, body: { s: 1 } });
+      await club.kill("SIGTERM");
+    } finally {
+      await database?.drop();
+    }
+  }, 60_000);
 });
 
 describe("UPLOADS_DIR", () => {
