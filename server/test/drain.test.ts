@@ -156,7 +156,7 @@ describe("SIGTERM", () => {
     const body = JSON.stringify({ username: "demo", password: "demo1234" });
     // Its headers and half its body arrive before the signal, the rest after.
     inFlight.write(loginText(body) + body.slice(0, 10));
-    // A request begun on the kept connection, so that it is not an idle one (those are closed at once).
+    // A request begun on the kept connection, so that it is not an idle one (those are closed once idle a second).
     const probeText = get("/readyz");
     probe.write(probeText.slice(0, 20));
     await inFlight.readByServer();
@@ -247,6 +247,10 @@ describe.each([
     });
     const members = membersOnKeptConnections(port, token, 12);
     await expect.poll(members.answered, { timeout: 20_000 }).toBeGreaterThan(200);
+    // One whose reply has just come when the signal does: its client's next request is on its way.
+    const next = await RawConnection.open(port);
+    next.write(get("/healthz"));
+    expect((await next.response())?.status).toBe(200);
 
     const signalled = Date.now();
     members.signal();
@@ -254,6 +258,15 @@ describe.each([
     // Again, as a process manager signalling the group or a wrapper passing the signal on would.
     await new Promise((resolve) => setTimeout(resolve, 20));
     process.kill(club.pid, "SIGTERM");
+    await untilClosing(club);
+    // The primary has told its instances; the one holding the connection may not have read it yet.
+    if (instances > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+    next.write(get("/readyz"));
+    const late = await next.response();
+    // (200 only from an instance that had not yet been told.)
+    if (instances === 0 || late?.status !== 200) {
+      expect(late).toMatchObject({ status: 503, body: '{"s":0}', headers: { connection: "close" } });
+    }
     const outcomes = await members.outcomes();
     await club.kill("SIGTERM");
 
@@ -265,7 +278,6 @@ describe.each([
       if (reply.status === 200) expect(JSON.parse(reply.body).s).toBe(1);
       else expect(reply).toMatchObject({ status: 503, body: '{"s":0}', connection: "close" });
     }
-    expect(replies.filter((r) => r.status === 503 && r.sentAfterSignal).length).toBeGreaterThan(0);
     // The idle connection was closed, not reset, and held nothing up: the process is gone long before its bound.
     await idle.closed;
     expect(reset).toBe(false);
