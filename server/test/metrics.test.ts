@@ -111,7 +111,11 @@ describe.runIf(TEST_ENGINE === "sqlite")("metrics under serve --instances", () =
     }
   });
 
-  it("never go back when an instance dies and is replaced", async () => {
+  // A killed instance's counts are those last gathered; a drained one sends its own as it ends.
+  it.each([
+    { how: "killed", signal: "SIGKILL", scrapedBefore: true },
+    { how: "drained", signal: "SIGTERM", scrapedBefore: false },
+  ] as const)("never go back when an instance is $how and replaced", async ({ signal, scrapedBefore }) => {
     const dataDir = mkdtempSync(join(tmpdir(), "club-metrics-"));
     const club = await startClubServer({
       dataDir,
@@ -129,17 +133,20 @@ describe.runIf(TEST_ENGINE === "sqlite")("metrics under serve --instances", () =
         expect(res.status).toBe(200);
         return series(await res.text(), 'club_http_requests_total{method="GET",route="/config.json",status="200"}');
       };
+      // A fresh connection each, so that both instances answer some.
       for (let i = 0; i < 12; i++) {
         await fetch(`${url}/config.json`, { headers: { connection: "close" } }).then((r) => r.text());
       }
-      expect(await configs()).toBe(12);
-      const [killed, survivor] = instancesOf(club.pid) as [number, number];
-      process.kill(killed, "SIGKILL");
+      if (scrapedBefore) expect(await configs()).toBe(12);
+      const [gone, survivor] = instancesOf(club.pid) as [number, number];
+      process.kill(gone, signal);
       await expect
-        .poll(() => instancesOf(club.pid).filter((pid) => pid !== survivor).length, { timeout: 30_000 })
+        .poll(() => instancesOf(club.pid).filter((pid) => pid !== survivor && pid !== gone).length, {
+          timeout: 30_000,
+        })
         .toBe(1);
-      await expect.poll(() => instancesOf(club.pid).includes(killed)).toBe(false);
-      // Whichever instance answers, the killed one's counts are still in the sum.
+      await expect.poll(() => instancesOf(club.pid).includes(gone)).toBe(false);
+      // Whichever instance answers, the gone one's counts are still in the sum.
       for (let i = 0; i < 4; i++) expect(await configs()).toBe(12);
       await fetch(`${url}/config.json`, { headers: { connection: "close" } }).then((r) => r.text());
       expect(await configs()).toBe(13);
