@@ -4,14 +4,13 @@
  * query holds on. Members on kept-alive connections under load: none of their requests is cut, alone or under
  * `serve --instances`.
  */
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { startClubServer } from "../../scripts/clubServer.mjs";
-import { type ClubProcess, startClubProcess } from "./clubProcess";
+import { type ClubProcess, instancesOf, startClubProcess } from "./clubProcess";
 import { TEST_ENGINE } from "./helpers";
 import { freshPgDatabase, openPgPool } from "./pgTarget";
 import { get, RawConnection } from "./rawHttp";
@@ -47,20 +46,6 @@ async function start(
     cleanups.push(() => club.kill("SIGKILL"));
   }
   return { club, port: Number(new URL(club.url).port), dbUrl: database?.url };
-}
-
-/** The server instances of the `serve --instances` primary `pid`. */
-function instancesOf(pid: number): number[] {
-  let out = "";
-  try {
-    out = execFileSync("ps", ["-o", "pid=,args=", "--ppid", String(pid)], { encoding: "utf8" });
-  } catch {
-    // ps exits 1 when there are none
-  }
-  return out
-    .split("\n")
-    .filter((line) => line.includes("server/src/main.ts"))
-    .map((line) => Number.parseInt(line.trim(), 10));
 }
 
 /** What became of a request on a kept-alive connection: its status, body and Connection header, or its error. */

@@ -1,10 +1,10 @@
 /** GET /metrics: Prometheus's text format behind METRICS_TOKEN, counting what an operator watches. */
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { startClubServer } from "../../scripts/clubServer.mjs";
+import { instancesOf } from "./clubProcess";
 import { buildTestApp, loginAs, postJson, TEST_ENGINE, type TestApp } from "./helpers";
 
 let t: TestApp;
@@ -65,20 +65,6 @@ describe("metrics", () => {
     expect((await scrape(t.app)).statusCode).toBe(404);
   });
 });
-
-/** The server instances of the `serve --instances` primary `pid`. */
-function instancesOf(pid: number): number[] {
-  let out = "";
-  try {
-    out = execFileSync("ps", ["-o", "pid=,args=", "--ppid", String(pid)], { encoding: "utf8" });
-  } catch {
-    // ps exits 1 when there are none
-  }
-  return out
-    .split("\n")
-    .filter((line) => line.includes("server/src/main.ts"))
-    .map((line) => Number.parseInt(line.trim(), 10));
-}
 
 describe.runIf(TEST_ENGINE === "sqlite")("metrics under serve --instances", () => {
   it("sum every instance's counts, whichever instance answers the scrape", async () => {
