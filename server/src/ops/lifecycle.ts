@@ -56,10 +56,6 @@ export class Connections {
     });
   }
 
-  get size(): number {
-    return this.open.size;
-  }
-
   /**
    * Ends (FIN, not a reset) each connection once no request is on it, none has begun arriving and it has been
    * idle `graceMs`; resolves once every connection is ended or gone, or at `until`.

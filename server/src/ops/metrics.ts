@@ -1,4 +1,4 @@
-import cluster from "node:cluster";
+import cluster, { type Worker } from "node:cluster";
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import {
@@ -90,7 +90,7 @@ type MetricsMessage =
   | { type: "club:metrics?"; id: string }
   | { type: "club:metrics"; id: string; metrics?: string; error?: string }
   | { type: "club:counts?"; id: string }
-  | { type: "club:counts"; id: string; metrics: MetricsJson; final?: true };
+  | { type: "club:counts"; id: string; metrics: MetricsJson };
 
 /** This instance's registry, which the primary asks for (one app per instance process). */
 let instanceRegistry: Registry | null = null;
@@ -146,11 +146,10 @@ export function registerMetrics(app: FastifyInstance, config: Config, store: Sto
     if (!instanceRegistry) {
       process.on("message", (message: MetricsMessage) => {
         if (message?.type !== "club:counts?" || !instanceRegistry) return;
-        void instanceRegistry
-          .getMetricsAsJSON()
-          .then((json) =>
-            process.send?.({ type: "club:counts", id: message.id, metrics: json } satisfies MetricsMessage),
-          );
+        instanceRegistry.getMetricsAsJSON().then(
+          (json) => process.send?.({ type: "club:counts", id: message.id, metrics: json } satisfies MetricsMessage),
+          () => undefined,
+        );
       });
     }
     instanceRegistry = metrics.registry;
@@ -185,7 +184,7 @@ export async function sendFinalMetrics(): Promise<void> {
   const json = await instanceRegistry.getMetricsAsJSON();
   await new Promise<void>((resolve) => {
     const sent = process.send?.(
-      { type: "club:counts", id: "final", metrics: json, final: true } satisfies MetricsMessage,
+      { type: "club:counts", id: "final", metrics: json } satisfies MetricsMessage,
       undefined,
       undefined,
       () => resolve(),
@@ -234,7 +233,7 @@ export class ClusterCounts {
   }
 
   /** Asks every instance in `instances` for its counts, and answers the sum in Prometheus's text format. */
-  async gather(instances: { id: number; send(message: MetricsMessage): unknown }[]): Promise<string> {
+  async gather(instances: Worker[]): Promise<string> {
     const id = `g${this.nextId++}`;
     await new Promise<void>((resolve) => {
       const timer = setTimeout(done, GATHER_WAIT_MS);
@@ -245,7 +244,7 @@ export class ClusterCounts {
       }
       this.asked.set(id, { waiting, done });
       if (waiting.size === 0) done();
-      for (const instance of instances) instance.send({ type: "club:counts?", id });
+      for (const instance of instances) tell(instance, { type: "club:counts?", id });
     });
     this.asked.delete(id);
     await this.folding;
@@ -253,6 +252,11 @@ export class ClusterCounts {
     const registry = all.length > 0 ? AggregatorRegistry.aggregate(all) : new Registry();
     return registry.metrics();
   }
+}
+
+/** Sends an instance a message; one that has just gone is told nothing (an error would end the primary). */
+function tell(worker: Worker, message: MetricsMessage): void {
+  if (worker.isConnected()) worker.send(message, undefined, undefined, () => undefined);
 }
 
 /** In the primary of `serve --instances`: answers a worker's request for every instance's metrics summed. */
@@ -263,11 +267,10 @@ export function serveClusterMetrics(): void {
   cluster.on("message", (worker, message: MetricsMessage) => {
     if (message?.type === "club:counts") return counts.answered(worker.id, message);
     if (message?.type !== "club:metrics?") return;
-    const live = Object.values(cluster.workers ?? {}).filter((w): w is NonNullable<typeof w> => !!w?.isConnected());
+    const live = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w?.isConnected());
     counts.gather(live).then(
-      (metrics) => worker.send({ type: "club:metrics", id: message.id, metrics } satisfies MetricsMessage),
-      (error: Error) =>
-        worker.send({ type: "club:metrics", id: message.id, error: error.message } satisfies MetricsMessage),
+      (metrics) => tell(worker, { type: "club:metrics", id: message.id, metrics }),
+      (error: Error) => tell(worker, { type: "club:metrics", id: message.id, error: error.message }),
     );
   });
 }
