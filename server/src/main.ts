@@ -6,7 +6,8 @@ import { type Config, loadConfig } from "./config";
 import { noticeOtherWritersWithin } from "./db/memberVersion";
 import { openClubStore } from "./db/openClubStore";
 import { type DemoSignIns, demoSignIns } from "./db/seed/demoSignIns";
-import { drainAndClose } from "./ops/lifecycle";
+import { CLOSE_GRACE_MS, drainAndClose } from "./ops/lifecycle";
+import { sendFinalMetrics } from "./ops/metrics";
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -39,12 +40,17 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     if (!worker) console.log(`${signal}: closing`);
+    // Whatever still holds on past the bound (a hook, a pool's end) does not hold the exit.
+    setTimeout(() => process.exit(0), config.drainTimeoutMs + CLOSE_GRACE_MS).unref();
     // Requests in flight get DRAIN_TIMEOUT_MS; a stalled one (a phone gone mid-upload) must not hold the exit.
     await drainAndClose(app, store, config.drainTimeoutMs);
+    if (worker) await sendFinalMetrics();
     process.exit(0);
   };
-  process.once("SIGINT", () => void shutdown("SIGINT"));
-  process.once("SIGTERM", () => void shutdown("SIGTERM"));
+  // Kept for every signal: a second one (a process manager signalling the group, a wrapper passing it on)
+  // would otherwise meet no handler and end the process at once, under the requests being drained.
+  process.on("SIGINT", () => void shutdown("SIGINT"));
+  process.on("SIGTERM", () => void shutdown("SIGTERM"));
   close = () => void shutdown("close");
   if (closeAsked) return close();
 

@@ -2,10 +2,12 @@ import cluster, { type Worker } from "node:cluster";
 import { fileURLToPath } from "node:url";
 import { deviceCookieKey } from "./auth/deviceCookie";
 import { loadConfig } from "./config";
+import { ensureDataDir } from "./dataDir";
 import { openClubStore } from "./db/openClubStore";
 import { type DemoSignIns, demoSignIns } from "./db/seed/demoSignIns";
 import { entryUrl } from "./entries";
 import { announce, announceDemo, type ListeningMessage } from "./main";
+import { CLOSE_GRACE_MS } from "./ops/lifecycle";
 import { serveClusterMetrics } from "./ops/metrics";
 
 /**
@@ -24,7 +26,8 @@ export async function serveInstances(instances: number): Promise<void> {
   } finally {
     await store.close();
   }
-  // Made once here: instances starting together would race to write it.
+  // Made once here: instances starting together would race to write it (in a folder made here on PostgreSQL).
+  ensureDataDir(config);
   deviceCookieKey(config);
 
   serveClusterMetrics();
@@ -81,14 +84,21 @@ export async function serveInstances(instances: number): Promise<void> {
     console.log(`${signal}: closing`);
     for (const timer of pending) clearTimeout(timer);
     for (const worker of Object.values(cluster.workers ?? {})) worker?.send("close");
-    // Each closes within its drain time; one that does not is ended.
-    setTimeout(() => {
-      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGKILL");
-    }, config.drainTimeoutMs + 3000).unref();
+    // Each exits within its bound; one that has not by then (its event loop held) is ended.
+    setTimeout(
+      () => {
+        for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGKILL");
+      },
+      config.drainTimeoutMs + CLOSE_GRACE_MS + KILL_MARGIN_MS,
+    ).unref();
   };
-  process.once("SIGINT", () => shutdown("SIGINT"));
-  process.once("SIGTERM", () => shutdown("SIGTERM"));
+  // Kept for every signal: a second one would otherwise end this process at once, and every instance with it.
+  process.on("SIGINT", () => shutdown("SIGINT"));
+  process.on("SIGTERM", () => shutdown("SIGTERM"));
 }
+
+/** Past an instance's own bound, how long it is given to finish exiting before it is killed. */
+const KILL_MARGIN_MS = 250;
 
 /** The wait before replacing an instance after `failedStarts` replacements in a row died before listening. */
 export function restartDelayMs(failedStarts: number): number {

@@ -6,6 +6,7 @@
  *   await post(club.url, "/api/login", { username, password });
  *   await club.kill("SIGKILL");
  */
+import { execFileSync } from "node:child_process";
 import { join } from "node:path";
 import { startClubServer } from "../../scripts/clubServer.mjs";
 
@@ -77,4 +78,18 @@ export async function post(
 /** True for a 200 reply whose envelope says success. */
 export function acknowledged(answer: Answer): boolean {
   return !("error" in answer) && answer.status === 200 && answer.body.s === 1;
+}
+
+/** The server instances of the `serve --instances` primary `pid`: its children that run the server. */
+export function instancesOf(pid: number): number[] {
+  let out = "";
+  try {
+    out = execFileSync("ps", ["-o", "pid=,args=", "--ppid", String(pid)], { encoding: "utf8" });
+  } catch {
+    // ps exits 1 when there are none
+  }
+  return out
+    .split("\n")
+    .filter((line) => line.includes("server/src/main.ts"))
+    .map((line) => Number.parseInt(line.trim(), 10));
 }

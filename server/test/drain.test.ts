@@ -1,13 +1,16 @@
 /**
  * SIGTERM on a real server process: /readyz says 503 at once, a request in flight finishes, requests that
  * still arrive get the envelope, and the process is gone within its drain bound even while a request or a
- * query holds on.
+ * query holds on. Members on kept-alive connections under load: none of their requests is cut, alone or under
+ * `serve --instances`.
  */
 import { mkdtempSync, rmSync } from "node:fs";
+import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { type ClubProcess, startClubProcess } from "./clubProcess";
+import { startClubServer } from "../../scripts/clubServer.mjs";
+import { type ClubProcess, instancesOf, startClubProcess } from "./clubProcess";
 import { TEST_ENGINE } from "./helpers";
 import { freshPgDatabase, openPgPool } from "./pgTarget";
 import { get, RawConnection } from "./rawHttp";
@@ -18,18 +21,102 @@ afterEach(async () => {
 });
 
 /** A server process on the engine of this run, with the settings given. */
-async function start(env: Record<string, string>): Promise<{ club: ClubProcess; port: number; dbUrl?: string }> {
+async function start(
+  env: Record<string, string>,
+  instances = 0,
+): Promise<{ club: ClubProcess; port: number; dbUrl?: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), "club-drain-"));
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
   const database = TEST_ENGINE === "postgres" ? await freshPgDatabase() : undefined;
   if (database) cleanups.push(database.drop);
-  const club = await startClubProcess(dataDir, {
-    SCRYPT_N: "1024",
-    ...(database ? { DATABASE_URL: database.url } : {}),
-    ...env,
-  });
-  cleanups.push(() => club.kill("SIGKILL"));
+  const settings = { SCRYPT_N: "1024", ...(database ? { DATABASE_URL: database.url } : {}), ...env };
+  let club: ClubProcess;
+  if (instances > 0) {
+    const cluster = await startClubServer({
+      dataDir,
+      env: { APP_DIST: join(dataDir, "no-app"), CONSOLE_DIST: join(dataDir, "no-console"), ...settings },
+      entry: "server/src/cli.ts",
+      args: ["serve", "--instances", String(instances)],
+    });
+    club = { ...cluster, url: cluster.url.replace(/\/$/, "") };
+    cleanups.push(() => club.kill("SIGKILL"));
+    await expect.poll(() => club.output(), { timeout: 30_000 }).toContain(`${instances} server instances`);
+  } else {
+    club = await startClubProcess(dataDir, settings);
+    cleanups.push(() => club.kill("SIGKILL"));
+  }
   return { club, port: Number(new URL(club.url).port), dbUrl: database?.url };
+}
+
+/** What became of a request on a kept-alive connection: its status, body and Connection header, or its error. */
+type Outcome =
+  | { status: number; body: string; connection?: string; sentAfterSignal: boolean }
+  | { error: string; reused: boolean; sentAfterSignal: boolean };
+
+/**
+ * Members asking for their month over and over, each on a kept-alive connection of its own (as the app's
+ * browser does), until a reply closes the connection or a request fails.
+ */
+function membersOnKeptConnections(port: number, token: string, members: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: members });
+  const body = JSON.stringify({ username: "demo", token });
+  let signalled = false;
+  const outcomes: Outcome[] = [];
+  let answered = 0;
+  const ask = () =>
+    new Promise<Outcome>((resolve) => {
+      const sentAfterSignal = signalled;
+      const req = request(
+        {
+          host: "127.0.0.1",
+          port,
+          path: "/api/get_full_month_info",
+          method: "POST",
+          agent,
+          headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) },
+        },
+        (res) => {
+          let text = "";
+          res.on("data", (chunk) => {
+            text += chunk;
+          });
+          res.on("end", () =>
+            resolve({ status: res.statusCode ?? 0, body: text, connection: res.headers.connection, sentAfterSignal }),
+          );
+          res.on("error", (error) => resolve({ error: error.message, reused: req.reusedSocket, sentAfterSignal }));
+        },
+      );
+      req.on("error", (error) =>
+        resolve({
+          error: (error as { code?: string }).code ?? error.message,
+          reused: req.reusedSocket,
+          sentAfterSignal,
+        }),
+      );
+      req.end(body);
+    });
+  const loops = Array.from({ length: members }, async () => {
+    for (;;) {
+      const before = signalled;
+      const outcome = await ask();
+      answered++;
+      if (!before) continue;
+      outcomes.push(outcome);
+      if ("error" in outcome || outcome.connection === "close") return;
+    }
+  });
+  return {
+    answered: () => answered,
+    signal() {
+      signalled = true;
+    },
+    /** Every outcome of a request sent or answered after the signal, once every member has stopped. */
+    async outcomes() {
+      await Promise.all(loops);
+      agent.destroy();
+      return outcomes;
+    },
+  };
 }
 
 function loginText(body: string): string {
@@ -54,7 +141,7 @@ describe("SIGTERM", () => {
     const body = JSON.stringify({ username: "demo", password: "demo1234" });
     // Its headers and half its body arrive before the signal, the rest after.
     inFlight.write(loginText(body) + body.slice(0, 10));
-    // A request begun on the kept connection, so that it is not an idle one (those are closed at once).
+    // A request begun on the kept connection, so that it is not an idle one (those are closed once idle a second).
     const probeText = get("/readyz");
     probe.write(probeText.slice(0, 20));
     await inFlight.readByServer();
@@ -121,4 +208,85 @@ describe("SIGTERM", () => {
     expect(Date.now() - signalled).toBeLessThan(4000);
     await holder.query("ROLLBACK");
   });
+});
+
+describe.each([
+  { name: "one process", instances: 0 },
+  { name: "serve --instances 2", instances: 2 },
+])("SIGTERM under load on kept-alive connections, $name", ({ instances }) => {
+  it("finishes the requests being answered, answers 503 to those that arrive, cuts none, closes idle ones", async () => {
+    const { club, port } = await start({ DRAIN_TIMEOUT_MS: "20000", MEMBER_RATE: "0" }, instances);
+    const login = await fetch(`${club.url}/api/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json", connection: "close" },
+      body: JSON.stringify({ username: "demo", password: "demo1234" }),
+    });
+    const { token } = ((await login.json()) as { d: { token: string } }).d;
+    // A connection that has had its reply and stays idle, as a phone's browser keeps one.
+    const idle = await RawConnection.open(port);
+    idle.write(get("/healthz"));
+    expect((await idle.response())?.status).toBe(200);
+    let reset = false;
+    idle.socket.on("error", () => {
+      reset = true;
+    });
+    const members = membersOnKeptConnections(port, token, 12);
+    await expect.poll(members.answered, { timeout: 20_000 }).toBeGreaterThan(200);
+    // One whose reply has just come when the signal does: its client's next request is on its way.
+    const next = await RawConnection.open(port);
+    next.write(get("/healthz"));
+    expect((await next.response())?.status).toBe(200);
+
+    const signalled = Date.now();
+    members.signal();
+    process.kill(club.pid, "SIGTERM");
+    // Again, as a process manager signalling the group or a wrapper passing the signal on would.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    process.kill(club.pid, "SIGTERM");
+    await untilClosing(club);
+    // The primary has told its instances; the one holding the connection may not have read it yet.
+    if (instances > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+    next.write(get("/readyz"));
+    const late = await next.response();
+    // (200 only from an instance that had not yet been told.)
+    if (instances === 0 || late?.status !== 200) {
+      expect(late).toMatchObject({ status: 503, body: '{"s":0}', headers: { connection: "close" } });
+    }
+    const outcomes = await members.outcomes();
+    await club.kill("SIGTERM");
+
+    // A request on an open connection is never left without a reply; a new connection may be refused.
+    const cut = outcomes.filter((o) => "error" in o && o.reused);
+    expect(cut).toEqual([]);
+    const replies = outcomes.filter((o) => "status" in o);
+    for (const reply of replies) {
+      if (reply.status === 200) expect(JSON.parse(reply.body).s).toBe(1);
+      else expect(reply).toMatchObject({ status: 503, body: '{"s":0}', connection: "close" });
+    }
+    // The idle connection was closed, not reset, and held nothing up: the process is gone long before its bound.
+    await idle.closed;
+    expect(reset).toBe(false);
+    expect(Date.now() - signalled).toBeLessThan(10_000);
+  }, 60_000);
+});
+
+describe("serve --instances at SIGTERM", () => {
+  it("is gone within the drain bound and a second, even with an instance that cannot answer", async () => {
+    const { club } = await start({ DRAIN_TIMEOUT_MS: "500" }, 2);
+    const [stuck] = instancesOf(club.pid) as [number];
+    // Stopped, as an instance whose event loop is held: it never closes of itself.
+    process.kill(stuck, "SIGSTOP");
+    cleanups.push(() => {
+      try {
+        process.kill(stuck, "SIGKILL");
+      } catch {
+        // gone
+      }
+    });
+    const signalled = Date.now();
+    await club.kill("SIGTERM");
+    // The bound is 500 ms and a second; what is left of the margin absorbs a busy machine's scheduling.
+    expect(Date.now() - signalled).toBeLessThan(2500);
+    expect(instancesOf(club.pid)).toEqual([]);
+  }, 60_000);
 });

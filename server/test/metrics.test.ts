@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { startClubServer } from "../../scripts/clubServer.mjs";
+import { instancesOf } from "./clubProcess";
 import { buildTestApp, loginAs, postJson, TEST_ENGINE, type TestApp } from "./helpers";
 
 let t: TestApp;
@@ -95,4 +96,49 @@ describe.runIf(TEST_ENGINE === "sqlite")("metrics under serve --instances", () =
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  // A killed instance's counts are those last gathered; a drained one sends its own as it ends.
+  it.each([
+    { how: "killed", signal: "SIGKILL", scrapedBefore: true },
+    { how: "drained", signal: "SIGTERM", scrapedBefore: false },
+  ] as const)("never go back when an instance is $how and replaced", async ({ signal, scrapedBefore }) => {
+    const dataDir = mkdtempSync(join(tmpdir(), "club-metrics-"));
+    const club = await startClubServer({
+      dataDir,
+      env: { APP_DIST: join(dataDir, "no-app"), SCRYPT_N: "1024", METRICS_TOKEN: TOKEN },
+      entry: "server/src/cli.ts",
+      args: ["serve", "--instances", "2"],
+    });
+    try {
+      await expect.poll(() => club.output(), { timeout: 30_000 }).toContain("2 server instances");
+      const url = club.url.replace(/\/$/, "");
+      const configs = async () => {
+        const res = await fetch(`${url}/metrics`, {
+          headers: { authorization: `Bearer ${TOKEN}`, connection: "close" },
+        });
+        expect(res.status).toBe(200);
+        return series(await res.text(), 'club_http_requests_total{method="GET",route="/config.json",status="200"}');
+      };
+      // A fresh connection each, so that both instances answer some.
+      for (let i = 0; i < 12; i++) {
+        await fetch(`${url}/config.json`, { headers: { connection: "close" } }).then((r) => r.text());
+      }
+      if (scrapedBefore) expect(await configs()).toBe(12);
+      const [gone, survivor] = instancesOf(club.pid) as [number, number];
+      process.kill(gone, signal);
+      await expect
+        .poll(() => instancesOf(club.pid).filter((pid) => pid !== survivor && pid !== gone).length, {
+          timeout: 30_000,
+        })
+        .toBe(1);
+      await expect.poll(() => instancesOf(club.pid).includes(gone)).toBe(false);
+      // Whichever instance answers, the gone one's counts are still in the sum.
+      for (let i = 0; i < 4; i++) expect(await configs()).toBe(12);
+      await fetch(`${url}/config.json`, { headers: { connection: "close" } }).then((r) => r.text());
+      expect(await configs()).toBe(13);
+    } finally {
+      await club.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

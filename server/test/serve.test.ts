@@ -1,11 +1,11 @@
-import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { type ClubServer, startClubServer } from "../../scripts/clubServer.mjs";
-import { post } from "./clubProcess";
+import { instancesOf, post } from "./clubProcess";
 import { buildTestApp } from "./helpers";
+import { freshPgDatabase, PG_REACHABLE } from "./pgTarget";
 
 const folders: string[] = [];
 const clubs: ClubServer[] = [];
@@ -18,20 +18,6 @@ function folder(): string {
   const dir = mkdtempSync(join(tmpdir(), "club-serve-"));
   folders.push(dir);
   return dir;
-}
-
-/** The server instances of the cluster whose primary is `pid`: its children that run the server (not tsx's esbuild). */
-function instances(pid: number): number[] {
-  let out = "";
-  try {
-    out = execFileSync("ps", ["-o", "pid=,args=", "--ppid", String(pid)], { encoding: "utf8" });
-  } catch {
-    // ps exits 1 when there are none
-  }
-  return out
-    .split("\n")
-    .filter((line) => line.includes("server/src/main.ts"))
-    .map((line) => Number.parseInt(line.trim(), 10));
 }
 
 /** The pid of the instance behind each of its log lines whose message starts with `msg` (and of `route`), in order. */
@@ -81,7 +67,7 @@ describe("serve --instances", () => {
   it("answers through N processes on one port, replaces a killed one, and stops them all", async () => {
     const { club } = await twoInstances();
     const url = club.url.replace(/\/$/, "");
-    const started = instances(club.pid);
+    const started = instancesOf(club.pid);
     expect(started).toHaveLength(2);
 
     // Each on a connection of its own, which the primary hands to the next instance: a kept one would stay with
@@ -103,7 +89,7 @@ describe("serve --instances", () => {
     const replacements = () => loggedBy(club.output(), "Server listening").filter((pid) => !started.includes(pid));
     await expect.poll(replacements, { timeout: 30_000 }).toHaveLength(1);
     const [replacement] = replacements() as [number];
-    expect(instances(club.pid).sort()).toEqual([survivor, replacement].sort());
+    expect(instancesOf(club.pid).sort()).toEqual([survivor, replacement].sort());
     for (let i = 0; i < 4; i++) expect(await signIn()).toMatchObject(signedIn);
     await expect.poll(answeredBy).toHaveLength(6);
     expect(new Set(answeredBy().slice(2))).toEqual(new Set([survivor, replacement]));
@@ -114,7 +100,7 @@ describe("serve --instances", () => {
 
   it("waits longer before each replacement that cannot start, and starts the next at once after one listens", async () => {
     const { club, dataDir } = await twoInstances();
-    const [first] = instances(club.pid) as [number];
+    const [first] = instancesOf(club.pid) as [number];
 
     // A folder where the database file was: a new instance cannot open it (the running one keeps its open file).
     const db = join(dataDir, "club.db");
@@ -129,9 +115,9 @@ describe("serve --instances", () => {
     renameSync(`${db}.away`, db);
     const listening = () => loggedBy(club.output(), "Server listening").length;
     await expect.poll(listening, { timeout: 30_000 }).toBe(3);
-    expect(instances(club.pid)).toHaveLength(2);
+    expect(instancesOf(club.pid)).toHaveLength(2);
     // Once one has listened, the count starts again: the next replacement is not made to wait.
-    const [next] = instances(club.pid).filter((pid) =>
+    const [next] = instancesOf(club.pid).filter((pid) =>
       loggedBy(club.output(), "Server listening").slice(2).includes(pid),
     ) as [number];
     process.kill(next, "SIGKILL");
@@ -139,6 +125,52 @@ describe("serve --instances", () => {
     await expect.poll(listening, { timeout: 30_000 }).toBe(4);
     await club.kill("SIGTERM");
   }, 90_000);
+});
+
+// This file runs in the SQLite pass only; PostgreSQL's start-up is another path, taken when a server is reachable.
+describe.each([
+  { engine: "SQLite", pg: false },
+  ...(PG_REACHABLE ? [{ engine: "PostgreSQL", pg: true }] : []),
+])("serve --instances on $engine, on a data folder not made yet", ({ pg }) => {
+  it("makes it and starts", async () => {
+    const dataDir = join(folder(), "club-data");
+    const database = pg ? await freshPgDatabase() : undefined;
+    try {
+      if (database) {
+        // A database made and seeded already, by a server on another machine say: nothing here makes the folder.
+        const first = await startClubServer({
+          dataDir: folder(),
+          env: { APP_DIST: join(dataDir, "no-app"), SCRYPT_N: "1024", DATABASE_URL: database.url },
+        });
+        await first.kill("SIGTERM");
+        expect(existsSync(dataDir)).toBe(false);
+      }
+      const club = await startClubServer({
+        dataDir,
+        env: {
+          APP_DIST: join(dataDir, "no-app"),
+          SCRYPT_N: "1024",
+          ...(database ? { DATABASE_URL: database.url } : {}),
+        },
+        entry: "server/src/cli.ts",
+        args: ["serve", "--instances", "2"],
+      });
+      clubs.push(club);
+      await expect.poll(() => club.output(), { timeout: 30_000 }).toContain("2 server instances");
+      expect(existsSync(join(dataDir, "device-cookie.key"))).toBe(true);
+      const signIn = await post(
+        club.url.replace(/\/$/, ""),
+        "/api/login",
+        { username: "demo", password: "demo1234" },
+        true,
+        { newConnection: true },
+      );
+      expect(signIn).toMatchObject({ status: 200, body: { s: 1 } });
+      await club.kill("SIGTERM");
+    } finally {
+      await database?.drop();
+    }
+  }, 60_000);
 });
 
 describe("UPLOADS_DIR", () => {

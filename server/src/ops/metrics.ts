@@ -1,7 +1,15 @@
-import cluster from "node:cluster";
+import cluster, { type Worker } from "node:cluster";
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { AggregatorRegistry, Counter, Gauge, Histogram, Registry } from "prom-client";
+import {
+  AggregatorRegistry,
+  Counter,
+  Gauge,
+  Histogram,
+  type MetricObjectWithValues,
+  type MetricValue,
+  Registry,
+} from "prom-client";
 import type { Config } from "../config";
 import { PgStore } from "../db/pg/pgStore";
 import type { Store } from "../db/store";
@@ -75,7 +83,18 @@ export class ClubMetrics {
   }
 }
 
-let workerListening = false;
+/** One instance's metrics as prom-client gives them, to be summed in the primary. */
+type MetricsJson = MetricObjectWithValues<MetricValue<string>>[];
+
+/** Messages between the primary of `serve --instances` and its instances about their metrics. */
+type MetricsMessage =
+  | { type: "club:metrics?"; id: string }
+  | { type: "club:metrics"; id: string; metrics?: string; error?: string }
+  | { type: "club:counts?"; id: string }
+  | { type: "club:counts"; id: string; metrics: MetricsJson };
+
+/** This instance's registry, which the primary asks for (one app per instance process). */
+let instanceRegistry: Registry | null = null;
 
 const metricsOfApp = new WeakMap<FastifyInstance, ClubMetrics>();
 
@@ -125,10 +144,16 @@ export function registerMetrics(app: FastifyInstance, config: Config, store: Sto
   metricsOfApp.set(app, metrics);
   // Reported to the primary when it gathers the instances' metrics.
   if (cluster.isWorker) {
-    // Made once so that prom-client answers the primary's requests; what it reports is this app's registry.
-    if (!workerListening) new AggregatorRegistry();
-    workerListening = true;
-    AggregatorRegistry.setRegistries([metrics.registry]);
+    if (!instanceRegistry) {
+      process.on("message", (message: MetricsMessage) => {
+        if (message?.type !== "club:counts?" || !instanceRegistry) return;
+        instanceRegistry.getMetricsAsJSON().then(
+          (json) => process.send?.({ type: "club:counts", id: message.id, metrics: json } satisfies MetricsMessage),
+          () => undefined,
+        );
+      });
+    }
+    instanceRegistry = metrics.registry;
   }
 
   app.addHook("onResponse", async (request, reply) => {
@@ -151,14 +176,102 @@ export function registerMetrics(app: FastifyInstance, config: Config, store: Sto
   return metrics;
 }
 
-/** In the primary of `serve --instances`: answers a worker's request for every instance's metrics. */
+/**
+ * In an instance that has drained: its counts as they end, for the primary to keep in every sum after it is gone.
+ * Resolves once sent (or at once outside `serve --instances`).
+ */
+export async function sendFinalMetrics(): Promise<void> {
+  if (!cluster.isWorker || !instanceRegistry || !process.send) return;
+  const json = await instanceRegistry.getMetricsAsJSON();
+  await new Promise<void>((resolve) => {
+    const sent = process.send?.(
+      { type: "club:counts", id: "final", metrics: json } satisfies MetricsMessage,
+      undefined,
+      undefined,
+      () => resolve(),
+    );
+    if (!sent) resolve();
+  });
+}
+
+/** How long a gathering waits for the instances' answers; one that has not answered counts as last seen. */
+const GATHER_WAIT_MS = 2000;
+
+/**
+ * The instances' counts summed, as the primary of `serve --instances` keeps them: each instance's latest
+ * answer, and the last counts of every instance that has gone (its counters and histograms, not its gauges),
+ * so that a sum never goes back when an instance dies and is replaced.
+ */
+export class ClusterCounts {
+  private readonly latest = new Map<number, MetricsJson>();
+  private readonly asked = new Map<string, { waiting: Set<number>; done: () => void }>();
+  private gone: MetricsJson = [];
+  private folding: Promise<void> = Promise.resolve();
+  private nextId = 1;
+
+  /** An instance's answer (or its final counts, sent as it exits). */
+  answered(instance: number, message: Extract<MetricsMessage, { type: "club:counts" }>): void {
+    this.latest.set(instance, message.metrics);
+    const gathering = this.asked.get(message.id);
+    if (!gathering) return;
+    gathering.waiting.delete(instance);
+    if (gathering.waiting.size === 0) gathering.done();
+  }
+
+  /** An instance has gone: its last counts stay in the sum. */
+  exited(instance: number): void {
+    const last = this.latest.get(instance);
+    this.latest.delete(instance);
+    for (const gathering of this.asked.values()) {
+      gathering.waiting.delete(instance);
+      if (gathering.waiting.size === 0) gathering.done();
+    }
+    if (!last) return;
+    const counts = last.filter((metric) => String(metric.type) !== "gauge");
+    this.folding = this.folding.then(async () => {
+      this.gone = await AggregatorRegistry.aggregate([this.gone, counts]).getMetricsAsJSON();
+    });
+  }
+
+  /** Asks every instance in `instances` for its counts, and answers the sum in Prometheus's text format. */
+  async gather(instances: Worker[]): Promise<string> {
+    const id = `g${this.nextId++}`;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(done, GATHER_WAIT_MS);
+      const waiting = new Set(instances.map((i) => i.id));
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+      this.asked.set(id, { waiting, done });
+      if (waiting.size === 0) done();
+      for (const instance of instances) tell(instance, { type: "club:counts?", id });
+    });
+    this.asked.delete(id);
+    await this.folding;
+    const all = [...this.latest.values(), this.gone].filter((json) => json.length > 0);
+    const registry = all.length > 0 ? AggregatorRegistry.aggregate(all) : new Registry();
+    return registry.metrics();
+  }
+}
+
+/** Sends an instance a message; one that has just gone is told nothing (an error would end the primary). */
+function tell(worker: Worker, message: MetricsMessage): void {
+  if (worker.isConnected()) worker.send(message, undefined, undefined, () => undefined);
+}
+
+/** In the primary of `serve --instances`: answers a worker's request for every instance's metrics summed. */
 export function serveClusterMetrics(): void {
-  const aggregator = new AggregatorRegistry();
-  cluster.on("message", (worker, message: { type?: string; id?: string }) => {
+  const counts = new ClusterCounts();
+  // Once its channel has closed: every message it sent, its final counts too, has been read by then.
+  cluster.on("disconnect", (worker) => counts.exited(worker.id));
+  cluster.on("message", (worker, message: MetricsMessage) => {
+    if (message?.type === "club:counts") return counts.answered(worker.id, message);
     if (message?.type !== "club:metrics?") return;
-    aggregator.clusterMetrics().then(
-      (metrics) => worker.send({ type: "club:metrics", id: message.id, metrics }),
-      (error: Error) => worker.send({ type: "club:metrics", id: message.id, error: error.message }),
+    const live = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w?.isConnected());
+    counts.gather(live).then(
+      (metrics) => tell(worker, { type: "club:metrics", id: message.id, metrics }),
+      (error: Error) => tell(worker, { type: "club:metrics", id: message.id, error: error.message }),
     );
   });
 }
