@@ -47,7 +47,9 @@ export const crossFeatureFlows: CrossFeatureFlows = {
   },
   openProfile: openProfileFromDrawer,
   openHomeDrawer() {
-    registry.existing<BaseController>(HOME)?.openDrawer();
+    const base = registry.existing<BaseController>(HOME);
+    // Home's own drawer would open under the screen that asked, out of sight: this one opens over it.
+    if (base) void import("@/feature/base/widget/EndDrawer").then((m) => m.openDrawerOver(base));
   },
 };
 
