@@ -69,3 +69,58 @@ test("signing out from the drawer over the coach leaves only the login", async (
   await expect(screen(page, "/Login")).toBeVisible();
   for (const route of ["/Base", "/ListProgram", "/VirtualCoach"]) await expect(screen(page, route)).toHaveCount(0);
 });
+
+/** The screen's visible back control: named, at least 44 × 44, in the screen's top fifth. */
+async function backControl(page: Page, route: string): Promise<Locator> {
+  const back = screen(page, route).getByRole("button", { name: "بازگشت", exact: true });
+  await expect(back).toBeVisible();
+  const box = await back.boundingBox();
+  expect(box?.width ?? 0, route).toBeGreaterThanOrEqual(44);
+  expect(box?.height ?? 0, route).toBeGreaterThanOrEqual(44);
+  expect((box?.y ?? 740) + (box?.height ?? 0), route).toBeLessThanOrEqual(740 / 5);
+  expect(await onTopAndDrawn(back), route).toBe(true);
+  return back;
+}
+
+test("the programme, the guide and the coach each have a back control in their header, doing what back does", async ({
+  page,
+  club,
+}) => {
+  await signIn(page, club);
+  const items = await openTodaysProgramme(page);
+  const programme = screen(page, "/ListProgram");
+  await expect(programme.getByRole("button", { name: "مربی مجازی" })).toBeVisible();
+
+  // The programme's back: the calendar it was opened from shows again.
+  await (await backControl(page, "/ListProgram")).click();
+  await expect(programme).toHaveCount(0);
+  await expect(screen(page, "/Base").getByRole("heading", { name: "تقویم" })).toBeVisible();
+  await openTodaysProgramme(page);
+  await programme.getByRole("button", { name: items[0]?.move_info.fa_name }).click();
+  const details = page.getByRole("dialog", { name: "جزئیات حرکت" });
+  await details.getByRole("button", { name: "راهنمای حرکت" }).click();
+
+  // The guide's back: the move's details again.
+  await (await backControl(page, "/MovementGuide")).click();
+  await expect(screen(page, "/MovementGuide")).toHaveCount(0);
+  await expect(details).toBeVisible();
+  await page.goBack();
+  await expect(details).toHaveCount(0);
+
+  // The coach's back asks first, as the back key does; «انصراف» stays.
+  await programme.getByRole("button", { name: "مربی مجازی" }).click();
+  const coach = screen(page, "/VirtualCoach");
+  await expect(coach.getByRole("button", { name: "شروع" })).toBeVisible();
+  await (await backControl(page, "/VirtualCoach")).click();
+  const exit = page.getByRole("dialog", { name: "خروج" });
+  await exit.getByRole("button", { name: "انصراف" }).click();
+  await expect(exit).toHaveCount(0);
+  await (await backControl(page, "/VirtualCoach")).click();
+  await exit.getByRole("button", { name: "خروج" }).click();
+  await expect(coach).toHaveCount(0);
+  await expect(programme).toBeVisible();
+
+  // The phone's back key still works beside it.
+  await page.goBack();
+  await expect(programme).toHaveCount(0);
+});

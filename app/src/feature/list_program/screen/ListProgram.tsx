@@ -9,6 +9,7 @@ import { nav } from "@/core/navigation/appNavigation";
 import { EntryContext, useOnTop } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
 import { confirmChange } from "@/core/view/askDialog";
+import { BackButton } from "@/core/view/BackButton";
 import { closeTopDialog } from "@/core/view/closeTopDialog";
 import { MediaImage } from "@/core/view/MediaImage";
 import { useProgressive } from "@/core/view/useProgressive";
@@ -84,7 +85,14 @@ function Header({ c }: { c: ListProgramController }) {
         gap: w(0.03),
       }}
     >
-      <img src="assets/images/logo.png" alt="" style={{ width: w(0.26), objectFit: "contain", flex: "none" }} />
+      <div style={{ width: w(0.26), flex: "none", display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+        <BackButton color="#fff" />
+        <img
+          src="assets/images/logo.png"
+          alt=""
+          style={{ width: "100%", flex: 1, minHeight: 0, objectFit: "contain" }}
+        />
+      </div>
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
         <HeaderRow label=" : تعداد کل حرکات" value={String(c.programItems.length)} />
         <HeaderRow label=" : کالری کل تمرین" value={cal.toFixed(1)} />

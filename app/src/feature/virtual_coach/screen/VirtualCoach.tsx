@@ -17,6 +17,7 @@ import { nav } from "@/core/navigation/appNavigation";
 import { EntryContext, useBackHandler, useShown } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
 import { preferences } from "@/core/settings/preferences";
+import { BackButton } from "@/core/view/BackButton";
 import { useStaged } from "@/core/view/useProgressive";
 import { leaveLockScreen, showOnLockScreen } from "@/feature/virtual_coach/controller/mediaSession";
 import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
@@ -56,7 +57,15 @@ function openDrawer(): void {
 
 function Header() {
   return (
-    <div style={{ display: "flex", justifyContent: "flex-end", padding: `${h(0.015)} 0 ${h(0.01)}` }}>
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        padding: `${h(0.015)} 0 ${h(0.01)} ${w(0.03)}`,
+      }}
+    >
+      <BackButton color={LightBlue} background={Surface} style={{ boxShadow: TitleBoxShadow }} />
       <div
         style={{
           display: "flex",
