@@ -190,11 +190,14 @@ describe("the coach screen", () => {
     expect([nav.isDialogOpen, nav.currentRoute]).toEqual([true, "/VirtualCoach"]);
   });
 
-  it("opens an empty programme with a message and a working exit", async () => {
+  it.each([
+    ["the message's", -1],
+    ["the header's", 0],
+  ])("opens an empty programme with a message and a working exit, %s back", async (_name, which) => {
     const view = await openCoach([]);
     expect(view.getByText("برای این برنامه حرکتی ثبت نشده است")).toBeTruthy();
     act(() => {
-      fireEvent.click(view.getByRole("button", { name: "بازگشت" }));
+      fireEvent.click(view.getAllByRole("button", { name: "بازگشت" }).at(which) as HTMLElement);
     });
     act(() => {
       fireEvent.click(screen.getByRole("button", { name: "خروج" }));
