@@ -124,3 +124,61 @@ test("the programme, the guide and the coach each have a back control in their h
   await page.goBack();
   await expect(programme).toHaveCount(0);
 });
+
+/** The set table a screen reader meets: its header cells, then the first set's row, in reading order. */
+async function expectSetTable(table: Locator, firstSet: { r: string; w: string }): Promise<void> {
+  await expect(table.getByRole("columnheader")).toHaveText(["ست", "تکرار", "وزنه", "انقباض", "استراحت بین تکرار"]);
+  const first = table.getByRole("row").nth(1);
+  await expect(first.getByRole("rowheader")).toHaveText("ست اول");
+  await expect(first.getByRole("cell")).toHaveText([firstSet.r, firstSet.w, /^\d\d:\d\d$/, /ثانیه/]);
+}
+
+test("a screen reader reads the programme's header, the set tables and the coach right to left, as drawn", async ({
+  page,
+  club,
+}) => {
+  await signIn(page, club);
+  const items = (await openTodaysProgramme(page)) as (Awaited<ReturnType<typeof openTodaysProgramme>>[number] & {
+    data: { step: { w: Record<string, string> } };
+  })[];
+  const programme = screen(page, "/ListProgram");
+  const header = programme.locator("header");
+  await expect(header).toContainText("تعداد کل حرکات");
+  const said = (await header.ariaSnapshot()).replace(/\s+/g, " ");
+  expect(said).toContain(`: تعداد کل حرکات ${items.length}`);
+  expect(said).toMatch(/: زمان کل تمرین \d\d:\d\d:\d\d/);
+
+  const first = items[0];
+  const set1 = { r: first?.data.step.r["1"] ?? "", w: first?.data.step.w["1"] ?? "" };
+  await programme.getByRole("button", { name: first?.move_info.fa_name }).click();
+  const details = page.getByRole("dialog", { name: "جزئیات حرکت" });
+  await expectSetTable(details.getByRole("table", { name: "ست‌ها" }), set1);
+  await page.goBack();
+  await expect(details).toHaveCount(0);
+
+  await programme.getByRole("button", { name: "مربی مجازی" }).click();
+  const coach = screen(page, "/VirtualCoach");
+  await expect(coach.getByRole("button", { name: "شروع" })).toBeVisible();
+  await expectSetTable(coach.getByRole("table", { name: "ست‌ها" }), set1);
+  const read = (await coach.ariaSnapshot()).replace(/\s+/g, " ");
+  const order = (...parts: string[]) => parts.map((p) => read.indexOf(p));
+  // The menu and the title, then the back; the repetitions' counter first; the clock, the play button, the percentage.
+  const seen = order(
+    'button "منو"',
+    "مربی مجازی",
+    'button "بازگشت"',
+    "تکـــرار",
+    "انقباض",
+    'timer "زمان حرکت"',
+    'button "شروع"',
+    "%0",
+  );
+  expect(
+    seen.every((at) => at >= 0),
+    read,
+  ).toBe(true);
+  expect(
+    [...seen].sort((a, b) => a - b),
+    read,
+  ).toEqual(seen);
+});

@@ -11,7 +11,7 @@ import type { ListProgramController } from "@/feature/list_program/controller/Li
 import { int } from "@/shared/domain/programPlan";
 import { VIDEO_OFFLINE } from "@/shared/video/NetworkVideoPlayer";
 import { VideoHost } from "@/shared/video/VideoHost";
-import { DetailsMovment, SetTableHeader } from "@/shared/view/DetailsMovment";
+import { SetTable } from "@/shared/view/DetailsMovment";
 import { HtmlText } from "@/shared/view/HtmlText";
 import { MovePicture } from "@/shared/view/MovePicture";
 import { ReportButton } from "@/shared/view/ReportButton";
@@ -197,7 +197,30 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
         padding: `${h(0.015)} ${w(0.03)} 0`,
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: w(0.02) }}>
+      {/* Right to left as drawn, so that a reader meets the number, the name and then the guide. */}
+      <div dir="rtl" style={{ display: "flex", alignItems: "center", gap: w(0.02) }}>
+        <MoveNumber n={index + 1} fontSize={0.04} grows />
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: tapped, the cut name shows whole; readers read all */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: pointer only, for the same reason */}
+        <span
+          dir="rtl"
+          onClick={() => nav.snackbar(name)}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            maxWidth: w(0.8),
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+            textAlign: "right",
+            color: DarkBlue,
+            fontFamily: "YKBFHE",
+            fontWeight: 700,
+            fontSize: ts(18),
+          }}
+        >
+          {name}
+        </span>
         <button
           type="button"
           aria-label="راهنمای حرکت"
@@ -222,37 +245,12 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
         >
           !
         </button>
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: tapped, the cut name shows whole; readers read all */}
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents: pointer only, for the same reason */}
-        <span
-          dir="rtl"
-          onClick={() => nav.snackbar(name)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            maxWidth: w(0.8),
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            textAlign: "right",
-            color: DarkBlue,
-            fontFamily: "YKBFHE",
-            fontWeight: 700,
-            fontSize: ts(18),
-          }}
-        >
-          {name}
-        </span>
-        <MoveNumber n={index + 1} fontSize={0.04} grows />
       </div>
       <div style={{ flex: 1, overflowY: "auto", paddingBottom: h(0.03) }}>
-        <div style={{ display: "flex", alignItems: "center", marginTop: h(0.015) }}>
-          <Arrow label="حرکت قبلی" direction="left" visible={index > 0} onPress={() => step(c, -1)} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <SetTableHeader />
-            {it && <DetailsMovment item={it} setCount={c.setCount} />}
-          </div>
+        <div dir="rtl" style={{ display: "flex", alignItems: "center", marginTop: h(0.015) }}>
           <Arrow label="حرکت بعدی" direction="right" visible={index !== last} onPress={() => step(c, 1)} />
+          <SetTable item={it} setCount={c.setCount} style={{ flex: 1, minWidth: 0 }} />
+          <Arrow label="حرکت قبلی" direction="left" visible={index > 0} onPress={() => step(c, -1)} />
         </div>
         {desc !== "" && (
           <div style={{ marginTop: h(0.015) }}>

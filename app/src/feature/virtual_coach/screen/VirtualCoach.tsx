@@ -30,7 +30,7 @@ import { coachHtml } from "@/feature/virtual_coach/widget/coachHtml";
 import { MoveInfoDetailsVirtualCoach } from "@/feature/virtual_coach/widget/MoveInfoDetailsVirtualCoach";
 import { intToTimeLeft } from "@/shared/domain/intToTimeLeft";
 import { flows } from "@/shared/flows";
-import { DetailsMovment, SetTableHeader } from "@/shared/view/DetailsMovment";
+import { SetTable } from "@/shared/view/DetailsMovment";
 import { HtmlText } from "@/shared/view/HtmlText";
 
 const bold = { color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700 } as const;
@@ -55,9 +55,11 @@ function openDrawer(): void {
   flows().openHomeDrawer();
 }
 
+/** Right to left as drawn: the menu, the title, then the back control at the far end. */
 function Header() {
   return (
     <div
+      dir="rtl"
       style={{
         display: "flex",
         alignItems: "center",
@@ -65,7 +67,6 @@ function Header() {
         padding: `${h(0.015)} 0 ${h(0.01)} ${w(0.03)}`,
       }}
     >
-      <BackButton color={LightBlue} background={Surface} style={{ boxShadow: TitleBoxShadow }} />
       <div
         style={{
           display: "flex",
@@ -77,9 +78,6 @@ function Header() {
           boxShadow: TitleBoxShadow,
         }}
       >
-        <h1 dir="rtl" style={{ ...bold, margin: 0, fontSize: tw(0.05) }}>
-          مربی مجازی
-        </h1>
         <button
           type="button"
           aria-label="منو"
@@ -89,7 +87,11 @@ function Header() {
         >
           <img class="icon" src={assetUrl("icons/menu.png")} alt="" style={{ width: w(0.07), height: w(0.07) }} />
         </button>
+        <h1 dir="rtl" style={{ ...bold, margin: 0, fontSize: tw(0.05) }}>
+          مربی مجازی
+        </h1>
       </div>
+      <BackButton color={LightBlue} background={Surface} style={{ boxShadow: TitleBoxShadow }} />
     </div>
   );
 }
@@ -187,10 +189,11 @@ function Counters({ c }: { c: VirtualCoachController }) {
   const conFraction = useComputed(() => ringFraction(c.contractionCount.value, c.contractionSeconds));
   const repsFraction = useComputed(() => ringFraction(c.repCount.value, c.repsPerSet));
   return (
-    <div style={{ display: "flex", justifyContent: "space-around", margin: `${h(0.015)} 0` }}>
-      <CounterRing label="استراحت" value={c.repRestCount} fraction={restFraction} />
-      <CounterRing label="انقباض" value={c.contractionCount} fraction={conFraction} />
+    // Right to left as drawn: the repetitions first.
+    <div dir="rtl" style={{ display: "flex", justifyContent: "space-around", margin: `${h(0.015)} 0` }}>
       <CounterRing label="تکـــرار" value={c.repCount} fraction={repsFraction} />
+      <CounterRing label="انقباض" value={c.contractionCount} fraction={conFraction} />
+      <CounterRing label="استراحت" value={c.repRestCount} fraction={restFraction} />
     </div>
   );
 }
@@ -212,7 +215,9 @@ function BottomBar({ c }: { c: VirtualCoachController }) {
     return c.colorLineProgressbar();
   });
   return (
+    // Right to left as drawn: the clock, the button, the percentage.
     <div
+      dir="rtl"
       style={{
         position: "relative",
         marginTop: "auto",
@@ -231,8 +236,8 @@ function BottomBar({ c }: { c: VirtualCoachController }) {
         contain: "size layout",
       }}
     >
-      <span data-testid="coach-progress" style={{ ...bold, fontSize: tw(0.045) }}>
-        {progress}
+      <span role="timer" aria-label="زمان حرکت" dir="ltr" style={{ ...bold, fontSize: tw(0.045) }}>
+        {clock}
       </span>
       <button
         type="button"
@@ -246,8 +251,8 @@ function BottomBar({ c }: { c: VirtualCoachController }) {
           style={{ width: w(0.15), height: w(0.15) }}
         />
       </button>
-      <span role="timer" aria-label="زمان حرکت" style={{ ...bold, fontSize: tw(0.045) }}>
-        {clock}
+      <span data-testid="coach-progress" dir="ltr" style={{ ...bold, fontSize: tw(0.045) }}>
+        {progress}
       </span>
       <div
         role="progressbar"
@@ -417,16 +422,13 @@ export function VirtualCoach() {
             )}
             {parts >= 3 && (
               <>
-                <div
-                  style={{
-                    background: Surface,
-                    borderRadius: ContainerRoundRadios,
-                    padding: `${h(0.008)} ${w(0.02)}`,
-                  }}
-                >
-                  <SetTableHeader look="coach" />
-                  <DetailsMovment item={item} setCount={c.setCount} currentSet={c.currentSet.value} look="coach" />
-                </div>
+                <SetTable
+                  item={item}
+                  setCount={c.setCount}
+                  currentSet={c.currentSet.value}
+                  look="coach"
+                  style={{ background: Surface, borderRadius: ContainerRoundRadios, padding: `${h(0.008)} ${w(0.02)}` }}
+                />
                 <Description c={c} />
               </>
             )}
