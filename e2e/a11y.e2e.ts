@@ -329,9 +329,9 @@ test("panels take the keyboard: focus moves in, Tab stays inside, Escape closes,
   await entry.focus();
   await page.keyboard.press("Enter");
   const sheet = daySheet(page);
-  await expect(sheet.getByRole("button", { name: "شــروع تمریــن" })).toBeFocused();
+  await expect(sheet.getByRole("button", { name: "شروع تمرین" })).toBeFocused();
   for (let i = 0; i < 3; i++) await page.keyboard.press("Tab");
-  await expect(sheet.getByRole("button", { name: "شــروع تمریــن" })).toBeFocused();
+  await expect(sheet.getByRole("button", { name: "شروع تمرین" })).toBeFocused();
   await page.keyboard.press("Shift+Tab");
   const absence = sheet.getByRole("button", { name: "عدم حضور (غیبت)" });
   await expect(absence).toBeFocused();
@@ -348,7 +348,7 @@ test("panels take the keyboard: focus moves in, Tab stays inside, Escape closes,
 
   // The move details: every Tab stays in the panel, the report inside it too.
   await entry.press("Enter");
-  await sheet.getByRole("button", { name: "مشاهده تمریــن" }).press("Enter");
+  await sheet.getByRole("button", { name: "مشاهده تمرین" }).press("Enter");
   const moves = screen(page, "/ListProgram").getByRole("region", { name: "حرکات" }).getByRole("button");
   await moves.first().focus();
   await page.keyboard.press("Enter");

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, screen, signIn, test } from "./fixtures";
-import { openTodaysProgramme } from "./flows";
+import { openCalendarOnToday, openTodaysProgramme } from "./flows";
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -167,8 +167,8 @@ test("a screen reader reads the programme's header, the set tables and the coach
     'button "منو"',
     "مربی مجازی",
     'button "بازگشت"',
-    "تکـــرار",
-    "انقباض",
+    'meter "تکرار"',
+    'meter "انقباض"',
     'timer "زمان حرکت"',
     'button "شروع"',
     "%0",
@@ -181,4 +181,20 @@ test("a screen reader reads the programme's header, the set tables and the coach
     [...seen].sort((a, b) => a - b),
     read,
   ).toEqual(seen);
+});
+
+test("buttons drawn with the kashida are named without it, and still show it", async ({ page, club }) => {
+  await signIn(page, club);
+  await openCalendarOnToday(page);
+  await page
+    .getByRole("button", { name: /^[CKS]-\d{2}/ })
+    .first()
+    .click();
+  const sheet = page.getByRole("dialog", { name: "برنامه روز" });
+  for (const [name, shown] of [
+    ["شروع تمرین", "شــروع تمریــن"],
+    ["مشاهده تمرین", "مشاهده تمریــن"],
+  ] as const) {
+    await expect(sheet.getByRole("button", { name, exact: true })).toHaveText(shown);
+  }
 });

@@ -73,14 +73,15 @@ describe("the coach screen", () => {
 
   it("keeps the counters' rings, texts and the move's bar on the controller's values second by second", async () => {
     const view = await openCoach([moveA(), moveB()]);
+    // Named without the kashida the visible label is drawn with.
     const rings = [
-      ["استراحت", c.repRestCount, () => c.repRestSeconds],
-      ["انقباض", c.contractionCount, () => c.contractionSeconds],
-      ["تکـــرار", c.repCount, () => c.repsPerSet],
+      ["استراحت", "استراحت", c.repRestCount, () => c.repRestSeconds],
+      ["انقباض", "انقباض", c.contractionCount, () => c.contractionSeconds],
+      ["تکرار", "تکـــرار", c.repCount, () => c.repsPerSet],
     ] as const;
     const check = () => {
-      for (const [label, count, whole] of rings) {
-        const meter = view.getByRole("meter", { name: label });
+      for (const [name, label, count, whole] of rings) {
+        const meter = view.getByRole("meter", { name });
         expect(meter.getAttribute("aria-valuenow")).toBe(String(count.value));
         expect(meter.textContent).toBe(`${label}${count.value}`);
         const arc = meter.querySelectorAll("circle")[1];
