@@ -91,6 +91,7 @@ function Cells({ cells, roles }: { cells: readonly ComponentChildren[]; roles: (
 /** The column titles, header cells of the table. */
 export function SetTableHeader({ look = "programme" }: { look?: SetTableLook }) {
   return (
+    // biome-ignore lint/a11y/useFocusableInteractive: a row of a table that is read, not operated
     <div role="row" data-row="header" dir="rtl" style={{ display: "flex", ...cellText, ...LOOKS[look].header }}>
       <Cells cells={TITLES} roles={() => "columnheader"} />
     </div>
@@ -143,6 +144,7 @@ export function DetailsMovment({
       {item &&
         shownSets(item).map((k) => (
           <div key={k} style={styles.set}>
+            {/* biome-ignore lint/a11y/useFocusableInteractive: a row of a table that is read, not operated */}
             <div
               role="row"
               data-set={k}
@@ -169,6 +171,7 @@ export function DetailsMovment({
               />
             </div>
             {setCount > k && (
+              // biome-ignore lint/a11y/useFocusableInteractive: a row of a table that is read, not operated
               <div
                 role="row"
                 data-rest-after={k}
