@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, screen, signIn, test } from "./fixtures";
-import { openCalendarOnToday, openTodaysProgramme } from "./flows";
+import { type CoachItem, coachTimes, holdClock, openCalendarOnToday, openTodaysProgramme } from "./flows";
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -197,4 +197,67 @@ test("buttons drawn with the kashida are named without it, and still show it", a
   ] as const) {
     await expect(sheet.getByRole("button", { name, exact: true })).toHaveText(shown);
   }
+});
+
+/** The contrast ratio of an element's text colour on its own background colour. */
+function contrastOf(target: Locator): Promise<number> {
+  return target.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const lum = (c: string) => {
+      const [r = 0, g = 0, b = 0] = (c.match(/[\d.]+/g) ?? []).map(Number);
+      const f = (v: number) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const [a, b] = [lum(style.color), lum(style.backgroundColor)];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+}
+
+for (const colorScheme of ["light", "dark"] as const) {
+  test(`«رد کردن استراحت» reads at a contrast of 4.5:1 or more, ${colorScheme} theme`, async ({ page, club }) => {
+    await page.emulateMedia({ colorScheme });
+    await page.clock.install();
+    await signIn(page, club);
+    const items = [...(await openTodaysProgramme(page))].sort((a, b) => Number(a.pos) - Number(b.pos));
+    await screen(page, "/ListProgram").getByRole("button", { name: "مربی مجازی" }).click();
+    const coach = screen(page, "/VirtualCoach");
+    await expect(coach.getByRole("button", { name: "شروع" })).toBeVisible();
+    await holdClock(page);
+    await coach.getByRole("button", { name: "شروع" }).click();
+    await expect(coach.getByRole("button", { name: "توقف" })).toBeVisible();
+    // Into the rest after the first move: the next move's panel offers to skip it.
+    await page.clock.runFor((coachTimes(items[0] as CoachItem).sets + 1) * 1000);
+    const skip = page.getByRole("dialog", { name: "حرکت بعدی" }).getByRole("button", { name: "رد کردن استراحت" });
+    await expect(skip).toBeVisible();
+    expect(await contrastOf(skip)).toBeGreaterThanOrEqual(4.5);
+  });
+}
+
+test("a new screen takes the focus on its heading, and the screen come back to gets it where it was", async ({
+  page,
+  club,
+}) => {
+  await signIn(page, club);
+  await expect(screen(page, "/Base").getByRole("heading", { level: 1 })).toBeFocused();
+  const items = await openTodaysProgramme(page);
+  const programme = screen(page, "/ListProgram");
+  await expect(programme.getByRole("heading", { level: 1, name: "برنامه تمرین" })).toBeFocused();
+
+  await programme.getByRole("button", { name: items[0]?.move_info.fa_name }).click();
+  await page.getByRole("dialog", { name: "جزئیات حرکت" }).getByRole("button", { name: "راهنمای حرکت" }).click();
+  await expect(screen(page, "/MovementGuide").getByRole("heading", { level: 1 })).toBeFocused();
+  await page.goBack();
+  await page.goBack();
+
+  const coachButton = programme.getByRole("button", { name: "مربی مجازی" });
+  await coachButton.click();
+  const coach = screen(page, "/VirtualCoach");
+  await expect(coach.getByRole("heading", { level: 1, name: "مربی مجازی" })).toBeFocused();
+  await page.goBack();
+  await page.getByRole("dialog", { name: "خروج" }).getByRole("button", { name: "خروج" }).click();
+  await expect(coach).toHaveCount(0);
+  await expect(coachButton).toBeFocused();
 });

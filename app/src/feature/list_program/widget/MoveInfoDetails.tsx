@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { BodyTextColor, DarkBlue, DarkRed, LightGray } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
+import { tapArea } from "@/core/const/tapArea";
 import { h, ts, tw, w } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { nav } from "@/core/navigation/appNavigation";
@@ -224,26 +225,30 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
         <button
           type="button"
           aria-label="راهنمای حرکت"
-          class="hit-44"
           onClick={() => {
             c.videoPlayer?.pause();
             nav.toNamed("/MovementGuide");
           }}
-          style={{
-            flex: "none",
-            width: w(0.08),
-            height: w(0.08),
-            borderRadius: "50%",
-            border: "none",
-            // A lighter grey than the panel; on the dark theme's panel, a darker one under the light red.
-            background: "light-dark(#d6d6d6, #3a3f47)",
-            color: DarkRed,
-            fontFamily: "YKBFBOLD",
-            fontSize: tw(0.05),
-            padding: 0,
-          }}
+          style={tapArea(w(0.08))}
         >
-          !
+          <span
+            style={{
+              width: w(0.08),
+              height: w(0.08),
+              flex: "none",
+              borderRadius: "50%",
+              // A lighter grey than the panel; on the dark theme's panel, a darker one under the light red.
+              background: "light-dark(#d6d6d6, #3a3f47)",
+              color: DarkRed,
+              fontFamily: "YKBFBOLD",
+              fontSize: tw(0.05),
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            !
+          </span>
         </button>
       </div>
       <div style={{ flex: 1, overflowY: "auto", paddingBottom: h(0.03) }}>

@@ -11,6 +11,7 @@ import {
   Surface,
 } from "@/core/const/colors";
 import { ContainerRoundRadios, FullPage, SoftInsetContainer, TitleBoxShadow } from "@/core/const/decoration";
+import { tapArea } from "@/core/const/tapArea";
 import { h, tw, w } from "@/core/const/textStyles";
 import { acquireWakeLock } from "@/core/helpers/wakeLock";
 import { nav } from "@/core/navigation/appNavigation";
@@ -78,13 +79,7 @@ function Header() {
           boxShadow: TitleBoxShadow,
         }}
       >
-        <button
-          type="button"
-          aria-label="منو"
-          class="hit-44"
-          onClick={openDrawer}
-          style={{ background: "none", border: "none", padding: 0, display: "flex" }}
-        >
+        <button type="button" aria-label="منو" onClick={openDrawer} style={tapArea(w(0.07))}>
           <img class="icon" src={assetUrl("icons/menu.png")} alt="" style={{ width: w(0.07), height: w(0.07) }} />
         </button>
         <h1 dir="rtl" style={{ ...bold, margin: 0, fontSize: tw(0.05) }}>
