@@ -47,9 +47,7 @@ export const crossFeatureFlows: CrossFeatureFlows = {
   },
   openProfile: openProfileFromDrawer,
   openHomeDrawer() {
-    const base = registry.existing<BaseController>(HOME);
-    // Home's own drawer would open under the screen that asked, out of sight: this one opens over it.
-    if (base) void import("@/feature/base/widget/EndDrawer").then((m) => m.openDrawerOver(base));
+    registry.existing<BaseController>(HOME)?.openDrawerOver();
   },
 };
 

@@ -1,3 +1,4 @@
+import { effect, untracked } from "@preact/signals";
 import { Fragment, type RefObject } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { outbox } from "@/core/client/outbox";
@@ -64,7 +65,21 @@ function DrawerPhoto({ base }: { base: BaseController }) {
 
 /** The end drawer: the member photo, six entries and the logo, sliding in from the right over the home screen. */
 export function EndDrawer({ base }: { base: BaseController }) {
+  useDrawerOverAsks(base);
   return base.scaffoldKey.endDrawerOpen.value ? <OpenDrawer base={base} /> : null;
+}
+
+/** Opens the drawer over the screen on top at each ask from above home, while home is there under it. */
+function useDrawerOverAsks(base: BaseController): void {
+  useEffect(() => {
+    let seen = base.scaffoldKey.drawerOverRequests.peek();
+    return effect(() => {
+      const asked = base.scaffoldKey.drawerOverRequests.value;
+      if (asked === seen) return;
+      seen = asked;
+      untracked(() => openDrawerOver(base));
+    });
+  }, [base]);
 }
 
 /**
@@ -109,7 +124,7 @@ function OpenDrawer({ base }: { base: BaseController }) {
  * The home screen's drawer opened over another screen (the coach's menu): a panel on top of it, with the panel's
  * backdrop, keyboard and back key. Home's own drawer stays as it was.
  */
-export function openDrawerOver(base: BaseController): void {
+function openDrawerOver(base: BaseController): void {
   void nav.dialog(() => <DrawerAside base={base} />, { dismissible: true });
 }
 
