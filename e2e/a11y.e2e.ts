@@ -2,6 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, screen, signIn, test } from "./fixtures";
 import { daySheet, openCalendarOnToday, openProfileFromDrawer, openTodaysProgramme } from "./flows";
+import { storedNames } from "./keptData";
 
 /**
  * Colours the club's design fixes (text on its named colours), which fall short of the contrast ratio; they are the
@@ -184,6 +185,12 @@ async function tapArea(target: ReturnType<Page["locator"]>): Promise<boolean> {
   });
 }
 
+/** Whether the control's own box, which is what an audit measures, is at least 44 × 44. */
+async function ownBox44(target: ReturnType<Page["locator"]>): Promise<boolean> {
+  const box = await target.boundingBox();
+  return (box?.width ?? 0) >= 44 && (box?.height ?? 0) >= 44;
+}
+
 test("small controls have a tap area of at least 44 × 44", async ({ page, club }) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await signIn(page, club);
@@ -193,6 +200,7 @@ test("small controls have a tap area of at least 44 × 44", async ({ page, club 
   const details = page.getByRole("dialog", { name: "جزئیات حرکت" });
   for (const name of ["راهنمای حرکت", "حرکت بعدی"]) {
     expect(await tapArea(details.getByRole("button", { name })), name).toBe(true);
+    expect(await ownBox44(details.getByRole("button", { name })), `${name}'s box`).toBe(true);
   }
   await details.getByRole("button", { name: "گزارش حرکت" }).click();
   const report = page.getByRole("dialog", { name: "گزارش حرکت" });
@@ -206,6 +214,7 @@ test("small controls have a tap area of at least 44 × 44", async ({ page, club 
   const coach = screen(page, "/VirtualCoach");
   await expect(coach.getByRole("button", { name: "شروع" })).toBeVisible();
   expect(await tapArea(coach.getByRole("button", { name: "منو" })), "coach menu").toBe(true);
+  expect(await ownBox44(coach.getByRole("button", { name: "منو" })), "coach menu's box").toBe(true);
 
   await page.goBack();
   await page.getByRole("dialog", { name: "خروج" }).getByRole("button", { name: "خروج" }).click();
@@ -329,9 +338,9 @@ test("panels take the keyboard: focus moves in, Tab stays inside, Escape closes,
   await entry.focus();
   await page.keyboard.press("Enter");
   const sheet = daySheet(page);
-  await expect(sheet.getByRole("button", { name: "شــروع تمریــن" })).toBeFocused();
+  await expect(sheet.getByRole("button", { name: "شروع تمرین" })).toBeFocused();
   for (let i = 0; i < 3; i++) await page.keyboard.press("Tab");
-  await expect(sheet.getByRole("button", { name: "شــروع تمریــن" })).toBeFocused();
+  await expect(sheet.getByRole("button", { name: "شروع تمرین" })).toBeFocused();
   await page.keyboard.press("Shift+Tab");
   const absence = sheet.getByRole("button", { name: "عدم حضور (غیبت)" });
   await expect(absence).toBeFocused();
@@ -348,7 +357,7 @@ test("panels take the keyboard: focus moves in, Tab stays inside, Escape closes,
 
   // The move details: every Tab stays in the panel, the report inside it too.
   await entry.press("Enter");
-  await sheet.getByRole("button", { name: "مشاهده تمریــن" }).press("Enter");
+  await sheet.getByRole("button", { name: "مشاهده تمرین" }).press("Enter");
   const moves = screen(page, "/ListProgram").getByRole("region", { name: "حرکات" }).getByRole("button");
   await moves.first().focus();
   await page.keyboard.press("Enter");
@@ -384,4 +393,25 @@ test("panels take the keyboard: focus moves in, Tab stays inside, Escape closes,
   await page.keyboard.press("Escape");
   await expect(drawer).toHaveCount(0);
   await expect(menu).toBeFocused();
+});
+
+test("the mark of kept data sits in a landmark and covers none of the calendar's month title", async ({
+  page,
+  club,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page, club);
+  await expect.poll(() => storedNames(page, "kept")).toContain("month-info");
+  // Started again without reaching the server's month info: home shows what it kept.
+  await page.route("**/api/get_full_month_info", (route) => route.abort("internetdisconnected"));
+  await page.reload();
+  const mark = page.getByText("بدون اتصال؛ اطلاعات ذخیره‌شده");
+  await expect(mark).toBeVisible({ timeout: 20_000 });
+  await page.getByRole("button", { name: "تقویم" }).click();
+  const month = screen(page, "/Base").getByRole("heading", { level: 2 }).first();
+  await expect(month).toBeVisible();
+  const [m, t] = [await mark.boundingBox(), await month.boundingBox()];
+  expect(m && t && m.y + m.height <= t.y, `mark ${JSON.stringify(m)} over title ${JSON.stringify(t)}`).toBe(true);
+  const regions = await new AxeBuilder({ page }).withRules(["region"]).analyze();
+  expect(regions.violations.flatMap((v) => v.nodes.map((n) => n.target.join(" ")))).toEqual([]);
 });

@@ -58,7 +58,7 @@ test("a coach move and a report show in the chart, sealed on the device, and go 
     .first()
     .click();
   const details = page.waitForResponse("**/api/get_user_program_details");
-  await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
+  await page.getByRole("button", { name: "مشاهده تمرین" }).click();
   const items = ((await (await details).json()) as { d: { program_data: CoachItem[] } }).d.program_data.sort(
     (a, b) => Number(a.pos) - Number(b.pos),
   );

@@ -15,7 +15,7 @@ test("a guided workout: the next-move panel, its report, and leaving the coach",
   await openCalendarOnToday(page);
   await page.getByRole("button", { name: ENTRY_CODE }).first().click();
   const details = page.waitForResponse("**/api/get_user_program_details");
-  await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
+  await page.getByRole("button", { name: "مشاهده تمرین" }).click();
   const reply = (await (await details).json()) as { d: { program_data: CoachItem[] } };
   const items = [...reply.d.program_data].sort((a, b) => Number(a.pos) - Number(b.pos));
   expect(items.length).toBeGreaterThan(1);
@@ -98,7 +98,7 @@ test("the coach is drawn ahead over the programme, out of reach, and opening it 
   await signIn(page, club);
   await openCalendarOnToday(page);
   await page.getByRole("button", { name: ENTRY_CODE }).first().click();
-  await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
+  await page.getByRole("button", { name: "مشاهده تمرین" }).click();
   const programme = screen(page, "/ListProgram");
   await expect(programme).toBeVisible();
   const coach = screen(page, "/VirtualCoach");
@@ -126,7 +126,7 @@ test("the coach plays the selected move's video with its controls", async ({ pag
   await signIn(page, club);
   await openCalendarOnToday(page);
   await page.getByRole("button", { name: ENTRY_CODE }).first().click();
-  await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
+  await page.getByRole("button", { name: "مشاهده تمرین" }).click();
   await expect(screen(page, "/ListProgram")).toBeVisible();
   await page.getByRole("button", { name: "مربی مجازی" }).click();
   const coach = screen(page, "/VirtualCoach");

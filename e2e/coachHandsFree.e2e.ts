@@ -37,7 +37,7 @@ test("with «ادامه خودکار به حرکت بعد» on, one tap runs a t
     .first()
     .click();
   const details = page.waitForResponse("**/api/get_user_program_details");
-  await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
+  await page.getByRole("button", { name: "مشاهده تمرین" }).click();
   const items = ((await (await details).json()) as { d: { program_data: CoachItem[] } }).d.program_data;
   expect(items).toHaveLength(2);
   const [a, b] = items.map(coachTimes) as [ReturnType<typeof coachTimes>, ReturnType<typeof coachTimes>];

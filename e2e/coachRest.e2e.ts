@@ -10,7 +10,7 @@ test("the rest overlay closes when a move ends, and the first tap on play plays"
     .first()
     .click();
   const details = page.waitForResponse("**/api/get_user_program_details");
-  await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
+  await page.getByRole("button", { name: "مشاهده تمرین" }).click();
   const reply = (await (await details).json()) as { d: { program_data: CoachItem[] } };
   const items = [...reply.d.program_data].sort((a, b) => Number(a.pos) - Number(b.pos));
   await expect(screen(page, "/ListProgram")).toBeVisible();

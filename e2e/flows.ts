@@ -110,7 +110,7 @@ export async function openTodaysProgramme(page: Page): Promise<CoachItem[]> {
     .first()
     .click();
   const reply = page.waitForResponse("**/api/get_user_program_details");
-  await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
+  await page.getByRole("button", { name: "مشاهده تمرین" }).click();
   return ((await (await reply).json()) as { d: { program_data: CoachItem[] } }).d.program_data;
 }
 

@@ -14,7 +14,7 @@ test("the guide shows the move it was opened from, whole, and back returns to th
     .first()
     .click();
   const details = page.waitForResponse("**/api/get_user_program_details");
-  await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
+  await page.getByRole("button", { name: "مشاهده تمرین" }).click();
   const items = ((await (await details).json()) as { d: { program_data: Item[] } }).d.program_data.sort(
     (a, b) => Number(a.pos) - Number(b.pos),
   );

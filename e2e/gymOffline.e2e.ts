@@ -34,7 +34,7 @@ test("a cold start offline shows the kept dashboard and calendar, and today's pr
 
   await openCalendarOnToday(cold);
   await todayEntry(cold).click();
-  await daySheet(cold).getByRole("button", { name: "مشاهده تمریــن" }).click();
+  await daySheet(cold).getByRole("button", { name: "مشاهده تمرین" }).click();
   const programme = screen(cold, "/ListProgram");
   await expect(programme).toBeVisible();
   await expect(cold.getByRole("status").filter({ hasText: "دریافت اطلاعات برنامه انجام نشد" })).toHaveCount(0);
@@ -63,7 +63,7 @@ async function weekPicturesKept(page: Page): Promise<void> {
   await openCalendarOnToday(page);
   const urls = [await todayEntry(page).locator('img[src*="/program_types/"]').getAttribute("src")];
   await todayEntry(page).click();
-  await daySheet(page).getByRole("button", { name: "مشاهده تمریــن" }).click();
+  await daySheet(page).getByRole("button", { name: "مشاهده تمرین" }).click();
   const programme = screen(page, "/ListProgram");
   const covers = programme.locator('img[src*="/base_moves_video_cover/"]');
   await expect(covers.first()).toBeVisible();

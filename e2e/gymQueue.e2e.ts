@@ -36,7 +36,7 @@ test("a report and an absence made offline are sent in order, with their form ke
   await entry.click();
 
   // The screens' code is loaded online here (this context has no service worker to hold it).
-  await daySheet(page).getByRole("button", { name: "مشاهده تمریــن" }).click();
+  await daySheet(page).getByRole("button", { name: "مشاهده تمرین" }).click();
   const programme = screen(page, "/ListProgram");
   await expect(programme).toBeVisible();
   await programme.getByRole("region", { name: "حرکات" }).getByRole("button").first().click();
@@ -124,7 +124,7 @@ test("a reload in the middle of a coach run offers to continue, and restores the
   const openCoach = async () => {
     await openCalendarOnToday(page);
     await todayEntry(page).click();
-    await daySheet(page).getByRole("button", { name: "مشاهده تمریــن" }).click();
+    await daySheet(page).getByRole("button", { name: "مشاهده تمرین" }).click();
     await expect(screen(page, "/ListProgram")).toBeVisible();
     await page.getByRole("button", { name: "مربی مجازی" }).click();
     await expect(screen(page, "/VirtualCoach")).toBeVisible();

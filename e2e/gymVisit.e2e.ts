@@ -89,7 +89,7 @@ test("a whole visit without the network: started, reported, finished, restarted,
 
   // Start: the programme opens from what is kept.
   await todayEntry(app).click();
-  await daySheet(app).getByRole("button", { name: "شــروع تمریــن" }).click();
+  await daySheet(app).getByRole("button", { name: "شروع تمرین" }).click();
   const programme = screen(app, "/ListProgram");
   await expect(programme).toBeVisible();
   await expect(app.getByRole("status").filter({ hasText: SAVED_OFFLINE })).toBeVisible();
@@ -126,7 +126,7 @@ test("a whole visit without the network: started, reported, finished, restarted,
   await expect(todayEntry(app).getByText(WAITING, { exact: true })).toBeVisible();
   await expect(app.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
   await todayEntry(app).click();
-  await daySheet(app).getByRole("button", { name: "شــروع تمریــن" }).click();
+  await daySheet(app).getByRole("button", { name: "شروع تمرین" }).click();
   await expect(app.getByRole("status").filter({ hasText: NOT_ALLOWED })).toBeVisible();
   await expect(app.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
   await app.goBack();

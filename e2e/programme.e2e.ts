@@ -44,7 +44,7 @@ test("starting today's workout registers the attendance and shows the programme 
   const { day, entry, seeded } = await openToday(page, club);
   await page.clock.install();
   const sheet = await openSheet(page, entry);
-  await sheet.getByRole("button", { name: "شــروع تمریــن" }).click();
+  await sheet.getByRole("button", { name: "شروع تمرین" }).click();
 
   await expect(page.getByRole("status")).toHaveText("حضور شما ثبت شد");
   const programme = screen(page, "/ListProgram");
@@ -71,7 +71,7 @@ test("starting today's workout registers the attendance and shows the programme 
 test("a finished workout is registered and the day shows as finished", async ({ page, club }) => {
   const { day, entry } = await openToday(page, club);
   await page.clock.install();
-  const start = (await openSheet(page, entry)).getByRole("button", { name: "شــروع تمریــن" });
+  const start = (await openSheet(page, entry)).getByRole("button", { name: "شروع تمرین" });
   // The start's message bar must still show when the workout is finished: time stands still from here.
   await holdClock(page);
   await start.click();
@@ -90,7 +90,7 @@ test("a finished workout is registered and the day shows as finished", async ({ 
   await page.clock.runFor(3500);
 
   // A finished day can be neither started nor marked absent again.
-  await sheet.getByRole("button", { name: "شــروع تمریــن" }).click();
+  await sheet.getByRole("button", { name: "شروع تمرین" }).click();
   await expect(page.getByRole("status")).toHaveText("شما مجاز به تغییر وضعیت نیستید");
   await page.clock.runFor(3500);
   await page.goBack();
@@ -103,7 +103,7 @@ test("viewing a scheduled day opens its programme but it cannot be finished", as
   const { day, entry, seeded } = await openToday(page, club);
   await page.clock.install();
   const sheet = await openSheet(page, entry);
-  await sheet.getByRole("button", { name: "مشاهده تمریــن" }).click();
+  await sheet.getByRole("button", { name: "مشاهده تمرین" }).click();
   const programme = screen(page, "/ListProgram");
   await expect(programme.getByRole("button", { name: seeded.first })).toBeVisible();
   await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -126,7 +126,7 @@ test("an absence is registered and the day sheet stays open", async ({ page, clu
   await expect(page.getByRole("dialog")).toHaveCount(1);
   await page.clock.runFor(3500);
   // Now absent, the day can no longer be started.
-  await sheet.getByRole("button", { name: "شــروع تمریــن" }).click();
+  await sheet.getByRole("button", { name: "شروع تمرین" }).click();
   await expect(page.getByRole("status")).toHaveText("شما مجاز به تغییر وضعیت نیستید");
   await page.clock.runFor(3500);
   await page.goBack();
@@ -142,7 +142,7 @@ test("a refused status change closes the progress panel and changes nothing", as
     route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: JSON.stringify({ s: 0 }) }),
   );
   const sheet = await openSheet(page, entry);
-  await sheet.getByRole("button", { name: "شــروع تمریــن" }).click();
+  await sheet.getByRole("button", { name: "شروع تمرین" }).click();
   await expect(page.getByRole("status")).toHaveText("تغییر وضعیت انجام نشد، دوباره تلاش کنید");
   await expect(page.getByRole("dialog", { name: "در حال تغییر وضعیت" })).toHaveCount(0);
   await expect(sheet).toBeVisible();
@@ -169,7 +169,7 @@ test("a move's details step between moves with a short rest, play its video and 
   club,
 }) => {
   const { entry, seeded } = await openToday(page, club);
-  await (await openSheet(page, entry)).getByRole("button", { name: "مشاهده تمریــن" }).click();
+  await (await openSheet(page, entry)).getByRole("button", { name: "مشاهده تمرین" }).click();
   await page.clock.install();
   await screen(page, "/ListProgram").getByRole("button", { name: seeded.first }).click();
   const details = page.getByRole("dialog", { name: "جزئیات حرکت" });
@@ -223,7 +223,7 @@ test("a move's details step between moves with a short rest, play its video and 
 
 test("a move report is sent with the untouched scales as 1 and 1", async ({ page, club }) => {
   const { entry, seeded } = await openToday(page, club);
-  await (await openSheet(page, entry)).getByRole("button", { name: "مشاهده تمریــن" }).click();
+  await (await openSheet(page, entry)).getByRole("button", { name: "مشاهده تمرین" }).click();
   await screen(page, "/ListProgram").getByRole("button", { name: seeded.first }).click();
   await page.getByRole("button", { name: "گزارش حرکت" }).click();
   const report = page.getByRole("dialog", { name: "گزارش حرکت" });

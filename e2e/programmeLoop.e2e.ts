@@ -277,7 +277,7 @@ test("a club set up for real: the console builds a move, a programme and today's
     await openCalendarOnToday(phone);
     await phone.getByRole("button", { name: /^L-01/ }).click();
     await phone.clock.install();
-    await phone.getByRole("dialog", { name: "برنامه روز" }).getByRole("button", { name: "شــروع تمریــن" }).click();
+    await phone.getByRole("dialog", { name: "برنامه روز" }).getByRole("button", { name: "شروع تمرین" }).click();
     await confirmIfAsked(phone, phone.getByRole("status").filter({ hasText: "حضور شما ثبت شد" }));
     const programme = screen(phone, "/ListProgram");
     await expect(programme).toBeVisible();

@@ -82,7 +82,7 @@ async function toCalendarToday(page: Page): Promise<void> {
 
 async function viewToday(page: Page): Promise<void> {
   await todayEntry(page).click();
-  await daySheet(page).getByRole("button", { name: "مشاهده تمریــن" }).click();
+  await daySheet(page).getByRole("button", { name: "مشاهده تمرین" }).click();
 }
 
 function moves(page: Page) {
@@ -192,7 +192,7 @@ const CASES: RequestCase[] = [
       await todayEntry(page).click();
     },
     async send(page) {
-      await daySheet(page).getByRole("button", { name: "شــروع تمریــن" }).click();
+      await daySheet(page).getByRole("button", { name: "شروع تمرین" }).click();
     },
     async afterFailure(page) {
       await expect(page.getByRole("status")).toHaveText(STATUS_FAILED);

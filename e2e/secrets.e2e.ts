@@ -94,7 +94,7 @@ test("after a whole session the token and the password are nowhere to be read", 
   await openCalendarOnToday(page);
   await notePage();
   await todayEntry(page).click();
-  await daySheet(page).getByRole("button", { name: "شــروع تمریــن" }).click();
+  await daySheet(page).getByRole("button", { name: "شروع تمرین" }).click();
   const moves = screen(page, "/ListProgram").getByRole("region", { name: "حرکات" });
   await moves.getByRole("button").first().click();
   await expect(page.getByRole("dialog", { name: "جزئیات حرکت" })).toBeVisible();

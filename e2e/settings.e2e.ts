@@ -41,7 +41,7 @@ async function runCoach(page: Page) {
     .getByRole("button", { name: /^[CKS]-\d{2}/ })
     .first()
     .click();
-  await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
+  await page.getByRole("button", { name: "مشاهده تمرین" }).click();
   await page.getByRole("button", { name: "مربی مجازی" }).click();
   const coach = screen(page, "/VirtualCoach");
   await coach.getByRole("button", { name: "شروع" }).click();
@@ -154,7 +154,7 @@ test("large text makes every text of the programme and the coach larger, those s
       .getByRole("button", { name: /^[CKS]-\d{2}/ })
       .first()
       .click();
-    await page.getByRole("button", { name: "مشاهده تمریــن" }).click();
+    await page.getByRole("button", { name: "مشاهده تمرین" }).click();
     await expect(
       screen(page, "/ListProgram").getByRole("region", { name: "حرکات" }).getByRole("button"),
     ).not.toHaveCount(0);

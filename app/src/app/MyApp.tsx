@@ -112,31 +112,43 @@ export function MyApp() {
   const above = nav.above.value;
   const entries = above ? [...stack, above] : stack;
   return (
-    <div style={{ position: "absolute", inset: 0, overflow: "hidden", background: LightGray }}>
-      {entries.map((entry, i) => (
-        <EntryContext.Provider key={entry.id} value={entry.id}>
-          {entry.kind === "screen" ? (
-            <div
-              data-route={entry.route}
-              style={{
-                position: "absolute",
-                inset: 0,
-                // A screen drawn ahead is laid out under or over the top one, so that opening it only has to
-                // paint it.
-                display: i < topScreen && !entry.ahead ? "none" : "block",
-                visibility: entry.ahead ? "hidden" : undefined,
-              }}
-              aria-hidden={i < topScreen || entry.ahead ? "true" : undefined}
-              inert={entry.ahead ? true : undefined}
-            >
-              <ScreenSlot route={entry.route ?? ""} />
-            </div>
-          ) : (
-            <Panel entry={entry} onTop={i === stack.length - 1} hidden={i < topScreen} />
-          )}
-        </EntryContext.Provider>
-      ))}
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflow: "hidden",
+        background: LightGray,
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      {/* Above the screens, not over them; they are laid out in the height left (their own size container). */}
       <KeptDataMark />
+      <div style={{ position: "relative", flex: 1, minHeight: 0, containerType: "size" }}>
+        {entries.map((entry, i) => (
+          <EntryContext.Provider key={entry.id} value={entry.id}>
+            {entry.kind === "screen" ? (
+              <div
+                data-route={entry.route}
+                style={{
+                  position: "absolute",
+                  inset: 0,
+                  // A screen drawn ahead is laid out under or over the top one, so that opening it only has to
+                  // paint it.
+                  display: i < topScreen && !entry.ahead ? "none" : "block",
+                  visibility: entry.ahead ? "hidden" : undefined,
+                }}
+                aria-hidden={i < topScreen || entry.ahead ? "true" : undefined}
+                inert={entry.ahead ? true : undefined}
+              >
+                <ScreenSlot route={entry.route ?? ""} />
+              </div>
+            ) : (
+              <Panel entry={entry} onTop={i === stack.length - 1} hidden={i < topScreen} />
+            )}
+          </EntryContext.Provider>
+        ))}
+      </div>
       <MessageBarHost />
       <LateOverlayHost />
     </div>

@@ -50,6 +50,7 @@ export function eagerControllersReady(): Promise<void> {
     registry.put(m.profile_controller, new m.profile_controller());
     registry.put(m.VirtualCoachController, new m.VirtualCoachController());
     m.provideCrossFeatureFlows();
+    m.followScreensWithFocus();
   });
   return eager;
 }

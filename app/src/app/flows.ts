@@ -47,7 +47,7 @@ export const crossFeatureFlows: CrossFeatureFlows = {
   },
   openProfile: openProfileFromDrawer,
   openHomeDrawer() {
-    registry.existing<BaseController>(HOME)?.openDrawer();
+    registry.existing<BaseController>(HOME)?.openDrawerOver();
   },
 };
 

@@ -27,7 +27,7 @@ export interface CrossFeatureFlows {
   shownMove(): ModelProgramData | undefined;
   /** Drawer → profile: fetches the member's profile and opens the profile screen. */
   openProfile(): Promise<void>;
-  /** Coach → drawer: opens the home screen's end drawer, when there is a home screen. */
+  /** Coach → drawer: opens the home screen's end drawer over the screen on top, when there is a home screen. */
   openHomeDrawer(): void;
 }
 

@@ -269,6 +269,21 @@ describe("Navigation", () => {
     }
   });
 
+  it("offAllNamed leaves the named screen alone on the stack, every other entry removed and its controllers closed", async () => {
+    const { nav, registry } = setup();
+    nav.toNamed("Base");
+    const coachClosed = nav.toNamedAndWait("ListProgram");
+    registry.lazyPut(Traced, () => new Traced());
+    registry.find(Traced);
+    const panelClosed = nav.dialog(() => null);
+    expect(nav.offAllNamed("Login")).toBe(true);
+    await Promise.all([coachClosed, panelClosed]);
+    expect(nav.stack.value.map((e) => e.route)).toEqual(["/Login"]);
+    expect(log).toEqual(["init 1", "close 1"]);
+    expect(nav.systemBack()).toBe(false);
+    expect(nav.offAllNamed("login")).toBe(false);
+  });
+
   it("opens nothing for an unknown name and waits for a screen to close", async () => {
     const { nav } = setup();
     nav.toNamed("Splash");

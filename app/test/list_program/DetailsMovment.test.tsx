@@ -25,10 +25,11 @@ describe("the set table", () => {
     expect(t.rests).toEqual(rests);
   });
 
-  it("fills the cells from the plan, left to right", () => {
+  it("fills the cells from the plan in reading order, the set's name first", () => {
     const { container } = table(["12", "", "", "", ""], 2);
     const cells = [...container.querySelectorAll('[data-set="1"] > span')].map((s) => s.textContent?.trim());
-    expect(cells).toEqual(["2 ثانیه", "01:05", "4", "12", "ست اول"]);
+    expect(cells).toEqual(["ست اول", "12", "4", "01:05", "2 ثانیه"]);
+    expect(container.querySelector('[data-set="1"]')?.getAttribute("dir")).toBe("rtl");
     expect(container.querySelector('[data-rest-after="1"]')?.textContent).toBe("00:45استراحت");
   });
 });
@@ -63,7 +64,7 @@ describe("the coach's set table", () => {
   it("fills the same cells and follows the coach's own set count for the rest strips", () => {
     const container = coach(1, 2);
     const cells = [...container.querySelectorAll('[data-set="1"] > span')].map((s) => s.textContent?.trim());
-    expect(cells).toEqual(["2 ثانیه", "01:05", "4", "10", "ست اول"]);
+    expect(cells).toEqual(["ست اول", "10", "4", "01:05", "2 ثانیه"]);
     const rests = [...container.querySelectorAll("[data-rest-after]")].map((e) => e.getAttribute("data-rest-after"));
     expect(rests).toEqual(["1"]);
   });

@@ -13,7 +13,7 @@ beforeAll(() => {
 
 function headerValue(label: string): string | undefined {
   const row = screen.getByText(label, { exact: false }).parentElement;
-  return row?.firstElementChild?.textContent ?? undefined;
+  return row?.lastElementChild?.textContent ?? undefined;
 }
 
 describe("the programme screen", () => {
@@ -36,8 +36,10 @@ describe("the programme screen", () => {
     c.programItems = [item({ ...EXAMPLE, name: "اسکات" }), item({ ...EXAMPLE, name: "پل باسن", pos: "2" })];
     c.detailsLoaded.value = true;
     const { container } = render(<ListProgram />);
-    // Named by the content: the move first, then each figure after its icon's name.
-    expect(screen.getByRole("button", { name: /^اسکات ست و تکرار ?3\*10 زمان ?05:14 وزنه/ })).toBeTruthy();
+    // Named by the content in reading order: the move, its number, then each figure after its icon's name.
+    expect(
+      screen.getByRole("button", { name: /^اسکات 1 زمان ?05:14 ست و تکرار ?3\*10 کالری ?[\d.]+ وزنه/ }),
+    ).toBeTruthy();
     expect(screen.getByRole("button", { name: /^پل باسن .*کالری/ })).toBeTruthy();
     expect([...container.querySelectorAll("[data-rest-strip]")].map((e) => e.textContent)).toEqual(["01:30استراحت"]);
     expect(headerValue(": کالری کل تمرین")).toBe("80.8");

@@ -73,14 +73,15 @@ describe("the coach screen", () => {
 
   it("keeps the counters' rings, texts and the move's bar on the controller's values second by second", async () => {
     const view = await openCoach([moveA(), moveB()]);
+    // Named without the kashida the visible label is drawn with.
     const rings = [
-      ["استراحت", c.repRestCount, () => c.repRestSeconds],
-      ["انقباض", c.contractionCount, () => c.contractionSeconds],
-      ["تکـــرار", c.repCount, () => c.repsPerSet],
+      ["استراحت", "استراحت", c.repRestCount, () => c.repRestSeconds],
+      ["انقباض", "انقباض", c.contractionCount, () => c.contractionSeconds],
+      ["تکرار", "تکـــرار", c.repCount, () => c.repsPerSet],
     ] as const;
     const check = () => {
-      for (const [label, count, whole] of rings) {
-        const meter = view.getByRole("meter", { name: label });
+      for (const [name, label, count, whole] of rings) {
+        const meter = view.getByRole("meter", { name });
         expect(meter.getAttribute("aria-valuenow")).toBe(String(count.value));
         expect(meter.textContent).toBe(`${label}${count.value}`);
         const arc = meter.querySelectorAll("circle")[1];
@@ -190,11 +191,14 @@ describe("the coach screen", () => {
     expect([nav.isDialogOpen, nav.currentRoute]).toEqual([true, "/VirtualCoach"]);
   });
 
-  it("opens an empty programme with a message and a working exit", async () => {
+  it.each([
+    ["the message's", -1],
+    ["the header's", 0],
+  ])("opens an empty programme with a message and a working exit, %s back", async (_name, which) => {
     const view = await openCoach([]);
     expect(view.getByText("برای این برنامه حرکتی ثبت نشده است")).toBeTruthy();
     act(() => {
-      fireEvent.click(view.getByRole("button", { name: "بازگشت" }));
+      fireEvent.click(view.getAllByRole("button", { name: "بازگشت" }).at(which) as HTMLElement);
     });
     act(() => {
       fireEvent.click(screen.getByRole("button", { name: "خروج" }));

@@ -155,6 +155,19 @@ export class Navigation<R extends string = string> {
     return true;
   }
 
+  /**
+   * Replace everything by name: every entry leaves the stack (the top first, each removal told), then the screen of
+   * that route is the only one. For leaving the signed-in part from wherever the member is.
+   */
+  offAllNamed(name: R): boolean {
+    const route = this.resolve(name, this.routes());
+    if (route === undefined) return false;
+    const removed = [...this.stack.value].reverse();
+    this.setStack([{ id: this.nextId++, kind: "screen", route, dismissible: false }]);
+    for (const entry of removed) this.removed(entry);
+    return true;
+  }
+
   /** Entries the member can see or go back to: all but a screen drawn ahead. */
   private get shownCount(): number {
     const s = this.stack.value;

@@ -11,9 +11,12 @@ import { h, tw, w } from "@/core/const/textStyles";
 import { intToTimeLeft } from "@/shared/domain/intToTimeLeft";
 import { at, int, isShownSet, type PlanItem, SET_KEYS } from "@/shared/domain/programPlan";
 
-/** Relative widths of the five columns, left to right. */
-const WIDTHS = [5, 3, 2, 2, 2] as const;
-const TITLES = ["استراحت بین تکرار", "انقباض", "وزنه", "تکرار", "ست"] as const;
+/**
+ * The five columns in reading order, right to left as drawn: the set's name first. Rows are laid out right to left
+ * (`dir="rtl"`), so the page order is the reading order; the relative widths follow the columns.
+ */
+const WIDTHS = [2, 2, 2, 3, 5] as const;
+const TITLES = ["ست", "تکرار", "وزنه", "انقباض", "استراحت بین تکرار"] as const;
 
 /** Fixed in both themes, under white text. */
 export const restGradient = `linear-gradient(to right, ${argb(0xff388e8e)}, ${argb(0x66388e8e)})`;
@@ -65,12 +68,15 @@ function rowPaint(look: SetTableLook, k: number, currentSet: number | undefined)
   return { background: `linear-gradient(to bottom, ${top}, ${fade(base, end)})`, boxShadow, color: FixedDarkBlue };
 }
 
-function Cells({ cells }: { cells: readonly ComponentChildren[] }) {
+type CellRole = "columnheader" | "rowheader" | "cell";
+
+function Cells({ cells, roles }: { cells: readonly ComponentChildren[]; roles: (i: number) => CellRole }) {
   return (
     <>
       {cells.map((c, i) => (
         <span
           key={i}
+          role={roles(i)}
           dir="rtl"
           // A larger text size wraps a cell's words onto more lines instead of cutting them.
           style={{ flex: WIDTHS[i], textAlign: "center", minWidth: 0, lineHeight: 1.3 }}
@@ -82,11 +88,31 @@ function Cells({ cells }: { cells: readonly ComponentChildren[] }) {
   );
 }
 
-/** The column titles; a right-to-left reader meets "ست" first. */
+/** The column titles, header cells of the table. */
 export function SetTableHeader({ look = "programme" }: { look?: SetTableLook }) {
   return (
-    <div data-row="header" style={{ display: "flex", ...cellText, ...LOOKS[look].header }}>
-      <Cells cells={TITLES} />
+    // biome-ignore lint/a11y/useFocusableInteractive: a row of a table that is read, not operated
+    <div role="row" data-row="header" dir="rtl" style={{ display: "flex", ...cellText, ...LOOKS[look].header }}>
+      <Cells cells={TITLES} roles={() => "columnheader"} />
+    </div>
+  );
+}
+
+/** The set table: the column titles over the set rows, read as a table (a row's set name heads it). */
+export function SetTable({
+  style,
+  ...rows
+}: {
+  item: PlanItem | undefined;
+  setCount: number;
+  currentSet?: number;
+  look?: SetTableLook;
+  style?: CSSProperties;
+}) {
+  return (
+    <div role="table" aria-label="ست‌ها" style={style}>
+      <SetTableHeader look={rows.look} />
+      <DetailsMovment {...rows} />
     </div>
   );
 }
@@ -114,12 +140,15 @@ export function DetailsMovment({
   const step = item?.data?.step;
   const styles = LOOKS[look];
   return (
-    <div data-sets="" style={styles.table}>
+    <div role="rowgroup" data-sets="" style={styles.table}>
       {item &&
         shownSets(item).map((k) => (
           <div key={k} style={styles.set}>
+            {/* biome-ignore lint/a11y/useFocusableInteractive: a row of a table that is read, not operated */}
             <div
+              role="row"
               data-set={k}
+              dir="rtl"
               style={{
                 display: "flex",
                 alignItems: "center",
@@ -130,18 +159,21 @@ export function DetailsMovment({
             >
               <Cells
                 cells={[
+                  at(step?.s, k) ?? "",
+                  at(step?.r, k) ?? "",
+                  at(step?.w, k) ?? "",
+                  intToTimeLeft(int(at(step?.ct, k))),
                   <>
                     {at(step?.crt, k) ?? ""} <span>ثانیه </span>
                   </>,
-                  intToTimeLeft(int(at(step?.ct, k))),
-                  at(step?.w, k) ?? "",
-                  at(step?.r, k) ?? "",
-                  at(step?.s, k) ?? "",
                 ]}
+                roles={(i) => (i === 0 ? "rowheader" : "cell")}
               />
             </div>
             {setCount > k && (
+              // biome-ignore lint/a11y/useFocusableInteractive: a row of a table that is read, not operated
               <div
+                role="row"
                 data-rest-after={k}
                 dir="rtl"
                 style={{
@@ -155,8 +187,11 @@ export function DetailsMovment({
                   ...styles.rest,
                 }}
               >
-                <span>{intToTimeLeft(int(at(step?.srt, k)))}</span>
-                <span>استراحت</span>
+                {/* The rest between two sets, across the row. */}
+                <span role="cell" aria-colspan={5} style={{ display: "flex", gap: styles.rest.gap }}>
+                  <span>{intToTimeLeft(int(at(step?.srt, k)))}</span>
+                  <span>استراحت</span>
+                </span>
               </div>
             )}
           </div>

@@ -188,6 +188,11 @@ export class BaseController extends Controller {
     this.scaffoldKey.openEndDrawer();
   }
 
+  /** The end drawer over the screen on top, for a screen above home (its own drawer would open out of sight). */
+  openDrawerOver(): void {
+    this.scaffoldKey.openEndDrawerOver();
+  }
+
   /**
    * The one way a programme day's status changes, with this controller's repository: from the day sheet (start,
    * absence) and from the programme's finish (through the flows).

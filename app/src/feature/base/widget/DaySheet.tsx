@@ -2,6 +2,7 @@ import { outbox, SAVED_OFFLINE } from "@/core/client/outbox";
 import { argb, DarkRed, DarkTurquoise, LightBlue, LightGray } from "@/core/const/colors";
 import { ContainerRoundRadios, RaisedButton, softInset } from "@/core/const/decoration";
 import { h, ts, w } from "@/core/const/textStyles";
+import { accessibleName } from "@/core/helpers/accessibleName";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { confirmChange } from "@/core/view/askDialog";
@@ -74,6 +75,7 @@ function SheetButton({
   return (
     <button
       type="button"
+      aria-label={accessibleName(label)}
       onClick={onPress}
       style={{
         flex: 1,

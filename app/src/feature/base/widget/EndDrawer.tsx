@@ -1,3 +1,4 @@
+import { effect, untracked } from "@preact/signals";
 import { Fragment, type RefObject } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { outbox } from "@/core/client/outbox";
@@ -33,7 +34,8 @@ function endNow(base: BaseController): void {
   postLogout();
   endSession();
   base.scaffoldKey.closeEndDrawer();
-  nav.offNamed("Login");
+  // From wherever the drawer was opened (home, or over the coach): nothing signed-in stays under the login.
+  nav.offAllNamed("Login");
 }
 
 /** Said by a tab or an entry that has nothing behind it yet. */
@@ -63,7 +65,21 @@ function DrawerPhoto({ base }: { base: BaseController }) {
 
 /** The end drawer: the member photo, six entries and the logo, sliding in from the right over the home screen. */
 export function EndDrawer({ base }: { base: BaseController }) {
+  useDrawerOverAsks(base);
   return base.scaffoldKey.endDrawerOpen.value ? <OpenDrawer base={base} /> : null;
+}
+
+/** Opens the drawer over the screen on top at each ask from above home, while home is there under it. */
+function useDrawerOverAsks(base: BaseController): void {
+  useEffect(() => {
+    let seen = base.scaffoldKey.drawerOverRequests.peek();
+    return effect(() => {
+      const asked = base.scaffoldKey.drawerOverRequests.value;
+      if (asked === seen) return;
+      seen = asked;
+      untracked(() => openDrawerOver(base));
+    });
+  }, [base]);
 }
 
 /**
@@ -99,63 +115,77 @@ function OpenDrawer({ base }: { base: BaseController }) {
         onClick={() => base.scaffoldKey.closeEndDrawer()}
         style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.54)" }}
       />
-      <aside
-        ref={ref}
-        tabIndex={-1}
-        aria-label="منوی کناری"
+      <DrawerAside base={base} asideRef={ref} />
+    </div>
+  );
+}
+
+/**
+ * The home screen's drawer opened over another screen (the coach's menu): a panel on top of it, with the panel's
+ * backdrop, keyboard and back key. Home's own drawer stays as it was.
+ */
+function openDrawerOver(base: BaseController): void {
+  void nav.dialog(() => <DrawerAside base={base} />, { dismissible: true });
+}
+
+function DrawerAside({ base, asideRef }: { base: BaseController; asideRef?: RefObject<HTMLElement | null> }) {
+  return (
+    <aside
+      ref={asideRef}
+      tabIndex={-1}
+      aria-label="منوی کناری"
+      style={{
+        position: "absolute",
+        top: 0,
+        right: 0,
+        bottom: 0,
+        width: w(0.7),
+        background: LightGray,
+        borderRadius: `${w(0.05)} 0 0 ${w(0.05)}`,
+        display: "flex",
+        flexDirection: "column",
+        animation: "home-drawer-in 0.2s ease-out",
+      }}
+    >
+      <style>{"@keyframes home-drawer-in { from { transform: translateX(100%); } to { transform: none; } }"}</style>
+      <div
         style={{
-          position: "absolute",
-          top: 0,
-          right: 0,
-          bottom: 0,
-          width: w(0.7),
-          background: LightGray,
-          borderRadius: `${w(0.05)} 0 0 ${w(0.05)}`,
+          height: `${(5 / 6) * 100}%`,
           display: "flex",
           flexDirection: "column",
-          animation: "home-drawer-in 0.2s ease-out",
+          alignItems: "center",
+          paddingTop: h(0.05),
         }}
       >
-        <style>{"@keyframes home-drawer-in { from { transform: translateX(100%); } to { transform: none; } }"}</style>
-        <div
-          style={{
-            height: `${(5 / 6) * 100}%`,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            paddingTop: h(0.05),
-          }}
-        >
-          <DrawerPhoto base={base} />
-          <div style={{ width: "100%", marginTop: h(0.03) }}>
-            {ENTRIES.map((entry, i) => (
-              <Fragment key={entry.text}>
-                {i > 0 ? (
-                  <div style={{ height: "1px", margin: `0 ${w(0.06)}`, background: LightBlue, opacity: 0.3 }} />
-                ) : null}
-                <button
-                  type="button"
-                  onClick={() => entry.action(base)}
-                  style={{
-                    ...TextStylDashboardHayvyEnddraw,
-                    width: "100%",
-                    height: h(0.065),
-                    border: "none",
-                    background: "transparent",
-                    textAlign: "center",
-                    cursor: "pointer",
-                  }}
-                >
-                  <span dir="rtl">{entry.text}</span>
-                </button>
-              </Fragment>
-            ))}
-          </div>
+        <DrawerPhoto base={base} />
+        <div style={{ width: "100%", marginTop: h(0.03) }}>
+          {ENTRIES.map((entry, i) => (
+            <Fragment key={entry.text}>
+              {i > 0 ? (
+                <div style={{ height: "1px", margin: `0 ${w(0.06)}`, background: LightBlue, opacity: 0.3 }} />
+              ) : null}
+              <button
+                type="button"
+                onClick={() => entry.action(base)}
+                style={{
+                  ...TextStylDashboardHayvyEnddraw,
+                  width: "100%",
+                  height: h(0.065),
+                  border: "none",
+                  background: "transparent",
+                  textAlign: "center",
+                  cursor: "pointer",
+                }}
+              >
+                <span dir="rtl">{entry.text}</span>
+              </button>
+            </Fragment>
+          ))}
         </div>
-        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <img src={LOGO} alt="" style={{ height: "60%", maxWidth: "60%", objectFit: "contain" }} />
-        </div>
-      </aside>
-    </div>
+      </div>
+      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <img src={LOGO} alt="" style={{ height: "60%", maxWidth: "60%", objectFit: "contain" }} />
+      </div>
+    </aside>
   );
 }

@@ -9,6 +9,7 @@ import { nav } from "@/core/navigation/appNavigation";
 import { EntryContext, useOnTop } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
 import { confirmChange } from "@/core/view/askDialog";
+import { BackButton } from "@/core/view/BackButton";
 import { closeTopDialog } from "@/core/view/closeTopDialog";
 import { MediaImage } from "@/core/view/MediaImage";
 import { useProgressive } from "@/core/view/useProgressive";
@@ -40,9 +41,13 @@ async function finish(c: ListProgramController, screenId: number | undefined): P
   nav.snackbar(queued ? SAVED_OFFLINE : FINISH_DONE);
 }
 
+/** A label and its value, laid out right to left so that a reader meets the label first, as the eye does. */
 function HeaderRow({ label, value, onValue }: { label: string; value: string; onValue?: () => void }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: w(0.02), minHeight: 0, flex: 1 }}>
+    <div dir="rtl" style={{ display: "flex", alignItems: "center", gap: w(0.02), minHeight: 0, flex: 1 }}>
+      <span dir="rtl" style={{ flex: "none", color: "#fff", fontFamily: "YKBFHE", fontSize: tw(0.034) }}>
+        {label}
+      </span>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: tapped, the cut text shows whole; readers read it all */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: pointer only, for the same reason */}
       <span
@@ -61,9 +66,6 @@ function HeaderRow({ label, value, onValue }: { label: string; value: string; on
         }}
       >
         {value}
-      </span>
-      <span dir="rtl" style={{ flex: "none", color: "#fff", fontFamily: "YKBFHE", fontSize: tw(0.034) }}>
-        {label}
       </span>
     </div>
   );
@@ -84,7 +86,14 @@ function Header({ c }: { c: ListProgramController }) {
         gap: w(0.03),
       }}
     >
-      <img src="assets/images/logo.png" alt="" style={{ width: w(0.26), objectFit: "contain", flex: "none" }} />
+      <div style={{ width: w(0.26), flex: "none", display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+        <BackButton color="#fff" />
+        <img
+          src="assets/images/logo.png"
+          alt=""
+          style={{ width: "100%", flex: 1, minHeight: 0, objectFit: "contain" }}
+        />
+      </div>
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
         <HeaderRow label=" : تعداد کل حرکات" value={String(c.programItems.length)} />
         <HeaderRow label=" : کالری کل تمرین" value={cal.toFixed(1)} />
@@ -99,7 +108,8 @@ function Header({ c }: { c: ListProgramController }) {
 
 function IconValue({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
-    <span style={{ flex: 1, display: "flex", alignItems: "center", gap: w(0.015), minWidth: 0 }}>
+    // The icon, which names the figure, before it and on its left.
+    <span dir="ltr" style={{ flex: 1, display: "flex", alignItems: "center", gap: w(0.015), minWidth: 0 }}>
       <img
         class="icon"
         src={`assets/icons/${icon}`}
@@ -161,17 +171,9 @@ function MoveEntry({ c, it, index }: { c: ListProgramController; it: ModelProgra
       >
         {name}
       </div>
-      <div style={{ display: "flex", alignItems: "center", gap: w(0.02), marginTop: h(0.006) }}>
-        <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(0.008) }}>
-          <div style={{ display: "flex" }}>
-            <IconValue icon="allside.svg" label="ست و تکرار" value={c.SetRepeat(it)} />
-            <IconValue icon="timer.svg" label="زمان" value={c.sumDetailsListProgram(it)} />
-          </div>
-          <div style={{ display: "flex" }}>
-            <IconValue icon="building.svg" label="وزنه" value={it.data?.step?.w?.set1 ?? ""} />
-            <IconValue icon="fire.svg" label="کالری" value={c.sumDetailsCal(it).toFixed(1)} />
-          </div>
-        </div>
+      {/* Right to left as drawn: the number, the cover, then the figures, each row from its right. */}
+      <div dir="rtl" style={{ display: "flex", alignItems: "center", gap: w(0.02), marginTop: h(0.006) }}>
+        <MoveNumber n={index + 1} fontSize={0.035} />
         <div
           style={{
             width: w(0.3),
@@ -184,7 +186,16 @@ function MoveEntry({ c, it, index }: { c: ListProgramController; it: ModelProgra
         >
           {cover && <MediaImage src={mediaUrl(MEDIA.videoCovers, cover)} />}
         </div>
-        <MoveNumber n={index + 1} fontSize={0.035} />
+        <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(0.008) }}>
+          <div style={{ display: "flex" }}>
+            <IconValue icon="timer.svg" label="زمان" value={c.sumDetailsListProgram(it)} />
+            <IconValue icon="allside.svg" label="ست و تکرار" value={c.SetRepeat(it)} />
+          </div>
+          <div style={{ display: "flex" }}>
+            <IconValue icon="fire.svg" label="کالری" value={c.sumDetailsCal(it).toFixed(1)} />
+            <IconValue icon="building.svg" label="وزنه" value={it.data?.step?.w?.set1 ?? ""} />
+          </div>
+        </div>
       </div>
     </div>
   );

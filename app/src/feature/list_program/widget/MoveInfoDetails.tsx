@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { BodyTextColor, DarkBlue, DarkRed, LightGray } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
+import { tapArea } from "@/core/const/tapArea";
 import { h, ts, tw, w } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { nav } from "@/core/navigation/appNavigation";
@@ -11,7 +12,7 @@ import type { ListProgramController } from "@/feature/list_program/controller/Li
 import { int } from "@/shared/domain/programPlan";
 import { VIDEO_OFFLINE } from "@/shared/video/NetworkVideoPlayer";
 import { VideoHost } from "@/shared/video/VideoHost";
-import { DetailsMovment, SetTableHeader } from "@/shared/view/DetailsMovment";
+import { SetTable } from "@/shared/view/DetailsMovment";
 import { HtmlText } from "@/shared/view/HtmlText";
 import { MovePicture } from "@/shared/view/MovePicture";
 import { ReportButton } from "@/shared/view/ReportButton";
@@ -197,31 +198,9 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
         padding: `${h(0.015)} ${w(0.03)} 0`,
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: w(0.02) }}>
-        <button
-          type="button"
-          aria-label="راهنمای حرکت"
-          class="hit-44"
-          onClick={() => {
-            c.videoPlayer?.pause();
-            nav.toNamed("/MovementGuide");
-          }}
-          style={{
-            flex: "none",
-            width: w(0.08),
-            height: w(0.08),
-            borderRadius: "50%",
-            border: "none",
-            // A lighter grey than the panel; on the dark theme's panel, a darker one under the light red.
-            background: "light-dark(#d6d6d6, #3a3f47)",
-            color: DarkRed,
-            fontFamily: "YKBFBOLD",
-            fontSize: tw(0.05),
-            padding: 0,
-          }}
-        >
-          !
-        </button>
+      {/* Right to left as drawn, so that a reader meets the number, the name and then the guide. */}
+      <div dir="rtl" style={{ display: "flex", alignItems: "center", gap: w(0.02) }}>
+        <MoveNumber n={index + 1} fontSize={0.04} grows />
         {/* biome-ignore lint/a11y/noStaticElementInteractions: tapped, the cut name shows whole; readers read all */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: pointer only, for the same reason */}
         <span
@@ -243,16 +222,40 @@ export function MoveInfoDetails({ controller: c }: { controller: ListProgramCont
         >
           {name}
         </span>
-        <MoveNumber n={index + 1} fontSize={0.04} grows />
+        <button
+          type="button"
+          aria-label="راهنمای حرکت"
+          onClick={() => {
+            c.videoPlayer?.pause();
+            nav.toNamed("/MovementGuide");
+          }}
+          style={tapArea(w(0.08))}
+        >
+          <span
+            style={{
+              width: w(0.08),
+              height: w(0.08),
+              flex: "none",
+              borderRadius: "50%",
+              // A lighter grey than the panel; on the dark theme's panel, a darker one under the light red.
+              background: "light-dark(#d6d6d6, #3a3f47)",
+              color: DarkRed,
+              fontFamily: "YKBFBOLD",
+              fontSize: tw(0.05),
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            !
+          </span>
+        </button>
       </div>
       <div style={{ flex: 1, overflowY: "auto", paddingBottom: h(0.03) }}>
-        <div style={{ display: "flex", alignItems: "center", marginTop: h(0.015) }}>
-          <Arrow label="حرکت قبلی" direction="left" visible={index > 0} onPress={() => step(c, -1)} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <SetTableHeader />
-            {it && <DetailsMovment item={it} setCount={c.setCount} />}
-          </div>
+        <div dir="rtl" style={{ display: "flex", alignItems: "center", marginTop: h(0.015) }}>
           <Arrow label="حرکت بعدی" direction="right" visible={index !== last} onPress={() => step(c, 1)} />
+          <SetTable item={it} setCount={c.setCount} style={{ flex: 1, minWidth: 0 }} />
+          <Arrow label="حرکت قبلی" direction="left" visible={index > 0} onPress={() => step(c, -1)} />
         </div>
         {desc !== "" && (
           <div style={{ marginTop: h(0.015) }}>

@@ -11,12 +11,14 @@ import {
   Surface,
 } from "@/core/const/colors";
 import { ContainerRoundRadios, FullPage, SoftInsetContainer, TitleBoxShadow } from "@/core/const/decoration";
+import { tapArea } from "@/core/const/tapArea";
 import { h, tw, w } from "@/core/const/textStyles";
 import { acquireWakeLock } from "@/core/helpers/wakeLock";
 import { nav } from "@/core/navigation/appNavigation";
 import { EntryContext, useBackHandler, useShown } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
 import { preferences } from "@/core/settings/preferences";
+import { BackButton } from "@/core/view/BackButton";
 import { useStaged } from "@/core/view/useProgressive";
 import { leaveLockScreen, showOnLockScreen } from "@/feature/virtual_coach/controller/mediaSession";
 import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
@@ -29,7 +31,7 @@ import { coachHtml } from "@/feature/virtual_coach/widget/coachHtml";
 import { MoveInfoDetailsVirtualCoach } from "@/feature/virtual_coach/widget/MoveInfoDetailsVirtualCoach";
 import { intToTimeLeft } from "@/shared/domain/intToTimeLeft";
 import { flows } from "@/shared/flows";
-import { DetailsMovment, SetTableHeader } from "@/shared/view/DetailsMovment";
+import { SetTable } from "@/shared/view/DetailsMovment";
 import { HtmlText } from "@/shared/view/HtmlText";
 
 const bold = { color: LightBlue, fontFamily: "YKBFHE", fontWeight: 700 } as const;
@@ -54,9 +56,18 @@ function openDrawer(): void {
   flows().openHomeDrawer();
 }
 
+/** Right to left as drawn: the menu, the title, then the back control at the far end. */
 function Header() {
   return (
-    <div style={{ display: "flex", justifyContent: "flex-end", padding: `${h(0.015)} 0 ${h(0.01)}` }}>
+    <div
+      dir="rtl"
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        padding: `${h(0.015)} 0 ${h(0.01)} ${w(0.03)}`,
+      }}
+    >
       <div
         style={{
           display: "flex",
@@ -68,19 +79,14 @@ function Header() {
           boxShadow: TitleBoxShadow,
         }}
       >
+        <button type="button" aria-label="منو" onClick={openDrawer} style={tapArea(w(0.07))}>
+          <img class="icon" src={assetUrl("icons/menu.png")} alt="" style={{ width: w(0.07), height: w(0.07) }} />
+        </button>
         <h1 dir="rtl" style={{ ...bold, margin: 0, fontSize: tw(0.05) }}>
           مربی مجازی
         </h1>
-        <button
-          type="button"
-          aria-label="منو"
-          class="hit-44"
-          onClick={openDrawer}
-          style={{ background: "none", border: "none", padding: 0, display: "flex" }}
-        >
-          <img class="icon" src={assetUrl("icons/menu.png")} alt="" style={{ width: w(0.07), height: w(0.07) }} />
-        </button>
       </div>
+      <BackButton color={LightBlue} background={Surface} style={{ boxShadow: TitleBoxShadow }} />
     </div>
   );
 }
@@ -178,10 +184,11 @@ function Counters({ c }: { c: VirtualCoachController }) {
   const conFraction = useComputed(() => ringFraction(c.contractionCount.value, c.contractionSeconds));
   const repsFraction = useComputed(() => ringFraction(c.repCount.value, c.repsPerSet));
   return (
-    <div style={{ display: "flex", justifyContent: "space-around", margin: `${h(0.015)} 0` }}>
-      <CounterRing label="استراحت" value={c.repRestCount} fraction={restFraction} />
-      <CounterRing label="انقباض" value={c.contractionCount} fraction={conFraction} />
+    // Right to left as drawn: the repetitions first.
+    <div dir="rtl" style={{ display: "flex", justifyContent: "space-around", margin: `${h(0.015)} 0` }}>
       <CounterRing label="تکـــرار" value={c.repCount} fraction={repsFraction} />
+      <CounterRing label="انقباض" value={c.contractionCount} fraction={conFraction} />
+      <CounterRing label="استراحت" value={c.repRestCount} fraction={restFraction} />
     </div>
   );
 }
@@ -203,7 +210,9 @@ function BottomBar({ c }: { c: VirtualCoachController }) {
     return c.colorLineProgressbar();
   });
   return (
+    // Right to left as drawn: the clock, the button, the percentage.
     <div
+      dir="rtl"
       style={{
         position: "relative",
         marginTop: "auto",
@@ -222,8 +231,8 @@ function BottomBar({ c }: { c: VirtualCoachController }) {
         contain: "size layout",
       }}
     >
-      <span data-testid="coach-progress" style={{ ...bold, fontSize: tw(0.045) }}>
-        {progress}
+      <span role="timer" aria-label="زمان حرکت" dir="ltr" style={{ ...bold, fontSize: tw(0.045) }}>
+        {clock}
       </span>
       <button
         type="button"
@@ -237,8 +246,8 @@ function BottomBar({ c }: { c: VirtualCoachController }) {
           style={{ width: w(0.15), height: w(0.15) }}
         />
       </button>
-      <span role="timer" aria-label="زمان حرکت" style={{ ...bold, fontSize: tw(0.045) }}>
-        {clock}
+      <span data-testid="coach-progress" dir="ltr" style={{ ...bold, fontSize: tw(0.045) }}>
+        {progress}
       </span>
       <div
         role="progressbar"
@@ -408,16 +417,13 @@ export function VirtualCoach() {
             )}
             {parts >= 3 && (
               <>
-                <div
-                  style={{
-                    background: Surface,
-                    borderRadius: ContainerRoundRadios,
-                    padding: `${h(0.008)} ${w(0.02)}`,
-                  }}
-                >
-                  <SetTableHeader look="coach" />
-                  <DetailsMovment item={item} setCount={c.setCount} currentSet={c.currentSet.value} look="coach" />
-                </div>
+                <SetTable
+                  item={item}
+                  setCount={c.setCount}
+                  currentSet={c.currentSet.value}
+                  look="coach"
+                  style={{ background: Surface, borderRadius: ContainerRoundRadios, padding: `${h(0.008)} ${w(0.02)}` }}
+                />
                 <Description c={c} />
               </>
             )}

@@ -1,10 +1,12 @@
-import { DarkBlue, LightTurquoise } from "@/core/const/colors";
+import { argb, DarkBlue } from "@/core/const/colors";
 import { ContainerRoundRadios, TitleBoxShadow } from "@/core/const/decoration";
 import { h, ts, w } from "@/core/const/textStyles";
 import { restUnderWay, setProgress } from "@/feature/virtual_coach/controller/coachMachine";
 import type { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 
 export const SKIP_REST = "رد کردن استراحت";
+
+const SKIP_FILL = argb(0xff1f6f72);
 
 /** "ست 1 از 2 · تکرار 3 از 12": the set and repetition under way. */
 export function setProgressText(p: { set: number; sets: number; rep: number; reps: number }): string {
@@ -26,7 +28,8 @@ export function SkipRestButton({ c }: { c: VirtualCoachController }) {
         padding: `${h(0.008)} ${w(0.05)}`,
         border: "none",
         borderRadius: ContainerRoundRadios,
-        background: LightTurquoise,
+        // Ours, not the club's: dark enough under white for a ratio above 4.5:1, in both themes.
+        background: SKIP_FILL,
         color: "#ffffff",
         fontFamily: "YKBFHE",
         fontWeight: 700,

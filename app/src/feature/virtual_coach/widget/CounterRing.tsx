@@ -2,6 +2,7 @@ import type { ReadonlySignal } from "@preact/signals";
 import { useId } from "preact/hooks";
 import { DarkTurquoise } from "@/core/const/colors";
 import { tw, w } from "@/core/const/textStyles";
+import { accessibleName } from "@/core/helpers/accessibleName";
 import { RingArcs } from "./RingArcs";
 
 /** The part of a count's whole, clamped to 0..1 (0 when the whole is none). */
@@ -27,7 +28,7 @@ export function CounterRing({
   return (
     <div
       role="meter"
-      aria-label={label}
+      aria-label={accessibleName(label) ?? label}
       aria-valuenow={value}
       aria-valuemin={0}
       // Of fixed size: a new count lays out and repaints only inside the ring.

@@ -7,7 +7,7 @@ import { EntryContext, useBackHandler } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
 import { PanelSurface } from "@/core/view/PanelSurface";
 import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
-import { DetailsMovment, SetTableHeader } from "@/shared/view/DetailsMovment";
+import { SetTable } from "@/shared/view/DetailsMovment";
 import { HtmlText } from "@/shared/view/HtmlText";
 import { MovePicture } from "@/shared/view/MovePicture";
 import { ReportButton } from "@/shared/view/ReportButton";
@@ -127,10 +127,7 @@ export function MoveInfoDetailsVirtualCoach() {
         {name}
       </NameButton>
       <div style={{ overflowY: "auto", flex: 1, paddingBottom: h(0.03) }}>
-        <div style={{ padding: `${h(0.005)} 0` }}>
-          <SetTableHeader look="coach" />
-          <DetailsMovment item={item} setCount={c.setCount} look="coach" />
-        </div>
+        <SetTable item={item} setCount={c.setCount} look="coach" style={{ padding: `${h(0.005)} 0` }} />
         <div style={{ margin: `${h(0.01)} 0` }}>
           <CoachVideoBlock
             c={c}
