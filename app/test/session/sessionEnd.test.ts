@@ -110,7 +110,9 @@ describe("logout", () => {
 });
 
 describe("a refused month info", () => {
-  it("ends the session, opens login and says why", async () => {
+  it("ends the session, opens login alone (whatever was over home) and says why", async () => {
+    setRouteNames(["/Login", "/Base", "/ListProgram"]);
+    nav.toNamed("/ListProgram");
     const held = wholeRunHolding();
     const base = homeWith({ s: 0, m: "token expired" });
     await base.BaseGetDetails();

@@ -123,7 +123,7 @@ export class BaseController extends Controller {
   /** The server refused the session (expired or revoked): it ends here too, and the member signs in again. */
   private sessionRefused(): void {
     endSession();
-    nav.offNamed("/Login");
+    nav.offAllNamed("/Login");
     nav.snackbar(SESSION_ENDED);
   }
 
