@@ -9,11 +9,11 @@ import { fileURLToPath } from "node:url";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const app = join(root, "app");
 const stamp = join(app, "dist", ".source-hash");
-/** What goes into the build: sources, static files, the page and the build settings, and the lock file. */
+/** What goes into the build: sources (the domain package's too), static files, the page and the build settings, and the lock file. */
 const inputs = ["src", "console", "public", "index.html", "vite.config.ts", "package.json", "tsconfig.json"].map((p) =>
   join(app, p),
 );
-inputs.push(join(root, "package-lock.json"));
+inputs.push(join(root, "domain"), join(root, "package-lock.json"));
 
 function files(path) {
   if (!existsSync(path)) return [];

@@ -1,7 +1,7 @@
+import { gregorianToSolar } from "@club/domain/solarDate";
+import { CHANGED_MEANWHILE } from "@club/domain/staff";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { gregorianToSolar } from "../../app/src/shared/domain/solarDate";
-import { CHANGED_MEANWHILE } from "../../app/src/shared/domain/staff";
 import { MOVE_IN_USE } from "../src/console/routes/moves";
 import { consoleRequest, ORIGIN, type StaffClient, staffOfDemoClub } from "./consoleHelpers";
 import { buildTestApp, clubToday, loginAs, postJson, type TestApp } from "./helpers";

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { MEMBER_FORM_FIELDS, type MemberValues } from "../../../app/src/shared/domain/memberForm";
+import { MEMBER_FORM_FIELDS, type MemberValues } from "@club/domain/memberForm";
 import { ConsoleError, NO_SUCH_MEMBER } from "./http";
 import type { Sql } from "./sql";
 import type { Staff } from "./staffSessions";

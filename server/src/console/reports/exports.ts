@@ -1,6 +1,6 @@
+import { addDays, STATUS_NAMES } from "@club/domain/attendance";
+import { gregorianToSolar } from "@club/domain/solarDate";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { addDays, STATUS_NAMES } from "../../../../app/src/shared/domain/attendance";
-import { gregorianToSolar } from "../../../../app/src/shared/domain/solarDate";
 import { clubDate, clubDateTime } from "../../clubTime";
 import { csvRow } from "../csv";
 import { idParam, invalid, staffOf } from "../http";

@@ -1,6 +1,6 @@
+import { addDays, weekOf } from "@club/domain/attendance";
+import { isGregorianDate } from "@club/domain/solarDate";
 import type { FastifyInstance } from "fastify";
-import { addDays, weekOf } from "../../../../app/src/shared/domain/attendance";
-import { isGregorianDate } from "../../../../app/src/shared/domain/solarDate";
 import { clubDate } from "../../clubTime";
 import type { Config } from "../../config";
 import { solarMonthDates } from "../../db/seed/month";

@@ -1,5 +1,5 @@
+import { addDays, attendanceRate } from "@club/domain/attendance";
 import type { FastifyInstance } from "fastify";
-import { addDays, attendanceRate } from "../../../../app/src/shared/domain/attendance";
 import { clubDate } from "../../clubTime";
 import { solarMonthDates } from "../../db/seed/month";
 import { requireAdmin, staffOf } from "../http";

@@ -1,12 +1,6 @@
+import { addDays, attendanceRate, attended, solarMonthOf, solarMonthRange } from "@club/domain/attendance";
+import { isGregorianDate } from "@club/domain/solarDate";
 import type { FastifyInstance } from "fastify";
-import {
-  addDays,
-  attendanceRate,
-  attended,
-  solarMonthOf,
-  solarMonthRange,
-} from "../../../../app/src/shared/domain/attendance";
-import { isGregorianDate } from "../../../../app/src/shared/domain/solarDate";
 import { clubDate } from "../../clubTime";
 import { audit } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";

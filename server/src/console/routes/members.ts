@@ -1,6 +1,5 @@
 import { randomInt } from "node:crypto";
-import type { FastifyInstance } from "fastify";
-import { asciiDigits } from "../../../../app/src/shared/domain/digits";
+import { asciiDigits } from "@club/domain/digits";
 import {
   checkUsername,
   MEMBER_PASSWORD_MIN,
@@ -8,8 +7,9 @@ import {
   memberFormTexts,
   passwordProblem,
   readMemberForm,
-} from "../../../../app/src/shared/domain/memberForm";
-import { CHANGED_MEANWHILE } from "../../../../app/src/shared/domain/staff";
+} from "@club/domain/memberForm";
+import { CHANGED_MEANWHILE } from "@club/domain/staff";
+import type { FastifyInstance } from "fastify";
 import { hashPassword, scryptParams } from "../../auth/password";
 import { clubDateTime } from "../../clubTime";
 import { audit, changedAny, changes } from "../audit";

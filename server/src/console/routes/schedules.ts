@@ -1,5 +1,4 @@
-import type { FastifyInstance } from "fastify";
-import { storedPlanProblem } from "../../../../app/src/shared/domain/planJson";
+import { storedPlanProblem } from "@club/domain/planJson";
 import {
   CONFIRM_DAYS,
   LONG_RANGE,
@@ -9,8 +8,9 @@ import {
   sectionText,
   solarMonthDays,
   timesOverlap,
-} from "../../../../app/src/shared/domain/programmeForms";
-import { gregorianToSolar, solarToGregorian } from "../../../../app/src/shared/domain/solarDate";
+} from "@club/domain/programmeForms";
+import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
+import type { FastifyInstance } from "fastify";
 import { audit } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import { reachableMember } from "../memberRecords";

@@ -1,13 +1,8 @@
+import { storedPlanProblem } from "@club/domain/planJson";
+import { type ItemForm, planOfItem, readTemplateForm, TEMPLATE_FIELDS } from "@club/domain/programmeForms";
+import { SET_KEYS } from "@club/domain/programPlan";
+import { CHANGED_MEANWHILE } from "@club/domain/staff";
 import type { FastifyInstance } from "fastify";
-import { storedPlanProblem } from "../../../../app/src/shared/domain/planJson";
-import {
-  type ItemForm,
-  planOfItem,
-  readTemplateForm,
-  TEMPLATE_FIELDS,
-} from "../../../../app/src/shared/domain/programmeForms";
-import { SET_KEYS } from "../../../../app/src/shared/domain/programPlan";
-import { CHANGED_MEANWHILE } from "../../../../app/src/shared/domain/staff";
 import { audit, changedAny, changes } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";

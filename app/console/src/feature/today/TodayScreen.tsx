@@ -1,11 +1,11 @@
+import { ATTENTION_TEXTS, STATUS_NAMES } from "@club/domain/attendance";
+import { persianDigits } from "@club/domain/digits";
 import { api, messageOf, number, object, objects, ShapeError, text } from "@console/core/api";
 import { shownDate } from "@console/core/dates";
 import { Notice } from "@console/core/Field";
 import { href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
 import { TableWrap } from "@console/core/TableWrap";
-import { ATTENTION_TEXTS, STATUS_NAMES } from "@domain/attendance";
-import { persianDigits } from "@domain/digits";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 

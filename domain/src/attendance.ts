@@ -1,4 +1,4 @@
-import { gregorianToJalali, jalaliToGregorian, two } from "../../core/helpers/jalali";
+import { gregorianToJalali, jalaliToGregorian, two } from "./jalali";
 
 /** A programme day's status as the server keeps and sends it. */
 export const PROGRAM_STATUS = {
