@@ -1,6 +1,6 @@
+import { currentWeek } from "@club/domain/attendance";
 import type { FastifyInstance } from "fastify";
 import { clubDate } from "../clubTime";
-import { currentWeek } from "../clubWeek";
 import { clubMetrics } from "../ops/metrics";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";

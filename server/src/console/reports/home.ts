@@ -1,9 +1,8 @@
-import { addDays, weekOf } from "@club/domain/attendance";
+import { addDays, solarMonthDates, weekOf } from "@club/domain/attendance";
 import { isGregorianDate } from "@club/domain/solarDate";
 import type { FastifyInstance } from "fastify";
 import { clubDate } from "../../clubTime";
 import type { Config } from "../../config";
-import { solarMonthDates } from "../../db/seed/month";
 import { invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
 import type { Sql } from "../sql";

@@ -1,7 +1,6 @@
-import { addDays, attendanceRate } from "@club/domain/attendance";
+import { addDays, attendanceRate, solarMonthDates } from "@club/domain/attendance";
 import type { FastifyInstance } from "fastify";
 import { clubDate } from "../../clubTime";
-import { solarMonthDates } from "../../db/seed/month";
 import { requireAdmin, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
 
