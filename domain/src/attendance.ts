@@ -18,10 +18,27 @@ export const STATUS_NAMES: Readonly<Record<string, string>> = {
   "4": "پایان‌یافته",
 };
 
+/** The statuses of a day the member came to. */
+const ATTENDED: readonly string[] = [PROGRAM_STATUS.started, PROGRAM_STATUS.finished];
+
 /** Started or finished: the member came. */
 export function attended(status: string): boolean {
-  return status === PROGRAM_STATUS.started || status === PROGRAM_STATUS.finished;
+  return ATTENDED.includes(status);
 }
+
+const sqlText = (status: string) => `'${status}'`;
+const sqlList = (statuses: readonly string[]) => `(${statuses.map(sqlText).join(", ")})`;
+
+/** Each status as an SQL literal, for the server's statements: `status = ${STATUS_SQL.absent}`. */
+export const STATUS_SQL = Object.fromEntries(
+  Object.entries(PROGRAM_STATUS).map(([name, status]) => [name, sqlText(status)]),
+) as { readonly [K in keyof typeof PROGRAM_STATUS]: string };
+
+/** The attended statuses as an SQL list: `status IN ${ATTENDED_SQL}`. */
+export const ATTENDED_SQL = sqlList(ATTENDED);
+
+/** The statuses of a day already marked (attended or absent), as an SQL list. */
+export const MARKED_SQL = sqlList([...ATTENDED, PROGRAM_STATUS.absent]);
 
 /** A day that counts among the scheduled ones (a day without a programme does not). */
 export function scheduled(status: string): boolean {

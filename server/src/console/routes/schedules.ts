@@ -1,3 +1,4 @@
+import { STATUS_SQL } from "@club/domain/attendance";
 import { storedPlanProblem } from "@club/domain/planJson";
 import {
   CONFIRM_DAYS,
@@ -41,7 +42,7 @@ async function clashesOf(sql: Sql, members: number[], dates: string[], start: st
   for (const member of members) {
     const rows = await sql.all<{ date_start: string; code: string; start_time: string; end_time: string }>(
       `SELECT date_start, code, start_time, end_time FROM program_days
-       WHERE member_id = ? AND date_start BETWEEN ? AND ? AND start_time IS NOT NULL AND status <> '0'`,
+       WHERE member_id = ? AND date_start BETWEEN ? AND ? AND start_time IS NOT NULL AND status <> ${STATUS_SQL.none}`,
       [member, dates[0], dates[dates.length - 1]],
     );
     for (const r of rows) {
@@ -163,7 +164,7 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql }: ConsoleCon
             const day = await tx.run(
               `INSERT INTO program_days (member_id, template_id, code, date_start, date_end, coaches_id, status, class_title,
                  section_name, class_type_name, program_type_image, start_time, end_time, schedule_id)
-               VALUES (?, ?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+               VALUES (?, ?, ?, ?, ?, ?, ${STATUS_SQL.scheduled}, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
               [
                 member,
                 values.template_id,
@@ -253,7 +254,7 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql }: ConsoleCon
       return sql.transaction(async (tx) => {
         const changed = await tx.run(
           `UPDATE program_days SET date_start = ?, date_end = ?, start_time = ?, end_time = ?, section_name = ?
-         WHERE id = ? AND status = '1'`,
+         WHERE id = ? AND status = ${STATUS_SQL.scheduled}`,
           [date, date, start, end, sectionText(start, end, sectionOf(day.section_name)), day.id],
         );
         if (changed.changes === 0) throw new ConsoleError(409, NOT_SCHEDULED);
@@ -275,10 +276,12 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql }: ConsoleCon
     const day = await reachableDay(sql, staff, idParam(request.params.id, NO_SUCH_DAY));
     return sql.transaction(async (tx) => {
       await tx.run(
-        "DELETE FROM programme_items WHERE program_day_id = (SELECT id FROM program_days WHERE id = ? AND status = '1')",
+        `DELETE FROM programme_items WHERE program_day_id = (SELECT id FROM program_days WHERE id = ? AND status = ${STATUS_SQL.scheduled})`,
         [day.id],
       );
-      const removed = await tx.run("DELETE FROM program_days WHERE id = ? AND status = '1'", [day.id]);
+      const removed = await tx.run(`DELETE FROM program_days WHERE id = ? AND status = ${STATUS_SQL.scheduled}`, [
+        day.id,
+      ]);
       if (removed.changes === 0) throw new ConsoleError(409, NOT_SCHEDULED);
       await touchMember(tx, Number(day.member_id));
       await audit(tx, staff.id, { action: "day.cancel", member: Number(day.member_id), before: day });

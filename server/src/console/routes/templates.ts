@@ -1,3 +1,4 @@
+import { STATUS_SQL } from "@club/domain/attendance";
 import { storedPlanProblem } from "@club/domain/planJson";
 import { type ItemForm, planOfItem, readTemplateForm, TEMPLATE_FIELDS } from "@club/domain/programmeForms";
 import { SET_KEYS } from "@club/domain/programPlan";
@@ -52,7 +53,7 @@ export async function readTemplate(sql: Sql, id: number) {
     [id],
   );
   const days = await sql.get<{ n: number }>(
-    "SELECT count(*) AS n FROM program_days WHERE template_id = ? AND status = '1'",
+    `SELECT count(*) AS n FROM program_days WHERE template_id = ? AND status = ${STATUS_SQL.scheduled}`,
     [id],
   );
   return {
@@ -203,7 +204,7 @@ export function registerTemplateRoutes(app: FastifyInstance, { sql }: ConsoleCon
         if (!t) throw new ConsoleError(404, NO_SUCH_TEMPLATE);
         if (request.body.version !== t.version) throw new ConsoleError(409, CHANGED_MEANWHILE);
         const days = await tx.all<{ id: number; member_id: number }>(
-          "SELECT id, member_id FROM program_days WHERE template_id = ? AND status = '1'",
+          `SELECT id, member_id FROM program_days WHERE template_id = ? AND status = ${STATUS_SQL.scheduled}`,
           [id],
         );
         for (const d of days) {
