@@ -59,7 +59,6 @@ export default defineConfig({
         resolve: {
           alias: [
             { find: /^@console\//, replacement: dirOf("./app/console/src") },
-            { find: /^@domain\//, replacement: dirOf("./app/src/shared/domain") },
             { find: /^@chart\//, replacement: dirOf("./app/src/shared/chart") },
           ],
         },

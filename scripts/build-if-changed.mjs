@@ -18,9 +18,9 @@ const targets = [
     stamp: join(app, "dist", ".source-hash"),
     built: [join(app, "dist", "index.html"), join(app, "dist-console", "index.html")],
     /** Sources, static files, the page and the build settings, and the lock file. */
-    inputs: ["src", "console", "public", "index.html", "vite.config.ts", "package.json", "tsconfig.json"].map((p) =>
-      join(app, p),
-    ),
+    inputs: ["src", "console", "public", "index.html", "vite.config.ts", "package.json", "tsconfig.json"]
+      .map((p) => join(app, p))
+      .concat([join(root, "domain")]),
     build: ["npm", ["run", "build", "-w", "app"]],
   },
   {
@@ -28,8 +28,8 @@ const targets = [
     its: "its",
     stamp: join(root, "server", "dist", ".source-hash"),
     built: ["main.js", "cli.js", "readerThread.js", "pgReaderThread.js"].map((f) => join(root, "server", "dist", f)),
-    // The server imports the app's domain modules from app/src.
-    inputs: ["server/src", "app/src", "server/package.json", "server/tsconfig.json", "tsconfig.base.json"]
+    // The server imports the domain package.
+    inputs: ["server/src", "domain", "server/package.json", "server/tsconfig.json", "tsconfig.base.json"]
       .concat(["scripts/build-server.mjs"])
       .map((p) => join(root, p)),
     build: [process.execPath, [join(root, "scripts", "build-server.mjs")]],

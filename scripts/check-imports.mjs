@@ -3,10 +3,10 @@
 // comments and line breaks inside an import change nothing. An `import()` of anything but a string literal is
 // refused (its target cannot be checked), and so is a controller looked up by key outside the shell (a key reaches
 // a controller the file does not import). The staff console (app/console/src) is layered the same way (entry →
-// app/ → feature/<name> → core/), and it and the server take from the member app only its domain modules
-// (app/src/shared/domain and the member object's keys; the fonts and the pain/strain chart app/src/shared/chart for
-// the console); those import nothing but each other, the calendar and digit helpers they wrap, and jalaali-js (the
-// chart: the app's colours and Preact), so that all sides can load them.
+// app/ → feature/<name> → core/). The domain package (domain/src, @club/domain) imports only itself and the npm
+// packages of its package.json, and everyone else takes it by that name, never by path. Nothing outside the member
+// app imports its sources, but the console its fonts and the pain/strain chart app/src/shared/chart (which imports
+// only itself, the app's colours and Preact).
 // Usage: node scripts/check-imports.mjs [srcDir]
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
@@ -170,20 +170,36 @@ const inside = (path, dir) => path === dir || path.startsWith(dir + sep);
 
 const filesOf = (dir) => (existsSync(dir) ? sourceFiles(dir) : []);
 
-/** What the domain modules may import: each other, the helpers they wrap, and the calendar package. */
-export function domainViolations(appSrc) {
-  const domain = join(appSrc, "shared", "domain");
-  const helpers = ["core/helpers/jalali", "core/helpers/UtlityFunction", "core/helpers/richTextTags"].map((p) =>
-    join(appSrc, p),
-  );
+/** The domain package: its sources, and the name the app, the console and the server import it by. */
+export const DOMAIN = { name: "@club/domain", src: "domain/src", manifest: "domain/package.json" };
+
+/** The npm package a specifier names ("jalaali-js", "@scope/name"), without the path inside it. */
+const packageOf = (spec) =>
+  spec
+    .split("/")
+    .slice(0, spec.startsWith("@") ? 2 : 1)
+    .join("/");
+
+/** What the domain package may import: its own files, and the packages its package.json depends on. */
+export function domainViolations(root) {
+  const src = join(root, DOMAIN.src);
+  const manifest = join(root, DOMAIN.manifest);
+  const deps = existsSync(manifest) ? Object.keys(JSON.parse(readFileSync(manifest, "utf8")).dependencies ?? {}) : [];
   const out = [];
-  for (const file of filesOf(domain)) {
-    for (const [spec, target] of importsOf(file, { "@/": appSrc })) {
-      const ok = target === null ? spec === "jalaali-js" : inside(target, domain) || helpers.includes(target);
-      if (!ok) out.push(`${relative(appSrc, file)}: ${spec} (domain → outside it)`);
+  for (const file of filesOf(src)) {
+    for (const [spec, target] of importsOf(file, {})) {
+      const ok = target === null ? deps.includes(packageOf(spec)) : inside(target, src);
+      if (!ok) out.push(`${relative(root, file)}: ${spec} (domain → outside it)`);
     }
   }
   return out;
+}
+
+/** A file outside the domain package reaching into it by path instead of by its name. */
+function domainByPath(root, file, spec, target) {
+  const domain = join(root, dirname(DOMAIN.src));
+  if (!target || !inside(target, domain) || inside(file, domain)) return [];
+  return [`${relative(root, file)}: ${spec} (→ the domain by path, not by ${DOMAIN.name})`];
 }
 
 /** The chart shared by the app's chart tab and the console: itself, the app's colours, and Preact alone. */
@@ -200,24 +216,25 @@ export function chartViolations(appSrc) {
   return out;
 }
 
-/** The console's layers: the member app's, without `shared/` (the domain modules are its shared vocabulary). */
+/** The console's layers: the member app's, without `shared/` (the domain package is its shared vocabulary). */
 const CONSOLE_LAYERS = { ...LAYERS, may: { ...LAYERS.may, feature: ["own", "core"], core: ["core"] } };
 
 /**
  * The console's layering (entry → app/ → feature/<name> → core/, no feature importing another) and its one way
- * into the member app: the domain modules, the shared chart and the fonts.
+ * into the member app: the shared chart and the fonts (the domain is a package).
  */
 export function consoleImportViolations(consoleSrc, appSrc) {
-  const domain = join(appSrc, "shared", "domain");
   const fonts = join(appSrc, "fonts");
   const chart = join(appSrc, "shared", "chart");
+  // The domain reached by path is refused by crossingViolations.
+  const domain = resolve(appSrc, "..", "..", dirname(DOMAIN.src));
   const out = [];
   for (const file of filesOf(consoleSrc)) {
     const from = layerOf(consoleSrc, file, CONSOLE_LAYERS);
-    for (const [spec, target] of importsOf(file, { "@console/": consoleSrc, "@domain/": domain, "@chart/": chart })) {
-      if (target === null) continue;
+    for (const [spec, target] of importsOf(file, { "@console/": consoleSrc, "@chart/": chart })) {
+      if (target === null || inside(target, domain)) continue;
       if (!inside(target, consoleSrc)) {
-        if (!inside(target, domain) && !inside(target, fonts) && !inside(target, chart)) {
+        if (!inside(target, fonts) && !inside(target, chart)) {
           out.push(`${relative(consoleSrc, file)}: ${spec} (console → member app)`);
         }
         continue;
@@ -229,24 +246,36 @@ export function consoleImportViolations(consoleSrc, appSrc) {
   return out;
 }
 
-/** The server takes from the member app its domain modules alone; the member app never reaches the console. */
-export function crossingViolations(root) {
-  const appSrc = join(root, "app", "src");
-  const domain = join(appSrc, "shared", "domain");
-  const consoleDir = join(root, "app", "console");
-  // The member object's keys, a plain list the app's readers use where they are.
-  const memberKeys = join(appSrc, "shared", "member", "memberKeys");
+/**
+ * What the server imports from outside `server/`: nothing of the member app or the console, the domain by its
+ * package name. (The direction inside `server/src` is checked on its own, beside this.)
+ */
+export function serverViolations(root) {
   const out = [];
   for (const file of filesOf(join(root, "server", "src"))) {
     for (const [spec, target] of importsOf(file, {})) {
-      if (target && inside(target, join(root, "app")) && !inside(target, domain) && target !== memberKeys) {
+      if (target && inside(target, join(root, "app")))
         out.push(`${relative(root, file)}: ${spec} (server → member app)`);
-      }
+      out.push(...domainByPath(root, file, spec, target));
     }
   }
+  return out;
+}
+
+/** Between the parts: the server's imports, the member app never reaching the console, the domain by name only. */
+export function crossingViolations(root) {
+  const appSrc = join(root, "app", "src");
+  const consoleDir = join(root, "app", "console");
+  const out = serverViolations(root);
   for (const file of filesOf(appSrc)) {
     for (const [spec, target] of importsOf(file, { "@/": appSrc })) {
       if (target && inside(target, consoleDir)) out.push(`${relative(root, file)}: ${spec} (member app → console)`);
+      out.push(...domainByPath(root, file, spec, target));
+    }
+  }
+  for (const file of filesOf(join(consoleDir, "src"))) {
+    for (const [spec, target] of importsOf(file, { "@console/": join(consoleDir, "src") })) {
+      out.push(...domainByPath(root, file, spec, target));
     }
   }
   return out;
@@ -269,14 +298,14 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
     const appSrc = join(root, "app", "src");
     const found = [
-      ...domainViolations(appSrc),
+      ...domainViolations(root),
       ...chartViolations(appSrc),
       ...consoleImportViolations(join(root, "app", "console", "src"), appSrc),
       ...crossingViolations(root),
     ];
     if (found.length > 0) {
       failed = true;
-      console.error("Imports that cross between the member app, its domain modules, the console and the server:");
+      console.error("Imports that cross between the member app, the domain package, the console and the server:");
       for (const line of found) console.error(`  ${line}`);
     }
   }

@@ -3,14 +3,13 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 
 // The staff console: a build of its own, served at /console/, apart from the member app's bundle, budgets and
-// service worker. It shares only the domain modules of app/src/shared/domain with the app and the server.
+// service worker. It shares only the domain package (@club/domain) with the app and the server.
 export default defineConfig({
   root: fileURLToPath(new URL(".", import.meta.url)),
   base: "/console/",
   resolve: {
     alias: [
       { find: /^@console\//, replacement: `${fileURLToPath(new URL("./src", import.meta.url))}/` },
-      { find: /^@domain\//, replacement: `${fileURLToPath(new URL("../src/shared/domain", import.meta.url))}/` },
       { find: /^@chart\//, replacement: `${fileURLToPath(new URL("../src/shared/chart", import.meta.url))}/` },
     ],
   },

@@ -1,4 +1,4 @@
-import { MEMBER_KEYS, type MemberKey } from "../../app/src/shared/member/memberKeys";
+import { MEMBER_KEYS, type MemberKey } from "@club/domain/memberKeys";
 import type { MemberRow } from "./db/members";
 
 /**

@@ -1,7 +1,7 @@
+import { asciiDigits } from "@club/domain/digits";
+
 /** Persian (۰–۹) and Arabic-Indic (٠–٩) digits as ASCII: phones type either. */
-export function asciiDigits(text: string): string {
-  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) & 0xf));
-}
+export { asciiDigits };
 
 /** An Iranian national code: ten digits whose last is the check digit of the other nine. */
 export function isNationalCode(code: string): boolean {

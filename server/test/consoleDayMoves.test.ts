@@ -1,6 +1,6 @@
+import { addDays } from "@club/domain/attendance";
+import { gregorianToSolar } from "@club/domain/solarDate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addDays } from "../../app/src/shared/domain/attendance";
-import { gregorianToSolar } from "../../app/src/shared/domain/solarDate";
 import { type StaffClient, staffOfDemoClub } from "./consoleHelpers";
 import { buildTestApp, clubToday, type TestApp } from "./helpers";
 

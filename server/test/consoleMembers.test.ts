@@ -1,5 +1,5 @@
+import { CHANGED_MEANWHILE } from "@club/domain/staff";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CHANGED_MEANWHILE } from "../../app/src/shared/domain/staff";
 import { type StaffClient, staffOfDemoClub } from "./consoleHelpers";
 import { buildTestApp, loginAs, postJson, type TestApp } from "./helpers";
 

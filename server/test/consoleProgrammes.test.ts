@@ -1,8 +1,8 @@
+import { addDays } from "@club/domain/attendance";
+import { gregorianToSolar } from "@club/domain/solarDate";
+import { CHANGED_MEANWHILE } from "@club/domain/staff";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addDays } from "../../app/src/shared/domain/attendance";
-import { gregorianToSolar } from "../../app/src/shared/domain/solarDate";
-import { CHANGED_MEANWHILE } from "../../app/src/shared/domain/staff";
 import { MOVE_IN_USE } from "../src/console/routes/moves";
 import { ALL_PAST } from "../src/console/routes/schedules";
 import { consoleRequest, ORIGIN, type StaffClient, staffOfDemoClub } from "./consoleHelpers";

@@ -1,6 +1,6 @@
+import { persianDigits } from "@club/domain/digits";
+import { gregorianToSolar } from "@club/domain/solarDate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { persianDigits } from "../../app/src/shared/domain/digits";
-import { gregorianToSolar } from "../../app/src/shared/domain/solarDate";
 import { sqlOf } from "../src/console/sql";
 import { type StaffClient, staffOfDemoClub } from "./consoleHelpers";
 import { buildTestApp, clubToday, loginAs, postJson, scheduleDays, TEST_ENGINE, type TestApp } from "./helpers";

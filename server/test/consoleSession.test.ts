@@ -1,5 +1,5 @@
+import { STAFF_LOGIN_REFUSAL } from "@club/domain/staff";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { STAFF_LOGIN_REFUSAL } from "../../app/src/shared/domain/staff";
 import { addStaff } from "../src/console/addStaff";
 import { consoleRequest, ORIGIN, sessionCookieOf, signInStaff } from "./consoleHelpers";
 import { buildTestApp, loginAs, postJson, type TestApp } from "./helpers";

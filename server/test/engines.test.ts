@@ -5,11 +5,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { currentWeek } from "@club/domain/attendance";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
 import { clubDate } from "../src/clubTime";
-import { currentWeek } from "../src/clubWeek";
 import { loadConfig } from "../src/config";
 import { openClubStore } from "../src/db/openClubStore";
 import type { Store } from "../src/db/store";

@@ -5,11 +5,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { currentWeek } from "@club/domain/attendance";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
 import { clubDate } from "../src/clubTime";
-import { currentWeek } from "../src/clubWeek";
 import { loadConfig } from "../src/config";
 import { type Answer, acknowledged, type ClubProcess, post, startClubProcess } from "./clubProcess";
 import { freshPgDatabase, PG_REACHABLE } from "./pgTarget";

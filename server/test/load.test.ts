@@ -7,12 +7,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { solarMonthDates } from "@club/domain/attendance";
 import { afterAll, describe, expect, it } from "vitest";
 import { hashPassword, scryptParams } from "../src/auth/password";
 import { clubDate } from "../src/clubTime";
 import { loadConfig } from "../src/config";
 import { openClubStore } from "../src/db/openClubStore";
-import { solarMonthDates } from "../src/db/seed/month";
 import type { MoveReport, Store } from "../src/db/store";
 import { type Answer, acknowledged, post, startClubProcess } from "./clubProcess";
 import { storeQuery, TEST_ENGINE } from "./helpers";

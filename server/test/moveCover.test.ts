@@ -1,6 +1,6 @@
+import { gregorianToSolar } from "@club/domain/solarDate";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { gregorianToSolar } from "../../app/src/shared/domain/solarDate";
 import { ORIGIN, type StaffClient, staffOfDemoClub } from "./consoleHelpers";
 import { buildTestApp, clubToday, loginAs, postJson, type TestApp } from "./helpers";
 

@@ -1,5 +1,5 @@
+import { solarMonthDates } from "@club/domain/attendance";
 import { afterEach, describe, expect, it } from "vitest";
-import { solarMonthDates } from "../src/db/seed/month";
 import { monthReplyText, programmeReplyText } from "../src/routes/replyBodies";
 import { buildTestApp, clubToday, loginAs, postJson, TEST_ENGINE, type TestApp } from "./helpers";
 

@@ -1,5 +1,5 @@
+import { solarMonthDates } from "@club/domain/attendance";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { solarMonthDates } from "../src/db/seed/month";
 import { buildTestApp, clubToday, loginAs, postForm, postJson, type TestApp } from "./helpers";
 
 let t: TestApp;

@@ -1,10 +1,10 @@
+import { coachCanRun } from "@club/domain/programPlan";
 import { signedInMember } from "@/core/client/memberRequest";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { ask } from "@/core/view/askDialog";
 import { CONTINUE_RUN, forgetRun, keptRun, RESTART_RUN, restore } from "@/feature/virtual_coach/controller/coachRun";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
-import { coachCanRun } from "@/shared/domain/programPlan";
 import type { ProgrammeHandOver } from "@/shared/flows";
 
 const COACH = "/VirtualCoach";

@@ -141,9 +141,9 @@ describe("import layering", () => {
 describe("the staff console's layering and the domain modules", () => {
   const root = resolve(__dirname, "../../..");
 
-  it("holds in the sources of the console, the domain modules and the server", () => {
+  it("holds in the sources of the console, the domain package and the server", () => {
     const appSrc = join(root, "app", "src");
-    expect(domainViolations(appSrc)).toEqual([]);
+    expect(domainViolations(root)).toEqual([]);
     expect(chartViolations(appSrc)).toEqual([]);
     expect(consoleImportViolations(join(root, "app", "console", "src"), appSrc)).toEqual([]);
     expect(crossingViolations(root)).toEqual([]);
@@ -170,15 +170,51 @@ describe("the staff console's layering and the domain modules", () => {
     ],
     [
       "a domain module importing the app's view code",
-      "app/src/shared/domain/x.ts",
-      'import { v } from "../../core/view/progress";',
+      "domain/src/x.ts",
+      'import { v } from "../../app/src/core/view/progress";',
       "domain → outside it",
     ],
     [
-      "a domain module importing a package",
-      "app/src/shared/domain/x.ts",
+      "a domain module importing the app by its alias",
+      "domain/src/x.ts",
+      'import { j } from "@/core/helpers/jalali";',
+      "domain → outside it",
+    ],
+    [
+      "a domain module importing the server",
+      "domain/src/x.ts",
+      'import type { Staff } from "../../server/src/console/staffSessions";',
+      "domain → outside it",
+    ],
+    [
+      "a domain module importing a package it does not depend on",
+      "domain/src/x.ts",
       'import { h } from "preact";',
       "domain → outside it",
+    ],
+    [
+      "a domain module importing a Node module",
+      "domain/src/x.ts",
+      'import { createHash } from "node:crypto";',
+      "domain → outside it",
+    ],
+    [
+      "the server importing the domain by path",
+      "server/src/x.ts",
+      'import { d } from "../../domain/src/ok";',
+      "→ the domain by path, not by @club/domain",
+    ],
+    [
+      "the console importing the domain by path",
+      "app/console/src/feature/a/x.ts",
+      'import { d } from "../../../../../domain/src/ok";',
+      "→ the domain by path, not by @club/domain",
+    ],
+    [
+      "the member app importing the domain by path",
+      "app/src/core/x.ts",
+      'import { d } from "../../../domain/src/ok";',
+      "→ the domain by path, not by @club/domain",
     ],
     [
       "the shared chart importing the app's core beyond the colours",
@@ -199,9 +235,15 @@ describe("the staff console's layering and the domain modules", () => {
       "console → member app",
     ],
     [
-      "the server importing app code beyond the domain",
+      "the server importing app code",
       "server/src/x.ts",
       'import { a } from "../../app/src/core/client/App";',
+      "server → member app",
+    ],
+    [
+      "the server importing the member app's shared code",
+      "server/src/x.ts",
+      'import { k } from "../../app/src/shared/member/memberKeys";',
       "server → member app",
     ],
     [
@@ -214,14 +256,18 @@ describe("the staff console's layering and the domain modules", () => {
     const base = tree({
       [file]: line,
       "app/console/src/feature/b/y.ts": "export const y = 1;",
-      "app/src/shared/domain/ok.ts": 'import { j } from "../../core/helpers/jalali";\nimport { t } from "jalaali-js";',
-      "server/src/ok.ts": 'import { d } from "../../app/src/shared/domain/ok";',
+      "domain/package.json": JSON.stringify({ name: "@club/domain", dependencies: { "jalaali-js": "2.0.1" } }),
+      "domain/src/ok.ts": 'import { j } from "./jalali";\nimport { t } from "jalaali-js";',
+      "domain/src/jalali.ts": 'import type { T } from "jalaali-js/types";',
+      "server/src/ok.ts": 'import { d } from "@club/domain/ok";',
+      "app/src/core/ok.ts": 'export * from "@club/domain/jalali";',
+      "app/console/src/feature/b/ok.ts": 'import { d } from "@club/domain/ok";',
       "app/src/shared/chart/ok.tsx": 'import { c } from "../../core/const/colors";\nimport { h } from "preact";',
       "app/console/src/feature/b/chart.ts": 'import { T } from "@chart/TrendChart";',
     });
     const appSrc = join(base, "app", "src");
     const found = [
-      ...domainViolations(appSrc),
+      ...domainViolations(base),
       ...chartViolations(appSrc),
       ...consoleImportViolations(join(base, "app", "console", "src"), appSrc),
       ...crossingViolations(base),

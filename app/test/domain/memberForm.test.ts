@@ -1,6 +1,6 @@
+import { memberFormTexts, readMemberForm } from "@club/domain/memberForm";
+import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
 import { describe, expect, it } from "vitest";
-import { memberFormTexts, readMemberForm } from "@/shared/domain/memberForm";
-import { gregorianToSolar, solarToGregorian } from "@/shared/domain/solarDate";
 
 describe("Solar Hijri dates as staff type them", () => {
   it.each([

@@ -1,4 +1,3 @@
-import { describe, expect, it } from "vitest";
 import {
   attendanceCounts,
   currentPeriod,
@@ -8,8 +7,9 @@ import {
   periodState,
   readMoney,
   renewalStart,
-} from "../../src/shared/domain/membership";
-import { solarToGregorian } from "../../src/shared/domain/solarDate";
+} from "@club/domain/membership";
+import { solarToGregorian } from "@club/domain/solarDate";
+import { describe, expect, it } from "vitest";
 
 const g = (solar: string) => solarToGregorian(solar) as string;
 

@@ -1,12 +1,12 @@
+import { storedPlanProblem } from "@club/domain/planJson";
+import { type ItemForm, itemProblems, planItemOf, planOfItem } from "@club/domain/programmeForms";
+import { coachedMoveSeconds, moveCalories, moveSeconds, programmeSeconds } from "@club/domain/programPlan";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
 import { readProgramDetails } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
 import { sumDetails } from "@/feature/virtual_coach/controller/coachMachine";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
-import { storedPlanProblem } from "@/shared/domain/planJson";
-import { type ItemForm, itemProblems, planItemOf, planOfItem } from "@/shared/domain/programmeForms";
-import { coachedMoveSeconds, moveCalories, moveSeconds, programmeSeconds } from "@/shared/domain/programPlan";
 
 const digits = (max: number) => fc.integer({ min: 0, max }).map(String);
 const persian = (text: string) => text.replace(/\d/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]!);

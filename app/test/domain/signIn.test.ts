@@ -1,5 +1,5 @@
+import { SIGN_IN_LOCKED, signInLocked } from "@club/domain/signIn";
 import { describe, expect, it } from "vitest";
-import { SIGN_IN_LOCKED, signInLocked } from "@/shared/domain/signIn";
 
 describe("the locked sign-in's text", () => {
   it.each<[string, number | undefined, string]>([

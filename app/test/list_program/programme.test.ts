@@ -1,3 +1,4 @@
+import { intToTimeLeft, intToTimeLeftHour } from "@club/domain/intToTimeLeft";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Failure } from "@/core/error/Failure";
 import { NetworkFailure, ServerFailure, WebServiceFailure } from "@/core/error/Failure";
@@ -10,7 +11,6 @@ import {
   ListProgramRemoteRepository,
   type ProgramDetails,
 } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
-import { intToTimeLeft, intToTimeLeftHour } from "@/shared/domain/intToTimeLeft";
 import { EXAMPLE, item, itemJson } from "./fixtures";
 
 class FakeRepository {

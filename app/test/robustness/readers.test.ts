@@ -1,3 +1,4 @@
+import { fieldOf } from "@club/domain/memberKeys";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { BaseListDaynamic } from "@/core/model/BaseListDaynamic";
@@ -10,7 +11,6 @@ import type { ListProgramRemoteRepository } from "@/feature/list_program/data/re
 import { readProgramDetails } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
 import { User } from "@/feature/login/data/model/User";
 import { Profile } from "@/feature/profile/data/model/Profile";
-import { fieldOf } from "@/shared/member/memberKeys";
 import { Data } from "@/shared/programme/Data";
 import { ListProgram } from "@/shared/programme/ListProgram";
 import { ModelCoachInfo } from "@/shared/programme/ModelCoachInfo";

@@ -1,3 +1,4 @@
+import { SIGN_IN_LOCKED } from "@club/domain/signIn";
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -18,7 +19,6 @@ import { LoginRemoteDatasource } from "@/feature/login/data/data_source/LoginRem
 import { User } from "@/feature/login/data/model/User";
 import { LoginRepository } from "@/feature/login/data/repository/LoginRepository";
 import { login } from "@/feature/login/screen/login";
-import { SIGN_IN_LOCKED } from "@/shared/domain/signIn";
 
 type Answer = Outcome<User> | Promise<Outcome<User>>;
 

@@ -1,10 +1,10 @@
+import { coachedSetSeconds, estimatedSetSeconds, setsSeconds } from "@club/domain/programPlan";
 import { describe, expect, it } from "vitest";
 import { FormatError } from "@/core/model/FormatError";
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
 import { readProgramDetails } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
 import { MSG_BAD_PLAN, selectMove } from "@/feature/virtual_coach/controller/coachMachine";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
-import { coachedSetSeconds, estimatedSetSeconds, setsSeconds } from "@/shared/domain/programPlan";
 import { move, moveA, moveJson, recorder } from "../virtual_coach/coachFixtures";
 
 function coachSelecting(it: ReturnType<typeof move>) {

@@ -1,5 +1,5 @@
-import { checkUsername, passwordProblem } from "../../../app/src/shared/domain/memberForm";
-import { STAFF_PASSWORD_MIN, type StaffRole } from "../../../app/src/shared/domain/staff";
+import { checkUsername, passwordProblem } from "@club/domain/memberForm";
+import { STAFF_PASSWORD_MIN, type StaffRole } from "@club/domain/staff";
 import { hashPassword, scryptParams } from "../auth/password";
 import type { Config } from "../config";
 import type { Store } from "../db/store";

@@ -1,5 +1,5 @@
+import type { FieldProblem } from "@club/domain/memberForm";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { FieldProblem } from "../../../app/src/shared/domain/memberForm";
 import type { Staff } from "./staffSessions";
 
 /** A console refusal: an HTTP status with a Persian message, and the fields it names. */

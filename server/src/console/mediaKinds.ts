@@ -1,6 +1,6 @@
+import { RICH_TEXT_ATTRS, RICH_TEXT_TAGS } from "@club/domain/richText";
 import sanitizeHtml from "sanitize-html";
 import sharp from "sharp";
-import { RICH_TEXT_ATTRS, RICH_TEXT_TAGS } from "../../../app/src/shared/domain/richText";
 
 export type PictureKind = "jpg" | "png" | "webp";
 export type VideoKind = "mp4" | "webm";

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
-import { MEMBER_FORM_FIELDS, type MemberValues } from "../../../app/src/shared/domain/memberForm";
+import { MEMBER_FORM_FIELDS, type MemberValues } from "@club/domain/memberForm";
+import { reachCoach, reaches } from "@club/domain/staff";
 import { ConsoleError, NO_SUCH_MEMBER } from "./http";
 import type { Sql } from "./sql";
 import type { Staff } from "./staffSessions";
@@ -54,11 +55,17 @@ export function versionOf(record: MemberRecord): string {
   return createHash("sha256").update(JSON.stringify(shown)).digest("base64url").slice(0, 22);
 }
 
-/** The member if `staff` may reach them: an admin every member, a coach their own; otherwise "no such member". */
+/** The member if `staff` may reach them (the domain's `reaches`); otherwise "no such member". */
 export async function reachableMember(sql: Sql, staff: Staff, id: number): Promise<MemberRecord> {
   const record = await readMember(sql, id);
-  if (!record || (staff.role !== "admin" && record.coach !== staff.id)) throw new ConsoleError(404, NO_SUCH_MEMBER);
+  if (!record || !reaches(staff, record.coach)) throw new ConsoleError(404, NO_SUCH_MEMBER);
   return record;
+}
+
+/** The members `staff` reaches as a condition on `members m`, or undefined when they reach every member. */
+export function reachCondition(staff: Staff): { sql: string; params: unknown[] } | undefined {
+  const coach = reachCoach(staff);
+  return coach === null ? undefined : { sql: "m.coach_staff_id = ?", params: [coach] };
 }
 
 /** Writes the form's values of a member and their coach; raises their data version in the same statement. */

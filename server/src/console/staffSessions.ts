@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
+import type { StaffRole } from "@club/domain/staff";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { StaffRole } from "../../../app/src/shared/domain/staff";
 import { hashToken } from "../auth/tokens";
 import type { Config } from "../config";
 import type { Sql } from "./sql";

@@ -1,3 +1,4 @@
+import { asciiDigits } from "@club/domain/digits";
 import { MEMBER_FIELDS } from "../memberFields";
 import type { Db } from "./openDb";
 
@@ -82,10 +83,7 @@ const INSERT_SQL = `INSERT INTO members (${WRITABLE_COLUMNS.join(", ")}) VALUES 
  * included) but sends later requests with ASCII digits, so both forms must name the same member.
  */
 export function normalizeUsername(username: string): string {
-  return username.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => {
-    const code = d.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
+  return asciiDigits(username);
 }
 
 /** Inserts a member and returns its id; throws if the user name is taken. */

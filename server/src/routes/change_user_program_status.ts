@@ -1,6 +1,6 @@
+import { currentWeek, PROGRAM_STATUS } from "@club/domain/attendance";
 import type { FastifyInstance } from "fastify";
 import { clubDate } from "../clubTime";
-import { currentWeek } from "../clubWeek";
 import { clubMetrics } from "../ops/metrics";
 import type { RouteContext } from "./context";
 import { refusal, success } from "./envelope";
@@ -15,7 +15,11 @@ interface StatusBody {
 }
 
 /** The only changes a member may make: start or miss a scheduled day, finish a started one. */
-const ALLOWED: Readonly<Record<string, string>> = { "2": "1", "3": "1", "4": "2" };
+const ALLOWED: Readonly<Record<string, string>> = {
+  [PROGRAM_STATUS.started]: PROGRAM_STATUS.scheduled,
+  [PROGRAM_STATUS.absent]: PROGRAM_STATUS.scheduled,
+  [PROGRAM_STATUS.finished]: PROGRAM_STATUS.started,
+};
 
 export function registerChangeUserProgramStatus(app: FastifyInstance, { store, config }: RouteContext): void {
   app.post<{ Body: StatusBody }>(

@@ -1,9 +1,9 @@
+import { solarMonthDates } from "@club/domain/attendance";
 import type { FastifyInstance } from "fastify";
 import { hashToken } from "../auth/tokens";
 import { clubDate } from "../clubTime";
 import type { MemberRow } from "../db/members";
 import type { Db } from "../db/openDb";
-import { solarMonthDates } from "../db/seed/month";
 import { SqliteStore } from "../db/sqliteStore";
 import type { BuiltReply, MemberMonth, Store } from "../db/store";
 import { NUMBER_FIELDS } from "../memberFields";

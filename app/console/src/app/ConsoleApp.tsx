@@ -1,3 +1,4 @@
+import { STAFF_ROLE_NAMES } from "@club/domain/staff";
 import { api } from "@console/core/api";
 import { go, href, route } from "@console/core/route";
 import { currentStaff, readStaff, type Staff } from "@console/core/session";
@@ -6,7 +7,6 @@ import { LoginScreen } from "@console/feature/login/LoginScreen";
 import { MemberScreen } from "@console/feature/members/MemberScreen";
 import { MembersScreen } from "@console/feature/members/MembersScreen";
 import { StaffScreen } from "@console/feature/staff/StaffScreen";
-import { STAFF_ROLE_NAMES } from "@domain/staff";
 import { useEffect } from "preact/hooks";
 import { PROGRAMME_SECTIONS, programmePage } from "./programmeSections";
 import { HOME_SECTIONS, REPORT_SECTIONS, reportPage } from "./reportSections";

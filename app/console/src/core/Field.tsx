@@ -1,5 +1,5 @@
-import { asciiDigits, persianDigits } from "@domain/digits";
-import { solarToGregorian } from "@domain/solarDate";
+import { asciiDigits, persianDigits } from "@club/domain/digits";
+import { solarToGregorian } from "@club/domain/solarDate";
 import { type Signal, useSignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 

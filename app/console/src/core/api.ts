@@ -1,4 +1,4 @@
-import type { FieldProblem } from "@domain/memberForm";
+import type { FieldProblem } from "@club/domain/memberForm";
 import { signedOut } from "./session";
 
 /** A refusal of the console's API: its HTTP status, its Persian message and the fields it names. */

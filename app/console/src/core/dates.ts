@@ -1,5 +1,5 @@
-import { persianDigits } from "@domain/digits";
-import { gregorianToSolar } from "@domain/solarDate";
+import { persianDigits } from "@club/domain/digits";
+import { gregorianToSolar } from "@club/domain/solarDate";
 
 /** A moment as the console shows it: its Solar Hijri date and its time, in Persian digits. */
 export function shownMoment(ms: number): string {

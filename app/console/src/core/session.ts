@@ -1,4 +1,4 @@
-import { STAFF_ROLES, type StaffRole } from "@domain/staff";
+import { STAFF_ROLES, type StaffRole } from "@club/domain/staff";
 import { signal } from "@preact/signals";
 import { number, object, ShapeError, text } from "./api";
 

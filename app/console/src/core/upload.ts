@@ -1,4 +1,4 @@
-import type { FieldProblem } from "@domain/memberForm";
+import type { FieldProblem } from "@club/domain/memberForm";
 import { ApiError, object, UNREACHABLE } from "./api";
 import { signedOut } from "./session";
 

@@ -1,5 +1,5 @@
+import { RICH_TEXT_ATTRS, RICH_TEXT_TAGS } from "@club/domain/richText";
 import DOMPurify from "dompurify";
-import { RICH_TEXT_ATTRS, RICH_TEXT_TAGS } from "./richTextTags";
 
 /** Server HTML reduced to harmless text formatting, ready for `dangerouslySetInnerHTML`. */
 export function sanitizeHtml(html: string | undefined | null): string {

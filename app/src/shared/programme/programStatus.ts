@@ -1,2 +1,2 @@
 /** A programme day's status as the server sends it (kept once, with the console's, in the domain modules). */
-export { PROGRAM_STATUS } from "@/shared/domain/attendance";
+export { PROGRAM_STATUS } from "@club/domain/attendance";

@@ -1,3 +1,5 @@
+import { intToTimeLeft } from "@club/domain/intToTimeLeft";
+import { at, int, isShownSet, type PlanItem, SET_KEYS } from "@club/domain/programPlan";
 import type { ComponentChildren, CSSProperties } from "preact";
 import { argb, DarkBlue, FixedDarkBlue, LightGray } from "@/core/const/colors";
 import {
@@ -8,8 +10,6 @@ import {
   TitleBoxShadowHide,
 } from "@/core/const/decoration";
 import { h, tw, w } from "@/core/const/textStyles";
-import { intToTimeLeft } from "@/shared/domain/intToTimeLeft";
-import { at, int, isShownSet, type PlanItem, SET_KEYS } from "@/shared/domain/programPlan";
 
 /**
  * The five columns in reading order, right to left as drawn: the set's name first. Rows are laid out right to left

@@ -1,6 +1,6 @@
+import { addDays, STATUS_NAMES, STATUS_SQL } from "@club/domain/attendance";
+import { gregorianToSolar } from "@club/domain/solarDate";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { addDays, STATUS_NAMES } from "../../../../app/src/shared/domain/attendance";
-import { gregorianToSolar } from "../../../../app/src/shared/domain/solarDate";
 import { clubDate, clubDateTime } from "../../clubTime";
 import { csvRow } from "../csv";
 import { idParam, invalid, staffOf } from "../http";
@@ -67,7 +67,7 @@ async function attendanceRows(ctx: ConsoleContext, who: Who, from: string, to: s
   const rows = await ctx.sql.all<Record<string, unknown>>(
     `SELECT m.username, m.first_name, m.last_name, d.date_start, d.class_title, d.section_name, d.status
      FROM program_days d JOIN members m ON m.id = d.member_id
-     WHERE ${who.where} AND d.date_start >= ? AND d.date_start <= ? AND d.status <> '0'
+     WHERE ${who.where} AND d.date_start >= ? AND d.date_start <= ? AND d.status <> ${STATUS_SQL.none}
      ORDER BY m.last_name, m.first_name, m.id, d.date_start, d.id LIMIT ${EXPORT_MAX_ROWS + 1}`,
     [...who.params, from, to],
   );

@@ -1,9 +1,8 @@
+import { ATTENDED_SQL, addDays, STATUS_SQL, solarMonthDates, weekOf } from "@club/domain/attendance";
+import { isGregorianDate } from "@club/domain/solarDate";
 import type { FastifyInstance } from "fastify";
-import { addDays, weekOf } from "../../../../app/src/shared/domain/attendance";
-import { isGregorianDate } from "../../../../app/src/shared/domain/solarDate";
 import { clubDate } from "../../clubTime";
 import type { Config } from "../../config";
-import { solarMonthDates } from "../../db/seed/month";
 import { invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
 import type { Sql } from "../sql";
@@ -24,7 +23,7 @@ export async function daySessions(sql: Sql, staff: Staff, date: string) {
     `SELECT d.id, d.member_id, d.date_start, d.status, d.class_title, d.section_name,
        m.first_name, m.last_name, m.username
      FROM program_days d JOIN members m ON m.id = d.member_id
-     WHERE d.date_start = ? AND d.status <> '0' AND m.active = 1${scope.clause}
+     WHERE d.date_start = ? AND d.status <> ${STATUS_SQL.none} AND m.active = 1${scope.clause}
      ORDER BY d.section_name, m.last_name, m.first_name, d.id LIMIT ${SESSIONS_SHOWN + 1}`,
     [date, ...scope.params],
   );
@@ -73,16 +72,16 @@ async function buildHome(sql: Sql, staff: Staff, today: string, rules: Config["a
     sql.all<{ date_start: string; status: string; n: number }>(
       `SELECT d.date_start, d.status, count(*) AS n
      FROM program_days d JOIN members m ON m.id = d.member_id
-     WHERE d.date_start >= ? AND d.date_start <= ? AND d.status <> '0' AND m.active = 1${scope.clause}
+     WHERE d.date_start >= ? AND d.date_start <= ? AND d.status <> ${STATUS_SQL.none} AND m.active = 1${scope.clause}
      GROUP BY d.date_start, d.status`,
       [weekFrom, weekTo, ...scope.params],
     ),
     // This month's passed days per member: before today, and today's once the member marked it.
     sql.all<Record<string, unknown>>(
-      `SELECT d.member_id, count(*) AS scheduled, sum(CASE WHEN d.status IN ('2', '4') THEN 1 ELSE 0 END) AS attended
+      `SELECT d.member_id, count(*) AS scheduled, sum(CASE WHEN d.status IN ${ATTENDED_SQL} THEN 1 ELSE 0 END) AS attended
      FROM program_days d JOIN members m ON m.id = d.member_id
-     WHERE m.active = 1${scope.clause} AND d.date_start >= ? AND d.date_start <= ? AND d.status <> '0'
-       AND (d.date_start < ? OR d.status <> '1')
+     WHERE m.active = 1${scope.clause} AND d.date_start >= ? AND d.date_start <= ? AND d.status <> ${STATUS_SQL.none}
+       AND (d.date_start < ? OR d.status <> ${STATUS_SQL.scheduled})
      GROUP BY d.member_id`,
       [...scope.params, monthFrom, today, today],
     ),
@@ -90,9 +89,9 @@ async function buildHome(sql: Sql, staff: Staff, today: string, rules: Config["a
     sql.all<Record<string, unknown>>(
       `SELECT m.id, m.first_name, m.last_name, m.username,
        (SELECT count(*) FROM program_days d
-          WHERE d.member_id = m.id AND d.date_start <= ? AND d.status = '3'
+          WHERE d.member_id = m.id AND d.date_start <= ? AND d.status = ${STATUS_SQL.absent}
             AND d.date_start > COALESCE((SELECT max(a.date_start) FROM program_days a
-              WHERE a.member_id = m.id AND a.date_start <= ? AND a.status IN ('2', '4')), '')) AS absences
+              WHERE a.member_id = m.id AND a.date_start <= ? AND a.status IN ${ATTENDED_SQL}), '')) AS absences
      FROM members m WHERE m.active = 1${scope.clause}`,
       [today, today, ...scope.params],
     ),

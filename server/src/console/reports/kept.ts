@@ -1,3 +1,4 @@
+import { reachCoach } from "@club/domain/staff";
 import { CLUB_WIDE, NO_COACH } from "../../db/migrations/009_home_versions";
 import type { Sql } from "../sql";
 import type { Staff } from "../staffSessions";
@@ -9,7 +10,7 @@ import type { Staff } from "../staffSessions";
  * ever raised). Read before what it stands for, so that a reply read after it is at least as new.
  */
 async function versionFor(sql: Sql, staff: Staff): Promise<string> {
-  if (staff.role === "admin") {
+  if (reachCoach(staff) === null) {
     const row = await sql.get<{ v: unknown }>("SELECT sum(version) AS v FROM home_versions");
     return `all:${String(row?.v ?? 0)}`;
   }

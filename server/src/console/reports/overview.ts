@@ -1,7 +1,13 @@
+import {
+  ATTENDED_SQL,
+  addDays,
+  attendanceRate,
+  MARKED_SQL,
+  STATUS_SQL,
+  solarMonthDates,
+} from "@club/domain/attendance";
 import type { FastifyInstance } from "fastify";
-import { addDays, attendanceRate } from "../../../../app/src/shared/domain/attendance";
 import { clubDate } from "../../clubTime";
-import { solarMonthDates } from "../../db/seed/month";
 import { requireAdmin, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
 
@@ -20,13 +26,13 @@ export function registerOverviewRoutes(app: FastifyInstance, { sql, config }: Co
     requireAdmin(staffOf(request));
     const today = clubDate(new Date(), config.clubTz);
     const monthFrom = solarMonthDates(today)[0] ?? today;
-    const passed = `d.date_start >= ? AND (d.date_start < ? OR (d.date_start = ? AND d.status IN ('2', '3', '4')))
-      AND d.status <> '0' AND m.active = 1`;
+    const passed = `d.date_start >= ? AND (d.date_start < ? OR (d.date_start = ? AND d.status IN ${MARKED_SQL}))
+      AND d.status <> ${STATUS_SQL.none} AND m.active = 1`;
     const range = [monthFrom, today, today];
 
     const came = await sql.get<{ n: number }>(
       `SELECT count(DISTINCT d.member_id) AS n FROM program_days d JOIN members m ON m.id = d.member_id
-       WHERE d.date_start >= ? AND d.date_start <= ? AND d.status IN ('2', '4') AND m.active = 1`,
+       WHERE d.date_start >= ? AND d.date_start <= ? AND d.status IN ${ATTENDED_SQL} AND m.active = 1`,
       [monthFrom, today],
     );
     const accounts = await sql.get<{ n: number }>("SELECT count(*) AS n FROM members WHERE active = 1");
@@ -36,14 +42,14 @@ export function registerOverviewRoutes(app: FastifyInstance, { sql, config }: Co
     };
     const perCoach = await sql.all<Record<string, unknown>>(
       `SELECT m.coach_staff_id AS coach, s.display_name, s.username,
-         sum(CASE WHEN d.status IN ('2', '4') THEN 1 ELSE 0 END) AS attended, count(*) AS scheduled
+         sum(CASE WHEN d.status IN ${ATTENDED_SQL} THEN 1 ELSE 0 END) AS attended, count(*) AS scheduled
        FROM program_days d JOIN members m ON m.id = d.member_id LEFT JOIN staff s ON s.id = m.coach_staff_id
        WHERE ${passed}
        GROUP BY m.coach_staff_id, s.display_name, s.username ORDER BY s.username`,
       range,
     );
     const perClass = await sql.all<Record<string, unknown>>(
-      `SELECT d.class_title, sum(CASE WHEN d.status IN ('2', '4') THEN 1 ELSE 0 END) AS attended, count(*) AS scheduled
+      `SELECT d.class_title, sum(CASE WHEN d.status IN ${ATTENDED_SQL} THEN 1 ELSE 0 END) AS attended, count(*) AS scheduled
        FROM program_days d JOIN members m ON m.id = d.member_id
        WHERE ${passed}
        GROUP BY d.class_title ORDER BY d.class_title`,

@@ -1,12 +1,14 @@
-import type { FastifyInstance } from "fastify";
 import {
   addDays,
   attendanceRate,
   attended,
+  PROGRAM_STATUS,
+  STATUS_SQL,
   solarMonthOf,
   solarMonthRange,
-} from "../../../../app/src/shared/domain/attendance";
-import { isGregorianDate } from "../../../../app/src/shared/domain/solarDate";
+} from "@club/domain/attendance";
+import { isGregorianDate } from "@club/domain/solarDate";
+import type { FastifyInstance } from "fastify";
 import { clubDate } from "../../clubTime";
 import { audit } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
@@ -131,11 +133,11 @@ export function registerRecordRoutes(app: FastifyInstance, { sql, config }: Cons
       ),
       sql.all<{ date_start: string; status: string }>(
         `SELECT date_start, status FROM program_days
-           WHERE member_id = ? AND date_start >= ? AND date_start <= ? AND status <> '0'`,
+           WHERE member_id = ? AND date_start >= ? AND date_start <= ? AND status <> ${STATUS_SQL.none}`,
         [member.id, solarMonthRange(first).from, today],
       ),
       sql.all<Record<string, unknown>>(
-        `SELECT id, date_start, class_title FROM program_days WHERE member_id = ? AND status = '4'
+        `SELECT id, date_start, class_title FROM program_days WHERE member_id = ? AND status = ${STATUS_SQL.finished}
            ORDER BY date_start DESC LIMIT ${FINISHED_SHOWN}`,
         [member.id],
       ),
@@ -145,7 +147,7 @@ export function registerRecordRoutes(app: FastifyInstance, { sql, config }: Cons
     // The rate counts the days that have passed (today's once marked), month by month.
     const byMonth = new Map<string, { attended: number; scheduled: number }>();
     for (const d of history) {
-      if (d.date_start === today && String(d.status) === "1") continue;
+      if (d.date_start === today && String(d.status) === PROGRAM_STATUS.scheduled) continue;
       const key = solarMonthOf(d.date_start);
       const m = byMonth.get(key) ?? { attended: 0, scheduled: 0 };
       m.scheduled++;

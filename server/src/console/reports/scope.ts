@@ -1,12 +1,13 @@
+import { reaches } from "@club/domain/staff";
 import { ConsoleError, NO_SUCH_MEMBER } from "../http";
+import { reachCondition } from "../memberRecords";
 import type { Sql } from "../sql";
 import type { Staff } from "../staffSessions";
 
 /** The members a staff member reaches, as a condition on `members m`: an admin all, a coach their own. */
 export function coachScope(staff: Staff): { clause: string; params: unknown[] } {
-  return staff.role === "admin"
-    ? { clause: "", params: [] }
-    : { clause: " AND m.coach_staff_id = ?", params: [staff.id] };
+  const reach = reachCondition(staff);
+  return reach ? { clause: ` AND ${reach.sql}`, params: reach.params } : { clause: "", params: [] };
 }
 
 export interface MemberHead {
@@ -25,7 +26,7 @@ export async function reachableHead(sql: Sql, staff: Staff, id: number): Promise
     last_name: string | null;
     coach_staff_id: number | null;
   }>("SELECT id, username, first_name, last_name, coach_staff_id FROM members WHERE id = ?", [id]);
-  if (!row || (staff.role !== "admin" && Number(row.coach_staff_id) !== staff.id)) {
+  if (!row || !reaches(staff, row.coach_staff_id === null ? null : Number(row.coach_staff_id))) {
     throw new ConsoleError(404, NO_SUCH_MEMBER);
   }
   return {

@@ -1,5 +1,5 @@
+import { solarToGregorian } from "@club/domain/solarDate";
 import type { FastifyInstance } from "fastify";
-import { solarToGregorian } from "../../../../app/src/shared/domain/solarDate";
 import { normalizeUsername } from "../../db/members";
 import { invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";

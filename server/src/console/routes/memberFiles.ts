@@ -1,5 +1,4 @@
-import type { FastifyInstance } from "fastify";
-import { asciiDigits } from "../../../../app/src/shared/domain/digits";
+import { asciiDigits } from "@club/domain/digits";
 import {
   COACH_LABEL,
   checkUsername,
@@ -13,7 +12,8 @@ import {
   passwordProblem,
   readMemberForm,
   USERNAME_LABEL,
-} from "../../../../app/src/shared/domain/memberForm";
+} from "@club/domain/memberForm";
+import type { FastifyInstance } from "fastify";
 import { hashPassword, scryptParams } from "../../auth/password";
 import { clubDateTime } from "../../clubTime";
 import { normalizeUsername } from "../../db/members";

@@ -1,6 +1,5 @@
 import { randomInt } from "node:crypto";
-import type { FastifyInstance } from "fastify";
-import { asciiDigits } from "../../../../app/src/shared/domain/digits";
+import { asciiDigits } from "@club/domain/digits";
 import {
   checkUsername,
   MEMBER_PASSWORD_MIN,
@@ -8,13 +7,14 @@ import {
   memberFormTexts,
   passwordProblem,
   readMemberForm,
-} from "../../../../app/src/shared/domain/memberForm";
-import { CHANGED_MEANWHILE } from "../../../../app/src/shared/domain/staff";
+} from "@club/domain/memberForm";
+import { CHANGED_MEANWHILE } from "@club/domain/staff";
+import type { FastifyInstance } from "fastify";
 import { hashPassword, scryptParams } from "../../auth/password";
 import { clubDateTime } from "../../clubTime";
 import { audit, changedAny, changes } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf, USERNAME_TAKEN } from "../http";
-import { checkedCoach, reachableMember, readMember, versionOf, writeMember } from "../memberRecords";
+import { checkedCoach, reachableMember, reachCondition, readMember, versionOf, writeMember } from "../memberRecords";
 import type { ConsoleContext } from "../plugin";
 import { type Sql, touchMember } from "../sql";
 import type { Staff } from "../staffSessions";
@@ -43,9 +43,10 @@ export interface ListFilter {
 export function memberFilter(sql: Sql, staff: Staff, { q, active }: ListFilter): { where: string; params: unknown[] } {
   const clauses: string[] = [];
   const params: unknown[] = [];
-  if (staff.role !== "admin") {
-    clauses.push("m.coach_staff_id = ?");
-    params.push(staff.id);
+  const reach = reachCondition(staff);
+  if (reach) {
+    clauses.push(reach.sql);
+    params.push(...reach.params);
   }
   if (active !== "all") {
     clauses.push("m.active = ?");

@@ -1,13 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { Readable } from "node:stream";
+import { MOVE_FIELDS, MOVE_MEDIA, type MoveMediaSlot, readMoveForm } from "@club/domain/programmeForms";
+import { CHANGED_MEANWHILE } from "@club/domain/staff";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import {
-  MOVE_FIELDS,
-  MOVE_MEDIA,
-  type MoveMediaSlot,
-  readMoveForm,
-} from "../../../../app/src/shared/domain/programmeForms";
-import { CHANGED_MEANWHILE } from "../../../../app/src/shared/domain/staff";
 import { LocalFileStore, type MediaFolder } from "../../media/fileStore";
 import { audit, changedAny, changes } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";

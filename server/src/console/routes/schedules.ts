@@ -1,6 +1,6 @@
-import type { FastifyInstance } from "fastify";
-import { persianDigits } from "../../../../app/src/shared/domain/digits";
-import { storedPlanProblem } from "../../../../app/src/shared/domain/planJson";
+import { STATUS_SQL } from "@club/domain/attendance";
+import { persianDigits } from "@club/domain/digits";
+import { storedPlanProblem } from "@club/domain/planJson";
 import {
   CONFIRM_DAYS,
   LONG_RANGE,
@@ -10,8 +10,9 @@ import {
   sectionText,
   solarMonthDays,
   timesOverlap,
-} from "../../../../app/src/shared/domain/programmeForms";
-import { gregorianToSolar, solarToGregorian } from "../../../../app/src/shared/domain/solarDate";
+} from "@club/domain/programmeForms";
+import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
+import type { FastifyInstance } from "fastify";
 import { clubDate } from "../../clubTime";
 import { audit } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
@@ -63,7 +64,7 @@ async function clashesOf(
   for (const member of members) {
     const rows = await sql.all<{ date_start: string; code: string; start_time: string; end_time: string }>(
       `SELECT date_start, code, start_time, end_time FROM program_days
-       WHERE member_id = ? AND date_start BETWEEN ? AND ? AND start_time IS NOT NULL AND status <> '0' AND id <> ?`,
+       WHERE member_id = ? AND date_start BETWEEN ? AND ? AND start_time IS NOT NULL AND status <> ${STATUS_SQL.none} AND id <> ?`,
       [member, dates[0], dates[dates.length - 1], except],
     );
     for (const r of rows) {
@@ -208,7 +209,7 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql, config }: Co
             await tx.all<{ id: number }>(
               `INSERT INTO program_days (template_id, code, coaches_id, status, class_title, section_name,
                  class_type_name, program_type_image, start_time, end_time, schedule_id, member_id, date_start, date_end)
-               SELECT ?, ?, ?, '1', ?, ?, ?, ?, ?, ?, ?, v.column1, v.column2, v.column2
+               SELECT ?, ?, ?, ${STATUS_SQL.scheduled}, ?, ?, ?, ?, ?, ?, ?, v.column1, v.column2, v.column2
                FROM (VALUES ${part.map(() => "(CAST(? AS INTEGER), ?)").join(", ")}) AS v RETURNING id`,
               [...common, ...part.flat()],
             )
@@ -290,7 +291,7 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql, config }: Co
         if (clash) throw invalid([{ field: "start", message: CLASHES_WITH(clash) }]);
         const changed = await tx.run(
           `UPDATE program_days SET date_start = ?, date_end = ?, start_time = ?, end_time = ?, section_name = ?
-         WHERE id = ? AND status = '1'`,
+         WHERE id = ? AND status = ${STATUS_SQL.scheduled}`,
           [date, date, start, end, sectionText(start, end, sectionOf(day.section_name)), day.id],
         );
         if (changed.changes === 0) throw new ConsoleError(409, NOT_SCHEDULED);
@@ -312,10 +313,12 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql, config }: Co
     const day = await reachableDay(sql, staff, idParam(request.params.id, NO_SUCH_DAY));
     return sql.transaction(async (tx) => {
       await tx.run(
-        "DELETE FROM programme_items WHERE program_day_id = (SELECT id FROM program_days WHERE id = ? AND status = '1')",
+        `DELETE FROM programme_items WHERE program_day_id = (SELECT id FROM program_days WHERE id = ? AND status = ${STATUS_SQL.scheduled})`,
         [day.id],
       );
-      const removed = await tx.run("DELETE FROM program_days WHERE id = ? AND status = '1'", [day.id]);
+      const removed = await tx.run(`DELETE FROM program_days WHERE id = ? AND status = ${STATUS_SQL.scheduled}`, [
+        day.id,
+      ]);
       if (removed.changes === 0) throw new ConsoleError(409, NOT_SCHEDULED);
       await touchMember(tx, Number(day.member_id));
       await audit(tx, staff.id, { action: "day.cancel", member: Number(day.member_id), before: day });

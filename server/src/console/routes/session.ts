@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
+import { signInLocked } from "@club/domain/signIn";
+import { STAFF_LOGIN_REFUSAL } from "@club/domain/staff";
 import type { FastifyInstance } from "fastify";
-import { signInLocked } from "../../../../app/src/shared/domain/signIn";
-import { STAFF_LOGIN_REFUSAL } from "../../../../app/src/shared/domain/staff";
 import { AddressRate } from "../../auth/addressRate";
 import { DeviceCookies, deviceCookieKey } from "../../auth/deviceCookie";
 import { AccountShare, HashSlots } from "../../auth/hashSlots";

@@ -1,6 +1,6 @@
+import { checkUsername, passwordProblem } from "@club/domain/memberForm";
+import { STAFF_PASSWORD_MIN, STAFF_ROLES, type StaffRole } from "@club/domain/staff";
 import type { FastifyInstance } from "fastify";
-import { checkUsername, passwordProblem } from "../../../../app/src/shared/domain/memberForm";
-import { STAFF_PASSWORD_MIN, STAFF_ROLES, type StaffRole } from "../../../../app/src/shared/domain/staff";
 import { hashPassword, scryptParams } from "../../auth/password";
 import { audit } from "../audit";
 import { ConsoleError, idParam, invalid, requireAdmin, staffOf, USERNAME_TAKEN } from "../http";

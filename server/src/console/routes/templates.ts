@@ -1,13 +1,9 @@
+import { STATUS_SQL } from "@club/domain/attendance";
+import { storedPlanProblem } from "@club/domain/planJson";
+import { type ItemForm, planOfItem, readTemplateForm, TEMPLATE_FIELDS } from "@club/domain/programmeForms";
+import { SET_KEYS } from "@club/domain/programPlan";
+import { CHANGED_MEANWHILE } from "@club/domain/staff";
 import type { FastifyInstance } from "fastify";
-import { storedPlanProblem } from "../../../../app/src/shared/domain/planJson";
-import {
-  type ItemForm,
-  planOfItem,
-  readTemplateForm,
-  TEMPLATE_FIELDS,
-} from "../../../../app/src/shared/domain/programmeForms";
-import { SET_KEYS } from "../../../../app/src/shared/domain/programPlan";
-import { CHANGED_MEANWHILE } from "../../../../app/src/shared/domain/staff";
 import { audit, changedAny, changes } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
@@ -60,7 +56,7 @@ export async function readTemplate(sql: Sql, id: number) {
     [id],
   );
   const days = await sql.get<{ n: number }>(
-    "SELECT count(*) AS n FROM program_days WHERE template_id = ? AND status = '1'",
+    `SELECT count(*) AS n FROM program_days WHERE template_id = ? AND status = ${STATUS_SQL.scheduled}`,
     [id],
   );
   return {
@@ -214,7 +210,7 @@ export function registerTemplateRoutes(app: FastifyInstance, { sql }: ConsoleCon
         if (request.body.version !== t.version) throw new ConsoleError(409, CHANGED_MEANWHILE);
         const days = await tx.all<{ id: number; member_id: number }>(
           `SELECT d.id, d.member_id FROM program_days d JOIN members m ON m.id = d.member_id
-           WHERE d.template_id = ? AND d.status = '1'${scope.clause} ORDER BY d.id`,
+           WHERE d.template_id = ? AND d.status = ${STATUS_SQL.scheduled}${scope.clause} ORDER BY d.id`,
           [id, ...scope.params],
         );
         for (let at = 0; at < days.length; at += BATCH_DAYS) {

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { solarMonthDates } from "@club/domain/attendance";
 import type pg from "pg";
 import type { SessionHolder } from "../../auth/checkMember";
 import { type LoginAttempt, loginKeys } from "../../auth/loginLimiter";
@@ -8,7 +9,7 @@ import { monthReplyTextOf, PROGRAM_KEYS, programmeReplyTextOf, USER_KEYS } from 
 import { type MemberRow, type NewMember, normalizeUsername, WRITABLE_COLUMNS } from "../members";
 import { inlined, numbered, QUERIES, sessionOf } from "../queries";
 import type { ReaderThreads } from "../readers/readers";
-import { demoMonthRows, solarMonthDates } from "../seed/month";
+import { demoMonthRows } from "../seed/month";
 import type {
   MemberMonth,
   MonthAsk,

@@ -1,8 +1,8 @@
+import { solarMonthDates } from "@club/domain/attendance";
 import { monthReplyText, programmeReplyText } from "../../routes/replyBodies";
 import type { MemberRow } from "../members";
 import { sqlite } from "../openDb";
 import { QUERIES } from "../queries";
-import { solarMonthDates } from "../seed/month";
 import { findOwnDay, programmeQueries, programmeRows } from "../sqliteStore";
 import type { ProgramDayDbRow } from "../store";
 import { HERE, readerData, serveReads } from "./serveReads";

@@ -1,4 +1,4 @@
-import { jalaaliMonthLength, toGregorian, toJalaali } from "jalaali-js";
+import { solarMonthOf, solarMonthRange } from "@club/domain/attendance";
 import { hashPassword, scryptParams } from "../../auth/password";
 import { clubDate } from "../../clubTime";
 import type { Config } from "../../config";
@@ -12,16 +12,10 @@ export interface SeededMembers {
   otherIds: number[];
 }
 
-function gregorian(jy: number, jm: number, jd: number): string {
-  const { gy, gm, gd } = toGregorian(jy, jm, jd);
-  return `${gy}-${String(gm).padStart(2, "0")}-${String(gd).padStart(2, "0")}`;
-}
-
 /** The Solar Hijri month that contains `today` (club date), as Gregorian first and last days. */
 function currentPeriod(today: string): { start: string; end: string } {
-  const [y, m, d] = today.split("-").map(Number) as [number, number, number];
-  const { jy, jm } = toJalaali(y, m, d);
-  return { start: gregorian(jy, jm, 1), end: gregorian(jy, jm, jalaaliMonthLength(jy, jm)) };
+  const { from, to } = solarMonthRange(solarMonthOf(today));
+  return { start: from, end: to };
 }
 
 /**

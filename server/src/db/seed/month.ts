@@ -1,30 +1,7 @@
-import { jalaaliMonthLength, toGregorian, toJalaali } from "jalaali-js";
+import { solarMonthDates, weekdayOf } from "@club/domain/attendance";
 import { clubDate } from "../../clubTime";
 import type { Config } from "../../config";
 import type { Db } from "../openDb";
-
-/** Gregorian YYYY-MM-DD. */
-function gregorianText(gy: number, gm: number, gd: number): string {
-  return `${gy}-${String(gm).padStart(2, "0")}-${String(gd).padStart(2, "0")}`;
-}
-
-/** Every Gregorian date of the Solar Hijri month that holds `today` (YYYY-MM-DD), first to last. */
-export function solarMonthDates(today: string): string[] {
-  const [y, m, d] = today.split("-").map(Number) as [number, number, number];
-  const { jy, jm } = toJalaali(y, m, d);
-  const dates: string[] = [];
-  for (let jd = 1; jd <= jalaaliMonthLength(jy, jm); jd++) {
-    const { gy, gm, gd } = toGregorian(jy, jm, jd);
-    dates.push(gregorianText(gy, gm, gd));
-  }
-  return dates;
-}
-
-/** Weekday counted from Saturday (0) to Friday (6). */
-function weekdayFromSaturday(date: string): number {
-  const [y, m, d] = date.split("-").map(Number) as [number, number, number];
-  return (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 1) % 7;
-}
 
 /**
  * The demo club's programmes. A programme day's `template_id` is the `id` here; the programme items are
@@ -82,7 +59,7 @@ export interface ProgramDayRow {
  * absent, today and later scheduled; today has two entries, and the last other day has no programme ("M").
  */
 export function demoMonthRows(today: string): ProgramDayRow[] {
-  const dates = solarMonthDates(today).filter((d) => d === today || TRAINING_WEEKDAYS.has(weekdayFromSaturday(d)));
+  const dates = solarMonthDates(today).filter((d) => d === today || TRAINING_WEEKDAYS.has(weekdayOf(d)));
   const lastOther = [...dates].reverse().find((d) => d !== today);
   const rows: ProgramDayRow[] = [];
   dates.forEach((date, k) => {

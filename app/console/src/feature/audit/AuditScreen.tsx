@@ -1,9 +1,9 @@
+import { persianDigits } from "@club/domain/digits";
 import { api, messageOf, number, object, objects, text } from "@console/core/api";
 import { shownMoment } from "@console/core/dates";
 import { DateRangeField, Field, Notice, Select, useDateRange } from "@console/core/Field";
 import type { Staff } from "@console/core/session";
 import { TableWrap } from "@console/core/TableWrap";
-import { persianDigits } from "@domain/digits";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 import { type AuditNames, type AuditRow, actionText, changesOf, NO_NAMES, subjectOf } from "./auditEntry";

@@ -1,7 +1,7 @@
-import { persianDigits } from "@domain/digits";
-import { MEMBER_FORM_FIELDS, memberFormTexts } from "@domain/memberForm";
-import { MOVE_FIELDS, MOVE_MEDIA, TEMPLATE_FIELDS, WEEKDAYS } from "@domain/programmeForms";
-import { gregorianToSolar } from "@domain/solarDate";
+import { persianDigits } from "@club/domain/digits";
+import { MEMBER_FORM_FIELDS, memberFormTexts } from "@club/domain/memberForm";
+import { MOVE_FIELDS, MOVE_MEDIA, TEMPLATE_FIELDS, WEEKDAYS } from "@club/domain/programmeForms";
+import { gregorianToSolar } from "@club/domain/solarDate";
 
 /** One history entry as the server sends it. */
 export interface AuditRow {

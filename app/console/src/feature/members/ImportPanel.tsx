@@ -1,8 +1,8 @@
+import { persianDigits } from "@club/domain/digits";
+import { MEMBER_FORM_FIELDS, PASSWORD_LABEL, USERNAME_LABEL } from "@club/domain/memberForm";
 import { api, messageOf, number, object, objects, text } from "@console/core/api";
 import { Notice } from "@console/core/Field";
 import { TableWrap } from "@console/core/TableWrap";
-import { persianDigits } from "@domain/digits";
-import { MEMBER_FORM_FIELDS, PASSWORD_LABEL, USERNAME_LABEL } from "@domain/memberForm";
 import { useSignal } from "@preact/signals";
 
 interface ImportReply {

@@ -1,7 +1,3 @@
-import { ApiError, api, messageOf, number, object, objects, text } from "@console/core/api";
-import { Field, Notice, Select } from "@console/core/Field";
-import { go, href } from "@console/core/route";
-import type { Staff } from "@console/core/session";
 import {
   COACH_LABEL,
   checkUsername,
@@ -13,7 +9,11 @@ import {
   passwordProblem,
   readMemberForm,
   USERNAME_LABEL,
-} from "@domain/memberForm";
+} from "@club/domain/memberForm";
+import { ApiError, api, messageOf, number, object, objects, text } from "@console/core/api";
+import { Field, Notice, Select } from "@console/core/Field";
+import { go, href } from "@console/core/route";
+import type { Staff } from "@console/core/session";
 import { signal, useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 

@@ -1,10 +1,10 @@
+import { persianDigits } from "@club/domain/digits";
 import { api, messageOf, number, object, objects, text } from "@console/core/api";
 import { shownDate } from "@console/core/dates";
 import { Field, Notice, Select } from "@console/core/Field";
 import { go, href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
 import { TableWrap } from "@console/core/TableWrap";
-import { persianDigits } from "@domain/digits";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 import { ImportPanel } from "./ImportPanel";

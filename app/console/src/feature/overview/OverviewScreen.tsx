@@ -1,9 +1,9 @@
+import { persianDigits } from "@club/domain/digits";
 import { api, messageOf, number, object, objects, text } from "@console/core/api";
 import { shownDate } from "@console/core/dates";
 import { Notice } from "@console/core/Field";
 import { href } from "@console/core/route";
 import { TableWrap } from "@console/core/TableWrap";
-import { persianDigits } from "@domain/digits";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 

@@ -1,9 +1,9 @@
+import { persianDigits } from "@club/domain/digits";
+import { DAY_STATUS, WEEKDAYS, weekdayOf } from "@club/domain/programmeForms";
+import { gregorianToSolar } from "@club/domain/solarDate";
 import { api, messageOf, object, objects } from "@console/core/api";
 import { Field, Notice, Select } from "@console/core/Field";
 import { go, href } from "@console/core/route";
-import { persianDigits } from "@domain/digits";
-import { DAY_STATUS, WEEKDAYS, weekdayOf } from "@domain/programmeForms";
-import { gregorianToSolar } from "@domain/solarDate";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 

@@ -1,10 +1,10 @@
+import type { FieldProblem } from "@club/domain/memberForm";
+import { MOVE_FIELDS, MOVE_MEDIA, type MoveMediaSlot, readMoveForm } from "@club/domain/programmeForms";
 import { ApiError, api, messageOf } from "@console/core/api";
 import { Field, Notice } from "@console/core/Field";
 import { go, href } from "@console/core/route";
 import { upload } from "@console/core/upload";
 import { useReset } from "@console/core/useReset";
-import type { FieldProblem } from "@domain/memberForm";
-import { MOVE_FIELDS, MOVE_MEDIA, type MoveMediaSlot, readMoveForm } from "@domain/programmeForms";
 import { useSignal } from "@preact/signals";
 import { useEffect, useRef } from "preact/hooks";
 import { MEDIA_URL, type Move, readMove } from "./moveRecords";

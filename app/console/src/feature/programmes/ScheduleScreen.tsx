@@ -1,10 +1,10 @@
+import { persianDigits } from "@club/domain/digits";
+import type { FieldProblem } from "@club/domain/memberForm";
+import { LONG_RANGE, readScheduleForm, WEEKDAYS } from "@club/domain/programmeForms";
 import { ApiError, api, messageOf, object, objects } from "@console/core/api";
 import { Field, Notice, Select } from "@console/core/Field";
 import { href } from "@console/core/route";
 import { upload } from "@console/core/upload";
-import { persianDigits } from "@domain/digits";
-import type { FieldProblem } from "@domain/memberForm";
-import { LONG_RANGE, readScheduleForm, WEEKDAYS } from "@domain/programmeForms";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 

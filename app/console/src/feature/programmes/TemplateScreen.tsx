@@ -1,11 +1,6 @@
-import { ApiError, api, messageOf, number, object } from "@console/core/api";
-import { Field, Notice, numericTyped, Select } from "@console/core/Field";
-import { go, href } from "@console/core/route";
-import { TableWrap } from "@console/core/TableWrap";
-import { useReset } from "@console/core/useReset";
-import { persianDigits } from "@domain/digits";
-import { intToTimeLeft, intToTimeLeftHour } from "@domain/intToTimeLeft";
-import type { FieldProblem } from "@domain/memberForm";
+import { persianDigits } from "@club/domain/digits";
+import { intToTimeLeft, intToTimeLeftHour } from "@club/domain/intToTimeLeft";
+import type { FieldProblem } from "@club/domain/memberForm";
 import {
   CALORIES_LABEL,
   ITEM_NOTE_LABEL,
@@ -18,14 +13,19 @@ import {
   SET_NAMES,
   SETS_LABEL,
   TEMPLATE_FIELDS,
-} from "@domain/programmeForms";
+} from "@club/domain/programmeForms";
 import {
   coachedMoveSeconds,
   moveCalories,
   programmeCalories,
   programmeSeconds,
   setsSeconds,
-} from "@domain/programPlan";
+} from "@club/domain/programPlan";
+import { ApiError, api, messageOf, number, object } from "@console/core/api";
+import { Field, Notice, numericTyped, Select } from "@console/core/Field";
+import { go, href } from "@console/core/route";
+import { TableWrap } from "@console/core/TableWrap";
+import { useReset } from "@console/core/useReset";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 import { type Move, readMoves } from "./moveRecords";

@@ -1,8 +1,8 @@
+import { persianDigits } from "@club/domain/digits";
 import { api, messageOf, objects } from "@console/core/api";
 import { Notice } from "@console/core/Field";
 import { href } from "@console/core/route";
 import { TableWrap } from "@console/core/TableWrap";
-import { persianDigits } from "@domain/digits";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 

@@ -1,6 +1,6 @@
 import { LOAD_COLOR, PAIN_COLOR, TrendChart, type TrendPoint } from "@chart/TrendChart";
+import { persianDigits } from "@club/domain/digits";
 import { shownDate } from "@console/core/dates";
-import { persianDigits } from "@domain/digits";
 import type { Report } from "./recordData";
 
 /** One move's pain and strain over time, drawn as the member's chart tab draws it, with the comments beside. */

@@ -1,12 +1,12 @@
+import { STATUS_NAMES } from "@club/domain/attendance";
+import { persianDigits } from "@club/domain/digits";
+import { gregorianToSolar } from "@club/domain/solarDate";
 import { api, messageOf } from "@console/core/api";
 import { shownDate, shownMoment } from "@console/core/dates";
 import { DateRangeField, Notice, Select, useDateRange } from "@console/core/Field";
 import { href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
 import { TableWrap } from "@console/core/TableWrap";
-import { STATUS_NAMES } from "@domain/attendance";
-import { persianDigits } from "@domain/digits";
-import { gregorianToSolar } from "@domain/solarDate";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 import { MoveChart } from "./RecordChart";

@@ -1,10 +1,16 @@
+import { persianDigits } from "@club/domain/digits";
+import {
+  checkUsername,
+  type FieldProblem,
+  PASSWORD_LABEL,
+  passwordProblem,
+  USERNAME_LABEL,
+} from "@club/domain/memberForm";
+import { STAFF_PASSWORD_MIN, STAFF_ROLE_NAMES, STAFF_ROLES } from "@club/domain/staff";
 import { ApiError, api, messageOf, number, objects } from "@console/core/api";
 import { Field, Notice, Select } from "@console/core/Field";
 import { readStaff, type Staff } from "@console/core/session";
 import { TableWrap } from "@console/core/TableWrap";
-import { persianDigits } from "@domain/digits";
-import { checkUsername, type FieldProblem, PASSWORD_LABEL, passwordProblem, USERNAME_LABEL } from "@domain/memberForm";
-import { STAFF_PASSWORD_MIN, STAFF_ROLE_NAMES, STAFF_ROLES } from "@domain/staff";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 

@@ -1,11 +1,12 @@
+import { ATTENTION_TEXTS, STATUS_NAMES } from "@club/domain/attendance";
+import { persianDigits } from "@club/domain/digits";
+import { WEEKDAYS, weekdayOf } from "@club/domain/programmeForms";
 import { api, messageOf, number, object, objects, ShapeError, text } from "@console/core/api";
 import { shownDate } from "@console/core/dates";
 import { Notice } from "@console/core/Field";
 import { href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
 import { TableWrap } from "@console/core/TableWrap";
-import { ATTENTION_TEXTS, STATUS_NAMES } from "@domain/attendance";
-import { persianDigits } from "@domain/digits";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 
@@ -87,8 +88,7 @@ export function readHome(json: unknown): Home {
   };
 }
 
-const WEEKDAYS = ["یکشنبه", "دوشنبه", "سه‌شنبه", "چهارشنبه", "پنجشنبه", "جمعه", "شنبه"];
-const weekday = (date: string) => WEEKDAYS[new Date(`${date}T12:00:00Z`).getUTCDay()] ?? "";
+const weekday = (date: string) => WEEKDAYS[weekdayOf(date)] ?? "";
 
 function Status({ status }: { status: string }) {
   return <span class={`status s${status}`}>{STATUS_NAMES[status] ?? status}</span>;

@@ -1,3 +1,5 @@
+import { intToTimeLeft, intToTimeLeftHour } from "@club/domain/intToTimeLeft";
+import { countedSets, moveCalories, moveSeconds, programmeSeconds, setsSeconds } from "@club/domain/programPlan";
 import { signal } from "@preact/signals";
 import { signedInMember } from "@/core/client/memberRequest";
 import { Controller } from "@/core/controller/Controller";
@@ -10,8 +12,6 @@ import {
   ListProgramRemoteRepository,
   type ProgramDetails,
 } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
-import { intToTimeLeft, intToTimeLeftHour } from "@/shared/domain/intToTimeLeft";
-import { countedSets, moveCalories, moveSeconds, programmeSeconds, setsSeconds } from "@/shared/domain/programPlan";
 import { flows } from "@/shared/flows";
 import { ListProgramRemoteDataSource } from "@/shared/programme/ListProgramRemoteDataSource";
 import { ModelCoachInfo } from "@/shared/programme/ModelCoachInfo";

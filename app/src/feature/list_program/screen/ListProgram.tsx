@@ -1,3 +1,4 @@
+import { int } from "@club/domain/programPlan";
 import { useContext, useEffect } from "preact/hooks";
 import { outbox, SAVED_OFFLINE } from "@/core/client/outbox";
 import { DarkBlue, DarkRed, FixedDarkBlue, LightBlue, LightGray, OnColor } from "@/core/const/colors";
@@ -16,7 +17,6 @@ import { useProgressive } from "@/core/view/useProgressive";
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
 import { openMoveInfoDetails } from "@/feature/list_program/widget/MoveInfoDetails";
 import { MoveNumber } from "@/feature/list_program/widget/MoveNumber";
-import { int } from "@/shared/domain/programPlan";
 import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { PROGRAM_STATUS } from "@/shared/programme/programStatus";
 import { NOT_ALLOWED_CHANGE } from "@/shared/programme/statusTexts";

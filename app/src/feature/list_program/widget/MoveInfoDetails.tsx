@@ -1,3 +1,4 @@
+import { int } from "@club/domain/programPlan";
 import type { ComponentChildren } from "preact";
 import { BodyTextColor, DarkBlue, DarkRed, LightGray } from "@/core/const/colors";
 import { ContainerRoundRadios } from "@/core/const/decoration";
@@ -9,7 +10,6 @@ import { MediaImage } from "@/core/view/MediaImage";
 import { PanelSurface } from "@/core/view/PanelSurface";
 import { Spinner } from "@/core/view/Spinner";
 import type { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
-import { int } from "@/shared/domain/programPlan";
 import { VIDEO_OFFLINE } from "@/shared/video/NetworkVideoPlayer";
 import { VideoHost } from "@/shared/video/VideoHost";
 import { SetTable } from "@/shared/view/DetailsMovment";

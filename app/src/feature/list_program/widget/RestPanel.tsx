@@ -1,7 +1,7 @@
+import { intToTimeLeft } from "@club/domain/intToTimeLeft";
 import { argb, DarkBlue, LightGray, Surface } from "@/core/const/colors";
 import { tw, w } from "@/core/const/textStyles";
 import { PanelSurface } from "@/core/view/PanelSurface";
-import { intToTimeLeft } from "@/shared/domain/intToTimeLeft";
 
 /** The short rest shown while stepping between moves. */
 export function RestPanel({ seconds }: { seconds: number }) {

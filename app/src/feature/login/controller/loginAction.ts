@@ -1,9 +1,9 @@
+import { signInLocked } from "@club/domain/signIn";
 import { isRequestFailure } from "@/core/error/requestFailure";
 import { debugLine } from "@/core/helpers/debugLine";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { showProgress } from "@/core/view/progress";
-import { signInLocked } from "@/shared/domain/signIn";
 import { LoginController, LoginResult } from "./LoginController";
 
 export const EMPTY_FIELDS_MESSAGE = "لطفا نام کاربری یا رمز عبور را وارد نمایید";

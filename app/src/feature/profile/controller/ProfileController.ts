@@ -1,3 +1,5 @@
+import { asciiDigits } from "@club/domain/digits";
+import { EDUCATION_LIST, SURVEY_LIST } from "@club/domain/memberRules";
 import { signal } from "@preact/signals";
 import { memberPairs } from "@/core/client/memberRequest";
 import { Controller } from "@/core/controller/Controller";
@@ -15,8 +17,6 @@ import {
 } from "@/feature/profile/data/data_source/ProfileRemoteDataSource";
 import type { Profile } from "@/feature/profile/data/model/Profile";
 import { ProfileRepository, type SaveResult } from "@/feature/profile/data/repository/ProfileRepository";
-import { asciiDigits } from "@/shared/domain/digits";
-import { EDUCATION_LIST, SURVEY_LIST } from "@/shared/domain/memberRules";
 import { birthDateFromText, birthDateText, parseDecimal } from "./birthDate";
 import { isPhotoName } from "./photoFile";
 import { firstRefusal, NUMERIC_FIELDS } from "./profileFields";

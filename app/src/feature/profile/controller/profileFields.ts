@@ -1,5 +1,5 @@
-import { asciiDigits } from "@/shared/domain/digits";
-import { NATIONAL_CODE, PHONE } from "@/shared/domain/memberRules";
+import { asciiDigits } from "@club/domain/digits";
+import { NATIONAL_CODE, PHONE } from "@club/domain/memberRules";
 import type { TextField } from "./ProfileController";
 
 /** The text inputs that hold digits only; they get a number pad and are sent with ASCII digits. */

@@ -13,7 +13,7 @@ import {
   type PlanItem,
   type PlanStep,
   SET_KEYS,
-} from "@/shared/domain/programPlan";
+} from "@club/domain/programPlan";
 
 /** An observable field (a signal in the controller, a plain box in a test). */
 export interface Cell<T> {

@@ -1,3 +1,4 @@
+import { intToTimeLeft } from "@club/domain/intToTimeLeft";
 import { effect, useComputed } from "@preact/signals";
 import { useCallback, useContext, useEffect } from "preact/hooks";
 import {
@@ -29,7 +30,6 @@ import { CoachVideoBlock } from "@/feature/virtual_coach/widget/CoachVideoBlock"
 import { CounterRing, ringFraction } from "@/feature/virtual_coach/widget/CounterRing";
 import { coachHtml } from "@/feature/virtual_coach/widget/coachHtml";
 import { MoveInfoDetailsVirtualCoach } from "@/feature/virtual_coach/widget/MoveInfoDetailsVirtualCoach";
-import { intToTimeLeft } from "@/shared/domain/intToTimeLeft";
 import { flows } from "@/shared/flows";
 import { SetTable } from "@/shared/view/DetailsMovment";
 import { HtmlText } from "@/shared/view/HtmlText";

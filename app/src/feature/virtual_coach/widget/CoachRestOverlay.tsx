@@ -1,9 +1,9 @@
+import { intToTimeLeft } from "@club/domain/intToTimeLeft";
 import { FixedDarkBlue, Surface } from "@/core/const/colors";
 import { tw, w } from "@/core/const/textStyles";
 import { registry } from "@/core/registry/appRegistry";
 import { PanelSurface } from "@/core/view/PanelSurface";
 import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
-import { intToTimeLeft } from "@/shared/domain/intToTimeLeft";
 import { SkipRestButton } from "./CoachProgressLine";
 import { RingArcs } from "./RingArcs";
 

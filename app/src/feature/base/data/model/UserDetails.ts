@@ -1,5 +1,5 @@
+import { type FieldOf, fieldOf, MEMBER_KEYS, MEMBER_PERIOD_VALUES, type MemberKey } from "@club/domain/memberKeys";
 import { asObject, optText } from "@/core/model/json";
-import { type FieldOf, fieldOf, MEMBER_KEYS, MEMBER_PERIOD_VALUES, type MemberKey } from "@/shared/member/memberKeys";
 
 /** Field names and their keys, in the record's order. */
 const FIELDS = MEMBER_KEYS.map((key) => [fieldOf(key), key] as const);

@@ -1,10 +1,10 @@
+import { int, planProblem } from "@club/domain/programPlan";
 import { checkNetworkHelper } from "@/core/helpers/checkNetworkHelper";
 import { FormatError } from "@/core/model/FormatError";
 import { isJsonObject, type JsonObject } from "@/core/model/json";
 import { Outcome } from "@/core/model/Outcome";
 import { noConnectivityCheck, replyCall, repositoryCall, unreachable } from "@/core/model/repositoryCall";
 import { KEPT, keepFor, keptFor } from "@/core/store/keptData";
-import { int, planProblem } from "@/shared/domain/programPlan";
 import type { ListProgramRemoteDataSource } from "@/shared/programme/ListProgramRemoteDataSource";
 import { ModelCoachInfo } from "@/shared/programme/ModelCoachInfo";
 import { ModelDamage } from "@/shared/programme/ModelDamage";

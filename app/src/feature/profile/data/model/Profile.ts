@@ -1,5 +1,5 @@
+import { MEMBER_KEYS, MEMBER_PERIOD_VALUES, type MemberKey } from "@club/domain/memberKeys";
 import { asObject, optInt, optText } from "@/core/model/json";
-import { MEMBER_KEYS, MEMBER_PERIOD_VALUES, type MemberKey } from "@/shared/member/memberKeys";
 
 /** Keys of the server's member object, in the record's order; the five counts and amounts are integers. */
 export const PROFILE_KEYS: readonly ProfileKey[] = [

@@ -1,3 +1,4 @@
+import { solarMonthDates, weekdayOf } from "./attendance";
 import { asciiDigits } from "./digits";
 import type { FieldProblem } from "./memberForm";
 import { readPlanJson } from "./planJson";
@@ -219,11 +220,7 @@ export interface ScheduleForm {
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
-/** The weekday of a Gregorian date, 0 = Saturday … 6 = Friday. */
-export function weekdayOf(date: string): number {
-  const d = new Date(`${date}T12:00:00Z`);
-  return (d.getUTCDay() + 1) % 7;
-}
+export { weekdayOf };
 
 /** Every date from `from` to `to` (Gregorian, inclusive) falling on one of `weekdays`. */
 export function scheduleDates(from: string, to: string, weekdays: readonly number[]): string[] {
@@ -306,14 +303,8 @@ export function sectionText(start: string, end: string, section: string): string
 /** The Gregorian dates of a Solar Hijri month "yyyy/mm" (any digits), first to last; [] when it is not one. */
 export function solarMonthDays(month: string): string[] {
   const m = /^(\d{4})\/(\d{1,2})$/.exec(asciiDigits(month.trim()));
-  if (!m) return [];
-  const out: string[] = [];
-  for (let d = 1; d <= 31; d++) {
-    const date = solarToGregorian(`${m[1]}/${m[2]}/${d}`);
-    if (!date) break;
-    out.push(date);
-  }
-  return out;
+  const first = m ? solarToGregorian(`${m[1]}/${m[2]}/1`) : undefined;
+  return first ? solarMonthDates(first) : [];
 }
 
 /** Two times of day overlap ("HH:MM", end after start). */

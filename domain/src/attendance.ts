@@ -1,4 +1,4 @@
-import { gregorianToJalali, jalaliToGregorian, two } from "../../core/helpers/jalali";
+import { gregorianToJalali, jalaliToGregorian, two } from "./jalali";
 
 /** A programme day's status as the server keeps and sends it. */
 export const PROGRAM_STATUS = {
@@ -18,10 +18,27 @@ export const STATUS_NAMES: Readonly<Record<string, string>> = {
   "4": "پایان‌یافته",
 };
 
+/** The statuses of a day the member came to. */
+const ATTENDED: readonly string[] = [PROGRAM_STATUS.started, PROGRAM_STATUS.finished];
+
 /** Started or finished: the member came. */
 export function attended(status: string): boolean {
-  return status === PROGRAM_STATUS.started || status === PROGRAM_STATUS.finished;
+  return ATTENDED.includes(status);
 }
+
+const sqlText = (status: string) => `'${status}'`;
+const sqlList = (statuses: readonly string[]) => `(${statuses.map(sqlText).join(", ")})`;
+
+/** Each status as an SQL literal, for the server's statements: `status = ${STATUS_SQL.absent}`. */
+export const STATUS_SQL = Object.fromEntries(
+  Object.entries(PROGRAM_STATUS).map(([name, status]) => [name, sqlText(status)]),
+) as { readonly [K in keyof typeof PROGRAM_STATUS]: string };
+
+/** The attended statuses as an SQL list: `status IN ${ATTENDED_SQL}`. */
+export const ATTENDED_SQL = sqlList(ATTENDED);
+
+/** The statuses of a day already marked (attended or absent), as an SQL list. */
+export const MARKED_SQL = sqlList([...ATTENDED, PROGRAM_STATUS.absent]);
 
 /** A day that counts among the scheduled ones (a day without a programme does not). */
 export function scheduled(status: string): boolean {
@@ -59,6 +76,30 @@ export function addDays(gregorian: string, days: number): string {
   return `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())}`;
 }
 
+/** Every Gregorian date of the Solar month holding "YYYY-MM-DD", first to last. */
+export function solarMonthDates(gregorian: string): string[] {
+  const { from, to } = solarMonthRange(solarMonthOf(gregorian));
+  const dates: string[] = [];
+  for (let day = from; day <= to; day = addDays(day, 1)) dates.push(day);
+  return dates;
+}
+
+/** The weekday of a Gregorian "YYYY-MM-DD", 0 = Saturday … 6 = Friday. */
+export function weekdayOf(date: string): number {
+  const d = new Date(`${date.slice(0, 10)}T12:00:00Z`);
+  return (d.getUTCDay() + 1) % 7;
+}
+
+/**
+ * The dates of the club's current week: the row of the month table (seven days from the first of the Solar
+ * Hijri month) that holds `today`, as the app lays it out. Only these days' statuses may change.
+ */
+export function currentWeek(today: string): readonly string[] {
+  const dates = solarMonthDates(today);
+  const row = Math.floor(Math.max(0, dates.indexOf(today)) / 7);
+  return dates.slice(row * 7, row * 7 + 7);
+}
+
 /** The thresholds of «نیاز به پیگیری», as the club sets them. */
 export interface AttentionRules {
   /** a report with at least this pain ... */
@@ -80,8 +121,6 @@ export const ATTENTION_TEXTS = {
 
 /** The Saturday-to-Friday week (the Iranian week) holding the Gregorian "YYYY-MM-DD": its first and last dates. */
 export function weekOf(gregorian: string): { from: string; to: string } {
-  const [y, m, d] = gregorian.split("-").map(Number) as [number, number, number];
-  const sinceSaturday = (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 1) % 7;
-  const from = addDays(gregorian, -sinceSaturday);
+  const from = addDays(gregorian, -weekdayOf(gregorian));
   return { from, to: addDays(from, 6) };
 }

@@ -1,5 +1,5 @@
-import { dateParts, formatJalali, gregorianToJalali, jalaliToGregorian, two } from "../../core/helpers/jalali";
 import { asciiDigits } from "./digits";
+import { dateParts, formatJalali, gregorianToJalali, jalaliToGregorian, two } from "./jalali";
 
 /** A Gregorian "YYYY-MM-DD" that names a real day; false for anything else. */
 export function isGregorianDate(text: string): boolean {
