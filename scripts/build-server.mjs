@@ -2,7 +2,7 @@
 // reader threads) as a module of its own side by side in server/dist (or the folder given, which must also lie
 // one below the repository's server/, as the paths the server finds from its own place assume), their shared
 // code in chunks beside them, with source maps for stack traces (`node --enable-source-maps`). Packages stay
-// in node_modules.
+// in node_modules, except the domain's sources, which are bundled.
 import { rmSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -33,7 +33,19 @@ await build({
   format: "esm",
   platform: "node",
   target: "node20",
-  packages: "external",
+  // Packages stay in node_modules, but the domain's TypeScript is bundled: node does not run it as it is.
+  plugins: [
+    {
+      name: "packages-but-the-domain",
+      setup(b) {
+        b.onResolve({ filter: /^[^./]/ }, (args) =>
+          args.path === "@club/domain" || args.path.startsWith("@club/domain/")
+            ? undefined
+            : { path: args.path, external: true },
+        );
+      },
+    },
+  ],
   sourcemap: "linked",
   // The maps name the sources in server/src, which stay beside the build.
   sourcesContent: false,
