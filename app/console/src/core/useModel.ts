@@ -1,0 +1,17 @@
+import { useEffect, useMemo } from "preact/hooks";
+
+/** A section's model, made while the page is first drawn (so its first state is there at once), started after. */
+export interface Model {
+  start?: () => void;
+  stop?: () => void;
+}
+
+/** The model made by `make`, new whenever `key` changes; started once drawn and stopped when the page goes. */
+export function useModel<M extends object>(make: () => M & Model, key = ""): M & Model {
+  const model = useMemo(make, [key]);
+  useEffect(() => {
+    model.start?.();
+    return () => model.stop?.();
+  }, [model]);
+  return model;
+}
