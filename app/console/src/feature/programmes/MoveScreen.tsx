@@ -1,132 +1,52 @@
-import { ApiError, api, messageOf } from "@console/core/api";
-import { Field, Notice } from "@console/core/Field";
+import { Field } from "@console/core/Field";
+import { Notices } from "@console/core/kit/Notices";
 import { go, href } from "@console/core/route";
-import { upload } from "@console/core/upload";
-import { useReset } from "@console/core/useReset";
-import type { FieldProblem } from "@domain/memberForm";
-import { MOVE_FIELDS, MOVE_MEDIA, type MoveMediaSlot, readMoveForm } from "@domain/programmeForms";
-import { useSignal } from "@preact/signals";
+import { useModel } from "@console/core/useModel";
+import { MOVE_FIELDS, MOVE_MEDIA, type MoveMediaSlot } from "@domain/programmeForms";
 import { useEffect, useRef } from "preact/hooks";
-import { MEDIA_URL, type Move, readMove } from "./moveRecords";
+import { createMoveModel } from "./moveModel";
+import { MEDIA_URL } from "./moveRecords";
 
 const ACCEPT = { picture: "image/jpeg,image/png,image/webp", video: "video/mp4,video/webm" } as const;
 
+/** The frame a video shows now, as a picture drawn in the browser. */
+function frameOf(v: HTMLVideoElement, then: (blob: Blob) => void) {
+  if (!v.videoWidth) return;
+  const canvas = document.createElement("canvas");
+  canvas.width = v.videoWidth;
+  canvas.height = v.videoHeight;
+  canvas.getContext("2d")?.drawImage(v, 0, 0);
+  canvas.toBlob((blob) => blob && then(blob), "image/jpeg", 0.85);
+}
+
 /** One move: its texts, its pictures and video (checked and resized by the server), retire or delete. */
 export function MoveScreen({ id }: { id: string }) {
+  const model = useModel(() => createMoveModel(go));
+  model.open(id);
+  useEffect(() => model.load(), [id]);
   const isNew = id === "new";
-  const move = useSignal<Move | null>(null);
-  const texts = useSignal<Record<string, string>>({});
-  const problems = useSignal<readonly FieldProblem[]>([]);
-  const error = useSignal("");
-  const done = useSignal("");
-  const busy = useSignal(false);
+  const { texts, busy, problemOf } = model;
   const video = useRef<HTMLVideoElement>(null);
-
-  const take = (m: Move) => {
-    move.value = m;
-    texts.value = Object.fromEntries(MOVE_FIELDS.map((f) => [f.key, m.texts[f.key] ?? ""]));
-  };
-
-  useReset(id, () => {
-    if (!isNew) return;
-    move.value = null;
-    texts.value = {};
-  });
-
-  useEffect(() => {
-    if (isNew || move.value?.id === Number(id)) return;
-    api("GET", `moves/${id}`, undefined, readMove)
-      .then(take)
-      .catch((failure) => {
-        error.value = messageOf(failure);
-      });
-  }, [id]);
-
-  const problemOf = (field: string) => problems.value.find((p) => p.field === field)?.message;
-  const refused = (failure: unknown) => {
-    problems.value = failure instanceof ApiError ? failure.problems : [];
-    error.value = messageOf(failure);
-  };
-
-  const save = async (e: Event) => {
-    e.preventDefault();
-    if (busy.value) return;
-    done.value = "";
-    const checked = readMoveForm(texts.value);
-    problems.value = checked.problems;
-    error.value = checked.problems.map((p) => p.message).join("؛ ");
-    if (checked.problems.length) return;
-    busy.value = true;
-    try {
-      const body = { ...texts.value, ...(move.value ? { version: move.value.version } : {}) };
-      const saved = await api(isNew ? "POST" : "PUT", isNew ? "moves" : `moves/${id}`, body, readMove);
-      take(saved);
-      done.value = "حرکت ذخیره شد";
-      if (isNew) go(`moves/${saved.id}`);
-    } catch (failure) {
-      refused(failure);
-    } finally {
-      busy.value = false;
-    }
-  };
-
-  const send = async (slot: MoveMediaSlot, file: Blob, name: string) => {
-    if (!move.value || busy.value) return;
-    busy.value = true;
-    error.value = "";
-    done.value = "";
-    problems.value = [];
-    try {
-      take(readMove(await upload(`moves/${move.value.id}/media/${slot}`, file, name)));
-      done.value = `«${MOVE_MEDIA[slot].label}» بارگذاری شد`;
-    } catch (failure) {
-      refused(failure);
-    } finally {
-      busy.value = false;
-    }
-  };
-
-  // The cover from the frame the video shows now, drawn in the browser.
   const coverFromFrame = () => {
-    const v = video.current;
-    if (!v || !v.videoWidth) return;
-    const canvas = document.createElement("canvas");
-    canvas.width = v.videoWidth;
-    canvas.height = v.videoHeight;
-    canvas.getContext("2d")?.drawImage(v, 0, 0);
-    canvas.toBlob((blob) => blob && void send("video_cover", blob, "cover.jpg"), "image/jpeg", 0.85);
+    if (video.current) frameOf(video.current, (blob) => void model.send("video_cover", blob, "cover.jpg"));
   };
 
-  const setRetired = async (retired: boolean) => {
-    if (!move.value) return;
-    try {
-      take(await api("POST", `moves/${move.value.id}/retired`, { retired }, readMove));
-      done.value = retired ? "حرکت کنار گذاشته شد" : "حرکت دوباره در دسترس است";
-    } catch (failure) {
-      refused(failure);
-    }
-  };
-
-  const remove = async () => {
-    if (!move.value) return;
-    try {
-      await api("DELETE", `moves/${move.value.id}`);
-      go("moves");
-    } catch (failure) {
-      refused(failure);
-    }
-  };
-
-  const m = move.value;
+  const m = model.move.value;
   return (
     <section aria-labelledby="move-title">
       <div class="title-row">
         <h1 id="move-title">{isNew ? "حرکت جدید" : (m?.texts.fa_name ?? "حرکت")}</h1>
         <a href={href("moves")}>بازگشت به حرکت‌ها</a>
       </div>
-      {error.value && <Notice kind="error">{error.value}</Notice>}
-      {done.value && <Notice kind="done">{done.value}</Notice>}
-      <form onSubmit={save} class="card" noValidate>
+      <Notices error={model.error.value} done={model.done.value} />
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          void model.save();
+        }}
+        class="card"
+        noValidate
+      >
         <div class="grid">
           {MOVE_FIELDS.filter((f) => !f.key.endsWith("description")).map((f) => (
             <Field
@@ -135,9 +55,7 @@ export function MoveScreen({ id }: { id: string }) {
               label={f.label}
               value={texts.value[f.key] ?? ""}
               error={problemOf(f.key)}
-              onInput={(v) => {
-                texts.value = { ...texts.value, [f.key]: v };
-              }}
+              onInput={(v) => model.setText(f.key, v)}
             />
           ))}
         </div>
@@ -150,9 +68,7 @@ export function MoveScreen({ id }: { id: string }) {
               dir={f.key.startsWith("en") ? "ltr" : "rtl"}
               value={texts.value[f.key] ?? ""}
               aria-describedby={`move-${f.key}-hint`}
-              onInput={(e) => {
-                texts.value = { ...texts.value, [f.key]: e.currentTarget.value };
-              }}
+              onInput={(e) => model.setText(f.key, e.currentTarget.value)}
             />
             <span class="hint" id={`move-${f.key}-hint`}>
               قالب‌بندی با &lt;p&gt;، &lt;b&gt;، &lt;i&gt;، &lt;ul&gt;/&lt;li&gt; و سرتیترها؛ هر چیز دیگر هنگام ذخیره حذف
@@ -185,7 +101,7 @@ export function MoveScreen({ id }: { id: string }) {
                   aria-describedby={problemOf(slot) ? `media-${slot}-error` : undefined}
                   onChange={(e) => {
                     const file = e.currentTarget.files?.[0];
-                    if (file) void send(slot, file, file.name);
+                    if (file) void model.send(slot, file, file.name);
                     e.currentTarget.value = "";
                   }}
                 />
@@ -223,11 +139,11 @@ export function MoveScreen({ id }: { id: string }) {
       )}
       {m && (
         <div class="actions">
-          <button type="button" onClick={() => setRetired(!m.retired)}>
+          <button type="button" onClick={() => model.setRetired(!m.retired)}>
             {m.retired ? "بازگرداندن حرکت" : "کنار گذاشتن حرکت"}
           </button>
           {m.used === 0 && (
-            <button type="button" onClick={remove}>
+            <button type="button" onClick={model.remove}>
               حذف حرکت
             </button>
           )}
