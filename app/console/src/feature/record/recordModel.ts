@@ -1,0 +1,131 @@
+import { messageOf } from "@console/core/api";
+import { dateRange } from "@console/core/Field";
+import { LIVE, latestOnly, type Ports } from "@console/core/model";
+import { persianDigits } from "@domain/digits";
+import { gregorianToSolar } from "@domain/solarDate";
+import { effect, signal, untracked } from "@preact/signals";
+import { type MemberRecord, type Report, type Reports, readRecord, readReports, readReview } from "./recordData";
+
+/**
+ * A member's record: the month's days (another month on request), and the pain and strain reports of a range and a
+ * move, asked by «اعمال» or a move picked; the range's sides the server chose are filled in where left empty.
+ */
+export function createRecordModel(id: string, ports: Ports = LIVE) {
+  const member = encodeURIComponent(id);
+  const month = signal("");
+  const record = signal<MemberRecord | null>(null);
+  const reports = signal<Reports | null>(null);
+  const error = signal("");
+  const reportError = signal("");
+  const move = signal("");
+  const dates = dateRange(false);
+  const asked = signal(0);
+  const selected = signal<number | null>(null);
+  const reviewing = signal<number | null>(null);
+  const records = latestOnly();
+  const lists = latestOnly();
+  let stops: (() => void)[] = [];
+
+  const loadRecord = () => {
+    const path = `members/${member}/record${month.value ? `?month=${month.value}` : ""}`;
+    void records.ask(
+      ports.api("GET", path, undefined, readRecord),
+      (reply) => {
+        record.value = reply;
+        error.value = "";
+      },
+      (failure) => {
+        error.value = messageOf(failure);
+      },
+    );
+  };
+
+  const query = () => {
+    const days = dates.read();
+    if (!days) return null;
+    const q = new URLSearchParams();
+    if (days.from) q.set("from", days.from);
+    if (days.to) q.set("to", days.to);
+    if (move.value) q.set("move", move.value);
+    return q.toString();
+  };
+
+  const loadReports = () => {
+    asked.value;
+    untracked(() => {
+      const q = query();
+      if (q === null) return;
+      void lists.ask(
+        ports.api("GET", `members/${member}/reports?${q}`, undefined, readReports),
+        (reply) => {
+          reports.value = reply;
+          reportError.value = "";
+          if (!dates.from.value.trim()) dates.from.value = persianDigits(gregorianToSolar(reply.from));
+          if (!dates.to.value.trim()) dates.to.value = persianDigits(gregorianToSolar(reply.to));
+        },
+        (failure) => {
+          reportError.value = messageOf(failure);
+        },
+      );
+    });
+  };
+
+  return {
+    month,
+    record,
+    reports,
+    error,
+    reportError,
+    move,
+    dates,
+    selected,
+    reviewing,
+    apply() {
+      asked.value++;
+    },
+    pickMove(v: string) {
+      move.value = v;
+      asked.value++;
+    },
+    /** The reports by move, in the order they came, for a chart each. */
+    byMove() {
+      const groups = new Map<string, Report[]>();
+      for (const r of reports.value?.rows ?? []) groups.set(r.move_id, [...(groups.get(r.move_id) ?? []), r]);
+      return groups;
+    },
+    chosen: () => reports.value?.rows.find((r) => r.id === selected.value) ?? null,
+    /** The exports' query: this member, over the range the reports were read for. */
+    exportQuery() {
+      const list = reports.value;
+      return list ? `member=${member}&from=${list.from}&to=${list.to}` : `member=${member}`;
+    },
+    review(report: Report) {
+      reviewing.value = report.id;
+      return ports
+        .api("POST", `members/${member}/reports/${report.id}/review`, {}, readReview)
+        .then((done) => {
+          const list = reports.value;
+          if (list) {
+            reports.value = { ...list, rows: list.rows.map((r) => (r.id === report.id ? { ...r, ...done } : r)) };
+          }
+          reportError.value = "";
+        })
+        .catch((failure) => {
+          reportError.value = messageOf(failure);
+        })
+        .finally(() => {
+          reviewing.value = null;
+        });
+    },
+    start() {
+      stops = [effect(loadRecord), effect(loadReports)];
+    },
+    stop() {
+      for (const stop of stops) stop();
+      records.drop();
+      lists.drop();
+    },
+  };
+}
+
+export type RecordModel = ReturnType<typeof createRecordModel>;
