@@ -1,5 +1,5 @@
 import type { FieldProblem } from "@domain/memberForm";
-import { type Signal, signal } from "@preact/signals";
+import { effect, type Signal, signal } from "@preact/signals";
 import { ApiError, api, messageOf } from "./api";
 import { upload } from "./upload";
 
@@ -93,4 +93,65 @@ export function bound(text: Signal<string>) {
       text.value = v;
     },
   };
+}
+
+/**
+ * A page's read: the reply of the newest question asked, or the message of its refusal (the last reply kept).
+ * `ask` gives the question's reply, or null when there is nothing to ask; `follow()` asks again whenever a signal
+ * `ask` reads changes, until `stop()`, after which no reply is taken.
+ */
+export function reader<T>(ask: () => Promise<T> | null, took: (value: T) => void = () => undefined) {
+  const data = signal<T | null>(null);
+  const error = signal("");
+  const latest = latestOnly();
+  let unfollow = () => {};
+  const load = () => {
+    const reply = ask();
+    if (!reply) return;
+    void latest.ask(
+      reply,
+      (value) => {
+        data.value = value;
+        error.value = "";
+        took(value);
+      },
+      (failure) => {
+        error.value = messageOf(failure);
+      },
+    );
+  };
+  return {
+    data,
+    error,
+    load,
+    follow() {
+      unfollow = effect(load);
+    },
+    stop() {
+      unfollow();
+      latest.drop();
+    },
+  };
+}
+
+/**
+ * The address a form page shows («new» or a record's id), kept by a model that lives from the new form to the record
+ * it saves: opening «new» empties the form at once, while the page is drawn, so nothing typed right after is lost.
+ */
+export function address(emptied: () => void) {
+  const id = signal<string | null>(null);
+  return {
+    id,
+    isNew: () => id.peek() === "new",
+    open(next: string) {
+      if (id.peek() === next) return;
+      id.value = next;
+      if (next === "new") emptied();
+    },
+  };
+}
+
+/** Writes a form's record: a new one (address «new») by POST to `base`, else by PUT to `base/id`. */
+export function upsert<T>(ports: Ports, base: string, id: string | null, body: unknown, read: (json: unknown) => T) {
+  return id === "new" ? ports.api("POST", base, body, read) : ports.api("PUT", `${base}/${id}`, body, read);
 }

@@ -1,5 +1,6 @@
 import { shownMoment } from "@console/core/dates";
 import { DateRangeField, Field, Notice, Select } from "@console/core/Field";
+import { submitted } from "@console/core/kit/forms";
 import { Pager } from "@console/core/kit/Pager";
 import { type Column, Table } from "@console/core/kit/Table";
 import { bound } from "@console/core/model";
@@ -40,14 +41,7 @@ export function AuditScreen({ staff }: { staff: Staff }) {
   return (
     <section aria-labelledby="audit-title">
       <h1 id="audit-title">تاریخچه</h1>
-      <form
-        class="filters"
-        role="search"
-        onSubmit={(e) => {
-          e.preventDefault();
-          m.apply();
-        }}
-      >
+      <form class="filters" role="search" onSubmit={submitted(m.apply)}>
         {staff.role === "admin" && (
           <Select
             id="audit-staff"

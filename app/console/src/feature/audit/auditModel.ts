@@ -1,8 +1,8 @@
-import { messageOf, number, object, objects, text } from "@console/core/api";
+import { number, object, objects, paged, text } from "@console/core/api";
 import { dateRange } from "@console/core/Field";
-import { LIVE, latestOnly, type Ports } from "@console/core/model";
+import { LIVE, type Ports, reader } from "@console/core/model";
 import type { Staff } from "@console/core/session";
-import { batch, effect, signal, untracked } from "@preact/signals";
+import { batch, signal, untracked } from "@preact/signals";
 import { type AuditNames, type AuditRow, NO_NAMES } from "./auditEntry";
 
 export interface Entry extends AuditRow {
@@ -24,26 +24,20 @@ const optText = (value: unknown) => (value === null || value === undefined ? nul
 const optObject = (value: unknown) => (value === null || value === undefined ? null : object(value));
 
 export function readAuditPage(json: unknown): AuditPage {
-  const o = object(json);
-  return {
-    total: number(o.total),
-    page: number(o.page),
-    size: number(o.size),
-    rows: objects(o.rows).map((r) => ({
-      id: number(r.id),
-      at: number(r.at),
-      action: text(r.action),
-      staff_username: text(r.staff_username),
-      staff_name: text(r.staff_name),
-      member_username: optText(r.member_username),
-      member_first_name: optText(r.member_first_name),
-      member_last_name: optText(r.member_last_name),
-      target_staff: optText(r.target_staff),
-      before: optObject(r.before),
-      after: optObject(r.after),
-    })),
-    names: readNames(o.names),
-  };
+  const { o, total, page, size, rows } = paged(json, (r) => ({
+    id: number(r.id),
+    at: number(r.at),
+    action: text(r.action),
+    staff_username: text(r.staff_username),
+    staff_name: text(r.staff_name),
+    member_username: optText(r.member_username),
+    member_first_name: optText(r.member_first_name),
+    member_last_name: optText(r.member_last_name),
+    target_staff: optText(r.target_staff),
+    before: optObject(r.before),
+    after: optObject(r.after),
+  }));
+  return { total, page, size, rows, names: readNames(o.names) };
 }
 
 /** The names by id; a server that sends none gets entries told without them. */
@@ -73,18 +67,13 @@ export function createAuditModel(staff: Staff, ports: Ports = LIVE) {
   const dates = dateRange(false);
   const page = signal(1);
   const asked = signal(0);
-  const result = signal<AuditPage | null>(null);
-  const error = signal("");
   const people = signal<Person[]>([]);
-  const latest = latestOnly();
-  let stopEffect = () => {};
-
-  const load = () => {
+  const list = reader(() => {
     asked.value;
     const wanted = page.value;
-    untracked(() => {
+    return untracked(() => {
       // The server reads the dates as typed; they are checked here first, as every range field is.
-      if (!dates.read()) return;
+      if (!dates.read()) return null;
       const query = new URLSearchParams({
         staff: who.value,
         member: member.value,
@@ -92,26 +81,17 @@ export function createAuditModel(staff: Staff, ports: Ports = LIVE) {
         to: dates.to.value,
       });
       query.set("page", String(wanted));
-      void latest.ask(
-        ports.api("GET", `audit?${query}`, undefined, readAuditPage),
-        (reply) => {
-          result.value = reply;
-          error.value = "";
-        },
-        (failure) => {
-          error.value = messageOf(failure);
-        },
-      );
+      return ports.api("GET", `audit?${query}`, undefined, readAuditPage);
     });
-  };
+  });
 
   return {
     who,
     member,
     dates,
     page,
-    result,
-    error,
+    result: list.data,
+    error: list.error,
     people,
     apply() {
       batch(() => {
@@ -128,11 +108,8 @@ export function createAuditModel(staff: Staff, ports: Ports = LIVE) {
           })
           .catch(() => undefined);
       }
-      stopEffect = effect(load);
+      list.follow();
     },
-    stop() {
-      stopEffect();
-      latest.drop();
-    },
+    stop: list.stop,
   };
 }

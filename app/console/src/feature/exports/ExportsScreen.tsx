@@ -1,4 +1,5 @@
 import { DateRangeField, Notice } from "@console/core/Field";
+import { submitted } from "@console/core/kit/forms";
 import { go } from "@console/core/route";
 import type { Staff } from "@console/core/session";
 import { useModel } from "@console/core/useModel";
@@ -14,14 +15,7 @@ export function ExportsScreen({ staff }: { staff: Staff }) {
         حضور و گزارش‌های درد و فشار {staff.role === "admin" ? "همه‌ی اعضا" : "اعضای شما"} در یک بازه؛ خروجی یک عضو را از
         پرونده‌ی او بگیرید.
       </p>
-      <form
-        class="card filters"
-        aria-label="بازه‌ی خروجی"
-        onSubmit={(e) => {
-          e.preventDefault();
-          m.print();
-        }}
-      >
+      <form class="card filters" aria-label="بازه‌ی خروجی" onSubmit={submitted(m.print)}>
         <DateRangeField id="exports" range={m.range} />
         <button type="button" onClick={() => m.download("/console/api/exports/attendance.csv")}>
           CSV حضور

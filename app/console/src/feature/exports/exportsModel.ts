@@ -1,7 +1,6 @@
-import { messageOf, number, object, objects, text } from "@console/core/api";
+import { number, object, objects, text } from "@console/core/api";
 import { dateRange } from "@console/core/Field";
-import { LIVE, type Ports } from "@console/core/model";
-import { signal } from "@preact/signals";
+import { LIVE, type Ports, reader } from "@console/core/model";
 
 /** Where the browser is sent: a CSV file's address, or the printable page's. */
 export interface Leave {
@@ -86,39 +85,22 @@ function readReports(json: unknown) {
 
 /** The printable page of an export: its attendance and its reports over `query`'s range, both or neither. */
 export function createPrintModel(query: string, ports: Ports = LIVE) {
-  const data = signal<Printed | null>(null);
-  const error = signal("");
-  let gone = false;
+  const read = reader(async (): Promise<Printed> => {
+    const [days, reports] = await Promise.all([
+      ports.api("GET", `exports/attendance?${query}`, undefined, readDays),
+      ports.api("GET", `exports/reports?${query}`, undefined, readReports),
+    ]);
+    return { from: days.from, to: days.to, days: days.rows, reports: reports.rows, more: days.more || reports.more };
+  });
   return {
-    data,
-    error,
+    data: read.data,
+    error: read.error,
     /** Whether every row is one member's (the page then names them once, above the tables). */
     oneMember() {
-      const d = data.value;
+      const d = read.data.value;
       return d ? new Set([...d.days, ...d.reports].map((r) => r.username)).size === 1 : false;
     },
-    start() {
-      Promise.all([
-        ports.api("GET", `exports/attendance?${query}`, undefined, readDays),
-        ports.api("GET", `exports/reports?${query}`, undefined, readReports),
-      ]).then(
-        ([days, reports]) => {
-          if (gone) return;
-          data.value = {
-            from: days.from,
-            to: days.to,
-            days: days.rows,
-            reports: reports.rows,
-            more: days.more || reports.more,
-          };
-        },
-        (failure) => {
-          if (!gone) error.value = messageOf(failure);
-        },
-      );
-    },
-    stop() {
-      gone = true;
-    },
+    start: read.load,
+    stop: read.stop,
   };
 }

@@ -1,4 +1,5 @@
 import { Field, Notice } from "@console/core/Field";
+import { submitted } from "@console/core/kit/forms";
 import { bound } from "@console/core/model";
 import { sessionEnded } from "@console/core/session";
 import { useModel } from "@console/core/useModel";
@@ -9,14 +10,7 @@ export function LoginScreen() {
   const error = m.error.value;
   return (
     <main class="login">
-      <form
-        class="card login-card"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void m.submit();
-        }}
-        noValidate
-      >
+      <form class="card login-card" onSubmit={submitted(m.submit)} noValidate>
         <h1>میز کارکنان باشگاه</h1>
         {sessionEnded.value && !error && <Notice kind="done">نشست شما پایان یافت؛ دوباره وارد شوید</Notice>}
         <Field id="login-username" label="نام کاربری" {...bound(m.username)} autoComplete="username" />

@@ -1,4 +1,5 @@
 import { Field, Notice, Select } from "@console/core/Field";
+import { submitted } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { bound } from "@console/core/model";
 import { go, href } from "@console/core/route";
@@ -107,13 +108,7 @@ export function MemberScreen({ staff, id }: { staff: Staff; id: string }) {
           </button>
         </div>
       )}
-      <form
-        onSubmit={(e) => {
-          e.preventDefault();
-          void m.save();
-        }}
-        noValidate
-      >
+      <form onSubmit={submitted(m.save)} noValidate>
         {creating && (
           <fieldset class="card">
             <legend>حساب</legend>

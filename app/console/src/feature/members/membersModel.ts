@@ -1,6 +1,6 @@
-import { messageOf, number, object, objects, text } from "@console/core/api";
-import { LIVE, latestOnly, type Ports } from "@console/core/model";
-import { batch, effect, signal } from "@preact/signals";
+import { number, paged, text } from "@console/core/api";
+import { LIVE, type Ports, reader } from "@console/core/model";
+import { batch, signal } from "@preact/signals";
 
 export interface MemberRow {
   id: number;
@@ -24,23 +24,18 @@ export interface MembersPage {
 export const optText = (value: unknown) => (value === null || value === undefined ? null : text(value));
 
 export function readMembersPage(json: unknown): MembersPage {
-  const o = object(json);
-  return {
-    total: number(o.total),
-    page: number(o.page),
-    size: number(o.size),
-    rows: objects(o.rows).map((r) => ({
-      id: number(r.id),
-      username: text(r.username),
-      first_name: text(r.first_name),
-      last_name: text(r.last_name),
-      national_code: optText(r.national_code),
-      phone1: optText(r.phone1),
-      active: r.active === true,
-      month_end: optText(r.month_end),
-      coach_name: optText(r.coach_name),
-    })),
-  };
+  const { total, page, size, rows } = paged(json, (r) => ({
+    id: number(r.id),
+    username: text(r.username),
+    first_name: text(r.first_name),
+    last_name: text(r.last_name),
+    national_code: optText(r.national_code),
+    phone1: optText(r.phone1),
+    active: r.active === true,
+    month_end: optText(r.month_end),
+    coach_name: optText(r.coach_name),
+  }));
+  return { total, page, size, rows };
 }
 
 export const PAGE_SIZE = 25;
@@ -50,38 +45,23 @@ export function createMembersModel(ports: Ports = LIVE) {
   const q = signal("");
   const active = signal("1");
   const page = signal(1);
-  const result = signal<MembersPage | null>(null);
-  const error = signal("");
   const importing = signal(false);
   // What the last import wrote, kept on the page once its panel has closed.
   const imported = signal("");
   const reload = signal(0);
-  const latest = latestOnly();
-  let stopEffect = () => {};
-
   const query = () => `q=${encodeURIComponent(q.value)}&active=${active.value}`;
-  const load = () => {
-    // Each change asks at once (a search is a few milliseconds).
-    const asked = `members?${query()}&page=${page.value}&size=${PAGE_SIZE}`;
+  // Each change asks at once (a search is a few milliseconds).
+  const list = reader(() => {
     reload.value;
-    void latest.ask(
-      ports.api("GET", asked, undefined, readMembersPage),
-      (reply) => {
-        result.value = reply;
-        error.value = "";
-      },
-      (failure) => {
-        error.value = messageOf(failure);
-      },
-    );
-  };
+    return ports.api("GET", `members?${query()}&page=${page.value}&size=${PAGE_SIZE}`, undefined, readMembersPage);
+  });
 
   return {
     q,
     active,
     page,
-    result,
-    error,
+    result: list.data,
+    error: list.error,
     importing,
     imported,
     csvHref: () => `/console/api/members.csv?${query()}`,
@@ -106,13 +86,8 @@ export function createMembersModel(ports: Ports = LIVE) {
       imported.value = message;
       reload.value++;
     },
-    start() {
-      stopEffect = effect(load);
-    },
-    stop() {
-      stopEffect();
-      latest.drop();
-    },
+    start: list.follow,
+    stop: list.stop,
   };
 }
 

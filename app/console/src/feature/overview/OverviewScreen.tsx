@@ -4,7 +4,7 @@ import { type RateRow, RateTable } from "@console/core/kit/tables";
 import { href } from "@console/core/route";
 import { useModel } from "@console/core/useModel";
 import { persianDigits } from "@domain/digits";
-import { createOverviewModel } from "./overviewModel";
+import { createOverviewModel, type Person } from "./overviewModel";
 
 const money = (n: number) => persianDigits(n.toLocaleString("en-US"));
 
@@ -16,6 +16,32 @@ function RateCard({ id, title, first, rows }: { id: string; title: string; first
         <p class="hint">این ماه هنوز جلسه‌ای نگذشته است.</p>
       ) : (
         <RateTable label={title} first={first} rows={rows} />
+      )}
+    </section>
+  );
+}
+
+/** Members, each linked to their page with what the card says of them. */
+function PeopleCard<T extends Person>(props: {
+  id: string;
+  title: string;
+  none: string;
+  rows: readonly T[];
+  what: (row: T) => string;
+}) {
+  return (
+    <section class="card" aria-labelledby={props.id}>
+      <h2 id={props.id}>{props.title}</h2>
+      {props.rows.length === 0 ? (
+        <p class="hint">{props.none}</p>
+      ) : (
+        <ul class="finished">
+          {props.rows.map((m) => (
+            <li key={m.id}>
+              <a href={href(`members/${m.id}`)}>{m.name}</a>: {props.what(m)}
+            </li>
+          ))}
+        </ul>
       )}
     </section>
   );
@@ -57,34 +83,20 @@ export function OverviewScreen() {
             <RateCard id="per-class" title="نرخ حضور هر کلاس" first="کلاس" rows={d.perClass} />
           </div>
           <div class="two-columns">
-            <section class="card" aria-labelledby="debts-title">
-              <h2 id="debts-title">بدهی‌های مانده</h2>
-              {d.debtors.length === 0 ? (
-                <p class="hint">بدهی مانده‌ای نیست.</p>
-              ) : (
-                <ul class="finished">
-                  {d.debtors.map((m) => (
-                    <li key={m.id}>
-                      <a href={href(`members/${m.id}`)}>{m.name}</a>: {money(m.amount)}
-                    </li>
-                  ))}
-                </ul>
-              )}
-            </section>
-            <section class="card" aria-labelledby="ending-title">
-              <h2 id="ending-title">دوره‌هایی که تا ۱۴ روز دیگر پایان می‌یابند</h2>
-              {d.ending.length === 0 ? (
-                <p class="hint">دوره‌ای در این دو هفته پایان نمی‌یابد.</p>
-              ) : (
-                <ul class="finished">
-                  {d.ending.map((m) => (
-                    <li key={m.id}>
-                      <a href={href(`members/${m.id}`)}>{m.name}</a>: {shownDate(m.monthEnd)}
-                    </li>
-                  ))}
-                </ul>
-              )}
-            </section>
+            <PeopleCard
+              id="debts-title"
+              title="بدهی‌های مانده"
+              none="بدهی مانده‌ای نیست."
+              rows={d.debtors}
+              what={(m) => money(m.amount)}
+            />
+            <PeopleCard
+              id="ending-title"
+              title="دوره‌هایی که تا ۱۴ روز دیگر پایان می‌یابند"
+              none="دوره‌ای در این دو هفته پایان نمی‌یابد."
+              rows={d.ending}
+              what={(m) => shownDate(m.monthEnd)}
+            />
           </div>
         </>
       )}

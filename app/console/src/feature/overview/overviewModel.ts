@@ -1,7 +1,6 @@
-import { messageOf, number, object, objects, text } from "@console/core/api";
+import { number, object, objects, text } from "@console/core/api";
 import type { RateRow } from "@console/core/kit/tables";
-import { LIVE, type Ports } from "@console/core/model";
-import { signal } from "@preact/signals";
+import { LIVE, type Ports, reader } from "@console/core/model";
 
 type Rate = RateRow;
 
@@ -56,24 +55,6 @@ export function readOverview(json: unknown): Overview {
 
 /** The club at a glance, for an admin. */
 export function createOverviewModel(ports: Ports = LIVE) {
-  const data = signal<Overview | null>(null);
-  const error = signal("");
-  let gone = false;
-  return {
-    data,
-    error,
-    start() {
-      ports.api("GET", "overview", undefined, readOverview).then(
-        (reply) => {
-          if (!gone) data.value = reply;
-        },
-        (failure) => {
-          if (!gone) error.value = messageOf(failure);
-        },
-      );
-    },
-    stop() {
-      gone = true;
-    },
-  };
+  const read = reader(() => ports.api("GET", "overview", undefined, readOverview));
+  return { data: read.data, error: read.error, start: read.load, stop: read.stop };
 }

@@ -1,4 +1,5 @@
 import { Field, Select } from "@console/core/Field";
+import { submitted } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { go, href } from "@console/core/route";
 import { useModel } from "@console/core/useModel";
@@ -35,14 +36,7 @@ function Entry({ model, day: d }: { model: CalendarModel; day: CalendarDay }) {
 function MoveDay({ model, day }: { model: CalendarModel; day: CalendarDay }) {
   const edit = model.edit.value;
   return (
-    <form
-      class="card"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void model.save();
-      }}
-      noValidate
-    >
+    <form class="card" onSubmit={submitted(model.save)} noValidate>
       <h2>
         جابه‌جایی <bdi>{day.code}</bdi>
       </h2>

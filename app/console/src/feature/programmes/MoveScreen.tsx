@@ -1,4 +1,4 @@
-import { Field } from "@console/core/Field";
+import { submitted, TextFields } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { go, href } from "@console/core/route";
 import { useModel } from "@console/core/useModel";
@@ -39,25 +39,15 @@ export function MoveScreen({ id }: { id: string }) {
         <a href={href("moves")}>بازگشت به حرکت‌ها</a>
       </div>
       <Notices error={model.error.value} done={model.done.value} />
-      <form
-        onSubmit={(e) => {
-          e.preventDefault();
-          void model.save();
-        }}
-        class="card"
-        noValidate
-      >
+      <form onSubmit={submitted(model.save)} class="card" noValidate>
         <div class="grid">
-          {MOVE_FIELDS.filter((f) => !f.key.endsWith("description")).map((f) => (
-            <Field
-              key={f.key}
-              id={`move-${f.key}`}
-              label={f.label}
-              value={texts.value[f.key] ?? ""}
-              error={problemOf(f.key)}
-              onInput={(v) => model.setText(f.key, v)}
-            />
-          ))}
+          <TextFields
+            prefix="move"
+            fields={MOVE_FIELDS.filter((f) => !f.key.endsWith("description"))}
+            texts={texts.value}
+            problemOf={problemOf}
+            onInput={model.setText}
+          />
         </div>
         {MOVE_FIELDS.filter((f) => f.key.endsWith("description")).map((f) => (
           <div class="field" key={f.key}>

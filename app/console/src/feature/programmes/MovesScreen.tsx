@@ -1,4 +1,5 @@
 import { Notice } from "@console/core/Field";
+import { CheckBox } from "@console/core/kit/forms";
 import { Table } from "@console/core/kit/Table";
 import { href } from "@console/core/route";
 import { useModel } from "@console/core/useModel";
@@ -17,16 +18,7 @@ export function MovesScreen() {
         </a>
       </div>
       {error.value && <Notice kind="error">{error.value}</Notice>}
-      <label class="check">
-        <input
-          type="checkbox"
-          checked={retired.value}
-          onChange={(e) => {
-            retired.value = e.currentTarget.checked;
-          }}
-        />
-        نمایش حرکت‌های کنار گذاشته
-      </label>
+      <CheckBox checked={retired}>نمایش حرکت‌های کنار گذاشته</CheckBox>
       <Table<Move>
         label="حرکت‌ها"
         rows={list.value ?? []}

@@ -1,5 +1,5 @@
 import { Field, Select } from "@console/core/Field";
-import { Confirm } from "@console/core/kit/Confirm";
+import { CheckBox, submitted, TextFields } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { href } from "@console/core/route";
 import { useModel } from "@console/core/useModel";
@@ -9,14 +9,14 @@ import type { ComponentChildren } from "preact";
 import { type Check, createScheduleModel, type ScheduleModel } from "./scheduleModel";
 
 const TEXTS = [
-  ["from", "از تاریخ", "۱۴۰۵/۰۱/۰۱"],
-  ["to", "تا تاریخ", "۱۴۰۵/۰۳/۳۱"],
-  ["start", "ساعت شروع", "۱۷:۳۰"],
-  ["end", "ساعت پایان", "۱۹:۰۰"],
-  ["class_title", "عنوان کلاس", ""],
-  ["section", "بخش", ""],
-  ["type", "نوع برنامه", ""],
-] as const;
+  { key: "from", label: "از تاریخ", placeholder: "۱۴۰۵/۰۱/۰۱" },
+  { key: "to", label: "تا تاریخ", placeholder: "۱۴۰۵/۰۳/۳۱" },
+  { key: "start", label: "ساعت شروع", placeholder: "۱۷:۳۰" },
+  { key: "end", label: "ساعت پایان", placeholder: "۱۹:۰۰" },
+  { key: "class_title", label: "عنوان کلاس" },
+  { key: "section", label: "بخش" },
+  { key: "type", label: "نوع برنامه" },
+];
 
 /** A field's error, named by `${id}-error` so that its group is described by it. */
 function ErrorOf({ id, error }: { id: string; error: string | undefined }) {
@@ -95,7 +95,7 @@ function Checked({ model, check }: { model: ScheduleModel; check: Check }) {
           </ul>
         </>
       )}
-      {check.long && <Confirm checked={model.confirmLong}>{LONG_RANGE}</Confirm>}
+      {check.long && <CheckBox checked={model.confirmLong}>{LONG_RANGE}</CheckBox>}
     </div>
   );
 }
@@ -112,14 +112,7 @@ export function ScheduleScreen({ member }: { member?: string | undefined }) {
         <a href={href("calendar")}>تقویم اعضا</a>
       </div>
       <Notices error={m.error.value} done={m.done.value} />
-      <form
-        class="card"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void m.submit();
-        }}
-      >
+      <form class="card" noValidate onSubmit={submitted(m.submit)}>
         <Select
           id="schedule-template"
           label="برنامه"
@@ -159,17 +152,7 @@ export function ScheduleScreen({ member }: { member?: string | undefined }) {
           name={(name) => name}
         />
         <div class="grid">
-          {TEXTS.map(([key, label, placeholder]) => (
-            <Field
-              key={key}
-              id={`schedule-${key}`}
-              label={label}
-              value={texts.value[key] ?? ""}
-              placeholder={placeholder}
-              error={problemOf(key)}
-              onInput={(v) => m.setText(key, v)}
-            />
-          ))}
+          <TextFields prefix="schedule" fields={TEXTS} texts={texts.value} problemOf={problemOf} onInput={m.setText} />
         </div>
         <TypeImage model={m} />
         <Select

@@ -1,4 +1,5 @@
 import { Field, numericTyped, Select } from "@console/core/Field";
+import { submitted, TextFields } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { go, href } from "@console/core/route";
 import { TableWrap } from "@console/core/TableWrap";
@@ -202,24 +203,15 @@ export function TemplateScreen({ id }: { id: string }) {
           </button>
         </div>
       )}
-      <form
-        onSubmit={(e) => {
-          e.preventDefault();
-          void m.save();
-        }}
-        noValidate
-      >
+      <form onSubmit={submitted(m.save)} noValidate>
         <div class="card grid">
-          {TEMPLATE_FIELDS.map((f) => (
-            <Field
-              key={f.key}
-              id={`template-${f.key}`}
-              label={f.label}
-              value={texts.value[f.key] ?? ""}
-              error={problemOf(f.key)}
-              onInput={(v) => m.setText(f.key, v)}
-            />
-          ))}
+          <TextFields
+            prefix="template"
+            fields={TEMPLATE_FIELDS}
+            texts={texts.value}
+            problemOf={problemOf}
+            onInput={m.setText}
+          />
         </div>
         {problemOf("items") && <p class="error">{problemOf("items")}</p>}
         {items.value.map((it, i) => (

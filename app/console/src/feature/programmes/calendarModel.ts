@@ -1,7 +1,7 @@
 import { messageOf, object, objects } from "@console/core/api";
-import { LIVE, latestOnly, type Ports } from "@console/core/model";
+import { LIVE, type Ports, reader } from "@console/core/model";
 import { gregorianToSolar } from "@domain/solarDate";
-import { effect, signal } from "@preact/signals";
+import { signal } from "@preact/signals";
 
 export interface CalendarDay {
   id: number;
@@ -50,28 +50,16 @@ export const solarMonthNow = (now: Date) => gregorianToSolar(now.toISOString().s
 export function createCalendarModel(member: string | undefined, now = new Date(), ports: Ports = LIVE) {
   const members = signal<[string, string][]>([]);
   const month = signal(solarMonthNow(now));
-  const data = signal<CalendarMonth | null>(null);
-  const error = signal("");
+  const read = reader(() =>
+    member
+      ? ports.api("GET", `members/${member}/calendar?month=${encodeURIComponent(month.value)}`, undefined, readMonth)
+      : null,
+  );
+  const { data, error } = read;
   const done = signal("");
   const editing = signal<CalendarDay | null>(null);
   const edit = signal({ date: "", start: "", end: "" });
-  const latest = latestOnly();
-  let stopEffect = () => {};
-
-  const load = () => {
-    if (!member) return;
-    const asked = `members/${member}/calendar?month=${encodeURIComponent(month.value)}`;
-    void latest.ask(
-      ports.api("GET", asked, undefined, readMonth),
-      (m) => {
-        data.value = m;
-        error.value = "";
-      },
-      (failure) => {
-        error.value = messageOf(failure);
-      },
-    );
-  };
+  const load = read.load;
   const refused = (failure: unknown) => {
     error.value = messageOf(failure);
   };
@@ -117,12 +105,9 @@ export function createCalendarModel(member: string | undefined, now = new Date()
       ports.api("GET", "members?active=1&size=100&page=1", undefined, readMemberChoices).then((rows) => {
         members.value = rows;
       }, refused);
-      stopEffect = effect(load);
+      read.follow();
     },
-    stop() {
-      stopEffect();
-      latest.drop();
-    },
+    stop: read.stop,
   };
 }
 

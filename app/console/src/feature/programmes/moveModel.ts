@@ -1,4 +1,4 @@
-import { formState, LIVE, latestOnly, type Ports } from "@console/core/model";
+import { address, formState, LIVE, latestOnly, type Ports, upsert } from "@console/core/model";
 import { MOVE_FIELDS, MOVE_MEDIA, type MoveMediaSlot, readMoveForm } from "@domain/programmeForms";
 import { signal } from "@preact/signals";
 import { type Move, readMove } from "./moveRecords";
@@ -9,16 +9,20 @@ import { type Move, readMove } from "./moveRecords";
  */
 export function createMoveModel(go: (path: string) => void, ports: Ports = LIVE) {
   const form = formState();
-  const id = signal<string | null>(null);
   const move = signal<Move | null>(null);
   const texts = signal<Record<string, string>>({});
   const latest = latestOnly();
+  const page = address(() => {
+    latest.drop();
+    move.value = null;
+    texts.value = {};
+  });
+  const { id, isNew } = page;
 
   const take = (m: Move) => {
     move.value = m;
     texts.value = Object.fromEntries(MOVE_FIELDS.map((f) => [f.key, m.texts[f.key] ?? ""]));
   };
-  const isNew = () => id.peek() === "new";
   const clear = () => {
     form.error.value = "";
     form.done.value = "";
@@ -30,15 +34,7 @@ export function createMoveModel(go: (path: string) => void, ports: Ports = LIVE)
     id,
     move,
     texts,
-    /** The page's address changed: a new move's form starts empty at once, before it is drawn. */
-    open(next: string) {
-      if (id.peek() === next) return;
-      id.value = next;
-      if (next !== "new") return;
-      latest.drop();
-      move.value = null;
-      texts.value = {};
-    },
+    open: page.open,
     /** Reads the move the address names, unless it is the one just saved. */
     load() {
       const wanted = id.peek();
@@ -55,8 +51,7 @@ export function createMoveModel(go: (path: string) => void, ports: Ports = LIVE)
       const creating = isNew();
       await form.write(async () => {
         const body = { ...texts.value, ...(move.value ? { version: move.value.version } : {}) };
-        const path = creating ? "moves" : `moves/${id.peek()}`;
-        const saved = await ports.api(creating ? "POST" : "PUT", path, body, readMove);
+        const saved = await upsert(ports, "moves", id.peek(), body, readMove);
         latest.drop();
         take(saved);
         form.done.value = "حرکت ذخیره شد";

@@ -1,5 +1,5 @@
 import { messageOf, object } from "@console/core/api";
-import { formState, LIVE, latestOnly, type Ports } from "@console/core/model";
+import { address, formState, LIVE, latestOnly, type Ports, upsert } from "@console/core/model";
 import { persianDigits } from "@domain/digits";
 import { type ItemForm, itemProblems, planItemOf, readTemplateForm } from "@domain/programmeForms";
 import { signal } from "@preact/signals";
@@ -48,12 +48,18 @@ export type SetKey = "r" | "w" | "ct" | "crt" | "srt";
  */
 export function createTemplateModel(go: (path: string) => void, ports: Ports = LIVE) {
   const form = formState();
-  const id = signal<string | null>(null);
   const moves = signal<Move[]>([]);
   const saved = signal<Template | null>(null);
   const texts = signal<Record<string, string>>({});
   const items = signal<ItemForm[]>([]);
   const latest = latestOnly();
+  const page = address(() => {
+    latest.drop();
+    saved.value = null;
+    texts.value = {};
+    items.value = [];
+  });
+  const { id } = page;
 
   const take = (t: Template) => {
     saved.value = t;
@@ -75,16 +81,7 @@ export function createTemplateModel(go: (path: string) => void, ports: Ports = L
     items,
     offered,
     nameOf: (moveId: number) => moves.value.find((m) => m.id === moveId)?.texts.fa_name ?? "",
-    /** The page's address changed: a new template's form starts empty at once, before it is drawn. */
-    open(next: string) {
-      if (id.peek() === next) return;
-      id.value = next;
-      if (next !== "new") return;
-      latest.drop();
-      saved.value = null;
-      texts.value = {};
-      items.value = [];
-    },
+    open: page.open,
     load() {
       const wanted = id.peek();
       ports.api("GET", "moves?retired=1", undefined, readMoves).then(
@@ -133,10 +130,9 @@ export function createTemplateModel(go: (path: string) => void, ports: Ports = L
       form.done.value = "";
       const body = { ...texts.value, items: items.value, ...(saved.value ? { version: saved.value.version } : {}) };
       if (!form.passes(readTemplateForm(body).problems)) return;
-      const creating = id.peek() === "new";
+      const creating = page.isNew();
       await form.write(async () => {
-        const path = creating ? "templates" : `templates/${id.peek()}`;
-        const t = await ports.api(creating ? "POST" : "PUT", path, body, readTemplate);
+        const t = await upsert(ports, "templates", id.peek(), body, readTemplate);
         latest.drop();
         take(t);
         form.done.value = "برنامه ذخیره شد";

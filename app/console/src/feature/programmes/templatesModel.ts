@@ -1,6 +1,5 @@
-import { messageOf, objects } from "@console/core/api";
-import { LIVE, type Ports } from "@console/core/model";
-import { signal } from "@preact/signals";
+import { objects } from "@console/core/api";
+import { LIVE, type Ports, reader } from "@console/core/model";
 
 export interface TemplateRow {
   id: number;
@@ -19,24 +18,6 @@ export const readTemplateRows = (json: unknown): TemplateRow[] =>
 
 /** «برنامه‌ها»: the club's programme templates. */
 export function createTemplatesModel(ports: Ports = LIVE) {
-  const list = signal<TemplateRow[] | null>(null);
-  const error = signal("");
-  let gone = false;
-  return {
-    list,
-    error,
-    start() {
-      ports.api("GET", "templates", undefined, readTemplateRows).then(
-        (rows) => {
-          if (!gone) list.value = rows;
-        },
-        (failure) => {
-          if (!gone) error.value = messageOf(failure);
-        },
-      );
-    },
-    stop() {
-      gone = true;
-    },
-  };
+  const list = reader(() => ports.api("GET", "templates", undefined, readTemplateRows));
+  return { list: list.data, error: list.error, start: list.load, stop: list.stop };
 }

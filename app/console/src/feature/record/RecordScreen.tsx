@@ -1,5 +1,6 @@
 import { shownDate, shownMoment } from "@console/core/dates";
 import { DateRangeField, Notice, Select } from "@console/core/Field";
+import { submitted } from "@console/core/kit/forms";
 import { Table } from "@console/core/kit/Table";
 import { DaysTable, RateTable } from "@console/core/kit/tables";
 import { href } from "@console/core/route";
@@ -156,15 +157,7 @@ export function RecordScreen({ id }: { staff: Staff; id: string }) {
       )}
       <section class="card" aria-labelledby="reports-title">
         <h2 id="reports-title">گزارش‌های درد و فشار</h2>
-        <form
-          class="filters"
-          role="search"
-          aria-label="پالایش گزارش‌ها"
-          onSubmit={(e) => {
-            e.preventDefault();
-            m.apply();
-          }}
-        >
+        <form class="filters" role="search" aria-label="پالایش گزارش‌ها" onSubmit={submitted(m.apply)}>
           <Select
             id="reports-move"
             label="حرکت"

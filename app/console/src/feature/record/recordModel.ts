@@ -1,10 +1,10 @@
 import { messageOf } from "@console/core/api";
 import { dateRange } from "@console/core/Field";
-import { LIVE, latestOnly, type Ports } from "@console/core/model";
+import { LIVE, type Ports, reader } from "@console/core/model";
 import { persianDigits } from "@domain/digits";
 import { gregorianToSolar } from "@domain/solarDate";
-import { effect, signal, untracked } from "@preact/signals";
-import { type MemberRecord, type Report, type Reports, readRecord, readReports, readReview } from "./recordData";
+import { signal, untracked } from "@preact/signals";
+import { type Report, readRecord, readReports, readReview } from "./recordData";
 
 /**
  * A member's record: the month's days (another month on request), and the pain and strain reports of a range and a
@@ -13,32 +13,14 @@ import { type MemberRecord, type Report, type Reports, readRecord, readReports, 
 export function createRecordModel(id: string, ports: Ports = LIVE) {
   const member = encodeURIComponent(id);
   const month = signal("");
-  const record = signal<MemberRecord | null>(null);
-  const reports = signal<Reports | null>(null);
-  const error = signal("");
-  const reportError = signal("");
   const move = signal("");
   const dates = dateRange(false);
   const asked = signal(0);
   const selected = signal<number | null>(null);
   const reviewing = signal<number | null>(null);
-  const records = latestOnly();
-  const lists = latestOnly();
-  let stops: (() => void)[] = [];
-
-  const loadRecord = () => {
-    const path = `members/${member}/record${month.value ? `?month=${month.value}` : ""}`;
-    void records.ask(
-      ports.api("GET", path, undefined, readRecord),
-      (reply) => {
-        record.value = reply;
-        error.value = "";
-      },
-      (failure) => {
-        error.value = messageOf(failure);
-      },
-    );
-  };
+  const record = reader(() =>
+    ports.api("GET", `members/${member}/record${month.value ? `?month=${month.value}` : ""}`, undefined, readRecord),
+  );
 
   const query = () => {
     const days = dates.read();
@@ -49,32 +31,27 @@ export function createRecordModel(id: string, ports: Ports = LIVE) {
     if (move.value) q.set("move", move.value);
     return q.toString();
   };
-
-  const loadReports = () => {
-    asked.value;
-    untracked(() => {
-      const q = query();
-      if (q === null) return;
-      void lists.ask(
-        ports.api("GET", `members/${member}/reports?${q}`, undefined, readReports),
-        (reply) => {
-          reports.value = reply;
-          reportError.value = "";
-          if (!dates.from.value.trim()) dates.from.value = persianDigits(gregorianToSolar(reply.from));
-          if (!dates.to.value.trim()) dates.to.value = persianDigits(gregorianToSolar(reply.to));
-        },
-        (failure) => {
-          reportError.value = messageOf(failure);
-        },
-      );
-    });
-  };
+  const reports = reader(
+    () => {
+      asked.value;
+      return untracked(() => {
+        const q = query();
+        return q === null ? null : ports.api("GET", `members/${member}/reports?${q}`, undefined, readReports);
+      });
+    },
+    (reply) => {
+      // The sides left empty show the range the server chose.
+      if (!dates.from.value.trim()) dates.from.value = persianDigits(gregorianToSolar(reply.from));
+      if (!dates.to.value.trim()) dates.to.value = persianDigits(gregorianToSolar(reply.to));
+    },
+  );
+  const reportError = reports.error;
 
   return {
     month,
-    record,
-    reports,
-    error,
+    record: record.data,
+    reports: reports.data,
+    error: record.error,
     reportError,
     move,
     dates,
@@ -90,13 +67,13 @@ export function createRecordModel(id: string, ports: Ports = LIVE) {
     /** The reports by move, in the order they came, for a chart each. */
     byMove() {
       const groups = new Map<string, Report[]>();
-      for (const r of reports.value?.rows ?? []) groups.set(r.move_id, [...(groups.get(r.move_id) ?? []), r]);
+      for (const r of reports.data.value?.rows ?? []) groups.set(r.move_id, [...(groups.get(r.move_id) ?? []), r]);
       return groups;
     },
-    chosen: () => reports.value?.rows.find((r) => r.id === selected.value) ?? null,
+    chosen: () => reports.data.value?.rows.find((r) => r.id === selected.value) ?? null,
     /** The exports' query: this member, over the range the reports were read for. */
     exportQuery() {
-      const list = reports.value;
+      const list = reports.data.value;
       return list ? `member=${member}&from=${list.from}&to=${list.to}` : `member=${member}`;
     },
     review(report: Report) {
@@ -104,9 +81,9 @@ export function createRecordModel(id: string, ports: Ports = LIVE) {
       return ports
         .api("POST", `members/${member}/reports/${report.id}/review`, {}, readReview)
         .then((done) => {
-          const list = reports.value;
+          const list = reports.data.value;
           if (list) {
-            reports.value = { ...list, rows: list.rows.map((r) => (r.id === report.id ? { ...r, ...done } : r)) };
+            reports.data.value = { ...list, rows: list.rows.map((r) => (r.id === report.id ? { ...r, ...done } : r)) };
           }
           reportError.value = "";
         })
@@ -118,12 +95,12 @@ export function createRecordModel(id: string, ports: Ports = LIVE) {
         });
     },
     start() {
-      stops = [effect(loadRecord), effect(loadReports)];
+      record.follow();
+      reports.follow();
     },
     stop() {
-      for (const stop of stops) stop();
-      records.drop();
-      lists.drop();
+      record.stop();
+      reports.stop();
     },
   };
 }

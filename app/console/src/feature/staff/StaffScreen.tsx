@@ -1,4 +1,5 @@
 import { Field, Select } from "@console/core/Field";
+import { submitted } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { Table } from "@console/core/kit/Table";
 import { bound } from "@console/core/model";
@@ -8,11 +9,6 @@ import { persianDigits } from "@domain/digits";
 import { PASSWORD_LABEL, USERNAME_LABEL } from "@domain/memberForm";
 import { STAFF_ROLE_NAMES, STAFF_ROLES } from "@domain/staff";
 import { createStaffModel, type StaffRow } from "./staffModel";
-
-const submitted = (run: () => Promise<void>) => (e: Event) => {
-  e.preventDefault();
-  void run();
-};
 
 export function StaffScreen({ staff }: { staff: Staff }) {
   const m = useModel(() => createStaffModel());

@@ -1,6 +1,6 @@
 import { messageOf, number, object, objects, ShapeError, text } from "@console/core/api";
 import { shownDate } from "@console/core/dates";
-import { LIVE, latestOnly, type Ports } from "@console/core/model";
+import { LIVE, latestOnly, type Ports, reader } from "@console/core/model";
 import { ATTENTION_TEXTS } from "@domain/attendance";
 import { persianDigits } from "@domain/digits";
 import { signal } from "@preact/signals";
@@ -94,16 +94,15 @@ export interface OpenDay {
 
 /** The coach's home: the members needing a call, today's sessions, the week's by status, a day of it opened. */
 export function createTodayModel(ports: Ports = LIVE) {
-  const home = signal<Home | null>(null);
-  const error = signal("");
+  const read = reader(() => ports.api("GET", "home", undefined, readHome));
+  const home = read.data;
   const day = signal<OpenDay | null>(null);
   const dayError = signal("");
   const days = latestOnly();
-  let gone = false;
 
   return {
     home,
-    error,
+    error: read.error,
     day,
     dayError,
     /** The week's days that have sessions, in order. */
@@ -123,18 +122,9 @@ export function createTodayModel(ports: Ports = LIVE) {
         },
       );
     },
-    start() {
-      ports.api("GET", "home", undefined, readHome).then(
-        (reply) => {
-          if (!gone) home.value = reply;
-        },
-        (failure) => {
-          if (!gone) error.value = messageOf(failure);
-        },
-      );
-    },
+    start: read.load,
     stop() {
-      gone = true;
+      read.stop();
       days.drop();
     },
   };
