@@ -12,7 +12,7 @@ import {
   PASSWORD_LABEL,
   USERNAME_LABEL,
 } from "@domain/memberForm";
-import { createMemberModel } from "./memberModel";
+import { createMemberModel, type MemberModel } from "./memberModel";
 
 /** The form's parts, each a group of fields named by its legend. */
 const GROUPS: readonly { legend: string; keys: readonly string[] }[] = [
@@ -59,9 +59,61 @@ function placeholderOf(spec: MemberFieldSpec): string | undefined {
   return spec.kind === "date" ? "۱۴۰۳/۰۱/۱۵" : undefined;
 }
 
+/** One part of the member's form: its fields by their specs, the coach among the membership's. */
+function Group({ model: m, staff, group }: { model: MemberModel; staff: Staff; group: (typeof GROUPS)[number] }) {
+  return (
+    <fieldset class="card">
+      <legend>{group.legend}</legend>
+      <div class="grid">
+        {group.legend === "عضویت" && (
+          <Select
+            id="member-coach"
+            label={COACH_LABEL}
+            value={m.coach.value}
+            options={m.coachOptions()}
+            onChange={(v) => {
+              m.coach.value = v;
+            }}
+            error={m.problemOf("coach")}
+            disabled={staff.role === "coach"}
+          />
+        )}
+        {group.keys.map((key) => {
+          const spec = SPECS.get(key)!;
+          if (spec.kind === "choice") {
+            return (
+              <Select
+                key={key}
+                id={`member-${key}`}
+                label={spec.label}
+                value={m.texts.value[key] ?? ""}
+                options={[["", "—"], ...(spec.choices ?? [])]}
+                onChange={(v) => m.setText(key, v)}
+                error={m.problemOf(key)}
+              />
+            );
+          }
+          return (
+            <Field
+              key={key}
+              id={`member-${key}`}
+              label={spec.label}
+              value={m.texts.value[key] ?? ""}
+              onInput={(v) => m.setText(key, v)}
+              error={m.problemOf(key)}
+              placeholder={placeholderOf(spec)}
+              inputMode={spec.kind === "text" ? "text" : "numeric"}
+            />
+          );
+        })}
+      </div>
+    </fieldset>
+  );
+}
+
 export function MemberScreen({ staff, id }: { staff: Staff; id: string }) {
   const m = useModel(() => createMemberModel(staff, id, go), id);
-  const { creating, texts, busy, error, done, shownPassword, problemOf } = m;
+  const { creating, busy, error, done, shownPassword, problemOf } = m;
   const member = m.loaded.value;
   if (!creating && !member) {
     return (
@@ -132,52 +184,7 @@ export function MemberScreen({ staff, id }: { staff: Staff; id: string }) {
           </fieldset>
         )}
         {GROUPS.map((group) => (
-          <fieldset class="card" key={group.legend}>
-            <legend>{group.legend}</legend>
-            <div class="grid">
-              {group.legend === "عضویت" && (
-                <Select
-                  id="member-coach"
-                  label={COACH_LABEL}
-                  value={m.coach.value}
-                  options={m.coachOptions()}
-                  onChange={(v) => {
-                    m.coach.value = v;
-                  }}
-                  error={problemOf("coach")}
-                  disabled={staff.role === "coach"}
-                />
-              )}
-              {group.keys.map((key) => {
-                const spec = SPECS.get(key)!;
-                if (spec.kind === "choice") {
-                  return (
-                    <Select
-                      key={key}
-                      id={`member-${key}`}
-                      label={spec.label}
-                      value={texts.value[key] ?? ""}
-                      options={[["", "—"], ...(spec.choices ?? [])]}
-                      onChange={(v) => m.setText(key, v)}
-                      error={problemOf(key)}
-                    />
-                  );
-                }
-                return (
-                  <Field
-                    key={key}
-                    id={`member-${key}`}
-                    label={spec.label}
-                    value={texts.value[key] ?? ""}
-                    onInput={(v) => m.setText(key, v)}
-                    error={problemOf(key)}
-                    placeholder={placeholderOf(spec)}
-                    inputMode={spec.kind === "text" ? "text" : "numeric"}
-                  />
-                );
-              })}
-            </div>
-          </fieldset>
+          <Group key={group.legend} model={m} staff={staff} group={group} />
         ))}
         <Notices error={error.value} done={done.value} />
         <div class="actions sticky">

@@ -4,8 +4,8 @@ import { go, href } from "@console/core/route";
 import { useModel } from "@console/core/useModel";
 import { MOVE_FIELDS, MOVE_MEDIA, type MoveMediaSlot } from "@domain/programmeForms";
 import { useEffect, useRef } from "preact/hooks";
-import { createMoveModel } from "./moveModel";
-import { MEDIA_URL } from "./moveRecords";
+import { createMoveModel, type MoveModel } from "./moveModel";
+import { MEDIA_URL, type Move } from "./moveRecords";
 
 const ACCEPT = { picture: "image/jpeg,image/png,image/webp", video: "video/mp4,video/webm" } as const;
 
@@ -19,6 +19,68 @@ function frameOf(v: HTMLVideoElement, then: (blob: Blob) => void) {
   canvas.toBlob((blob) => blob && then(blob), "image/jpeg", 0.85);
 }
 
+/** A saved move's pictures and video, each uploaded into its slot; the video's cover from the frame it shows. */
+function Media({ model, move: m }: { model: MoveModel; move: Move }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const coverFromFrame = () => {
+    if (video.current) frameOf(video.current, (blob) => void model.send("video_cover", blob, "cover.jpg"));
+  };
+  return (
+    <fieldset class="card">
+      <legend>تصویر و ویدیو</legend>
+      {!m.texts.fa_description ? null : (
+        <p class="hint">توضیحات همان‌گونه که ذخیره شده است در برنامه اعضا نمایش داده می‌شود.</p>
+      )}
+      <div class="grid">
+        {(Object.keys(MOVE_MEDIA) as MoveMediaSlot[]).map((slot) => (
+          <div class="field" key={slot}>
+            <label for={`media-${slot}`}>{MOVE_MEDIA[slot].label}</label>
+            <input
+              id={`media-${slot}`}
+              type="file"
+              accept={ACCEPT[MOVE_MEDIA[slot].kind]}
+              disabled={model.busy.value}
+              aria-describedby={model.problemOf(slot) ? `media-${slot}-error` : undefined}
+              onChange={(e) => {
+                const file = e.currentTarget.files?.[0];
+                if (file) void model.send(slot, file, file.name);
+                e.currentTarget.value = "";
+              }}
+            />
+            {model.problemOf(slot) && (
+              <span class="error" id={`media-${slot}-error`}>
+                {model.problemOf(slot)}
+              </span>
+            )}
+            {m.media[slot] && MOVE_MEDIA[slot].kind === "picture" && (
+              <img
+                class="thumb"
+                src={`${MEDIA_URL[slot]}${m.media[slot]}`}
+                alt={`${MOVE_MEDIA[slot].label} ${m.texts.fa_name}`}
+              />
+            )}
+            {m.media[slot] && slot === "video" && (
+              <>
+                <video
+                  ref={video}
+                  class="thumb"
+                  controls
+                  crossOrigin="anonymous"
+                  src={`${MEDIA_URL.video}${m.media.video}`}
+                  aria-label={`ویدیو ${m.texts.fa_name}`}
+                />
+                <button type="button" onClick={coverFromFrame} disabled={model.busy.value}>
+                  تصویر روی ویدیو از همین لحظه
+                </button>
+              </>
+            )}
+          </div>
+        ))}
+      </div>
+    </fieldset>
+  );
+}
+
 /** One move: its texts, its pictures and video (checked and resized by the server), retire or delete. */
 export function MoveScreen({ id }: { id: string }) {
   const model = useModel(() => createMoveModel(go));
@@ -26,11 +88,6 @@ export function MoveScreen({ id }: { id: string }) {
   useEffect(() => model.load(), [id]);
   const isNew = id === "new";
   const { texts, busy, problemOf } = model;
-  const video = useRef<HTMLVideoElement>(null);
-  const coverFromFrame = () => {
-    if (video.current) frameOf(video.current, (blob) => void model.send("video_cover", blob, "cover.jpg"));
-  };
-
   const m = model.move.value;
   return (
     <section aria-labelledby="move-title">
@@ -73,60 +130,7 @@ export function MoveScreen({ id }: { id: string }) {
           </button>
         </div>
       </form>
-      {m && (
-        <fieldset class="card">
-          <legend>تصویر و ویدیو</legend>
-          {!m.texts.fa_description ? null : (
-            <p class="hint">توضیحات همان‌گونه که ذخیره شده است در برنامه اعضا نمایش داده می‌شود.</p>
-          )}
-          <div class="grid">
-            {(Object.keys(MOVE_MEDIA) as MoveMediaSlot[]).map((slot) => (
-              <div class="field" key={slot}>
-                <label for={`media-${slot}`}>{MOVE_MEDIA[slot].label}</label>
-                <input
-                  id={`media-${slot}`}
-                  type="file"
-                  accept={ACCEPT[MOVE_MEDIA[slot].kind]}
-                  disabled={busy.value}
-                  aria-describedby={problemOf(slot) ? `media-${slot}-error` : undefined}
-                  onChange={(e) => {
-                    const file = e.currentTarget.files?.[0];
-                    if (file) void model.send(slot, file, file.name);
-                    e.currentTarget.value = "";
-                  }}
-                />
-                {problemOf(slot) && (
-                  <span class="error" id={`media-${slot}-error`}>
-                    {problemOf(slot)}
-                  </span>
-                )}
-                {m.media[slot] && MOVE_MEDIA[slot].kind === "picture" && (
-                  <img
-                    class="thumb"
-                    src={`${MEDIA_URL[slot]}${m.media[slot]}`}
-                    alt={`${MOVE_MEDIA[slot].label} ${m.texts.fa_name}`}
-                  />
-                )}
-                {m.media[slot] && slot === "video" && (
-                  <>
-                    <video
-                      ref={video}
-                      class="thumb"
-                      controls
-                      crossOrigin="anonymous"
-                      src={`${MEDIA_URL.video}${m.media.video}`}
-                      aria-label={`ویدیو ${m.texts.fa_name}`}
-                    />
-                    <button type="button" onClick={coverFromFrame} disabled={busy.value}>
-                      تصویر روی ویدیو از همین لحظه
-                    </button>
-                  </>
-                )}
-              </div>
-            ))}
-          </div>
-        </fieldset>
-      )}
+      {m && <Media model={model} move={m} />}
       {m && (
         <div class="actions">
           <button type="button" onClick={() => model.setRetired(!m.retired)}>
