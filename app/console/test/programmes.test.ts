@@ -319,19 +319,21 @@ describe("a new schedule", () => {
       }),
     );
     const m = createScheduleModel("10", ports);
+    // The form calls it as a handler of its own, apart from the model.
+    const { submit } = m;
     m.start();
     await settle();
-    await m.submit();
+    await submit();
     expect(m.problemOf("weekdays")).toBeTruthy();
     expect(calls.filter((c) => c.method === "POST")).toHaveLength(0);
     fill(m);
-    await m.submit();
+    await submit();
     expect(m.check.value).toEqual({ days: 5, long: true, clashes: [] });
     m.setText("class_title", "کلاس");
     expect(m.check.value).toBe(null);
-    await m.submit();
+    await submit();
     m.confirmLong.value = true;
-    await m.submit();
+    await submit();
     const posts = calls.filter((c) => c.method === "POST").map((c) => c.body as Record<string, unknown>);
     expect(posts.map((b) => [b.dry_run, b.confirm_long])).toEqual([
       [true, undefined],

@@ -68,6 +68,27 @@ export function createScheduleModel(member: string | undefined, ports: Ports = L
     check.value = null;
   };
 
+  const send = async (dryRun: boolean) => {
+    if (form.busy.value) return;
+    form.done.value = "";
+    if (!form.passes(readScheduleForm(body({})).problems)) return;
+    await form.write(async () => {
+      const r = object(
+        await ports.api("POST", "schedules", body(dryRun ? { dry_run: true } : { confirm_long: confirmLong.value })),
+      );
+      if (dryRun) {
+        check.value = {
+          days: Number(r.days),
+          long: r.long === true,
+          clashes: objects(r.clashes) as unknown as Check["clashes"],
+        };
+      } else {
+        form.done.value = `${persianDigits(String(r.days))} روز برنامه ساخته شد`;
+        check.value = null;
+      }
+    });
+  };
+
   return {
     ...form,
     templates,
@@ -100,30 +121,9 @@ export function createScheduleModel(member: string | undefined, ports: Ports = L
     setCoach(v: string) {
       texts.value = { ...texts.value, coach: v };
     },
+    send,
     /** The form's send: a check first, the write once checked. */
-    submit() {
-      return this.send(check.value === null);
-    },
-    async send(dryRun: boolean) {
-      if (form.busy.value) return;
-      form.done.value = "";
-      if (!form.passes(readScheduleForm(body({})).problems)) return;
-      await form.write(async () => {
-        const r = object(
-          await ports.api("POST", "schedules", body(dryRun ? { dry_run: true } : { confirm_long: confirmLong.value })),
-        );
-        if (dryRun) {
-          check.value = {
-            days: Number(r.days),
-            long: r.long === true,
-            clashes: objects(r.clashes) as unknown as Check["clashes"],
-          };
-        } else {
-          form.done.value = `${persianDigits(String(r.days))} روز برنامه ساخته شد`;
-          check.value = null;
-        }
-      });
-    },
+    submit: () => send(check.value === null),
     /** The picture of the programme's type, kept by the server; its name goes with the form. */
     async uploadTypeImage(file: Blob, name: string) {
       try {
