@@ -15,3 +15,17 @@ export function useModel<M extends object>(make: () => M & Model, key = ""): M &
   }, [model]);
   return model;
 }
+
+/**
+ * The model of a form page kept from «جدید» to the record it saves: made once, given the address while the page is
+ * drawn (`open`, which empties a new form before it is shown), and reading the record once the address is drawn.
+ */
+export function useAddressModel<M extends { open: (id: string) => void; load: () => void }>(
+  make: () => M,
+  id: string,
+): M {
+  const model = useMemo(make, []);
+  model.open(id);
+  useEffect(() => model.load(), [id]);
+  return model;
+}

@@ -50,6 +50,21 @@ export const drafts = new Map<string, Record<string, string>>();
 /** What the page of a member just created shows once: the password made for them. */
 const created = signal<{ id: string; password: string | undefined } | null>(null);
 
+/** The checks the server makes, so most mistakes are shown before anything is sent; `account` for a new member. */
+export function memberProblems(
+  texts: Readonly<Record<string, string>>,
+  account?: { username: string; password: string },
+): FieldProblem[] {
+  const list: FieldProblem[] = [...readMemberForm(texts).problems];
+  if (account) {
+    const user = checkUsername(account.username);
+    if ("field" in user) list.unshift(user);
+    const weak = account.password === "" ? undefined : passwordProblem(account.password, MEMBER_PASSWORD_MIN);
+    if (weak) list.push(weak);
+  }
+  return list;
+}
+
 export const RESTORED = "ویرایش‌های ذخیره‌نشده بازگردانده شد";
 
 /** A member's page («ویرایش عضو», or «عضو جدید» for id "new"): the form, its checks, the save and the account's acts. */
@@ -84,17 +99,8 @@ export function createMemberModel(staff: Staff, id: string, go: (path: string) =
     }
   };
 
-  /** The checks the server makes, so most mistakes are shown before anything is sent. */
-  const found = (): FieldProblem[] => {
-    const list: FieldProblem[] = [...readMemberForm(texts.value).problems];
-    if (creating) {
-      const user = checkUsername(username.value);
-      if ("field" in user) list.unshift(user);
-      const weak = password.value === "" ? undefined : passwordProblem(password.value, MEMBER_PASSWORD_MIN);
-      if (weak) list.push(weak);
-    }
-    return list;
-  };
+  const found = () =>
+    memberProblems(texts.value, creating ? { username: username.value, password: password.value } : undefined);
 
   const act = (work: () => Promise<void>) => {
     if (form.busy.value) return Promise.resolve(false);

@@ -21,6 +21,12 @@ function RateCard({ id, title, first, rows }: { id: string; title: string; first
   );
 }
 
+const DEBTS = { title: "بدهی‌های مانده", none: "بدهی مانده‌ای نیست." };
+const ENDING = {
+  title: "دوره‌هایی که تا ۱۴ روز دیگر پایان می‌یابند",
+  none: "دوره‌ای در این دو هفته پایان نمی‌یابد.",
+};
+
 /** Members, each linked to their page with what the card says of them. */
 function PeopleCard<T extends Person>(props: {
   id: string;
@@ -83,20 +89,8 @@ export function OverviewScreen() {
             <RateCard id="per-class" title="نرخ حضور هر کلاس" first="کلاس" rows={d.perClass} />
           </div>
           <div class="two-columns">
-            <PeopleCard
-              id="debts-title"
-              title="بدهی‌های مانده"
-              none="بدهی مانده‌ای نیست."
-              rows={d.debtors}
-              what={(m) => money(m.amount)}
-            />
-            <PeopleCard
-              id="ending-title"
-              title="دوره‌هایی که تا ۱۴ روز دیگر پایان می‌یابند"
-              none="دوره‌ای در این دو هفته پایان نمی‌یابد."
-              rows={d.ending}
-              what={(m) => shownDate(m.monthEnd)}
-            />
+            <PeopleCard id="debts-title" {...DEBTS} rows={d.debtors} what={(m) => money(m.amount)} />
+            <PeopleCard id="ending-title" {...ENDING} rows={d.ending} what={(m) => shownDate(m.monthEnd)} />
           </div>
         </>
       )}

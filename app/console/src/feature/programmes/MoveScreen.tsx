@@ -1,9 +1,9 @@
 import { submitted, TextFields } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { go, href } from "@console/core/route";
-import { useModel } from "@console/core/useModel";
+import { useAddressModel } from "@console/core/useModel";
 import { MOVE_FIELDS, MOVE_MEDIA, type MoveMediaSlot } from "@domain/programmeForms";
-import { useEffect, useRef } from "preact/hooks";
+import { useRef } from "preact/hooks";
 import { createMoveModel, type MoveModel } from "./moveModel";
 import { MEDIA_URL, type Move } from "./moveRecords";
 
@@ -83,9 +83,7 @@ function Media({ model, move: m }: { model: MoveModel; move: Move }) {
 
 /** One move: its texts, its pictures and video (checked and resized by the server), retire or delete. */
 export function MoveScreen({ id }: { id: string }) {
-  const model = useModel(() => createMoveModel(go));
-  model.open(id);
-  useEffect(() => model.load(), [id]);
+  const model = useAddressModel(() => createMoveModel(go), id);
   const isNew = id === "new";
   const { texts, busy, problemOf } = model;
   const m = model.move.value;

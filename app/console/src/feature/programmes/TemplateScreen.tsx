@@ -3,7 +3,7 @@ import { submitted, TextFields } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { go, href } from "@console/core/route";
 import { TableWrap } from "@console/core/TableWrap";
-import { useModel } from "@console/core/useModel";
+import { useAddressModel } from "@console/core/useModel";
 import { persianDigits } from "@domain/digits";
 import { intToTimeLeft, intToTimeLeftHour } from "@domain/intToTimeLeft";
 import {
@@ -23,7 +23,6 @@ import {
   programmeSeconds,
   setsSeconds,
 } from "@domain/programPlan";
-import { useEffect } from "preact/hooks";
 import { createTemplateModel, type TemplateModel } from "./templateModel";
 
 interface ItemProps {
@@ -179,9 +178,7 @@ function Preview({ model }: { model: TemplateModel }) {
 
 /** «برنامه جدید» and a template's page: its texts, its moves in order with their plans, and the member's preview. */
 export function TemplateScreen({ id }: { id: string }) {
-  const m = useModel(() => createTemplateModel(go));
-  m.open(id);
-  useEffect(() => m.load(), [id]);
+  const m = useAddressModel(() => createTemplateModel(go), id);
   const isNew = id === "new";
   const { saved, texts, items, problemOf } = m;
   const offered = m.offered();

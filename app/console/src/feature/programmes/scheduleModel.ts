@@ -2,7 +2,7 @@ import { object, objects } from "@console/core/api";
 import { formState, LIVE, latestOnly, type Ports } from "@console/core/model";
 import { persianDigits } from "@domain/digits";
 import { readScheduleForm } from "@domain/programmeForms";
-import { effect, signal } from "@preact/signals";
+import { effect, type Signal, signal } from "@preact/signals";
 
 export interface Option {
   id: number;
@@ -24,6 +24,36 @@ const readMembers = (j: unknown): Option[] =>
     name: `${String(r.first_name)} ${String(r.last_name)} (${String(r.username)})`,
   }));
 
+/** The members offered: those found by the search (100 at most), with the ones already chosen kept in the list. */
+function memberChoices(ports: Ports, chosen: Signal<number[]>, refuse: (failure: unknown) => void) {
+  const search = signal("");
+  const members = signal<Option[]>([]);
+  const latest = latestOnly();
+  let unfollow = () => {};
+  const find = () => {
+    const asked = `members?active=1&size=100&page=1&q=${encodeURIComponent(search.value)}`;
+    void latest.ask(
+      ports.api("GET", asked, undefined, readMembers),
+      (rows) => {
+        const kept = members.value.filter((m) => chosen.value.includes(m.id) && !rows.some((r) => r.id === m.id));
+        members.value = [...kept, ...rows];
+      },
+      refuse,
+    );
+  };
+  return {
+    search,
+    members,
+    follow() {
+      unfollow = effect(find);
+    },
+    stop() {
+      unfollow();
+      latest.drop();
+    },
+  };
+}
+
 const toggled = (list: number[], v: number) => (list.includes(v) ? list.filter((x) => x !== v) : [...list, v]);
 
 /**
@@ -33,30 +63,15 @@ const toggled = (list: number[], v: number) => (list.includes(v) ? list.filter((
 export function createScheduleModel(member: string | undefined, ports: Ports = LIVE) {
   const form = formState();
   const templates = signal<Option[]>([]);
-  const members = signal<Option[]>([]);
   const coaches = signal<string[]>([]);
-  const search = signal("");
   const template = signal("");
   const chosen = signal<number[]>(member ? [Number(member)] : []);
   const weekdays = signal<number[]>([]);
   const texts = signal<Record<string, string>>({});
   const check = signal<Check | null>(null);
   const confirmLong = signal(false);
-  const latest = latestOnly();
-  let stopEffect = () => {};
-
-  // The members offered: those found by the search (100 at most), with the ones already chosen kept in the list.
-  const findMembers = () => {
-    const asked = `members?active=1&size=100&page=1&q=${encodeURIComponent(search.value)}`;
-    void latest.ask(
-      ports.api("GET", asked, undefined, readMembers),
-      (rows) => {
-        const kept = members.value.filter((m) => chosen.value.includes(m.id) && !rows.some((r) => r.id === m.id));
-        members.value = [...kept, ...rows];
-      },
-      form.refuse,
-    );
-  };
+  const choices = memberChoices(ports, chosen, form.refuse);
+  const { search, members } = choices;
   const body = (extra: Record<string, unknown>) => ({
     ...texts.value,
     template_id: Number(template.value),
@@ -145,12 +160,9 @@ export function createScheduleModel(member: string | undefined, ports: Ports = L
           coaches.value = names;
         })
         .catch(() => undefined);
-      stopEffect = effect(findMembers);
+      choices.follow();
     },
-    stop() {
-      stopEffect();
-      latest.drop();
-    },
+    stop: choices.stop,
   };
 }
 

@@ -2,7 +2,7 @@ import { messageOf, object } from "@console/core/api";
 import { address, formState, LIVE, latestOnly, type Ports, upsert } from "@console/core/model";
 import { persianDigits } from "@domain/digits";
 import { type ItemForm, itemProblems, planItemOf, readTemplateForm } from "@domain/programmeForms";
-import { signal } from "@preact/signals";
+import { type Signal, signal } from "@preact/signals";
 import { type Move, readMoves } from "./moveRecords";
 
 /** A new move's plan: three sets of twelve, the club's usual rests. */
@@ -42,6 +42,33 @@ export function readTemplate(json: unknown): Template {
 
 export type SetKey = "r" | "w" | "ct" | "crt" | "srt";
 
+/** The edits of a template's items: one item's values, its sets, its place in the order, or the item gone. */
+function itemEdits(items: Signal<ItemForm[]>) {
+  const setItem = (i: number, change: Partial<ItemForm>) => {
+    items.value = items.value.map((it, j) => (j === i ? { ...it, ...change } : it));
+  };
+  return {
+    setItem,
+    setSets(i: number, sets: number) {
+      items.value = items.value.map((x, j) => (j === i ? resized(x, sets) : x));
+    },
+    setValue(i: number, key: SetKey, k: number, v: string) {
+      const list = [...(items.value[i]?.[key] ?? [])];
+      list[k] = v;
+      setItem(i, { [key]: list });
+    },
+    shift(i: number, by: number) {
+      const list = [...items.value];
+      const [it] = list.splice(i, 1);
+      if (it) list.splice(i + by, 0, it);
+      items.value = list;
+    },
+    removeItem(i: number) {
+      items.value = items.value.filter((_, j) => j !== i);
+    },
+  };
+}
+
 /**
  * «برنامه جدید» and a template's page, one model from the new form to the record it saves: its texts, its moves in
  * order with their plans, and the member's preview.
@@ -65,9 +92,6 @@ export function createTemplateModel(go: (path: string) => void, ports: Ports = L
     saved.value = t;
     texts.value = t.texts;
     items.value = t.items;
-  };
-  const setItem = (i: number, change: Partial<ItemForm>) => {
-    items.value = items.value.map((it, j) => (j === i ? { ...it, ...change } : it));
   };
   /** The moves offered: those in the library, and a retired one only where an item still has it. */
   const offered = () => moves.value.filter((m) => !m.retired || items.value.some((it) => it.move_id === m.id));
@@ -100,24 +124,7 @@ export function createTemplateModel(go: (path: string) => void, ports: Ports = L
     setText(key: string, value: string) {
       texts.value = { ...texts.value, [key]: value };
     },
-    setItem,
-    setSets(i: number, sets: number) {
-      items.value = items.value.map((x, j) => (j === i ? resized(x, sets) : x));
-    },
-    setValue(i: number, key: SetKey, k: number, v: string) {
-      const list = [...items.value[i]![key]];
-      list[k] = v;
-      setItem(i, { [key]: list });
-    },
-    shift(i: number, by: number) {
-      const list = [...items.value];
-      const [it] = list.splice(i, 1);
-      list.splice(i + by, 0, it!);
-      items.value = list;
-    },
-    removeItem(i: number) {
-      items.value = items.value.filter((_, j) => j !== i);
-    },
+    ...itemEdits(items),
     /** A new item with the first move not retired, if there is one. */
     addItem() {
       const first = offered().find((m) => !m.retired);
