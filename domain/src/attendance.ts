@@ -9,7 +9,7 @@ export const PROGRAM_STATUS = {
   finished: "4",
 } as const;
 
-/** How the console names each status. */
+/** How the console names each status: the one table of its pages, its printed page and its CSV files. */
 export const STATUS_NAMES: Readonly<Record<string, string>> = {
   "0": "بدون برنامه",
   "1": "برنامه‌ریزی‌شده",
@@ -20,6 +20,14 @@ export const STATUS_NAMES: Readonly<Record<string, string>> = {
 
 /** The statuses of a day the member came to. */
 const ATTENDED: readonly string[] = [PROGRAM_STATUS.started, PROGRAM_STATUS.finished];
+
+/** The colour of a scheduled day's cell in the app's calendar, by status, for the console's calendar. */
+export const STATUS_COLOURS: Readonly<Record<string, string>> = {
+  "1": "#6fd4b2",
+  "2": "#e1af9a",
+  "3": "#c41201",
+  "4": "#419f9f",
+};
 
 /** Started or finished: the member came. */
 export function attended(status: string): boolean {

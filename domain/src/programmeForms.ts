@@ -311,11 +311,3 @@ export function solarMonthDays(month: string): string[] {
 export function timesOverlap(a: { start: string; end: string }, b: { start: string; end: string }): boolean {
   return a.start < b.end && b.start < a.end;
 }
-
-/** A programme day's statuses as the console names them, with the colour of the app's calendar cell. */
-export const DAY_STATUS: Readonly<Record<string, { name: string; colour: string }>> = {
-  "1": { name: "زمان‌بندی شده", colour: "#6fd4b2" },
-  "2": { name: "شروع شده", colour: "#e1af9a" },
-  "3": { name: "غیبت", colour: "#c41201" },
-  "4": { name: "پایان یافته", colour: "#419f9f" },
-};

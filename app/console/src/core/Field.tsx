@@ -1,7 +1,8 @@
 import { asciiDigits, persianDigits } from "@club/domain/digits";
 import { solarToGregorian } from "@club/domain/solarDate";
-import { type Signal, useSignal } from "@preact/signals";
+import { type Signal, signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
+import { useMemo } from "preact/hooks";
 
 interface FieldProps {
   id: string;
@@ -144,18 +145,23 @@ export interface DateRange {
 }
 
 /** A range field's state; `required`: both sides must be given (else an empty side is left to the server). */
-export function useDateRange(required: boolean): DateRange {
-  const from = useSignal("");
-  const to = useSignal("");
-  const errors = useSignal<RangeSides>({ from: "", to: "" });
+export function dateRange(required: boolean): DateRange {
+  const from = signal("");
+  const to = signal("");
+  const errors = signal<RangeSides>({ from: "", to: "" });
   const read = () => {
-    const result = readDateRange({ from: from.value, to: to.value }, required);
-    const shown = errors.value;
+    const result = readDateRange({ from: from.peek(), to: to.peek() }, required);
+    const shown = errors.peek();
     // A new object only when an error changes, so that a check that finds nothing new draws nothing.
     if (shown.from !== result.errors.from || shown.to !== result.errors.to) errors.value = result.errors;
     return result.days;
   };
   return { from, to, errors, read };
+}
+
+/** `dateRange` kept for as long as the component is drawn. */
+export function useDateRange(required: boolean): DateRange {
+  return useMemo(() => dateRange(required), []);
 }
 
 const RANGE_SIDES = [

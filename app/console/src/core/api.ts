@@ -44,6 +44,30 @@ export function text(value: unknown): string {
 const TIMEOUT_MS = 30_000;
 
 /**
+ * One request to the console's API and its JSON reply: a server that cannot be reached, or a refusal that is not
+ * JSON, is `UNREACHABLE`; an accepted reply that is not JSON is `BAD_REPLY`.
+ */
+export async function exchange(path: string, init: RequestInit): Promise<{ res: Response; json: unknown }> {
+  let res: Response;
+  try {
+    res = await fetch(`/console/api/${path}`, { credentials: "same-origin", ...init });
+  } catch {
+    throw new ApiError(0, UNREACHABLE);
+  }
+  try {
+    return { res, json: await res.json() };
+  } catch {
+    throw new ApiError(res.status, res.ok ? BAD_REPLY : UNREACHABLE);
+  }
+}
+
+/** A page of a list as the server sends it: its rows read by `row`, with the total and the page's place. */
+export function paged<T>(json: unknown, row: (r: Record<string, unknown>) => T) {
+  const o = object(json);
+  return { o, total: number(o.total), page: number(o.page), size: number(o.size), rows: objects(o.rows).map(row) };
+}
+
+/**
  * The one place the console calls its server: JSON in and out, the session in its cookie. A refused session
  * signs the console out; every other failure (a reply that `read` does not accept among them) comes back as an
  * `ApiError` with a message to show.
@@ -54,24 +78,12 @@ export async function api<T>(
   body?: unknown,
   read: (json: unknown) => T = (json) => object(json) as T,
 ): Promise<T> {
-  let res: Response;
-  try {
-    res = await fetch(`/console/api/${path}`, {
-      method,
-      credentials: "same-origin",
-      headers: body === undefined ? {} : { "content-type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(TIMEOUT_MS),
-    });
-  } catch {
-    throw new ApiError(0, UNREACHABLE);
-  }
-  let json: unknown;
-  try {
-    json = await res.json();
-  } catch {
-    throw new ApiError(res.status, res.ok ? BAD_REPLY : UNREACHABLE);
-  }
+  const { res, json } = await exchange(path, {
+    method,
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(TIMEOUT_MS),
+  });
   if (res.ok) {
     try {
       return read(json);
@@ -79,13 +91,18 @@ export async function api<T>(
       throw new ApiError(res.status, BAD_REPLY);
     }
   }
+  if (res.status === 401 && path !== "session") signedOut();
+  throw refusalOf(res.status, json);
+}
+
+/** A refusal's reply as an `ApiError`: its message (or `UNREACHABLE`) and the fields it names. */
+export function refusalOf(status: number, json: unknown): ApiError {
   const reply = (typeof json === "object" && json !== null ? json : {}) as { message?: unknown; problems?: unknown };
   const message = typeof reply.message === "string" ? reply.message : UNREACHABLE;
   const problems = Array.isArray(reply.problems)
     ? reply.problems.filter((p): p is FieldProblem => typeof p?.field === "string" && typeof p?.message === "string")
     : [];
-  if (res.status === 401 && path !== "session") signedOut();
-  throw new ApiError(res.status, message, problems);
+  return new ApiError(status, message, problems);
 }
 
 /** The message of any failure, for showing. */

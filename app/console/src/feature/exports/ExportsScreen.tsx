@@ -1,18 +1,13 @@
-import { DateRangeField, Notice, useDateRange } from "@console/core/Field";
+import { DateRangeField, Notice } from "@console/core/Field";
+import { submitted } from "@console/core/kit/forms";
 import { go } from "@console/core/route";
 import type { Staff } from "@console/core/session";
+import { useModel } from "@console/core/useModel";
+import { createExportsModel } from "./exportsModel";
 
 /** Attendance and reports of a date range for all the staff member's members: CSV files or a printable page. */
 export function ExportsScreen({ staff }: { staff: Staff }) {
-  const range = useDateRange(true);
-  const query = () => {
-    const days = range.read();
-    return days ? `from=${days.from}&to=${days.to}` : null;
-  };
-  const open = (url: string) => {
-    const q = query();
-    if (q) location.assign(`${url}?${q}`);
-  };
+  const m = useModel(() => createExportsModel({ assign: (url) => location.assign(url), go }));
   return (
     <section aria-labelledby="exports-title">
       <h1 id="exports-title">خروجی‌ها</h1>
@@ -20,27 +15,19 @@ export function ExportsScreen({ staff }: { staff: Staff }) {
         حضور و گزارش‌های درد و فشار {staff.role === "admin" ? "همه‌ی اعضا" : "اعضای شما"} در یک بازه؛ خروجی یک عضو را از
         پرونده‌ی او بگیرید.
       </p>
-      <form
-        class="card filters"
-        aria-label="بازه‌ی خروجی"
-        onSubmit={(e) => {
-          e.preventDefault();
-          const q = query();
-          if (q) go(`print/${q}`);
-        }}
-      >
-        <DateRangeField id="exports" range={range} />
-        <button type="button" onClick={() => open("/console/api/exports/attendance.csv")}>
+      <form class="card filters" aria-label="بازه‌ی خروجی" onSubmit={submitted(m.print)}>
+        <DateRangeField id="exports" range={m.range} />
+        <button type="button" onClick={() => m.download("/console/api/exports/attendance.csv")}>
           CSV حضور
         </button>
-        <button type="button" onClick={() => open("/console/api/exports/reports.csv")}>
+        <button type="button" onClick={() => m.download("/console/api/exports/reports.csv")}>
           CSV گزارش‌ها
         </button>
         <button type="submit" class="primary">
           صفحه‌ی چاپی
         </button>
       </form>
-      {(range.errors.value.from || range.errors.value.to) && <Notice kind="error">بازه را درست بنویسید.</Notice>}
+      {m.refused() && <Notice kind="error">بازه را درست بنویسید.</Notice>}
       <p class="hint">بازه‌ی یک خروجی دست بالا دو سال است.</p>
     </section>
   );

@@ -1,61 +1,28 @@
-import { api, messageOf } from "@console/core/api";
 import { Field, Notice } from "@console/core/Field";
-import { currentStaff, readStaff, sessionEnded } from "@console/core/session";
-import { useSignal } from "@preact/signals";
+import { submitted } from "@console/core/kit/forms";
+import { bound } from "@console/core/model";
+import { sessionEnded } from "@console/core/session";
+import { useModel } from "@console/core/useModel";
+import { createLoginModel } from "./loginModel";
 
 export function LoginScreen() {
-  const username = useSignal("");
-  const password = useSignal("");
-  const error = useSignal("");
-  const busy = useSignal(false);
-
-  const submit = async (e: Event) => {
-    e.preventDefault();
-    if (busy.value) return;
-    if (username.value.trim() === "" || password.value === "") {
-      error.value = "نام کاربری و رمز عبور را وارد کنید";
-      return;
-    }
-    busy.value = true;
-    error.value = "";
-    try {
-      const staff = await api("POST", "session", { username: username.value, password: password.value }, readStaff);
-      sessionEnded.value = false;
-      password.value = "";
-      currentStaff.value = staff;
-    } catch (failure) {
-      error.value = messageOf(failure);
-    } finally {
-      busy.value = false;
-    }
-  };
-
+  const m = useModel(() => createLoginModel());
+  const error = m.error.value;
   return (
     <main class="login">
-      <form class="card login-card" onSubmit={submit} noValidate>
+      <form class="card login-card" onSubmit={submitted(m.submit)} noValidate>
         <h1>میز کارکنان باشگاه</h1>
-        {sessionEnded.value && !error.value && <Notice kind="done">نشست شما پایان یافت؛ دوباره وارد شوید</Notice>}
-        <Field
-          id="login-username"
-          label="نام کاربری"
-          value={username.value}
-          onInput={(v) => {
-            username.value = v;
-          }}
-          autoComplete="username"
-        />
+        {sessionEnded.value && !error && <Notice kind="done">نشست شما پایان یافت؛ دوباره وارد شوید</Notice>}
+        <Field id="login-username" label="نام کاربری" {...bound(m.username)} autoComplete="username" />
         <Field
           id="login-password"
           label="رمز عبور"
           type="password"
-          value={password.value}
-          onInput={(v) => {
-            password.value = v;
-          }}
+          {...bound(m.password)}
           autoComplete="current-password"
         />
-        {error.value && <Notice kind="error">{error.value}</Notice>}
-        <button type="submit" class="primary" disabled={busy.value}>
+        {error && <Notice kind="error">{error}</Notice>}
+        <button type="submit" class="primary" disabled={m.busy.value}>
           ورود
         </button>
       </form>

@@ -1,27 +1,14 @@
-import { api, messageOf } from "@console/core/api";
 import { Notice } from "@console/core/Field";
+import { CheckBox } from "@console/core/kit/forms";
+import { Table } from "@console/core/kit/Table";
 import { href } from "@console/core/route";
-import { TableWrap } from "@console/core/TableWrap";
-import { useSignal } from "@preact/signals";
-import { useEffect } from "preact/hooks";
-import { type Move, readMoves } from "./moveRecords";
+import { useModel } from "@console/core/useModel";
+import type { Move } from "./moveRecords";
+import { createMovesModel } from "./movesModel";
 
 /** «حرکت‌ها»: the move library, retired moves on request. */
 export function MovesScreen() {
-  const list = useSignal<Move[] | null>(null);
-  const error = useSignal("");
-  const retired = useSignal(false);
-
-  useEffect(() => {
-    api("GET", `moves${retired.value ? "?retired=1" : ""}`, undefined, readMoves)
-      .then((rows) => {
-        list.value = rows;
-      })
-      .catch((failure) => {
-        error.value = messageOf(failure);
-      });
-  }, [retired.value]);
-
+  const { list, error, retired } = useModel(() => createMovesModel());
   return (
     <section aria-labelledby="moves-title">
       <div class="title-row">
@@ -31,44 +18,20 @@ export function MovesScreen() {
         </a>
       </div>
       {error.value && <Notice kind="error">{error.value}</Notice>}
-      <label class="check">
-        <input
-          type="checkbox"
-          checked={retired.value}
-          onChange={(e) => {
-            retired.value = e.currentTarget.checked;
-          }}
-        />
-        نمایش حرکت‌های کنار گذاشته
-      </label>
-      <TableWrap label="حرکت‌ها">
-        <table>
-          <thead>
-            <tr>
-              <th scope="col">نام فارسی</th>
-              <th scope="col">نام انگلیسی</th>
-              <th scope="col">کد</th>
-              <th scope="col">دسته</th>
-              <th scope="col">ویدیو</th>
-              <th scope="col">وضعیت</th>
-            </tr>
-          </thead>
-          <tbody>
-            {(list.value ?? []).map((m) => (
-              <tr key={m.id}>
-                <td>
-                  <a href={href(`moves/${m.id}`)}>{m.texts.fa_name}</a>
-                </td>
-                <td dir="ltr">{m.texts.en_name}</td>
-                <td dir="ltr">{m.texts.fa_code}</td>
-                <td>{m.texts.category_name}</td>
-                <td>{m.media.video ? "دارد" : "ندارد"}</td>
-                <td>{m.retired ? "کنار گذاشته" : "در دسترس"}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </TableWrap>
+      <CheckBox checked={retired}>نمایش حرکت‌های کنار گذاشته</CheckBox>
+      <Table<Move>
+        label="حرکت‌ها"
+        rows={list.value ?? []}
+        rowKey={(m) => m.id}
+        columns={[
+          { head: "نام فارسی", cell: (m) => <a href={href(`moves/${m.id}`)}>{m.texts.fa_name}</a> },
+          { head: "نام انگلیسی", cell: (m) => m.texts.en_name, props: () => ({ dir: "ltr" }) },
+          { head: "کد", cell: (m) => m.texts.fa_code, props: () => ({ dir: "ltr" }) },
+          { head: "دسته", cell: (m) => m.texts.category_name },
+          { head: "ویدیو", cell: (m) => (m.media.video ? "دارد" : "ندارد") },
+          { head: "وضعیت", cell: (m) => (m.retired ? "کنار گذاشته" : "در دسترس") },
+        ]}
+      />
     </section>
   );
 }

@@ -1,39 +1,13 @@
 import { persianDigits } from "@club/domain/digits";
-import { api, messageOf, objects } from "@console/core/api";
 import { Notice } from "@console/core/Field";
+import { Table } from "@console/core/kit/Table";
 import { href } from "@console/core/route";
-import { TableWrap } from "@console/core/TableWrap";
-import { useSignal } from "@preact/signals";
-import { useEffect } from "preact/hooks";
-
-interface Row {
-  id: number;
-  code: string;
-  description: string;
-  moves: number;
-}
-
-const readRows = (json: unknown): Row[] =>
-  objects(json).map((r) => ({
-    id: Number(r.id),
-    code: String(r.code ?? ""),
-    description: String(r.description ?? ""),
-    moves: Number(r.moves),
-  }));
+import { useModel } from "@console/core/useModel";
+import { createTemplatesModel, type TemplateRow } from "./templatesModel";
 
 /** «برنامه‌ها»: the club's programme templates. */
 export function TemplatesScreen() {
-  const list = useSignal<Row[] | null>(null);
-  const error = useSignal("");
-  useEffect(() => {
-    api("GET", "templates", undefined, readRows)
-      .then((rows) => {
-        list.value = rows;
-      })
-      .catch((failure) => {
-        error.value = messageOf(failure);
-      });
-  }, []);
+  const { list, error } = useModel(() => createTemplatesModel());
   return (
     <section aria-labelledby="templates-title">
       <div class="title-row">
@@ -43,28 +17,16 @@ export function TemplatesScreen() {
         </a>
       </div>
       {error.value && <Notice kind="error">{error.value}</Notice>}
-      <TableWrap label="برنامه‌ها">
-        <table>
-          <thead>
-            <tr>
-              <th scope="col">کد برنامه</th>
-              <th scope="col">توضیحات</th>
-              <th scope="col">حرکت‌ها</th>
-            </tr>
-          </thead>
-          <tbody>
-            {(list.value ?? []).map((t) => (
-              <tr key={t.id}>
-                <td>
-                  <a href={href(`templates/${t.id}`)}>{t.code}</a>
-                </td>
-                <td>{t.description}</td>
-                <td>{persianDigits(String(t.moves))}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </TableWrap>
+      <Table<TemplateRow>
+        label="برنامه‌ها"
+        rows={list.value ?? []}
+        rowKey={(t) => t.id}
+        columns={[
+          { head: "کد برنامه", cell: (t) => <a href={href(`templates/${t.id}`)}>{t.code}</a> },
+          { head: "توضیحات", cell: (t) => t.description },
+          { head: "حرکت‌ها", cell: (t) => persianDigits(String(t.moves)) },
+        ]}
+      />
     </section>
   );
 }

@@ -1,238 +1,97 @@
 import { persianDigits } from "@club/domain/digits";
-import {
-  checkUsername,
-  type FieldProblem,
-  PASSWORD_LABEL,
-  passwordProblem,
-  USERNAME_LABEL,
-} from "@club/domain/memberForm";
-import { STAFF_PASSWORD_MIN, STAFF_ROLE_NAMES, STAFF_ROLES } from "@club/domain/staff";
-import { ApiError, api, messageOf, number, objects } from "@console/core/api";
-import { Field, Notice, Select } from "@console/core/Field";
-import { readStaff, type Staff } from "@console/core/session";
-import { TableWrap } from "@console/core/TableWrap";
-import { useSignal } from "@preact/signals";
-import { useEffect } from "preact/hooks";
-
-interface StaffRow extends Staff {
-  active: boolean;
-  members: number;
-}
-
-const readStaffList = (json: unknown): StaffRow[] =>
-  objects(json).map((r) => ({
-    ...readStaff(r),
-    active: r.active === true,
-    members: number(r.members),
-  }));
+import { PASSWORD_LABEL, USERNAME_LABEL } from "@club/domain/memberForm";
+import { STAFF_ROLE_NAMES, STAFF_ROLES } from "@club/domain/staff";
+import { Field, Select } from "@console/core/Field";
+import { submitted } from "@console/core/kit/forms";
+import { Notices } from "@console/core/kit/Notices";
+import { Table } from "@console/core/kit/Table";
+import { bound } from "@console/core/model";
+import type { Staff } from "@console/core/session";
+import { useModel } from "@console/core/useModel";
+import { createStaffModel, type StaffRow } from "./staffModel";
 
 export function StaffScreen({ staff }: { staff: Staff }) {
-  const list = useSignal<StaffRow[] | null>(null);
-  const username = useSignal("");
-  const name = useSignal("");
-  const password = useSignal("");
-  const role = useSignal<string>("coach");
-  const problems = useSignal<readonly FieldProblem[]>([]);
-  const error = useSignal("");
-  const done = useSignal("");
-  const busy = useSignal(false);
-  const resetWho = useSignal("");
-  const resetPassword = useSignal("");
-  const resetError = useSignal("");
-  const resetDone = useSignal("");
-
-  const load = () =>
-    api("GET", "staff", undefined, readStaffList)
-      .then((rows) => {
-        list.value = rows;
-      })
-      .catch((failure) => {
-        error.value = messageOf(failure);
-      });
-
-  useEffect(() => {
-    void load();
-  }, []);
-
-  const problemOf = (field: string) => problems.value.find((p) => p.field === field)?.message;
-
-  const add = async (e: Event) => {
-    e.preventDefault();
-    if (busy.value) return;
-    done.value = "";
-    const found: FieldProblem[] = [];
-    const user = checkUsername(username.value);
-    if ("field" in user) found.push(user);
-    const weak = passwordProblem(password.value, STAFF_PASSWORD_MIN);
-    if (weak) found.push(weak);
-    problems.value = found;
-    error.value = found.map((p) => p.message).join("؛ ");
-    if (found.length > 0) return;
-    busy.value = true;
-    try {
-      await api("POST", "staff", {
-        username: username.value,
-        password: password.value,
-        role: role.value,
-        display_name: name.value,
-      });
-      done.value = `«${username.value}» افزوده شد`;
-      username.value = "";
-      name.value = "";
-      password.value = "";
-      await load();
-    } catch (failure) {
-      if (failure instanceof ApiError) problems.value = failure.problems;
-      error.value = messageOf(failure);
-    } finally {
-      busy.value = false;
-    }
-  };
-
-  const setActive = async (row: StaffRow) => {
-    if (busy.value) return;
-    busy.value = true;
-    error.value = "";
-    done.value = "";
-    try {
-      await api("POST", `staff/${row.id}/active`, { active: !row.active });
-      await load();
-    } catch (failure) {
-      error.value = messageOf(failure);
-    } finally {
-      busy.value = false;
-    }
-  };
-
-  const reset = async (e: Event) => {
-    e.preventDefault();
-    if (busy.value) return;
-    resetDone.value = "";
-    const weak = passwordProblem(resetPassword.value, STAFF_PASSWORD_MIN);
-    resetError.value = resetWho.value === "" ? "کارمند را برگزینید" : (weak?.message ?? "");
-    if (resetError.value) return;
-    busy.value = true;
-    try {
-      await api("POST", `staff/${resetWho.value}/password`, { password: resetPassword.value });
-      resetPassword.value = "";
-      resetDone.value = "رمز عبور تغییر کرد؛ نشست‌های او پایان یافت";
-    } catch (failure) {
-      resetError.value = messageOf(failure);
-    } finally {
-      busy.value = false;
-    }
-  };
-
+  const m = useModel(() => createStaffModel());
+  const { busy, list, problemOf } = m;
   return (
     <section aria-labelledby="staff-title">
       <h1 id="staff-title">کارکنان</h1>
-      <TableWrap label="کارکنان">
-        <table>
-          <thead>
-            <tr>
-              <th scope="col">نام کاربری</th>
-              <th scope="col">نام</th>
-              <th scope="col">نقش</th>
-              <th scope="col">اعضا</th>
-              <th scope="col">وضعیت</th>
-              <th scope="col">
-                <span class="sr-only">کار</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {(list.value ?? []).map((row) => (
-              <tr key={row.id}>
-                <td dir="ltr">{row.username}</td>
-                <td>{row.display_name}</td>
-                <td>{STAFF_ROLE_NAMES[row.role]}</td>
-                <td>{persianDigits(String(row.members))}</td>
-                <td>{row.active ? "فعال" : "غیرفعال"}</td>
-                <td>
-                  {row.id !== staff.id && (
-                    <button type="button" onClick={() => setActive(row)} disabled={busy.value}>
-                      {row.active ? `غیرفعال کردن ${row.username}` : `فعال کردن ${row.username}`}
-                    </button>
-                  )}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </TableWrap>
-      <form class="card" onSubmit={add} noValidate aria-labelledby="staff-new-title">
+      <Table<StaffRow>
+        label="کارکنان"
+        rows={list.value ?? []}
+        rowKey={(r) => r.id}
+        columns={[
+          { head: "نام کاربری", cell: (r) => r.username, props: () => ({ dir: "ltr" }) },
+          { head: "نام", cell: (r) => r.display_name },
+          { head: "نقش", cell: (r) => STAFF_ROLE_NAMES[r.role] },
+          { head: "اعضا", cell: (r) => persianDigits(String(r.members)) },
+          { head: "وضعیت", cell: (r) => (r.active ? "فعال" : "غیرفعال") },
+          {
+            head: <span class="sr-only">کار</span>,
+            cell: (r) =>
+              r.id !== staff.id && (
+                <button type="button" onClick={() => m.setActive(r)} disabled={busy.value}>
+                  {r.active ? `غیرفعال کردن ${r.username}` : `فعال کردن ${r.username}`}
+                </button>
+              ),
+          },
+        ]}
+      />
+      <form class="card" onSubmit={submitted(m.add)} noValidate aria-labelledby="staff-new-title">
         <h2 id="staff-new-title">کارمند جدید</h2>
         <div class="grid">
           <Field
             id="staff-username"
             label={USERNAME_LABEL}
-            value={username.value}
-            onInput={(v) => {
-              username.value = v;
-            }}
+            {...bound(m.username)}
             error={problemOf("username")}
             autoComplete="off"
           />
-          <Field
-            id="staff-name"
-            label="نام"
-            value={name.value}
-            onInput={(v) => {
-              name.value = v;
-            }}
-          />
+          <Field id="staff-name" label="نام" {...bound(m.name)} />
           <Field
             id="staff-password"
             label={PASSWORD_LABEL}
             type="password"
-            value={password.value}
-            onInput={(v) => {
-              password.value = v;
-            }}
+            {...bound(m.password)}
             error={problemOf("password")}
             autoComplete="new-password"
           />
           <Select
             id="staff-role"
             label="نقش"
-            value={role.value}
+            value={m.role.value}
             options={STAFF_ROLES.map((r) => [r, STAFF_ROLE_NAMES[r]] as const)}
             onChange={(v) => {
-              role.value = v;
+              m.role.value = v;
             }}
           />
         </div>
-        {error.value && <Notice kind="error">{error.value}</Notice>}
-        {done.value && <Notice kind="done">{done.value}</Notice>}
+        <Notices error={m.error.value} done={m.done.value} />
         <button type="submit" class="primary" disabled={busy.value}>
           افزودن
         </button>
       </form>
-      <form class="card" onSubmit={reset} noValidate aria-labelledby="staff-reset-title">
+      <form class="card" onSubmit={submitted(m.reset)} noValidate aria-labelledby="staff-reset-title">
         <h2 id="staff-reset-title">تغییر رمز عبور کارمند</h2>
         <div class="grid">
           <Select
             id="staff-reset-who"
             label="کارمند"
-            value={resetWho.value}
+            value={m.resetWho.value}
             options={[["", "—"], ...(list.value ?? []).map((r): [string, string] => [String(r.id), r.username])]}
             onChange={(v) => {
-              resetWho.value = v;
+              m.resetWho.value = v;
             }}
           />
           <Field
             id="staff-reset-password"
             label="رمز عبور تازه"
             type="password"
-            value={resetPassword.value}
-            onInput={(v) => {
-              resetPassword.value = v;
-            }}
+            {...bound(m.resetPassword)}
             autoComplete="new-password"
           />
         </div>
-        {resetError.value && <Notice kind="error">{resetError.value}</Notice>}
-        {resetDone.value && <Notice kind="done">{resetDone.value}</Notice>}
+        <Notices error={m.resetError.value} done={m.resetDone.value} />
         <button type="submit" class="primary" disabled={busy.value}>
           تغییر رمز عبور
         </button>

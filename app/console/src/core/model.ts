@@ -1,0 +1,157 @@
+import type { FieldProblem } from "@club/domain/memberForm";
+import { effect, type Signal, signal } from "@preact/signals";
+import { ApiError, api, messageOf } from "./api";
+import { upload } from "./upload";
+
+/** What a section's model calls the server with: the console's `api()` and `upload()`, or a test's fakes. */
+export interface Ports {
+  api: typeof api;
+  upload: typeof upload;
+}
+
+export const LIVE: Ports = { api, upload };
+
+/**
+ * Replies to the newest question only: `ask(promise, take, fail)` calls `take` (or `fail`) unless another question
+ * was asked since, or `drop()` was called (the page has gone), so a stale reply never overwrites a newer one.
+ */
+export function latestOnly() {
+  let asked = 0;
+  const ask = <T>(reply: Promise<T>, take: (value: T) => void, fail: (failure: unknown) => void = () => undefined) => {
+    const mine = ++asked;
+    return reply.then(
+      (value) => {
+        if (mine === asked) take(value);
+      },
+      (failure) => {
+        if (mine === asked) fail(failure);
+      },
+    );
+  };
+  const drop = () => {
+    asked++;
+  };
+  return { ask, drop };
+}
+
+/** A form's refusal state: the fields the checks or the server named, its message, what was done, a write in flight. */
+export interface FormState {
+  problems: Signal<readonly FieldProblem[]>;
+  error: Signal<string>;
+  done: Signal<string>;
+  busy: Signal<boolean>;
+  problemOf: (field: string) => string | undefined;
+  /** Shows the problems found before sending; true when there are none. */
+  passes: (found: readonly FieldProblem[]) => boolean;
+  /** Shows a failure: its message, and the fields an `ApiError` names. */
+  refuse: (failure: unknown) => void;
+  /** Runs one write at a time, `busy` meanwhile, a failure shown by `refuse`; false when another was running. */
+  write: (work: () => Promise<void>) => Promise<boolean>;
+}
+
+export function formState(): FormState {
+  const problems = signal<readonly FieldProblem[]>([]);
+  const error = signal("");
+  const done = signal("");
+  const busy = signal(false);
+  const refuse = (failure: unknown) => {
+    problems.value = failure instanceof ApiError ? failure.problems : [];
+    error.value = messageOf(failure);
+  };
+  return {
+    problems,
+    error,
+    done,
+    busy,
+    problemOf: (field) => problems.value.find((p) => p.field === field)?.message,
+    passes: (found) => {
+      problems.value = found;
+      error.value = found.map((p) => p.message).join("؛ ");
+      return found.length === 0;
+    },
+    refuse,
+    write: async (work) => {
+      if (busy.value) return false;
+      busy.value = true;
+      try {
+        await work();
+      } catch (failure) {
+        refuse(failure);
+      } finally {
+        busy.value = false;
+      }
+      return true;
+    },
+  };
+}
+
+/** The value and input handler of a `Field` bound to a text signal: `<Field {...bound(name)} />`. */
+export function bound(text: Signal<string>) {
+  return {
+    value: text.value,
+    onInput: (v: string) => {
+      text.value = v;
+    },
+  };
+}
+
+/**
+ * A page's read: the reply of the newest question asked, or the message of its refusal (the last reply kept).
+ * `ask` gives the question's reply, or null when there is nothing to ask; `follow()` asks again whenever a signal
+ * `ask` reads changes, until `stop()`, after which no reply is taken.
+ */
+export function reader<T>(ask: () => Promise<T> | null, took: (value: T) => void = () => undefined) {
+  const data = signal<T | null>(null);
+  const error = signal("");
+  const latest = latestOnly();
+  let unfollow = () => {};
+  const load = () => {
+    const reply = ask();
+    if (!reply) return;
+    void latest.ask(
+      reply,
+      (value) => {
+        data.value = value;
+        error.value = "";
+        took(value);
+      },
+      (failure) => {
+        error.value = messageOf(failure);
+      },
+    );
+  };
+  return {
+    data,
+    error,
+    load,
+    follow() {
+      unfollow = effect(load);
+    },
+    stop() {
+      unfollow();
+      latest.drop();
+    },
+  };
+}
+
+/**
+ * The address a form page shows («new» or a record's id), kept by a model that lives from the new form to the record
+ * it saves: opening «new» empties the form at once, while the page is drawn, so nothing typed right after is lost.
+ */
+export function address(emptied: () => void) {
+  const id = signal<string | null>(null);
+  return {
+    id,
+    isNew: () => id.peek() === "new",
+    open(next: string) {
+      if (id.peek() === next) return;
+      id.value = next;
+      if (next === "new") emptied();
+    },
+  };
+}
+
+/** Writes a form's record: a new one (address «new») by POST to `base`, else by PUT to `base/id`. */
+export function upsert<T>(ports: Ports, base: string, id: string | null, body: unknown, read: (json: unknown) => T) {
+  return id === "new" ? ports.api("POST", base, body, read) : ports.api("PUT", `${base}/${id}`, body, read);
+}

@@ -1,0 +1,51 @@
+import { navigationOf, pageOf, SECTIONS } from "@console/app/sections";
+import { MemberScreen } from "@console/feature/members/MemberScreen";
+import { MembersScreen } from "@console/feature/members/MembersScreen";
+import { OverviewScreen } from "@console/feature/overview/OverviewScreen";
+import { RecordScreen } from "@console/feature/record/RecordScreen";
+import { StaffScreen } from "@console/feature/staff/StaffScreen";
+import { TodayScreen } from "@console/feature/today/TodayScreen";
+import { describe, expect, it } from "vitest";
+
+const admin = { id: 1, username: "admin", role: "admin" as const, display_name: "" };
+const coach = { id: 4, username: "coach", role: "coach" as const, display_name: "" };
+
+describe("the section table", () => {
+  it("names each section once, in the navigation's order, admin sections for admins only", () => {
+    expect(new Set(SECTIONS.map((s) => s.path)).size).toBe(SECTIONS.length);
+    expect(navigationOf(admin).map((s) => s.label)).toEqual([
+      "امروز",
+      "اعضا",
+      "حرکت‌ها",
+      "برنامه‌ها",
+      "زمان‌بندی",
+      "خروجی‌ها",
+      "نگاه کلی",
+      "کارکنان",
+      "تاریخچه",
+    ]);
+    expect(navigationOf(coach).map((s) => s.path)).toEqual([
+      "today",
+      "members",
+      "moves",
+      "templates",
+      "calendar",
+      "exports",
+      "audit",
+    ]);
+  });
+
+  it.each([
+    ["today", admin, ["today"], TodayScreen],
+    ["a member", coach, ["members", "12"], MemberScreen],
+    ["a record", coach, ["record", "12"], RecordScreen],
+    ["a record without a member", coach, ["record"], MembersScreen],
+    ["the overview for an admin", admin, ["overview"], OverviewScreen],
+    ["the overview for a coach", coach, ["overview"], MembersScreen],
+    ["the staff for a coach", coach, ["staff"], MembersScreen],
+    ["the staff for an admin", admin, ["staff"], StaffScreen],
+    ["an unknown address", admin, ["nowhere"], MembersScreen],
+  ])("draws the page of %s from the same table", (_, staff, address, screen) => {
+    expect(pageOf(staff, address).type).toBe(screen);
+  });
+});
