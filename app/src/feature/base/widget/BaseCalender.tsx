@@ -23,7 +23,7 @@ import {
   tw,
   w,
 } from "@/core/const/textStyles";
-import { jalaliToday } from "@/core/helpers/jalali";
+import { clubToday } from "@/core/helpers/clubToday";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
@@ -33,6 +33,7 @@ import type { ListProgram } from "@/shared/programme/ListProgram";
 import { PROGRAM_STATUS } from "@/shared/programme/programStatus";
 import { createTable, type DayCell, isAllowedCell, todayKey } from "./createTable";
 import { openDaySheet } from "./DaySheet";
+import { STATUS_WORDS } from "./statusWords";
 
 export const NOT_ALLOWED_MESSAGE = "شما مجاز به دیدن برنامه انتخاب شده نیستید";
 
@@ -48,15 +49,6 @@ export function cellBackground(day: ListProgram, today: boolean): string {
   if (day.status === PROGRAM_STATUS.scheduled) return programPresntGradiant;
   return programDontExistGradiant;
 }
-
-/** What a day's colour says, in words: its status, and today. */
-const STATUS_WORDS: Readonly<Record<string, string>> = {
-  "0": "بدون برنامه",
-  "1": "تمرین برنامه‌ریزی‌شده",
-  "2": "تمرین شروع‌شده",
-  "3": "غیبت",
-  "4": "تمرین انجام‌شده",
-};
 
 /** A day button's name: the visible day number, the whole date, then what its colour says. */
 export function dayName(day: ListProgram, today: boolean): string {
@@ -159,7 +151,7 @@ function EmptyCellView() {
 function MonthTableView({ base }: { base: BaseController }) {
   const version = base.calendarVersion.value;
   if (version <= 0) return null;
-  const j = jalaliToday();
+  const j = clubToday();
   const table = createTable(base.monthDays, base.monthPrograms, base.monthDates, todayKey(j.jm, j.jd));
   return (
     <div style={{ display: "flex", flexDirection: "column" }}>
