@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, signIn, test } from "./fixtures";
-import { daySheet } from "./flows";
+import { daySheet, openCalendarOnToday, todayEntry } from "./flows";
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -73,4 +73,20 @@ test("a member with nothing scheduled sees the dashboard as before, with no sess
   await expect(page.getByRole("region", { name: "دوره" })).toBeVisible();
   await expect(page.getByRole("region", { name: /تمرین امروز|جلسه بعدی/ })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath("none.png") });
+});
+
+test.describe("on a phone whose zone is not the club's", () => {
+  test.use({ timezoneId: "UTC" });
+
+  test("today is the club's day on home and in the calendar", async ({ page, club }) => {
+    // 01:00 of the club's today in Tehran (UTC+3:30), while the phone's UTC clock is still on the day before.
+    const [y, m, d] = clubDay(0).split("-").map(Number) as [number, number, number];
+    await page.clock.setFixedTime(new Date(Date.UTC(y, m - 1, d) - 150 * 60_000));
+    await signIn(page, club);
+    const card = page.getByRole("region", { name: "تمرین امروز" });
+    await expect(card.getByRole("button")).toHaveText(/وضعیت: تمرین برنامه‌ریزی‌شده/);
+    await expect(card.getByRole("button")).toHaveText(/ساعت: 17:30 تا 19:00/);
+    await openCalendarOnToday(page);
+    await expect(todayEntry(page)).toBeVisible();
+  });
 });

@@ -38,7 +38,8 @@ function Row({ label, value }: { label: string; value: string | undefined }) {
   return (
     <span style={{ display: "block", width: "100%", textAlign: "right", overflowWrap: "break-word" }}>
       <span style={TextStylDashboardBold}>{`${label}: `}</span>
-      <span style={{ ...TextStylDashboard, color: DarkBlue }}>{value}</span>
+      {/* The trailing blank keeps the rows apart in the button's name. */}
+      <span style={{ ...TextStylDashboard, color: DarkBlue }}>{`${value} `}</span>
     </span>
   );
 }
