@@ -126,12 +126,12 @@ async function choose(page: Page, size: string, theme: string): Promise<void> {
   await page.getByRole("button", { name: "منو" }).click();
   await page.getByRole("complementary", { name: "منوی کناری" }).getByRole("button", { name: "تنظیمات" }).click();
   const settings = screen(page, "/Settings");
-  await settings.getByRole("radio", { name: size }).click();
+  await settings.getByRole("radio", { name: size, exact: true }).click();
   await settings.getByRole("radio", { name: theme }).click();
   await expect(settings.getByRole("radio", { name: theme })).toHaveAttribute("aria-checked", "true");
 }
 
-for (const size of ["کوچک", "معمولی", "بزرگ"]) {
+for (const size of ["کوچک", "معمولی", "بزرگ", "خیلی بزرگ"]) {
   for (const theme of ["روشن", "تیره"]) {
     test(`every screen's texts are whole at 360 px, text size ${size}, theme ${theme}`, async ({
       page,

@@ -64,6 +64,9 @@ function dayNumberStyle(day: ListProgram, today: boolean) {
   return { color: day.status === PROGRAM_STATUS.none && !today ? DarkBlue : FixedDarkBlue, fontSize: tw(0.041) };
 }
 
+/** The largest weekday name size, as a share of the frame's width: «چهار شنبه» still fits its column (the size of «معمولی»). */
+const WEEK_NAME_MAX = 0.03;
+
 /** The weekday band: entries 6…0 from left to right, so the first date's weekday stands at the right. */
 function WeekBand({ names }: { names: readonly string[] }) {
   const shown = names.length < 2 ? FIXED_WEEK : [6, 5, 4, 3, 2, 1, 0].map((i) => names[i] ?? "");
@@ -72,14 +75,13 @@ function WeekBand({ names }: { names: readonly string[] }) {
     <div
       dir="rtl"
       style={{
-        // Grows when a larger text size wraps a weekday name.
         minHeight: h(0.05),
         background: LightBlue,
         borderRadius: w(0.03),
         boxShadow: ButtonBoxShadow,
         display: "flex",
         alignItems: "center",
-        // Names apart from each other: one too wide for its column goes on two lines, never into the next.
+        // Names apart from each other.
         gap: w(0.008),
         padding: `0 ${w(0.008)}`,
       }}
@@ -88,7 +90,17 @@ function WeekBand({ names }: { names: readonly string[] }) {
         <span
           key={i}
           dir="rtl"
-          style={{ ...TextStylDashboardHayvyWeek, flex: 1, minWidth: 0, textAlign: "center", lineHeight: 1.15 }}
+          style={{
+            ...TextStylDashboardHayvyWeek,
+            // A name is never broken: it follows the text size up to the size at which the longest still fits its
+            // column, a seventh of the frame.
+            fontSize: `min(${TextStylDashboardHayvyWeek.fontSize}, ${w(WEEK_NAME_MAX)})`,
+            flex: 1,
+            minWidth: 0,
+            textAlign: "center",
+            whiteSpace: "nowrap",
+            lineHeight: 1.15,
+          }}
         >
           {name}
         </span>
@@ -200,13 +212,16 @@ export function openEntry(base: BaseController, entry: ListProgram, position: nu
 }
 
 function EntryRow({ label, value, valueStyle }: { label: string; value: string; valueStyle: object }) {
+  // When a word of the value and the label do not fit side by side (a larger text size), the label goes above.
   return (
-    <div style={{ display: "flex", alignItems: "center", flex: "1 0 auto" }}>
-      <span dir="rtl" style={{ flex: 5, minWidth: 0, textAlign: "right", overflowWrap: "break-word", ...valueStyle }}>
+    <div style={{ display: "flex", flexWrap: "wrap-reverse", alignItems: "center", flex: "1 0 auto" }}>
+      <span dir="rtl" style={{ flex: "5 1 0", minWidth: "min-content", textAlign: "right", ...valueStyle }}>
         {`${value} `}
       </span>
       {/* The trailing blanks keep the words apart in the card's text, which names it. */}
-      <span style={{ flex: 3, textAlign: "right", whiteSpace: "nowrap", ...TextStylDashboardBold }}>{`${label} `}</span>
+      <span
+        style={{ flex: "3 1 0", textAlign: "right", whiteSpace: "nowrap", ...TextStylDashboardBold }}
+      >{`${label} `}</span>
     </div>
   );
 }
