@@ -1,8 +1,11 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, screen, signIn, test } from "./fixtures";
 import { openProfileFromDrawer } from "./flows";
 
 test.use({ viewport: { width: 360, height: 740 } });
+// Each test starts the app up to three times.
+test.describe.configure({ timeout: 90_000 });
 
 // A 1 × 1 PNG made for this test.
 const DOT_PNG = Buffer.from(
@@ -50,6 +53,8 @@ test("what the member entered survives a save and an upload that were not sent, 
   await expect(note).toBeVisible();
   await expect(profile.getByLabel("نام", { exact: true })).toHaveValue("سارا");
   await page.screenshot({ path: testInfo.outputPath("profile-draft.png") });
+  const axe = await new AxeBuilder({ page }).include('[aria-labelledby="profile-draft-text"]').analyze();
+  expect(axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual([]);
 
   await note.getByRole("button", { name: "دور انداختن پیش‌نویس" }).click();
   await expect(note).toHaveCount(0);

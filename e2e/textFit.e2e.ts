@@ -154,6 +154,15 @@ for (const size of ["کوچک", "معمولی", "بزرگ", "خیلی بزرگ"]
       await openProfileFromDrawer(page);
       await expect(screen(page, "/Profile1").getByRole("button", { name: "تصویر پروفایل" })).toBeVisible();
       await check(page, testInfo, "profile");
+      // A save that was not sent leaves its draft note at the top of the form.
+      await page.route("**/api/set_user_info", (route) => route.abort("internetdisconnected"));
+      await screen(page, "/Profile1").getByRole("button", { name: "ذخیره تغییرات" }).click();
+      const draft = screen(page, "/Profile1").getByRole("region", { name: /ارسال نشده/ });
+      await draft.scrollIntoViewIfNeeded();
+      await check(page, testInfo, "profile draft");
+      await draft.getByRole("button", { name: "دور انداختن پیش‌نویس" }).click();
+      await page.unroute("**/api/set_user_info");
+      await expect(page.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
       await page.goBack();
       await page.goBack();
       await expect(page.getByRole("complementary", { name: "منوی کناری" })).toHaveCount(0);
