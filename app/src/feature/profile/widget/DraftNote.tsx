@@ -1,5 +1,5 @@
 import { DarkBlue, DarkRed, LightBlue, Surface } from "@/core/const/colors";
-import { ButtonBoxShadow, ContainerRoundRadiosRow } from "@/core/const/decoration";
+import { ButtonBoxShadow, ContainerRoundRadios, ContainerRoundRadiosRow } from "@/core/const/decoration";
 import { h, ts, w } from "@/core/const/textStyles";
 import { nav } from "@/core/navigation/appNavigation";
 import type { ProfileController } from "@/feature/profile/controller/ProfileController";
@@ -46,7 +46,7 @@ export function DraftNote({ c }: { c: ProfileController }) {
       style={{
         margin: `${h(0.01)} ${w(0.03)} ${h(0.004)}`,
         padding: `${h(0.01)} ${w(0.04)}`,
-        borderRadius: ContainerRoundRadiosRow,
+        borderRadius: ContainerRoundRadios,
         background: Surface,
         boxShadow: ButtonBoxShadow,
         borderInlineStart: `4px solid ${DarkRed}`,
