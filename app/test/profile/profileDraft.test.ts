@@ -112,7 +112,7 @@ describe("the profile draft", () => {
     c.pickedFile = new File([new Uint8Array([137, 80, 78, 71])], "me.png", { type: "image/png" });
     await c.uploadFileToServer();
     expect(c.photoDraft.value).toBe(true);
-    await expect.poll(() => store.readKept(KEPT.photoDraft)).toBeDefined();
+    await c.photoKept();
 
     const again = await opened(async () => reply({ s: 1, d: { image: "u1.png" } }));
     expect(again.photoDraft.value).toBe(true);
@@ -127,6 +127,18 @@ describe("the profile draft", () => {
     expect(bytes).toBe("data:image/png;base64,iVBORw==");
     await again.uploadFileToServer();
     expect(again.photoDraft.value).toBe(false);
+    expect((await opened()).photoDraft.value).toBe(false);
+  });
+
+  it("keeps no photo discarded before its bytes were read", async () => {
+    nav.toNamed("/Base");
+    nav.toNamed("/Profile1");
+    const c = await opened(notSent);
+    c.pickedFile = new File([new Uint8Array([1, 2, 3])], "me.png", { type: "image/png" });
+    await c.uploadFileToServer();
+    c.discardDrafts();
+    await c.photoKept();
+    expect(await store.readKept(KEPT.photoDraft)).toBeUndefined();
     expect((await opened()).photoDraft.value).toBe(false);
   });
 

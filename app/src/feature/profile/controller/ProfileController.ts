@@ -117,6 +117,8 @@ export class ProfileController extends Controller {
   private fetched: Profile | undefined;
   /** The file the photo draft holds. */
   private keptPhoto: File | undefined;
+  /** The photo draft being written (its bytes are read first). */
+  private keeping: Promise<void> = Promise.resolve();
   /** The image chosen for upload; null is the empty path. */
   pickedFile: File | null = null;
 
@@ -253,6 +255,11 @@ export class ProfileController extends Controller {
       this.showPhoto(photo);
       this.photoDraft.value = true;
     }
+  }
+
+  /** Resolves once the photo draft last asked for has been written (or given up). */
+  photoKept(): Promise<void> {
+    return this.keeping;
   }
 
   /** Forgets the drafts and shows the profile as fetched. */
@@ -493,7 +500,7 @@ export class ProfileController extends Controller {
     );
     if (file && this.pickedFile === file) {
       if (ok) profileDrafts.forgetPhoto();
-      else if (this.keptPhoto !== file) void profileDrafts.keepPhoto(file);
+      else if (this.keptPhoto !== file) this.keeping = profileDrafts.keepPhoto(file, () => this.keptPhoto === file);
       this.keptPhoto = ok ? undefined : file;
       if (!ok) this.showPhoto(file);
       this.photoDraft.value = !ok;

@@ -91,10 +91,11 @@ export const profileDrafts = {
   forgetForm(): void {
     forgetKept(KEPT.profileDraft);
   },
-  async keepPhoto(file: File): Promise<void> {
+  /** Keeps the photo once its bytes are read, unless `still()` says by then it is no longer the draft. */
+  async keepPhoto(file: File, still: () => boolean = () => true): Promise<void> {
     const member = signedInMember();
     const base64 = await base64Of(file);
-    if (base64 === undefined) return;
+    if (base64 === undefined || !still() || signedInMember() !== member) return;
     keepFor(member, KEPT.photoDraft, { name: file.name, type: file.type, base64 } satisfies PhotoDraft);
   },
   async photo(): Promise<File | undefined> {
