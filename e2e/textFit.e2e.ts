@@ -7,13 +7,21 @@ const LONG_NAME = { first: "فاطمه زهرا سادات", last: "حسینی �
 
 /**
  * Texts on screen that the member cannot read whole: cut by a box that hides its overflow (not a scrolling one,
- * not an intended ellipsis), spilling out of the box drawn around them, a word broken over two lines, or two texts
+ * not an intended ellipsis nor the last line of a text held to a number of lines), spilling out of the box drawn around them, a word broken over two lines, or two texts
  * drawn over each other. Each finding names the text and what is wrong.
  */
 function findUnreadable(): string[] {
   const found: string[] = [];
   const texts: { text: string; rect: DOMRect; el: Element }[] = [];
   const hides = (s: CSSStyleDeclaration) => s.overflowX !== "visible" || s.overflowY !== "visible";
+  // Cut on purpose, with an ellipsis: on one line, or after a number of lines (a move's description, four).
+  const clamps = (s: CSSStyleDeclaration) => s.webkitLineClamp !== "none" && s.webkitLineClamp !== "";
+  const ellipsis = (s: CSSStyleDeclaration) => s.textOverflow === "ellipsis" || clamps(s);
+  const inClamp = (e: Element) => {
+    for (let a: Element | null = e; a && a.id !== "root"; a = a.parentElement)
+      if (clamps(getComputedStyle(a))) return true;
+    return false;
+  };
   const scrolls = (s: CSSStyleDeclaration) =>
     ["auto", "scroll"].includes(s.overflowX) || ["auto", "scroll"].includes(s.overflowY);
   const drawsBox = (s: CSSStyleDeclaration) =>
@@ -55,7 +63,8 @@ function findUnreadable(): string[] {
     const own = el.getBoundingClientRect();
     if (
       !style.display.startsWith("inline") &&
-      style.textOverflow !== "ellipsis" &&
+      !ellipsis(style) &&
+      !inClamp(el) &&
       (rect.left < own.left - 1 || rect.right > own.right + 1 || rect.top < own.top - 1 || rect.bottom > own.bottom + 1)
     )
       found.push(`«${name}» runs out of its place`);
@@ -63,7 +72,7 @@ function findUnreadable(): string[] {
     let boxChecked = false;
     for (let a: Element | null = el; a && a.id !== "root"; a = a.parentElement) {
       const s = getComputedStyle(a);
-      if (s.textOverflow === "ellipsis") break;
+      if (ellipsis(s)) break;
       const r = a.getBoundingClientRect();
       const outside =
         rect.left < r.left - 1 || rect.right > r.right + 1 || rect.top < r.top - 1 || rect.bottom > r.bottom + 1;
