@@ -113,6 +113,8 @@ export class ProfileController extends Controller {
   readonly formDraft = signal(false);
   /** Whether the photo shown is one whose upload did not go through, kept to be sent again. */
   readonly photoDraft = signal(false);
+  /** Raised when the form is filled again under the open screen (a draft discarded): the wheels start again. */
+  readonly formVersion = signal(0);
   /** The profile as fetched, which discarding a draft goes back to. */
   private fetched: Profile | undefined;
   /** The file the photo draft holds. */
@@ -271,6 +273,7 @@ export class ProfileController extends Controller {
     if (this.fetched) this.setProfileForm(this.fetched);
     this.formDraft.value = false;
     this.photoDraft.value = false;
+    this.formVersion.value += 1;
   }
 
   override dropMemberData(): void {

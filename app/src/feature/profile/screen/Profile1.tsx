@@ -191,7 +191,7 @@ export function Profile1() {
       }}
     >
       <Header />
-      <Form c={c} />
+      <Form key={c.formVersion.value} c={c} />
     </main>
   );
 }
