@@ -233,7 +233,7 @@ test("with large text at 360 px the dashboard's texts stay inside their cards", 
   await signIn(page, club);
   await page.getByRole("button", { name: "منو" }).click();
   await page.getByRole("complementary", { name: "منوی کناری" }).getByRole("button", { name: "تنظیمات" }).click();
-  await screen(page, "/Settings").getByRole("radio", { name: "بزرگ" }).click();
+  await screen(page, "/Settings").getByRole("radio", { name: "بزرگ", exact: true }).click();
   await page.goBack();
   await page.goBack();
   await expect(page.getByRole("complementary", { name: "منوی کناری" })).toHaveCount(0);

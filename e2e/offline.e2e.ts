@@ -52,7 +52,7 @@ test("with the network off a reload shows the splash, then the login screen", as
 
   // Signing in offline is refused on the device, and the login screen stays usable.
   await submitSignIn(page);
-  await expect(page.getByRole("status")).toHaveText("ارتباط با سرور برقرار نشد، دوباره تلاش کنید");
+  await expect(page.getByRole("status")).toHaveText("خطا در راه ارتباطی");
   await expect(page.getByRole("dialog", { name: "در حال ارسال اطلاعات" })).toHaveCount(0);
   await expect(screen(page, "/Login")).toBeVisible();
 });

@@ -119,7 +119,7 @@ interface RequestCase {
 }
 
 // A broken reply or connection is not the member's fault: the name-and-password message is for refusals only.
-const CONNECTION_FAILED = "ارتباط با سرور برقرار نشد، دوباره تلاش کنید";
+const CONNECTION_FAILED = "خطا در راه ارتباطی";
 const STATUS_FAILED = "تغییر وضعیت انجام نشد، دوباره تلاش کنید";
 const REPORT_FAILED = "خطا  در ارسال اطلاعات";
 const REPORT_SENT = "اطلاعات به درستی ارسال گردید";
@@ -261,8 +261,9 @@ const CASES: RequestCase[] = [
     async send(page) {
       await page.getByRole("button", { name: "ذخیره تغییرات" }).click();
     },
-    async afterFailure(page) {
-      await expect(page.getByRole("status")).toHaveText(SAVE_FAILED);
+    async afterFailure(page, kind) {
+      // A save that never left the device says so as the login and the upload do; the rest is the save's own text.
+      await expect(page.getByRole("status")).toHaveText(kind === "down" ? CONNECTION_FAILED : SAVE_FAILED);
       await expect(screen(page, "/Profile1").getByLabel("نام", { exact: true })).toHaveValue("<i>سارا</i>");
       await letBarGo(page);
     },

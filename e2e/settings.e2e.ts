@@ -87,8 +87,8 @@ test("the text size applies at once and is kept on the device", async ({ page, c
   const settings = screen(page, "/Settings");
   const heading = settings.getByRole("heading", { name: "تنظیمات" });
   const before = (await heading.boundingBox())?.height ?? 0;
-  await settings.getByRole("radio", { name: "بزرگ" }).click();
-  await expect(settings.getByRole("radio", { name: "بزرگ" })).toHaveAttribute("aria-checked", "true");
+  await settings.getByRole("radio", { name: "بزرگ", exact: true }).click();
+  await expect(settings.getByRole("radio", { name: "بزرگ", exact: true })).toHaveAttribute("aria-checked", "true");
   await expect.poll(rootSize).toBe(20);
   await expect.poll(async () => (await heading.boundingBox())?.height ?? 0).toBeGreaterThan(before);
 
@@ -96,7 +96,10 @@ test("the text size applies at once and is kept on the device", async ({ page, c
   await expect(screen(page, "/Base")).toBeVisible({ timeout: 15_000 });
   await expect.poll(rootSize).toBe(20);
   await openSettings(page);
-  await expect(screen(page, "/Settings").getByRole("radio", { name: "بزرگ" })).toHaveAttribute("aria-checked", "true");
+  await expect(screen(page, "/Settings").getByRole("radio", { name: "بزرگ", exact: true })).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
   await screen(page, "/Settings").getByRole("radio", { name: "کوچک" }).click();
   await expect.poll(rootSize).toBe(14);
 });
@@ -171,7 +174,7 @@ test("large text makes every text of the programme and the coach larger, those s
   };
   const normal = await visit();
   await openSettings(page);
-  await screen(page, "/Settings").getByRole("radio", { name: "بزرگ" }).click();
+  await screen(page, "/Settings").getByRole("radio", { name: "بزرگ", exact: true }).click();
   await page.goBack();
   await page.goBack();
   await expect(page.getByRole("complementary", { name: "منوی کناری" })).toHaveCount(0);

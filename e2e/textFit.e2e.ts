@@ -7,13 +7,21 @@ const LONG_NAME = { first: "فاطمه زهرا سادات", last: "حسینی �
 
 /**
  * Texts on screen that the member cannot read whole: cut by a box that hides its overflow (not a scrolling one,
- * not an intended ellipsis), spilling out of the box drawn around them, a word broken over two lines, or two texts
+ * not an intended ellipsis nor the last line of a text held to a number of lines), spilling out of the box drawn around them, a word broken over two lines, or two texts
  * drawn over each other. Each finding names the text and what is wrong.
  */
 function findUnreadable(): string[] {
   const found: string[] = [];
   const texts: { text: string; rect: DOMRect; el: Element }[] = [];
   const hides = (s: CSSStyleDeclaration) => s.overflowX !== "visible" || s.overflowY !== "visible";
+  // Cut on purpose, with an ellipsis: on one line, or after a number of lines (a move's description, four).
+  const clamps = (s: CSSStyleDeclaration) => s.webkitLineClamp !== "none" && s.webkitLineClamp !== "";
+  const ellipsis = (s: CSSStyleDeclaration) => s.textOverflow === "ellipsis" || clamps(s);
+  const inClamp = (e: Element) => {
+    for (let a: Element | null = e; a && a.id !== "root"; a = a.parentElement)
+      if (clamps(getComputedStyle(a))) return true;
+    return false;
+  };
   const scrolls = (s: CSSStyleDeclaration) =>
     ["auto", "scroll"].includes(s.overflowX) || ["auto", "scroll"].includes(s.overflowY);
   const drawsBox = (s: CSSStyleDeclaration) =>
@@ -55,7 +63,8 @@ function findUnreadable(): string[] {
     const own = el.getBoundingClientRect();
     if (
       !style.display.startsWith("inline") &&
-      style.textOverflow !== "ellipsis" &&
+      !ellipsis(style) &&
+      !inClamp(el) &&
       (rect.left < own.left - 1 || rect.right > own.right + 1 || rect.top < own.top - 1 || rect.bottom > own.bottom + 1)
     )
       found.push(`«${name}» runs out of its place`);
@@ -63,7 +72,7 @@ function findUnreadable(): string[] {
     let boxChecked = false;
     for (let a: Element | null = el; a && a.id !== "root"; a = a.parentElement) {
       const s = getComputedStyle(a);
-      if (s.textOverflow === "ellipsis") break;
+      if (ellipsis(s)) break;
       const r = a.getBoundingClientRect();
       const outside =
         rect.left < r.left - 1 || rect.right > r.right + 1 || rect.top < r.top - 1 || rect.bottom > r.bottom + 1;
@@ -126,12 +135,12 @@ async function choose(page: Page, size: string, theme: string): Promise<void> {
   await page.getByRole("button", { name: "منو" }).click();
   await page.getByRole("complementary", { name: "منوی کناری" }).getByRole("button", { name: "تنظیمات" }).click();
   const settings = screen(page, "/Settings");
-  await settings.getByRole("radio", { name: size }).click();
+  await settings.getByRole("radio", { name: size, exact: true }).click();
   await settings.getByRole("radio", { name: theme }).click();
   await expect(settings.getByRole("radio", { name: theme })).toHaveAttribute("aria-checked", "true");
 }
 
-for (const size of ["کوچک", "معمولی", "بزرگ"]) {
+for (const size of ["کوچک", "معمولی", "بزرگ", "خیلی بزرگ"]) {
   for (const theme of ["روشن", "تیره"]) {
     test(`every screen's texts are whole at 360 px, text size ${size}, theme ${theme}`, async ({
       page,
@@ -154,6 +163,15 @@ for (const size of ["کوچک", "معمولی", "بزرگ"]) {
       await openProfileFromDrawer(page);
       await expect(screen(page, "/Profile1").getByRole("button", { name: "تصویر پروفایل" })).toBeVisible();
       await check(page, testInfo, "profile");
+      // A save that was not sent leaves its draft note at the top of the form.
+      await page.route("**/api/set_user_info", (route) => route.abort("internetdisconnected"));
+      await screen(page, "/Profile1").getByRole("button", { name: "ذخیره تغییرات" }).click();
+      const draft = screen(page, "/Profile1").getByRole("region", { name: /ارسال نشده/ });
+      await draft.scrollIntoViewIfNeeded();
+      await check(page, testInfo, "profile draft");
+      await draft.getByRole("button", { name: "دور انداختن پیش‌نویس" }).click();
+      await page.unroute("**/api/set_user_info");
+      await expect(page.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
       await page.goBack();
       await page.goBack();
       await expect(page.getByRole("complementary", { name: "منوی کناری" })).toHaveCount(0);

@@ -233,7 +233,11 @@ export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOp
     const file = join(config.dataDir, "config.json");
     reply.header("cache-control", "no-cache");
     if (existsSync(file)) return JSON.parse(await readFile(file, "utf8")) as unknown;
-    return { serverBaseUrl: config.serverBaseUrl, connectivityHost: config.connectivityHost };
+    return {
+      serverBaseUrl: config.serverBaseUrl,
+      connectivityHost: config.connectivityHost,
+      clubTimeZone: config.clubTz,
+    };
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

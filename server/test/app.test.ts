@@ -58,13 +58,19 @@ describe("/config.json", () => {
     t = await buildTestApp();
     const res = await t.app.inject({ method: "GET", url: "/config.json" });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ serverBaseUrl: null, connectivityHost: null });
+    expect(res.json()).toEqual({ serverBaseUrl: null, connectivityHost: null, clubTimeZone: "Asia/Tehran" });
   });
 
   it("carries the configured overrides", async () => {
-    t = await buildTestApp({ env: { SERVER_BASE_URL: "https://club.example/api/", CONNECTIVITY_HOST: "example.org" } });
+    t = await buildTestApp({
+      env: { SERVER_BASE_URL: "https://club.example/api/", CONNECTIVITY_HOST: "example.org", CLUB_TZ: "Europe/Berlin" },
+    });
     const res = await t.app.inject({ method: "GET", url: "/config.json" });
-    expect(res.json()).toEqual({ serverBaseUrl: "https://club.example/api/", connectivityHost: "example.org" });
+    expect(res.json()).toEqual({
+      serverBaseUrl: "https://club.example/api/",
+      connectivityHost: "example.org",
+      clubTimeZone: "Europe/Berlin",
+    });
   });
 
   it("serves the club's own file from the data folder when there is one", async () => {

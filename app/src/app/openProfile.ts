@@ -31,5 +31,7 @@ export async function openProfileFromDrawer(): Promise<void> {
     nav.snackbar(PROFILE_NOT_RECEIVED);
     return;
   }
+  // What the member entered before a save or an upload that did not go through is shown over the fetched profile.
+  await profile.restoreDrafts();
   nav.toNamed("/Profile1");
 }

@@ -43,6 +43,22 @@ describe("the theme setting", () => {
   });
 });
 
+describe("the text size setting", () => {
+  it.each([
+    ["xlarge", "xlarge", "160%"],
+    ["large", "large", "125%"],
+    ["huge", "normal", "100%"],
+    ["toString", "normal", "100%"],
+  ])("stored as %s reads %s and sizes the root at %s", (stored, size, root) => {
+    const store = new MemorySessionStore();
+    store.write("settings", JSON.stringify({ textSize: stored }));
+    setSessionStore(store);
+    loadPreferences();
+    expect(preferences.textSize.value).toBe(size);
+    expect(document.documentElement.style.fontSize).toBe(root);
+  });
+});
+
 describe("a calendar day's name", () => {
   it.each([
     ["0", false, "12 1405/09/12، بدون برنامه"],

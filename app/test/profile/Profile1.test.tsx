@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { ProfileController, SAVE_OK_TEXT, WRONG_FILE_TEXT } from "@/feature/profile/controller/ProfileController";
+import { profileDrafts } from "@/feature/profile/controller/profileDraft";
 import { Profile } from "@/feature/profile/data/model/Profile";
 import { Profile1 } from "@/feature/profile/screen/Profile1";
+import { signIn } from "../signIn";
 import { fakeTransport, memberJson, reply } from "./fixtures";
 
 let transport: ReturnType<typeof fakeTransport>;
@@ -188,5 +190,29 @@ describe("Profile1", () => {
       expect(nav.bar.value?.text).toBe(WRONG_FILE_TEXT);
       expect(transport.sent).toEqual([]);
     }
+  });
+
+  it("discarding a draft starts the date wheels again on the profile as fetched", async () => {
+    signIn("demo", "abc");
+    const c = show();
+    profileDrafts.keepForm({
+      texts: { firstName: "سارا", lastName: "", nationalCode: "", phone1: "", phone2: "", address: "" },
+      touched: [],
+      sex: 1,
+      height: 170,
+      weight: 70,
+      birth: [1380, 1, 1],
+      education: 0,
+      survey: 0,
+    });
+    cleanup();
+    c.setProfileForm(Profile.fromJson(memberJson()));
+    await c.restoreDrafts();
+    render(<Profile1 />);
+    expect(wheel("سال").getAttribute("aria-valuenow")).toBe("1380");
+    fireEvent.click(screen.getByRole("button", { name: "دور انداختن پیش‌نویس" }));
+    await screen.findByRole("spinbutton", { name: "سال" });
+    expect(wheel("سال").getAttribute("aria-valuenow")).toBe("1369");
+    expect(screen.queryByRole("button", { name: "دور انداختن پیش‌نویس" })).toBeNull();
   });
 });

@@ -12,6 +12,8 @@ export interface Settings {
   probeTimeoutMs: number;
   /** Largest photo the device sends. */
   maxUploadBytes: number;
+  /** The club's IANA time zone, which decides what "today" is; null: the device's. */
+  clubTimeZone: string | null;
 }
 
 function defaultBase(): string {
@@ -27,6 +29,7 @@ export function defaultSettings(): Settings {
     uploadTimeoutMs: 120000,
     probeTimeoutMs: 4000,
     maxUploadBytes: 5 * 1024 * 1024,
+    clubTimeZone: null,
   };
 }
 
@@ -65,7 +68,19 @@ export function applyConfig(json: unknown, target: Settings = settings): Setting
   target.uploadTimeoutMs = positive(c["uploadTimeoutMs"], d.uploadTimeoutMs);
   target.probeTimeoutMs = positive(c["probeTimeoutMs"], d.probeTimeoutMs);
   target.maxUploadBytes = positive(c["maxUploadBytes"], d.maxUploadBytes);
+  target.clubTimeZone = knownZone(c["clubTimeZone"]);
   return target;
+}
+
+/** A time zone the browser knows, or null. */
+function knownZone(v: unknown): string | null {
+  if (typeof v !== "string" || v === "") return null;
+  try {
+    new Intl.DateTimeFormat("en", { timeZone: v });
+    return v;
+  } catch {
+    return null;
+  }
 }
 
 /** Origin of the server base address: the media folders live there. */

@@ -1,12 +1,17 @@
 import { signal } from "@preact/signals";
 import { sessionStore } from "@/core/store/SessionStore";
 
-export type TextSize = "small" | "normal" | "large";
+export type TextSize = "small" | "normal" | "large" | "xlarge";
 /** "auto" follows the device (`prefers-color-scheme`). */
 export type Theme = "auto" | "light" | "dark";
 
 /** How much each text size scales the device's own text size. */
-export const TEXT_SIZE_SCALE: Readonly<Record<TextSize, number>> = { small: 0.875, normal: 1, large: 1.25 };
+export const TEXT_SIZE_SCALE: Readonly<Record<TextSize, number>> = {
+  small: 0.875,
+  normal: 1,
+  large: 1.25,
+  xlarge: 1.6,
+};
 
 interface Stored {
   sound: boolean;
@@ -38,7 +43,7 @@ export const preferences = {
 };
 
 function isTextSize(v: unknown): v is TextSize {
-  return v === "small" || v === "normal" || v === "large";
+  return typeof v === "string" && Object.keys(TEXT_SIZE_SCALE).includes(v);
 }
 
 /** Reads the stored settings; a missing or damaged record, or a field of the wrong type, keeps its default. */

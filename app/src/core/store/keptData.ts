@@ -9,6 +9,10 @@ export const KEPT = {
   outbox: "outbox",
   /** One run per programme, so that looking at another programme's coach keeps this one's. */
   coachRun: (programId: string) => `coach-run:${programId}`,
+  /** The profile form as the member left it when a save did not go through. */
+  profileDraft: "profile-draft",
+  /** The photo whose upload did not go through. */
+  photoDraft: "profile-photo-draft",
 } as const;
 
 /** True while the app shows the member's data kept on the device instead of the server's (a lasting mark says so). */

@@ -2,8 +2,9 @@ import { signal } from "@preact/signals";
 import { Controller } from "@/core/controller/Controller";
 import { NetworkFailure, ServerFailure, WebServiceFailure } from "@/core/error/Failure";
 import { isRequestFailure } from "@/core/error/requestFailure";
+import { clubToday } from "@/core/helpers/clubToday";
 import { debugLine } from "@/core/helpers/debugLine";
-import { dateParts, JALALI_MONTH_NAMES, jalaliToday, WEEKDAY_NAMES, weekdayFromSaturday } from "@/core/helpers/jalali";
+import { dateParts, JALALI_MONTH_NAMES, WEEKDAY_NAMES, weekdayFromSaturday } from "@/core/helpers/jalali";
 import { nav } from "@/core/navigation/appNavigation";
 import { endSession } from "@/core/store/endSession";
 import { keptDataShown } from "@/core/store/keptData";
@@ -174,9 +175,9 @@ export class BaseController extends Controller {
     return formatCompletShamsi(date);
   }
 
-  /** The current Solar Hijri month's name by the device clock, followed by one space. */
+  /** The current Solar Hijri month's name by the club's clock, followed by one space. */
   monthNow(now: Date = new Date()): string {
-    return `${JALALI_MONTH_NAMES[jalaliToday(now).jm - 1] ?? ""} `;
+    return `${JALALI_MONTH_NAMES[clubToday(now).jm - 1] ?? ""} `;
   }
 
   /** Lists the month's entries of one date (yyyy/mm/dd) as the selected day's. */

@@ -1,8 +1,8 @@
 import { listenForNetwork, outbox, QUEUE_SENT } from "@/core/client/outbox";
 import { keepPictures, keptPictureUrls } from "@/core/client/pictureCache";
 import { WebServiceFailure } from "@/core/error/Failure";
+import { clubToday } from "@/core/helpers/clubToday";
 import { debugLine } from "@/core/helpers/debugLine";
-import { jalaliToday } from "@/core/helpers/jalali";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { whenIdle } from "@/core/helpers/schedule";
 import { isJsonObject, type JsonObject } from "@/core/model/json";
@@ -94,7 +94,7 @@ export async function showKeptMonthInfo(base: BaseController, show: (info: Month
 
 /** The entries of the current week row, the days the member may act on. */
 export function currentWeekEntries(base: BaseController, now: Date = new Date()): ListProgram[] {
-  const { jm, jd } = jalaliToday(now);
+  const { jm, jd } = clubToday(now);
   const table = createTable(base.monthDays, base.monthPrograms, base.monthDates, todayKey(jm, jd));
   const row = table.rows[table.todayRow ?? 0];
   const dates = new Set(row?.cells.flatMap((c) => (c.kind === "day" ? [c.day.dateStart] : [])) ?? []);

@@ -2,7 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useCallback, useEffect, useState } from "preact/hooks";
 import { LightGray } from "@/core/const/colors";
 import { BodyText, h, w } from "@/core/const/textStyles";
-import { jalaliToday } from "@/core/helpers/jalali";
+import { clubToday } from "@/core/helpers/clubToday";
 import { onIdle } from "@/core/helpers/schedule";
 import { useBackHandler } from "@/core/navigation/EntryContext";
 import { prefetchRoutesWhenIdle } from "@/core/navigation/prefetchRoutes";
@@ -79,7 +79,7 @@ function Body({ base }: { base: BaseController }) {
     () => (settled && !calendarAhead ? onIdle(() => setCalendarAhead(true), 3000) : undefined),
     [settled, calendarAhead],
   );
-  const today = jalaliToday();
+  const today = clubToday();
   return (
     <>
       {tab === 0 || homeBuilt ? (

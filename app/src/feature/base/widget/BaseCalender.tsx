@@ -23,7 +23,7 @@ import {
   tw,
   w,
 } from "@/core/const/textStyles";
-import { jalaliToday } from "@/core/helpers/jalali";
+import { clubToday } from "@/core/helpers/clubToday";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
@@ -33,6 +33,7 @@ import type { ListProgram } from "@/shared/programme/ListProgram";
 import { PROGRAM_STATUS } from "@/shared/programme/programStatus";
 import { createTable, type DayCell, isAllowedCell, todayKey } from "./createTable";
 import { openDaySheet } from "./DaySheet";
+import { STATUS_WORDS } from "./statusWords";
 
 export const NOT_ALLOWED_MESSAGE = "شما مجاز به دیدن برنامه انتخاب شده نیستید";
 
@@ -49,15 +50,6 @@ export function cellBackground(day: ListProgram, today: boolean): string {
   return programDontExistGradiant;
 }
 
-/** What a day's colour says, in words: its status, and today. */
-const STATUS_WORDS: Readonly<Record<string, string>> = {
-  "0": "بدون برنامه",
-  "1": "تمرین برنامه‌ریزی‌شده",
-  "2": "تمرین شروع‌شده",
-  "3": "غیبت",
-  "4": "تمرین انجام‌شده",
-};
-
 /** A day button's name: the visible day number, the whole date, then what its colour says. */
 export function dayName(day: ListProgram, today: boolean): string {
   const number = day.dateStart.split("/")[2] ?? "";
@@ -72,6 +64,9 @@ function dayNumberStyle(day: ListProgram, today: boolean) {
   return { color: day.status === PROGRAM_STATUS.none && !today ? DarkBlue : FixedDarkBlue, fontSize: tw(0.041) };
 }
 
+/** The largest weekday name size, as a share of the frame's width: «چهار شنبه» still fits its column (the size of «معمولی»). */
+const WEEK_NAME_MAX = 0.03;
+
 /** The weekday band: entries 6…0 from left to right, so the first date's weekday stands at the right. */
 function WeekBand({ names }: { names: readonly string[] }) {
   const shown = names.length < 2 ? FIXED_WEEK : [6, 5, 4, 3, 2, 1, 0].map((i) => names[i] ?? "");
@@ -80,14 +75,13 @@ function WeekBand({ names }: { names: readonly string[] }) {
     <div
       dir="rtl"
       style={{
-        // Grows when a larger text size wraps a weekday name.
         minHeight: h(0.05),
         background: LightBlue,
         borderRadius: w(0.03),
         boxShadow: ButtonBoxShadow,
         display: "flex",
         alignItems: "center",
-        // Names apart from each other: one too wide for its column goes on two lines, never into the next.
+        // Names apart from each other.
         gap: w(0.008),
         padding: `0 ${w(0.008)}`,
       }}
@@ -96,7 +90,17 @@ function WeekBand({ names }: { names: readonly string[] }) {
         <span
           key={i}
           dir="rtl"
-          style={{ ...TextStylDashboardHayvyWeek, flex: 1, minWidth: 0, textAlign: "center", lineHeight: 1.15 }}
+          style={{
+            ...TextStylDashboardHayvyWeek,
+            // A name is never broken: it follows the text size up to the size at which the longest still fits its
+            // column, a seventh of the frame.
+            fontSize: `min(${TextStylDashboardHayvyWeek.fontSize}, ${w(WEEK_NAME_MAX)})`,
+            flex: 1,
+            minWidth: 0,
+            textAlign: "center",
+            whiteSpace: "nowrap",
+            lineHeight: 1.15,
+          }}
         >
           {name}
         </span>
@@ -159,7 +163,7 @@ function EmptyCellView() {
 function MonthTableView({ base }: { base: BaseController }) {
   const version = base.calendarVersion.value;
   if (version <= 0) return null;
-  const j = jalaliToday();
+  const j = clubToday();
   const table = createTable(base.monthDays, base.monthPrograms, base.monthDates, todayKey(j.jm, j.jd));
   return (
     <div style={{ display: "flex", flexDirection: "column" }}>
@@ -208,13 +212,16 @@ export function openEntry(base: BaseController, entry: ListProgram, position: nu
 }
 
 function EntryRow({ label, value, valueStyle }: { label: string; value: string; valueStyle: object }) {
+  // When a word of the value and the label do not fit side by side (a larger text size), the label goes above.
   return (
-    <div style={{ display: "flex", alignItems: "center", flex: "1 0 auto" }}>
-      <span dir="rtl" style={{ flex: 5, minWidth: 0, textAlign: "right", overflowWrap: "break-word", ...valueStyle }}>
+    <div style={{ display: "flex", flexWrap: "wrap-reverse", alignItems: "center", flex: "1 0 auto" }}>
+      <span dir="rtl" style={{ flex: "5 1 0", minWidth: "min-content", textAlign: "right", ...valueStyle }}>
         {`${value} `}
       </span>
       {/* The trailing blanks keep the words apart in the card's text, which names it. */}
-      <span style={{ flex: 3, textAlign: "right", whiteSpace: "nowrap", ...TextStylDashboardBold }}>{`${label} `}</span>
+      <span
+        style={{ flex: "3 1 0", textAlign: "right", whiteSpace: "nowrap", ...TextStylDashboardBold }}
+      >{`${label} `}</span>
     </div>
   );
 }

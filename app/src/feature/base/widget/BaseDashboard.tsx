@@ -6,6 +6,7 @@ import { registry } from "@/core/registry/appRegistry";
 import { BaseController, LOAD_STATUS } from "@/feature/base/controller/BaseController";
 import { CustomClipPath } from "./CustomClipPath";
 import { DisconnectView } from "./DisconnectView";
+import { FirstSessionCard } from "./FirstSessionCard";
 import { MemberPhoto } from "./MemberPhoto";
 
 const CLIP_ID = "dashboard-banner-clip";
@@ -134,40 +135,43 @@ function Summary({ base }: { base: BaseController }) {
           right: 0,
           top: "40%",
           bottom: 0,
-          display: "flex",
-          alignItems: "flex-start",
           overflowY: "auto",
         }}
       >
-        <div style={{ flex: 7, display: "flex", flexDirection: "column", minWidth: 0 }}>
-          <InsetButton text={base.name} />
-          <Card
-            label="دوره"
-            height={h(0.385)}
-            rows={[
-              { label: "ثبت نام", value: u?.createAt ?? "" },
-              { label: "شروع دوره", value: u?.monthStart ?? "" },
-              { label: "پایان دوره", value: u?.monthEnd ?? "" },
-              { label: "تعداد حضور", value: u?.hozorCount ?? "" },
-              { label: "تعداد غیبت", value: u?.absentCount ?? "" },
-            ]}
-          />
-        </div>
-        <div style={{ flex: 6, display: "flex", flexDirection: "column", minWidth: 0 }}>
-          <div style={{ height: `${(3 / 8) * 100}%`, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <MemberPhoto image={u?.image} size={w(0.3)} label="عکس عضو" />
+        <FirstSessionCard base={base} />
+        <div style={{ display: "flex", alignItems: "flex-start" }}>
+          <div style={{ flex: 7, display: "flex", flexDirection: "column", minWidth: 0 }}>
+            <InsetButton text={base.name} />
+            <Card
+              label="دوره"
+              height={h(0.385)}
+              rows={[
+                { label: "ثبت نام", value: u?.createAt ?? "" },
+                { label: "شروع دوره", value: u?.monthStart ?? "" },
+                { label: "پایان دوره", value: u?.monthEnd ?? "" },
+                { label: "تعداد حضور", value: u?.hozorCount ?? "" },
+                { label: "تعداد غیبت", value: u?.absentCount ?? "" },
+              ]}
+            />
           </div>
-          <InsetButton text="مالی" />
-          <Card
-            label="مالی"
-            height={h(0.17)}
-            halvesFor="تاریح پرداخت"
-            rows={[
-              { label: "مبلغ پرداختی", value: u?.paymentAmount ?? "" },
-              { label: "تاریح پرداخت", value: u?.paymentDate ?? "" },
-              { label: "بدهی", value: u?.paymentMandeh ?? "" },
-            ]}
-          />
+          <div style={{ flex: 6, display: "flex", flexDirection: "column", minWidth: 0 }}>
+            <div
+              style={{ height: `${(3 / 8) * 100}%`, display: "flex", alignItems: "center", justifyContent: "center" }}
+            >
+              <MemberPhoto image={u?.image} size={w(0.3)} label="عکس عضو" />
+            </div>
+            <InsetButton text="مالی" />
+            <Card
+              label="مالی"
+              height={h(0.17)}
+              halvesFor="تاریح پرداخت"
+              rows={[
+                { label: "مبلغ پرداختی", value: u?.paymentAmount ?? "" },
+                { label: "تاریح پرداخت", value: u?.paymentDate ?? "" },
+                { label: "بدهی", value: u?.paymentMandeh ?? "" },
+              ]}
+            />
+          </div>
         </div>
       </div>
     </div>

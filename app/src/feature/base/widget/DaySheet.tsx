@@ -78,22 +78,25 @@ function SheetButton({
       aria-label={accessibleName(label)}
       onClick={onPress}
       style={{
-        flex: 1,
+        // Taller, never cut, when a larger text size needs it.
+        flex: "1 0 auto",
         minHeight: 0,
-        display: "block",
         width: "auto",
         margin: `${h(0.01)} ${w(0.03)}`,
         ...RaisedButton,
+        display: "flex",
       }}
     >
       <span
         style={{
           ...softInset({ light: t, dark: t }),
+          flex: 1,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          height: `calc(100% - 2 * ${h(0.006)})`,
           margin: `${h(0.006)} ${w(0.01)}`,
+          padding: `${h(0.004)} ${w(0.04)}`,
+          textAlign: "center",
           color,
           fontWeight: 700,
           fontSize: ts(20),
@@ -121,9 +124,12 @@ function DaySheetView({
     <PanelSurface
       label="برنامه روز"
       modal
+      // As wide as its texts need (within the frame), so that a larger text size keeps each on one line.
       style={{
-        width: w(0.6),
-        height: h(0.4),
+        width: "max-content",
+        minWidth: w(0.6),
+        maxWidth: w(0.92),
+        minHeight: h(0.4),
         background: LightGray,
         borderRadius: ContainerRoundRadios,
         padding: `${h(0.01)} ${w(0.01)}`,

@@ -1,4 +1,5 @@
 import { signInLocked } from "@club/domain/signIn";
+import { NOT_SENT_TEXT } from "@/core/const/messages";
 import { isRequestFailure } from "@/core/error/requestFailure";
 import { debugLine } from "@/core/helpers/debugLine";
 import { nav } from "@/core/navigation/appNavigation";
@@ -9,7 +10,7 @@ import { LoginController, LoginResult } from "./LoginController";
 export const EMPTY_FIELDS_MESSAGE = "لطفا نام کاربری یا رمز عبور را وارد نمایید";
 export const LOGIN_FAILED_MESSAGE = "نام کاربری یا رمز عبور بررسی را کنید";
 /** A time-out, a broken connection or no network: the member's name and password are not to blame. */
-export const CONNECTION_FAILED_MESSAGE = "ارتباط با سرور برقرار نشد، دوباره تلاش کنید";
+export const CONNECTION_FAILED_MESSAGE = NOT_SENT_TEXT;
 export const SENDING_MESSAGE = "در حال ارسال اطلاعات";
 
 /** The tap on "ورود": checks the fields, sends them under the progress panel and tells the outcome. */

@@ -2,11 +2,13 @@ import { asciiDigits } from "@club/domain/digits";
 import { EDUCATION_LIST, SURVEY_LIST } from "@club/domain/memberRules";
 import { signal } from "@preact/signals";
 import { memberPairs } from "@/core/client/memberRequest";
+import { NOT_SENT_TEXT } from "@/core/const/messages";
 import { Controller } from "@/core/controller/Controller";
 import { ServerFailure } from "@/core/error/Failure";
 import { JALALI_MONTH_NAMES } from "@/core/helpers/jalali";
 import { FormatError } from "@/core/model/FormatError";
 import { Outcome } from "@/core/model/Outcome";
+import { unreachable } from "@/core/model/repositoryCall";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { settings } from "@/core/settings/Settings";
@@ -19,6 +21,7 @@ import type { Profile } from "@/feature/profile/data/model/Profile";
 import { ProfileRepository, type SaveResult } from "@/feature/profile/data/repository/ProfileRepository";
 import { birthDateFromText, birthDateText, parseDecimal } from "./birthDate";
 import { isPhotoName } from "./photoFile";
+import { type ProfileDraft, profileDrafts, TEXT_FIELDS, type TextField } from "./profileDraft";
 import { firstRefusal, NUMERIC_FIELDS } from "./profileFields";
 
 /** Opens the device's file picker; resolves with the chosen file, or null when the member cancels. */
@@ -35,7 +38,9 @@ export const WRONG_FILE_TEXT = "فایل انتخابی صحیح نمی باشد
 export const FILE_TOO_LARGE_TEXT = "حجم فایل انتخابی بیش از حد مجاز است";
 // Two spaces before the last word, as the club's texts have it.
 export const UPLOAD_OK_TEXT = "تصویر مورد نظر بار گذاری  گردید";
-export const UPLOAD_ERROR_TEXT = "خطا در راه ارتباطی";
+export const UPLOAD_ERROR_TEXT = NOT_SENT_TEXT;
+/** A save that never reached the server; a refusal, a time-out or an unreadable reply say SAVE_ERROR_TEXT. */
+export const SAVE_NOT_SENT_TEXT = NOT_SENT_TEXT;
 
 // The lists the club's staff choose from too, kept once for both.
 export const educationList = EDUCATION_LIST;
@@ -44,8 +49,7 @@ export const monthList: readonly string[] = JALALI_MONTH_NAMES;
 export const dayList: readonly string[] = Array.from({ length: 31 }, (_, i) => String(i + 1));
 export const yearList: readonly string[] = Array.from({ length: 102 }, (_, i) => String(1300 + i));
 
-/** The six text inputs, by the member that each one updates. */
-export type TextField = "firstName" | "lastName" | "nationalCode" | "phone1" | "phone2" | "address";
+export type { TextField };
 
 /**
  * A code's number, or `absent` when the member has none yet (no key, null or an empty text: a member the club has
@@ -105,6 +109,18 @@ export class ProfileController extends Controller {
   readonly yearList = yearList;
 
   readonly profileLoaded = signal(false);
+  /** Whether the form shown is a draft kept from a save that did not go through (not the server's profile). */
+  readonly formDraft = signal(false);
+  /** Whether the photo shown is one whose upload did not go through, kept to be sent again. */
+  readonly photoDraft = signal(false);
+  /** Raised when the form is filled again under the open screen (a draft discarded): the wheels start again. */
+  readonly formVersion = signal(0);
+  /** The profile as fetched, which discarding a draft goes back to. */
+  private fetched: Profile | undefined;
+  /** The file the photo draft holds. */
+  private keptPhoto: File | undefined;
+  /** The photo draft being written (its bytes are read first). */
+  private keeping: Promise<void> = Promise.resolve();
   /** The image chosen for upload; null is the empty path. */
   pickedFile: File | null = null;
 
@@ -124,6 +140,9 @@ export class ProfileController extends Controller {
    * first choice (sex, education, referral source); a value that is there but unreadable stops with an error.
    */
   setProfileForm(p: Profile): void {
+    this.fetched = p;
+    this.formDraft.value = false;
+    this.photoDraft.value = false;
     const texts: [TextField, string | undefined][] = [
       ["firstName", p.first_name],
       ["lastName", p.last_name],
@@ -151,13 +170,7 @@ export class ProfileController extends Controller {
       if (year > 0) {
         const j = birthDateFromText(birth);
         if (!j) throw new FormatError("birth_date is not a date");
-        this.birthYear = j.jy;
-        this.birthMonth = j.jm;
-        this.birthDay = j.jd;
-        this.dayWheel = { initialItem: Math.max(0, dayList.indexOf(String(j.jd))) };
-        this.monthWheel = { initialItem: j.jm - 1 };
-        // A year outside the list keeps its value in birthYear; the wheel shows the nearest end.
-        this.yearWheel = { initialItem: Math.min(yearList.length - 1, Math.max(0, j.jy - 1300)) };
+        this.setBirth(j.jy, j.jm, j.jd);
       }
     }
 
@@ -175,6 +188,100 @@ export class ProfileController extends Controller {
 
     this.referralCodeController.value = p.username ? `m${p.username}` : "";
     this.profileLoaded.value = true;
+  }
+
+  private setBirth(year: number, month: number, day: number): void {
+    this.birthYear = year;
+    this.birthMonth = month;
+    this.birthDay = day;
+    this.dayWheel = { initialItem: Math.max(0, dayList.indexOf(String(day))) };
+    this.monthWheel = { initialItem: Math.max(0, month - 1) };
+    // A year outside the list keeps its value in birthYear; the wheel shows the nearest end.
+    this.yearWheel = { initialItem: Math.min(yearList.length - 1, Math.max(0, year - 1300)) };
+  }
+
+  /** The form as it stands, as a draft. */
+  private draftOf(): ProfileDraft {
+    const texts = Object.fromEntries(TEXT_FIELDS.map((f) => [f, this[f]])) as ProfileDraft["texts"];
+    return {
+      texts,
+      touched: [...this.touched],
+      sex: this.sex.value,
+      height: this.height.value,
+      weight: this.weight.value,
+      birth: [this.birthYear, this.birthMonth, this.birthDay],
+      education: this.educationIndex,
+      survey: this.surveyIndex,
+    };
+  }
+
+  private applyDraft(d: ProfileDraft): void {
+    for (const field of TEXT_FIELDS) {
+      this.textState(field).value = d.texts[field];
+      this[field] = d.texts[field];
+    }
+    this.touched.clear();
+    for (const field of d.touched) this.touched.add(field);
+    this.sex.value = d.sex;
+    this.height.value = d.height;
+    this.weight.value = d.weight;
+    const [year, month, day] = d.birth;
+    if (year > 0) this.setBirth(year, month, day);
+    const education = educationList[d.education];
+    if (education !== undefined) {
+      this.educationIndex = d.education;
+      this.selectedEducation.value = education;
+    }
+    const survey = surveyList[d.survey];
+    if (survey !== undefined) {
+      this.surveyIndex = d.survey;
+      this.selectedSurvey.value = survey;
+    }
+  }
+
+  /** Once a draft is kept, later edits go into it too, so that what the member sees is what a restart shows. */
+  private edited(): void {
+    if (this.formDraft.value) profileDrafts.keepForm(this.draftOf());
+  }
+
+  /** After the form is filled from the server: puts back the signed-in member's drafts kept from before. */
+  async restoreDrafts(): Promise<void> {
+    const [form, photo] = await Promise.all([profileDrafts.form(), profileDrafts.photo()]);
+    if (form) {
+      this.applyDraft(form);
+      this.formDraft.value = true;
+    }
+    if (photo) {
+      this.pickedFile = photo;
+      this.keptPhoto = photo;
+      this.showPhoto(photo);
+      this.photoDraft.value = true;
+    }
+  }
+
+  /** Resolves once the photo draft last asked for has been written (or given up). */
+  photoKept(): Promise<void> {
+    return this.keeping;
+  }
+
+  /** Forgets the drafts and shows the profile as fetched. */
+  discardDrafts(): void {
+    profileDrafts.forgetForm();
+    profileDrafts.forgetPhoto();
+    this.pickedFile = null;
+    this.keptPhoto = undefined;
+    if (this.fetched) this.setProfileForm(this.fetched);
+    this.formDraft.value = false;
+    this.photoDraft.value = false;
+    this.formVersion.value += 1;
+  }
+
+  override dropMemberData(): void {
+    this.fetched = undefined;
+    this.pickedFile = null;
+    this.keptPhoto = undefined;
+    this.formDraft.value = false;
+    this.photoDraft.value = false;
   }
 
   setSelected(text: string): void {
@@ -209,41 +316,50 @@ export class ProfileController extends Controller {
     this.touched.add(field);
     this.textState(field).value = text;
     this[field] = text;
+    this.edited();
   }
 
   setSex(value: number): void {
     this.sex.value = value;
+    this.edited();
   }
 
   setHeight(value: number): void {
     this.height.value = Math.trunc(value);
+    this.edited();
   }
 
   setWeight(value: number): void {
     this.weight.value = Math.trunc(value);
+    this.edited();
   }
 
   setYearRow(row: number): void {
     const year = yearList[row];
     if (year !== undefined) this.birthYear = Number(year);
+    this.edited();
   }
 
   setMonthRow(row: number): void {
     this.birthMonth = row + 1;
+    this.edited();
   }
 
   setDayRow(row: number): void {
     this.birthDay = row + 1;
+    this.edited();
   }
 
   pickEducation(text: string): void {
     this.setSelected(text);
     this.educationIndex = (educationList as readonly string[]).indexOf(text);
+    this.edited();
   }
 
   pickSurvey(text: string): void {
     this.setIdentification(text);
     this.surveyIndex = (surveyList as readonly string[]).indexOf(text);
+    this.edited();
   }
 
   /** The fields of "set_user_info", in the order the server reads them. */
@@ -297,19 +413,35 @@ export class ProfileController extends Controller {
     return this.repository.setProfile(this.profileFields());
   }
 
-  /** The save button: any failure, not only a refusal, tells the member the profile was not saved. */
+  /**
+   * The save button. A save that does not go through (refused, not sent, or its reply unreadable) keeps the form as
+   * a draft until a later save goes through or the member discards it.
+   */
   async save(): Promise<void> {
     const refused = this.refusal();
     if (refused !== undefined) {
       nav.snackbar(refused);
       return;
     }
+    const draft = this.draftOf();
     // Decided on s: a refusal whose code happens to be 1 is still a refusal.
-    const saved = (await this.sendProfile()).fold(
-      () => false,
-      (result) => result.saved,
+    const outcome = await this.sendProfile();
+    const text = outcome.fold(
+      () => (unreachable(outcome) ? SAVE_NOT_SENT_TEXT : SAVE_ERROR_TEXT),
+      (result) => (result.saved ? SAVE_OK_TEXT : SAVE_ERROR_TEXT),
     );
-    nav.snackbar(saved ? SAVE_OK_TEXT : SAVE_ERROR_TEXT);
+    if (text === SAVE_OK_TEXT) {
+      // Edits made while it was on its way are still unsent.
+      if (this.formDraft.value && !sameDraft(draft, this.draftOf())) profileDrafts.keepForm(this.draftOf());
+      else {
+        profileDrafts.forgetForm();
+        this.formDraft.value = false;
+      }
+    } else {
+      this.formDraft.value = true;
+      profileDrafts.keepForm(this.draftOf());
+    }
+    nav.snackbar(text);
   }
 
   /**
@@ -342,6 +474,10 @@ export class ProfileController extends Controller {
   /** After an accepted upload the circle shows the new photo; the form's other edits stay as they are. */
   private showUploaded(name: string | undefined, file: File): void {
     if (name !== undefined) this.image = name;
+    this.showPhoto(file);
+  }
+
+  private showPhoto(file: File): void {
     const local = typeof URL.createObjectURL === "function" ? URL.createObjectURL(file) : undefined;
     const before = this.photo.value.local;
     if (before !== undefined) URL.revokeObjectURL(before);
@@ -365,8 +501,19 @@ export class ProfileController extends Controller {
         return true;
       },
     );
+    if (file && this.pickedFile === file) {
+      if (ok) profileDrafts.forgetPhoto();
+      else if (this.keptPhoto !== file) this.keeping = profileDrafts.keepPhoto(file, () => this.keptPhoto === file);
+      this.keptPhoto = ok ? undefined : file;
+      if (!ok) this.showPhoto(file);
+      this.photoDraft.value = !ok;
+    }
     if (panelId !== undefined) nav.remove(panelId);
     else closeTopDialog();
     nav.snackbar(ok ? UPLOAD_OK_TEXT : UPLOAD_ERROR_TEXT);
   }
+}
+
+function sameDraft(a: ProfileDraft, b: ProfileDraft): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }

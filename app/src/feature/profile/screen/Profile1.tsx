@@ -7,6 +7,7 @@ import { ProfileController, type TextField } from "@/feature/profile/controller/
 import { NUMERIC_FIELDS } from "@/feature/profile/controller/profileFields";
 import { BirthDateWheels } from "@/feature/profile/widget/BirthDateWheels";
 import { ChoiceDropDown } from "@/feature/profile/widget/ChoiceDropDown";
+import { DraftNote } from "@/feature/profile/widget/DraftNote";
 import { FormStrip } from "@/feature/profile/widget/FormStrip";
 import { MeasureCard } from "@/feature/profile/widget/MeasureCard";
 import { ProfilePhoto } from "@/feature/profile/widget/ProfilePhoto";
@@ -97,6 +98,7 @@ function Form({ c }: { c: ProfileController }) {
         paddingBottom: h(0.02),
       }}
     >
+      <DraftNote c={c} />
       <ProfilePhoto controller={c} />
       {FIRST_FIELDS.map(([field, id, label]) => (
         <ProfileField key={field} c={c} field={field} id={id} label={label} />
@@ -189,7 +191,7 @@ export function Profile1() {
       }}
     >
       <Header />
-      <Form c={c} />
+      <Form key={c.formVersion.value} c={c} />
     </main>
   );
 }

@@ -1,5 +1,5 @@
 import { h, ts } from "@/core/const/textStyles";
-import { preferences } from "@/core/settings/preferences";
+import { preferences, TEXT_SIZE_SCALE } from "@/core/settings/preferences";
 import { WheelPicker } from "./WheelPicker";
 
 export interface NumberWheelProps {
@@ -29,8 +29,8 @@ export function NumberWheel({ name, min, max, start, onChange }: NumberWheelProp
       numberOf={(row) => min + row}
       onChange={(row) => onChange(min + row)}
       fontSize={ts(15)}
-      // Large text leaves room for three whole numbers, not five.
-      visible={preferences.textSize.value === "large" ? 3 : 5}
+      // A larger text size leaves room for three whole numbers, not five.
+      visible={TEXT_SIZE_SCALE[preferences.textSize.value] > 1 ? 3 : 5}
       style={{ height: h(0.05), width: "100%" }}
     />
   );

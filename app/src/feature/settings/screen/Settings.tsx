@@ -32,6 +32,7 @@ const SIZES: { value: TextSize; label: string }[] = [
   { value: "small", label: "کوچک" },
   { value: "normal", label: "معمولی" },
   { value: "large", label: "بزرگ" },
+  { value: "xlarge", label: "خیلی بزرگ" },
 ];
 
 const THEMES: { value: Theme; label: string }[] = [
