@@ -116,7 +116,8 @@ function IconValue({ icon, label, value }: { icon: string; label: string; value:
         alt={label}
         style={{ width: w(0.055), height: w(0.055), flex: "none" }}
       />
-      <span style={{ ...valueText, overflow: "hidden", whiteSpace: "nowrap" }}>{value}</span>
+      {/* Wraps between its words at the largest text sizes rather than being cut. */}
+      <span style={{ ...valueText, minWidth: 0 }}>{value}</span>
     </span>
   );
 }
