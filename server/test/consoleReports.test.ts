@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { parseCsv } from "../src/console/csv";
+import { csvField, csvRow, parseCsv } from "../src/console/csv";
 import { type StaffClient, staffOfDemoClub } from "./consoleHelpers";
 import { buildTestApp, loginAs, postForm, postJson, scheduleDays, type TestApp } from "./helpers";
 
@@ -388,6 +388,31 @@ describe("exports of attendance and reports", () => {
         "",
       ],
     ]);
+  });
+
+  it.each([
+    ["=1+1", "'=1+1"],
+    ["+98912", "'+98912"],
+    ["-2+3", "'-2+3"],
+    ["@SUM(A1)", "'@SUM(A1)"],
+    ["\tcmd", "'\tcmd"],
+    ["\rcmd", "\"'\rcmd\""],
+    [" =1+1", "' =1+1"],
+    ["   @x", "'   @x"],
+    [" -x", "' -x"],
+    ['=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
+    // plain numbers stay numbers, whatever their sign; a trigger later in the text is no formula
+    ["-5", "-5"],
+    ["-2.5", "-2.5"],
+    ["0", "0"],
+    ["a=1", "a=1"],
+    ["ali@club", "ali@club"],
+    ["", ""],
+    ["a,b", '"a,b"'],
+  ])("writes the field %j as %j", (value, written) => {
+    expect(csvField(value)).toBe(written);
+    // read back, the cell is the text with at most the apostrophe before it
+    expect(parseCsv(csvRow([value, "z"]))[0]).toEqual([written.includes("'") ? `'${value}` : value, "z"]);
   });
 
   it("writes the attendance of every member the staff member reaches, and only theirs", async () => {
