@@ -1,3 +1,4 @@
+import { MEMBER_FORM_FIELDS } from "@club/domain/memberForm";
 import { CHANGED_MEANWHILE } from "@club/domain/staff";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StaffClient, staffOfDemoClub } from "./consoleHelpers";
@@ -124,6 +125,51 @@ describe("members in the console", () => {
     expect(now.version).toBe(first.json().version);
   });
 
+  // A change of any field the page shows, by whoever makes it (here the database itself, as the member's profile or
+  // the command line would), is a new version: a save over the older one is refused.
+  const stored = (kind: string, key: string): unknown =>
+    key === "create_at"
+      ? "2019-05-06 09:00:00"
+      : (
+          {
+            text: "دیگر",
+            digits: "09350000000",
+            date: "2019-05-06",
+            choice: key === "sex" ? 1 : 2,
+            measure: 99,
+            count: 77,
+          } as const
+        )[kind as "text"];
+  it.each([
+    ...MEMBER_FORM_FIELDS.map(
+      (f) => [f.key, f.place === "damage" ? "member_damage" : "members", f.key, stored(f.kind, f.key)] as const,
+    ),
+    ["username", "members", "username", "renamed"] as const,
+    ["coach", "members", "coach_staff_id", "coach"] as const,
+    ["active", "members", "active", 0] as const,
+  ])("refuses a save over a change of %s made elsewhere", async (name, table, column, value) => {
+    const { id } = (
+      await admin.send("POST", "/console/api/members", {
+        ...NEW_MEMBER,
+        username: `v-${name}`,
+        first_name: "نسخه",
+        national_code: "",
+        phone1: "",
+      })
+    ).json();
+    const opened = (await admin.send("GET", `/console/api/members/${id}`)).json();
+    const where = table === "members" ? "id" : "member_id";
+    await t.query(`UPDATE ${table} SET ${column} = ? WHERE ${where} = ?`, [
+      value === "coach" ? coachId : value === "renamed" ? `v-${name}-2` : value,
+      id,
+    ]);
+    const now = (await admin.send("GET", `/console/api/members/${id}`)).json();
+    expect(now.version).not.toBe(opened.version);
+    const save = await admin.send("PUT", `/console/api/members/${id}`, { ...opened.texts, version: opened.version });
+    expect(save.statusCode).toBe(409);
+    expect(save.json().message).toBe(CHANGED_MEANWHILE);
+  });
+
   it("takes exactly one of two saves sent at once over the same version, and one of two new same names", async () => {
     const { id } = (await admin.send("POST", "/console/api/members", { ...NEW_MEMBER, username: "race-2" })).json();
     const opened = (await admin.send("GET", `/console/api/members/${id}`)).json();
@@ -225,6 +271,27 @@ describe("a coach reaching another coach's member by id", () => {
     expect(await t.query("SELECT * FROM members WHERE id = ?", [t.members.demoId])).toEqual(before);
     // The coach of the member passes the same check.
     if (method === "GET") expect((await coach.send(method, url(t.members.demoId), body)).statusCode).toBe(200);
+  });
+
+  // A member of no coach is reached by admins alone; another coach's member by that coach alone.
+  it.each([
+    ["GET", (id: number) => `/console/api/members/${id}`, undefined],
+    ["PUT", (id: number) => `/console/api/members/${id}`, { first_name: "x", last_name: "y", version: "v" }],
+    ["POST", (id: number) => `/console/api/members/${id}/password`, {}],
+    ["POST", (id: number) => `/console/api/members/${id}/active`, { active: false }],
+  ] as const)("refuses a member of no coach on %s %s, and lists them to no coach", async (method, url, body) => {
+    const username = `none-${method}-${url(0).split("/").pop()}`;
+    const made = await admin.send("POST", "/console/api/members", { username, first_name: "بی", last_name: "مربی" });
+    const { id } = made.json();
+    const before = await t.query("SELECT * FROM members WHERE id = ?", [id]);
+    for (const who of [coach, coach2]) {
+      expect((await who.send(method, url(id), body)).statusCode).toBe(404);
+      const list = (await who.send("GET", `/console/api/members?active=all&size=100&q=${username}`)).json();
+      expect(list.total).toBe(0);
+    }
+    expect(await t.query("SELECT * FROM members WHERE id = ?", [id])).toEqual(before);
+    expect((await admin.send("GET", `/console/api/members/${id}`)).statusCode).toBe(200);
+    expect((await admin.send("GET", `/console/api/members?active=all&q=${username}`)).json().total).toBe(1);
   });
 
   it("cannot give a member to another coach, nor create one for another", async () => {

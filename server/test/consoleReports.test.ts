@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { parseCsv } from "../src/console/csv";
+import { csvField, csvRow, parseCsv } from "../src/console/csv";
 import { type StaffClient, staffOfDemoClub } from "./consoleHelpers";
 import { buildTestApp, loginAs, postForm, postJson, scheduleDays, type TestApp } from "./helpers";
 
@@ -213,6 +213,161 @@ describe("the coach's home", () => {
   });
 });
 
+describe("the home's thresholds at their edges", () => {
+  // The club's default rules: a pain of 7 in the last 7 days, 2 absences in a row, attendance under 50%. The
+  // Solar month runs from 2026-11-22; the pain window from 2026-12-14 00:00 to today.
+  type Case = [name: string, days: [string, string][], pains: [string, number][], kinds: string[]];
+  const cases: Case[] = [
+    ["a pain equal to the threshold", [["2026-12-19", "4"]], [["2026-12-19 10:00:00", 7]], ["pain"]],
+    ["a pain one under the threshold", [["2026-12-19", "4"]], [["2026-12-19 10:00:00", 6]], []],
+    ["a pain at the first moment of the window", [["2026-12-14", "4"]], [["2026-12-14 00:00:00", 9]], ["pain"]],
+    ["a pain just before the window", [["2026-12-13", "4"]], [["2026-12-13 23:59:59", 9]], []],
+    ["a pain on the window's last day, today", [[TODAY, "4"]], [[`${TODAY} 07:59:00`, 9]], ["pain"]],
+    [
+      "absences in a row equal to the threshold",
+      [
+        ["2026-12-06", "4"],
+        ["2026-12-08", "4"],
+        ["2026-12-10", "4"],
+        ["2026-12-13", "3"],
+        ["2026-12-15", "3"],
+      ],
+      [],
+      ["absences"],
+    ],
+    [
+      "absences in a row one under the threshold",
+      [
+        ["2026-12-06", "4"],
+        ["2026-12-08", "4"],
+        ["2026-12-10", "4"],
+        ["2026-12-13", "4"],
+        ["2026-12-15", "3"],
+      ],
+      [],
+      [],
+    ],
+    [
+      "an absence today, the second in a row",
+      [
+        ["2026-12-06", "4"],
+        ["2026-12-08", "4"],
+        ["2026-12-10", "4"],
+        ["2026-12-15", "3"],
+        [TODAY, "3"],
+      ],
+      [],
+      ["absences"],
+    ],
+    [
+      "two absences before the last attended days",
+      [
+        ["2026-12-06", "4"],
+        ["2026-12-08", "3"],
+        ["2026-12-10", "3"],
+        ["2026-12-13", "4"],
+        ["2026-12-15", "4"],
+      ],
+      [],
+      [],
+    ],
+    [
+      "attendance exactly at the percent",
+      [
+        ["2026-12-06", "3"],
+        ["2026-12-08", "4"],
+        ["2026-12-10", "3"],
+        ["2026-12-13", "4"],
+      ],
+      [],
+      [],
+    ],
+    [
+      "attendance under the percent",
+      [
+        ["2026-12-06", "3"],
+        ["2026-12-08", "4"],
+        ["2026-12-10", "3"],
+        ["2026-12-13", "4"],
+        ["2026-12-15", "3"],
+      ],
+      [],
+      ["attendance"],
+    ],
+    [
+      "today's day not marked yet, left out of the rate",
+      [
+        ["2026-12-06", "3"],
+        ["2026-12-08", "4"],
+        [TODAY, "1"],
+      ],
+      [],
+      [],
+    ],
+    [
+      "today's day marked, counted in the rate",
+      [
+        ["2026-12-06", "3"],
+        ["2026-12-08", "4"],
+        ["2026-12-10", "3"],
+        [TODAY, "4"],
+      ],
+      [],
+      [],
+    ],
+    [
+      "an absence on the month's first day, counted in the rate",
+      [
+        ["2026-11-22", "3"],
+        ["2026-11-24", "3"],
+        ["2026-12-06", "4"],
+      ],
+      [],
+      ["attendance"],
+    ],
+    [
+      "absences on the last day of the month before, left out of the rate",
+      [
+        ["2026-11-21", "3"],
+        ["2026-11-21", "3"],
+        ["2026-12-06", "4"],
+      ],
+      [],
+      [],
+    ],
+  ];
+  let h: TestApp;
+  let reasons: Map<number, string[]>;
+  const memberOf = new Map<string, number>();
+
+  beforeAll(async () => {
+    h = await buildTestApp();
+    const { admin: boss } = await staffOfDemoClub(h);
+    for (const [name, list, pains] of cases) {
+      const username = `edge-${memberOf.size}`;
+      const made = await boss.send("POST", "/console/api/members", { username, first_name: "لبه", last_name: name });
+      const id = (made.json() as { id: number }).id;
+      memberOf.set(name, id);
+      const [day] = await scheduleDays(h.query, id, list);
+      for (const [at, pain] of pains) {
+        await h.query(
+          "INSERT INTO move_reports (member_id, program_day_id, move_id, load, pain, comment, created_at) VALUES (?, ?, '1', 5, ?, '', ?)",
+          [id, day, pain, at],
+        );
+      }
+    }
+    const home = (await boss.send("GET", "/console/api/home")).json() as Home;
+    expect(home.today).toBe(TODAY);
+    expect(h.config.attention).toEqual({ pain: 7, painDays: 7, absences: 2, attendancePercent: 50 });
+    reasons = new Map(home.attention.map((a) => [a.id, a.reasons.map((r) => r.kind).sort()]));
+  });
+  afterAll(() => h.close());
+
+  it.each(cases)("%s", (name, _days, _pains, kinds) => {
+    expect(reasons.get(memberOf.get(name)!) ?? []).toEqual(kinds);
+  });
+});
+
 interface ReportList {
   from: string;
   to: string;
@@ -343,6 +498,27 @@ describe("a coach reaching another coach's member in the record", () => {
   });
 });
 
+describe("a member of no coach in the record and the exports", () => {
+  it.each([
+    ["GET", (id: number) => `/console/api/members/${id}/record`],
+    ["GET", (id: number) => `/console/api/members/${id}/reports`],
+    ["POST", (id: number) => `/console/api/members/${id}/reports/1/review`],
+    ["GET", (id: number) => `/console/api/exports/attendance?member=${id}`],
+    ["GET", (id: number) => `/console/api/exports/attendance.csv?member=${id}`],
+    ["GET", (id: number) => `/console/api/exports/reports?member=${id}`],
+    ["GET", (id: number) => `/console/api/exports/reports.csv?member=${id}`],
+  ] as const)("is reached by no coach on %s %s", async (method, url) => {
+    const reviews = await t.query("SELECT * FROM report_reviews ORDER BY report_id");
+    for (const who of [coach, coach2]) {
+      const res = await who.send(method, url(ids.other!), method === "POST" ? {} : undefined);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain("p-other");
+    }
+    expect(await t.query("SELECT * FROM report_reviews ORDER BY report_id")).toEqual(reviews);
+    if (method === "GET") expect((await admin.send(method, url(ids.other!))).statusCode).toBe(200);
+  });
+});
+
 describe("exports of attendance and reports", () => {
   it("writes a member's reports as CSV: BOM, Persian headers, both calendars, formula cells defused", async () => {
     const [day] = await days(ids.steady!, [["2026-12-19", "4"]]);
@@ -388,6 +564,31 @@ describe("exports of attendance and reports", () => {
         "",
       ],
     ]);
+  });
+
+  it.each([
+    ["=1+1", "'=1+1"],
+    ["+98912", "'+98912"],
+    ["-2+3", "'-2+3"],
+    ["@SUM(A1)", "'@SUM(A1)"],
+    ["\tcmd", "'\tcmd"],
+    ["\rcmd", '"\'\rcmd"'],
+    [" =1+1", "' =1+1"],
+    ["   @x", "'   @x"],
+    [" -x", "' -x"],
+    ['=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
+    // plain numbers stay numbers, whatever their sign; a trigger later in the text is no formula
+    ["-5", "-5"],
+    ["-2.5", "-2.5"],
+    ["0", "0"],
+    ["a=1", "a=1"],
+    ["ali@club", "ali@club"],
+    ["", ""],
+    ["a,b", '"a,b"'],
+  ])("writes the field %j as %j", (value, written) => {
+    expect(csvField(value)).toBe(written);
+    // read back, the cell is the text with at most the apostrophe before it
+    expect(parseCsv(csvRow([value, "z"]))[0]).toEqual([written.includes("'") ? `'${value}` : value, "z"]);
   });
 
   it("writes the attendance of every member the staff member reaches, and only theirs", async () => {

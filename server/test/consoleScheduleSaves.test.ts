@@ -144,6 +144,63 @@ describe("a schedule's size", () => {
   });
 });
 
+describe("applying a template to many days", () => {
+  it("is written whole or not at all: a fault at its last batch leaves every day's moves and versions as they were", async () => {
+    const made = await admin.send("POST", "/console/api/schedules", schedule(3, 400));
+    expect([made.statusCode, made.json().days]).toEqual([200, 1200]);
+    const [, itemsBefore] = await written();
+    const versions = () =>
+      t.query(`SELECT id, data_version FROM members WHERE id IN (${members.slice(0, 3).join(", ")}) ORDER BY id`);
+    const versionsBefore = await versions();
+    const applies = () => t.query("SELECT id FROM audit WHERE action = 'template.apply' ORDER BY id");
+    const appliesBefore = await applies();
+    const current = (await admin.send("GET", `/console/api/templates/${template}`)).json();
+    const edited = await admin.send("PUT", `/console/api/templates/${template}`, {
+      ...current,
+      items: current.items.slice(0, 1),
+    });
+    const [{ last }] = (await t.query<{ last: number }>(
+      "SELECT max(id) AS last FROM program_days WHERE template_id = ?",
+      [template],
+    )) as [{ last: number }];
+    const fault =
+      TEST_ENGINE === "sqlite"
+        ? [
+            `CREATE TRIGGER apply_fault BEFORE INSERT ON programme_items WHEN NEW.program_day_id = ${last}
+             BEGIN SELECT RAISE(ABORT, 'fault'); END`,
+          ]
+        : [
+            `CREATE FUNCTION apply_fault() RETURNS trigger LANGUAGE plpgsql AS $$
+             BEGIN IF NEW.program_day_id = ${last} THEN RAISE EXCEPTION 'fault'; END IF; RETURN NEW; END $$`,
+            "CREATE TRIGGER apply_fault BEFORE INSERT ON programme_items FOR EACH ROW EXECUTE FUNCTION apply_fault()",
+          ];
+    for (const statement of fault) await t.query(statement);
+    try {
+      const res = await admin.send("POST", `/console/api/templates/${template}/apply`, {
+        version: edited.json().version,
+      });
+      expect(res.statusCode).toBe(500);
+      expect((await written())[1]).toBe(itemsBefore);
+      expect(await applies()).toEqual(appliesBefore);
+      expect(await versions()).toEqual(versionsBefore);
+    } finally {
+      if (TEST_ENGINE === "sqlite") await t.query("DROP TRIGGER apply_fault");
+      else await t.query("DROP FUNCTION apply_fault() CASCADE");
+      await admin.send("PUT", `/console/api/templates/${template}`, {
+        ...current,
+        version: edited.json().version,
+      });
+      await t.query(
+        "DELETE FROM programme_items WHERE program_day_id IN (SELECT id FROM program_days WHERE template_id = ?)",
+        [template],
+      );
+      await t.query("DELETE FROM program_days WHERE template_id = ?", [template]);
+      await t.query("DELETE FROM schedules WHERE template_id = ?", [template]);
+      await t.query("DELETE FROM audit WHERE action IN ('schedule.create', 'template.update')");
+    }
+  });
+});
+
 describe("a write of many batches", () => {
   it("lets other requests in between its batches, shows them nothing of it, and takes none of their writes", async () => {
     const [day] = await scheduleDays(t.query, t.members.demoId, [["2031-01-01", "1"]]);

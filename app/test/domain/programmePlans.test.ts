@@ -1,5 +1,5 @@
 import { storedPlanProblem } from "@club/domain/planJson";
-import { type ItemForm, itemProblems, planItemOf, planOfItem } from "@club/domain/programmeForms";
+import { type ItemForm, itemProblems, planItemOf, planOfItem, timesOverlap } from "@club/domain/programmeForms";
 import { coachedMoveSeconds, moveCalories, moveSeconds, programmeSeconds } from "@club/domain/programPlan";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
@@ -92,5 +92,27 @@ describe("plans the console makes", () => {
     for (const [name, change, field] of cases) {
       expect([name, itemProblems({ ...good, ...change }, 0).map((p) => p.field)]).toEqual([name, [field]]);
     }
+  });
+});
+
+describe("two sessions at once", () => {
+  // Against a session from 17:00 to 18:00, whichever of the two is asked first.
+  it.each([
+    ["ending as it starts", "16:00", "17:00", false],
+    ["starting as it ends", "18:00", "19:00", false],
+    ["well before it", "08:00", "09:00", false],
+    ["over its start, from before", "16:30", "17:30", true],
+    ["over its end, from inside", "17:30", "18:30", true],
+    ["a minute into it", "16:00", "17:01", true],
+    ["from its last minute", "17:59", "19:00", true],
+    ["around it", "16:00", "19:00", true],
+    ["inside it", "17:15", "17:45", true],
+    ["with the same start", "17:00", "17:30", true],
+    ["with the same end", "17:30", "18:00", true],
+    ["at the same times", "17:00", "18:00", true],
+  ])("%s (%s–%s): %s", (_name, start, end, overlap) => {
+    const session = { start: "17:00", end: "18:00" };
+    expect(timesOverlap({ start, end }, session)).toBe(overlap);
+    expect(timesOverlap(session, { start, end })).toBe(overlap);
   });
 });

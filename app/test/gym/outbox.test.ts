@@ -156,6 +156,81 @@ describe("sending the queue", () => {
   });
 });
 
+describe("the queue across a restart", () => {
+  /** The device's kept copy, read by each outbox opened on it as a reload would. */
+  function device() {
+    let kept: unknown;
+    const posted: string[] = [];
+    /** `read`: when the kept copy, as it was when asked for, is read back. */
+    const boot = (outcomes: (OneShotReply | RequestFailed)[], net = { offline: false }, read = Promise.resolve()) => {
+      const box = new Outbox({
+        post: async (name) => {
+          posted.push(name);
+          const next = outcomes.shift() ?? reply();
+          if (next instanceof RequestFailed) throw next;
+          return next;
+        },
+        offline: () => net.offline,
+        keep: (_m, entries) => {
+          kept = structuredClone(entries);
+        },
+        load: () => {
+          const asked = kept;
+          return read.then(() => asked);
+        },
+        schedule: () => () => undefined,
+      });
+      return { box, net };
+    };
+    return { boot, posted, kept: () => (kept as OutboxEntry[] | undefined)?.map((e) => e.name) };
+  }
+
+  it("sends after a reload what was left of a replay that failed in the middle, in order, nothing twice", async () => {
+    const phone = device();
+    const first = phone.boot([reply(), new RequestFailed("not-sent")], { offline: true });
+    await first.box.open("demo");
+    for (const n of [1, 2, 3, 4]) await first.box.send(entry(n));
+    expect(phone.kept()).toEqual(["r1", "r2", "r3", "r4"]);
+    first.net.offline = false;
+    await first.box.flush();
+    expect(phone.posted).toEqual(["r1", "r2"]);
+    expect(phone.kept()).toEqual(["r2", "r3", "r4"]);
+
+    const second = phone.boot([]);
+    await second.box.open("demo");
+    expect(phone.posted).toEqual(["r1", "r2", "r2", "r3", "r4"]);
+    expect(second.box.entries.value).toEqual([]);
+    expect(phone.kept()).toEqual([]);
+  });
+
+  it("puts an action made while the kept queue is still being read after it, and keeps them together", async () => {
+    const phone = device();
+    const offline = { offline: true };
+    const before = phone.boot([], offline);
+    await before.box.open("demo");
+    for (const n of [1, 2]) await before.box.send(entry(n));
+
+    let read!: () => void;
+    const after = phone.boot(
+      [],
+      offline,
+      new Promise<void>((resolve) => {
+        read = resolve;
+      }),
+    );
+    const opening = after.box.open("demo");
+    await after.box.send(entry(3));
+    read();
+    await opening;
+    expect(after.box.entries.value.map((e) => e.name)).toEqual(["r1", "r2", "r3"]);
+    // A reload now, still offline, finds all three.
+    expect(phone.kept()).toEqual(["r1", "r2", "r3"]);
+    const again = phone.boot([]);
+    await again.box.open("demo");
+    expect(phone.posted).toEqual(["r1", "r2", "r3"]);
+  });
+});
+
 describe("the one-shot client's failures", () => {
   afterEach(() => vi.unstubAllGlobals());
 

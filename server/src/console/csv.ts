@@ -33,11 +33,13 @@ export function parseCsv(text: string): string[][] {
 }
 
 /**
- * One CSV field. A text a spreadsheet would take for a formula (=, +, -, @ first) gets a leading apostrophe,
- * so an exported name never runs as one.
+ * One CSV field. A text a spreadsheet would take for a formula (=, +, -, @, a tab or a carriage return first,
+ * after any spaces) gets a leading apostrophe, so an exported name never runs as one; a plain number such as -5
+ * stays a number.
  */
 export function csvField(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  const formula = /^ *[=+\-@\t\r]/.test(value) && !/^-?\d+(\.\d+)?$/.test(value);
+  const safe = formula ? `'${value}` : value;
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 

@@ -101,8 +101,9 @@ export class Outbox {
       const kept = await this.ports.load(member);
       if (member !== this.member) return;
       const restored = Array.isArray(kept) ? kept.filter(isEntry) : [];
-      // Entries made since opening come after the kept ones.
+      // Entries made since opening come after the kept ones, and are kept with them.
       this.entries.value = [...restored, ...this.entries.value];
+      if (restored.length > 0) this.save();
     }
     await this.flush();
   }
