@@ -2,7 +2,9 @@ import { STATUS_COLOURS, STATUS_NAMES } from "@club/domain/attendance";
 import { persianDigits } from "@club/domain/digits";
 import { WEEKDAYS, weekdayOf } from "@club/domain/programmeForms";
 import { gregorianToSolar } from "@club/domain/solarDate";
+import { shownDate } from "@console/core/dates";
 import { Field, Select } from "@console/core/Field";
+import { ConfirmButton } from "@console/core/kit/Confirm";
 import { submitted } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { go, href } from "@console/core/route";
@@ -23,9 +25,13 @@ function Entry({ model, day: d }: { model: CalendarModel; day: CalendarDay }) {
           <button type="button" onClick={() => model.startMove(d)}>
             جابه‌جایی <bdi>{d.code}</bdi>
           </button>
-          <button type="button" onClick={() => model.cancel(d)}>
+          <ConfirmButton
+            what={`جلسه‌ی ${shownDate(d.date_start)} لغو می‌شود.`}
+            yes="لغو شود"
+            onConfirm={() => model.cancel(d)}
+          >
             لغو <bdi>{d.code}</bdi>
-          </button>
+          </ConfirmButton>
         </span>
       )}
     </div>
