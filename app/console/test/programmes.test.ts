@@ -265,6 +265,33 @@ describe("a template", () => {
     expect(m.done.value).toBe("برنامه بر ۴ روز زمان‌بندی‌شده اعمال شد");
   });
 
+  it("copies a saved programme into «برنامه جدید»: its texts and moves, the code left to write, saved as a new one", async () => {
+    const went: string[] = [];
+    const items = [{ ...blankItem(3), note: "آرام", r: ["10", "8", "6"] }, blankItem(1)];
+    const { ports, calls } = api({ "GET templates/4": template(4, 7, items), "POST templates": template(9) });
+    const m = createTemplateModel((p) => went.push(p), ports);
+    m.open("4");
+    m.load();
+    await settle();
+    m.copy();
+    expect(went).toEqual(["templates/new"]);
+    m.open("new");
+    m.load();
+    expect([m.saved.value, m.texts.value.code, m.texts.value.description]).toEqual([null, "", "توضیح"]);
+    expect(m.items.value).toEqual(items);
+    expect(m.done.value).toContain("«T4»");
+    m.setValue(0, "r", 0, "12");
+    m.setText("code", "T4-B");
+    await m.save();
+    expect(calls.at(-1)).toMatchObject({ method: "POST", path: "templates", body: { code: "T4-B", note: "" } });
+    expect((calls.at(-1)?.body as { version?: number }).version).toBeUndefined();
+    expect(items[0]?.r).toEqual(["10", "8", "6"]);
+    // A new form opened afterwards starts empty.
+    m.open("9");
+    m.open("new");
+    expect([m.texts.value, m.items.value, m.done.value]).toEqual([{}, [], ""]);
+  });
+
   it("previews the plan and says when a value is not a whole number", () => {
     const m = createTemplateModel(() => undefined, api().ports);
     m.items.value = [blankItem(1)];
