@@ -1,6 +1,7 @@
 import { type CalendarDay, createCalendarModel } from "@console/feature/programmes/calendarModel";
 import { createMoveModel } from "@console/feature/programmes/moveModel";
 import { createMovesModel } from "@console/feature/programmes/movesModel";
+import { createProgrammePrintModel, nextSolarMonth } from "@console/feature/programmes/programmePrintModel";
 import { createScheduleModel } from "@console/feature/programmes/scheduleModel";
 import { blankItem, createTemplateModel, resized } from "@console/feature/programmes/templateModel";
 import { createTemplatesModel } from "@console/feature/programmes/templatesModel";
@@ -479,5 +480,65 @@ describe("a member's calendar", () => {
       "1405/01/01",
     ]);
     m.stop();
+  });
+});
+
+describe("a member's programme to print", () => {
+  const day = (id: number, date: string, template_id: number | null, status = "1") => ({
+    id,
+    date_start: date,
+    status,
+    code: `T${template_id}`,
+    template_id,
+    class_title: null,
+    start_time: "17:00",
+    end_time: "18:00",
+  });
+  const member = { id: 3, username: "m3", texts: { first_name: "سارا", last_name: "کریمی" } };
+
+  it.each([
+    [
+      "the programmes of the days to come, each once",
+      [day(1, "2026-04-01", 8, "4"), day(2, "2026-04-05", 4), day(3, "2026-04-07", 4)],
+      [day(4, "2026-04-25", 9)],
+      [4, 9],
+    ],
+    [
+      "the last day's programme when none is to come",
+      [day(1, "2026-03-25", 8, "4"), day(2, "2026-04-01", 4, "3")],
+      [],
+      [4],
+    ],
+    ["nothing for a member never scheduled", [], [], []],
+  ])("prints %s", async (_, now, next, printed) => {
+    const { ports, calls } = fakePorts((c) => {
+      if (c.path === "members/3") return member;
+      if (c.path.startsWith("members/3/calendar")) {
+        return { dates: [], days: c.path.endsWith(encodeURIComponent("1405/01")) ? now : next };
+      }
+      if (c.path.startsWith("moves")) return [move(1)];
+      return template(Number(c.path.split("/")[1]));
+    });
+    const m = createProgrammePrintModel("3", new Date("2026-04-03T08:00:00Z"), ports);
+    m.start();
+    await settle();
+    expect(m.data.value?.member).toBe("سارا کریمی");
+    expect(m.data.value?.templates.map((t) => t.id)).toEqual(printed);
+    expect(m.data.value?.moves.get(1)?.texts.fa_name).toBe("حرکت 1");
+    expect(
+      calls.filter((c) => c.path.includes("calendar")).map((c) => decodeURIComponent(c.path.split("=")[1]!)),
+    ).toEqual(["1405/01", "1405/02"]);
+  });
+
+  it("says a refused read, and a year's last month is followed by the next year's first", async () => {
+    const m = createProgrammePrintModel(
+      "3",
+      new Date(),
+      fakePorts(() => Promise.reject(refusal(404, "عضو پیدا نشد"))).ports,
+    );
+    m.start();
+    await settle();
+    expect([m.data.value, m.error.value]).toEqual([null, "عضو پیدا نشد"]);
+    expect([nextSolarMonth("1404/12"), nextSolarMonth("1405/09")]).toEqual(["1405/01", "1405/10"]);
   });
 });

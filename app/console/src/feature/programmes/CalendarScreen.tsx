@@ -80,9 +80,16 @@ export function CalendarScreen({ member }: { member?: string | undefined }) {
     <section aria-labelledby="calendar-title">
       <div class="title-row">
         <h1 id="calendar-title">زمان‌بندی</h1>
-        <a class="button primary" href={href(member ? `schedule/${member}` : "schedule")}>
-          زمان‌بندی جدید
-        </a>
+        <span class="actions">
+          {member && (
+            <a class="button" href={href(`programme/${member}`)}>
+              برنامه‌ی چاپی
+            </a>
+          )}
+          <a class="button primary" href={href(member ? `schedule/${member}` : "schedule")}>
+            زمان‌بندی جدید
+          </a>
+        </span>
       </div>
       <Notices error={m.error.value} done={m.done.value} />
       <div class="filters">
