@@ -17,8 +17,13 @@ function Entry({ model, day: d }: { model: CalendarModel; day: CalendarDay }) {
     <div class="entry" style={{ borderColor: STATUS_COLOURS[d.status] ?? "#999" }}>
       <span>
         {/* Isolated, so a Latin code does not turn the time range around. */}
-        <bdi>{d.code}</bdi> {d.start_time && <bdi dir="rtl">{persianDigits(`${d.start_time}–${d.end_time}`)}</bdi>} —{" "}
-        {STATUS_NAMES[d.status] ?? STATUS_NAMES["0"]}
+        <bdi>{d.code}</bdi>{" "}
+        {d.start_time && (
+          <bdi class="nowrap" dir="rtl">
+            {persianDigits(`${d.start_time}–${d.end_time}`)}
+          </bdi>
+        )}{" "}
+        — {STATUS_NAMES[d.status] ?? STATUS_NAMES["0"]}
       </span>
       {d.status === "1" && (
         <span class="entry-actions">
@@ -76,6 +81,7 @@ export function CalendarScreen({ member }: { member?: string | undefined }) {
   const { month, data, members } = m;
   const dates = data.value?.dates ?? [];
   const lead = dates[0] ? weekdayOf(dates[0]) : 0;
+  const entries = (date: string) => (data.value?.days ?? []).filter((d) => d.date_start === date);
   return (
     <section aria-labelledby="calendar-title">
       <div class="title-row">
@@ -130,13 +136,15 @@ export function CalendarScreen({ member }: { member?: string | undefined }) {
               <li aria-hidden="true" key={`lead-${i}`} />
             ))}
             {dates.map((date) => (
-              <li class="day" key={date}>
-                <span class="date">{persianDigits(String(Number(gregorianToSolar(date).slice(8))))}</span>
-                {data
-                  .value!.days.filter((d) => d.date_start === date)
-                  .map((d) => (
-                    <Entry key={d.id} model={m} day={d} />
-                  ))}
+              <li class={entries(date).length > 0 ? "day" : "day empty"} key={date}>
+                <span class="date">
+                  {/* The weekday is drawn on a phone, where the days are a list without the week's columns. */}
+                  <span class="weekday">{WEEKDAYS[weekdayOf(date)]} </span>
+                  {persianDigits(String(Number(gregorianToSolar(date).slice(8))))}
+                </span>
+                {entries(date).map((d) => (
+                  <Entry key={d.id} model={m} day={d} />
+                ))}
               </li>
             ))}
           </ol>
