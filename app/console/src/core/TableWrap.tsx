@@ -31,12 +31,12 @@ export function TableWrap({ label, children }: { label: string; children: Compon
           {SCROLL_HINT}
         </p>
       )}
-      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region must take the keyboard to be scrolled by it */}
       <div
         ref={box}
         class={wide.value ? "table-wrap wide" : "table-wrap"}
         role="region"
         aria-label={`جدول ${label}`}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region must take the keyboard to be scrolled by it
         tabIndex={0}
       >
         {children}
