@@ -46,6 +46,7 @@ describe("the description's formatting bar", () => {
         value={text.value}
         dir="rtl"
         error={undefined}
+        preview
         onInput={(v) => {
           text.value = v;
         }}

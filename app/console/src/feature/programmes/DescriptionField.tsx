@@ -4,7 +4,8 @@ import { applyFormat, FORMATS, type Format } from "./richTextEdit";
 
 /**
  * A description's source with its formatting bar, which wraps the selection in the tags the member app keeps, and
- * its preview drawn by the member app's own renderer (its sanitiser, its line limit), in the field's direction.
+ * its preview drawn by the member app's own renderer (its sanitiser, its line limit). Its source reads each line in
+ * the direction of its first letter, so a line of tags reads left to right and a Persian line right to left.
  */
 export function DescriptionField({
   id,
@@ -12,6 +13,7 @@ export function DescriptionField({
   value,
   dir,
   error,
+  preview,
   onInput,
 }: {
   id: string;
@@ -19,6 +21,8 @@ export function DescriptionField({
   value: string;
   dir: "rtl" | "ltr";
   error: string | undefined;
+  /** Whether the member app shows it (and so the preview); else the bar alone. */
+  preview: boolean;
   onInput: (value: string) => void;
 }) {
   const box = useRef<HTMLTextAreaElement>(null);
@@ -69,12 +73,16 @@ export function DescriptionField({
           {error}
         </span>
       )}
-      <figure class="description-preview">
-        <figcaption>پیش‌نمایش در برنامه‌ی عضو</figcaption>
-        <div class="preview-card" dir={dir}>
-          {value.trim() ? <HtmlText html={value} /> : <span class="hint">توضیحی نوشته نشده است.</span>}
-        </div>
-      </figure>
+      {preview ? (
+        <figure class="description-preview">
+          <figcaption>پیش‌نمایش در برنامه‌ی عضو</figcaption>
+          <div class="preview-card" dir={dir}>
+            {value.trim() ? <HtmlText html={value} /> : <span class="hint">توضیحی نوشته نشده است.</span>}
+          </div>
+        </figure>
+      ) : (
+        <span class="hint">برنامه‌ی عضو این توضیحات را نشان نمی‌دهد.</span>
+      )}
     </div>
   );
 }

@@ -110,6 +110,7 @@ export function MoveScreen({ id }: { id: string }) {
             value={texts.value[f.key] ?? ""}
             dir={f.key.startsWith("en") ? "ltr" : "rtl"}
             error={problemOf(f.key)}
+            preview={f.key === "fa_description"}
             onInput={(v) => model.setText(f.key, v)}
           />
         ))}
