@@ -14,7 +14,8 @@ const SIZES = [
 async function demoMemberId(page: Page): Promise<string> {
   await openSection(page, "اعضا");
   const link = page.getByRole("table").getByRole("link", { name: DEMO_NAME });
-  return (await link.getAttribute("href")).split("/").pop()!;
+  const address = (await link.getAttribute("href")) ?? "";
+  return address.split("/").pop() ?? "";
 }
 
 const open = async (page: Page, base: string, path: string) => {
@@ -38,7 +39,7 @@ async function expectNoSideScroll(page: Page) {
 /** The boxes of these elements, none over another. */
 async function expectApart(page: Page, selector: string) {
   const overlaps = await page.evaluate((sel) => {
-    const boxes = [...document.querySelectorAll(sel)].map((e) => e.getBoundingClientRect());
+    const boxes = Array.from(document.querySelectorAll(sel)).map((e) => e.getBoundingClientRect());
     const out: string[] = [];
     boxes.forEach((a, i) => {
       boxes.slice(i + 1).forEach((b, j) => {
@@ -248,7 +249,7 @@ test.describe("a coach's phone", () => {
         await cell.evaluate((td) => {
           const r = document.createRange();
           r.selectNodeContents(td);
-          return new Set([...r.getClientRects()].map((x) => Math.round(x.top))).size;
+          return new Set(Array.from(r.getClientRects()).map((x) => Math.round(x.top))).size;
         }),
       ).toBe(1);
     }
