@@ -60,6 +60,7 @@ export default defineConfig({
           alias: [
             { find: /^@console\//, replacement: dirOf("./app/console/src") },
             { find: /^@chart\//, replacement: dirOf("./app/src/shared/chart") },
+            { find: /^@appView\//, replacement: dirOf("./app/src/shared/view") },
           ],
         },
         oxc: { jsx: { runtime: "automatic", importSource: "preact" } },

@@ -18,7 +18,9 @@ export const DOMAIN: { name: string; src: string; manifest: string };
 export function domainViolations(root: string): string[];
 /** What the shared pain/strain chart imports beyond itself, the colours and Preact. */
 export function chartViolations(appSrc: string): string[];
-/** Imports of the staff console that break its layering or reach the member app beyond its fonts and the chart. */
+/** What the member app's description renderer and its sanitiser import beyond each other, DOMPurify, the domain's richText and Preact. */
+export function richTextViolations(appSrc: string): string[];
+/** Imports of the staff console that break its layering or reach the member app beyond its fonts, the chart and HtmlText. */
 export function consoleImportViolations(consoleSrc: string, appSrc: string): string[];
 /** Server imports of the member app or the console (the server's own direction is checked beside). */
 export function serverViolations(root: string): string[];

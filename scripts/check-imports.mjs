@@ -216,25 +216,46 @@ export function chartViolations(appSrc) {
   return out;
 }
 
+/** The member app's description renderer, which the console's move form previews with, and its one sanitiser. */
+export function richTextViolations(appSrc) {
+  const view = join(appSrc, "shared", "view", "HtmlText.tsx");
+  const sanitiser = join(appSrc, "core", "helpers", "sanitizeHtml");
+  const out = [];
+  const check = (file, ok) => {
+    if (!existsSync(file)) return;
+    for (const [spec, target] of importsOf(file, { "@/": appSrc })) {
+      if (!ok(spec, target)) out.push(`${relative(appSrc, file)}: ${spec} (rich text → outside it)`);
+    }
+  };
+  check(view, (spec, target) => (target === null ? /^preact(\/|$)/.test(spec) : target === sanitiser));
+  check(
+    `${sanitiser}.ts`,
+    (spec, target) => target === null && ["dompurify", `${DOMAIN.name}/richText`].includes(spec),
+  );
+  return out;
+}
+
 /** The console's layers: the member app's, without `shared/` (the domain package is its shared vocabulary). */
 const CONSOLE_LAYERS = { ...LAYERS, may: { ...LAYERS.may, feature: ["own", "core"], core: ["core"] } };
 
 /**
- * The console's layering (entry → app/ → feature/<name> → core/, no feature importing another) and its one way
- * into the member app: the shared chart and the fonts (the domain is a package).
+ * The console's layering (entry → app/ → feature/<name> → core/, no feature importing another) and its ways into
+ * the member app: the shared chart, the fonts and the description renderer `HtmlText` (the domain is a package).
  */
 export function consoleImportViolations(consoleSrc, appSrc) {
   const fonts = join(appSrc, "fonts");
   const chart = join(appSrc, "shared", "chart");
+  const appView = join(appSrc, "shared", "view");
+  const htmlText = join(appView, "HtmlText");
   // The domain reached by path is refused by crossingViolations.
   const domain = resolve(appSrc, "..", "..", dirname(DOMAIN.src));
   const out = [];
   for (const file of filesOf(consoleSrc)) {
     const from = layerOf(consoleSrc, file, CONSOLE_LAYERS);
-    for (const [spec, target] of importsOf(file, { "@console/": consoleSrc, "@chart/": chart })) {
+    for (const [spec, target] of importsOf(file, { "@console/": consoleSrc, "@chart/": chart, "@appView/": appView })) {
       if (target === null || inside(target, domain)) continue;
       if (!inside(target, consoleSrc)) {
-        if (!inside(target, fonts) && !inside(target, chart)) {
+        if (!inside(target, fonts) && !inside(target, chart) && target !== htmlText) {
           out.push(`${relative(consoleSrc, file)}: ${spec} (console → member app)`);
         }
         continue;
@@ -300,6 +321,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     const found = [
       ...domainViolations(root),
       ...chartViolations(appSrc),
+      ...richTextViolations(appSrc),
       ...consoleImportViolations(join(root, "app", "console", "src"), appSrc),
       ...crossingViolations(root),
     ];

@@ -11,6 +11,8 @@ export default defineConfig({
     alias: [
       { find: /^@console\//, replacement: `${fileURLToPath(new URL("./src", import.meta.url))}/` },
       { find: /^@chart\//, replacement: `${fileURLToPath(new URL("../src/shared/chart", import.meta.url))}/` },
+      // The member app's description renderer (HtmlText alone; the layer check holds it to that).
+      { find: /^@appView\//, replacement: `${fileURLToPath(new URL("../src/shared/view", import.meta.url))}/` },
     ],
   },
   plugins: [preact()],

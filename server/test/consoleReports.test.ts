@@ -55,7 +55,7 @@ interface Home {
   sessions: { id: number; member_id: number; date: string; status: string }[];
   attention: {
     id: number;
-    reasons: { kind: string; pain?: number; move?: string; absences?: number; rate?: number }[];
+    reasons: { kind: string; report?: number; pain?: number; move?: string; absences?: number; rate?: number }[];
   }[];
 }
 
@@ -174,6 +174,11 @@ describe("the coach's home", () => {
     expect
       .soft(home.attention.find((a) => a.id === ids.pain)?.reasons[0])
       .toMatchObject({ pain: 8, move: "اسکات با وزن بدن" });
+    // The report itself, so that the home marks it reviewed.
+    const [painful] = await t.query<{ id: number }>("SELECT id FROM move_reports WHERE member_id = ? AND pain = 8", [
+      ids.pain,
+    ]);
+    expect.soft(home.attention.find((a) => a.id === ids.pain)?.reasons[0]?.report).toBe(painful!.id);
     expect.soft(reasons(ids.absent!)).toEqual(["absences"]);
     expect.soft(home.attention.find((a) => a.id === ids.absent)?.reasons[0]).toMatchObject({ absences: 2 });
     expect.soft(home.attention.find((a) => a.id === ids.streak)?.reasons).toEqual([{ kind: "absences", absences: 3 }]);

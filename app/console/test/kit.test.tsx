@@ -1,10 +1,11 @@
 import { PROGRAM_STATUS, STATUS_COLOURS, STATUS_NAMES } from "@club/domain/attendance";
+import { ConfirmButton } from "@console/core/kit/Confirm";
 import { Pager, pageCount } from "@console/core/kit/Pager";
 import { StatusBadge, statusName } from "@console/core/kit/StatusBadge";
 import { DaysTable, RateTable } from "@console/core/kit/tables";
 import { signal } from "@preact/signals";
 import { fireEvent, render, screen, within } from "@testing-library/preact";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
 describe("the console's kit", () => {
   it.each([
@@ -66,5 +67,29 @@ describe("the console's kit", () => {
     );
     const cells = screen.getAllByRole("cell").map((c) => c.textContent);
     expect(cells).toEqual(["الف", "۳", "۴", "۷۵٪", "ب", "۰", "۰", "—"]);
+  });
+
+  it("runs a confirmed write only after «بله», and «انصراف» or Escape leaves it undone", () => {
+    const write = vi.fn();
+    render(
+      <ConfirmButton what="جلسه لغو می‌شود." yes="لغو شود" onConfirm={write}>
+        لغو
+      </ConfirmButton>,
+    );
+    const ask = () => fireEvent.click(screen.getByRole("button", { name: "لغو" }));
+    ask();
+    const dialog = screen.getByRole("alertdialog", { name: "آیا مطمئن هستید؟" });
+    expect(dialog.textContent).toContain("جلسه لغو می‌شود.");
+    expect(document.activeElement).toBe(within(dialog).getByRole("button", { name: "انصراف" }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "انصراف" }));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    ask();
+    fireEvent.keyDown(screen.getByRole("alertdialog"), { key: "Escape" });
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(write).not.toHaveBeenCalled();
+    ask();
+    fireEvent.click(screen.getByRole("button", { name: "بله، لغو شود" }));
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "لغو" }));
   });
 });

@@ -1,6 +1,7 @@
 import { type CalendarDay, createCalendarModel } from "@console/feature/programmes/calendarModel";
 import { createMoveModel } from "@console/feature/programmes/moveModel";
 import { createMovesModel } from "@console/feature/programmes/movesModel";
+import { createProgrammePrintModel, nextSolarMonth } from "@console/feature/programmes/programmePrintModel";
 import { createScheduleModel } from "@console/feature/programmes/scheduleModel";
 import { blankItem, createTemplateModel, resized } from "@console/feature/programmes/templateModel";
 import { createTemplatesModel } from "@console/feature/programmes/templatesModel";
@@ -265,6 +266,33 @@ describe("a template", () => {
     expect(m.done.value).toBe("برنامه بر ۴ روز زمان‌بندی‌شده اعمال شد");
   });
 
+  it("copies a saved programme into «برنامه جدید»: its texts and moves, the code left to write, saved as a new one", async () => {
+    const went: string[] = [];
+    const items = [{ ...blankItem(3), note: "آرام", r: ["10", "8", "6"] }, blankItem(1)];
+    const { ports, calls } = api({ "GET templates/4": template(4, 7, items), "POST templates": template(9) });
+    const m = createTemplateModel((p) => went.push(p), ports);
+    m.open("4");
+    m.load();
+    await settle();
+    m.copy();
+    expect(went).toEqual(["templates/new"]);
+    m.open("new");
+    m.load();
+    expect([m.saved.value, m.texts.value.code, m.texts.value.description]).toEqual([null, "", "توضیح"]);
+    expect(m.items.value).toEqual(items);
+    expect(m.done.value).toContain("«T4»");
+    m.setValue(0, "r", 0, "12");
+    m.setText("code", "T4-B");
+    await m.save();
+    expect(calls.at(-1)).toMatchObject({ method: "POST", path: "templates", body: { code: "T4-B", note: "" } });
+    expect((calls.at(-1)?.body as { version?: number }).version).toBeUndefined();
+    expect(items[0]?.r).toEqual(["10", "8", "6"]);
+    // A new form opened afterwards starts empty.
+    m.open("9");
+    m.open("new");
+    expect([m.texts.value, m.items.value, m.done.value]).toEqual([{}, [], ""]);
+  });
+
   it("previews the plan and says when a value is not a whole number", () => {
     const m = createTemplateModel(() => undefined, api().ports);
     m.items.value = [blankItem(1)];
@@ -452,5 +480,65 @@ describe("a member's calendar", () => {
       "1405/01/01",
     ]);
     m.stop();
+  });
+});
+
+describe("a member's programme to print", () => {
+  const day = (id: number, date: string, template_id: number | null, status = "1") => ({
+    id,
+    date_start: date,
+    status,
+    code: `T${template_id}`,
+    template_id,
+    class_title: null,
+    start_time: "17:00",
+    end_time: "18:00",
+  });
+  const member = { id: 3, username: "m3", texts: { first_name: "سارا", last_name: "کریمی" } };
+
+  it.each([
+    [
+      "the programmes of the days to come, each once",
+      [day(1, "2026-04-01", 8, "4"), day(2, "2026-04-05", 4), day(3, "2026-04-07", 4)],
+      [day(4, "2026-04-25", 9)],
+      [4, 9],
+    ],
+    [
+      "the last day's programme when none is to come",
+      [day(1, "2026-03-25", 8, "4"), day(2, "2026-04-01", 4, "3")],
+      [],
+      [4],
+    ],
+    ["nothing for a member never scheduled", [], [], []],
+  ])("prints %s", async (_, now, next, printed) => {
+    const { ports, calls } = fakePorts((c) => {
+      if (c.path === "members/3") return member;
+      if (c.path.startsWith("members/3/calendar")) {
+        return { dates: [], days: c.path.endsWith(encodeURIComponent("1405/01")) ? now : next };
+      }
+      if (c.path.startsWith("moves")) return [move(1)];
+      return template(Number(c.path.split("/")[1]));
+    });
+    const m = createProgrammePrintModel("3", new Date("2026-04-03T08:00:00Z"), ports);
+    m.start();
+    await settle();
+    expect(m.data.value?.member).toBe("سارا کریمی");
+    expect(m.data.value?.templates.map((t) => t.id)).toEqual(printed);
+    expect(m.data.value?.moves.get(1)?.texts.fa_name).toBe("حرکت 1");
+    expect(
+      calls.filter((c) => c.path.includes("calendar")).map((c) => decodeURIComponent(c.path.split("=")[1]!)),
+    ).toEqual(["1405/01", "1405/02"]);
+  });
+
+  it("says a refused read, and a year's last month is followed by the next year's first", async () => {
+    const m = createProgrammePrintModel(
+      "3",
+      new Date(),
+      fakePorts(() => Promise.reject(refusal(404, "عضو پیدا نشد"))).ports,
+    );
+    m.start();
+    await settle();
+    expect([m.data.value, m.error.value]).toEqual([null, "عضو پیدا نشد"]);
+    expect([nextSolarMonth("1404/12"), nextSolarMonth("1405/09")]).toEqual(["1405/01", "1405/10"]);
   });
 });

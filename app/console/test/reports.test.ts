@@ -54,6 +54,45 @@ describe("today", () => {
     expect(m.home.value?.sessions[0]?.name).toBe("m3");
   });
 
+  it("marks a pain reviewed from the list and reads the home again; a refusal is said and the button stays", async () => {
+    const painful = (reviewed: boolean) => ({
+      ...home,
+      attention: [
+        {
+          ...home.attention[0],
+          reasons: [{ kind: "pain", report: 41, pain: 9, move: "اسکوات", at: "2026-03-31", reviewed }],
+        },
+      ],
+    });
+    let reviewed = false;
+    let refuse = true;
+    const { ports, calls } = fakePorts(
+      routes({
+        "GET home": () => painful(reviewed),
+        "POST members/3/reports/41/review": () => {
+          if (refuse) throw refusal(404, "گزارش پیدا نشد");
+          reviewed = true;
+          return { id: 41, reviewed_by: "مربی", reviewed_at: 1 };
+        },
+      }),
+    );
+    const m = createTodayModel(ports);
+    m.start();
+    await settle();
+    expect(m.home.value?.attention[0]?.reasons[0]?.report).toBe(41);
+    await m.review(3, 41);
+    expect([m.reviewError.value, m.home.value?.attention[0]?.reasons[0]?.report]).toEqual(["گزارش پیدا نشد", 41]);
+    refuse = false;
+    await m.review(3, 41);
+    await settle();
+    const [reason] = m.home.value?.attention[0]?.reasons ?? [];
+    expect([m.reviewError.value, reason?.report, reason?.text.endsWith("بررسی شد")]).toEqual(["", undefined, true]);
+    expect(calls.filter((c) => c.method === "POST").map((c) => c.path)).toEqual([
+      "members/3/reports/41/review",
+      "members/3/reports/41/review",
+    ]);
+  });
+
   it.each([
     ["an unknown reason", { ...home, attention: [{ ...home.attention[0], reasons: [{ kind: "mood" }] }] }],
     ["a session without its status", { ...home, sessions: [{ ...session(1), status: 4 }] }],

@@ -10,6 +10,7 @@ import {
   FRONT_ENDS,
   importViolations,
   LAYERS,
+  richTextViolations,
 } from "../../../scripts/check-imports.mjs";
 
 let dir: string | undefined;
@@ -145,6 +146,7 @@ describe("the staff console's layering and the domain modules", () => {
     const appSrc = join(root, "app", "src");
     expect(domainViolations(root)).toEqual([]);
     expect(chartViolations(appSrc)).toEqual([]);
+    expect(richTextViolations(appSrc)).toEqual([]);
     expect(consoleImportViolations(join(root, "app", "console", "src"), appSrc)).toEqual([]);
     expect(crossingViolations(root)).toEqual([]);
   });
@@ -235,6 +237,24 @@ describe("the staff console's layering and the domain modules", () => {
       "console → member app",
     ],
     [
+      "the console importing the app's shared view beside its description renderer",
+      "app/console/src/feature/a/x.ts",
+      'import { S } from "@appView/SetTable";',
+      "console → member app",
+    ],
+    [
+      "the description renderer importing the app beside its sanitiser",
+      "app/src/shared/view/HtmlText.tsx",
+      'import { s } from "../../core/helpers/sanitizeHtml";\nimport { ts } from "../../core/const/textStyles";',
+      "rich text → outside it",
+    ],
+    [
+      "the description sanitiser importing another package",
+      "app/src/core/helpers/sanitizeHtml.ts",
+      'import { RICH_TEXT_TAGS } from "@club/domain/richText";\nimport sanitize from "sanitize-html";',
+      "rich text → outside it",
+    ],
+    [
       "the server importing app code",
       "server/src/x.ts",
       'import { a } from "../../app/src/core/client/App";',
@@ -254,7 +274,6 @@ describe("the staff console's layering and the domain modules", () => {
     ],
   ])("refuses %s", (_name, file, line, crossing) => {
     const base = tree({
-      [file]: line,
       "app/console/src/feature/b/y.ts": "export const y = 1;",
       "domain/package.json": JSON.stringify({ name: "@club/domain", dependencies: { "jalaali-js": "2.0.1" } }),
       "domain/src/ok.ts": 'import { j } from "./jalali";\nimport { t } from "jalaali-js";',
@@ -264,11 +283,18 @@ describe("the staff console's layering and the domain modules", () => {
       "app/console/src/feature/b/ok.ts": 'import { d } from "@club/domain/ok";',
       "app/src/shared/chart/ok.tsx": 'import { c } from "../../core/const/colors";\nimport { h } from "preact";',
       "app/console/src/feature/b/chart.ts": 'import { T } from "@chart/TrendChart";',
+      "app/console/src/feature/b/text.ts": 'import { HtmlText } from "@appView/HtmlText";',
+      "app/src/shared/view/HtmlText.tsx":
+        'import { s } from "../../core/helpers/sanitizeHtml";\nimport type { C } from "preact";',
+      "app/src/core/helpers/sanitizeHtml.ts": 'import { T } from "@club/domain/richText";\nimport D from "dompurify";',
+      // Last, so that a refused case replaces the allowed file of its name.
+      [file]: line,
     });
     const appSrc = join(base, "app", "src");
     const found = [
       ...domainViolations(base),
       ...chartViolations(appSrc),
+      ...richTextViolations(appSrc),
       ...consoleImportViolations(join(base, "app", "console", "src"), appSrc),
       ...crossingViolations(base),
     ];

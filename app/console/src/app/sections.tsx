@@ -8,6 +8,7 @@ import { OverviewScreen } from "@console/feature/overview/OverviewScreen";
 import { CalendarScreen } from "@console/feature/programmes/CalendarScreen";
 import { MoveScreen } from "@console/feature/programmes/MoveScreen";
 import { MovesScreen } from "@console/feature/programmes/MovesScreen";
+import { ProgrammePrintScreen } from "@console/feature/programmes/ProgrammePrintScreen";
 import { ScheduleScreen } from "@console/feature/programmes/ScheduleScreen";
 import { TemplateScreen } from "@console/feature/programmes/TemplateScreen";
 import { TemplatesScreen } from "@console/feature/programmes/TemplatesScreen";
@@ -48,6 +49,8 @@ export const SECTIONS: readonly Section[] = [
     page: (_, id) => (id ? <TemplateScreen id={id} /> : <TemplatesScreen />),
   },
   { path: "calendar", label: "زمان‌بندی", admin: false, page: (_, id) => <CalendarScreen key={id ?? ""} member={id} /> },
+  // A member's programme to print.
+  { path: "programme", admin: false, page: (_, id) => (id ? <ProgrammePrintScreen key={id} member={id} /> : null) },
   { path: "schedule", admin: false, page: (_, id) => <ScheduleScreen key={id ?? ""} member={id} /> },
   { path: "record", admin: false, page: (staff, id) => (id ? <RecordScreen key={id} staff={staff} id={id} /> : null) },
   { path: "exports", label: "خروجی‌ها", admin: false, page: (staff) => <ExportsScreen staff={staff} /> },

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "preact";
-import { sanitizeHtml } from "@/core/helpers/sanitizeHtml";
+// Relative, and only this: the staff console previews descriptions with this component (see the layer check).
+import { sanitizeHtml } from "../../core/helpers/sanitizeHtml";
 
 /** Server HTML, sanitised, right to left, cut after `lines` lines. */
 export function HtmlText({

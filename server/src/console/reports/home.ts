@@ -45,6 +45,8 @@ export async function daySessions(sql: Sql, staff: Staff, date: string) {
 
 export interface Reason {
   kind: "pain" | "absences" | "attendance";
+  /** The report of a pain, which «بررسی شد» marks. */
+  report?: number;
   pain?: number;
   move?: string;
   at?: string;
@@ -134,6 +136,7 @@ async function buildHome(sql: Sql, staff: Staff, today: string, rules: Config["a
     if (member.reasons.some((r) => r.kind === "pain")) continue;
     member.reasons.push({
       kind: "pain",
+      report: Number(row.id),
       pain: Number(row.pain),
       move: names.get(String(row.move_id)) ?? String(row.move_id),
       at: String(row.created_at),

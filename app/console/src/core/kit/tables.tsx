@@ -19,7 +19,8 @@ export function sessionColumns<T extends Pick<SessionRow, "class_title" | "secti
 ): Column<T>[] {
   return [
     { head: "کلاس", cell: (s) => s.class_title ?? "" },
-    { head: "ساعت", cell: (s) => persianDigits(s.section_name ?? "") },
+    // A time range on one line, a phone's too.
+    { head: "ساعت", cell: (s) => persianDigits(s.section_name ?? ""), props: () => ({ class: "nowrap" }) },
     { head: "وضعیت", cell: status },
   ];
 }

@@ -6,6 +6,7 @@ import {
   USERNAME_LABEL,
 } from "@club/domain/memberForm";
 import { Field, Notice, Select } from "@console/core/Field";
+import { ConfirmButton } from "@console/core/kit/Confirm";
 import { submitted } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { bound } from "@console/core/model";
@@ -155,9 +156,20 @@ export function MemberScreen({ staff, id }: { staff: Staff; id: string }) {
           <button type="button" onClick={m.resetPassword} disabled={busy.value}>
             بازنشانی رمز عبور
           </button>
-          <button type="button" onClick={() => m.setActive(!member.active)} disabled={busy.value}>
-            {member.active ? "غیرفعال کردن" : "فعال کردن"}
-          </button>
+          {member.active ? (
+            <ConfirmButton
+              what="عضو دیگر نمی‌تواند وارد برنامه شود."
+              yes="غیرفعال شود"
+              onConfirm={() => m.setActive(false)}
+              disabled={busy.value}
+            >
+              غیرفعال کردن
+            </ConfirmButton>
+          ) : (
+            <button type="button" onClick={() => m.setActive(true)} disabled={busy.value}>
+              فعال کردن
+            </button>
+          )}
         </div>
       )}
       <form onSubmit={submitted(m.save)} noValidate>

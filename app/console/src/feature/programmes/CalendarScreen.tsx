@@ -2,7 +2,9 @@ import { STATUS_COLOURS, STATUS_NAMES } from "@club/domain/attendance";
 import { persianDigits } from "@club/domain/digits";
 import { WEEKDAYS, weekdayOf } from "@club/domain/programmeForms";
 import { gregorianToSolar } from "@club/domain/solarDate";
+import { shownDate } from "@console/core/dates";
 import { Field, Select } from "@console/core/Field";
+import { ConfirmButton } from "@console/core/kit/Confirm";
 import { submitted } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { go, href } from "@console/core/route";
@@ -15,17 +17,26 @@ function Entry({ model, day: d }: { model: CalendarModel; day: CalendarDay }) {
     <div class="entry" style={{ borderColor: STATUS_COLOURS[d.status] ?? "#999" }}>
       <span>
         {/* Isolated, so a Latin code does not turn the time range around. */}
-        <bdi>{d.code}</bdi> {d.start_time && <bdi dir="rtl">{persianDigits(`${d.start_time}–${d.end_time}`)}</bdi>} —{" "}
-        {STATUS_NAMES[d.status] ?? STATUS_NAMES["0"]}
+        <bdi>{d.code}</bdi>{" "}
+        {d.start_time && (
+          <bdi class="nowrap" dir="rtl">
+            {persianDigits(`${d.start_time}–${d.end_time}`)}
+          </bdi>
+        )}{" "}
+        — {STATUS_NAMES[d.status] ?? STATUS_NAMES["0"]}
       </span>
       {d.status === "1" && (
         <span class="entry-actions">
           <button type="button" onClick={() => model.startMove(d)}>
             جابه‌جایی <bdi>{d.code}</bdi>
           </button>
-          <button type="button" onClick={() => model.cancel(d)}>
+          <ConfirmButton
+            what={`جلسه‌ی ${shownDate(d.date_start)} لغو می‌شود.`}
+            yes="لغو شود"
+            onConfirm={() => model.cancel(d)}
+          >
             لغو <bdi>{d.code}</bdi>
-          </button>
+          </ConfirmButton>
         </span>
       )}
     </div>
@@ -70,13 +81,21 @@ export function CalendarScreen({ member }: { member?: string | undefined }) {
   const { month, data, members } = m;
   const dates = data.value?.dates ?? [];
   const lead = dates[0] ? weekdayOf(dates[0]) : 0;
+  const entries = (date: string) => (data.value?.days ?? []).filter((d) => d.date_start === date);
   return (
     <section aria-labelledby="calendar-title">
       <div class="title-row">
         <h1 id="calendar-title">زمان‌بندی</h1>
-        <a class="button primary" href={href(member ? `schedule/${member}` : "schedule")}>
-          زمان‌بندی جدید
-        </a>
+        <span class="actions">
+          {member && (
+            <a class="button" href={href(`programme/${member}`)}>
+              برنامه‌ی چاپی
+            </a>
+          )}
+          <a class="button primary" href={href(member ? `schedule/${member}` : "schedule")}>
+            زمان‌بندی جدید
+          </a>
+        </span>
       </div>
       <Notices error={m.error.value} done={m.done.value} />
       <div class="filters">
@@ -117,13 +136,15 @@ export function CalendarScreen({ member }: { member?: string | undefined }) {
               <li aria-hidden="true" key={`lead-${i}`} />
             ))}
             {dates.map((date) => (
-              <li class="day" key={date}>
-                <span class="date">{persianDigits(String(Number(gregorianToSolar(date).slice(8))))}</span>
-                {data
-                  .value!.days.filter((d) => d.date_start === date)
-                  .map((d) => (
-                    <Entry key={d.id} model={m} day={d} />
-                  ))}
+              <li class={entries(date).length > 0 ? "day" : "day empty"} key={date}>
+                <span class="date">
+                  {/* The weekday is drawn on a phone, where the days are a list without the week's columns. */}
+                  <span class="weekday">{WEEKDAYS[weekdayOf(date)]} </span>
+                  {persianDigits(String(Number(gregorianToSolar(date).slice(8))))}
+                </span>
+                {entries(date).map((d) => (
+                  <Entry key={d.id} model={m} day={d} />
+                ))}
               </li>
             ))}
           </ol>

@@ -4,6 +4,7 @@ import { Notices } from "@console/core/kit/Notices";
 import { go, href } from "@console/core/route";
 import { useAddressModel } from "@console/core/useModel";
 import { useRef } from "preact/hooks";
+import { DescriptionField } from "./DescriptionField";
 import { createMoveModel, type MoveModel } from "./moveModel";
 import { MEDIA_URL, type Move } from "./moveRecords";
 
@@ -28,9 +29,6 @@ function Media({ model, move: m }: { model: MoveModel; move: Move }) {
   return (
     <fieldset class="card">
       <legend>تصویر و ویدیو</legend>
-      {!m.texts.fa_description ? null : (
-        <p class="hint">توضیحات همان‌گونه که ذخیره شده است در برنامه اعضا نمایش داده می‌شود.</p>
-      )}
       <div class="grid">
         {(Object.keys(MOVE_MEDIA) as MoveMediaSlot[]).map((slot) => (
           <div class="field" key={slot}>
@@ -105,22 +103,16 @@ export function MoveScreen({ id }: { id: string }) {
           />
         </div>
         {MOVE_FIELDS.filter((f) => f.key.endsWith("description")).map((f) => (
-          <div class="field" key={f.key}>
-            <label for={`move-${f.key}`}>{f.label}</label>
-            <textarea
-              id={`move-${f.key}`}
-              rows={5}
-              dir={f.key.startsWith("en") ? "ltr" : "rtl"}
-              value={texts.value[f.key] ?? ""}
-              aria-describedby={`move-${f.key}-hint`}
-              onInput={(e) => model.setText(f.key, e.currentTarget.value)}
-            />
-            <span class="hint" id={`move-${f.key}-hint`}>
-              قالب‌بندی با &lt;p&gt;، &lt;b&gt;، &lt;i&gt;، &lt;ul&gt;/&lt;li&gt; و سرتیترها؛ هر چیز دیگر هنگام ذخیره حذف
-              می‌شود
-            </span>
-            {problemOf(f.key) && <span class="error">{problemOf(f.key)}</span>}
-          </div>
+          <DescriptionField
+            key={f.key}
+            id={`move-${f.key}`}
+            label={f.label}
+            value={texts.value[f.key] ?? ""}
+            dir={f.key.startsWith("en") ? "ltr" : "rtl"}
+            error={problemOf(f.key)}
+            preview={f.key === "fa_description"}
+            onInput={(v) => model.setText(f.key, v)}
+          />
         ))}
         <div class="actions">
           <button type="submit" class="primary" disabled={busy.value}>

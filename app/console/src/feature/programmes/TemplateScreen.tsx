@@ -186,6 +186,11 @@ export function TemplateScreen({ id }: { id: string }) {
     <section aria-labelledby="template-title">
       <div class="title-row">
         <h1 id="template-title">{isNew ? "برنامه جدید" : `برنامه ${saved.value?.texts.code ?? ""}`}</h1>
+        {saved.value && (
+          <button type="button" onClick={m.copy}>
+            کپی برنامه
+          </button>
+        )}
         <a href={href("templates")}>بازگشت به برنامه‌ها</a>
       </div>
       <Notices error={m.error.value} done={m.done.value} />

@@ -8,6 +8,8 @@ export interface CalendarDay {
   date_start: string;
   status: string;
   code: string;
+  /** The programme the day was made from. */
+  template_id: number | null;
   class_title: string | null;
   start_time: string | null;
   end_time: string | null;
@@ -29,6 +31,7 @@ export function readMonth(json: unknown): CalendarMonth {
       date_start: String(d.date_start),
       status: String(d.status),
       code: String(d.code ?? ""),
+      template_id: typeof d.template_id === "number" ? d.template_id : null,
       class_title: str(d.class_title),
       start_time: str(d.start_time),
       end_time: str(d.end_time),

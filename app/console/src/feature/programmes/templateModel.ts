@@ -80,11 +80,26 @@ export function createTemplateModel(go: (path: string) => void, ports: Ports = L
   const texts = signal<Record<string, string>>({});
   const items = signal<ItemForm[]>([]);
   const latest = latestOnly();
+  /** The programme «کپی برنامه» starts the new form from: its texts but the code, and its moves. */
+  let copied: Template | null = null;
   const page = address(() => {
     latest.drop();
     saved.value = null;
-    texts.value = {};
-    items.value = [];
+    texts.value = copied ? { ...copied.texts, code: "" } : {};
+    items.value = copied
+      ? copied.items.map((it) => ({
+          ...it,
+          r: [...it.r],
+          w: [...it.w],
+          ct: [...it.ct],
+          crt: [...it.crt],
+          srt: [...it.srt],
+        }))
+      : [];
+    form.problems.value = [];
+    form.error.value = "";
+    form.done.value = copied ? `برنامه‌ی جدید از روی «${copied.texts.code}»؛ کد برنامه را بنویسید و ذخیره کنید` : "";
+    copied = null;
   });
   const { id } = page;
 
@@ -145,6 +160,12 @@ export function createTemplateModel(go: (path: string) => void, ports: Ports = L
         form.done.value = "برنامه ذخیره شد";
         if (creating) go(`templates/${t.id}`);
       });
+    },
+    /** «کپی برنامه»: «برنامه جدید» filled from the saved programme, its code left to write. */
+    copy() {
+      if (!saved.value) return;
+      copied = saved.value;
+      go("templates/new");
     },
     async apply() {
       const t = saved.value;

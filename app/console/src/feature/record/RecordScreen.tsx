@@ -141,6 +141,9 @@ export function RecordScreen({ id }: { staff: Staff; id: string }) {
           <a class="button" href={href(`print/${exportQuery}`)}>
             صفحه‌ی چاپی
           </a>
+          <a class="button" href={href(`programme/${id}`)}>
+            برنامه‌ی چاپی
+          </a>
         </div>
       </div>
       {m.error.value && <Notice kind="error">{m.error.value}</Notice>}

@@ -78,14 +78,27 @@ export function TodayScreen({ staff }: { staff: Staff }) {
               <p class="hint">امروز کسی نیاز به پیگیری ندارد.</p>
             ) : (
               <ul class="attention">
-                {data.attention.map((a) => (
-                  <li key={a.id}>
-                    <a href={href(`record/${a.id}`)}>{a.name}</a>
-                    <span class="reasons">{a.reasons.map((r) => r.text).join("؛ ")}</span>
-                  </li>
-                ))}
+                {data.attention.map((a) => {
+                  const report = a.reasons.find((r) => r.report !== undefined)?.report;
+                  return (
+                    <li key={a.id}>
+                      <a href={href(`record/${a.id}`)}>{a.name}</a>
+                      <span class="reasons">{a.reasons.map((r) => r.text).join("؛ ")}</span>
+                      {report !== undefined && (
+                        <button
+                          type="button"
+                          disabled={m.reviewing.value !== null}
+                          onClick={() => m.review(a.id, report)}
+                        >
+                          بررسی شد <span class="sr-only">(درد {a.name})</span>
+                        </button>
+                      )}
+                    </li>
+                  );
+                })}
               </ul>
             )}
+            {m.reviewError.value && <Notice kind="error">{m.reviewError.value}</Notice>}
           </section>
           <section class="card" aria-labelledby="sessions-title">
             <h2 id="sessions-title">جلسه‌های امروز</h2>

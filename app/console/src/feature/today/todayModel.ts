@@ -18,6 +18,8 @@ export interface Session {
 export interface Reason {
   kind: "pain" | "absences" | "attendance";
   text: string;
+  /** A pain's report not yet reviewed, which «بررسی شد» marks. */
+  report?: number;
 }
 
 export interface Home {
@@ -37,7 +39,9 @@ function reasonOf(json: unknown): Reason {
   const kind = text(r.kind);
   if (kind === "pain") {
     const line = ATTENTION_TEXTS.pain(number(r.pain), text(r.move), shownDate(text(r.at)));
-    return { kind, text: persianDigits(r.reviewed === true ? `${line}، بررسی شد` : line) };
+    const reviewed = r.reviewed === true;
+    const report = typeof r.report === "number" && !reviewed ? { report: r.report } : {};
+    return { kind, text: persianDigits(reviewed ? `${line}، بررسی شد` : line), ...report };
   }
   if (kind === "absences") return { kind, text: persianDigits(ATTENTION_TEXTS.absences(number(r.absences))) };
   if (kind === "attendance") {
@@ -99,6 +103,8 @@ export function createTodayModel(ports: Ports = LIVE) {
   const day = signal<OpenDay | null>(null);
   const dayError = signal("");
   const days = latestOnly();
+  const reviewing = signal<number | null>(null);
+  const reviewError = signal("");
 
   return {
     home,
@@ -121,6 +127,22 @@ export function createTodayModel(ports: Ports = LIVE) {
           dayError.value = messageOf(failure);
         },
       );
+    },
+    reviewing,
+    reviewError,
+    /** Marks a member's pain report reviewed, then reads the home again (its line says «بررسی شد»). */
+    async review(member: number, report: number) {
+      if (reviewing.value !== null) return;
+      reviewing.value = report;
+      try {
+        await ports.api("POST", `members/${member}/reports/${report}/review`, {});
+        reviewError.value = "";
+        read.load();
+      } catch (failure) {
+        reviewError.value = messageOf(failure);
+      } finally {
+        reviewing.value = null;
+      }
     },
     start: read.load,
     stop() {
