@@ -5,8 +5,8 @@
 // a controller the file does not import). The staff console (app/console/src) is layered the same way (entry →
 // app/ → feature/<name> → core/), and it and the server take from the member app only its domain modules
 // (app/src/shared/domain and the member object's keys; the fonts and the pain/strain chart app/src/shared/chart for
-// the console); those import nothing but each other, the calendar and digit helpers they wrap, and jalaali-js (the
-// chart: the app's colours and Preact), so that all sides can load them.
+// the console); those import nothing but each other, the calendar and digit helpers they wrap, jalaali-js and the
+// schema builder of the console API's types (the chart: the app's colours and Preact), so that all sides can load them.
 // Usage: node scripts/check-imports.mjs [srcDir]
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
@@ -170,7 +170,10 @@ const inside = (path, dir) => path === dir || path.startsWith(dir + sep);
 
 const filesOf = (dir) => (existsSync(dir) ? sourceFiles(dir) : []);
 
-/** What the domain modules may import: each other, the helpers they wrap, and the calendar package. */
+/** Packages the domain modules may import: the calendar, and the schema builder of the console API's types. */
+const DOMAIN_PACKAGES = ["jalaali-js", "@sinclair/typebox"];
+
+/** What the domain modules may import: each other, the helpers they wrap, and the packages above. */
 export function domainViolations(appSrc) {
   const domain = join(appSrc, "shared", "domain");
   const helpers = ["core/helpers/jalali", "core/helpers/UtlityFunction", "core/helpers/richTextTags"].map((p) =>
@@ -179,7 +182,7 @@ export function domainViolations(appSrc) {
   const out = [];
   for (const file of filesOf(domain)) {
     for (const [spec, target] of importsOf(file, { "@/": appSrc })) {
-      const ok = target === null ? spec === "jalaali-js" : inside(target, domain) || helpers.includes(target);
+      const ok = target === null ? DOMAIN_PACKAGES.includes(spec) : inside(target, domain) || helpers.includes(target);
       if (!ok) out.push(`${relative(appSrc, file)}: ${spec} (domain → outside it)`);
     }
   }

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { addDays, attendanceRate } from "../../../../app/src/shared/domain/attendance";
+import { Overview, replies } from "../../../../app/src/shared/domain/consoleApi";
 import { clubDate } from "../../clubTime";
 import { solarMonthDates } from "../../db/seed/month";
-import { requireAdmin, staffOf } from "../http";
+import { adminOnly } from "../http";
 import type { ConsoleContext } from "../plugin";
 
 /** Memberships ending within this many days are listed. */
@@ -15,9 +16,14 @@ const LISTED = 100;
  * days per coach and per class, the debts outstanding (the membership's remaining amount), and the memberships
  * ending in the next two weeks.
  */
-export function registerOverviewRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
-  app.get("/console/api/overview", async (request) => {
-    requireAdmin(staffOf(request));
+export const overviewRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, { sql, config }) => {
+  const schema = {
+    operationId: "consoleOverview",
+    summary: "The club at a glance (an admin's)",
+    tags: ["console attendance and reports"],
+    response: replies(Overview),
+  };
+  app.get("/console/api/overview", { schema, preHandler: [adminOnly] }, async () => {
     const today = clubDate(new Date(), config.clubTz);
     const monthFrom = solarMonthDates(today)[0] ?? today;
     const passed = `d.date_start >= ? AND (d.date_start < ? OR (d.date_start = ? AND d.status IN ('2', '3', '4')))
@@ -89,4 +95,4 @@ export function registerOverviewRoutes(app: FastifyInstance, { sql, config }: Co
       ending: ending.map((r) => ({ ...person(r), month_end: String(r.month_end) })),
     };
   });
-}
+};
