@@ -15,11 +15,13 @@ const Day = T.String({ description: "A Gregorian date, YYYY-MM-DD" });
 export const FieldProblem = T.Object({ field: Str, message: Str, line: T.Optional(Int) });
 
 /** Every refusal: an HTTP status with a Persian message and the fields it names. */
-export const ConsoleRefusal = T.Object(
+export const ConsoleRefusalSchema = T.Object(
   { message: Str, problems: T.Array(FieldProblem) },
-  { description: "A refusal: its message and the fields it names" },
+  { $id: "ConsoleRefusal", description: "A refusal: its message and the fields it names" },
 );
-export type ConsoleRefusal = Static<typeof ConsoleRefusal>;
+export type ConsoleRefusal = Static<typeof ConsoleRefusalSchema>;
+/** The refusal by reference (the server adds `ConsoleRefusalSchema` once, under its $id). */
+export const ConsoleRefusal = T.Unsafe<ConsoleRefusal>(T.Ref("ConsoleRefusal"));
 
 /** A route's replies: `ok` on success (200), the refusal otherwise. */
 export function replies<S extends TSchema>(ok: S) {
@@ -181,14 +183,8 @@ export const Move = T.Object({
 });
 export type Move = Static<typeof Move>;
 export const MoveRetired = T.Object({ retired: T.Boolean() });
-export const Upload = {
-  description: "One file, in a multipart/form-data body",
-  content: {
-    "multipart/form-data": {
-      schema: T.Object({ file: T.String({ format: "binary" }) }),
-    },
-  },
-};
+/** One file, in a multipart/form-data body. */
+export const Upload = T.Object({ file: T.String({ format: "binary" }) });
 export const TypePicture = T.Object({ name: Str });
 
 // Programme templates and schedules

@@ -24,6 +24,7 @@ import {
 } from "../../../../app/src/shared/domain/programmeForms";
 import { CHANGED_MEANWHILE } from "../../../../app/src/shared/domain/staff";
 import { LocalFileStore, type MediaFolder } from "../../media/fileStore";
+import { multipartBody } from "../../openapi";
 import { audit, changedAny, changes } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import { cleanDescription, pictureKind, resizedPicture, videoKind } from "../mediaKinds";
@@ -266,7 +267,7 @@ export const moveRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app,
     params: MediaParams,
     response: uploadReplies(Move),
   };
-  app.post("/console/api/moves/:id/media/:slot", { schema: media, config: { upload: Upload } }, async (request) => {
+  app.post("/console/api/moves/:id/media/:slot", { schema: media, config: multipartBody(Upload) }, async (request) => {
     const staff = staffOf(request);
     const id = idParam(request.params.id, NO_SUCH_MOVE);
     const slot = request.params.slot as MoveMediaSlot;
@@ -323,7 +324,7 @@ export const moveRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app,
     tags,
     response: uploadReplies(TypePicture),
   };
-  app.post("/console/api/type-pictures", { schema: typePicture, config: { upload: Upload } }, async (request) => {
+  app.post("/console/api/type-pictures", { schema: typePicture, config: multipartBody(Upload) }, async (request) => {
     const staff = staffOf(request);
     if (!request.isMultipart()) throw invalid([{ field: "type_image", message: NO_FILE }]);
     if (receiving >= config.uploadConcurrency) throw new ConsoleError(503, BUSY);
