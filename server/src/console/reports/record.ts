@@ -7,6 +7,7 @@ import {
   solarMonthRange,
 } from "../../../../app/src/shared/domain/attendance";
 import {
+  Empty,
   IdParams,
   MemberRecord,
   MonthQuery,
@@ -161,6 +162,7 @@ export const recordRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (ap
         summary: "Mark a report reviewed",
         tags,
         params: ReportParams,
+        body: Empty,
         response: replies(Reviewed),
       },
     },

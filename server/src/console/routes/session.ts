@@ -102,8 +102,9 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (
     {
       schema: {
         operationId: "consoleSession",
-        summary: "The signed-in staff member",
+        summary: "The signed-in staff member (asked without a session too: then 401)",
         tags: ["console session"],
+        security: [{ staffSession: [] }, {}],
         response: replies(Staff),
       },
     },
