@@ -191,11 +191,19 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     `validating proxy: ${forwarded} requests passed on, ${refused.length} requests outside the document (answered ` +
       `by Prism), ${unanswered} unanswered (server down), ${outside.length} replies outside the document, ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
+  /** A log line as "method path kind". */
   const shown = (line) =>
     line
       .replace(/^.*\[HTTP SERVER\]\s*/, "  ")
       .replace(/\s*✖\s*error\s*Request terminated with error: https:\/\/stoplight.io\/prism\/errors#/, " ");
-  if (refused.length > 0) console.log(`requests outside the document:\n${refused.map(shown).join("\n")}`);
+  // Tests send bad requests on purpose (checked by the server itself, past Prism): counted by kind.
+  const kinds = new Map();
+  for (const line of refused.map(shown)) kinds.set(line, (kinds.get(line) ?? 0) + 1);
+  if (kinds.size > 0) {
+    console.log("requests outside the document:");
+    for (const [line, n] of [...kinds].sort((a, b) => b[1] - a[1]))
+      console.log(`${String(n).padStart(5)} ${line.trim()}`);
+  }
   if (outside.length > 0) console.log(`replies outside the document:\n${outside.map(shown).join("\n")}`);
   process.exit(code !== 0 ? code : outside.length > 0 ? 1 : 0);
 }
