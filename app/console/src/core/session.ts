@@ -1,13 +1,9 @@
+import type { Staff } from "@domain/consoleApi";
 import { STAFF_ROLES, type StaffRole } from "@domain/staff";
 import { signal } from "@preact/signals";
 import { number, object, ShapeError, text } from "./api";
 
-export interface Staff {
-  id: number;
-  username: string;
-  role: StaffRole;
-  display_name: string;
-}
+export type { Staff };
 
 /** A staff member as the server sends them, or a `ShapeError`. */
 export function readStaff(json: unknown): Staff {

@@ -50,12 +50,8 @@ export const Done = T.Object({ ok: T.Literal(true) });
 // Session and staff
 
 export const SignIn = T.Object({ username: T.String({ maxLength: 100 }), password: T.String({ maxLength: 200 }) });
-export const Staff = T.Object({
-  id: Int,
-  username: Str,
-  role: T.Union([T.Literal("admin"), T.Literal("coach")]),
-  display_name: Str,
-});
+const Role = T.Union([T.Literal("admin"), T.Literal("coach")]);
+export const Staff = T.Object({ id: Int, username: Str, role: Role, display_name: Str });
 export type Staff = Static<typeof Staff>;
 
 export const Coach = T.Object({ id: Int, username: Str, display_name: Str });
@@ -63,7 +59,7 @@ export type Coach = Static<typeof Coach>;
 export const StaffRow = T.Object({
   id: Int,
   username: Str,
-  role: Str,
+  role: Role,
   display_name: Str,
   active: T.Boolean(),
   members: Int,
@@ -164,7 +160,11 @@ export const MemberImport = T.Object({
   csv: T.String({ maxLength: 4 * 1024 * 1024 }),
   dry_run: T.Boolean(),
 });
-export const ImportReply = T.Object({ rows: Int, written: Int, problems: T.Array(FieldProblem) });
+export const ImportReply = T.Object({
+  rows: Int,
+  written: Int,
+  problems: T.Array(T.Object({ line: Int, field: Str, message: Str })),
+});
 export type ImportReply = Static<typeof ImportReply>;
 
 /** A CSV file (UTF-8 with a byte order mark). */

@@ -68,7 +68,7 @@ export const staffRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
     const rows = await sql.all<{
       id: number;
       username: string;
-      role: string;
+      role: StaffRole;
       display_name: string;
       active: number;
       members: number;

@@ -1,15 +1,10 @@
 import { api, messageOf, number, object, objects, text } from "@console/core/api";
 import { Notice } from "@console/core/Field";
 import { TableWrap } from "@console/core/TableWrap";
+import type { ImportReply } from "@domain/consoleApi";
 import { persianDigits } from "@domain/digits";
 import { MEMBER_FORM_FIELDS, PASSWORD_LABEL, USERNAME_LABEL } from "@domain/memberForm";
 import { useSignal } from "@preact/signals";
-
-interface ImportReply {
-  rows: number;
-  written: number;
-  problems: { line: number; field: string; message: string }[];
-}
 
 const LABELS: Record<string, string> = {
   username: USERNAME_LABEL,

@@ -2,6 +2,7 @@ import { ApiError, api, messageOf, number, object, objects, text } from "@consol
 import { Field, Notice, Select } from "@console/core/Field";
 import { go, href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
+import type { Coach, MemberPage } from "@domain/consoleApi";
 import {
   COACH_LABEL,
   checkUsername,
@@ -16,21 +17,6 @@ import {
 } from "@domain/memberForm";
 import { signal, useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
-
-interface MemberPage {
-  id: number;
-  username: string;
-  coach: number | null;
-  active: boolean;
-  texts: Record<string, string>;
-  version: string;
-}
-
-interface Coach {
-  id: number;
-  username: string;
-  display_name: string;
-}
 
 function readMemberPage(json: unknown): MemberPage {
   const o = object(json);

@@ -2,16 +2,13 @@ import { api, messageOf, objects } from "@console/core/api";
 import { Notice } from "@console/core/Field";
 import { href } from "@console/core/route";
 import { TableWrap } from "@console/core/TableWrap";
+import type { TemplateRow } from "@domain/consoleApi";
 import { persianDigits } from "@domain/digits";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 
-interface Row {
-  id: number;
-  code: string;
-  description: string;
-  moves: number;
-}
+/** What the list shows of a template. */
+type Row = Pick<TemplateRow, "id" | "code" | "description" | "moves">;
 
 const readRows = (json: unknown): Row[] =>
   objects(json).map((r) => ({

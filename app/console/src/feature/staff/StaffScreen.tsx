@@ -2,16 +2,12 @@ import { ApiError, api, messageOf, number, objects } from "@console/core/api";
 import { Field, Notice, Select } from "@console/core/Field";
 import { readStaff, type Staff } from "@console/core/session";
 import { TableWrap } from "@console/core/TableWrap";
+import type { StaffRow } from "@domain/consoleApi";
 import { persianDigits } from "@domain/digits";
 import { checkUsername, type FieldProblem, PASSWORD_LABEL, passwordProblem, USERNAME_LABEL } from "@domain/memberForm";
 import { STAFF_PASSWORD_MIN, STAFF_ROLE_NAMES, STAFF_ROLES } from "@domain/staff";
 import { useSignal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
-
-interface StaffRow extends Staff {
-  active: boolean;
-  members: number;
-}
 
 const readStaffList = (json: unknown): StaffRow[] =>
   objects(json).map((r) => ({
