@@ -232,14 +232,41 @@ export function consoleImportViolations(consoleSrc, appSrc) {
   return out;
 }
 
-/** The server takes from the member app its domain modules alone; the member app never reaches the console. */
+/**
+ * The console's route files, the areas `server/src/console/plugin.ts` registers from `routes/` and `reports/`,
+ * import no other route file: what two share lives in a module beside them.
+ */
+function consoleRouteViolations(root) {
+  const consoleDir = join(root, "server", "src", "console");
+  const plugin = join(consoleDir, "plugin.ts");
+  if (!existsSync(plugin)) return [];
+  const folders = [join(consoleDir, "routes"), join(consoleDir, "reports")];
+  const routes = new Set(
+    importsOf(plugin, {})
+      .map(([, target]) => target)
+      .filter((target) => target && folders.some((folder) => inside(target, folder))),
+  );
+  const out = [];
+  for (const route of routes) {
+    if (!existsSync(`${route}.ts`)) continue;
+    for (const [spec, target] of importsOf(`${route}.ts`, {})) {
+      if (target !== route && routes.has(target)) out.push(`${relative(root, `${route}.ts`)}: ${spec} (route → route)`);
+    }
+  }
+  return out;
+}
+
+/**
+ * The server takes from the member app its domain modules alone, and no console route imports another; the member
+ * app never reaches the console.
+ */
 export function crossingViolations(root) {
   const appSrc = join(root, "app", "src");
   const domain = join(appSrc, "shared", "domain");
   const consoleDir = join(root, "app", "console");
   // The member object's keys, a plain list the app's readers use where they are.
   const memberKeys = join(appSrc, "shared", "member", "memberKeys");
-  const out = [];
+  const out = consoleRouteViolations(root);
   for (const file of filesOf(join(root, "server", "src"))) {
     for (const [spec, target] of importsOf(file, {})) {
       if (target && inside(target, join(root, "app")) && !inside(target, domain) && target !== memberKeys) {

@@ -205,6 +205,12 @@ describe("the staff console's layering and the domain modules", () => {
       "server → member app",
     ],
     [
+      "a console route importing another",
+      "server/src/console/routes/a.ts",
+      'import { b } from "./b";',
+      "route → route",
+    ],
+    [
       "the member app importing the console",
       "app/src/feature/a/x.ts",
       'import { c } from "../../../console/src/core/api";',
@@ -218,6 +224,10 @@ describe("the staff console's layering and the domain modules", () => {
       "server/src/ok.ts": 'import { d } from "../../app/src/shared/domain/ok";',
       "app/src/shared/chart/ok.tsx": 'import { c } from "../../core/const/colors";\nimport { h } from "preact";',
       "app/console/src/feature/b/chart.ts": 'import { T } from "@chart/TrendChart";',
+      "app/src/shared/domain/api.ts": 'import { Type } from "@sinclair/typebox";',
+      "server/src/console/plugin.ts": 'import { a } from "./routes/a";\nimport { b } from "./routes/b";',
+      "server/src/console/routes/b.ts": 'import { s } from "../programmes";',
+      "server/src/console/programmes.ts": "export const s = 1;",
     });
     const appSrc = join(base, "app", "src");
     const found = [
