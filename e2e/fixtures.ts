@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { test as base, expect, type Page } from "@playwright/test";
 import { type ClubServer, startClubServer } from "../scripts/clubServer.mjs";
+import { startFront } from "../scripts/validatingProxy.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -29,6 +30,8 @@ function startServer(dataDir: string, port: number): Promise<ClubServer> {
       SCRYPT_N: "16384",
       DEMO_USERNAME: DEMO.username,
       DEMO_PASSWORD: DEMO.password,
+      // Behind the validating proxy's front (PRISM_URL): the host the browser used comes in X-Forwarded-Host.
+      ...(process.env.PRISM_URL ? { TRUST_PROXY: "1" } : {}),
     },
   });
 }
@@ -40,9 +43,11 @@ export const test = base.extend<{ club: Club }>({
     const dataDir = mkdtempSync(join(tmpdir(), "club-e2e-"));
     let server = await startServer(dataDir, 0);
     const port = Number(new URL(server.url).port);
+    // With PRISM_URL the browser reaches the server through a front whose APIs' requests Prism checks.
+    const front = process.env.PRISM_URL ? await startFront(process.env.PRISM_URL, port) : null;
     const club: Club = {
       get url() {
-        return server.url;
+        return front?.url ?? server.url;
       },
       dataDir,
       stop: () => server.stop(),
@@ -51,6 +56,7 @@ export const test = base.extend<{ club: Club }>({
       },
     };
     await use(club);
+    await front?.stop();
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   },

@@ -4,7 +4,7 @@
 // refused (its target cannot be checked), and so is a controller looked up by key outside the shell (a key reaches
 // a controller the file does not import). The staff console (app/console/src) is layered the same way (entry →
 // app/ → feature/<name> → core/). The domain package (domain/src, @club/domain) imports only itself and the npm
-// packages of its package.json, and everyone else takes it by that name, never by path. Nothing outside the member
+// packages of its package.json (the calendar, and the schema builder of the console API's types), and everyone else takes it by that name, never by path. Nothing outside the member
 // app imports its sources, but the console its fonts and the pain/strain chart app/src/shared/chart (which imports
 // only itself, the app's colours and Preact).
 // Usage: node scripts/check-imports.mjs [srcDir]
@@ -268,11 +268,36 @@ export function consoleImportViolations(consoleSrc, appSrc) {
 }
 
 /**
+ * The console's route files, the areas `server/src/console/plugin.ts` registers from `routes/` and `reports/`,
+ * import no other route file: what two share lives in a module beside them.
+ */
+function consoleRouteViolations(root) {
+  const consoleDir = join(root, "server", "src", "console");
+  const plugin = join(consoleDir, "plugin.ts");
+  if (!existsSync(plugin)) return [];
+  const folders = [join(consoleDir, "routes"), join(consoleDir, "reports")];
+  const routes = new Set(
+    importsOf(plugin, {})
+      .map(([, target]) => target)
+      .filter((target) => target && folders.some((folder) => inside(target, folder))),
+  );
+  const out = [];
+  for (const route of routes) {
+    if (!existsSync(`${route}.ts`)) continue;
+    for (const [spec, target] of importsOf(`${route}.ts`, {})) {
+      if (target !== route && routes.has(target)) out.push(`${relative(root, `${route}.ts`)}: ${spec} (route → route)`);
+    }
+  }
+  return out;
+}
+
+/**
  * What the server imports from outside `server/`: nothing of the member app or the console, the domain by its
- * package name. (The direction inside `server/src` is checked on its own, beside this.)
+ * package name; and no console route imports another. (The direction inside `server/src` is checked on its own,
+ * beside this.)
  */
 export function serverViolations(root) {
-  const out = [];
+  const out = consoleRouteViolations(root);
   for (const file of filesOf(join(root, "server", "src"))) {
     for (const [spec, target] of importsOf(file, {})) {
       if (target && inside(target, join(root, "app")))

@@ -23,6 +23,7 @@ import { PgStore } from "./db/pg/pgStore";
 import { SqliteStore } from "./db/sqliteStore";
 import type { Store } from "./db/store";
 import { loosePath, matchedRoute } from "./matchedRoute";
+import { afterDocumented, registerOpenApi } from "./openapi";
 import { capTotalConnections } from "./ops/connectionCap";
 import { answerUnavailable } from "./ops/dbErrors";
 import { registerLifecycle } from "./ops/lifecycle";
@@ -264,7 +265,13 @@ export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOp
   const readers = store instanceof SqliteStore || store instanceof PgStore ? store.readers : null;
   if (readers) readers.onLost = (error) => app.log.error({ err: error }, "reader thread lost; its reads made here");
 
-  registerRoutes(app, { store, config });
-  registerConsole(app, { store, config });
+  // Both APIs' routes are described, from their own schemas, in the document at /openapi.json.
+  registerOpenApi(app);
+  app.register(
+    afterDocumented((scope) => {
+      registerRoutes(scope, { store, config });
+      registerConsole(scope, { store, config });
+    }),
+  );
   return app;
 }

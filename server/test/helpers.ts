@@ -33,6 +33,7 @@ import type { SeededMembers } from "../src/db/seed/members";
 import { SqliteStore } from "../src/db/sqliteStore";
 import type { Store } from "../src/db/store";
 import { freshPgDatabase, PG_REACHABLE, TEST_DATABASE_URL } from "./pgTarget";
+import { injectThroughPrism, PRISM_URL } from "./prismInject";
 
 /** The engine the apps of this run are built on. */
 export const TEST_ENGINE: Store["engine"] = process.env.TEST_ENGINE === "pg" ? "postgres" : "sqlite";
@@ -85,6 +86,8 @@ export async function buildTestApp({ env = {}, routes, logStream }: TestAppOptio
     SCRYPT_N: "1024",
     LOG_LEVEL: logStream ? "info" : "silent",
     ...(database ? { DATABASE_URL: database.url } : {}),
+    // Through the validating proxy the server is behind one: the host and address come from its headers.
+    ...(PRISM_URL ? { TRUST_PROXY: "1" } : {}),
     ...env,
   });
   let store: Store;
@@ -100,6 +103,7 @@ export async function buildTestApp({ env = {}, routes, logStream }: TestAppOptio
   const app = buildApp(config, store, { logStream });
   routes?.(app, { store, config });
   await app.ready();
+  if (PRISM_URL) await injectThroughPrism(app, PRISM_URL);
   return {
     app,
     store,

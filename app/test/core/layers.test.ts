@@ -267,6 +267,12 @@ describe("the staff console's layering and the domain modules", () => {
       "server → member app",
     ],
     [
+      "a console route importing another",
+      "server/src/console/routes/a.ts",
+      'import { b } from "./b";',
+      "route → route",
+    ],
+    [
       "the member app importing the console",
       "app/src/feature/a/x.ts",
       'import { c } from "../../../console/src/core/api";',
@@ -275,7 +281,10 @@ describe("the staff console's layering and the domain modules", () => {
   ])("refuses %s", (_name, file, line, crossing) => {
     const base = tree({
       "app/console/src/feature/b/y.ts": "export const y = 1;",
-      "domain/package.json": JSON.stringify({ name: "@club/domain", dependencies: { "jalaali-js": "2.0.1" } }),
+      "domain/package.json": JSON.stringify({
+        name: "@club/domain",
+        dependencies: { "jalaali-js": "2.0.1", "@sinclair/typebox": "0.34.52" },
+      }),
       "domain/src/ok.ts": 'import { j } from "./jalali";\nimport { t } from "jalaali-js";',
       "domain/src/jalali.ts": 'import type { T } from "jalaali-js/types";',
       "server/src/ok.ts": 'import { d } from "@club/domain/ok";',
@@ -287,6 +296,10 @@ describe("the staff console's layering and the domain modules", () => {
       "app/src/shared/view/HtmlText.tsx":
         'import { s } from "../../core/helpers/sanitizeHtml";\nimport type { C } from "preact";',
       "app/src/core/helpers/sanitizeHtml.ts": 'import { T } from "@club/domain/richText";\nimport D from "dompurify";',
+      "domain/src/api.ts": 'import { Type } from "@sinclair/typebox";',
+      "server/src/console/plugin.ts": 'import { a } from "./routes/a";\nimport { b } from "./routes/b";',
+      "server/src/console/routes/b.ts": 'import { s } from "../programmes";',
+      "server/src/console/programmes.ts": "export const s = 1;",
       // Last, so that a refused case replaces the allowed file of its name.
       [file]: line,
     });

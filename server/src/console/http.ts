@@ -46,6 +46,11 @@ export function requireAdmin(staff: Staff): void {
   if (staff.role !== "admin") throw new ConsoleError(403, ADMIN_ONLY);
 }
 
+/** A route's `preHandler` for what only an admin may do (after the body's checks, before the handler). */
+export async function adminOnly(request: FastifyRequest): Promise<void> {
+  requireAdmin(staffOf(request));
+}
+
 /** A positive id in a route's path, or a refusal as for an unknown member. */
 export function idParam(text: string | undefined, notFound = NO_SUCH_MEMBER): number {
   if (!text || !/^\d{1,15}$/.test(text)) throw new ConsoleError(404, notFound);

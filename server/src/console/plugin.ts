@@ -18,13 +18,18 @@ import {
   sendError,
   USERNAME_TAKEN,
 } from "./http";
-import { registerProgrammeRoutes } from "./programmeRoutes";
-import { registerReportRoutes } from "./reports/index";
-import { registerAuditRoutes } from "./routes/audit";
-import { registerMemberFileRoutes } from "./routes/memberFiles";
-import { registerMemberRoutes } from "./routes/members";
-import { registerSessionRoutes } from "./routes/session";
-import { registerStaffRoutes } from "./routes/staff";
+import { exportRoutes } from "./reports/exports";
+import { homeRoutes } from "./reports/home";
+import { overviewRoutes } from "./reports/overview";
+import { recordRoutes } from "./reports/record";
+import { auditRoutes } from "./routes/audit";
+import { memberFileRoutes } from "./routes/memberFiles";
+import { memberRoutes } from "./routes/members";
+import { moveRoutes } from "./routes/moves";
+import { scheduleRoutes } from "./routes/schedules";
+import { sessionRoutes } from "./routes/session";
+import { staffRoutes } from "./routes/staff";
+import { templateRoutes } from "./routes/templates";
 import { type Sql, sqlOf } from "./sql";
 import { type Staff, StaffSessions } from "./staffSessions";
 
@@ -35,6 +40,26 @@ export interface ConsoleContext {
   config: Config;
   sessions: StaffSessions;
 }
+
+/**
+ * The console's areas, each a plugin of its routes (schemas from the console API's types, access in each route's
+ * `preHandler`): sign-in, members and their files, staff, audit, moves, programme templates, schedules and days,
+ * the coach's home, a member's record, exports, the overview.
+ */
+const AREAS = [
+  sessionRoutes,
+  memberRoutes,
+  memberFileRoutes,
+  staffRoutes,
+  auditRoutes,
+  moveRoutes,
+  templateRoutes,
+  scheduleRoutes,
+  homeRoutes,
+  recordRoutes,
+  exportRoutes,
+  overviewRoutes,
+];
 
 const SIGN_IN = "/console/api/session";
 
@@ -92,13 +117,10 @@ export function registerConsole(app: FastifyInstance, { store, config }: { store
       return reply.code(status >= 400 && status < 600 ? status : 500).send({ message, problems: [] });
     });
 
-    registerSessionRoutes(scope, ctx);
-    registerMemberRoutes(scope, ctx);
-    registerMemberFileRoutes(scope, ctx);
-    registerStaffRoutes(scope, ctx);
-    registerAuditRoutes(scope, ctx);
-    registerProgrammeRoutes(scope, ctx);
-    registerReportRoutes(scope, ctx);
+    // Replies are written as the handlers make them: the response schemas describe them (the API's document,
+    // the console's types) and are checked against real replies by the tests, never used to strip or coerce.
+    scope.setSerializerCompiler(() => (data) => JSON.stringify(data));
+    for (const area of AREAS) await scope.register(area, ctx);
   });
 
   if (existsSync(join(config.consoleDist, "index.html"))) {

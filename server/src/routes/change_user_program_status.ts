@@ -3,9 +3,8 @@ import type { FastifyInstance } from "fastify";
 import { clubDate } from "../clubTime";
 import { clubMetrics } from "../ops/metrics";
 import type { RouteContext } from "./context";
-import { refusal, success } from "./envelope";
-import { programIdSchema } from "./get_user_program_details";
-import { memberCredentials } from "./schemas";
+import { envelopeSchema, otherReplies, refusal, success } from "./envelope";
+import { memberCredentials, memberRequest, programIdSchema } from "./schemas";
 
 interface StatusBody {
   username: string;
@@ -26,10 +25,22 @@ export function registerChangeUserProgramStatus(app: FastifyInstance, { store, c
     "/api/change_user_program_status",
     {
       schema: {
+        ...memberRequest(
+          "changeUserProgramStatus",
+          "Start or miss a scheduled day of this week, or finish a started one",
+        ),
         body: {
           type: "object",
           properties: { ...memberCredentials, program_id: programIdSchema, status: { type: "string", maxLength: 2 } },
           required: ["username", "token", "program_id", "status"],
+        },
+        response: {
+          200: envelopeSchema({
+            type: "object",
+            properties: { id: { type: "string" }, status: { type: "string" } },
+            required: ["id", "status"],
+          }),
+          ...otherReplies,
         },
       },
     },

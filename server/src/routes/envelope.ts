@@ -31,3 +31,6 @@ export function envelopeSchema<D extends object>(d?: D) {
 
 /** Response schema of a refusal (used as the 200 schema's alternative and for 4xx replies). */
 export const refusalSchema = envelopeSchema();
+
+/** Every other status a member request may answer, each with the envelope of a refusal. */
+export const otherReplies = { "4xx": refusalSchema, "5xx": refusalSchema } as const;

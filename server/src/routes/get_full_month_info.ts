@@ -9,9 +9,9 @@ import type { BuiltReply, MemberMonth, Store } from "../db/store";
 import { NUMBER_FIELDS } from "../memberFields";
 import { clubMetrics } from "../ops/metrics";
 import type { RouteContext } from "./context";
-import { envelopeSchema, refusal } from "./envelope";
+import { envelopeSchema, otherReplies, refusal } from "./envelope";
 import { monthPayload, monthReplyText, PROGRAM_KEYS, USER_KEYS } from "./replyBodies";
-import { type MemberCredentials, memberCredentialsBody } from "./schemas";
+import { type MemberCredentials, memberCredentialsBody, memberRequest } from "./schemas";
 
 // The month's dates are worked out once per day.
 let datesOf: { today: string; dates: readonly string[] } | undefined;
@@ -40,6 +40,7 @@ const JSON_TYPE = "application/json; charset=utf-8";
 const text = { type: "string" } as const;
 
 const schema = {
+  ...memberRequest("getFullMonthInfo", "The member and this Solar Hijri month's programme days"),
   body: memberCredentialsBody,
   response: {
     200: envelopeSchema({
@@ -58,6 +59,7 @@ const schema = {
         },
       },
     }),
+    ...otherReplies,
   },
 };
 

@@ -2,8 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { MemberRow } from "../db/members";
 import { MEASURES, MEMBER_FIELDS, NUMBER_FIELDS } from "../memberFields";
 import type { RouteContext } from "./context";
-import { envelopeSchema, refusal, success } from "./envelope";
-import { type MemberCredentials, memberCredentialsBody } from "./schemas";
+import { envelopeSchema, otherReplies, refusal, success } from "./envelope";
+import { type MemberCredentials, memberCredentialsBody, memberRequest } from "./schemas";
 
 /** Refusal code of a request whose user name and token do not make a session. */
 export const BAD_SESSION_CODE = "2";
@@ -45,8 +45,9 @@ const profileSchema = {
 } as const;
 
 const schema = {
+  ...memberRequest("getUserInfo", "The member's profile"),
   body: memberCredentialsBody,
-  response: { 200: envelopeSchema(profileSchema) },
+  response: { 200: envelopeSchema(profileSchema), ...otherReplies },
 } as const;
 
 export function registerGetUserInfo(app: FastifyInstance, { store }: RouteContext): void {

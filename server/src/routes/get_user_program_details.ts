@@ -2,18 +2,27 @@ import type { FastifyInstance } from "fastify";
 import { hashToken } from "../auth/tokens";
 import { clubMetrics } from "../ops/metrics";
 import type { RouteContext } from "./context";
-import { refusal } from "./envelope";
+import { envelopeSchema, otherReplies, refusal } from "./envelope";
 import { programmeReplyText } from "./replyBodies";
-import { memberCredentials } from "./schemas";
-
-/** Bounds of a programme-day id as the app sends it. */
-export const programIdSchema = { type: "string", maxLength: 32 } as const;
+import { memberCredentials, memberRequest, programIdSchema } from "./schemas";
 
 interface DetailsBody {
   username: string;
   token: string;
   program_id: string;
 }
+
+const part = { type: ["object", "null"] } as const;
+const programmeSchema = {
+  type: "object",
+  properties: {
+    damage: part,
+    program_info: part,
+    coach_info: part,
+    program_data: { type: "array", items: { type: "object" } },
+  },
+  required: ["damage", "program_info", "coach_info", "program_data"],
+} as const;
 
 /** Replies kept per session and day; bounded so that a club of any size fits in memory. */
 const MAX_CACHED_REPLIES = 4000;
@@ -32,11 +41,14 @@ export function registerGetUserProgramDetails(app: FastifyInstance, { store, con
     "/api/get_user_program_details",
     {
       schema: {
+        ...memberRequest("getUserProgramDetails", "The programme of one of the member's days"),
         body: {
           type: "object",
           properties: { ...memberCredentials, program_id: programIdSchema },
           required: ["username", "token", "program_id"],
         },
+        // Sent as text made beforehand (kept or written in SQL): described, never serialised by the schema.
+        response: { 200: envelopeSchema(programmeSchema), ...otherReplies },
       },
     },
     async (request, reply) => {

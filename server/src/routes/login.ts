@@ -8,8 +8,8 @@ import { signInWait } from "../auth/signInWait";
 import { normalizeUsername } from "../db/members";
 import { clubMetrics, type SignInRefusal } from "../ops/metrics";
 import type { RouteContext } from "./context";
-import { envelopeSchema, refusal, refusalSchema, success } from "./envelope";
-import { passwordSchema, usernameSchema } from "./schemas";
+import { envelopeSchema, otherReplies, refusal, refusalSchema, success } from "./envelope";
+import { memberRequest, passwordSchema, usernameSchema } from "./schemas";
 
 /** Same text for an unknown user name and a wrong password, so a refusal does not confirm that a name exists. */
 export const LOGIN_REFUSAL = "نام کاربری یا رمز عبور اشتباه است";
@@ -20,6 +20,8 @@ interface LoginBody {
 }
 
 const schema = {
+  // JSON only (see isJson).
+  ...memberRequest("login", "Sign in: a session token and the member's name", ["application/json"]),
   body: {
     type: "object",
     properties: { username: usernameSchema, password: passwordSchema },
@@ -37,6 +39,7 @@ const schema = {
     415: refusalSchema,
     429: refusalSchema,
     503: refusalSchema,
+    ...otherReplies,
   },
 } as const;
 

@@ -1,13 +1,19 @@
 import type { FastifyInstance } from "fastify";
 import type { RouteContext } from "./context";
-import { refusalSchema, success } from "./envelope";
-import { type MemberCredentials, memberCredentialsBody } from "./schemas";
+import { otherReplies, refusalSchema, success } from "./envelope";
+import { type MemberCredentials, memberCredentialsBody, memberRequest } from "./schemas";
 
 /** Ends one session. The same answer whether or not the token was still valid, so a repeated logout is harmless. */
 export function registerLogout(app: FastifyInstance, { store }: RouteContext): void {
   app.post<{ Body: MemberCredentials }>(
     "/api/logout",
-    { schema: { body: memberCredentialsBody, response: { 200: refusalSchema } } },
+    {
+      schema: {
+        ...memberRequest("logout", "End the session"),
+        body: memberCredentialsBody,
+        response: { 200: refusalSchema, ...otherReplies },
+      },
+    },
     async (request) => {
       const { username, token } = request.body;
       await store.endSession(username, token);

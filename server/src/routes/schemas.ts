@@ -22,3 +22,17 @@ export interface MemberCredentials {
   username: string;
   token: string;
 }
+
+/** Bounds of a programme-day id as the app sends it. */
+export const programIdSchema = { type: "string", maxLength: 32 } as const;
+
+/** Content types a member request's body is taken in: the app sends JSON or a form, alike. */
+export const JSON_OR_FORM = ["application/json", "application/x-www-form-urlencoded"];
+
+/**
+ * What the API's document says of a member request besides its body and replies: its name, what it does, and no
+ * security scheme (the credentials are the body's `username` and `token`).
+ */
+export function memberRequest(operationId: string, summary: string, consumes = JSON_OR_FORM) {
+  return { operationId, summary, tags: ["member"], security: [], consumes };
+}

@@ -2,9 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { clubDateTime } from "../clubTime";
 import { hasControlInText } from "../memberText";
 import type { RouteContext } from "./context";
-import { refusal, success } from "./envelope";
-import { programIdSchema } from "./get_user_program_details";
-import { memberCredentials } from "./schemas";
+import { envelopeSchema, otherReplies, refusal, success } from "./envelope";
+import { memberCredentials, memberRequest, programIdSchema } from "./schemas";
 
 interface ReportBody {
   username: string;
@@ -26,6 +25,7 @@ export function registerSendMessage(app: FastifyInstance, { store, config }: Rou
     {
       attachValidation: true,
       schema: {
+        ...memberRequest("sendMessage", "Send a pain and strain report on a move of one of the member's days"),
         body: {
           type: "object",
           properties: {
@@ -38,6 +38,14 @@ export function registerSendMessage(app: FastifyInstance, { store, config }: Rou
             comment: { type: "string", maxLength: 500 },
           },
           required: ["username", "token", "program_id", "progam_item_id", "load", "pain"],
+        },
+        response: {
+          200: envelopeSchema({
+            type: "object",
+            properties: { id: { type: "string" }, created_at: { type: "string" } },
+            required: ["id", "created_at"],
+          }),
+          ...otherReplies,
         },
       },
     },

@@ -2,11 +2,13 @@ import { randomBytes } from "node:crypto";
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type FileStore, LocalFileStore } from "../media/fileStore";
+import { multipartBody } from "../openapi";
 import { isDatabaseUnavailable } from "../ops/dbErrors";
 import { closeOnceRefused } from "../ops/refusedBodies";
 import type { RouteContext } from "./context";
-import { refusal, success } from "./envelope";
+import { envelopeSchema, otherReplies, refusal, success } from "./envelope";
 import { BAD_SESSION_CODE } from "./get_user_info";
+import { memberCredentials, memberRequest } from "./schemas";
 
 /** Refusal codes of an upload that is missing, of another kind than JPEG or PNG, or too large. */
 const NO_FILE_CODE = "4";
@@ -84,7 +86,21 @@ export function registerSetUserImage(
     }
   }
 
-  app.post("/api/set_user_image", async (request: FastifyRequest, reply: FastifyReply) => {
+  const schema = {
+    ...memberRequest("setUserImage", "Set the member's photo (JPEG or PNG)", ["multipart/form-data"]),
+    response: {
+      200: envelopeSchema({ type: "object", properties: { image: { type: "string" } }, required: ["image"] }),
+      ...otherReplies,
+    },
+  };
+  // The parts are read as they come: the credentials' fields first, then the file.
+  const body = {
+    type: "object",
+    properties: { ...memberCredentials, user_image: { type: "string", format: "binary" } },
+    required: ["username", "token", "user_image"],
+  };
+  const route = { schema, config: multipartBody(body) };
+  app.post("/api/set_user_image", route, async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.isMultipart()) return reply.code(400).send(refusal("not a multipart body", NO_FILE_CODE));
     // The credentials come first and have a short time of their own to arrive; the file then has the upload's.
     const credentialsTimer = setTimeout(() => request.raw.socket?.destroy(), config.uploadSessionTimeoutMs);

@@ -3,9 +3,9 @@ import { clubDate } from "../clubTime";
 import type { ProfileUpdate } from "../db/store";
 import { isNationalCode, isPhone, normalizedDigits } from "../memberText";
 import type { RouteContext } from "./context";
-import { envelopeSchema, refusal, refusalSchema, success } from "./envelope";
+import { envelopeSchema, otherReplies, refusal, refusalSchema, success } from "./envelope";
 import { BAD_SESSION_CODE } from "./get_user_info";
-import { memberCredentials } from "./schemas";
+import { memberCredentials, memberRequest } from "./schemas";
 
 /** Refusal code of a form with a missing or unacceptable field; `m` names the field. */
 const BAD_FIELD_CODE = "3";
@@ -99,6 +99,7 @@ export function validateProfileForm(
 const field = { type: "string", maxLength: 1024 } as const;
 
 const schema = {
+  ...memberRequest("setUserInfo", "Save the member's profile"),
   body: {
     type: "object",
     properties: {
@@ -121,6 +122,7 @@ const schema = {
   response: {
     200: envelopeSchema({ type: "object" }),
     400: refusalSchema,
+    ...otherReplies,
   },
 } as const;
 

@@ -1,12 +1,14 @@
 import { addDays, STATUS_NAMES, STATUS_SQL } from "@club/domain/attendance";
+import { AttendanceExport, ConsoleRefusal, CsvFile, ReportExport, ReportQuery, replies } from "@club/domain/consoleApi";
 import { gregorianToSolar } from "@club/domain/solarDate";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyReply } from "fastify";
 import { clubDate, clubDateTime } from "../../clubTime";
 import { csvRow } from "../csv";
 import { idParam, invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
 import type { Staff } from "../staffSessions";
-import { reportFilter, reportRows } from "./record";
+import { reportFilter, reportRows } from "./reportRows";
 import { coachScope, reachableHead } from "./scope";
 
 /** Rows in one export at most; a longer one says so in its last line (CSV) or its reply (`more`). */
@@ -108,7 +110,10 @@ function sendCsv(reply: FastifyReply, name: string, body: string) {
  * (UTF-8 with a BOM, Persian headers, Solar and Gregorian dates, formula-like cells defused) and as rows for
  * the console's printable page.
  */
-export function registerExportRoutes(app: FastifyInstance, ctx: ConsoleContext): void {
+const tags = ["console attendance and reports"];
+const csv = { 200: CsvFile, "4xx": ConsoleRefusal, "5xx": ConsoleRefusal };
+
+export const exportRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, ctx) => {
   const { config } = ctx;
   const today = () => clubDate(new Date(), config.clubTz);
   const reviewedAt = (ms: number | null) =>
@@ -119,15 +124,23 @@ export function registerExportRoutes(app: FastifyInstance, ctx: ConsoleContext):
           return `${gregorianToSolar(at)} ${at.slice(11, 16)}`;
         })();
 
-  type Query = { Querystring: Record<string, string | undefined> };
+  const schema = (operationId: string, summary: string, response: object) => ({
+    operationId,
+    summary,
+    tags,
+    querystring: ReportQuery,
+    response,
+  });
 
-  app.get<Query>("/console/api/exports/attendance", async (request) => {
+  const attendance = schema("consoleAttendance", "Attendance of a date range", replies(AttendanceExport));
+  app.get("/console/api/exports/attendance", { schema: attendance }, async (request) => {
     const who = await whoOf(ctx, staffOf(request), request.query.member);
     const filter = exportFilter(request.query, today());
     return { from: filter.from, to: filter.to, ...(await attendanceRows(ctx, who, filter.from, filter.to)) };
   });
 
-  app.get<Query>("/console/api/exports/attendance.csv", async (request, reply) => {
+  const attendanceCsv = schema("consoleAttendanceCsv", "Attendance of a date range as a CSV file", csv);
+  app.get("/console/api/exports/attendance.csv", { schema: attendanceCsv }, async (request, reply) => {
     const who = await whoOf(ctx, staffOf(request), request.query.member);
     const filter = exportFilter(request.query, today());
     const { rows, more } = await attendanceRows(ctx, who, filter.from, filter.to);
@@ -148,13 +161,15 @@ export function registerExportRoutes(app: FastifyInstance, ctx: ConsoleContext):
     return sendCsv(reply, "attendance.csv", out);
   });
 
-  app.get<Query>("/console/api/exports/reports", async (request) => {
+  const reports = schema("consoleReportExport", "Reports of a date range", replies(ReportExport));
+  app.get("/console/api/exports/reports", { schema: reports }, async (request) => {
     const who = await whoOf(ctx, staffOf(request), request.query.member);
     const { filter, more, rows } = await reportExportRows(ctx, who, request.query, today());
     return { from: filter.from, to: filter.to, more, rows };
   });
 
-  app.get<Query>("/console/api/exports/reports.csv", async (request, reply) => {
+  const reportsCsv = schema("consoleReportsCsv", "Reports of a date range as a CSV file", csv);
+  app.get("/console/api/exports/reports.csv", { schema: reportsCsv }, async (request, reply) => {
     const who = await whoOf(ctx, staffOf(request), request.query.member);
     const { more, rows } = await reportExportRows(ctx, who, request.query, today());
     let out = `\ufeff${csvRow(REPORT_HEADERS)}`;
@@ -177,4 +192,4 @@ export function registerExportRoutes(app: FastifyInstance, ctx: ConsoleContext):
     if (more) out += csvRow([TOO_MANY]);
     return sendCsv(reply, "reports.csv", out);
   });
-}
+};

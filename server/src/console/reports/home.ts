@@ -1,6 +1,7 @@
 import { ATTENDED_SQL, addDays, STATUS_SQL, solarMonthDates, weekOf } from "@club/domain/attendance";
+import { DateQuery, DaySessions, Home as HomeReply, replies } from "@club/domain/consoleApi";
 import { isGregorianDate } from "@club/domain/solarDate";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { clubDate } from "../../clubTime";
 import type { Config } from "../../config";
 import { invalid, staffOf } from "../http";
@@ -180,8 +181,17 @@ async function buildHome(sql: Sql, staff: Staff, today: string, rules: Config["a
  * who need a call, each with why: a high pain lately, absences in a row, or attendance this month under the
  * club's share. "This week" is Saturday to Friday, in numbers; a day's list is read apart.
  */
-export function registerHomeRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
-  app.get<{ Querystring: { date?: string } }>("/console/api/home/sessions", async (request) => {
+const tags = ["console attendance and reports"];
+
+export const homeRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, { sql, config }) => {
+  const day = {
+    operationId: "consoleDaySessions",
+    summary: "One day's sessions of the caller's members",
+    tags,
+    querystring: DateQuery,
+    response: replies(DaySessions),
+  };
+  app.get("/console/api/home/sessions", { schema: day }, async (request) => {
     const date = request.query.date ?? "";
     if (!isGregorianDate(date)) throw invalid([{ field: "date", message: "تاریخ درست نیست" }]);
     const { rows, more } = await daySessions(sql, staffOf(request), date);
@@ -190,10 +200,16 @@ export function registerHomeRoutes(app: FastifyInstance, { sql, config }: Consol
 
   // Kept per staff member, with the day and the thresholds in the key; 64 at most, the oldest going first.
   const kept = keptReplies<Home>(sql, config.replyReuse, 64);
-  app.get("/console/api/home", (request) => {
+  const home = {
+    operationId: "consoleHome",
+    summary: "The coach's home: today's and this week's sessions, members who need a call",
+    tags,
+    response: replies(HomeReply),
+  };
+  app.get("/console/api/home", { schema: home }, (request) => {
     const staff = staffOf(request);
     const today = clubDate(new Date(), config.clubTz);
     const rules = config.attention;
     return kept(staff, `home|${today}|${JSON.stringify(rules)}`, () => buildHome(sql, staff, today, rules));
   });
-}
+};

@@ -6,9 +6,10 @@ import {
   STATUS_SQL,
   solarMonthDates,
 } from "@club/domain/attendance";
-import type { FastifyInstance } from "fastify";
+import { Overview, replies } from "@club/domain/consoleApi";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { clubDate } from "../../clubTime";
-import { requireAdmin, staffOf } from "../http";
+import { adminOnly } from "../http";
 import type { ConsoleContext } from "../plugin";
 
 /** Memberships ending within this many days are listed. */
@@ -21,9 +22,14 @@ const LISTED = 100;
  * days per coach and per class, the debts outstanding (the membership's remaining amount), and the memberships
  * ending in the next two weeks.
  */
-export function registerOverviewRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
-  app.get("/console/api/overview", async (request) => {
-    requireAdmin(staffOf(request));
+export const overviewRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, { sql, config }) => {
+  const schema = {
+    operationId: "consoleOverview",
+    summary: "The club at a glance (an admin's)",
+    tags: ["console attendance and reports"],
+    response: replies(Overview),
+  };
+  app.get("/console/api/overview", { schema, preHandler: [adminOnly] }, async () => {
     const today = clubDate(new Date(), config.clubTz);
     const monthFrom = solarMonthDates(today)[0] ?? today;
     const passed = `d.date_start >= ? AND (d.date_start < ? OR (d.date_start = ? AND d.status IN ${MARKED_SQL}))
@@ -95,4 +101,4 @@ export function registerOverviewRoutes(app: FastifyInstance, { sql, config }: Co
       ending: ending.map((r) => ({ ...person(r), month_end: String(r.month_end) })),
     };
   });
-}
+};

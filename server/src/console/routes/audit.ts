@@ -1,5 +1,6 @@
+import { type AuditEntry, AuditPage, AuditQuery, replies } from "@club/domain/consoleApi";
 import { solarToGregorian } from "@club/domain/solarDate";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { normalizeUsername } from "../../db/members";
 import { invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
@@ -15,21 +16,17 @@ function dayStart(day: string, timeZone: string): number {
   return utc - (shown.getTime() - asUtc.getTime());
 }
 
-export function registerAuditRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+/** The audit log: who did what, before and after (a coach sees their own doings). */
+export const auditRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, { sql, config }) => {
+  app.get(
     "/console/api/audit",
     {
       schema: {
-        querystring: {
-          type: "object",
-          properties: {
-            staff: { type: "string", pattern: "^[0-9]{0,15}$" },
-            member: { type: "string", maxLength: 100 },
-            from: { type: "string", maxLength: 20 },
-            to: { type: "string", maxLength: 20 },
-            page: { type: "string", pattern: "^[0-9]{1,6}$" },
-          },
-        },
+        operationId: "consoleAudit",
+        summary: "A page of the audit log",
+        tags: ["console audit"],
+        querystring: AuditQuery,
+        response: replies(AuditPage),
       },
     },
     async (request) => {
@@ -65,7 +62,7 @@ export function registerAuditRoutes(app: FastifyInstance, { sql, config }: Conso
       const where = clauses.length ? `WHERE ${clauses.join(" AND ")}` : "";
       const from = "FROM audit a JOIN staff s ON s.id = a.staff_id LEFT JOIN members m ON m.id = a.member_id";
       const total = await sql.get<{ n: number }>(`SELECT count(*) AS n ${from} ${where}`, params);
-      const rows = await sql.all<Record<string, unknown>>(
+      const rows = await sql.all<Omit<AuditEntry, "before" | "after"> & { before: unknown; after: unknown }>(
         `SELECT a.id, a.at, a.action, a.member_id, a.before, a.after, s.username AS staff_username,
            s.display_name AS staff_name, m.username AS member_username,
            m.first_name AS member_first_name, m.last_name AS member_last_name, t.username AS target_staff
@@ -84,7 +81,7 @@ export function registerAuditRoutes(app: FastifyInstance, { sql, config }: Conso
       return { total: Number(total?.n ?? 0), page, size: PAGE, rows: entries, names: await namesOf(sql, entries) };
     },
   );
-}
+};
 
 type Entry = { action: string; before: Record<string, unknown> | null; after: Record<string, unknown> | null };
 

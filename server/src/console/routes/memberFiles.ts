@@ -1,3 +1,4 @@
+import { ConsoleRefusal, CsvFile, ImportReply, MemberImport, MembersCsvQuery, replies } from "@club/domain/consoleApi";
 import { asciiDigits } from "@club/domain/digits";
 import {
   COACH_LABEL,
@@ -13,16 +14,16 @@ import {
   readMemberForm,
   USERNAME_LABEL,
 } from "@club/domain/memberForm";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { hashPassword, scryptParams } from "../../auth/password";
 import { clubDateTime } from "../../clubTime";
 import { normalizeUsername } from "../../db/members";
 import { audit } from "../audit";
 import { csvRow, parseCsv } from "../csv";
-import { ConsoleError, requireAdmin, staffOf } from "../http";
+import { adminOnly, ConsoleError, staffOf } from "../http";
+import { memberFilter } from "../memberList";
 import { DAMAGE_COLUMNS, MEMBER_COLUMNS, writeMember } from "../memberRecords";
 import type { ConsoleContext } from "../plugin";
-import { memberFilter } from "./members";
 
 /** The list's columns, as the export writes them and the import reads them (by label or by key). */
 const COLUMNS = [
@@ -67,10 +68,20 @@ interface ImportRow {
   values: MemberValues;
 }
 
-export function registerMemberFileRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
+const tags = ["console members"];
+
+/** The members list as a CSV file, and members added from one (an admin's). */
+export const memberFileRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, { sql, config }) => {
   const params = scryptParams(config.scryptN);
 
-  app.get<{ Querystring: Record<string, string | undefined> }>("/console/api/members.csv", async (request, reply) => {
+  const csvExport = {
+    operationId: "consoleMembersCsv",
+    summary: "The members list as a CSV file",
+    tags,
+    querystring: MembersCsvQuery,
+    response: { 200: CsvFile, "4xx": ConsoleRefusal, "5xx": ConsoleRefusal },
+  };
+  app.get("/console/api/members.csv", { schema: csvExport }, async (request, reply) => {
     const staff = staffOf(request);
     const active = request.query.active === "0" || request.query.active === "1" ? request.query.active : "all";
     const { where, params: values } = memberFilter(sql, staff, { q: (request.query.q ?? "").slice(0, 100), active });
@@ -107,21 +118,21 @@ export function registerMemberFileRoutes(app: FastifyInstance, { sql, config }: 
       .send(out);
   });
 
-  app.post<{ Body: { csv: string; dry_run: boolean } }>(
+  app.post(
     "/console/api/members/import",
     {
       bodyLimit: 4 * 1024 * 1024,
       schema: {
-        body: {
-          type: "object",
-          properties: { csv: { type: "string", maxLength: 4 * 1024 * 1024 }, dry_run: { type: "boolean" } },
-          required: ["csv", "dry_run"],
-        },
+        operationId: "consoleImportMembers",
+        summary: "Add members from a CSV file (or only check it, dry_run)",
+        tags,
+        body: MemberImport,
+        response: replies(ImportReply),
       },
+      preHandler: [adminOnly],
     },
     async (request) => {
       const staff = staffOf(request);
-      requireAdmin(staff);
       const table = parseCsv(request.body.csv);
       const header = table[0];
       if (!header) throw new ConsoleError(400, "پرونده خالی است");
@@ -203,4 +214,4 @@ export function registerMemberFileRoutes(app: FastifyInstance, { sql, config }: 
       return { rows: good.length, written: good.length, problems: [] };
     },
   );
-}
+};

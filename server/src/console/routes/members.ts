@@ -1,4 +1,20 @@
 import { randomInt } from "node:crypto";
+import {
+  Activity,
+  created,
+  GivenPassword,
+  IdParams,
+  MemberActivity,
+  MemberCreated,
+  MemberForm,
+  MemberList,
+  MemberListQuery,
+  MemberPage,
+  MemberPassword,
+  MemberSave,
+  replies,
+  Version,
+} from "@club/domain/consoleApi";
 import { asciiDigits } from "@club/domain/digits";
 import {
   checkUsername,
@@ -9,15 +25,15 @@ import {
   readMemberForm,
 } from "@club/domain/memberForm";
 import { CHANGED_MEANWHILE } from "@club/domain/staff";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { hashPassword, scryptParams } from "../../auth/password";
 import { clubDateTime } from "../../clubTime";
 import { audit, changedAny, changes } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf, USERNAME_TAKEN } from "../http";
-import { checkedCoach, reachableMember, reachCondition, readMember, versionOf, writeMember } from "../memberRecords";
+import { type ListFilter, memberFilter } from "../memberList";
+import { checkedCoach, reachableMember, readMember, versionOf, writeMember } from "../memberRecords";
 import type { ConsoleContext } from "../plugin";
-import { type Sql, touchMember } from "../sql";
-import type { Staff } from "../staffSessions";
+import { touchMember } from "../sql";
 
 const PAGE_SIZES = [10, 25, 50, 100];
 
@@ -29,65 +45,10 @@ export function generatedPassword(): string {
   return Array.from({ length: 10 }, () => PASSWORD_LETTERS[randomInt(PASSWORD_LETTERS.length)]).join("");
 }
 
-/** `text` for LIKE: its wildcards taken literally (escape character "\"). */
-function likeText(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-export interface ListFilter {
-  q: string;
-  active: "1" | "0" | "all";
-}
-
-/** The WHERE clause and parameters of the members a staff member may list under a filter. */
-export function memberFilter(sql: Sql, staff: Staff, { q, active }: ListFilter): { where: string; params: unknown[] } {
-  const clauses: string[] = [];
-  const params: unknown[] = [];
-  const reach = reachCondition(staff);
-  if (reach) {
-    clauses.push(reach.sql);
-    params.push(...reach.params);
-  }
-  if (active !== "all") {
-    clauses.push("m.active = ?");
-    params.push(Number(active));
-  }
-  // Every writer keeps digits in ASCII (the console, the app's profile, the command line), so the query's digits
-  // are turned into ASCII and Arabic letters into their Persian forms; then a word of digits is looked for in the
-  // user name, national code and phones, any other in the names and the user name.
-  const words = asciiDigits(q).replace(/ي/g, "ی").replace(/ك/g, "ک").trim().split(/\s+/).filter(Boolean).slice(0, 5);
-  for (const word of words) {
-    // Names and digits have no case: a plain substring test, cheaper than LIKE; the user name ignores ASCII case.
-    const plain = /^\d+$/.test(word) ? ["m.national_code", "m.phone1", "m.phone2"] : ["m.first_name", "m.last_name"];
-    clauses.push(
-      `(${[...plain.map((c) => `${sql.contains(c)}`), `m.username ${sql.like} ? ESCAPE '\\'`].join(" OR ")})`,
-    );
-    for (const _ of plain) params.push(word);
-    params.push(likeText(word));
-  }
-  return { where: clauses.length ? `WHERE ${clauses.join(" AND ")}` : "", params };
-}
-
 function listFilter(query: Record<string, string | undefined>): ListFilter {
   const active = query.active === "0" || query.active === "all" ? query.active : "1";
   return { q: (query.q ?? "").slice(0, 100), active };
 }
-
-const listQuery = {
-  type: "object",
-  properties: {
-    q: { type: "string", maxLength: 100 },
-    active: { type: "string", enum: ["1", "0", "all"] },
-    page: { type: "string", pattern: "^[0-9]{1,6}$" },
-    size: { type: "string", pattern: "^[0-9]{1,3}$" },
-  },
-} as const;
-
-const formBody = {
-  type: "object",
-  additionalProperties: { type: "string", maxLength: 1000 },
-  properties: { coach: { type: ["string", "null"], maxLength: 20 } },
-} as const;
 
 /** The form's coach field: a staff id, or none. */
 function coachField(text: unknown): number | null {
@@ -114,12 +75,23 @@ function audited(values: MemberValues, coach: number | null, extra: Record<strin
   return { ...values, coach, ...extra };
 }
 
-export function registerMemberRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
+const tags = ["console members"];
+
+/** The members: the list, a member's page and its save, passwords and the active flag (a coach: their own). */
+export const memberRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, { sql, config }) => {
   const params = scryptParams(config.scryptN);
 
-  app.get<{ Querystring: Record<string, string | undefined> }>(
+  app.get(
     "/console/api/members",
-    { schema: { querystring: listQuery } },
+    {
+      schema: {
+        operationId: "consoleMembers",
+        summary: "A page of the members list",
+        tags,
+        querystring: MemberListQuery,
+        response: replies(MemberList),
+      },
+    },
     async (request) => {
       const staff = staffOf(request);
       const size = PAGE_SIZES.includes(Number(request.query.size)) ? Number(request.query.size) : 25;
@@ -131,7 +103,7 @@ export function registerMemberRoutes(app: FastifyInstance, { sql, config }: Cons
         m.coach_staff_id AS coach, s.display_name AS coach_name
         FROM members m LEFT JOIN staff s ON s.id = m.coach_staff_id`;
       let total: number;
-      let rows: Record<string, unknown>[];
+      let rows: (Omit<MemberList["rows"][number], "active"> & { active: unknown })[];
       if (filter.q.trim() === "") {
         total = Number((await sql.get<{ n: number }>(`SELECT count(*) AS n FROM members m ${where}`, values))?.n ?? 0);
         rows = await sql.all(`SELECT ${columns} ${where} ORDER BY m.id DESC LIMIT ? OFFSET ?`, [
@@ -166,17 +138,38 @@ export function registerMemberRoutes(app: FastifyInstance, { sql, config }: Cons
     },
   );
 
-  app.get<{ Params: { id: string } }>("/console/api/members/:id", async (request) => {
-    const record = await reachableMember(sql, staffOf(request), idParam(request.params.id));
-    return memberReply(record);
-  });
+  app.get(
+    "/console/api/members/:id",
+    {
+      schema: {
+        operationId: "consoleMember",
+        summary: "A member's page",
+        tags,
+        params: IdParams,
+        response: replies(MemberPage),
+      },
+    },
+    async (request) => {
+      const record = await reachableMember(sql, staffOf(request), idParam(request.params.id));
+      return memberReply(record);
+    },
+  );
 
-  app.post<{ Body: Record<string, string | null | undefined> }>(
+  app.post(
     "/console/api/members",
-    { schema: { body: formBody } },
+    {
+      schema: {
+        operationId: "consoleAddMember",
+        summary: "Add a member (a password is made when none is given, and shown once)",
+        tags,
+        body: MemberForm,
+        response: created(MemberCreated),
+      },
+    },
     async (request, reply) => {
       const staff = staffOf(request);
-      const body = request.body;
+      // The schema's other keys are the form's texts, which its static type leaves out.
+      const body = request.body as Record<string, string | null | undefined>;
       const problems = [];
       const user = checkUsername(body.username ?? "");
       if ("field" in user) problems.push(user);
@@ -215,9 +208,18 @@ export function registerMemberRoutes(app: FastifyInstance, { sql, config }: Cons
     },
   );
 
-  app.put<{ Params: { id: string }; Body: Record<string, string | null | undefined> }>(
+  app.put(
     "/console/api/members/:id",
-    { schema: { body: { ...formBody, required: ["version"] } } },
+    {
+      schema: {
+        operationId: "consoleSaveMember",
+        summary: "Save a member's page (refused when it changed since it was read)",
+        tags,
+        params: IdParams,
+        body: MemberSave,
+        response: replies(Version),
+      },
+    },
     async (request) => {
       const staff = staffOf(request);
       const id = idParam(request.params.id);
@@ -241,9 +243,18 @@ export function registerMemberRoutes(app: FastifyInstance, { sql, config }: Cons
   );
 
   // A new password (given, or made here and shown once); every session of the member ends.
-  app.post<{ Params: { id: string }; Body: { password?: string } }>(
+  app.post(
     "/console/api/members/:id/password",
-    { schema: { body: { type: "object", properties: { password: { type: "string", maxLength: 200 } } } } },
+    {
+      schema: {
+        operationId: "consoleMemberPassword",
+        summary: "A new password for a member (given, or made and shown once); their sessions end",
+        tags,
+        params: IdParams,
+        body: MemberPassword,
+        response: replies(GivenPassword),
+      },
+    },
     async (request) => {
       const staff = staffOf(request);
       const id = idParam(request.params.id);
@@ -266,11 +277,16 @@ export function registerMemberRoutes(app: FastifyInstance, { sql, config }: Cons
   );
 
   // Deactivated members cannot sign in and their sessions end; nothing of theirs is deleted.
-  app.post<{ Params: { id: string }; Body: { active: boolean } }>(
+  app.post(
     "/console/api/members/:id/active",
     {
       schema: {
-        body: { type: "object", properties: { active: { type: "boolean" } }, required: ["active"] },
+        operationId: "consoleMemberActive",
+        summary: "Activate or deactivate a member",
+        tags,
+        params: IdParams,
+        body: Activity,
+        response: replies(MemberActivity),
       },
     },
     async (request) => {
@@ -296,4 +312,4 @@ export function registerMemberRoutes(app: FastifyInstance, { sql, config }: Cons
       return { active, version };
     },
   );
-}
+};

@@ -1,9 +1,25 @@
 import { randomBytes } from "node:crypto";
 import { Readable } from "node:stream";
+import {
+  ConsoleRefusal,
+  Done,
+  IdParams,
+  MediaParams,
+  Move,
+  MoveQuery,
+  type Move as MoveReply,
+  MoveRetired,
+  replies,
+  TypePicture,
+  Upload,
+} from "@club/domain/consoleApi";
 import { MOVE_FIELDS, MOVE_MEDIA, type MoveMediaSlot, readMoveForm } from "@club/domain/programmeForms";
 import { CHANGED_MEANWHILE } from "@club/domain/staff";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "@sinclair/typebox";
+import type { FastifyRequest } from "fastify";
 import { LocalFileStore, type MediaFolder } from "../../media/fileStore";
+import { multipartBody } from "../../openapi";
 import { audit, changedAny, changes } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import { cleanDescription, pictureKind, resizedPicture, videoKind } from "../mediaKinds";
@@ -20,9 +36,6 @@ const BUSY = "بارگذاری‌های بسیاری در جریان است؛ ک
 
 const TYPE_PICTURE = { label: "تصویر نوع برنامه", kind: "picture" } as const;
 
-/** Names of uploaded programme type pictures, as a schedule may name them. */
-export const TYPE_PICTURE_NAME = /^m[0-9a-f]{32}\.(jpg|png|webp)$/;
-
 const FOLDER: Record<MoveMediaSlot | "type_image", MediaFolder> = {
   type_image: "program_types",
   image: "base_moves_images",
@@ -36,13 +49,8 @@ const UPLOADED = /^m[0-9a-f]{32}\.(jpg|png|webp|mp4|webm)$/;
 
 const COLUMNS = [...MOVE_FIELDS.map((f) => f.key), "image", "image_up", "video", "video_cover"] as const;
 
-export interface MoveRow {
-  id: number;
-  retired: boolean;
-  version: number;
-  used: number;
-  [key: string]: unknown;
-}
+/** A move as the routes answer it: the reply's named keys, its texts and media names by key. */
+export type MoveRow = MoveReply & { [key: string]: unknown };
 
 async function readMove(sql: Sql, id: number): Promise<MoveRow | undefined> {
   const row = await sql.get<Record<string, unknown>>(
@@ -61,6 +69,7 @@ function moveJson(row: Record<string, unknown>): MoveRow {
     retired: Number(row.retired) === 1,
     version: Number(row.version),
     used: Number(row.used ?? 0),
+    category_id: row.category_id ?? "",
   };
   for (const c of [...COLUMNS, "category_id"]) out[c] = row[c] ?? "";
   return out;
@@ -75,11 +84,28 @@ function movePayload(body: Record<string, unknown>) {
   return values;
 }
 
-export function registerMoveRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
+const tags = ["console moves"];
+
+/** A multipart upload's route: its body described for the document (the route reads the parts as they come). */
+const uploadReplies = (ok: typeof Move | typeof TypePicture) => ({
+  200: ok,
+  "4xx": ConsoleRefusal,
+  "5xx": ConsoleRefusal,
+});
+
+/** The move library: moves, their pictures and video, and the programme type pictures. */
+export const moveRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, { sql, config }) => {
   const files = new LocalFileStore(config.uploadsDir);
   let receiving = 0;
 
-  app.get<{ Querystring: { retired?: string } }>("/console/api/moves", async (request) => {
+  const list = {
+    operationId: "consoleMoves",
+    summary: "The move library",
+    tags,
+    querystring: MoveQuery,
+    response: replies(Type.Array(Move)),
+  };
+  app.get("/console/api/moves", { schema: list }, async (request) => {
     const all = request.query.retired === "1";
     const rows = await sql.all<Record<string, unknown>>(
       `SELECT id, ${COLUMNS.join(", ")}, category_id, retired, version FROM moves
@@ -88,23 +114,29 @@ export function registerMoveRoutes(app: FastifyInstance, { sql, config }: Consol
     return rows.map(moveJson);
   });
 
-  app.get<{ Params: { id: string } }>("/console/api/moves/:id", async (request) => {
+  const one = { operationId: "consoleMove", summary: "A move", tags, params: IdParams, response: replies(Move) };
+  app.get("/console/api/moves/:id", { schema: one }, async (request) => {
     const move = await readMove(sql, idParam(request.params.id, NO_SUCH_MOVE));
     if (!move) throw new ConsoleError(404, NO_SUCH_MOVE);
     return move;
   });
 
-  const bodySchema = {
-    type: "object",
-    properties: Object.fromEntries([
-      ...MOVE_FIELDS.map((f) => [f.key, { type: "string", maxLength: f.max + 1000 }]),
-      ["version", { type: "integer" }],
-    ]),
-  };
+  const bodySchema = Type.Object({
+    ...Object.fromEntries(MOVE_FIELDS.map((f) => [f.key, Type.Optional(Type.String({ maxLength: f.max + 1000 }))])),
+    version: Type.Optional(Type.Integer()),
+  });
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post(
     "/console/api/moves",
-    { schema: { body: bodySchema } },
+    {
+      schema: {
+        operationId: "consoleAddMove",
+        summary: "Add a move",
+        tags,
+        body: bodySchema,
+        response: replies(Move),
+      },
+    },
     async (request) => {
       const staff = staffOf(request);
       const values = movePayload(request.body);
@@ -120,9 +152,18 @@ export function registerMoveRoutes(app: FastifyInstance, { sql, config }: Consol
     },
   );
 
-  app.put<{ Params: { id: string }; Body: Record<string, unknown> }>(
+  app.put(
     "/console/api/moves/:id",
-    { schema: { body: bodySchema } },
+    {
+      schema: {
+        operationId: "consoleSaveMove",
+        summary: "Save a move (refused when it changed since it was read)",
+        tags,
+        params: IdParams,
+        body: bodySchema,
+        response: replies(Move),
+      },
+    },
     async (request) => {
       const staff = staffOf(request);
       const id = idParam(request.params.id, NO_SUCH_MOVE);
@@ -152,9 +193,18 @@ export function registerMoveRoutes(app: FastifyInstance, { sql, config }: Consol
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { retired: boolean } }>(
+  app.post(
     "/console/api/moves/:id/retired",
-    { schema: { body: { type: "object", properties: { retired: { type: "boolean" } }, required: ["retired"] } } },
+    {
+      schema: {
+        operationId: "consoleRetireMove",
+        summary: "Retire a move or bring it back",
+        tags,
+        params: IdParams,
+        body: MoveRetired,
+        response: replies(Move),
+      },
+    },
     async (request) => {
       const staff = staffOf(request);
       const id = idParam(request.params.id, NO_SUCH_MOVE);
@@ -175,7 +225,14 @@ export function registerMoveRoutes(app: FastifyInstance, { sql, config }: Consol
     },
   );
 
-  app.delete<{ Params: { id: string } }>("/console/api/moves/:id", async (request) => {
+  const remove = {
+    operationId: "consoleDeleteMove",
+    summary: "Delete a move no programme uses",
+    tags,
+    params: IdParams,
+    response: replies(Done),
+  };
+  app.delete("/console/api/moves/:id", { schema: remove }, async (request) => {
     const staff = staffOf(request);
     const id = idParam(request.params.id, NO_SUCH_MOVE);
     const removed = await sql.transaction(async (tx) => {
@@ -190,7 +247,7 @@ export function registerMoveRoutes(app: FastifyInstance, { sql, config }: Consol
       const name = String(removed[slot] ?? "");
       if (UPLOADED.test(name)) await files.remove(FOLDER[slot], name);
     }
-    return { ok: true };
+    return { ok: true as const };
   });
 
   /**
@@ -198,7 +255,14 @@ export function registerMoveRoutes(app: FastifyInstance, { sql, config }: Consol
    * the file goes to the uploads store as it arrives, within its size limit, is checked by its first bytes, and a
    * picture is resized before the move names it. A refused file is dropped; the file it replaces is removed.
    */
-  app.post<{ Params: { id: string; slot: string } }>("/console/api/moves/:id/media/:slot", async (request) => {
+  const media = {
+    operationId: "consoleMoveMedia",
+    summary: "Upload a move's picture or video",
+    tags,
+    params: MediaParams,
+    response: uploadReplies(Move),
+  };
+  app.post("/console/api/moves/:id/media/:slot", { schema: media, config: multipartBody(Upload) }, async (request) => {
     const staff = staffOf(request);
     const id = idParam(request.params.id, NO_SUCH_MOVE);
     const slot = request.params.slot as MoveMediaSlot;
@@ -249,7 +313,13 @@ export function registerMoveRoutes(app: FastifyInstance, { sql, config }: Consol
   });
 
   /** A programme type's picture («نوع برنامه»), shown on the member's day sheet: its stored name. */
-  app.post("/console/api/type-pictures", async (request) => {
+  const typePicture = {
+    operationId: "consoleTypePicture",
+    summary: "Upload a programme type's picture",
+    tags,
+    response: uploadReplies(TypePicture),
+  };
+  app.post("/console/api/type-pictures", { schema: typePicture, config: multipartBody(Upload) }, async (request) => {
     const staff = staffOf(request);
     if (!request.isMultipart()) throw invalid([{ field: "type_image", message: NO_FILE }]);
     if (receiving >= config.uploadConcurrency) throw new ConsoleError(503, BUSY);
@@ -318,7 +388,7 @@ export function registerMoveRoutes(app: FastifyInstance, { sql, config }: Consol
     }
     throw invalid([{ field: slot, message: NO_FILE }]);
   }
-}
+};
 
 /** Raises the data version of every member with a day of this move, so kept programme replies are rebuilt. */
 async function touchMembersOfMove(tx: Sql, moveId: number): Promise<void> {

@@ -1,4 +1,16 @@
 import { STATUS_SQL } from "@club/domain/attendance";
+import {
+  Calendar,
+  type Calendar as CalendarReply,
+  DayMove,
+  DayMoved,
+  Done,
+  IdParams,
+  MonthQuery,
+  NewSchedule,
+  replies,
+  ScheduleReply,
+} from "@club/domain/consoleApi";
 import { persianDigits } from "@club/domain/digits";
 import { storedPlanProblem } from "@club/domain/planJson";
 import {
@@ -12,17 +24,16 @@ import {
   timesOverlap,
 } from "@club/domain/programmeForms";
 import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { clubDate } from "../../clubTime";
 import { audit } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import { reachableMember } from "../memberRecords";
 import type { ConsoleContext } from "../plugin";
+import { BATCH_DAYS, copyItemsOf, NO_SUCH_TEMPLATE, TYPE_PICTURE_NAME } from "../programmes";
 import { raiseVersionsOf } from "../reports/kept";
 import { type Sql, touchMember } from "../sql";
 import type { Staff } from "../staffSessions";
-import { TYPE_PICTURE_NAME } from "./moves";
-import { BATCH_DAYS, copyItemsOf, NO_SUCH_TEMPLATE } from "./templates";
 
 const NO_SUCH_DAY = "این روز برنامه پیدا نشد";
 const NOT_SCHEDULED = "تنها روزی که هنوز زمان‌بندی شده است (آغاز نشده) جابه‌جا یا لغو می‌شود";
@@ -103,21 +114,25 @@ async function reachableDay(sql: Sql, staff: Staff, id: number) {
   return day;
 }
 
-export function registerScheduleRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
+const tags = ["console programmes"];
+
+/** The members' calendars: a schedule's save (and its check), a member's month, a day moved or cancelled. */
+export const scheduleRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, { sql, config }) => {
   /**
    * «زمان‌بندی جدید»: the template's days for each member on the chosen weekdays of the range, with the
    * template's items copied into every day, all in one transaction written in batches (other requests are answered
    * between them). At most SCHEDULE_MAX_DAYS days; `dry_run` answers the days and the clashes only; a range over six
    * months needs `confirm_long`.
    */
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post(
     "/console/api/schedules",
     {
       schema: {
-        body: {
-          type: "object",
-          properties: { members: { type: "array", maxItems: 1000 }, weekdays: { type: "array", maxItems: 7 } },
-        },
+        operationId: "consoleSchedule",
+        summary: "Schedule a template's days for members (or only check it, dry_run)",
+        tags,
+        body: NewSchedule,
+        response: replies(ScheduleReply),
       },
     },
     async (request) => {
@@ -238,14 +253,24 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql, config }: Co
   );
 
   /** A member's Solar Hijri month: every day with its programmes. */
-  app.get<{ Params: { id: string }; Querystring: { month?: string } }>(
+  app.get(
     "/console/api/members/:id/calendar",
+    {
+      schema: {
+        operationId: "consoleCalendar",
+        summary: "A member's Solar Hijri month with its programme days",
+        tags,
+        params: IdParams,
+        querystring: MonthQuery,
+        response: replies(Calendar),
+      },
+    },
     async (request) => {
       const staff = staffOf(request);
       const member = await reachableMember(sql, staff, idParam(request.params.id));
       const dates = solarMonthDays(request.query.month ?? "");
       if (dates.length === 0) throw invalid([{ field: "month", message: "ماه را به صورت ۱۴۰۵/۰۱ وارد کنید" }]);
-      const rows = await sql.all<Record<string, unknown>>(
+      const rows = await sql.all<Omit<CalendarReply["days"][number], "template_id"> & { template_id: unknown }>(
         `SELECT id, template_id, code, date_start, status, class_title, section_name, class_type_name, coaches_id,
          start_time, end_time FROM program_days WHERE member_id = ? AND date_start BETWEEN ? AND ? ORDER BY date_start, start_time, id`,
         [member.id, dates[0], dates[dates.length - 1]],
@@ -262,8 +287,18 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql, config }: Co
   );
 
   /** Moves a day still scheduled to another date or time. */
-  app.put<{ Params: { id: string }; Body: { date?: string; start?: string; end?: string } }>(
+  app.put(
     "/console/api/days/:id",
+    {
+      schema: {
+        operationId: "consoleMoveDay",
+        summary: "Move a day still scheduled to another date or time",
+        tags,
+        params: IdParams,
+        body: DayMove,
+        response: replies(DayMoved),
+      },
+    },
     async (request) => {
       const staff = staffOf(request);
       const day = await reachableDay(sql, staff, idParam(request.params.id, NO_SUCH_DAY));
@@ -308,7 +343,14 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql, config }: Co
   );
 
   /** Cancels (removes) a day still scheduled, with its items. */
-  app.delete<{ Params: { id: string } }>("/console/api/days/:id", async (request) => {
+  const cancel = {
+    operationId: "consoleCancelDay",
+    summary: "Cancel a day still scheduled",
+    tags,
+    params: IdParams,
+    response: replies(Done),
+  };
+  app.delete("/console/api/days/:id", { schema: cancel }, async (request) => {
     const staff = staffOf(request);
     const day = await reachableDay(sql, staff, idParam(request.params.id, NO_SUCH_DAY));
     return sql.transaction(async (tx) => {
@@ -322,10 +364,10 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql, config }: Co
       if (removed.changes === 0) throw new ConsoleError(409, NOT_SCHEDULED);
       await touchMember(tx, Number(day.member_id));
       await audit(tx, staff.id, { action: "day.cancel", member: Number(day.member_id), before: day });
-      return { ok: true };
+      return { ok: true as const };
     });
   });
-}
+};
 
 /** The section written after the times by `sectionText`, or "". */
 function sectionOf(text: string | null): string {

@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
+import { Empty, replies, SignIn, Staff } from "@club/domain/consoleApi";
 import { signInLocked } from "@club/domain/signIn";
 import { STAFF_LOGIN_REFUSAL } from "@club/domain/staff";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { AddressRate } from "../../auth/addressRate";
 import { DeviceCookies, deviceCookieKey } from "../../auth/deviceCookie";
 import { AccountShare, HashSlots } from "../../auth/hashSlots";
@@ -23,7 +24,11 @@ export function staffLoginKey(username: string): string {
   return `staff:${username}`;
 }
 
-export function registerSessionRoutes(app: FastifyInstance, { sql, store, config, sessions }: ConsoleContext): void {
+/** Signing in and out, and who is signed in. */
+export const sessionRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (
+  app,
+  { sql, store, config, sessions },
+) => {
   const rate = new AddressRate(config.loginAddressRate);
   const slots = new HashSlots(config.hashConcurrency, config.hashQueue);
   const accounts = new AccountShare(config.loginAccountConcurrency);
@@ -31,15 +36,16 @@ export function registerSessionRoutes(app: FastifyInstance, { sql, store, config
   const dummyHash = hashPassword(randomBytes(16).toString("hex"), scryptParams(config.scryptN));
   dummyHash.catch(() => undefined);
 
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post(
     "/console/api/session",
     {
       schema: {
-        body: {
-          type: "object",
-          properties: { username: { type: "string", maxLength: 100 }, password: { type: "string", maxLength: 200 } },
-          required: ["username", "password"],
-        },
+        operationId: "consoleSignIn",
+        summary: "Sign in (sets the staff session cookie)",
+        tags: ["console session"],
+        security: [],
+        body: SignIn,
+        response: replies(Staff),
       },
     },
     async (request, reply) => {
@@ -83,7 +89,7 @@ export function registerSessionRoutes(app: FastifyInstance, { sql, store, config
         const token = await sessions.open(Number(staff.id));
         setStaffCookie(reply, request, token);
         reply.header("set-cookie", devices.header(devices.issue(key), request.protocol === "https"));
-        return { id: Number(staff.id), username, role: staff.role, display_name: staff.display_name };
+        return { id: Number(staff.id), username, role: staff.role as Staff["role"], display_name: staff.display_name };
       } finally {
         leave();
         share();
@@ -91,11 +97,29 @@ export function registerSessionRoutes(app: FastifyInstance, { sql, store, config
     },
   );
 
-  app.get("/console/api/session", async (request) => staffOf(request));
+  app.get(
+    "/console/api/session",
+    {
+      schema: {
+        operationId: "consoleSession",
+        summary: "The signed-in staff member (asked without a session too: then 401)",
+        tags: ["console session"],
+        security: [{ staffSession: [] }, {}],
+        response: replies(Staff),
+      },
+    },
+    async (request) => staffOf(request),
+  );
 
-  app.delete("/console/api/session", async (request, reply) => {
+  const signOut = {
+    operationId: "consoleSignOut",
+    summary: "Sign out",
+    tags: ["console session"],
+    response: replies(Empty),
+  };
+  app.delete("/console/api/session", { schema: signOut }, async (request, reply) => {
     await sessions.end(request);
     setStaffCookie(reply, request, null);
     return {};
   });
-}
+};

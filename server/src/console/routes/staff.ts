@@ -1,9 +1,22 @@
+import {
+  Activity,
+  Coach,
+  Created,
+  created,
+  Empty,
+  IdParams,
+  NewPassword,
+  NewStaff,
+  replies,
+  StaffRow,
+} from "@club/domain/consoleApi";
 import { checkUsername, passwordProblem } from "@club/domain/memberForm";
 import { STAFF_PASSWORD_MIN, STAFF_ROLES, type StaffRole } from "@club/domain/staff";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "@sinclair/typebox";
 import { hashPassword, scryptParams } from "../../auth/password";
 import { audit } from "../audit";
-import { ConsoleError, idParam, invalid, requireAdmin, staffOf, USERNAME_TAKEN } from "../http";
+import { adminOnly, ConsoleError, idParam, invalid, staffOf, USERNAME_TAKEN } from "../http";
 import type { ConsoleContext } from "../plugin";
 import type { Sql } from "../sql";
 
@@ -22,11 +35,20 @@ export async function createStaff(
 
 const NO_SUCH_STAFF = "این کارمند پیدا نشد";
 
-export function registerStaffRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
+const tags = ["console staff"];
+
+/** The staff list and accounts (an admin's), and the coaches a member may be given. */
+export const staffRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, { sql, config }) => {
   const params = scryptParams(config.scryptN);
 
   // Coaches a member may be given (a coach sees only themselves); names only, for every staff member.
-  app.get("/console/api/coaches", async (request) => {
+  const coaches = {
+    operationId: "consoleCoaches",
+    summary: "Coaches a member may be given",
+    tags,
+    response: replies(Type.Array(Coach)),
+  };
+  app.get("/console/api/coaches", { schema: coaches }, async (request) => {
     const staff = staffOf(request);
     const rows = await sql.all<{ id: number; username: string; display_name: string }>(
       `SELECT id, username, display_name FROM staff WHERE role = 'coach' AND active = 1
@@ -36,9 +58,21 @@ export function registerStaffRoutes(app: FastifyInstance, { sql, config }: Conso
     return rows.map((r) => ({ ...r, id: Number(r.id) }));
   });
 
-  app.get("/console/api/staff", async (request) => {
-    requireAdmin(staffOf(request));
-    const rows = await sql.all<Record<string, unknown>>(
+  const list = {
+    operationId: "consoleStaff",
+    summary: "Every staff member",
+    tags,
+    response: replies(Type.Array(StaffRow)),
+  };
+  app.get("/console/api/staff", { schema: list, preHandler: [adminOnly] }, async () => {
+    const rows = await sql.all<{
+      id: number;
+      username: string;
+      role: StaffRole;
+      display_name: string;
+      active: number;
+      members: number;
+    }>(
       `SELECT s.id, s.username, s.role, s.display_name, s.active,
          (SELECT count(*) FROM members m WHERE m.coach_staff_id = s.id) AS members
        FROM staff s ORDER BY s.id`,
@@ -46,25 +80,20 @@ export function registerStaffRoutes(app: FastifyInstance, { sql, config }: Conso
     return rows.map((r) => ({ ...r, id: Number(r.id), active: Number(r.active) === 1, members: Number(r.members) }));
   });
 
-  app.post<{ Body: { username: string; password: string; role: string; display_name?: string } }>(
+  app.post(
     "/console/api/staff",
     {
       schema: {
-        body: {
-          type: "object",
-          properties: {
-            username: { type: "string", maxLength: 200 },
-            password: { type: "string", maxLength: 200 },
-            role: { type: "string", maxLength: 20 },
-            display_name: { type: "string", maxLength: 200 },
-          },
-          required: ["username", "password", "role"],
-        },
+        operationId: "consoleAddStaff",
+        summary: "Add a staff member",
+        tags,
+        body: NewStaff,
+        response: created(Created),
       },
+      preHandler: [adminOnly],
     },
     async (request, reply) => {
       const staff = staffOf(request);
-      requireAdmin(staff);
       const problems = [];
       const user = checkUsername(request.body.username);
       if ("field" in user) problems.push(user);
@@ -93,20 +122,21 @@ export function registerStaffRoutes(app: FastifyInstance, { sql, config }: Conso
   );
 
   // A new password for a staff member (forgotten, or given away); every session of theirs ends.
-  app.post<{ Params: { id: string }; Body: { password: string } }>(
+  app.post(
     "/console/api/staff/:id/password",
     {
       schema: {
-        body: {
-          type: "object",
-          properties: { password: { type: "string", maxLength: 200 } },
-          required: ["password"],
-        },
+        operationId: "consoleStaffPassword",
+        summary: "Give a staff member a new password (their sessions end)",
+        tags,
+        params: IdParams,
+        body: NewPassword,
+        response: replies(Empty),
       },
+      preHandler: [adminOnly],
     },
     async (request) => {
       const staff = staffOf(request);
-      requireAdmin(staff);
       const id = idParam(request.params.id, NO_SUCH_STAFF);
       const weak = passwordProblem(request.body.password, STAFF_PASSWORD_MIN);
       if (weak) throw invalid([weak]);
@@ -121,12 +151,21 @@ export function registerStaffRoutes(app: FastifyInstance, { sql, config }: Conso
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { active: boolean } }>(
+  app.post(
     "/console/api/staff/:id/active",
-    { schema: { body: { type: "object", properties: { active: { type: "boolean" } }, required: ["active"] } } },
+    {
+      schema: {
+        operationId: "consoleStaffActive",
+        summary: "Activate or deactivate a staff member",
+        tags,
+        params: IdParams,
+        body: Activity,
+        response: replies(Activity),
+      },
+      preHandler: [adminOnly],
+    },
     async (request) => {
       const staff = staffOf(request);
-      requireAdmin(staff);
       const id = idParam(request.params.id, NO_SUCH_STAFF);
       if (id === staff.id) throw new ConsoleError(400, "حساب خود را نمی‌توان غیرفعال کرد");
       const { active } = request.body;
@@ -145,4 +184,4 @@ export function registerStaffRoutes(app: FastifyInstance, { sql, config }: Conso
       return { active };
     },
   );
-}
+};

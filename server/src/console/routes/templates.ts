@@ -1,18 +1,18 @@
 import { STATUS_SQL } from "@club/domain/attendance";
+import { Applied, IdParams, replies, Template, TemplateRow, TemplateVersion } from "@club/domain/consoleApi";
 import { storedPlanProblem } from "@club/domain/planJson";
 import { type ItemForm, planOfItem, readTemplateForm, TEMPLATE_FIELDS } from "@club/domain/programmeForms";
 import { SET_KEYS } from "@club/domain/programPlan";
 import { CHANGED_MEANWHILE } from "@club/domain/staff";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "@sinclair/typebox";
 import { audit, changedAny, changes } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
+import { BATCH_DAYS, copyItemsOf, NO_SUCH_TEMPLATE } from "../programmes";
 import { coachScope } from "../reports/scope";
 import { type Sql, touchMember } from "../sql";
 
-export const NO_SUCH_TEMPLATE = "این برنامه پیدا نشد";
-/** Days written at once by a schedule's save or a template's apply, between which other requests are answered. */
-export const BATCH_DAYS = 500;
 const RETIRED_MOVE = (i: number) => `حرکت ${i + 1}: این حرکت کنار گذاشته شده است`;
 const UNKNOWN_MOVE = (i: number) => `حرکت ${i + 1}: این حرکت پیدا نشد`;
 
@@ -110,17 +110,23 @@ async function writeItems(tx: Sql, templateId: number, items: ItemForm[], plans:
   }
 }
 
-const bodySchema = {
-  type: "object",
-  properties: {
-    ...Object.fromEntries(TEMPLATE_FIELDS.map((f) => [f.key, { type: "string", maxLength: f.max + 1000 }])),
-    items: { type: "array", maxItems: 200 },
-    version: { type: "integer" },
-  },
-};
+const bodySchema = Type.Object({
+  ...Object.fromEntries(TEMPLATE_FIELDS.map((f) => [f.key, Type.Optional(Type.String({ maxLength: f.max + 1000 }))])),
+  items: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 200, description: "The moves, each with its plan" })),
+  version: Type.Optional(Type.Integer()),
+});
 
-export function registerTemplateRoutes(app: FastifyInstance, { sql }: ConsoleContext): void {
-  app.get("/console/api/templates", async () => {
+const tags = ["console programmes"];
+
+/** The programme templates: the list, one template, its save, and its items copied again into its days. */
+export const templateRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, { sql }) => {
+  const list = {
+    operationId: "consoleTemplates",
+    summary: "The programme templates",
+    tags,
+    response: replies(Type.Array(TemplateRow)),
+  };
+  app.get("/console/api/templates", { schema: list }, async () => {
     const rows = await sql.all<Record<string, unknown>>(
       `SELECT t.id, t.code, t.class_title, t.description, t.version,
          (SELECT count(*) FROM programme_template_items i WHERE i.template_id = t.id) AS moves
@@ -136,15 +142,30 @@ export function registerTemplateRoutes(app: FastifyInstance, { sql }: ConsoleCon
     }));
   });
 
-  app.get<{ Params: { id: string } }>("/console/api/templates/:id", async (request) => {
+  const one = {
+    operationId: "consoleTemplate",
+    summary: "A programme template",
+    tags,
+    params: IdParams,
+    response: replies(Template),
+  };
+  app.get("/console/api/templates/:id", { schema: one }, async (request) => {
     const t = await readTemplate(sql, idParam(request.params.id, NO_SUCH_TEMPLATE));
     if (!t) throw new ConsoleError(404, NO_SUCH_TEMPLATE);
     return t;
   });
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post(
     "/console/api/templates",
-    { schema: { body: bodySchema } },
+    {
+      schema: {
+        operationId: "consoleAddTemplate",
+        summary: "Add a programme template",
+        tags,
+        body: bodySchema,
+        response: replies(Template),
+      },
+    },
     async (request) => {
       const staff = staffOf(request);
       return sql.transaction(async (tx) => {
@@ -161,9 +182,18 @@ export function registerTemplateRoutes(app: FastifyInstance, { sql }: ConsoleCon
     },
   );
 
-  app.put<{ Params: { id: string }; Body: Record<string, unknown> }>(
+  app.put(
     "/console/api/templates/:id",
-    { schema: { body: bodySchema } },
+    {
+      schema: {
+        operationId: "consoleSaveTemplate",
+        summary: "Save a programme template (refused when it changed since it was read)",
+        tags,
+        params: IdParams,
+        body: bodySchema,
+        response: replies(Template),
+      },
+    },
     async (request) => {
       const staff = staffOf(request);
       const id = idParam(request.params.id, NO_SUCH_TEMPLATE);
@@ -197,9 +227,18 @@ export function registerTemplateRoutes(app: FastifyInstance, { sql }: ConsoleCon
 
   // The template's items copied again into its days still scheduled ("1") of the members the caller reaches (a
   // coach their own, an admin all); days started or done keep theirs, and so do other coaches' members' days.
-  app.post<{ Params: { id: string }; Body: { version: number } }>(
+  app.post(
     "/console/api/templates/:id/apply",
-    { schema: { body: { type: "object", properties: { version: { type: "integer" } }, required: ["version"] } } },
+    {
+      schema: {
+        operationId: "consoleApplyTemplate",
+        summary: "Copy a template's items again into its days still scheduled",
+        tags,
+        params: IdParams,
+        body: TemplateVersion,
+        response: replies(Applied),
+      },
+    },
     async (request) => {
       const staff = staffOf(request);
       const id = idParam(request.params.id, NO_SUCH_TEMPLATE);
@@ -227,12 +266,4 @@ export function registerTemplateRoutes(app: FastifyInstance, { sql }: ConsoleCon
       });
     },
   );
-}
-
-/** Days' items copied from their templates, of the days `where` picks (a condition on `program_days d`). */
-export const copyItemsOf = (
-  where: string,
-) => `INSERT INTO programme_items (program_day_id, move_id, move_category_id, title, pos, plan)
-  SELECT d.id, t.move_id, m.category_id, t.title, t.pos, t.plan
-  FROM program_days d JOIN programme_template_items t ON t.template_id = d.template_id JOIN moves m ON m.id = t.move_id
-  WHERE ${where} ORDER BY d.id, t.pos, t.id`;
+};
