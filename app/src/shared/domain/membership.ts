@@ -1,0 +1,107 @@
+import { addDays, attended, PROGRAM_STATUS } from "./attendance";
+import { asciiDigits, persianDigits } from "./digits";
+
+/**
+ * Memberships and money as the club keeps them, alike for the console, the server and the member app. Dates are
+ * Gregorian "YYYY-MM-DD" (shown in Solar Hijri); money is a whole number of the club's unit, never a fraction.
+ */
+
+/** A kind of membership the club sells («نوع عضویت»). */
+export interface MembershipPlan {
+  id: number;
+  name: string;
+  /** Sessions allowed in one period; null: unlimited. */
+  sessions: number | null;
+  /** A period's length in days. */
+  days: number;
+  price: number;
+  retired: boolean;
+}
+
+/** One of a member's memberships: what was sold, for when. */
+export interface MembershipPeriod {
+  id: number;
+  planId: number | null;
+  start: string;
+  end: string;
+  price: number;
+  sessions: number | null;
+  /** Days the end was moved on by freezes («تعلیق»). */
+  freezeDays: number;
+}
+
+export const PAYMENT_METHODS = [
+  ["cash", "نقد"],
+  ["card", "کارت"],
+  ["transfer", "انتقال"],
+] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number][0];
+
+export const MONEY_UNITS = ["تومان", "ریال"] as const;
+export type MoneyUnit = (typeof MONEY_UNITS)[number];
+
+/** The largest amount taken: far above any price, well inside exact integers. */
+export const MONEY_MAX = 1e12;
+
+/** Days a membership is said to be ending before its end («تمدید لازم»). */
+export const ENDING_WITHIN_DAYS = 14;
+
+/** The last day of a period of `days` days from `start`, the start counted. */
+export function periodEnd(start: string, days: number): string {
+  return addDays(start, Math.max(1, days) - 1);
+}
+
+/** Where the next period starts: the day after the current one ends, or today when it has ended (or there is none). */
+export function renewalStart(current: Pick<MembershipPeriod, "end"> | null, today: string): string {
+  if (!current || current.end < today) return today;
+  return addDays(current.end, 1);
+}
+
+/** The period holding `today`; else the last one begun before it (ended); else null (none, or all to come). */
+export function currentPeriod<P extends Pick<MembershipPeriod, "start" | "end">>(
+  periods: readonly P[],
+  today: string,
+): P | null {
+  const begun = periods.filter((p) => p.start <= today).sort((a, b) => (a.start < b.start ? 1 : -1));
+  return begun.find((p) => p.end >= today) ?? begun[0] ?? null;
+}
+
+export type PeriodState = "none" | "active" | "ending" | "ended";
+
+/** Whether the membership runs, ends within `ENDING_WITHIN_DAYS` days (the end counted), or has ended. */
+export function periodState(period: Pick<MembershipPeriod, "end"> | null, today: string): PeriodState {
+  if (!period) return "none";
+  if (period.end < today) return "ended";
+  return period.end < addDays(today, ENDING_WITHIN_DAYS) ? "ending" : "active";
+}
+
+/** A period's debt: its price less its payments not voided; never below nothing owed when overpaid (negative). */
+export function debtOf(price: number, payments: readonly { amount: number; voided: boolean }[]): number {
+  return price - payments.reduce((sum, p) => (p.voided ? sum : sum + p.amount), 0);
+}
+
+/** Attendance counted from the days: present or finished, and absent (marked by the member, staff or the club). */
+export function attendanceCounts(statuses: readonly string[]): { present: number; absent: number } {
+  let present = 0;
+  let absent = 0;
+  for (const status of statuses) {
+    if (attended(status)) present++;
+    else if (status === PROGRAM_STATUS.absent) absent++;
+  }
+  return { present, absent };
+}
+
+/** An amount with thousands separators and the unit, in Persian digits: «۲٬۵۰۰٬۰۰۰ تومان». */
+export function moneyText(amount: number, unit: string): string {
+  const sign = amount < 0 ? "−" : "";
+  const grouped = String(Math.abs(Math.trunc(amount))).replace(/\B(?=(\d{3})+(?!\d))/g, "٬");
+  return `${sign}${persianDigits(grouped)}${unit ? ` ${unit}` : ""}`;
+}
+
+/** An amount as typed, in either digit set, with or without separators; undefined when not a whole amount. */
+export function readMoney(text: string): number | undefined {
+  const plain = asciiDigits(text.trim()).replace(/[,٬،\s]/g, "");
+  if (!/^\d{1,13}$/.test(plain)) return undefined;
+  const n = Number(plain);
+  return n <= MONEY_MAX ? n : undefined;
+}
