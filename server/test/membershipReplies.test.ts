@@ -65,11 +65,18 @@ async function addPeriod(memberId: number, start: string, end: string, price: nu
 }
 
 let receipt = 100;
-async function addPayment(memberId: number, periodId: number | null, paidOn: string, amount: number, voided = false) {
+async function addPayment(
+  memberId: number,
+  periodId: number | null,
+  paidOn: string,
+  amount: number,
+  voided = false,
+  method = "cash",
+) {
   await t.query(
     `INSERT INTO payments (member_id, period_id, receipt_no, paid_on, amount, method, created_at, voided_at,
-       voided_by, void_reason) VALUES (?, ?, ?, ?, ?, 'cash', 1, ?, ?, ?)`,
-    [memberId, periodId, ++receipt, paidOn, amount, voided ? 1 : null, voided ? 1 : null, voided ? "x" : null],
+       voided_by, void_reason) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+    [memberId, periodId, ++receipt, paidOn, amount, method, voided ? 1 : null, voided ? 1 : null, voided ? "x" : null],
   );
 }
 
@@ -204,6 +211,58 @@ describe("the member's replies from their periods, payments and days", () => {
       payment_mandeh: 7,
       current_period: "4",
       freeze_sessions: "1",
+    });
+  });
+});
+
+describe("get_user_payments", () => {
+  it("lists the member's own payments, newest first, with the current period's debt and the club's unit", async () => {
+    t = await buildTestApp();
+    const today = clubToday(t.config);
+    const m = await member(t);
+    const other = await member(t, 1);
+    const period = await addPeriod(m.id, addDays(today, -3), addDays(today, 26), 3_000_000);
+    await addPayment(m.id, period, addDays(today, -3), 1_000_000);
+    await addPayment(m.id, period, addDays(today, -1), 700_000, true, "transfer");
+    await addPayment(other.id, null, today, 5);
+    await t.query("UPDATE club_settings SET money_unit = 'ریال'");
+    const res = await postJson(t.app, "/api/get_user_payments", { username: m.username, token: m.token });
+    expect(res.statusCode).toBe(200);
+    const solar = (date: string) => gregorianToSolar(date).replace(/\//g, "-");
+    expect(res.json()).toEqual({
+      s: 1,
+      d: {
+        unit: "ریال",
+        debt: 2_000_000,
+        period: { start: addDays(today, -3), end: addDays(today, 26) },
+        payments: [
+          {
+            receipt_no: receipt - 1,
+            paid_on: solar(addDays(today, -1)),
+            amount: 700_000,
+            method: "انتقال",
+            voided: true,
+          },
+          {
+            receipt_no: receipt - 2,
+            paid_on: solar(addDays(today, -3)),
+            amount: 1_000_000,
+            method: "نقد",
+            voided: false,
+          },
+        ],
+      },
+    });
+    const none = await postJson(t.app, "/api/get_user_payments", { username: other.username, token: m.token });
+    expect(none.json()).toEqual({ s: 0, m: "session is not valid", c: "2" });
+    // Without a period, the typed debt stands.
+    await t.query("UPDATE members SET payment_mandeh = 250 WHERE id = ?", [other.id]);
+    const without = await postJson(t.app, "/api/get_user_payments", { username: other.username, token: other.token });
+    expect(without.json().d).toEqual({
+      unit: "ریال",
+      debt: 250,
+      period: null,
+      payments: [{ receipt_no: receipt, paid_on: solar(today), amount: 5, method: "نقد", voided: false }],
     });
   });
 });

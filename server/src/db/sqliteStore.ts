@@ -15,6 +15,8 @@ import { ensureDemoMonth } from "./seed/month";
 import { statement } from "./statements";
 import type {
   BuiltReply,
+  LedgerPayment,
+  MemberLedger,
   MemberMonth,
   MonthAsk,
   MoveReport,
@@ -286,6 +288,14 @@ export class SqliteStore implements Store {
   async saveProfile(memberId: number, update: ProfileUpdate): Promise<void> {
     await writable(this.db);
     markedWrite(this.db, memberId, () => this.s.profile.run({ ...update, id: memberId }));
+  }
+
+  async memberLedger(id: number, limit: number): Promise<MemberLedger> {
+    const rows = statement(this.db, QUERIES.ledger).all(id, limit) as (Omit<LedgerPayment, "voided"> & {
+      voided: number;
+    })[];
+    const { money_unit: unit } = statement(this.db, QUERIES.moneyUnit).get() as { money_unit: string };
+    return { unit, payments: rows.map((row) => ({ ...row, voided: row.voided === 1 })) };
   }
 
   async markUnmarkedAbsent(before: string, limit: number): Promise<number> {

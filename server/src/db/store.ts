@@ -87,6 +87,20 @@ export interface MoveReport {
   at: string;
 }
 
+/** A payment as the member's «مالی» lists it. */
+export interface LedgerPayment {
+  receipt_no: number;
+  paid_on: string;
+  amount: number;
+  method: string;
+  voided: boolean;
+}
+
+export interface MemberLedger {
+  unit: string;
+  payments: LedgerPayment[];
+}
+
 /** The profile fields a member may change. */
 export interface ProfileUpdate {
   first_name: string;
@@ -170,6 +184,8 @@ export interface Store {
   /** Names the member's new photo; returns the name it replaced. */
   swapImage(memberId: number, name: string): Promise<string | null>;
   saveProfile(memberId: number, update: ProfileUpdate): Promise<void>;
+  /** The member's payments, newest first (at most `limit`), and the club's money unit. */
+  memberLedger(id: number, limit: number): Promise<MemberLedger>;
   /**
    * Marks absent, by the club, up to `limit` scheduled days still unmarked that begin before `before` (a club
    * date), raising their members' data versions; returns how many. Several instances may run it at once.

@@ -11,6 +11,8 @@ import { inlined, numbered, QUERIES, sessionOf } from "../queries";
 import type { ReaderThreads } from "../readers/readers";
 import { demoMonthRows, solarMonthDates } from "../seed/month";
 import type {
+  LedgerPayment,
+  MemberLedger,
   MemberMonth,
   MonthAsk,
   MoveReport,
@@ -596,6 +598,14 @@ export class PgStore implements Store {
    * Moves one of the member's days from `from` to `to`, raising the member's data version in the same
    * statement. The status is part of the condition, so of two requests racing through any instances one wins.
    */
+  async memberLedger(id: number, limit: number): Promise<MemberLedger> {
+    const [payments, unit] = await Promise.all([
+      this.pool.query<LedgerPayment>(numbered(QUERIES.ledger), [id, limit]),
+      this.pool.query<{ money_unit: string }>(QUERIES.moneyUnit),
+    ]);
+    return { unit: unit.rows[0]!.money_unit, payments: payments.rows };
+  }
+
   async markUnmarkedAbsent(before: string, limit: number): Promise<number> {
     // Rows another instance is marking are skipped, not waited for; the members' versions are raised in id order.
     const { rows } = await this.pool.query<{ n: number }>(
