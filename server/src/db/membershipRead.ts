@@ -1,6 +1,8 @@
+import type { Statement } from "better-sqlite3";
 import { PROGRAM_STATUS } from "../../../app/src/shared/domain/attendance";
 import { gregorianToSolar } from "../../../app/src/shared/domain/solarDate";
 import type { MemberRow } from "./members";
+import type { Db } from "./openDb";
 
 /**
  * What a member's replies read of their memberships and payments: the current period (the one holding today,
@@ -19,7 +21,7 @@ export interface MembershipRead {
   absent: number;
   paid_on: string | null;
   paid: number | null;
-  /** Periods and payments the member has, voided ones counted: none means their typed values still stand. */
+  /** 1 when the member has a period or a payment (voided or not); 0: their typed values still stand. */
   records: number;
 }
 
@@ -39,8 +41,8 @@ export function membershipQuery(member: string, today: string): string {
       ${daysCounted(member, ATTENDED)} AS present,
       ${daysCounted(member, `('${PROGRAM_STATUS.absent}')`)} AS absent,
       l.paid_on, l.amount AS paid,
-      (SELECT count(*) FROM membership_periods q WHERE q.member_id = ${member})
-        + (SELECT count(*) FROM payments y WHERE y.member_id = ${member}) AS records
+      CASE WHEN EXISTS (SELECT 1 FROM membership_periods q WHERE q.member_id = ${member})
+        OR EXISTS (SELECT 1 FROM payments y WHERE y.member_id = ${member}) THEN 1 ELSE 0 END AS records
     FROM (SELECT 1 AS one) o
     LEFT JOIN (SELECT p.id, p.plan_id, p.date_start, p.date_end, p.freeze_days,
         (SELECT count(*) FROM membership_periods q WHERE q.member_id = p.member_id
@@ -53,8 +55,81 @@ export function membershipQuery(member: string, today: string): string {
       ORDER BY y.paid_on DESC, y.id DESC LIMIT 1) l ON 1 = 1`;
 }
 
-/** `membershipQuery` with SQLite's named parameters `@member` and `@today`. */
-export const SQLITE_MEMBERSHIP = membershipQuery("@member", "@today");
+/**
+ * The current period of a history in order (start, then id), as `membershipQuery` picks it: the latest begun by
+ * `today` that has not ended, else the latest begun; null when none has begun.
+ */
+export function currentOf<P extends { start: string; end: string }>(ordered: readonly P[], today: string): P | null {
+  let ended: P | null = null;
+  for (let i = ordered.length - 1; i >= 0; i--) {
+    const p = ordered[i]!;
+    if (p.start > today) continue;
+    if (p.end >= today) return p;
+    ended ??= p;
+  }
+  return ended;
+}
+
+const SQLITE = {
+  periods: `SELECT id, plan_id, date_start AS start, date_end AS end, price, freeze_days FROM membership_periods
+    WHERE member_id = ? ORDER BY date_start, id`,
+  paid: "SELECT sum(amount) FROM payments WHERE period_id = ? AND voided_at IS NULL",
+  counts: `SELECT sum(CASE WHEN status IN ${ATTENDED} THEN 1 ELSE 0 END) AS present,
+      sum(CASE WHEN status = '${PROGRAM_STATUS.absent}' THEN 1 ELSE 0 END) AS absent
+    FROM program_days WHERE member_id = ? AND date_start >= ? AND date_start <= ?`,
+  last: `SELECT paid_on, amount FROM payments WHERE member_id = ? AND voided_at IS NULL
+    ORDER BY paid_on DESC, id DESC LIMIT 1`,
+  anyPayment: "SELECT 1 FROM payments WHERE member_id = ? LIMIT 1",
+};
+
+type Statements = { [K in keyof typeof SQLITE]: Statement };
+const compiled = new WeakMap<Db, Statements>();
+
+interface PeriodRow {
+  id: number;
+  plan_id: number | null;
+  start: string;
+  end: string;
+  price: number;
+  freeze_days: number;
+}
+
+/**
+ * `MembershipRead` on SQLite, in a few indexed statements (cheaper there than `membershipQuery`'s one; the same
+ * answer): run inside the caller's read, so that it agrees with the rest of the reply.
+ */
+export function sqliteMembership(db: Db, memberId: number, today: string): MembershipRead {
+  let s = compiled.get(db);
+  if (!s) {
+    s = Object.fromEntries(Object.entries(SQLITE).map(([k, sql]) => [k, db.prepare(sql)])) as Statements;
+    compiled.set(db, s);
+  }
+  // As arrays: a member's whole history is read, and objects for each cost more than the query.
+  const periods = (s.periods.raw().all(memberId) as [number, number | null, string, string, number, number][]).map(
+    ([id, plan_id, start, end, price, freeze_days]): PeriodRow => ({ id, plan_id, start, end, price, freeze_days }),
+  );
+  const current = currentOf(periods, today);
+  const counts = s.counts.get(memberId, current?.start ?? "0000-01-01", current?.end ?? "9999-12-31") as {
+    present: number | null;
+    absent: number | null;
+  };
+  const last = s.last.get(memberId) as { paid_on: string; amount: number } | undefined;
+  const paid = current ? Number((s.paid.raw().get(current.id) as [number | null])[0] ?? 0) : 0;
+  return {
+    period_id: current?.id ?? null,
+    plan_id: current?.plan_id ?? null,
+    date_start: current?.start ?? null,
+    date_end: current?.end ?? null,
+    freeze_days: current?.freeze_days ?? null,
+    number: current ? periods.indexOf(current) + 1 : null,
+    debt: current ? current.price - paid : null,
+    present: Number(counts.present ?? 0),
+    absent: Number(counts.absent ?? 0),
+    paid_on: last?.paid_on ?? null,
+    paid: last?.amount ?? null,
+    records: periods.length > 0 || last || s.anyPayment.get(memberId) ? 1 : 0,
+  };
+}
 
 /** A Gregorian date as the member's card shows the payment date: Solar Hijri, "1405-10-15". */
 export function solarReplyDate(gregorian: string): string {
