@@ -71,15 +71,14 @@ export function currentOf<P extends { start: string; end: string }>(ordered: rea
 }
 
 const SQLITE = {
-  periods: `SELECT id, plan_id, date_start AS start, date_end AS end, price, freeze_days FROM membership_periods
-    WHERE member_id = ? ORDER BY date_start, id`,
-  paid: "SELECT sum(amount) FROM payments WHERE period_id = ? AND voided_at IS NULL",
+  /** The member's periods in the order of their history, then their payments: one statement, rows as arrays. */
+  records: `SELECT 0 AS kind, id, plan_id AS ref, date_start AS a, date_end AS b, price AS amount, freeze_days AS n
+    FROM membership_periods WHERE member_id = ?
+    UNION ALL
+    SELECT 1, id, period_id, paid_on, NULL, amount, voided_at IS NULL FROM payments WHERE member_id = ?`,
   counts: `SELECT sum(CASE WHEN status IN ${ATTENDED} THEN 1 ELSE 0 END) AS present,
       sum(CASE WHEN status = '${PROGRAM_STATUS.absent}' THEN 1 ELSE 0 END) AS absent
     FROM program_days WHERE member_id = ? AND date_start >= ? AND date_start <= ?`,
-  last: `SELECT paid_on, amount FROM payments WHERE member_id = ? AND voided_at IS NULL
-    ORDER BY paid_on DESC, id DESC LIMIT 1`,
-  anyPayment: "SELECT 1 FROM payments WHERE member_id = ? LIMIT 1",
 };
 
 type Statements = { [K in keyof typeof SQLITE]: Statement };
@@ -94,27 +93,40 @@ interface PeriodRow {
   freeze_days: number;
 }
 
+type RecordRow = [kind: 0 | 1, id: number, ref: number | null, a: string, b: string | null, amount: number, n: number];
+
 /**
- * `MembershipRead` on SQLite, in a few indexed statements (cheaper there than `membershipQuery`'s one; the same
- * answer): run inside the caller's read, so that it agrees with the rest of the reply.
+ * `MembershipRead` on SQLite in two indexed statements (cheaper there than `membershipQuery`'s one; the same
+ * answer), run inside the caller's read so that it agrees with the rest of the reply.
  */
 export function sqliteMembership(db: Db, memberId: number, today: string): MembershipRead {
   let s = compiled.get(db);
   if (!s) {
-    s = Object.fromEntries(Object.entries(SQLITE).map(([k, sql]) => [k, db.prepare(sql)])) as Statements;
+    s = { records: db.prepare(SQLITE.records).raw(), counts: db.prepare(SQLITE.counts).raw() };
     compiled.set(db, s);
   }
-  // As arrays: a member's whole history is read, and objects for each cost more than the query.
-  const periods = (s.periods.raw().all(memberId) as [number, number | null, string, string, number, number][]).map(
-    ([id, plan_id, start, end, price, freeze_days]): PeriodRow => ({ id, plan_id, start, end, price, freeze_days }),
-  );
+  const periods: PeriodRow[] = [];
+  const payments: RecordRow[] = [];
+  for (const row of s.records.all(memberId, memberId) as RecordRow[]) {
+    if (row[0] === 0) {
+      periods.push({ id: row[1], plan_id: row[2], start: row[3], end: row[4]!, price: row[5], freeze_days: row[6] });
+    } else payments.push(row);
+  }
+  // In the order of the history, whatever order the union gave them in.
+  periods.sort((x, y) => (x.start < y.start ? -1 : x.start > y.start ? 1 : x.id - y.id));
   const current = currentOf(periods, today);
-  const counts = s.counts.get(memberId, current?.start ?? "0000-01-01", current?.end ?? "9999-12-31") as {
-    present: number | null;
-    absent: number | null;
-  };
-  const last = s.last.get(memberId) as { paid_on: string; amount: number } | undefined;
-  const paid = current ? Number((s.paid.raw().get(current.id) as [number | null])[0] ?? 0) : 0;
+  const [present, absent] = s.counts.get(memberId, current?.start ?? "0000-01-01", current?.end ?? "9999-12-31") as [
+    number | null,
+    number | null,
+  ];
+  // The last payment not voided (by date, then id), and what was paid of the current period.
+  let last: RecordRow | undefined;
+  let paid = 0;
+  for (const p of payments) {
+    if (p[6] !== 1) continue;
+    if (!last || p[3] > last[3] || (p[3] === last[3] && p[1] > last[1])) last = p;
+    if (current && p[2] === current.id) paid += p[5];
+  }
   return {
     period_id: current?.id ?? null,
     plan_id: current?.plan_id ?? null,
@@ -123,11 +135,11 @@ export function sqliteMembership(db: Db, memberId: number, today: string): Membe
     freeze_days: current?.freeze_days ?? null,
     number: current ? periods.indexOf(current) + 1 : null,
     debt: current ? current.price - paid : null,
-    present: Number(counts.present ?? 0),
-    absent: Number(counts.absent ?? 0),
-    paid_on: last?.paid_on ?? null,
-    paid: last?.amount ?? null,
-    records: periods.length > 0 || last || s.anyPayment.get(memberId) ? 1 : 0,
+    present: Number(present ?? 0),
+    absent: Number(absent ?? 0),
+    paid_on: last?.[3] ?? null,
+    paid: last?.[5] ?? null,
+    records: periods.length > 0 || payments.length > 0 ? 1 : 0,
   };
 }
 
