@@ -8,11 +8,11 @@ import { median } from "./browser.mjs";
 import { BUDGET, bundleSizes } from "./bundle.mjs";
 import { consoleBench } from "./console.mjs";
 import { consoleReportsBench, consoleReportsRows } from "./consoleReports.mjs";
-import { moneyBench, moneyRows } from "./money.mjs";
 import { hiddenClockBench } from "./hiddenClock.mjs";
 import { hotPaths } from "./inBrowser.mjs";
 import { largeScheduleBench, largeScheduleRow } from "./largeSchedule.mjs";
 import { memberBench } from "./member.mjs";
+import { moneyBench, moneyRows } from "./money.mjs";
 import { scheduleBench } from "./schedule.mjs";
 import { engineBench, engineRows, serverBench } from "./server.mjs";
 
