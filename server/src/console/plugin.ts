@@ -25,7 +25,9 @@ import { recordRoutes } from "./reports/record";
 import { auditRoutes } from "./routes/audit";
 import { memberFileRoutes } from "./routes/memberFiles";
 import { memberRoutes } from "./routes/members";
+import { registerMoneyRoutes } from "./routes/money";
 import { moveRoutes } from "./routes/moves";
+import { registerRollCallRoutes } from "./routes/rollCall";
 import { scheduleRoutes } from "./routes/schedules";
 import { sessionRoutes } from "./routes/session";
 import { staffRoutes } from "./routes/staff";
@@ -121,6 +123,8 @@ export function registerConsole(app: FastifyInstance, { store, config }: { store
     // the console's types) and are checked against real replies by the tests, never used to strip or coerce.
     scope.setSerializerCompiler(() => (data) => JSON.stringify(data));
     for (const area of AREAS) await scope.register(area, ctx);
+    registerMoneyRoutes(scope, ctx);
+    registerRollCallRoutes(scope, ctx);
   });
 
   if (existsSync(join(config.consoleDist, "index.html"))) {

@@ -1,9 +1,11 @@
+import { STATUS_SQL } from "@club/domain/attendance";
 import type { Statement } from "better-sqlite3";
 import { checkMember } from "../auth/checkMember";
 import { type LoginAttempt, LoginLimiter } from "../auth/loginLimiter";
 import { type CheckedSession, SessionCache } from "../auth/sessionCache";
 import { endSession, issueToken, sweepExpiredTokens } from "../auth/tokens";
 import { createMember, findMemberByUsername, type MemberRow, type NewMember, setMemberPassword } from "./members";
+import { type MembershipRead, sqliteMembership, withMembership } from "./membershipRead";
 import { markedWrite, memberVersion } from "./memberVersion";
 import type { Db } from "./openDb";
 import { QUERIES } from "./queries";
@@ -14,6 +16,8 @@ import { ensureDemoMonth } from "./seed/month";
 import { statement } from "./statements";
 import type {
   BuiltReply,
+  LedgerPayment,
+  MemberLedger,
   MemberMonth,
   MonthAsk,
   MoveReport,
@@ -172,26 +176,36 @@ export class SqliteStore implements Store {
     return findMemberByUsername(this.db, username);
   }
 
-  async sessionMonth({ username, token, now, from, to, held }: MonthAsk) {
+  async sessionMonth({ username, token, now, from, to, today, held }: MonthAsk) {
     const session = this.sessions.check(username, token, now);
     if (!session) return null;
     if (held !== null && held === session.version) return { session, month: null };
     if (this.readers) {
       // The version before the read, as `memberMonth`: the thread's read begins after it.
       const version = memberVersion(this.db, session.id);
-      const body = await this.readers.ask({ kind: "month", memberId: session.id, from, to });
+      const body = await this.readers.ask({ kind: "month", memberId: session.id, from, to, today });
       if (body === null) return null;
       if (body) return { session, month: { body: bodyOf(body), version } satisfies BuiltReply };
     }
-    const month = await this.memberMonth(session.id, from, to);
+    const month = await this.memberMonth(session.id, from, to, today);
     return month ? { session, month } : null;
   }
 
-  async memberMonth(id: number, from: string, to: string): Promise<MemberMonth | undefined> {
+  async memberMonth(id: number, from: string, to: string, today: string): Promise<MemberMonth | undefined> {
     // The version first: a write between the reads makes the next request rebuild, never reuse stale data.
     const version = memberVersion(this.db, id);
     const member = this.s.member.get(id) as MemberRow | undefined;
-    return member && { member, days: this.s.days.all(id, from, to) as ProgramDayDbRow[], version };
+    if (!member) return undefined;
+    const membership = sqliteMembership(this.db, id, today);
+    return {
+      member: withMembership(member, membership),
+      days: this.s.days.all(id, from, to) as ProgramDayDbRow[],
+      version,
+    };
+  }
+
+  async memberMembership(id: number, today: string): Promise<MembershipRead> {
+    return sqliteMembership(this.db, id, today);
   }
 
   async memberById(id: number): Promise<MemberRow | undefined> {
@@ -240,7 +254,8 @@ export class SqliteStore implements Store {
   async changeDayStatus(memberId: number, dayId: number, from: string, to: string): Promise<boolean> {
     await writable(this.db);
     this.statusUpdate ??= this.db.prepare(
-      "UPDATE program_days SET status = ? WHERE id = ? AND member_id = ? AND status = ?",
+      `UPDATE program_days SET status = ?, marked_by = 'member', marked_by_staff = NULL, mark_reason = NULL
+       WHERE id = ? AND member_id = ? AND status = ?`,
     );
     const update = this.statusUpdate;
     return markedWrite(this.db, memberId, () => update.run(to, dayId, memberId, from).changes) === 1;
@@ -270,6 +285,25 @@ export class SqliteStore implements Store {
   async saveProfile(memberId: number, update: ProfileUpdate): Promise<void> {
     await writable(this.db);
     markedWrite(this.db, memberId, () => this.s.profile.run({ ...update, id: memberId }));
+  }
+
+  async memberLedger(id: number, limit: number): Promise<MemberLedger> {
+    const rows = statement(this.db, QUERIES.ledger).all(id, limit) as (Omit<LedgerPayment, "voided"> & {
+      voided: number;
+    })[];
+    const { money_unit: unit } = statement(this.db, QUERIES.moneyUnit).get() as { money_unit: string };
+    return { unit, payments: rows.map((row) => ({ ...row, voided: row.voided === 1 })) };
+  }
+
+  async markUnmarkedAbsent(before: string, limit: number): Promise<number> {
+    await writable(this.db);
+    // Many members at once: not through markedWrite, so every kept reply is rebuilt.
+    return this.db
+      .prepare(
+        `UPDATE program_days SET status = ${STATUS_SQL.absent}, marked_by = 'club', marked_by_staff = NULL, mark_reason = NULL
+         WHERE id IN (SELECT id FROM program_days WHERE status = ${STATUS_SQL.scheduled} AND date_start < ? ORDER BY id LIMIT ?)`,
+      )
+      .run(before, limit).changes;
   }
 
   async countMembers(): Promise<number> {

@@ -1,6 +1,7 @@
 import { solarMonthDates } from "@club/domain/attendance";
 import { monthReplyText, programmeReplyText } from "../../routes/replyBodies";
 import type { MemberRow } from "../members";
+import { sqliteMembership, withMembership } from "../membershipRead";
 import { sqlite } from "../openDb";
 import { QUERIES } from "../queries";
 import { findOwnDay, programmeQueries, programmeRows } from "../sqliteStore";
@@ -29,16 +30,18 @@ function monthDates(from: string): readonly string[] {
   return datesOf.dates;
 }
 
-const readMonth = db.transaction((memberId: number, from: string, to: string) => {
+const readMonth = db.transaction((memberId: number, from: string, to: string, today: string) => {
   const row = member.get(memberId) as MemberRow | undefined;
-  return row && { row, days: days.all(memberId, from, to) as ProgramDayDbRow[] };
+  if (!row) return undefined;
+  const read = sqliteMembership(db, memberId, today);
+  return { row: withMembership(row, read), days: days.all(memberId, from, to) as ProgramDayDbRow[] };
 });
 
 const encoder = new TextEncoder();
 
 function answer(ask: SqliteRead): SqliteReadValue | typeof HERE {
   if (ask.kind === "month") {
-    const read = readMonth(ask.memberId, ask.from, ask.to);
+    const read = readMonth(ask.memberId, ask.from, ask.to, ask.today);
     if (!read) return null;
     return encoder.encode(monthReplyText(read.row, monthDates(ask.from), read.days));
   }
