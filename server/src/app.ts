@@ -23,6 +23,7 @@ import { PgStore } from "./db/pg/pgStore";
 import { SqliteStore } from "./db/sqliteStore";
 import type { Store } from "./db/store";
 import { loosePath, matchedRoute } from "./matchedRoute";
+import { registerAutoAbsent } from "./ops/autoAbsent";
 import { capTotalConnections } from "./ops/connectionCap";
 import { answerUnavailable } from "./ops/dbErrors";
 import { registerLifecycle } from "./ops/lifecycle";
@@ -174,6 +175,7 @@ export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOp
   const sweep = setInterval(sweepTokens, config.tokenSweepSeconds * 1000);
   sweep.unref();
   app.addHook("onClose", async () => clearInterval(sweep));
+  registerAutoAbsent(app, store, config);
 
   registerSecurityHeaders(app, config);
   // Before compression, whose onSend replaces the answer by its encoded bytes.

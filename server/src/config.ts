@@ -43,6 +43,8 @@
  * | MOVE_IMAGE_LIMIT_BYTES | 10485760             | largest picture of a move the console takes                   |
  * | MOVE_VIDEO_LIMIT_BYTES | 209715200            | largest video of a move the console takes                     |
  * | SCHEDULE_MAX_DAYS    | 10000                    | most days one console schedule may make (members × dates)     |
+ * | AUTO_ABSENT_AFTER_HOURS | 24                    | a scheduled day still unmarked this long after it ends is absent (0: never) |
+ * | AUTO_ABSENT_SWEEP_MINUTES | 10                  | how often days are looked at for that                         |
  * | STAFF_IDLE_MINUTES   | 30                       | a staff session ends after this long without a request ...    |
  * | STAFF_SESSION_HOURS  | 12                       | ... and this long after its sign-in, whatever                 |
  * | DEMO_ADMIN_USERNAME  | admin                    | the demo club's staff: an admin ...                           |
@@ -129,6 +131,9 @@ export interface Config {
   moveVideoLimitBytes: number;
   /** Most days one console schedule may make (members × dates). */
   scheduleMaxDays: number;
+  /** Hours after a day's end that a scheduled day still unmarked becomes absent, marked by the club (0: never). */
+  autoAbsentAfterHours: number;
+  autoAbsentSweepMinutes: number;
   staffIdleMinutes: number;
   staffSessionHours: number;
   demoAdminUsername: string;
@@ -268,6 +273,8 @@ export function loadConfig(env: Env = process.env): Config {
     moveImageLimitBytes: integer(env, "MOVE_IMAGE_LIMIT_BYTES", 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),
     moveVideoLimitBytes: integer(env, "MOVE_VIDEO_LIMIT_BYTES", 200 * 1024 * 1024, 1024, 4 * 1024 * 1024 * 1024),
     scheduleMaxDays: integer(env, "SCHEDULE_MAX_DAYS", 10_000, 1, 1_000_000),
+    autoAbsentAfterHours: integer(env, "AUTO_ABSENT_AFTER_HOURS", 24, 0, 24 * 60),
+    autoAbsentSweepMinutes: integer(env, "AUTO_ABSENT_SWEEP_MINUTES", 10, 1, 24 * 60),
     staffIdleMinutes: integer(env, "STAFF_IDLE_MINUTES", 30, 1, 24 * 60),
     staffSessionHours: integer(env, "STAFF_SESSION_HOURS", 12, 1, 24 * 30),
     demoAdminUsername: text(env, "DEMO_ADMIN_USERNAME", "admin"),

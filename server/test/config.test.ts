@@ -46,6 +46,8 @@ describe("loadConfig", () => {
       moveImageLimitBytes: 10 * 1024 * 1024,
       moveVideoLimitBytes: 200 * 1024 * 1024,
       scheduleMaxDays: 10_000,
+      autoAbsentAfterHours: 24,
+      autoAbsentSweepMinutes: 10,
       staffIdleMinutes: 30,
       staffSessionHours: 12,
       demoAdminUsername: "admin",

@@ -10,6 +10,7 @@ const ROUTES = [
   "/api/change_user_program_status",
   "/api/send_message",
   "/api/get_user_info",
+  "/api/get_user_payments",
   "/api/set_user_info",
   "/api/set_user_image",
 ];

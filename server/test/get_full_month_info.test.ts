@@ -40,7 +40,13 @@ describe("get_full_month_info", () => {
 
     const user = reply.d!.user;
     expect(Object.keys(user)[0]).toBe("id");
-    expect(user).toMatchObject({ username: "demo", image: "demo.jpg", hozor_count: 9, payment_amount: 3500000 });
+    expect(user).toMatchObject({ username: "demo", image: "demo.jpg", payment_amount: 3500000 });
+    // Counted from the member's days (they have no membership period: all of them).
+    const [counted] = await t.query<{ n: number }>(
+      "SELECT count(*) AS n FROM program_days WHERE member_id = ? AND status IN ('2', '4')",
+      [t.members.demoId],
+    );
+    expect(user.hozor_count).toBe(counted!.n);
     expect(typeof user.create_at).toBe("string");
     expect(user).not.toHaveProperty("password_hash");
     expect(user).not.toHaveProperty("height");

@@ -39,11 +39,23 @@ describe.runIf(TEST_ENGINE === "postgres")("the month info and the programme on 
     await insert(dates[1]!, null, null, null);
     await insert(dates[dates.length - 1]!, "Z-\\9", '"نقل"', null);
     await insert("1390-01-01", "OLD", "old", null);
+    // A current period with a payment taken and one voided: the member's fields come from them.
+    const [period] = await t.query<{ id: number }>(
+      `INSERT INTO membership_periods (member_id, date_start, date_end, price, freeze_days, created_at)
+       VALUES (?, ?, ?, 3000000, 2, 0) RETURNING id`,
+      [memberId, dates[0]!, dates[dates.length - 1]!],
+    );
+    await t.query(
+      `INSERT INTO payments (member_id, period_id, receipt_no, paid_on, amount, method, created_at, voided_at,
+         voided_by, void_reason)
+       VALUES (?, ?, 901, ?, 1000000, 'card', 0, NULL, NULL, NULL), (?, ?, 902, ?, 5, 'cash', 0, 1, 1, 'x')`,
+      [memberId, period!.id, dates[0]!, memberId, period!.id, dates[1]!],
+    );
     const token = await loginAs(t.app, username, t.config.demoPassword);
 
     const reply = await postJson(t.app, "/api/get_full_month_info", { username, token });
     expect(reply.statusCode).toBe(200);
-    const rows = await t.store.memberMonth(memberId, dates[0]!, dates[dates.length - 1]!);
+    const rows = await t.store.memberMonth(memberId, dates[0]!, dates[dates.length - 1]!, today);
     const expected = Buffer.from(monthReplyText(rows!.member, dates, rows!.days), "utf8");
     expect(reply.rawPayload.toString("utf8")).toBe(expected.toString("utf8"));
     expect(reply.rawPayload.equals(expected)).toBe(true);
@@ -51,8 +63,13 @@ describe.runIf(TEST_ENGINE === "postgres")("the month info and the programme on 
     const { d } = JSON.parse(reply.body);
     expect(d.user.first_name).toBe(AWKWARD);
     expect(d.user.wallet).toBe("1250.75");
-    expect(d.user.payment_amount).toBe(1500000);
-    expect(d.user.month_start).toBe("");
+    expect(d.user.payment_amount).toBe(1000000);
+    expect(d.user.payment_mandeh).toBe(2000000);
+    expect(d.user.month_start).toBe(dates[0]);
+    expect(d.user.current_period).toBe("1");
+    expect(d.user.freeze_sessions).toBe("2");
+    expect(d.user.payment_date).toMatch(/^1[34]\d\d-\d\d-01$/);
+    expect([d.user.hozor_count, d.user.absent_count]).toEqual([0, 0]);
     expect(d.user).not.toHaveProperty("address");
     expect(Object.keys(d.programs)).toEqual(dates);
     expect(d.programs[dates[0]!]).toEqual([]);
@@ -70,7 +87,7 @@ describe.runIf(TEST_ENGINE === "postgres")("the month info and the programme on 
     const token = await loginAs(t.app, username, t.config.demoPassword);
     const dates = solarMonthDates(clubToday(t.config));
     const reply = await postJson(t.app, "/api/get_full_month_info", { username, token });
-    const rows = await t.store.memberMonth(memberId, dates[0]!, dates[dates.length - 1]!);
+    const rows = await t.store.memberMonth(memberId, dates[0]!, dates[dates.length - 1]!, clubToday(t.config));
     expect(rows!.days).toEqual([]);
     expect(reply.rawPayload.equals(Buffer.from(monthReplyText(rows!.member, dates, []), "utf8"))).toBe(true);
     expect(Object.values(JSON.parse(reply.body).d.programs).every((list) => Array.isArray(list) && !list.length)).toBe(

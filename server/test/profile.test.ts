@@ -56,10 +56,16 @@ describe("get_user_info", () => {
       image: "demo.jpg",
       height: "165",
       weight: "62",
-      absent_count: 2,
-      hozor_count: 9,
       payment_amount: 3500000,
     });
+    // Counted from the member's days (they have no membership period: all of them).
+    const [counted] = await t.query<{ present: number; absent: number }>(
+      `SELECT sum(CASE WHEN status IN ('2', '4') THEN 1 ELSE 0 END) AS present,
+         sum(CASE WHEN status = '3' THEN 1 ELSE 0 END) AS absent
+       FROM program_days WHERE member_id = ?`,
+      [t.members.demoId],
+    );
+    expect([d!.hozor_count, d!.absent_count]).toEqual([Number(counted!.present), Number(counted!.absent)]);
     for (const key of ["gozashte_az_morajee", "payment_mandeh"]) expect(typeof d![key]).toBe("number");
   });
 

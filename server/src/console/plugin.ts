@@ -23,6 +23,7 @@ import { registerReportRoutes } from "./reports/index";
 import { registerAuditRoutes } from "./routes/audit";
 import { registerMemberFileRoutes } from "./routes/memberFiles";
 import { registerMemberRoutes } from "./routes/members";
+import { registerMoneyRoutes } from "./routes/money";
 import { registerSessionRoutes } from "./routes/session";
 import { registerStaffRoutes } from "./routes/staff";
 import { type Sql, sqlOf } from "./sql";
@@ -99,6 +100,7 @@ export function registerConsole(app: FastifyInstance, { store, config }: { store
     registerAuditRoutes(scope, ctx);
     registerProgrammeRoutes(scope, ctx);
     registerReportRoutes(scope, ctx);
+    registerMoneyRoutes(scope, ctx);
   });
 
   if (existsSync(join(config.consoleDist, "index.html"))) {

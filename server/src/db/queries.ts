@@ -19,6 +19,10 @@ export const QUERIES = {
   monthDays: `SELECT id, class_id, code, date_start, date_end, coaches_id, status, class_title, section_name,
       class_type_name, program_type_image
     FROM program_days WHERE member_id = ? AND date_start BETWEEN ? AND ? ORDER BY date_start, id`,
+  /** A member's payments, newest first: (member id, most rows). */
+  ledger: `SELECT receipt_no, paid_on, amount, method, voided_at IS NOT NULL AS voided FROM payments
+    WHERE member_id = ? ORDER BY paid_on DESC, id DESC LIMIT ?`,
+  moneyUnit: "SELECT money_unit FROM club_settings WHERE id = 1",
   ownDay: "SELECT id, member_id, template_id, status, date_start FROM program_days WHERE id = ? AND member_id = ?",
   dayHasItems: "SELECT 1 FROM programme_items WHERE program_day_id = ? LIMIT 1",
   /** A day's items, copied from its programme: (day id, template id). */

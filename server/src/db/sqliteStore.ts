@@ -4,6 +4,7 @@ import { type LoginAttempt, LoginLimiter } from "../auth/loginLimiter";
 import { type CheckedSession, SessionCache } from "../auth/sessionCache";
 import { endSession, issueToken, sweepExpiredTokens } from "../auth/tokens";
 import { createMember, findMemberByUsername, type MemberRow, type NewMember, setMemberPassword } from "./members";
+import { type MembershipRead, SQLITE_MEMBERSHIP, withMembership } from "./membershipRead";
 import { markedWrite, memberVersion } from "./memberVersion";
 import type { Db } from "./openDb";
 import { QUERIES } from "./queries";
@@ -14,6 +15,8 @@ import { ensureDemoMonth } from "./seed/month";
 import { statement } from "./statements";
 import type {
   BuiltReply,
+  LedgerPayment,
+  MemberLedger,
   MemberMonth,
   MonthAsk,
   MoveReport,
@@ -91,7 +94,10 @@ export class SqliteStore implements Store {
   private limiter: LoginLimiter | undefined;
   private queries: ProgrammeQueries | undefined;
   private statements:
-    | Record<"member" | "days" | "moveInDay" | "report" | "readImage" | "writeImage" | "profile", Statement>
+    | Record<
+        "member" | "days" | "membership" | "moveInDay" | "report" | "readImage" | "writeImage" | "profile",
+        Statement
+      >
     | undefined;
 
   /** Reader threads for the month info and the programme, when asked for and the database is a file. */
@@ -110,6 +116,7 @@ export class SqliteStore implements Store {
     this.statements ??= {
       member: this.db.prepare("SELECT * FROM members WHERE id = ?"),
       days: this.db.prepare(QUERIES.monthDays),
+      membership: this.db.prepare(SQLITE_MEMBERSHIP),
       moveInDay: this.db.prepare(
         "SELECT 1 FROM programme_items WHERE program_day_id = ? AND CAST(move_id AS TEXT) = ?",
       ),
@@ -172,26 +179,36 @@ export class SqliteStore implements Store {
     return findMemberByUsername(this.db, username);
   }
 
-  async sessionMonth({ username, token, now, from, to, held }: MonthAsk) {
+  async sessionMonth({ username, token, now, from, to, today, held }: MonthAsk) {
     const session = this.sessions.check(username, token, now);
     if (!session) return null;
     if (held !== null && held === session.version) return { session, month: null };
     if (this.readers) {
       // The version before the read, as `memberMonth`: the thread's read begins after it.
       const version = memberVersion(this.db, session.id);
-      const body = await this.readers.ask({ kind: "month", memberId: session.id, from, to });
+      const body = await this.readers.ask({ kind: "month", memberId: session.id, from, to, today });
       if (body === null) return null;
       if (body) return { session, month: { body: bodyOf(body), version } satisfies BuiltReply };
     }
-    const month = await this.memberMonth(session.id, from, to);
+    const month = await this.memberMonth(session.id, from, to, today);
     return month ? { session, month } : null;
   }
 
-  async memberMonth(id: number, from: string, to: string): Promise<MemberMonth | undefined> {
+  async memberMonth(id: number, from: string, to: string, today: string): Promise<MemberMonth | undefined> {
     // The version first: a write between the reads makes the next request rebuild, never reuse stale data.
     const version = memberVersion(this.db, id);
     const member = this.s.member.get(id) as MemberRow | undefined;
-    return member && { member, days: this.s.days.all(id, from, to) as ProgramDayDbRow[], version };
+    if (!member) return undefined;
+    const membership = this.s.membership.get({ member: id, today }) as MembershipRead;
+    return {
+      member: withMembership(member, membership),
+      days: this.s.days.all(id, from, to) as ProgramDayDbRow[],
+      version,
+    };
+  }
+
+  async memberMembership(id: number, today: string): Promise<MembershipRead> {
+    return this.s.membership.get({ member: id, today }) as MembershipRead;
   }
 
   async memberById(id: number): Promise<MemberRow | undefined> {
@@ -240,7 +257,8 @@ export class SqliteStore implements Store {
   async changeDayStatus(memberId: number, dayId: number, from: string, to: string): Promise<boolean> {
     await writable(this.db);
     this.statusUpdate ??= this.db.prepare(
-      "UPDATE program_days SET status = ? WHERE id = ? AND member_id = ? AND status = ?",
+      `UPDATE program_days SET status = ?, marked_by = 'member', marked_by_staff = NULL, mark_reason = NULL
+       WHERE id = ? AND member_id = ? AND status = ?`,
     );
     const update = this.statusUpdate;
     return markedWrite(this.db, memberId, () => update.run(to, dayId, memberId, from).changes) === 1;
@@ -270,6 +288,25 @@ export class SqliteStore implements Store {
   async saveProfile(memberId: number, update: ProfileUpdate): Promise<void> {
     await writable(this.db);
     markedWrite(this.db, memberId, () => this.s.profile.run({ ...update, id: memberId }));
+  }
+
+  async memberLedger(id: number, limit: number): Promise<MemberLedger> {
+    const rows = statement(this.db, QUERIES.ledger).all(id, limit) as (Omit<LedgerPayment, "voided"> & {
+      voided: number;
+    })[];
+    const { money_unit: unit } = statement(this.db, QUERIES.moneyUnit).get() as { money_unit: string };
+    return { unit, payments: rows.map((row) => ({ ...row, voided: row.voided === 1 })) };
+  }
+
+  async markUnmarkedAbsent(before: string, limit: number): Promise<number> {
+    await writable(this.db);
+    // Many members at once: not through markedWrite, so every kept reply is rebuilt.
+    return this.db
+      .prepare(
+        `UPDATE program_days SET status = '3', marked_by = 'club', marked_by_staff = NULL, mark_reason = NULL
+         WHERE id IN (SELECT id FROM program_days WHERE status = '1' AND date_start < ? ORDER BY id LIMIT ?)`,
+      )
+      .run(before, limit).changes;
   }
 
   async countMembers(): Promise<number> {

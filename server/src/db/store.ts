@@ -1,6 +1,7 @@
 import type { LoginAttempt } from "../auth/loginLimiter";
 import type { CheckedSession } from "../auth/sessionCache";
 import type { MemberRow, NewMember } from "./members";
+import type { MembershipRead } from "./membershipRead";
 
 /** A programme day as the month-info reply lists it. */
 export interface ProgramDayDbRow {
@@ -47,6 +48,8 @@ export interface MonthAsk extends HeldAsk {
   now: number;
   from: string;
   to: string;
+  /** The club's date, which decides the member's current period. */
+  today: string;
 }
 
 /** A programme-details request: the day as the app names it. */
@@ -82,6 +85,20 @@ export interface MoveReport {
   pain: number;
   comment: string;
   at: string;
+}
+
+/** A payment as the member's «مالی» lists it. */
+export interface LedgerPayment {
+  receipt_no: number;
+  paid_on: string;
+  amount: number;
+  method: string;
+  voided: boolean;
+}
+
+export interface MemberLedger {
+  unit: string;
+  payments: LedgerPayment[];
 }
 
 /** The profile fields a member may change. */
@@ -135,10 +152,12 @@ export interface Store {
    */
   sessionMonth(ask: MonthAsk): Promise<{ session: CheckedSession; month: MemberMonth | BuiltReply | null } | null>;
   /**
-   * What a month-info reply reads: the member's record, their days from `from` to `to` (as `monthDays`) and
-   * their data version, no newer than what was read (see `memberVersion`).
+   * What a month-info reply reads: the member's record (with `withMembership` on `today`), their days from
+   * `from` to `to` (as `monthDays`) and their data version, no newer than what was read (see `memberVersion`).
    */
-  memberMonth(id: number, from: string, to: string): Promise<MemberMonth | undefined>;
+  memberMonth(id: number, from: string, to: string, today: string): Promise<MemberMonth | undefined>;
+  /** What the member's replies read of their memberships, payments and counted days on the club's date `today`. */
+  memberMembership(id: number, today: string): Promise<MembershipRead>;
   findMemberByUsername(username: string): Promise<MemberRow | undefined>;
   memberById(id: number): Promise<MemberRow | undefined>;
   /** Gives the member the demo schedule in the month of `today` when they have none there. */
@@ -165,6 +184,13 @@ export interface Store {
   /** Names the member's new photo; returns the name it replaced. */
   swapImage(memberId: number, name: string): Promise<string | null>;
   saveProfile(memberId: number, update: ProfileUpdate): Promise<void>;
+  /** The member's payments, newest first (at most `limit`), and the club's money unit. */
+  memberLedger(id: number, limit: number): Promise<MemberLedger>;
+  /**
+   * Marks absent, by the club, up to `limit` scheduled days still unmarked that begin before `before` (a club
+   * date), raising their members' data versions; returns how many. Several instances may run it at once.
+   */
+  markUnmarkedAbsent(before: string, limit: number): Promise<number>;
   // The club command line's.
   countMembers(): Promise<number>;
   isRealClub(): Promise<boolean>;

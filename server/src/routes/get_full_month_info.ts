@@ -95,6 +95,7 @@ export function registerGetFullMonthInfo(app: FastifyInstance, { store, config }
       now,
       from: dates[0]!,
       to: dates[dates.length - 1]!,
+      today,
       held,
     });
     if (!read) return refusal();
@@ -108,7 +109,7 @@ export function registerGetFullMonthInfo(app: FastifyInstance, { store, config }
     let month: MemberMonth | BuiltReply | undefined = read.month;
     if (read.session.username === config.demoUsername) {
       await store.ensureDemoMonth(read.session.id, today);
-      month = await store.memberMonth(read.session.id, dates[0]!, dates[dates.length - 1]!);
+      month = await store.memberMonth(read.session.id, dates[0]!, dates[dates.length - 1]!, today);
       if (!month) return refusal();
     }
     // Kept encoded, so a hit does not turn the same Persian text into bytes again. A store with reader threads

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
+import { clubDate } from "../clubTime";
 import type { MemberRow } from "../db/members";
+import { withMembership } from "../db/membershipRead";
 import { MEASURES, MEMBER_FIELDS, NUMBER_FIELDS } from "../memberFields";
 import type { RouteContext } from "./context";
 import { envelopeSchema, refusal, success } from "./envelope";
@@ -49,10 +51,11 @@ const schema = {
   response: { 200: envelopeSchema(profileSchema) },
 } as const;
 
-export function registerGetUserInfo(app: FastifyInstance, { store }: RouteContext): void {
+export function registerGetUserInfo(app: FastifyInstance, { store, config }: RouteContext): void {
   app.post<{ Body: MemberCredentials }>("/api/get_user_info", { schema }, async (request) => {
     const member = await store.checkMember(request.body.username, request.body.token);
     if (!member) return refusal("session is not valid", BAD_SESSION_CODE);
-    return success(profileObject(member));
+    const membership = await store.memberMembership(member.id, clubDate(new Date(), config.clubTz));
+    return success(profileObject(withMembership(member, membership)));
   });
 }

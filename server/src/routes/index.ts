@@ -3,6 +3,7 @@ import { registerChangeUserProgramStatus } from "./change_user_program_status";
 import type { RouteContext } from "./context";
 import { registerGetFullMonthInfo } from "./get_full_month_info";
 import { registerGetUserInfo } from "./get_user_info";
+import { registerGetUserPayments } from "./get_user_payments";
 import { registerGetUserProgramDetails } from "./get_user_program_details";
 import { registerLogin } from "./login";
 import { registerLogout } from "./logout";
@@ -19,6 +20,7 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
   registerLogout(app, ctx);
   registerGetFullMonthInfo(app, ctx);
   registerGetUserInfo(app, ctx);
+  registerGetUserPayments(app, ctx);
   registerSetUserInfo(app, ctx);
   registerSetUserImage(app, ctx);
   registerGetUserProgramDetails(app, ctx);

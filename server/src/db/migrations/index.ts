@@ -8,6 +8,7 @@ import { migration006 } from "./006_staff";
 import { migration007 } from "./007_programmes";
 import { migration008 } from "./008_reports";
 import { migration009 } from "./009_home_versions";
+import { migration010 } from "./010_money";
 
 export interface Migration {
   /** Sort key and record name, e.g. "001_members"; never rename one that has shipped. */
@@ -26,4 +27,5 @@ export const migrations: readonly Migration[] = [
   migration007,
   migration008,
   migration009,
+  migration010,
 ];

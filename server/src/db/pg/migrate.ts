@@ -10,6 +10,18 @@ function sqlOf(migration: Migration): string {
 }
 
 /**
+ * A trigger's refusal, `SELECT RAISE(ABORT, 'text') [WHERE condition];`, as plpgsql's: the exception raised (when
+ * the condition holds), which rolls the statement back as SQLite's abort does.
+ */
+function refusals(body: string): string {
+  return body.replace(
+    /SELECT RAISE\(ABORT, ('[^']*')\)(?:\s+WHERE\s+([\s\S]*?))?;/g,
+    (_, text: string, condition: string | undefined) =>
+      condition === undefined ? `RAISE EXCEPTION ${text};` : `IF ${condition} THEN RAISE EXCEPTION ${text}; END IF;`,
+  );
+}
+
+/**
  * SQLite's row trigger, `CREATE TRIGGER name AFTER event ON table FOR EACH ROW BEGIN statements END;` (its `END;`
  * on a line of its own), as PostgreSQL's: a function of the same name running the same statements, and the
  * trigger calling it.
@@ -18,7 +30,7 @@ function postgresTriggers(sql: string): string {
   return sql.replace(
     /CREATE TRIGGER (\w+) AFTER ((?:INSERT|DELETE|UPDATE)(?: OF [\w, ]+?)?) ON (\w+) FOR EACH ROW BEGIN\n([\s\S]*?)\n\s*END;/g,
     (_, name: string, event: string, table: string, body: string) =>
-      `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $body$ BEGIN\n${body}\n  RETURN NULL;\nEND $body$;\n` +
+      `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $body$ BEGIN\n${refusals(body)}\n  RETURN NULL;\nEND $body$;\n` +
       `CREATE TRIGGER ${name} AFTER ${event} ON ${table} FOR EACH ROW EXECUTE FUNCTION ${name}();`,
   );
 }

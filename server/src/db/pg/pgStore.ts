@@ -7,10 +7,13 @@ import type { CheckedSession } from "../../auth/sessionCache";
 import { hashToken } from "../../auth/tokens";
 import { monthReplyTextOf, PROGRAM_KEYS, programmeReplyTextOf, USER_KEYS } from "../../routes/replyBodies";
 import { type MemberRow, type NewMember, normalizeUsername, WRITABLE_COLUMNS } from "../members";
+import { type MembershipRead, membershipQuery, withMembership } from "../membershipRead";
 import { inlined, numbered, QUERIES, sessionOf } from "../queries";
 import type { ReaderThreads } from "../readers/readers";
 import { demoMonthRows } from "../seed/month";
 import type {
+  LedgerPayment,
+  MemberLedger,
   MemberMonth,
   MonthAsk,
   MoveReport,
@@ -42,6 +45,8 @@ const P = QUERIES.programme;
 /** A month-info reply's reads of the member `m`, as JSON: their record, and their days from `from` to `to`. */
 const MONTH = {
   member: "row_to_json(m)",
+  membership: (today: string) =>
+    `(SELECT row_to_json(r) FROM (${membershipQuery("m.id", `CAST(${today} AS TEXT)`)}) r)`,
   days: (from: string, to: string) =>
     `(SELECT COALESCE(json_agg(d ORDER BY d.date_start, d.id), '[]'::json)
       FROM (${inlined(QUERIES.monthDays, ["m.id", from, to])}) d)`,
@@ -144,26 +149,29 @@ const SQL = {
   sessionMember: prepared("session_member", numbered(QUERIES.session.member)),
   session: prepared("session", numbered(QUERIES.session.holderWithVersion)),
   monthDays: prepared("month_days", numbered(QUERIES.monthDays)),
+  membership: prepared("membership", membershipQuery("$1", "CAST($2 AS TEXT)")),
   ownDay: prepared("own_day", numbered(QUERIES.ownDay)),
   dayHasItems: numbered(QUERIES.dayHasItems),
   copyDayItems: numbered(QUERIES.copyDayItems),
   /** The member's record with their days (id, from, to) in one statement, so in one snapshot. */
   memberMonth: prepared(
     "member_month",
-    `SELECT m.data_version AS version, ${MONTH.member} AS member, ${MONTH.days("$2", "$3")} AS days
+    `SELECT m.data_version AS version, ${MONTH.member} AS member, ${MONTH.days("$2", "$3")} AS days,
+       ${MONTH.membership("$4")} AS membership
      FROM members m WHERE m.id = $1`,
   ),
   /**
    * The session check with the member's data version and, unless that is the held one, their record and the
-   * reply's `programs` text, in one snapshot: (token hash, user name, now, held version, from, to, the dates
-   * from `from` to `to`).
+   * reply's `programs` text and their memberships' read, in one snapshot: (token hash, user name, now, held
+   * version, from, to, the dates from `from` to `to`, the club's date).
    */
   sessionMonth: prepared(
     "session_month",
     numbered(
       sessionOf(`m.id, m.username, t.expires_at, m.data_version AS version,
         CASE WHEN ${CHANGED} THEN ${REPLY_MEMBER} END AS member,
-        CASE WHEN ${CHANGED} THEN ${monthPrograms("$7", "$5", "$6")} END AS programs`),
+        CASE WHEN ${CHANGED} THEN ${monthPrograms("$7", "$5", "$6")} END AS programs,
+        CASE WHEN ${CHANGED} THEN ${MONTH.membership("$8")} END AS membership`),
     ),
   ),
   /** One of the member's days (day id, member id) with every part of its programme reply, in one snapshot. */
@@ -197,6 +205,7 @@ type Row = Record<string, unknown>;
 interface MonthRow {
   member: MemberRow | null;
   days: ProgramDayDbRow[] | null;
+  membership: MembershipRead | null;
 }
 
 /** A programme's reads as JSON (`items` null when the held version is current). */
@@ -273,18 +282,19 @@ export class PgStore implements Store {
   }
 
   async sessionMonth(ask: MonthAsk) {
-    const { username, token, now, from, to, held } = ask;
+    const { username, token, now, from, to, today, held } = ask;
     if (!username || !token) return null;
     const threaded = await this.readers?.ask({ kind: "month", ask });
     if (threaded?.kind === "month") {
       return threaded.read && { session: threaded.read.session, month: received(threaded.read.month) };
     }
-    const { rows } = await this.pool.query<PgSession & { member: MemberRow | null; programs: string | null }>(
-      SQL.sessionMonth([hashToken(token), normalizeUsername(username), now, held, from, to, monthDates(from)]),
-    );
+    const { rows } = await this.pool.query<
+      PgSession & { member: MemberRow | null; programs: string | null; membership: MembershipRead | null }
+    >(SQL.sessionMonth([hashToken(token), normalizeUsername(username), now, held, from, to, monthDates(from), today]));
     const row = rows[0];
     if (!row) return null;
-    const { member, programs, ...session } = row;
+    const { member: record, programs, membership, ...session } = row;
+    const member = record && withMembership(record, membership);
     const version = String(session.version);
     return {
       session: { ...session, version },
@@ -293,9 +303,15 @@ export class PgStore implements Store {
     };
   }
 
-  async memberMonth(id: number, from: string, to: string): Promise<MemberMonth | undefined> {
-    const row = (await this.pool.query<MonthRow & { version: number }>(SQL.memberMonth([id, from, to]))).rows[0];
-    return row?.member && row.days ? { member: row.member, days: row.days, version: String(row.version) } : undefined;
+  async memberMonth(id: number, from: string, to: string, today: string): Promise<MemberMonth | undefined> {
+    const row = (await this.pool.query<MonthRow & { version: number }>(SQL.memberMonth([id, from, to, today]))).rows[0];
+    return row?.member && row.days
+      ? { member: withMembership(row.member, row.membership), days: row.days, version: String(row.version) }
+      : undefined;
+  }
+
+  async memberMembership(id: number, today: string): Promise<MembershipRead> {
+    return (await this.pool.query<MembershipRead>(SQL.membership([id, today]))).rows[0]!;
   }
 
   async memberById(id: number): Promise<MemberRow | undefined> {
@@ -583,10 +599,37 @@ export class PgStore implements Store {
    * Moves one of the member's days from `from` to `to`, raising the member's data version in the same
    * statement. The status is part of the condition, so of two requests racing through any instances one wins.
    */
+  async memberLedger(id: number, limit: number): Promise<MemberLedger> {
+    const [payments, unit] = await Promise.all([
+      this.pool.query<LedgerPayment>(numbered(QUERIES.ledger), [id, limit]),
+      this.pool.query<{ money_unit: string }>(QUERIES.moneyUnit),
+    ]);
+    return { unit: unit.rows[0]!.money_unit, payments: payments.rows };
+  }
+
+  async markUnmarkedAbsent(before: string, limit: number): Promise<number> {
+    // Rows another instance is marking are skipped, not waited for; the members' versions are raised in id order.
+    const { rows } = await this.pool.query<{ n: number }>(
+      `WITH marked AS (
+         UPDATE program_days SET status = '3', marked_by = 'club', marked_by_staff = NULL, mark_reason = NULL
+         WHERE id IN (SELECT id FROM program_days WHERE status = '1' AND date_start < $1 ORDER BY id LIMIT $2
+           FOR UPDATE SKIP LOCKED)
+         RETURNING member_id),
+       raised AS (
+         UPDATE members SET data_version = data_version + 1
+         WHERE id IN (SELECT id FROM members WHERE id IN (SELECT member_id FROM marked) ORDER BY id FOR UPDATE)
+         RETURNING id)
+       SELECT (SELECT count(*) FROM marked) AS n, (SELECT count(*) FROM raised) AS raised`,
+      [before, limit],
+    );
+    return rows[0]!.n;
+  }
+
   async changeDayStatus(memberId: number, dayId: number, from: string, to: string): Promise<boolean> {
     const { rowCount } = await this.pool.query(
       `WITH moved AS (
-         UPDATE program_days SET status = $4 WHERE id = $2 AND member_id = $1 AND status = $3 RETURNING member_id)
+         UPDATE program_days SET status = $4, marked_by = 'member', marked_by_staff = NULL, mark_reason = NULL
+           WHERE id = $2 AND member_id = $1 AND status = $3 RETURNING member_id)
        UPDATE members SET data_version = data_version + 1 WHERE id IN (SELECT member_id FROM moved)`,
       [memberId, dayId, from, to],
     );

@@ -1,6 +1,7 @@
 import { solarMonthDates } from "@club/domain/attendance";
 import { monthReplyText, programmeReplyText } from "../../routes/replyBodies";
 import type { MemberRow } from "../members";
+import { type MembershipRead, SQLITE_MEMBERSHIP, withMembership } from "../membershipRead";
 import { sqlite } from "../openDb";
 import { QUERIES } from "../queries";
 import { findOwnDay, programmeQueries, programmeRows } from "../sqliteStore";
@@ -18,6 +19,7 @@ db.pragma(`busy_timeout = ${Math.floor(busyMs)}`);
 
 const member = db.prepare("SELECT * FROM members WHERE id = ?");
 const days = db.prepare(QUERIES.monthDays);
+const membership = db.prepare(SQLITE_MEMBERSHIP);
 const dayHasItems = db.prepare(QUERIES.dayHasItems);
 const programme = programmeQueries(db);
 
@@ -29,16 +31,18 @@ function monthDates(from: string): readonly string[] {
   return datesOf.dates;
 }
 
-const readMonth = db.transaction((memberId: number, from: string, to: string) => {
+const readMonth = db.transaction((memberId: number, from: string, to: string, today: string) => {
   const row = member.get(memberId) as MemberRow | undefined;
-  return row && { row, days: days.all(memberId, from, to) as ProgramDayDbRow[] };
+  if (!row) return undefined;
+  const read = membership.get({ member: memberId, today }) as MembershipRead;
+  return { row: withMembership(row, read), days: days.all(memberId, from, to) as ProgramDayDbRow[] };
 });
 
 const encoder = new TextEncoder();
 
 function answer(ask: SqliteRead): SqliteReadValue | typeof HERE {
   if (ask.kind === "month") {
-    const read = readMonth(ask.memberId, ask.from, ask.to);
+    const read = readMonth(ask.memberId, ask.from, ask.to, ask.today);
     if (!read) return null;
     return encoder.encode(monthReplyText(read.row, monthDates(ask.from), read.days));
   }

@@ -9,7 +9,7 @@ export interface SqliteReaderSetup {
 
 /** A read asked of a SQLite reader thread. */
 export type SqliteRead =
-  | { kind: "month"; memberId: number; from: string; to: string }
+  | { kind: "month"; memberId: number; from: string; to: string; today: string }
   | { kind: "programme"; memberId: number; programId: string };
 
 /** A SQLite read's answer: the reply's body, or null (no such member, or not their day). */
