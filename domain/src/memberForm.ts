@@ -71,17 +71,24 @@ export const MEMBER_FORM_FIELDS: readonly MemberFieldSpec[] = [
   { key: "create_at", label: "تاریخ ثبت نام", kind: "date", place: "member" },
   { key: "month_start", label: "شروع دوره", kind: "date", place: "member" },
   { key: "month_end", label: "پایان دوره", kind: "date", place: "member" },
-  { key: "payment_date", label: "تاریخ پرداخت", kind: "date", place: "member" },
-  { key: "payment_amount", label: "مبلغ پرداخت", kind: "count", min: 0, most: 1e12, place: "member" },
-  { key: "payment_mandeh", label: "بدهی", kind: "count", min: 0, most: 1e12, place: "member" },
-  { key: "hozor_count", label: "تعداد حضور", kind: "count", min: 0, most: 10000, emptyAs: 0, place: "member" },
-  { key: "absent_count", label: "تعداد غیبت", kind: "count", min: 0, most: 10000, emptyAs: 0, place: "member" },
   { key: "surgical_name", label: "جراحی", kind: "text", max: 200, place: "damage" },
   { key: "surgical_limb", label: "عضو جراحی‌شده", kind: "text", max: 100, place: "damage" },
   { key: "surgical_part", label: "ناحیه جراحی", kind: "text", max: 100, place: "damage" },
   { key: "damage_name", label: "آسیب", kind: "text", max: 200, place: "damage" },
   { key: "damage_limb", label: "عضو آسیب‌دیده", kind: "text", max: 100, place: "damage" },
   { key: "damage_part", label: "ناحیه آسیب", kind: "text", max: 100, place: "damage" },
+];
+
+/**
+ * Columns of member lists exported before payments and attendance were records: an import still reads them
+ * (the payment into the member's first period and payment; the counts, now counted from the days, are ignored).
+ */
+export const OLD_MONEY_FIELDS: readonly MemberFieldSpec[] = [
+  { key: "payment_date", label: "تاریخ پرداخت", kind: "date", place: "member" },
+  { key: "payment_amount", label: "مبلغ پرداخت", kind: "count", min: 0, most: 1e12, place: "member" },
+  { key: "payment_mandeh", label: "بدهی", kind: "count", min: 0, most: 1e12, place: "member" },
+  { key: "hozor_count", label: "تعداد حضور", kind: "count", min: 0, most: 10000, place: "member" },
+  { key: "absent_count", label: "تعداد غیبت", kind: "count", min: 0, most: 10000, place: "member" },
 ];
 
 export const USERNAME_LABEL = "نام کاربری";
@@ -143,13 +150,16 @@ export function choiceName(spec: MemberFieldSpec, value: string): string {
  * Reads the form's texts (missing keys are empty) into the values to keep, or lists every field that cannot be
  * kept, each with a message naming it.
  */
-export function readMemberForm(texts: Readonly<Record<string, string | undefined>>): {
+export function readMemberForm(
+  texts: Readonly<Record<string, string | undefined>>,
+  fields: readonly MemberFieldSpec[] = MEMBER_FORM_FIELDS,
+): {
   values: MemberValues;
   problems: FieldProblem[];
 } {
   const values: MemberValues = {};
   const problems: FieldProblem[] = [];
-  for (const spec of MEMBER_FORM_FIELDS) {
+  for (const spec of fields) {
     const raw = texts[spec.key] ?? "";
     const text = spec.kind === "text" ? raw.trim() : asciiDigits(raw).trim().replace(/[,٬،]/g, "");
     const bad = (message: string) => problems.push({ field: spec.key, message: `${spec.label} ${message}` });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StaffClient, staffOfDemoClub } from "./consoleHelpers";
-import { buildTestApp, loginAs, type TestApp } from "./helpers";
+import { buildTestApp, loginAs, postJson, type TestApp } from "./helpers";
 
 let t: TestApp;
 let admin: StaffClient;
@@ -55,6 +55,43 @@ describe("importing members from CSV", () => {
       await t.query<{ password_hash: string }>("SELECT password_hash FROM members WHERE username = '4002'")
     )[0];
     expect(row?.password_hash).toBe("none");
+  });
+
+  it("reads an old list's payment columns into the member's first period and payment, its counts ignored", async () => {
+    const header = `${HEADER},تاریخ پرداخت,مبلغ پرداخت,بدهی,تعداد حضور,تعداد غیبت`;
+    const csv = [
+      header,
+      '6001,pass-6001-x,نگار,امینی,,,1403/07/01,1403/07/30,coach,1403/07/02,"۲,۰۰۰,۰۰۰",500000,11,2',
+      "6002,pass-6002-x,بابک,نادری,,,,,,,300000,,4,0",
+      "6003,pass-6003-x,پریا,شمس,,,1403/08/01,1403/08/30,,,,,,",
+    ].join("\n");
+    const res = await admin.send("POST", "/console/api/members/import", { csv, dry_run: false });
+    expect(res.json()).toEqual({ rows: 3, written: 3, problems: [] });
+    const periods = await t.query<{ username: string; date_start: string; date_end: string; price: number }>(
+      `SELECT m.username, p.date_start, p.date_end, p.price FROM membership_periods p JOIN members m ON m.id = p.member_id
+       WHERE m.username IN ('6001', '6002', '6003') ORDER BY m.username`,
+    );
+    expect(periods).toEqual([
+      { username: "6001", date_start: "2024-09-22", date_end: "2024-10-21", price: 2_500_000 },
+      { username: "6003", date_start: "2024-10-22", date_end: "2024-11-20", price: 0 },
+    ]);
+    const payments = await t.query<{ username: string; paid_on: string; amount: number; period: number | null }>(
+      `SELECT m.username, y.paid_on, y.amount, y.period_id AS period FROM payments y JOIN members m ON m.id = y.member_id
+       WHERE m.username IN ('6001', '6002', '6003') ORDER BY m.username`,
+    );
+    expect(payments.map((p) => [p.username, p.paid_on, p.amount, p.period === null])).toEqual([
+      ["6001", "2024-09-23", 2_000_000, false],
+      ["6002", expect.stringMatching(/^\d{4}-\d\d-\d\d$/), 300_000, true],
+    ]);
+    const token = await loginAs(t.app, "6001", "pass-6001-x");
+    const month = await postJson(t.app, "/api/get_full_month_info", { username: "6001", token });
+    expect(month.json().d.user).toMatchObject({
+      month_start: "2024-09-22",
+      payment_amount: 2_000_000,
+      payment_mandeh: 500_000,
+      hozor_count: 0,
+      absent_count: 0,
+    });
   });
 
   it("takes choices by the names staff type or by their codes, and names the allowed ones when neither", async () => {

@@ -35,9 +35,9 @@ describe("the history: one entry per real change", () => {
     await save({});
     expect(await entries("member.update")).toEqual([]);
     // Blank fields sent as "" stay blank: no «— ← —» beside the one real change.
-    await save({ payment_mandeh: "50000", phone2: "", address: "" });
+    await save({ height: "177", phone2: "", address: "" });
     const [entry] = await entries("member.update");
-    expect(Object.keys(JSON.parse(entry?.after ?? "{}"))).toEqual(["payment_mandeh"]);
+    expect(Object.keys(JSON.parse(entry?.after ?? "{}"))).toEqual(["height"]);
   });
 
   it("a move or a programme saved unchanged leaves none; the page names what entries hold by id", async () => {

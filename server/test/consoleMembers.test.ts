@@ -32,11 +32,6 @@ const NEW_MEMBER = {
   create_at: "1403/01/15",
   month_start: "١٤٠٣/٠٧/٠١",
   month_end: "1403/07/30",
-  payment_date: "1403/07/01",
-  payment_amount: "2,500,000",
-  payment_mandeh: "0",
-  hozor_count: "3",
-  absent_count: "1",
   surgical_limb: "زانو",
   surgical_part: "رباط صلیبی",
 };
@@ -61,9 +56,9 @@ describe("members in the console", () => {
       national_code: "0012345678",
       month_start: "2024-09-22",
       month_end: "2024-10-21",
-      payment_date: "2024-09-22",
-      payment_amount: 2500000,
-      hozor_count: 3,
+      // Counted from the member's days: none yet.
+      hozor_count: 0,
+      absent_count: 0,
     });
     expect(user.create_at).toMatch(/^2024-04-03 \d\d:\d\d:\d\d$/);
 
@@ -91,11 +86,11 @@ describe("members in the console", () => {
       last_name: "x",
       national_code: "123",
       month_start: "1403/07/31",
-      payment_amount: "-5",
+      height: "400",
     });
     expect(bad.statusCode).toBe(400);
     const fields = (bad.json().problems as { field: string; message: string }[]).map((p) => p.field);
-    expect(fields.sort()).toEqual(["first_name", "month_start", "national_code", "payment_amount", "username"]);
+    expect(fields.sort()).toEqual(["first_name", "height", "month_start", "national_code", "username"]);
     expect(bad.json().message).toContain("کد ملی");
 
     const taken = await admin.send("POST", "/console/api/members", { ...NEW_MEMBER, username: "2001" });
@@ -109,7 +104,7 @@ describe("members in the console", () => {
     const first = await admin.send("PUT", `/console/api/members/${id}`, {
       ...opened.texts,
       version: opened.version,
-      payment_mandeh: "100000",
+      height: "171",
     });
     expect(first.statusCode).toBe(200);
     const second = await admin.send("PUT", `/console/api/members/${id}`, {
@@ -120,7 +115,7 @@ describe("members in the console", () => {
     expect(second.statusCode).toBe(409);
     expect(second.json().message).toBe(CHANGED_MEANWHILE);
     const now = (await admin.send("GET", `/console/api/members/${id}`)).json();
-    expect(now.texts).toMatchObject({ payment_mandeh: "100000", address: "" });
+    expect(now.texts).toMatchObject({ height: "171", address: "" });
     expect(now.version).toBe(first.json().version);
   });
 
@@ -148,17 +143,17 @@ describe("members in the console", () => {
   it("shows the member the console's values at their next fetch, past any kept reply", async () => {
     const { id } = (await admin.send("POST", "/console/api/members", { ...NEW_MEMBER, username: "kept" })).json();
     const { token, user } = await monthUser("kept", "first-pass-1");
-    expect(user.payment_mandeh).toBe(0);
+    expect(user.first_name).toBe("سارا");
     // The same request again is answered from what was kept.
     await postJson(t.app, "/api/get_full_month_info", { username: "kept", token });
     const opened = (await admin.send("GET", `/console/api/members/${id}`)).json();
     await admin.send("PUT", `/console/api/members/${id}`, {
       ...opened.texts,
       version: opened.version,
-      payment_mandeh: "777",
+      first_name: "نرگس",
     });
     const again = await postJson(t.app, "/api/get_full_month_info", { username: "kept", token });
-    expect(again.json().d.user.payment_mandeh).toBe(777);
+    expect(again.json().d.user.first_name).toBe("نرگس");
     const profile = await postJson(t.app, "/api/get_user_info", { username: "kept", token });
     expect(profile.json().d).toMatchObject({ height: "168", national_code: "0012345678" });
   });

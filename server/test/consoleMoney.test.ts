@@ -109,7 +109,7 @@ describe("membership plans", () => {
       expect((await auditRows(action)).length, action).toBeGreaterThan(0);
     }
     const [update] = await auditRows("plan.update");
-    expect(JSON.parse(update.before!)).toMatchObject({ name: expect.any(String), days: 30, price: 2_500_000 });
+    expect(JSON.parse(update?.before ?? "{}")).toMatchObject({ name: expect.any(String), days: 30, price: 2_500_000 });
   });
 });
 
@@ -201,7 +201,7 @@ describe("periods", () => {
     const after = await postJson(t.app, "/api/get_full_month_info", { username: member.username, token });
     expect(after.json().d.user).toMatchObject({ month_end: addDays(today, 36), freeze_sessions: "7" });
     const [row] = (await auditRows("period.freeze")).slice(-1);
-    expect(JSON.parse(row.after!)).toMatchObject({ end: addDays(today, 36), freeze_days: 7, reason: "سفر" });
+    expect(JSON.parse(row?.after ?? "{}")).toMatchObject({ end: addDays(today, 36), freeze_days: 7, reason: "سفر" });
 
     const noReason = await coach.send("POST", `/console/api/members/${member.id}/periods/${period.id}/freeze`, {
       days: 3,
@@ -407,7 +407,7 @@ describe("club settings", () => {
     ]);
     expect((await admin.send("PUT", "/console/api/settings", next)).json()).toEqual(next);
     const [row] = (await auditRows("settings.update")).slice(-1);
-    expect(JSON.parse(row.after!)).toMatchObject({ clubName: "باشگاه نمونه", moneyUnit: "ریال" });
+    expect(JSON.parse(row?.after ?? "{}")).toMatchObject({ clubName: "باشگاه نمونه", moneyUnit: "ریال" });
     await admin.send("PUT", "/console/api/settings", {
       clubName: "باشگاه ورزشی و توانبخشی",
       moneyUnit: "تومان",

@@ -1,4 +1,4 @@
-import { memberFormTexts, readMemberForm } from "@club/domain/memberForm";
+import { MEMBER_FORM_FIELDS, memberFormTexts, OLD_MONEY_FIELDS, readMemberForm } from "@club/domain/memberForm";
 import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
 import { describe, expect, it } from "vitest";
 
@@ -33,7 +33,7 @@ describe("the member form", () => {
       national_code: "۰۰۱۲۳۴۵۶۷۸",
       phone1: "٠٩١٢١٢٣٤٥٦٧",
       month_start: "۱۴۰۳/۰۷/۰۱",
-      payment_amount: "۲,۵۰۰,۰۰۰",
+      height: "۱۶۸",
       sex: "0",
     });
     expect(problems).toEqual([]);
@@ -42,18 +42,29 @@ describe("the member form", () => {
       national_code: "0012345678",
       phone1: "09121234567",
       month_start: "2024-09-22",
-      payment_amount: 2500000,
+      height: 168,
       sex: "0",
       month_end: null,
       address: null,
-      // Attendance counts start at nothing; the member's dashboard shows 0, not "not known".
-      absent_count: 0,
     });
     expect(memberFormTexts(values)).toMatchObject({
       month_start: "1403/07/01",
-      payment_amount: "2500000",
+      height: "168",
       address: "",
     });
+  });
+
+  it("has no typed payments or attendance counts: those are records now, read from an old file's columns only", () => {
+    const keys = MEMBER_FORM_FIELDS.map((f) => f.key);
+    for (const key of ["payment_date", "payment_amount", "payment_mandeh", "hozor_count", "absent_count"]) {
+      expect(keys).not.toContain(key);
+    }
+    const old = readMemberForm({ first_name: "a", last_name: "b", payment_amount: "۲,۵۰۰,۰۰۰", hozor_count: "3" }, [
+      ...MEMBER_FORM_FIELDS,
+      ...OLD_MONEY_FIELDS,
+    ]);
+    expect(old.problems).toEqual([]);
+    expect(old.values).toMatchObject({ payment_amount: 2500000, hozor_count: 3, payment_mandeh: null });
   });
 
   it("names every field it cannot keep", () => {

@@ -153,3 +153,55 @@ export async function clubSettings(sql: Sql): Promise<ClubSettings> {
     referralSources: Array.isArray(sources) ? sources.map(String) : [],
   };
 }
+
+/** What an old member list's payment columns say of a member, as an import reads them. */
+export interface OldMoney {
+  month_start?: unknown;
+  month_end?: unknown;
+  payment_date?: unknown;
+  payment_amount?: unknown;
+  payment_mandeh?: unknown;
+}
+
+/**
+ * A member's typed period and payment of an old list as their first period and payment, as the migration made
+ * them of every member's typed values: the period's price is what was paid and what was owed; the payment
+ * numbered by the receipts' counter. Nothing when the row has neither.
+ */
+export async function carryOverOldMoney(tx: Sql, staffId: number, memberId: number, old: OldMoney, registered: string) {
+  const text = (v: unknown) => (typeof v === "string" && v !== "" ? v : null);
+  const amount = typeof old.payment_amount === "number" ? old.payment_amount : 0;
+  const owed = typeof old.payment_mandeh === "number" ? old.payment_mandeh : 0;
+  const [start, end] = [text(old.month_start), text(old.month_end)];
+  let periodId: number | null = null;
+  if (start && end && end >= start) {
+    const period = await tx.run(
+      `INSERT INTO membership_periods (member_id, plan_id, date_start, date_end, price, sessions, freeze_days,
+         created_by, created_at) VALUES (?, NULL, ?, ?, ?, NULL, 0, ?, ?) RETURNING id`,
+      [memberId, start, end, amount + owed, staffId, Date.now()],
+      memberId,
+    );
+    periodId = period.id!;
+  }
+  if (amount > 0) {
+    const counter = await tx.run(
+      "UPDATE club_counters SET value = value + 1 WHERE name = 'receipt' RETURNING value AS id",
+      [],
+      memberId,
+    );
+    await tx.run(
+      `INSERT INTO payments (member_id, period_id, receipt_no, paid_on, amount, method, note, taken_by, created_at)
+       VALUES (?, ?, ?, ?, ?, 'cash', 'از پرونده پیشین', ?, ?)`,
+      [
+        memberId,
+        periodId,
+        counter.id,
+        text(old.payment_date) ?? start ?? registered.slice(0, 10),
+        amount,
+        staffId,
+        Date.now(),
+      ],
+      memberId,
+    );
+  }
+}

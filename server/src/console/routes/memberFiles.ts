@@ -8,6 +8,7 @@ import {
   MEMBER_PASSWORD_MIN,
   type MemberValues,
   memberFormTexts,
+  OLD_MONEY_FIELDS,
   PASSWORD_LABEL,
   passwordProblem,
   readMemberForm,
@@ -21,6 +22,7 @@ import { audit } from "../audit";
 import { csvRow, parseCsv } from "../csv";
 import { ConsoleError, requireAdmin, staffOf } from "../http";
 import { DAMAGE_COLUMNS, MEMBER_COLUMNS, writeMember } from "../memberRecords";
+import { carryOverOldMoney } from "../money";
 import type { ConsoleContext } from "../plugin";
 import { memberFilter } from "./members";
 
@@ -52,6 +54,9 @@ function headerText(name: string): string {
     .replace(/[\s\u200c]/g, "")
     .replace(/آ/g, "ا");
 }
+
+/** An import reads the form's fields and an old list's payment and count columns. */
+const IMPORTED_FIELDS = [...MEMBER_FORM_FIELDS, ...OLD_MONEY_FIELDS];
 
 /** Rows taken in one import. */
 export const IMPORT_MAX_ROWS = 2000;
@@ -125,7 +130,7 @@ export function registerMemberFileRoutes(app: FastifyInstance, { sql, config }: 
       const table = parseCsv(request.body.csv);
       const header = table[0];
       if (!header) throw new ConsoleError(400, "پرونده خالی است");
-      const known = [...COLUMNS, PASSWORD_COLUMN];
+      const known = [...COLUMNS, PASSWORD_COLUMN, ...OLD_MONEY_FIELDS.map((f) => ({ key: f.key, label: f.label }))];
       const keys = header.map((name) => {
         const wanted = headerText(name);
         return known.find((c) => c.key === name.trim() || headerText(c.label) === wanted)?.key;
@@ -167,7 +172,7 @@ export function registerMemberFileRoutes(app: FastifyInstance, { sql, config }: 
         const coachName = normalizeUsername((texts.coach ?? "").trim());
         const coach = coachName === "" ? null : (coaches.get(coachName) ?? -1);
         if (coach === -1) rowProblems.push({ field: "coach", message: `${COACH_LABEL} «${coachName}» پیدا نشد` });
-        const form = readMemberForm(texts);
+        const form = readMemberForm(texts, IMPORTED_FIELDS);
         rowProblems.push(...form.problems);
         if (rowProblems.length > 0 || "field" in user) {
           for (const p of rowProblems) problems.push({ ...p, line });
@@ -193,6 +198,7 @@ export function registerMemberFileRoutes(app: FastifyInstance, { sql, config }: 
             [row.username, hashes[i], createAt],
           );
           await writeMember(tx, created.id!, { ...row.values, create_at: null }, row.coach);
+          await carryOverOldMoney(tx, staff.id, created.id!, row.values, createAt);
           await audit(tx, staff.id, {
             action: "member.import",
             member: created.id!,

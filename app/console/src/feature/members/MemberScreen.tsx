@@ -36,16 +36,7 @@ const GROUPS: readonly { legend: string; keys: readonly string[] }[] = [
   },
   {
     legend: "عضویت",
-    keys: [
-      "create_at",
-      "month_start",
-      "month_end",
-      "payment_date",
-      "payment_amount",
-      "payment_mandeh",
-      "hozor_count",
-      "absent_count",
-    ],
+    keys: ["create_at", "month_start", "month_end"],
   },
   {
     legend: "آسیب و جراحی",
