@@ -4,7 +4,9 @@ import { ExportsScreen } from "@console/feature/exports/ExportsScreen";
 import { PrintScreen } from "@console/feature/exports/PrintScreen";
 import { MemberScreen } from "@console/feature/members/MemberScreen";
 import { MembersScreen } from "@console/feature/members/MembersScreen";
+import { ReceiptScreen } from "@console/feature/members/ReceiptScreen";
 import { OverviewScreen } from "@console/feature/overview/OverviewScreen";
+import { PlansScreen } from "@console/feature/plans/PlansScreen";
 import { CalendarScreen } from "@console/feature/programmes/CalendarScreen";
 import { MoveScreen } from "@console/feature/programmes/MoveScreen";
 import { MovesScreen } from "@console/feature/programmes/MovesScreen";
@@ -12,11 +14,13 @@ import { ScheduleScreen } from "@console/feature/programmes/ScheduleScreen";
 import { TemplateScreen } from "@console/feature/programmes/TemplateScreen";
 import { TemplatesScreen } from "@console/feature/programmes/TemplatesScreen";
 import { RecordScreen } from "@console/feature/record/RecordScreen";
+import { SettingsScreen } from "@console/feature/settings/SettingsScreen";
 import { StaffScreen } from "@console/feature/staff/StaffScreen";
 import { TodayScreen } from "@console/feature/today/TodayScreen";
 import type { VNode } from "preact";
 import "@console/feature/programmes/programmes.css";
 import "./reports.css";
+import "./money.css";
 
 /**
  * A section of the console: its address's first part, its name in the navigation (none: reached only by links),
@@ -52,9 +56,12 @@ export const SECTIONS: readonly Section[] = [
   { path: "record", admin: false, page: (staff, id) => (id ? <RecordScreen key={id} staff={staff} id={id} /> : null) },
   { path: "exports", label: "خروجی‌ها", admin: false, page: (staff) => <ExportsScreen staff={staff} /> },
   { path: "print", admin: false, page: (_, id) => (id ? <PrintScreen query={id} /> : null) },
+  { path: "receipt", admin: false, page: (_, id) => (id ? <ReceiptScreen key={id} id={id} /> : null) },
+  { path: "plans", label: "عضویت‌ها", admin: true, page: () => <PlansScreen /> },
   { path: "overview", label: "نگاه کلی", admin: true, page: () => <OverviewScreen /> },
   { path: "staff", label: "کارکنان", admin: true, page: (staff) => <StaffScreen staff={staff} /> },
   { path: "audit", label: "تاریخچه", admin: false, page: (staff) => <AuditScreen staff={staff} /> },
+  { path: "settings", label: "تنظیمات باشگاه", admin: true, page: () => <SettingsScreen /> },
 ];
 
 const allowed = (section: Section, staff: Staff) => !section.admin || staff.role === "admin";

@@ -12,8 +12,8 @@ export function ExportsScreen({ staff }: { staff: Staff }) {
     <section aria-labelledby="exports-title">
       <h1 id="exports-title">خروجی‌ها</h1>
       <p class="hint">
-        حضور و گزارش‌های درد و فشار {staff.role === "admin" ? "همه‌ی اعضا" : "اعضای شما"} در یک بازه؛ خروجی یک عضو را از
-        پرونده‌ی او بگیرید.
+        حضور، گزارش‌های درد و فشار و پرداخت‌های {staff.role === "admin" ? "همه‌ی اعضا" : "اعضای شما"} در یک بازه؛ خروجی یک
+        عضو را از پرونده‌ی او بگیرید.
       </p>
       <form class="card filters" aria-label="بازه‌ی خروجی" onSubmit={submitted(m.print)}>
         <DateRangeField id="exports" range={m.range} />
@@ -22,6 +22,9 @@ export function ExportsScreen({ staff }: { staff: Staff }) {
         </button>
         <button type="button" onClick={() => m.download("/console/api/exports/reports.csv")}>
           CSV گزارش‌ها
+        </button>
+        <button type="button" onClick={() => m.download("/console/api/payments.csv")}>
+          CSV پرداخت‌ها
         </button>
         <button type="submit" class="primary">
           صفحه‌ی چاپی

@@ -5,6 +5,7 @@ import {
   PASSWORD_LABEL,
   USERNAME_LABEL,
 } from "@club/domain/memberForm";
+import { club } from "@console/core/club";
 import { Field, Notice, Select } from "@console/core/Field";
 import { submitted } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
@@ -12,6 +13,7 @@ import { bound } from "@console/core/model";
 import { go, href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
 import { useModel } from "@console/core/useModel";
+import { MembershipPart } from "./MembershipPart";
 import { createMemberModel, type MemberModel } from "./memberModel";
 
 /** The form's parts, each a group of fields named by its legend. */
@@ -46,6 +48,12 @@ const GROUPS: readonly { legend: string; keys: readonly string[] }[] = [
 
 const SPECS = new Map(MEMBER_FORM_FIELDS.map((f) => [f.key, f]));
 
+/** «نحوه آشنایی» by the club's list of referral sources (a source is kept as its place in it, from 1). */
+function referralChoices(spec: MemberFieldSpec): readonly (readonly [string, string])[] {
+  const sources = club.value?.referralSources ?? [];
+  return sources.length ? sources.map((label, i) => [String(i + 1), label] as const) : (spec.choices ?? []);
+}
+
 function placeholderOf(spec: MemberFieldSpec): string | undefined {
   return spec.kind === "date" ? "۱۴۰۳/۰۱/۱۵" : undefined;
 }
@@ -78,7 +86,7 @@ function Group({ model: m, staff, group }: { model: MemberModel; staff: Staff; g
                 id={`member-${key}`}
                 label={spec.label}
                 value={m.texts.value[key] ?? ""}
-                options={[["", "—"], ...(spec.choices ?? [])]}
+                options={[["", "—"], ...(key === "survey_id" ? referralChoices(spec) : (spec.choices ?? []))]}
                 onChange={(v) => m.setText(key, v)}
                 error={m.problemOf(key)}
               />
@@ -184,6 +192,7 @@ export function MemberScreen({ staff, id }: { staff: Staff; id: string }) {
           </button>
         </div>
       </form>
+      {member && <MembershipPart id={id} />}
     </section>
   );
 }
