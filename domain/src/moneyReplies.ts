@@ -113,7 +113,8 @@ export interface RenewalDue {
   username: string;
   first_name: string;
   last_name: string;
-  periodId: number;
+  /** null: a member without periods, by their typed end. */
+  periodId: number | null;
   end: string;
   state: "ending" | "ended";
 }

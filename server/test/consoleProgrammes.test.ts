@@ -234,7 +234,17 @@ describe("programme templates and calendars", () => {
     });
     expect(badType.json().problems.map((p: { field: string }) => p.field)).toEqual(["type_image"]);
     const dry = await coach.send("POST", "/console/api/schedules", { ...body, dry_run: true });
-    expect(dry.json()).toMatchObject({ days: 1, clashes: [], long: false });
+    expect(dry.json()).toMatchObject({ days: 1, clashes: [], long: false, after_period_end: [] });
+    // «بررسی» warns of a day after the member's membership ended.
+    const [ended] = await t.query<{ id: number }>(
+      "INSERT INTO membership_periods (member_id, date_start, date_end, price, created_at) VALUES (?, ?, ?, 0, 1) RETURNING id",
+      [t.members.demoId, addDays(today, -30), addDays(today, -1)],
+    );
+    const warned = await coach.send("POST", "/console/api/schedules", { ...body, dry_run: true });
+    expect(warned.json().after_period_end).toEqual([
+      expect.objectContaining({ member_id: t.members.demoId, end: addDays(today, -1), days: 1 }),
+    ]);
+    await t.query("DELETE FROM membership_periods WHERE id = ?", [ended!.id]);
     const made = await coach.send("POST", "/console/api/schedules", body);
     expect(made.statusCode).toBe(200);
     expect(made.json().days).toBe(1);

@@ -38,7 +38,9 @@ async function previousDatabase() {
   return {
     query: async (sql: string, params: unknown[] = []) => {
       const statement = db.prepare(sql);
-      return statement.reader ? (statement.all(...params) as Row[]) : (statement.run(...params), []);
+      if (statement.reader) return statement.all(...params) as Row[];
+      statement.run(...params);
+      return [];
     },
     migrate: async () => runMigrations(db),
     close: async () => {

@@ -64,9 +64,28 @@ async function setUp(env: Record<string, string> = {}, logStream?: NodeJS.Writab
 describe("reader threads", () => {
   it("answer the same bytes as the main thread, for the month info and the programme", async () => {
     const { asks, username, token, dayId } = await setUp();
+    // A membership with a payment and a counted day: the thread reads them as the main thread does.
+    const today = clubToday(t.config);
+    const memberId = t.members.otherIds[0]!;
+    const [period] = await t.query<{ id: number }>(
+      "INSERT INTO membership_periods (member_id, date_start, date_end, price, freeze_days, created_at) VALUES (?, ?, ?, 900, 3, 1) RETURNING id",
+      [memberId, today, today],
+    );
+    await t.query(
+      "INSERT INTO payments (member_id, period_id, receipt_no, paid_on, amount, method, created_at) VALUES (?, ?, 777, ?, 400, 'cash', 1)",
+      [memberId, period!.id, today],
+    );
+    await t.query("UPDATE program_days SET status = '2' WHERE id = ?", [dayId]);
     const readers = readersOf(t);
     const before = readers.answered;
     const threaded = [await asks.month(), await asks.programme()];
+    expect(JSON.parse(threaded[0]!.body).d.user).toMatchObject({
+      month_start: today,
+      freeze_sessions: "3",
+      payment_amount: 400,
+      payment_mandeh: 500,
+      hozor_count: 1,
+    });
     expect(readers.answered).toBe(before + 2);
     // A PostgreSQL thread reports its own pool, which the metrics add to the main pool's.
     if (TEST_ENGINE === "postgres") {

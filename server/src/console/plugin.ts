@@ -24,6 +24,7 @@ import { registerAuditRoutes } from "./routes/audit";
 import { registerMemberFileRoutes } from "./routes/memberFiles";
 import { registerMemberRoutes } from "./routes/members";
 import { registerMoneyRoutes } from "./routes/money";
+import { registerRollCallRoutes } from "./routes/rollCall";
 import { registerSessionRoutes } from "./routes/session";
 import { registerStaffRoutes } from "./routes/staff";
 import { type Sql, sqlOf } from "./sql";
@@ -101,6 +102,7 @@ export function registerConsole(app: FastifyInstance, { store, config }: { store
     registerProgrammeRoutes(scope, ctx);
     registerReportRoutes(scope, ctx);
     registerMoneyRoutes(scope, ctx);
+    registerRollCallRoutes(scope, ctx);
   });
 
   if (existsSync(join(config.consoleDist, "index.html"))) {

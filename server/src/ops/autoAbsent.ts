@@ -22,20 +22,21 @@ export async function sweepUnmarkedDays(store: Store, config: Config, now = Date
   }
 }
 
-/** The sweep at start and every `autoAbsentSweepMinutes`, while the server runs. */
+/** The sweep at start and every `autoAbsentSweepMinutes`, while the server runs (one at a time). */
 export function registerAutoAbsent(app: FastifyInstance, store: Store, config: Config): void {
   if (config.autoAbsentAfterHours === 0) return;
-  let running = false;
+  let running: Promise<void> | null = null;
   const sweep = () => {
-    if (running) return;
-    running = true;
-    sweepUnmarkedDays(store, config)
+    running ??= sweepUnmarkedDays(store, config)
+      .then(() => undefined)
       .catch((error) => app.log.warn({ err: error }, "unmarked days not swept"))
       .finally(() => {
-        running = false;
+        running = null;
       });
+    return running;
   };
-  app.addHook("onReady", async () => sweep());
+  // The first sweep is over before the server answers: what it answers has counted the days gone by.
+  app.addHook("onReady", sweep);
   const timer = setInterval(sweep, config.autoAbsentSweepMinutes * 60_000);
   timer.unref();
   app.addHook("onClose", async () => clearInterval(timer));

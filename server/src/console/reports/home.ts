@@ -8,6 +8,7 @@ import type { ConsoleContext } from "../plugin";
 import type { Sql } from "../sql";
 import type { Staff } from "../staffSessions";
 import { keptReplies } from "./kept";
+import { renewalsDue, unmarkedDays } from "./renewals";
 import { coachScope, moveNames } from "./scope";
 
 /** Persian alphabetical order (one collator: making one per comparison costs more than the whole query). */
@@ -20,7 +21,7 @@ export const SESSIONS_SHOWN = 500;
 export async function daySessions(sql: Sql, staff: Staff, date: string) {
   const scope = coachScope(staff);
   const rows = await sql.all<Record<string, unknown>>(
-    `SELECT d.id, d.member_id, d.date_start, d.status, d.class_title, d.section_name,
+    `SELECT d.id, d.member_id, d.date_start, d.status, d.marked_by, d.class_title, d.section_name,
        m.first_name, m.last_name, m.username
      FROM program_days d JOIN members m ON m.id = d.member_id
      WHERE d.date_start = ? AND d.status <> ${STATUS_SQL.none} AND m.active = 1${scope.clause}
@@ -34,6 +35,9 @@ export async function daySessions(sql: Sql, staff: Staff, date: string) {
       member_id: Number(s.member_id),
       date: String(s.date_start),
       status: String(s.status),
+      marked_by: s.marked_by === null || s.marked_by === undefined ? null : String(s.marked_by),
+      /** Finished by the member: the roll call leaves it as it is. */
+      locked: String(s.status) === "4",
       class_title: s.class_title === null ? null : String(s.class_title),
       section_name: s.section_name === null ? null : String(s.section_name),
       first_name: String(s.first_name ?? ""),
@@ -66,7 +70,7 @@ async function buildHome(sql: Sql, staff: Staff, today: string, rules: Config["a
   const painFrom = `${addDays(today, -(rules.painDays - 1))} 00:00:00`;
 
   // Independent reads, sent together (PostgreSQL runs them on several connections at once).
-  const [sessions, counts, month, people, pains] = await Promise.all([
+  const [sessions, counts, month, people, pains, unmarked, renewals] = await Promise.all([
     daySessions(sql, staff, today),
     // The week in numbers: the sessions of each day by status (a day's list is read apart, `daySessions`).
     sql.all<{ date_start: string; status: string; n: number }>(
@@ -104,6 +108,8 @@ async function buildHome(sql: Sql, staff: Staff, today: string, rules: Config["a
      ORDER BY r.pain DESC, r.created_at DESC`,
       [painFrom, rules.pain, ...scope.params],
     ),
+    unmarkedDays(sql, staff, today),
+    renewalsDue(sql, staff, today),
   ]);
 
   const names = await moveNames(
@@ -164,6 +170,12 @@ async function buildHome(sql: Sql, staff: Staff, today: string, rules: Config["a
     week: { from: weekFrom, to: weekTo },
     sessions: sessions.rows,
     sessions_more: sessions.more,
+    /** The roll call's earlier days, not yet marked by anyone. */
+    unmarked: unmarked.rows,
+    unmarked_more: unmarked.more,
+    /** «تمدید لازم» */
+    renewals: renewals.rows,
+    renewals_more: renewals.more,
     counts: counts.map((c) => ({ date: c.date_start, status: String(c.status), count: Number(c.n) })),
     rules,
     attention: [...members.values()].sort(

@@ -1,15 +1,9 @@
-import {
-  ATTENDED_SQL,
-  addDays,
-  attendanceRate,
-  MARKED_SQL,
-  STATUS_SQL,
-  solarMonthDates,
-} from "@club/domain/attendance";
+import { ATTENDED_SQL, attendanceRate, MARKED_SQL, STATUS_SQL, solarMonthDates } from "@club/domain/attendance";
 import type { FastifyInstance } from "fastify";
 import { clubDate } from "../../clubTime";
 import { requireAdmin, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
+import { renewalsDue } from "./renewals";
 
 /** Memberships ending within this many days are listed. */
 export const ENDING_DAYS = 14;
@@ -55,18 +49,35 @@ export function registerOverviewRoutes(app: FastifyInstance, { sql, config }: Co
        GROUP BY d.class_title ORDER BY d.class_title`,
       range,
     );
-    const debtTotal = await sql.get<{ n: number; total: number | null }>(
-      "SELECT count(*) AS n, sum(payment_mandeh) AS total FROM members WHERE active = 1 AND payment_mandeh > 0",
+    // Each active member's debt: their current period's (as their own reply says it), else the typed one.
+    const owed = `SELECT m.id, m.username, m.first_name, m.last_name,
+        COALESCE((SELECT p.price - COALESCE((SELECT CAST(sum(y.amount) AS BIGINT) FROM payments y
+            WHERE y.period_id = p.id AND y.voided_at IS NULL), 0)
+          FROM membership_periods p WHERE p.member_id = m.id AND p.date_start <= ?
+          ORDER BY CASE WHEN p.date_end >= ? THEN 0 ELSE 1 END, p.date_start DESC, p.id DESC LIMIT 1),
+          CASE WHEN EXISTS (SELECT 1 FROM membership_periods p WHERE p.member_id = m.id AND p.date_start <= ?)
+            THEN 0 ELSE m.payment_mandeh END) AS debt
+      FROM members m WHERE m.active = 1`;
+    const debtRows = await sql.all<Record<string, unknown>>(
+      `SELECT o.* FROM (${owed}) o WHERE o.debt > 0 ORDER BY o.debt DESC, o.id`,
+      [today, today, today],
     );
-    const debts = await sql.all<Record<string, unknown>>(
-      `SELECT id, username, first_name, last_name, payment_mandeh FROM members
-       WHERE active = 1 AND payment_mandeh > 0 ORDER BY payment_mandeh DESC, id LIMIT ${LISTED}`,
-    );
-    const ending = await sql.all<Record<string, unknown>>(
-      `SELECT id, username, first_name, last_name, month_end FROM members
-       WHERE active = 1 AND month_end >= ? AND month_end <= ? ORDER BY month_end, id LIMIT ${LISTED}`,
-      [today, addDays(today, ENDING_DAYS)],
-    );
+    const debtTotal = {
+      n: debtRows.length,
+      total: debtRows.reduce((sum, r) => sum + Number(r.debt), 0),
+    };
+    const debts = debtRows.slice(0, LISTED).map((r) => ({ ...r, payment_mandeh: r.debt }));
+    const renewals = await renewalsDue(sql, null, today);
+    const ending = renewals.rows
+      .filter((r) => r.state === "ending")
+      .slice(0, LISTED)
+      .map((r) => ({
+        id: r.memberId,
+        username: r.username,
+        first_name: r.first_name,
+        last_name: r.last_name,
+        month_end: r.end,
+      }));
     const person = (r: Record<string, unknown>) => ({
       id: Number(r.id),
       username: String(r.username),
@@ -93,6 +104,9 @@ export function registerOverviewRoutes(app: FastifyInstance, { sql, config }: Co
         members: debts.map((r) => ({ ...person(r), amount: Number(r.payment_mandeh) })),
       },
       ending: ending.map((r) => ({ ...person(r), month_end: String(r.month_end) })),
+      /** «تمدید لازم»: ending within two weeks, or ended. */
+      renewals: renewals.rows,
+      renewals_more: renewals.more,
     };
   });
 }

@@ -82,6 +82,38 @@ async function clashesOf(
   return out;
 }
 
+/**
+ * The members whose membership ends before some of the dates (their last period's end), with how many dates fall
+ * after it: «بررسی» warns of them. A member without any period is not listed.
+ */
+async function afterPeriodEnd(sql: Sql, members: readonly number[], dates: readonly string[]) {
+  const out: { member_id: number; first_name: string; last_name: string; end: string; days: number }[] = [];
+  const last = dates[dates.length - 1];
+  if (!last) return out;
+  for (let i = 0; i < members.length; i += 500) {
+    const part = members.slice(i, i + 500);
+    const rows = await sql.all<{ id: number; first_name: string | null; last_name: string | null; end: string }>(
+      `SELECT m.id, m.first_name, m.last_name, max(p.date_end) AS end
+       FROM members m JOIN membership_periods p ON p.member_id = m.id
+       WHERE m.id IN (${part.map(() => "?").join(", ")}) GROUP BY m.id, m.first_name, m.last_name`,
+      part,
+    );
+    for (const r of rows) {
+      const after = dates.filter((d) => d > r.end).length;
+      if (after > 0) {
+        out.push({
+          member_id: Number(r.id),
+          first_name: r.first_name ?? "",
+          last_name: r.last_name ?? "",
+          end: r.end,
+          days: after,
+        });
+      }
+    }
+  }
+  return out.sort((a, b) => a.member_id - b.member_id);
+}
+
 async function reachableDay(sql: Sql, staff: Staff, id: number) {
   const day = await sql.get<{
     id: number;
@@ -158,7 +190,15 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql, config }: Co
       if (unready) throw invalid([{ field: "template_id", message: NOT_READY }]);
       const long = rangeDays(values.from, values.to) > CONFIRM_DAYS;
       const clashes = await clashesOf(sql, members, dates, values.start, values.end);
-      if (request.body.dry_run === true) return { days, dates: dates.length, clashes, long };
+      if (request.body.dry_run === true) {
+        return {
+          days,
+          dates: dates.length,
+          clashes,
+          long,
+          after_period_end: await afterPeriodEnd(sql, members, dates),
+        };
+      }
       if (long && request.body.confirm_long !== true) throw invalid([{ field: "confirm_long", message: LONG_RANGE }]);
 
       return sql.batchedTransaction(async (tx, pause) => {

@@ -11,7 +11,8 @@ function bump(select: string): string {
     ON CONFLICT (coach) DO UPDATE SET version = home_versions.version + 1;`;
 }
 
-const coachOf = (member: string) =>
+/** Raises the version of the coach of the member whose id is the SQL expression `member`. */
+export const coachOf = (member: string) =>
   bump(`SELECT coalesce(coach_staff_id, ${NO_COACH}), 1 FROM members WHERE id = ${member}`);
 
 const coachOfReport = (report: string) =>

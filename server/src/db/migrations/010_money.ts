@@ -1,3 +1,4 @@
+import { coachOf } from "./009_home_versions";
 import type { Migration } from "./index";
 
 const DATE = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'";
@@ -37,7 +38,7 @@ export const migration010: Migration = {
         CHECK (date_end >= date_start)
       ) STRICT;
       CREATE INDEX membership_periods_member ON membership_periods (member_id, date_start);
-      CREATE INDEX membership_periods_end ON membership_periods (date_end, member_id);
+      CREATE INDEX membership_periods_end ON membership_periods (member_id, date_end);
 
       -- Counters taken in the transaction of what they number (the receipts).
       CREATE TABLE club_counters (
@@ -125,5 +126,20 @@ export const migration010: Migration = {
     db.exec(`CREATE TRIGGER payments_kept AFTER DELETE ON payments FOR EACH ROW BEGIN
       SELECT RAISE(ABORT, 'a payment is never deleted');
     END;`);
+    // The coach's home lists the memberships to renew.
+    const changes: [string, string, string][] = [
+      ["home_period_added", "INSERT", coachOf("NEW.member_id")],
+      ["home_period_removed", "DELETE", coachOf("OLD.member_id")],
+      [
+        "home_period_changed",
+        "UPDATE OF member_id, date_start, date_end",
+        coachOf("OLD.member_id") + coachOf("NEW.member_id"),
+      ],
+    ];
+    for (const [name, event, body] of changes) {
+      db.exec(`CREATE TRIGGER ${name} AFTER ${event} ON membership_periods FOR EACH ROW BEGIN
+    ${body}
+  END;`);
+    }
   },
 };
