@@ -31,7 +31,8 @@ export interface Section {
   path: string;
   label?: string;
   admin: boolean;
-  page: (staff: Staff, id: string | undefined) => VNode | null;
+  /** `more`: the address's part after the id («#/members/12/renew»). */
+  page: (staff: Staff, id: string | undefined, more?: string) => VNode | null;
 }
 
 /** Every section, in the navigation's order: the one table the navigation and the page both read. */
@@ -41,7 +42,12 @@ export const SECTIONS: readonly Section[] = [
     path: "members",
     label: "اعضا",
     admin: false,
-    page: (staff, id) => (id ? <MemberScreen key={id} staff={staff} id={id} /> : <MembersScreen staff={staff} />),
+    page: (staff, id, more) =>
+      id ? (
+        <MemberScreen key={`${id}/${more ?? ""}`} staff={staff} id={id} renew={more === "renew"} />
+      ) : (
+        <MembersScreen staff={staff} />
+      ),
   },
   // One screen from «جدید» to the record it saves, so that what it says about the save stays.
   { path: "moves", label: "حرکت‌ها", admin: false, page: (_, id) => (id ? <MoveScreen id={id} /> : <MovesScreen />) },
@@ -71,9 +77,9 @@ export function navigationOf(staff: Staff): readonly (Section & { label: string 
   return SECTIONS.filter((s): s is Section & { label: string } => s.label !== undefined && allowed(s, staff));
 }
 
-/** The page of an address («#/section/id»): its section's, or the members' list where it has none for them. */
-export function pageOf(staff: Staff, [path, id]: readonly string[]): VNode {
+/** The page of an address («#/section/id», or «#/section/id/more»): its section's, or the members' list where it has none for them. */
+export function pageOf(staff: Staff, [path, id, more]: readonly string[]): VNode {
   const section = SECTIONS.find((s) => s.path === path);
-  const page = section && allowed(section, staff) ? section.page(staff, id) : null;
+  const page = section && allowed(section, staff) ? section.page(staff, id, more) : null;
   return page ?? <MembersScreen staff={staff} />;
 }

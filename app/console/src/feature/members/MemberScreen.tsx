@@ -110,7 +110,8 @@ function Group({ model: m, staff, group }: { model: MemberModel; staff: Staff; g
   );
 }
 
-export function MemberScreen({ staff, id }: { staff: Staff; id: string }) {
+/** A member's page; `renew`: with «تمدید عضویت» open (from «تمدید لازم»). */
+export function MemberScreen({ staff, id, renew = false }: { staff: Staff; id: string; renew?: boolean }) {
   const m = useModel(() => createMemberModel(staff, id, go), id);
   const { creating, busy, error, done, shownPassword, problemOf } = m;
   const member = m.loaded.value;
@@ -192,7 +193,7 @@ export function MemberScreen({ staff, id }: { staff: Staff; id: string }) {
           </button>
         </div>
       </form>
-      {member && <MembershipPart id={id} />}
+      {member && <MembershipPart id={id} renew={renew} />}
     </section>
   );
 }

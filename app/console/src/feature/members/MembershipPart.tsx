@@ -8,6 +8,7 @@ import { submitted } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { Table } from "@console/core/kit/Table";
 import { MoneyField } from "@console/core/MoneyField";
+import { LIVE } from "@console/core/model";
 import { href } from "@console/core/route";
 import { useModel } from "@console/core/useModel";
 import { createMembershipModel, type MembershipModel } from "./membershipModel";
@@ -266,8 +267,8 @@ function VoidForm({ m }: { m: MembershipModel }) {
 }
 
 /** The member's memberships and payments, on their page under the form. */
-export function MembershipPart({ id }: { id: string }) {
-  const m = useModel(() => createMembershipModel(id), id);
+export function MembershipPart({ id, renew }: { id: string; renew: boolean }) {
+  const m = useModel(() => createMembershipModel(id, LIVE, { renew }), id);
   const periods = m.periods.value?.periods ?? [];
   const ledger = m.payments.value;
   return (

@@ -61,9 +61,17 @@ export const CONFIRM_VOID = "تأیید کنید که این پرداخت باط
  * and price from the server's rule and the plan, both editable), «تعلیق», «ثبت پرداخت» (one payment per form,
  * however often it is sent) and «پرداخت‌ها» with a payment voided for a reason once confirmed.
  */
-export function createMembershipModel(memberId: string, ports: Ports = LIVE) {
+export function createMembershipModel(memberId: string, ports: Ports = LIVE, { renew = false } = {}) {
   const base = `members/${memberId}`;
-  const periods = reader(() => ports.api("GET", `${base}/periods`, undefined, readPeriods));
+  /** «تمدید عضویت» to open once the periods and the plans are read (the page opened from «تمدید لازم»). */
+  let renewalAsked = renew;
+  let plansRead = false;
+  const openAsked = () => {
+    if (!renewalAsked || !plansRead || !periods.data.peek()) return;
+    renewalAsked = false;
+    model.openRenewal();
+  };
+  const periods = reader(() => ports.api("GET", `${base}/periods`, undefined, readPeriods), openAsked);
   const payments = reader(() => ports.api("GET", `${base}/payments`, undefined, readPayments));
   const plans = signal<PlanReply[]>([]);
   const refresh = () => {
@@ -90,7 +98,7 @@ export function createMembershipModel(memberId: string, ports: Ports = LIVE) {
 
   const planOf = (id: string) => plans.value.find((p) => String(p.id) === id);
 
-  return {
+  const model = {
     periods: periods.data,
     periodsError: periods.error,
     payments: payments.data,
@@ -261,8 +269,13 @@ export function createMembershipModel(memberId: string, ports: Ports = LIVE) {
       ports.api("GET", "plans", undefined, readPlansOnSale).then(
         (list) => {
           plans.value = list;
+          plansRead = true;
+          openAsked();
         },
-        () => undefined,
+        () => {
+          plansRead = true;
+          openAsked();
+        },
       );
     },
     stop() {
@@ -270,6 +283,7 @@ export function createMembershipModel(memberId: string, ports: Ports = LIVE) {
       payments.stop();
     },
   };
+  return model;
 }
 
 export type MembershipModel = ReturnType<typeof createMembershipModel>;
