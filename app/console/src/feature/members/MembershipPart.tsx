@@ -274,7 +274,7 @@ export function MembershipPart({ id, renew }: { id: string; renew: boolean }) {
   return (
     <>
       <section class="card" aria-labelledby="membership-title">
-        <h2 id="membership-title">عضویت</h2>
+        <h2 id="membership-title">دوره‌ی عضویت</h2>
         <Current m={m} />
       </section>
       <RenewalForm m={m} />

@@ -1,4 +1,4 @@
-import { asciiDigits } from "@club/domain/digits";
+import { asciiDigits, persianDigits } from "@club/domain/digits";
 import type { FieldProblem } from "@club/domain/memberForm";
 import { PAYMENT_METHODS, readMoney } from "@club/domain/membership";
 import type { PaymentReply, PlanReply } from "@club/domain/moneyReplies";
@@ -52,7 +52,7 @@ export interface PaymentForm {
 
 export const RENEWED = "دوره‌ی تازه ثبت شد";
 export const FROZEN = "دوره تعلیق شد";
-export const PAID = (receipt: number) => `پرداخت ثبت شد؛ رسید شماره‌ی ${receipt}`;
+export const PAID = (receipt: number) => `پرداخت ثبت شد؛ رسید شماره‌ی ${persianDigits(String(receipt))}`;
 export const VOIDED = "پرداخت باطل شد";
 export const CONFIRM_VOID = "تأیید کنید که این پرداخت باطل شود";
 

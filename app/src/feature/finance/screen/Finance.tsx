@@ -1,6 +1,6 @@
 import { persianDigits } from "@club/domain/digits";
 import { moneyText } from "@club/domain/membership";
-import { LightBlue, LightGray, Surface } from "@/core/const/colors";
+import { DarkRed, LightBlue, LightGray, Surface } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerRoundRadiosRow, FullPage } from "@/core/const/decoration";
 import { ts, w } from "@/core/const/textStyles";
 import { BackButton } from "@/core/view/BackButton";
@@ -30,11 +30,11 @@ function solar(date: string): string {
   }
 }
 
-function Line({ label, value }: { label: string; value: string }) {
+function Line({ label, value, struck = false }: { label: string; value: string; struck?: boolean }) {
   return (
     <div dir="rtl" style={{ display: "flex", flexWrap: "wrap", justifyContent: "space-between", gap: ts(8) }}>
       <span style={bold}>{label}</span>
-      <span style={text}>{value}</span>
+      <span style={struck ? { ...text, textDecoration: "line-through" } : text}>{value}</span>
     </div>
   );
 }
@@ -57,11 +57,13 @@ function Ledger({ ledger }: { ledger: MemberLedger }) {
       ) : (
         <ul aria-label="پرداخت‌ها" style={{ listStyle: "none", margin: 0, padding: 0 }}>
           {ledger.payments.map((p) => (
-            <li key={p.receiptNo} style={{ ...card, opacity: p.voided ? 0.7 : 1 }}>
-              <Line label={p.paidOn} value={money(p.amount)} />
+            <li key={p.receiptNo} style={card}>
+              <Line label={p.paidOn} value={money(p.amount)} struck={p.voided} />
               <div dir="rtl" style={{ ...text, fontSize: ts(13) }}>
                 {p.method}، رسید {persianDigits(String(p.receiptNo))}
-                {p.voided ? "، باطل شده" : ""}
+                {p.voided && (
+                  <span style={{ color: DarkRed, fontFamily: "YKBFBOLD", fontWeight: 700 }}>، باطل شده</span>
+                )}
               </div>
             </li>
           ))}
