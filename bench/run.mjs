@@ -12,6 +12,7 @@ import { hiddenClockBench } from "./hiddenClock.mjs";
 import { hotPaths } from "./inBrowser.mjs";
 import { largeScheduleBench, largeScheduleRow } from "./largeSchedule.mjs";
 import { memberBench } from "./member.mjs";
+import { moneyBench, moneyRows } from "./money.mjs";
 import { scheduleBench } from "./schedule.mjs";
 import { engineBench, engineRows, serverBench } from "./server.mjs";
 
@@ -139,6 +140,9 @@ for (const r of engineRows(await engineBench(6))) row(...r);
 
 // The coach's home and a member's record over 5,000 members with two years of days and reports, both engines.
 for (const r of consoleReportsRows(await consoleReportsBench(10))) row(...r);
+
+// Memberships and money: the month info beside its earlier reads, and «امروز» with roll call and renewals.
+for (const r of moneyRows(await moneyBench(5))) row(...r);
 
 const cs = await consoleBench(10);
 row(

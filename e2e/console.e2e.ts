@@ -60,22 +60,22 @@ test.describe("at a desktop", () => {
     // Two staff editing one member: the second save is refused, the first kept.
     const second = await page.context().newPage();
     await second.goto(page.url());
-    await second.getByLabel("بدهی").fill("120000");
-    await page.getByLabel("مبلغ پرداخت").fill("2500000");
+    await second.getByLabel("شهر محل سکونت").fill("تبریز");
+    await page.getByLabel("قد").fill("170");
     await page.getByRole("button", { name: "ذخیره" }).click();
     await expect(page.getByRole("status").filter({ hasText: "ذخیره شد" })).toBeVisible();
     await second.getByRole("button", { name: "ذخیره" }).click();
     await expect(second.getByRole("alert")).toHaveText(CHANGED);
     await second.reload();
-    await expect(second.getByLabel("مبلغ پرداخت")).toHaveValue("۲۵۰۰۰۰۰");
-    await expect(second.getByLabel("بدهی")).toHaveValue("");
+    await expect(second.getByLabel("قد")).toHaveValue("۱۷۰");
+    await expect(second.getByLabel("شهر محل سکونت")).toHaveValue("");
     await second.close();
 
     await sections.getByRole("link", { name: "تاریخچه" }).click();
     await expect(page.getByRole("heading", { name: "تاریخچه" })).toBeVisible();
     const rows = page.getByRole("row");
     await expect(rows.filter({ hasText: "ثبت عضو" })).toContainText("نگار احمدی (5001)");
-    await expect(rows.filter({ hasText: "ویرایش عضو" })).toContainText("مبلغ پرداخت: — ← ۲۵۰۰۰۰۰");
+    await expect(rows.filter({ hasText: "ویرایش عضو" })).toContainText("قد: — ← ۱۷۰");
     await page.screenshot({ path: testInfo.outputPath("history.png") });
     await page.getByLabel("نام کاربری عضو").fill("1002");
     await page.getByRole("button", { name: "اعمال" }).click();
@@ -172,7 +172,7 @@ test.describe("on a tablet", () => {
 
     await page.getByRole("table").getByRole("link").first().click();
     await expect(page.getByLabel("مربی")).toBeDisabled();
-    await page.getByLabel("تعداد حضور").fill("۱۲");
+    await page.getByLabel("قد").fill("۱۷۲");
     await page.getByRole("button", { name: "ذخیره" }).click();
     await expect(page.getByRole("status").filter({ hasText: "ذخیره شد" })).toBeVisible();
     await auditConsole(page, "coach member");
@@ -251,14 +251,25 @@ test.describe("a club set up for real", () => {
       await desk.getByLabel("رمز عبور").fill("member-pass-1");
       await desk.getByLabel("نام", { exact: true }).fill("مینا");
       await desk.getByLabel("نام خانوادگی").fill("رستمی");
-      await desk.getByLabel("شروع دوره").fill("1403/07/01");
-      await desk.getByLabel("پایان دوره").fill("1403/07/30");
-      await desk.getByLabel("تاریخ پرداخت").fill("1403/07/01");
-      await desk.getByLabel("مبلغ پرداخت").fill("2500000");
-      await desk.getByLabel("بدهی").fill("400000");
-      await desk.getByLabel("تعداد حضور").fill("4");
       await desk.getByRole("button", { name: "ذخیره" }).click();
       await expect(desk.getByRole("heading", { name: "ویرایش عضو" })).toBeVisible();
+      // The membership and its payment are records (their screens are the console's money sections): made here
+      // through the console's API, as those screens send them.
+      const memberId = /members\/(\d+)/.exec(desk.url())?.[1];
+      const api = (path: string, data: Record<string, unknown>) =>
+        desk.request.post(new URL(`/console/api/${path}`, server.url).toString(), {
+          headers: { origin: new URL(server.url).origin },
+          data,
+        });
+      const plan = await (await api("plans", { name: "ماهانه", days: "30", price: "2900000" })).json();
+      expect((await api(`members/${memberId}/periods`, { plan_id: plan.id, start: "1403/07/01" })).ok()).toBe(true);
+      const paid = await api(`members/${memberId}/payments`, {
+        idempotency_key: "e2e-first-payment",
+        paid_on: "1403/07/01",
+        amount: "2,500,000",
+        method: "cash",
+      });
+      expect(paid.ok()).toBe(true);
       await desk.close();
 
       const phone = await browser.newPage({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });

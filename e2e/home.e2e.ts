@@ -1,4 +1,6 @@
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import Database from "better-sqlite3";
 import { toGregorian } from "jalaali-js";
 import { DEMO, expect, screen, signIn, test } from "./fixtures";
 import { openCalendarOnToday, today, two } from "./flows";
@@ -26,8 +28,23 @@ test("the dashboard shows the member's period, counts and payment", async ({ pag
   const period = page.getByRole("region", { name: "دوره" });
   await expect(period).toContainText(`${t.jy}/${two(t.jm)}/01`);
   await expect(period).toContainText("1403/07/01");
-  await expect(period.getByText("9", { exact: true })).toBeVisible();
-  await expect(period.getByText("2", { exact: true })).toBeVisible();
+  // Counted from the member's days (the demo member has no membership period: all of them).
+  const db = new Database(join(club.dataDir, "club.db"), { readonly: true });
+  const [present, absent] = ["'2', '4'", "'3'"].map((statuses) =>
+    String(
+      db
+        .prepare(`SELECT count(*) FROM program_days WHERE member_id = (SELECT id FROM members WHERE username = ?)
+          AND status IN (${statuses})`)
+        .pluck()
+        .get(DEMO.username),
+    ),
+  );
+  db.close();
+  if (present === absent) await expect(period.getByText(present!, { exact: true })).toHaveCount(2);
+  else {
+    await expect(period.getByText(present!, { exact: true })).toBeVisible();
+    await expect(period.getByText(absent!, { exact: true })).toBeVisible();
+  }
   const money = page.getByRole("region", { name: "مالی" });
   await expect(money).toContainText(`${first.gy}/${two(first.gm)}/${two(first.gd)}`);
   await expect(money.getByText("3500000", { exact: true })).toBeVisible();

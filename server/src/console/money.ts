@@ -5,6 +5,8 @@ import type { PaymentReply, PeriodReply } from "@club/domain/moneyReplies";
 import { solarToGregorian } from "@club/domain/solarDate";
 import type { Sql } from "./sql";
 
+export { currentOf } from "../db/membershipRead";
+
 // The memberships' and payments' reads shared by the console's routes: periods with what was paid of them,
 // payments as listed, the club's settings, and the checks of the numbers and dates staff type.
 
@@ -86,21 +88,6 @@ export async function periodsOf(sql: Sql, memberId: number): Promise<PeriodReply
     createdBy: nameOf(r, "by"),
     createdAt: Number(r.created_at),
   }));
-}
-
-/**
- * The current period of a history in order (as the member's replies pick it): the latest begun by `today` that
- * has not ended, else the latest begun; null when none has begun.
- */
-export function currentOf<P extends { start: string; end: string }>(ordered: readonly P[], today: string): P | null {
-  let ended: P | null = null;
-  for (let i = ordered.length - 1; i >= 0; i--) {
-    const p = ordered[i]!;
-    if (p.start > today) continue;
-    if (p.end >= today) return p;
-    ended ??= p;
-  }
-  return ended;
 }
 
 /** Columns of a payment as `paymentOf` reads them, from `payments y` with `staff` t (taker) and v (voider). */

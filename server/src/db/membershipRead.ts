@@ -1,6 +1,8 @@
 import { PROGRAM_STATUS } from "@club/domain/attendance";
 import { gregorianToSolar } from "@club/domain/solarDate";
+import type { Statement } from "better-sqlite3";
 import type { MemberRow } from "./members";
+import type { Db } from "./openDb";
 
 /**
  * What a member's replies read of their memberships and payments: the current period (the one holding today,
@@ -19,7 +21,7 @@ export interface MembershipRead {
   absent: number;
   paid_on: string | null;
   paid: number | null;
-  /** Periods and payments the member has, voided ones counted: none means their typed values still stand. */
+  /** 1 when the member has a period or a payment (voided or not); 0: their typed values still stand. */
   records: number;
 }
 
@@ -39,8 +41,8 @@ export function membershipQuery(member: string, today: string): string {
       ${daysCounted(member, ATTENDED)} AS present,
       ${daysCounted(member, `('${PROGRAM_STATUS.absent}')`)} AS absent,
       l.paid_on, l.amount AS paid,
-      (SELECT count(*) FROM membership_periods q WHERE q.member_id = ${member})
-        + (SELECT count(*) FROM payments y WHERE y.member_id = ${member}) AS records
+      CASE WHEN EXISTS (SELECT 1 FROM membership_periods q WHERE q.member_id = ${member})
+        OR EXISTS (SELECT 1 FROM payments y WHERE y.member_id = ${member}) THEN 1 ELSE 0 END AS records
     FROM (SELECT 1 AS one) o
     LEFT JOIN (SELECT p.id, p.plan_id, p.date_start, p.date_end, p.freeze_days,
         (SELECT count(*) FROM membership_periods q WHERE q.member_id = p.member_id
@@ -53,8 +55,93 @@ export function membershipQuery(member: string, today: string): string {
       ORDER BY y.paid_on DESC, y.id DESC LIMIT 1) l ON 1 = 1`;
 }
 
-/** `membershipQuery` with SQLite's named parameters `@member` and `@today`. */
-export const SQLITE_MEMBERSHIP = membershipQuery("@member", "@today");
+/**
+ * The current period of a history in order (start, then id), as `membershipQuery` picks it: the latest begun by
+ * `today` that has not ended, else the latest begun; null when none has begun.
+ */
+export function currentOf<P extends { start: string; end: string }>(ordered: readonly P[], today: string): P | null {
+  let ended: P | null = null;
+  for (let i = ordered.length - 1; i >= 0; i--) {
+    const p = ordered[i]!;
+    if (p.start > today) continue;
+    if (p.end >= today) return p;
+    ended ??= p;
+  }
+  return ended;
+}
+
+const SQLITE = {
+  /** The member's periods in the order of their history, then their payments: one statement, rows as arrays. */
+  records: `SELECT 0 AS kind, id, plan_id AS ref, date_start AS a, date_end AS b, price AS amount, freeze_days AS n
+    FROM membership_periods WHERE member_id = ?
+    UNION ALL
+    SELECT 1, id, period_id, paid_on, NULL, amount, voided_at IS NULL FROM payments WHERE member_id = ?`,
+  counts: `SELECT sum(CASE WHEN status IN ${ATTENDED} THEN 1 ELSE 0 END) AS present,
+      sum(CASE WHEN status = '${PROGRAM_STATUS.absent}' THEN 1 ELSE 0 END) AS absent
+    FROM program_days WHERE member_id = ? AND date_start >= ? AND date_start <= ?`,
+};
+
+type Statements = { [K in keyof typeof SQLITE]: Statement };
+const compiled = new WeakMap<Db, Statements>();
+
+interface PeriodRow {
+  id: number;
+  plan_id: number | null;
+  start: string;
+  end: string;
+  price: number;
+  freeze_days: number;
+}
+
+type RecordRow = [kind: 0 | 1, id: number, ref: number | null, a: string, b: string | null, amount: number, n: number];
+
+/**
+ * `MembershipRead` on SQLite in two indexed statements (cheaper there than `membershipQuery`'s one; the same
+ * answer), run inside the caller's read so that it agrees with the rest of the reply.
+ */
+export function sqliteMembership(db: Db, memberId: number, today: string): MembershipRead {
+  let s = compiled.get(db);
+  if (!s) {
+    s = { records: db.prepare(SQLITE.records).raw(), counts: db.prepare(SQLITE.counts).raw() };
+    compiled.set(db, s);
+  }
+  const periods: PeriodRow[] = [];
+  const payments: RecordRow[] = [];
+  for (const row of s.records.all(memberId, memberId) as RecordRow[]) {
+    if (row[0] === 0) {
+      periods.push({ id: row[1], plan_id: row[2], start: row[3], end: row[4]!, price: row[5], freeze_days: row[6] });
+    } else payments.push(row);
+  }
+  // In the order of the history, whatever order the union gave them in.
+  periods.sort((x, y) => (x.start < y.start ? -1 : x.start > y.start ? 1 : x.id - y.id));
+  const current = currentOf(periods, today);
+  const [present, absent] = s.counts.get(memberId, current?.start ?? "0000-01-01", current?.end ?? "9999-12-31") as [
+    number | null,
+    number | null,
+  ];
+  // The last payment not voided (by date, then id), and what was paid of the current period.
+  let last: RecordRow | undefined;
+  let paid = 0;
+  for (const p of payments) {
+    if (p[6] !== 1) continue;
+    if (!last || p[3] > last[3] || (p[3] === last[3] && p[1] > last[1])) last = p;
+    if (current && p[2] === current.id) paid += p[5];
+  }
+  return {
+    period_id: current?.id ?? null,
+    plan_id: current?.plan_id ?? null,
+    date_start: current?.start ?? null,
+    date_end: current?.end ?? null,
+    freeze_days: current?.freeze_days ?? null,
+    number: current ? periods.indexOf(current) + 1 : null,
+    debt: current ? current.price - paid : null,
+    present: Number(present ?? 0),
+    absent: Number(absent ?? 0),
+    paid_on: last?.[3] ?? null,
+    paid: last?.[5] ?? null,
+    records: periods.length > 0 || payments.length > 0 ? 1 : 0,
+  };
+}
 
 /** A Gregorian date as the member's card shows the payment date: Solar Hijri, "1405-10-15". */
 export function solarReplyDate(gregorian: string): string {

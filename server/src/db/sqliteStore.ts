@@ -4,7 +4,7 @@ import { type LoginAttempt, LoginLimiter } from "../auth/loginLimiter";
 import { type CheckedSession, SessionCache } from "../auth/sessionCache";
 import { endSession, issueToken, sweepExpiredTokens } from "../auth/tokens";
 import { createMember, findMemberByUsername, type MemberRow, type NewMember, setMemberPassword } from "./members";
-import { type MembershipRead, SQLITE_MEMBERSHIP, withMembership } from "./membershipRead";
+import { type MembershipRead, sqliteMembership, withMembership } from "./membershipRead";
 import { markedWrite, memberVersion } from "./memberVersion";
 import type { Db } from "./openDb";
 import { QUERIES } from "./queries";
@@ -94,10 +94,7 @@ export class SqliteStore implements Store {
   private limiter: LoginLimiter | undefined;
   private queries: ProgrammeQueries | undefined;
   private statements:
-    | Record<
-        "member" | "days" | "membership" | "moveInDay" | "report" | "readImage" | "writeImage" | "profile",
-        Statement
-      >
+    | Record<"member" | "days" | "moveInDay" | "report" | "readImage" | "writeImage" | "profile", Statement>
     | undefined;
 
   /** Reader threads for the month info and the programme, when asked for and the database is a file. */
@@ -116,7 +113,6 @@ export class SqliteStore implements Store {
     this.statements ??= {
       member: this.db.prepare("SELECT * FROM members WHERE id = ?"),
       days: this.db.prepare(QUERIES.monthDays),
-      membership: this.db.prepare(SQLITE_MEMBERSHIP),
       moveInDay: this.db.prepare(
         "SELECT 1 FROM programme_items WHERE program_day_id = ? AND CAST(move_id AS TEXT) = ?",
       ),
@@ -199,7 +195,7 @@ export class SqliteStore implements Store {
     const version = memberVersion(this.db, id);
     const member = this.s.member.get(id) as MemberRow | undefined;
     if (!member) return undefined;
-    const membership = this.s.membership.get({ member: id, today }) as MembershipRead;
+    const membership = sqliteMembership(this.db, id, today);
     return {
       member: withMembership(member, membership),
       days: this.s.days.all(id, from, to) as ProgramDayDbRow[],
@@ -208,7 +204,7 @@ export class SqliteStore implements Store {
   }
 
   async memberMembership(id: number, today: string): Promise<MembershipRead> {
-    return this.s.membership.get({ member: id, today }) as MembershipRead;
+    return sqliteMembership(this.db, id, today);
   }
 
   async memberById(id: number): Promise<MemberRow | undefined> {

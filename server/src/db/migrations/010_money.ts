@@ -85,6 +85,9 @@ export const migration010: Migration = {
       ALTER TABLE program_days ADD COLUMN marked_by_staff INTEGER;
       ALTER TABLE program_days ADD COLUMN mark_reason TEXT;
       CREATE INDEX program_days_unmarked ON program_days (date_start) WHERE status = '1';
+      -- The member's replies count their days by status: read from the index alone.
+      DROP INDEX program_days_member_date;
+      CREATE INDEX program_days_member_date ON program_days (member_id, date_start, status);
 
       INSERT INTO membership_periods (member_id, plan_id, date_start, date_end, price, sessions, freeze_days,
           created_by, created_at)

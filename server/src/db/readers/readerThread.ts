@@ -1,7 +1,7 @@
 import { solarMonthDates } from "@club/domain/attendance";
 import { monthReplyText, programmeReplyText } from "../../routes/replyBodies";
 import type { MemberRow } from "../members";
-import { type MembershipRead, SQLITE_MEMBERSHIP, withMembership } from "../membershipRead";
+import { sqliteMembership, withMembership } from "../membershipRead";
 import { sqlite } from "../openDb";
 import { QUERIES } from "../queries";
 import { findOwnDay, programmeQueries, programmeRows } from "../sqliteStore";
@@ -19,7 +19,6 @@ db.pragma(`busy_timeout = ${Math.floor(busyMs)}`);
 
 const member = db.prepare("SELECT * FROM members WHERE id = ?");
 const days = db.prepare(QUERIES.monthDays);
-const membership = db.prepare(SQLITE_MEMBERSHIP);
 const dayHasItems = db.prepare(QUERIES.dayHasItems);
 const programme = programmeQueries(db);
 
@@ -34,7 +33,7 @@ function monthDates(from: string): readonly string[] {
 const readMonth = db.transaction((memberId: number, from: string, to: string, today: string) => {
   const row = member.get(memberId) as MemberRow | undefined;
   if (!row) return undefined;
-  const read = membership.get({ member: memberId, today }) as MembershipRead;
+  const read = sqliteMembership(db, memberId, today);
   return { row: withMembership(row, read), days: days.all(memberId, from, to) as ProgramDayDbRow[] };
 });
 
