@@ -142,6 +142,21 @@ test("home: dashboard, calendar, day sheet, chart, drawer, profile and settings"
   await audit(page, "settings");
 });
 
+test("«مالی»: the member's payments and debt, and the word of a club server without them", async ({ page, club }) => {
+  await signIn(page, club);
+  await page.getByRole("button", { name: "مالی" }).click();
+  const finance = screen(page, "/Finance");
+  await expect(finance.getByText("بدهی")).toBeVisible();
+  await audit(page, "finance");
+  await page.goBack();
+  await expect(finance).toHaveCount(0);
+  // A club server that does not know the request answers 404: the screen says the section is to come.
+  await page.route("**/api/get_user_payments", (route) => route.fulfill({ status: 404, body: "Not Found" }));
+  await page.getByRole("button", { name: "مالی" }).click();
+  await expect(finance.getByRole("status")).toHaveText("این بخش به‌زودی فعال می‌شود");
+  await audit(page, "finance, not on this server");
+});
+
 test("programme, move details, report, guide and coach", async ({ page, club }) => {
   await signIn(page, club);
   const items = await openTodaysProgramme(page);
