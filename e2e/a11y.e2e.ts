@@ -157,6 +157,19 @@ test("«مالی»: the member's payments and debt, and the word of a club serve
   await audit(page, "finance, not on this server");
 });
 
+test("a membership that has ended is said on the dashboard", async ({ page, club }) => {
+  await page.route("**/api/get_full_month_info", async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { d?: { user?: Record<string, unknown> } };
+    if (body.d?.user) Object.assign(body.d.user, { month_start: "2020-01-01", month_end: "2020-01-30" });
+    await route.fulfill({ response: reply, json: body });
+  });
+  await signIn(page, club);
+  await expect(page.getByRole("region", { name: "دوره" })).toContainText("1398/11/10");
+  await expect(page.getByRole("status").filter({ hasText: "عضویت شما به پایان رسیده است" })).toBeVisible();
+  await audit(page, "dashboard, membership ended");
+});
+
 test("programme, move details, report, guide and coach", async ({ page, club }) => {
   await signIn(page, club);
   const items = await openTodaysProgramme(page);
