@@ -92,6 +92,7 @@ function RenewalForm({ m }: { m: MembershipModel }) {
   return (
     <form class="card" onSubmit={submitted(m.renew)} noValidate aria-labelledby="renew-title">
       <h3 id="renew-title">تمدید عضویت</h3>
+      {m.plans.value.length === 0 && <p class="hint">نوع عضویتی در فروش نیست؛ مدیر آن را در «عضویت‌ها» می‌سازد.</p>}
       <div class="grid">
         <Select
           id="renew-plan"
