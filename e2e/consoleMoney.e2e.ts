@@ -168,6 +168,7 @@ test("a club set up for real: plans, a member's period and payments, a receipt, 
     const due = desk.getByRole("region", { name: "تمدید لازم" });
     await expect(due).toContainText(MEMBER.name);
     await auditConsole(desk, "overview");
+    await desk.screenshot({ path: testInfo.outputPath("overview.png"), fullPage: true });
 
     // A day for the member from today past the period's end: «بررسی» warns of the days after it.
     const move = await consolePost(desk, server.url, "moves", { fa_name: "پلانک" });
@@ -211,6 +212,9 @@ test("a club set up for real: plans, a member's period and payments, a receipt, 
     await expect(coach.getByRole("form", { name: "تمدید عضویت" }).getByLabel("شروع")).toHaveValue(
       persian(solarAfter(10)),
     );
+    await expect(coach.getByLabel("نوع عضویت")).toBeFocused();
+    await auditConsole(coach, "renewal from «تمدید لازم»");
+    await coach.screenshot({ path: testInfo.outputPath("renewal.png"), fullPage: true });
 
     // The member's phone: the counts from the days, the period, the last payment in Solar and the debt; «مالی».
     const phone = await browser.newPage({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });

@@ -1,7 +1,13 @@
 import { BAD_REPLY } from "@console/core/api";
 import { club } from "@console/core/club";
 import { groupedMoney } from "@console/core/MoneyField";
-import { CONFIRM_VOID, createMembershipModel, PAID, VOIDED } from "@console/feature/members/membershipModel";
+import {
+  CONFIRM_VOID,
+  createMembershipModel,
+  PAID,
+  PAID_BEFORE,
+  VOIDED,
+} from "@console/feature/members/membershipModel";
 import { readPayment } from "@console/feature/members/moneyRecords";
 import { createReceiptModel } from "@console/feature/members/receiptModel";
 import { createPlansModel } from "@console/feature/plans/plansModel";
@@ -217,6 +223,17 @@ describe("a member's membership", () => {
     expect([m.payment.value, m.done.value]).toEqual([null, PAID(101)]);
     m.openPayment();
     expect(m.payment.value?.key).not.toBe(key);
+  });
+
+  it("says so when the server answers with the payment the form's key had already made", async () => {
+    const { ports } = live({ "POST members/7/payments": { payment: payment(3), replayed: true } });
+    const m = createMembershipModel("7", ports);
+    m.start();
+    await settle();
+    m.openPayment();
+    m.setPayment("amount", "1000");
+    await m.pay();
+    expect([m.payment.value, m.done.value]).toEqual([null, PAID_BEFORE(103)]);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { MoneyField } from "@console/core/MoneyField";
 import { LIVE } from "@console/core/model";
 import { href } from "@console/core/route";
 import { useModel } from "@console/core/useModel";
+import { useEffect } from "preact/hooks";
 import { createMembershipModel, type MembershipModel } from "./membershipModel";
 import { METHOD_NAMES } from "./moneyRecords";
 
@@ -22,6 +23,16 @@ const STATE_NAMES: Record<PeriodState, string> = {
 };
 
 const count = (n: number) => persianDigits(String(n));
+
+/** A form opened below the fold (by its button, or by «تمدید لازم»'s address): brought into sight, a field focused. */
+function useOpened(fieldId: string) {
+  useEffect(() => {
+    const field = document.getElementById(fieldId);
+    field?.closest("form")?.scrollIntoView({ block: "nearest" });
+    field?.focus({ preventScroll: true });
+  }, []);
+}
+
 const sessionsText = (p: PeriodReply) => (p.sessions === null ? "نامحدود" : count(p.sessions));
 const range = (p: PeriodReply) => `${shownDate(p.start)} تا ${shownDate(p.end)}`;
 
@@ -86,6 +97,11 @@ function Current({ m }: { m: MembershipModel }) {
 }
 
 function RenewalForm({ m }: { m: MembershipModel }) {
+  return m.renewal.value ? <RenewalFormOpen m={m} /> : null;
+}
+
+function RenewalFormOpen({ m }: { m: MembershipModel }) {
+  useOpened("renew-plan");
   const f = m.renewal.value;
   if (!f) return null;
   const s = m.renewState;
@@ -134,6 +150,11 @@ function RenewalForm({ m }: { m: MembershipModel }) {
 }
 
 function FreezeForm({ m }: { m: MembershipModel }) {
+  return m.freeze.value ? <FreezeFormOpen m={m} /> : null;
+}
+
+function FreezeFormOpen({ m }: { m: MembershipModel }) {
+  useOpened("freeze-days");
   const f = m.freeze.value;
   if (!f) return null;
   const s = m.freezeState;
@@ -172,6 +193,11 @@ function FreezeForm({ m }: { m: MembershipModel }) {
 }
 
 function PaymentForm({ m }: { m: MembershipModel }) {
+  return m.payment.value ? <PaymentFormOpen m={m} /> : null;
+}
+
+function PaymentFormOpen({ m }: { m: MembershipModel }) {
+  useOpened("pay-amount");
   const f = m.payment.value;
   if (!f) return null;
   const s = m.payState;
@@ -226,6 +252,11 @@ function PaymentForm({ m }: { m: MembershipModel }) {
 }
 
 function VoidForm({ m }: { m: MembershipModel }) {
+  return m.voiding.value ? <VoidFormOpen m={m} /> : null;
+}
+
+function VoidFormOpen({ m }: { m: MembershipModel }) {
+  useOpened("void-reason");
   const f = m.voiding.value;
   if (!f) return null;
   const s = m.voidState;

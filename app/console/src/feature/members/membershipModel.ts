@@ -53,6 +53,9 @@ export interface PaymentForm {
 export const RENEWED = "دوره‌ی تازه ثبت شد";
 export const FROZEN = "دوره تعلیق شد";
 export const PAID = (receipt: number) => `پرداخت ثبت شد؛ رسید شماره‌ی ${persianDigits(String(receipt))}`;
+/** Said when the form's key had already made its payment (a retry of one that reached the server). */
+export const PAID_BEFORE = (receipt: number) =>
+  `این پرداخت پیش از این ثبت شده بود؛ رسید شماره‌ی ${persianDigits(String(receipt))}`;
 export const VOIDED = "پرداخت باطل شد";
 export const CONFIRM_VOID = "تأیید کنید که این پرداخت باطل شود";
 
@@ -228,7 +231,7 @@ export function createMembershipModel(memberId: string, ports: Ports = LIVE, { r
         );
         // Only this form's own reply closes it: another form opened meanwhile is left as it is.
         if (payment.peek()?.key === form.key) payment.value = null;
-        done.value = PAID(reply.payment.receiptNo);
+        done.value = (reply.replayed ? PAID_BEFORE : PAID)(reply.payment.receiptNo);
         refresh();
       });
     },
