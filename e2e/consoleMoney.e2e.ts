@@ -202,6 +202,8 @@ test("a club set up for real: plans, a member's period and payments, a receipt, 
     await signInToConsole(coach, server.url, { username: "coach1", password: "coach-pass-123" });
     await openSection(coach, "امروز");
     const sessions = coach.getByRole("region", { name: "جلسه‌های امروز" });
+    await expect(sessions.getByRole("button", { name: /^همه حاضر: صبح/ })).toBeVisible();
+    await coach.screenshot({ path: testInfo.outputPath("today-before.png"), fullPage: true });
     await sessions.getByRole("button", { name: `حاضر ${MEMBER.name}` }).click();
     await expect(sessions.getByRole("status")).toHaveText(`${MEMBER.name}: حاضر`);
     await expect(sessions.getByRole("button", { name: `حاضر ${MEMBER.name}` })).toHaveAttribute("aria-pressed", "true");
