@@ -15,11 +15,16 @@ export const DEMO_COACH = { username: "coach", password: "coach-demo-1234" };
 
 /**
  * Starts the club server (`entry`, the main server by default; `nodeArgs` before it) with SCRYPT_N=16384 unless
- * `env` says otherwise.
+ * `env` says otherwise, on a fresh data folder or `dataDir` (then left to the caller).
  * Resolves with the server's handle and `db`, the SQLite file of its data folder; the caller stops it.
  */
-export async function startBenchClub({ env = {}, entry, nodeArgs = [] } = {}) {
-  const club = await startClubServer({ env: { SCRYPT_N: "16384", ...env }, ...(entry ? { entry } : {}), nodeArgs });
+export async function startBenchClub({ env = {}, entry, nodeArgs = [], dataDir } = {}) {
+  const club = await startClubServer({
+    env: { SCRYPT_N: "16384", ...env },
+    ...(entry ? { entry } : {}),
+    ...(dataDir ? { dataDir } : {}),
+    nodeArgs,
+  });
   return { ...club, db: join(club.dataDir, "club.db") };
 }
 

@@ -1,10 +1,12 @@
 // Memberships and money at a club of 5,000 members (two years of days, eight periods of 90 days each with two
 // payments, one in five voided), on SQLite: the month info with its counts, periods and payments read, beside the
-// same route as read before them (`moneyServer.ts`), in the same run, alternating, replies not kept; and the
-// coach's «امروز» with its roll call and «تمدید لازم» lists, 10 connections, while their days change. Run alone
-// with `node bench/money.mjs [seconds]`.
+// same route as read before them (`moneyServer.ts`, a second server over the same file), in the same run,
+// alternating, with replies kept (the default) and read anew; and the coach's «امروز» with its roll call and
+// «تمدید لازم» lists, 10 connections, while their days change. Run alone with `node bench/money.mjs [seconds]`.
 import { createHash, randomBytes } from "node:crypto";
+import { rmSync } from "node:fs";
 import { loadavg } from "node:os";
+import { join } from "node:path";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
 import { DEMO_COACH, staffCookie, startBenchClub } from "./benchClub.mjs";
@@ -38,6 +40,9 @@ export function seedMoney(dbPath, start) {
           CASE WHEN (p.id + h.k) % 5 = 0 THEN 'x' END
         FROM membership_periods p JOIN bench_k h ON h.k < 2`);
       db.exec("UPDATE club_counters SET value = (SELECT max(receipt_no) FROM payments) WHERE name = 'receipt'");
+      // A third of the last week's days not yet marked: the roll call's earlier days.
+      db.exec(`UPDATE program_days SET status = '1' WHERE date_start >= date('now', '-7 days')
+        AND date_start < date('now') AND id % 3 = 0`);
       const members = db.prepare("SELECT id, username FROM members WHERE username LIKE 'r%' ORDER BY id LIMIT ?");
       const token = db.prepare(
         "INSERT INTO tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
@@ -96,38 +101,70 @@ function monthLoad(base, route, sessions, seconds) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-export async function moneyBench(seconds = 5) {
-  const club = await startBenchClub({
+/** Servers over one data folder: the club as it reads now, and as it read before (`moneyServer.ts`). */
+async function pair(dataDir, reuse) {
+  const env = {
+    LOG_LEVEL: "silent",
+    REPLY_REUSE: reuse,
+    READ_THREADS: "0",
+    AUTO_ABSENT_AFTER_HOURS: "0",
+    MEMBER_RATE: "0",
+  };
+  const now = await startBenchClub({ entry: "bench/moneyServer.ts", env, ...(dataDir ? { dataDir } : {}) });
+  const before = await startBenchClub({
     entry: "bench/moneyServer.ts",
-    env: { LOG_LEVEL: "silent", REPLY_REUSE: "0", AUTO_ABSENT_AFTER_HOURS: "0", MEMBER_RATE: "0" },
+    env: { ...env, BENCH_BEFORE: "1" },
+    dataDir: now.dataDir,
   });
-  try {
-    const start = iso(new Date(Date.now() - 730 * 86_400_000));
-    seedSqlite(club.db, start);
-    const seeded = seedMoney(club.db, start);
-    const load = [loadavg()[0]];
-    // Both replies alike but for what the change reads (the first of each warms the statements).
-    const [now, before] = await Promise.all(
-      ["get_full_month_info", "bench_month_before"].map(async (route) => {
-        const res = await fetch(new URL(`/api/${route}`, club.url), {
+  return { now, before, stop: () => Promise.all([now.stop(), before.stop()]) };
+}
+
+async function alternate(servers, sessions, seconds) {
+  const user = async (club) =>
+    (
+      await (
+        await fetch(new URL("/api/get_full_month_info", club.url), {
           method: "POST",
           headers: { "content-type": "application/json" },
-          body: JSON.stringify(seeded.sessions[0]),
-        });
-        return (await res.json()).d.user;
-      }),
-    );
-    if (!now?.current_period || before?.current_period === now.current_period)
-      throw new Error("the month info reads no period");
-    const runs = { now: [], before: [] };
-    for (let round = 0; round < ROUNDS; round++) {
-      runs.now.push(await monthLoad(club.url, "get_full_month_info", seeded.sessions, seconds));
-      runs.before.push(await monthLoad(club.url, "bench_month_before", seeded.sessions, seconds));
-    }
+          body: JSON.stringify(sessions[0]),
+        })
+      ).json()
+    ).d.user;
+  // The same member's reply from each: the one reads the period, the other does not.
+  const [now, before] = [await user(servers.now), await user(servers.before)];
+  if (!now?.current_period || before?.current_period === now.current_period)
+    throw new Error("the month info reads no period");
+  const runs = { now: [], before: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    runs.now.push(await monthLoad(servers.now.url, "get_full_month_info", sessions, seconds));
+    runs.before.push(await monthLoad(servers.before.url, "get_full_month_info", sessions, seconds));
+  }
+  return runs;
+}
+
+export async function moneyBench(seconds = 5) {
+  const off = await pair(undefined, "0");
+  let dataDir;
+  let seeded;
+  const load = [loadavg()[0]];
+  let anew;
+  try {
+    dataDir = off.now.dataDir;
+    const start = iso(new Date(Date.now() - 730 * 86_400_000));
+    seedSqlite(join(dataDir, "club.db"), start);
+    seeded = seedMoney(join(dataDir, "club.db"), start);
+    anew = await alternate(off, seeded.sessions, seconds);
+  } finally {
+    await off.before.stop();
+    await off.now.kill?.();
+  }
+  const on = await pair(dataDir, "1");
+  try {
+    const kept = await alternate(on, seeded.sessions, seconds);
     // «امروز»: the coach's home (sessions, roll call's earlier days, «تمدید لازم») while their days change.
-    const cookie = await staffCookie(club.url, DEMO_COACH);
-    await fetch(new URL("/console/api/home", club.url), { headers: { cookie } });
-    const db = new Database(club.db);
+    const cookie = await staffCookie(on.now.url, DEMO_COACH);
+    await fetch(new URL("/console/api/home", on.now.url), { headers: { cookie } });
+    const db = new Database(join(dataDir, "club.db"));
     db.pragma("busy_timeout = 5000");
     const day = db
       .prepare(
@@ -145,25 +182,26 @@ export async function moneyBench(seconds = 5) {
       }
     })();
     const home = await cannon({
-      url: new URL("/console/api/home", club.url).toString(),
+      url: new URL("/console/api/home", on.now.url).toString(),
       duration: seconds,
       headers: { cookie },
     });
     running = false;
     await changing;
-    const sample = await (await fetch(new URL("/console/api/home", club.url), { headers: { cookie } })).json();
+    const sample = await (await fetch(new URL("/console/api/home", on.now.url), { headers: { cookie } })).json();
     db.close();
     load.push(loadavg()[0]);
     return {
       seeded,
-      now: runs.now,
-      before: runs.before,
+      anew,
+      kept,
       home,
       lists: { renewals: sample.renewals.length, unmarked: sample.unmarked.length, sessions: sample.sessions.length },
       load,
     };
   } finally {
-    await club.stop();
+    await on.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -171,19 +209,27 @@ export async function moneyBench(seconds = 5) {
 export function moneyRows(r) {
   const p99 = (runs) => median(runs.map((x) => x.p99));
   const rps = (runs) => median(runs.map((x) => x.rps));
-  const errors = [...r.now, ...r.before, r.home].reduce((n, x) => n + x.errors, 0);
-  const club = `5000 members, ${r.seeded.days} days, ${r.seeded.periods} periods, ${r.seeded.payments} payments`;
-  return [
+  const each = (runs) => runs.map((x) => x.p99).join(" / ");
+  const errors = [...r.anew.now, ...r.anew.before, ...r.kept.now, ...r.kept.before, r.home].reduce(
+    (n, x) => n + x.errors,
+    0,
+  );
+  const club = `5000 members, ${r.seeded.days} days, ${r.seeded.periods} periods, ${r.seeded.payments} payments, ${SIGNED_IN} members asking in turn`;
+  const pairRows = (label, runs) => [
     [
-      `month info with counts, period and payments read, SQLite, 10 connections, replies not kept (${club}; median of ${ROUNDS} runs, p99 of each: ${r.now.map((x) => x.p99).join(" / ")} ms)`,
-      `p99 ${p99(r.now)} ms, ${rps(r.now).toFixed(0)} req/s`,
-      `within 10 % of the row below`,
+      `month info with counts, period and payments read, ${label}, SQLite, 10 connections (${club}; median of ${ROUNDS} runs, p99 of each: ${each(runs.now)} ms)`,
+      `p99 ${p99(runs.now)} ms, ${rps(runs.now).toFixed(0)} req/s`,
+      "within 10 % of the row below",
     ],
     [
-      `  the same route as read before (the member's row and days only; p99 of each: ${r.before.map((x) => x.p99).join(" / ")} ms)`,
-      `p99 ${p99(r.before)} ms, ${rps(r.before).toFixed(0)} req/s`,
+      `  the same route as read before them, same run, alternating (p99 of each: ${each(runs.before)} ms)`,
+      `p99 ${p99(runs.before)} ms, ${rps(runs.before).toFixed(0)} req/s`,
       "",
     ],
+  ];
+  return [
+    ...pairRows("replies kept (the default)", r.kept),
+    ...pairRows("every reply read anew (REPLY_REUSE=0)", r.anew),
     [
       `coach's «امروز» with roll call (${r.lists.unmarked} earlier days unmarked, ${r.lists.sessions} today) and «تمدید لازم» (${r.lists.renewals}), 10 connections, a day of theirs changing 20 times a second`,
       `p99 ${r.home.p99} ms, ${r.home.rps.toFixed(0)} req/s${errors ? `, ${errors} errors` : ""}`,

@@ -109,6 +109,18 @@ describe("the roll call", () => {
       section_name: "08:00",
     });
     expect(all.json()).toEqual({ date, marked: 2 });
+    // One audit row per day marked, with the member it concerns.
+    const audited = await t.query<{ member_id: number; after: string }>(
+      "SELECT member_id, after FROM audit WHERE action = 'day.attendance' ORDER BY id",
+    );
+    expect(
+      audited
+        .map((r) => [r.member_id, JSON.parse(r.after).id, JSON.parse(r.after).status])
+        .filter(([, id]) => id === a || id === b),
+    ).toEqual([
+      [memberId, a, "2"],
+      [memberId, b, "2"],
+    ]);
     expect([(await statusOf(a))?.status, (await statusOf(b))?.status, (await statusOf(own))?.status]).toEqual([
       "2",
       "2",
