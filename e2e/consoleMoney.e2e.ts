@@ -163,6 +163,12 @@ test("a club set up for real: plans, a member's period and payments, a receipt, 
       ["2", "500000", "نقد", "بله", todayLabel()],
     ]);
 
+    await desk.getByRole("button", { name: "فهرست پرداخت‌ها" }).click();
+    await expect(desk.getByText("۲ پرداخت، جمع پرداخت‌های معتبر: ۱٬۰۰۰٬۰۰۰ تومان")).toBeVisible();
+    await expect(desk.getByRole("region", { name: "جدول پرداخت‌های بازه" }).getByRole("row")).toHaveCount(3);
+    await auditConsole(desk, "exports with the payments");
+    await desk.screenshot({ path: testInfo.outputPath("exports.png"), fullPage: true });
+
     // «تمدید لازم» on the overview: the period ends within two weeks.
     await openSection(desk, "نگاه کلی");
     const due = desk.getByRole("region", { name: "تمدید لازم" });

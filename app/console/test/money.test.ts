@@ -1,6 +1,7 @@
 import { BAD_REPLY } from "@console/core/api";
 import { club } from "@console/core/club";
 import { groupedMoney } from "@console/core/MoneyField";
+import { createExportsModel } from "@console/feature/exports/exportsModel";
 import {
   CONFIRM_VOID,
   createMembershipModel,
@@ -356,5 +357,57 @@ describe("money as typed", () => {
     ["", ""],
   ])("shows %s grouped in Persian digits", (digits, shown) => {
     expect(groupedMoney(digits)).toBe(shown);
+  });
+});
+
+describe("the payments of a range («خروجی‌ها»)", () => {
+  const listed = (id: number, voided: unknown = null) => ({
+    ...payment(id, { voided }),
+    member: { username: "sara", name: "سارا کاظمی" },
+  });
+
+  it("lists the range's payments in Gregorian days with their total; the newest range asked is the one shown", async () => {
+    const first = held();
+    const { ports, calls } = fakePorts(
+      routes({
+        "GET payments": (call: Call) =>
+          call.path.includes("2025-03-21")
+            ? first.promise
+            : {
+                from: "2025-04-21",
+                to: "2025-05-21",
+                unit: "ریال",
+                total: 1_000_000,
+                more: false,
+                payments: [listed(1), listed(2, { at: 2, by: "admin", reason: "اشتباه" })],
+              },
+      }),
+    );
+    const m = createExportsModel({ assign: () => undefined, go: () => undefined }, ports);
+    m.range.from.value = "۱۴۰۴/۰۱/۰۱";
+    m.range.to.value = "1404/01/31";
+    const older = m.listPayments();
+    m.range.from.value = "1404/02/01";
+    m.range.to.value = "1404/02/31";
+    await m.listPayments();
+    first.resolve({ from: "2025-03-21", to: "2025-04-20", unit: "ریال", total: 0, more: false, payments: [] });
+    await older;
+    expect(calls.map((c) => c.path)).toEqual([
+      "payments?from=2025-03-21&to=2025-04-20",
+      "payments?from=2025-04-21&to=2025-05-21",
+    ]);
+    expect([m.payments.value?.total, m.payments.value?.payments.map((p) => p.voided?.reason ?? "")]).toEqual([
+      1_000_000,
+      ["", "اشتباه"],
+    ]);
+  });
+
+  it("asks nothing for a range not typed right", async () => {
+    const { ports, calls } = fakePorts(() => ({}));
+    const m = createExportsModel({ assign: () => undefined, go: () => undefined }, ports);
+    m.range.from.value = "1404/13/01";
+    m.range.to.value = "1404/01/31";
+    await m.listPayments();
+    expect([calls.length, m.refused()]).toEqual([0, true]);
   });
 });

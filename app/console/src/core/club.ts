@@ -1,4 +1,4 @@
-import { MONEY_UNITS, moneyText } from "@club/domain/membership";
+import { MONEY_UNITS, moneyText, PAYMENT_METHODS } from "@club/domain/membership";
 import type { ClubSettingsReply } from "@club/domain/moneyReplies";
 import { signal } from "@preact/signals";
 import { object, text } from "./api";
@@ -32,3 +32,8 @@ export const moneyUnit = (): string => club.value?.moneyUnit ?? MONEY_UNITS[0];
 
 /** An amount as the console shows it: thousands separators and the club's unit. */
 export const money = (amount: number): string => moneyText(amount, moneyUnit());
+
+const METHOD_NAMES: ReadonlyMap<string, string> = new Map(PAYMENT_METHODS);
+
+/** A payment method's Persian name («نقد», «کارت», «انتقال»). */
+export const methodName = (method: string): string => METHOD_NAMES.get(method) ?? method;

@@ -1,7 +1,7 @@
 import { persianDigits } from "@club/domain/digits";
 import { PAYMENT_METHODS, type PeriodState } from "@club/domain/membership";
 import type { PaymentReply, PeriodReply } from "@club/domain/moneyReplies";
-import { money, moneyUnit } from "@console/core/club";
+import { methodName, money, moneyUnit } from "@console/core/club";
 import { shownDate } from "@console/core/dates";
 import { Field, Notice, Select } from "@console/core/Field";
 import { submitted } from "@console/core/kit/forms";
@@ -13,7 +13,6 @@ import { href } from "@console/core/route";
 import { useModel } from "@console/core/useModel";
 import { useEffect } from "preact/hooks";
 import { createMembershipModel, type MembershipModel } from "./membershipModel";
-import { METHOD_NAMES } from "./moneyRecords";
 
 const STATE_NAMES: Record<PeriodState, string> = {
   none: "بی دوره",
@@ -350,7 +349,7 @@ export function MembershipPart({ id, renew }: { id: string; renew: boolean }) {
                   { head: "رسید", cell: (p) => count(p.receiptNo), header: true },
                   { head: "تاریخ", cell: (p) => shownDate(p.paidOn) },
                   { head: "مبلغ", cell: (p) => money(p.amount) },
-                  { head: "روش", cell: (p) => METHOD_NAMES[p.method] ?? p.method },
+                  { head: "روش", cell: (p) => methodName(p.method) },
                   { head: "یادداشت", cell: (p) => p.note },
                   { head: "دریافت‌کننده", cell: (p) => p.takenBy ?? "—" },
                   { head: "وضعیت", cell: (p) => (p.voided ? `باطل‌شده: ${p.voided.reason}` : "معتبر") },

@@ -15,8 +15,6 @@ const optNumber = (v: unknown) => (v === null || v === undefined ? null : number
 const STATES: readonly PeriodState[] = ["none", "active", "ending", "ended"];
 const METHODS: readonly string[] = PAYMENT_METHODS.map(([m]) => m);
 
-export const METHOD_NAMES: Readonly<Record<string, string>> = Object.fromEntries(PAYMENT_METHODS);
-
 export function readPeriod(json: unknown): PeriodReply {
   const o = object(json);
   return {
