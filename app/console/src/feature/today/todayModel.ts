@@ -205,6 +205,7 @@ export function createTodayModel(ports: Ports = LIVE) {
     allPresent: (c: ClassDay) =>
       roll.write(async () => {
         roll.done.value = "";
+        roll.error.value = "";
         const reply = await ports.api(
           "POST",
           "roll-call/all-present",
