@@ -122,18 +122,27 @@ describe("the roll call on «امروز»", () => {
       day(4, "2", { marked_by: "member", class_title: "کلاس عصر", section_name: "17:00" }),
     ];
     const { ports, calls } = fakePorts(
-      routes({ "GET home": home(sessions), "POST roll-call/all-present": { date: "2026-04-01", marked: 2 } }),
+      routes({
+        "GET home": home(sessions),
+        "POST roll-call/all-present": () => {
+          if (refuse) throw refusal(0, "ارتباط با سرور برقرار نشد؛ دوباره تلاش کنید");
+          return { date: "2026-04-01", marked: 2 };
+        },
+      }),
     );
+    let refuse = true;
     const m = createTodayModel(ports);
     m.start();
     await settle();
     const classes = classesOf(m.home.value!.sessions);
     expect(classes).toEqual([{ date: "2026-04-01", class_title: "کلاس صبح", section_name: "09:00", open: 2 }]);
     await m.allPresent(classes[0]!);
-    expect(writes(calls)).toEqual([
-      ["roll-call/all-present", { date: "2026-04-01", class_title: "کلاس صبح", section_name: "09:00" }],
-    ]);
-    expect(m.roll.done.value).toBe("۲ نفر حاضر ثبت شدند");
+    expect(m.roll.error.value).not.toBe("");
+    refuse = false;
+    await m.allPresent(classes[0]!);
+    const sent = ["roll-call/all-present", { date: "2026-04-01", class_title: "کلاس صبح", section_name: "09:00" }];
+    expect(writes(calls)).toEqual([sent, sent]);
+    expect([m.roll.done.value, m.roll.error.value]).toEqual(["۲ نفر حاضر ثبت شدند", ""]);
   });
 
   it.each([
