@@ -2,6 +2,7 @@ import { BAD_REPLY } from "@console/core/api";
 import { club } from "@console/core/club";
 import { groupedMoney } from "@console/core/MoneyField";
 import { createExportsModel } from "@console/feature/exports/exportsModel";
+import { referralChoices } from "@console/feature/members/memberModel";
 import {
   CONFIRM_VOID,
   createMembershipModel,
@@ -409,5 +410,18 @@ describe("the payments of a range («خروجی‌ها»)", () => {
     m.range.to.value = "1404/01/31";
     await m.listPayments();
     expect([calls.length, m.refused()]).toEqual([0, true]);
+  });
+});
+
+describe("the member form's referral sources", () => {
+  const spec = { choices: [["1", "نا مشخص"]] as const };
+
+  it("are the club's list once read, each kept by its place from 1; the form's own before", () => {
+    expect(referralChoices({ referralSources: ["دوستان", "اینستاگرام"] }, spec)).toEqual([
+      ["1", "دوستان"],
+      ["2", "اینستاگرام"],
+    ]);
+    expect(referralChoices(null, spec)).toEqual([["1", "نا مشخص"]]);
+    expect(referralChoices({ referralSources: [] }, spec)).toEqual([["1", "نا مشخص"]]);
   });
 });

@@ -14,7 +14,7 @@ import { go, href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
 import { useModel } from "@console/core/useModel";
 import { MembershipPart } from "./MembershipPart";
-import { createMemberModel, type MemberModel } from "./memberModel";
+import { createMemberModel, type MemberModel, referralChoices } from "./memberModel";
 
 /** The form's parts, each a group of fields named by its legend. */
 const GROUPS: readonly { legend: string; keys: readonly string[] }[] = [
@@ -48,12 +48,6 @@ const GROUPS: readonly { legend: string; keys: readonly string[] }[] = [
 
 const SPECS = new Map(MEMBER_FORM_FIELDS.map((f) => [f.key, f]));
 
-/** «نحوه آشنایی» by the club's list of referral sources (a source is kept as its place in it, from 1). */
-function referralChoices(spec: MemberFieldSpec): readonly (readonly [string, string])[] {
-  const sources = club.value?.referralSources ?? [];
-  return sources.length ? sources.map((label, i) => [String(i + 1), label] as const) : (spec.choices ?? []);
-}
-
 function placeholderOf(spec: MemberFieldSpec): string | undefined {
   return spec.kind === "date" ? "۱۴۰۳/۰۱/۱۵" : undefined;
 }
@@ -86,7 +80,10 @@ function Group({ model: m, staff, group }: { model: MemberModel; staff: Staff; g
                 id={`member-${key}`}
                 label={spec.label}
                 value={m.texts.value[key] ?? ""}
-                options={[["", "—"], ...(key === "survey_id" ? referralChoices(spec) : (spec.choices ?? []))]}
+                options={[
+                  ["", "—"],
+                  ...(key === "survey_id" ? referralChoices(club.value, spec) : (spec.choices ?? [])),
+                ]}
                 onChange={(v) => m.setText(key, v)}
                 error={m.problemOf(key)}
               />
