@@ -142,6 +142,34 @@ test("home: dashboard, calendar, day sheet, chart, drawer, profile and settings"
   await audit(page, "settings");
 });
 
+test("«مالی»: the member's payments and debt, and the word of a club server without them", async ({ page, club }) => {
+  await signIn(page, club);
+  await page.getByRole("button", { name: "مالی" }).click();
+  const finance = screen(page, "/Finance");
+  await expect(finance.getByText("بدهی")).toBeVisible();
+  await audit(page, "finance");
+  await page.goBack();
+  await expect(finance).toHaveCount(0);
+  // A club server that does not know the request answers 404: the screen says the section is to come.
+  await page.route("**/api/get_user_payments", (route) => route.fulfill({ status: 404, body: "Not Found" }));
+  await page.getByRole("button", { name: "مالی" }).click();
+  await expect(finance.getByRole("status")).toHaveText("این بخش به‌زودی فعال می‌شود");
+  await audit(page, "finance, not on this server");
+});
+
+test("a membership that has ended is said on the dashboard", async ({ page, club }) => {
+  await page.route("**/api/get_full_month_info", async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { d?: { user?: Record<string, unknown> } };
+    if (body.d?.user) Object.assign(body.d.user, { month_start: "2020-01-01", month_end: "2020-01-30" });
+    await route.fulfill({ response: reply, json: body });
+  });
+  await signIn(page, club);
+  await expect(page.getByRole("region", { name: "دوره" })).toContainText("1398/11/10");
+  await expect(page.getByRole("status").filter({ hasText: "عضویت شما به پایان رسیده است" })).toBeVisible();
+  await audit(page, "dashboard, membership ended");
+});
+
 test("programme, move details, report, guide and coach", async ({ page, club }) => {
   await signIn(page, club);
   const items = await openTodaysProgramme(page);

@@ -177,6 +177,12 @@ for (const size of ["کوچک", "معمولی", "بزرگ", "خیلی بزرگ"]
       await expect(page.getByRole("complementary", { name: "منوی کناری" })).toHaveCount(0);
       await expect(page.getByRole("region", { name: "دوره", exact: true })).toContainText(/\d/);
       await check(page, testInfo, "dashboard");
+      await page.getByRole("button", { name: "مالی" }).click();
+      await expect(screen(page, "/Finance").getByRole("heading", { name: "مالی" })).toBeVisible();
+      await expect(screen(page, "/Finance").getByText("بدهی")).toBeVisible();
+      await check(page, testInfo, "finance");
+      await page.goBack();
+      await expect(screen(page, "/Finance")).toHaveCount(0);
       for (const tab of ["نمودار", "فروشگاه"]) {
         await page.getByRole("button", { name: tab }).click();
         if (tab === "نمودار") await expect(page.getByRole("region", { name: "نمودار" })).toBeVisible();

@@ -356,7 +356,7 @@ describe("a new schedule", () => {
     expect(calls.filter((c) => c.method === "POST")).toHaveLength(0);
     fill(m);
     await submit();
-    expect(m.check.value).toEqual({ days: 5, long: true, clashes: [] });
+    expect(m.check.value).toEqual({ days: 5, long: true, clashes: [], afterEnd: [] });
     m.setText("class_title", "کلاس");
     expect(m.check.value).toBe(null);
     await submit();
@@ -370,6 +370,20 @@ describe("a new schedule", () => {
     ]);
     expect(posts[2]).toMatchObject({ template_id: 3, members: [10], weekdays: [0], class_title: "کلاس" });
     expect([m.done.value, m.check.value]).toEqual(["۵ روز برنامه ساخته شد", null]);
+    m.stop();
+  });
+
+  it("warns in the check of the members whose days fall after their membership's end", async () => {
+    const after = { member_id: 10, first_name: "سارا", last_name: "کاظمی", end: "2025-03-30", days: 3 };
+    const { ports } = fakePorts(
+      tables({ "POST schedules": { days: 5, long: false, clashes: [], after_period_end: [after] } }),
+    );
+    const m = createScheduleModel("10", ports);
+    m.start();
+    await settle();
+    fill(m);
+    await m.submit();
+    expect(m.check.value?.afterEnd).toEqual([{ member_id: 10, name: "سارا کاظمی", end: "2025-03-30", days: 3 }]);
     m.stop();
   });
 

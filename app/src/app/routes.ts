@@ -35,6 +35,7 @@ export const routeTable: Readonly<Record<RoutePath, RouteDef>> = {
   },
   "/Profile1": { load: withControllers(() => import("@/feature/profile/screen/Profile1").then((m) => m.Profile1)) },
   "/Settings": { load: withControllers(() => import("@/feature/settings/screen/Settings").then((m) => m.Settings)) },
+  "/Finance": { load: withControllers(() => import("@/feature/finance/screen/Finance").then((m) => m.Finance)) },
 };
 
 export const routeNames = Object.keys(routeTable) as readonly RoutePath[];

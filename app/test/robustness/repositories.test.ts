@@ -12,6 +12,8 @@ import { BaseController } from "@/feature/base/controller/BaseController";
 import { BaseRemoteDatasource } from "@/feature/base/data/data_source/BaseRemoteDatasource";
 import { MonthInfo } from "@/feature/base/data/model/MonthInfo";
 import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
+import { FinanceRemoteDataSource } from "@/feature/finance/data/data_source/FinanceRemoteDataSource";
+import { FinanceRepository } from "@/feature/finance/data/repository/FinanceRepository";
 import { ListProgramController } from "@/feature/list_program/controller/ListProgramController";
 import { ListProgramRemoteRepository } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
 import { LoginController, LoginResult } from "@/feature/login/controller/LoginController";
@@ -78,6 +80,17 @@ const REPOSITORIES: RepoCase[] = [
     call: (client) =>
       new ListProgramRemoteRepository(new ListProgramRemoteDataSource(client), online).getUserDetails("77", "demo"),
     isRecord: isJsonObject,
+  },
+  {
+    name: "/get_user_payments",
+    valid: {
+      unit: "تومان",
+      debt: 500000,
+      period: { start: "2025-03-21", end: "2025-04-19" },
+      payments: [{ receipt_no: 3, paid_on: "1404-01-02", amount: 2000000, method: "نقد", voided: false }],
+    },
+    call: (client) => new FinanceRepository(new FinanceRemoteDataSource(client), online).getPayments(),
+    isRecord: (r) => isJsonObject(r) && Array.isArray(r.payments),
   },
 ];
 

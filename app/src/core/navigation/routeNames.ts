@@ -8,7 +8,8 @@ export type RoutePath =
   | "/VirtualCoach"
   | "/MovementGuide"
   | "/Profile1"
-  | "/Settings";
+  | "/Settings"
+  | "/Finance";
 
 type Bare<P> = P extends `/${infer N}` ? N : never;
 

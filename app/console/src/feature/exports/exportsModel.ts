@@ -1,6 +1,7 @@
-import { number, object, objects, text } from "@console/core/api";
+import { messageOf, number, object, objects, text } from "@console/core/api";
 import { dateRange } from "@console/core/Field";
-import { LIVE, type Ports, reader } from "@console/core/model";
+import { LIVE, latestOnly, type Ports, reader } from "@console/core/model";
+import { signal } from "@preact/signals";
 
 /** Where the browser is sent: a CSV file's address, or the printable page's. */
 export interface Leave {
@@ -8,15 +9,86 @@ export interface Leave {
   go: (path: string) => void;
 }
 
-/** «خروجی‌ها»: a date range (both sides required), then a CSV file or the printable page of it. */
-export function createExportsModel(leave: Leave) {
+/** One payment of a range's list. */
+export interface ListedPayment {
+  id: number;
+  receiptNo: number;
+  paidOn: string;
+  amount: number;
+  method: string;
+  member: { username: string; name: string };
+  takenBy: string | null;
+  voided: { reason: string } | null;
+}
+
+export interface PaymentList {
+  from: string;
+  to: string;
+  unit: string;
+  /** Of the payments not voided. */
+  total: number;
+  more: boolean;
+  payments: ListedPayment[];
+}
+
+export function readPaymentList(json: unknown): PaymentList {
+  const o = object(json);
+  return {
+    from: text(o.from),
+    to: text(o.to),
+    unit: text(o.unit),
+    total: number(o.total),
+    more: o.more === true,
+    payments: objects(o.payments).map((p) => {
+      const member = object(p.member);
+      const voided = p.voided === null || p.voided === undefined ? null : object(p.voided);
+      return {
+        id: number(p.id),
+        receiptNo: number(p.receiptNo),
+        paidOn: text(p.paidOn),
+        amount: number(p.amount),
+        method: text(p.method),
+        member: { username: text(member.username), name: text(member.name) },
+        takenBy: p.takenBy === null || p.takenBy === undefined ? null : text(p.takenBy),
+        voided: voided && { reason: text(voided.reason) },
+      };
+    }),
+  };
+}
+
+/**
+ * «خروجی‌ها»: a date range (both sides required), then a CSV file or the printable page of it, or the payments of
+ * the range listed on the page with their total.
+ */
+export function createExportsModel(leave: Leave, ports: Ports = LIVE) {
   const range = dateRange(true);
   const query = () => {
     const days = range.read();
     return days ? `from=${days.from}&to=${days.to}` : null;
   };
+  const payments = signal<PaymentList | null>(null);
+  const paymentsError = signal("");
+  const latest = latestOnly();
   return {
     range,
+    payments,
+    paymentsError,
+    /** Lists the range's payments; a range asked after it is the one shown, whichever answers first. */
+    listPayments() {
+      const q = query();
+      if (!q) return Promise.resolve();
+      paymentsError.value = "";
+      return latest.ask(
+        ports.api("GET", `payments?${q}`, undefined, readPaymentList),
+        (list) => {
+          payments.value = list;
+        },
+        (failure) => {
+          paymentsError.value = messageOf(failure);
+        },
+      );
+    },
+    stop: latest.drop,
     /** Whether the range as typed was refused at the last try. */
     refused: () => Boolean(range.errors.value.from || range.errors.value.to),
     download(url: string) {

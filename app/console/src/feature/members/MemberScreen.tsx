@@ -5,6 +5,7 @@ import {
   PASSWORD_LABEL,
   USERNAME_LABEL,
 } from "@club/domain/memberForm";
+import { club } from "@console/core/club";
 import { Field, Notice, Select } from "@console/core/Field";
 import { ConfirmButton } from "@console/core/kit/Confirm";
 import { submitted } from "@console/core/kit/forms";
@@ -13,7 +14,8 @@ import { bound } from "@console/core/model";
 import { go, href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
 import { useModel } from "@console/core/useModel";
-import { createMemberModel, type MemberModel } from "./memberModel";
+import { MembershipPart } from "./MembershipPart";
+import { createMemberModel, type MemberModel, referralChoices } from "./memberModel";
 
 /** The form's parts, each a group of fields named by its legend. */
 const GROUPS: readonly { legend: string; keys: readonly string[] }[] = [
@@ -79,7 +81,10 @@ function Group({ model: m, staff, group }: { model: MemberModel; staff: Staff; g
                 id={`member-${key}`}
                 label={spec.label}
                 value={m.texts.value[key] ?? ""}
-                options={[["", "—"], ...(spec.choices ?? [])]}
+                options={[
+                  ["", "—"],
+                  ...(key === "survey_id" ? referralChoices(club.value, spec) : (spec.choices ?? [])),
+                ]}
                 onChange={(v) => m.setText(key, v)}
                 error={m.problemOf(key)}
               />
@@ -103,7 +108,8 @@ function Group({ model: m, staff, group }: { model: MemberModel; staff: Staff; g
   );
 }
 
-export function MemberScreen({ staff, id }: { staff: Staff; id: string }) {
+/** A member's page; `renew`: with «تمدید عضویت» open (from «تمدید لازم»). */
+export function MemberScreen({ staff, id, renew = false }: { staff: Staff; id: string; renew?: boolean }) {
   const m = useModel(() => createMemberModel(staff, id, go), id);
   const { creating, busy, error, done, shownPassword, problemOf } = m;
   const member = m.loaded.value;
@@ -196,6 +202,7 @@ export function MemberScreen({ staff, id }: { staff: Staff; id: string }) {
           </button>
         </div>
       </form>
+      {member && <MembershipPart id={id} renew={renew} />}
     </section>
   );
 }

@@ -2,9 +2,11 @@ import {
   checkUsername,
   type FieldProblem,
   MEMBER_PASSWORD_MIN,
+  type MemberFieldSpec,
   passwordProblem,
   readMemberForm,
 } from "@club/domain/memberForm";
+import type { ClubSettingsReply } from "@club/domain/moneyReplies";
 import { messageOf, number, object, objects, text } from "@console/core/api";
 import { formState, LIVE, type Ports } from "@console/core/model";
 import type { Staff } from "@console/core/session";
@@ -66,6 +68,18 @@ export function memberProblems(
 }
 
 export const RESTORED = "ویرایش‌های ذخیره‌نشده بازگردانده شد";
+
+/**
+ * «نحوه آشنایی» by the club's list of referral sources (a source is kept as its place in it, from 1); the form's own
+ * list until the club's is read.
+ */
+export function referralChoices(
+  settings: Pick<ClubSettingsReply, "referralSources"> | null,
+  spec: Pick<MemberFieldSpec, "choices">,
+): readonly (readonly [string, string])[] {
+  const sources = settings?.referralSources ?? [];
+  return sources.length ? sources.map((label, i) => [String(i + 1), label] as const) : (spec.choices ?? []);
+}
 
 /** A member's page («ویرایش عضو», or «عضو جدید» for id "new"): the form, its checks, the save and the account's acts. */
 export function createMemberModel(staff: Staff, id: string, go: (path: string) => void, ports: Ports = LIVE) {

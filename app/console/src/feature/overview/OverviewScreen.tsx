@@ -1,12 +1,12 @@
 import { persianDigits } from "@club/domain/digits";
+import { money } from "@console/core/club";
 import { shownDate } from "@console/core/dates";
 import { Notice } from "@console/core/Field";
+import { RenewalsCard } from "@console/core/kit/Renewals";
 import { type RateRow, RateTable } from "@console/core/kit/tables";
 import { href } from "@console/core/route";
 import { useModel } from "@console/core/useModel";
 import { createOverviewModel, type Person } from "./overviewModel";
-
-const money = (n: number) => persianDigits(n.toLocaleString("en-US"));
 
 function RateCard({ id, title, first, rows }: { id: string; title: string; first: string; rows: RateRow[] }) {
   return (
@@ -22,10 +22,6 @@ function RateCard({ id, title, first, rows }: { id: string; title: string; first
 }
 
 const DEBTS = { title: "بدهی‌های مانده", none: "بدهی مانده‌ای نیست." };
-const ENDING = {
-  title: "دوره‌هایی که تا ۱۴ روز دیگر پایان می‌یابند",
-  none: "دوره‌ای در این دو هفته پایان نمی‌یابد.",
-};
 
 /** Members, each linked to their page with what the card says of them. */
 function PeopleCard<T extends Person>(props: {
@@ -90,7 +86,7 @@ export function OverviewScreen() {
           </div>
           <div class="two-columns">
             <PeopleCard id="debts-title" {...DEBTS} rows={d.debtors} what={(m) => money(m.amount)} />
-            <PeopleCard id="ending-title" {...ENDING} rows={d.ending} what={(m) => shownDate(m.monthEnd)} />
+            <RenewalsCard id="renewals-title" rows={d.renewals} more={d.renewalsMore} />
           </div>
         </>
       )}

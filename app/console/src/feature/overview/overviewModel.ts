@@ -1,4 +1,5 @@
 import { number, object, objects, text } from "@console/core/api";
+import { type Renewal, readRenewals } from "@console/core/kit/Renewals";
 import type { RateRow } from "@console/core/kit/tables";
 import { LIVE, type Ports, reader } from "@console/core/model";
 
@@ -20,6 +21,8 @@ export interface Overview {
   debtTotal: number;
   debtors: (Person & { amount: number })[];
   ending: (Person & { monthEnd: string })[];
+  renewals: Renewal[];
+  renewalsMore: boolean;
 }
 
 export const NO_COACH = "بی‌مربی";
@@ -50,6 +53,8 @@ export function readOverview(json: unknown): Overview {
     debtTotal: number(debts.total),
     debtors: objects(debts.members).map((r) => ({ ...personOf(r), amount: number(r.amount) })),
     ending: objects(o.ending).map((r) => ({ ...personOf(r), monthEnd: text(r.month_end) })),
+    renewals: o.renewals === undefined ? [] : readRenewals(o.renewals),
+    renewalsMore: o.renewals_more === true,
   };
 }
 

@@ -1,5 +1,6 @@
 import { persianDigits } from "@club/domain/digits";
 import { LONG_RANGE, WEEKDAYS } from "@club/domain/programmeForms";
+import { shownDate } from "@console/core/dates";
 import { Field, Select } from "@console/core/Field";
 import { CheckBox, submitted, TextFields } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
@@ -90,6 +91,19 @@ function Checked({ model, check }: { model: ScheduleModel; check: Check }) {
               <li key={`${c.member_id}-${c.solar}-${c.time}`}>
                 <bdi>{model.nameOf(c.member_id)}</bdi>: {persianDigits(c.solar)} ساعت{" "}
                 <bdi dir="rtl">{persianDigits(c.time)}</bdi> (<bdi>{c.code}</bdi>)
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+      {check.afterEnd.length > 0 && (
+        <>
+          <p>روزهایی پس از پایان عضویت:</p>
+          <ul class="after-end">
+            {check.afterEnd.map((a) => (
+              <li key={a.member_id}>
+                <bdi>{a.name || model.nameOf(a.member_id)}</bdi>: {persianDigits(String(a.days))} روز پس از پایان عضویت
+                در {shownDate(a.end)}
               </li>
             ))}
           </ul>

@@ -1,6 +1,6 @@
 import { persianDigits } from "@club/domain/digits";
 import { readScheduleForm } from "@club/domain/programmeForms";
-import { object, objects } from "@console/core/api";
+import { number, object, objects, text } from "@console/core/api";
 import { formState, LIVE, latestOnly, type Ports } from "@console/core/model";
 import { effect, type Signal, signal } from "@preact/signals";
 
@@ -13,7 +13,20 @@ export interface Check {
   days: number;
   long: boolean;
   clashes: { member_id: number; solar: string; code: string; time: string }[];
+  /** Members with days after their membership's end: its end and how many days. */
+  afterEnd: { member_id: number; name: string; end: string; days: number }[];
 }
+
+/** The check's members whose days fall after their membership's end (none from a server that does not say). */
+const readAfterEnd = (value: unknown): Check["afterEnd"] =>
+  value === undefined
+    ? []
+    : objects(value).map((r) => ({
+        member_id: number(r.member_id),
+        name: `${text(r.first_name)} ${text(r.last_name)}`.trim(),
+        end: text(r.end),
+        days: number(r.days),
+      }));
 
 const readTemplates = (j: unknown): Option[] =>
   objects(j).map((r) => ({ id: Number(r.id), name: `${String(r.code)} — ${String(r.description)}` }));
@@ -96,6 +109,7 @@ export function createScheduleModel(member: string | undefined, ports: Ports = L
           days: Number(r.days),
           long: r.long === true,
           clashes: objects(r.clashes) as unknown as Check["clashes"],
+          afterEnd: readAfterEnd(r.after_period_end),
         };
       } else {
         form.done.value = `${persianDigits(String(r.days))} روز برنامه ساخته شد`;

@@ -1,14 +1,25 @@
 import { persianDigits } from "@club/domain/digits";
 import { WEEKDAYS, weekdayOf } from "@club/domain/programmeForms";
 import { shownDate } from "@console/core/dates";
-import { Notice } from "@console/core/Field";
+import { Field, Notice } from "@console/core/Field";
+import { submitted } from "@console/core/kit/forms";
+import { Notices } from "@console/core/kit/Notices";
+import { RenewalsCard } from "@console/core/kit/Renewals";
 import { statusName } from "@console/core/kit/StatusBadge";
 import { Table } from "@console/core/kit/Table";
 import { sessionColumns } from "@console/core/kit/tables";
 import { href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
 import { useModel } from "@console/core/useModel";
-import { createTodayModel, type Session, type TodayModel, WEEK_STATUSES } from "./todayModel";
+import {
+  classesOf,
+  createTodayModel,
+  MARK_STATUS,
+  type Mark,
+  type Session,
+  type TodayModel,
+  WEEK_STATUSES,
+} from "./todayModel";
 
 const weekday = (date: string) => WEEKDAYS[weekdayOf(date)] ?? "";
 
@@ -19,6 +30,112 @@ const SESSION_COLUMNS = [
 
 function SessionTable({ caption, rows }: { caption: string; rows: Session[] }) {
   return <Table label={caption} caption={caption} columns={SESSION_COLUMNS} rows={rows} rowKey={(s) => s.id} />;
+}
+
+const MARK_NAMES: Record<Mark, string> = { present: "حاضر", absent: "غایب" };
+
+/** A day's «حاضر» and «غایب»: the one it is pressed; none for a day the member finished. */
+function MarkButtons({ model, day }: { model: TodayModel; day: Session }) {
+  if (day.locked) return <span class="hint">پایان‌یافته به دست عضو</span>;
+  return (
+    <span class="row-actions">
+      {(["present", "absent"] as const).map((mark) => (
+        <button
+          key={mark}
+          type="button"
+          aria-pressed={day.status === MARK_STATUS[mark] && day.marked_by !== "club"}
+          aria-label={`${MARK_NAMES[mark]} ${day.name}`}
+          disabled={model.roll.busy.value}
+          onClick={() => model.mark(day, mark)}
+        >
+          {MARK_NAMES[mark]}
+        </button>
+      ))}
+    </span>
+  );
+}
+
+/** Days with the roll call's buttons, and «همه حاضر» for each class among them. */
+function RollCall({
+  model,
+  caption,
+  rows,
+  dated,
+}: {
+  model: TodayModel;
+  caption: string;
+  rows: Session[];
+  dated: boolean;
+}) {
+  const classes = classesOf(rows);
+  return (
+    <div class="roll-call">
+      <Table<Session>
+        label={caption}
+        caption={caption}
+        rows={rows}
+        rowKey={(s) => s.id}
+        columns={[
+          SESSION_COLUMNS[0]!,
+          dated && { head: "تاریخ", cell: (s: Session) => `${weekday(s.date)} ${shownDate(s.date)}` },
+          ...sessionColumns<Session>(),
+          { head: "حضور و غیاب", cell: (s) => <MarkButtons model={model} day={s} /> },
+        ]}
+      />
+      {classes.length > 0 && (
+        <div class="all-present">
+          {classes.map((c) => {
+            const name = [
+              dated ? shownDate(c.date) : "",
+              c.class_title ?? "بی‌نام",
+              c.section_name ? `ساعت ${persianDigits(c.section_name)}` : "",
+            ]
+              .filter((t) => t !== "")
+              .join("، ");
+            return (
+              <button
+                key={`${c.date}-${c.class_title}-${c.section_name}`}
+                type="button"
+                disabled={model.roll.busy.value}
+                onClick={() => model.allPresent(c)}
+              >
+                همه حاضر: {name}
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The reason a correction of a day already marked asks for. */
+function Correction({ model }: { model: TodayModel }) {
+  const c = model.correction.value;
+  if (!c) return null;
+  return (
+    <form class="card warn" onSubmit={submitted(model.correct)} noValidate aria-labelledby="correction-title">
+      <h3 id="correction-title">
+        تغییر {c.day.name} در {shownDate(c.day.date)} به «{MARK_NAMES[c.mark]}»
+      </h3>
+      <p class="hint">این جلسه پیش از این ثبت شده است؛ دلیل تغییر را بنویسید.</p>
+      <Field
+        id="correction-reason"
+        label="دلیل تغییر"
+        value={c.reason}
+        onInput={model.setReason}
+        error={model.roll.problemOf("reason")}
+      />
+      <div class="actions">
+        <button type="submit" class="primary" disabled={model.roll.busy.value}>
+          ثبت تغییر
+        </button>
+        <button type="button" onClick={model.cancelCorrection}>
+          انصراف
+        </button>
+      </div>
+    </form>
+  );
 }
 
 /** The week's days by status; a day's button lists its sessions below. */
@@ -100,17 +217,37 @@ export function TodayScreen({ staff }: { staff: Staff }) {
             )}
             {m.reviewError.value && <Notice kind="error">{m.reviewError.value}</Notice>}
           </section>
+          <RenewalsCard id="renewals-title" rows={data.renewals} more={data.renewalsMore} />
           <section class="card" aria-labelledby="sessions-title">
             <h2 id="sessions-title">جلسه‌های امروز</h2>
+            <Notices error={m.roll.error.value} done={m.roll.done.value} />
+            <Correction model={m} />
             {todays.length === 0 ? (
               <p class="hint">امروز جلسه‌ای نیست.</p>
             ) : (
               <>
-                <SessionTable caption={`${persianDigits(String(todays.length))} جلسه`} rows={todays} />
+                <RollCall
+                  model={m}
+                  caption={`${persianDigits(String(todays.length))} جلسه`}
+                  rows={todays}
+                  dated={false}
+                />
                 {data.more && <p class="hint">تنها بخشی از جلسه‌های امروز نمایش داده شده است.</p>}
               </>
             )}
           </section>
+          {data.unmarked.length > 0 && (
+            <section class="card" aria-labelledby="unmarked-title">
+              <h2 id="unmarked-title">جلسه‌های ثبت‌نشده‌ی هفت روز گذشته</h2>
+              <RollCall
+                model={m}
+                caption={`${persianDigits(String(data.unmarked.length))} جلسه‌ی ثبت‌نشده`}
+                rows={data.unmarked}
+                dated
+              />
+              {data.unmarkedMore && <p class="hint">تنها بخشی از جلسه‌های ثبت‌نشده نمایش داده شده است.</p>}
+            </section>
+          )}
           <section class="card" aria-labelledby="week-title">
             <h2 id="week-title">
               این هفته ({shownDate(data.week.from)} تا {shownDate(data.week.to)})

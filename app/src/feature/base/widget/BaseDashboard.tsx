@@ -1,13 +1,15 @@
 import { Fragment } from "preact";
-import { argb, LightGray } from "@/core/const/colors";
+import { argb, DarkRed, LightGray } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerBoxShadow, SoftInsetContainer } from "@/core/const/decoration";
 import { h, TextStylDashboard, TextStylDashboardBold, TextStyleLoginButtom, w } from "@/core/const/textStyles";
+import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { BaseController, LOAD_STATUS } from "@/feature/base/controller/BaseController";
 import { CustomClipPath } from "./CustomClipPath";
 import { DisconnectView } from "./DisconnectView";
 import { FirstSessionCard } from "./FirstSessionCard";
 import { MemberPhoto } from "./MemberPhoto";
+import { MEMBERSHIP_ENDED, membershipEnded } from "./membershipEnded";
 
 const CLIP_ID = "dashboard-banner-clip";
 // Fractions of the box, so one outline fits any tab size.
@@ -87,11 +89,12 @@ function Card({
   );
 }
 
-function InsetButton({ text }: { text: string }) {
-  // Only shows; the club has not given these buttons anything to do.
+function InsetButton({ text, onClick }: { text: string; onClick?: () => void }) {
+  // Without `onClick` it only shows: the club has given it nothing to do.
   return (
     <button
       type="button"
+      onClick={onClick}
       style={{
         ...SoftInsetContainer,
         // A long name takes more lines, each whole.
@@ -142,6 +145,20 @@ function Summary({ base }: { base: BaseController }) {
         <div style={{ display: "flex", alignItems: "flex-start" }}>
           <div style={{ flex: 7, display: "flex", flexDirection: "column", minWidth: 0 }}>
             <InsetButton text={base.name} />
+            {membershipEnded(u?.monthEnd) && (
+              <p
+                dir="rtl"
+                role="status"
+                style={{
+                  ...TextStylDashboardBold,
+                  color: DarkRed,
+                  margin: `${h(0.006)} ${w(0.03)} 0`,
+                  textAlign: "center",
+                }}
+              >
+                {MEMBERSHIP_ENDED}
+              </p>
+            )}
             <Card
               label="دوره"
               height={h(0.385)}
@@ -160,7 +177,7 @@ function Summary({ base }: { base: BaseController }) {
             >
               <MemberPhoto image={u?.image} size={w(0.3)} label="عکس عضو" />
             </div>
-            <InsetButton text="مالی" />
+            <InsetButton text="مالی" onClick={() => nav.toNamed("/Finance")} />
             <Card
               label="مالی"
               height={h(0.17)}

@@ -1,0 +1,292 @@
+import { asciiDigits, persianDigits } from "@club/domain/digits";
+import type { FieldProblem } from "@club/domain/memberForm";
+import { PAYMENT_METHODS, readMoney } from "@club/domain/membership";
+import type { PaymentReply, PlanReply } from "@club/domain/moneyReplies";
+import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
+import { number, object, objects, text } from "@console/core/api";
+import { formState, LIVE, type Ports, reader } from "@console/core/model";
+import { signal } from "@preact/signals";
+import { readPayment, readPayments, readPeriods, readRecorded } from "./moneyRecords";
+
+const BAD_DATE = "تاریخ را به شکل ۱۴۰۳/۰۱/۱۵ بنویسید";
+
+/** The plans a renewal may sell: those not retired. */
+const readPlansOnSale = (json: unknown): PlanReply[] =>
+  objects(object(json).plans)
+    .map((p) => ({
+      id: number(p.id),
+      name: text(p.name),
+      sessions: p.sessions === null ? null : number(p.sessions),
+      days: number(p.days),
+      price: number(p.price),
+      retired: p.retired === true,
+      periods: number(p.periods),
+    }))
+    .filter((p) => !p.retired);
+
+/** A payment form's key, made when the form opens: the server makes one payment of it, however often it is sent. */
+export function newPaymentKey(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return `pay-${[...bytes].map((b) => b.toString(16).padStart(2, "0")).join("")}`;
+}
+
+const wholeIn = (typed: string, min: number, max: number) => {
+  const t = asciiDigits(typed.trim());
+  return /^\d{1,9}$/.test(t) && Number(t) >= min && Number(t) <= max ? Number(t) : undefined;
+};
+
+export interface RenewalForm {
+  planId: string;
+  start: string;
+  price: string;
+}
+
+export interface PaymentForm {
+  key: string;
+  paidOn: string;
+  amount: string;
+  method: string;
+  note: string;
+}
+
+export const RENEWED = "دوره‌ی تازه ثبت شد";
+export const FROZEN = "دوره تعلیق شد";
+export const PAID = (receipt: number) => `پرداخت ثبت شد؛ رسید شماره‌ی ${persianDigits(String(receipt))}`;
+/** Said when the form's key had already made its payment (a retry of one that reached the server). */
+export const PAID_BEFORE = (receipt: number) =>
+  `این پرداخت پیش از این ثبت شده بود؛ رسید شماره‌ی ${persianDigits(String(receipt))}`;
+export const VOIDED = "پرداخت باطل شد";
+export const CONFIRM_VOID = "تأیید کنید که این پرداخت باطل شود";
+
+/**
+ * A member's memberships and money on their page: the current period and the past ones, «تمدید عضویت» (its start
+ * and price from the server's rule and the plan, both editable), «تعلیق», «ثبت پرداخت» (one payment per form,
+ * however often it is sent) and «پرداخت‌ها» with a payment voided for a reason once confirmed.
+ */
+export function createMembershipModel(memberId: string, ports: Ports = LIVE, { renew = false } = {}) {
+  const base = `members/${memberId}`;
+  /** «تمدید عضویت» to open once the periods and the plans are read (the page opened from «تمدید لازم»). */
+  let renewalAsked = renew;
+  let plansRead = false;
+  const openAsked = () => {
+    if (!renewalAsked || !plansRead || !periods.data.peek()) return;
+    renewalAsked = false;
+    model.openRenewal();
+  };
+  const periods = reader(() => ports.api("GET", `${base}/periods`, undefined, readPeriods), openAsked);
+  const payments = reader(() => ports.api("GET", `${base}/payments`, undefined, readPayments));
+  const plans = signal<PlanReply[]>([]);
+  const refresh = () => {
+    periods.load();
+    payments.load();
+  };
+
+  const renewState = formState();
+  const renewal = signal<RenewalForm | null>(null);
+  /** Whether the price was typed (then a change of plan keeps it). */
+  let priceTyped = false;
+
+  const freezeState = formState();
+  const freeze = signal<{ days: string; reason: string } | null>(null);
+
+  const payState = formState();
+  const payment = signal<PaymentForm | null>(null);
+
+  const voidState = formState();
+  const voiding = signal<{ payment: PaymentReply; reason: string; sure: boolean } | null>(null);
+
+  /** What the page last did, said beside the period. */
+  const done = signal("");
+
+  const planOf = (id: string) => plans.value.find((p) => String(p.id) === id);
+
+  const model = {
+    periods: periods.data,
+    periodsError: periods.error,
+    payments: payments.data,
+    paymentsError: payments.error,
+    plans,
+    done,
+    renewState,
+    renewal,
+    freezeState,
+    freeze,
+    payState,
+    payment,
+    voidState,
+    voiding,
+
+    openRenewal() {
+      const p = periods.data.value;
+      const current = p?.current;
+      const plan = planOf(String(current?.planId ?? "")) ?? plans.value[0];
+      priceTyped = false;
+      renewState.problems.value = [];
+      renewState.error.value = "";
+      done.value = "";
+      renewal.value = {
+        planId: plan ? String(plan.id) : "",
+        start: p ? gregorianToSolar(p.renewalStart) : "",
+        price: plan ? String(plan.price) : "",
+      };
+    },
+    setRenewal(key: keyof RenewalForm, value: string) {
+      const form = renewal.value;
+      if (!form) return;
+      if (key === "price") priceTyped = true;
+      const next = { ...form, [key]: value };
+      if (key === "planId" && !priceTyped) next.price = String(planOf(value)?.price ?? "");
+      renewal.value = next;
+    },
+    async renew() {
+      const form = renewal.value;
+      if (!form || renewState.busy.value) return;
+      const found: FieldProblem[] = [];
+      if (!planOf(form.planId)) found.push({ field: "plan_id", message: "نوع عضویت را برگزینید" });
+      if (form.start.trim() && !solarToGregorian(form.start)) found.push({ field: "start", message: BAD_DATE });
+      if (form.price.trim() && readMoney(form.price) === undefined)
+        found.push({ field: "price", message: "مبلغ درست نیست" });
+      if (!renewState.passes(found)) return;
+      await renewState.write(async () => {
+        const body = { plan_id: Number(form.planId), start: form.start.trim(), price: form.price.trim() };
+        const reply = await ports.api("POST", `${base}/periods`, body, readPeriods);
+        periods.data.value = reply;
+        renewal.value = null;
+        done.value = RENEWED;
+        payments.load();
+      });
+    },
+    closeRenewal() {
+      renewal.value = null;
+    },
+
+    openFreeze() {
+      freezeState.problems.value = [];
+      freezeState.error.value = "";
+      done.value = "";
+      freeze.value = { days: "", reason: "" };
+    },
+    setFreeze(key: "days" | "reason", value: string) {
+      if (freeze.value) freeze.value = { ...freeze.value, [key]: value };
+    },
+    async doFreeze() {
+      const form = freeze.value;
+      const current = periods.data.value?.current;
+      if (!form || !current || freezeState.busy.value) return;
+      const found: FieldProblem[] = [];
+      const days = wholeIn(form.days, 1, 365);
+      if (days === undefined) found.push({ field: "days", message: "روزهای تعلیق باید عددی از ۱ تا ۳۶۵ باشد" });
+      if (!form.reason.trim()) found.push({ field: "reason", message: "دلیل را بنویسید" });
+      if (!freezeState.passes(found)) return;
+      await freezeState.write(async () => {
+        const reply = await ports.api(
+          "POST",
+          `${base}/periods/${current.id}/freeze`,
+          { days, reason: form.reason.trim() },
+          readPeriods,
+        );
+        periods.data.value = reply;
+        freeze.value = null;
+        done.value = FROZEN;
+      });
+    },
+    closeFreeze() {
+      freeze.value = null;
+    },
+
+    /** Opens «ثبت پرداخت» with a key of its own: sending it again (a retry, a double click) makes no second one. */
+    openPayment() {
+      payState.problems.value = [];
+      payState.error.value = "";
+      done.value = "";
+      const today = periods.data.value?.today ?? "";
+      payment.value = { key: newPaymentKey(), paidOn: gregorianToSolar(today), amount: "", method: "cash", note: "" };
+    },
+    setPayment(key: Exclude<keyof PaymentForm, "key">, value: string) {
+      if (payment.value) payment.value = { ...payment.value, [key]: value };
+    },
+    async pay() {
+      const form = payment.value;
+      if (!form || payState.busy.value) return;
+      const found: FieldProblem[] = [];
+      if (!solarToGregorian(form.paidOn)) found.push({ field: "paid_on", message: BAD_DATE });
+      const amount = readMoney(form.amount);
+      if (!amount) found.push({ field: "amount", message: "مبلغ باید عددی درست و بیش از صفر باشد" });
+      if (!PAYMENT_METHODS.some(([m]) => m === form.method))
+        found.push({ field: "method", message: "روش پرداخت را برگزینید" });
+      if (!payState.passes(found)) return;
+      await payState.write(async () => {
+        const reply = await ports.api(
+          "POST",
+          `${base}/payments`,
+          {
+            idempotency_key: form.key,
+            paid_on: form.paidOn,
+            amount: form.amount,
+            method: form.method,
+            note: form.note,
+          },
+          readRecorded,
+        );
+        // Only this form's own reply closes it: another form opened meanwhile is left as it is.
+        if (payment.peek()?.key === form.key) payment.value = null;
+        done.value = (reply.replayed ? PAID_BEFORE : PAID)(reply.payment.receiptNo);
+        refresh();
+      });
+    },
+    closePayment() {
+      payment.value = null;
+    },
+
+    openVoid(p: PaymentReply) {
+      voidState.problems.value = [];
+      voidState.error.value = "";
+      done.value = "";
+      voiding.value = { payment: p, reason: "", sure: false };
+    },
+    setVoid(change: Partial<{ reason: string; sure: boolean }>) {
+      if (voiding.value) voiding.value = { ...voiding.value, ...change };
+    },
+    async doVoid() {
+      const form = voiding.value;
+      if (!form || voidState.busy.value) return;
+      const found: FieldProblem[] = [];
+      if (!form.reason.trim()) found.push({ field: "reason", message: "دلیل ابطال را بنویسید" });
+      if (!form.sure) found.push({ field: "sure", message: CONFIRM_VOID });
+      if (!voidState.passes(found)) return;
+      await voidState.write(async () => {
+        await ports.api("POST", `payments/${form.payment.id}/void`, { reason: form.reason.trim() }, readPayment);
+        voiding.value = null;
+        done.value = VOIDED;
+        refresh();
+      });
+    },
+    closeVoid() {
+      voiding.value = null;
+    },
+
+    start() {
+      periods.load();
+      payments.load();
+      ports.api("GET", "plans", undefined, readPlansOnSale).then(
+        (list) => {
+          plans.value = list;
+          plansRead = true;
+          openAsked();
+        },
+        () => {
+          plansRead = true;
+          openAsked();
+        },
+      );
+    },
+    stop() {
+      periods.stop();
+      payments.stop();
+    },
+  };
+  return model;
+}
+
+export type MembershipModel = ReturnType<typeof createMembershipModel>;

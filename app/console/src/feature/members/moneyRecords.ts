@@ -1,0 +1,104 @@
+import { PAYMENT_METHODS, type PaymentMethod, type PeriodState } from "@club/domain/membership";
+import type {
+  MemberPaymentsReply,
+  MemberPeriodsReply,
+  PaymentReply,
+  PeriodReply,
+  ReceiptReply,
+} from "@club/domain/moneyReplies";
+import { number, object, objects, ShapeError, text } from "@console/core/api";
+
+// The replies of a member's periods, payments and receipts, read with their shapes checked.
+
+const optText = (v: unknown) => (v === null || v === undefined ? null : text(v));
+const optNumber = (v: unknown) => (v === null || v === undefined ? null : number(v));
+const STATES: readonly PeriodState[] = ["none", "active", "ending", "ended"];
+const METHODS: readonly string[] = PAYMENT_METHODS.map(([m]) => m);
+
+export function readPeriod(json: unknown): PeriodReply {
+  const o = object(json);
+  return {
+    id: number(o.id),
+    number: number(o.number),
+    planId: optNumber(o.planId),
+    planName: optText(o.planName),
+    start: text(o.start),
+    end: text(o.end),
+    price: number(o.price),
+    sessions: optNumber(o.sessions),
+    freezeDays: number(o.freezeDays),
+    paid: number(o.paid),
+    debt: number(o.debt),
+    createdBy: optText(o.createdBy),
+    createdAt: number(o.createdAt),
+  };
+}
+
+export function readPeriods(json: unknown): MemberPeriodsReply {
+  const o = object(json);
+  const state = text(o.state) as PeriodState;
+  if (!STATES.includes(state)) throw new ShapeError("unknown state");
+  return {
+    today: text(o.today),
+    current: o.current === null ? null : readPeriod(o.current),
+    state,
+    renewalStart: text(o.renewalStart),
+    periods: objects(o.periods).map(readPeriod),
+  };
+}
+
+export function readPayment(json: unknown): PaymentReply {
+  const o = object(json);
+  const method = text(o.method);
+  if (!METHODS.includes(method)) throw new ShapeError("unknown method");
+  const v = o.voided === null || o.voided === undefined ? null : object(o.voided);
+  return {
+    id: number(o.id),
+    receiptNo: number(o.receiptNo),
+    memberId: number(o.memberId),
+    periodId: optNumber(o.periodId),
+    paidOn: text(o.paidOn),
+    amount: number(o.amount),
+    method: method as PaymentMethod,
+    note: text(o.note),
+    takenBy: optText(o.takenBy),
+    createdAt: number(o.createdAt),
+    voided: v && { at: number(v.at), by: optText(v.by), reason: text(v.reason) },
+  };
+}
+
+export function readPayments(json: unknown): MemberPaymentsReply {
+  const o = object(json);
+  return {
+    unit: text(o.unit),
+    debt: number(o.debt),
+    periods: objects(o.periods).map(readPeriod),
+    payments: objects(o.payments).map(readPayment),
+  };
+}
+
+export const readRecorded = (json: unknown) => {
+  const o = object(json);
+  return { payment: readPayment(o.payment), replayed: o.replayed === true };
+};
+
+export function readReceipt(json: unknown): ReceiptReply {
+  const o = object(json);
+  const member = object(o.member);
+  const period = o.period === null || o.period === undefined ? null : object(o.period);
+  const voided = o.voided === null || o.voided === undefined || o.voided === false ? null : object(o.voided);
+  return {
+    clubName: text(o.clubName),
+    unit: text(o.unit),
+    receiptNo: number(o.receiptNo),
+    member: { id: number(member.id), username: text(member.username), name: text(member.name) },
+    amount: number(o.amount),
+    amountText: text(o.amountText),
+    paidOnSolar: text(o.paidOnSolar),
+    method: text(o.method),
+    takenBy: optText(o.takenBy),
+    note: text(o.note),
+    period: period && { start: text(period.start), end: text(period.end) },
+    voided: voided && { reason: text(voided.reason) },
+  };
+}

@@ -1,0 +1,119 @@
+import { asciiDigits } from "@club/domain/digits";
+import type { FieldProblem } from "@club/domain/memberForm";
+import { readMoney } from "@club/domain/membership";
+import type { PlanReply } from "@club/domain/moneyReplies";
+import { number, object, objects, text } from "@console/core/api";
+import { formState, LIVE, type Ports, reader } from "@console/core/model";
+import { signal } from "@preact/signals";
+
+export function readPlan(json: unknown): PlanReply {
+  const o = object(json);
+  return {
+    id: number(o.id),
+    name: text(o.name),
+    sessions: o.sessions === null ? null : number(o.sessions),
+    days: number(o.days),
+    price: number(o.price),
+    retired: o.retired === true,
+    periods: number(o.periods),
+  };
+}
+
+export const readPlans = (json: unknown): PlanReply[] => objects(object(json).plans).map(readPlan);
+
+export interface PlanTexts {
+  name: string;
+  sessions: string;
+  days: string;
+  price: string;
+}
+
+const EMPTY: PlanTexts = { name: "", sessions: "", days: "", price: "" };
+
+const whole = (typed: string, min: number, max: number) => {
+  const t = asciiDigits(typed.trim());
+  return /^\d{1,9}$/.test(t) && Number(t) >= min && Number(t) <= max;
+};
+
+/** The checks the server makes of a plan: a name, sessions (empty: unlimited), a length in days, a price. */
+export function planProblems(p: PlanTexts): FieldProblem[] {
+  const found: FieldProblem[] = [];
+  if (!p.name.trim() || p.name.trim().length > 100)
+    found.push({ field: "name", message: "نام را بنویسید (تا ۱۰۰ نویسه)" });
+  if (p.sessions.trim() && !whole(p.sessions, 1, 10_000)) {
+    found.push({ field: "sessions", message: "تعداد جلسه‌ها باید عددی از ۱ تا ۱۰۰۰۰ باشد (خالی: نامحدود)" });
+  }
+  if (!whole(p.days, 1, 3650)) found.push({ field: "days", message: "مدت باید عددی از ۱ تا ۳۶۵۰ روز باشد" });
+  if (readMoney(p.price) === undefined) found.push({ field: "price", message: "مبلغ درست نیست" });
+  return found;
+}
+
+/** «عضویت‌ها» (admin): the plans the club sells; a new one, one edited, one retired or back in sale. */
+export function createPlansModel(ports: Ports = LIVE) {
+  const form = formState();
+  const read = reader(() => ports.api("GET", "plans", undefined, readPlans));
+  const texts = signal<PlanTexts>(EMPTY);
+  /** The plan being edited; null: the form makes a new one. */
+  const editing = signal<PlanReply | null>(null);
+
+  const clear = () => {
+    texts.value = EMPTY;
+    editing.value = null;
+    form.problems.value = [];
+  };
+
+  return {
+    ...form,
+    plans: read.data,
+    loadError: read.error,
+    texts,
+    editing,
+    set(key: keyof PlanTexts, value: string) {
+      texts.value = { ...texts.value, [key]: value };
+    },
+    edit(plan: PlanReply) {
+      editing.value = plan;
+      form.done.value = "";
+      form.error.value = "";
+      form.problems.value = [];
+      texts.value = {
+        name: plan.name,
+        sessions: plan.sessions === null ? "" : String(plan.sessions),
+        days: String(plan.days),
+        price: String(plan.price),
+      };
+    },
+    cancel: clear,
+    async save() {
+      if (form.busy.value) return;
+      form.done.value = "";
+      if (!form.passes(planProblems(texts.value))) return;
+      const plan = editing.value;
+      await form.write(async () => {
+        const t = texts.value;
+        const body = { name: t.name.trim(), sessions: t.sessions.trim(), days: t.days.trim(), price: t.price.trim() };
+        const saved = plan
+          ? await ports.api("PUT", `plans/${plan.id}`, body, readPlan)
+          : await ports.api("POST", "plans", body, readPlan);
+        form.done.value = plan ? `«${saved.name}» ذخیره شد` : `«${saved.name}» افزوده شد`;
+        clear();
+        read.load();
+      });
+    },
+    async setRetired(plan: PlanReply, retired: boolean) {
+      if (form.busy.value) return;
+      form.done.value = "";
+      form.error.value = "";
+      await form.write(async () => {
+        const saved = await ports.api("POST", `plans/${plan.id}/retired`, { retired }, readPlan);
+        form.done.value = retired ? `«${saved.name}» کنار گذاشته شد` : `«${saved.name}» دوباره فروخته می‌شود`;
+        if (editing.value?.id === plan.id) clear();
+        read.load();
+      });
+    },
+    start: read.load,
+    stop: read.stop,
+  };
+}
+
+export type PlansModel = ReturnType<typeof createPlansModel>;
