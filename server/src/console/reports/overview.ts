@@ -1,6 +1,5 @@
 import {
   ATTENDED_SQL,
-  addDays,
   attendanceRate,
   MARKED_SQL,
   STATUS_SQL,
