@@ -30,6 +30,7 @@ const SQLITE_PASS_ONLY = [
   "test/connectionCap.test.ts", // the HTTP layer alone
   "test/pgWithoutSqlite.test.ts", // PostgreSQL already, in processes of its own
   "test/backup.test.ts", // SQLite's online backup (PostgreSQL is copied with pg_dump)
+  "test/pgRestart.test.ts", // a PostgreSQL cluster of its own, restarted
 ];
 
 const appSrc = `${fileURLToPath(new URL("./app/src", import.meta.url))}/`;
