@@ -133,6 +133,7 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql }: ConsoleCon
       if (long && request.body.confirm_long !== true) throw invalid([{ field: "confirm_long", message: LONG_RANGE }]);
 
       return sql.transaction(async (tx) => {
+        await tx.lockMembers(members);
         await raiseVersionsOf(tx, members);
         const made = await tx.run(
           `INSERT INTO schedules (template_id, staff_id, created_at, date_from, date_to, weekdays, start_time, end_time, days)
@@ -251,6 +252,7 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql }: ConsoleCon
         );
       const { start, end } = form.values;
       return sql.transaction(async (tx) => {
+        await tx.lockMember(Number(day.member_id));
         const changed = await tx.run(
           `UPDATE program_days SET date_start = ?, date_end = ?, start_time = ?, end_time = ?, section_name = ?
          WHERE id = ? AND status = '1'`,
@@ -274,6 +276,7 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql }: ConsoleCon
     const staff = staffOf(request);
     const day = await reachableDay(sql, staff, idParam(request.params.id, NO_SUCH_DAY));
     return sql.transaction(async (tx) => {
+      await tx.lockMember(Number(day.member_id));
       await tx.run(
         "DELETE FROM programme_items WHERE program_day_id = (SELECT id FROM program_days WHERE id = ? AND status = '1')",
         [day.id],

@@ -208,11 +208,13 @@ export function registerTemplateRoutes(app: FastifyInstance, { sql }: ConsoleCon
           "SELECT id, member_id FROM program_days WHERE template_id = ? AND status = '1'",
           [id],
         );
+        const members = [...new Set(days.map((d) => Number(d.member_id)))].sort((a, b) => a - b);
+        await tx.lockMembers(members);
         for (const d of days) {
           await tx.run("DELETE FROM programme_items WHERE program_day_id = ?", [d.id]);
           await tx.run(COPY_ITEMS, [d.id, id]);
         }
-        for (const m of new Set(days.map((d) => Number(d.member_id)))) await touchMember(tx, m);
+        for (const m of members) await touchMember(tx, m);
         await audit(tx, staff.id, { action: "template.apply", after: { id, days: days.length } });
         return { days: days.length };
       });
