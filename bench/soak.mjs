@@ -11,8 +11,8 @@ const MEMBERS = Number(process.argv[4] ?? 60);
 /** Settings for the soak's server beside the two compared, e.g. SOAK_ENV='{"READ_THREAD_HEAP_MB":"16"}'. */
 const EXTRA_ENV = JSON.parse(process.env.SOAK_ENV ?? "{}");
 const PASSWORD = "soak-pass-1234";
-/** A member's pause between requests: a busy club's phones, not a flood. */
-const PAUSE_MS = 50;
+/** A member's pause between requests: a busy club's phones, not a flood (SOAK_PAUSE_MS=0: as fast as answered). */
+const PAUSE_MS = Number(process.env.SOAK_PAUSE_MS ?? 50);
 
 const SERVER_ENV = {
   SCRYPT_N: "1024",
