@@ -1,7 +1,7 @@
 // A soak of the club server: 60 members reading their month and their day's programme and reporting, one staff
 // member saving a member every second, for `seconds`; the server process's RSS (its reader threads included) at
 // the start of the load, half-way and at the end, with the default reader threads and with READ_THREADS=0.
-//   node bench/soak.mjs [seconds=180] [sqlite|pg] [members=60]   (SOAK_ENV: more settings, as JSON)
+//   node bench/soak.mjs [seconds=180] [sqlite|pg] [members=60]   (SOAK_ENV: more settings, as JSON; SOAK_PAUSE_MS)
 import { readFileSync } from "node:fs";
 import { createPgDatabase, DEMO_ADMIN, staffCookie, startBenchClub, startPgCluster } from "./benchClub.mjs";
 
