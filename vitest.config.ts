@@ -33,6 +33,7 @@ const SQLITE_PASS_ONLY = [
   "test/built.test.ts", // both engines in turn, in processes of their own
   "test/deploy.test.ts", // files alone
   "test/upgrade.test.ts", // both engines in turn, each from its own fixture
+  "test/pgRestart.test.ts", // a PostgreSQL cluster of its own, restarted
 ];
 
 const appSrc = `${fileURLToPath(new URL("./app/src", import.meta.url))}/`;

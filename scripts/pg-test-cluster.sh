@@ -1,12 +1,13 @@
 #!/usr/bin/env bash
 # A throw-away PostgreSQL cluster for the tests and the bench: no system service, loopback only.
 #   scripts/pg-test-cluster.sh start DIR   # prints the DATABASE_URL (also in DIR/url)
+#   scripts/pg-test-cluster.sh restart DIR # pg_ctl restart -m fast: every connection is ended, the port kept
 #   scripts/pg-test-cluster.sh stop DIR    # stops it (by the pid in its postmaster.pid) and deletes DIR
 set -euo pipefail
 command=${1:-}
 dir=${2:-}
 if [ -z "$command" ] || [ -z "$dir" ]; then
-  echo "usage: $0 start|stop DIR" >&2
+  echo "usage: $0 start|restart|stop DIR" >&2
   exit 2
 fi
 
@@ -34,12 +35,17 @@ case "$command" in
     echo "$url" >"$dir/url"
     echo "$url"
     ;;
+  restart)
+    # pg_ctl takes the first start's options again from postmaster.opts.
+    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -m fast -w -t 60 restart >/dev/null ||
+      { tail -20 "$dir/server.log" >&2; exit 1; }
+    ;;
   stop)
     [ -d "$dir/data" ] && as_owner "$bin/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null || true
     rm -rf "$dir"
     ;;
   *)
-    echo "usage: $0 start|stop DIR" >&2
+    echo "usage: $0 start|restart|stop DIR" >&2
     exit 2
     ;;
 esac

@@ -36,6 +36,8 @@
  * | DATABASE_URL         | (none)                   | postgres://… keeps the club in PostgreSQL; none = SQLite file |
  * | PG_POOL_SIZE         | 10                       | PostgreSQL connections of a server instance's main pool ...    |
  * | PG_READ_POOL_SIZE    | 4                        | ... and of each of its READ_THREADS reader threads' pools     |
+ * | READ_THREAD_HEAP_MB  | 64                       | JavaScript heap of each reader thread (its young generation an eighth) |
+ * | KEPT_PLANS_KB        | 512                      | stored plan texts each thread (main and readers) keeps parsed |
  * | UPLOADS_DIR          | DATA_DIR/uploads         | uploaded photos; a shared folder for several instances        |
  * | REPLY_REUSE          | 1                        | 0: build month-info, programme and coach's home replies anew |
  * | OTHER_WRITERS_MS     | 20                       | how soon SQLite notices another process's commit (0: at once) |
@@ -70,6 +72,7 @@
  */
 import { dirname, isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_THREAD_BOUNDS } from "./db/readers/readers";
 
 export type LogLevel = "silent" | "fatal" | "error" | "warn" | "info" | "debug" | "trace";
 
@@ -123,6 +126,8 @@ export interface Config {
   readThreads: number;
   /** PostgreSQL connections of each reader thread's own pool. */
   pgReadPoolSize: number;
+  readThreadHeapMb: number;
+  keptPlansKb: number;
   /** How long a commit by another process on the same database may go unnoticed (0 with several instances). */
   otherWritersMs: number;
   consoleDist: string;
@@ -268,6 +273,8 @@ export function loadConfig(env: Env = process.env): Config {
     pgPoolSize: integer(env, "PG_POOL_SIZE", 10, 1, 1000),
     readThreads: integer(env, "READ_THREADS", 2, 0, 16),
     pgReadPoolSize: integer(env, "PG_READ_POOL_SIZE", 4, 1, 100),
+    readThreadHeapMb: integer(env, "READ_THREAD_HEAP_MB", DEFAULT_THREAD_BOUNDS.heapMb, 16, 16_384),
+    keptPlansKb: integer(env, "KEPT_PLANS_KB", DEFAULT_THREAD_BOUNDS.keptPlanBytes / 1024, 0, 1_048_576),
     replyReuse: integer(env, "REPLY_REUSE", 1, 0, 1) === 1,
     consoleDist: path(env, "CONSOLE_DIST", "app/dist-console"),
     moveImageLimitBytes: integer(env, "MOVE_IMAGE_LIMIT_BYTES", 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),

@@ -41,6 +41,8 @@ describe("loadConfig", () => {
       pgPoolSize: 10,
       readThreads: 2,
       pgReadPoolSize: 4,
+      readThreadHeapMb: 64,
+      keptPlansKb: 512,
       replyReuse: true,
       consoleDist: join(REPO_ROOT, "app", "dist-console"),
       moveImageLimitBytes: 10 * 1024 * 1024,
@@ -107,6 +109,9 @@ describe("loadConfig", () => {
     ["LOGIN_ACCOUNT_CONCURRENCY", "0"],
     ["CLUB_TZ", "Mars/Olympus"],
     ["LOG_LEVEL", "loud"],
+    // A thread with too small a heap cannot build a reply at all.
+    ["READ_THREAD_HEAP_MB", "8"],
+    ["KEPT_PLANS_KB", "-1"],
   ])("rejects %s=%s", (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

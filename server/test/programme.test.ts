@@ -1,6 +1,7 @@
 import { solarMonthDates } from "@club/domain/attendance";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { buildTestApp, clubToday, loginAs, postForm, postJson, type TestApp } from "./helpers";
+import type { PgStore } from "../src/db/pg/pgStore";
+import { buildTestApp, clubToday, loginAs, postForm, postJson, TEST_ENGINE, type TestApp } from "./helpers";
 
 let t: TestApp;
 let token: string;
@@ -199,6 +200,40 @@ describe("change_user_program_status", () => {
     ]);
     expect(changes.filter(Boolean)).toHaveLength(1);
   });
+
+  // PostgreSQL's row locks; SQLite's write transactions take the whole database and cannot wait in a circle.
+  it.runIf(TEST_ENGINE === "postgres")(
+    "takes the member's row before their day's, as a console write does, so the two never deadlock",
+    async () => {
+      const day = await demoDay("1");
+      const holder = await (t.store as PgStore).pool.connect();
+      try {
+        // A console write of the member, step by step: their row first, then their day.
+        await holder.query("BEGIN");
+        await holder.query("SELECT id FROM members WHERE id = $1 FOR UPDATE", [t.members.demoId]);
+        const changing = change(day.id, "2");
+        const waiting = async () =>
+          Number(
+            (
+              await holder.query(
+                `SELECT count(*) AS n FROM pg_stat_activity
+                 WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+              )
+            ).rows[0].n,
+          );
+        await expect.poll(waiting, { timeout: 10_000 }).toBe(1);
+        // Had the change taken the day's row first, it would hold it now, and this would wait in a circle.
+        await holder.query("UPDATE program_days SET section_name = section_name WHERE id = $1", [day.id]);
+        await holder.query("COMMIT");
+        const res = await changing;
+        expect(res.json()).toEqual({ s: 1, d: { id: String(day.id), status: "2" } });
+        expect(await statusOf(day.id)).toBe("2");
+      } finally {
+        await holder.query("ROLLBACK").catch(() => undefined);
+        holder.release();
+      }
+    },
+  );
 
   it("refuses another member's day and a wrong token", async () => {
     const id = await otherDay();

@@ -123,6 +123,16 @@ describe("reader threads", () => {
     }
   });
 
+  it("run with the heap READ_THREAD_HEAP_MB gives them, its young generation an eighth", async () => {
+    const { asks } = await setUp({ READ_THREAD_HEAP_MB: "48" });
+    expect((await asks.month()).statusCode).toBe(200);
+    const limits = readersOf(t)
+      .workers()
+      .map((w) => w.resourceLimits);
+    expect(limits.length).toBeGreaterThan(0);
+    for (const l of limits) expect(l).toMatchObject({ maxOldGenerationSizeMb: 48, maxYoungGenerationSizeMb: 6 });
+  });
+
   it("copy a day's items from its programme once, on the main thread for SQLite (a write)", async () => {
     const { username, token } = await setUp();
     const readers = readersOf(t);

@@ -2,6 +2,8 @@ import { statSync } from "node:fs";
 import { connect } from "node:net";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { DEFAULT_THREAD_BOUNDS } from "../src/db/readers/readers";
+import { keepPlansUpTo, plansKept, programmeReplyTextOf } from "../src/routes/replyBodies";
 import { buildTestApp, loginAs, postJson, type TestApp } from "./helpers";
 
 let t: TestApp | undefined;
@@ -178,5 +180,31 @@ describe("the data folder", () => {
       upload: "600",
       uploads: "700",
     });
+  });
+});
+
+describe("plans kept parsed", () => {
+  afterEach(() => keepPlansUpTo(DEFAULT_THREAD_BOUNDS.keptPlanBytes));
+
+  /** A programme reply with one item whose stored plan is the `k`th of many, about 250 characters each. */
+  const plan = (k: number) => JSON.stringify([{ reps: String(k), rest: "30", note: "یادداشت ".repeat(30) }]);
+  const reply = (k: number) => programmeReplyTextOf(undefined, "{}", "{}", `[{"data":\x01${plan(k)}\x01}]`);
+
+  it("keeps no more stored plan text than its bound, and writes the same replies whatever it keeps", () => {
+    keepPlansUpTo(0);
+    const unkept = Array.from({ length: 200 }, (_, k) => reply(k));
+    expect(plansKept()).toEqual({ count: 0, bytes: 0 });
+
+    keepPlansUpTo(4096);
+    const kept = Array.from({ length: 200 }, (_, k) => reply(k));
+    expect(kept).toEqual(unkept);
+    expect(JSON.parse(kept[7]!).d.program_data[0].data[0].reps).toBe("7");
+    const { count, bytes } = plansKept();
+    expect(bytes).toBeLessThanOrEqual(4096);
+    expect(count).toBe(Math.floor(4096 / plan(100).length));
+    // The newest stay; a lower bound drops the oldest at once.
+    keepPlansUpTo(1024);
+    expect(plansKept().bytes).toBeLessThanOrEqual(1024);
+    expect(plansKept().count).toBeGreaterThan(0);
   });
 });

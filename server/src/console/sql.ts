@@ -27,6 +27,11 @@ export interface Sql {
    * holds at the write. SQLite's transactions take the whole database at their start already.
    */
   lockMember(id: number): Promise<void>;
+  /**
+   * `lockMember` for several, in id order. A transaction that writes members' days locks the members first:
+   * every writer takes a member's row before their days' and the coaches' versions, or two may deadlock.
+   */
+  lockMembers(ids: readonly number[]): Promise<void>;
   all<T = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>;
   get<T = Row>(sql: string, params?: readonly unknown[]): Promise<T | undefined>;
   /** Rows changed, and the id of a row inserted with `RETURNING id`. */
@@ -72,6 +77,7 @@ class SqliteSql implements Sql {
   }
 
   async lockMember(_id: number): Promise<void> {}
+  async lockMembers(_ids: readonly number[]): Promise<void> {}
   private queue: Promise<unknown> = Promise.resolve();
   private inTransaction = false;
 
@@ -180,7 +186,12 @@ class PgSql implements Sql {
   }
 
   async lockMember(id: number): Promise<void> {
-    await this.client.query("SELECT id FROM members WHERE id = $1 FOR UPDATE", [id]);
+    await this.lockMembers([id]);
+  }
+
+  async lockMembers(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.client.query("SELECT id FROM members WHERE id = ANY($1::bigint[]) ORDER BY id FOR UPDATE", [[...ids]]);
   }
 
   constructor(private readonly client: pg.Pool | pg.PoolClient) {}

@@ -1,6 +1,7 @@
 import type { Config } from "../config";
 import { APPLICATION_NAME } from "../ops/instance";
 import { checkPoolRoom, connectionRoom } from "../ops/poolCheck";
+import { keepPlansUpTo } from "../routes/replyBodies";
 import { runPgMigrations } from "./pg/migrate";
 import { pgReaders } from "./pg/pgReads";
 import { PgStore } from "./pg/pgStore";
@@ -16,10 +17,13 @@ import type { Store } from "./store";
  */
 export async function openClubStore(config: Config, { seed = true } = {}): Promise<{ store: Store; seeded: boolean }> {
   const loginLimits = { maxAttempts: config.loginMaxAttempts, windowMs: config.loginWindowSeconds * 1000 };
+  // What each thread keeps: the main thread's plans here, the reader threads' as they start.
+  const bounds = { heapMb: config.readThreadHeapMb, keptPlanBytes: config.keptPlansKb * 1024 };
+  keepPlansUpTo(bounds.keptPlanBytes);
   if (!isPostgresUrl(config.databaseUrl)) {
     const { openClubDb } = await import("./openClubDb");
     const { db, seeded } = await openClubDb(config, { seed });
-    const threads = { readThreads: config.readThreads, busyMs: config.dbLockTimeoutMs };
+    const threads = { readThreads: config.readThreads, busyMs: config.dbLockTimeoutMs, bounds };
     return { store: new SqliteStore(db, loginLimits, threads), seeded };
   }
   // Migrating and seeding may take longer than a request's statement: their own connection, without its limits.
@@ -42,7 +46,7 @@ export async function openClubStore(config: Config, { seed = true } = {}): Promi
   const pool = openPgPool(config.databaseUrl, config.pgPoolSize, limits);
   const readers =
     config.readThreads > 0
-      ? pgReaders({ url: config.databaseUrl, poolSize: config.pgReadPoolSize, limits }, config.readThreads)
+      ? pgReaders({ url: config.databaseUrl, poolSize: config.pgReadPoolSize, limits }, config.readThreads, bounds)
       : null;
   return { store: new PgStore(pool, loginLimits.maxAttempts, loginLimits.windowMs, readers), seeded };
 }

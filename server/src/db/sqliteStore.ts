@@ -9,7 +9,7 @@ import { type MembershipRead, sqliteMembership, withMembership } from "./members
 import { markedWrite, memberVersion } from "./memberVersion";
 import type { Db } from "./openDb";
 import { QUERIES } from "./queries";
-import { bodyOf, type ReaderThreads } from "./readers/readers";
+import { bodyOf, DEFAULT_THREAD_BOUNDS, type ReaderThreads, type ThreadBounds } from "./readers/readers";
 import { type SqliteRead, type SqliteReadValue, sqliteReaders } from "./readers/sqliteReads";
 import { isRealClub, markRealClub } from "./seed/index";
 import { ensureDemoMonth } from "./seed/month";
@@ -104,10 +104,14 @@ export class SqliteStore implements Store {
   constructor(
     readonly db: Db,
     private readonly loginLimits = { maxAttempts: 10, windowMs: 900_000 },
-    { readThreads = 0, busyMs = 3000 }: { readThreads?: number; busyMs?: number } = {},
+    {
+      readThreads = 0,
+      busyMs = 3000,
+      bounds = DEFAULT_THREAD_BOUNDS,
+    }: { readThreads?: number; busyMs?: number; bounds?: ThreadBounds } = {},
   ) {
     this.sessions = new SessionCache(db);
-    this.readers = readThreads > 0 && !db.memory ? sqliteReaders({ path: db.name, busyMs }, readThreads) : null;
+    this.readers = readThreads > 0 && !db.memory ? sqliteReaders({ path: db.name, busyMs }, readThreads, bounds) : null;
   }
 
   private get s() {

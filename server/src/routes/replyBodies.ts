@@ -1,4 +1,5 @@
 import type { MemberRow } from "../db/members";
+import { DEFAULT_THREAD_BOUNDS } from "../db/readers/readers";
 import type { ProgramDayDbRow, ProgrammeRows } from "../db/store";
 import { MEASURES, MEMBER_FIELDS, NUMBER_FIELDS } from "../memberFields";
 import { success } from "./envelope";
@@ -132,11 +133,35 @@ interface Plan {
   text: string;
 }
 
-/** Plans by their stored text: many members' days carry the same programme's plans. */
+/**
+ * Plans by their stored text: many members' days carry the same programme's plans. Kept up to `keptPlanBytes`
+ * of stored text on each thread (the parsed value and its JSON text take about as much again, twice over),
+ * the oldest dropped first.
+ */
 const plans = new Map<string, Plan>();
-const MAX_PLANS = 2000;
+let keptPlanBytes = DEFAULT_THREAD_BOUNDS.keptPlanBytes;
+let planBytes = 0;
 /** Longer plans are read anew each time rather than kept. */
 const MAX_KEPT_PLAN = 8192;
+
+/** Bounds the plans this thread keeps to `bytes` of stored text (KEPT_PLANS_KB); 0 keeps none. */
+export function keepPlansUpTo(bytes: number): void {
+  keptPlanBytes = bytes;
+  dropPlansOver(bytes);
+}
+
+/** The plans this thread keeps: how many, and their stored text's length. */
+export function plansKept(): { count: number; bytes: number } {
+  return { count: plans.size, bytes: planBytes };
+}
+
+function dropPlansOver(bytes: number): void {
+  for (const stored of plans.keys()) {
+    if (planBytes <= bytes) return;
+    plans.delete(stored);
+    planBytes -= stored.length;
+  }
+}
 
 function deepFreeze(value: unknown): unknown {
   if (value && typeof value === "object") {
@@ -151,9 +176,10 @@ function planOf(stored: string): Plan {
   if (kept) return kept;
   const value = deepFreeze(JSON.parse(stored));
   const plan = { value, text: JSON.stringify(value) };
-  if (stored.length > MAX_KEPT_PLAN) return plan;
-  if (plans.size >= MAX_PLANS) plans.delete(plans.keys().next().value!);
+  if (stored.length > MAX_KEPT_PLAN || stored.length > keptPlanBytes) return plan;
+  dropPlansOver(keptPlanBytes - stored.length);
   plans.set(stored, plan);
+  planBytes += stored.length;
   return plan;
 }
 

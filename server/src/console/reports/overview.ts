@@ -1,10 +1,4 @@
-import {
-  ATTENDED_SQL,
-  attendanceRate,
-  MARKED_SQL,
-  STATUS_SQL,
-  solarMonthDates,
-} from "@club/domain/attendance";
+import { ATTENDED_SQL, attendanceRate, MARKED_SQL, STATUS_SQL, solarMonthDates } from "@club/domain/attendance";
 import { Overview, replies } from "@club/domain/consoleApi";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { clubDate } from "../../clubTime";

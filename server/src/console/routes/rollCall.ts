@@ -44,7 +44,7 @@ function correcting(day: DayRow): boolean {
 async function mark(tx: Sql, staff: Staff, day: DayRow, to: string, reason: string | null): Promise<boolean> {
   const changed = await tx.run(
     `UPDATE program_days SET status = ?, marked_by = 'staff', marked_by_staff = ?, mark_reason = ?
-     WHERE id = ? AND status = ? AND status <> '${PROGRAM_STATUS.finished}'`,
+     WHERE id = ? AND status = ? AND status <> ${STATUS_SQL.finished}`,
     [to, staff.id, reason, day.id, day.status],
     day.member_id,
   );
@@ -96,7 +96,11 @@ export function registerRollCallRoutes(app: FastifyInstance, { sql, config }: Co
       if (row.status === to && row.marked_by !== "club") return { id: row.id, status: row.status, changed: false };
       const reason = correcting(row) ? reasonText : null;
       if (reason === "") throw invalid([{ field: "reason", message: REASON_NEEDED }]);
-      const done = await sql.transaction((tx) => mark(tx, staff, row, to, reason));
+      const done = await sql.transaction(async (tx) => {
+        // The member's row before their day's, as every writer takes them.
+        await tx.lockMember(row.member_id);
+        return mark(tx, staff, row, to, reason);
+      });
       if (!done) throw new ConsoleError(409, CHANGED_MEANWHILE);
       return { id: row.id, status: to, changed: true };
     },
@@ -126,8 +130,10 @@ export function registerRollCallRoutes(app: FastifyInstance, { sql, config }: Co
         )
       ).map((d) => ({ ...d, id: Number(d.id), member_id: Number(d.member_id) }));
       const marked = await sql.transaction(async (tx) => {
-        // Several coaches' members: their versions raised first, in order (see `raiseVersionsOf`).
-        await raiseVersionsOf(tx, [...new Set(days.map((d) => d.member_id))]);
+        // Several coaches' members: their rows, then their versions, taken first in id order (see `lockMembers`).
+        const members = [...new Set(days.map((d) => d.member_id))].sort((a, b) => a - b);
+        await tx.lockMembers(members);
+        await raiseVersionsOf(tx, members);
         let n = 0;
         for (const day of days) if (await mark(tx, staff, day, PROGRAM_STATUS.started, null)) n++;
         return n;

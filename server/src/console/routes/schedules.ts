@@ -217,6 +217,7 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (
       if (long && request.body.confirm_long !== true) throw invalid([{ field: "confirm_long", message: LONG_RANGE }]);
 
       return sql.batchedTransaction(async (tx, pause) => {
+        await tx.lockMembers(members);
         await raiseVersionsOf(tx, members);
         const made = await tx.run(
           `INSERT INTO schedules (template_id, staff_id, created_at, date_from, date_to, weekdays, start_time, end_time, days)
@@ -362,6 +363,7 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (
       // The rules of a new schedule: no day the member can no longer mark, no two sessions at once.
       if (date < clubDate(new Date(), config.clubTz)) throw invalid([{ field: "date", message: PAST_DAY }]);
       return sql.transaction(async (tx) => {
+        await tx.lockMember(Number(day.member_id));
         const clash = (await clashesOf(tx, [Number(day.member_id)], [date], start, end, day.id))[0];
         if (clash) throw invalid([{ field: "start", message: CLASHES_WITH(clash) }]);
         const changed = await tx.run(
@@ -394,6 +396,7 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (
     const staff = staffOf(request);
     const day = await reachableDay(sql, staff, idParam(request.params.id, NO_SUCH_DAY));
     return sql.transaction(async (tx) => {
+      await tx.lockMember(Number(day.member_id));
       await tx.run(
         `DELETE FROM programme_items WHERE program_day_id = (SELECT id FROM program_days WHERE id = ? AND status = ${STATUS_SQL.scheduled})`,
         [day.id],

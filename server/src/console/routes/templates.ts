@@ -252,6 +252,8 @@ export const templateRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (
            WHERE d.template_id = ? AND d.status = ${STATUS_SQL.scheduled}${scope.clause} ORDER BY d.id`,
           [id, ...scope.params],
         );
+        const members = [...new Set(days.map((d) => Number(d.member_id)))].sort((a, b) => a - b);
+        await tx.lockMembers(members);
         for (let at = 0; at < days.length; at += BATCH_DAYS) {
           if (at > 0) await pause();
           const ids = days.slice(at, at + BATCH_DAYS).map((d) => Number(d.id));
@@ -259,7 +261,7 @@ export const templateRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (
           await tx.run(`DELETE FROM programme_items WHERE program_day_id IN ${list}`, ids);
           await tx.run(copyItemsOf(`d.id IN ${list}`), ids);
         }
-        for (const m of new Set(days.map((d) => Number(d.member_id)))) await touchMember(tx, m);
+        for (const m of members) await touchMember(tx, m);
         const leftToOthers = t.scheduled - days.length;
         await audit(tx, staff.id, { action: "template.apply", after: { id, days: days.length, leftToOthers } });
         return { days: days.length, leftToOthers };

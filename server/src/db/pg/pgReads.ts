@@ -1,6 +1,6 @@
 import type { CheckedSession } from "../../auth/sessionCache";
 import { entryUrl } from "../../entries";
-import { bodyOf, ReaderThreads } from "../readers/readers";
+import { bodyOf, ReaderThreads, type ThreadBounds } from "../readers/readers";
 import type { BuiltReply, MemberMonth, MonthAsk, OwnProgramme, ProgrammeAsk } from "../store";
 import type { PgLimits } from "./pool";
 
@@ -30,13 +30,14 @@ export type PgReadValue =
  * month info and the programme there, so that the main thread only parses the request and writes the reply.
  * Everything they decide is in the database, as on the main thread.
  */
-export function pgReaders(setup: PgReaderSetup, threads: number) {
+export function pgReaders(setup: PgReaderSetup, threads: number, bounds: ThreadBounds) {
   return new ReaderThreads<PgRead, PgReadValue>(
     entryUrl("pgReaderThread"),
     setup,
     threads,
     // As long as a read may wait for a connection and run, and a second.
     setup.limits.poolWaitMs + setup.limits.statementTimeoutMs + 1000,
+    bounds,
   );
 }
 

@@ -29,6 +29,15 @@ import { transaction } from "./pool";
 
 let datesOf: { from: string; dates: readonly string[] } | undefined;
 
+/**
+ * Holds a member's row until the transaction ends. Every writer that changes a member's days as well as their
+ * row takes the member's first, then the days, then the coaches' versions (the triggers'), so that two of them
+ * (a status change, a console write of the same member) never wait on each other in a circle.
+ */
+async function lockMemberRow(client: pg.PoolClient, memberId: number): Promise<void> {
+  await client.query("SELECT 1 FROM members WHERE id = $1 FOR NO KEY UPDATE", [memberId]);
+}
+
 /** The dates of the Solar month that begins on `from`. */
 function monthDates(from: string): readonly string[] {
   if (datesOf?.from !== from) datesOf = { from, dates: solarMonthDates(from) };
@@ -390,6 +399,7 @@ export class PgStore implements Store {
   /** Gives the day its items from its programme, once, under the day's row lock: instances racing copy once. */
   private async copyDayItems(dayId: number, templateId: number, memberId: number): Promise<void> {
     await transaction(this.pool, async (client) => {
+      await lockMemberRow(client, memberId);
       await client.query("SELECT 1 FROM program_days WHERE id = $1 FOR UPDATE", [dayId]);
       const copied = await client.query(SQL.dayHasItems, [dayId]);
       if (copied.rowCount) return;
@@ -626,13 +636,17 @@ export class PgStore implements Store {
   }
 
   async changeDayStatus(memberId: number, dayId: number, from: string, to: string): Promise<boolean> {
-    const { rowCount } = await this.pool.query(
-      `WITH moved AS (
-         UPDATE program_days SET status = $4, marked_by = 'member', marked_by_staff = NULL, mark_reason = NULL
-           WHERE id = $2 AND member_id = $1 AND status = $3 RETURNING member_id)
-       UPDATE members SET data_version = data_version + 1 WHERE id IN (SELECT member_id FROM moved)`,
-      [memberId, dayId, from, to],
-    );
-    return rowCount === 1;
+    // The member's row before their day's, as every writer takes them (see `lockMemberRow`).
+    return transaction(this.pool, async (client) => {
+      await lockMemberRow(client, memberId);
+      const { rowCount } = await client.query(
+        `WITH moved AS (
+           UPDATE program_days SET status = $4, marked_by = 'member', marked_by_staff = NULL, mark_reason = NULL
+             WHERE id = $2 AND member_id = $1 AND status = $3 RETURNING member_id)
+         UPDATE members SET data_version = data_version + 1 WHERE id IN (SELECT member_id FROM moved)`,
+        [memberId, dayId, from, to],
+      );
+      return rowCount === 1;
+    });
   }
 }

@@ -54,5 +54,8 @@ export function openPgPool(url: string, max = 10, limits?: PgLimits): pg.Pool {
   });
   // A connection lost while idle (a database restart) is replaced on next use; it must not end the process.
   pool.on("error", () => undefined);
+  // Nor one lost while checked out (a transaction between its statements): the pool listens only to idle
+  // connections. What was running on it fails on its own (answered 503), and the pool drops it on release.
+  pool.on("connect", (client) => client.on("error", () => undefined));
   return pool;
 }

@@ -21,6 +21,23 @@ export type FromReader<R> = { ready: true } | { told: ReaderTold<R>[]; stats?: R
 /** Figures a thread reports with each of its answers (its pool's connections, say). */
 export type ReaderStats = Record<string, number>;
 
+/**
+ * What each reader thread may keep: its JavaScript heap (beyond it the thread ends, its reads are made on the
+ * main thread and it is replaced), and the stored plans it keeps parsed (`keepPlansUpTo`).
+ */
+export interface ThreadBounds {
+  heapMb: number;
+  keptPlanBytes: number;
+}
+
+/** 64 MB of heap per thread; half a megabyte of plan texts kept (hundreds of a club's programmes' plans). */
+export const DEFAULT_THREAD_BOUNDS: ThreadBounds = { heapMb: 64, keptPlanBytes: 512 * 1024 };
+
+/** A thread's young generation: an eighth of its heap, 2 to 16 MB (V8's own default for a large heap). */
+export function youngGenerationMb(heapMb: number): number {
+  return Math.min(16, Math.max(2, Math.floor(heapMb / 8)));
+}
+
 /** A body from a reader thread as a Buffer, without a copy. */
 export function bodyOf(bytes: Uint8Array): Buffer {
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -71,6 +88,7 @@ export class ReaderThreads<A, R> {
     private readonly data: unknown,
     private readonly threads: number,
     private readonly closeWaitMs: number,
+    private readonly bounds: ThreadBounds,
   ) {}
 
   /** The read's value from a thread, or undefined when it is to be made on the main thread. */
@@ -151,7 +169,11 @@ export class ReaderThreads<A, R> {
     if (this.closing || this.failedStarts >= MAX_FAILED_STARTS) return;
     // Built, the thread runs its module itself; from the sources, through tsx's loader first.
     const worker = new Worker(BUILT ? this.module : new URL("./readerBoot.mjs", import.meta.url), {
-      workerData: { module: this.module.href, data: this.data },
+      workerData: { module: this.module.href, data: this.data, bounds: this.bounds },
+      resourceLimits: {
+        maxOldGenerationSizeMb: this.bounds.heapMb,
+        maxYoungGenerationSizeMb: youngGenerationMb(this.bounds.heapMb),
+      },
     });
     // The server's connections keep the process alive; an idle reader must not.
     worker.unref();

@@ -1,12 +1,15 @@
 import { parentPort, workerData } from "node:worker_threads";
-import type { FromReader, ReaderStats, ReaderTold, ToReader } from "./readers";
+import { keepPlansUpTo } from "../../routes/replyBodies";
+import type { FromReader, ReaderStats, ReaderTold, ThreadBounds, ToReader } from "./readers";
 
 /** What a thread's read gives: its value, or `here` when the main thread is to make it. */
 export const HERE = Symbol("here");
 
-/** The setting a reader thread was started with. */
+/** The setting a reader thread was started with; what it keeps is bounded as its starter says. */
 export function readerData<D>(): D {
-  return (workerData as { data: D }).data;
+  const { data, bounds } = workerData as { data: D; bounds: ThreadBounds };
+  keepPlansUpTo(bounds.keptPlanBytes);
+  return data;
 }
 
 /** A body built on this thread, in an array buffer of its own so that it can be handed over rather than copied. */

@@ -1,5 +1,5 @@
 import { entryUrl } from "../../entries";
-import { ReaderThreads } from "./readers";
+import { ReaderThreads, type ThreadBounds } from "./readers";
 
 /** What a SQLite reader thread is started with. */
 export interface SqliteReaderSetup {
@@ -20,7 +20,13 @@ export type SqliteReadValue = Uint8Array | null;
  * the programme's rows and building their replies' bodies. Each read is one read transaction, begun after the
  * main connection's last commit.
  */
-export function sqliteReaders(setup: SqliteReaderSetup, threads: number) {
+export function sqliteReaders(setup: SqliteReaderSetup, threads: number, bounds: ThreadBounds) {
   // As long as a read may wait for a lock, and a second.
-  return new ReaderThreads<SqliteRead, SqliteReadValue>(entryUrl("readerThread"), setup, threads, setup.busyMs + 1000);
+  return new ReaderThreads<SqliteRead, SqliteReadValue>(
+    entryUrl("readerThread"),
+    setup,
+    threads,
+    setup.busyMs + 1000,
+    bounds,
+  );
 }
