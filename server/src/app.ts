@@ -188,6 +188,8 @@ export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOp
   });
 
   mkdirSync(config.uploadsDir, { recursive: true, mode: 0o700 });
+  for (const folder of ["base_moves_video_cover", "base_moves_images"])
+    mkdirSync(join(config.uploadsDir, folder), { recursive: true, mode: 0o700 });
   // A move without a cover of its own is sent with its first picture as the cover (the programme's items
   // query): the covers' address finds the pictures too.
   app.register(fastifyStatic, {

@@ -146,7 +146,13 @@ describe("upgrading a database of the previous release", () => {
     );
 
     // The upgrade is the server's own start.
-    const config = loadConfig({ ...env, SCRYPT_N: "1024", APP_DIST: join(env.DATA_DIR!, "no-app") });
+    // The rows as the previous release left them: the sweep that marks past unmarked days absent is off here.
+    const config = loadConfig({
+      ...env,
+      SCRYPT_N: "1024",
+      APP_DIST: join(env.DATA_DIR!, "no-app"),
+      AUTO_ABSENT_AFTER_HOURS: "0",
+    });
     const { store, seeded } = await openClubStore(config);
     expect(seeded).toBe(false);
     const app = buildApp(config, store);

@@ -28,7 +28,7 @@ describe("resolveRoute", () => {
     expect(resolveRoute("/a/b/", routes)).toBe("/a/b");
   });
 
-  it("knows all nine routes", () => {
+  it("knows every route", () => {
     expect([...routeNames].sort()).toEqual(
       [
         "/Splash",
@@ -40,6 +40,7 @@ describe("resolveRoute", () => {
         "/MovementGuide",
         "/Profile1",
         "/Settings",
+        "/Finance",
       ].sort(),
     );
   });
