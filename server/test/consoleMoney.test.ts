@@ -2,6 +2,7 @@ import { addDays } from "@club/domain/attendance";
 import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseCsv } from "../src/console/csv";
+import { ADMIN_ONLY } from "../src/console/http";
 import { consoleRequest, type StaffClient, staffOfDemoClub } from "./consoleHelpers";
 import { buildTestApp, clubToday, loginAs, postJson, type TestApp } from "./helpers";
 
@@ -64,6 +65,30 @@ async function freshMember() {
 }
 
 describe("membership plans", () => {
+  it("refuse a coach every write of the plans and the settings, and nothing changes", async () => {
+    const plan = await newPlan();
+    const settings = (await admin.send("GET", "/console/api/settings")).json();
+    const writes: ["POST" | "PUT" | "DELETE", string, Record<string, unknown>][] = [
+      ["POST", "/console/api/plans", { name: "x", days: "30", price: "1" }],
+      ["PUT", `/console/api/plans/${plan.id}`, { name: "x", days: "31", price: "2" }],
+      ["POST", `/console/api/plans/${plan.id}/retired`, { retired: true }],
+      ["DELETE", `/console/api/plans/${plan.id}`, {}],
+      ["PUT", "/console/api/settings", { ...settings, clubName: "x" }],
+    ];
+    const plansBefore = (await admin.send("GET", "/console/api/plans")).json();
+    for (const [method, url, body] of writes) {
+      const res = await coach.send(method, url, method === "DELETE" ? undefined : body);
+      expect([method, url, res.statusCode, res.json()]).toEqual([
+        method,
+        url,
+        403,
+        { message: ADMIN_ONLY, problems: [] },
+      ]);
+    }
+    expect((await admin.send("GET", "/console/api/plans")).json()).toEqual(plansBefore);
+    expect((await admin.send("GET", "/console/api/settings")).json()).toEqual(settings);
+  });
+
   it("are made, edited and retired by an admin only, a plan in use never deleted, every write audited", async () => {
     const plan = await newPlan({ sessions: "۱۲" });
     expect(plan).toMatchObject({ price: 2_500_000, days: 30, sessions: 12 });
