@@ -2,7 +2,7 @@ import { addDays } from "@club/domain/attendance";
 import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseCsv } from "../src/console/csv";
-import { ADMIN_ONLY } from "../src/console/http";
+import { ADMIN_ONLY, BAD_REQUEST } from "../src/console/http";
 import { consoleRequest, type StaffClient, staffOfDemoClub } from "./consoleHelpers";
 import { buildTestApp, clubToday, loginAs, postJson, type TestApp } from "./helpers";
 
@@ -395,6 +395,13 @@ describe("payments", () => {
     const theirList = await coach2.send("GET", `/console/api/payments?from=${today}&to=${today}`);
     expect(theirList.json().payments).toEqual([]);
     expect((await coach.send("GET", "/console/api/payments?from=2025-01-01&to=2024-01-01")).statusCode).toBe(400);
+  });
+
+  it("a range given twice is refused as a bad request, the list and its CSV alike", async () => {
+    for (const url of ["/console/api/payments", "/console/api/payments.csv"]) {
+      const res = await coach.send("GET", `${url}?from=2026-01-01&from=2026-02-01&to=2026-03-01`);
+      expect([url, res.statusCode, res.json()]).toEqual([url, 400, { message: BAD_REQUEST, problems: [] }]);
+    }
   });
 
   it("are never changed or deleted, even by a statement of the club's own tools", async () => {
