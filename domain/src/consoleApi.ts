@@ -1,4 +1,5 @@
 import { type Static, Type as T, type TSchema } from "@sinclair/typebox";
+import { RenewalDue, RollCallDay } from "./moneyApi";
 
 // The console API's requests and replies, written once: the server's routes validate and describe them with these
 // schemas, the console reads its replies by their static types (`import type`, so none of this is in its bundle).
@@ -288,6 +289,10 @@ export const Home = T.Object({
   week: T.Object({ from: Day, to: Day }),
   sessions: T.Array(Session),
   sessions_more: T.Boolean(),
+  unmarked: T.Array(RollCallDay, { description: "The roll call's earlier days, not yet marked by anyone" }),
+  unmarked_more: T.Boolean(),
+  renewals: T.Array(RenewalDue),
+  renewals_more: T.Boolean(),
   counts: T.Array(T.Object({ date: Day, status: Str, count: Int })),
   rules: T.Record(T.String(), T.Unknown()),
   attention: T.Array(T.Object({ id: Int, username: Str, first_name: Str, last_name: Str, reasons: T.Array(Reason) })),

@@ -7,7 +7,7 @@ import { STAFF_COOKIE } from "./console/staffSessions";
 export const OPENAPI_PATH = "/openapi.json";
 
 /** The document's version: raised with every change to a request or a reply another club's server must follow. */
-export const API_VERSION = "1.0.0";
+export const API_VERSION = "1.1.0";
 
 const TAGS = [
   {
@@ -21,6 +21,10 @@ const TAGS = [
   { name: "console moves", description: "The move library and its pictures and video" },
   { name: "console programmes", description: "Programme templates, schedules and the members' days" },
   { name: "console attendance and reports", description: "The coach's home, a member's record, exports, overview" },
+  {
+    name: "console memberships and money",
+    description: "Membership plans, a member's periods and payments, receipts, the payments' list, the club's settings",
+  },
 ];
 
 /** Addresses the document describes: the two APIs; pages, files and the operator's endpoints are left out. */

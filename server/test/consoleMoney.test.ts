@@ -2,6 +2,7 @@ import { addDays } from "@club/domain/attendance";
 import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseCsv } from "../src/console/csv";
+import { ADMIN_ONLY, BAD_REQUEST } from "../src/console/http";
 import { consoleRequest, type StaffClient, staffOfDemoClub } from "./consoleHelpers";
 import { buildTestApp, clubToday, loginAs, postJson, type TestApp } from "./helpers";
 
@@ -64,6 +65,30 @@ async function freshMember() {
 }
 
 describe("membership plans", () => {
+  it("refuse a coach every write of the plans and the settings, and nothing changes", async () => {
+    const plan = await newPlan();
+    const settings = (await admin.send("GET", "/console/api/settings")).json();
+    const writes: ["POST" | "PUT" | "DELETE", string, Record<string, unknown>][] = [
+      ["POST", "/console/api/plans", { name: "x", days: "30", price: "1" }],
+      ["PUT", `/console/api/plans/${plan.id}`, { name: "x", days: "31", price: "2" }],
+      ["POST", `/console/api/plans/${plan.id}/retired`, { retired: true }],
+      ["DELETE", `/console/api/plans/${plan.id}`, {}],
+      ["PUT", "/console/api/settings", { ...settings, clubName: "x" }],
+    ];
+    const plansBefore = (await admin.send("GET", "/console/api/plans")).json();
+    for (const [method, url, body] of writes) {
+      const res = await coach.send(method, url, method === "DELETE" ? undefined : body);
+      expect([method, url, res.statusCode, res.json()]).toEqual([
+        method,
+        url,
+        403,
+        { message: ADMIN_ONLY, problems: [] },
+      ]);
+    }
+    expect((await admin.send("GET", "/console/api/plans")).json()).toEqual(plansBefore);
+    expect((await admin.send("GET", "/console/api/settings")).json()).toEqual(settings);
+  });
+
   it("are made, edited and retired by an admin only, a plan in use never deleted, every write audited", async () => {
     const plan = await newPlan({ sessions: "۱۲" });
     expect(plan).toMatchObject({ price: 2_500_000, days: 30, sessions: 12 });
@@ -370,6 +395,13 @@ describe("payments", () => {
     const theirList = await coach2.send("GET", `/console/api/payments?from=${today}&to=${today}`);
     expect(theirList.json().payments).toEqual([]);
     expect((await coach.send("GET", "/console/api/payments?from=2025-01-01&to=2024-01-01")).statusCode).toBe(400);
+  });
+
+  it("a range given twice is refused as a bad request, the list and its CSV alike", async () => {
+    for (const url of ["/console/api/payments", "/console/api/payments.csv"]) {
+      const res = await coach.send("GET", `${url}?from=2026-01-01&from=2026-02-01&to=2026-03-01`);
+      expect([url, res.statusCode, res.json()]).toEqual([url, 400, { message: BAD_REQUEST, problems: [] }]);
+    }
   });
 
   it("are never changed or deleted, even by a statement of the club's own tools", async () => {

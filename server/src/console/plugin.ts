@@ -25,9 +25,9 @@ import { recordRoutes } from "./reports/record";
 import { auditRoutes } from "./routes/audit";
 import { memberFileRoutes } from "./routes/memberFiles";
 import { memberRoutes } from "./routes/members";
-import { registerMoneyRoutes } from "./routes/money";
+import { moneyRoutes } from "./routes/money";
 import { moveRoutes } from "./routes/moves";
-import { registerRollCallRoutes } from "./routes/rollCall";
+import { rollCallRoutes } from "./routes/rollCall";
 import { scheduleRoutes } from "./routes/schedules";
 import { sessionRoutes } from "./routes/session";
 import { staffRoutes } from "./routes/staff";
@@ -46,7 +46,7 @@ export interface ConsoleContext {
 /**
  * The console's areas, each a plugin of its routes (schemas from the console API's types, access in each route's
  * `preHandler`): sign-in, members and their files, staff, audit, moves, programme templates, schedules and days,
- * the coach's home, a member's record, exports, the overview.
+ * the coach's home, a member's record, exports, the overview, memberships and money, the roll call.
  */
 const AREAS = [
   sessionRoutes,
@@ -61,6 +61,8 @@ const AREAS = [
   recordRoutes,
   exportRoutes,
   overviewRoutes,
+  moneyRoutes,
+  rollCallRoutes,
 ];
 
 const SIGN_IN = "/console/api/session";
@@ -123,8 +125,6 @@ export function registerConsole(app: FastifyInstance, { store, config }: { store
     // the console's types) and are checked against real replies by the tests, never used to strip or coerce.
     scope.setSerializerCompiler(() => (data) => JSON.stringify(data));
     for (const area of AREAS) await scope.register(area, ctx);
-    registerMoneyRoutes(scope, ctx);
-    registerRollCallRoutes(scope, ctx);
   });
 
   if (existsSync(join(config.consoleDist, "index.html"))) {

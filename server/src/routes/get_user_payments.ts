@@ -1,47 +1,22 @@
 import { PAYMENT_METHODS } from "@club/domain/membership";
+import { MemberLedger } from "@club/domain/moneyApi";
 import type { FastifyInstance } from "fastify";
 import { clubDate } from "../clubTime";
 import { solarReplyDate, withMembership } from "../db/membershipRead";
 import type { RouteContext } from "./context";
-import { envelopeSchema, refusal, success } from "./envelope";
+import { envelopeSchema, otherReplies, refusal, success } from "./envelope";
 import { BAD_SESSION_CODE } from "./get_user_info";
-import { type MemberCredentials, memberCredentialsBody } from "./schemas";
+import { type MemberCredentials, memberCredentialsBody, memberRequest } from "./schemas";
 
 /** Payments a member's «مالی» lists, newest first. */
 const MOST_PAYMENTS = 200;
 
 const METHOD_NAMES: ReadonlyMap<string, string> = new Map(PAYMENT_METHODS);
 
-const text = { type: "string" } as const;
-
 const schema = {
+  ...memberRequest("getUserPayments", "The member's «مالی»: their current period, its debt and their payments"),
   body: memberCredentialsBody,
-  response: {
-    200: envelopeSchema({
-      type: "object",
-      properties: {
-        unit: text,
-        debt: { type: "integer" },
-        period: {
-          type: ["object", "null"],
-          properties: { start: text, end: text },
-        },
-        payments: {
-          type: "array",
-          items: {
-            type: "object",
-            properties: {
-              receipt_no: { type: "integer" },
-              paid_on: text,
-              amount: { type: "integer" },
-              method: text,
-              voided: { type: "boolean" },
-            },
-          },
-        },
-      },
-    }),
-  },
+  response: { 200: envelopeSchema(MemberLedger), ...otherReplies },
 } as const;
 
 /**

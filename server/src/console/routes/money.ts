@@ -1,8 +1,29 @@
 import { addDays } from "@club/domain/attendance";
+import { ConsoleRefusal, CsvFile, IdParams, replies } from "@club/domain/consoleApi";
 import type { FieldProblem } from "@club/domain/memberForm";
 import { MONEY_UNITS, moneyText, PAYMENT_METHODS, periodEnd, periodState, renewalStart } from "@club/domain/membership";
+import {
+  ClubSettings,
+  Freeze,
+  MemberPayments,
+  MemberPeriods,
+  NewPayment,
+  NewPeriod,
+  Payment,
+  PaymentList,
+  PaymentsQuery,
+  PeriodParams,
+  PlanDeleted,
+  PlanForm,
+  Plan as PlanSchema,
+  Plans,
+  Receipt,
+  RecordedPayment,
+  Retirement,
+  SettingsForm,
+  VoidForm,
+} from "@club/domain/moneyApi";
 import type {
-  ClubSettingsReply,
   MemberPaymentsReply,
   MemberPeriodsReply,
   PaymentListReply,
@@ -11,11 +32,11 @@ import type {
   RecordedPaymentReply,
 } from "@club/domain/moneyReplies";
 import { gregorianToSolar } from "@club/domain/solarDate";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { clubDate } from "../../clubTime";
 import { audit, changedAny, changes } from "../audit";
 import { csvRow } from "../csv";
-import { ConsoleError, idParam, invalid, requireAdmin, staffOf } from "../http";
+import { adminOnly, ConsoleError, idParam, invalid, staffOf } from "../http";
 import { reachableMember } from "../memberRecords";
 import {
   clubSettings,
@@ -52,8 +73,6 @@ const PAYMENTS_MAX_DAYS = 731;
 
 const METHOD_NAMES: ReadonlyMap<string, string> = new Map(PAYMENT_METHODS);
 const METHODS: ReadonlySet<string> = new Set(PAYMENT_METHODS.map(([m]) => m));
-
-const objectBody = { type: "object" } as const;
 
 /** The checked values of a form, or a refusal naming every bad field. */
 function checked<T extends Record<string, { value?: unknown; problem?: FieldProblem }>>(
@@ -192,11 +211,14 @@ const PAYMENT_HEADERS = [
  * form, voided with a reason, never edited or deleted), receipts, the payments of a date range and their CSV,
  * and the club's settings (read by all staff, written by an admin). A coach reaches only their own members'.
  */
-export function registerMoneyRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
+const tags = ["console memberships and money"];
+
+export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, { sql, config }) => {
   const today = () => clubDate(new Date(), config.clubTz);
 
   // --- plans ---
-  app.get("/console/api/plans", async () => {
+  const plans = { operationId: "consolePlans", summary: "The membership plans", tags, response: replies(Plans) };
+  app.get("/console/api/plans", { schema: plans }, async () => {
     const rows = await sql.all<Row>(
       `SELECT p.id, p.name, p.sessions, p.days, p.price, p.retired,
          (SELECT count(*) FROM membership_periods q WHERE q.plan_id = p.id) AS periods
@@ -205,9 +227,15 @@ export function registerMoneyRoutes(app: FastifyInstance, { sql, config }: Conso
     return { plans: rows.map(planReply) };
   });
 
-  app.post<{ Body: Body }>("/console/api/plans", { schema: { body: objectBody } }, async (request) => {
+  const addPlan = {
+    operationId: "consoleAddPlan",
+    summary: "Add a membership plan (an admin)",
+    tags,
+    body: PlanForm,
+    response: replies(PlanSchema),
+  };
+  app.post("/console/api/plans", { schema: addPlan, preHandler: [adminOnly] }, async (request) => {
     const staff = staffOf(request);
-    requireAdmin(staff);
     const plan = readPlan(request.body);
     const id = await sql.transaction(async (tx) => {
       const created = await tx.run(
@@ -218,15 +246,24 @@ export function registerMoneyRoutes(app: FastifyInstance, { sql, config }: Conso
       await audit(tx, staff.id, { action: "plan.create", after: { id: created.id, ...plan } });
       return created.id!;
     });
-    return planOf(sql, id);
+    return (await planOf(sql, id))!;
   });
 
-  app.put<{ Params: { id: string }; Body: Body }>(
+  app.put(
     "/console/api/plans/:id",
-    { schema: { body: objectBody } },
+    {
+      schema: {
+        operationId: "consoleSavePlan",
+        summary: "Save a membership plan (an admin): periods sold keep their own terms",
+        tags,
+        params: IdParams,
+        body: PlanForm,
+        response: replies(PlanSchema),
+      },
+      preHandler: [adminOnly],
+    },
     async (request) => {
       const staff = staffOf(request);
-      requireAdmin(staff);
       const id = idParam(request.params.id, NO_SUCH_PLAN);
       const plan = readPlan(request.body);
       await sql.transaction(async (tx) => {
@@ -245,16 +282,25 @@ export function registerMoneyRoutes(app: FastifyInstance, { sql, config }: Conso
         if (changedAny(diff))
           await audit(tx, staff.id, { action: "plan.update", ...diff, after: { id, ...diff.after } });
       });
-      return planOf(sql, id);
+      return (await planOf(sql, id))!;
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { retired: boolean } }>(
+  app.post(
     "/console/api/plans/:id/retired",
-    { schema: { body: { type: "object", properties: { retired: { type: "boolean" } }, required: ["retired"] } } },
+    {
+      schema: {
+        operationId: "consoleRetirePlan",
+        summary: "Retire a membership plan or take it back (an admin)",
+        tags,
+        params: IdParams,
+        body: Retirement,
+        response: replies(PlanSchema),
+      },
+      preHandler: [adminOnly],
+    },
     async (request) => {
       const staff = staffOf(request);
-      requireAdmin(staff);
       const id = idParam(request.params.id, NO_SUCH_PLAN);
       const retired = request.body.retired;
       await sql.transaction(async (tx) => {
@@ -268,13 +314,19 @@ export function registerMoneyRoutes(app: FastifyInstance, { sql, config }: Conso
           after: { id, retired },
         });
       });
-      return planOf(sql, id);
+      return (await planOf(sql, id))!;
     },
   );
 
-  app.delete<{ Params: { id: string } }>("/console/api/plans/:id", async (request) => {
+  const deletePlan = {
+    operationId: "consoleDeletePlan",
+    summary: "Delete a membership plan never sold (an admin)",
+    tags,
+    params: IdParams,
+    response: replies(PlanDeleted),
+  };
+  app.delete("/console/api/plans/:id", { schema: deletePlan, preHandler: [adminOnly] }, async (request) => {
     const staff = staffOf(request);
-    requireAdmin(staff);
     const id = idParam(request.params.id, NO_SUCH_PLAN);
     await sql.transaction(async (tx) => {
       const before = await planOf(tx, id);
@@ -291,14 +343,30 @@ export function registerMoneyRoutes(app: FastifyInstance, { sql, config }: Conso
   });
 
   // --- a member's periods ---
-  app.get<{ Params: { id: string } }>("/console/api/members/:id/periods", async (request) => {
+  const periods = {
+    operationId: "consoleMemberPeriods",
+    summary: "A member's membership periods",
+    tags,
+    params: IdParams,
+    response: replies(MemberPeriods),
+  };
+  app.get("/console/api/members/:id/periods", { schema: periods }, async (request) => {
     const member = await reachableMember(sql, staffOf(request), idParam(request.params.id));
     return memberPeriods(sql, member.id, today());
   });
 
-  app.post<{ Params: { id: string }; Body: Body }>(
+  app.post(
     "/console/api/members/:id/periods",
-    { schema: { body: objectBody } },
+    {
+      schema: {
+        operationId: "consoleAddPeriod",
+        summary: "Sell a member a period of a plan («تمدید عضویت»)",
+        tags,
+        params: IdParams,
+        body: NewPeriod,
+        response: replies(MemberPeriods),
+      },
+    },
     async (request) => {
       const staff = staffOf(request);
       const member = await reachableMember(sql, staff, idParam(request.params.id));
@@ -339,9 +407,18 @@ export function registerMoneyRoutes(app: FastifyInstance, { sql, config }: Conso
     },
   );
 
-  app.post<{ Params: { id: string; period: string }; Body: Body }>(
+  app.post(
     "/console/api/members/:id/periods/:period/freeze",
-    { schema: { body: objectBody } },
+    {
+      schema: {
+        operationId: "consoleFreezePeriod",
+        summary: "Freeze a member's period: its end moved on by the days",
+        tags,
+        params: PeriodParams,
+        body: Freeze,
+        response: replies(MemberPeriods),
+      },
+    },
     async (request) => {
       const staff = staffOf(request);
       const member = await reachableMember(sql, staff, idParam(request.params.id));
@@ -378,14 +455,30 @@ export function registerMoneyRoutes(app: FastifyInstance, { sql, config }: Conso
   );
 
   // --- a member's payments ---
-  app.get<{ Params: { id: string } }>("/console/api/members/:id/payments", async (request) => {
+  const payments = {
+    operationId: "consoleMemberPayments",
+    summary: "A member's periods and payments",
+    tags,
+    params: IdParams,
+    response: replies(MemberPayments),
+  };
+  app.get("/console/api/members/:id/payments", { schema: payments }, async (request) => {
     const member = await reachableMember(sql, staffOf(request), idParam(request.params.id));
     return memberPayments(sql, member.id, today());
   });
 
-  app.post<{ Params: { id: string }; Body: Body }>(
+  app.post(
     "/console/api/members/:id/payments",
-    { schema: { body: objectBody } },
+    {
+      schema: {
+        operationId: "consoleAddPayment",
+        summary: "Record a member's payment (once per form's key)",
+        tags,
+        params: IdParams,
+        body: NewPayment,
+        response: replies(RecordedPayment),
+      },
+    },
     async (request): Promise<RecordedPaymentReply> => {
       const staff = staffOf(request);
       const member = await reachableMember(sql, staff, idParam(request.params.id));
@@ -470,9 +563,18 @@ export function registerMoneyRoutes(app: FastifyInstance, { sql, config }: Conso
     },
   );
 
-  app.post<{ Params: { id: string }; Body: Body }>(
+  app.post(
     "/console/api/payments/:id/void",
-    { schema: { body: objectBody } },
+    {
+      schema: {
+        operationId: "consoleVoidPayment",
+        summary: "Void a payment, with a reason",
+        tags,
+        params: IdParams,
+        body: VoidForm,
+        response: replies(Payment),
+      },
+    },
     async (request) => {
       const staff = staffOf(request);
       const payment = await reachablePayment(sql, staff, request.params.id);
@@ -492,11 +594,18 @@ export function registerMoneyRoutes(app: FastifyInstance, { sql, config }: Conso
           after: { id: payment.id, voided: true, reason },
         });
       });
-      return paymentById(sql, payment.id);
+      return (await paymentById(sql, payment.id))!;
     },
   );
 
-  app.get<{ Params: { id: string } }>("/console/api/payments/:id/receipt", async (request): Promise<ReceiptReply> => {
+  const receipt = {
+    operationId: "consoleReceipt",
+    summary: "A payment's receipt, to print",
+    tags,
+    params: IdParams,
+    response: replies(Receipt),
+  };
+  app.get("/console/api/payments/:id/receipt", { schema: receipt }, async (request): Promise<ReceiptReply> => {
     const payment = await reachablePayment(sql, staffOf(request), request.params.id);
     const [settings, member, period] = await Promise.all([
       clubSettings(sql),
@@ -522,8 +631,7 @@ export function registerMoneyRoutes(app: FastifyInstance, { sql, config }: Conso
   });
 
   // --- the payments of a date range ---
-  type Query = { Querystring: Record<string, string | undefined> };
-  const paymentList = async (staff: Staff, query: Record<string, string | undefined>): Promise<PaymentListReply> => {
+  const paymentList = async (staff: Staff, query: { from?: string; to?: string }): Promise<PaymentListReply> => {
     const { from, to } = reportFilter({ from: query.from, to: query.to }, today());
     if (from < addDays(to, -PAYMENTS_MAX_DAYS)) throw invalid([{ field: "from", message: "بازه دست بالا دو سال است" }]);
     const scope = coachScope(staff);
@@ -553,9 +661,23 @@ export function registerMoneyRoutes(app: FastifyInstance, { sql, config }: Conso
     };
   };
 
-  app.get<Query>("/console/api/payments", async (request) => paymentList(staffOf(request), request.query));
+  const list = {
+    operationId: "consolePayments",
+    summary: "The payments of a date range, of the members the caller reaches",
+    tags,
+    querystring: PaymentsQuery,
+    response: replies(PaymentList),
+  };
+  app.get("/console/api/payments", { schema: list }, async (request) => paymentList(staffOf(request), request.query));
 
-  app.get<Query>("/console/api/payments.csv", async (request, reply) => {
+  const csv = {
+    operationId: "consolePaymentsCsv",
+    summary: "The payments of a date range as a CSV file",
+    tags,
+    querystring: PaymentsQuery,
+    response: { 200: CsvFile, "4xx": ConsoleRefusal, "5xx": ConsoleRefusal },
+  };
+  app.get("/console/api/payments.csv", { schema: csv }, async (request, reply) => {
     const list = await paymentList(staffOf(request), request.query);
     let out = `\ufeff${csvRow(PAYMENT_HEADERS)}`;
     for (const p of list.payments) {
@@ -584,11 +706,23 @@ export function registerMoneyRoutes(app: FastifyInstance, { sql, config }: Conso
   });
 
   // --- the club's settings ---
-  app.get("/console/api/settings", async (): Promise<ClubSettingsReply> => clubSettings(sql));
+  const settings = {
+    operationId: "consoleSettings",
+    summary: "The club's settings",
+    tags,
+    response: replies(ClubSettings),
+  };
+  app.get("/console/api/settings", { schema: settings }, async () => clubSettings(sql));
 
-  app.put<{ Body: Body }>("/console/api/settings", { schema: { body: objectBody } }, async (request) => {
+  const saveSettings = {
+    operationId: "consoleSaveSettings",
+    summary: "Save the club's settings (an admin)",
+    tags,
+    body: SettingsForm,
+    response: replies(ClubSettings),
+  };
+  app.put("/console/api/settings", { schema: saveSettings, preHandler: [adminOnly] }, async (request) => {
     const staff = staffOf(request);
-    requireAdmin(staff);
     const body = request.body;
     const unit = typeof body.moneyUnit === "string" ? body.moneyUnit : "";
     const sources = Array.isArray(body.referralSources)
@@ -619,4 +753,4 @@ export function registerMoneyRoutes(app: FastifyInstance, { sql, config }: Conso
     });
     return clubSettings(sql);
   });
-}
+};

@@ -1,7 +1,9 @@
 import { PROGRAM_STATUS, STATUS_SQL } from "@club/domain/attendance";
+import { IdParams, replies } from "@club/domain/consoleApi";
+import { AllMarked, AllPresent, Attendance, Marked } from "@club/domain/moneyApi";
 import { isGregorianDate } from "@club/domain/solarDate";
 import { CHANGED_MEANWHILE } from "@club/domain/staff";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { clubDate } from "../../clubTime";
 import { audit } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
@@ -65,10 +67,21 @@ async function mark(tx: Sql, staff: Staff, day: DayRow, to: string, reason: stri
  * day someone already marked (the member, or staff) is changed only with a reason. The member sees it at their
  * next fetch (the day's status, and the counts from the days).
  */
-export function registerRollCallRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
-  app.post<{ Params: { id: string }; Body: Record<string, unknown> }>(
+const tags = ["console attendance and reports"];
+
+export const rollCallRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, { sql, config }) => {
+  app.post(
     "/console/api/days/:id/attendance",
-    { schema: { body: { type: "object" } } },
+    {
+      schema: {
+        operationId: "consoleMarkDay",
+        summary: "Mark a member's day present or absent (a day someone marked: with a reason)",
+        tags,
+        params: IdParams,
+        body: Attendance,
+        response: replies(Marked),
+      },
+    },
     async (request) => {
       const staff = staffOf(request);
       const id = idParam(request.params.id, NO_SUCH_DAY);
@@ -106,9 +119,17 @@ export function registerRollCallRoutes(app: FastifyInstance, { sql, config }: Co
     },
   );
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post(
     "/console/api/roll-call/all-present",
-    { schema: { body: { type: "object" } } },
+    {
+      schema: {
+        operationId: "consoleAllPresent",
+        summary: "Mark a class's day present for every member no one has marked («همه حاضر»)",
+        tags,
+        body: AllPresent,
+        response: replies(AllMarked),
+      },
+    },
     async (request) => {
       const staff = staffOf(request);
       const { date, class_title: classTitle, section_name: section } = request.body;
@@ -141,4 +162,4 @@ export function registerRollCallRoutes(app: FastifyInstance, { sql, config }: Co
       return { date, marked };
     },
   );
-}
+};
