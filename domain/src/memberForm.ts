@@ -147,6 +147,18 @@ export function choiceName(spec: MemberFieldSpec, value: string): string {
 }
 
 /**
+ * The form's fields with «نحوه آشنایی» offering the club's own referral sources (a source is kept as its place in
+ * the list, from 1), or the form's list when the club has none.
+ */
+export function memberFieldsFor(
+  referralSources: readonly string[],
+  fields: readonly MemberFieldSpec[] = MEMBER_FORM_FIELDS,
+): readonly MemberFieldSpec[] {
+  if (referralSources.length === 0) return fields;
+  return fields.map((f) => (f.key === "survey_id" ? { ...f, choices: choicesOf(referralSources) } : f));
+}
+
+/**
  * Reads the form's texts (missing keys are empty) into the values to keep, or lists every field that cannot be
  * kept, each with a message naming it.
  */

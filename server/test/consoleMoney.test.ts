@@ -448,6 +448,43 @@ describe("club settings", () => {
   });
 });
 
+describe("the club's referral sources in the member form", () => {
+  it("are what a member's «نحوه آشنایی» may be, by place, on a save as on an import", async () => {
+    const six = ["نا مشخص", "کلینیک ویرسان", "اینستاگرام", "پزشکان", "دوستان", "تابلوی باشگاه"];
+    const defaults = six.slice(0, 5);
+    await admin.send("PUT", "/console/api/settings", { clubName: "باشگاه", moneyUnit: "تومان", referralSources: six });
+    try {
+      const made = await admin.send("POST", "/console/api/members", {
+        username: "ref-6",
+        first_name: "ر",
+        last_name: "ف",
+        survey_id: "6",
+      });
+      expect(made.statusCode).toBe(201);
+      const beyond = await admin.send("POST", "/console/api/members", {
+        username: "ref-7",
+        first_name: "ر",
+        last_name: "ف",
+        survey_id: "7",
+      });
+      expect(beyond.json().problems).toEqual([
+        expect.objectContaining({ field: "survey_id", message: expect.stringContaining("تابلوی باشگاه") }),
+      ]);
+      const imported = await admin.send("POST", "/console/api/members/import", {
+        csv: "نام کاربری,نام,نام خانوادگی,نحوه آشنایی\nref-8,ر,ف,تابلوی باشگاه",
+        dry_run: true,
+      });
+      expect(imported.json().problems).toEqual([]);
+    } finally {
+      await admin.send("PUT", "/console/api/settings", {
+        clubName: "باشگاه ورزشی و توانبخشی",
+        moneyUnit: "تومان",
+        referralSources: defaults,
+      });
+    }
+  });
+});
+
 describe("the money routes' guard", () => {
   it("answers none without a staff session, takes no write from another origin, and hides others' members", async () => {
     const [payment] = await t.query<{ id: number }>(

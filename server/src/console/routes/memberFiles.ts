@@ -8,6 +8,7 @@ import {
   MEMBER_FORM_FIELDS,
   MEMBER_PASSWORD_MIN,
   type MemberValues,
+  memberFieldsFor,
   memberFormTexts,
   OLD_MONEY_FIELDS,
   PASSWORD_LABEL,
@@ -24,7 +25,7 @@ import { csvRow, parseCsv } from "../csv";
 import { adminOnly, ConsoleError, staffOf } from "../http";
 import { memberFilter } from "../memberList";
 import { DAMAGE_COLUMNS, MEMBER_COLUMNS, writeMember } from "../memberRecords";
-import { carryOverOldMoney } from "../money";
+import { carryOverOldMoney, clubSettings } from "../money";
 import type { ConsoleContext } from "../plugin";
 
 /** The list's columns, as the export writes them and the import reads them (by label or by key). */
@@ -152,6 +153,8 @@ export const memberFileRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async
       if (table.length - 1 > IMPORT_MAX_ROWS)
         throw new ConsoleError(400, `بیش از ${IMPORT_MAX_ROWS} ردیف در یک پرونده`);
 
+      // The club's referral sources, as the form offers them.
+      const fields = memberFieldsFor((await clubSettings(sql)).referralSources, IMPORTED_FIELDS);
       const coaches = new Map(
         (
           await sql.all<{ id: number; username: string }>(
@@ -183,7 +186,7 @@ export const memberFileRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async
         const coachName = normalizeUsername((texts.coach ?? "").trim());
         const coach = coachName === "" ? null : (coaches.get(coachName) ?? -1);
         if (coach === -1) rowProblems.push({ field: "coach", message: `${COACH_LABEL} «${coachName}» پیدا نشد` });
-        const form = readMemberForm(texts, IMPORTED_FIELDS);
+        const form = readMemberForm(texts, fields);
         rowProblems.push(...form.problems);
         if (rowProblems.length > 0 || "field" in user) {
           for (const p of rowProblems) problems.push({ ...p, line });

@@ -20,6 +20,7 @@ import {
   checkUsername,
   MEMBER_PASSWORD_MIN,
   type MemberValues,
+  memberFieldsFor,
   memberFormTexts,
   passwordProblem,
   readMemberForm,
@@ -32,10 +33,16 @@ import { audit, changedAny, changes } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf, USERNAME_TAKEN } from "../http";
 import { type ListFilter, memberFilter } from "../memberList";
 import { checkedCoach, reachableMember, readMember, versionOf, writeMember } from "../memberRecords";
+import { clubSettings } from "../money";
 import type { ConsoleContext } from "../plugin";
-import { touchMember } from "../sql";
+import { type Sql, touchMember } from "../sql";
 
 const PAGE_SIZES = [10, 25, 50, 100];
+
+/** The member form's fields as this club offers them (its referral sources). */
+async function formFields(sql: Sql) {
+  return memberFieldsFor((await clubSettings(sql)).referralSources);
+}
 
 /** Letters that are easy to read out and type: no 0/O, 1/l/I. */
 const PASSWORD_LETTERS = "abcdefghjkmnpqrstuvwxyz23456789";
@@ -177,7 +184,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (ap
       const password = given === "" ? generatedPassword() : given;
       const weak = given === "" ? undefined : passwordProblem(given, MEMBER_PASSWORD_MIN);
       if (weak) problems.push(weak);
-      const form = readMemberForm(body as Record<string, string>);
+      const form = readMemberForm(body as Record<string, string>, await formFields(sql));
       problems.push(...form.problems);
       if (problems.length > 0 || "field" in user) throw invalid(problems);
       const coach = await checkedCoach(sql, staff, coachField(body.coach));
@@ -224,7 +231,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (ap
       const staff = staffOf(request);
       const id = idParam(request.params.id);
       await reachableMember(sql, staff, id);
-      const form = readMemberForm(request.body as Record<string, string>);
+      const form = readMemberForm(request.body as Record<string, string>, await formFields(sql));
       if (form.problems.length > 0) throw invalid(form.problems);
       const coach = await checkedCoach(sql, staff, coachField(request.body.coach));
       const version = await sql.transaction(async (tx) => {

@@ -3,11 +3,13 @@ import {
   type FieldProblem,
   MEMBER_PASSWORD_MIN,
   type MemberFieldSpec,
+  memberFieldsFor,
   passwordProblem,
   readMemberForm,
 } from "@club/domain/memberForm";
 import type { ClubSettingsReply } from "@club/domain/moneyReplies";
 import { messageOf, number, object, objects, text } from "@console/core/api";
+import { club } from "@console/core/club";
 import { formState, LIVE, type Ports } from "@console/core/model";
 import type { Staff } from "@console/core/session";
 import { signal } from "@preact/signals";
@@ -56,8 +58,9 @@ const created = signal<{ id: string; password: string | undefined } | null>(null
 export function memberProblems(
   texts: Readonly<Record<string, string>>,
   account?: { username: string; password: string },
+  referralSources: readonly string[] = club.peek()?.referralSources ?? [],
 ): FieldProblem[] {
-  const list: FieldProblem[] = [...readMemberForm(texts).problems];
+  const list: FieldProblem[] = [...readMemberForm(texts, memberFieldsFor(referralSources)).problems];
   if (account) {
     const user = checkUsername(account.username);
     if ("field" in user) list.unshift(user);
