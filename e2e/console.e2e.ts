@@ -153,7 +153,9 @@ test.describe("bad replies at a desktop", () => {
     await club.stop();
     await page.getByLabel("شهر محل سکونت").fill("یزد");
     await page.getByRole("button", { name: "ذخیره" }).click();
-    await expect(page.getByRole("alert")).toHaveText("ارتباط با سرور برقرار نشد؛ دوباره تلاش کنید");
+    // The form's own message (the membership and payments beside it may say the same of their reads).
+    const form = page.locator("form").filter({ has: page.getByLabel("شهر محل سکونت") });
+    await expect(form.getByRole("alert")).toHaveText("ارتباط با سرور برقرار نشد؛ دوباره تلاش کنید");
     await expect(page.getByLabel("شهر محل سکونت")).toHaveValue("یزد");
     await expect(page.getByRole("button", { name: "ذخیره" })).toBeEnabled();
   });
