@@ -1,7 +1,14 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, screen, signIn, test } from "./fixtures";
-import { daySheet, openCalendarOnToday, openProfileFromDrawer, openTodaysProgramme } from "./flows";
+import {
+  clickAndConfirm,
+  daySheet,
+  openCalendarOnToday,
+  openProfileFromDrawer,
+  openTodaysProgramme,
+  todayEntry,
+} from "./flows";
 import { storedNames } from "./keptData";
 
 /**
@@ -414,4 +421,19 @@ test("the mark of kept data sits in a landmark and covers none of the calendar's
   expect(m && t && m.y + m.height <= t.y, `mark ${JSON.stringify(m)} over title ${JSON.stringify(t)}`).toBe(true);
   const regions = await new AxeBuilder({ page }).withRules(["region"]).analyze();
   expect(regions.violations.flatMap((v) => v.nodes.map((n) => n.target.join(" ")))).toEqual([]);
+});
+
+test("a workout's summary, in both themes", async ({ page, club }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page, club);
+  await openCalendarOnToday(page);
+  await todayEntry(page).click();
+  await daySheet(page).getByRole("button", { name: "شروع تمرین" }).click();
+  await clickAndConfirm(screen(page, "/ListProgram").getByRole("button", { name: "پایان تمرین" }));
+  const summary = page.getByRole("dialog", { name: "خلاصه تمرین" });
+  await expect(summary.getByRole("columnheader", { name: "این جلسه" })).toBeVisible();
+  await audit(page, "workout summary");
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expect(page.locator("#root")).toHaveCSS("background-color", "rgb(28, 30, 34)");
+  await audit(page, "workout summary", "dark");
 });

@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from "@playwright/test";
 import { expect, screen, signIn, test } from "./fixtures";
-import { daySheet, openCalendarOnToday, openProfileFromDrawer, openTodaysProgramme } from "./flows";
+import { clickAndConfirm, daySheet, openCalendarOnToday, openProfileFromDrawer, openTodaysProgramme } from "./flows";
 
 /** A display name of five words, long enough to need two lines on the dashboard. */
 const LONG_NAME = { first: "فاطمه زهرا سادات", last: "حسینی نژاد" };
@@ -229,6 +229,20 @@ for (const size of ["کوچک", "معمولی", "بزرگ", "خیلی بزرگ"]
       await check(page, testInfo, "coach exit");
       await page.getByRole("dialog", { name: "خروج" }).getByRole("button", { name: "خروج" }).click();
       await page.goBack();
+      await expect(programme).toHaveCount(0);
+      await expect(daySheet(page)).toHaveCount(0);
+
+      // The day's second entry started and finished: its summary.
+      await page.getByRole("button", { name: /^[CKS]-\d{2}B/ }).click();
+      await daySheet(page).getByRole("button", { name: "شروع تمرین" }).click();
+      await clickAndConfirm(screen(page, "/ListProgram").getByRole("button", { name: "پایان تمرین" }));
+      const summary = page.getByRole("dialog", { name: "خلاصه تمرین" });
+      await expect(summary.getByRole("columnheader", { name: "این جلسه" })).toBeVisible();
+      await expect(page.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
+      await check(page, testInfo, "workout summary");
+      await summary.getByRole("button", { name: "بستن" }).click();
+      await page.goBack();
+      await expect(daySheet(page)).toHaveCount(0);
 
       await page.getByRole("button", { name: "نمودار" }).click();
       await expect(page.getByRole("region", { name: "درد و فشار هر حرکت" }).getByRole("img")).not.toHaveCount(0);

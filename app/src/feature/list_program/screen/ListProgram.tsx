@@ -20,6 +20,7 @@ import { MoveNumber } from "@/feature/list_program/widget/MoveNumber";
 import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { PROGRAM_STATUS } from "@/shared/programme/programStatus";
 import { NOT_ALLOWED_CHANGE } from "@/shared/programme/statusTexts";
+import { openWorkoutSummary } from "@/shared/progress/WorkoutSummaryPanel";
 import { restGradient } from "@/shared/view/DetailsMovment";
 
 export const FINISH_DONE = "پایان تمرین ثبت شد";
@@ -35,10 +36,13 @@ async function finish(c: ListProgramController, screenId: number | undefined): P
   if (!(await confirmChange())) return;
   if (!(await c.servicechangeUserProgramStatus(c.programId))) return;
   const queued = outbox.waiting(c.programId);
+  const ended = c.finishWorkout();
   closeTopDialog();
   // This screen itself, even while a message bar shows.
   if (screenId !== undefined) nav.remove(screenId);
   nav.snackbar(queued ? SAVED_OFFLINE : FINISH_DONE);
+  // The session's summary, over the screen under this one, beside the previous session of the programme.
+  void openWorkoutSummary(await ended);
 }
 
 /** A label and its value, laid out right to left so that a reader meets the label first, as the eye does. */

@@ -11,6 +11,7 @@ import { preferences, vibrate } from "@/core/settings/preferences";
 import { showProgress } from "@/core/view/progress";
 import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { recordCoachMove, recordReport } from "@/shared/progress/progressRecords";
+import { noteMoveRun, noteReport } from "@/shared/progress/workoutLog";
 import { type MoveReport, sendMoveReport, sendReportForm } from "@/shared/report/sendMoveReport";
 import { deviceOffline } from "@/shared/video/NetworkVideoPlayer";
 import { browserClock, CatchUpTicker, type TickerClock } from "./CatchUpTicker";
@@ -214,7 +215,12 @@ export class VirtualCoachController extends Controller implements CoachState {
       hasVideo: () => this.videoController !== null,
       disposeVideo: () => void this.DisposVideo(),
       pauseVideo: () => this.videoController?.pause(),
-      moveFinished: (seconds) => recordCoachMove(seconds),
+      moveFinished: (seconds) => {
+        recordCoachMove(seconds);
+        const move = this.moves[this.selectedIndex.value];
+        const moveId = move?.moveInfo?.id ?? "";
+        noteMoveRun(this.programId, { moveId, name: move?.moveInfo?.faName ?? "", sets: this.setCount }, seconds);
+      },
       continueToNext: () => preferences.autoNext.value,
     };
   }
@@ -390,12 +396,14 @@ export class VirtualCoachController extends Controller implements CoachState {
   /** Keeps a sent report among the member's figures, named after the move it was sent on. */
   private keepSentReport(report: MoveReport): void {
     const move = this.moves.find((m) => m.moveInfo?.id === report.itemId);
-    recordReport({
+    const figures = {
       moveId: report.itemId,
       name: move?.moveInfo?.faName ?? "",
       pain: roundHalfAway(report.pain),
       load: roundHalfAway(report.load),
-    });
+    };
+    recordReport(figures);
+    noteReport(report.programId, figures, figures.pain, figures.load);
   }
 
   /** After a kept run is put back, paused: the rest overlay or next-move panel it had open shows again. */
