@@ -437,3 +437,24 @@ test("a workout's summary, in both themes", async ({ page, club }) => {
   await expect(page.locator("#root")).toHaveCSS("background-color", "rgb(28, 30, 34)");
   await audit(page, "workout summary", "dark");
 });
+
+test("the coach's rest with its controls, in both themes", async ({ page, club }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.clock.install();
+  await signIn(page, club);
+  await openTodaysProgramme(page);
+  await screen(page, "/ListProgram").getByRole("button", { name: "مربی مجازی" }).click();
+  const coach = screen(page, "/VirtualCoach");
+  await coach.getByRole("button", { name: "شروع" }).click();
+  const rest = page.getByRole("dialog", { name: "وقت استراحت" });
+  await expect(async () => {
+    await page.clock.runFor(1000);
+    await expect(rest.getByRole("button", { name: "مکث استراحت" })).toBeVisible({ timeout: 100 });
+  }).toPass({ timeout: 60_000 });
+  await rest.getByRole("button", { name: "مکث استراحت" }).click();
+  await expect(rest.getByRole("button", { name: "ادامه استراحت" })).toBeVisible();
+  await audit(page, "coach rest");
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expect(page.locator("#root")).toHaveCSS("background-color", "rgb(28, 30, 34)");
+  await audit(page, "coach rest", "dark");
+});

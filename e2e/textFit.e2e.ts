@@ -148,6 +148,8 @@ for (const size of ["کوچک", "معمولی", "بزرگ", "خیلی بزرگ"]
     }, testInfo) => {
       test.setTimeout(120_000);
       await page.setViewportSize({ width: 360, height: 740 });
+      // Running as time does, moved ahead for the coach's rest.
+      await page.clock.install();
       await page.route("**/api/login", async (route) => {
         const reply = await route.fetch();
         const body = (await reply.json()) as { d?: Record<string, unknown> };
@@ -224,6 +226,17 @@ for (const size of ["کوچک", "معمولی", "بزرگ", "خیلی بزرگ"]
       const coach = screen(page, "/VirtualCoach");
       await expect(coach.getByRole("button", { name: "شروع" })).toBeVisible();
       await check(page, testInfo, "coach");
+      // A set's rest with its controls, the clock moved a second at a time until it comes.
+      await coach.getByRole("button", { name: "شروع" }).click();
+      const rest = page.getByRole("dialog", { name: "وقت استراحت" });
+      await expect(async () => {
+        await page.clock.runFor(1000);
+        await expect(rest.getByRole("button", { name: "مکث استراحت" })).toBeVisible({ timeout: 100 });
+      }).toPass({ timeout: 60_000 });
+      await rest.getByRole("button", { name: "مکث استراحت" }).click();
+      await check(page, testInfo, "coach rest");
+      await page.goBack();
+      await expect(rest).toHaveCount(0);
       await page.goBack();
       await expect(page.getByRole("dialog", { name: "خروج" })).toBeVisible();
       await check(page, testInfo, "coach exit");

@@ -4,6 +4,9 @@ import { sessionStore } from "@/core/store/SessionStore";
 export type TextSize = "small" | "normal" | "large" | "xlarge";
 /** "auto" follows the device (`prefers-color-scheme`). */
 export type Theme = "auto" | "light" | "dark";
+/** The last three seconds of a rest in the coach: not counted, said aloud, or beeped. */
+export type RestCountdown = "off" | "voice" | "beep";
+const COUNTDOWNS: readonly RestCountdown[] = ["off", "voice", "beep"];
 
 /** How much each text size scales the device's own text size. */
 export const TEXT_SIZE_SCALE: Readonly<Record<TextSize, number>> = {
@@ -21,6 +24,7 @@ interface Stored {
   autoNext: boolean;
   textSize: TextSize;
   theme: Theme;
+  restCountdown: RestCountdown;
 }
 
 const DEFAULTS: Stored = {
@@ -30,6 +34,7 @@ const DEFAULTS: Stored = {
   autoNext: false,
   textSize: "normal",
   theme: "auto",
+  restCountdown: "off",
 };
 
 /** The member's device settings; kept in the device store under "settings", applied as soon as they change. */
@@ -40,6 +45,7 @@ export const preferences = {
   autoNext: signal(DEFAULTS.autoNext),
   textSize: signal<TextSize>(DEFAULTS.textSize),
   theme: signal<Theme>(DEFAULTS.theme),
+  restCountdown: signal<RestCountdown>(DEFAULTS.restCountdown),
 };
 
 function isTextSize(v: unknown): v is TextSize {
@@ -63,6 +69,8 @@ export function loadPreferences(): void {
   preferences.textSize.value = isTextSize(stored.textSize) ? stored.textSize : DEFAULTS.textSize;
   const theme = stored.theme;
   preferences.theme.value = theme === "light" || theme === "dark" ? theme : "auto";
+  const countdown = COUNTDOWNS.find((c) => c === stored.restCountdown);
+  preferences.restCountdown.value = countdown ?? DEFAULTS.restCountdown;
   applyTextSize();
   applyTheme();
 }
@@ -75,6 +83,7 @@ function save(): void {
     autoNext: preferences.autoNext.value,
     textSize: preferences.textSize.value,
     theme: preferences.theme.value,
+    restCountdown: preferences.restCountdown.value,
   };
   sessionStore().write("settings", JSON.stringify(value));
 }
@@ -90,6 +99,11 @@ export function setTextSize(size: TextSize): void {
   preferences.textSize.value = size;
   save();
   applyTextSize();
+}
+
+export function setRestCountdown(countdown: RestCountdown): void {
+  preferences.restCountdown.value = countdown;
+  save();
 }
 
 export function setTheme(theme: Theme): void {

@@ -7,7 +7,7 @@ import { debugLine } from "@/core/helpers/debugLine";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { roundHalfAway } from "@/core/helpers/roundHalfAway";
 import { nav } from "@/core/navigation/appNavigation";
-import { preferences, vibrate } from "@/core/settings/preferences";
+import { preferences, type RestCountdown, vibrate } from "@/core/settings/preferences";
 import { showProgress } from "@/core/view/progress";
 import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { recordCoachMove, recordReport } from "@/shared/progress/progressRecords";
@@ -18,9 +18,12 @@ import { browserClock, CatchUpTicker, type TickerClock } from "./CatchUpTicker";
 import {
   type CoachEffects,
   type CoachState,
+  lengthenRest,
   NumberSet,
+  pauseRest,
   playPress,
   resetRun,
+  restSecondsLeft,
   restTicks,
   restUnderWay,
   SOUND_BEEP,
@@ -35,6 +38,7 @@ import {
 import { keepRun, snapshot } from "./coachRun";
 import { type CoachPlayer, CoachVideoControls, openNetworkVideo } from "./coachVideo";
 import { buzz } from "./mediaSession";
+import { countDown, unlockBeep } from "./restCountdown";
 
 export const MSG_SENDING = "در حال ارسال اطلاعات";
 
@@ -46,6 +50,8 @@ export interface CoachPorts {
   unlockAudio(urls: readonly string[]): void;
   openVideo(url: string): Promise<CoachPlayer>;
   sendForm(name: string, pairs: readonly (readonly [string, string])[]): Promise<unknown>;
+  /** One of the last three seconds of a rest, said or beeped. */
+  countDown(n: number, how: Exclude<RestCountdown, "off">): void;
 }
 
 /** Views the coach screen installs for the panels the machine opens (a controller does not import screens). */
@@ -111,6 +117,7 @@ const defaultPorts: CoachPorts = {
   unlockAudio,
   openVideo: openNetworkVideo,
   sendForm: sendReportForm,
+  countDown,
 };
 
 /** Address of an app asset, relative to "assets/". */
@@ -153,6 +160,7 @@ export class VirtualCoachController extends Controller implements CoachState {
   setRestSeconds = 0;
   nextMoveIndex = 0;
   readonly setRestElapsed = signal(0);
+  readonly restAdded = signal(0);
   restOverlayOpen = false;
   readonly moveRestLeft = signal(0);
   nextMovePanelOpen = false;
@@ -258,8 +266,20 @@ export class VirtualCoachController extends Controller implements CoachState {
     if (!this.audioUnlocked) {
       this.audioUnlocked = true;
       this.ports.unlockAudio(SOUNDS.map(assetUrl));
+      if (preferences.restCountdown.value === "beep") unlockBeep();
     }
     playPress(this, this.fx);
+  }
+
+  /** «۱۵+ ثانیه»: the rest under way lasts 15 seconds longer. */
+  lengthenRest(): void {
+    if (lengthenRest(this)) this.keep();
+  }
+
+  /** Pauses the rest under way, or goes on with it. */
+  pauseRest(): void {
+    pauseRest(this, this.fx);
+    this.keep();
   }
 
   startTimer(): void {
@@ -453,12 +473,20 @@ export class VirtualCoachController extends Controller implements CoachState {
         this.muted = i < count - 1;
         tick(this, this.fx);
       }
+      const how = preferences.restCountdown.value;
+      if (how !== "off" && count > 0) {
+        const left = restSecondsLeft(this);
+        if (left !== undefined && left >= 1 && left <= 3) this.ports.countDown(left, how);
+      }
     } finally {
       this.muted = false;
       // Kept after every second, so a reload or a killed app can take the run up again.
-      if (this.programId && this.moves.length > 0)
-        keepRun(signedInMember(), snapshot(this, this.programId, Date.now()));
+      this.keep();
     }
+  }
+
+  private keep(): void {
+    if (this.programId && this.moves.length > 0) keepRun(signedInMember(), snapshot(this, this.programId, Date.now()));
   }
 
   private openPanel(kind: "dialog" | "sheet", view: (() => ComponentChildren) | undefined): number | undefined {

@@ -295,11 +295,7 @@ function Description({ c }: { c: VirtualCoachController }) {
 function Announcer({ c }: { c: VirtualCoachController }) {
   const a = c.announcement.value;
   return (
-    <div
-      aria-live="polite"
-      dir="rtl"
-      style={{ position: "absolute", width: "1px", height: "1px", overflow: "hidden", clipPath: "inset(50%)" }}
-    >
+    <div aria-live="polite" dir="rtl" class="sr-only">
       <span key={a.n}>{a.text}</span>
     </div>
   );

@@ -11,10 +11,10 @@ import { SetTable } from "@/shared/view/DetailsMovment";
 import { HtmlText } from "@/shared/view/HtmlText";
 import { MovePicture } from "@/shared/view/MovePicture";
 import { ReportButton } from "@/shared/view/ReportButton";
-import { SkipRestButton } from "./CoachProgressLine";
 import { CoachReportPanel } from "./CoachReportPanel";
 import { CoachVideoBlock } from "./CoachVideoBlock";
 import { coachHtml } from "./coachHtml";
+import { RestControls } from "./RestControls";
 
 const bold = { fontFamily: "YKBFHE", fontWeight: 700 } as const;
 
@@ -117,7 +117,7 @@ export function MoveInfoDetailsVirtualCoach() {
         <Disc>{String(c.nextMoveIndex + 1)}</Disc>
       </div>
       <div style={{ display: "flex", justifyContent: "center", marginTop: h(0.01) }}>
-        <SkipRestButton c={c} />
+        <RestControls c={c} />
       </div>
       <NameButton
         rtl
