@@ -25,6 +25,8 @@ interface Stored {
   textSize: TextSize;
   theme: Theme;
   restCountdown: RestCountdown;
+  /** Numbers drawn in Persian digits (what is sent and kept stays in ASCII). */
+  persianDigits: boolean;
 }
 
 const DEFAULTS: Stored = {
@@ -35,6 +37,7 @@ const DEFAULTS: Stored = {
   textSize: "normal",
   theme: "auto",
   restCountdown: "off",
+  persianDigits: false,
 };
 
 /** The member's device settings; kept in the device store under "settings", applied as soon as they change. */
@@ -46,6 +49,7 @@ export const preferences = {
   textSize: signal<TextSize>(DEFAULTS.textSize),
   theme: signal<Theme>(DEFAULTS.theme),
   restCountdown: signal<RestCountdown>(DEFAULTS.restCountdown),
+  persianDigits: signal(DEFAULTS.persianDigits),
 };
 
 function isTextSize(v: unknown): v is TextSize {
@@ -66,6 +70,7 @@ export function loadPreferences(): void {
   preferences.vibration.value = flag(stored.vibration, DEFAULTS.vibration);
   preferences.keepAwake.value = flag(stored.keepAwake, DEFAULTS.keepAwake);
   preferences.autoNext.value = flag(stored.autoNext, DEFAULTS.autoNext);
+  preferences.persianDigits.value = flag(stored.persianDigits, DEFAULTS.persianDigits);
   preferences.textSize.value = isTextSize(stored.textSize) ? stored.textSize : DEFAULTS.textSize;
   const theme = stored.theme;
   preferences.theme.value = theme === "light" || theme === "dark" ? theme : "auto";
@@ -84,11 +89,12 @@ function save(): void {
     textSize: preferences.textSize.value,
     theme: preferences.theme.value,
     restCountdown: preferences.restCountdown.value,
+    persianDigits: preferences.persianDigits.value,
   };
   sessionStore().write("settings", JSON.stringify(value));
 }
 
-export type Switchable = "sound" | "vibration" | "keepAwake" | "autoNext";
+export type Switchable = "sound" | "vibration" | "keepAwake" | "autoNext" | "persianDigits";
 
 export function setPreference(name: Switchable, on: boolean): void {
   preferences[name].value = on;

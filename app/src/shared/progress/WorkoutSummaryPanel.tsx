@@ -3,6 +3,7 @@ import type { CSSProperties } from "preact";
 import { BodyTextColor, LightBlue, LightGray, OnColor, Surface } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerRoundRadios } from "@/core/const/decoration";
 import { h, ts, w } from "@/core/const/textStyles";
+import { shownDigits } from "@/core/helpers/shownDigits";
 import { nav } from "@/core/navigation/appNavigation";
 import { PanelSurface } from "@/core/view/PanelSurface";
 import type { MoveFigures, WorkoutSummary } from "./workoutLog";
@@ -18,7 +19,7 @@ const text: CSSProperties = { fontFamily: "YKBFHE", color: BodyTextColor, fontSi
 const cell: CSSProperties = { ...text, padding: `${h(0.006)} ${w(0.015)}`, textAlign: "right" };
 const headCell: CSSProperties = { ...cell, fontWeight: 700, color: LightBlue };
 
-const scale = (v: number | undefined): string => (v === undefined ? "—" : String(v));
+const scale = (v: number | undefined): string => (v === undefined ? "—" : shownDigits(v));
 
 /** The figures of the session beside the previous one's, a table with header cells. */
 function Totals({ session, previous }: { session: WorkoutSummary; previous?: WorkoutSummary }) {
@@ -48,8 +49,8 @@ function Totals({ session, previous }: { session: WorkoutSummary; previous?: Wor
             <th scope="row" style={headCell}>
               {label}
             </th>
-            <td style={cell}>{value(session)}</td>
-            {previous && <td style={cell}>{value(previous)}</td>}
+            <td style={cell}>{shownDigits(value(session))}</td>
+            {previous && <td style={cell}>{shownDigits(value(previous))}</td>}
           </tr>
         ))}
       </tbody>
@@ -63,7 +64,8 @@ function MoveRow({ move, before }: { move: MoveFigures; before?: MoveFigures }) 
     <li dir="rtl" style={{ ...text, padding: `${h(0.006)} 0`, borderTop: `1px solid ${LightGray}` }}>
       <div style={{ fontWeight: 700, overflowWrap: "anywhere" }}>{move.name}</div>
       <div>
-        {move.sets > 0 ? `${move.sets} ست` : "انجام نشده"} · درد {scale(move.pain)} · فشار {scale(move.load)}
+        {move.sets > 0 ? `${shownDigits(move.sets)} ست` : "انجام نشده"} · درد {scale(move.pain)} · فشار{" "}
+        {scale(move.load)}
       </div>
       {before && (
         <div style={{ color: LightBlue }}>

@@ -6,6 +6,7 @@ import { ButtonBoxShadow, ContainerRoundRadios } from "@/core/const/decoration";
 import { h, ts, tw, w } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { onIdle } from "@/core/helpers/schedule";
+import { shownDigits } from "@/core/helpers/shownDigits";
 import { nav } from "@/core/navigation/appNavigation";
 import { EntryContext, useOnTop } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
@@ -69,7 +70,7 @@ function HeaderRow({ label, value, onValue }: { label: string; value: string; on
           fontSize: tw(0.034),
         }}
       >
-        {value}
+        {shownDigits(value)}
       </span>
     </div>
   );
@@ -121,7 +122,7 @@ function IconValue({ icon, label, value }: { icon: string; label: string; value:
         style={{ width: w(0.055), height: w(0.055), flex: "none" }}
       />
       {/* Wraps between its words at the largest text sizes rather than being cut. */}
-      <span style={{ ...valueText, minWidth: 0 }}>{value}</span>
+      <span style={{ ...valueText, minWidth: 0 }}>{shownDigits(value)}</span>
     </span>
   );
 }
@@ -224,7 +225,7 @@ function RestStrip({ c, seconds }: { c: ListProgramController; seconds: number }
         fontSize: tw(0.034),
       }}
     >
-      <span>{c.intToTimeLeft(seconds)}</span>
+      <span>{shownDigits(c.intToTimeLeft(seconds))}</span>
       <span>استراحت</span>
     </div>
   );

@@ -254,6 +254,8 @@ export function Settings() {
         current={preferences.textSize.value}
         onChoose={setTextSize}
       />
+      {/* Dates, times, counts and money as the member reads them; what is sent stays the same. */}
+      <Switch name="persianDigits" label="ارقام فارسی" />
       <Choices
         id="settings-theme"
         title="پوسته تیره"

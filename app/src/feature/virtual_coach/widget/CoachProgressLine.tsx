@@ -1,5 +1,6 @@
 import { DarkBlue } from "@/core/const/colors";
 import { h, ts, w } from "@/core/const/textStyles";
+import { shownDigits } from "@/core/helpers/shownDigits";
 import { setProgress } from "@/feature/virtual_coach/controller/coachMachine";
 import type { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { RestControls } from "./RestControls";
@@ -40,9 +41,9 @@ export function CoachProgressLine({ c }: { c: VirtualCoachController }) {
         }}
       >
         {/* Broken, when it must be, only between the set and the repetition. */}
-        <span style={{ whiteSpace: "nowrap" }}>{`ست ${p.set} از ${p.sets}`}</span>
+        <span style={{ whiteSpace: "nowrap" }}>{shownDigits(`ست ${p.set} از ${p.sets}`)}</span>
         {" · "}
-        <span style={{ whiteSpace: "nowrap" }}>{`تکرار ${p.rep} از ${p.reps}`}</span>
+        <span style={{ whiteSpace: "nowrap" }}>{shownDigits(`تکرار ${p.rep} از ${p.reps}`)}</span>
       </p>
       <RestControls c={c} />
     </div>

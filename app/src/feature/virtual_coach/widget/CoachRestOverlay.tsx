@@ -1,6 +1,7 @@
 import { intToTimeLeft } from "@club/domain/intToTimeLeft";
 import { FixedDarkBlue, Surface } from "@/core/const/colors";
 import { tw, w } from "@/core/const/textStyles";
+import { shownDigits } from "@/core/helpers/shownDigits";
 import { registry } from "@/core/registry/appRegistry";
 import { PanelSurface } from "@/core/view/PanelSurface";
 import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
@@ -42,7 +43,7 @@ export function CoachRestOverlay() {
         }}
       >
         <span role="timer" style={{ fontFamily: "YKBFHE", fontWeight: 700, fontSize: tw(0.13) }}>
-          {intToTimeLeft(Math.max(total - done, 0))}
+          {shownDigits(intToTimeLeft(Math.max(total - done, 0)))}
         </span>
         <span dir="rtl" style={{ fontFamily: "YKBFHE", fontWeight: 700, fontSize: tw(0.05) }}>
           وقت استراحت

@@ -2,6 +2,7 @@ import type { ComponentChildren, CSSProperties } from "preact";
 import { useCallback, useContext, useEffect } from "preact/hooks";
 import { DarkBlue, LightBlue, LightGray, LightRed, OnColor } from "@/core/const/colors";
 import { h, tw, w } from "@/core/const/textStyles";
+import { shownDigits } from "@/core/helpers/shownDigits";
 import { nav } from "@/core/navigation/appNavigation";
 import { EntryContext, useBackHandler } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
@@ -110,11 +111,11 @@ export function MoveInfoDetailsVirtualCoach() {
       }}
     >
       <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: w(0.025) }}>
-        <Disc timer>{String(c.moveRestLeft.value)}</Disc>
+        <Disc timer>{shownDigits(c.moveRestLeft.value)}</Disc>
         <NameButton onPress={showName} style={{ color: LightRed, fontSize: tw(0.045), maxWidth: w(0.5) }}>
           حرکت بعدی
         </NameButton>
-        <Disc>{String(c.nextMoveIndex + 1)}</Disc>
+        <Disc>{shownDigits(c.nextMoveIndex + 1)}</Disc>
       </div>
       <div style={{ display: "flex", justifyContent: "center", marginTop: h(0.01) }}>
         <RestControls c={c} />

@@ -1,6 +1,7 @@
 import { argb, FixedDarkBlue } from "@/core/const/colors";
 import { ContainerRoundRadios, TitleBoxShadow } from "@/core/const/decoration";
 import { h, ts, w } from "@/core/const/textStyles";
+import { shownDigits } from "@/core/helpers/shownDigits";
 import { restUnderWay } from "@/feature/virtual_coach/controller/coachMachine";
 import type { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 
@@ -70,7 +71,7 @@ export function RestControls({ c }: { c: VirtualCoachController }) {
     >
       <SkipRestButton c={c} />
       <button type="button" dir="rtl" onClick={() => c.lengthenRest()} style={button}>
-        {ADD_REST}
+        {shownDigits(ADD_REST)}
       </button>
       <button type="button" dir="rtl" onClick={() => c.pauseRest()} style={button}>
         {running ? PAUSE_REST : RESUME_REST}
