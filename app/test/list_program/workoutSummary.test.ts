@@ -5,7 +5,7 @@ import { ListProgramController } from "@/feature/list_program/controller/ListPro
 import type { ListProgramRemoteRepository } from "@/feature/list_program/data/repository/ListProgramRemoteRepository";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { ModelProgramInfo } from "@/shared/programme/ModelProgramInfo";
-import { readLog, sessionAndPrevious, withFinish, workoutOf } from "@/shared/progress/workoutLog";
+import { finishWorkout, readLog, sessionAndPrevious, withFinish, workoutOf } from "@/shared/progress/workoutLog";
 import { signIn } from "../signIn";
 import { fakeClock, moveA, moveB } from "../virtual_coach/coachFixtures";
 
@@ -60,6 +60,16 @@ describe("a workout's summary", () => {
     expect((await workoutOf("p2")).previous?.programId).toBe("p1");
     signIn("other", "tk");
     expect(await workoutOf("p2")).toEqual({});
+  });
+
+  it("a kept store that cannot be read shows no summary rather than failing, and the next finish still keeps", async () => {
+    const store = signIn("demo", "tk");
+    const readKept = store.readKept.bind(store);
+    store.readKept = () => Promise.reject(new Error("unreadable"));
+    const items = [{ moveId: "m", name: "n", sets: 1, done: true }];
+    expect(await finishWorkout("p1", "k", items)).toEqual({});
+    store.readKept = readKept;
+    expect((await finishWorkout("p2", "k", items)).session?.programId).toBe("p2");
   });
 
   it("finds the previous session only among the same programme's, finished before", () => {

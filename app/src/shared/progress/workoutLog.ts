@@ -199,8 +199,10 @@ function update<T>(change: (log: WorkoutLog) => { log: WorkoutLog; result: T }):
     keepFor(member, KEPT.workouts, log);
     return result;
   });
-  turn = next.catch(() => undefined);
-  return next;
+  // A store that cannot be read leaves the figures as they were: nothing to show, never a failure on screen.
+  const settled = next.catch(() => undefined);
+  turn = settled;
+  return settled;
 }
 
 export function noteMoveRun(
