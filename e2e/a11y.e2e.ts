@@ -458,3 +458,33 @@ test("the coach's rest with its controls, in both themes", async ({ page, club }
   await expect(page.locator("#root")).toHaveCSS("background-color", "rgb(28, 30, 34)");
   await audit(page, "coach rest", "dark");
 });
+
+test("with «ارقام فارسی» on, names still say what is drawn: home, calendar, programme and coach", async ({
+  page,
+  club,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page, club);
+  await page.getByRole("button", { name: "منو" }).click();
+  await page.getByRole("complementary", { name: "منوی کناری" }).getByRole("button", { name: "تنظیمات" }).click();
+  await screen(page, "/Settings").getByRole("switch", { name: "ارقام فارسی" }).click();
+  await audit(page, "settings, Persian digits");
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole("region", { name: "دوره", exact: true })).toContainText(/[۰-۹]/);
+  await audit(page, "dashboard, Persian digits");
+  await page.getByRole("button", { name: "تقویم" }).click();
+  await page.getByRole("button", { name: /، امروز/ }).click();
+  await audit(page, "calendar, Persian digits");
+  await page
+    .getByRole("button", { name: /^[CKS]-[۰-۹]{2} / })
+    .first()
+    .click();
+  await daySheet(page).getByRole("button", { name: "مشاهده تمرین" }).click();
+  const programme = screen(page, "/ListProgram");
+  await expect(programme.getByRole("region", { name: "حرکات" })).toContainText(/[۰-۹]/);
+  await audit(page, "programme, Persian digits");
+  await programme.getByRole("button", { name: "مربی مجازی" }).click();
+  await expect(screen(page, "/VirtualCoach").getByRole("button", { name: "شروع" })).toBeVisible();
+  await audit(page, "coach, Persian digits");
+});
