@@ -235,7 +235,20 @@ for (const size of ["کوچک", "معمولی", "بزرگ", "خیلی بزرگ"]
       }).toPass({ timeout: 60_000 });
       await rest.getByRole("button", { name: "مکث استراحت" }).click();
       await check(page, testInfo, "coach rest");
+      // On to the rest before the next move, in its panel with the same controls.
+      await rest.getByRole("button", { name: "ادامه استراحت" }).click();
+      const next = page.getByRole("dialog", { name: "حرکت بعدی" });
+      await expect(async () => {
+        await page.clock.runFor(1000);
+        await expect(next.getByRole("button", { name: "مکث استراحت" })).toBeVisible({ timeout: 100 });
+      }).toPass({ timeout: 60_000 });
+      await next.getByRole("button", { name: "مکث استراحت" }).click();
+      await expect(next.getByRole("button", { name: "ادامه استراحت" })).toBeVisible();
+      await check(page, testInfo, "coach next move");
       await page.goBack();
+      await expect(next).toHaveCount(0);
+      // The last set's rest panel stays under the next move's until the move ends.
+      if ((await rest.count()) > 0) await page.goBack();
       await expect(rest).toHaveCount(0);
       await page.goBack();
       await expect(page.getByRole("dialog", { name: "خروج" })).toBeVisible();
