@@ -1,7 +1,14 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, screen, signIn, test } from "./fixtures";
-import { daySheet, openCalendarOnToday, openProfileFromDrawer, openTodaysProgramme } from "./flows";
+import {
+  clickAndConfirm,
+  daySheet,
+  openCalendarOnToday,
+  openProfileFromDrawer,
+  openTodaysProgramme,
+  todayEntry,
+} from "./flows";
 import { storedNames } from "./keptData";
 
 /**
@@ -442,4 +449,70 @@ test("the mark of kept data sits in a landmark and covers none of the calendar's
   expect(m && t && m.y + m.height <= t.y, `mark ${JSON.stringify(m)} over title ${JSON.stringify(t)}`).toBe(true);
   const regions = await new AxeBuilder({ page }).withRules(["region"]).analyze();
   expect(regions.violations.flatMap((v) => v.nodes.map((n) => n.target.join(" ")))).toEqual([]);
+});
+
+test("a workout's summary, in both themes", async ({ page, club }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page, club);
+  await openCalendarOnToday(page);
+  await todayEntry(page).click();
+  await daySheet(page).getByRole("button", { name: "شروع تمرین" }).click();
+  await clickAndConfirm(screen(page, "/ListProgram").getByRole("button", { name: "پایان تمرین" }));
+  const summary = page.getByRole("dialog", { name: "خلاصه تمرین" });
+  await expect(summary.getByRole("columnheader", { name: "این جلسه" })).toBeVisible();
+  await audit(page, "workout summary");
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expect(page.locator("#root")).toHaveCSS("background-color", "rgb(28, 30, 34)");
+  await audit(page, "workout summary", "dark");
+});
+
+test("the coach's rest with its controls, in both themes", async ({ page, club }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.clock.install();
+  await signIn(page, club);
+  await openTodaysProgramme(page);
+  await screen(page, "/ListProgram").getByRole("button", { name: "مربی مجازی" }).click();
+  const coach = screen(page, "/VirtualCoach");
+  await coach.getByRole("button", { name: "شروع" }).click();
+  const rest = page.getByRole("dialog", { name: "وقت استراحت" });
+  await expect(async () => {
+    await page.clock.runFor(1000);
+    await expect(rest.getByRole("button", { name: "مکث استراحت" })).toBeVisible({ timeout: 100 });
+  }).toPass({ timeout: 60_000 });
+  await rest.getByRole("button", { name: "مکث استراحت" }).click();
+  await expect(rest.getByRole("button", { name: "ادامه استراحت" })).toBeVisible();
+  await audit(page, "coach rest");
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expect(page.locator("#root")).toHaveCSS("background-color", "rgb(28, 30, 34)");
+  await audit(page, "coach rest", "dark");
+});
+
+test("with «ارقام فارسی» on, names still say what is drawn: home, calendar, programme and coach", async ({
+  page,
+  club,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page, club);
+  await page.getByRole("button", { name: "منو" }).click();
+  await page.getByRole("complementary", { name: "منوی کناری" }).getByRole("button", { name: "تنظیمات" }).click();
+  await screen(page, "/Settings").getByRole("switch", { name: "ارقام فارسی" }).click();
+  await audit(page, "settings, Persian digits");
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole("region", { name: "دوره", exact: true })).toContainText(/[۰-۹]/);
+  await audit(page, "dashboard, Persian digits");
+  await page.getByRole("button", { name: "تقویم" }).click();
+  await page.getByRole("button", { name: /، امروز/ }).click();
+  await audit(page, "calendar, Persian digits");
+  await page
+    .getByRole("button", { name: /^[CKS]-[۰-۹]{2} / })
+    .first()
+    .click();
+  await daySheet(page).getByRole("button", { name: "مشاهده تمرین" }).click();
+  const programme = screen(page, "/ListProgram");
+  await expect(programme.getByRole("region", { name: "حرکات" })).toContainText(/[۰-۹]/);
+  await audit(page, "programme, Persian digits");
+  await programme.getByRole("button", { name: "مربی مجازی" }).click();
+  await expect(screen(page, "/VirtualCoach").getByRole("button", { name: "شروع" })).toBeVisible();
+  await audit(page, "coach, Persian digits");
 });

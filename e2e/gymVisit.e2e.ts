@@ -116,6 +116,8 @@ test("a whole visit without the network: started, reported, finished, restarted,
   await confirmIfAsked(app, app.getByRole("status").filter({ hasText: SAVED_OFFLINE }));
   await expect(programme).toHaveCount(0);
   await expect(app.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
+  // The workout's summary, made on the device, shows offline too.
+  await app.getByRole("dialog", { name: "خلاصه تمرین" }).getByRole("button", { name: "بستن" }).click();
   if (await daySheet(app).isVisible()) await app.goBack();
   await expect(daySheet(app)).toHaveCount(0);
   await expect(todayEntry(app).getByText(WAITING, { exact: true })).toBeVisible();

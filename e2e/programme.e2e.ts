@@ -83,6 +83,8 @@ test("a finished workout is registered and the day shows as finished", async ({ 
   await clickAndConfirm(finish);
   await expect(page.getByRole("status")).toHaveText("حضور شما ثبت شد");
   await expect(screen(page, "/ListProgram")).toHaveCount(0);
+  // The workout's summary over the day sheet; closed, the sheet is there again.
+  await page.getByRole("dialog", { name: "خلاصه تمرین" }).getByRole("button", { name: "بستن" }).click();
   const sheet = daySheet(page);
   await expect(sheet).toBeVisible();
   await page.clock.runFor(3500);

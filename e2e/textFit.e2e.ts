@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from "@playwright/test";
 import { expect, screen, signIn, test } from "./fixtures";
-import { daySheet, openCalendarOnToday, openProfileFromDrawer, openTodaysProgramme } from "./flows";
+import { clickAndConfirm, daySheet, openCalendarOnToday, openProfileFromDrawer, openTodaysProgramme } from "./flows";
 
 /** A display name of five words, long enough to need two lines on the dashboard. */
 const LONG_NAME = { first: "فاطمه زهرا سادات", last: "حسینی نژاد" };
@@ -148,6 +148,8 @@ for (const size of ["کوچک", "معمولی", "بزرگ", "خیلی بزرگ"]
     }, testInfo) => {
       test.setTimeout(120_000);
       await page.setViewportSize({ width: 360, height: 740 });
+      // Running as time does, moved ahead for the coach's rest.
+      await page.clock.install();
       await page.route("**/api/login", async (route) => {
         const reply = await route.fetch();
         const body = (await reply.json()) as { d?: Record<string, unknown> };
@@ -230,11 +232,49 @@ for (const size of ["کوچک", "معمولی", "بزرگ", "خیلی بزرگ"]
       const coach = screen(page, "/VirtualCoach");
       await expect(coach.getByRole("button", { name: "شروع" })).toBeVisible();
       await check(page, testInfo, "coach");
+      // A set's rest with its controls, the clock moved a second at a time until it comes.
+      await coach.getByRole("button", { name: "شروع" }).click();
+      const rest = page.getByRole("dialog", { name: "وقت استراحت" });
+      await expect(async () => {
+        await page.clock.runFor(1000);
+        await expect(rest.getByRole("button", { name: "مکث استراحت" })).toBeVisible({ timeout: 100 });
+      }).toPass({ timeout: 60_000 });
+      await rest.getByRole("button", { name: "مکث استراحت" }).click();
+      await check(page, testInfo, "coach rest");
+      // On to the rest before the next move, in its panel with the same controls.
+      await rest.getByRole("button", { name: "ادامه استراحت" }).click();
+      const next = page.getByRole("dialog", { name: "حرکت بعدی" });
+      await expect(async () => {
+        await page.clock.runFor(1000);
+        await expect(next.getByRole("button", { name: "مکث استراحت" })).toBeVisible({ timeout: 100 });
+      }).toPass({ timeout: 60_000 });
+      await next.getByRole("button", { name: "مکث استراحت" }).click();
+      await expect(next.getByRole("button", { name: "ادامه استراحت" })).toBeVisible();
+      await check(page, testInfo, "coach next move");
+      await page.goBack();
+      await expect(next).toHaveCount(0);
+      // The last set's rest panel stays under the next move's until the move ends.
+      if ((await rest.count()) > 0) await page.goBack();
+      await expect(rest).toHaveCount(0);
       await page.goBack();
       await expect(page.getByRole("dialog", { name: "خروج" })).toBeVisible();
       await check(page, testInfo, "coach exit");
       await page.getByRole("dialog", { name: "خروج" }).getByRole("button", { name: "خروج" }).click();
       await page.goBack();
+      await expect(programme).toHaveCount(0);
+      await expect(daySheet(page)).toHaveCount(0);
+
+      // The day's second entry started and finished: its summary.
+      await page.getByRole("button", { name: /^[CKS]-\d{2}B/ }).click();
+      await daySheet(page).getByRole("button", { name: "شروع تمرین" }).click();
+      await clickAndConfirm(screen(page, "/ListProgram").getByRole("button", { name: "پایان تمرین" }));
+      const summary = page.getByRole("dialog", { name: "خلاصه تمرین" });
+      await expect(summary.getByRole("columnheader", { name: "این جلسه" })).toBeVisible();
+      await expect(page.getByRole("status")).toHaveCount(0, { timeout: 15_000 });
+      await check(page, testInfo, "workout summary");
+      await summary.getByRole("button", { name: "بستن" }).click();
+      await page.goBack();
+      await expect(daySheet(page)).toHaveCount(0);
 
       await page.getByRole("button", { name: "نمودار" }).click();
       await expect(page.getByRole("region", { name: "درد و فشار هر حرکت" }).getByRole("img")).not.toHaveCount(0);

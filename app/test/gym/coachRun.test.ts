@@ -41,6 +41,25 @@ describe("the kept coach run", () => {
     expect(snapshot(second.c)).toEqual(snapshot(first.c));
   });
 
+  it("keeps the seconds added to a rest; a run kept before there were any reads none", () => {
+    const first = coach();
+    first.c.playPause();
+    first.time.advance(12_000);
+    first.c.lengthenRest();
+    first.c.pauseRest();
+    const kept = JSON.parse(JSON.stringify(runOf(first.c, "77", NOW)));
+    const second = coach();
+    const run = readRun(kept, "77", 3, NOW);
+    if (run) restore(second.c, run);
+    expect([second.c.restAdded.value, second.c.set1Seconds, second.c.moveSeconds]).toEqual([15, 29, 48]);
+
+    delete kept.cells.restAdded;
+    const older = readRun(kept, "77", 3, NOW);
+    expect(older).toBeDefined();
+    if (older) restore(second.c, older);
+    expect(second.c.restAdded.value).toBe(0);
+  });
+
   it.each([
     ["another programme", (r: Record<string, unknown>) => ({ ...r, programId: "78" }), 3, 0],
     ["older than 12 hours", (r: Record<string, unknown>) => r, 3, RUN_KEPT_MS + 1],

@@ -4,6 +4,9 @@ import { sessionStore } from "@/core/store/SessionStore";
 export type TextSize = "small" | "normal" | "large" | "xlarge";
 /** "auto" follows the device (`prefers-color-scheme`). */
 export type Theme = "auto" | "light" | "dark";
+/** The last three seconds of a rest in the coach: not counted, said aloud, or beeped. */
+export type RestCountdown = "off" | "voice" | "beep";
+const COUNTDOWNS: readonly RestCountdown[] = ["off", "voice", "beep"];
 
 /** How much each text size scales the device's own text size. */
 export const TEXT_SIZE_SCALE: Readonly<Record<TextSize, number>> = {
@@ -21,6 +24,9 @@ interface Stored {
   autoNext: boolean;
   textSize: TextSize;
   theme: Theme;
+  restCountdown: RestCountdown;
+  /** Numbers drawn in Persian digits (what is sent and kept stays in ASCII). */
+  persianDigits: boolean;
 }
 
 const DEFAULTS: Stored = {
@@ -30,6 +36,8 @@ const DEFAULTS: Stored = {
   autoNext: false,
   textSize: "normal",
   theme: "auto",
+  restCountdown: "off",
+  persianDigits: false,
 };
 
 /** The member's device settings; kept in the device store under "settings", applied as soon as they change. */
@@ -40,6 +48,8 @@ export const preferences = {
   autoNext: signal(DEFAULTS.autoNext),
   textSize: signal<TextSize>(DEFAULTS.textSize),
   theme: signal<Theme>(DEFAULTS.theme),
+  restCountdown: signal<RestCountdown>(DEFAULTS.restCountdown),
+  persianDigits: signal(DEFAULTS.persianDigits),
 };
 
 function isTextSize(v: unknown): v is TextSize {
@@ -60,9 +70,12 @@ export function loadPreferences(): void {
   preferences.vibration.value = flag(stored.vibration, DEFAULTS.vibration);
   preferences.keepAwake.value = flag(stored.keepAwake, DEFAULTS.keepAwake);
   preferences.autoNext.value = flag(stored.autoNext, DEFAULTS.autoNext);
+  preferences.persianDigits.value = flag(stored.persianDigits, DEFAULTS.persianDigits);
   preferences.textSize.value = isTextSize(stored.textSize) ? stored.textSize : DEFAULTS.textSize;
   const theme = stored.theme;
   preferences.theme.value = theme === "light" || theme === "dark" ? theme : "auto";
+  const countdown = COUNTDOWNS.find((c) => c === stored.restCountdown);
+  preferences.restCountdown.value = countdown ?? DEFAULTS.restCountdown;
   applyTextSize();
   applyTheme();
 }
@@ -75,11 +88,13 @@ function save(): void {
     autoNext: preferences.autoNext.value,
     textSize: preferences.textSize.value,
     theme: preferences.theme.value,
+    restCountdown: preferences.restCountdown.value,
+    persianDigits: preferences.persianDigits.value,
   };
   sessionStore().write("settings", JSON.stringify(value));
 }
 
-export type Switchable = "sound" | "vibration" | "keepAwake" | "autoNext";
+export type Switchable = "sound" | "vibration" | "keepAwake" | "autoNext" | "persianDigits";
 
 export function setPreference(name: Switchable, on: boolean): void {
   preferences[name].value = on;
@@ -90,6 +105,11 @@ export function setTextSize(size: TextSize): void {
   preferences.textSize.value = size;
   save();
   applyTextSize();
+}
+
+export function setRestCountdown(countdown: RestCountdown): void {
+  preferences.restCountdown.value = countdown;
+  save();
 }
 
 export function setTheme(theme: Theme): void {

@@ -13,6 +13,8 @@ export const KEPT = {
   profileDraft: "profile-draft",
   /** The photo whose upload did not go through. */
   photoDraft: "profile-photo-draft",
+  /** The workouts' figures: what the coach ran and the reports sent, per programme, and the finished sessions. */
+  workouts: "workouts",
 } as const;
 
 /** True while the app shows the member's data kept on the device instead of the server's (a lasting mark says so). */

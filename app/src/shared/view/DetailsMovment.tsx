@@ -10,6 +10,7 @@ import {
   TitleBoxShadowHide,
 } from "@/core/const/decoration";
 import { h, tw, w } from "@/core/const/textStyles";
+import { shownDigits } from "@/core/helpers/shownDigits";
 
 /**
  * The five columns in reading order, right to left as drawn: the set's name first. Rows are laid out right to left
@@ -159,12 +160,12 @@ export function DetailsMovment({
             >
               <Cells
                 cells={[
-                  at(step?.s, k) ?? "",
-                  at(step?.r, k) ?? "",
-                  at(step?.w, k) ?? "",
-                  intToTimeLeft(int(at(step?.ct, k))),
+                  shownDigits(at(step?.s, k) ?? ""),
+                  shownDigits(at(step?.r, k) ?? ""),
+                  shownDigits(at(step?.w, k) ?? ""),
+                  shownDigits(intToTimeLeft(int(at(step?.ct, k)))),
                   <>
-                    {at(step?.crt, k) ?? ""} <span>ثانیه </span>
+                    {shownDigits(at(step?.crt, k) ?? "")} <span>ثانیه </span>
                   </>,
                 ]}
                 roles={(i) => (i === 0 ? "rowheader" : "cell")}
@@ -189,7 +190,7 @@ export function DetailsMovment({
               >
                 {/* The rest between two sets, across the row. */}
                 <span role="cell" aria-colspan={5} style={{ display: "flex", gap: styles.rest.gap }}>
-                  <span>{intToTimeLeft(int(at(step?.srt, k)))}</span>
+                  <span>{shownDigits(intToTimeLeft(int(at(step?.srt, k))))}</span>
                   <span>استراحت</span>
                 </span>
               </div>

@@ -25,6 +25,7 @@ import {
 } from "@/core/const/textStyles";
 import { clubToday } from "@/core/helpers/clubToday";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
+import { shownDigits } from "@/core/helpers/shownDigits";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { screenSheet } from "@/core/view/screenSheet";
@@ -54,7 +55,7 @@ export function cellBackground(day: ListProgram, today: boolean): string {
 export function dayName(day: ListProgram, today: boolean): string {
   const number = day.dateStart.split("/")[2] ?? "";
   const words = [today ? "امروز" : "", STATUS_WORDS[day.status ?? ""] ?? ""].filter((t) => t !== "");
-  return [`${number} ${day.dateStart}`, ...words].join("، ");
+  return shownDigits([`${number} ${day.dateStart}`, ...words].join("، "));
 }
 
 function dayNumberStyle(day: ListProgram, today: boolean) {
@@ -122,7 +123,7 @@ function Badge({ value }: { value?: number }) {
     <span
       aria-hidden="true"
       class="cal-badge"
-      data-n={value ?? ""}
+      data-n={value === undefined ? "" : shownDigits(value)}
       style={{ background: value === undefined ? "transparent" : "#ffffff" }}
     />
   );
@@ -141,7 +142,7 @@ function DayButton({ cell, onTap }: { cell: DayCell; onTap: () => void }) {
       style={{ background: cellBackground(day, today) }}
     >
       <span class="cal-day-n" style={dayNumberStyle(day, today)}>
-        {dayNumber}
+        {shownDigits(dayNumber)}
       </span>
       <span class="cal-day-b">
         {day.status === PROGRAM_STATUS.none ? null : (
@@ -290,7 +291,7 @@ function EntryCard({ base, entry, position }: { base: BaseController; entry: Lis
           <EntryRow
             key={label}
             label={label}
-            value={value(entry) ?? ""}
+            value={shownDigits(value(entry) ?? "")}
             valueStyle={i === 0 ? CODE_STYLE : TextStylDashboard}
           />
         ))}
@@ -370,7 +371,7 @@ export function BaseCalender() {
             justifyContent: "center",
           }}
         >
-          {base.monthNow()}
+          {shownDigits(base.monthNow())}
         </h2>
         <WeekBand names={base.weekDayNames} />
         <div style={{ height: h(0.31), marginTop: h(0.005) }}>

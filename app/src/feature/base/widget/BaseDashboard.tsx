@@ -2,6 +2,7 @@ import { Fragment } from "preact";
 import { argb, DarkRed, LightGray } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerBoxShadow, SoftInsetContainer } from "@/core/const/decoration";
 import { h, TextStylDashboard, TextStylDashboardBold, TextStyleLoginButtom, w } from "@/core/const/textStyles";
+import { shownDigits } from "@/core/helpers/shownDigits";
 import { nav } from "@/core/navigation/appNavigation";
 import { registry } from "@/core/registry/appRegistry";
 import { BaseController, LOAD_STATUS } from "@/feature/base/controller/BaseController";
@@ -46,7 +47,7 @@ function CardRow({ label, value, halves }: RowDef & { halves?: boolean }) {
           whiteSpace: "nowrap",
         }}
       >
-        {value}
+        {shownDigits(value)}
       </span>
       <span dir="rtl" style={{ ...TextStylDashboardBold, flex: "1 0 auto", textAlign: "right", whiteSpace: "nowrap" }}>
         {label}

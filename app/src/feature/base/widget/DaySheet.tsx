@@ -14,6 +14,8 @@ import { flows } from "@/shared/flows";
 import type { ListProgram } from "@/shared/programme/ListProgram";
 import { PROGRAM_STATUS } from "@/shared/programme/programStatus";
 import { NOT_ALLOWED_CHANGE } from "@/shared/programme/statusTexts";
+import { openWorkoutSummary, SUMMARY_TITLE } from "@/shared/progress/WorkoutSummaryPanel";
+import { workoutOf } from "@/shared/progress/workoutLog";
 
 export const NO_PROGRAMME = "برنامه ای برای شما موجود نیست.";
 export const ABSENCE_DONE = "غیبت شما ثبت شد";
@@ -156,6 +158,14 @@ function DaySheetView({
         tint={0x999e1101}
         onPress={() => void absence(base, entry, position)}
       />
+      {entry.status === PROGRAM_STATUS.finished && (
+        <SheetButton
+          label={SUMMARY_TITLE}
+          color={LightBlue}
+          tint={0x99216386}
+          onPress={() => void workoutOf(entry.id ?? "").then(openWorkoutSummary)}
+        />
+      )}
     </PanelSurface>
   );
 }

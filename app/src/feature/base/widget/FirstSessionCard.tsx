@@ -3,6 +3,7 @@ import { ContainerBoxShadow } from "@/core/const/decoration";
 import { h, TextStylDashboard, TextStylDashboardBold, tw, w } from "@/core/const/textStyles";
 import { clubToday } from "@/core/helpers/clubToday";
 import { dateParts, formatJalali, jalaliToGregorian, WEEKDAY_NAMES, weekdayFromSaturday } from "@/core/helpers/jalali";
+import { shownDigits } from "@/core/helpers/shownDigits";
 import type { BaseController } from "@/feature/base/controller/BaseController";
 import { currentWeekEntries } from "@/feature/base/controller/gymMode";
 import { type FirstSession, firstSession } from "@/feature/base/controller/todayFirst";
@@ -39,7 +40,7 @@ function Row({ label, value }: { label: string; value: string | undefined }) {
     <span style={{ display: "block", width: "100%", textAlign: "right", overflowWrap: "break-word" }}>
       <span style={TextStylDashboardBold}>{`${label}: `}</span>
       {/* The trailing blank keeps the rows apart in the button's name. */}
-      <span style={{ ...TextStylDashboard, color: DarkBlue }}>{`${value} `}</span>
+      <span style={{ ...TextStylDashboard, color: DarkBlue }}>{`${shownDigits(value)} `}</span>
     </span>
   );
 }

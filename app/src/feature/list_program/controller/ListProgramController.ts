@@ -20,6 +20,7 @@ import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { ModelProgramInfo } from "@/shared/programme/ModelProgramInfo";
 import { PROGRAM_STATUS } from "@/shared/programme/programStatus";
 import { keepReport } from "@/shared/progress/progressRecords";
+import { finishWorkout, noteReport, type WorkoutSummary } from "@/shared/progress/workoutLog";
 import { REPORT_PROGRESS, sendMoveReport } from "@/shared/report/sendMoveReport";
 import { deviceOffline, NetworkVideoPlayer } from "@/shared/video/NetworkVideoPlayer";
 
@@ -231,6 +232,22 @@ export class ListProgramController extends Controller {
     return flows().changeStatusOnHome(PROGRAM_STATUS.finished, id, 0);
   }
 
+  /**
+   * Keeps the finished session's figures (the moves the coach marked done, what it ran, the reports sent) and
+   * reads them back with the previous session of the same programme.
+   */
+  finishWorkout(now = Date.now()): Promise<{ session?: WorkoutSummary; previous?: WorkoutSummary }> {
+    const key = this.programInfo.programTemplatesId ? `template:${this.programInfo.programTemplatesId}` : "";
+    const items = this.programItems.map((it) => ({
+      moveId: it.moveInfo?.id ?? "",
+      name: it.moveInfo?.faName ?? "",
+      sets: countedSets(it),
+      done: it.done !== 0,
+    }));
+    // Without a template there is no other session of the same programme to find.
+    return finishWorkout(this.programId, key || `programme:${this.programId}`, items, now);
+  }
+
   /** "ارسال" of the report panel: the progress panel, then the request. */
   sendReport(): Promise<boolean> {
     this.closeProgress?.();
@@ -258,6 +275,13 @@ export class ListProgramController extends Controller {
         this.closeProgress = undefined;
       },
     );
-    return keepReport(sending, item, roundHalfAway(this.pain.value), roundHalfAway(this.load.value));
+    const pain = roundHalfAway(this.pain.value);
+    const load = roundHalfAway(this.load.value);
+    const programId = this.programId;
+    return keepReport(sending, item, pain, load).then((ok) => {
+      if (ok)
+        noteReport(programId, { moveId: item?.moveInfo?.id ?? "", name: item?.moveInfo?.faName ?? "" }, pain, load);
+      return ok;
+    });
   }
 }

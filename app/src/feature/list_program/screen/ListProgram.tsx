@@ -6,6 +6,7 @@ import { ButtonBoxShadow, ContainerRoundRadios } from "@/core/const/decoration";
 import { h, ts, tw, w } from "@/core/const/textStyles";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { onIdle } from "@/core/helpers/schedule";
+import { shownDigits } from "@/core/helpers/shownDigits";
 import { nav } from "@/core/navigation/appNavigation";
 import { EntryContext, useOnTop } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
@@ -20,6 +21,7 @@ import { MoveNumber } from "@/feature/list_program/widget/MoveNumber";
 import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { PROGRAM_STATUS } from "@/shared/programme/programStatus";
 import { NOT_ALLOWED_CHANGE } from "@/shared/programme/statusTexts";
+import { openWorkoutSummary } from "@/shared/progress/WorkoutSummaryPanel";
 import { restGradient } from "@/shared/view/DetailsMovment";
 
 export const FINISH_DONE = "پایان تمرین ثبت شد";
@@ -35,10 +37,13 @@ async function finish(c: ListProgramController, screenId: number | undefined): P
   if (!(await confirmChange())) return;
   if (!(await c.servicechangeUserProgramStatus(c.programId))) return;
   const queued = outbox.waiting(c.programId);
+  const ended = c.finishWorkout();
   closeTopDialog();
   // This screen itself, even while a message bar shows.
   if (screenId !== undefined) nav.remove(screenId);
   nav.snackbar(queued ? SAVED_OFFLINE : FINISH_DONE);
+  // The session's summary, over the screen under this one, beside the previous session of the programme.
+  void openWorkoutSummary(await ended);
 }
 
 /** A label and its value, laid out right to left so that a reader meets the label first, as the eye does. */
@@ -65,7 +70,7 @@ function HeaderRow({ label, value, onValue }: { label: string; value: string; on
           fontSize: tw(0.034),
         }}
       >
-        {value}
+        {shownDigits(value)}
       </span>
     </div>
   );
@@ -117,7 +122,7 @@ function IconValue({ icon, label, value }: { icon: string; label: string; value:
         style={{ width: w(0.055), height: w(0.055), flex: "none" }}
       />
       {/* Wraps between its words at the largest text sizes rather than being cut. */}
-      <span style={{ ...valueText, minWidth: 0 }}>{value}</span>
+      <span style={{ ...valueText, minWidth: 0 }}>{shownDigits(value)}</span>
     </span>
   );
 }
@@ -220,7 +225,7 @@ function RestStrip({ c, seconds }: { c: ListProgramController; seconds: number }
         fontSize: tw(0.034),
       }}
     >
-      <span>{c.intToTimeLeft(seconds)}</span>
+      <span>{shownDigits(c.intToTimeLeft(seconds))}</span>
       <span>استراحت</span>
     </div>
   );

@@ -1,5 +1,6 @@
 import { DarkBlue, OnColor } from "@/core/const/colors";
 import { tw, w } from "@/core/const/textStyles";
+import { shownDigits } from "@/core/helpers/shownDigits";
 
 /**
  * A move's number on its dark square: fixed at 0.07 × W in the list, at least that wide (for two digits at a larger
@@ -22,7 +23,7 @@ export function MoveNumber({ n, fontSize, grows = false }: { n: number; fontSize
         fontSize: tw(fontSize),
       }}
     >
-      {n}
+      {shownDigits(n)}
     </span>
   );
 }

@@ -1,6 +1,7 @@
 import { DarkBlue, LightTurquoise, OnColor, Surface } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerRoundRadios } from "@/core/const/decoration";
 import { h, TextStylDashboardBold, ts, w } from "@/core/const/textStyles";
+import { shownDigits } from "@/core/helpers/shownDigits";
 import { NumberWheel } from "./NumberWheel";
 
 export interface MeasureCardProps {
@@ -61,7 +62,7 @@ export function MeasureCard({ id, label, unit, unitWord, value, min, max, onChan
         </span>
       </div>
       <span id={`${id}-value`} style={{ color: DarkBlue, fontFamily: "YKBFBOLD", fontSize: ts(24), lineHeight: 1.1 }}>
-        {value}
+        {shownDigits(value)}
       </span>
       <span id={`${id}-unit`} dir="rtl" style={{ color: DarkBlue, fontFamily: "YKB", fontSize: ts(12) }}>
         {unitWord}

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "preact";
 import { argb, DarkBlue } from "@/core/const/colors";
+import { shownDigits } from "@/core/helpers/shownDigits";
 import { useWheel, type WheelAxis } from "./useWheel";
 
 export interface WheelPickerProps {
@@ -59,7 +60,7 @@ export function WheelPicker({
             : { top: `${offset}%`, height: `${span}%`, left: 0, right: 0 }),
         }}
       >
-        {items[i]}
+        {shownDigits(items[i] ?? "")}
       </span>,
     );
   }
@@ -72,7 +73,7 @@ export function WheelPicker({
       aria-valuenow={numberOf(index)}
       aria-valuemin={numberOf(0)}
       aria-valuemax={numberOf(items.length - 1)}
-      aria-valuetext={items[index]}
+      aria-valuetext={shownDigits(items[index] ?? "")}
       {...wheel.handlers}
       style={{
         position: "relative",

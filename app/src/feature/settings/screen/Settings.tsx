@@ -1,4 +1,4 @@
-import type { ComponentChildren } from "preact";
+import { type ComponentChildren, Fragment } from "preact";
 import { DarkBlue, LightBlue, LightGray, LightTurquoise, Surface } from "@/core/const/colors";
 import {
   ButtonBoxShadow,
@@ -11,8 +11,10 @@ import { ts, w } from "@/core/const/textStyles";
 import { nav } from "@/core/navigation/appNavigation";
 import {
   preferences,
+  type RestCountdown,
   type Switchable,
   setPreference,
+  setRestCountdown,
   setTextSize,
   setTheme,
   type TextSize,
@@ -33,6 +35,12 @@ const SIZES: { value: TextSize; label: string }[] = [
   { value: "normal", label: "معمولی" },
   { value: "large", label: "بزرگ" },
   { value: "xlarge", label: "خیلی بزرگ" },
+];
+
+const COUNTDOWNS: { value: RestCountdown; label: string }[] = [
+  { value: "off", label: "خاموش" },
+  { value: "voice", label: "گفتاری" },
+  { value: "beep", label: "بوق" },
 ];
 
 const THEMES: { value: Theme; label: string }[] = [
@@ -224,7 +232,19 @@ export function Settings() {
       </div>
       <section aria-label="مربی مجازی" style={{ marginTop: ts(12) }}>
         {SWITCHES.map((s) => (
-          <Switch key={s.name} {...s} />
+          <Fragment key={s.name}>
+            <Switch {...s} />
+            {/* Beside the coach's sound. */}
+            {s.name === "sound" && (
+              <Choices
+                id="settings-rest-countdown"
+                title="شمارش سه ثانیه آخر استراحت"
+                options={COUNTDOWNS}
+                current={preferences.restCountdown.value}
+                onChoose={setRestCountdown}
+              />
+            )}
+          </Fragment>
         ))}
       </section>
       <Choices
@@ -234,6 +254,8 @@ export function Settings() {
         current={preferences.textSize.value}
         onChoose={setTextSize}
       />
+      {/* Dates, times, counts and money as the member reads them; what is sent stays the same. */}
+      <Switch name="persianDigits" label="ارقام فارسی" />
       <Choices
         id="settings-theme"
         title="پوسته تیره"

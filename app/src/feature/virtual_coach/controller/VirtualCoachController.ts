@@ -7,19 +7,23 @@ import { debugLine } from "@/core/helpers/debugLine";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { roundHalfAway } from "@/core/helpers/roundHalfAway";
 import { nav } from "@/core/navigation/appNavigation";
-import { preferences, vibrate } from "@/core/settings/preferences";
+import { preferences, type RestCountdown, vibrate } from "@/core/settings/preferences";
 import { showProgress } from "@/core/view/progress";
 import type { ModelProgramData } from "@/shared/programme/ModelProgramData";
 import { recordCoachMove, recordReport } from "@/shared/progress/progressRecords";
+import { noteMoveRun, noteReport } from "@/shared/progress/workoutLog";
 import { type MoveReport, sendMoveReport, sendReportForm } from "@/shared/report/sendMoveReport";
 import { deviceOffline } from "@/shared/video/NetworkVideoPlayer";
 import { browserClock, CatchUpTicker, type TickerClock } from "./CatchUpTicker";
 import {
   type CoachEffects,
   type CoachState,
+  lengthenRest,
   NumberSet,
+  pauseRest,
   playPress,
   resetRun,
+  restSecondsLeft,
   restTicks,
   restUnderWay,
   SOUND_BEEP,
@@ -34,6 +38,7 @@ import {
 import { keepRun, snapshot } from "./coachRun";
 import { type CoachPlayer, CoachVideoControls, openNetworkVideo } from "./coachVideo";
 import { buzz } from "./mediaSession";
+import { countDown, unlockBeep } from "./restCountdown";
 
 export const MSG_SENDING = "در حال ارسال اطلاعات";
 
@@ -45,6 +50,8 @@ export interface CoachPorts {
   unlockAudio(urls: readonly string[]): void;
   openVideo(url: string): Promise<CoachPlayer>;
   sendForm(name: string, pairs: readonly (readonly [string, string])[]): Promise<unknown>;
+  /** One of the last three seconds of a rest, said or beeped. */
+  countDown(n: number, how: Exclude<RestCountdown, "off">): void;
 }
 
 /** Views the coach screen installs for the panels the machine opens (a controller does not import screens). */
@@ -110,6 +117,7 @@ const defaultPorts: CoachPorts = {
   unlockAudio,
   openVideo: openNetworkVideo,
   sendForm: sendReportForm,
+  countDown,
 };
 
 /** Address of an app asset, relative to "assets/". */
@@ -152,6 +160,7 @@ export class VirtualCoachController extends Controller implements CoachState {
   setRestSeconds = 0;
   nextMoveIndex = 0;
   readonly setRestElapsed = signal(0);
+  readonly restAdded = signal(0);
   restOverlayOpen = false;
   readonly moveRestLeft = signal(0);
   nextMovePanelOpen = false;
@@ -214,7 +223,12 @@ export class VirtualCoachController extends Controller implements CoachState {
       hasVideo: () => this.videoController !== null,
       disposeVideo: () => void this.DisposVideo(),
       pauseVideo: () => this.videoController?.pause(),
-      moveFinished: (seconds) => recordCoachMove(seconds),
+      moveFinished: (seconds) => {
+        recordCoachMove(seconds);
+        const move = this.moves[this.selectedIndex.value];
+        const moveId = move?.moveInfo?.id ?? "";
+        noteMoveRun(this.programId, { moveId, name: move?.moveInfo?.faName ?? "", sets: this.setCount }, seconds);
+      },
       continueToNext: () => preferences.autoNext.value,
     };
   }
@@ -252,8 +266,20 @@ export class VirtualCoachController extends Controller implements CoachState {
     if (!this.audioUnlocked) {
       this.audioUnlocked = true;
       this.ports.unlockAudio(SOUNDS.map(assetUrl));
+      if (preferences.restCountdown.value === "beep") unlockBeep();
     }
     playPress(this, this.fx);
+  }
+
+  /** «۱۵+ ثانیه»: the rest under way lasts 15 seconds longer. */
+  lengthenRest(): void {
+    if (lengthenRest(this)) this.keep();
+  }
+
+  /** Pauses the rest under way, or goes on with it. */
+  pauseRest(): void {
+    pauseRest(this, this.fx);
+    this.keep();
   }
 
   startTimer(): void {
@@ -390,12 +416,14 @@ export class VirtualCoachController extends Controller implements CoachState {
   /** Keeps a sent report among the member's figures, named after the move it was sent on. */
   private keepSentReport(report: MoveReport): void {
     const move = this.moves.find((m) => m.moveInfo?.id === report.itemId);
-    recordReport({
+    const figures = {
       moveId: report.itemId,
       name: move?.moveInfo?.faName ?? "",
       pain: roundHalfAway(report.pain),
       load: roundHalfAway(report.load),
-    });
+    };
+    recordReport(figures);
+    noteReport(report.programId, figures, figures.pain, figures.load);
   }
 
   /** After a kept run is put back, paused: the rest overlay or next-move panel it had open shows again. */
@@ -445,12 +473,20 @@ export class VirtualCoachController extends Controller implements CoachState {
         this.muted = i < count - 1;
         tick(this, this.fx);
       }
+      const how = preferences.restCountdown.value;
+      if (how !== "off" && count > 0) {
+        const left = restSecondsLeft(this);
+        if (left !== undefined && left >= 1 && left <= 3) this.ports.countDown(left, how);
+      }
     } finally {
       this.muted = false;
       // Kept after every second, so a reload or a killed app can take the run up again.
-      if (this.programId && this.moves.length > 0)
-        keepRun(signedInMember(), snapshot(this, this.programId, Date.now()));
+      this.keep();
     }
+  }
+
+  private keep(): void {
+    if (this.programId && this.moves.length > 0) keepRun(signedInMember(), snapshot(this, this.programId, Date.now()));
   }
 
   private openPanel(kind: "dialog" | "sheet", view: (() => ComponentChildren) | undefined): number | undefined {

@@ -91,6 +91,8 @@ export interface CoachState {
   setRestSeconds: number;
   nextMoveIndex: number;
   setRestElapsed: Cell<number>;
+  /** Seconds the member added to the set's rest under way («۱۵+ ثانیه»); none once the next set begins. */
+  restAdded: Cell<number>;
   restOverlayOpen: boolean;
   moveRestLeft: Cell<number>;
   nextMovePanelOpen: boolean;
@@ -155,6 +157,7 @@ export function selectMove(s: CoachState, fx: CoachEffects, index: number): void
     s.videoRequested.value = false;
     s.videoReady.value = false;
     s.currentSet.value = 1;
+    s.restAdded.value = 0;
     sumDetails(s);
   }
   if (s.elapsed.value !== 0) fx.message(MSG_MOVE_UNDER_WAY);
@@ -193,6 +196,7 @@ function advanceToSet(s: CoachState, fx: CoachEffects, n: number): void {
   s.phaseSecond = 0;
   s.setTick = 0;
   s.phase = 1;
+  s.restAdded.value = 0;
   if (n <= 5 && s[setKey(n)] !== 0) fx.announce(announceSet(n));
 }
 
@@ -282,6 +286,47 @@ export function restTicks(s: CoachState): number {
   if (rest === "set") return sumTo(s, s.currentSet.value) - s.elapsed.value;
   if (rest === "move") return s.moveSeconds - s.elapsed.value + 1;
   return 0;
+}
+
+/** Seconds the rest under way adds each time the member asks for more. */
+export const REST_ADDED_SECONDS = 15;
+
+/**
+ * Lengthens the rest under way by `seconds`: the set (or the move) ends that much later, so every count that
+ * follows the move's timeline moves with it. False when no rest runs.
+ */
+export function lengthenRest(s: CoachState, seconds = REST_ADDED_SECONDS): boolean {
+  const rest = restUnderWay(s);
+  if (rest === "set") {
+    const k = s.currentSet.value;
+    s[setKey(k)] += seconds;
+    s.restAdded.value += seconds;
+  } else if (rest === "move") {
+    s.moveRestLeft.value += seconds;
+  } else {
+    return false;
+  }
+  s.moveSeconds += seconds;
+  return true;
+}
+
+/** Seconds left of the rest under way, as its panel shows them; undefined when no rest runs. */
+export function restSecondsLeft(s: CoachState): number | undefined {
+  const rest = restUnderWay(s);
+  if (rest === "set") return Math.max(s.setRestSeconds + s.restAdded.value - s.setRestElapsed.value, 0);
+  if (rest === "move") return s.moveRestLeft.value;
+  return undefined;
+}
+
+/** The pause of a rest, and its end: the timer stops or starts again where it was (the rest's own count kept). */
+export function pauseRest(s: CoachState, fx: CoachEffects): void {
+  if (fx.timerActive()) {
+    s.isRunning.value = false;
+    fx.stopTimer();
+  } else if (restUnderWay(s)) {
+    fx.startTimer();
+    s.isRunning.value = true;
+  }
 }
 
 /** The set and the repetition under way, for the large progress: set n of sets, repetition m of repetitions. */
@@ -424,6 +469,7 @@ export function resetRun(s: CoachState): void {
   s.contractionCount.value = 0;
   s.repRestCount.value = 0;
   s.setRestElapsed.value = 0;
+  s.restAdded.value = 0;
   s.moveRestLeft.value = 0;
   s.currentSet.value = 1;
   s.videoRequested.value = false;

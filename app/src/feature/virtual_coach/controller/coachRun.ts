@@ -35,6 +35,8 @@ const CELLS = [
   "setRestElapsed",
   "moveRestLeft",
 ] as const;
+/** Cells added later: a run kept before them reads them as 0. */
+const LATER_CELLS = ["restAdded"] as const;
 const FLAGS = ["restOverlayOpen", "nextMovePanelOpen"] as const;
 
 /** The coach's run as kept on the device after every second. */
@@ -52,7 +54,7 @@ export function snapshot(s: CoachState, programId: string, now: number): CoachRu
   const numbers: Record<string, number> = {};
   for (const k of NUMBERS) numbers[k] = s[k];
   const cells: Record<string, number> = {};
-  for (const k of CELLS) cells[k] = s[k].value;
+  for (const k of [...CELLS, ...LATER_CELLS]) cells[k] = s[k].value;
   const flags: Record<string, boolean> = {};
   for (const k of FLAGS) flags[k] = s[k];
   return { programId, savedAt: now, done: s.moves.map((m) => m.done), numbers, cells, flags };
@@ -74,6 +76,7 @@ export function readRun(value: unknown, programId: string, moves: number, now: n
   if (!numbers || !cells || !flags) return undefined;
   if (!NUMBERS.every((k) => finite(numbers[k])) || !CELLS.every((k) => finite(cells[k]))) return undefined;
   if (!FLAGS.every((k) => typeof flags[k] === "boolean")) return undefined;
+  if (!LATER_CELLS.every((k) => cells[k] === undefined || finite(cells[k]))) return undefined;
   const selected = cells["selectedIndex"] ?? -1;
   if (selected < 0 || selected >= moves) return undefined;
   return r as CoachRun;
@@ -87,6 +90,7 @@ export function restore(s: CoachState, run: CoachRun): void {
   });
   for (const k of NUMBERS) s[k] = run.numbers[k] ?? s[k];
   for (const k of CELLS) s[k].value = run.cells[k] ?? s[k].value;
+  for (const k of LATER_CELLS) s[k].value = run.cells[k] ?? 0;
   for (const k of FLAGS) s[k] = run.flags[k] ?? s[k];
   s.isRunning.value = false;
 }

@@ -14,6 +14,7 @@ import {
 import { ContainerRoundRadios, FullPage, SoftInsetContainer, TitleBoxShadow } from "@/core/const/decoration";
 import { tapArea } from "@/core/const/tapArea";
 import { h, tw, w } from "@/core/const/textStyles";
+import { shownDigits } from "@/core/helpers/shownDigits";
 import { acquireWakeLock } from "@/core/helpers/wakeLock";
 import { nav } from "@/core/navigation/appNavigation";
 import { EntryContext, useBackHandler, useShown } from "@/core/navigation/EntryContext";
@@ -125,7 +126,7 @@ function MoveStrip({ c }: { c: VirtualCoachController }) {
                 boxShadow: TitleBoxShadow,
               }}
             >
-              {String(i + 1)}
+              {shownDigits(i + 1)}
             </button>
           );
         })}
@@ -200,8 +201,8 @@ function BottomBar({ c }: { c: VirtualCoachController }) {
     const elapsed = c.elapsed.value;
     return elapsed === 0 || c.moveSeconds === 0 ? 0 : Math.min(elapsed / c.moveSeconds, 1);
   });
-  const progress = useComputed(() => progressText(c.elapsed.value, c.moveSeconds));
-  const clock = useComputed(() => clockText(c.elapsed.value));
+  const progress = useComputed(() => shownDigits(progressText(c.elapsed.value, c.moveSeconds)));
+  const clock = useComputed(() => shownDigits(clockText(c.elapsed.value)));
   const valueNow = useComputed(() => Math.round(fraction.value * 100));
   const barWidth = useComputed(() => fraction.value * 100);
   // The colour follows the move's phase, which changes only on ticks.
@@ -295,11 +296,7 @@ function Description({ c }: { c: VirtualCoachController }) {
 function Announcer({ c }: { c: VirtualCoachController }) {
   const a = c.announcement.value;
   return (
-    <div
-      aria-live="polite"
-      dir="rtl"
-      style={{ position: "absolute", width: "1px", height: "1px", overflow: "hidden", clipPath: "inset(50%)" }}
-    >
+    <div aria-live="polite" dir="rtl" class="sr-only">
       <span key={a.n}>{a.text}</span>
     </div>
   );

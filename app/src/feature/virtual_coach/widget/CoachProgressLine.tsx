@@ -1,46 +1,13 @@
-import { argb, DarkBlue } from "@/core/const/colors";
-import { ContainerRoundRadios, TitleBoxShadow } from "@/core/const/decoration";
+import { DarkBlue } from "@/core/const/colors";
 import { h, ts, w } from "@/core/const/textStyles";
-import { restUnderWay, setProgress } from "@/feature/virtual_coach/controller/coachMachine";
+import { shownDigits } from "@/core/helpers/shownDigits";
+import { setProgress } from "@/feature/virtual_coach/controller/coachMachine";
 import type { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
-
-export const SKIP_REST = "رد کردن استراحت";
-
-const SKIP_FILL = argb(0xff1f6f72);
+import { RestControls } from "./RestControls";
 
 /** "ست 1 از 2 · تکرار 3 از 12": the set and repetition under way. */
 export function setProgressText(p: { set: number; sets: number; rep: number; reps: number }): string {
   return `ست ${p.set} از ${p.sets} · تکرار ${p.rep} از ${p.reps}`;
-}
-
-/** Ends the rest under way at once; shown only while one runs and the coach is running. */
-export function SkipRestButton({ c }: { c: VirtualCoachController }) {
-  // Read every second, so the button comes and goes with the rest.
-  void c.elapsed.value;
-  if (!c.isRunning.value || !restUnderWay(c)) return null;
-  return (
-    <button
-      type="button"
-      dir="rtl"
-      onClick={() => c.skipRest()}
-      style={{
-        minHeight: "44px",
-        padding: `${h(0.008)} ${w(0.05)}`,
-        border: "none",
-        borderRadius: ContainerRoundRadios,
-        // Ours, not the club's: dark enough under white for a ratio above 4.5:1, in both themes.
-        background: SKIP_FILL,
-        color: "#ffffff",
-        fontFamily: "YKBFHE",
-        fontWeight: 700,
-        fontSize: ts(18),
-        boxShadow: TitleBoxShadow,
-        cursor: "pointer",
-      }}
-    >
-      {SKIP_REST}
-    </button>
-  );
 }
 
 /** The set and repetition in large type (at least twice the body's), readable a few steps from the phone. */
@@ -74,11 +41,11 @@ export function CoachProgressLine({ c }: { c: VirtualCoachController }) {
         }}
       >
         {/* Broken, when it must be, only between the set and the repetition. */}
-        <span style={{ whiteSpace: "nowrap" }}>{`ست ${p.set} از ${p.sets}`}</span>
+        <span style={{ whiteSpace: "nowrap" }}>{shownDigits(`ست ${p.set} از ${p.sets}`)}</span>
         {" · "}
-        <span style={{ whiteSpace: "nowrap" }}>{`تکرار ${p.rep} از ${p.reps}`}</span>
+        <span style={{ whiteSpace: "nowrap" }}>{shownDigits(`تکرار ${p.rep} از ${p.reps}`)}</span>
       </p>
-      <SkipRestButton c={c} />
+      <RestControls c={c} />
     </div>
   );
 }

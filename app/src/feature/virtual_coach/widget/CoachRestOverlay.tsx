@@ -1,10 +1,11 @@
 import { intToTimeLeft } from "@club/domain/intToTimeLeft";
 import { FixedDarkBlue, Surface } from "@/core/const/colors";
 import { tw, w } from "@/core/const/textStyles";
+import { shownDigits } from "@/core/helpers/shownDigits";
 import { registry } from "@/core/registry/appRegistry";
 import { PanelSurface } from "@/core/view/PanelSurface";
 import { assetUrl, VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
-import { SkipRestButton } from "./CoachProgressLine";
+import { RestControls } from "./RestControls";
 import { RingArcs } from "./RingArcs";
 
 /** The rest after a set: a ring filling with the rest seconds and the time still left. */
@@ -12,7 +13,8 @@ export function CoachRestOverlay() {
   const c = registry.find(VirtualCoachController);
   const done = c.setRestElapsed.value;
   if (done < 1) return null;
-  const total = c.setRestSeconds;
+  // With the seconds the member added («۱۵+ ثانیه»).
+  const total = c.setRestSeconds + c.restAdded.value;
   const f = total > 0 ? Math.min(done / total, 1) : 0;
   return (
     <PanelSurface
@@ -41,12 +43,12 @@ export function CoachRestOverlay() {
         }}
       >
         <span role="timer" style={{ fontFamily: "YKBFHE", fontWeight: 700, fontSize: tw(0.13) }}>
-          {intToTimeLeft(Math.max(total - done, 0))}
+          {shownDigits(intToTimeLeft(Math.max(total - done, 0)))}
         </span>
         <span dir="rtl" style={{ fontFamily: "YKBFHE", fontWeight: 700, fontSize: tw(0.05) }}>
           وقت استراحت
         </span>
-        <SkipRestButton c={c} />
+        <RestControls c={c} />
       </div>
     </PanelSurface>
   );

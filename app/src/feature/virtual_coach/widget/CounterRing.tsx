@@ -1,8 +1,9 @@
-import type { ReadonlySignal } from "@preact/signals";
+import { type ReadonlySignal, useComputed } from "@preact/signals";
 import { useId } from "preact/hooks";
 import { DarkTurquoise } from "@/core/const/colors";
 import { tw, w } from "@/core/const/textStyles";
 import { accessibleName } from "@/core/helpers/accessibleName";
+import { shownDigits } from "@/core/helpers/shownDigits";
 import { RingArcs } from "./RingArcs";
 
 /** The part of a count's whole, clamped to 0..1 (0 when the whole is none). */
@@ -25,6 +26,8 @@ export function CounterRing({
   fraction: ReadonlySignal<number>;
 }) {
   const id = `coach-ring-${useId()}`;
+  // Still bound to the text alone: a new count redraws only it.
+  const shown = useComputed(() => shownDigits(value.value));
   return (
     <div
       role="meter"
@@ -61,7 +64,7 @@ export function CounterRing({
         }}
       >
         <span style={{ fontSize: tw(0.033) }}>{label}</span>
-        <span style={{ fontSize: tw(0.05) }}>{value}</span>
+        <span style={{ fontSize: tw(0.05) }}>{shown}</span>
       </div>
     </div>
   );

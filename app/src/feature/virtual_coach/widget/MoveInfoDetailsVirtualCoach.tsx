@@ -2,6 +2,7 @@ import type { ComponentChildren, CSSProperties } from "preact";
 import { useCallback, useContext, useEffect } from "preact/hooks";
 import { DarkBlue, LightBlue, LightGray, LightRed, OnColor } from "@/core/const/colors";
 import { h, tw, w } from "@/core/const/textStyles";
+import { shownDigits } from "@/core/helpers/shownDigits";
 import { nav } from "@/core/navigation/appNavigation";
 import { EntryContext, useBackHandler } from "@/core/navigation/EntryContext";
 import { registry } from "@/core/registry/appRegistry";
@@ -11,10 +12,10 @@ import { SetTable } from "@/shared/view/DetailsMovment";
 import { HtmlText } from "@/shared/view/HtmlText";
 import { MovePicture } from "@/shared/view/MovePicture";
 import { ReportButton } from "@/shared/view/ReportButton";
-import { SkipRestButton } from "./CoachProgressLine";
 import { CoachReportPanel } from "./CoachReportPanel";
 import { CoachVideoBlock } from "./CoachVideoBlock";
 import { coachHtml } from "./coachHtml";
+import { RestControls } from "./RestControls";
 
 const bold = { fontFamily: "YKBFHE", fontWeight: 700 } as const;
 
@@ -110,14 +111,14 @@ export function MoveInfoDetailsVirtualCoach() {
       }}
     >
       <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: w(0.025) }}>
-        <Disc timer>{String(c.moveRestLeft.value)}</Disc>
+        <Disc timer>{shownDigits(c.moveRestLeft.value)}</Disc>
         <NameButton onPress={showName} style={{ color: LightRed, fontSize: tw(0.045), maxWidth: w(0.5) }}>
           حرکت بعدی
         </NameButton>
-        <Disc>{String(c.nextMoveIndex + 1)}</Disc>
+        <Disc>{shownDigits(c.nextMoveIndex + 1)}</Disc>
       </div>
       <div style={{ display: "flex", justifyContent: "center", marginTop: h(0.01) }}>
-        <SkipRestButton c={c} />
+        <RestControls c={c} />
       </div>
       <NameButton
         rtl
