@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from "@playwright/test";
 import { expect, screen, signIn, test } from "./fixtures";
 import { clickAndConfirm, daySheet, openCalendarOnToday, openProfileFromDrawer, openTodaysProgramme } from "./flows";
+import { audit } from "./memberAxe";
 
 /** A display name of five words, long enough to need two lines on the dashboard. */
 const LONG_NAME = { first: "فاطمه زهرا سادات", last: "حسینی نژاد" };
@@ -123,12 +124,17 @@ function findUnreadable(): string[] {
   return [...new Set(found)];
 }
 
-/** Checks what is on screen now, after a picture of it for whoever looks at the run. */
+/**
+ * Checks what is on screen now, after a picture of it for whoever looks at the run: its texts whole, and axe's
+ * findings in this text size and theme.
+ */
 async function check(page: Page, testInfo: TestInfo, what: string): Promise<void> {
   // Fonts change the texts' widths: measure with the app's own.
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: testInfo.outputPath(`${what}.png`) });
   expect.soft(await page.evaluate(findUnreadable), what).toEqual([]);
+  const dark = await page.evaluate(() => document.documentElement.dataset.theme === "dark");
+  await audit(page, what, dark ? "dark" : "light", true);
 }
 
 async function choose(page: Page, size: string, theme: string): Promise<void> {

@@ -103,7 +103,14 @@ function SummaryView({
       <h2 dir="rtl" style={{ ...text, fontWeight: 700, color: LightBlue, fontSize: ts(19), margin: 0 }}>
         {SUMMARY_TITLE}
       </h2>
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", margin: `${h(0.01)} 0` }}>
+      {/* Scrolled at large text sizes: the keyboard reaches it, so it can be scrolled with nothing to focus in it. */}
+      <div
+        role="region"
+        aria-label="جزئیات تمرین"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region must take the keyboard to be scrolled by it
+        tabIndex={0}
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", margin: `${h(0.01)} 0` }}
+      >
         {session ? (
           <>
             <Totals session={session} previous={previous} />

@@ -175,6 +175,8 @@ export function ChartTab({ base }: { base: BaseController }) {
     <div
       aria-label="نمودار"
       role="region"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region must take the keyboard to be scrolled by it
+      tabIndex={0}
       style={{
         ...FullPage,
         overflowY: "auto",
