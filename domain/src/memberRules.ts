@@ -5,6 +5,14 @@
 export const EDUCATION_LIST = ["بدون تحصیلات", "سیکل", "دیپلم", "فوق دیپلم", "لیسانس", "فوق لیسانس", "دکترا"] as const;
 export const SURVEY_LIST = ["نا مشخص", "کلینیک ویرسان", "اینستاگرام", "پزشکان", "دوستان"] as const;
 
+/**
+ * The most referral sources a club may name: a member's source is kept as its place in the list, and the member
+ * app reads places 1 to 5 alone.
+ */
+export const REFERRAL_SOURCES_MAX = SURVEY_LIST.length;
+
+export const REFERRAL_SOURCES_PROBLEM = "روش‌های آشنایی: ۱ تا ۵ مورد، هر یک تا ۵۰ نویسه";
+
 /** Sex as the profile keeps it: "1" male, "0" female. */
 export const SEX_CHOICES = [
   ["1", "مرد"],

@@ -449,33 +449,41 @@ describe("club settings", () => {
 });
 
 describe("the club's referral sources in the member form", () => {
-  it("are what a member's «نحوه آشنایی» may be, by place, on a save as on an import", async () => {
-    const six = ["نا مشخص", "کلینیک ویرسان", "اینستاگرام", "پزشکان", "دوستان", "تابلوی باشگاه"];
-    const defaults = six.slice(0, 5);
-    await admin.send("PUT", "/console/api/settings", { clubName: "باشگاه", moneyUnit: "تومان", referralSources: six });
+  it("name what a member's «نحوه آشنایی» may be, by place, five at most, on a save as on an import", async () => {
+    const defaults = ["نا مشخص", "کلینیک ویرسان", "اینستاگرام", "پزشکان", "دوستان"];
+    const settings = { clubName: "باشگاه", moneyUnit: "تومان" };
+    // The member app reads places 1 to 5 alone.
+    const six = await admin.send("PUT", "/console/api/settings", {
+      ...settings,
+      referralSources: [...defaults, "تابلوی باشگاه"],
+    });
+    expect(six.json().problems).toEqual([expect.objectContaining({ field: "referralSources" })]);
+    const three = ["تابلوی باشگاه", "همسایه", "دوستان"];
+    await admin.send("PUT", "/console/api/settings", { ...settings, referralSources: three });
     try {
       const made = await admin.send("POST", "/console/api/members", {
-        username: "ref-6",
+        username: "ref-3",
         first_name: "ر",
         last_name: "ف",
-        survey_id: "6",
+        survey_id: "3",
       });
       expect(made.statusCode).toBe(201);
       const beyond = await admin.send("POST", "/console/api/members", {
-        username: "ref-7",
+        username: "ref-4",
         first_name: "ر",
         last_name: "ف",
-        survey_id: "7",
+        survey_id: "4",
       });
       expect(beyond.json().problems).toEqual([
-        expect.objectContaining({ field: "survey_id", message: expect.stringContaining("تابلوی باشگاه") }),
+        expect.objectContaining({ field: "survey_id", message: expect.stringContaining("تابلوی باشگاه، همسایه") }),
       ]);
       const imported = await admin.send("POST", "/console/api/members/import", {
-        csv: "نام کاربری,نام,نام خانوادگی,نحوه آشنایی\nref-8,ر,ف,تابلوی باشگاه",
+        csv: "نام کاربری,نام,نام خانوادگی,نحوه آشنایی\nref-8,ر,ف,همسایه",
         dry_run: true,
       });
       expect(imported.json().problems).toEqual([]);
     } finally {
+      await admin.send("PUT", "/console/api/settings", { ...settings, referralSources: defaults });
       await admin.send("PUT", "/console/api/settings", {
         clubName: "باشگاه ورزشی و توانبخشی",
         moneyUnit: "تومان",

@@ -27,7 +27,7 @@ describe("birth date", () => {
     expect(birthDateText(0, 7, 3)).toBe("");
   });
 
-  it.each(["1990-xx-25", "1990-09", "abcd"])("reads %j as no date", (text) => {
+  it.each(["1990-xx-25", "1990-09", "abcd", "9999-99-99"])("reads %j as no date", (text) => {
     expect(birthDateFromText(text)).toBeUndefined();
   });
 });

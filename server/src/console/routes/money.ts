@@ -1,6 +1,7 @@
 import { addDays } from "@club/domain/attendance";
 import { ConsoleRefusal, CsvFile, IdParams, replies } from "@club/domain/consoleApi";
 import type { FieldProblem } from "@club/domain/memberForm";
+import { REFERRAL_SOURCES_MAX, REFERRAL_SOURCES_PROBLEM } from "@club/domain/memberRules";
 import { MONEY_UNITS, moneyText, PAYMENT_METHODS, periodEnd, periodState, renewalStart } from "@club/domain/membership";
 import {
   ClubSettings,
@@ -734,9 +735,11 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
         ? { value: unit }
         : { problem: { field: "moneyUnit", message: "واحد پول را برگزینید" } },
       referralSources:
-        sources.length >= 1 && sources.length <= 20 && sources.every((s) => s.length >= 1 && s.length <= 50)
+        sources.length >= 1 &&
+        sources.length <= REFERRAL_SOURCES_MAX &&
+        sources.every((s) => s.length >= 1 && s.length <= 50)
           ? { value: sources }
-          : { problem: { field: "referralSources", message: "روش‌های آشنایی: ۱ تا ۲۰ مورد، هر یک تا ۵۰ نویسه" } },
+          : { problem: { field: "referralSources", message: REFERRAL_SOURCES_PROBLEM } },
     });
     await sql.transaction(async (tx) => {
       const before = await clubSettings(tx);

@@ -1,10 +1,11 @@
 import type { FieldProblem } from "@club/domain/memberForm";
+import { REFERRAL_SOURCES_MAX, REFERRAL_SOURCES_PROBLEM } from "@club/domain/memberRules";
 import { MONEY_UNITS } from "@club/domain/membership";
 import { club, readClubSettings } from "@console/core/club";
 import { formState, LIVE, type Ports, reader } from "@console/core/model";
 import { signal } from "@preact/signals";
 
-export const SOURCES_MAX = 20;
+export const SOURCES_MAX = REFERRAL_SOURCES_MAX;
 export const SAVED = "تنظیمات ذخیره شد";
 
 /** The referral sources as typed, one a line: the lines with text, trimmed. */
@@ -22,7 +23,7 @@ export function settingsProblems(name: string, unit: string, sources: readonly s
   if (!(MONEY_UNITS as readonly string[]).includes(unit))
     found.push({ field: "moneyUnit", message: "واحد پول را برگزینید" });
   if (sources.length < 1 || sources.length > SOURCES_MAX || sources.some((s) => s.length > 50)) {
-    found.push({ field: "referralSources", message: "روش‌های آشنایی: ۱ تا ۲۰ مورد، هر یک در یک سطر و تا ۵۰ نویسه" });
+    found.push({ field: "referralSources", message: REFERRAL_SOURCES_PROBLEM });
   }
   return found;
 }

@@ -18,9 +18,14 @@ export function parseDecimal(text: string): number | undefined {
   return Number.parseInt(t, 10);
 }
 
-/** Solar Hijri date of a Gregorian "YYYY-MM-DD" text; undefined when a part is not a decimal number. */
+/** Solar Hijri date of a Gregorian "YYYY-MM-DD" text; undefined when a part is not a decimal number or the calendar cannot hold the date. */
 export function birthDateFromText(text: string): JalaliDate | undefined {
   const [y, m, d] = text.split("-").map(parseDecimal);
   if (y === undefined || m === undefined || d === undefined) return undefined;
-  return gregorianToJalali(y, m, d);
+  // A date the calendar cannot hold ("9999-99-99") is no date either.
+  try {
+    return gregorianToJalali(y, m, d);
+  } catch {
+    return undefined;
+  }
 }
