@@ -38,6 +38,7 @@
  * | PG_READ_POOL_SIZE    | 4                        | ... and of each of its READ_THREADS reader threads' pools     |
  * | UPLOADS_DIR          | DATA_DIR/uploads         | uploaded photos; a shared folder for several instances        |
  * | REPLY_REUSE          | 1                        | 0: build month-info, programme and coach's home replies anew |
+ * | LOGIN_MONTH_INFO     | 1                        | 0: the login reply no longer carries the month info           |
  * | OTHER_WRITERS_MS     | 20                       | how soon SQLite notices another process's commit (0: at once) |
  * | CONSOLE_DIST         | app/dist-console         | the built staff console, served at "/console/" when it exists |
  * | MOVE_IMAGE_LIMIT_BYTES | 10485760             | largest picture of a move the console takes                   |
@@ -115,6 +116,8 @@ export interface Config {
    * they read changes (REPLY_REUSE=0: off).
    */
   replyReuse: boolean;
+  /** The login reply carries the member's month info under "month_info" (LOGIN_MONTH_INFO=0: it does not). */
+  loginMonthInfo: boolean;
   /** Connections each server instance keeps open to PostgreSQL at most. */
   pgPoolSize: number;
   /** Threads that read the month info and the programme and build their replies (0: none). */
@@ -264,6 +267,7 @@ export function loadConfig(env: Env = process.env): Config {
     readThreads: integer(env, "READ_THREADS", 2, 0, 16),
     pgReadPoolSize: integer(env, "PG_READ_POOL_SIZE", 4, 1, 100),
     replyReuse: integer(env, "REPLY_REUSE", 1, 0, 1) === 1,
+    loginMonthInfo: integer(env, "LOGIN_MONTH_INFO", 1, 0, 1) === 1,
     consoleDist: path(env, "CONSOLE_DIST", "app/dist-console"),
     moveImageLimitBytes: integer(env, "MOVE_IMAGE_LIMIT_BYTES", 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),
     moveVideoLimitBytes: integer(env, "MOVE_VIDEO_LIMIT_BYTES", 200 * 1024 * 1024, 1024, 4 * 1024 * 1024 * 1024),

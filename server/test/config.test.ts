@@ -42,6 +42,7 @@ describe("loadConfig", () => {
       readThreads: 2,
       pgReadPoolSize: 4,
       replyReuse: true,
+      loginMonthInfo: true,
       consoleDist: join(REPO_ROOT, "app", "dist-console"),
       moveImageLimitBytes: 10 * 1024 * 1024,
       moveVideoLimitBytes: 200 * 1024 * 1024,
