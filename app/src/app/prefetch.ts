@@ -21,15 +21,15 @@ export function prefetchAfterSplash(store: SessionStore): void {
 const HOME_AHEAD_MS = 100;
 
 /**
- * After a sign-in: the home screen's month info requested before home is drawn, so that it goes out ahead of the
- * home screen's pictures (taken by home's first request). When the home chunk is not at hand soon (the login's
- * prefetch has not brought it yet), nothing is sent and home asks itself.
+ * After a sign-in: the home screen's month info, as the login reply carried it, or else requested before home is
+ * drawn so that it goes out ahead of the home screen's pictures (taken by home's first request). When the home
+ * chunk is not at hand soon (the login's prefetch has not brought it yet), nothing is sent and home asks itself.
  */
-export async function prefetchHomeData(): Promise<void> {
-  if (!import.meta.env.PROD) return;
+export async function prefetchHomeData(carried?: unknown): Promise<void> {
+  if (!import.meta.env.PROD && carried === undefined) return;
   let late = false;
   const sent = import("@/feature/base/data/data_source/BaseRemoteDatasource").then((m) => {
-    if (!late) m.prefetchDetails();
+    if (!late) m.prefetchDetails(undefined, carried);
   });
   await Promise.race([sent, new Promise((resolve) => setTimeout(resolve, HOME_AHEAD_MS))]);
   late = true;
