@@ -20,7 +20,7 @@ export interface Club {
 }
 
 /** The server on `dataDir`, listening on `port` (0: a free one), serving the built app. */
-function startServer(dataDir: string, port: number): Promise<ClubServer> {
+function startServer(dataDir: string, port: number, env: Record<string, string> = {}): Promise<ClubServer> {
   return startClubServer({
     dataDir,
     env: {
@@ -29,16 +29,23 @@ function startServer(dataDir: string, port: number): Promise<ClubServer> {
       SCRYPT_N: "16384",
       DEMO_USERNAME: DEMO.username,
       DEMO_PASSWORD: DEMO.password,
+      ...env,
     },
   });
 }
 
-/** Each test gets its own reference server with a freshly seeded demo club. */
-export const test = base.extend<{ club: Club }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture uses from this pattern
-  club: async ({}, use) => {
+/**
+ * A club server whose login reply does not carry the month info (as a club's own server may not), so that home
+ * asks for it: for tests that watch or answer that request.
+ */
+export const WITHOUT_LOGIN_MONTH_INFO = { clubEnv: { LOGIN_MONTH_INFO: "0" } };
+
+/** Each test gets its own reference server with a freshly seeded demo club; `clubEnv` adds to its settings. */
+export const test = base.extend<{ club: Club; clubEnv: Record<string, string> }>({
+  clubEnv: [{}, { option: true }],
+  club: async ({ clubEnv }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), "club-e2e-"));
-    let server = await startServer(dataDir, 0);
+    let server = await startServer(dataDir, 0, clubEnv);
     const port = Number(new URL(server.url).port);
     const club: Club = {
       get url() {
@@ -47,7 +54,7 @@ export const test = base.extend<{ club: Club }>({
       dataDir,
       stop: () => server.stop(),
       start: async () => {
-        server = await startServer(dataDir, port);
+        server = await startServer(dataDir, port, clubEnv);
       },
     };
     await use(club);
