@@ -29,6 +29,9 @@ const WHOLE = `!document.querySelector('[aria-busy="true"]')`;
 /** Every picture the screen shows has come (or failed): the dashboard is drawn with its pictures. */
 const PICTURES = (route) =>
   `[...document.querySelectorAll('[data-route="${route}"] img')].every((i) => i.complete || i.closest('[aria-hidden="true"]'))`;
+/** The dashboard's data there (its pictures may still be coming). */
+const DASHBOARD_DATA = `() => !document.querySelector('[role="dialog"]') && !!document.querySelector('[data-route="/Base"]')
+    && document.body.textContent.includes(${JSON.stringify(DEMO_NAME)})`;
 const DRAWN = {
   login: `() => [...document.querySelectorAll('[data-route="/Login"] input')].some((i) => !i.closest('[aria-hidden="true"]'))`,
   dashboard: `() => !document.querySelector('[role="dialog"]') && !!document.querySelector('[data-route="/Base"]')
@@ -123,6 +126,18 @@ const INIT = `(() => {
     return performance.now();
   };
   const painted = window.__painted;
+  // When \`src\` first holds, as wall-clock time (the clock of the browser's request timings).
+  window.__holds = (src) => new Promise((resolve) => {
+    const test = new Function("return (" + src + ")()");
+    const check = () => {
+      if (!document.body || !test()) return;
+      obs.disconnect();
+      resolve(performance.timeOrigin + performance.now());
+    };
+    const obs = new MutationObserver(check);
+    obs.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    check();
+  });
   window.__watch = (src) => new Promise((resolve) => {
     const test = new Function("return (" + src + ")()");
     let done = false;
@@ -186,6 +201,7 @@ function recorder(page) {
       body: r.postData() ?? null,
       type: r.headers()["content-type"] ?? null,
       api,
+      request: r,
     });
   });
   return {
@@ -193,9 +209,11 @@ function recorder(page) {
       on = true;
       list.length = 0;
     },
-    stop() {
+    /** The requests since the start; with `until` (epoch ms), only those started by then. */
+    stop(until) {
       on = false;
-      return [...list];
+      const kept = until === undefined ? list : list.filter((e) => e.request.timing().startTime <= until);
+      return kept.map(({ request, ...e }) => e);
     },
   };
 }
@@ -211,6 +229,15 @@ const snapshot = (page) =>
 const RUNNER = `const REQ = JSON.parse(document.getElementById("req").textContent);
 const AFTER = document.getElementById("after").innerHTML;
 const PICTURES = !!document.currentScript.dataset.pictures;
+// Ahead: the pictures of the drawing fetched before the tap, as an app may while its screen waits for the member.
+const held = document.currentScript.dataset.ahead
+  ? [...document.getElementById("after").content.querySelectorAll("img")].map((i) => {
+      const p = new Image();
+      p.src = i.getAttribute("src");
+      return p;
+    })
+  : [];
+window.__ahead = Promise.all(held.map((p) => p.decode().catch(() => {})));
 const pictures = () => Promise.all([...document.querySelectorAll("#root img")].filter((i) => !i.complete)
   .map((i) => new Promise((r) => { i.onload = r; i.onerror = r; })));
 const send = (r) => fetch(r.url, { method: r.method, body: r.body, headers: r.type ? { "content-type": r.type } : {} })
@@ -236,13 +263,13 @@ function fontPreloads(dist) {
  * A static page: `before` at once, then after fetching `requests`, `after`; `auto` starts at load; `pictures`: drawn
  * once the pictures of `after` have come, as the app's screen is.
  */
-function staticPage({ styles, before, after, requests, auto, preloads, pictures }) {
+function staticPage({ styles, before, after, requests, auto, preloads, pictures, ahead }) {
   return `<!doctype html><html lang="fa"><head><meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
 ${preloads}${styles}</head>
 <body><div id="root" dir="ltr">${before}</div><template id="after">${after}</template>
 <script type="application/json" id="req">${JSON.stringify(requests).replaceAll("</", "<\\/")}</script>
-<script src="/s-run.js"${auto ? ' data-auto="1"' : ""}${pictures ? ' data-pictures="1"' : ""}></script></body></html>`;
+<script src="/s-run.js"${auto ? ' data-auto="1"' : ""}${pictures ? ' data-pictures="1"' : ""}${ahead ? ' data-ahead="1"' : ""}></script></body></html>`;
 }
 
 const step = (name) => process.env.BENCH_TRACE && console.error(`${new Date().toISOString()} ${name}`);
@@ -268,6 +295,7 @@ async function staticRun(browser, dist, name, spec, { warm = false, offline = fa
       // The screen before the tap, with its images and fonts, as the member had it.
       await page.waitForLoadState("load", { timeout: 15000 }).catch(() => step(`static ${name}: no load event`));
       await page.evaluate(() => document.fonts.ready);
+      await page.evaluate(() => window.__ahead);
       await page.evaluate(() => window.__go());
     }
     await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60000 });
@@ -285,11 +313,16 @@ async function longTasks(page, from) {
   return list.length;
 }
 
-/** Clicks and times until `drawn`; returns app time, long tasks, the requests made and the snapshots. */
-async function timedClick(page, rec, locator, drawn) {
+/**
+ * Clicks and times until `drawn`; returns app time, long tasks, the requests made and the snapshots. With
+ * `needs`, the requests kept for the static page are those started by the moment `needs` held (the screen's
+ * content there, before its pictures): what the app starts after that is for other screens.
+ */
+async function timedClick(page, rec, locator, drawn, needs) {
   step(`click ${drawn.slice(0, 60)}`);
   const before = await snapshot(page);
   const watch = page.evaluate((src) => window.__watch(src), drawn);
+  const needed = needs && page.evaluate((src) => window.__holds(src), needs);
   await page.evaluate(() => {
     document.addEventListener(
       "click",
@@ -302,7 +335,7 @@ async function timedClick(page, rec, locator, drawn) {
   rec.start();
   await locator.click();
   const at = await watch;
-  const requests = rec.stop();
+  const requests = rec.stop(needed ? await needed : undefined);
   step(`requests: ${requests.map((r) => r.url).join(" ") || "none"}`);
   const tapAt = await page.evaluate(() => window.__tapAt);
   return { ms: at - tapAt, long: await longTasks(page, tapAt), requests, before, after: await snapshot(page) };
@@ -323,6 +356,9 @@ function staticSpec(origin, step, pictures = false) {
 function gzOf(dist, names) {
   return names.reduce((n, f) => n + gzipSync(readFileSync(join(dist, "assets", f)), { level: 9 }).length, 0);
 }
+
+/** The coach's ticks timed in a session, and on its static page. */
+const TICKS = 20;
 
 /**
  * One member session: cold start to the coach's ticks, with the static page of every step; `upTo: "signIn"` ends
@@ -378,11 +414,21 @@ export async function coldSession(browser, dist, origin, { upTo } = {}) {
         { timeout: 20000 },
       )
       .catch(() => {});
-    const signIn = await timedClick(page, rec, page.getByRole("button", { name: "ورود" }), DRAWN.dashboard);
+    const signIn = await timedClick(
+      page,
+      rec,
+      page.getByRole("button", { name: "ورود" }),
+      DRAWN.dashboard,
+      DASHBOARD_DATA,
+    );
     out.signInRequests = signIn.requests.map((r) => r.url);
     if (upTo === "signIn") {
       out.signIn = { ms: signIn.ms, long: signIn.long };
       out.signIn.static = await staticRun(browser, dist, "s-signIn", staticSpec(origin, signIn, true));
+      out.signIn.staticAhead = await staticRun(browser, dist, "s-signIn-ahead", {
+        ...staticSpec(origin, signIn, true),
+        ahead: true,
+      });
       return out;
     }
     out.fontsFirstVisit = await page.evaluate(() =>
@@ -440,8 +486,8 @@ export async function coldSession(browser, dist, origin, { upTo } = {}) {
       requests: coach.requests,
     });
 
-    // Ten seconds of the coach running: each tick with its redraw, measured in the page. The first tick (the run's
-    // start) is left out; the static page starts from the drawing after it and makes the next ten ticks' changes.
+    // TICKS seconds of the coach running: each tick with its redraw, measured in the page. The first tick (the run's
+    // start) is left out; the static page starts from the drawing after it and makes the next ticks' changes.
     await page.evaluate(() => {
       window.__ticks.length = 0;
     });
@@ -454,12 +500,15 @@ export async function coldSession(browser, dist, origin, { upTo } = {}) {
       window.__changes.length = 0;
       window.__record();
     });
-    await page.waitForFunction(() => window.__ticks.length >= 10 && window.__changes.length >= 10, null, {
-      timeout: 30000,
+    await page.waitForFunction((n) => window.__ticks.length >= n && window.__changes.length >= n, TICKS, {
+      timeout: 60000,
     });
-    const ticks = await page.evaluate(() => window.__ticks.slice(0, 10));
-    const changes = await page.evaluate(() => window.__changes.slice(0, 10));
+    const ticks = await page.evaluate((n) => window.__ticks.slice(0, n), TICKS);
+    const changes = await page.evaluate((n) => window.__changes.slice(0, n), TICKS);
     const work = ticks.map((t) => t.work);
+    step(
+      `a tick's changes: ${JSON.stringify(changes[3]?.map(([path, kind, name, value]) => [path.length, kind, name, String(value).slice(0, 40)]))}`,
+    );
     step(
       `ticks: work ${work.map((x) => x.toFixed(1)).join(" ")}; frame ${ticks.map((t) => t.frame.toFixed(1)).join(" ")}; changes ${changes.map((c) => c.length).join(" ")}`,
     );
@@ -492,13 +541,13 @@ async function staticTick(browser, dist, origin, snap, changes) {
 <script src="/s-tick.js"></script></body></html>`;
   writeFileSync(
     join(dist, "s-tick.js"),
-    `const TICKS = JSON.parse(document.getElementById("changes").textContent);
+    `const CHANGES = JSON.parse(document.getElementById("changes").textContent);
 const root = document.getElementById("root");
 const at = (path) => path.reduce((el, i) => el && el.children[i], root);
 let n = 0;
 window.__replayed = [0, 0];
 setInterval(() => {
-  const tick = TICKS[n++ % TICKS.length];
+  const tick = CHANGES[n++ % CHANGES.length];
   for (const [path, kind, name, value] of tick) {
     const el = at(path);
     window.__replayed[1]++;
@@ -520,8 +569,8 @@ setInterval(() => {
     await page.evaluate(() => {
       window.__ticks.length = 0;
     });
-    await page.waitForFunction(() => window.__ticks.length >= 10, null, { timeout: 30000 });
-    const ticks = await page.evaluate(() => window.__ticks.slice(0, 10));
+    await page.waitForFunction((n) => window.__ticks.length >= n, TICKS, { timeout: 60000 });
+    const ticks = await page.evaluate((n) => window.__ticks.slice(0, n), TICKS);
     const [applied, recorded] = await page.evaluate(() => window.__replayed);
     step(`static ticks: work ${ticks.map((t) => t.work.toFixed(1)).join(" ")}; changes made ${applied} of ${recorded}`);
     return {
@@ -549,18 +598,29 @@ async function warmSession(browser, dist, origin) {
       // Offline is the context's (its service worker included); the slow network would lift it for the page.
       const page = await newPhonePage(context, { network: !offline });
       const rec = recorder(page);
-      await page.addInitScript((src) => {
-        window.__drawn = window.__watch(src);
-      }, drawn);
+      await page.addInitScript(
+        ([src, needs]) => {
+          window.__drawn = window.__watch(src);
+          window.__needed = needs ? window.__holds(needs) : undefined;
+        },
+        [drawn, drawn === DRAWN.dashboard ? DASHBOARD_DATA : null],
+      );
       rec.start();
       await page.goto(origin);
       await page.waitForFunction(() => window.__drawn, null, { timeout: 60000 });
       const at = await page.evaluate(() => window.__drawn);
+      const needed = await page.evaluate(() => window.__needed);
       const decided = await page.evaluate(
         () => performance.getEntriesByName("splash-decided")[0]?.startTime ?? Number.NaN,
       );
       step(`warm: decided ${decided.toFixed(0)}, drawn ${at.toFixed(0)}`);
-      return { page, ms: at, decisionToDrawn: at - decided, long: await longTasks(page, 0), requests: rec.stop() };
+      return {
+        page,
+        ms: at,
+        decisionToDrawn: at - decided,
+        long: await longTasks(page, 0),
+        requests: rec.stop(needed ?? undefined),
+      };
     };
     const login = await warmStart(DRAWN.login);
     out.warm = { ms: login.ms, decisionToDrawn: login.decisionToDrawn, long: login.long };

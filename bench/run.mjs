@@ -12,6 +12,7 @@ import { hiddenClockBench } from "./hiddenClock.mjs";
 import { hotPaths } from "./inBrowser.mjs";
 import { largeScheduleBench, largeScheduleRow } from "./largeSchedule.mjs";
 import { memberBench } from "./member.mjs";
+import { signInRounds, signInTickRows, tickRounds } from "./signIn.mjs";
 import { scheduleBench } from "./schedule.mjs";
 import { engineBench, engineRows, serverBench } from "./server.mjs";
 
@@ -30,8 +31,11 @@ const dist = mkdtempSync(join(tmpdir(), "club-bench-dist-"));
 cpSync("app/dist", dist, { recursive: true });
 const club = await startClubServer({ env: { APP_DIST: dist } });
 let m;
+let rounds;
 try {
   m = await memberBench(dist, club.url, 3);
+  // The sign-in and the tick in three rounds each, every round beside its limit (bench/signIn.mjs).
+  rounds = signInTickRows(await signInRounds(dist, club.url, 3, 5), await tickRounds(dist, club.url, 3));
 } finally {
   await club.stop();
   rmSync(dist, { recursive: true, force: true });
@@ -75,8 +79,9 @@ row(
   `${ms(m.tick.frame)} / ${ms(m.tick.staticFrame)}`,
   "",
 );
+for (const r of rounds) console.log(r);
 const flows = { cold: m.cold, warm: m.warm, offline: m.offline, "signed-in": m.home, "sign-in": m.signIn };
-Object.assign(flows, { calendar: m.calendar, programme: m.programme, coach: m.coach, "10 s of ticks": m.tick });
+Object.assign(flows, { calendar: m.calendar, programme: m.programme, coach: m.coach, "20 s of ticks": m.tick });
 const spread = (counts) => `${Math.max(...counts)}/${median(counts)}`;
 row(
   `long tasks over 50 ms, most / median over ${m.cold.long.length} runs (each run's counts in brackets)`,

@@ -18,14 +18,29 @@ export async function signInRounds(dist, origin, rounds = 3, runs = 5) {
     try {
       for (let i = 0; i < runs; i++) {
         const s = await coldSession(browser, dist, origin, { upTo: "signIn" });
-        each.push({ ms: s.signIn.ms, static: s.signIn.static, long: s.signIn.long, requests: s.signInRequests });
+        each.push({
+          ms: s.signIn.ms,
+          static: s.signIn.static,
+          ahead: s.signIn.staticAhead,
+          long: s.signIn.long,
+          requests: s.signInRequests,
+        });
       }
     } finally {
       await browser.close();
     }
     const ms = median(each.map((e) => e.ms));
     const still = median(each.map((e) => e.static));
-    out.push({ ms, static: still, ratio: ms / still, runs: each, load: [loadBefore, load()] });
+    const ahead = median(each.map((e) => e.ahead));
+    out.push({
+      ms,
+      static: still,
+      ratio: ms / still,
+      ahead,
+      aheadRatio: ms / ahead,
+      runs: each,
+      load: [loadBefore, load()],
+    });
   }
   return out;
 }
@@ -56,29 +71,40 @@ export function signInTickRows(signIns, ticks) {
   const row = (a, b, c) => {
     rows.push(`| ${a} | ${b} | ${c} |`);
   };
-  for (const [i, s] of signIns.entries())
+  for (const [i, s] of signIns.entries()) {
+    const each = (f) => s.runs.map((e) => (e.ms / f(e)).toFixed(2)).join(" ");
     row(
       `tap on ورود → dashboard with its data and pictures, round ${i + 1} (median of ${s.runs.length}): app / static dashboard`,
-      `${f0(s.ms)} / ${f0(s.static)} ms, ratio ${s.ratio.toFixed(2)} (each run ${s.runs.map((e) => (e.ms / e.static).toFixed(2)).join(" ")}); load ${s.load.join(" → ")}`,
+      `${f0(s.ms)} / ${f0(s.static)} ms, ratio ${s.ratio.toFixed(2)} (each run ${each((e) => e.static)}); long tasks ${s.runs.map((e) => e.long).join(" ")}; load ${s.load.join(" → ")}`,
       "ratio ≤ 1.2",
     );
-  row(
-    `  spread over ${signIns.length} rounds`,
-    `ratio ${span(
-      signIns.map((s) => s.ratio),
-      (n) => n.toFixed(2),
-    )}; app ${span(
-      signIns.map((s) => s.ms),
-      f0,
-    )} ms; static ${span(
-      signIns.map((s) => s.static),
-      f0,
-    )} ms`,
-    "",
-  );
+    row(
+      "  beside the static dashboard that fetched its pictures before the tap",
+      `${f0(s.ms)} / ${f0(s.ahead)} ms, ratio ${s.aheadRatio.toFixed(2)} (each run ${each((e) => e.ahead)})`,
+      "",
+    );
+  }
+  if (signIns.length)
+    row(
+      `  spread over ${signIns.length} rounds`,
+      `ratio ${span(
+        signIns.map((s) => s.ratio),
+        (n) => n.toFixed(2),
+      )} (to the one with its pictures ahead ${span(
+        signIns.map((s) => s.aheadRatio),
+        (n) => n.toFixed(2),
+      )}); app ${span(
+        signIns.map((s) => s.ms),
+        f0,
+      )} ms; static ${span(
+        signIns.map((s) => s.static),
+        f0,
+      )} ms; the app's requests from the tap to its data: ${signIns[0].runs[0].requests.join(" ")}`,
+      "",
+    );
   for (const [i, t] of ticks.entries())
     row(
-      `coach tick, the page's own work (median of 10), round ${i + 1}: app / static page making the same changes`,
+      `coach tick, the page's own work (median of 20), round ${i + 1}: app / static page making the same changes`,
       `${f1(t.ms)} / ${f1(t.static)} ms, ratio ${t.ratio.toFixed(2)} (app slowest ${f1(t.max)} ms; ${t.changes} changes a tick, ${t.replayed} made again); load ${t.load.join(" → ")}`,
       "ratio ≤ 1.5",
     );

@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { batch, signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { signedInMember } from "@/core/client/memberRequest";
 import { DarkRed, LightTurquoise } from "@/core/const/colors";
@@ -440,11 +440,14 @@ export class VirtualCoachController extends Controller implements CoachState {
   /** The ticks of one timer; a timer started meanwhile (the next move, hands-free) takes none of them. */
   private runTicks(count: number, timer = this.timer): void {
     try {
-      for (let i = 0; i < count && timer?.active && this.timer === timer; i++) {
-        // Seconds made up after a stall stay silent, all but the newest.
-        this.muted = i < count - 1;
-        tick(this, this.fx);
-      }
+      // One write of each text the seconds change, once they have all been counted.
+      batch(() => {
+        for (let i = 0; i < count && timer?.active && this.timer === timer; i++) {
+          // Seconds made up after a stall stay silent, all but the newest.
+          this.muted = i < count - 1;
+          tick(this, this.fx);
+        }
+      });
     } finally {
       this.muted = false;
       // Kept after every second, so a reload or a killed app can take the run up again.

@@ -1,3 +1,4 @@
+import { useComputed } from "@preact/signals";
 import { DarkBlue, LightTurquoise } from "@/core/const/colors";
 import { ContainerRoundRadios, TitleBoxShadow } from "@/core/const/decoration";
 import { h, ts, w } from "@/core/const/textStyles";
@@ -13,9 +14,12 @@ export function setProgressText(p: { set: number; sets: number; rep: number; rep
 
 /** Ends the rest under way at once; shown only while one runs and the coach is running. */
 export function SkipRestButton({ c }: { c: VirtualCoachController }) {
-  // Read every second, so the button comes and goes with the rest.
-  void c.elapsed.value;
-  if (!c.isRunning.value || !restUnderWay(c)) return null;
+  // Worked out every second, drawn again only when the rest starts or ends.
+  const shown = useComputed(() => {
+    void c.elapsed.value;
+    return c.isRunning.value && restUnderWay(c);
+  });
+  if (!shown.value) return null;
   return (
     <button
       type="button"
@@ -40,12 +44,19 @@ export function SkipRestButton({ c }: { c: VirtualCoachController }) {
   );
 }
 
-/** The set and repetition in large type (at least twice the body's), readable a few steps from the phone. */
+/**
+ * The set and repetition in large type (at least twice the body's), readable a few steps from the phone. Its two
+ * texts are bound to the ticks: a second writes them only when they change, and draws nothing else again.
+ */
 export function CoachProgressLine({ c }: { c: VirtualCoachController }) {
-  void c.elapsed.value;
-  void c.currentSet.value;
-  void c.repCount.value;
-  const p = setProgress(c);
+  const p = useComputed(() => {
+    void c.elapsed.value;
+    void c.currentSet.value;
+    void c.repCount.value;
+    return setProgress(c);
+  });
+  const setText = useComputed(() => `ست ${p.value.set} از ${p.value.sets}`);
+  const repText = useComputed(() => `تکرار ${p.value.rep} از ${p.value.reps}`);
   return (
     <div
       style={{
@@ -71,9 +82,9 @@ export function CoachProgressLine({ c }: { c: VirtualCoachController }) {
         }}
       >
         {/* Broken, when it must be, only between the set and the repetition. */}
-        <span style={{ whiteSpace: "nowrap" }}>{`ست ${p.set} از ${p.sets}`}</span>
+        <span style={{ whiteSpace: "nowrap" }}>{setText}</span>
         {" · "}
-        <span style={{ whiteSpace: "nowrap" }}>{`تکرار ${p.rep} از ${p.reps}`}</span>
+        <span style={{ whiteSpace: "nowrap" }}>{repText}</span>
       </p>
       <SkipRestButton c={c} />
     </div>
