@@ -1,9 +1,9 @@
 import type { SessionStore } from "@/core/store/SessionStore";
-import { loadScreen } from "./routes";
+import { loadScreen, prefetchAhead } from "./routes";
 
 /**
  * Fetches, while the intro plays, what the splash will open: the login's chunk, or for a stored session the home
- * screen's chunks and its month info (taken by the home screen's first request). A failure here costs nothing:
+ * screen's chunks, its month info (taken by the home screen's first request) and its pictures. A failure here costs nothing:
  * the route and the request are simply made again when needed.
  */
 export function prefetchAfterSplash(store: SessionStore): void {
@@ -14,7 +14,8 @@ export function prefetchAfterSplash(store: SessionStore): void {
     return;
   }
   import("@/feature/base/data/data_source/BaseRemoteDatasource").then((m) => m.prefetchDetails()).catch(() => {});
-  loadScreen("/Base").catch(() => {});
+  // Its pictures too, after the month info's request: they show whatever it says.
+  prefetchAhead("/Base").catch(() => {});
 }
 
 /** How long a sign-in waits at most for the home chunk before home is drawn without the early request. */

@@ -71,6 +71,12 @@ export async function loadScreen(route: string): Promise<ComponentType | undefin
   return c;
 }
 
+/** Loads a route's screen (once) and starts what it shows that needs no data. */
+export function prefetchAhead(route: string): Promise<unknown> {
+  const def = defOf(route);
+  return loadScreen(route).then(() => (def && "load" in def ? def.ahead?.() : undefined));
+}
+
 /**
  * Loads a route's screen ahead of its first use. A screen past the login takes two idle periods: the whole-run
  * controllers' chunk in the first, its own in a later one, so that no period starts all their requests at once.
