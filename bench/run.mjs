@@ -12,9 +12,9 @@ import { hiddenClockBench } from "./hiddenClock.mjs";
 import { hotPaths } from "./inBrowser.mjs";
 import { largeScheduleBench, largeScheduleRow } from "./largeSchedule.mjs";
 import { memberBench } from "./member.mjs";
-import { signInRounds, signInTickRows, tickRounds } from "./signIn.mjs";
 import { scheduleBench } from "./schedule.mjs";
 import { engineBench, engineRows, serverBench } from "./server.mjs";
+import { signInRounds, signInTickRows, tickRounds } from "./signIn.mjs";
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${n.toFixed(n < 1 ? 4 : n < 10 ? 1 : 0)} ms`;
