@@ -63,7 +63,7 @@ const schema = {
 
 let built = 0;
 
-/** How many month-info replies have been built rather than reused (for tests and the bench). */
+/** How many month-info replies this route has built rather than reused (for tests and the bench). */
 export function monthRepliesBuilt(): number {
   return built;
 }
@@ -105,7 +105,6 @@ export async function readMonthReply(
   // Kept encoded, so a hit does not turn the same Persian text into bytes again. A store with reader threads
   // has built it there already.
   const body = "body" in month ? month.body : Buffer.from(monthReplyText(month.member, dates, month.days), "utf8");
-  built++;
   return { kept: false, body, version: month.version };
 }
 
@@ -129,6 +128,7 @@ export function registerGetFullMonthInfo(app: FastifyInstance, { store, config }
       clubMetrics(app).keptReplies.inc({ route: "/api/get_full_month_info" });
       return reply.type(JSON_TYPE).send(cached!.body);
     }
+    built++;
     if (key !== null) {
       replies.delete(key);
       if (replies.size >= MAX_CACHED_REPLIES) replies.delete(replies.keys().next().value!);
