@@ -334,7 +334,10 @@ async function timedClick(page, rec, locator, drawn, needs) {
   });
   rec.start();
   await locator.click();
-  const at = await watch;
+  const at = await Promise.race([
+    watch,
+    new Promise((_, reject) => setTimeout(() => reject(new Error(`not drawn in 60 s: ${drawn.slice(0, 80)}`)), 60000)),
+  ]);
   const requests = rec.stop(needed ? await needed : undefined);
   step(`requests: ${requests.map((r) => r.url).join(" ") || "none"}`);
   const tapAt = await page.evaluate(() => window.__tapAt);

@@ -14,7 +14,7 @@ import { largeScheduleBench, largeScheduleRow } from "./largeSchedule.mjs";
 import { memberBench } from "./member.mjs";
 import { scheduleBench } from "./schedule.mjs";
 import { engineBench, engineRows, serverBench } from "./server.mjs";
-import { signInRounds, signInTickRows, tickRounds } from "./signIn.mjs";
+import { BENCH_SIGN_INS, signInRounds, signInTickRows, tickRounds } from "./signIn.mjs";
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${n.toFixed(n < 1 ? 4 : n < 10 ? 1 : 0)} ms`;
@@ -29,7 +29,7 @@ const s = bundleSizes("app/dist");
 // The member's flows at the server's default SCRYPT_N, each beside its static-limit page (bench/member.mjs).
 const dist = mkdtempSync(join(tmpdir(), "club-bench-dist-"));
 cpSync("app/dist", dist, { recursive: true });
-const club = await startClubServer({ env: { APP_DIST: dist } });
+const club = await startClubServer({ env: { APP_DIST: dist, ...BENCH_SIGN_INS } });
 let m;
 let rounds;
 try {

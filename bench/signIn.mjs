@@ -8,6 +8,9 @@ import { coldSession } from "./member.mjs";
 
 const load = () => loadavg()[0].toFixed(1);
 
+/** Every session signs the demo member in three times (the app, two static pages): more than a member's rate. */
+export const BENCH_SIGN_INS = { LOGIN_USER_RATE: "1000", LOGIN_ADDRESS_RATE: "1000" };
+
 /** `rounds` rounds of `runs` sign-ins: each run's app and static times, the medians and their ratio. */
 export async function signInRounds(dist, origin, rounds = 3, runs = 5) {
   const out = [];
@@ -136,7 +139,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const dist = mkdtempSync(join(tmpdir(), "club-bench-dist-"));
   cpSync(process.argv[4] ?? "app/dist", dist, { recursive: true });
   const club = await startClubServer({
-    env: { APP_DIST: dist, ...(process.env.BENCH_CLUB_ENV ? JSON.parse(process.env.BENCH_CLUB_ENV) : {}) },
+    env: {
+      APP_DIST: dist,
+      ...BENCH_SIGN_INS,
+      ...(process.env.BENCH_CLUB_ENV ? JSON.parse(process.env.BENCH_CLUB_ENV) : {}),
+    },
   });
   try {
     console.log(`machine: ${cpus().length} cores, load average (1 min) at the start ${load()}`);
