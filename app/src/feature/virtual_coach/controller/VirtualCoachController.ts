@@ -6,6 +6,7 @@ import { Controller } from "@/core/controller/Controller";
 import { debugLine } from "@/core/helpers/debugLine";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { roundHalfAway } from "@/core/helpers/roundHalfAway";
+import { nextTask } from "@/core/helpers/schedule";
 import { nav } from "@/core/navigation/appNavigation";
 import { preferences, vibrate } from "@/core/settings/preferences";
 import { showProgress } from "@/core/view/progress";
@@ -83,6 +84,14 @@ function playAudio(url: string): void {
   }
 }
 
+/**
+ * A second's sound starts in a task of its own, right after the tick that asked for it: starting a player takes
+ * longer than writing the second's texts, which the frame then shows without waiting for it.
+ */
+function playAudioAfterTick(url: string): void {
+  void nextTask().then(() => playAudio(url));
+}
+
 /** Plays the sounds' players silently within the member's gesture, so that phones let them play later. */
 function unlockAudio(urls: readonly string[]): void {
   for (const url of urls) {
@@ -106,7 +115,7 @@ const SOUNDS = [SOUND_BEEP, SOUND_BEEP_END, SOUND_STOP, SOUND_STOP_END];
 
 const defaultPorts: CoachPorts = {
   clock: browserClock,
-  playAudio,
+  playAudio: playAudioAfterTick,
   unlockAudio,
   openVideo: openNetworkVideo,
   sendForm: sendReportForm,
