@@ -26,10 +26,16 @@ function todayLabel() {
 
 /** The screens' drawn states, as page-side predicates; a list still being drawn says `aria-busy`. */
 const WHOLE = `!document.querySelector('[aria-busy="true"]')`;
+/** Every picture the screen shows has come (or failed): the dashboard is drawn with its pictures. */
+const PICTURES = (route) =>
+  `[...document.querySelectorAll('[data-route="${route}"] img')].every((i) => i.complete || i.closest('[aria-hidden="true"]'))`;
+/** The dashboard's data there (its pictures may still be coming). */
+const DASHBOARD_DATA = `() => !document.querySelector('[role="dialog"]') && !!document.querySelector('[data-route="/Base"]')
+    && document.body.textContent.includes(${JSON.stringify(DEMO_NAME)})`;
 const DRAWN = {
   login: `() => [...document.querySelectorAll('[data-route="/Login"] input')].some((i) => !i.closest('[aria-hidden="true"]'))`,
   dashboard: `() => !document.querySelector('[role="dialog"]') && !!document.querySelector('[data-route="/Base"]')
-    && document.body.textContent.includes(${JSON.stringify(DEMO_NAME)}) && ${WHOLE}`,
+    && document.body.textContent.includes(${JSON.stringify(DEMO_NAME)}) && ${WHOLE} && ${PICTURES("/Base")}`,
   calendar: `() => [...document.querySelectorAll('[data-route="/Base"] button[aria-label*=" 14"]')]
     .filter((b) => !b.closest('[aria-hidden="true"]')).length >= 28 && ${WHOLE}`,
   programme: `() => !document.querySelector('[role="dialog"]') && !!document.querySelector('[data-route="/ListProgram"]')
@@ -51,6 +57,43 @@ const INIT = `(() => {
       .observe({ type: "longtask", buffered: true });
   } catch {}
   window.__ticks = [];
+  // With __record() on, each tick's DOM changes, as a static page can make them again: the element's path from
+  // #root (elements only), and its text, attribute or inner HTML after the tick.
+  const pathOf = (el) => {
+    const root = document.getElementById("root");
+    const path = [];
+    for (let n = el; n !== root; n = n.parentElement) {
+      if (!n || !n.parentElement) return null;
+      path.unshift([...n.parentElement.children].indexOf(n));
+    }
+    return path;
+  };
+  let recorder = null;
+  let pending = [];
+  window.__changes = [];
+  window.__record = () => {
+    recorder = new MutationObserver((list) => pending.push(...list));
+    recorder.observe(document.getElementById("root"), { subtree: true, childList: true, characterData: true, attributes: true });
+  };
+  const takeChanges = () => {
+    if (!recorder) return;
+    const seen = new Map();
+    const records = [...pending, ...recorder.takeRecords()];
+    pending = [];
+    for (const r of records) {
+      const el = r.type === "characterData" ? r.target.parentElement : r.target;
+      if (!el || !el.isConnected) continue;
+      const path = pathOf(el);
+      if (!path) continue;
+      const textOnly = el.childNodes.length === 1 && el.firstChild.nodeType === 3;
+      const kind = r.type === "attributes" ? "attr" : textOnly ? "text" : "html";
+      const key = path.join("/") + kind + (r.attributeName ?? "");
+      const value = kind === "attr" ? el.getAttribute(r.attributeName) : kind === "text" ? el.firstChild.data : el.innerHTML;
+      seen.delete(key);
+      seen.set(key, [path, kind, r.attributeName, value]);
+    }
+    window.__changes.push([...seen.values()]);
+  };
   const si = window.setInterval.bind(window);
   window.setInterval = (fn, ms, ...rest) => {
     if (ms !== 1000 || typeof fn !== "function") return si(fn, ms, ...rest);
@@ -67,6 +110,7 @@ const INIT = `(() => {
       Promise.resolve().then(() => Promise.resolve()).then(() => Promise.resolve()).then(() => {
         document.documentElement.getBoundingClientRect();
         work = performance.now() - t0;
+        takeChanges();
       });
     }, ms);
   };
@@ -82,6 +126,18 @@ const INIT = `(() => {
     return performance.now();
   };
   const painted = window.__painted;
+  // When \`src\` first holds, as wall-clock time (the clock of the browser's request timings).
+  window.__holds = (src) => new Promise((resolve) => {
+    const test = new Function("return (" + src + ")()");
+    const check = () => {
+      if (!document.body || !test()) return;
+      obs.disconnect();
+      resolve(performance.timeOrigin + performance.now());
+    };
+    const obs = new MutationObserver(check);
+    obs.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    check();
+  });
   window.__watch = (src) => new Promise((resolve) => {
     const test = new Function("return (" + src + ")()");
     let done = false;
@@ -93,6 +149,9 @@ const INIT = `(() => {
     };
     const obs = new MutationObserver(check);
     obs.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    // A picture's arrival changes no DOM: its load event asks again.
+    document.addEventListener("load", check, true);
+    document.addEventListener("error", check, true);
     check();
   });
 })();`;
@@ -105,8 +164,16 @@ async function throttle(context, page, { network = true } = {}) {
   return cdp;
 }
 
+/** A phone's screen of 360 × 740 CSS pixels (a common small Android), with Pixel 7's touch and pixel ratio. */
+export const PHONE_VIEWPORT = { width: 360, height: 740 };
+
 async function phone(browser, { sw = false } = {}) {
-  const context = await browser.newContext({ ...devices["Pixel 7"], serviceWorkers: sw ? "allow" : "block" });
+  const context = await browser.newContext({
+    ...devices["Pixel 7"],
+    viewport: PHONE_VIEWPORT,
+    screen: PHONE_VIEWPORT,
+    serviceWorkers: sw ? "allow" : "block",
+  });
   await context.addInitScript(INIT);
   return context;
 }
@@ -134,6 +201,7 @@ function recorder(page) {
       body: r.postData() ?? null,
       type: r.headers()["content-type"] ?? null,
       api,
+      request: r,
     });
   });
   return {
@@ -141,9 +209,11 @@ function recorder(page) {
       on = true;
       list.length = 0;
     },
-    stop() {
+    /** The requests since the start; with `until` (epoch ms), only those started by then. */
+    stop(until) {
       on = false;
-      return [...list];
+      const kept = until === undefined ? list : list.filter((e) => e.request.timing().startTime <= until);
+      return kept.map(({ request, ...e }) => e);
     },
   };
 }
@@ -158,12 +228,25 @@ const snapshot = (page) =>
 // from the page's data blocks.
 const RUNNER = `const REQ = JSON.parse(document.getElementById("req").textContent);
 const AFTER = document.getElementById("after").innerHTML;
+const PICTURES = !!document.currentScript.dataset.pictures;
+// Ahead: the pictures of the drawing fetched before the tap, as an app may while its screen waits for the member.
+const held = document.currentScript.dataset.ahead
+  ? [...document.getElementById("after").content.querySelectorAll("img")].map((i) => {
+      const p = new Image();
+      p.src = i.getAttribute("src");
+      return p;
+    })
+  : [];
+window.__ahead = Promise.all(held.map((p) => p.decode().catch(() => {})));
+const pictures = () => Promise.all([...document.querySelectorAll("#root img")].filter((i) => !i.complete)
+  .map((i) => new Promise((r) => { i.onload = r; i.onerror = r; })));
 const send = (r) => fetch(r.url, { method: r.method, body: r.body, headers: r.type ? { "content-type": r.type } : {} })
   .then((x) => x.arrayBuffer()).catch(() => {});
 async function go() {
   const api = (async () => { for (const r of REQ.filter((r) => r.api)) await send(r); })();
   await Promise.all([api, ...REQ.filter((r) => !r.api).map(send)]);
   document.getElementById("root").innerHTML = AFTER;
+  if (PICTURES) await pictures();
   window.__drawnAt = await window.__painted();
 }
 window.__go = () => { window.__goAt = performance.now(); go(); };
@@ -176,14 +259,17 @@ function fontPreloads(dist) {
   );
 }
 
-/** A static page: `before` at once, then after fetching `requests`, `after`; `auto` starts at load. */
-function staticPage({ styles, before, after, requests, auto, preloads }) {
+/**
+ * A static page: `before` at once, then after fetching `requests`, `after`; `auto` starts at load; `pictures`: drawn
+ * once the pictures of `after` have come, as the app's screen is.
+ */
+function staticPage({ styles, before, after, requests, auto, preloads, pictures, ahead }) {
   return `<!doctype html><html lang="fa"><head><meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
 ${preloads}${styles}</head>
 <body><div id="root" dir="ltr">${before}</div><template id="after">${after}</template>
 <script type="application/json" id="req">${JSON.stringify(requests).replaceAll("</", "<\\/")}</script>
-<script src="/s-run.js"${auto ? ' data-auto="1"' : ""}></script></body></html>`;
+<script src="/s-run.js"${auto ? ' data-auto="1"' : ""}${pictures ? ' data-pictures="1"' : ""}${ahead ? ' data-ahead="1"' : ""}></script></body></html>`;
 }
 
 const step = (name) => process.env.BENCH_TRACE && console.error(`${new Date().toISOString()} ${name}`);
@@ -209,6 +295,7 @@ async function staticRun(browser, dist, name, spec, { warm = false, offline = fa
       // The screen before the tap, with its images and fonts, as the member had it.
       await page.waitForLoadState("load", { timeout: 15000 }).catch(() => step(`static ${name}: no load event`));
       await page.evaluate(() => document.fonts.ready);
+      await page.evaluate(() => window.__ahead);
       await page.evaluate(() => window.__go());
     }
     await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60000 });
@@ -226,11 +313,16 @@ async function longTasks(page, from) {
   return list.length;
 }
 
-/** Clicks and times until `drawn`; returns app time, long tasks, the requests made and the snapshots. */
-async function timedClick(page, rec, locator, drawn) {
+/**
+ * Clicks and times until `drawn`; returns app time, long tasks, the requests made and the snapshots. With
+ * `needs`, the requests kept for the static page are those started by the moment `needs` held (the screen's
+ * content there, before its pictures): what the app starts after that is for other screens.
+ */
+async function timedClick(page, rec, locator, drawn, needs) {
   step(`click ${drawn.slice(0, 60)}`);
   const before = await snapshot(page);
   const watch = page.evaluate((src) => window.__watch(src), drawn);
+  const needed = needs && page.evaluate((src) => window.__holds(src), needs);
   await page.evaluate(() => {
     document.addEventListener(
       "click",
@@ -242,19 +334,40 @@ async function timedClick(page, rec, locator, drawn) {
   });
   rec.start();
   await locator.click();
-  const at = await watch;
-  const requests = rec.stop();
+  const at = await Promise.race([
+    watch,
+    new Promise((_, reject) => setTimeout(() => reject(new Error(`not drawn in 60 s: ${drawn.slice(0, 80)}`)), 60000)),
+  ]);
+  const requests = rec.stop(needed ? await needed : undefined);
   step(`requests: ${requests.map((r) => r.url).join(" ") || "none"}`);
   const tapAt = await page.evaluate(() => window.__tapAt);
   return { ms: at - tapAt, long: await longTasks(page, tapAt), requests, before, after: await snapshot(page) };
+}
+
+/** The static page of a tap: the screen before it, then the app's requests, then its drawing (with its pictures). */
+function staticSpec(origin, step, pictures = false) {
+  return {
+    origin,
+    styles: step.after.styles,
+    before: step.before.root,
+    after: step.after.root,
+    requests: step.requests,
+    pictures,
+  };
 }
 
 function gzOf(dist, names) {
   return names.reduce((n, f) => n + gzipSync(readFileSync(join(dist, "assets", f)), { level: 9 }).length, 0);
 }
 
-/** One member session: cold start to the coach's ticks, with the static page of every step. */
-async function coldSession(browser, dist, origin) {
+/** The coach's ticks timed in a session, and on its static page. */
+const TICKS = 20;
+
+/**
+ * One member session: cold start to the coach's ticks, with the static page of every step; `upTo: "signIn"` ends
+ * it at the dashboard.
+ */
+export async function coldSession(browser, dist, origin, { upTo } = {}) {
   const context = await phone(browser);
   const out = {};
   try {
@@ -304,7 +417,23 @@ async function coldSession(browser, dist, origin) {
         { timeout: 20000 },
       )
       .catch(() => {});
-    const signIn = await timedClick(page, rec, page.getByRole("button", { name: "ورود" }), DRAWN.dashboard);
+    const signIn = await timedClick(
+      page,
+      rec,
+      page.getByRole("button", { name: "ورود" }),
+      DRAWN.dashboard,
+      DASHBOARD_DATA,
+    );
+    out.signInRequests = signIn.requests.map((r) => r.url);
+    if (upTo === "signIn") {
+      out.signIn = { ms: signIn.ms, long: signIn.long };
+      out.signIn.static = await staticRun(browser, dist, "s-signIn", staticSpec(origin, signIn, true));
+      out.signIn.staticAhead = await staticRun(browser, dist, "s-signIn-ahead", {
+        ...staticSpec(origin, signIn, true),
+        ahead: true,
+      });
+      return out;
+    }
     out.fontsFirstVisit = await page.evaluate(() =>
       performance
         .getEntriesByType("resource")
@@ -329,13 +458,7 @@ async function coldSession(browser, dist, origin) {
       ["calendar", calendar],
     ]) {
       out[key] = { ms: step.ms, long: step.long };
-      out[key].static = await staticRun(browser, dist, `s-${key}`, {
-        origin,
-        styles: step.after.styles,
-        before: step.before.root,
-        after: step.after.root,
-        requests: step.requests,
-      });
+      out[key].static = await staticRun(browser, dist, `s-${key}`, staticSpec(origin, step, key === "signIn"));
     }
     await page.getByRole("button", { name: new RegExp(`^${todayLabel()}، امروز`) }).click();
     await page
@@ -366,52 +489,77 @@ async function coldSession(browser, dist, origin) {
       requests: coach.requests,
     });
 
-    // Ten seconds of the coach running: each tick with its redraw, measured in the page.
+    // TICKS seconds of the coach running: each tick with its redraw, measured in the page. The first tick (the run's
+    // start) is left out; the static page starts from the drawing after it and makes the next ticks' changes.
     await page.evaluate(() => {
       window.__ticks.length = 0;
     });
     const t0 = await page.evaluate(() => performance.now());
     await page.getByRole("button", { name: "شروع" }).click();
-    await page.waitForFunction(() => window.__ticks.length >= 10, null, { timeout: 30000 });
-    const ticks = await page.evaluate(() => window.__ticks.slice(0, 10));
+    await page.waitForFunction(() => window.__ticks.length >= 1, null, { timeout: 30000 });
+    const running = await snapshot(page);
+    await page.evaluate(() => {
+      window.__ticks.length = 0;
+      window.__changes.length = 0;
+      window.__record();
+    });
+    await page.waitForFunction((n) => window.__ticks.length >= n && window.__changes.length >= n, TICKS, {
+      timeout: 60000,
+    });
+    const ticks = await page.evaluate((n) => window.__ticks.slice(0, n), TICKS);
+    const changes = await page.evaluate((n) => window.__changes.slice(0, n), TICKS);
     const work = ticks.map((t) => t.work);
     step(
-      `ticks: work ${work.map((x) => x.toFixed(1)).join(" ")}; frame ${ticks.map((t) => t.frame.toFixed(1)).join(" ")}`,
+      `a tick's changes: ${JSON.stringify(changes[3]?.map(([path, kind, name, value]) => [path.length, kind, name, String(value).slice(0, 40)]))}`,
+    );
+    step(
+      `ticks: work ${work.map((x) => x.toFixed(1)).join(" ")}; frame ${ticks.map((t) => t.frame.toFixed(1)).join(" ")}; changes ${changes.map((c) => c.length).join(" ")}`,
     );
     out.tick = {
       ms: median(work),
       max: Math.max(...work),
       frame: median(ticks.map((t) => t.frame)),
       long: await longTasks(page, t0),
+      changes: median(changes.map((c) => c.length)),
     };
-    const still = await staticTick(browser, dist, origin, coach.after);
+    const still = await staticTick(browser, dist, origin, running, changes);
     out.tick.static = still.work;
     out.tick.staticFrame = still.frame;
+    out.tick.replayed = still.replayed;
   } finally {
     await context.close();
   }
   return out;
 }
 
-/** The same coach drawing with its moving texts, ring and bar written directly each second, timed the same way. */
-async function staticTick(browser, dist, origin, snap) {
+/**
+ * The coach's drawing as it was one tick into the run, with the app's own changes of the next ticks (`changes`, as
+ * recorded) made again each second by a plain script, timed the same way.
+ */
+async function staticTick(browser, dist, origin, snap, changes) {
   const html = `<!doctype html><html lang="fa"><head><meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" />${snap.styles}</head>
-<body><div id="root" dir="ltr">${snap.root}</div><script src="/s-tick.js"></script></body></html>`;
+<body><div id="root" dir="ltr">${snap.root}</div>
+<script type="application/json" id="changes">${JSON.stringify(changes).replaceAll("</", "<\\/")}</script>
+<script src="/s-tick.js"></script></body></html>`;
   writeFileSync(
     join(dist, "s-tick.js"),
-    `
+    `const CHANGES = JSON.parse(document.getElementById("changes").textContent);
+const root = document.getElementById("root");
+const at = (path) => path.reduce((el, i) => el && el.children[i], root);
 let n = 0;
+window.__replayed = [0, 0];
 setInterval(() => {
-  n++;
-  document.querySelector('[role="timer"]').textContent = "00:" + String(n).padStart(2, "0");
-  document.querySelector('[data-testid="coach-progress"]').textContent = (n * 1.23).toFixed(2) + "%";
-  for (const m of document.querySelectorAll('[role="meter"]')) {
-    m.setAttribute("aria-valuenow", String(n % 10));
-    m.querySelector("div span:last-child").textContent = String(n % 10);
-    m.querySelectorAll("circle")[1]?.setAttribute("stroke-dasharray", (n * 10) + " 251");
+  const tick = CHANGES[n++ % CHANGES.length];
+  for (const [path, kind, name, value] of tick) {
+    const el = at(path);
+    window.__replayed[1]++;
+    if (!el) continue;
+    window.__replayed[0]++;
+    if (kind === "attr") value === null ? el.removeAttribute(name) : el.setAttribute(name, value);
+    else if (kind === "text") el.firstChild.data = value;
+    else el.innerHTML = value;
   }
-  document.querySelector('[role="progressbar"]')?.setAttribute("aria-valuenow", String(n));
 }, 1000);`,
   );
   writeFileSync(join(dist, "s-tick.html"), html);
@@ -424,9 +572,15 @@ setInterval(() => {
     await page.evaluate(() => {
       window.__ticks.length = 0;
     });
-    await page.waitForFunction(() => window.__ticks.length >= 10, null, { timeout: 30000 });
-    const ticks = await page.evaluate(() => window.__ticks.slice(0, 10));
-    return { work: median(ticks.map((t) => t.work)), frame: median(ticks.map((t) => t.frame)) };
+    await page.waitForFunction((n) => window.__ticks.length >= n, TICKS, { timeout: 60000 });
+    const ticks = await page.evaluate((n) => window.__ticks.slice(0, n), TICKS);
+    const [applied, recorded] = await page.evaluate(() => window.__replayed);
+    step(`static ticks: work ${ticks.map((t) => t.work.toFixed(1)).join(" ")}; changes made ${applied} of ${recorded}`);
+    return {
+      work: median(ticks.map((t) => t.work)),
+      frame: median(ticks.map((t) => t.frame)),
+      replayed: `${applied} of ${recorded}`,
+    };
   } finally {
     await context.close();
   }
@@ -447,18 +601,29 @@ async function warmSession(browser, dist, origin) {
       // Offline is the context's (its service worker included); the slow network would lift it for the page.
       const page = await newPhonePage(context, { network: !offline });
       const rec = recorder(page);
-      await page.addInitScript((src) => {
-        window.__drawn = window.__watch(src);
-      }, drawn);
+      await page.addInitScript(
+        ([src, needs]) => {
+          window.__drawn = window.__watch(src);
+          window.__needed = needs ? window.__holds(needs) : undefined;
+        },
+        [drawn, drawn === DRAWN.dashboard ? DASHBOARD_DATA : null],
+      );
       rec.start();
       await page.goto(origin);
       await page.waitForFunction(() => window.__drawn, null, { timeout: 60000 });
       const at = await page.evaluate(() => window.__drawn);
+      const needed = await page.evaluate(() => window.__needed);
       const decided = await page.evaluate(
         () => performance.getEntriesByName("splash-decided")[0]?.startTime ?? Number.NaN,
       );
       step(`warm: decided ${decided.toFixed(0)}, drawn ${at.toFixed(0)}`);
-      return { page, ms: at, decisionToDrawn: at - decided, long: await longTasks(page, 0), requests: rec.stop() };
+      return {
+        page,
+        ms: at,
+        decisionToDrawn: at - decided,
+        long: await longTasks(page, 0),
+        requests: rec.stop(needed ?? undefined),
+      };
     };
     const login = await warmStart(DRAWN.login);
     out.warm = { ms: login.ms, decisionToDrawn: login.decisionToDrawn, long: login.long };
@@ -510,6 +675,7 @@ async function warmSession(browser, dist, origin) {
         after: homeSnap.root,
         requests: home.requests.filter((r) => r.url !== "/"),
         auto: true,
+        pictures: true,
       },
       { warm: true },
     );

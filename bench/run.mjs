@@ -15,6 +15,7 @@ import { memberBench } from "./member.mjs";
 import { moneyBench, moneyRows } from "./money.mjs";
 import { scheduleBench } from "./schedule.mjs";
 import { engineBench, engineRows, serverBench } from "./server.mjs";
+import { BENCH_SIGN_INS, signInRounds, signInTickRows, tickRounds } from "./signIn.mjs";
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${n.toFixed(n < 1 ? 4 : n < 10 ? 1 : 0)} ms`;
@@ -29,10 +30,13 @@ const s = bundleSizes("app/dist");
 // The member's flows at the server's default SCRYPT_N, each beside its static-limit page (bench/member.mjs).
 const dist = mkdtempSync(join(tmpdir(), "club-bench-dist-"));
 cpSync("app/dist", dist, { recursive: true });
-const club = await startClubServer({ env: { APP_DIST: dist } });
+const club = await startClubServer({ env: { APP_DIST: dist, ...BENCH_SIGN_INS } });
 let m;
+let rounds;
 try {
   m = await memberBench(dist, club.url, 3);
+  // The sign-in and the tick in three rounds each, every round beside its limit (bench/signIn.mjs).
+  rounds = signInTickRows(await signInRounds(dist, club.url, 3, 5), await tickRounds(dist, club.url, 3));
 } finally {
   await club.stop();
   rmSync(dist, { recursive: true, force: true });
@@ -76,8 +80,9 @@ row(
   `${ms(m.tick.frame)} / ${ms(m.tick.staticFrame)}`,
   "",
 );
+for (const r of rounds) console.log(r);
 const flows = { cold: m.cold, warm: m.warm, offline: m.offline, "signed-in": m.home, "sign-in": m.signIn };
-Object.assign(flows, { calendar: m.calendar, programme: m.programme, coach: m.coach, "10 s of ticks": m.tick });
+Object.assign(flows, { calendar: m.calendar, programme: m.programme, coach: m.coach, "20 s of ticks": m.tick });
 const spread = (counts) => `${Math.max(...counts)}/${median(counts)}`;
 row(
   `long tasks over 50 ms, most / median over ${m.cold.long.length} runs (each run's counts in brackets)`,

@@ -1,6 +1,9 @@
 import type { Page } from "@playwright/test";
-import { expect, screen, signIn, test } from "./fixtures";
+import { expect, screen, signIn, test, WITHOUT_LOGIN_MONTH_INFO } from "./fixtures";
 import { type CoachItem, coachTimes, holdClock, openCalendarOnToday } from "./flows";
+
+// These watch or answer home's own month-info request.
+test.use(WITHOUT_LOGIN_MONTH_INFO);
 
 const NO_COACH =
   "پس از اجرای حرکت‌ها با مربی مجازی، دقیقه‌های تمرین هر هفته و تعداد حرکت‌های انجام‌شده اینجا نمایش داده می‌شود.";

@@ -21,7 +21,7 @@ export interface Club {
 }
 
 /** The server on `dataDir`, listening on `port` (0: a free one), serving the built app. */
-function startServer(dataDir: string, port: number): Promise<ClubServer> {
+function startServer(dataDir: string, port: number, env: Record<string, string> = {}): Promise<ClubServer> {
   return startClubServer({
     dataDir,
     env: {
@@ -32,16 +32,23 @@ function startServer(dataDir: string, port: number): Promise<ClubServer> {
       DEMO_PASSWORD: DEMO.password,
       // Behind the validating proxy's front (PRISM_URL): the host the browser used comes in X-Forwarded-Host.
       ...(process.env.PRISM_URL ? { TRUST_PROXY: "1" } : {}),
+      ...env,
     },
   });
 }
 
-/** Each test gets its own reference server with a freshly seeded demo club. */
-export const test = base.extend<{ club: Club }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture uses from this pattern
-  club: async ({}, use) => {
+/**
+ * A club server whose login reply does not carry the month info (as a club's own server may not), so that home
+ * asks for it: for tests that watch or answer that request.
+ */
+export const WITHOUT_LOGIN_MONTH_INFO = { clubEnv: { LOGIN_MONTH_INFO: "0" } };
+
+/** Each test gets its own reference server with a freshly seeded demo club; `clubEnv` adds to its settings. */
+export const test = base.extend<{ club: Club; clubEnv: Record<string, string> }>({
+  clubEnv: [{}, { option: true }],
+  club: async ({ clubEnv }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), "club-e2e-"));
-    let server = await startServer(dataDir, 0);
+    let server = await startServer(dataDir, 0, clubEnv);
     const port = Number(new URL(server.url).port);
     // With PRISM_URL the browser reaches the server through a front whose APIs' requests Prism checks.
     const front = process.env.PRISM_URL ? await startFront(process.env.PRISM_URL, port) : null;
@@ -52,7 +59,7 @@ export const test = base.extend<{ club: Club }>({
       dataDir,
       stop: () => server.stop(),
       start: async () => {
-        server = await startServer(dataDir, port);
+        server = await startServer(dataDir, port, clubEnv);
       },
     };
     await use(club);

@@ -2,11 +2,13 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import Database from "better-sqlite3";
 import { toGregorian } from "jalaali-js";
-import { DEMO, expect, screen, signIn, test } from "./fixtures";
+import { DEMO, expect, screen, signIn, test, WITHOUT_LOGIN_MONTH_INFO } from "./fixtures";
 import { openCalendarOnToday, today, two } from "./flows";
 
 // Requests must stay within reach of page.route, not be answered by the service worker.
 test.use({ serviceWorkers: "block" });
+// These watch or answer home's own month-info request.
+test.use(WITHOUT_LOGIN_MONTH_INFO);
 
 const MONTHS = ["فروردین", "اردیبهشت", "خرداد", "تیر", "مرداد", "شهریور", "مهر", "آبان", "آذر", "دی", "بهمن", "اسفند"];
 const NOT_ALLOWED = "شما مجاز به دیدن برنامه انتخاب شده نیستید";
@@ -20,6 +22,28 @@ async function signInWithMonth(page: Page, club: Parameters<typeof signIn>[1]): 
   await signIn(page, club);
   return (await (await reply).json()) as MonthReply;
 }
+
+test.describe("with the month info in the login reply", () => {
+  test.use({ clubEnv: {} });
+
+  test("home is drawn from the login reply, and the next screens wait for its pictures", async ({ page, club }) => {
+    const seen: string[] = [];
+    page.on("request", (r) => seen.push(`request ${new URL(r.url()).pathname}`));
+    page.on("requestfinished", (r) => seen.push(`finished ${new URL(r.url()).pathname}`));
+    await signIn(page, club);
+    await expect(page.getByRole("region", { name: "دوره" })).toContainText("1403/07/01");
+    await expect(page.getByRole("img", { name: "عکس عضو" })).toHaveAttribute("src", /members\/demo\.jpg$/);
+    // The next screens come once home has its pictures.
+    await expect.poll(() => seen.some((s) => /^request .*\/ListProgram-[^/]+\.js$/.test(s))).toBe(true);
+    const next = seen.findIndex((s) => /^request (.*\/ListProgram-[^/]+\.js|\/api\/get_user_program_details)$/.test(s));
+    for (const picture of ["/assets/images/orvin.jpg", "/assets/uploads/members/demo.jpg"]) {
+      expect(seen.indexOf(`finished ${picture}`), picture).toBeGreaterThanOrEqual(0);
+      expect(seen.indexOf(`finished ${picture}`), picture).toBeLessThan(next);
+    }
+    expect(seen.filter((s) => s.includes("get_full_month_info"))).toEqual([]);
+    expect(seen.filter((s) => s.includes("disconnect"))).toEqual([]);
+  });
+});
 
 test("the dashboard shows the member's period, counts and payment", async ({ page, club }) => {
   await signInWithMonth(page, club);
@@ -119,12 +143,10 @@ test("with the server down the home tab shows the disconnect picture, and retryi
   club,
 }) => {
   let stopped = false;
-  // The picture comes from the same server, so it is loaded before that server goes away.
-  const picture = page.waitForResponse("**/assets/icons/disconnect.png");
+  // The picture is the app's own (never fetched), so it shows with the server gone from the start.
   await page.route("**/api/get_full_month_info", async (route) => {
     if (!stopped) {
       stopped = true;
-      await picture;
       await club.stop();
     }
     await route.continue();

@@ -22,7 +22,8 @@ const test = base.extend<{ realClub: ClubServer }>({
     club("add-member", "ali", "pass-1234", "علی", "محمدی");
     const server = await startClubServer({
       dataDir,
-      env: { APP_DIST: process.env.APP_DIST ?? join(root, "app/dist"), SCRYPT_N: "16384" },
+      // As a club's own server may be: its login reply does not carry the month info, which home asks for.
+      env: { APP_DIST: process.env.APP_DIST ?? join(root, "app/dist"), SCRYPT_N: "16384", LOGIN_MONTH_INFO: "0" },
     });
     await use(server);
     await server.stop();

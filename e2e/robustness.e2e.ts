@@ -1,9 +1,11 @@
 import type { Page, Route } from "@playwright/test";
-import { type Club, DEMO, expect, screen, test } from "./fixtures";
+import { type Club, DEMO, expect, screen, test, WITHOUT_LOGIN_MONTH_INFO } from "./fixtures";
 import { daySheet, openCalendarOnToday, openProfileFromDrawer, todayEntry } from "./flows";
 
 // Every request must reach page.route, not the service worker.
 test.use({ serviceWorkers: "block" });
+// These watch or answer home's own month-info request.
+test.use(WITHOUT_LOGIN_MONTH_INFO);
 
 /** The app's own bounds: a request gives up after 20 s, the photo upload after 120 s. */
 const REQUEST_TIMEOUT_MS = 20_000;

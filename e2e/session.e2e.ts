@@ -1,13 +1,15 @@
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { DEMO, expect, screen, signIn, test } from "./fixtures";
+import { DEMO, expect, screen, signIn, test, WITHOUT_LOGIN_MONTH_INFO } from "./fixtures";
 import { holdClock, stillClock } from "./flows";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 // The service worker would answer the video from its cache, out of reach of page.route.
 test.use({ serviceWorkers: "block" });
+// These watch or answer home's own month-info request.
+test.use(WITHOUT_LOGIN_MONTH_INFO);
 
 type NavProbe = { __clubNav?: { stack: { value: { route?: string }[] } } };
 

@@ -1,7 +1,9 @@
-import { expect, screen, signIn, test } from "./fixtures";
+import { expect, screen, signIn, test, WITHOUT_LOGIN_MONTH_INFO } from "./fixtures";
 
 // Requests must reach page.route, not the service worker.
 test.use({ serviceWorkers: "block" });
+// These watch or answer home's own month-info request.
+test.use(WITHOUT_LOGIN_MONTH_INFO);
 
 test("logout sends the session's user name and token, goes to login at once, and stays signed out", async ({
   page,

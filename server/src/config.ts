@@ -40,6 +40,7 @@
  * | KEPT_PLANS_KB        | 512                      | stored plan texts each thread (main and readers) keeps parsed |
  * | UPLOADS_DIR          | DATA_DIR/uploads         | uploaded photos; a shared folder for several instances        |
  * | REPLY_REUSE          | 1                        | 0: build month-info, programme and coach's home replies anew |
+ * | LOGIN_MONTH_INFO     | 1                        | 0: the login reply no longer carries the month info           |
  * | OTHER_WRITERS_MS     | 20                       | how soon SQLite notices another process's commit (0: at once) |
  * | CONSOLE_DIST         | app/dist-console         | the built staff console, served at "/console/" when it exists |
  * | MOVE_IMAGE_LIMIT_BYTES | 10485760             | largest picture of a move the console takes                   |
@@ -120,6 +121,8 @@ export interface Config {
    * they read changes (REPLY_REUSE=0: off).
    */
   replyReuse: boolean;
+  /** The login reply carries the member's month info under "month_info" (LOGIN_MONTH_INFO=0: it does not). */
+  loginMonthInfo: boolean;
   /** Connections each server instance keeps open to PostgreSQL at most. */
   pgPoolSize: number;
   /** Threads that read the month info and the programme and build their replies (0: none). */
@@ -276,6 +279,7 @@ export function loadConfig(env: Env = process.env): Config {
     readThreadHeapMb: integer(env, "READ_THREAD_HEAP_MB", DEFAULT_THREAD_BOUNDS.heapMb, 16, 16_384),
     keptPlansKb: integer(env, "KEPT_PLANS_KB", DEFAULT_THREAD_BOUNDS.keptPlanBytes / 1024, 0, 1_048_576),
     replyReuse: integer(env, "REPLY_REUSE", 1, 0, 1) === 1,
+    loginMonthInfo: integer(env, "LOGIN_MONTH_INFO", 1, 0, 1) === 1,
     consoleDist: path(env, "CONSOLE_DIST", "app/dist-console"),
     moveImageLimitBytes: integer(env, "MOVE_IMAGE_LIMIT_BYTES", 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),
     moveVideoLimitBytes: integer(env, "MOVE_VIDEO_LIMIT_BYTES", 200 * 1024 * 1024, 1024, 4 * 1024 * 1024 * 1024),

@@ -44,6 +44,7 @@ describe("loadConfig", () => {
       readThreadHeapMb: 64,
       keptPlansKb: 512,
       replyReuse: true,
+      loginMonthInfo: true,
       consoleDist: join(REPO_ROOT, "app", "dist-console"),
       moveImageLimitBytes: 10 * 1024 * 1024,
       moveVideoLimitBytes: 200 * 1024 * 1024,

@@ -21,9 +21,22 @@ describe("login", () => {
     const body = res.json();
     expect(body).toEqual({
       s: 1,
-      d: { token: expect.stringMatching(/^[0-9a-f]{64}$/), first_name: "مریم", last_name: "احمدی" },
+      d: {
+        token: expect.stringMatching(/^[0-9a-f]{64}$/),
+        first_name: "مریم",
+        last_name: "احمدی",
+        month_info: expect.any(Object),
+      },
     });
     expect((await t.store.checkMember("demo", body.d.token))?.id).toBe(t.members.demoId);
+  });
+
+  it("carries the month-info reply the new session's first request would get", async () => {
+    const body = (await postJson(t.app, "/api/login", { username: "demo", password: "demo1234" })).json();
+    const asked = await postJson(t.app, "/api/get_full_month_info", { username: "demo", token: body.d.token });
+    expect(body.d.month_info.s).toBe(1);
+    expect(Object.keys(body.d.month_info.d.programs).length).toBeGreaterThan(0);
+    expect(body.d.month_info).toEqual(asked.json());
   });
 
   it("issues a new token on every sign-in, and earlier ones stay valid", async () => {
@@ -60,6 +73,14 @@ describe("login", () => {
     const res = await postJson(t.app, "/api/login", body);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ s: 0 });
+  });
+});
+
+describe("login without the month info", () => {
+  it("answers the session alone with LOGIN_MONTH_INFO=0", async () => {
+    t = await buildTestApp({ env: { LOGIN_MONTH_INFO: "0" } });
+    const body = (await postJson(t.app, "/api/login", { username: "demo", password: "demo1234" })).json();
+    expect(Object.keys(body.d).sort()).toEqual(["first_name", "last_name", "token"]);
   });
 });
 

@@ -6,8 +6,11 @@ import { eagerControllersReady, prefetchEagerControllers } from "./MyBinding";
 
 export type ScreenLoader = () => Promise<ComponentType>;
 
-/** A screen drawn at once, or loaded on first use so that the first screen loads only what it needs. */
-export type RouteDef = { screen: ComponentType } | { load: ScreenLoader };
+/**
+ * A screen drawn at once, or loaded on first use so that the first screen loads only what it needs; `ahead`, run
+ * when it is fetched ahead of its opening, starts what it shows that needs no data.
+ */
+export type RouteDef = { screen: ComponentType } | { load: ScreenLoader; ahead?: () => Promise<void> };
 
 const usingControllers = new Set<ScreenLoader>();
 
@@ -23,7 +26,10 @@ export const routeTable: Readonly<Record<RoutePath, RouteDef>> = {
   "/Splash": { screen: splash },
   "/Login": { load: () => import("@/feature/login/screen/login").then((m) => m.login) },
   "/Dashboard": { load: () => import("@/feature/dashboard/screen/dashboard").then((m) => m.dashboard) },
-  "/Base": { load: withControllers(() => import("@/feature/base/screen/Base").then((m) => m.Base)) },
+  "/Base": {
+    load: withControllers(() => import("@/feature/base/screen/Base").then((m) => m.Base)),
+    ahead: () => import("@/feature/base/screen/Base").then((m) => m.fetchHomeAhead()),
+  },
   "/ListProgram": {
     load: withControllers(() => import("@/feature/list_program/screen/ListProgram").then((m) => m.ListProgram)),
   },
@@ -66,16 +72,25 @@ export async function loadScreen(route: string): Promise<ComponentType | undefin
   return c;
 }
 
+/** Loads a route's screen (once) and starts what it shows that needs no data. */
+export function prefetchAhead(route: string): Promise<unknown> {
+  const def = defOf(route);
+  return loadScreen(route).then(() => (def && "load" in def ? def.ahead?.() : undefined));
+}
+
 /**
  * Loads a route's screen ahead of its first use. A screen past the login takes two idle periods: the whole-run
  * controllers' chunk in the first, its own in a later one, so that no period starts all their requests at once.
  */
 export function prefetchScreen(route: string): Promise<unknown> {
   const def = defOf(route);
-  if (def && "load" in def && usingControllers.has(def.load)) {
+  if (!def || !("load" in def)) return loadScreen(route);
+  const ahead = () => def.ahead?.();
+  if (usingControllers.has(def.load)) {
     return prefetchEagerControllers()
       .then(whenIdle)
-      .then(() => loadScreen(route));
+      .then(() => loadScreen(route))
+      .then(ahead);
   }
-  return loadScreen(route);
+  return loadScreen(route).then(ahead);
 }

@@ -4,6 +4,7 @@ import { ServerFailure } from "@/core/error/Failure";
 import { BaseRemoteDatasource, prefetchDetails } from "@/feature/base/data/data_source/BaseRemoteDatasource";
 import { MonthInfo } from "@/feature/base/data/model/MonthInfo";
 import { BaseRepository } from "@/feature/base/data/repository/BaseRepository";
+import { User } from "@/feature/login/data/model/User";
 import { MONTH_D } from "../robustness/payloads";
 import { signIn } from "../signIn";
 
@@ -119,5 +120,34 @@ describe("the month info sent during the intro", () => {
         (r) => r,
       ),
     ).toBeInstanceOf(MonthInfo);
+  });
+});
+
+describe("the month info a login reply carries", () => {
+  it("is home's first reply without a request; later requests ask", async () => {
+    const client = fakeClient();
+    signIn("demo", "tk");
+    const user = User.fromJson({ token: "tk", month_info: { s: 1, d: structuredClone(MONTH_D) } });
+    prefetchDetails(client, user.monthInfo);
+    const repo = new BaseRepository(new BaseRemoteDatasource(client), online);
+    expect(
+      (await repo.getUserDetails("demo")).fold(
+        () => undefined,
+        (r) => r,
+      ),
+    ).toBeInstanceOf(MonthInfo);
+    expect(client.asked).toHaveLength(0);
+    void repo.getUserDetails("demo");
+    await vi.waitFor(() => expect(client.asked).toHaveLength(1));
+  });
+
+  it.each([
+    ["absent", undefined],
+    ["a refusal", { s: 0 }],
+    ["no payload", { s: 1 }],
+    ["a text", "{}"],
+    ["a list", [{ s: 1, d: {} }]],
+  ])("is not taken when %s: home asks", (_what, monthInfo) => {
+    expect(User.fromJson({ token: "tk", month_info: monthInfo }).monthInfo).toBeUndefined();
   });
 });

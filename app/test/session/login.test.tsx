@@ -93,6 +93,23 @@ describe("LoginController.LoginServise", () => {
     }
   });
 
+  it("hands home the month info the login reply carried", async () => {
+    const monthInfo = { s: 1, d: { user: {}, programs: {} } };
+    const handed: unknown[] = [];
+    const repo = new FakeRepository([ok(new User("tok-1", "سارا", "رضایی", monthInfo))]);
+    const controller = new LoginController(
+      repo,
+      () => store,
+      (carried) => {
+        handed.push(carried);
+        return Promise.resolve();
+      },
+    );
+    controller.userName = "demo";
+    await controller.LoginServise();
+    expect(handed).toEqual([monthInfo]);
+  });
+
   it.each([
     ["ServerFailure", new ServerFailure(), 0],
     ["WebServiceFailure", new WebServiceFailure(), 1],

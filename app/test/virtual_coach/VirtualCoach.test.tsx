@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { options } from "preact";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MyApp } from "@/app/MyApp";
 import { nav, setRouteNames } from "@/core/navigation/appNavigation";
 import type { RouteName } from "@/core/navigation/routeNames";
 import { registry } from "@/core/registry/appRegistry";
+import { setProgress } from "@/feature/virtual_coach/controller/coachMachine";
 import { VirtualCoachController } from "@/feature/virtual_coach/controller/VirtualCoachController";
 import { clockText, progressText } from "@/feature/virtual_coach/screen/VirtualCoach";
 import { fakeClock, type move, moveA, moveB } from "./coachFixtures";
@@ -105,6 +107,31 @@ describe("the coach screen", () => {
       check();
     }
     expect(c.elapsed.value).toBe(12);
+  });
+
+  it("a second redraws no part of the screen: the set line's texts follow the ticks by themselves", async () => {
+    const view = await openCoach([moveA(), moveB()]);
+    act(() => {
+      fireEvent.click(view.getByRole("button", { name: "شروع" }));
+    });
+    const drawn: string[] = [];
+    const before = options.diffed;
+    options.diffed = (vnode) => {
+      if (typeof vnode.type === "function") drawn.push(vnode.type.name);
+      before?.(vnode);
+    };
+    try {
+      const line = view.getByTestId("coach-set-progress");
+      for (let second = 0; second < 8; second++) {
+        act(() => time.advance(1000));
+        const p = setProgress(c);
+        expect(line.textContent).toBe(`ست ${p.set} از ${p.sets} · تکرار ${p.rep} از ${p.reps}`);
+      }
+      expect(c.currentSet.value).toBe(1);
+    } finally {
+      options.diffed = before;
+    }
+    expect(drawn).toEqual([]);
   });
 
   it("pauses on back and asks; cancel keeps the second, exit leaves and resets", async () => {

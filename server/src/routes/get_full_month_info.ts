@@ -65,7 +65,7 @@ const schema = {
 
 let built = 0;
 
-/** How many month-info replies have been built rather than reused (for tests and the bench). */
+/** How many month-info replies this route has built rather than reused (for tests and the bench). */
 export function monthRepliesBuilt(): number {
   return built;
 }
@@ -74,6 +74,41 @@ interface CachedReply {
   today: string;
   version: string;
   body: Buffer;
+}
+
+/**
+ * Reads a session's month-info reply for the club day `today`: null when the session is not one, `kept` when the
+ * member is still at data version `held`, else the reply's body with the version it was read at.
+ */
+export async function readMonthReply(
+  store: Store,
+  config: Pick<RouteContext["config"], "demoUsername">,
+  ask: { username: string; token: string; now: number; today: string; held: string | null },
+): Promise<{ kept: true } | { kept: false; body: Buffer; version: string } | null> {
+  const dates = monthDates(ask.today);
+  const read = await store.sessionMonth({
+    username: ask.username,
+    token: ask.token,
+    now: ask.now,
+    from: dates[0]!,
+    to: dates[dates.length - 1]!,
+    today: ask.today,
+    held: ask.held,
+  });
+  if (!read) return null;
+  if (!read.month) return { kept: true };
+  // The demo member always has a schedule in the current month, however long ago the club was seeded
+  // (looked for again only when their reply is rebuilt, since only a write or a new day can take it away).
+  let month: MemberMonth | BuiltReply | undefined = read.month;
+  if (read.session.username === config.demoUsername) {
+    await store.ensureDemoMonth(read.session.id, ask.today);
+    month = await store.memberMonth(read.session.id, dates[0]!, dates[dates.length - 1]!, ask.today);
+    if (!month) return null;
+  }
+  // Kept encoded, so a hit does not turn the same Persian text into bytes again. A store with reader threads
+  // has built it there already.
+  const body = "body" in month ? month.body : Buffer.from(monthReplyText(month.member, dates, month.days), "utf8");
+  return { kept: false, body, version: month.version };
 }
 
 export function registerGetFullMonthInfo(app: FastifyInstance, { store, config }: RouteContext): void {
@@ -87,42 +122,21 @@ export function registerGetFullMonthInfo(app: FastifyInstance, { store, config }
     const { username, token } = request.body;
     const now = Date.now();
     const today = clubDate(new Date(now), config.clubTz);
-    const dates = monthDates(today);
     const key = config.replyReuse ? `${hashToken(token)}|${username}` : null;
     const cached = key === null ? undefined : replies.get(key);
     const held = cached?.today === today ? cached.version : null;
-    const read = await store.sessionMonth({
-      username,
-      token,
-      now,
-      from: dates[0]!,
-      to: dates[dates.length - 1]!,
-      today,
-      held,
-    });
+    const read = await readMonthReply(store, config, { username, token, now, today, held });
     if (!read) return refusal();
-    if (!read.month) {
+    if (read.kept) {
       clubMetrics(app).keptReplies.inc({ route: "/api/get_full_month_info" });
       return reply.type(JSON_TYPE).send(cached!.body);
     }
-
-    // The demo member always has a schedule in the current month, however long ago the club was seeded
-    // (looked for again only when their reply is rebuilt, since only a write or a new day can take it away).
-    let month: MemberMonth | BuiltReply | undefined = read.month;
-    if (read.session.username === config.demoUsername) {
-      await store.ensureDemoMonth(read.session.id, today);
-      month = await store.memberMonth(read.session.id, dates[0]!, dates[dates.length - 1]!, today);
-      if (!month) return refusal();
-    }
-    // Kept encoded, so a hit does not turn the same Persian text into bytes again. A store with reader threads
-    // has built it there already.
-    const body = "body" in month ? month.body : Buffer.from(monthReplyText(month.member, dates, month.days), "utf8");
     built++;
     if (key !== null) {
       replies.delete(key);
       if (replies.size >= MAX_CACHED_REPLIES) replies.delete(replies.keys().next().value!);
-      replies.set(key, { today, version: month.version, body });
+      replies.set(key, { today, version: read.version, body: read.body });
     }
-    return reply.type(JSON_TYPE).send(body);
+    return reply.type(JSON_TYPE).send(read.body);
   });
 }

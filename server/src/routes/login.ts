@@ -5,10 +5,12 @@ import { DeviceCookies, deviceCookieKey } from "../auth/deviceCookie";
 import { AccountShare, HashSlots } from "../auth/hashSlots";
 import { hasControlCharacter, hashPassword, scryptParams, verifyPassword } from "../auth/password";
 import { signInWait } from "../auth/signInWait";
+import { clubDate } from "../clubTime";
 import { normalizeUsername } from "../db/members";
 import { clubMetrics, type SignInRefusal } from "../ops/metrics";
 import type { RouteContext } from "./context";
 import { envelopeSchema, otherReplies, refusal, refusalSchema, success } from "./envelope";
+import { readMonthReply } from "./get_full_month_info";
 import { memberRequest, passwordSchema, usernameSchema } from "./schemas";
 
 /** Same text for an unknown user name and a wrong password, so a refusal does not confirm that a name exists. */
@@ -42,6 +44,8 @@ const schema = {
     ...otherReplies,
   },
 } as const;
+
+const JSON_TYPE = "application/json; charset=utf-8";
 
 /** True for a JSON content type: a page of another site cannot send one without a preflight, which is refused. */
 function isJson(contentType: string | undefined): boolean {
@@ -110,7 +114,21 @@ export function registerLogin(app: FastifyInstance, { store, config }: RouteCont
         await store.loginSucceeded(attempt);
         const token = await store.issueToken(member.id, config.tokenTtlHours);
         reply.header("set-cookie", devices.header(devices.issue(username), request.protocol === "https"));
-        return success({ token, first_name: member.first_name, last_name: member.last_name });
+        const signedIn = success({ token, first_name: member.first_name, last_name: member.last_name });
+        if (!config.loginMonthInfo) return signedIn;
+        // The app's next request is the month info: its reply comes along, as that request would be answered,
+        // so home is drawn one round trip sooner. An app that does not read it asks as before.
+        const now = Date.now();
+        const month = await readMonthReply(store, config, {
+          username: member.username,
+          token,
+          now,
+          today: clubDate(new Date(now), config.clubTz),
+          held: null,
+        });
+        if (!month || month.kept) return signedIn;
+        const head = JSON.stringify(signedIn).slice(0, -2);
+        return reply.type(JSON_TYPE).send(`${head},"month_info":${month.body.toString("utf8")}}}`);
       } finally {
         leave();
         share();

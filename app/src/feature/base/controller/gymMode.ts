@@ -11,6 +11,7 @@ import { unreachable } from "@/core/model/repositoryCall";
 import { nav } from "@/core/navigation/appNavigation";
 import { KEPT, keepFor } from "@/core/store/keptData";
 import { sessionStore } from "@/core/store/SessionStore";
+import { afterPicturesShown } from "@/core/view/picturesAhead";
 import type { MonthInfo } from "@/feature/base/data/model/MonthInfo";
 import { createTable, todayKey } from "@/feature/base/widget/createTable";
 import type { ListProgram } from "@/shared/programme/ListProgram";
@@ -103,9 +104,10 @@ export function currentWeekEntries(base: BaseController, now: Date = new Date())
 
 /**
  * Fetches and keeps, one at a time in the background, the details of every programme of the current week; it
- * starts once home is drawn and the thread is idle.
+ * starts once home is drawn with its pictures and the thread is idle.
  */
 export async function keepWeekProgrammes(base: BaseController): Promise<void> {
+  await afterPicturesShown();
   await whenIdle();
   const member = base.userName;
   const week = currentWeekEntries(base);

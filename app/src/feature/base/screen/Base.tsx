@@ -7,13 +7,24 @@ import { onIdle } from "@/core/helpers/schedule";
 import { useBackHandler } from "@/core/navigation/EntryContext";
 import { prefetchRoutesWhenIdle } from "@/core/navigation/prefetchRoutes";
 import { registry } from "@/core/registry/appRegistry";
+import { afterPicturesShown, fetchPicturesAhead } from "@/core/view/picturesAhead";
 import { BaseController, LOAD_STATUS } from "@/feature/base/controller/BaseController";
 import { BaseCalender } from "@/feature/base/widget/BaseCalender";
-import { BaseDashboard } from "@/feature/base/widget/BaseDashboard";
-import { BottomAppBar } from "@/feature/base/widget/BottomAppBar";
+import { BANNER, BaseDashboard, MENU_ICON } from "@/feature/base/widget/BaseDashboard";
+import { BAR_PICTURES, BottomAppBar } from "@/feature/base/widget/BottomAppBar";
 import { ChartTabHost } from "@/feature/base/widget/ChartTabHost";
-import { DisconnectView, preloadDisconnectPicture } from "@/feature/base/widget/DisconnectView";
+import { DisconnectView } from "@/feature/base/widget/DisconnectView";
 import { COMING_SOON, EndDrawer } from "@/feature/base/widget/EndDrawer";
+import { LOGO } from "@/feature/base/widget/MemberPhoto";
+
+/**
+ * What home shows whatever the month info says (the banner, the bar's and the menu's icons, the portrait's frame
+ * and fonts), fetched while the login waits for the member, so that after the sign-in the link carries only the
+ * month info.
+ */
+export function fetchHomeAhead(): void {
+  fetchPicturesAhead([BANNER, MENU_ICON, ...BAR_PICTURES, LOGO]);
+}
 
 /** The screens a member opens from home, fetched once home is drawn with its data and the thread is idle. */
 const NEXT_ROUTES = ["/ListProgram", "/VirtualCoach", "/Profile1"];
@@ -99,12 +110,24 @@ function Body({ base }: { base: BaseController }) {
 }
 
 /**
- * Fetches the screens a member opens next once home has its data (or has given up on it). A part of its own, so
- * that the data's arrival draws again only what shows it, not the bottom bar and the drawer.
+ * Fetches the screens a member opens next once home has its data (or has given up on it) and its pictures have
+ * come: nothing of the next screens shares the link with what home shows. A part of its own, so that the data's
+ * arrival draws again only what shows it, not the bottom bar and the drawer.
  */
 function NextScreens({ base }: { base: BaseController }) {
   const settled = base.detailsLoaded.value || base.canRetry.value;
-  useEffect(() => (settled ? prefetchRoutesWhenIdle(NEXT_ROUTES) : undefined), [settled]);
+  useEffect(() => {
+    if (!settled) return undefined;
+    let cancel: (() => void) | undefined;
+    let left = false;
+    void afterPicturesShown().then(() => {
+      if (!left) cancel = prefetchRoutesWhenIdle(NEXT_ROUTES);
+    });
+    return () => {
+      left = true;
+      cancel?.();
+    };
+  }, [settled]);
   return null;
 }
 
@@ -119,7 +142,6 @@ export function Base() {
   }, [base]);
   // The back key closes the drawer first; on the calendar it returns to the dashboard instead of leaving.
   useBackHandler(drawerOpen ? closeDrawer : onCalendar ? toDashboard : undefined);
-  useEffect(preloadDisconnectPicture, []);
   return (
     <main style={{ position: "absolute", inset: 0, background: LightGray, overflow: "hidden" }}>
       <h1 class="sr-only">{TAB_TITLES[base.tabIndex.value] ?? TAB_TITLES[0]}</h1>

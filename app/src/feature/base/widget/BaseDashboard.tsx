@@ -13,6 +13,8 @@ import { MemberPhoto } from "./MemberPhoto";
 import { MEMBERSHIP_ENDED, membershipEnded } from "./membershipEnded";
 
 const CLIP_ID = "dashboard-banner-clip";
+export const BANNER = "assets/images/orvin.jpg";
+export const MENU_ICON = "assets/icons/menu.png";
 // Fractions of the box, so one outline fits any tab size.
 const BANNER_PATH = CustomClipPath.getClip(1, 1).toPathData();
 const SEPARATOR = argb(0xff478789);
@@ -126,7 +128,7 @@ function Summary({ base }: { base: BaseController }) {
       </svg>
       <div style={{ position: "absolute", inset: 0, clipPath: `url(#${CLIP_ID})` }}>
         <img
-          src="assets/images/orvin.jpg"
+          src={BANNER}
           alt=""
           style={{ width: "100%", height: `${(6 / 11) * 100}%`, objectFit: "cover", display: "block" }}
         />
@@ -217,12 +219,7 @@ export function MenuButton({ onMenu }: { onMenu: () => void }) {
         cursor: "pointer",
       }}
     >
-      <img
-        class="icon"
-        src="assets/icons/menu.png"
-        alt=""
-        style={{ width: "100%", height: "100%", display: "block" }}
-      />
+      <img class="icon" src={MENU_ICON} alt="" style={{ width: "100%", height: "100%", display: "block" }} />
     </button>
   );
 }

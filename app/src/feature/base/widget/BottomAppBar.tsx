@@ -3,6 +3,7 @@ import { h, w } from "@/core/const/textStyles";
 import type { BaseController } from "@/feature/base/controller/BaseController";
 
 export const TURQUOISE_GRADIENT = `linear-gradient(to bottom, ${DarkTurquoise}, ${LightTurquoise})`;
+const PRESENT_ICON = "assets/icons/present.png";
 /** Diameter of the docked button; the bar's notch leaves a margin of 10 around it. */
 const FAB = w(0.15);
 const NOTCH = `calc(${w(0.075)} + 10px)`;
@@ -21,6 +22,9 @@ const RIGHT: Slot[] = [
   { label: "فروشگاه", icon: "assets/icons/shop.png", tab: 2 },
   { label: "تغذیه", icon: "assets/icons/food.png", tab: 3 },
 ];
+
+/** The bar's pictures, which show whatever the month info says. */
+export const BAR_PICTURES = [...LEFT, ...RIGHT].map((s) => s.icon).concat(PRESENT_ICON);
 
 function SlotButton({ slot, current, onTap }: { slot: Slot; current: number; onTap: () => void }) {
   const selected = slot.tab === current;
@@ -114,7 +118,7 @@ export function BottomAppBar({ base }: { base: BaseController }) {
         }}
       >
         {/* The icon is drawn white whatever its own colours. */}
-        <img src="assets/icons/present.png" alt="" style={{ width: "50%", filter: "brightness(0) invert(1)" }} />
+        <img src={PRESENT_ICON} alt="" style={{ width: "50%", filter: "brightness(0) invert(1)" }} />
       </button>
     </>
   );

@@ -2,17 +2,11 @@ import { LightBlue } from "@/core/const/colors";
 import { FullPage, SoftInsetContainer } from "@/core/const/decoration";
 import { h, TextStyleLoginButtom, w } from "@/core/const/textStyles";
 
+// Part of the home chunk (5.6 KB), not a file of its own: it shows when the server cannot be reached, so it is
+// never fetched, and no member whose server answers spends the link on it.
+import DISCONNECT_PICTURE from "./disconnect.png?inline";
+
 export const RETRY_LABEL = "تلاش مجدد";
-export const DISCONNECT_PICTURE = "assets/icons/disconnect.png";
-
-let preloaded: HTMLImageElement | undefined;
-
-/** Loads the picture while the server is still reachable, so it can show when it no longer is. */
-export function preloadDisconnectPicture(): void {
-  if (preloaded || typeof Image === "undefined") return;
-  preloaded = new Image();
-  preloaded.src = DISCONNECT_PICTURE;
-}
 
 /** What the home tab shows without the month info: the disconnect picture when asked, and a way to try again. */
 export function DisconnectView({ picture, onRetry }: { picture: boolean; onRetry: () => void }) {

@@ -24,12 +24,13 @@ export class LoginController extends Controller {
 
   /**
    * `homeAhead` starts what the home screen asks for first, once the session is stored and before home is drawn
-   * (its pictures would otherwise take the connections first); the shell provides it.
+   * (its pictures would otherwise take the connections first), or hands it the month-info reply the login reply
+   * carried; the shell provides it.
    */
   constructor(
     readonly repository: Pick<LoginRepository, "getUser"> = new LoginRepository(new LoginRemoteDatasource()),
     private readonly store: () => SessionStore = sessionStore,
-    private readonly homeAhead: () => Promise<void> = () => Promise.resolve(),
+    private readonly homeAhead: (monthInfo?: unknown) => Promise<void> = () => Promise.resolve(),
   ) {
     super();
   }
@@ -43,6 +44,7 @@ export class LoginController extends Controller {
   async LoginServise(): Promise<void> {
     const outcome = await this.repository.getUser(this.userName, this.password);
     let signedIn = false;
+    let monthInfo: unknown;
     outcome.fold(
       (failure: Failure) => {
         this.offline = failure.kind === "network";
@@ -63,11 +65,12 @@ export class LoginController extends Controller {
         if (user.token !== undefined) store.write("token", user.token);
         else store.remove("token");
         store.write("name", `${user.firstName ?? ""} ${user.lastName ?? ""}`);
+        monthInfo = user.monthInfo;
         signedIn = true;
       },
     );
     if (!signedIn) return;
-    await this.homeAhead().catch(() => {});
+    await this.homeAhead(monthInfo).catch(() => {});
     // Home is drawn in a task of its own, not in the one that sent its first request.
     await nextTask();
     // A second attempt that finishes after the first one already left must not replace the home screen.

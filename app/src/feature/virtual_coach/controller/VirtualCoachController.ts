@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { batch, signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { signedInMember } from "@/core/client/memberRequest";
 import { DarkRed, LightTurquoise } from "@/core/const/colors";
@@ -6,6 +6,7 @@ import { Controller } from "@/core/controller/Controller";
 import { debugLine } from "@/core/helpers/debugLine";
 import { MEDIA, mediaUrl } from "@/core/helpers/mediaUrl";
 import { roundHalfAway } from "@/core/helpers/roundHalfAway";
+import { nextTask } from "@/core/helpers/schedule";
 import { nav } from "@/core/navigation/appNavigation";
 import { preferences, type RestCountdown, vibrate } from "@/core/settings/preferences";
 import { showProgress } from "@/core/view/progress";
@@ -90,6 +91,14 @@ function playAudio(url: string): void {
   }
 }
 
+/**
+ * A second's sound starts in a task of its own, right after the tick that asked for it: starting a player takes
+ * longer than writing the second's texts, which the frame then shows without waiting for it.
+ */
+function playAudioAfterTick(url: string): void {
+  void nextTask().then(() => playAudio(url));
+}
+
 /** Plays the sounds' players silently within the member's gesture, so that phones let them play later. */
 function unlockAudio(urls: readonly string[]): void {
   for (const url of urls) {
@@ -113,7 +122,7 @@ const SOUNDS = [SOUND_BEEP, SOUND_BEEP_END, SOUND_STOP, SOUND_STOP_END];
 
 const defaultPorts: CoachPorts = {
   clock: browserClock,
-  playAudio,
+  playAudio: playAudioAfterTick,
   unlockAudio,
   openVideo: openNetworkVideo,
   sendForm: sendReportForm,
@@ -468,11 +477,14 @@ export class VirtualCoachController extends Controller implements CoachState {
   /** The ticks of one timer; a timer started meanwhile (the next move, hands-free) takes none of them. */
   private runTicks(count: number, timer = this.timer): void {
     try {
-      for (let i = 0; i < count && timer?.active && this.timer === timer; i++) {
-        // Seconds made up after a stall stay silent, all but the newest.
-        this.muted = i < count - 1;
-        tick(this, this.fx);
-      }
+      // One write of each text the seconds change, once they have all been counted.
+      batch(() => {
+        for (let i = 0; i < count && timer?.active && this.timer === timer; i++) {
+          // Seconds made up after a stall stay silent, all but the newest.
+          this.muted = i < count - 1;
+          tick(this, this.fx);
+        }
+      });
       const how = preferences.restCountdown.value;
       if (how !== "off" && count > 0) {
         const left = restSecondsLeft(this);

@@ -1,3 +1,4 @@
+import { useComputed } from "@preact/signals";
 import { DarkBlue } from "@/core/const/colors";
 import { h, ts, w } from "@/core/const/textStyles";
 import { shownDigits } from "@/core/helpers/shownDigits";
@@ -10,12 +11,19 @@ export function setProgressText(p: { set: number; sets: number; rep: number; rep
   return `ست ${p.set} از ${p.sets} · تکرار ${p.rep} از ${p.reps}`;
 }
 
-/** The set and repetition in large type (at least twice the body's), readable a few steps from the phone. */
+/**
+ * The set and repetition in large type (at least twice the body's), readable a few steps from the phone. Its two
+ * texts are bound to the ticks: a second writes them only when they change, and draws nothing else again.
+ */
 export function CoachProgressLine({ c }: { c: VirtualCoachController }) {
-  void c.elapsed.value;
-  void c.currentSet.value;
-  void c.repCount.value;
-  const p = setProgress(c);
+  const p = useComputed(() => {
+    void c.elapsed.value;
+    void c.currentSet.value;
+    void c.repCount.value;
+    return setProgress(c);
+  });
+  const setText = useComputed(() => shownDigits(`ست ${p.value.set} از ${p.value.sets}`));
+  const repText = useComputed(() => shownDigits(`تکرار ${p.value.rep} از ${p.value.reps}`));
   return (
     <div
       style={{
@@ -41,9 +49,9 @@ export function CoachProgressLine({ c }: { c: VirtualCoachController }) {
         }}
       >
         {/* Broken, when it must be, only between the set and the repetition. */}
-        <span style={{ whiteSpace: "nowrap" }}>{shownDigits(`ست ${p.set} از ${p.sets}`)}</span>
+        <span style={{ whiteSpace: "nowrap" }}>{setText}</span>
         {" · "}
-        <span style={{ whiteSpace: "nowrap" }}>{shownDigits(`تکرار ${p.rep} از ${p.reps}`)}</span>
+        <span style={{ whiteSpace: "nowrap" }}>{repText}</span>
       </p>
       <RestControls c={c} />
     </div>

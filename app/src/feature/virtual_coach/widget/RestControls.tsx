@@ -1,3 +1,4 @@
+import { useComputed } from "@preact/signals";
 import { argb, FixedDarkBlue } from "@/core/const/colors";
 import { ContainerRoundRadios, TitleBoxShadow } from "@/core/const/decoration";
 import { h, ts, w } from "@/core/const/textStyles";
@@ -11,9 +12,12 @@ const SKIP_FILL = argb(0xff1f6f72);
 
 /** Ends the rest under way at once; shown only while one runs and the coach is running. */
 export function SkipRestButton({ c }: { c: VirtualCoachController }) {
-  // Read every second, so the button comes and goes with the rest.
-  void c.elapsed.value;
-  if (!c.isRunning.value || !restUnderWay(c)) return null;
+  // Worked out every second, drawn again only when the rest starts or ends.
+  const shown = useComputed(() => {
+    void c.elapsed.value;
+    return c.isRunning.value && restUnderWay(c);
+  });
+  if (!shown.value) return null;
   return (
     <button
       type="button"
@@ -60,9 +64,12 @@ const button = {
 
 /** During a rest: skip it (while it runs), 15 seconds more, and its pause. Nothing outside a rest. */
 export function RestControls({ c }: { c: VirtualCoachController }) {
-  // Read every second, so the controls come and go with the rest.
-  void c.elapsed.value;
-  if (!restUnderWay(c)) return null;
+  // Worked out every second, drawn again only when the rest starts or ends (or the run is paused).
+  const under = useComputed(() => {
+    void c.elapsed.value;
+    return restUnderWay(c);
+  });
+  if (!under.value) return null;
   const running = c.isRunning.value;
   return (
     <div

@@ -10,10 +10,13 @@ const EARLY_MAX_AGE_MS = 60_000;
 
 let early: { key: string; at: number; delivered: number; reply: Promise<unknown> } | undefined;
 
-/** Sends the month-info request ahead of the home screen; the next `getDetails` for the same member takes its reply. */
-export function prefetchDetails(client: JsonPost = sharedClient): void {
+/**
+ * Sends the month-info request ahead of the home screen, or takes `carried`, the reply the login reply brought
+ * along; the next `getDetails` for the same member takes it.
+ */
+export function prefetchDetails(client: JsonPost = sharedClient, carried?: unknown): void {
   const body = memberJson();
-  const reply = client.post(MONTH_INFO, body);
+  const reply = carried === undefined ? client.post(MONTH_INFO, body) : Promise.resolve(carried);
   const entry = { key: JSON.stringify(body), at: Date.now(), delivered: outbox.delivered, reply };
   // A failure after it was taken is the taker's, as for a request of its own; one before is dropped, and the
   // home screen asks afresh.
