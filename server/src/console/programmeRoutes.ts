@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { ConsoleContext } from "./plugin";
 import { registerMoveRoutes } from "./routes/moves";
 import { registerScheduleRoutes } from "./routes/schedules";
+import { registerScheduleUnitRoutes } from "./routes/scheduleUnits";
 import { registerTemplateRoutes } from "./routes/templates";
 
 /** The move library, the programme templates and the members' calendars. */
@@ -9,4 +10,5 @@ export function registerProgrammeRoutes(app: FastifyInstance, ctx: ConsoleContex
   registerMoveRoutes(app, ctx);
   registerTemplateRoutes(app, ctx);
   registerScheduleRoutes(app, ctx);
+  registerScheduleUnitRoutes(app, ctx);
 }

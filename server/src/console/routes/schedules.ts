@@ -33,7 +33,7 @@ const TOO_MANY_DAYS = (days: number, limit: number) =>
 /** The items of a schedule's days with ids from … to …: (first id, last id, schedule). */
 const SCHEDULED_ITEMS = copyItemsOf("d.id BETWEEN ? AND ? AND d.schedule_id = ?");
 
-interface Clash {
+export interface Clash {
   member_id: number;
   date: string;
   solar: string;
@@ -50,7 +50,7 @@ export const CLASHES_WITH = (c: Clash) =>
  * The member's days on `dates` whose times overlap `start`–`end` (days without times are left out, and the day
  * `except`, being moved).
  */
-async function clashesOf(
+export async function clashesOf(
   sql: Sql,
   members: number[],
   dates: string[],
@@ -328,7 +328,7 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql, config }: Co
 }
 
 /** The section written after the times by `sectionText`, or "". */
-function sectionOf(text: string | null): string {
+export function sectionOf(text: string | null): string {
   const at = (text ?? "").indexOf(" - ");
   return at < 0 ? "" : (text ?? "").slice(at + 3);
 }
