@@ -159,3 +159,51 @@ describe("a schedule as a unit", () => {
     expect(res.json().problems[0].field).toBe(field);
   });
 });
+
+describe("a coach double-booked", () => {
+  const check = (coach: string, start: string, end: string) =>
+    admin.send("POST", "/console/api/schedules", {
+      template_id: template,
+      members: [theirs],
+      from: gregorianToSolar(addDays(today(), 2)),
+      to: gregorianToSolar(addDays(today(), 3)),
+      weekdays: [0, 1, 2, 3, 4, 5, 6],
+      start,
+      end,
+      coach,
+      dry_run: true,
+    });
+
+  it.each([
+    ["the same coach, overlapping", "مهسا", "17:30", "18:30", 2],
+    ["the same coach, containing", "مهسا", "16:00", "19:00", 2],
+    ["the same coach, touching", "مهسا", "18:00", "19:00", 0],
+    ["another coach at the same time", "سارا", "17:00", "18:00", 0],
+  ])("%s: «بررسی» lists the coach's other class on each date (%s %s–%s)", async (_, coach, start, end, clashes) => {
+    const res = (await check(coach, start, end)).json();
+    expect(res.coach_clashes).toHaveLength(clashes);
+    if (clashes) {
+      expect(res.coach_clashes[0]).toMatchObject({ coach: "مهسا", code: "SU-1", time: "17:00–18:00" });
+      expect(res.coach_clashes[0].date).toBe(addDays(today(), 2));
+    }
+  });
+
+  it("is listed on both classes' pages once saved, and not against the class's own sessions", async () => {
+    expect((await admin.send("GET", `/console/api/schedules/${schedule}`)).json().coach_clashes).toEqual([]);
+    const made = await admin.send("POST", "/console/api/schedules", {
+      template_id: template,
+      members: [theirs],
+      from: gregorianToSolar(addDays(today(), 2)),
+      to: gregorianToSolar(addDays(today(), 2)),
+      weekdays: [0, 1, 2, 3, 4, 5, 6],
+      start: "17:30",
+      end: "18:30",
+      coach: "مهسا",
+    });
+    const second = made.json().id;
+    const first = (await admin.send("GET", `/console/api/schedules/${schedule}`)).json().coach_clashes;
+    expect(first).toEqual([expect.objectContaining({ date: addDays(today(), 2), time: "17:30–18:30" })]);
+    const other = (await coach2.send("GET", `/console/api/schedules/${second}`)).json().coach_clashes;
+    expect(other).toEqual([expect.objectContaining({ date: addDays(today(), 2), time: "17:00–18:00" })]);
+  });
+});

@@ -4,6 +4,7 @@ import { gregorianToSolar } from "@club/domain/solarDate";
 import type { FastifyInstance } from "fastify";
 import { clubDate } from "../../clubTime";
 import { audit } from "../audit";
+import { coachClashesOf } from "../coachClashes";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
 import { raiseVersionsOf } from "../reports/kept";
@@ -107,6 +108,17 @@ export function registerScheduleUnitRoutes(app: FastifyInstance, { sql, config }
       [id, ...scope.params],
     );
     const { days, leftToOthers } = await daysLeft(sql, staff, id, today);
+    const sessions = new Map<string, { coach: string; date: string; start: string; end: string }>();
+    for (const r of rows) {
+      if (r.start_time === null || r.end_time === null || !r.coaches_id || String(r.status) === "0") continue;
+      const s = {
+        coach: String(r.coaches_id),
+        date: String(r.date_start),
+        start: String(r.start_time),
+        end: String(r.end_time),
+      };
+      sessions.set(JSON.stringify(s), s);
+    }
     return {
       id,
       code: String(head.code ?? ""),
@@ -116,6 +128,7 @@ export function registerScheduleUnitRoutes(app: FastifyInstance, { sql, config }
       end: String(head.end_time),
       waiting: days.length,
       leftToOthers,
+      coach_clashes: await coachClashesOf(sql, [...sessions.values()], id),
       days: rows.map((r) => ({
         id: Number(r.id),
         member_id: Number(r.member_id),

@@ -15,6 +15,7 @@ import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
 import type { FastifyInstance } from "fastify";
 import { clubDate } from "../../clubTime";
 import { audit } from "../audit";
+import { coachClashesOf } from "../coachClashes";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import { reachableMember } from "../memberRecords";
 import type { ConsoleContext } from "../plugin";
@@ -158,7 +159,10 @@ export function registerScheduleRoutes(app: FastifyInstance, { sql, config }: Co
       if (unready) throw invalid([{ field: "template_id", message: NOT_READY }]);
       const long = rangeDays(values.from, values.to) > CONFIRM_DAYS;
       const clashes = await clashesOf(sql, members, dates, values.start, values.end);
-      if (request.body.dry_run === true) return { days, dates: dates.length, clashes, long };
+      if (request.body.dry_run === true) {
+        const sessions = dates.map((date) => ({ coach: values.coach, date, start: values.start, end: values.end }));
+        return { days, dates: dates.length, clashes, long, coach_clashes: await coachClashesOf(sql, sessions) };
+      }
       if (long && request.body.confirm_long !== true) throw invalid([{ field: "confirm_long", message: LONG_RANGE }]);
 
       return sql.batchedTransaction(async (tx, pause) => {
