@@ -21,6 +21,7 @@ import {
 import { registerProgrammeRoutes } from "./programmeRoutes";
 import { registerReportRoutes } from "./reports/index";
 import { registerAuditRoutes } from "./routes/audit";
+import { registerClosureRoutes } from "./routes/closures";
 import { registerMemberFileRoutes } from "./routes/memberFiles";
 import { registerMemberRoutes } from "./routes/members";
 import { registerSessionRoutes } from "./routes/session";
@@ -99,6 +100,7 @@ export function registerConsole(app: FastifyInstance, { store, config }: { store
     registerAuditRoutes(scope, ctx);
     registerProgrammeRoutes(scope, ctx);
     registerReportRoutes(scope, ctx);
+    registerClosureRoutes(scope, ctx);
   });
 
   if (existsSync(join(config.consoleDist, "index.html"))) {
