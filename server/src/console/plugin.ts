@@ -26,6 +26,7 @@ import { registerMemberFileRoutes } from "./routes/memberFiles";
 import { registerMemberRoutes } from "./routes/members";
 import { registerSessionRoutes } from "./routes/session";
 import { registerStaffRoutes } from "./routes/staff";
+import { registerStaffNameRoutes } from "./routes/staffNames";
 import { type Sql, sqlOf } from "./sql";
 import { type Staff, StaffSessions } from "./staffSessions";
 
@@ -101,6 +102,7 @@ export function registerConsole(app: FastifyInstance, { store, config }: { store
     registerProgrammeRoutes(scope, ctx);
     registerReportRoutes(scope, ctx);
     registerClosureRoutes(scope, ctx);
+    registerStaffNameRoutes(scope, ctx);
   });
 
   if (existsSync(join(config.consoleDist, "index.html"))) {

@@ -20,7 +20,7 @@ export async function createStaff(
   return created.id!;
 }
 
-const NO_SUCH_STAFF = "این کارمند پیدا نشد";
+export const NO_SUCH_STAFF = "این کارمند پیدا نشد";
 
 export function registerStaffRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
   const params = scryptParams(config.scryptN);
