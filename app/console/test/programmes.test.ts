@@ -356,7 +356,7 @@ describe("a new schedule", () => {
     expect(calls.filter((c) => c.method === "POST")).toHaveLength(0);
     fill(m);
     await submit();
-    expect(m.check.value).toEqual({ days: 5, long: true, clashes: [] });
+    expect(m.check.value).toEqual({ days: 5, long: true, clashes: [], coachClashes: [] });
     m.setText("class_title", "کلاس");
     expect(m.check.value).toBe(null);
     await submit();

@@ -19,6 +19,8 @@ describe("the section table", () => {
       "حرکت‌ها",
       "برنامه‌ها",
       "زمان‌بندی",
+      "زمان‌بندی‌ها",
+      "تعطیلی باشگاه",
       "خروجی‌ها",
       "نگاه کلی",
       "کارکنان",
@@ -30,6 +32,7 @@ describe("the section table", () => {
       "moves",
       "templates",
       "calendar",
+      "schedules",
       "exports",
       "audit",
     ]);

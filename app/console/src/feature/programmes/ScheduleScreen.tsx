@@ -6,6 +6,7 @@ import { Notices } from "@console/core/kit/Notices";
 import { href } from "@console/core/route";
 import { useModel } from "@console/core/useModel";
 import type { ComponentChildren } from "preact";
+import { CoachClashes } from "./ScheduleUnitScreen";
 import { type Check, createScheduleModel, type ScheduleModel } from "./scheduleModel";
 
 const TEXTS = [
@@ -95,6 +96,7 @@ function Checked({ model, check }: { model: ScheduleModel; check: Check }) {
           </ul>
         </>
       )}
+      <CoachClashes clashes={check.coachClashes} />
       {check.long && <CheckBox checked={model.confirmLong}>{LONG_RANGE}</CheckBox>}
     </div>
   );

@@ -3,6 +3,7 @@ import { readScheduleForm } from "@club/domain/programmeForms";
 import { object, objects } from "@console/core/api";
 import { formState, LIVE, latestOnly, type Ports } from "@console/core/model";
 import { effect, type Signal, signal } from "@preact/signals";
+import { type CoachClash, readCoachClashes } from "./schedulesModel";
 
 export interface Option {
   id: number;
@@ -12,6 +13,7 @@ export interface Option {
 export interface Check {
   days: number;
   long: boolean;
+  coachClashes: CoachClash[];
   clashes: { member_id: number; solar: string; code: string; time: string }[];
 }
 
@@ -95,6 +97,7 @@ export function createScheduleModel(member: string | undefined, ports: Ports = L
         check.value = {
           days: Number(r.days),
           long: r.long === true,
+          coachClashes: readCoachClashes(r.coach_clashes ?? []),
           clashes: objects(r.clashes) as unknown as Check["clashes"],
         };
       } else {
