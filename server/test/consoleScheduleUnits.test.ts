@@ -125,6 +125,10 @@ describe("a schedule as a unit", () => {
     );
     expect(entry?.action).toBe(action);
     expect(JSON.parse(String(entry?.after))).toMatchObject({ id: schedule, days: 5, leftToOthers: 7 });
+    // The history names the schedule's programme.
+    const history = (await admin.send("GET", "/console/api/audit")).json();
+    expect(history.names.templates[String(template)]).toBe("SU-1");
+    expect(history.rows[0]).toMatchObject({ action, after: expect.objectContaining({ template_id: template }) });
   });
 
   it("refuses a time that clashes with another day of a member, naming it, and changes nothing", async () => {

@@ -31,7 +31,7 @@ interface UnitDay {
 /** The schedule's head, or "not found" when it has none or, for a coach, no day of a member of theirs. */
 async function scheduleHead(sql: Sql, staff: Staff, id: number) {
   const head = await sql.get<Record<string, unknown>>(
-    `SELECT s.id, s.date_from, s.date_to, s.weekdays, s.start_time, s.end_time, s.days, t.code
+    `SELECT s.id, s.template_id, s.date_from, s.date_to, s.weekdays, s.start_time, s.end_time, s.days, t.code
      FROM schedules s LEFT JOIN programme_templates t ON t.id = s.template_id WHERE s.id = ?`,
     [id],
   );
@@ -155,7 +155,7 @@ export function registerScheduleUnitRoutes(app: FastifyInstance, { sql, config }
     async (request) => {
       const staff = staffOf(request);
       const id = idParam(request.params.id, NO_SUCH_SCHEDULE);
-      await scheduleHead(sql, staff, id);
+      const head = await scheduleHead(sql, staff, id);
       const body = request.body;
       const cancel = body.cancel === true;
       const retime = !cancel && (body.start !== undefined || body.end !== undefined);
@@ -225,8 +225,9 @@ export function registerScheduleUnitRoutes(app: FastifyInstance, { sql, config }
             action: cancel ? "schedule.cancel" : "schedule.change",
             after: {
               id,
+              template_id: Number(head.template_id),
               days: days.length,
-              leftToOthers,
+              ...(leftToOthers > 0 ? { leftToOthers } : {}),
               ...(retime ? { start, end } : {}),
               ...(recoach ? { coach } : {}),
             },

@@ -171,6 +171,6 @@ export function subjectOf(row: AuditRow, names: AuditNames = NO_NAMES): string {
   const own = (key: string) => String(row.after?.[key] ?? row.before?.[key] ?? "");
   if (row.action.startsWith("move.")) return names.moves[id] ?? own("fa_name");
   if (row.action.startsWith("template.")) return names.templates[id] ?? own("code");
-  if (row.action === "schedule.create") return names.templates[String(row.after?.template_id)] ?? "";
+  if (row.action.startsWith("schedule.")) return names.templates[String(row.after?.template_id)] ?? "";
   return "";
 }

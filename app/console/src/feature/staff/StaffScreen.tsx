@@ -76,7 +76,7 @@ export function StaffScreen({ staff }: { staff: Staff }) {
         <div class="grid">
           <Select
             id="staff-rename-who"
-            label="کارمند"
+            label="کارمندی که نامش تغییر می‌کند"
             value={m.renameWho.value}
             options={[["", "—"], ...(list.value ?? []).map((r): [string, string] => [String(r.id), r.username])]}
             onChange={m.chooseRename}
