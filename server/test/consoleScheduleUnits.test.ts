@@ -125,8 +125,8 @@ describe("a schedule as a unit", () => {
     );
     expect(entry?.action).toBe(action);
     expect(JSON.parse(String(entry?.after))).toMatchObject({ id: schedule, days: 5, leftToOthers: 7 });
-    // The history names the schedule's programme.
-    const history = (await admin.send("GET", "/console/api/audit")).json();
+    // The coach's history (their own entries only) names the schedule's programme.
+    const history = (await coach.send("GET", "/console/api/audit")).json();
     expect(history.names.templates[String(template)]).toBe("SU-1");
     expect(history.rows[0]).toMatchObject({ action, after: expect.objectContaining({ template_id: template }) });
   });
