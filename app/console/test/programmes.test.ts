@@ -373,6 +373,22 @@ describe("a new schedule", () => {
     m.stop();
   });
 
+  it("lists in its check the coach's other classes at the same time", async () => {
+    const clash = { coach: "مهسا", date: "2026-12-20", solar: "1405/09/29", code: "CL-9", time: "17:30–18:30" };
+    const { ports } = fakePorts(
+      tables({ "POST schedules": { days: 2, long: false, clashes: [], coach_clashes: [clash] } }),
+    );
+    const m = createScheduleModel("10", ports);
+    m.start();
+    await settle();
+    fill(m);
+    await m.submit();
+    expect(m.check.value?.coachClashes).toEqual([
+      { coach: "مهسا", solar: "1405/09/29", code: "CL-9", time: "17:30–18:30" },
+    ]);
+    m.stop();
+  });
+
   it("names the field a refused picture or a refused write names", async () => {
     const { ports } = fakePorts(
       tables({
