@@ -2,7 +2,8 @@ import { gregorianToSolar } from "@club/domain/solarDate";
 import type { Page, TestInfo } from "@playwright/test";
 import { openSection } from "./coachReading";
 import { auditConsole, DEMO_ADMIN, DESKTOP, PHONE, signInToConsole } from "./consoleFlows";
-import { expect, test } from "./fixtures";
+import { expect, signIn, test } from "./fixtures";
+import { openCalendarOnToday, todayLabel } from "./flows";
 
 const DEMO_NAME = "مریم احمدی";
 const SIZES = [
@@ -150,3 +151,22 @@ for (const [where, size] of SIZES) {
     });
   });
 }
+
+test("a closed day on the member's calendar: no programme, its sessions listed as «تعطیلی باشگاه»", async ({
+  page,
+  club,
+}, testInfo) => {
+  await signInToConsole(page, club.url, DEMO_ADMIN);
+  const closed = await consoleApi(page, club.url, "POST", "closures", { from: todayLabel(), to: todayLabel() });
+  expect(closed.days).toBeGreaterThan(0);
+
+  await signIn(page, club);
+  const day = await openCalendarOnToday(page);
+  await expect(day).toHaveAccessibleName(new RegExp(`^\\d{2} ${todayLabel()}، امروز، بدون برنامه$`));
+  const entries = page.getByRole("button", { name: /تعطیلی باشگاه/ });
+  await expect(entries.first()).toBeVisible();
+  // Every session of the day is listed, each under the closure's name.
+  const cards = page.getByRole("button", { name: /^[CKS]-\d{2}B? / });
+  await expect.poll(async () => [await cards.count(), await entries.count()]).toEqual([2, 2]);
+  await page.screenshot({ path: testInfo.outputPath("member-closed-day.png"), fullPage: true });
+});
