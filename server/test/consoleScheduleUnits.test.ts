@@ -131,6 +131,25 @@ describe("a schedule as a unit", () => {
     expect(history.rows[0]).toMatchObject({ action, after: expect.objectContaining({ template_id: template }) });
   });
 
+  it("stays a coach's own once they cancelled all its days, and no other coach's", async () => {
+    const made = await coach.send("POST", "/console/api/schedules", {
+      template_id: template,
+      members: [mine],
+      from: gregorianToSolar(addDays(today(), 1)),
+      to: gregorianToSolar(addDays(today(), 2)),
+      weekdays: [0, 1, 2, 3, 4, 5, 6],
+      start: "06:00",
+      end: "07:00",
+    });
+    const own = made.json().id;
+    expect((await coach.send("POST", `/console/api/schedules/${own}/rest`, { cancel: true })).json()).toEqual({
+      days: 2,
+      leftToOthers: 0,
+    });
+    expect((await coach.send("GET", `/console/api/schedules/${own}`)).json()).toMatchObject({ days: [], waiting: 0 });
+    expect((await coach2.send("GET", `/console/api/schedules/${own}`)).statusCode).toBe(404);
+  });
+
   it("refuses a time that clashes with another day of a member, naming it, and changes nothing", async () => {
     await t.query(
       `INSERT INTO program_days (member_id, template_id, code, date_start, date_end, status, class_title, section_name,

@@ -28,10 +28,13 @@ interface UnitDay {
   section_name: string | null;
 }
 
-/** The schedule's head, or "not found" when it has none or, for a coach, no day of a member of theirs. */
+/**
+ * The schedule's head, or "not found" when there is none or, for a coach, when it has no day of a member of theirs
+ * and is not theirs.
+ */
 async function scheduleHead(sql: Sql, staff: Staff, id: number) {
   const head = await sql.get<Record<string, unknown>>(
-    `SELECT s.id, s.template_id, s.date_from, s.date_to, s.weekdays, s.start_time, s.end_time, s.days, t.code
+    `SELECT s.id, s.template_id, s.staff_id, s.date_from, s.date_to, s.weekdays, s.start_time, s.end_time, s.days, t.code
      FROM schedules s LEFT JOIN programme_templates t ON t.id = s.template_id WHERE s.id = ?`,
     [id],
   );
@@ -41,7 +44,8 @@ async function scheduleHead(sql: Sql, staff: Staff, id: number) {
     `SELECT 1 AS x FROM program_days d JOIN members m ON m.id = d.member_id WHERE d.schedule_id = ?${scope.clause}`,
     [id, ...scope.params],
   );
-  if (!reached && scope.clause) throw new ConsoleError(404, NO_SUCH_SCHEDULE);
+  // A coach keeps the page of a schedule of their own once its days are gone.
+  if (!reached && scope.clause && Number(head.staff_id) !== staff.id) throw new ConsoleError(404, NO_SUCH_SCHEDULE);
   return head;
 }
 
