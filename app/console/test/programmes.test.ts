@@ -343,7 +343,7 @@ describe("a new schedule", () => {
     const { ports, calls } = fakePorts(
       tables({
         "POST schedules": (c: { body: { dry_run?: boolean } }) =>
-          c.body.dry_run ? { days: 5, long: true, clashes: [] } : { days: 5 },
+          c.body.dry_run ? { days: 5, long: true, clashes: [] } : { id: 12, days: 5 },
       }),
     );
     const m = createScheduleModel("10", ports);
@@ -369,7 +369,7 @@ describe("a new schedule", () => {
       [undefined, true],
     ]);
     expect(posts[2]).toMatchObject({ template_id: 3, members: [10], weekdays: [0], class_title: "کلاس" });
-    expect([m.done.value, m.check.value]).toEqual(["۵ روز برنامه ساخته شد", null]);
+    expect([m.done.value, m.check.value, m.saved.value]).toEqual(["۵ روز برنامه ساخته شد", null, 12]);
     m.stop();
   });
 

@@ -114,6 +114,11 @@ export function ScheduleScreen({ member }: { member?: string | undefined }) {
         <a href={href("calendar")}>تقویم اعضا</a>
       </div>
       <Notices error={m.error.value} done={m.done.value} />
+      {m.saved.value !== null && (
+        <p>
+          <a href={href(`schedules/${m.saved.value}`)}>صفحه‌ی این زمان‌بندی</a>
+        </p>
+      )}
       <form class="card" noValidate onSubmit={submitted(m.submit)}>
         <Select
           id="schedule-template"

@@ -72,6 +72,8 @@ export function createScheduleModel(member: string | undefined, ports: Ports = L
   const texts = signal<Record<string, string>>({});
   const check = signal<Check | null>(null);
   const confirmLong = signal(false);
+  /** The schedule just saved, for its page's link. */
+  const saved = signal<number | null>(null);
   const choices = memberChoices(ports, chosen, form.refuse);
   const { search, members } = choices;
   const body = (extra: Record<string, unknown>) => ({
@@ -88,6 +90,7 @@ export function createScheduleModel(member: string | undefined, ports: Ports = L
   const send = async (dryRun: boolean) => {
     if (form.busy.value) return;
     form.done.value = "";
+    saved.value = null;
     if (!form.passes(readScheduleForm(body({})).problems)) return;
     await form.write(async () => {
       const r = object(
@@ -102,6 +105,7 @@ export function createScheduleModel(member: string | undefined, ports: Ports = L
         };
       } else {
         form.done.value = `${persianDigits(String(r.days))} روز برنامه ساخته شد`;
+        saved.value = typeof r.id === "number" ? r.id : null;
         check.value = null;
       }
     });
@@ -119,6 +123,7 @@ export function createScheduleModel(member: string | undefined, ports: Ports = L
     texts,
     check,
     confirmLong,
+    saved,
     nameOf: (id: number) => members.value.find((m) => m.id === id)?.name ?? String(id),
     setTemplate(v: string) {
       template.value = v;
