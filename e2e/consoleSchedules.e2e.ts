@@ -1,7 +1,7 @@
 import { gregorianToSolar } from "@club/domain/solarDate";
 import type { Page, TestInfo } from "@playwright/test";
 import { openSection } from "./coachReading";
-import { auditConsole, DEMO_ADMIN, DESKTOP, PHONE, signInToConsole } from "./consoleFlows";
+import { auditConsole, DEMO_ADMIN, DESKTOP, PHONE, signInToConsole, TABLET } from "./consoleFlows";
 import { expect, signIn, test } from "./fixtures";
 import { openCalendarOnToday, todayLabel } from "./flows";
 
@@ -169,4 +169,21 @@ test("a closed day on the member's calendar: no programme, its sessions listed a
   const cards = page.getByRole("button", { name: /^[CKS]-\d{2}B? / });
   await expect.poll(async () => [await cards.count(), await entries.count()]).toEqual([2, 2]);
   await page.screenshot({ path: testInfo.outputPath("member-closed-day.png"), fullPage: true });
+});
+
+test.describe("on a tablet", () => {
+  test.use(TABLET);
+
+  test("the schedules, a schedule's page and «تعطیلی باشگاه» pass axe", async ({ page, club }) => {
+    await signInToConsole(page, club.url, DEMO_ADMIN);
+    const member = await demoMemberId(page);
+    await schedule(page, club.url, member, { from: solarIn(1), to: solarIn(3), start: "06:00", end: "07:00" });
+    await openSection(page, "زمان‌بندی‌ها");
+    await auditConsole(page, "schedules 768");
+    await page.getByRole("link", { name: new RegExp(persian(solarIn(1))) }).click();
+    await expect(page.getByRole("region", { name: /حضور و غیاب کلاس/ }).getByRole("rowheader")).toHaveCount(1);
+    await auditConsole(page, "schedule page 768");
+    await openSection(page, "تعطیلی باشگاه");
+    await auditConsole(page, "closures 768");
+  });
 });
