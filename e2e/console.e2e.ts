@@ -95,6 +95,12 @@ test.describe("at a desktop", () => {
     await page.getByLabel("رمز عبور تازه").fill("coach-b-pass-2");
     await page.getByRole("button", { name: "تغییر رمز عبور" }).click();
     await expect(page.getByRole("status").filter({ hasText: "رمز عبور تغییر کرد" })).toBeVisible();
+    await page.getByLabel("کارمندی که نامش تغییر می‌کند").selectOption({ label: "coach-b" });
+    await expect(page.getByLabel("نام تازه")).toHaveValue("مربی دوم");
+    await page.getByLabel("نام تازه").fill("مربی سوم");
+    await page.getByRole("button", { name: "تغییر نام" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "نام تغییر کرد" })).toBeVisible();
+    await expect(page.getByRole("cell", { name: "مربی سوم", exact: true })).toBeVisible();
     await auditConsole(page, "staff");
     await page.screenshot({ path: testInfo.outputPath("staff.png") });
 

@@ -26,3 +26,5 @@ export const CHANGED_MEANWHILE = "این اطلاعات در این فاصله �
 
 /** The same text for an unknown user name and a wrong password. */
 export const STAFF_LOGIN_REFUSAL = "نام کاربری یا رمز عبور اشتباه است";
+
+export const NO_SUCH_STAFF = "این کارمند پیدا نشد";

@@ -3,8 +3,8 @@ import { gregorianToSolar } from "@club/domain/solarDate";
 import { CHANGED_MEANWHILE } from "@club/domain/staff";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ALL_PAST } from "../src/console/clashes";
 import { MOVE_IN_USE } from "../src/console/routes/moves";
-import { ALL_PAST } from "../src/console/routes/schedules";
 import { consoleRequest, ORIGIN, type StaffClient, staffOfDemoClub } from "./consoleHelpers";
 import { buildTestApp, clubToday, loginAs, postJson, type TestApp } from "./helpers";
 

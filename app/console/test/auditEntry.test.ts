@@ -71,6 +71,16 @@ describe("a history entry in words", () => {
       ],
     ],
     [
+      "a schedule's days to come changed: its programme, the count, the days left to other coaches, the new times",
+      row("schedule.change", null, { id: 2, template_id: 3, days: 5, leftToOthers: 7, start: "08:00", end: "09:00" }),
+      ["برنامه: L-01", "روزها: ۵ روز", "روزهای اعضای مربیان دیگر: ۷ روز", "ساعت شروع: ۰۸:۰۰", "ساعت پایان: ۰۹:۰۰"],
+    ],
+    [
+      "a closure: its dates in Solar Hijri and its count",
+      row("closure.create", null, { from: "2026-12-20", to: "2026-12-21", days: 3 }),
+      ["از تاریخ: ۱۴۰۵/۰۹/۲۹", "تا تاریخ: ۱۴۰۵/۰۹/۳۰", "روزها: ۳ روز"],
+    ],
+    [
       "a reviewed report: its move by name",
       row("report.review", null, { report: 4, move: "7", pain: 8 }, "7101"),
       ["گزارش: ۴", "حرکت: پل باسن روی توپ", "درد: ۸"],
@@ -84,7 +94,18 @@ describe("a history entry in words", () => {
     expect(subjectOf(row("move.update", { id: 7 }, { id: 7 }), names)).toBe("پل باسن روی توپ");
     expect(subjectOf(row("template.apply", null, { id: 3, days: 4 }), names)).toBe("L-01");
     expect(subjectOf(row("schedule.create", null, { id: 9, template_id: 3 }), names)).toBe("L-01");
-    for (const action of ["day.move", "schedule.create", "template.apply", "move.image_up", "type_picture.upload"]) {
+    expect(subjectOf(row("schedule.cancel", null, { id: 9, template_id: 3, days: 2 }), names)).toBe("L-01");
+    for (const action of [
+      "day.move",
+      "schedule.create",
+      "template.apply",
+      "move.image_up",
+      "type_picture.upload",
+      "schedule.change",
+      "schedule.cancel",
+      "closure.create",
+      "staff.rename",
+    ]) {
       expect(actionText(action)).toMatch(/^[\u0600-\u06ff\u200c ]+$/);
     }
     expect(actionText("something.new")).toBe("کار دیگر");

@@ -343,7 +343,7 @@ describe("a new schedule", () => {
     const { ports, calls } = fakePorts(
       tables({
         "POST schedules": (c: { body: { dry_run?: boolean } }) =>
-          c.body.dry_run ? { days: 5, long: true, clashes: [] } : { days: 5 },
+          c.body.dry_run ? { days: 5, long: true, clashes: [] } : { id: 12, days: 5 },
       }),
     );
     const m = createScheduleModel("10", ports);
@@ -356,7 +356,7 @@ describe("a new schedule", () => {
     expect(calls.filter((c) => c.method === "POST")).toHaveLength(0);
     fill(m);
     await submit();
-    expect(m.check.value).toEqual({ days: 5, long: true, clashes: [], afterEnd: [] });
+    expect(m.check.value).toEqual({ days: 5, long: true, clashes: [], afterEnd: [], coachClashes: [] });
     m.setText("class_title", "کلاس");
     expect(m.check.value).toBe(null);
     await submit();
@@ -369,7 +369,23 @@ describe("a new schedule", () => {
       [undefined, true],
     ]);
     expect(posts[2]).toMatchObject({ template_id: 3, members: [10], weekdays: [0], class_title: "کلاس" });
-    expect([m.done.value, m.check.value]).toEqual(["۵ روز برنامه ساخته شد", null]);
+    expect([m.done.value, m.check.value, m.saved.value]).toEqual(["۵ روز برنامه ساخته شد", null, 12]);
+    m.stop();
+  });
+
+  it("lists in its check the coach's other classes at the same time", async () => {
+    const clash = { coach: "مهسا", date: "2026-12-20", solar: "1405/09/29", code: "CL-9", time: "17:30–18:30" };
+    const { ports } = fakePorts(
+      tables({ "POST schedules": { days: 2, long: false, clashes: [], coach_clashes: [clash] } }),
+    );
+    const m = createScheduleModel("10", ports);
+    m.start();
+    await settle();
+    fill(m);
+    await m.submit();
+    expect(m.check.value?.coachClashes).toEqual([
+      { coach: "مهسا", solar: "1405/09/29", code: "CL-9", time: "17:30–18:30" },
+    ]);
     m.stop();
   });
 

@@ -22,6 +22,8 @@ describe("the section table", () => {
       "حرکت‌ها",
       "برنامه‌ها",
       "زمان‌بندی",
+      "زمان‌بندی‌ها",
+      "تعطیلی باشگاه",
       "خروجی‌ها",
       "عضویت‌ها",
       "نگاه کلی",
@@ -35,6 +37,7 @@ describe("the section table", () => {
       "moves",
       "templates",
       "calendar",
+      "schedules",
       "exports",
       "audit",
     ]);

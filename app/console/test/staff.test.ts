@@ -1,6 +1,6 @@
 import { passwordProblem } from "@club/domain/memberForm";
 import { STAFF_PASSWORD_MIN } from "@club/domain/staff";
-import { CHOOSE_STAFF, createStaffModel, PASSWORD_CHANGED } from "@console/feature/staff/staffModel";
+import { CHOOSE_STAFF, createStaffModel, NAME_CHANGED, PASSWORD_CHANGED } from "@console/feature/staff/staffModel";
 import { describe, expect, it } from "vitest";
 import { fakePorts, held, refusal, routes, settle } from "./fakeApi";
 
@@ -107,5 +107,35 @@ describe("staff", () => {
     m.resetPassword.value = "long-enough-pass";
     await m.reset();
     expect([m.resetError.value, m.resetDone.value, m.error.value]).toEqual(["کارمند پیدا نشد", "", ""]);
+  });
+});
+
+describe("a staff member's name", () => {
+  it("is filled from the one chosen, sent, shown as changed, and the list read again; a refusal is shown", async () => {
+    let fail = false;
+    const { ports, calls } = fakePorts(
+      routes({
+        "GET staff": [{ ...person(3), display_name: "قدیم" }],
+        "PUT staff/3/name": () => {
+          if (fail) throw refusal(400, "نام درست نیست");
+          return { display_name: "تازه" };
+        },
+      }),
+    );
+    const m = createStaffModel(ports);
+    await m.rename();
+    expect([m.renameError.value, calls.length]).toEqual([CHOOSE_STAFF, 0]);
+    m.start();
+    await settle();
+    m.chooseRename("3");
+    expect(m.renameTo.value).toBe("قدیم");
+    m.renameTo.value = " تازه ";
+    await m.rename();
+    expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual(["GET staff", "PUT staff/3/name", "GET staff"]);
+    expect(calls[1]?.body).toEqual({ display_name: " تازه " });
+    expect([m.renameTo.value, m.renameDone.value]).toEqual(["تازه", NAME_CHANGED]);
+    fail = true;
+    await m.rename();
+    expect([m.renameError.value, m.renameDone.value, m.busy.value]).toEqual(["نام درست نیست", "", false]);
   });
 });

@@ -23,14 +23,17 @@ import { homeRoutes } from "./reports/home";
 import { overviewRoutes } from "./reports/overview";
 import { recordRoutes } from "./reports/record";
 import { auditRoutes } from "./routes/audit";
+import { registerClosureRoutes } from "./routes/closures";
 import { memberFileRoutes } from "./routes/memberFiles";
 import { memberRoutes } from "./routes/members";
 import { moneyRoutes } from "./routes/money";
 import { moveRoutes } from "./routes/moves";
 import { rollCallRoutes } from "./routes/rollCall";
 import { scheduleRoutes } from "./routes/schedules";
+import { registerScheduleUnitRoutes } from "./routes/scheduleUnits";
 import { sessionRoutes } from "./routes/session";
 import { staffRoutes } from "./routes/staff";
+import { registerStaffNameRoutes } from "./routes/staffNames";
 import { templateRoutes } from "./routes/templates";
 import { type Sql, sqlOf } from "./sql";
 import { type Staff, StaffSessions } from "./staffSessions";
@@ -125,6 +128,9 @@ export function registerConsole(app: FastifyInstance, { store, config }: { store
     // the console's types) and are checked against real replies by the tests, never used to strip or coerce.
     scope.setSerializerCompiler(() => (data) => JSON.stringify(data));
     for (const area of AREAS) await scope.register(area, ctx);
+    registerScheduleUnitRoutes(scope, ctx);
+    registerClosureRoutes(scope, ctx);
+    registerStaffNameRoutes(scope, ctx);
   });
 
   if (existsSync(join(config.consoleDist, "index.html"))) {

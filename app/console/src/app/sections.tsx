@@ -1,5 +1,6 @@
 import type { Staff } from "@console/core/session";
 import { AuditScreen } from "@console/feature/audit/AuditScreen";
+import { ClosuresScreen } from "@console/feature/closures/ClosuresScreen";
 import { ExportsScreen } from "@console/feature/exports/ExportsScreen";
 import { PrintScreen } from "@console/feature/exports/PrintScreen";
 import { MemberScreen } from "@console/feature/members/MemberScreen";
@@ -12,6 +13,8 @@ import { MoveScreen } from "@console/feature/programmes/MoveScreen";
 import { MovesScreen } from "@console/feature/programmes/MovesScreen";
 import { ProgrammePrintScreen } from "@console/feature/programmes/ProgrammePrintScreen";
 import { ScheduleScreen } from "@console/feature/programmes/ScheduleScreen";
+import { SchedulesScreen } from "@console/feature/programmes/SchedulesScreen";
+import { ScheduleUnitScreen } from "@console/feature/programmes/ScheduleUnitScreen";
 import { TemplateScreen } from "@console/feature/programmes/TemplateScreen";
 import { TemplatesScreen } from "@console/feature/programmes/TemplatesScreen";
 import { RecordScreen } from "@console/feature/record/RecordScreen";
@@ -62,6 +65,13 @@ export const SECTIONS: readonly Section[] = [
   // A member's programme to print.
   { path: "programme", admin: false, page: (_, id) => (id ? <ProgrammePrintScreen key={id} member={id} /> : null) },
   { path: "schedule", admin: false, page: (_, id) => <ScheduleScreen key={id ?? ""} member={id} /> },
+  {
+    path: "schedules",
+    label: "زمان‌بندی‌ها",
+    admin: false,
+    page: (_, id) => (id ? <ScheduleUnitScreen key={id} id={id} /> : <SchedulesScreen />),
+  },
+  { path: "closures", label: "تعطیلی باشگاه", admin: true, page: () => <ClosuresScreen /> },
   { path: "record", admin: false, page: (staff, id) => (id ? <RecordScreen key={id} staff={staff} id={id} /> : null) },
   { path: "exports", label: "خروجی‌ها", admin: false, page: (staff) => <ExportsScreen staff={staff} /> },
   { path: "print", admin: false, page: (_, id) => (id ? <PrintScreen query={id} /> : null) },

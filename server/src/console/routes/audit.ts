@@ -100,7 +100,7 @@ async function namesOf(sql: Sql, entries: Entry[]) {
     if (action.startsWith("move.")) moves.push(subject);
     if (action.startsWith("template.")) templates.push(subject);
     if (action === "report.review") moves.push(after?.move);
-    if (action === "schedule.create") {
+    if (action.startsWith("schedule.")) {
       templates.push(after?.template_id);
       if (Array.isArray(after?.members)) members.push(...after.members);
     }

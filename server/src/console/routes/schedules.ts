@@ -27,6 +27,8 @@ import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { clubDate } from "../../clubTime";
 import { audit } from "../audit";
+import { ALL_PAST, CLASHES_WITH, clashesOf, PAST_DAY, sectionOf } from "../clashes";
+import { coachClashesOf } from "../coachClashes";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import { reachableMember } from "../memberRecords";
 import type { ConsoleContext } from "../plugin";
@@ -43,55 +45,6 @@ const TOO_MANY_DAYS = (days: number, limit: number) =>
 
 /** The items of a schedule's days with ids from … to …: (first id, last id, schedule). */
 const SCHEDULED_ITEMS = copyItemsOf("d.id BETWEEN ? AND ? AND d.schedule_id = ?");
-
-interface Clash {
-  member_id: number;
-  date: string;
-  solar: string;
-  code: string;
-  time: string;
-}
-
-export const PAST_DAY = "«تاریخ» گذشته است؛ روزی از امروز به بعد برگزینید";
-export const ALL_PAST = "همه‌ی روزهای این بازه گذشته‌اند؛ «تا تاریخ» را از امروز به بعد بگذارید";
-export const CLASHES_WITH = (c: Clash) =>
-  `این ساعت با «${c.code}» در ${persianDigits(c.solar)} ساعت ${persianDigits(c.time)} هم‌زمان است`;
-
-/**
- * The member's days on `dates` whose times overlap `start`–`end` (days without times are left out, and the day
- * `except`, being moved).
- */
-async function clashesOf(
-  sql: Sql,
-  members: number[],
-  dates: string[],
-  start: string,
-  end: string,
-  except = 0,
-): Promise<Clash[]> {
-  if (dates.length === 0) return [];
-  const out: Clash[] = [];
-  const wanted = new Set(dates);
-  for (const member of members) {
-    const rows = await sql.all<{ date_start: string; code: string; start_time: string; end_time: string }>(
-      `SELECT date_start, code, start_time, end_time FROM program_days
-       WHERE member_id = ? AND date_start BETWEEN ? AND ? AND start_time IS NOT NULL AND status <> ${STATUS_SQL.none} AND id <> ?`,
-      [member, dates[0], dates[dates.length - 1], except],
-    );
-    for (const r of rows) {
-      if (wanted.has(r.date_start) && timesOverlap({ start, end }, { start: r.start_time, end: r.end_time })) {
-        out.push({
-          member_id: member,
-          date: r.date_start,
-          solar: gregorianToSolar(r.date_start),
-          code: r.code ?? "",
-          time: `${r.start_time}–${r.end_time}`,
-        });
-      }
-    }
-  }
-  return out;
-}
 
 /**
  * The members whose membership ends before some of the dates (their last period's end), with how many dates fall
@@ -206,12 +159,14 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (
       const long = rangeDays(values.from, values.to) > CONFIRM_DAYS;
       const clashes = await clashesOf(sql, members, dates, values.start, values.end);
       if (request.body.dry_run === true) {
+        const sessions = dates.map((date) => ({ coach: values.coach, date, start: values.start, end: values.end }));
         return {
           days,
           dates: dates.length,
           clashes,
           long,
           after_period_end: await afterPeriodEnd(sql, members, dates),
+          coach_clashes: await coachClashesOf(sql, sessions),
         };
       }
       if (long && request.body.confirm_long !== true) throw invalid([{ field: "confirm_long", message: LONG_RANGE }]);
@@ -411,9 +366,3 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (
     });
   });
 };
-
-/** The section written after the times by `sectionText`, or "". */
-function sectionOf(text: string | null): string {
-  const at = (text ?? "").indexOf(" - ");
-  return at < 0 ? "" : (text ?? "").slice(at + 3);
-}

@@ -11,7 +11,7 @@ import {
   StaffRow,
 } from "@club/domain/consoleApi";
 import { checkUsername, passwordProblem } from "@club/domain/memberForm";
-import { STAFF_PASSWORD_MIN, STAFF_ROLES, type StaffRole } from "@club/domain/staff";
+import { NO_SUCH_STAFF, STAFF_PASSWORD_MIN, STAFF_ROLES, type StaffRole } from "@club/domain/staff";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 import { hashPassword, scryptParams } from "../../auth/password";
@@ -32,8 +32,6 @@ export async function createStaff(
   );
   return created.id!;
 }
-
-const NO_SUCH_STAFF = "این کارمند پیدا نشد";
 
 const tags = ["console staff"];
 

@@ -51,6 +51,10 @@ const ACTIONS: Record<string, string> = {
   "schedule.create": "زمان‌بندی جدید",
   "day.move": "جابه‌جایی روز برنامه",
   "day.cancel": "لغو روز برنامه",
+  "schedule.change": "تغییر روزهای مانده‌ی زمان‌بندی",
+  "schedule.cancel": "لغو روزهای مانده‌ی زمان‌بندی",
+  "closure.create": "تعطیلی باشگاه",
+  "staff.rename": "تغییر نام کارمند",
 };
 
 /** The action in words; an action this console does not know yet is named as one, never by its code. */
@@ -86,6 +90,8 @@ const LABELS: Record<string, string> = {
   start_time: "ساعت شروع",
   end_time: "ساعت پایان",
   name: "پرونده",
+  leftToOthers: "روزهای اعضای مربیان دیگر",
+  title: "عنوان",
 };
 
 /** Fields an entry never shows: its own id, and what it is about (told in its own column). */
@@ -112,7 +118,7 @@ export function shownValue(key: string, value: unknown, names: AuditNames = NO_N
   if (typeof value === "boolean") return value ? "بله" : "خیر";
   if (key in MOVE_MEDIA || key === "name") return String(value);
   if (key === "items" && Array.isArray(value)) return `${persianDigits(String(value.length))} حرکت`;
-  if (key === "days") return `${persianDigits(String(value))} روز`;
+  if (key === "days" || key === "leftToOthers") return `${persianDigits(String(value))} روز`;
   if (key === "members" && Array.isArray(value))
     return value.map((id) => names.members[String(id)] ?? "عضو").join("، ");
   if (key === "weekdays" && Array.isArray(value)) return value.map((d) => WEEKDAYS[Number(d)] ?? "").join("، ");
@@ -165,6 +171,6 @@ export function subjectOf(row: AuditRow, names: AuditNames = NO_NAMES): string {
   const own = (key: string) => String(row.after?.[key] ?? row.before?.[key] ?? "");
   if (row.action.startsWith("move.")) return names.moves[id] ?? own("fa_name");
   if (row.action.startsWith("template.")) return names.templates[id] ?? own("code");
-  if (row.action === "schedule.create") return names.templates[String(row.after?.template_id)] ?? "";
+  if (row.action.startsWith("schedule.")) return names.templates[String(row.after?.template_id)] ?? "";
   return "";
 }

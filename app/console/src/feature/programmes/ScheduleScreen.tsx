@@ -7,6 +7,7 @@ import { Notices } from "@console/core/kit/Notices";
 import { href } from "@console/core/route";
 import { useModel } from "@console/core/useModel";
 import type { ComponentChildren } from "preact";
+import { CoachClashes } from "./ScheduleUnitScreen";
 import { type Check, createScheduleModel, type ScheduleModel } from "./scheduleModel";
 
 const TEXTS = [
@@ -109,6 +110,7 @@ function Checked({ model, check }: { model: ScheduleModel; check: Check }) {
           </ul>
         </>
       )}
+      <CoachClashes clashes={check.coachClashes} />
       {check.long && <CheckBox checked={model.confirmLong}>{LONG_RANGE}</CheckBox>}
     </div>
   );
@@ -126,6 +128,11 @@ export function ScheduleScreen({ member }: { member?: string | undefined }) {
         <a href={href("calendar")}>تقویم اعضا</a>
       </div>
       <Notices error={m.error.value} done={m.done.value} />
+      {m.saved.value !== null && (
+        <p>
+          <a href={href(`schedules/${m.saved.value}`)}>صفحه‌ی این زمان‌بندی</a>
+        </p>
+      )}
       <form class="card" noValidate onSubmit={submitted(m.submit)}>
         <Select
           id="schedule-template"

@@ -3,6 +3,7 @@ import { readScheduleForm } from "@club/domain/programmeForms";
 import { number, object, objects, text } from "@console/core/api";
 import { formState, LIVE, latestOnly, type Ports } from "@console/core/model";
 import { effect, type Signal, signal } from "@preact/signals";
+import { type CoachClash, readCoachClashes } from "./schedulesModel";
 
 export interface Option {
   id: number;
@@ -12,6 +13,7 @@ export interface Option {
 export interface Check {
   days: number;
   long: boolean;
+  coachClashes: CoachClash[];
   clashes: { member_id: number; solar: string; code: string; time: string }[];
   /** Members with days after their membership's end: its end and how many days. */
   afterEnd: { member_id: number; name: string; end: string; days: number }[];
@@ -83,6 +85,8 @@ export function createScheduleModel(member: string | undefined, ports: Ports = L
   const texts = signal<Record<string, string>>({});
   const check = signal<Check | null>(null);
   const confirmLong = signal(false);
+  /** The schedule just saved, for its page's link. */
+  const saved = signal<number | null>(null);
   const choices = memberChoices(ports, chosen, form.refuse);
   const { search, members } = choices;
   const body = (extra: Record<string, unknown>) => ({
@@ -99,6 +103,7 @@ export function createScheduleModel(member: string | undefined, ports: Ports = L
   const send = async (dryRun: boolean) => {
     if (form.busy.value) return;
     form.done.value = "";
+    saved.value = null;
     if (!form.passes(readScheduleForm(body({})).problems)) return;
     await form.write(async () => {
       const r = object(
@@ -108,11 +113,13 @@ export function createScheduleModel(member: string | undefined, ports: Ports = L
         check.value = {
           days: Number(r.days),
           long: r.long === true,
+          coachClashes: readCoachClashes(r.coach_clashes ?? []),
           clashes: objects(r.clashes) as unknown as Check["clashes"],
           afterEnd: readAfterEnd(r.after_period_end),
         };
       } else {
         form.done.value = `${persianDigits(String(r.days))} روز برنامه ساخته شد`;
+        saved.value = typeof r.id === "number" ? r.id : null;
         check.value = null;
       }
     });
@@ -130,6 +137,7 @@ export function createScheduleModel(member: string | undefined, ports: Ports = L
     texts,
     check,
     confirmLong,
+    saved,
     nameOf: (id: number) => members.value.find((m) => m.id === id)?.name ?? String(id),
     setTemplate(v: string) {
       template.value = v;

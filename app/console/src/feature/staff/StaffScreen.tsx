@@ -71,6 +71,23 @@ export function StaffScreen({ staff }: { staff: Staff }) {
           افزودن
         </button>
       </form>
+      <form class="card" onSubmit={submitted(m.rename)} noValidate aria-labelledby="staff-rename-title">
+        <h2 id="staff-rename-title">تغییر نام کارمند</h2>
+        <div class="grid">
+          <Select
+            id="staff-rename-who"
+            label="کارمندی که نامش تغییر می‌کند"
+            value={m.renameWho.value}
+            options={[["", "—"], ...(list.value ?? []).map((r): [string, string] => [String(r.id), r.username])]}
+            onChange={m.chooseRename}
+          />
+          <Field id="staff-rename-name" label="نام تازه" {...bound(m.renameTo)} />
+        </div>
+        <Notices error={m.renameError.value} done={m.renameDone.value} />
+        <button type="submit" class="primary" disabled={busy.value}>
+          تغییر نام
+        </button>
+      </form>
       <form class="card" onSubmit={submitted(m.reset)} noValidate aria-labelledby="staff-reset-title">
         <h2 id="staff-reset-title">تغییر رمز عبور کارمند</h2>
         <div class="grid">

@@ -1,6 +1,6 @@
 import { checkUsername, type FieldProblem, passwordProblem } from "@club/domain/memberForm";
 import { STAFF_PASSWORD_MIN } from "@club/domain/staff";
-import { messageOf, number, objects } from "@console/core/api";
+import { messageOf, number, object, objects } from "@console/core/api";
 import { formState, LIVE, type Ports } from "@console/core/model";
 import { readStaff, type Staff } from "@console/core/session";
 import { signal } from "@preact/signals";
@@ -14,6 +14,7 @@ export const readStaffList = (json: unknown): StaffRow[] =>
   objects(json).map((r) => ({ ...readStaff(r), active: r.active === true, members: number(r.members) }));
 
 export const CHOOSE_STAFF = "کارمند را برگزینید";
+export const NAME_CHANGED = "نام تغییر کرد";
 export const PASSWORD_CHANGED = "رمز عبور تغییر کرد؛ نشست‌های او پایان یافت";
 
 /** «کارکنان»: the list, a new staff member, one's active flag, and a new password for one. */
@@ -28,6 +29,10 @@ export function createStaffModel(ports: Ports = LIVE) {
   const resetPassword = signal("");
   const resetError = signal("");
   const resetDone = signal("");
+  const renameWho = signal("");
+  const renameTo = signal("");
+  const renameError = signal("");
+  const renameDone = signal("");
 
   const load = () =>
     ports.api("GET", "staff", undefined, readStaffList).then(
@@ -50,7 +55,35 @@ export function createStaffModel(ports: Ports = LIVE) {
     resetPassword,
     resetError,
     resetDone,
+    renameWho,
+    renameTo,
+    renameError,
+    renameDone,
     start: () => void load(),
+    /** The chosen staff member's name in the field, to change. */
+    chooseRename(id: string) {
+      renameWho.value = id;
+      renameTo.value = list.value?.find((r) => String(r.id) === id)?.display_name ?? "";
+      renameError.value = "";
+      renameDone.value = "";
+    },
+    async rename() {
+      if (form.busy.value) return;
+      renameDone.value = "";
+      renameError.value = renameWho.value === "" ? CHOOSE_STAFF : "";
+      if (renameError.value) return;
+      form.busy.value = true;
+      try {
+        const r = object(await ports.api("PUT", `staff/${renameWho.value}/name`, { display_name: renameTo.value }));
+        renameTo.value = String(r.display_name ?? renameTo.value);
+        renameDone.value = NAME_CHANGED;
+        await load();
+      } catch (failure) {
+        renameError.value = messageOf(failure);
+      } finally {
+        form.busy.value = false;
+      }
+    },
     async add() {
       if (form.busy.value) return;
       form.done.value = "";
