@@ -236,6 +236,57 @@ export const ScheduleReply = T.Union([
   T.Object({ id: Int, days: Int, clashes: T.Array(Clash) }),
 ]);
 export type ScheduleReply = Static<typeof ScheduleReply>;
+/** A coach's other class at an overlapping time on a date. */
+export const CoachClash = T.Object({ coach: Str, date: Day, solar: Str, code: Str, time: Str });
+/** A schedule in the list: its days, and how many of them are still to come. */
+export const ScheduleUnitRow = T.Object({
+  id: Int,
+  code: Str,
+  from: Str,
+  to: Str,
+  start: Str,
+  end: Str,
+  days: Int,
+  waiting: Int,
+});
+export const ScheduleUnitDay = T.Object({
+  id: Int,
+  member_id: Int,
+  name: Str,
+  date: Day,
+  solar: Str,
+  status: Str,
+  start: NullableStr,
+  end: NullableStr,
+  coach: Str,
+  class_title: Str,
+  waiting: T.Boolean(),
+});
+export const ScheduleUnit = T.Object({
+  id: Int,
+  code: Str,
+  from: Str,
+  to: Str,
+  start: Str,
+  end: Str,
+  waiting: Int,
+  leftToOthers: Int,
+  coach_clashes: T.Array(CoachClash),
+  days: T.Array(ScheduleUnitDay),
+});
+/** A change of a schedule's days not yet started: read by the route (a refusal names the field). */
+export const ScheduleRest = T.Object({
+  start: T.Optional(T.Unknown()),
+  end: T.Optional(T.Unknown()),
+  coach: T.Optional(T.Unknown()),
+  cancel: T.Optional(T.Unknown()),
+  dry_run: T.Optional(T.Unknown()),
+});
+export const ScheduleRestReply = T.Union([
+  T.Object({ days: Int, leftToOthers: Int, clashes: T.Array(Clash) }),
+  T.Object({ days: Int, leftToOthers: Int }),
+]);
+
 export const MonthQuery = T.Object({ month: T.Optional(T.String({ description: "A Solar Hijri month, 1405/01" })) });
 export const CalendarDay = T.Object({
   id: Int,
@@ -373,3 +424,17 @@ export const Overview = T.Object({
   ending: T.Array(T.Intersect([Person, T.Object({ month_end: Str })])),
 });
 export type Overview = Static<typeof Overview>;
+
+// Closures
+
+export const ClosedDate = T.Object({ date: Day, solar: Str, days: Int });
+/** A closure from … to … (Solar Hijri dates, read by the route). */
+export const NewClosure = T.Object({
+  from: T.Optional(T.Unknown()),
+  to: T.Optional(T.Unknown()),
+  dry_run: T.Optional(T.Unknown()),
+});
+export const ClosureReply = T.Object({ days: Int, members: Int });
+
+export const StaffName = T.Object({ display_name: T.String({ maxLength: 400 }) });
+export const StaffNameReply = T.Object({ display_name: Str });

@@ -23,17 +23,17 @@ import { homeRoutes } from "./reports/home";
 import { overviewRoutes } from "./reports/overview";
 import { recordRoutes } from "./reports/record";
 import { auditRoutes } from "./routes/audit";
-import { registerClosureRoutes } from "./routes/closures";
+import { closureRoutes } from "./routes/closures";
 import { memberFileRoutes } from "./routes/memberFiles";
 import { memberRoutes } from "./routes/members";
 import { moneyRoutes } from "./routes/money";
 import { moveRoutes } from "./routes/moves";
 import { rollCallRoutes } from "./routes/rollCall";
 import { scheduleRoutes } from "./routes/schedules";
-import { registerScheduleUnitRoutes } from "./routes/scheduleUnits";
+import { scheduleUnitRoutes } from "./routes/scheduleUnits";
 import { sessionRoutes } from "./routes/session";
 import { staffRoutes } from "./routes/staff";
-import { registerStaffNameRoutes } from "./routes/staffNames";
+import { staffNameRoutes } from "./routes/staffNames";
 import { templateRoutes } from "./routes/templates";
 import { type Sql, sqlOf } from "./sql";
 import { type Staff, StaffSessions } from "./staffSessions";
@@ -48,18 +48,22 @@ export interface ConsoleContext {
 
 /**
  * The console's areas, each a plugin of its routes (schemas from the console API's types, access in each route's
- * `preHandler`): sign-in, members and their files, staff, audit, moves, programme templates, schedules and days,
- * the coach's home, a member's record, exports, the overview, memberships and money, the roll call.
+ * `preHandler`): sign-in, members and their files, staff and their names, audit, moves, programme templates, schedules
+ * and days, a schedule as a unit, the club's closures, the coach's home, a member's record, exports, the overview,
+ * memberships and money, the roll call.
  */
 const AREAS = [
   sessionRoutes,
   memberRoutes,
   memberFileRoutes,
   staffRoutes,
+  staffNameRoutes,
   auditRoutes,
   moveRoutes,
   templateRoutes,
   scheduleRoutes,
+  scheduleUnitRoutes,
+  closureRoutes,
   homeRoutes,
   recordRoutes,
   exportRoutes,
@@ -128,9 +132,6 @@ export function registerConsole(app: FastifyInstance, { store, config }: { store
     // the console's types) and are checked against real replies by the tests, never used to strip or coerce.
     scope.setSerializerCompiler(() => (data) => JSON.stringify(data));
     for (const area of AREAS) await scope.register(area, ctx);
-    registerScheduleUnitRoutes(scope, ctx);
-    registerClosureRoutes(scope, ctx);
-    registerStaffNameRoutes(scope, ctx);
   });
 
   if (existsSync(join(config.consoleDist, "index.html"))) {

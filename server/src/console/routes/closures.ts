@@ -1,12 +1,14 @@
 import { STATUS_SQL } from "@club/domain/attendance";
 import { CLOSURE_MAX_DAYS, CLOSURE_TITLE } from "@club/domain/closures";
+import { ClosedDate, ClosureReply, NewClosure, replies } from "@club/domain/consoleApi";
 import { persianDigits } from "@club/domain/digits";
 import { rangeDays, readScheduleForm } from "@club/domain/programmeForms";
 import { gregorianToSolar } from "@club/domain/solarDate";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "@sinclair/typebox";
 import { clubDate } from "../../clubTime";
 import { audit } from "../audit";
-import { invalid, requireAdmin, staffOf } from "../http";
+import { adminOnly, invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
 import { BATCH_DAYS } from "../programmes";
 import { raiseVersionsOf } from "../reports/kept";
@@ -15,14 +17,21 @@ import { touchMember } from "../sql";
 const PAST = "«از تاریخ» گذشته است؛ تعطیلی از امروز به بعد است";
 const TOO_LONG = `تعطیلی بیش از ${persianDigits(String(CLOSURE_MAX_DAYS))} روز است`;
 
+const tags = ["console programmes"];
+
 /**
  * «تعطیلی باشگاه» (admin only): the closed dates to come, and a closure from … to … that takes every member's days
  * still scheduled on them off the programme (status "0", items removed, class title «تعطیلی باشگاه»), in one
  * transaction; `dry_run` answers the count only.
  */
-export function registerClosureRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
-  app.get("/console/api/closures", async (request) => {
-    requireAdmin(staffOf(request));
+export const closureRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, { sql, config }) => {
+  const list = {
+    operationId: "consoleClosures",
+    summary: "The club's closed dates to come (admin only)",
+    tags,
+    response: replies(Type.Array(ClosedDate)),
+  };
+  app.get("/console/api/closures", { schema: list, preHandler: [adminOnly] }, async () => {
     const today = clubDate(new Date(), config.clubTz);
     const rows = await sql.all<{ date_start: string; days: number }>(
       `SELECT date_start, count(*) AS days FROM program_days
@@ -33,9 +42,15 @@ export function registerClosureRoutes(app: FastifyInstance, { sql, config }: Con
     return rows.map((r) => ({ date: r.date_start, solar: gregorianToSolar(r.date_start), days: Number(r.days) }));
   });
 
-  app.post<{ Body: Record<string, unknown> }>("/console/api/closures", async (request) => {
+  const close = {
+    operationId: "consoleAddClosure",
+    summary: "Close the club from … to …, its scheduled days taken off the programme (admin only)",
+    tags,
+    body: NewClosure,
+    response: replies(ClosureReply),
+  };
+  app.post("/console/api/closures", { schema: close, preHandler: [adminOnly] }, async (request) => {
     const staff = staffOf(request);
-    requireAdmin(staff);
     const form = readScheduleForm({
       ...request.body,
       members: [1],
@@ -79,4 +94,4 @@ export function registerClosureRoutes(app: FastifyInstance, { sql, config }: Con
       return { days: days.length, members: members.length };
     });
   });
-}
+};

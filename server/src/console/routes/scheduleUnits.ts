@@ -1,7 +1,16 @@
 import { STATUS_SQL } from "@club/domain/attendance";
+import {
+  IdParams,
+  replies,
+  ScheduleRest,
+  ScheduleRestReply,
+  ScheduleUnit,
+  ScheduleUnitRow,
+} from "@club/domain/consoleApi";
 import { readScheduleForm, sectionText } from "@club/domain/programmeForms";
 import { gregorianToSolar } from "@club/domain/solarDate";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "@sinclair/typebox";
 import { clubDate } from "../../clubTime";
 import { audit } from "../audit";
 import { CLASHES_WITH, type Clash, clashesOf, sectionOf } from "../clashes";
@@ -66,13 +75,21 @@ async function daysLeft(sql: Sql, staff: Staff, id: number, today: string) {
   return { days, leftToOthers: Number(all?.n ?? 0) - days.length };
 }
 
+const tags = ["console programmes"];
+
 /**
  * A schedule as a unit: the list of schedules, one schedule's days, and one change of its days not yet started
  * (their time, their coach, or their cancelling) in one transaction, a coach's reach kept.
  */
-export function registerScheduleUnitRoutes(app: FastifyInstance, { sql, config }: ConsoleContext): void {
+export const scheduleUnitRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, { sql, config }) => {
   /** The schedules with a day the caller reaches, newest first (at most 200). */
-  app.get("/console/api/schedules", async (request) => {
+  const list = {
+    operationId: "consoleScheduleUnits",
+    summary: "The schedules with a day the caller reaches, newest first",
+    tags,
+    response: replies(Type.Array(ScheduleUnitRow)),
+  };
+  app.get("/console/api/schedules", { schema: list }, async (request) => {
     const staff = staffOf(request);
     const scope = coachScope(staff);
     const today = clubDate(new Date(), config.clubTz);
@@ -98,7 +115,14 @@ export function registerScheduleUnitRoutes(app: FastifyInstance, { sql, config }
   });
 
   /** One schedule and its days the caller reaches, by date, each with its member's name. */
-  app.get<{ Params: { id: string } }>("/console/api/schedules/:id", async (request) => {
+  const one = {
+    operationId: "consoleScheduleUnit",
+    summary: "A schedule and its days the caller reaches",
+    tags,
+    params: IdParams,
+    response: replies(ScheduleUnit),
+  };
+  app.get("/console/api/schedules/:id", { schema: one }, async (request) => {
     const staff = staffOf(request);
     const id = idParam(request.params.id, NO_SUCH_SCHEDULE);
     const head = await scheduleHead(sql, staff, id);
@@ -154,8 +178,18 @@ export function registerScheduleUnitRoutes(app: FastifyInstance, { sql, config }
    * or `cancel: true` to remove them. `dry_run` answers the count (and the clashes a new time would make) only;
    * the write refuses a clash, as a day's move does.
    */
-  app.post<{ Params: { id: string }; Body: Record<string, unknown> }>(
+  app.post(
     "/console/api/schedules/:id/rest",
+    {
+      schema: {
+        operationId: "consoleChangeScheduleRest",
+        summary: "Change or cancel a schedule's days not yet started (dry_run: the count and clashes only)",
+        tags,
+        params: IdParams,
+        body: ScheduleRest,
+        response: replies(ScheduleRestReply),
+      },
+    },
     async (request) => {
       const staff = staffOf(request);
       const id = idParam(request.params.id, NO_SUCH_SCHEDULE);
@@ -241,4 +275,4 @@ export function registerScheduleUnitRoutes(app: FastifyInstance, { sql, config }
       });
     },
   );
-}
+};

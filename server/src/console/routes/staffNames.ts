@@ -1,27 +1,29 @@
+import { IdParams, replies, StaffName, StaffNameReply } from "@club/domain/consoleApi";
 import { NO_SUCH_STAFF } from "@club/domain/staff";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { audit } from "../audit";
-import { ConsoleError, idParam, invalid, requireAdmin, staffOf } from "../http";
+import { adminOnly, ConsoleError, idParam, invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
 
 export const BAD_NAME = "«نام» بیش از ۱۰۰ نویسه است یا نویسه‌ای نادرست دارد";
 
 /** A staff member's shown name, changed by an admin; a save that changes nothing is not recorded. */
-export function registerStaffNameRoutes(app: FastifyInstance, { sql }: ConsoleContext): void {
-  app.put<{ Params: { id: string }; Body: { display_name: string } }>(
+export const staffNameRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, { sql }) => {
+  app.put(
     "/console/api/staff/:id/name",
     {
       schema: {
-        body: {
-          type: "object",
-          properties: { display_name: { type: "string", maxLength: 400 } },
-          required: ["display_name"],
-        },
+        operationId: "consoleRenameStaff",
+        summary: "Change a staff member's shown name (admin only)",
+        tags: ["console staff"],
+        params: IdParams,
+        body: StaffName,
+        response: replies(StaffNameReply),
       },
+      preHandler: [adminOnly],
     },
     async (request) => {
       const staff = staffOf(request);
-      requireAdmin(staff);
       const id = idParam(request.params.id, NO_SUCH_STAFF);
       const name = request.body.display_name.trim();
       if (name.length > 100 || /\p{Cc}/u.test(name)) throw invalid([{ field: "display_name", message: BAD_NAME }]);
@@ -40,4 +42,4 @@ export function registerStaffNameRoutes(app: FastifyInstance, { sql }: ConsoleCo
       });
     },
   );
-}
+};
