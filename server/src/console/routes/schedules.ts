@@ -21,7 +21,6 @@ import {
   scheduleDates,
   sectionText,
   solarMonthDays,
-  timesOverlap,
 } from "@club/domain/programmeForms";
 import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
