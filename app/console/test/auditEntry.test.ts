@@ -81,6 +81,11 @@ describe("a history entry in words", () => {
       ["از تاریخ: ۱۴۰۵/۰۹/۲۹", "تا تاریخ: ۱۴۰۵/۰۹/۳۰", "روزها: ۳ روز"],
     ],
     [
+      "a member's choices by their names, a user name as it is",
+      row("member.import", null, { username: "7701", sex: "0", education: "5" }),
+      ["نام کاربری: 7701", "جنسیت: زن", "آخرین مدرک تحصیلی: لیسانس"],
+    ],
+    [
       "a reviewed report: its move by name",
       row("report.review", null, { report: 4, move: "7", pain: 8 }, "7101"),
       ["گزارش: ۴", "حرکت: پل باسن روی توپ", "درد: ۸"],

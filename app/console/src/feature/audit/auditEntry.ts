@@ -1,5 +1,5 @@
 import { persianDigits } from "@club/domain/digits";
-import { MEMBER_FORM_FIELDS, memberFormTexts } from "@club/domain/memberForm";
+import { choiceName, MEMBER_FORM_FIELDS, memberFormTexts } from "@club/domain/memberForm";
 import { MOVE_FIELDS, MOVE_MEDIA, TEMPLATE_FIELDS, WEEKDAYS } from "@club/domain/programmeForms";
 import { gregorianToSolar } from "@club/domain/solarDate";
 
@@ -94,6 +94,9 @@ const LABELS: Record<string, string> = {
   title: "عنوان",
 };
 
+/** The member form's choices, told by their names («زن», «لیسانس»). */
+const CHOICES = new Map(MEMBER_FORM_FIELDS.filter((f) => f.kind === "choice").map((f) => [f.key, f]));
+
 /** Fields an entry never shows: its own id, and what it is about (told in its own column). */
 const HIDDEN = new Set(["id", "member_id", "program_day_id"]);
 
@@ -116,7 +119,10 @@ function plainText(html: string): string {
 export function shownValue(key: string, value: unknown, names: AuditNames = NO_NAMES): string {
   if (blank(value)) return "—";
   if (typeof value === "boolean") return value ? "بله" : "خیر";
-  if (key in MOVE_MEDIA || key === "name") return String(value);
+  // File names and user names as they are.
+  if (key in MOVE_MEDIA || key === "name" || key === "username") return String(value);
+  const choice = CHOICES.get(key);
+  if (choice) return choiceName(choice, String(value));
   if (key === "items" && Array.isArray(value)) return `${persianDigits(String(value.length))} حرکت`;
   if (key === "days" || key === "leftToOthers") return `${persianDigits(String(value))} روز`;
   if (key === "members" && Array.isArray(value))
