@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { expect, screen, signIn, test } from "./fixtures";
+import { expect, screen, signIn, test, WITHOUT_LOGIN_MONTH_INFO } from "./fixtures";
 import {
   clickAndConfirm,
   daySheet,
@@ -64,17 +64,22 @@ test("«مالی»: the member's payments and debt, and the word of a club serve
   await audit(page, "finance, not on this server");
 });
 
-test("a membership that has ended is said on the dashboard", async ({ page, club }) => {
-  await page.route("**/api/get_full_month_info", async (route) => {
-    const reply = await route.fetch();
-    const body = (await reply.json()) as { d?: { user?: Record<string, unknown> } };
-    if (body.d?.user) Object.assign(body.d.user, { month_start: "2020-01-01", month_end: "2020-01-30" });
-    await route.fulfill({ response: reply, json: body });
+test.describe("with home asking for its month info", () => {
+  // The month info this test changes is the one home asks for, not one carried by the login reply.
+  test.use(WITHOUT_LOGIN_MONTH_INFO);
+
+  test("a membership that has ended is said on the dashboard", async ({ page, club }) => {
+    await page.route("**/api/get_full_month_info", async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { d?: { user?: Record<string, unknown> } };
+      if (body.d?.user) Object.assign(body.d.user, { month_start: "2020-01-01", month_end: "2020-01-30" });
+      await route.fulfill({ response: reply, json: body });
+    });
+    await signIn(page, club);
+    await expect(page.getByRole("region", { name: "دوره" })).toContainText("1398/11/10");
+    await expect(page.getByRole("status").filter({ hasText: "عضویت شما به پایان رسیده است" })).toBeVisible();
+    await audit(page, "dashboard, membership ended");
   });
-  await signIn(page, club);
-  await expect(page.getByRole("region", { name: "دوره" })).toContainText("1398/11/10");
-  await expect(page.getByRole("status").filter({ hasText: "عضویت شما به پایان رسیده است" })).toBeVisible();
-  await audit(page, "dashboard, membership ended");
 });
 
 test("programme, move details, report, guide and coach", async ({ page, club }) => {

@@ -22,8 +22,8 @@ const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /** Opens a console section from «بخش‌ها» and waits for its heading. */
 export async function openSection(page: Page, label: string): Promise<void> {
-  await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: label }).click();
-  await expect(page.getByRole("heading", { name: label, level: 1 })).toBeVisible();
+  await page.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: label, exact: true }).click();
+  await expect(page.getByRole("heading", { name: label, level: 1, exact: true })).toBeVisible();
 }
 
 /**

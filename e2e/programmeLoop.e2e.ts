@@ -195,7 +195,7 @@ test("a club set up for real: the console builds a move, a programme and today's
     await auditConsole(desk, "template");
 
     // Today, for the member.
-    await desk.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "زمان‌بندی" }).click();
+    await desk.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "زمان‌بندی", exact: true }).click();
     await desk.getByRole("link", { name: "زمان‌بندی جدید" }).click();
     await desk.getByRole("checkbox", { name: /مینا رستمی/ }).check();
     for (const day of ["شنبه", "یکشنبه", "دوشنبه", "سه‌شنبه", "چهارشنبه", "پنجشنبه", "جمعه"]) {
@@ -388,7 +388,10 @@ test.describe("the demo club's console", () => {
     );
     await expect(second.getByLabel("اهداف")).toHaveValue("اهداف مربی");
 
-    await second.getByRole("navigation", { name: "بخش‌ها" }).getByRole("link", { name: "زمان‌بندی" }).click();
+    await second
+      .getByRole("navigation", { name: "بخش‌ها" })
+      .getByRole("link", { name: "زمان‌بندی", exact: true })
+      .click();
     await second.getByRole("link", { name: "زمان‌بندی جدید" }).click();
     await second
       .getByLabel("برنامه", { exact: true })

@@ -1,8 +1,10 @@
 import type { Page } from "@playwright/test";
-import { expect, signIn, test } from "./fixtures";
+import { expect, signIn, test, WITHOUT_LOGIN_MONTH_INFO } from "./fixtures";
 import { daySheet, openCalendarOnToday, todayEntry } from "./flows";
 
 test.use({ viewport: { width: 360, height: 740 } });
+// The month info these tests change is the one home asks for, not one carried by the login reply.
+test.use(WITHOUT_LOGIN_MONTH_INFO);
 
 type Programs = Record<string, Record<string, unknown>[]>;
 
