@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Page, TestInfo } from "@playwright/test";
 import Database from "better-sqlite3";
 import { startClubServer } from "../scripts/clubServer.mjs";
 import { auditConsole, DEMO_ADMIN, DEMO_COACH, DESKTOP, PHONE, signInToConsole, TABLET } from "./consoleFlows";
@@ -109,6 +110,13 @@ test.describe("at a desktop", () => {
     await expect(page.getByRole("button", { name: "ورود" })).toBeVisible();
     await page.reload();
     await expect(page.getByRole("button", { name: "ورود" })).toBeVisible();
+  });
+
+  test("imports in the words staff type, moves a day (a day gone by refused, a free one taken) and reads it in the history", async ({
+    page,
+    club,
+  }, testInfo) => {
+    await importMoveAndReadHistory(page, club.url, testInfo, "desktop");
   });
 
   test("an admin imports a CSV file: a bad one lists its rows and writes nothing", async ({ page, club }) => {
@@ -311,45 +319,7 @@ test.describe("staff on a phone", () => {
     page,
     club,
   }, testInfo) => {
-    await signInToConsole(page, club.url, DEMO_ADMIN);
-    await page.getByRole("button", { name: "ورود از پرونده" }).click();
-    const csv = "نام کاربری,نام,نام خانوادگی,جنسیت,آخرین مدرک تحصیلی\n7701,نیلوفر,احمدی,زن,لیسانس\n";
-    await page
-      .getByRole("button", { name: "پرونده CSV" })
-      .setInputFiles({ name: "members.csv", mimeType: "text/csv", buffer: Buffer.from(csv, "utf8") });
-    await page.getByRole("button", { name: "بررسی" }).click();
-    await expect(page.getByRole("status").filter({ hasText: "ردیف" })).toHaveText("۱ ردیف درست است");
-    await page.getByRole("button", { name: "ورود اعضا" }).click();
-    await expect(page.getByRole("status").filter({ hasText: "افزوده شد" })).toHaveText("۱ عضو افزوده شد");
-
-    // A day of the demo member still scheduled, on their calendar.
-    const found = await page.request.get(new URL("/console/api/members?q=demo", club.url).toString());
-    const demo = ((await found.json()) as { rows: { id: number }[] }).rows[0]?.id;
-    await page.goto(new URL(`/console/#/calendar/${demo}`, club.url).toString());
-    const move = page.getByRole("button", { name: /^جابه‌جایی / }).first();
-    await expect(move).toBeVisible();
-    await move.click();
-    const [y, m, d] = todayLabel().split("/").map(Number) as [number, number, number];
-    const yesterday = d > 1 ? `${y}/${m}/${d - 1}` : `${m > 1 ? y : y - 1}/${m > 1 ? m - 1 : 12}/29`;
-    const later = m < 12 ? `${y}/${m + 1}/28` : `${y + 1}/1/28`;
-    await page.getByLabel("تاریخ", { exact: true }).fill(yesterday);
-    await page.getByLabel("ساعت شروع").fill("05:00");
-    await page.getByLabel("ساعت پایان").fill("05:30");
-    await page.getByRole("button", { name: "ذخیره" }).click();
-    await expect(page.getByRole("alert")).toContainText("«تاریخ» گذشته است");
-    await page.getByLabel("تاریخ", { exact: true }).fill(later);
-    await page.getByRole("button", { name: "ذخیره" }).click();
-    await expect(page.getByRole("status").filter({ hasText: "جابه‌جا شد" })).toHaveText("روز برنامه جابه‌جا شد");
-
-    await page.goto(new URL("/console/#/audit", club.url).toString());
-    const history = page.getByRole("region", { name: "جدول تاریخچه" });
-    const imported = history.getByRole("row").filter({ hasText: "ورود عضو از پرونده" });
-    await expect(imported).toContainText("نیلوفر احمدی (7701)");
-    await expect(imported).toContainText("جنسیت: زن");
-    await expect(history.getByRole("row").filter({ hasText: "جابه‌جایی روز برنامه" })).toContainText("ساعت شروع: ");
-    await expect(history.getByRole("row").filter({ hasText: "جابه‌جایی روز برنامه" })).toContainText("۰۵:۰۰");
-    await auditConsole(page, "history on a phone");
-    await page.screenshot({ path: testInfo.outputPath("history-phone.png"), fullPage: true });
+    await importMoveAndReadHistory(page, club.url, testInfo, "phone");
   });
 
   test("a search that finds no one leaves a table the keyboard can still scroll", async ({ page, club }) => {
@@ -360,3 +330,49 @@ test.describe("staff on a phone", () => {
     await auditConsole(page, "members, none found, on a phone");
   });
 });
+
+/**
+ * An admin imports a member in the words staff type, moves a day of the demo member (refused onto a day gone by,
+ * taken onto a free one) and reads both in the history.
+ */
+async function importMoveAndReadHistory(page: Page, url: string, testInfo: TestInfo, device: string) {
+  await signInToConsole(page, url, DEMO_ADMIN);
+  await page.getByRole("button", { name: "ورود از پرونده" }).click();
+  const csv = "نام کاربری,نام,نام خانوادگی,جنسیت,آخرین مدرک تحصیلی\n7701,نیلوفر,احمدی,زن,لیسانس\n";
+  await page
+    .getByRole("button", { name: "پرونده CSV" })
+    .setInputFiles({ name: "members.csv", mimeType: "text/csv", buffer: Buffer.from(csv, "utf8") });
+  await page.getByRole("button", { name: "بررسی" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "ردیف" })).toHaveText("۱ ردیف درست است");
+  await page.getByRole("button", { name: "ورود اعضا" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "افزوده شد" })).toHaveText("۱ عضو افزوده شد");
+
+  // A day of the demo member still scheduled, on their calendar.
+  const found = await page.request.get(new URL("/console/api/members?q=demo", url).toString());
+  const demo = ((await found.json()) as { rows: { id: number }[] }).rows[0]?.id;
+  await page.goto(new URL(`/console/#/calendar/${demo}`, url).toString());
+  const move = page.getByRole("button", { name: /^جابه‌جایی / }).first();
+  await expect(move).toBeVisible();
+  await move.click();
+  const [y, m, d] = todayLabel().split("/").map(Number) as [number, number, number];
+  const yesterday = d > 1 ? `${y}/${m}/${d - 1}` : `${m > 1 ? y : y - 1}/${m > 1 ? m - 1 : 12}/29`;
+  const later = m < 12 ? `${y}/${m + 1}/28` : `${y + 1}/1/28`;
+  await page.getByLabel("تاریخ", { exact: true }).fill(yesterday);
+  await page.getByLabel("ساعت شروع").fill("05:00");
+  await page.getByLabel("ساعت پایان").fill("05:30");
+  await page.getByRole("button", { name: "ذخیره" }).click();
+  await expect(page.getByRole("alert")).toContainText("«تاریخ» گذشته است");
+  await page.getByLabel("تاریخ", { exact: true }).fill(later);
+  await page.getByRole("button", { name: "ذخیره" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "جابه‌جا شد" })).toHaveText("روز برنامه جابه‌جا شد");
+
+  await page.goto(new URL("/console/#/audit", url).toString());
+  const history = page.getByRole("region", { name: "جدول تاریخچه" });
+  const imported = history.getByRole("row").filter({ hasText: "ورود عضو از پرونده" });
+  await expect(imported).toContainText("نیلوفر احمدی (7701)");
+  await expect(imported).toContainText("جنسیت: زن");
+  await expect(history.getByRole("row").filter({ hasText: "جابه‌جایی روز برنامه" })).toContainText("ساعت شروع: ");
+  await expect(history.getByRole("row").filter({ hasText: "جابه‌جایی روز برنامه" })).toContainText("۰۵:۰۰");
+  await auditConsole(page, `history on a ${device}`);
+  await page.screenshot({ path: testInfo.outputPath(`history-${device}.png`), fullPage: true });
+}
