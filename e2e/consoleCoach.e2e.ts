@@ -102,6 +102,8 @@ for (const [where, size] of SIZES) {
       await openSection(page, "حرکت‌ها");
       await page.getByRole("table").getByRole("link").first().click();
       const box = page.getByLabel("توضیحات", { exact: true });
+      // The move's own description arrives first; what is typed goes over it.
+      await expect(box).not.toHaveValue("");
       await box.fill("زانو را آرام خم کنید\nپاشنه روی زمین\nSlow squat");
       const bar = page.getByRole("toolbar", { name: "قالب‌بندی توضیحات", exact: true });
       await select(box, "آرام");

@@ -2,6 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, screen, signIn, test } from "./fixtures";
 import { openProfileFromDrawer } from "./flows";
+import { storedNames } from "./keptData";
 
 test.use({ viewport: { width: 360, height: 740 } });
 // Each test starts the app up to three times.
@@ -48,6 +49,9 @@ test("what the member entered survives a save and an upload that were not sent, 
   const note = profile.getByRole("region", { name: `${DRAFT} تصویر تازه هم ارسال نشده است.` });
   await expect(note).toBeVisible();
   await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect
+    .poll(() => storedNames(page, "kept"))
+    .toEqual(expect.arrayContaining(["profile-draft", "profile-photo-draft"]));
 
   profile = await restart(page);
   await expect(note).toBeVisible();
@@ -71,6 +75,8 @@ test("a draft is sent again from the profile, and is gone once the server took i
   await profile.getByLabel("نام خانوادگی", { exact: true }).fill("رضایی");
   await profile.getByRole("button", { name: "ذخیره تغییرات" }).click();
   await expect(page.getByRole("status")).toHaveText(NOT_SENT);
+  // Kept on the device before the app is closed (a keep is written at the next idle moment).
+  await expect.poll(() => storedNames(page, "kept")).toContain("profile-draft");
 
   await page.unroute("**/set_user_info");
   profile = await restart(page);
