@@ -37,6 +37,9 @@ describe("health checks", () => {
     expect(api.statusCode).toBe(503);
     expect(api.headers.connection).toBe("close");
     expect(api.json()).toEqual({ s: 0 });
+    // The console's requests get the console's refusal, as its other errors are.
+    const staff = await t.app.inject({ method: "GET", url: "/console/api/plans" });
+    expect([staff.statusCode, staff.json()]).toEqual([503, { message: expect.any(String), problems: [] }]);
     expect((await t.app.inject({ method: "GET", url: "/healthz" })).statusCode).toBe(200);
   });
 });

@@ -3,6 +3,7 @@ import { Server as NetServer, type Socket } from "node:net";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { migrations } from "../db/migrations/index";
 import type { Store } from "../db/store";
+import { isConsoleApi } from "../matchedRoute";
 import { refusal } from "../routes/envelope";
 import { RETRY_AFTER_SECONDS } from "./dbErrors";
 
@@ -86,12 +87,15 @@ export function lifecycleOf(app: FastifyInstance): Lifecycle {
   return lifecycle;
 }
 
-function unavailable(reply: FastifyReply) {
+/** The console's own refusal while the server stops, as its error replies are shaped. */
+const CONSOLE_UNAVAILABLE = { message: "سرور اکنون پاسخ نمی‌دهد؛ کمی بعد دوباره تلاش کنید", problems: [] };
+
+function unavailable(reply: FastifyReply, request?: FastifyRequest) {
   return reply
     .code(503)
     .header("retry-after", String(RETRY_AFTER_SECONDS))
     .header("cache-control", "no-store")
-    .send(refusal());
+    .send(request && isConsoleApi(request) ? CONSOLE_UNAVAILABLE : refusal());
 }
 
 /**
@@ -109,7 +113,7 @@ export function registerLifecycle(app: FastifyInstance, store: Store): Lifecycle
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
     if (!lifecycle.draining || request.url === "/healthz") return;
     reply.header("connection", "close");
-    return unavailable(reply);
+    return unavailable(reply, request);
   });
 
   // A reply finished while draining closes its connection: a kept one would hold the close until it idles out.
