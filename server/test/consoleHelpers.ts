@@ -62,3 +62,22 @@ export async function staffOfDemoClub(t: TestApp) {
   const coach2 = await signInStaff(t.app, "coach2", "coach2-pass-1");
   return { admin, coach, coach2 };
 }
+
+/** One file sent as multipart by a staff member, as the console's uploads are. */
+export function staffUpload(app: FastifyInstance, client: StaffClient, url: string, name: string, data: Buffer) {
+  const boundary = "----console-test-boundary";
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n` +
+        "Content-Type: application/octet-stream\r\n\r\n",
+    ),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return app.inject({
+    method: "POST",
+    url,
+    payload,
+    headers: { "content-type": `multipart/form-data; boundary=${boundary}`, origin: ORIGIN, cookie: client.cookie },
+  });
+}

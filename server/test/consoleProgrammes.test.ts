@@ -5,7 +5,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ALL_PAST } from "../src/console/clashes";
 import { MOVE_IN_USE } from "../src/console/routes/moves";
-import { consoleRequest, ORIGIN, type StaffClient, staffOfDemoClub } from "./consoleHelpers";
+import { consoleRequest, type StaffClient, staffOfDemoClub, staffUpload } from "./consoleHelpers";
 import { buildTestApp, clubToday, loginAs, postJson, type TestApp } from "./helpers";
 
 let t: TestApp;
@@ -19,23 +19,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-function upload(client: StaffClient, url: string, name: string, data: Buffer) {
-  const boundary = "----move-test-boundary";
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n` +
-        "Content-Type: application/octet-stream\r\n\r\n",
-    ),
-    data,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return t.app.inject({
-    method: "POST",
-    url,
-    payload,
-    headers: { "content-type": `multipart/form-data; boundary=${boundary}`, origin: ORIGIN, cookie: client.cookie },
-  });
-}
+const upload = (client: StaffClient, url: string, name: string, data: Buffer) =>
+  staffUpload(t.app, client, url, name, data);
 
 /** The first bytes of an MP4 file (an "ftyp" box of brand isom) and some more. */
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from("ftypisom"), Buffer.alloc(4000, 7)]);

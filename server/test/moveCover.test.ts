@@ -1,7 +1,7 @@
 import { gregorianToSolar } from "@club/domain/solarDate";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ORIGIN, type StaffClient, staffOfDemoClub } from "./consoleHelpers";
+import { type StaffClient, staffOfDemoClub, staffUpload } from "./consoleHelpers";
 import { buildTestApp, clubToday, loginAs, postJson, type TestApp } from "./helpers";
 
 let t: TestApp;
@@ -13,23 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-function upload(url: string, name: string, data: Buffer) {
-  const boundary = "----cover-test-boundary";
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n` +
-        "Content-Type: application/octet-stream\r\n\r\n",
-    ),
-    data,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return t.app.inject({
-    method: "POST",
-    url,
-    payload,
-    headers: { "content-type": `multipart/form-data; boundary=${boundary}`, origin: ORIGIN, cookie: admin.cookie },
-  });
-}
+const upload = (url: string, name: string, data: Buffer) => staffUpload(t.app, admin, url, name, data);
 
 describe("a move's cover on the member's programme", () => {
   it("is its first picture when it has no cover of its own, served at the covers' address", async () => {
