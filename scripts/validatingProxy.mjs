@@ -41,7 +41,10 @@ export function passesPrism(path, contentType) {
 
 /** Forwards `req` to 127.0.0.1:`port` with `headers`, and the answer back to `res` (Set-Cookie split again). */
 function forward(req, res, port, headers) {
-  const out = httpRequest({ host: "127.0.0.1", port, method: req.method, path: req.url, headers }, (answer) => {
+  // A connection of its own each time: a kept-alive one that the other end closes just as it is reused would drop
+  // the request, and a test would read that as the server's fault.
+  const options = { host: "127.0.0.1", port, method: req.method, path: req.url, headers, agent: false };
+  const out = httpRequest(options, (answer) => {
     const head = { ...answer.headers };
     const cookies = head["set-cookie"];
     if (cookies) head["set-cookie"] = cookies.flatMap((c) => c.split(/,(?=\s*[^;,=\s]+=)/).map((s) => s.trim()));
@@ -71,7 +74,9 @@ async function startRouter() {
     delete headers[UPSTREAM];
     forward(req, res, port, headers);
   });
-  server.keepAliveTimeout = 1000;
+  // Prism's client (Node's global agent) drops an idle connection after 5 s: the router keeps it longer, so that it
+  // never closes one that Prism is reusing at that moment.
+  server.keepAliveTimeout = 10_000;
   const port = await listen(server);
   return { port, stop: () => new Promise((resolve) => server.close(() => resolve())) };
 }
