@@ -118,10 +118,10 @@ for (const [connections, l] of Object.entries(sv.levels)) {
   const programmeRatio = l.programme.rps / l.programmeBare.rps;
   const at50 = connections === "50";
   row(`month info (${sv.month} B), ${connections} connections, a member each`, rps(l.month), at50 ? "p99 ≤ 20 ms" : "");
-  row(`  bare route of the same size, same process`, rps(l.monthBare), "");
+  row(`  bare route, the same bytes, a process of its own`, rps(l.monthBare), "");
   row(`  ratio`, monthRatio.toFixed(2), "≥ 0.5");
   row(`programme details (${sv.programme} B), ${connections} connections`, rps(l.programme), at50 ? "p99 ≤ 20 ms" : "");
-  row(`  bare route of the same size, same process`, rps(l.programmeBare), "");
+  row(`  bare route, the same bytes, a process of its own`, rps(l.programmeBare), "");
   row(`  ratio`, programmeRatio.toFixed(2), "≥ 0.5");
 }
 const w = sv.withWrites;

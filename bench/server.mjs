@@ -1,6 +1,7 @@
 // Server figures, each beside a comparison in the same run:
-// - month info and programme details against a bare route of the same reply size in the same process, one
-//   token per simulated member (one member per connection), at 10, 50 and 200 connections;
+// - month info and programme details against a bare route sending the same bytes (the reply as first read,
+//   through the same hooks, in a server process of its own with the same settings), one token per simulated
+//   member (one member per connection), at 10, 50 and 200 connections;
 // - month info at 50 connections while other members save their profiles (asked 100 times a second; the rate of
 //   saves accepted is what is printed);
 // - the app page and a photo while 50 connections from 50 addresses sign in with a known password.
@@ -11,8 +12,8 @@
 
 import { execFileSync, fork } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
-import { readFileSync } from "node:fs";
-import { loadavg } from "node:os";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
@@ -260,58 +261,94 @@ async function alternate(loads, seconds) {
   return Object.fromEntries(Object.entries(results).map(([k, rs]) => [k, summary(rs)]));
 }
 
+/** The reply's status, its body as sent (undecoded unless no encoding was asked), its length and encoding. */
 async function post(url, body, headers = {}) {
   const res = await fetch(url, {
     method: "POST",
     headers: { "content-type": JSON_TYPE, ...headers },
     body: JSON.stringify(body),
   });
-  return { status: res.status, bytes: (await res.arrayBuffer()).byteLength };
+  const raw = Buffer.from(await res.arrayBuffer());
+  return { status: res.status, bytes: raw.byteLength, body: raw, encoding: res.headers.get("content-encoding") };
+}
+
+/**
+ * The bare route's server: the club's entry with the same settings (`env`; its own data folder, never the
+ * club's database), in a process of its own on the server's cores, so that nothing the club's process holds or
+ * runs weighs on it. It sends the replies `readLoads` writes to `bodies`.
+ */
+export async function startBare(env) {
+  const bodies = mkdtempSync(join(tmpdir(), "club-bare-"));
+  const { DATABASE_URL: _, ...own } = env;
+  const bare = await startBenchClub({ env: { ...own, BENCH_BARE_DIR: bodies }, entry: BARE_SERVER });
+  pin(bare.pid, CPUS.server);
+  return {
+    ...bare,
+    bodies,
+    stop: async () => {
+      await bare.stop();
+      rmSync(bodies, { recursive: true, force: true });
+    },
+  };
 }
 
 const monthBody = (m) => ({ username: m.username, token: m.token });
 const programmeBody = (m) => ({ username: m.username, token: m.token, program_id: m.dayId });
 
+const bareBody = (name) => (m) => ({ username: m.username, token: m.token, name });
+
 /**
- * Month info and programme details, each beside the bare route of the same reply size, at each number of
- * connections (one member each). Returns the two replies as first read and the figures per number.
+ * Month info and programme details, each beside the bare route (`bare`, see `startBare`) sending the bytes of
+ * the reply as first read, at each number of connections (one member each). Fails unless the bare replies are
+ * those bytes, sent with these headers in the same encoding and length. Returns the two replies as first read
+ * and the figures per number.
  */
-async function readLoads(generators, club, members, connectionCounts, seconds, label = "", headers = {}) {
+async function readLoads(generators, club, bare, members, connectionCounts, seconds, label = "", headers = {}) {
   const api = (name) => `${club.url}api/${name}`;
+  const bareApi = `${bare.url}api/bench_bare`;
   const month = await post(api("get_full_month_info"), monthBody(members[0]));
   const programme = await post(api("get_user_program_details"), programmeBody(members[0]));
-  // The bytes as sent with these headers (compressed, when they accept it).
-  for (const [name, body] of [
-    ["get_full_month_info", monthBody],
-    ["get_user_program_details", programmeBody],
-  ]) {
-    const sent = await post(api(name), body(members[0]), headers);
-    if (sent.status !== 200) throw new Error(`${label}${name} refused`);
-  }
   if (month.status !== 200 || programme.status !== 200) throw new Error(`${label}month info or programme refused`);
+  writeFileSync(join(bare.bodies, "month"), month.body);
+  writeFileSync(join(bare.bodies, "programme"), programme.body);
+  for (const [name, body, bareName, read] of [
+    ["get_full_month_info", monthBody, "month", month],
+    ["get_user_program_details", programmeBody, "programme", programme],
+  ]) {
+    const plain = await post(bareApi, bareBody(bareName)(members[0]));
+    if (!plain.body.equals(read.body)) throw new Error(`${label}the bare reply is not ${name}'s bytes`);
+    // As sent with these headers (compressed, when they accept it).
+    const sent = await post(api(name), body(members[0]), headers);
+    const bareSent = await post(bareApi, bareBody(bareName)(members[0]), headers);
+    if (sent.status !== 200) throw new Error(`${label}${name} refused`);
+    if (sent.encoding !== bareSent.encoding || sent.bytes !== bareSent.bytes) {
+      throw new Error(
+        `${label}${name} sent ${sent.bytes} B (${sent.encoding}), the bare route ${bareSent.bytes} B (${bareSent.encoding})`,
+      );
+    }
+  }
   const levels = {};
   for (const connections of connectionCounts) {
     const readers = members.slice(0, connections);
-    const load = (name, body) => async (duration) => {
-      const before = processCpuSeconds(club.pid);
+    const load = (server, url, body) => async (duration) => {
+      const before = processCpuSeconds(server.pid);
       const started = Date.now();
       const result = await generators.load(
-        api(name),
+        url,
         duration,
         readers.map((m) => JSON.stringify(body(m))),
         headers,
       );
-      const used = processCpuSeconds(club.pid) - before;
+      const used = processCpuSeconds(server.pid) - before;
       // The server process's cores in use (all its threads; the primary alone with several instances).
       return { ...result, serverCpu: used / ((Date.now() - started) / 1000) };
     };
-    const bareOf = (bytes) => (m) => ({ username: m.username, token: m.token, size: bytes });
     levels[connections] = await alternate(
       {
-        month: load("get_full_month_info", monthBody),
-        monthBare: load("bench_bare", bareOf(month.bytes)),
-        programme: load("get_user_program_details", programmeBody),
-        programmeBare: load("bench_bare", bareOf(programme.bytes)),
+        month: load(club, api("get_full_month_info"), monthBody),
+        monthBare: load(bare, bareApi, bareBody("month")),
+        programme: load(club, api("get_user_program_details"), programmeBody),
+        programmeBare: load(bare, bareApi, bareBody("programme")),
       },
       seconds,
     );
@@ -322,17 +359,16 @@ async function readLoads(generators, club, members, connectionCounts, seconds, l
 export async function serverBench(seconds = 4) {
   // TRUST_PROXY lets one machine stand for many addresses (the sign-in flood) and leaves the connection cap
   // to a proxy, so that 200 connections from loopback are allowed.
-  const club = await startBenchClub({
-    // MEMBER_RATE=0: each simulated member repeats its request far faster than a member's budget allows.
-    env: { TRUST_PROXY: "1", LOGIN_ADDRESS_RATE: "30", LOG_LEVEL: "silent", MEMBER_RATE: "0" },
-    entry: BARE_SERVER,
-  });
+  // MEMBER_RATE=0: each simulated member repeats its request far faster than a member's budget allows.
+  const env = { TRUST_PROXY: "1", LOGIN_ADDRESS_RATE: "30", LOG_LEVEL: "silent", MEMBER_RATE: "0" };
+  const club = await startBenchClub({ env, entry: BARE_SERVER });
   pin(club.pid, CPUS.server);
+  const bare = await startBare(env);
   const generators = startGenerators();
   try {
     const members = addMembers(club.dataDir, MEMBERS);
     const api = (name) => `${club.url}api/${name}`;
-    const { month, programme, levels } = await readLoads(generators, club, members, [10, 50, 200], seconds);
+    const { month, programme, levels } = await readLoads(generators, club, bare, members, [10, 50, 200], seconds);
 
     // Other members save their profiles beside the month-info load, asking 100 times a second (20 at most in
     // flight); each form is one the server accepts, and only accepted saves are counted.
@@ -449,6 +485,7 @@ export async function serverBench(seconds = 4) {
   } finally {
     generators.stop();
     await club.stop();
+    await bare.stop();
   }
 }
 
@@ -534,17 +571,18 @@ export async function engineBench(seconds = 4, only = "") {
       const nodeArgs = process.env.BENCH_SERVER_NODE_ARGS?.split(" ").filter(Boolean) ?? [];
       const club = await startBenchClub({ env, entry: BARE_SERVER, nodeArgs });
       pin(club.pid, CPUS.server);
+      const bare = await startBare(env);
       try {
         const members = databaseUrl ? await addMembersPg(databaseUrl, MEMBERS) : addMembers(club.dataDir, MEMBERS);
         // The first seconds after a start (reader threads starting, code being compiled, pools opening) are a
         // figure of their own, not in the rows: the month info and the programme at 50 connections first.
         const warm = await warmUp(generators, club, members);
-        const { levels } = await readLoads(generators, club, members, [50, 200], seconds, `${setup.name}: `);
+        const { levels } = await readLoads(generators, club, bare, members, [50, 200], seconds, `${setup.name}: `);
         // One process: the same loads from clients that accept compressed replies, as browsers do.
         const compressed = setup.env.INSTANCES
           ? undefined
           : (
-              await readLoads(generators, club, members, [50, 200], seconds, `${setup.name}: `, {
+              await readLoads(generators, club, bare, members, [50, 200], seconds, `${setup.name}: `, {
                 "accept-encoding": ACCEPT_ENCODING,
               })
             ).levels;
@@ -552,6 +590,7 @@ export async function engineBench(seconds = 4, only = "") {
         out.push({ name: setup.name, warm, levels, ...(compressed ? { compressed } : {}), steal });
       } finally {
         await club.stop();
+        await bare.stop();
       }
     }
   } finally {
@@ -569,7 +608,8 @@ export function engineRows(engines) {
     `${r.rps.toFixed(0)} req/s, ${r.p50 === undefined ? "" : `p50 ${r.p50} ms, `}p99 ${r.p99} ms` +
     `${r.max === undefined ? "" : ` (max ${r.max})`}${r.serverCpu ? `, server ${r.serverCpu.toFixed(1)} cores` : ""}` +
     `${r.errors ? `, ${r.errors} errors` : ""}`;
-  const withBare = (r, bare) => `${rps(r)}; bare ${bare.rps.toFixed(0)} req/s; ratio ${(r.rps / bare.rps).toFixed(2)}`;
+  const withBare = (r, bare) =>
+    `${rps(r)}; bare ${bare.rps.toFixed(0)} req/s${bare.serverCpu ? ` (${bare.serverCpu.toFixed(1)} cores)` : ""}; ratio ${(r.rps / bare.rps).toFixed(2)}`;
   const onePg = engines.setups.find((e) => e.name === "PostgreSQL, one process");
   let generatorCpu = 0;
   for (const e of engines.setups) {
@@ -585,7 +625,7 @@ export function engineRows(engines) {
       ]);
     }
     for (const [connections, l] of Object.entries(e.levels)) {
-      const p99 = connections === "50" ? "p99 ≤ 20 ms" : "p99 ≤ 100 ms";
+      const p99 = connections === "50" ? "ratio ≥ 0.6, p99 ≤ 10 ms" : "p99 ≤ 100 ms";
       generatorCpu = Math.max(
         generatorCpu,
         ...[l, e.compressed?.[connections] ?? {}].flatMap((x) => Object.values(x).map((r) => r.generatorCpu)),
@@ -634,12 +674,30 @@ export function engineRows(engines) {
   return rows;
 }
 
+/**
+ * The rows of several `engineBench` runs, each run's figure side by side (rows with a ratio end with its spread
+ * over the runs).
+ */
+export function engineRowsOfRuns(runs) {
+  const each = runs.map(engineRows);
+  return each[0].map(([name, , target], i) => {
+    const values = each.map((rows) => rows[i][1]);
+    const ratios = values.flatMap((v) => [...v.matchAll(/ratio (\d+\.\d+)/g)].map((m) => Number(m[1])));
+    const spread = ratios.length > 1 ? `; ratio ${Math.min(...ratios)}–${Math.max(...ratios)} over the runs` : "";
+    return [name, `${values.map((v, k) => `run ${k + 1}: ${v}`).join("; ")}${spread}`, target];
+  });
+}
+
 if (process.argv[2] === "generator") {
   generatorProcess();
 } else if (import.meta.url === `file://${process.argv[1]}` && process.argv[3] === "engines") {
-  const engines = await engineBench(Number(process.argv[2] ?? 4), process.argv[4] ?? "");
-  console.log(JSON.stringify(engines, null, 2));
-  for (const [name, value, target] of engineRows(engines)) console.log(`| ${name} | ${value} | ${target} |`);
+  // node bench/server.mjs <seconds> engines [setup name filter] [runs]
+  const runs = [];
+  for (let k = 0; k < Number(process.argv[5] ?? 1); k++) {
+    runs.push(await engineBench(Number(process.argv[2] ?? 4), process.argv[4] ?? ""));
+    console.log(JSON.stringify(runs[k], null, 2));
+  }
+  for (const [name, value, target] of engineRowsOfRuns(runs)) console.log(`| ${name} | ${value} | ${target} |`);
 } else if (import.meta.url === `file://${process.argv[1]}`) {
   console.log(JSON.stringify(await serverBench(Number(process.argv[2] ?? 4)), null, 2));
 }
