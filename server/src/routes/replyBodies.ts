@@ -66,6 +66,36 @@ export function monthReplyText(member: MemberRow, dates: readonly string[], rows
   return JSON.stringify(success(monthPayload(member, dates, rows)));
 }
 
+/** Each month's dates as JSON text, in order (the dates' lists are kept, one per month). */
+const datesAsJson = new WeakMap<readonly string[], readonly string[]>();
+
+/**
+ * The month-info reply's `programs` text: every date of `dates` in order with the member's days that begin on
+ * it, from those days written as JSON text by the database (`dated`: a day's date and the day, each JSON text
+ * followed by \x01, in order of date and id). A day of no date of `dates` is left out, as `monthPayload` does.
+ */
+export function programsTextOf(dates: readonly string[], dated: string): string {
+  let keys = datesAsJson.get(dates);
+  if (!keys) {
+    keys = dates.map((date) => JSON.stringify(date));
+    datesAsJson.set(dates, keys);
+  }
+  const days = new Map<string, string>();
+  for (let at = 0; at < dated.length; ) {
+    const dateEnd = dated.indexOf("\x01", at);
+    const dayEnd = dateEnd < 0 ? -1 : dated.indexOf("\x01", dateEnd + 1);
+    if (dayEnd < 0) break;
+    const date = dated.slice(at, dateEnd);
+    const day = dated.slice(dateEnd + 1, dayEnd);
+    const before = days.get(date);
+    days.set(date, before === undefined ? day : `${before},${day}`);
+    at = dayEnd + 1;
+  }
+  let text = "{";
+  for (let i = 0; i < keys.length; i++) text += `${i === 0 ? "" : ","}${keys[i]}:[${days.get(keys[i]!) ?? ""}]`;
+  return `${text}}`;
+}
+
 /**
  * The month-info reply's text from the member's record and its `programs` object already written as JSON
  * text: what `monthReplyText` writes for the same rows.

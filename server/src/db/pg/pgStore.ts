@@ -5,7 +5,13 @@ import type { SessionHolder } from "../../auth/checkMember";
 import { type LoginAttempt, loginKeys } from "../../auth/loginLimiter";
 import type { CheckedSession } from "../../auth/sessionCache";
 import { hashToken } from "../../auth/tokens";
-import { monthReplyTextOf, PROGRAM_KEYS, programmeReplyTextOf, USER_KEYS } from "../../routes/replyBodies";
+import {
+  monthReplyTextOf,
+  PROGRAM_KEYS,
+  programmeReplyTextOf,
+  programsTextOf,
+  USER_KEYS,
+} from "../../routes/replyBodies";
 import { type MemberRow, type NewMember, normalizeUsername, WRITABLE_COLUMNS } from "../members";
 import { type MembershipRead, membershipQuery, withMembership } from "../membershipRead";
 import { inlined, numbered, QUERIES, sessionOf } from "../queries";
@@ -62,21 +68,20 @@ const MONTH = {
 };
 
 /**
- * The month-info reply's `programs` as JSON text, built here rather than parsed and written again: every date
- * of the text array `dates` in order, each with the member's days that begin on it. Written as `programJson`
- * and JSON.stringify would: the keys in order, the id as text, a null left out (concat_ws skips it), texts
- * escaped by to_json as JSON.stringify escapes them, no spaces.
+ * The member's days from `from` to `to` as JSON text, built here rather than parsed and written again, for
+ * `programsTextOf` to set under their dates: each day's date and the day, both JSON text, every part followed
+ * by \x01 (which JSON text never holds unescaped), in order of date and id; '' without days. A day is written
+ * as `programJson` and JSON.stringify would: the keys in order, the id as text, a null left out (concat_ws skips
+ * it), texts escaped by to_json as JSON.stringify escapes them, no spaces. Grouping the days under the month's
+ * dates is left to the app: done here, it cost the database more than the rest of the statement.
  */
-function monthPrograms(dates: string, from: string, to: string): string {
+function monthDayTexts(from: string, to: string): string {
   const day = `'{' || concat_ws(',', ${PROGRAM_KEYS.map(
     (key) => `'${JSON.stringify(key)}:' || to_json(d.${key}${key === "id" ? "::text" : ""})`,
   ).join(", ")}) || '}'`;
-  return `(SELECT COALESCE('{' || string_agg(to_json(c.date)::text || ':[' || COALESCE(p.days, '') || ']', ','
-        ORDER BY c.n) || '}', '{}')
-      FROM unnest(${dates}::text[]) WITH ORDINALITY c (date, n)
-      LEFT JOIN (SELECT d.date_start, string_agg(${day}, ',' ORDER BY d.id) AS days
-        FROM (${inlined(QUERIES.monthDays, ["m.id", from, to])}) d GROUP BY d.date_start) p
-      ON p.date_start = c.date)`;
+  return `(SELECT COALESCE(string_agg(to_json(d.date_start)::text || E'\\x01' || ${day} || E'\\x01', ''
+        ORDER BY d.date_start, d.id), '')
+      FROM (${inlined(QUERIES.monthDays, ["m.id", from, to])}) d)`;
 }
 
 /** The member's record as the month-info reply reads it (its `user`), as JSON. */
@@ -171,16 +176,16 @@ const SQL = {
   ),
   /**
    * The session check with the member's data version and, unless that is the held one, their record and the
-   * reply's `programs` text and their memberships' read, in one snapshot: (token hash, user name, now, held
-   * version, from, to, the dates from `from` to `to`, the club's date).
+   * days' texts for the reply's `programs` (`monthDayTexts`) and their memberships' read, in one snapshot: (token
+   * hash, user name, now, held version, from, to, the club's date).
    */
   sessionMonth: prepared(
     "session_month",
     numbered(
       sessionOf(`m.id, m.username, t.expires_at, m.data_version AS version,
         CASE WHEN ${CHANGED} THEN ${REPLY_MEMBER} END AS member,
-        CASE WHEN ${CHANGED} THEN ${monthPrograms("$7", "$5", "$6")} END AS programs,
-        CASE WHEN ${CHANGED} THEN ${MONTH.membership("$8")} END AS membership`),
+        CASE WHEN ${CHANGED} THEN ${monthDayTexts("$5", "$6")} END AS programs,
+        CASE WHEN ${CHANGED} THEN ${MONTH.membership("$7")} END AS membership`),
     ),
   ),
   /** One of the member's days (day id, member id) with every part of its programme reply, in one snapshot. */
@@ -299,7 +304,7 @@ export class PgStore implements Store {
     }
     const { rows } = await this.pool.query<
       PgSession & { member: MemberRow | null; programs: string | null; membership: MembershipRead | null }
-    >(SQL.sessionMonth([hashToken(token), normalizeUsername(username), now, held, from, to, monthDates(from), today]));
+    >(SQL.sessionMonth([hashToken(token), normalizeUsername(username), now, held, from, to, today]));
     const row = rows[0];
     if (!row) return null;
     const { member: record, programs, membership, ...session } = row;
@@ -308,7 +313,9 @@ export class PgStore implements Store {
     return {
       session: { ...session, version },
       month:
-        member && programs !== null ? { body: Buffer.from(monthReplyTextOf(member, programs), "utf8"), version } : null,
+        member && programs !== null
+          ? { body: Buffer.from(monthReplyTextOf(member, programsTextOf(monthDates(from), programs)), "utf8"), version }
+          : null,
     };
   }
 
