@@ -15,7 +15,30 @@ const [route = "get_full_month_info", connections = "50", seconds = "10", engine
 const dir = process.env.PROFILE_DIR ?? "/tmp/club-prof";
 mkdirSync(dir, { recursive: true });
 const profile = process.env.NO_PROFILE ? [] : ["--cpu-prof", `--cpu-prof-dir=${dir}`];
-const cluster = engine === "pg" ? startPgCluster({ onStarted: (pid) => pin(pid, CPUS.postgres) }) : null;
+let postmaster = 0;
+const cluster =
+  engine === "pg"
+    ? startPgCluster({
+        onStarted: (pid) => {
+          postmaster = pid;
+          pin(pid, CPUS.postgres);
+        },
+      })
+    : null;
+/** CPU ticks of PostgreSQL's backends (the postmaster's children) by pid. */
+function backendTicks() {
+  const out = {};
+  if (!postmaster) return out;
+  for (const p of readdirSync("/proc").filter((d) => /^\d+$/.test(d))) {
+    try {
+      const f = readFileSync(`/proc/${p}/stat`, "utf8").split(") ")[1].split(" ");
+      if (Number(f[1]) === postmaster) out[p] = Number(f[11]) + Number(f[12]);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return out;
+}
 let databaseUrl;
 if (cluster) {
   const name = `prof_${randomBytes(4).toString("hex")}`;
@@ -57,12 +80,31 @@ try {
   const headers = enc ? { "accept-encoding": "gzip, deflate, br, zstd" } : {};
   const url = `${club.url}api/${route}`;
   await generators.load(url, 1, bodies, headers);
-  const cpu0 = readFileSync(`/proc/${club.pid}/stat`, "utf8").split(" ");
+  // The whole process's and its main thread's.
+  const stat = (path) => readFileSync(path, "utf8").split(") ")[1].split(" ");
+  const tasks = () =>
+    Object.fromEntries(readdirSync(`/proc/${club.pid}/task`).map((t) => [t, stat(`/proc/${club.pid}/task/${t}/stat`)]));
+  const tasks0 = tasks();
+  const pg0 = backendTicks();
+  const cpu0 = [stat(`/proc/${club.pid}/stat`), stat(`/proc/${club.pid}/task/${club.pid}/stat`)];
   const t0 = Date.now();
   const r = await generators.load(url, Number(seconds), bodies, headers);
-  const cpu1 = readFileSync(`/proc/${club.pid}/stat`, "utf8").split(" ");
-  const ticks = (s) => Number(s[13]) + Number(s[14]);
-  const serverCpu = (ticks(cpu1) - ticks(cpu0)) / 100 / ((Date.now() - t0) / 1000);
+  const cpu1 = [stat(`/proc/${club.pid}/stat`), stat(`/proc/${club.pid}/task/${club.pid}/stat`)];
+  const ticks = (s) => Number(s[11]) + Number(s[12]);
+  const cores = (k) => (ticks(cpu1[k]) - ticks(cpu0[k])) / 100 / ((Date.now() - t0) / 1000);
+  const serverCpu = cores(0);
+  const mainThreadCpu = cores(1);
+  // Each other thread's cores, the busiest first (reader threads, the collector's helpers, libuv's pool).
+  const tasks1 = tasks();
+  const pg1 = backendTicks();
+  const postgresCpu =
+    Object.entries(pg1).reduce((n, [p, t]) => n + t - (pg0[p] ?? t), 0) / 100 / ((Date.now() - t0) / 1000);
+  const threads = Object.entries(tasks1)
+    .filter(([t]) => t !== String(club.pid) && tasks0[t])
+    .map(([t, s1]) => (ticks(s1) - ticks(tasks0[t])) / 100 / ((Date.now() - t0) / 1000))
+    .filter((c) => c >= 0.02)
+    .sort((a, b) => b - a)
+    .map((c) => Number(c.toFixed(2)));
   console.log(
     JSON.stringify({
       rps: Math.round(r.requests.average),
@@ -70,6 +112,9 @@ try {
       errors: r.errors + r.non2xx,
       generatorCpu: r.generatorCpu,
       serverCpu,
+      mainThreadCpu,
+      threads,
+      ...(postmaster ? { postgresCpu } : {}),
     }),
   );
 } finally {
