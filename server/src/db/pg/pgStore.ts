@@ -101,9 +101,39 @@ const PROGRAMME = [
 /** `value` as the programme reply writes it (as `texts` does): a JSON text, or null. */
 const textOf = (value: string) => `COALESCE(to_json((${value})::text)::text, 'null')`;
 
-/** The JSON text of the row `r` with every value written as `textOf` writes it, or null without a row. */
-const rowTexts = `(SELECT '{' || string_agg(to_json(e.key)::text || ':' || COALESCE(to_json(e.value)::text, 'null'),
-    ',' ORDER BY e.n) || '}' FROM json_each_text(row_to_json(r)) WITH ORDINALITY e (key, value, n))`;
+/**
+ * The names of the columns `select` gives, in order (each item's alias, else its column's name): read from the
+ * text of a SELECT of the shared queries, whose items are split at the commas outside brackets.
+ */
+function selectedNames(select: string): string[] {
+  const names: string[] = [];
+  let depth = 0;
+  let item = "";
+  for (let i = select.indexOf("SELECT") + "SELECT".length; i < select.length; i++) {
+    const c = select[i]!;
+    if (depth === 0 && (c === "," || /^\sFROM\s/.test(select.slice(i, i + 6)))) {
+      const name = /(\w+)\s*$/.exec(item)?.[1];
+      if (!name) throw new Error(`no column name in "${item}"`);
+      names.push(name);
+      item = "";
+      if (c !== ",") return names;
+      continue;
+    }
+    if (c === "(") depth++;
+    if (c === ")") depth--;
+    item += c;
+  }
+  throw new Error("a SELECT without FROM");
+}
+
+/**
+ * The JSON text of the one row of `select` (a shared query, `values` its parameters) with every value written
+ * as `textOf` writes it (a text, or null), or null without a row: row_to_json over the columns as text.
+ */
+const rowTexts = (select: string, values: readonly string[]) =>
+  `(SELECT row_to_json(x)::text FROM (SELECT ${selectedNames(select)
+    .map((name) => `CAST(r.${name} AS TEXT) AS ${name}`)
+    .join(", ")} FROM (${inlined(select, values)}) r) x)`;
 
 /** An object's JSON text from its keys and the SQL of their values, each value already JSON text. */
 const objectOf = (pairs: readonly (readonly [string, string])[]) =>
@@ -134,9 +164,9 @@ const MOVE_KEYS = [
 const PROGRAMME_TEXT = [
   [
     "program_info",
-    `COALESCE((SELECT ${rowTexts} FROM (${inlined(P.programInfo, ["od.id", "od.status", "od.template_id", "od.member_id"])}) r), 'null')`,
+    `COALESCE(${rowTexts(P.programInfo, ["od.id", "od.status", "od.template_id", "od.member_id"])}, 'null')`,
   ],
-  ["coach", `COALESCE((SELECT ${rowTexts} FROM (${inlined(P.coach, ["od.member_id"])}) r), 'null')`],
+  ["coach", `COALESCE(${rowTexts(P.coach, ["od.member_id"])}, 'null')`],
   [
     "items",
     `(SELECT '[' || COALESCE(string_agg(${objectOf([
