@@ -1,17 +1,23 @@
-import { createHash, randomBytes } from "node:crypto";
+import * as crypto from "node:crypto";
 import { normalizeUsername } from "../db/members";
 import { markedWrite } from "../db/memberVersion";
 import type { Db } from "../db/openDb";
 import { withoutSync } from "../db/withoutSync";
 
+/** SHA-256 of a text in hex; in one call where Node has it (20.12 on), without a Hash object per request. */
+const sha256Hex: (text: string) => string =
+  typeof crypto.hash === "function"
+    ? (text) => crypto.hash("sha256", text, "hex")
+    : (text) => crypto.createHash("sha256").update(text, "utf8").digest("hex");
+
 /** The form in which a token is stored and looked up. */
 export function hashToken(token: string): string {
-  return createHash("sha256").update(token, "utf8").digest("hex");
+  return sha256Hex(token);
 }
 
 /** Opens a session for a member: returns the token (32 random bytes, hex), keeps only its hash. */
 export function issueToken(db: Db, memberId: number, ttlHours: number, now = Date.now()): string {
-  const token = randomBytes(32).toString("hex");
+  const token = crypto.randomBytes(32).toString("hex");
   // A session lost in a power cut only means signing in again: not worth an fsync on every sign-in.
   withoutSync(db, () =>
     markedWrite(db, null, () =>
