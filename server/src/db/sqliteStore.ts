@@ -185,8 +185,9 @@ export class SqliteStore implements Store {
     if (!session) return null;
     if (held !== null && held === session.version) return { session, month: null };
     if (this.readers) {
-      // The version before the read, as `memberMonth`: the thread's read begins after it.
-      const version = memberVersion(this.db, session.id);
+      // The version before the read, as `memberMonth`: the thread's read begins after it. The session's was
+      // taken just now, with nothing written since.
+      const version = session.version;
       const body = await this.readers.ask({ kind: "month", memberId: session.id, from, to, today });
       if (body === null) return null;
       if (body) return { session, month: { body: bodyOf(body), version } satisfies BuiltReply };
@@ -234,7 +235,7 @@ export class SqliteStore implements Store {
     if (!session) return null;
     if (held !== null && held === session.version) return { session, programme: null };
     if (this.readers) {
-      const version = memberVersion(this.db, session.id);
+      const version = session.version;
       const body = await this.readers.ask({ kind: "programme", memberId: session.id, programId });
       if (body === null) return { session, programme: undefined };
       if (body) return { session, programme: { body: bodyOf(body), version } satisfies BuiltReply };
