@@ -542,7 +542,8 @@ export async function engineBench(seconds = 4, only = "") {
     { name: "SQLite, one process, no reader threads", env: { READ_THREADS: "0" } },
     { name: "PostgreSQL, one process", env: { pg: true } },
     { name: "PostgreSQL, 4 instances", env: { pg: true, INSTANCES: "4" } },
-  ].filter((s) => s.name.toLowerCase().includes(only.toLowerCase()));
+    // `only`: the setups whose names hold it, or one of its parts between "|".
+  ].filter((s) => only.split("|").some((part) => s.name.toLowerCase().includes(part.toLowerCase())));
   const cluster = startPgCluster({ onStarted: (pid) => pin(pid, CPUS.postgres) });
   const generators = startGenerators();
   const out = [];
