@@ -536,14 +536,19 @@ async function warmUp(generators, club, members) {
  * (1 minute) before and after.
  */
 export async function engineBench(seconds = 4, only = "") {
-  const setups = [
+  const all = [
     { name: "SQLite, one process", env: {} },
     // The same without the reader threads (the month info and the programme read on the main thread).
     { name: "SQLite, one process, no reader threads", env: { READ_THREADS: "0" } },
     { name: "PostgreSQL, one process", env: { pg: true } },
     { name: "PostgreSQL, 4 instances", env: { pg: true, INSTANCES: "4" } },
-    // `only`: the setups whose names hold it, or one of its parts between "|".
-  ].filter((s) => only.split("|").some((part) => s.name.toLowerCase().includes(part.toLowerCase())));
+  ];
+  // `only`: the setups whose names hold one of its parts between "|"; a part that is a whole name, that one alone.
+  const parts = only.toLowerCase().split("|");
+  const names = all.map((s) => s.name.toLowerCase());
+  const setups = all.filter((s) =>
+    parts.some((part) => (names.includes(part) ? s.name.toLowerCase() === part : s.name.toLowerCase().includes(part))),
+  );
   const cluster = startPgCluster({ onStarted: (pid) => pin(pid, CPUS.postgres) });
   const generators = startGenerators();
   const out = [];
