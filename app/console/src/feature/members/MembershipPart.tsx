@@ -6,6 +6,7 @@ import { shownDate } from "@console/core/dates";
 import { Field, Notice, Select } from "@console/core/Field";
 import { submitted } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
+import { Pending } from "@console/core/kit/Pending";
 import { Table } from "@console/core/kit/Table";
 import { MoneyField } from "@console/core/MoneyField";
 import { LIVE } from "@console/core/model";
@@ -37,12 +38,7 @@ const range = (p: PeriodReply) => `${shownDate(p.start)} تا ${shownDate(p.end)
 
 function Current({ m }: { m: MembershipModel }) {
   const reply = m.periods.value;
-  if (!reply)
-    return m.periodsError.value ? (
-      <Notice kind="error">{m.periodsError.value}</Notice>
-    ) : (
-      <p aria-busy="true">در حال دریافت…</p>
-    );
+  if (!reply) return <Pending error={m.periodsError.value} />;
   const p = reply.current;
   return (
     <>
