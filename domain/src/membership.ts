@@ -46,6 +46,25 @@ export const MONEY_MAX = 1e12;
 /** Days a membership is said to be ending before its end («تمدید لازم»). */
 export const ENDING_WITHIN_DAYS = 14;
 
+/** A coach's void of a payment another staff member took. */
+export const VOID_NOT_THEIRS = "این پرداخت را کارمند دیگری گرفته است؛ ابطال آن با مدیر است";
+/** A coach's void of their own payment after the club day it was taken on. */
+export const VOID_DAY_OVER = "پرداختی را که خود گرفته‌اید تنها در همان روز می‌توانید باطل کنید؛ پس از آن ابطال با مدیر است";
+
+/**
+ * Who may void a payment: an admin any; a coach only one they took themselves, on the club day they took it (a
+ * correction of their own slip). Null when `staff` may, else why not. `takenOn` and `today` are club days.
+ */
+export function voidRefusal(
+  staff: { id: number; role: string },
+  payment: { takenById: number | null; takenOn: string },
+  today: string,
+): string | null {
+  if (staff.role === "admin") return null;
+  if (payment.takenById !== staff.id) return VOID_NOT_THEIRS;
+  return payment.takenOn === today ? null : VOID_DAY_OVER;
+}
+
 /** The last day of a period of `days` days from `start`, the start counted. */
 export function periodEnd(start: string, days: number): string {
   return addDays(start, Math.max(1, days) - 1);

@@ -2,7 +2,15 @@ import { addDays } from "@club/domain/attendance";
 import { ConsoleRefusal, CsvFile, IdParams, replies } from "@club/domain/consoleApi";
 import type { FieldProblem } from "@club/domain/memberForm";
 import { REFERRAL_SOURCES_MAX, REFERRAL_SOURCES_PROBLEM } from "@club/domain/memberRules";
-import { MONEY_UNITS, moneyText, PAYMENT_METHODS, periodEnd, periodState, renewalStart } from "@club/domain/membership";
+import {
+  MONEY_UNITS,
+  moneyText,
+  PAYMENT_METHODS,
+  periodEnd,
+  periodState,
+  renewalStart,
+  voidRefusal,
+} from "@club/domain/membership";
 import {
   ClubSettings,
   Freeze,
@@ -133,7 +141,7 @@ async function memberPeriods(sql: Sql, memberId: number, today: string): Promise
   };
 }
 
-async function memberPayments(sql: Sql, memberId: number, today: string): Promise<MemberPaymentsReply> {
+async function memberPayments(sql: Sql, memberId: number, today: string, tz: string): Promise<MemberPaymentsReply> {
   const [periods, rows, settings] = await Promise.all([
     periodsOf(sql, memberId),
     sql.all<Row>(
@@ -144,10 +152,11 @@ async function memberPayments(sql: Sql, memberId: number, today: string): Promis
     clubSettings(sql),
   ]);
   return {
+    today,
     unit: settings.moneyUnit,
     debt: currentOf(periods, today)?.debt ?? 0,
     periods: [...periods].reverse(),
-    payments: rows.map(paymentOf),
+    payments: rows.map((r) => paymentOf(r, tz)),
   };
 }
 
@@ -169,17 +178,17 @@ const isUnique = (error: unknown) => {
   return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE";
 };
 
-async function paymentByKey(sql: Sql, memberId: number, key: string) {
+async function paymentByKey(sql: Sql, memberId: number, key: string, tz: string) {
   const row = await sql.get<Row>(
     `SELECT ${PAYMENT_COLUMNS} FROM payments y ${PAYMENT_JOINS} WHERE y.member_id = ? AND y.idempotency_key = ?`,
     [memberId, key],
   );
-  return row && paymentOf(row);
+  return row && paymentOf(row, tz);
 }
 
 /** A payment the staff member reaches (through its member), or "not found". */
-async function reachablePayment(sql: Sql, staff: Staff, idText: string) {
-  const payment = await paymentById(sql, idParam(idText, NO_SUCH_PAYMENT));
+async function reachablePayment(sql: Sql, staff: Staff, idText: string, tz: string) {
+  const payment = await paymentById(sql, idParam(idText, NO_SUCH_PAYMENT), tz);
   if (!payment) throw new ConsoleError(404, NO_SUCH_PAYMENT);
   try {
     await reachableMember(sql, staff, payment.memberId);
@@ -465,7 +474,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
   };
   app.get("/console/api/members/:id/payments", { schema: payments }, async (request) => {
     const member = await reachableMember(sql, staffOf(request), idParam(request.params.id));
-    return memberPayments(sql, member.id, today());
+    return memberPayments(sql, member.id, today(), config.clubTz);
   });
 
   app.post(
@@ -513,7 +522,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
             [],
             member.id,
           );
-          if (await paymentByKey(tx, member.id, form.key)) throw new Replayed();
+          if (await paymentByKey(tx, member.id, form.key, config.clubTz)) throw new Replayed();
           const periods = await periodsOf(tx, member.id);
           let periodId: number | null;
           if (form.period) {
@@ -554,10 +563,10 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
           });
           return created.id!;
         });
-        return { payment: (await paymentById(sql, id))!, replayed: false };
+        return { payment: (await paymentById(sql, id, config.clubTz))!, replayed: false };
       } catch (error) {
         if (!(error instanceof Replayed) && !isUnique(error)) throw error;
-        const first = await paymentByKey(sql, member.id, form.key);
+        const first = await paymentByKey(sql, member.id, form.key, config.clubTz);
         if (!first) throw error;
         return { payment: first, replayed: true };
       }
@@ -569,16 +578,25 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
     {
       schema: {
         operationId: "consoleVoidPayment",
-        summary: "Void a payment, with a reason",
+        summary: "Void a payment, with a reason: an admin any, a coach one they took that club day",
         tags,
         params: IdParams,
         body: VoidForm,
         response: replies(Payment),
       },
+      // Who may void it, by the domain's rule: a payment not reached is "not found", one not theirs to void 403.
+      preHandler: [
+        async (request) => {
+          const staff = staffOf(request);
+          const payment = await reachablePayment(sql, staff, request.params.id, config.clubTz);
+          const refusal = voidRefusal(staff, payment, today());
+          if (refusal) throw new ConsoleError(403, refusal);
+        },
+      ],
     },
     async (request) => {
       const staff = staffOf(request);
-      const payment = await reachablePayment(sql, staff, request.params.id);
+      const payment = await reachablePayment(sql, staff, request.params.id, config.clubTz);
       const { reason } = checked({ reason: textField(request.body.reason, "reason", 1, 500, "دلیل ابطال") });
       await sql.transaction(async (tx) => {
         const voided = await tx.run(
@@ -595,7 +613,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
           after: { id: payment.id, voided: true, reason },
         });
       });
-      return (await paymentById(sql, payment.id))!;
+      return (await paymentById(sql, payment.id, config.clubTz))!;
     },
   );
 
@@ -607,7 +625,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
     response: replies(Receipt),
   };
   app.get("/console/api/payments/:id/receipt", { schema: receipt }, async (request): Promise<ReceiptReply> => {
-    const payment = await reachablePayment(sql, staffOf(request), request.params.id);
+    const payment = await reachablePayment(sql, staffOf(request), request.params.id, config.clubTz);
     const [settings, member, period] = await Promise.all([
       clubSettings(sql),
       sql.get<Row>("SELECT id, username, first_name, last_name FROM members WHERE id = ?", [payment.memberId]),
@@ -647,7 +665,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
       clubSettings(sql),
     ]);
     const payments = rows.slice(0, PAYMENTS_MAX_ROWS).map((r) => ({
-      ...paymentOf(r),
+      ...paymentOf(r, config.clubTz),
       member: { username: String(r.username), name: fullName(r) },
       first_name: String(r.first_name ?? ""),
       last_name: String(r.last_name ?? ""),

@@ -203,7 +203,7 @@ export function MemberScreen({ staff, id, renew = false }: { staff: Staff; id: s
           </button>
         </div>
       </form>
-      {member && <MembershipPart id={id} renew={renew} />}
+      {member && <MembershipPart staff={staff} id={id} renew={renew} />}
     </section>
   );
 }

@@ -1,10 +1,11 @@
 import { asciiDigits, persianDigits } from "@club/domain/digits";
 import type { FieldProblem } from "@club/domain/memberForm";
-import { PAYMENT_METHODS, readMoney } from "@club/domain/membership";
+import { PAYMENT_METHODS, readMoney, voidRefusal } from "@club/domain/membership";
 import type { PaymentReply, PlanReply } from "@club/domain/moneyReplies";
 import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
 import { number, object, objects, text } from "@console/core/api";
 import { formState, LIVE, type Ports, reader } from "@console/core/model";
+import type { Staff } from "@console/core/session";
 import { signal } from "@preact/signals";
 import { readPayment, readPayments, readPeriods, readRecorded } from "./moneyRecords";
 
@@ -64,7 +65,12 @@ export const CONFIRM_VOID = "تأیید کنید که این پرداخت باط
  * and price from the server's rule and the plan, both editable), «تعلیق», «ثبت پرداخت» (one payment per form,
  * however often it is sent) and «پرداخت‌ها» with a payment voided for a reason once confirmed.
  */
-export function createMembershipModel(memberId: string, ports: Ports = LIVE, { renew = false } = {}) {
+export function createMembershipModel(
+  staff: Pick<Staff, "id" | "role">,
+  memberId: string,
+  ports: Ports = LIVE,
+  { renew = false } = {},
+) {
   const base = `members/${memberId}`;
   /** «تمدید عضویت» to open once the periods and the plans are read (the page opened from «تمدید لازم»). */
   let renewalAsked = renew;
@@ -239,7 +245,12 @@ export function createMembershipModel(memberId: string, ports: Ports = LIVE, { r
       payment.value = null;
     },
 
+    /** Why this staff member may not void the payment (the server's rule), or null when they may. */
+    voidRefused(p: PaymentReply): string | null {
+      return voidRefusal(staff, p, payments.data.value?.today ?? "");
+    },
     openVoid(p: PaymentReply) {
+      if (model.voidRefused(p)) return;
       voidState.problems.value = [];
       voidState.error.value = "";
       done.value = "";

@@ -62,7 +62,10 @@ export function readPayment(json: unknown): PaymentReply {
     method: method as PaymentMethod,
     note: text(o.note),
     takenBy: optText(o.takenBy),
+    // Without who took it and when, nobody but an admin is offered its void (the server decides alike).
+    takenById: optNumber(o.takenById),
     createdAt: number(o.createdAt),
+    takenOn: optText(o.takenOn) ?? "",
     voided: v && { at: number(v.at), by: optText(v.by), reason: text(v.reason) },
   };
 }
@@ -70,6 +73,7 @@ export function readPayment(json: unknown): PaymentReply {
 export function readPayments(json: unknown): MemberPaymentsReply {
   const o = object(json);
   return {
+    today: optText(o.today) ?? "",
     unit: text(o.unit),
     debt: number(o.debt),
     periods: objects(o.periods).map(readPeriod),
