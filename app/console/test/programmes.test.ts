@@ -305,6 +305,7 @@ describe("a template", () => {
 });
 
 describe("a saved record's form", () => {
+  const textOf = (record: object, key: string) => (record as Record<string, unknown>)[key];
   // [page, its model, the record's path, the record as the server sends it, a text it holds]
   const cases = [
     ["a move", (ports: Ports) => createMoveModel(() => undefined, ports), "moves", move, "fa_name"],
@@ -323,14 +324,14 @@ describe("a saved record's form", () => {
     expect(m.ready.value).toBe(false);
     replies.get(3)!.resolve(record(3));
     await settle();
-    expect([m.ready.value, m.texts.value[key]]).toEqual([true, record(3)[key]]);
+    expect([m.ready.value, m.texts.value[key]]).toEqual([true, textOf(record(3), key)]);
     // Another record's address: the first one's texts are not shown as its own while it is read.
     m.open("5");
     m.load();
     expect(m.ready.value).toBe(false);
     replies.get(5)!.resolve(record(5, 2));
     await settle();
-    expect([m.ready.value, m.texts.value[key]]).toEqual([true, record(5)[key]]);
+    expect([m.ready.value, m.texts.value[key]]).toEqual([true, textOf(record(5), key)]);
     m.setText(key, "تازه");
     expect(m.texts.value[key]).toBe("تازه");
     // A record that cannot be read leaves no form, and says why.
