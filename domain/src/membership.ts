@@ -49,7 +49,8 @@ export const ENDING_WITHIN_DAYS = 14;
 /** A coach's void of a payment another staff member took. */
 export const VOID_NOT_THEIRS = "این پرداخت را کارمند دیگری گرفته است؛ ابطال آن با مدیر است";
 /** A coach's void of their own payment after the club day it was taken on. */
-export const VOID_DAY_OVER = "پرداختی را که خود گرفته‌اید تنها در همان روز می‌توانید باطل کنید؛ پس از آن ابطال با مدیر است";
+export const VOID_DAY_OVER =
+  "پرداختی را که خود گرفته‌اید تنها در همان روز می‌توانید باطل کنید؛ پس از آن ابطال با مدیر است";
 
 /**
  * Who may void a payment: an admin any; a coach only one they took themselves, on the club day they took it (a
