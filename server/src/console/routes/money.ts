@@ -92,15 +92,18 @@ function checked<T extends Record<string, { value?: unknown; problem?: FieldProb
   return Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, f.value])) as never;
 }
 
+/** The plans as `planReply` reads them, with the periods sold of each. */
+const PLANS = `SELECT p.id, p.name, p.sessions, p.days, p.price, p.retired,
+    (SELECT count(*) FROM membership_periods q WHERE q.plan_id = p.id) AS periods
+  FROM membership_plans p`;
+
 async function planOf(sql: Sql, id: number): Promise<PlanReply | undefined> {
-  const row = await sql.get<Row>(
-    `SELECT p.id, p.name, p.sessions, p.days, p.price, p.retired,
-       (SELECT count(*) FROM membership_periods q WHERE q.plan_id = p.id) AS periods
-     FROM membership_plans p WHERE p.id = ?`,
-    [id],
-  );
+  const row = await sql.get<Row>(`${PLANS} WHERE p.id = ?`, [id]);
   return row && planReply(row);
 }
+
+/** A form's field left out or empty. */
+const blank = (value: unknown) => value === undefined || value === null || String(value).trim() === "";
 
 function planReply(r: Row): PlanReply {
   return {
@@ -116,7 +119,7 @@ function planReply(r: Row): PlanReply {
 
 /** A plan's form: name, sessions (empty: unlimited), length in days, price. */
 function readPlan(body: Body) {
-  const unlimited = body.sessions === null || body.sessions === undefined || String(body.sessions).trim() === "";
+  const unlimited = blank(body.sessions);
   const sessions: { value?: number; problem?: FieldProblem } = unlimited
     ? {}
     : wholeField(body.sessions, "sessions", 1, 10_000, "تعداد جلسه‌ها");
@@ -226,14 +229,31 @@ const tags = ["console memberships and money"];
 export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, { sql, config }) => {
   const today = () => clubDate(new Date(), config.clubTz);
 
+  /** A write of the plan of the path, given it as read in the write's transaction (none: "not found"). */
+  const planWrite = async (idText: string, work: (tx: Sql, before: PlanReply, id: number) => Promise<void>) => {
+    const id = idParam(idText, NO_SUCH_PLAN);
+    await sql.transaction(async (tx) => {
+      const before = await planOf(tx, id);
+      if (!before) throw new ConsoleError(404, NO_SUCH_PLAN);
+      await work(tx, before, id);
+    });
+    return id;
+  };
+
+  /** A write of a member's periods under the member's lock, their kept replies then rebuilt; answers the periods. */
+  const periodsWrite = async (memberId: number, day: string, work: (tx: Sql) => Promise<void>) => {
+    await sql.transaction(async (tx) => {
+      await tx.lockMember(memberId);
+      await work(tx);
+      await touchMember(tx, memberId);
+    });
+    return memberPeriods(sql, memberId, day);
+  };
+
   // --- plans ---
   const plans = { operationId: "consolePlans", summary: "The membership plans", tags, response: replies(Plans) };
   app.get("/console/api/plans", { schema: plans }, async () => {
-    const rows = await sql.all<Row>(
-      `SELECT p.id, p.name, p.sessions, p.days, p.price, p.retired,
-         (SELECT count(*) FROM membership_periods q WHERE q.plan_id = p.id) AS periods
-       FROM membership_plans p ORDER BY p.retired, p.name, p.id`,
-    );
+    const rows = await sql.all<Row>(`${PLANS} ORDER BY p.retired, p.name, p.id`);
     return { plans: rows.map(planReply) };
   });
 
@@ -274,11 +294,8 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
     },
     async (request) => {
       const staff = staffOf(request);
-      const id = idParam(request.params.id, NO_SUCH_PLAN);
       const plan = readPlan(request.body);
-      await sql.transaction(async (tx) => {
-        const before = await planOf(tx, id);
-        if (!before) throw new ConsoleError(404, NO_SUCH_PLAN);
+      const id = await planWrite(request.params.id, async (tx, before, id) => {
         // Periods sold keep their own price, sessions and dates: only later sales follow.
         await tx.run("UPDATE membership_plans SET name = ?, sessions = ?, days = ?, price = ? WHERE id = ?", [
           plan.name,
@@ -311,11 +328,8 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
     },
     async (request) => {
       const staff = staffOf(request);
-      const id = idParam(request.params.id, NO_SUCH_PLAN);
       const retired = request.body.retired;
-      await sql.transaction(async (tx) => {
-        const before = await planOf(tx, id);
-        if (!before) throw new ConsoleError(404, NO_SUCH_PLAN);
+      const id = await planWrite(request.params.id, async (tx, before, id) => {
         if (before.retired === retired) return;
         await tx.run("UPDATE membership_plans SET retired = ? WHERE id = ?", [retired ? 1 : 0, id]);
         await audit(tx, staff.id, {
@@ -337,10 +351,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
   };
   app.delete("/console/api/plans/:id", { schema: deletePlan, preHandler: [adminOnly] }, async (request) => {
     const staff = staffOf(request);
-    const id = idParam(request.params.id, NO_SUCH_PLAN);
-    await sql.transaction(async (tx) => {
-      const before = await planOf(tx, id);
-      if (!before) throw new ConsoleError(404, NO_SUCH_PLAN);
+    const id = await planWrite(request.params.id, async (tx, before, id) => {
       if (before.periods > 0) throw new ConsoleError(409, PLAN_IN_USE);
       // A period sold meanwhile holds it by its reference: the delete then fails and nothing is lost.
       await tx.run(
@@ -384,15 +395,12 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
       const { planId } = checked({
         planId: wholeField(body.plan_id, "plan_id", 1, Number.MAX_SAFE_INTEGER, "نوع عضویت"),
       });
-      const startGiven = body.start !== undefined && body.start !== null && String(body.start).trim() !== "";
-      const priceGiven = body.price !== undefined && body.price !== null && String(body.price).trim() !== "";
       const given = checked({
-        ...(startGiven ? { start: solarField(body.start, "start") } : {}),
-        ...(priceGiven ? { price: moneyField(body.price, "price", false) } : {}),
+        ...(blank(body.start) ? {} : { start: solarField(body.start, "start") }),
+        ...(blank(body.price) ? {} : { price: moneyField(body.price, "price", false) }),
       }) as { start?: string; price?: number };
       const day = today();
-      await sql.transaction(async (tx) => {
-        await tx.lockMember(member.id);
+      return periodsWrite(member.id, day, async (tx) => {
         const plan = await planOf(tx, planId);
         if (!plan || plan.retired) throw invalid([{ field: "plan_id", message: NO_SUCH_PLAN }]);
         const periods = await periodsOf(tx, member.id);
@@ -406,14 +414,12 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
           [member.id, plan.id, start, end, price, plan.sessions, staff.id, Date.now()],
           member.id,
         );
-        await touchMember(tx, member.id);
         await audit(tx, staff.id, {
           action: "period.create",
           member: member.id,
           after: { id: created.id, plan_id: plan.id, start, end, price, sessions: plan.sessions },
         });
       });
-      return memberPeriods(sql, member.id, day);
     },
   );
 
@@ -438,8 +444,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
         reason: textField(request.body.reason, "reason", 1, 500, "دلیل"),
       });
       const day = today();
-      await sql.transaction(async (tx) => {
-        await tx.lockMember(member.id);
+      return periodsWrite(member.id, day, async (tx) => {
         const period = (await periodsOf(tx, member.id)).find((p) => p.id === periodId);
         if (!period) throw new ConsoleError(404, NO_SUCH_PERIOD);
         if (period.end < day) throw invalid([{ field: "days", message: "این دوره به پایان رسیده است" }]);
@@ -452,7 +457,6 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
           [end, days, period.id, member.id],
           member.id,
         );
-        await touchMember(tx, member.id);
         await audit(tx, staff.id, {
           action: "period.freeze",
           member: member.id,
@@ -460,7 +464,6 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
           after: { id: period.id, end, freeze_days: period.freezeDays + days, reason },
         });
       });
-      return memberPeriods(sql, member.id, day);
     },
   );
 
