@@ -2,6 +2,7 @@ import { VOID_DAY_OVER, VOID_NOT_THEIRS } from "@club/domain/membership";
 import { BAD_REPLY } from "@console/core/api";
 import { club } from "@console/core/club";
 import { groupedMoney } from "@console/core/MoneyField";
+import { readPayment } from "@console/core/moneyRecords";
 import type { Staff } from "@console/core/session";
 import { createExportsModel } from "@console/feature/exports/exportsModel";
 import { referralChoices } from "@console/feature/members/memberModel";
@@ -12,7 +13,6 @@ import {
   PAID_BEFORE,
   VOIDED,
 } from "@console/feature/members/membershipModel";
-import { readPayment } from "@console/feature/members/moneyRecords";
 import { createReceiptModel } from "@console/feature/members/receiptModel";
 import { createPlansModel } from "@console/feature/plans/plansModel";
 import { createSettingsModel, SAVED } from "@console/feature/settings/settingsModel";

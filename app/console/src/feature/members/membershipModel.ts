@@ -3,27 +3,15 @@ import type { FieldProblem } from "@club/domain/memberForm";
 import { PAYMENT_METHODS, readMoney, voidRefusal } from "@club/domain/membership";
 import type { PaymentReply, PlanReply } from "@club/domain/moneyReplies";
 import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
-import { number, object, objects, text } from "@console/core/api";
 import { formState, LIVE, type Ports, reader } from "@console/core/model";
+import { readPayment, readPayments, readPeriods, readPlans, readRecorded } from "@console/core/moneyRecords";
 import type { Staff } from "@console/core/session";
 import { signal } from "@preact/signals";
-import { readPayment, readPayments, readPeriods, readRecorded } from "./moneyRecords";
 
 const BAD_DATE = "تاریخ را به شکل ۱۴۰۳/۰۱/۱۵ بنویسید";
 
 /** The plans a renewal may sell: those not retired. */
-const readPlansOnSale = (json: unknown): PlanReply[] =>
-  objects(object(json).plans)
-    .map((p) => ({
-      id: number(p.id),
-      name: text(p.name),
-      sessions: p.sessions === null ? null : number(p.sessions),
-      days: number(p.days),
-      price: number(p.price),
-      retired: p.retired === true,
-      periods: number(p.periods),
-    }))
-    .filter((p) => !p.retired);
+const readPlansOnSale = (json: unknown): PlanReply[] => readPlans(json).filter((p) => !p.retired);
 
 /** A payment form's key, made when the form opens: the server makes one payment of it, however often it is sent. */
 export function newPaymentKey(): string {

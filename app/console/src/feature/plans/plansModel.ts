@@ -2,24 +2,9 @@ import { asciiDigits } from "@club/domain/digits";
 import type { FieldProblem } from "@club/domain/memberForm";
 import { readMoney } from "@club/domain/membership";
 import type { PlanReply } from "@club/domain/moneyReplies";
-import { number, object, objects, text } from "@console/core/api";
 import { formState, LIVE, type Ports, reader } from "@console/core/model";
+import { readPlan, readPlans } from "@console/core/moneyRecords";
 import { signal } from "@preact/signals";
-
-export function readPlan(json: unknown): PlanReply {
-  const o = object(json);
-  return {
-    id: number(o.id),
-    name: text(o.name),
-    sessions: o.sessions === null ? null : number(o.sessions),
-    days: number(o.days),
-    price: number(o.price),
-    retired: o.retired === true,
-    periods: number(o.periods),
-  };
-}
-
-export const readPlans = (json: unknown): PlanReply[] => objects(object(json).plans).map(readPlan);
 
 export interface PlanTexts {
   name: string;
