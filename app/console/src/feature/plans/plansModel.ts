@@ -6,12 +6,12 @@ import { formState, LIVE, type Ports, reader } from "@console/core/model";
 import { readPlan, readPlans } from "@console/core/moneyRecords";
 import { signal } from "@preact/signals";
 
-export interface PlanTexts {
+export type PlanTexts = {
   name: string;
   sessions: string;
   days: string;
   price: string;
-}
+};
 
 const EMPTY: PlanTexts = { name: "", sessions: "", days: "", price: "" };
 
@@ -53,8 +53,8 @@ export function createPlansModel(ports: Ports = LIVE) {
     loadError: read.error,
     texts,
     editing,
-    set(key: keyof PlanTexts, value: string) {
-      texts.value = { ...texts.value, [key]: value };
+    set(key: string, value: string) {
+      if (key in EMPTY) texts.value = { ...texts.value, [key]: value };
     },
     edit(plan: PlanReply) {
       editing.value = plan;
