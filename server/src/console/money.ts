@@ -1,6 +1,5 @@
-import { asciiDigits } from "@club/domain/digits";
 import type { FieldProblem } from "@club/domain/memberForm";
-import { MONEY_MAX, type PaymentMethod, readMoney } from "@club/domain/membership";
+import { type PaymentMethod, readAmount, readWhole } from "@club/domain/membership";
 import type { PaymentReply, PeriodReply } from "@club/domain/moneyReplies";
 import { solarToGregorian } from "@club/domain/solarDate";
 import { clubDate } from "../clubTime";
@@ -15,23 +14,16 @@ type Row = Record<string, unknown>;
 
 /** A whole number typed in either digit set (or sent as a number) within `min`..`max`, else a problem. */
 export function wholeField(value: unknown, field: string, min: number, max: number, label: string) {
-  const text = typeof value === "number" ? String(value) : typeof value === "string" ? asciiDigits(value.trim()) : "";
-  if (!/^\d{1,9}$/.test(text) || Number(text) < min || Number(text) > max) {
+  const whole = readWhole(value, min, max);
+  if (whole === undefined) {
     return { problem: { field, message: `${label} باید عددی از ${min} تا ${max} باشد` } satisfies FieldProblem };
   }
-  return { value: Number(text) };
+  return { value: whole };
 }
 
 /** An amount typed in either digit set, with or without separators (or sent as a number), within 0..MONEY_MAX. */
 export function moneyField(value: unknown, field: string, positive: boolean) {
-  const amount =
-    typeof value === "number"
-      ? Number.isSafeInteger(value) && value >= 0 && value <= MONEY_MAX
-        ? value
-        : undefined
-      : typeof value === "string"
-        ? readMoney(value)
-        : undefined;
+  const amount = readAmount(value);
   if (amount === undefined || (positive && amount === 0)) {
     return { problem: { field, message: positive ? "مبلغ باید عددی درست و بیش از صفر باشد" : "مبلغ درست نیست" } };
   }

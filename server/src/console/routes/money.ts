@@ -6,8 +6,10 @@ import {
   MONEY_UNITS,
   moneyText,
   PAYMENT_METHODS,
+  type PlanValues,
   periodEnd,
   periodState,
+  readPlanForm,
   renewalStart,
   voidRefusal,
 } from "@club/domain/membership";
@@ -117,19 +119,11 @@ function planReply(r: Row): PlanReply {
   };
 }
 
-/** A plan's form: name, sessions (empty: unlimited), length in days, price. */
-function readPlan(body: Body) {
-  const unlimited = blank(body.sessions);
-  const sessions: { value?: number; problem?: FieldProblem } = unlimited
-    ? {}
-    : wholeField(body.sessions, "sessions", 1, 10_000, "تعداد جلسه‌ها");
-  const form = checked({
-    name: textField(body.name, "name", 1, 100, "نام"),
-    days: wholeField(body.days, "days", 1, 3650, "مدت (روز)"),
-    price: moneyField(body.price, "price", false),
-    sessions,
-  });
-  return { name: form.name, days: form.days, price: form.price, sessions: unlimited ? null : form.sessions };
+/** A plan's form by the domain's rule, or a refusal naming every bad field. */
+function readPlan(body: Body): PlanValues {
+  const { values, problems } = readPlanForm(body);
+  if (!values) throw invalid(problems);
+  return values;
 }
 
 async function memberPeriods(sql: Sql, memberId: number, today: string): Promise<MemberPeriodsReply> {
