@@ -1,6 +1,6 @@
-import { asciiDigits, persianDigits } from "@club/domain/digits";
+import { persianDigits } from "@club/domain/digits";
 import type { FieldProblem } from "@club/domain/memberForm";
-import { PAYMENT_METHODS, readMoney, voidRefusal } from "@club/domain/membership";
+import { PAYMENT_METHODS, readMoney, readWhole, voidRefusal } from "@club/domain/membership";
 import type { PaymentReply, PlanReply } from "@club/domain/moneyReplies";
 import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
 import { formState, LIVE, type Ports, reader } from "@console/core/model";
@@ -19,11 +19,6 @@ export function newPaymentKey(): string {
   crypto.getRandomValues(bytes);
   return `pay-${[...bytes].map((b) => b.toString(16).padStart(2, "0")).join("")}`;
 }
-
-const wholeIn = (typed: string, min: number, max: number) => {
-  const t = asciiDigits(typed.trim());
-  return /^\d{1,9}$/.test(t) && Number(t) >= min && Number(t) <= max ? Number(t) : undefined;
-};
 
 export interface RenewalForm {
   planId: string;
@@ -169,7 +164,7 @@ export function createMembershipModel(
       const current = periods.data.value?.current;
       if (!form || !current || freezeState.busy.value) return;
       const found: FieldProblem[] = [];
-      const days = wholeIn(form.days, 1, 365);
+      const days = readWhole(form.days, 1, 365);
       if (days === undefined) found.push({ field: "days", message: "روزهای تعلیق باید عددی از ۱ تا ۳۶۵ باشد" });
       if (!form.reason.trim()) found.push({ field: "reason", message: "دلیل را بنویسید" });
       if (!freezeState.passes(found)) return;
