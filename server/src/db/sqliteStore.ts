@@ -86,7 +86,7 @@ export function programmeRows(db: Db, q: ProgrammeQueries, day: ProgrammeDay): P
 }
 
 /** Session checks that remember nothing: each reads the session and the member's version again. */
-export function uncachedSessions(reads: SessionReads): SessionCheck {
+function uncachedSessions(reads: SessionReads): SessionCheck {
   return (username, token, now) => {
     const session = reads.holder(username, token, now);
     return session && { ...session, version: reads.version(session.id, now) };
@@ -195,7 +195,7 @@ export class SqliteStore implements Store {
     now: number,
     choose: ChooseCounted,
   ): Promise<number[] | null> {
-    // One connection's transaction holds every other attempt off: no lock per key is needed.
+    // Its transaction begins with a write, so it holds off every other writer of the file: no lock per key.
     await writable(this.db);
     this.attempts ??= new LoginAttempts(this.db);
     return this.attempts.record(since, now, choose);
@@ -248,8 +248,9 @@ export class SqliteStore implements Store {
   }
 
   async ensureDemoMonth(memberId: number, today: string): Promise<void> {
-    if (!this.demoMonth) return;
     const demoMonth = this.demoMonth;
+    // A club set up for real may have a member of that user name: their months are their own.
+    if (!demoMonth || isRealClub(this.db)) return;
     const rows = () => demoMonth(today);
     const dates = solarMonthDates(today);
     await writable(this.db);

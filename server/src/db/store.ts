@@ -200,7 +200,7 @@ export interface Store {
   memberById(id: number): Promise<MemberRow | undefined>;
   /**
    * Gives the member the demo schedule in the month of `today` when they have none there (the schedule the
-   * store was opened with; nothing without one).
+   * store was opened with; nothing without one, or in a club set up for real).
    */
   ensureDemoMonth(memberId: number, today: string): Promise<void>;
   monthDays(memberId: number, from: string, to: string): Promise<ProgramDayDbRow[]>;

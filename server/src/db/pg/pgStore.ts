@@ -335,6 +335,8 @@ export class PgStore implements Store {
     await transaction(this.pool, async (client) => {
       // Two instances rebuilding the demo member's reply at once must not both fill the month.
       await client.query("SELECT 1 FROM members WHERE id = $1 FOR UPDATE", [memberId]);
+      // A club set up for real may have a member of that user name: their months are their own.
+      if ((await client.query("SELECT 1 FROM club_facts WHERE name = 'real' AND value = '1'")).rowCount) return;
       const existing = await client.query(
         "SELECT 1 FROM program_days WHERE member_id = $1 AND date_start BETWEEN $2 AND $3 LIMIT 1",
         [memberId, dates[0], dates[dates.length - 1]],
