@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
 import type { StaffRole } from "@club/domain/staff";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { hashToken } from "../auth/tokens";
 import type { Config } from "../config";
+import { hashToken } from "../db/tokenHash";
 import type { Sql } from "./sql";
 
 /** The console's session cookie: script-proof, never sent by another site, only to the console. */

@@ -1,11 +1,11 @@
 import { solarMonthDates } from "@club/domain/attendance";
 import type { FastifyInstance } from "fastify";
-import { hashToken } from "../auth/tokens";
 import { clubDate } from "../clubTime";
 import type { MemberRow } from "../db/members";
 import type { Db } from "../db/openDb";
 import { SqliteStore } from "../db/sqliteStore";
 import type { BuiltReply, MemberMonth, Store } from "../db/store";
+import { hashToken } from "../db/tokenHash";
 import { NUMBER_FIELDS } from "../memberFields";
 import { clubMetrics } from "../ops/metrics";
 import type { RouteContext } from "./context";

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { hashToken } from "../auth/tokens";
+import { hashToken } from "../db/tokenHash";
 import { clubMetrics } from "../ops/metrics";
 import type { RouteContext } from "./context";
 import { envelopeSchema, otherReplies, refusal } from "./envelope";
