@@ -1,6 +1,8 @@
 import { Field } from "@console/core/Field";
+import { bound, type Panel } from "@console/core/model";
 import type { Signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
+import { Notices } from "./Notices";
 
 /** A form's submit handler: the page stays, and `run` does the work. */
 export const submitted = (run: () => unknown) => (e: Event) => {
@@ -57,4 +59,81 @@ export function CheckBox({ checked, children }: { checked: Signal<boolean>; chil
       {children}
     </label>
   );
+}
+
+/** A form's submit button: the primary one, disabled while its write runs. */
+export function Submit({ busy, children }: { busy?: boolean; children: ComponentChildren }) {
+  return (
+    <button type="submit" class="primary" disabled={busy}>
+      {children}
+    </button>
+  );
+}
+
+/**
+ * A form a page opens in a card and closes again: its heading names it, then what it holds, its refusal, and its
+ * submit beside «انصراف». `warn`: a write that undoes something (drawn as a warning).
+ */
+export function FormCard({
+  id,
+  title,
+  heading: Heading = "h3",
+  warn,
+  run,
+  busy,
+  submit,
+  onCancel,
+  error = "",
+  children,
+}: {
+  /** The heading's id, which names the form. */
+  id: string;
+  title: ComponentChildren;
+  heading?: "h2" | "h3";
+  warn?: boolean;
+  run: () => unknown;
+  busy?: boolean;
+  /** The submit button's words. */
+  submit: string;
+  onCancel: () => void;
+  error?: string;
+  children: ComponentChildren;
+}) {
+  return (
+    <form class={warn ? "card warn" : "card"} onSubmit={submitted(run)} noValidate aria-labelledby={id}>
+      <Heading id={id}>{title}</Heading>
+      {children}
+      <Notices error={error} />
+      <div class="actions">
+        <Submit busy={busy}>{submit}</Submit>
+        <button type="button" onClick={onCancel}>
+          انصراف
+        </button>
+      </div>
+    </form>
+  );
+}
+
+/** A `FormCard`'s busy state, refusal and «انصراف» from the panel it draws. */
+export const panelParts = (panel: Pick<Panel<unknown>, "state" | "close">) => ({
+  busy: panel.state.busy.value,
+  error: panel.state.error.value,
+  onCancel: panel.close,
+});
+
+/** A password input bound to its signal; `autoComplete` says whose it is (the staff member's own, or a new one). */
+export function PasswordField({
+  id,
+  label,
+  text,
+  error,
+  autoComplete,
+}: {
+  id: string;
+  label: string;
+  text: Signal<string>;
+  error?: string | undefined;
+  autoComplete: "current-password" | "new-password";
+}) {
+  return <Field id={id} label={label} type="password" {...bound(text)} error={error} autoComplete={autoComplete} />;
 }

@@ -1,6 +1,6 @@
 import { persianDigits } from "@club/domain/digits";
 import type { PlanReply } from "@club/domain/moneyReplies";
-import { money, moneyUnit } from "@console/core/club";
+import { money } from "@console/core/club";
 import { Notice } from "@console/core/Field";
 import { submitted, TextFields } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
@@ -72,7 +72,6 @@ export function PlansScreen() {
           <MoneyField
             id="plan-price"
             label="بها"
-            unit={moneyUnit()}
             value={t.price}
             onInput={(v) => m.set("price", v)}
             error={problemOf("price")}
