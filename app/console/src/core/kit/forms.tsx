@@ -1,3 +1,4 @@
+import { USERNAME_LABEL } from "@club/domain/memberForm";
 import { Field } from "@console/core/Field";
 import { bound, type Panel } from "@console/core/model";
 import type { Signal } from "@preact/signals";
@@ -136,4 +137,9 @@ export function PasswordField({
   autoComplete: "current-password" | "new-password";
 }) {
   return <Field id={id} label={label} type="password" {...bound(text)} error={error} autoComplete={autoComplete} />;
+}
+
+/** A new account's «نام کاربری», bound to its signal; the browser offers none of the staff member's own. */
+export function UsernameField({ id, text, error }: { id: string; text: Signal<string>; error?: string | undefined }) {
+  return <Field id={id} label={USERNAME_LABEL} {...bound(text)} error={error} autoComplete="off" />;
 }

@@ -3,7 +3,7 @@ import { moneyText } from "@club/domain/membership";
 import { methodName } from "@console/core/club";
 import { shownDate } from "@console/core/dates";
 import { DateRangeField, Notice } from "@console/core/Field";
-import { submitted } from "@console/core/kit/forms";
+import { Submit, submitted } from "@console/core/kit/forms";
 import { Table } from "@console/core/kit/Table";
 import { go, href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
@@ -35,9 +35,7 @@ export function ExportsScreen({ staff }: { staff: Staff }) {
         <button type="button" onClick={m.listPayments}>
           فهرست پرداخت‌ها
         </button>
-        <button type="submit" class="primary">
-          صفحه‌ی چاپی
-        </button>
+        <Submit>صفحه‌ی چاپی</Submit>
       </form>
       {m.refused() && <Notice kind="error">بازه را درست بنویسید.</Notice>}
       <p class="hint">بازه‌ی یک خروجی دست بالا دو سال است.</p>

@@ -8,7 +8,7 @@ import {
 import { club } from "@console/core/club";
 import { Field, Select } from "@console/core/Field";
 import { ConfirmButton } from "@console/core/kit/Confirm";
-import { submitted } from "@console/core/kit/forms";
+import { Submit, submitted, UsernameField } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { Pending } from "@console/core/kit/Pending";
 import { bound } from "@console/core/model";
@@ -175,13 +175,7 @@ export function MemberScreen({ staff, id, renew = false }: { staff: Staff; id: s
           <fieldset class="card">
             <legend>حساب</legend>
             <div class="grid">
-              <Field
-                id="member-username"
-                label={USERNAME_LABEL}
-                {...bound(m.username)}
-                error={problemOf("username")}
-                autoComplete="off"
-              />
+              <UsernameField id="member-username" text={m.username} error={problemOf("username")} />
               <Field
                 id="member-password"
                 label={PASSWORD_LABEL}
@@ -198,9 +192,7 @@ export function MemberScreen({ staff, id, renew = false }: { staff: Staff; id: s
         ))}
         <Notices error={error.value} done={done.value} />
         <div class="actions sticky">
-          <button type="submit" class="primary" disabled={busy.value}>
-            ذخیره
-          </button>
+          <Submit busy={busy.value}>ذخیره</Submit>
         </div>
       </form>
       {member && <MembershipPart staff={staff} id={id} renew={renew} />}

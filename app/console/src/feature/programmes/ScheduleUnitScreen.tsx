@@ -1,7 +1,7 @@
 import { persianDigits } from "@club/domain/digits";
 import { Field } from "@console/core/Field";
 import { ConfirmButton } from "@console/core/kit/Confirm";
-import { submitted } from "@console/core/kit/forms";
+import { Submit, submitted } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { Pending } from "@console/core/kit/Pending";
 import { StatusBadge } from "@console/core/kit/StatusBadge";
@@ -132,9 +132,7 @@ export function ScheduleUnitScreen({ id }: { id: string }) {
             )}
             <Notices error={m.error.value} done={m.done.value} />
             <div class="actions">
-              <button type="submit" class="primary" disabled={m.busy.value}>
-                {check === null || check.cancel ? "بررسی تغییر" : "ذخیره تغییر"}
-              </button>
+              <Submit busy={m.busy.value}>{check === null || check.cancel ? "بررسی تغییر" : "ذخیره تغییر"}</Submit>
               {check?.cancel ? (
                 <ConfirmButton
                   what={restCountText(check, true)}

@@ -18,7 +18,7 @@ import {
   setsSeconds,
 } from "@club/domain/programPlan";
 import { Field, numericTyped, Select } from "@console/core/Field";
-import { submitted, TextFields } from "@console/core/kit/forms";
+import { Submit, submitted, TextFields } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { Pending } from "@console/core/kit/Pending";
 import { go, href } from "@console/core/route";
@@ -234,9 +234,7 @@ function TemplateForm({ model: m }: { model: TemplateModel }) {
           <button type="button" disabled={offered.filter((m) => !m.retired).length === 0} onClick={m.addItem}>
             افزودن حرکت
           </button>
-          <button type="submit" class="primary" disabled={m.busy.value}>
-            ذخیره
-          </button>
+          <Submit busy={m.busy.value}>ذخیره</Submit>
         </div>
       </form>
       <Preview model={m} />
