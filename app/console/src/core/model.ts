@@ -34,6 +34,16 @@ export function latestOnly() {
   return { ask, drop };
 }
 
+/** A list a page offers beside what it reads (names to choose from): put into `into` once it comes, else none. */
+export function filled<T>(into: Signal<T>, reply: Promise<T>): void {
+  reply.then(
+    (value) => {
+      into.value = value;
+    },
+    () => undefined,
+  );
+}
+
 /** A form's refusal state: the fields the checks or the server named, its message, what was done, a write in flight. */
 export interface FormState {
   problems: Signal<readonly FieldProblem[]>;
