@@ -75,30 +75,23 @@ function Group({ model: m, staff, group }: { model: MemberModel; staff: Staff; g
         )}
         {group.keys.map((key) => {
           const spec = SPECS.get(key)!;
+          const shared = {
+            id: `member-${key}`,
+            label: spec.label,
+            value: m.texts.value[key] ?? "",
+            error: m.problemOf(key),
+          };
           if (spec.kind === "choice") {
+            const choices = key === "survey_id" ? referralChoices(club.value, spec) : (spec.choices ?? []);
             return (
-              <Select
-                key={key}
-                id={`member-${key}`}
-                label={spec.label}
-                value={m.texts.value[key] ?? ""}
-                options={[
-                  ["", "—"],
-                  ...(key === "survey_id" ? referralChoices(club.value, spec) : (spec.choices ?? [])),
-                ]}
-                onChange={(v) => m.setText(key, v)}
-                error={m.problemOf(key)}
-              />
+              <Select key={key} {...shared} options={[["", "—"], ...choices]} onChange={(v) => m.setText(key, v)} />
             );
           }
           return (
             <Field
               key={key}
-              id={`member-${key}`}
-              label={spec.label}
-              value={m.texts.value[key] ?? ""}
+              {...shared}
               onInput={(v) => m.setText(key, v)}
-              error={m.problemOf(key)}
               placeholder={placeholderOf(spec)}
               inputMode={spec.kind === "text" ? "text" : "numeric"}
             />

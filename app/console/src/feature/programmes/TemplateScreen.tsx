@@ -82,6 +82,13 @@ function SetTable({ model, item: it, i }: ItemProps) {
   );
 }
 
+/** An item's rest, calories and note, typed as text; the note's label names its move. */
+const ITEM_TEXTS: readonly { key: "rbm" | "cal" | "note"; label: (i: number) => string; numeric: boolean }[] = [
+  { key: "rbm", label: () => `${REST_AFTER_LABEL} (ثانیه)`, numeric: true },
+  { key: "cal", label: () => `${CALORIES_LABEL} (در دقیقه)`, numeric: true },
+  { key: "note", label: (i) => `${ITEM_NOTE_LABEL} حرکت ${persianDigits(String(i + 1))}`, numeric: false },
+];
+
 /** One move of the template: the move, its sets, rests, calories and note, and its place in the order. */
 function ItemCard({ model, item: it, i }: ItemProps) {
   return (
@@ -105,29 +112,17 @@ function ItemCard({ model, item: it, i }: ItemProps) {
           onChange={(v) => model.setSets(i, Number(v))}
           options={[1, 2, 3, 4, 5].map((n) => [String(n), persianDigits(String(n))] as const)}
         />
-        <Field
-          id={`item-${i}-rbm`}
-          label={`${REST_AFTER_LABEL} (ثانیه)`}
-          value={it.rbm}
-          error={model.problemOf(`items.${i}.rbm`)}
-          inputMode="numeric"
-          onInput={(v) => model.setItem(i, { rbm: v })}
-        />
-        <Field
-          id={`item-${i}-cal`}
-          label={`${CALORIES_LABEL} (در دقیقه)`}
-          value={it.cal}
-          error={model.problemOf(`items.${i}.cal`)}
-          inputMode="numeric"
-          onInput={(v) => model.setItem(i, { cal: v })}
-        />
-        <Field
-          id={`item-${i}-note`}
-          label={`${ITEM_NOTE_LABEL} حرکت ${persianDigits(String(i + 1))}`}
-          value={it.note}
-          error={model.problemOf(`items.${i}.note`)}
-          onInput={(v) => model.setItem(i, { note: v })}
-        />
+        {ITEM_TEXTS.map(({ key, label, numeric }) => (
+          <Field
+            key={key}
+            id={`item-${i}-${key}`}
+            label={label(i)}
+            value={it[key]}
+            error={model.problemOf(`items.${i}.${key}`)}
+            inputMode={numeric ? "numeric" : undefined}
+            onInput={(v) => model.setItem(i, { [key]: v })}
+          />
+        ))}
       </div>
       <SetTable model={model} item={it} i={i} />
       <div class="actions">
