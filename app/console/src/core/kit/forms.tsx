@@ -3,6 +3,7 @@ import { Field } from "@console/core/Field";
 import { bound, type Panel } from "@console/core/model";
 import type { Signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
+import { useEffect, useRef } from "preact/hooks";
 import { Notices } from "./Notices";
 
 /** A form's submit handler: the page stays, and `run` does the work. */
@@ -73,7 +74,8 @@ export function Submit({ busy, children }: { busy?: boolean; children: Component
 
 /**
  * A form a page opens in a card and closes again: its heading names it, then what it holds, its refusal, and its
- * submit beside «انصراف». `warn`: a write that undoes something (drawn as a warning).
+ * submit beside «انصراف». `warn`: a write that undoes something (drawn as a warning). `focus`: the field focused
+ * when it opens, the form brought into sight (it may open below the fold: by its button, or by an address).
  */
 export function FormCard({
   id,
@@ -85,6 +87,7 @@ export function FormCard({
   submit,
   onCancel,
   error = "",
+  focus,
   children,
 }: {
   /** The heading's id, which names the form. */
@@ -98,10 +101,18 @@ export function FormCard({
   submit: string;
   onCancel: () => void;
   error?: string;
+  /** The id of the field focused when the form opens. */
+  focus?: string;
   children: ComponentChildren;
 }) {
+  const form = useRef<HTMLFormElement>(null);
+  useEffect(() => {
+    if (!focus) return;
+    form.current?.scrollIntoView({ block: "nearest" });
+    document.getElementById(focus)?.focus({ preventScroll: true });
+  }, []);
   return (
-    <form class={warn ? "card warn" : "card"} onSubmit={submitted(run)} noValidate aria-labelledby={id}>
+    <form ref={form} class={warn ? "card warn" : "card"} onSubmit={submitted(run)} noValidate aria-labelledby={id}>
       <Heading id={id}>{title}</Heading>
       {children}
       <Notices error={error} />

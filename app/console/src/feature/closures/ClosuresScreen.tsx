@@ -38,11 +38,11 @@ export function ClosuresScreen() {
       </form>
       <h2>روزهای تعطیل پیش رو</h2>
       {m.closedError.value && <Notice kind="error">{m.closedError.value}</Notice>}
-      {closed && closed.length === 0 && <p>روز تعطیلی پیش رو نیست.</p>}
-      {closed && closed.length > 0 && (
+      {closed && (
         <Table<ClosedDate>
           label="روزهای تعطیل"
           rows={closed}
+          empty={<p>روز تعطیلی پیش رو نیست.</p>}
           rowKey={(r) => r.date}
           columns={[
             { head: "تاریخ", header: true, cell: (r) => persianDigits(r.solar) },

@@ -1,7 +1,7 @@
 import { persianDigits } from "@club/domain/digits";
 import { PAYMENT_METHODS, type PeriodState } from "@club/domain/membership";
 import type { PaymentReply, PeriodReply } from "@club/domain/moneyReplies";
-import { methodName, money } from "@console/core/club";
+import { money } from "@console/core/club";
 import { shownDate } from "@console/core/dates";
 import { Field, Notice, Select } from "@console/core/Field";
 import { Facts } from "@console/core/kit/Facts";
@@ -9,12 +9,12 @@ import { FormCard, panelParts } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { Pending } from "@console/core/kit/Pending";
 import { Table } from "@console/core/kit/Table";
+import { PaymentsTable } from "@console/core/kit/tables";
 import { MoneyField } from "@console/core/MoneyField";
 import { choice, LIVE } from "@console/core/model";
 import { href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
 import { useModel } from "@console/core/useModel";
-import { useEffect } from "preact/hooks";
 import { createMembershipModel, type MembershipModel, type RenewalForm as RenewalFields } from "./membershipModel";
 
 const STATE_NAMES: Record<PeriodState, string> = {
@@ -26,15 +26,6 @@ const STATE_NAMES: Record<PeriodState, string> = {
 
 const count = (n: number) => persianDigits(String(n));
 const DATE_HINT = "۱۴۰۳/۰۱/۱۵";
-
-/** A form opened below the fold (by its button, or by «تمدید لازم»'s address): brought into sight, a field focused. */
-function useOpened(fieldId: string) {
-  useEffect(() => {
-    const field = document.getElementById(fieldId);
-    field?.closest("form")?.scrollIntoView({ block: "nearest" });
-    field?.focus({ preventScroll: true });
-  }, []);
-}
 
 const sessionsText = (p: PeriodReply) => (p.sessions === null ? "نامحدود" : count(p.sessions));
 const range = (p: PeriodReply) => `${shownDate(p.start)} تا ${shownDate(p.end)}`;
@@ -79,10 +70,16 @@ function Current({ m }: { m: MembershipModel }) {
 }
 
 function RenewalForm({ m, f }: { m: MembershipModel; f: RenewalFields }) {
-  useOpened("renew-plan");
   const s = m.renewState;
   return (
-    <FormCard id="renew-title" title="تمدید عضویت" run={m.renew} submit="ثبت دوره" {...panelParts(m.renewing)}>
+    <FormCard
+      id="renew-title"
+      focus="renew-plan"
+      title="تمدید عضویت"
+      run={m.renew}
+      submit="ثبت دوره"
+      {...panelParts(m.renewing)}
+    >
       {m.plans.value.length === 0 && <p class="hint">نوع عضویتی در فروش نیست؛ مدیر آن را در «عضویت‌ها» می‌سازد.</p>}
       <div class="grid">
         <Select
@@ -113,10 +110,16 @@ function RenewalForm({ m, f }: { m: MembershipModel; f: RenewalFields }) {
 }
 
 function FreezeForm({ m }: { m: MembershipModel }) {
-  useOpened("freeze-days");
   const { field } = m.freezing;
   return (
-    <FormCard id="freeze-title" title="تعلیق" run={m.doFreeze} submit="ثبت تعلیق" {...panelParts(m.freezing)}>
+    <FormCard
+      id="freeze-title"
+      focus="freeze-days"
+      title="تعلیق"
+      run={m.doFreeze}
+      submit="ثبت تعلیق"
+      {...panelParts(m.freezing)}
+    >
       <p class="hint">پایان دوره به اندازه‌ی روزهای تعلیق جلو می‌رود.</p>
       <div class="grid">
         <Field id="freeze-days" label="روزها" inputMode="numeric" {...field("days")} />
@@ -127,10 +130,16 @@ function FreezeForm({ m }: { m: MembershipModel }) {
 }
 
 function PaymentForm({ m }: { m: MembershipModel }) {
-  useOpened("pay-amount");
   const { field } = m.paying;
   return (
-    <FormCard id="pay-title" title="ثبت پرداخت" run={m.pay} submit="ثبت پرداخت" {...panelParts(m.paying)}>
+    <FormCard
+      id="pay-title"
+      focus="pay-amount"
+      title="ثبت پرداخت"
+      run={m.pay}
+      submit="ثبت پرداخت"
+      {...panelParts(m.paying)}
+    >
       <div class="grid">
         <Field
           id="pay-date"
@@ -148,11 +157,11 @@ function PaymentForm({ m }: { m: MembershipModel }) {
 }
 
 function VoidForm({ m, f }: { m: MembershipModel; f: { payment: PaymentReply; sure: boolean } }) {
-  useOpened("void-reason");
   const s = m.voidState;
   return (
     <FormCard
       id="void-title"
+      focus="void-reason"
       title={`ابطال پرداخت رسید ${count(f.payment.receiptNo)}`}
       warn
       run={m.doVoid}
@@ -242,36 +251,32 @@ export function MembershipPart({ staff, id, renew }: { staff: Staff; id: string;
           <>
             <p class="count">بدهی دوره‌ی کنونی: {money(ledger.debt)}</p>
             {m.voiding.value && <VoidForm m={m} f={m.voiding.value} />}
-            {ledger.payments.length === 0 ? (
-              <p class="count">هنوز پرداختی ثبت نشده است.</p>
-            ) : (
-              <Table<PaymentReply>
-                label="پرداخت‌ها"
-                rows={ledger.payments}
-                rowKey={(p) => p.id}
-                rowProps={(p) => (p.voided ? { class: "voided" } : {})}
-                columns={[
-                  { head: "رسید", cell: (p) => count(p.receiptNo), header: true },
-                  { head: "تاریخ", cell: (p) => shownDate(p.paidOn) },
-                  { head: "مبلغ", cell: (p) => money(p.amount) },
-                  { head: "روش", cell: (p) => methodName(p.method) },
-                  { head: "یادداشت", cell: (p) => p.note },
-                  { head: "دریافت‌کننده", cell: (p) => p.takenBy ?? "—" },
-                  { head: "وضعیت", cell: (p) => (p.voided ? `باطل‌شده: ${p.voided.reason}` : "معتبر") },
-                  {
-                    head: <span class="sr-only">کار</span>,
-                    cell: (p) => (
-                      <span class="row-actions">
-                        <a href={href(`receipt/${p.id}`)} aria-label={`رسید ${count(p.receiptNo)}`}>
-                          رسید
-                        </a>
-                        {!p.voided && <VoidButton m={m} p={p} />}
-                      </span>
-                    ),
-                  },
-                ]}
-              />
-            )}
+            <PaymentsTable
+              label="پرداخت‌ها"
+              rows={ledger.payments}
+              amount={money}
+              empty={<p class="count">هنوز پرداختی ثبت نشده است.</p>}
+              columns={(c) => [
+                c.receipt,
+                c.date,
+                c.amount,
+                c.method,
+                c.note,
+                c.takenBy,
+                c.status,
+                {
+                  head: <span class="sr-only">کار</span>,
+                  cell: (p) => (
+                    <span class="row-actions">
+                      <a href={href(`receipt/${p.id}`)} aria-label={`رسید ${count(p.receiptNo)}`}>
+                        رسید
+                      </a>
+                      {!p.voided && <VoidButton m={m} p={p} />}
+                    </span>
+                  ),
+                },
+              ]}
+            />
           </>
         )}
       </section>
