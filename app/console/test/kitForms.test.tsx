@@ -97,6 +97,8 @@ describe("the kit's lists and fields", () => {
     const draw = (rows: string[]) => (
       <Table
         label="روزها"
+        caption="روزهای هفته"
+        captionHidden
         rows={rows}
         rowKey={(r) => r}
         columns={[{ head: "روز", cell: (r) => r }]}
@@ -109,6 +111,8 @@ describe("the kit's lists and fields", () => {
     rerender(draw(["شنبه"]));
     expect(screen.queryByText("روزی نیست.")).toBeNull();
     expect(within(screen.getByRole("region", { name: "جدول روزها" })).getAllByRole("row")).toHaveLength(2);
+    // Its caption names the table, for a screen reader only.
+    expect(screen.getByRole("table", { name: "روزهای هفته" }).querySelector("caption")?.className).toBe("sr-only");
   });
 
   it("lists payments in the columns a page picks, a voided one struck through with its reason", () => {

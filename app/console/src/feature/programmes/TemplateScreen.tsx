@@ -4,9 +4,7 @@ import {
   CALORIES_LABEL,
   ITEM_NOTE_LABEL,
   type ItemForm,
-  PLAN_SET_FIELDS,
   REST_AFTER_LABEL,
-  SET_NAMES,
   SETS_LABEL,
   TEMPLATE_FIELDS,
 } from "@club/domain/programmeForms";
@@ -22,8 +20,8 @@ import { Submit, submitted, TextFields } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { Pending } from "@console/core/kit/Pending";
 import { go, href } from "@console/core/route";
-import { TableWrap } from "@console/core/TableWrap";
 import { useAddressModel } from "@console/core/useModel";
+import { SetsTable } from "./SetsTable";
 import { createTemplateModel, type TemplateModel } from "./templateModel";
 
 interface ItemProps {
@@ -32,53 +30,30 @@ interface ItemProps {
   i: number;
 }
 
-/** One item's sets, a row each, a column per plan value. */
+/** One item's sets, a row each, a column per plan value, each an input. */
 function SetTable({ model, item: it, i }: ItemProps) {
+  const n = persianDigits(String(i + 1));
   return (
-    <TableWrap label={`ست‌های حرکت ${persianDigits(String(i + 1))}`}>
-      <table>
-        <caption class="sr-only">برنامه ست‌های حرکت {persianDigits(String(i + 1))}</caption>
-        <thead>
-          <tr>
-            <th scope="col">{SETS_LABEL}</th>
-            {PLAN_SET_FIELDS.map((f) => (
-              <th scope="col" key={f.key}>
-                {f.label}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {SET_NAMES.slice(0, it.sets).map((setName, k) => (
-            <tr key={setName}>
-              <th scope="row">{setName}</th>
-              {PLAN_SET_FIELDS.map((f) => {
-                const field = `items.${i}.${f.key}.${k + 1}`;
-                return (
-                  <td key={f.key}>
-                    <input
-                      aria-label={`${f.label} ${setName} حرکت ${i + 1}`}
-                      value={f.key === "w" ? (it.w[k] ?? "") : persianDigits(it[f.key][k] ?? "")}
-                      inputMode={f.key === "w" ? "text" : "numeric"}
-                      aria-invalid={model.problemOf(field) ? "true" : undefined}
-                      title={model.problemOf(field)}
-                      onInput={(e) =>
-                        model.setValue(
-                          i,
-                          f.key,
-                          k,
-                          f.key === "w" ? e.currentTarget.value : numericTyped(e.currentTarget),
-                        )
-                      }
-                    />
-                  </td>
-                );
-              })}
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </TableWrap>
+    <SetsTable
+      label={`ست‌های حرکت ${n}`}
+      caption={`برنامه ست‌های حرکت ${n}`}
+      item={it}
+      cell={(f, { name, k }) => {
+        const field = `items.${i}.${f.key}.${k + 1}`;
+        return (
+          <input
+            aria-label={`${f.label} ${name} حرکت ${i + 1}`}
+            value={f.key === "w" ? (it.w[k] ?? "") : persianDigits(it[f.key][k] ?? "")}
+            inputMode={f.key === "w" ? "text" : "numeric"}
+            aria-invalid={model.problemOf(field) ? "true" : undefined}
+            title={model.problemOf(field)}
+            onInput={(e) =>
+              model.setValue(i, f.key, k, f.key === "w" ? e.currentTarget.value : numericTyped(e.currentTarget))
+            }
+          />
+        );
+      }}
+    />
   );
 }
 
