@@ -3,7 +3,7 @@ import type { FieldProblem } from "@club/domain/memberForm";
 import { MONEY_MAX, type PaymentMethod, readMoney } from "@club/domain/membership";
 import type { PaymentReply, PeriodReply } from "@club/domain/moneyReplies";
 import { solarToGregorian } from "@club/domain/solarDate";
-import type { Sql } from "./sql";
+import type { Sql } from "../db/sql";
 
 export { currentOf } from "../db/membershipRead";
 

@@ -3,7 +3,7 @@ import type { StaffRole } from "@club/domain/staff";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { hashToken } from "../auth/tokens";
 import type { Config } from "../config";
-import type { Sql } from "./sql";
+import type { Sql } from "../db/sql";
 
 /** The console's session cookie: script-proof, never sent by another site, only to the console. */
 export const STAFF_COOKIE = "club_staff";

@@ -1,7 +1,7 @@
 import type { Config } from "../config";
 import { APPLICATION_NAME } from "../ops/instance";
 import { checkPoolRoom, connectionRoom } from "../ops/poolCheck";
-import { keepPlansUpTo } from "../routes/replyBodies";
+import { keepPlansUpTo } from "../wire/replyBodies";
 import { runPgMigrations } from "./pg/migrate";
 import { pgReaders } from "./pg/pgReads";
 import { PgStore } from "./pg/pgStore";

@@ -1,6 +1,7 @@
 import type { CheckedSession } from "../../auth/sessionCache";
+import type { ThreadBounds } from "../../config";
 import { entryUrl } from "../../entries";
-import { bodyOf, ReaderThreads, type ThreadBounds } from "../readers/readers";
+import { bodyOf, ReaderThreads } from "../readers/readers";
 import type { BuiltReply, MemberMonth, MonthAsk, OwnProgramme, ProgrammeAsk } from "../store";
 import type { PgLimits } from "./pool";
 

@@ -5,7 +5,7 @@ import type { SessionHolder } from "../../auth/checkMember";
 import { type LoginAttempt, loginKeys } from "../../auth/loginLimiter";
 import type { CheckedSession } from "../../auth/sessionCache";
 import { hashToken } from "../../auth/tokens";
-import { monthReplyTextOf, PROGRAM_KEYS, programmeReplyTextOf, USER_KEYS } from "../../routes/replyBodies";
+import { monthReplyTextOf, PROGRAM_KEYS, programmeReplyTextOf, USER_KEYS } from "../../wire/replyBodies";
 import { type MemberRow, type NewMember, normalizeUsername, WRITABLE_COLUMNS } from "../members";
 import { type MembershipRead, membershipQuery, withMembership } from "../membershipRead";
 import { inlined, numbered, QUERIES, sessionOf } from "../queries";
