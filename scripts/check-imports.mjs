@@ -299,9 +299,12 @@ export function consoleImportViolations(consoleSrc, appSrc) {
  * HTTP layer reads and writes through the Store interface, never a concrete store or the driver (`concrete`).
  */
 export const SERVER_LAYERS = [
-  { layer: "entry", paths: ["main.ts", "cli.ts", "serveInstances.ts", "app.ts", "openapiDocument.ts"] },
+  {
+    layer: "entry",
+    paths: ["main.ts", "cli.ts", "serveInstances.ts", "app.ts", "openapiDocument.ts", "openClubStore.ts"],
+  },
   // The demo club's seeding, which the entry files give the store to run.
-  { layer: "demo", paths: ["demo/", "db/seed/"] },
+  { layer: "demo", paths: ["demo/"] },
   { layer: "routes", paths: ["routes/", "console/"], concrete: ["db/sqliteStore.ts", "db/pg/", "db/openDb.ts"] },
   { layer: "ops", paths: ["ops/"] },
   { layer: "http", paths: ["http/"] },
@@ -319,32 +322,6 @@ export const SERVER_ROUTES = [
   { registrar: "routes/index.ts", folders: ["routes/"] },
   { registrar: "console/plugin.ts", folders: ["console/routes/", "console/reports/"] },
 ];
-
-/**
- * Upward imports that the move of the sign-in queries into the stores, of the store's opening up to the entry and
- * of the demo seeding out of db/ takes away. To be removed when that change is merged.
- */
-export const PENDING_SERVER_IMPORTS = new Set([
-  "server/src/auth/signInWait.ts: ../ops/metrics",
-  "server/src/db/openClubDb.ts: ./seed/index",
-  "server/src/db/openClubStore.ts: ../ops/instance",
-  "server/src/db/openClubStore.ts: ../ops/poolCheck",
-  "server/src/db/pg/pgReads.ts: ../../auth/sessionCache",
-  "server/src/db/pg/pgStore.ts: ../../auth/checkMember",
-  "server/src/db/pg/pgStore.ts: ../../auth/loginLimiter",
-  "server/src/db/pg/pgStore.ts: ../../auth/sessionCache",
-  "server/src/db/pg/pgStore.ts: ../../auth/tokens",
-  "server/src/db/pg/pgStore.ts: ../seed/month",
-  "server/src/db/pg/seed.ts: ../seed/index",
-  "server/src/db/sqliteStore.ts: ../auth/checkMember",
-  "server/src/db/sqliteStore.ts: ../auth/loginLimiter",
-  "server/src/db/sqliteStore.ts: ../auth/sessionCache",
-  "server/src/db/sqliteStore.ts: ../auth/tokens",
-  "server/src/db/sqliteStore.ts: ./seed/index",
-  "server/src/db/sqliteStore.ts: ./seed/month",
-  "server/src/db/store.ts: ../auth/loginLimiter",
-  "server/src/db/store.ts: ../auth/sessionCache",
-]);
 
 /** The `server/src/…` path of a file an import resolves to, with its `.ts` (an `index.ts` for a folder). */
 function serverPath(src, target) {
@@ -395,10 +372,9 @@ function serverRoutes(src) {
 
 /**
  * What the server imports: nothing of the member app or the console, the domain by its package name; inside
- * `server/src` only down its layers (SERVER_LAYERS), and no route another (SERVER_ROUTES). `pending` are the
- * "file: specifier" imports let through while another change removes them.
+ * `server/src` only down its layers (SERVER_LAYERS), and no route another (SERVER_ROUTES).
  */
-export function serverViolations(root, pending = PENDING_SERVER_IMPORTS) {
+export function serverViolations(root) {
   const src = join(root, "server", "src");
   const routes = serverRoutes(src);
   const out = [];
@@ -408,7 +384,7 @@ export function serverViolations(root, pending = PENDING_SERVER_IMPORTS) {
       const name = `${relative(root, file)}: ${spec}`;
       if (target && inside(target, join(root, "app"))) out.push(`${name} (server → member app)`);
       out.push(...domainByPath(root, file, spec, target));
-      if (!target || !inside(target, src) || pending.has(name)) continue;
+      if (!target || !inside(target, src)) continue;
       const to = serverPath(src, target);
       const crossing = routes.has(from) && routes.has(to) && to !== from ? "route → route" : serverCrossing(from, to);
       if (crossing) out.push(`${name} (${crossing})`);

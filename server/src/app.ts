@@ -12,6 +12,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import { cachedSessions } from "./auth/sessionCache";
 import type { Config } from "./config";
 import { sendConsoleNotFound } from "./console/http";
 import { registerConsole } from "./console/plugin";
@@ -22,6 +23,7 @@ import { type Db, openDb } from "./db/openDb";
 import { PgStore } from "./db/pg/pgStore";
 import { SqliteStore } from "./db/sqliteStore";
 import type { Store } from "./db/store";
+import { demoMonthRows } from "./demo/month";
 import { registerCompression } from "./http/compress";
 import { loosePath, matchedRoute } from "./http/matchedRoute";
 import { afterDocumented, registerOpenApi } from "./http/openapi";
@@ -126,9 +128,13 @@ export interface BuildOptions {
  */
 export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOptions = {}): FastifyInstance {
   ensureDataDir(config);
-  const loginLimits = { maxAttempts: config.loginMaxAttempts, windowMs: config.loginWindowSeconds * 1000 };
   const store: Store =
-    db && "engine" in db ? db : new SqliteStore(db ?? openDb(config.dbPath, config.dbLockTimeoutMs), loginLimits);
+    db && "engine" in db
+      ? db
+      : new SqliteStore(db ?? openDb(config.dbPath, config.dbLockTimeoutMs), {
+          sessions: cachedSessions,
+          demoMonth: demoMonthRows,
+        });
   if (!db) runMigrations((store as SqliteStore).db);
 
   const app = Fastify({

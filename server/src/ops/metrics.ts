@@ -16,9 +16,6 @@ import type { Store } from "../db/store";
 import { matchedRoute } from "../http/matchedRoute";
 import { HEALTH_URLS } from "./lifecycle";
 
-/** Why a sign-in was turned away, as the metric names it. */
-export type SignInRefusal = "address_rate" | "user_rate" | "busy" | "locked_out" | "wrong_password";
-
 /** What the server counts about itself; one set per app. */
 export class ClubMetrics {
   readonly registry = new Registry();

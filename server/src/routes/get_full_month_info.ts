@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { hashToken } from "../auth/tokens";
 import { clubDate } from "../clubTime";
+import { hashToken } from "../db/tokenHash";
 import { NUMBER_FIELDS } from "../memberFields";
 import { clubMetrics } from "../ops/metrics";
 import { envelopeSchema, otherReplies, refusal } from "../wire/envelope";

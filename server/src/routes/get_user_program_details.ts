@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { hashToken } from "../auth/tokens";
+import { hashToken } from "../db/tokenHash";
 import { clubMetrics } from "../ops/metrics";
 import { envelopeSchema, otherReplies, refusal } from "../wire/envelope";
 import { programmeReplyText } from "../wire/replyBodies";
