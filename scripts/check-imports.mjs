@@ -6,7 +6,8 @@
 // app/ → feature/<name> → core/). The domain package (domain/src, @club/domain) imports only itself and the npm
 // packages of its package.json (the calendar, and the schema builder of the console API's types), and everyone else takes it by that name, never by path. Nothing outside the member
 // app imports its sources, but the console its fonts and the pain/strain chart app/src/shared/chart (which imports
-// only itself, the app's colours and Preact).
+// only itself, the app's colours and Preact). The server's imports run down its layers (SERVER_LAYERS), and no route
+// of it imports another.
 // Usage: node scripts/check-imports.mjs [srcDir]
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
