@@ -3,7 +3,7 @@ import { type PaymentMethod, readAmount, readWhole } from "@club/domain/membersh
 import type { PaymentReply, PeriodReply } from "@club/domain/moneyReplies";
 import { solarToGregorian } from "@club/domain/solarDate";
 import { clubDate } from "../clubTime";
-import type { Sql } from "./sql";
+import type { Sql } from "../db/sql";
 
 export { currentOf } from "../db/membershipRead";
 

@@ -45,6 +45,7 @@ import type {
 import { gregorianToSolar } from "@club/domain/solarDate";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { clubDate } from "../../clubTime";
+import { type Sql, touchMember } from "../../db/sql";
 import { audit, changedAny, changes } from "../audit";
 import { csvRow } from "../csv";
 import { adminOnly, ConsoleError, idParam, invalid, staffOf } from "../http";
@@ -65,7 +66,6 @@ import {
 import type { ConsoleContext } from "../plugin";
 import { reportFilter } from "../reports/reportRows";
 import { coachScope } from "../reports/scope";
-import { type Sql, touchMember } from "../sql";
 import type { Staff } from "../staffSessions";
 
 type Row = Record<string, unknown>;
