@@ -1,9 +1,18 @@
 import { statSync } from "node:fs";
 import { connect } from "node:net";
 import { join } from "node:path";
+import { solarMonthDates } from "@club/domain/attendance";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_THREAD_BOUNDS } from "../src/config";
-import { keepPlansUpTo, plansKept, programmeReplyTextOf } from "../src/wire/replyBodies";
+import {
+  keepPlansUpTo,
+  monthReplyText,
+  monthReplyTextOf,
+  type ProgramDayDbRow,
+  plansKept,
+  programmeReplyTextOf,
+  programsTextOf,
+} from "../src/wire/replyBodies";
 import { buildTestApp, loginAs, postJson, type TestApp } from "./helpers";
 
 let t: TestApp | undefined;
@@ -206,5 +215,50 @@ describe("plans kept parsed", () => {
     keepPlansUpTo(1024);
     expect(plansKept().bytes).toBeLessThanOrEqual(1024);
     expect(plansKept().count).toBeGreaterThan(0);
+  });
+});
+
+describe("the month's programs from the days' texts", () => {
+  const dates = solarMonthDates("2027-01-05");
+  const day = (id: number, date: string, title: string | null): ProgramDayDbRow => ({
+    id,
+    class_id: title && "12",
+    code: `K-${id}`,
+    date_start: date,
+    date_end: date,
+    coaches_id: null,
+    status: "1",
+    class_title: title,
+    section_name: null,
+    class_type_name: title && "3.50",
+    program_type_image: null,
+  });
+  const AWKWARD = 'کلاس «صبح»\n"دوم" \\ پایان\t\u0001\u001f';
+  // The rows as the month's query gives them, in order of date and id.
+  const ordered = (rows: ProgramDayDbRow[]) =>
+    [...rows].sort((a, b) => (a.date_start < b.date_start ? -1 : a.date_start > b.date_start ? 1 : a.id - b.id));
+  // The days' texts as the database writes them from those rows: each date and day as JSON text followed by
+  // \x01; a day outside the month among them, as the statement's date range may hold.
+  const dated = (rows: ProgramDayDbRow[]) =>
+    rows
+      .map((r) => {
+        const json = Object.fromEntries(Object.entries({ ...r, id: String(r.id) }).filter(([, v]) => v !== null));
+        return `${JSON.stringify(r.date_start)}\x01${JSON.stringify(json)}\x01`;
+      })
+      .join("");
+
+  it.each([
+    ["no days", []],
+    ["one day on the first date", [day(3, dates[0]!, "a")]],
+    ["two days on one date in id order, one with nulls", [day(9, dates[1]!, AWKWARD), day(4, dates[1]!, null)]],
+    [
+      "days on several dates, the last date too",
+      [day(1, dates[2]!, "x"), day(2, dates[0]!, "y"), day(5, dates.at(-1)!, "z")],
+    ],
+    ["a day outside the month, left out", [day(6, "2026-01-01", "old"), day(7, dates[3]!, "w")]],
+  ])("%s: the same bytes as the reply built from the rows", (_, given) => {
+    const rows = ordered(given);
+    const member = { id: 1, first_name: AWKWARD };
+    expect(monthReplyTextOf(member, programsTextOf(dates, dated(rows)))).toBe(monthReplyText(member, dates, rows));
   });
 });
