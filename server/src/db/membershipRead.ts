@@ -34,9 +34,28 @@ const daysCounted = (member: string, statuses: string) =>
 
 /**
  * The one row of `MembershipRead`, for the member and the club's date given as SQL expressions (parameters, or
- * the outer row's columns when run inside a larger statement). The same text on both engines.
+ * the outer row's columns when run inside a larger statement), read from the summaries kept by the triggers of
+ * `011_membership_summaries`: the current period picked among the member's own (by index), its kept counts and payments, and
+ * the member's kept last payment. The same text on both engines; the same answer as `membershipFromRecords`.
  */
 export function membershipQuery(member: string, today: string): string {
+  return `SELECT c.id AS period_id, c.plan_id, c.date_start, c.date_end, c.freeze_days, k.number,
+      c.price - k.paid AS debt, COALESCE(k.present, s.present) AS present, COALESCE(k.absent, s.absent) AS absent,
+      y.paid_on, y.amount AS paid, s.records
+    FROM membership_summaries s
+    LEFT JOIN membership_periods c ON c.id = (SELECT p.id FROM membership_periods p
+      WHERE p.member_id = s.member_id AND p.date_start <= ${today}
+      ORDER BY CASE WHEN p.date_end >= ${today} THEN 0 ELSE 1 END, p.date_start DESC, p.id DESC LIMIT 1)
+    LEFT JOIN period_summaries k ON k.period_id = c.id
+    LEFT JOIN payments y ON y.id = s.payment_id
+    WHERE s.member_id = ${member}`;
+}
+
+/**
+ * `MembershipRead` computed from the records themselves (periods, payments, days), as `membershipQuery` must
+ * answer from what is kept: the members' summaries are checked against it. The same text on both engines.
+ */
+export function membershipFromRecords(member: string, today: string): string {
   return `SELECT c.id AS period_id, c.plan_id, c.date_start, c.date_end, c.freeze_days, c.number, c.debt,
       ${daysCounted(member, ATTENDED)} AS present,
       ${daysCounted(member, `('${PROGRAM_STATUS.absent}')`)} AS absent,
@@ -70,77 +89,17 @@ export function currentOf<P extends { start: string; end: string }>(ordered: rea
   return ended;
 }
 
-const SQLITE = {
-  /** The member's periods in the order of their history, then their payments: one statement, rows as arrays. */
-  records: `SELECT 0 AS kind, id, plan_id AS ref, date_start AS a, date_end AS b, price AS amount, freeze_days AS n
-    FROM membership_periods WHERE member_id = ?
-    UNION ALL
-    SELECT 1, id, period_id, paid_on, NULL, amount, voided_at IS NULL FROM payments WHERE member_id = ?`,
-  counts: `SELECT sum(CASE WHEN status IN ${ATTENDED} THEN 1 ELSE 0 END) AS present,
-      sum(CASE WHEN status = '${PROGRAM_STATUS.absent}' THEN 1 ELSE 0 END) AS absent
-    FROM program_days WHERE member_id = ? AND date_start >= ? AND date_start <= ?`,
-};
+const compiled = new WeakMap<Db, Statement>();
 
-type Statements = { [K in keyof typeof SQLITE]: Statement };
-const compiled = new WeakMap<Db, Statements>();
-
-interface PeriodRow {
-  id: number;
-  plan_id: number | null;
-  start: string;
-  end: string;
-  price: number;
-  freeze_days: number;
-}
-
-type RecordRow = [kind: 0 | 1, id: number, ref: number | null, a: string, b: string | null, amount: number, n: number];
-
-/**
- * `MembershipRead` on SQLite in two indexed statements (cheaper there than `membershipQuery`'s one; the same
- * answer), run inside the caller's read so that it agrees with the rest of the reply.
- */
-export function sqliteMembership(db: Db, memberId: number, today: string): MembershipRead {
+/** `MembershipRead` on SQLite, run inside the caller's read so that it agrees with the rest of the reply. */
+export function sqliteMembership(db: Db, memberId: number, today: string): MembershipRead | undefined {
   let s = compiled.get(db);
   if (!s) {
-    s = { records: db.prepare(SQLITE.records).raw(), counts: db.prepare(SQLITE.counts).raw() };
+    s = db.prepare(membershipQuery("?", "?"));
     compiled.set(db, s);
   }
-  const periods: PeriodRow[] = [];
-  const payments: RecordRow[] = [];
-  for (const row of s.records.all(memberId, memberId) as RecordRow[]) {
-    if (row[0] === 0) {
-      periods.push({ id: row[1], plan_id: row[2], start: row[3], end: row[4]!, price: row[5], freeze_days: row[6] });
-    } else payments.push(row);
-  }
-  // In the order of the history, whatever order the union gave them in.
-  periods.sort((x, y) => (x.start < y.start ? -1 : x.start > y.start ? 1 : x.id - y.id));
-  const current = currentOf(periods, today);
-  const [present, absent] = s.counts.get(memberId, current?.start ?? "0000-01-01", current?.end ?? "9999-12-31") as [
-    number | null,
-    number | null,
-  ];
-  // The last payment not voided (by date, then id), and what was paid of the current period.
-  let last: RecordRow | undefined;
-  let paid = 0;
-  for (const p of payments) {
-    if (p[6] !== 1) continue;
-    if (!last || p[3] > last[3] || (p[3] === last[3] && p[1] > last[1])) last = p;
-    if (current && p[2] === current.id) paid += p[5];
-  }
-  return {
-    period_id: current?.id ?? null,
-    plan_id: current?.plan_id ?? null,
-    date_start: current?.start ?? null,
-    date_end: current?.end ?? null,
-    freeze_days: current?.freeze_days ?? null,
-    number: current ? periods.indexOf(current) + 1 : null,
-    debt: current ? current.price - paid : null,
-    present: Number(present ?? 0),
-    absent: Number(absent ?? 0),
-    paid_on: last?.[3] ?? null,
-    paid: last?.[5] ?? null,
-    records: periods.length > 0 || payments.length > 0 ? 1 : 0,
-  };
+  // The date first, twice, then the member: their places in the text.
+  return s.get(today, today, memberId) as MembershipRead | undefined;
 }
 
 /** A Gregorian date as the member's card shows the payment date: Solar Hijri, "1405-10-15". */

@@ -208,7 +208,7 @@ export class SqliteStore implements Store {
     };
   }
 
-  async memberMembership(id: number, today: string): Promise<MembershipRead> {
+  async memberMembership(id: number, today: string): Promise<MembershipRead | undefined> {
     return sqliteMembership(this.db, id, today);
   }
 

@@ -156,8 +156,11 @@ export interface Store {
    * `from` to `to` (as `monthDays`) and their data version, no newer than what was read (see `memberVersion`).
    */
   memberMonth(id: number, from: string, to: string, today: string): Promise<MemberMonth | undefined>;
-  /** What the member's replies read of their memberships, payments and counted days on the club's date `today`. */
-  memberMembership(id: number, today: string): Promise<MembershipRead>;
+  /**
+   * What the member's replies read of their memberships, payments and counted days on the club's date `today`;
+   * undefined for a member that is not there.
+   */
+  memberMembership(id: number, today: string): Promise<MembershipRead | undefined>;
   findMemberByUsername(username: string): Promise<MemberRow | undefined>;
   memberById(id: number): Promise<MemberRow | undefined>;
   /** Gives the member the demo schedule in the month of `today` when they have none there. */

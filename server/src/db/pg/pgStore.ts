@@ -319,8 +319,8 @@ export class PgStore implements Store {
       : undefined;
   }
 
-  async memberMembership(id: number, today: string): Promise<MembershipRead> {
-    return (await this.pool.query<MembershipRead>(SQL.membership([id, today]))).rows[0]!;
+  async memberMembership(id: number, today: string): Promise<MembershipRead | undefined> {
+    return (await this.pool.query<MembershipRead>(SQL.membership([id, today]))).rows[0];
   }
 
   async memberById(id: number): Promise<MemberRow | undefined> {
