@@ -79,10 +79,17 @@ export async function seedPg(url, start) {
     await client.query(`CREATE TEMP TABLE bench_n AS SELECT g AS n FROM generate_series(0, ${MEMBERS - 1}) g`);
     // A bulk load: the homes' version triggers are off for it (each row would raise one of 20 rows again
     // within one transaction, whose versions PostgreSQL walks on every raise), and every version is raised once
-    // at its end instead, in the same transaction.
-    for (const table of HOME_TABLES) await client.query(`ALTER TABLE ${table} DISABLE TRIGGER USER`);
+    // at its end instead, in the same transaction. The memberships' summaries (a row per member) stay kept.
+    const homeTriggers = (
+      await client.query(
+        `SELECT c.relname AS t, g.tgname AS name FROM pg_trigger g JOIN pg_class c ON c.oid = g.tgrelid
+         WHERE c.relname = ANY($1) AND g.tgname LIKE 'home\\_%' AND NOT g.tgisinternal`,
+        [HOME_TABLES],
+      )
+    ).rows;
+    for (const { t, name } of homeTriggers) await client.query(`ALTER TABLE ${t} DISABLE TRIGGER ${name}`);
     for (const sql of seedStatements("postgres", start)) await client.query(sql);
-    for (const table of HOME_TABLES) await client.query(`ALTER TABLE ${table} ENABLE TRIGGER USER`);
+    for (const { t, name } of homeTriggers) await client.query(`ALTER TABLE ${t} ENABLE TRIGGER ${name}`);
     await client.query(
       `INSERT INTO home_versions (coach, version) SELECT DISTINCT coalesce(coach_staff_id, 0), 1 FROM members
        ON CONFLICT (coach) DO UPDATE SET version = home_versions.version + 1`,

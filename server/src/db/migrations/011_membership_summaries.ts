@@ -64,11 +64,8 @@ const periodRead = (period: string) =>
       paid = ${periodPaid}
     WHERE period_id = ${period};`;
 
-/**
- * Every summary computed from the records, replacing what was kept: the migration's fill, and a bulk load's end
- * when it turned the triggers off (`bench/consoleReports.mjs` on PostgreSQL).
- */
-export const SUMMARIES_FROM_RECORDS = [
+/** Every summary computed from the records, replacing what was kept (the existing club's, when migrated). */
+const SUMMARIES_FROM_RECORDS = [
   "DELETE FROM period_summaries",
   "DELETE FROM membership_summaries",
   `INSERT INTO membership_summaries (member_id, present, absent, payment_id, records)
