@@ -1,8 +1,9 @@
 import { addDays } from "@club/domain/attendance";
 import { gregorianToSolar } from "@club/domain/solarDate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { membershipFromRecords, membershipQuery } from "../src/db/membershipRead";
+import { membershipFromRecords, membershipKept, membershipQuery } from "../src/db/membershipRead";
 import { sweepUnmarkedDays } from "../src/ops/autoAbsent";
+import { readMembershipsAgain } from "../src/ops/membershipDay";
 import { type StaffClient, staffOfDemoClub } from "./consoleHelpers";
 import { buildTestApp, clubToday, type TestApp } from "./helpers";
 
@@ -25,22 +26,46 @@ const solar = (gregorian: string) => gregorianToSolar(gregorian);
 const plain = (row: Record<string, unknown> | undefined) =>
   row && Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v === null ? null : String(v)]));
 
-/** The summary's answer and the records' for a member on a date (ids and dates only: literals are safe here). */
+/** The records' answer for a member on a date, and the summaries': as the replies read it, from the periods', kept. */
 async function both(member: number, day: string) {
-  const [kept] = await t.query(membershipQuery(String(member), `'${day}'`));
   const [computed] = await t.query(membershipFromRecords(String(member), `'${day}'`));
-  return { kept: plain(kept), computed: plain(computed) };
+  const [periods] = await t.query(membershipQuery(String(member), `'${day}'`));
+  const [kept] = await t.query(membershipKept(String(member), `'${day}'`));
+  const read = await t.store.memberMembership(member, day);
+  return {
+    computed: plain(computed),
+    periods: plain(periods),
+    kept: plain(kept),
+    read: plain(read as unknown as Record<string, unknown>),
+  };
 }
 
-/** Every member's summary on every day from three before today to three after equals the records'. */
-async function expectKept(step: string) {
+/** Every member's read on every day from three before today to three after answers as the records do. */
+async function expectAnswers(step: string) {
   const members = await t.query<{ id: number }>("SELECT id FROM members ORDER BY id");
   for (const { id } of members) {
     for (let k = -3; k <= 3; k++) {
-      const { kept, computed } = await both(id, addDays(today, k));
-      expect(kept, `${step}: member ${id} on day ${k}`).toEqual(computed);
+      const { computed, periods, kept, read } = await both(id, addDays(today, k));
+      const where = `${step}: member ${id} on day ${k}`;
+      expect(read, where).toEqual(computed);
+      expect(periods, where).toEqual(computed);
+      if (kept) expect(kept, where).toEqual(computed);
     }
   }
+}
+
+/**
+ * After a write: what is kept answers as the records do (the kept reads as the write left them, then read
+ * again for today, when each stands on today), and nothing is kept of a member or a period removed.
+ */
+async function expectKept(step: string) {
+  await expectAnswers(step);
+  await readMembershipsAgain(t.store, t.config);
+  const members = await t.query<{ id: number }>("SELECT id FROM members ORDER BY id");
+  for (const { id } of members) {
+    expect((await both(id, today)).kept, `${step}: member ${id} kept for today`).toBeDefined();
+  }
+  await expectAnswers(`${step}, read again`);
   // One summary per member, none left of a member or a period removed.
   const [orphans] = await t.query<{ n: number }>(
     `SELECT (SELECT count(*) FROM membership_summaries s WHERE NOT EXISTS (SELECT 1 FROM members m WHERE m.id = s.member_id))
@@ -286,7 +311,7 @@ describe("the memberships' summaries", () => {
 
     // What the boundaries pick: a's period ends today and the renewal begins tomorrow; b's ended yesterday and
     // was renewed today.
-    const on = async (member: number, offset: number) => (await both(member, addDays(today, offset))).kept!;
+    const on = async (member: number, offset: number) => (await both(member, addDays(today, offset))).read!;
     const [aEnding, aNext] = await periodsOf(a);
     expect((await on(a, 0)).period_id).toBe(String(aEnding));
     expect((await on(a, 1)).period_id).toBe(String(aNext));
@@ -295,5 +320,15 @@ describe("the memberships' summaries", () => {
     const [bEnded, bNow] = await periodsOf(b);
     expect((await on(b, -1)).period_id).toBe(String(bEnded));
     expect((await on(b, 0)).period_id).toBe(String(bNow));
+    // Read for today, a's kept read stands no longer tomorrow (its renewal begins), b's does (nothing begins
+    // or ends); read yesterday, b's stands no longer today.
+    expect((await both(a, addDays(today, 1))).kept).toBeUndefined();
+    expect((await both(b, addDays(today, 1))).kept).toBeDefined();
+    await t.query("UPDATE membership_summaries SET as_of = NULL");
+    await readMembershipsAgain(t.store, t.config, Date.now() - 86_400_000);
+    expect((await both(b, today)).kept).toBeUndefined();
+    await expectAnswers("read again yesterday");
+    // The day turns: read again, each stands on today.
+    await expectKept("the day turned");
   });
 });

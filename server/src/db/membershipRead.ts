@@ -34,21 +34,66 @@ const daysCounted = (member: string, statuses: string) =>
 
 /**
  * The one row of `MembershipRead`, for the member and the club's date given as SQL expressions (parameters, or
- * the outer row's columns when run inside a larger statement), read from the summaries kept by the triggers of
- * `011_membership_summaries`: the current period picked among the member's own (by index), its kept counts and payments, and
- * the member's kept last payment. The same text on both engines; the same answer as `membershipFromRecords`.
+ * the outer row's columns when run inside a larger statement), from the per-period summaries kept by the
+ * triggers of `011_membership_summaries`: the current period picked among the member's own (the latest begun
+ * that has not ended, else the latest begun; the date is named outside ORDER BY, where SQLite cannot name the
+ * row an UPDATE around it reads), its kept counts and
+ * payments, the member's kept last payment. The same text on both engines; the same answer as
+ * `membershipFromRecords`. What `membershipKept` answers when the member's kept read is not for `today`.
  */
-export function membershipQuery(member: string, today: string): string {
+export function membershipQuery(member: string, today: string, more = ""): string {
   return `SELECT c.id AS period_id, c.plan_id, c.date_start, c.date_end, c.freeze_days, k.number,
       c.price - k.paid AS debt, COALESCE(k.present, s.present) AS present, COALESCE(k.absent, s.absent) AS absent,
-      y.paid_on, y.amount AS paid, s.records
+      y.paid_on, y.amount AS paid, s.records${more}
     FROM membership_summaries s
-    LEFT JOIN membership_periods c ON c.id = (SELECT p.id FROM membership_periods p
-      WHERE p.member_id = s.member_id AND p.date_start <= ${today}
-      ORDER BY CASE WHEN p.date_end >= ${today} THEN 0 ELSE 1 END, p.date_start DESC, p.id DESC LIMIT 1)
+    LEFT JOIN membership_periods c ON c.id = COALESCE(
+      (SELECT p.id FROM membership_periods p WHERE p.member_id = s.member_id AND p.date_start <= ${today}
+        AND p.date_end >= ${today} ORDER BY p.date_start DESC, p.id DESC LIMIT 1),
+      (SELECT p.id FROM membership_periods p WHERE p.member_id = s.member_id AND p.date_start <= ${today}
+        ORDER BY p.date_start DESC, p.id DESC LIMIT 1))
     LEFT JOIN period_summaries k ON k.period_id = c.id
     LEFT JOIN payments y ON y.id = s.payment_id
     WHERE s.member_id = ${member}`;
+}
+
+/** The member's kept read stands on the date `today`: no period has begun since it was read, none has ended. */
+const keptStands = (today: string) =>
+  `as_of <= ${today} AND (next_start IS NULL OR next_start > ${today}) AND (next_end IS NULL OR next_end >= ${today})`;
+
+/**
+ * The member's read as kept in their summary row, when it stands on `today` (no row otherwise: then
+ * `membershipQuery`). One lookup by key.
+ */
+export function membershipKept(member: string, today: string): string {
+  return `SELECT period_id, plan_id, date_start, date_end, freeze_days, number, debt, period_present AS present,
+      period_absent AS absent, paid_on, paid, records
+    FROM membership_summaries WHERE member_id = ${member} AND ${keptStands(today)}`;
+}
+
+/**
+ * The start of an UPDATE of `membership_summaries` (its WHERE to follow) that reads each row's member as of the
+ * date `asOf` (an SQL expression: the row's own `as_of` in the triggers, the club's date when the day turns), with
+ * the dates until which that read stands.
+ */
+export function keptAsOf(asOf: string): string {
+  const member = "membership_summaries.member_id";
+  // The read inline, not as a table of its own: that could not name the row being updated.
+  return `UPDATE membership_summaries SET (period_id, plan_id, date_start, date_end, freeze_days, number, debt,
+      period_present, period_absent, paid_on, paid, records, as_of, next_start, next_end) = (${membershipQuery(
+        member,
+        asOf,
+        `, ${asOf},
+      (SELECT min(q.date_start) FROM membership_periods q WHERE q.member_id = ${member} AND q.date_start > ${asOf}),
+      (SELECT min(q.date_end) FROM membership_periods q WHERE q.member_id = ${member} AND q.date_start <= ${asOf}
+        AND q.date_end >= ${asOf})`,
+      )})`;
+}
+
+/** The members' kept reads that do not stand on `today`, read again as of it (at most `limit` of them). */
+export function keptReadAgain(today: string, limit: string, lockRows: boolean): string {
+  return `${keptAsOf(today)} WHERE member_id IN (SELECT member_id FROM membership_summaries
+      WHERE NOT (as_of IS NOT NULL AND ${keptStands(today)}) ORDER BY member_id LIMIT ${limit}
+      ${lockRows ? "FOR UPDATE SKIP LOCKED" : ""})`;
 }
 
 /**
@@ -89,17 +134,17 @@ export function currentOf<P extends { start: string; end: string }>(ordered: rea
   return ended;
 }
 
-const compiled = new WeakMap<Db, Statement>();
+const compiled = new WeakMap<Db, { kept: Statement; periods: Statement }>();
 
 /** `MembershipRead` on SQLite, run inside the caller's read so that it agrees with the rest of the reply. */
 export function sqliteMembership(db: Db, memberId: number, today: string): MembershipRead | undefined {
   let s = compiled.get(db);
   if (!s) {
-    s = db.prepare(membershipQuery("?", "?"));
+    s = { kept: db.prepare(membershipKept("@m", "@d")), periods: db.prepare(membershipQuery("@m", "@d")) };
     compiled.set(db, s);
   }
-  // The date first, twice, then the member: their places in the text.
-  return s.get(today, today, memberId) as MembershipRead | undefined;
+  const ask = { m: memberId, d: today };
+  return (s.kept.get(ask) ?? s.periods.get(ask)) as MembershipRead | undefined;
 }
 
 /** A Gregorian date as the member's card shows the payment date: Solar Hijri, "1405-10-15". */

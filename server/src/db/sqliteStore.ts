@@ -5,7 +5,7 @@ import { type LoginAttempt, LoginLimiter } from "../auth/loginLimiter";
 import { type CheckedSession, SessionCache } from "../auth/sessionCache";
 import { endSession, issueToken, sweepExpiredTokens } from "../auth/tokens";
 import { createMember, findMemberByUsername, type MemberRow, type NewMember, setMemberPassword } from "./members";
-import { type MembershipRead, sqliteMembership, withMembership } from "./membershipRead";
+import { keptReadAgain, type MembershipRead, sqliteMembership, withMembership } from "./membershipRead";
 import { markedWrite, memberVersion } from "./memberVersion";
 import type { Db } from "./openDb";
 import { QUERIES } from "./queries";
@@ -308,6 +308,11 @@ export class SqliteStore implements Store {
          WHERE id IN (SELECT id FROM program_days WHERE status = ${STATUS_SQL.scheduled} AND date_start < ? ORDER BY id LIMIT ?)`,
       )
       .run(before, limit).changes;
+  }
+
+  async readMembershipsAgain(today: string, limit: number): Promise<number> {
+    await writable(this.db);
+    return statement(this.db, keptReadAgain("@d", "@n", false)).run({ d: today, n: limit }).changes;
   }
 
   async countMembers(): Promise<number> {

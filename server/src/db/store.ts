@@ -194,6 +194,12 @@ export interface Store {
    * date), raising their members' data versions; returns how many. Several instances may run it at once.
    */
   markUnmarkedAbsent(before: string, limit: number): Promise<number>;
+  /**
+   * Reads again as of the club's date `today` up to `limit` members' kept memberships that no longer stand on it
+   * (a period begun or ended since); returns how many. What the replies answer does not change by it, only how
+   * fast it is read. Several instances may run it at once.
+   */
+  readMembershipsAgain(today: string, limit: number): Promise<number>;
   // The club command line's.
   countMembers(): Promise<number>;
   isRealClub(): Promise<boolean>;

@@ -1,4 +1,5 @@
 import { ATTENDED_SQL, STATUS_SQL } from "@club/domain/attendance";
+import { keptAsOf } from "../membershipRead";
 import type { Migration } from "./index";
 
 // What a member's replies read of their memberships, kept as it changes, so that a reply reads it by key instead
@@ -92,7 +93,23 @@ export const migration011: Migration = {
         -- the last payment not voided
         payment_id INTEGER,
         -- 1 when the member has a period or a payment (voided or not)
-        records INTEGER NOT NULL
+        records INTEGER NOT NULL,
+        -- The replies' read as of the date as_of (NULL: not read yet), standing while a later date T has no
+        -- period begin on or before it (T < next_start) and no current one end before it (T <= next_end).
+        as_of TEXT,
+        next_start TEXT,
+        next_end TEXT,
+        period_id INTEGER,
+        plan_id INTEGER,
+        date_start TEXT,
+        date_end TEXT,
+        freeze_days INTEGER,
+        number INTEGER,
+        debt INTEGER,
+        period_present INTEGER,
+        period_absent INTEGER,
+        paid_on TEXT,
+        paid INTEGER
       ) STRICT;
 
       CREATE TABLE period_summaries (
@@ -109,21 +126,23 @@ export const migration011: Migration = {
       CREATE INDEX period_summaries_member ON period_summaries (member_id);
     `);
     db.exec(SUMMARIES_FROM_RECORDS.join(";\n"));
-    const changes: [string, string, string, string][] = [
+    const changes: [name: string, event: string, table: string, body: string, members: string[]][] = [
       [
         "summary_member_added",
         "INSERT",
         "members",
         "INSERT INTO membership_summaries (member_id, present, absent, payment_id, records) VALUES (NEW.id, 0, 0, NULL, 0);",
+        [],
       ],
-      ["summary_member_removed", "DELETE", "members", "DELETE FROM membership_summaries WHERE member_id = OLD.id;"],
-      ["summary_day_added", "INSERT", "program_days", dayCounted("NEW", "+")],
-      ["summary_day_removed", "DELETE", "program_days", dayCounted("OLD", "-")],
+      ["summary_member_removed", "DELETE", "members", "DELETE FROM membership_summaries WHERE member_id = OLD.id;", []],
+      ["summary_day_added", "INSERT", "program_days", dayCounted("NEW", "+"), ["NEW.member_id"]],
+      ["summary_day_removed", "DELETE", "program_days", dayCounted("OLD", "-"), ["OLD.member_id"]],
       [
         "summary_day_changed",
         "UPDATE OF member_id, date_start, status",
         "program_days",
         dayCounted("OLD", "-") + dayCounted("NEW", "+"),
+        ["OLD.member_id", "NEW.member_id"],
       ],
       [
         "summary_period_added",
@@ -134,6 +153,7 @@ export const migration011: Migration = {
         ${periodRead("NEW.id")}
         ${renumbered("NEW.member_id")}
         ${paymentsRead("NEW.member_id")}`,
+        ["NEW.member_id"],
       ],
       [
         "summary_period_removed",
@@ -142,10 +162,12 @@ export const migration011: Migration = {
         `DELETE FROM period_summaries WHERE period_id = OLD.id;
         ${renumbered("OLD.member_id")}
         ${paymentsRead("OLD.member_id")}`,
+        ["OLD.member_id"],
       ],
       [
         "summary_period_changed",
-        "UPDATE OF id, member_id, date_start, date_end",
+        // any column: the price, the plan and the freeze are read too
+        "UPDATE",
         "membership_periods",
         `UPDATE period_summaries SET period_id = NEW.id, member_id = NEW.member_id WHERE period_id = OLD.id;
         ${periodRead("NEW.id")}
@@ -153,6 +175,7 @@ export const migration011: Migration = {
         ${renumbered("NEW.member_id")}
         ${paymentsRead("OLD.member_id")}
         ${paymentsRead("NEW.member_id")}`,
+        ["OLD.member_id", "NEW.member_id"],
       ],
       [
         "summary_payment_added",
@@ -160,6 +183,7 @@ export const migration011: Migration = {
         "payments",
         `UPDATE period_summaries SET paid = ${periodPaid} WHERE period_id = NEW.period_id;
         ${paymentsRead("NEW.member_id")}`,
+        ["NEW.member_id"],
       ],
       [
         "summary_payment_changed",
@@ -168,11 +192,13 @@ export const migration011: Migration = {
         `UPDATE period_summaries SET paid = ${periodPaid} WHERE period_id IN (OLD.period_id, NEW.period_id);
         ${paymentsRead("OLD.member_id")}
         ${paymentsRead("NEW.member_id")}`,
+        ["OLD.member_id", "NEW.member_id"],
       ],
     ];
-    for (const [name, event, table, body] of changes) {
+    for (const [name, event, table, body, members] of changes) {
       db.exec(`CREATE TRIGGER ${name} AFTER ${event} ON ${table} FOR EACH ROW BEGIN
     ${body}
+    ${members.map((m) => `${keptAsOf("membership_summaries.as_of")} WHERE member_id = ${m} AND as_of IS NOT NULL;`).join("\n    ")}
   END;`);
     }
   },

@@ -7,7 +7,7 @@ import type { CheckedSession } from "../../auth/sessionCache";
 import { hashToken } from "../../auth/tokens";
 import { monthReplyTextOf, PROGRAM_KEYS, programmeReplyTextOf, USER_KEYS } from "../../routes/replyBodies";
 import { type MemberRow, type NewMember, normalizeUsername, WRITABLE_COLUMNS } from "../members";
-import { type MembershipRead, membershipQuery, withMembership } from "../membershipRead";
+import { keptReadAgain, type MembershipRead, membershipKept, membershipQuery, withMembership } from "../membershipRead";
 import { inlined, numbered, QUERIES, sessionOf } from "../queries";
 import type { ReaderThreads } from "../readers/readers";
 import { demoMonthRows } from "../seed/month";
@@ -54,8 +54,10 @@ const P = QUERIES.programme;
 /** A month-info reply's reads of the member `m`, as JSON: their record, and their days from `from` to `to`. */
 const MONTH = {
   member: "row_to_json(m)",
+  // The member's kept read when it stands on the date, else the one from their periods' summaries.
   membership: (today: string) =>
-    `(SELECT row_to_json(r) FROM (${membershipQuery("m.id", `CAST(${today} AS TEXT)`)}) r)`,
+    `COALESCE((SELECT row_to_json(r) FROM (${membershipKept("m.id", `CAST(${today} AS TEXT)`)}) r),
+      (SELECT row_to_json(r) FROM (${membershipQuery("m.id", `CAST(${today} AS TEXT)`)}) r))`,
   days: (from: string, to: string) =>
     `(SELECT COALESCE(json_agg(d ORDER BY d.date_start, d.id), '[]'::json)
       FROM (${inlined(QUERIES.monthDays, ["m.id", from, to])}) d)`,
@@ -158,6 +160,7 @@ const SQL = {
   sessionMember: prepared("session_member", numbered(QUERIES.session.member)),
   session: prepared("session", numbered(QUERIES.session.holderWithVersion)),
   monthDays: prepared("month_days", numbered(QUERIES.monthDays)),
+  membershipKept: prepared("membership_kept", membershipKept("$1", "CAST($2 AS TEXT)")),
   membership: prepared("membership", membershipQuery("$1", "CAST($2 AS TEXT)")),
   ownDay: prepared("own_day", numbered(QUERIES.ownDay)),
   dayHasItems: numbered(QUERIES.dayHasItems),
@@ -320,7 +323,8 @@ export class PgStore implements Store {
   }
 
   async memberMembership(id: number, today: string): Promise<MembershipRead | undefined> {
-    return (await this.pool.query<MembershipRead>(SQL.membership([id, today]))).rows[0];
+    const kept = (await this.pool.query<MembershipRead>(SQL.membershipKept([id, today]))).rows[0];
+    return kept ?? (await this.pool.query<MembershipRead>(SQL.membership([id, today]))).rows[0];
   }
 
   async memberById(id: number): Promise<MemberRow | undefined> {
@@ -615,6 +619,12 @@ export class PgStore implements Store {
       this.pool.query<{ money_unit: string }>(QUERIES.moneyUnit),
     ]);
     return { unit: unit.rows[0]!.money_unit, payments: payments.rows };
+  }
+
+  async readMembershipsAgain(today: string, limit: number): Promise<number> {
+    // Rows being written are skipped, not waited for: read at the next turn (until then from the periods).
+    const { rowCount } = await this.pool.query(keptReadAgain("CAST($1 AS TEXT)", "$2", true), [today, limit]);
+    return rowCount ?? 0;
   }
 
   async markUnmarkedAbsent(before: string, limit: number): Promise<number> {
