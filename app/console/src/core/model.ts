@@ -1,5 +1,5 @@
 import type { FieldProblem } from "@club/domain/memberForm";
-import { effect, type Signal, signal } from "@preact/signals";
+import { computed, effect, type Signal, signal } from "@preact/signals";
 import { ApiError, api, messageOf } from "./api";
 import { upload } from "./upload";
 
@@ -137,16 +137,26 @@ export function reader<T>(ask: () => Promise<T> | null, took: (value: T) => void
 /**
  * The address a form page shows («new» or a record's id), kept by a model that lives from the new form to the record
  * it saves: opening «new» empties the form at once, while the page is drawn, so nothing typed right after is lost.
+ * A record's form is `ready` only once that record is in it (`took`): until then the page draws no form, so nothing
+ * typed is overwritten by the record when it comes, and no other record's texts stand under its address.
  */
 export function address(emptied: () => void) {
   const id = signal<string | null>(null);
+  const held = signal<string | null>(null);
   return {
     id,
     isNew: () => id.peek() === "new",
+    ready: computed(() => id.value === "new" || (id.value !== null && held.value === id.value)),
+    /** The record now in the form (a read one, or the one a new form saved). */
+    took(recordId: number) {
+      held.value = String(recordId);
+    },
     open(next: string) {
       if (id.peek() === next) return;
       id.value = next;
-      if (next === "new") emptied();
+      if (next !== "new") return;
+      held.value = null;
+      emptied();
     },
   };
 }

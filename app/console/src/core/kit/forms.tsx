@@ -17,7 +17,7 @@ export function TextFields({
   onInput,
 }: {
   prefix: string;
-  fields: readonly { key: string; label: string; placeholder?: string }[];
+  fields: readonly { key: string; label: string; placeholder?: string; inputMode?: "text" | "numeric" }[];
   texts: Readonly<Record<string, string>>;
   problemOf: (field: string) => string | undefined;
   onInput: (key: string, value: string) => void;
@@ -31,6 +31,7 @@ export function TextFields({
           label={f.label}
           value={texts[f.key] ?? ""}
           placeholder={f.placeholder || undefined}
+          inputMode={f.inputMode}
           error={problemOf(f.key)}
           onInput={(v) => onInput(f.key, v)}
         />

@@ -6,10 +6,11 @@ import {
   USERNAME_LABEL,
 } from "@club/domain/memberForm";
 import { club } from "@console/core/club";
-import { Field, Notice, Select } from "@console/core/Field";
+import { Field, Select } from "@console/core/Field";
 import { ConfirmButton } from "@console/core/kit/Confirm";
 import { submitted } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
+import { Pending } from "@console/core/kit/Pending";
 import { bound } from "@console/core/model";
 import { go, href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
@@ -117,7 +118,7 @@ export function MemberScreen({ staff, id, renew = false }: { staff: Staff; id: s
     return (
       <section aria-labelledby="member-title">
         <h1 id="member-title">ویرایش عضو</h1>
-        {error.value ? <Notice kind="error">{error.value}</Notice> : <p aria-busy="true">در حال دریافت…</p>}
+        <Pending error={error.value} />
         <a href={href("members")}>بازگشت به اعضا</a>
       </section>
     );
@@ -202,7 +203,7 @@ export function MemberScreen({ staff, id, renew = false }: { staff: Staff; id: s
           </button>
         </div>
       </form>
-      {member && <MembershipPart id={id} renew={renew} />}
+      {member && <MembershipPart staff={staff} id={id} renew={renew} />}
     </section>
   );
 }

@@ -6,10 +6,12 @@ import { shownDate } from "@console/core/dates";
 import { Field, Notice, Select } from "@console/core/Field";
 import { submitted } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
+import { Pending } from "@console/core/kit/Pending";
 import { Table } from "@console/core/kit/Table";
 import { MoneyField } from "@console/core/MoneyField";
 import { LIVE } from "@console/core/model";
 import { href } from "@console/core/route";
+import type { Staff } from "@console/core/session";
 import { useModel } from "@console/core/useModel";
 import { useEffect } from "preact/hooks";
 import { createMembershipModel, type MembershipModel } from "./membershipModel";
@@ -37,12 +39,7 @@ const range = (p: PeriodReply) => `${shownDate(p.start)} تا ${shownDate(p.end)
 
 function Current({ m }: { m: MembershipModel }) {
   const reply = m.periods.value;
-  if (!reply)
-    return m.periodsError.value ? (
-      <Notice kind="error">{m.periodsError.value}</Notice>
-    ) : (
-      <p aria-busy="true">در حال دریافت…</p>
-    );
+  if (!reply) return <Pending error={m.periodsError.value} />;
   const p = reply.current;
   return (
     <>
@@ -297,9 +294,33 @@ function VoidFormOpen({ m }: { m: MembershipModel }) {
   );
 }
 
+/** «ابطال» of a payment not voided: offered where the staff member may void it, else disabled with the reason. */
+function VoidButton({ m, p }: { m: MembershipModel; p: PaymentReply }) {
+  const refused = m.voidRefused(p);
+  const reasonId = `void-refused-${p.id}`;
+  return (
+    <>
+      <button
+        type="button"
+        onClick={() => m.openVoid(p)}
+        disabled={refused !== null}
+        aria-describedby={refused ? reasonId : undefined}
+        aria-label={`ابطال رسید ${count(p.receiptNo)}`}
+      >
+        ابطال
+      </button>
+      {refused && (
+        <span class="hint" id={reasonId}>
+          {refused}
+        </span>
+      )}
+    </>
+  );
+}
+
 /** The member's memberships and payments, on their page under the form. */
-export function MembershipPart({ id, renew }: { id: string; renew: boolean }) {
-  const m = useModel(() => createMembershipModel(id, LIVE, { renew }), id);
+export function MembershipPart({ staff, id, renew }: { staff: Staff; id: string; renew: boolean }) {
+  const m = useModel(() => createMembershipModel(staff, id, LIVE, { renew }), id);
   const periods = m.periods.value?.periods ?? [];
   const ledger = m.payments.value;
   return (
@@ -360,15 +381,7 @@ export function MembershipPart({ id, renew }: { id: string; renew: boolean }) {
                         <a href={href(`receipt/${p.id}`)} aria-label={`رسید ${count(p.receiptNo)}`}>
                           رسید
                         </a>
-                        {!p.voided && (
-                          <button
-                            type="button"
-                            onClick={() => m.openVoid(p)}
-                            aria-label={`ابطال رسید ${count(p.receiptNo)}`}
-                          >
-                            ابطال
-                          </button>
-                        )}
+                        {!p.voided && <VoidButton m={m} p={p} />}
                       </span>
                     ),
                   },

@@ -1,6 +1,6 @@
 import { persianDigits } from "@club/domain/digits";
 import { shownDate } from "@console/core/dates";
-import { Notice } from "@console/core/Field";
+import { Pending } from "@console/core/kit/Pending";
 import { href } from "@console/core/route";
 import { useModel } from "@console/core/useModel";
 import { createReceiptModel } from "./receiptModel";
@@ -17,8 +17,7 @@ export function ReceiptScreen({ id }: { id: string }) {
         </button>
         {r && <a href={href(`members/${r.member.id}`)}>بازگشت به عضو</a>}
       </div>
-      {m.error.value && <Notice kind="error">{m.error.value}</Notice>}
-      {!r && !m.error.value && <p aria-busy="true">در حال دریافت…</p>}
+      {!r && <Pending error={m.error.value} />}
       {r && (
         <article class="receipt-paper">
           <header>

@@ -1,28 +1,17 @@
-import { asciiDigits, persianDigits } from "@club/domain/digits";
+import { persianDigits } from "@club/domain/digits";
 import type { FieldProblem } from "@club/domain/memberForm";
-import { PAYMENT_METHODS, readMoney } from "@club/domain/membership";
+import { PAYMENT_METHODS, readMoney, readWhole, voidRefusal } from "@club/domain/membership";
 import type { PaymentReply, PlanReply } from "@club/domain/moneyReplies";
 import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
-import { number, object, objects, text } from "@console/core/api";
 import { formState, LIVE, type Ports, reader } from "@console/core/model";
+import { readPayment, readPayments, readPeriods, readPlans, readRecorded } from "@console/core/moneyRecords";
+import type { Staff } from "@console/core/session";
 import { signal } from "@preact/signals";
-import { readPayment, readPayments, readPeriods, readRecorded } from "./moneyRecords";
 
 const BAD_DATE = "تاریخ را به شکل ۱۴۰۳/۰۱/۱۵ بنویسید";
 
 /** The plans a renewal may sell: those not retired. */
-const readPlansOnSale = (json: unknown): PlanReply[] =>
-  objects(object(json).plans)
-    .map((p) => ({
-      id: number(p.id),
-      name: text(p.name),
-      sessions: p.sessions === null ? null : number(p.sessions),
-      days: number(p.days),
-      price: number(p.price),
-      retired: p.retired === true,
-      periods: number(p.periods),
-    }))
-    .filter((p) => !p.retired);
+const readPlansOnSale = (json: unknown): PlanReply[] => readPlans(json).filter((p) => !p.retired);
 
 /** A payment form's key, made when the form opens: the server makes one payment of it, however often it is sent. */
 export function newPaymentKey(): string {
@@ -30,11 +19,6 @@ export function newPaymentKey(): string {
   crypto.getRandomValues(bytes);
   return `pay-${[...bytes].map((b) => b.toString(16).padStart(2, "0")).join("")}`;
 }
-
-const wholeIn = (typed: string, min: number, max: number) => {
-  const t = asciiDigits(typed.trim());
-  return /^\d{1,9}$/.test(t) && Number(t) >= min && Number(t) <= max ? Number(t) : undefined;
-};
 
 export interface RenewalForm {
   planId: string;
@@ -64,7 +48,12 @@ export const CONFIRM_VOID = "تأیید کنید که این پرداخت باط
  * and price from the server's rule and the plan, both editable), «تعلیق», «ثبت پرداخت» (one payment per form,
  * however often it is sent) and «پرداخت‌ها» with a payment voided for a reason once confirmed.
  */
-export function createMembershipModel(memberId: string, ports: Ports = LIVE, { renew = false } = {}) {
+export function createMembershipModel(
+  staff: Pick<Staff, "id" | "role">,
+  memberId: string,
+  ports: Ports = LIVE,
+  { renew = false } = {},
+) {
   const base = `members/${memberId}`;
   /** «تمدید عضویت» to open once the periods and the plans are read (the page opened from «تمدید لازم»). */
   let renewalAsked = renew;
@@ -175,7 +164,7 @@ export function createMembershipModel(memberId: string, ports: Ports = LIVE, { r
       const current = periods.data.value?.current;
       if (!form || !current || freezeState.busy.value) return;
       const found: FieldProblem[] = [];
-      const days = wholeIn(form.days, 1, 365);
+      const days = readWhole(form.days, 1, 365);
       if (days === undefined) found.push({ field: "days", message: "روزهای تعلیق باید عددی از ۱ تا ۳۶۵ باشد" });
       if (!form.reason.trim()) found.push({ field: "reason", message: "دلیل را بنویسید" });
       if (!freezeState.passes(found)) return;
@@ -239,7 +228,12 @@ export function createMembershipModel(memberId: string, ports: Ports = LIVE, { r
       payment.value = null;
     },
 
+    /** Why this staff member may not void the payment (the server's rule), or null when they may. */
+    voidRefused(p: PaymentReply): string | null {
+      return voidRefusal(staff, p, payments.data.value?.today ?? "");
+    },
     openVoid(p: PaymentReply) {
+      if (model.voidRefused(p)) return;
       voidState.problems.value = [];
       voidState.error.value = "";
       done.value = "";

@@ -9,6 +9,7 @@ import {
   SETS_LABEL,
 } from "@club/domain/programmeForms";
 import { Notice } from "@console/core/Field";
+import { PrintTitle } from "@console/core/kit/PrintTitle";
 import { type Column, Table } from "@console/core/kit/Table";
 import { useModel } from "@console/core/useModel";
 import { MEDIA_URL, type Move } from "./moveRecords";
@@ -94,17 +95,7 @@ export function ProgrammePrintScreen({ member }: { member: string }) {
   const d = m.data.value;
   return (
     <section class="printable" aria-labelledby="programme-print-title">
-      <div class="title-row">
-        <h1 id="programme-print-title">برنامه‌ی تمرین{d ? ` ${d.member}` : ""}</h1>
-        <div class="actions no-print">
-          <button type="button" class="primary" onClick={() => window.print()}>
-            چاپ
-          </button>
-          <button type="button" onClick={() => history.back()}>
-            بازگشت
-          </button>
-        </div>
-      </div>
+      <PrintTitle id="programme-print-title">برنامه‌ی تمرین{d ? ` ${d.member}` : ""}</PrintTitle>
       {m.error.value && <Notice kind="error">{m.error.value}</Notice>}
       {d && d.templates.length === 0 && <p class="hint">برای این عضو برنامه‌ای زمان‌بندی نشده است.</p>}
       {d && d.templates.length > 0 && (

@@ -1,8 +1,9 @@
 import { persianDigits } from "@club/domain/digits";
-import { Field, Notice } from "@console/core/Field";
+import { Field } from "@console/core/Field";
 import { ConfirmButton } from "@console/core/kit/Confirm";
 import { submitted } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
+import { Pending } from "@console/core/kit/Pending";
 import { StatusBadge } from "@console/core/kit/StatusBadge";
 import { TableWrap } from "@console/core/TableWrap";
 import { useModel } from "@console/core/useModel";
@@ -80,7 +81,7 @@ export function ScheduleUnitScreen({ id }: { id: string }) {
       <h1 id="unit-title">
         زمان‌بندی <bdi>{unit?.code ?? ""}</bdi>
       </h1>
-      {m.loadError.value && <Notice kind="error">{m.loadError.value}</Notice>}
+      {!unit && <Pending error={m.loadError.value} />}
       {unit && (
         <>
           <p>

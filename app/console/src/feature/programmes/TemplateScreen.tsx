@@ -20,6 +20,7 @@ import {
 import { Field, numericTyped, Select } from "@console/core/Field";
 import { submitted, TextFields } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
+import { Pending } from "@console/core/kit/Pending";
 import { go, href } from "@console/core/route";
 import { TableWrap } from "@console/core/TableWrap";
 import { useAddressModel } from "@console/core/useModel";
@@ -180,19 +181,29 @@ function Preview({ model }: { model: TemplateModel }) {
 export function TemplateScreen({ id }: { id: string }) {
   const m = useAddressModel(() => createTemplateModel(go), id);
   const isNew = id === "new";
-  const { saved, texts, items, problemOf } = m;
-  const offered = m.offered();
+  const saved = m.ready.value ? m.saved.value : null;
   return (
     <section aria-labelledby="template-title">
       <div class="title-row">
-        <h1 id="template-title">{isNew ? "برنامه جدید" : `برنامه ${saved.value?.texts.code ?? ""}`}</h1>
-        {saved.value && (
+        <h1 id="template-title">{isNew ? "برنامه جدید" : `برنامه ${saved?.texts.code ?? ""}`}</h1>
+        {saved && (
           <button type="button" onClick={m.copy}>
             کپی برنامه
           </button>
         )}
         <a href={href("templates")}>بازگشت به برنامه‌ها</a>
       </div>
+      {m.ready.value ? <TemplateForm model={m} /> : <Pending error={m.error.value} />}
+    </section>
+  );
+}
+
+/** The template's form and preview: drawn once the template is in the model. */
+function TemplateForm({ model: m }: { model: TemplateModel }) {
+  const { saved, texts, items, problemOf } = m;
+  const offered = m.offered();
+  return (
+    <>
       <Notices error={m.error.value} done={m.done.value} />
       {saved.value && saved.value.scheduled > 0 && (
         <div class="card">
@@ -229,6 +240,6 @@ export function TemplateScreen({ id }: { id: string }) {
         </div>
       </form>
       <Preview model={m} />
-    </section>
+    </>
   );
 }
