@@ -191,6 +191,15 @@ describe("the memberships' summaries", () => {
             [a, addDays(today, -60), addDays(today, -31)],
           ),
       ],
+      [
+        "overlapping periods added by hand (the later begun ends first)",
+        () =>
+          t.query(
+            `INSERT INTO membership_periods (member_id, date_start, date_end, price, freeze_days, created_at)
+             VALUES (?, ?, ?, 400, 0, 1), (?, ?, ?, 300, 0, 1)`,
+            [c, addDays(today, -10), addDays(today, 10), c, addDays(today, -5), addDays(today, 1)],
+          ),
+      ],
       ["a payment recorded", () => pay(a, "300")],
       ["a second payment, older", () => pay(a, "200", addDays(today, -5))],
       [
