@@ -5,7 +5,7 @@ import { membershipFromRecords, membershipKept, membershipQuery } from "../src/d
 import { sweepUnmarkedDays } from "../src/ops/autoAbsent";
 import { readMembershipsAgain } from "../src/ops/membershipDay";
 import { type StaffClient, staffOfDemoClub } from "./consoleHelpers";
-import { buildTestApp, clubToday, type TestApp } from "./helpers";
+import { buildTestApp, clubToday, holdDatabaseLock, TEST_ENGINE, type TestApp } from "./helpers";
 
 // The memberships' summaries the replies read are kept by every write that moves them: after each writer, what
 // is kept answers as the records themselves do, on the days around today too (a period ending yesterday or
@@ -340,4 +340,26 @@ describe("the memberships' summaries", () => {
     // The day turns: read again, each stands on today.
     await expectKept("the day turned");
   });
+
+  // Row locks are PostgreSQL's: SQLite has one writer.
+  it.runIf(TEST_ENGINE === "postgres")(
+    "the sweep takes a member's row before their days and summaries: one another writer holds is left, not waited for",
+    async () => {
+      const [held, other] = t.members.otherIds as [number, number];
+      const dayOf = async (member: number) => addDay(member, -3, "1");
+      const [heldDay, otherDay] = [await dayOf(held), await dayOf(other)];
+      const statusOf = async (id: number) =>
+        (await t.query<{ status: string }>("SELECT status FROM program_days WHERE id = ?", [id]))[0]!.status;
+      const release = await holdDatabaseLock(t, "SELECT id FROM members WHERE id = ? FOR UPDATE", [held]);
+      try {
+        await sweepUnmarkedDays(t.store, t.config);
+        expect([await statusOf(heldDay), await statusOf(otherDay)]).toEqual(["1", "3"]);
+      } finally {
+        await release();
+      }
+      await sweepUnmarkedDays(t.store, t.config);
+      expect(await statusOf(heldDay)).toBe("3");
+      await expectKept("the sweep after the member's row was let go");
+    },
+  );
 });

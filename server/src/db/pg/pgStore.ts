@@ -615,21 +615,30 @@ export class PgStore implements Store {
   }
 
   async markUnmarkedAbsent(before: string, limit: number): Promise<number> {
-    // Rows another instance is marking are skipped, not waited for; the members' versions are raised in id order.
-    const { rows } = await this.pool.query<{ n: number }>(
-      `WITH marked AS (
-         UPDATE program_days SET status = ${STATUS_SQL.absent}, marked_by = 'club', marked_by_staff = NULL, mark_reason = NULL
-         WHERE id IN (SELECT id FROM program_days WHERE status = ${STATUS_SQL.scheduled} AND date_start < $1 ORDER BY id LIMIT $2
-           FOR UPDATE SKIP LOCKED)
-         RETURNING member_id),
-       raised AS (
-         UPDATE members SET data_version = data_version + 1
-         WHERE id IN (SELECT id FROM members WHERE id IN (SELECT member_id FROM marked) ORDER BY id FOR UPDATE)
-         RETURNING id)
-       SELECT (SELECT count(*) FROM marked) AS n, (SELECT count(*) FROM raised) AS raised`,
-      [before, limit],
-    );
-    return rows[0]!.n;
+    return transaction(this.pool, async (client) => {
+      // The members' rows first, in id order, as every writer takes them (see `lockMemberRow`), then their days
+      // (whose triggers write the coaches' versions and the members' summaries). A member or a day another
+      // writer or instance holds is skipped, not waited for: left to the next sweep.
+      const { rows: members } = await client.query<{ id: string }>(
+        `SELECT id FROM members WHERE id IN (SELECT DISTINCT member_id FROM program_days
+           WHERE status = ${STATUS_SQL.scheduled} AND date_start < $1 ORDER BY member_id LIMIT $2)
+         ORDER BY id FOR UPDATE SKIP LOCKED`,
+        [before, limit],
+      );
+      if (members.length === 0) return 0;
+      const { rows } = await client.query<{ n: number }>(
+        `WITH marked AS (
+           UPDATE program_days SET status = ${STATUS_SQL.absent}, marked_by = 'club', marked_by_staff = NULL, mark_reason = NULL
+           WHERE id IN (SELECT id FROM program_days WHERE status = ${STATUS_SQL.scheduled} AND date_start < $1
+             AND member_id = ANY($3::bigint[]) ORDER BY id LIMIT $2 FOR UPDATE SKIP LOCKED)
+           RETURNING member_id),
+         raised AS (
+           UPDATE members SET data_version = data_version + 1 WHERE id IN (SELECT member_id FROM marked) RETURNING id)
+         SELECT (SELECT count(*) FROM marked) AS n, (SELECT count(*) FROM raised) AS raised`,
+        [before, limit, members.map((m) => m.id)],
+      );
+      return Number(rows[0]!.n);
+    });
   }
 
   async changeDayStatus(memberId: number, dayId: number, from: string, to: string): Promise<boolean> {
