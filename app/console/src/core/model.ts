@@ -34,6 +34,16 @@ export function latestOnly() {
   return { ask, drop };
 }
 
+/** A list a page offers beside what it reads (names to choose from): put into `into` once it comes, else none. */
+export function filled<T>(into: Signal<T>, reply: Promise<T>): void {
+  reply.then(
+    (value) => {
+      into.value = value;
+    },
+    () => undefined,
+  );
+}
+
 /** A form's refusal state: the fields the checks or the server named, its message, what was done, a write in flight. */
 export interface FormState {
   problems: Signal<readonly FieldProblem[]>;
@@ -85,6 +95,51 @@ export function formState(): FormState {
   };
 }
 
+/** A form a page opens and closes again: what it holds while open (null while closed), and its refusal state. */
+export interface Panel<T> {
+  state: FormState;
+  form: Signal<T | null>;
+  /** Opens it afresh with `value`: nothing of an earlier refusal is left in it. */
+  open: (value: T) => void;
+  /** Changes what it holds, while it is open. */
+  set: (change: Partial<T>) => void;
+  close: () => void;
+  /** The value, input handler and error of a `Field` bound to one of its texts (its problem named `problem`). */
+  field: (key: TextKey<T>, problem?: string) => { value: string; onInput: (v: string) => void; error?: string };
+}
+
+/** The keys of `T` that hold a text. */
+export type TextKey<T> = { [K in keyof T]: T[K] extends string ? K : never }[keyof T];
+
+export function panel<T extends object>(): Panel<T> {
+  const state = formState();
+  const form = signal<T | null>(null);
+  const set = (change: Partial<T>) => {
+    const open = form.peek();
+    if (open) form.value = { ...open, ...change };
+  };
+  return {
+    state,
+    form,
+    open(value) {
+      state.problems.value = [];
+      state.error.value = "";
+      form.value = value;
+    },
+    set,
+    close() {
+      form.value = null;
+    },
+    field(key, problem = String(key)) {
+      return {
+        value: String(form.value?.[key] ?? ""),
+        onInput: (v) => set({ [key]: v } as Partial<T>),
+        error: state.problemOf(problem),
+      };
+    },
+  };
+}
+
 /** The value and input handler of a `Field` bound to a text signal: `<Field {...bound(name)} />`. */
 export function bound(text: Signal<string>) {
   return {
@@ -93,6 +148,11 @@ export function bound(text: Signal<string>) {
       text.value = v;
     },
   };
+}
+
+/** A `Field`'s binding as a `Select`'s: the same value and error, its handler on change. */
+export function choice({ onInput, ...rest }: { value: string; onInput: (v: string) => void; error?: string }) {
+  return { ...rest, onChange: onInput };
 }
 
 /**

@@ -8,13 +8,11 @@ import type {
   PlanReply,
   ReceiptReply,
 } from "@club/domain/moneyReplies";
-import { number, object, objects, ShapeError, text } from "@console/core/api";
+import { number, object, objects, optNumber, optObject, optText, ShapeError, text } from "@console/core/api";
 
 // The replies of the memberships and money, read with their shapes checked: the plans, a member's periods,
 // payments and receipts, and the payments of a range.
 
-const optText = (v: unknown) => (v === null || v === undefined ? null : text(v));
-const optNumber = (v: unknown) => (v === null || v === undefined ? null : number(v));
 const STATES: readonly PeriodState[] = ["none", "active", "ending", "ended"];
 const METHODS: readonly string[] = PAYMENT_METHODS.map(([m]) => m);
 
@@ -69,7 +67,7 @@ export function readPayment(json: unknown): PaymentReply {
   const o = object(json);
   const method = text(o.method);
   if (!METHODS.includes(method)) throw new ShapeError("unknown method");
-  const v = o.voided === null || o.voided === undefined ? null : object(o.voided);
+  const v = optObject(o.voided);
   return {
     id: number(o.id),
     receiptNo: number(o.receiptNo),
@@ -122,7 +120,7 @@ export const readRecorded = (json: unknown) => {
 export function readReceipt(json: unknown): ReceiptReply {
   const o = object(json);
   const member = object(o.member);
-  const period = o.period === null || o.period === undefined ? null : object(o.period);
+  const period = optObject(o.period);
   const voided = o.voided === null || o.voided === undefined || o.voided === false ? null : object(o.voided);
   return {
     clubName: text(o.clubName),

@@ -8,7 +8,7 @@ import {
 import { club } from "@console/core/club";
 import { Field, Select } from "@console/core/Field";
 import { ConfirmButton } from "@console/core/kit/Confirm";
-import { submitted } from "@console/core/kit/forms";
+import { Submit, submitted, UsernameField } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { Pending } from "@console/core/kit/Pending";
 import { bound } from "@console/core/model";
@@ -75,30 +75,23 @@ function Group({ model: m, staff, group }: { model: MemberModel; staff: Staff; g
         )}
         {group.keys.map((key) => {
           const spec = SPECS.get(key)!;
+          const shared = {
+            id: `member-${key}`,
+            label: spec.label,
+            value: m.texts.value[key] ?? "",
+            error: m.problemOf(key),
+          };
           if (spec.kind === "choice") {
+            const choices = key === "survey_id" ? referralChoices(club.value, spec) : (spec.choices ?? []);
             return (
-              <Select
-                key={key}
-                id={`member-${key}`}
-                label={spec.label}
-                value={m.texts.value[key] ?? ""}
-                options={[
-                  ["", "—"],
-                  ...(key === "survey_id" ? referralChoices(club.value, spec) : (spec.choices ?? [])),
-                ]}
-                onChange={(v) => m.setText(key, v)}
-                error={m.problemOf(key)}
-              />
+              <Select key={key} {...shared} options={[["", "—"], ...choices]} onChange={(v) => m.setText(key, v)} />
             );
           }
           return (
             <Field
               key={key}
-              id={`member-${key}`}
-              label={spec.label}
-              value={m.texts.value[key] ?? ""}
+              {...shared}
               onInput={(v) => m.setText(key, v)}
-              error={m.problemOf(key)}
               placeholder={placeholderOf(spec)}
               inputMode={spec.kind === "text" ? "text" : "numeric"}
             />
@@ -175,13 +168,7 @@ export function MemberScreen({ staff, id, renew = false }: { staff: Staff; id: s
           <fieldset class="card">
             <legend>حساب</legend>
             <div class="grid">
-              <Field
-                id="member-username"
-                label={USERNAME_LABEL}
-                {...bound(m.username)}
-                error={problemOf("username")}
-                autoComplete="off"
-              />
+              <UsernameField id="member-username" text={m.username} error={problemOf("username")} />
               <Field
                 id="member-password"
                 label={PASSWORD_LABEL}
@@ -198,9 +185,7 @@ export function MemberScreen({ staff, id, renew = false }: { staff: Staff; id: s
         ))}
         <Notices error={error.value} done={done.value} />
         <div class="actions sticky">
-          <button type="submit" class="primary" disabled={busy.value}>
-            ذخیره
-          </button>
+          <Submit busy={busy.value}>ذخیره</Submit>
         </div>
       </form>
       {member && <MembershipPart staff={staff} id={id} renew={renew} />}

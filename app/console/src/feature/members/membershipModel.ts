@@ -3,7 +3,7 @@ import type { FieldProblem } from "@club/domain/memberForm";
 import { PAYMENT_METHODS, readMoney, readWhole, voidRefusal } from "@club/domain/membership";
 import type { PaymentReply, PlanReply } from "@club/domain/moneyReplies";
 import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
-import { formState, LIVE, type Ports, reader } from "@console/core/model";
+import { LIVE, type Panel, type Ports, panel, reader } from "@console/core/model";
 import { readPayment, readPayments, readPeriods, readPlans, readRecorded } from "@console/core/moneyRecords";
 import type { Staff } from "@console/core/session";
 import { signal } from "@preact/signals";
@@ -71,22 +71,27 @@ export function createMembershipModel(
     payments.load();
   };
 
-  const renewState = formState();
-  const renewal = signal<RenewalForm | null>(null);
+  const renewing = panel<RenewalForm>();
+  const { state: renewState, form: renewal } = renewing;
   /** Whether the price was typed (then a change of plan keeps it). */
   let priceTyped = false;
 
-  const freezeState = formState();
-  const freeze = signal<{ days: string; reason: string } | null>(null);
+  const freezing = panel<{ days: string; reason: string }>();
+  const { state: freezeState, form: freeze } = freezing;
 
-  const payState = formState();
-  const payment = signal<PaymentForm | null>(null);
+  const paying = panel<PaymentForm>();
+  const { state: payState, form: payment } = paying;
 
-  const voidState = formState();
-  const voiding = signal<{ payment: PaymentReply; reason: string; sure: boolean } | null>(null);
+  const voidPanel = panel<{ payment: PaymentReply; reason: string; sure: boolean }>();
+  const { state: voidState, form: voiding } = voidPanel;
 
   /** What the page last did, said beside the period. */
   const done = signal("");
+  /** Opens one of the page's forms, what the page last did no longer said. */
+  const opened = <T>(form: Panel<T>, value: T) => {
+    done.value = "";
+    form.open(value);
+  };
 
   const planOf = (id: string) => plans.value.find((p) => String(p.id) === id);
 
@@ -97,6 +102,10 @@ export function createMembershipModel(
     paymentsError: payments.error,
     plans,
     done,
+    renewing,
+    freezing,
+    paying,
+    voidPanel,
     renewState,
     renewal,
     freezeState,
@@ -111,14 +120,11 @@ export function createMembershipModel(
       const current = p?.current;
       const plan = planOf(String(current?.planId ?? "")) ?? plans.value[0];
       priceTyped = false;
-      renewState.problems.value = [];
-      renewState.error.value = "";
-      done.value = "";
-      renewal.value = {
+      opened(renewing, {
         planId: plan ? String(plan.id) : "",
         start: p ? gregorianToSolar(p.renewalStart) : "",
         price: plan ? String(plan.price) : "",
-      };
+      });
     },
     setRenewal(key: keyof RenewalForm, value: string) {
       const form = renewal.value;
@@ -146,18 +152,13 @@ export function createMembershipModel(
         payments.load();
       });
     },
-    closeRenewal() {
-      renewal.value = null;
-    },
+    closeRenewal: renewing.close,
 
     openFreeze() {
-      freezeState.problems.value = [];
-      freezeState.error.value = "";
-      done.value = "";
-      freeze.value = { days: "", reason: "" };
+      opened(freezing, { days: "", reason: "" });
     },
     setFreeze(key: "days" | "reason", value: string) {
-      if (freeze.value) freeze.value = { ...freeze.value, [key]: value };
+      freezing.set({ [key]: value });
     },
     async doFreeze() {
       const form = freeze.value;
@@ -180,20 +181,15 @@ export function createMembershipModel(
         done.value = FROZEN;
       });
     },
-    closeFreeze() {
-      freeze.value = null;
-    },
+    closeFreeze: freezing.close,
 
     /** Opens «ثبت پرداخت» with a key of its own: sending it again (a retry, a double click) makes no second one. */
     openPayment() {
-      payState.problems.value = [];
-      payState.error.value = "";
-      done.value = "";
       const today = periods.data.value?.today ?? "";
-      payment.value = { key: newPaymentKey(), paidOn: gregorianToSolar(today), amount: "", method: "cash", note: "" };
+      opened(paying, { key: newPaymentKey(), paidOn: gregorianToSolar(today), amount: "", method: "cash", note: "" });
     },
     setPayment(key: Exclude<keyof PaymentForm, "key">, value: string) {
-      if (payment.value) payment.value = { ...payment.value, [key]: value };
+      paying.set({ [key]: value });
     },
     async pay() {
       const form = payment.value;
@@ -224,23 +220,17 @@ export function createMembershipModel(
         refresh();
       });
     },
-    closePayment() {
-      payment.value = null;
-    },
+    closePayment: paying.close,
 
     /** Why this staff member may not void the payment (the server's rule), or null when they may. */
     voidRefused(p: PaymentReply): string | null {
       return voidRefusal(staff, p, payments.data.value?.today ?? "");
     },
     openVoid(p: PaymentReply) {
-      if (model.voidRefused(p)) return;
-      voidState.problems.value = [];
-      voidState.error.value = "";
-      done.value = "";
-      voiding.value = { payment: p, reason: "", sure: false };
+      if (!model.voidRefused(p)) opened(voidPanel, { payment: p, reason: "", sure: false });
     },
     setVoid(change: Partial<{ reason: string; sure: boolean }>) {
-      if (voiding.value) voiding.value = { ...voiding.value, ...change };
+      voidPanel.set(change);
     },
     async doVoid() {
       const form = voiding.value;
@@ -256,9 +246,7 @@ export function createMembershipModel(
         refresh();
       });
     },
-    closeVoid() {
-      voiding.value = null;
-    },
+    closeVoid: voidPanel.close,
 
     start() {
       periods.load();

@@ -1,8 +1,8 @@
 import { persianDigits } from "@club/domain/digits";
 import type { PlanReply } from "@club/domain/moneyReplies";
-import { money, moneyUnit } from "@console/core/club";
+import { money } from "@console/core/club";
 import { Notice } from "@console/core/Field";
-import { submitted, TextFields } from "@console/core/kit/forms";
+import { Submit, submitted, TextFields } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { Table } from "@console/core/kit/Table";
 import { MoneyField } from "@console/core/MoneyField";
@@ -72,7 +72,6 @@ export function PlansScreen() {
           <MoneyField
             id="plan-price"
             label="بها"
-            unit={moneyUnit()}
             value={t.price}
             onInput={(v) => m.set("price", v)}
             error={problemOf("price")}
@@ -80,9 +79,7 @@ export function PlansScreen() {
         </div>
         <Notices error={m.error.value} done={m.done.value} />
         <div class="actions">
-          <button type="submit" class="primary" disabled={busy.value}>
-            {plan ? "ذخیره" : "افزودن"}
-          </button>
+          <Submit busy={busy.value}>{plan ? "ذخیره" : "افزودن"}</Submit>
           {plan && (
             <button type="button" onClick={m.cancel} disabled={busy.value}>
               انصراف

@@ -1,5 +1,5 @@
 import { MOVE_FIELDS, MOVE_MEDIA, type MoveMediaSlot } from "@club/domain/programmeForms";
-import { submitted, TextFields } from "@console/core/kit/forms";
+import { Submit, submitted, TextFields } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { Pending } from "@console/core/kit/Pending";
 import { go, href } from "@console/core/route";
@@ -126,9 +126,7 @@ function MoveForm({ model }: { model: MoveModel }) {
           />
         ))}
         <div class="actions">
-          <button type="submit" class="primary" disabled={busy.value}>
-            ذخیره
-          </button>
+          <Submit busy={busy.value}>ذخیره</Submit>
         </div>
       </form>
       {m && <Media model={model} move={m} />}

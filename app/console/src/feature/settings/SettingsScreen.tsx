@@ -1,6 +1,6 @@
 import { MONEY_UNITS } from "@club/domain/membership";
 import { Field, Select } from "@console/core/Field";
-import { submitted } from "@console/core/kit/forms";
+import { Submit, submitted } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { Pending } from "@console/core/kit/Pending";
 import { bound } from "@console/core/model";
@@ -59,9 +59,7 @@ export function SettingsScreen() {
           )}
         </div>
         <Notices error={m.error.value} done={m.done.value} />
-        <button type="submit" class="primary" disabled={m.busy.value}>
-          ذخیره
-        </button>
+        <Submit busy={m.busy.value}>ذخیره</Submit>
       </form>
     </section>
   );
