@@ -46,6 +46,10 @@ export async function weekCounts(sql: Sql, staff: Staff, from: string, to: strin
   return rows.map((c) => ({ date: String(c.date_start), status: String(c.status), count: Number(c.n) }));
 }
 
+/** By last name, then first name, in Persian order; the same name by id. */
+const byMember = (a: Attention, b: Attention) =>
+  byName.compare(a.last_name, b.last_name) || byName.compare(a.first_name, b.first_name) || a.id - b.id;
+
 /** The active members of one coach (`NO_COACH`: of none), as a condition on `members m`. */
 function ofCoach(coach: number): { clause: string; params: unknown[] } {
   return coach === NO_COACH
@@ -142,12 +146,8 @@ async function coachAttention(sql: Sql, coach: number, today: string, rules: Con
         rate: Math.round((attended / scheduled) * 100),
       });
   }
-  return [...members.values()];
+  return [...members.values()].sort(byMember);
 }
-
-/** By last name, then first name, in Persian order; the same name by id. */
-const byMember = (a: Attention, b: Attention) =>
-  byName.compare(a.last_name, b.last_name) || byName.compare(a.first_name, b.first_name) || a.id - b.id;
 
 /**
  * «نیاز به پیگیری» of the members `staff` reaches, made of one part per coach (an admin's: every coach's and the
@@ -200,6 +200,7 @@ export function keptAttention(sql: Sql, keep: boolean) {
     const all = await Promise.all(
       coaches.map((c) => part(c, `${today}|${rulesKey}|${versionOf.get(c) ?? "0"}|${clubWide}`, settled, today, rules)),
     );
+    // Each part sorted already: the sort merges runs.
     return all.flat().sort(byMember);
   };
 }
