@@ -80,15 +80,23 @@ export async function seedPg(url, start, size = {}) {
     await client.query(
       `CREATE TEMP TABLE bench_n AS SELECT g AS n FROM generate_series(0, ${(size.members ?? MEMBERS) - 1}) g`,
     );
-    // A bulk load: the homes' version triggers are off for it (each row would raise one of 20 rows again
-    // within one transaction, whose versions PostgreSQL walks on every raise), and every version is raised once
-    // at its end instead, in the same transaction.
+    // A bulk load: the homes' triggers are off for it (each row would raise one of 20 rows again within one
+    // transaction, whose versions PostgreSQL walks on every raise), and every version is raised once and the
+    // day counts made once at its end instead, in the same transaction.
     for (const table of HOME_TABLES) await client.query(`ALTER TABLE ${table} DISABLE TRIGGER USER`);
     for (const sql of seedStatements("postgres", start, size)) await client.query(sql);
     for (const table of HOME_TABLES) await client.query(`ALTER TABLE ${table} ENABLE TRIGGER USER`);
     await client.query(
       `INSERT INTO home_versions (coach, version) SELECT DISTINCT coalesce(coach_staff_id, 0), 1 FROM members
        ON CONFLICT (coach) DO UPDATE SET version = home_versions.version + 1`,
+    );
+    // The homes' day counts, which the same triggers keep, counted once from the days loaded.
+    await client.query("DELETE FROM home_day_counts");
+    await client.query(
+      `INSERT INTO home_day_counts (coach, date_start, status, n)
+       SELECT coalesce(m.coach_staff_id, 0), d.date_start, d.status, count(*) FROM program_days d
+       JOIN members m ON m.id = d.member_id WHERE m.active = 1 AND d.status <> '0'
+       GROUP BY coalesce(m.coach_staff_id, 0), d.date_start, d.status`,
     );
     await client.query("COMMIT");
     await client.query("ANALYZE");
