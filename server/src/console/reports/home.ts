@@ -104,8 +104,9 @@ export const homeRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app,
     return { date, sessions: rows, more };
   });
 
-  // Kept per staff member, with the day and the thresholds in the key; 64 at most, the oldest going first.
-  const kept = keptReplies<Home>(sql, config.replyReuse, 64);
+  // Kept per staff member as the reply's text (an admin's is as long as the club is large: written once per
+  // change, not once per request), with the day and the thresholds in the key; 64 at most, the oldest going first.
+  const kept = keptReplies<string>(sql, config.replyReuse, 64);
   const attention = keptAttention(sql, config.replyReuse);
   const home = {
     operationId: "consoleHome",
@@ -113,10 +114,13 @@ export const homeRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app,
     tags,
     response: replies(HomeReply),
   };
-  app.get("/console/api/home", { schema: home }, (request) => {
+  app.get("/console/api/home", { schema: home }, async (request, reply) => {
     const staff = staffOf(request);
     const today = clubDate(new Date(), config.clubTz);
     const rules = config.attention;
-    return kept(staff, `home|${today}|${JSON.stringify(rules)}`, () => buildHome(sql, staff, today, rules, attention));
+    const body = await kept(staff, `home|${today}|${JSON.stringify(rules)}`, async () =>
+      reply.serialize(await buildHome(sql, staff, today, rules, attention)),
+    );
+    return reply.type("application/json; charset=utf-8").send(body);
   });
 };

@@ -149,6 +149,26 @@ async function coachAttention(sql: Sql, coach: number, today: string, rules: Con
   return [...members.values()].sort(byMember);
 }
 
+/** `list` with `added` (both in `byMember` order) in their places. */
+function insertSorted(list: Attention[], added: Attention[]): Attention[] {
+  if (added.length === 0) return list;
+  const out: Attention[] = [];
+  let from = 0;
+  for (const entry of added) {
+    let [lo, hi] = [from, list.length];
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (byMember(list[mid]!, entry) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = from; i < lo; i++) out.push(list[i]!);
+    out.push(entry);
+    from = lo;
+  }
+  for (let i = from; i < list.length; i++) out.push(list[i]!);
+  return out;
+}
+
 /**
  * «نیاز به پیگیری» of the members `staff` reaches, made of one part per coach (an admin's: every coach's and the
  * members without one), each kept while its day, rules and versions stand: the coach's own version, which the
@@ -158,6 +178,8 @@ async function coachAttention(sql: Sql, coach: number, today: string, rules: Con
 export function keptAttention(sql: Sql, keep: boolean) {
   const parts = new Map<number, { key: string; entries: Attention[] }>();
   const reading = new Map<string, Promise<Attention[]>>();
+  /** The admin's last list, with the parts it was made of. */
+  let merged: { base: string; parts: Map<number, Attention[]>; list: Attention[] } | null = null;
 
   const part = async (
     coach: number,
@@ -200,7 +222,23 @@ export function keptAttention(sql: Sql, keep: boolean) {
     const all = await Promise.all(
       coaches.map((c) => part(c, `${today}|${rulesKey}|${versionOf.get(c) ?? "0"}|${clubWide}`, settled, today, rules)),
     );
-    // Each part sorted already: the sort merges runs.
-    return all.flat().sort(byMember);
+    if (only !== null) return all[0] ?? [];
+    // An admin's: the last list made again from the parts that changed since (a part kept is the same array).
+    const base = `${today}|${rulesKey}`;
+    const now = new Map(coaches.map((c, i) => [c, all[i]!]));
+    const last = merged?.base === base ? merged : null;
+    const changed = last ? coaches.filter((c) => last.parts.get(c) !== now.get(c)) : coaches;
+    const removed = last ? [...last.parts.keys()].filter((c) => !now.has(c)) : [];
+    let list: Attention[];
+    if (last) {
+      const gone = new Set([...changed, ...removed].flatMap((c) => last.parts.get(c) ?? []));
+      const added = changed.flatMap((c) => now.get(c)!).sort(byMember);
+      list = insertSorted(gone.size ? last.list.filter((e) => !gone.has(e)) : last.list, added);
+    } else {
+      // Each part sorted already: the sort merges their runs.
+      list = all.flat().sort(byMember);
+    }
+    if (keep && settled !== null && sql.readsSettled() === settled) merged = { base, parts: now, list };
+    return list;
   };
 }
