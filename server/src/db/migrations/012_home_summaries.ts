@@ -47,6 +47,8 @@ export const migration012: Migration = {
         PRIMARY KEY (coach, date_start, status)
       ) STRICT;
       CREATE INDEX home_day_counts_date ON home_day_counts (date_start, coach);
+      -- The roll call's earlier days absent only by the club, beside 010's index of those still scheduled.
+      CREATE INDEX program_days_club_absent ON program_days (date_start) WHERE status = ${STATUS_SQL.absent} AND marked_by = 'club';
       INSERT INTO home_day_counts (coach, date_start, status, n)
         SELECT coalesce(m.coach_staff_id, ${NO_COACH}), d.date_start, d.status, count(*)
         FROM program_days d JOIN members m ON m.id = d.member_id
