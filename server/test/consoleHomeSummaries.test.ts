@@ -79,7 +79,7 @@ beforeAll(async () => {
     expect(res.statusCode).toBe(201);
     members.push((res.json() as { id: number }).id);
   }
-  [days.a, days.b, days.c, days.d, days.e, days.f] = await scheduleDays(t.query, members[0]!, [
+  const own = await scheduleDays(t.query, members[0]!, [
     [day(0), "1"],
     [day(1), "1"],
     [day(2), "1"],
@@ -87,6 +87,7 @@ beforeAll(async () => {
     [day(-6), "3"],
     [day(6), "1"],
   ]);
+  for (const [i, name] of ["a", "b", "c", "d", "e", "f"].entries()) days[name] = own[i]!;
   for (const [i, m] of members.entries()) {
     if (i === 0) continue;
     const [today] = await scheduleDays(t.query, m, [

@@ -119,8 +119,9 @@ export const homeRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app,
     const today = clubDate(new Date(), config.clubTz);
     const rules = config.attention;
     const body = await kept(staff, `home|${today}|${JSON.stringify(rules)}`, async () =>
-      reply.serialize(await buildHome(sql, staff, today, rules, attention)),
+      String(reply.serialize(await buildHome(sql, staff, today, rules, attention))),
     );
-    return reply.type("application/json; charset=utf-8").send(body);
+    // Already the text its schema's serializer wrote.
+    return reply.type("application/json; charset=utf-8").send(body as never);
   });
 };
