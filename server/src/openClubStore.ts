@@ -11,7 +11,7 @@ import { demoMonthRows } from "./demo/month";
 import { seedPgIfEmpty } from "./demo/pgSeed";
 import { APPLICATION_NAME } from "./ops/instance";
 import { checkPoolRoom, connectionRoom } from "./ops/poolCheck";
-import { keepPlansUpTo } from "./routes/replyBodies";
+import { keepPlansUpTo } from "./wire/replyBodies";
 
 /**
  * The club's store as the settings choose it: PostgreSQL when DATABASE_URL names one, otherwise

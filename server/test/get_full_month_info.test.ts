@@ -2,7 +2,7 @@ import { solarMonthDates } from "@club/domain/attendance";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clubDate } from "../src/clubTime";
 import { demoMonthRows } from "../src/demo/month";
-import { monthInfo } from "../src/routes/get_full_month_info";
+import { monthInfo } from "../src/routes/monthReply";
 import { buildTestApp, loginAs, postJson, type TestApp } from "./helpers";
 
 const URL = "/api/get_full_month_info";

@@ -2,8 +2,8 @@ import { randomBytes } from "node:crypto";
 import type { StaffRole } from "@club/domain/staff";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config";
+import type { Sql } from "../db/sql";
 import { hashToken } from "../db/tokenHash";
-import type { Sql } from "./sql";
 
 /** The console's session cookie: script-proof, never sent by another site, only to the console. */
 export const STAFF_COOKIE = "club_staff";

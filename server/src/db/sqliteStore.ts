@@ -1,5 +1,6 @@
 import { STATUS_SQL, solarMonthDates } from "@club/domain/attendance";
 import type { Statement } from "better-sqlite3";
+import { DEFAULT_THREAD_BOUNDS, type ThreadBounds } from "../config";
 import { isRealClub, markRealClub } from "./clubMarker";
 import { fillEmptyMonth } from "./fillMonth";
 import { LoginAttempts } from "./loginAttempts";
@@ -8,7 +9,7 @@ import { type MembershipRead, sqliteMembership, withMembership } from "./members
 import { markedWrite, memberVersion } from "./memberVersion";
 import type { Db } from "./openDb";
 import { QUERIES } from "./queries";
-import { bodyOf, DEFAULT_THREAD_BOUNDS, type ReaderThreads, type ThreadBounds } from "./readers/readers";
+import { bodyOf, type ReaderThreads } from "./readers/readers";
 import { type SqliteRead, type SqliteReadValue, sqliteReaders } from "./readers/sqliteReads";
 import { endSession, issueToken, sessionHolder, sessionMember, sweepExpiredTokens } from "./sessions";
 import { statement } from "./statements";

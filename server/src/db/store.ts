@@ -1,5 +1,9 @@
+import type { ProgramDayDbRow, ProgrammeRows } from "../wire/replyBodies";
 import type { MemberRow, NewMember } from "./members";
 import type { MembershipRead } from "./membershipRead";
+
+// The rows the two big replies are built from are the reply encoding's; the store returns them.
+export type { ProgramDayDbRow, ProgrammeRows };
 
 /** Who holds a session: the member's id and stored user name, and when the session ends (Unix ms). */
 export interface SessionHolder {
@@ -43,37 +47,12 @@ export interface NewProgramDay {
   program_type_image: string | null;
 }
 
-/** A programme day as the month-info reply lists it. */
-export interface ProgramDayDbRow {
-  id: number;
-  class_id: string | null;
-  code: string | null;
-  date_start: string;
-  date_end: string;
-  coaches_id: string | null;
-  status: string;
-  class_title: string | null;
-  section_name: string | null;
-  class_type_name: string | null;
-  program_type_image: string | null;
-}
-
 export interface ProgrammeDay {
   id: number;
   member_id: number;
   template_id: number | null;
   status: string;
   date_start: string;
-}
-
-type Row = Record<string, unknown>;
-
-/** The rows behind a programme reply, read together so that its parts agree. */
-export interface ProgrammeRows {
-  damage: Row | undefined;
-  programInfo: Row | undefined;
-  coach: Row | undefined;
-  items: Row[];
 }
 
 /** A session's credentials and the data version of the reply kept for it (null: none). */

@@ -13,7 +13,7 @@ import {
 import type { Config } from "../config";
 import { PgStore } from "../db/pg/pgStore";
 import type { Store } from "../db/store";
-import { matchedRoute } from "../matchedRoute";
+import { matchedRoute } from "../http/matchedRoute";
 import { HEALTH_URLS } from "./lifecycle";
 
 /** What the server counts about itself; one set per app. */

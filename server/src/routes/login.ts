@@ -9,9 +9,9 @@ import { type SignInRefusal, signInWait } from "../auth/signInWait";
 import { clubDate } from "../clubTime";
 import { normalizeUsername } from "../db/members";
 import { clubMetrics } from "../ops/metrics";
+import { envelopeSchema, otherReplies, refusal, refusalSchema, success } from "../wire/envelope";
 import type { RouteContext } from "./context";
-import { envelopeSchema, otherReplies, refusal, refusalSchema, success } from "./envelope";
-import { readMonthReply } from "./get_full_month_info";
+import { readMonthReply } from "./monthReply";
 import { memberRequest, passwordSchema, usernameSchema } from "./schemas";
 
 /** Same text for an unknown user name and a wrong password, so a refusal does not confirm that a name exists. */

@@ -1,5 +1,6 @@
+import type { ThreadBounds } from "../../config";
 import { entryUrl } from "../../entries";
-import { bodyOf, ReaderThreads, type ThreadBounds } from "../readers/readers";
+import { bodyOf, ReaderThreads } from "../readers/readers";
 import type { BuiltReply, CheckedSession, MemberMonth, MonthAsk, OwnProgramme, ProgrammeAsk } from "../store";
 import type { PgLimits } from "./pool";
 

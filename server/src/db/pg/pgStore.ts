@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { STATUS_SQL, solarMonthDates } from "@club/domain/attendance";
 import type pg from "pg";
-import { monthReplyTextOf, PROGRAM_KEYS, programmeReplyTextOf, USER_KEYS } from "../../routes/replyBodies";
+import { monthReplyTextOf, PROGRAM_KEYS, programmeReplyTextOf, USER_KEYS } from "../../wire/replyBodies";
 import { type MemberRow, type NewMember, normalizeUsername, WRITABLE_COLUMNS } from "../members";
 import { type MembershipRead, membershipQuery, withMembership } from "../membershipRead";
 import { inlined, numbered, QUERIES, sessionOf } from "../queries";
