@@ -2,7 +2,7 @@ import { ATTENDED_SQL, addDays, STATUS_SQL, solarMonthDates } from "@club/domain
 import { reachCoach } from "@club/domain/staff";
 import type { Config } from "../../config";
 import { CLUB_WIDE, NO_COACH } from "../../db/migrations/009_home_versions";
-import type { Sql } from "../sql";
+import type { Sql } from "../../db/sql";
 import type { Staff } from "../staffSessions";
 import { moveNames } from "./scope";
 
