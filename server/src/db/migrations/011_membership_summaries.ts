@@ -7,8 +7,8 @@ import type { Migration } from "./index";
 // status and what was paid of it; per member their days counted over all dates (read when no period is current),
 // their last payment not voided and whether they have any period or payment. Which period is current depends on
 // the date, so it is picked when read, among the member's periods (by index). Kept by triggers in the statement
-// of every write (routes, console, sweep, the club's tools), named after the homes' version triggers so that
-// PostgreSQL fires them after those; every writer already holds the member's row, so these rows add no lock of
+// of every write (routes, console, sweep, the club's tools), named `membership_*`, after the homes' version
+// triggers, so that PostgreSQL fires them after those; every writer already holds the member's row, so these rows add no lock of
 // their own to the order.
 
 const ABSENT = STATUS_SQL.absent;
@@ -128,24 +128,30 @@ export const migration011: Migration = {
     db.exec(SUMMARIES_FROM_RECORDS.join(";\n"));
     const changes: [name: string, event: string, table: string, body: string, members: string[]][] = [
       [
-        "summary_member_added",
+        "membership_member_added",
         "INSERT",
         "members",
         "INSERT INTO membership_summaries (member_id, present, absent, payment_id, records) VALUES (NEW.id, 0, 0, NULL, 0);",
         [],
       ],
-      ["summary_member_removed", "DELETE", "members", "DELETE FROM membership_summaries WHERE member_id = OLD.id;", []],
-      ["summary_day_added", "INSERT", "program_days", dayCounted("NEW", "+"), ["NEW.member_id"]],
-      ["summary_day_removed", "DELETE", "program_days", dayCounted("OLD", "-"), ["OLD.member_id"]],
       [
-        "summary_day_changed",
+        "membership_member_removed",
+        "DELETE",
+        "members",
+        "DELETE FROM membership_summaries WHERE member_id = OLD.id;",
+        [],
+      ],
+      ["membership_day_added", "INSERT", "program_days", dayCounted("NEW", "+"), ["NEW.member_id"]],
+      ["membership_day_removed", "DELETE", "program_days", dayCounted("OLD", "-"), ["OLD.member_id"]],
+      [
+        "membership_day_changed",
         "UPDATE OF member_id, date_start, status",
         "program_days",
         dayCounted("OLD", "-") + dayCounted("NEW", "+"),
         ["OLD.member_id", "NEW.member_id"],
       ],
       [
-        "summary_period_added",
+        "membership_period_added",
         "INSERT",
         "membership_periods",
         `INSERT INTO period_summaries (period_id, member_id, number, present, absent, paid)
@@ -156,7 +162,7 @@ export const migration011: Migration = {
         ["NEW.member_id"],
       ],
       [
-        "summary_period_removed",
+        "membership_period_removed",
         "DELETE",
         "membership_periods",
         `DELETE FROM period_summaries WHERE period_id = OLD.id;
@@ -165,7 +171,7 @@ export const migration011: Migration = {
         ["OLD.member_id"],
       ],
       [
-        "summary_period_changed",
+        "membership_period_changed",
         // any column: the price, the plan and the freeze are read too
         "UPDATE",
         "membership_periods",
@@ -178,7 +184,7 @@ export const migration011: Migration = {
         ["OLD.member_id", "NEW.member_id"],
       ],
       [
-        "summary_payment_added",
+        "membership_payment_added",
         "INSERT",
         "payments",
         `UPDATE period_summaries SET paid = ${periodPaid} WHERE period_id = NEW.period_id;
@@ -186,7 +192,7 @@ export const migration011: Migration = {
         ["NEW.member_id"],
       ],
       [
-        "summary_payment_changed",
+        "membership_payment_changed",
         "UPDATE",
         "payments",
         `UPDATE period_summaries SET paid = ${periodPaid} WHERE period_id IN (OLD.period_id, NEW.period_id);
