@@ -10,6 +10,7 @@ import { migration008 } from "./008_reports";
 import { migration009 } from "./009_home_versions";
 import { migration010 } from "./010_money";
 import { migration012 } from "./012_home_summaries";
+import { migration013 } from "./013_renewals_due";
 
 export interface Migration {
   /** Sort key and record name, e.g. "001_members"; never rename one that has shipped. */
@@ -30,4 +31,5 @@ export const migrations: readonly Migration[] = [
   migration009,
   migration010,
   migration012,
+  migration013,
 ];
