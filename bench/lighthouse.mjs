@@ -5,6 +5,7 @@
 // reset); the dashboard is a start with a stored session and nothing cached (no service worker, no HTTP cache).
 // Both come after the splash's intro video and its 2-second checks, so each load is followed 6 s past its end.
 import { execFileSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
@@ -73,6 +74,11 @@ async function score(url, mode, { session }) {
       // The screen comes after the intro (its 2-second checks): the load is followed that long before it ends.
       { extends: "lighthouse:default", settings: { pauseAfterLoadMs: 6000, networkQuietThresholdMs: 6000 } },
     );
+    // LH_REPORTS=<folder> keeps each run's whole report (its opportunities, its trace's figures) there.
+    if (process.env.LH_REPORTS) {
+      const name = `${session ? "dashboard" : "login"}-${mode}-${Date.now()}.json`;
+      writeFileSync(`${process.env.LH_REPORTS}/${name}`, JSON.stringify(lhr));
+    }
     const metrics = Object.fromEntries(
       Object.entries(METRICS).map(([id, name]) => [name, lhr.audits[id]?.numericValue ?? Number.NaN]),
     );
