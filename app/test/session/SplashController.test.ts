@@ -138,14 +138,18 @@ describe("SplashController", () => {
     ["has failed to load", false],
   ])("lets other requests go only once the intro %s", async (_case, ok) => {
     const loaded = vi.fn();
+    const drawnAhead = () => nav.stack.value.filter((e) => e.ahead).map((e) => e.route);
     startSplash("held", loaded);
     await vi.advanceTimersByTimeAsync(1000);
     expect(loaded).not.toHaveBeenCalled();
+    expect(drawnAhead()).toEqual([]);
     player.settle(ok);
     await vi.advanceTimersByTimeAsync(0);
     expect(loaded).toHaveBeenCalledExactlyOnceWith(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(drawnAhead()).toEqual(["/Login"]);
     player.position = player.duration;
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(500);
     expect(nav.currentRoute).toBe("/Login");
     expect(loaded).toHaveBeenCalledTimes(1);
   });

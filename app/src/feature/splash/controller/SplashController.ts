@@ -35,11 +35,6 @@ export class SplashController extends Controller {
     super.onInit();
     void this.initializaPlayer();
     this.timer = setInterval(() => this.tick(), SPLASH_CHECK_MS);
-    // The login is drawn ahead under the intro, once the splash is up and the thread idle: leaving the splash then
-    // only shows it.
-    this.cancelAhead = onIdle(() => {
-      if (!this.closed && this.store().read("userName") === undefined) nav.prepareBelow("Login");
-    }, SPLASH_CHECK_MS);
   }
 
   async initializaPlayer(): Promise<void> {
@@ -95,6 +90,12 @@ export class SplashController extends Controller {
     if (this.introPassed) return;
     this.introPassed = true;
     this.afterIntro(settled);
+    if (!settled) return;
+    // The login is drawn ahead under the intro once its video has come and the thread is idle: leaving the splash
+    // then only shows it.
+    this.cancelAhead = onIdle(() => {
+      if (!this.closed && this.store().read("userName") === undefined) nav.prepareBelow("Login");
+    }, SPLASH_CHECK_MS);
   }
 
   private stopTimer(): void {
