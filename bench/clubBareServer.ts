@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import { buildApp } from "../server/src/app.ts";
 import { loadConfig } from "../server/src/config.ts";
 import { noticeOtherWritersWithin } from "../server/src/db/memberVersion.ts";
-import { openClubStore } from "../server/src/db/openClubStore.ts";
+import { openClubStore } from "../server/src/openClubStore.ts";
 
 const instances = Number(process.env.INSTANCES ?? "1");
 const config = loadConfig();

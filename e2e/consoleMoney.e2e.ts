@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { VOID_NOT_THEIRS } from "@club/domain/membership";
 import type { Page } from "@playwright/test";
 import { toJalaali } from "jalaali-js";
 import { startClubServer } from "../scripts/clubServer.mjs";
@@ -223,6 +224,10 @@ test("a club set up for real: plans, a member's period and payments, a receipt, 
     await expect(coach.getByLabel("نوع عضویت")).toBeFocused();
     await auditConsole(coach, "renewal from «تمدید لازم»");
     await coach.screenshot({ path: testInfo.outputPath("renewal.png"), fullPage: true });
+    // The admin's payment is not the coach's to void: «ابطال» is disabled, the reason beside it.
+    const voidFirst = coach.getByRole("button", { name: "ابطال رسید ۱" });
+    await expect(voidFirst).toBeDisabled();
+    await expect(voidFirst).toHaveAccessibleDescription(VOID_NOT_THEIRS);
 
     // The member's phone: the counts from the days, the period, the last payment in Solar and the debt; «مالی».
     const phone = await browser.newPage({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });

@@ -6,7 +6,8 @@
 // app/ → feature/<name> → core/). The domain package (domain/src, @club/domain) imports only itself and the npm
 // packages of its package.json (the calendar, and the schema builder of the console API's types), and everyone else takes it by that name, never by path. Nothing outside the member
 // app imports its sources, but the console its fonts and the pain/strain chart app/src/shared/chart (which imports
-// only itself, the app's colours and Preact).
+// only itself, the app's colours and Preact). The server's imports run down its layers (SERVER_LAYERS), and no route
+// of it imports another.
 // Usage: node scripts/check-imports.mjs [srcDir]
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
@@ -75,6 +76,8 @@ function scan(srcDir, file, text, layers) {
   const kind = file.endsWith(".tsx") ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, kind);
   const specifiers = [];
+  // Specifiers a value is taken from (not only types): what a registrar's routes are told by.
+  const values = new Set();
   const computed = [];
   const byKey = [];
   const classes = new Set();
@@ -87,6 +90,7 @@ function scan(srcDir, file, text, layers) {
       const spec = literalText(node.moduleSpecifier);
       if (spec !== undefined) specifiers.push(spec);
       const named = ts.isImportDeclaration(node) ? node.importClause : undefined;
+      if (spec !== undefined && !typeOnly(node)) values.add(spec);
       if (named && spec !== undefined) {
         if (named.name) classes.add(named.name.text);
         const bindings = named.namedBindings;
@@ -109,8 +113,10 @@ function scan(srcDir, file, text, layers) {
       if (spec !== undefined) specifiers.push(spec);
     } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
       const spec = literalText(node.arguments[0]);
-      if (spec !== undefined) specifiers.push(spec);
-      else computed.push(line(node));
+      if (spec !== undefined) {
+        specifiers.push(spec);
+        values.add(spec);
+      } else computed.push(line(node));
     } else if (ts.isClassDeclaration(node) && node.name) {
       classes.add(node.name.text);
     } else if (
@@ -131,7 +137,23 @@ function scan(srcDir, file, text, layers) {
     const first = call.arguments[0];
     if (first && !(ts.isIdentifier(first) && classes.has(first.text))) byKey.push(line(call));
   }
-  return { specifiers, computed, byKey };
+  return { specifiers, values, computed, byKey };
+}
+
+/** An `import type …`, `export type … from`, or an import whose every name is a type. */
+function typeOnly(node) {
+  if (ts.isExportDeclaration(node)) return node.isTypeOnly;
+  const clause = node.importClause;
+  if (!clause) return false;
+  if (clause.isTypeOnly) return true;
+  const bindings = clause.namedBindings;
+  return (
+    !clause.name &&
+    bindings !== undefined &&
+    ts.isNamedImports(bindings) &&
+    bindings.elements.length > 0 &&
+    bindings.elements.every((el) => el.isTypeOnly)
+  );
 }
 
 /** Every import that breaks the layering, as "file: imported path (from → to)". */
@@ -155,14 +177,18 @@ export function importViolations(srcDir, layers = LAYERS) {
   return out;
 }
 
-/** Imports of a file as [specifier, resolved path or null for a package]. */
+/**
+ * Imports of a file as [specifier, resolved path or null for a package, whether a value (not only types) is
+ * taken].
+ */
 function importsOf(file, aliases) {
-  const { specifiers } = scan(dirname(file), file, readFileSync(file, "utf8"), LAYERS);
+  const { specifiers, values } = scan(dirname(file), file, readFileSync(file, "utf8"), LAYERS);
   return specifiers.map((spec) => {
     const alias = Object.keys(aliases).find((a) => spec.startsWith(a));
-    if (alias) return [spec, join(aliases[alias], spec.slice(alias.length))];
-    if (spec.startsWith(".")) return [spec, resolve(dirname(file), spec)];
-    return [spec, null];
+    const value = values.has(spec);
+    if (alias) return [spec, join(aliases[alias], spec.slice(alias.length)), value];
+    if (spec.startsWith(".")) return [spec, resolve(dirname(file), spec), value];
+    return [spec, null, value];
   });
 }
 
@@ -268,41 +294,101 @@ export function consoleImportViolations(consoleSrc, appSrc) {
 }
 
 /**
- * The console's route files, the areas `server/src/console/plugin.ts` registers from `routes/` and `reports/`,
- * import no other route file: what two share lives in a module beside them.
+ * The server's layers, top to bottom (`server/src/…`): a file imports from its own unit (a folder of `paths`, or
+ * any leaf), or from a layer below its own; the entry files import anything. The longest of the paths that holds a
+ * file decides; a file in none is a leaf module (config, clubTime…), the bottom, which imports only leaves. The
+ * HTTP layer reads and writes through the Store interface, never a concrete store or the driver (`concrete`).
  */
-function consoleRouteViolations(root) {
-  const consoleDir = join(root, "server", "src", "console");
-  const plugin = join(consoleDir, "plugin.ts");
-  if (!existsSync(plugin)) return [];
-  const folders = [join(consoleDir, "routes"), join(consoleDir, "reports")];
-  const routes = new Set(
-    importsOf(plugin, {})
-      .map(([, target]) => target)
-      .filter((target) => target && folders.some((folder) => inside(target, folder))),
-  );
-  const out = [];
-  for (const route of routes) {
-    if (!existsSync(`${route}.ts`)) continue;
-    for (const [spec, target] of importsOf(`${route}.ts`, {})) {
-      if (target !== route && routes.has(target)) out.push(`${relative(root, `${route}.ts`)}: ${spec} (route → route)`);
+export const SERVER_LAYERS = [
+  {
+    layer: "entry",
+    paths: ["main.ts", "cli.ts", "serveInstances.ts", "app.ts", "openapiDocument.ts", "openClubStore.ts"],
+  },
+  // The demo club's seeding, which the entry files give the store to run.
+  { layer: "demo", paths: ["demo/"] },
+  { layer: "routes", paths: ["routes/", "console/"], concrete: ["db/sqliteStore.ts", "db/pg/", "db/openDb.ts"] },
+  { layer: "ops", paths: ["ops/"] },
+  { layer: "http", paths: ["http/"] },
+  { layer: "auth", paths: ["auth/"] },
+  { layer: "db", paths: ["db/", "media/"] },
+  // The reply envelope and the bodies the stores and the routes alike write: no HTTP, no storage.
+  { layer: "wire", paths: ["wire/"] },
+];
+
+/**
+ * The files that register the server's routes, and the folders their routes are in: a file of those folders that
+ * a registrar takes a value from is a route, and no route imports another (what two share lives beside them).
+ */
+export const SERVER_ROUTES = [
+  { registrar: "routes/index.ts", folders: ["routes/"] },
+  { registrar: "console/plugin.ts", folders: ["console/routes/", "console/reports/"] },
+];
+
+/** The `server/src/…` path of a file an import resolves to, with its `.ts` (an `index.ts` for a folder). */
+function serverPath(src, target) {
+  const bare = target.replace(/\.(ts|js|mjs)$/, "");
+  const file = existsSync(bare) && statSync(bare).isDirectory() ? join(bare, "index.ts") : `${bare}.ts`;
+  return relative(src, file).split(sep).join("/");
+}
+
+/** A server file's layer: its rank (0 the top), the unit it is in, and what of the layer below it may not take. */
+function serverLayerOf(path, layers = SERVER_LAYERS) {
+  let found;
+  layers.forEach(({ layer, paths, concrete = [] }, rank) => {
+    for (const unit of paths) {
+      const holds = unit.endsWith("/") ? path.startsWith(unit) : path === unit;
+      if (holds && (!found || unit.length > found.unit.length)) found = { layer, rank, unit, concrete };
+    }
+  });
+  return found ?? { layer: "leaf", rank: layers.length, unit: "leaf", concrete: [] };
+}
+
+const unitName = (unit) => unit.replace(/\/$|\.ts$/, "");
+
+/** Why an import from `from` to `to` (server paths) breaks the server's direction, or undefined when it does not. */
+function serverCrossing(from, to) {
+  const a = serverLayerOf(from);
+  const b = serverLayerOf(to);
+  if (a.layer === "entry") return undefined;
+  if (a.concrete.some((unit) => (unit.endsWith("/") ? to.startsWith(unit) : to === unit))) {
+    return `${unitName(a.unit)} → a concrete store`;
+  }
+  if (b.rank > a.rank || a.unit === b.unit) return undefined;
+  return `${unitName(a.unit)} → ${unitName(b.unit)}`;
+}
+
+/** The routes of each registrar in SERVER_ROUTES, as server paths. */
+function serverRoutes(src) {
+  const routes = new Set();
+  for (const { registrar, folders } of SERVER_ROUTES) {
+    const file = join(src, registrar);
+    if (!existsSync(file)) continue;
+    for (const [, target, value] of importsOf(file, {})) {
+      const path = target && serverPath(src, target);
+      if (value && path !== registrar && folders.some((folder) => path?.startsWith(folder))) routes.add(path);
     }
   }
-  return out;
+  return routes;
 }
 
 /**
- * What the server imports from outside `server/`: nothing of the member app or the console, the domain by its
- * package name; and no console route imports another. (The direction inside `server/src` is checked on its own,
- * beside this.)
+ * What the server imports: nothing of the member app or the console, the domain by its package name; inside
+ * `server/src` only down its layers (SERVER_LAYERS), and no route another (SERVER_ROUTES).
  */
 export function serverViolations(root) {
-  const out = consoleRouteViolations(root);
-  for (const file of filesOf(join(root, "server", "src"))) {
+  const src = join(root, "server", "src");
+  const routes = serverRoutes(src);
+  const out = [];
+  for (const file of filesOf(src)) {
+    const from = serverPath(src, file);
     for (const [spec, target] of importsOf(file, {})) {
-      if (target && inside(target, join(root, "app")))
-        out.push(`${relative(root, file)}: ${spec} (server → member app)`);
+      const name = `${relative(root, file)}: ${spec}`;
+      if (target && inside(target, join(root, "app"))) out.push(`${name} (server → member app)`);
       out.push(...domainByPath(root, file, spec, target));
+      if (!target || !inside(target, src)) continue;
+      const to = serverPath(src, target);
+      const crossing = routes.has(from) && routes.has(to) && to !== from ? "route → route" : serverCrossing(from, to);
+      if (crossing) out.push(`${name} (${crossing})`);
     }
   }
   return out;

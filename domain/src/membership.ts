@@ -1,5 +1,6 @@
 import { addDays, attended, PROGRAM_STATUS } from "./attendance";
 import { asciiDigits, persianDigits } from "./digits";
+import type { FieldProblem } from "./memberForm";
 
 /**
  * Memberships and money as the club keeps them, alike for the console, the server and the member app. Dates are
@@ -45,6 +46,26 @@ export const MONEY_MAX = 1e12;
 
 /** Days a membership is said to be ending before its end («تمدید لازم»). */
 export const ENDING_WITHIN_DAYS = 14;
+
+/** A coach's void of a payment another staff member took. */
+export const VOID_NOT_THEIRS = "این پرداخت را کارمند دیگری گرفته است؛ ابطال آن با مدیر است";
+/** A coach's void of their own payment after the club day it was taken on. */
+export const VOID_DAY_OVER =
+  "پرداختی را که خود گرفته‌اید تنها در همان روز می‌توانید باطل کنید؛ پس از آن ابطال با مدیر است";
+
+/**
+ * Who may void a payment: an admin any; a coach only one they took themselves, on the club day they took it (a
+ * correction of their own slip). Null when `staff` may, else why not. `takenOn` and `today` are club days.
+ */
+export function voidRefusal(
+  staff: { id: number; role: string },
+  payment: { takenById: number | null; takenOn: string },
+  today: string,
+): string | null {
+  if (staff.role === "admin") return null;
+  if (payment.takenById !== staff.id) return VOID_NOT_THEIRS;
+  return payment.takenOn === today ? null : VOID_DAY_OVER;
+}
 
 /** The last day of a period of `days` days from `start`, the start counted. */
 export function periodEnd(start: string, days: number): string {
@@ -104,4 +125,52 @@ export function readMoney(text: string): number | undefined {
   if (!/^\d{1,13}$/.test(plain)) return undefined;
   const n = Number(plain);
   return n <= MONEY_MAX ? n : undefined;
+}
+
+/** A plan as its form gives it: unlimited sessions are null. */
+export type PlanValues = {
+  name: string;
+  sessions: number | null;
+  days: number;
+  price: number;
+};
+
+/** A whole number typed in either digit set (or sent as a number) within `min`..`max`; else undefined. */
+export const readWhole = (value: unknown, min: number, max: number) => {
+  const text = typeof value === "number" ? String(value) : typeof value === "string" ? asciiDigits(value.trim()) : "";
+  return /^\d{1,9}$/.test(text) && Number(text) >= min && Number(text) <= max ? Number(text) : undefined;
+};
+
+/** An amount typed in either digit set, with or without separators (or sent as a number), within 0..MONEY_MAX. */
+export const readAmount = (value: unknown) =>
+  typeof value === "number"
+    ? Number.isSafeInteger(value) && value >= 0 && value <= MONEY_MAX
+      ? value
+      : undefined
+    : typeof value === "string"
+      ? readMoney(value)
+      : undefined;
+
+/**
+ * A plan's form, as staff type it or a request sends it (either digit set, or numbers): a name, sessions (empty:
+ * unlimited), a length in days, a price. Its values when every field passes, else the problems, one a field.
+ */
+export function readPlanForm(form: Readonly<Record<string, unknown>>): {
+  values?: PlanValues;
+  problems: FieldProblem[];
+} {
+  const problems: FieldProblem[] = [];
+  const name = typeof form.name === "string" ? form.name.trim() : "";
+  if (!name || name.length > 100) problems.push({ field: "name", message: "نام را بنویسید (تا ۱۰۰ نویسه)" });
+  const unlimited = form.sessions === undefined || form.sessions === null || String(form.sessions).trim() === "";
+  const sessions = unlimited ? null : readWhole(form.sessions, 1, 10_000);
+  if (sessions === undefined) {
+    problems.push({ field: "sessions", message: "تعداد جلسه‌ها باید عددی از ۱ تا ۱۰۰۰۰ باشد (خالی: نامحدود)" });
+  }
+  const days = readWhole(form.days, 1, 3650);
+  if (days === undefined) problems.push({ field: "days", message: "مدت باید عددی از ۱ تا ۳۶۵۰ روز باشد" });
+  const price = readAmount(form.price);
+  if (price === undefined) problems.push({ field: "price", message: "مبلغ درست نیست" });
+  if (problems.length || sessions === undefined || days === undefined || price === undefined) return { problems };
+  return { values: { name, sessions, days, price }, problems };
 }

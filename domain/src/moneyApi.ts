@@ -90,10 +90,13 @@ export const Payment = T.Object({
   method: PaymentMethod,
   note: Str,
   takenBy: NullableStr,
+  takenById: T.Union([T.Integer(), T.Null()], { description: "The staff member who took it" }),
   createdAt: Int,
+  takenOn: T.String({ description: "The club's day it was recorded, YYYY-MM-DD" }),
   voided: Voided,
 });
 export const MemberPayments = T.Object({
+  today: T.String({ description: "The club's day, YYYY-MM-DD" }),
   unit: Str,
   debt: T.Integer({ description: "The current period's debt; 0 without one" }),
   periods: T.Array(Period),

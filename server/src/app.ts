@@ -12,18 +12,22 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
-import { registerCompression } from "./compress";
+import { cachedSessions } from "./auth/sessionCache";
 import type { Config } from "./config";
 import { sendConsoleNotFound } from "./console/http";
 import { registerConsole } from "./console/plugin";
+import { STAFF_COOKIE } from "./console/staffSessions";
 import { ensureDataDir } from "./dataDir";
 import { runMigrations } from "./db/migrate";
 import { type Db, openDb } from "./db/openDb";
 import { PgStore } from "./db/pg/pgStore";
 import { SqliteStore } from "./db/sqliteStore";
 import type { Store } from "./db/store";
-import { loosePath, matchedRoute } from "./matchedRoute";
-import { afterDocumented, registerOpenApi } from "./openapi";
+import { demoMonthRows } from "./demo/month";
+import { registerCompression } from "./http/compress";
+import { loosePath, matchedRoute } from "./http/matchedRoute";
+import { afterDocumented, registerOpenApi } from "./http/openapi";
+import { registerSecurityHeaders, securityHeaders } from "./http/securityHeaders";
 import { registerAutoAbsent } from "./ops/autoAbsent";
 import { capTotalConnections } from "./ops/connectionCap";
 import { answerUnavailable } from "./ops/dbErrors";
@@ -33,9 +37,8 @@ import { registerMetrics } from "./ops/metrics";
 import { registerParserRefusals } from "./ops/parserRefusals";
 import { registerRefusedBodies } from "./ops/refusedBodies";
 import { loggerOptions, registerRequestLog, requestIds } from "./ops/requestLog";
-import { refusal } from "./routes/envelope";
 import { registerRoutes } from "./routes/index";
-import { registerSecurityHeaders, securityHeaders } from "./securityHeaders";
+import { refusal } from "./wire/envelope";
 
 const REFUSAL_BODY = JSON.stringify(refusal());
 
@@ -125,9 +128,13 @@ export interface BuildOptions {
  */
 export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOptions = {}): FastifyInstance {
   ensureDataDir(config);
-  const loginLimits = { maxAttempts: config.loginMaxAttempts, windowMs: config.loginWindowSeconds * 1000 };
   const store: Store =
-    db && "engine" in db ? db : new SqliteStore(db ?? openDb(config.dbPath, config.dbLockTimeoutMs), loginLimits);
+    db && "engine" in db
+      ? db
+      : new SqliteStore(db ?? openDb(config.dbPath, config.dbLockTimeoutMs), {
+          sessions: cachedSessions,
+          demoMonth: demoMonthRows,
+        });
   if (!db) runMigrations((store as SqliteStore).db);
 
   const app = Fastify({
@@ -270,7 +277,7 @@ export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOp
   if (readers) readers.onLost = (error) => app.log.error({ err: error }, "reader thread lost; its reads made here");
 
   // Both APIs' routes are described, from their own schemas, in the document at /openapi.json.
-  registerOpenApi(app);
+  registerOpenApi(app, { staffCookie: STAFF_COOKIE });
   app.register(
     afterDocumented((scope) => {
       registerRoutes(scope, { store, config });

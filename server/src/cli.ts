@@ -3,7 +3,7 @@ import { hasControlCharacter, hashPassword, scryptParams } from "./auth/password
 import { clubDateTime } from "./clubTime";
 import { type Config, loadConfig } from "./config";
 import { addStaff, setStaffPassword } from "./console/addStaff";
-import { openClubStore } from "./db/openClubStore";
+import { openClubStore } from "./openClubStore";
 import { backupClub, restoreClub, uploadsCopyOf } from "./ops/backup";
 import { describeVersions, schemaVersions } from "./ops/version";
 import { serveInstances } from "./serveInstances";

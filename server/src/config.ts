@@ -73,7 +73,18 @@
  */
 import { dirname, isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { DEFAULT_THREAD_BOUNDS } from "./db/readers/readers";
+
+/**
+ * What each reader thread may keep: its JavaScript heap (beyond it the thread ends, its reads are made on the
+ * main thread and it is replaced), and the stored plans it keeps parsed (`keepPlansUpTo`).
+ */
+export interface ThreadBounds {
+  heapMb: number;
+  keptPlanBytes: number;
+}
+
+/** 64 MB of heap per thread; half a megabyte of plan texts kept (hundreds of a club's programmes' plans). */
+export const DEFAULT_THREAD_BOUNDS: ThreadBounds = { heapMb: 64, keptPlanBytes: 512 * 1024 };
 
 export type LogLevel = "silent" | "fatal" | "error" | "warn" | "info" | "debug" | "trace";
 

@@ -4,8 +4,8 @@ import { networkInterfaces } from "node:os";
 import { buildApp } from "./app";
 import { type Config, loadConfig } from "./config";
 import { noticeOtherWritersWithin } from "./db/memberVersion";
-import { openClubStore } from "./db/openClubStore";
-import { type DemoSignIns, demoSignIns } from "./db/seed/demoSignIns";
+import { type DemoSignIns, demoSignIns } from "./demo/demoSignIns";
+import { openClubStore } from "./openClubStore";
 import { CLOSE_GRACE_MS, drainAndClose } from "./ops/lifecycle";
 import { sendFinalMetrics } from "./ops/metrics";
 

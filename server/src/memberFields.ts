@@ -1,16 +1,16 @@
 import { MEMBER_KEYS, type MemberKey } from "@club/domain/memberKeys";
-import type { MemberRow } from "./db/members";
 
 /**
  * A member's record as the app reads it, in the app's order: every column of `members` but `id` and
  * `password_hash`. The profile sends all of them; the month info sends the id first and leaves out the measures.
- * The keys are the app's own list (`MEMBER_KEYS`), kept once for the app and the server.
+ * The keys are the app's own list (`MEMBER_KEYS`), kept once for the app and the server; that each is a column
+ * is checked where the columns are written (`WRITABLE_COLUMNS` in db/members).
  */
 export const MEMBER_FIELDS: readonly (Exclude<MemberKey, "id"> | "height" | "weight")[] = [
   ...MEMBER_KEYS.filter((key): key is Exclude<MemberKey, "id"> => key !== "id"),
   "height",
   "weight",
-] satisfies readonly (keyof MemberRow)[];
+];
 
 type MemberField = (typeof MEMBER_FIELDS)[number];
 

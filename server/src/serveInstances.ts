@@ -3,10 +3,10 @@ import { fileURLToPath } from "node:url";
 import { deviceCookieKey } from "./auth/deviceCookie";
 import { loadConfig } from "./config";
 import { ensureDataDir } from "./dataDir";
-import { openClubStore } from "./db/openClubStore";
-import { type DemoSignIns, demoSignIns } from "./db/seed/demoSignIns";
+import { type DemoSignIns, demoSignIns } from "./demo/demoSignIns";
 import { entryUrl } from "./entries";
 import { announce, announceDemo, type ListeningMessage } from "./main";
+import { openClubStore } from "./openClubStore";
 import { CLOSE_GRACE_MS } from "./ops/lifecycle";
 import { serveClusterMetrics } from "./ops/metrics";
 

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { SEED_MEDIA_DIR } from "../src/db/seed/index";
+import { SEED_MEDIA_DIR } from "../src/demo/index";
 import { buildTestApp, postJson, type TestApp } from "./helpers";
 
 let t: TestApp;

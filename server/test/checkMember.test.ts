@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword, scryptParams } from "../src/auth/password";
-import { hashToken } from "../src/auth/tokens";
+import { hashToken } from "../src/db/tokenHash";
 import { buildTestApp, loginAs, type TestApp } from "./helpers";
 
 let t: TestApp;

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { chooseEncoding } from "../src/compress";
+import { chooseEncoding } from "../src/http/compress";
 import { buildTestApp, clubToday, loginAs, type TestApp } from "./helpers";
 
 let t: TestApp;

@@ -2,8 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildApp } from "../src/app";
 import { loadConfig } from "../src/config";
-import { openClubStore } from "../src/db/openClubStore";
 import type { Store } from "../src/db/store";
+import { openClubStore } from "../src/openClubStore";
 import { consoleRequest, type StaffClient, staffOfDemoClub } from "./consoleHelpers";
 import { buildTestApp, loginAs, postForm, postJson, scheduleDays, type TestApp } from "./helpers";
 

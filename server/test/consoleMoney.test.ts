@@ -1,8 +1,11 @@
 import { addDays } from "@club/domain/attendance";
+import { VOID_DAY_OVER, VOID_NOT_THEIRS } from "@club/domain/membership";
 import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { clubDate } from "../src/clubTime";
 import { parseCsv } from "../src/console/csv";
 import { ADMIN_ONLY, BAD_REQUEST } from "../src/console/http";
+import { NO_SUCH_PAYMENT } from "../src/console/routes/money";
 import { consoleRequest, type StaffClient, staffOfDemoClub } from "./consoleHelpers";
 import { buildTestApp, clubToday, loginAs, postJson, type TestApp } from "./helpers";
 
@@ -299,6 +302,82 @@ describe("payments", () => {
       1_000_000, 500_000,
     ]);
     expect((await auditRows("payment.void")).filter((r) => r.member_id === member.id)).toHaveLength(1);
+  });
+
+  it("are voided by an admin whatever they are, by a coach only their own of the same club day", async () => {
+    const today = clubToday(t.config);
+    // The club's day starts at midnight in its zone (Tehran: +03:30, no summer time).
+    const dayStart = Date.parse(`${today}T00:00:00+03:30`);
+    expect([clubDate(new Date(dayStart), t.config.clubTz), clubDate(new Date(dayStart - 1), t.config.clubTz)]).toEqual([
+      today,
+      addDays(today, -1),
+    ]);
+    const ids = Object.fromEntries(
+      (await t.query<{ id: number; username: string }>("SELECT id, username FROM staff")).map((r) => [
+        r.username,
+        r.id,
+      ]),
+    );
+    const coachId = ids[t.config.demoCoachUsername]!;
+    const member = await freshMember();
+    // case, taken by, recorded at, who voids, member's coach after it was taken, status, message
+    const cases: [string, number, number, "admin" | "coach", "theirs" | "coach2", number, string | undefined][] = [
+      ["an admin: another's, days ago", coachId, dayStart - 3 * 86_400_000, "admin", "theirs", 200, undefined],
+      ["the coach's own, at the day's first moment", coachId, dayStart, "coach", "theirs", 200, undefined],
+      ["the coach's own, now", coachId, Date.now(), "coach", "theirs", 200, undefined],
+      ["the coach's own, the day before's last moment", coachId, dayStart - 1, "coach", "theirs", 403, VOID_DAY_OVER],
+      [
+        "taken by the admin today",
+        ids[t.config.demoAdminUsername]!,
+        Date.now(),
+        "coach",
+        "theirs",
+        403,
+        VOID_NOT_THEIRS,
+      ],
+      ["taken by another coach today", ids.coach2!, Date.now(), "coach", "theirs", 403, VOID_NOT_THEIRS],
+      [
+        "the coach's own today, of a member now another coach's",
+        coachId,
+        Date.now(),
+        "coach",
+        "coach2",
+        404,
+        NO_SUCH_PAYMENT,
+      ],
+    ];
+    for (const [what, takenBy, at, who, reach, status, message] of cases) {
+      // As the payments form writes it, taken by that staff member at that time (a payment never changes after).
+      const [{ receipt } = { receipt: 0 }] = await t.query<{ receipt: number }>(
+        "UPDATE club_counters SET value = value + 1 WHERE name = 'receipt' RETURNING value AS receipt",
+      );
+      const [{ id } = { id: 0 }] = await t.query<{ id: number }>(
+        `INSERT INTO payments (member_id, receipt_no, paid_on, amount, method, note, taken_by, created_at)
+         VALUES (?, ?, ?, 1000, 'cash', '', ?, ?) RETURNING id`,
+        [member.id, receipt, today, takenBy, at],
+      );
+      await t.query("UPDATE members SET coach_staff_id = ? WHERE id = ?", [
+        reach === "theirs" ? coachId : ids.coach2,
+        member.id,
+      ]);
+      const res = await (who === "admin" ? admin : coach).send("POST", `/console/api/payments/${id}/void`, {
+        reason: "اشتباه",
+      });
+      expect([what, res.statusCode, message === undefined ? undefined : res.json()]).toEqual([
+        what,
+        status,
+        message === undefined ? undefined : { message, problems: [] },
+      ]);
+      const [row] = await t.query<{ voided_at: number | null }>("SELECT voided_at FROM payments WHERE id = ?", [id]);
+      expect([what, row!.voided_at !== null]).toEqual([what, status === 200]);
+    }
+    // What the console reads to offer «ابطال»: who took each payment, the club's day it was taken on, and today.
+    await t.query("UPDATE members SET coach_staff_id = ? WHERE id = ?", [coachId, member.id]);
+    const listed = (await coach.send("GET", `/console/api/members/${member.id}/payments`)).json();
+    expect(listed.today).toBe(today);
+    expect(
+      listed.payments.map((p: { takenById: number; takenOn: string }) => [p.takenById, p.takenOn]).reverse(),
+    ).toEqual(cases.map(([, takenBy, at]) => [takenBy, clubDate(new Date(at), t.config.clubTz)]));
   });
 
   it("one payment per form: a retry answers the first, and many sent at once make one row", async () => {

@@ -1,7 +1,7 @@
 import { persianDigits } from "@club/domain/digits";
 import { gregorianToSolar } from "@club/domain/solarDate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sqlOf } from "../src/console/sql";
+import { sqlOf } from "../src/db/sql";
 import { type StaffClient, staffOfDemoClub } from "./consoleHelpers";
 import { buildTestApp, clubToday, loginAs, postJson, scheduleDays, TEST_ENGINE, type TestApp } from "./helpers";
 

@@ -14,6 +14,7 @@ import { clubDate } from "../src/clubTime";
 import { loadConfig } from "../src/config";
 import { createMember } from "../src/db/members";
 import { openClubDb } from "../src/db/openClubDb";
+import { seedIfEmpty } from "../src/demo/index";
 import { acknowledged, post, startClubProcess } from "./clubProcess";
 
 const LOOPS = 5;
@@ -72,7 +73,7 @@ function random(seed: number): () => number {
 /** A seeded club plus members with many scheduled days, written before any server runs. */
 async function prepareFolder(dataDir: string): Promise<MemberState[]> {
   const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, "no-app"), ...SERVER_ENV });
-  const { db } = await openClubDb(config);
+  const { db } = await openClubDb(config, { seed: (fresh) => seedIfEmpty(fresh, config) });
   const hash = await hashPassword(PASSWORD, scryptParams(1024));
   const today = clubDate(new Date(), config.clubTz);
   const addDay = db.prepare(

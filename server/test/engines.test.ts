@@ -11,8 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
 import { clubDate } from "../src/clubTime";
 import { loadConfig } from "../src/config";
-import { openClubStore } from "../src/db/openClubStore";
 import type { Store } from "../src/db/store";
+import { openClubStore } from "../src/openClubStore";
 import { buildTestApp, postForm, postJson, type TestApp } from "./helpers";
 import { freshPgDatabase, PG_REACHABLE } from "./pgTarget";
 

@@ -1,8 +1,8 @@
 import { solarMonthDates } from "@club/domain/attendance";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clubDate } from "../src/clubTime";
-import { demoMonthRows } from "../src/db/seed/month";
-import { monthInfo } from "../src/routes/get_full_month_info";
+import { demoMonthRows } from "../src/demo/month";
+import { monthInfo } from "../src/routes/monthReply";
 import { buildTestApp, loginAs, postJson, type TestApp } from "./helpers";
 
 const URL = "/api/get_full_month_info";
@@ -105,6 +105,27 @@ describe("get_full_month_info", () => {
     const again = Object.values(second.reply.d!.programs).flat();
     expect(again.map((e) => e.id)).toEqual(ids);
     expect(again[0]!.status).toBe("3");
+  });
+});
+
+describe("get_full_month_info in a club set up for real", () => {
+  it("gives a member of the demo's user name no demo schedule in an empty month", async () => {
+    const real = await buildTestApp();
+    try {
+      await real.store.markRealClub();
+      await real.query("DELETE FROM program_days WHERE member_id = ?", [real.members.demoId]);
+      const demoToken = await loginAs(real.app, real.config.demoUsername, real.config.demoPassword);
+      const res = await postJson(real.app, URL, { username: real.config.demoUsername, token: demoToken });
+      const { d } = res.json() as Reply;
+      expect(Object.keys(d!.programs).length).toBeGreaterThanOrEqual(29);
+      expect(Object.values(d!.programs).flat()).toEqual([]);
+      const [days] = await real.query<{ n: number }>("SELECT count(*) AS n FROM program_days WHERE member_id = ?", [
+        real.members.demoId,
+      ]);
+      expect(Number(days!.n)).toBe(0);
+    } finally {
+      await real.close();
+    }
   });
 });
 

@@ -25,13 +25,13 @@ import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { buildApp } from "../src/app";
 import { clubDate } from "../src/clubTime";
 import { type Config, loadConfig } from "../src/config";
-import { openClubStore } from "../src/db/openClubStore";
 import { openDb } from "../src/db/openDb";
 import { PgStore } from "../src/db/pg/pgStore";
 import { numbered } from "../src/db/queries";
-import type { SeededMembers } from "../src/db/seed/members";
 import { SqliteStore } from "../src/db/sqliteStore";
 import type { Store } from "../src/db/store";
+import type { SeededMembers } from "../src/demo/members";
+import { openClubStore } from "../src/openClubStore";
 import { freshPgDatabase, PG_REACHABLE, TEST_DATABASE_URL } from "./pgTarget";
 import { injectThroughPrism, PRISM_URL } from "./prismInject";
 

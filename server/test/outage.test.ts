@@ -47,8 +47,6 @@ describe("a PostgreSQL server that cannot be reached", () => {
         poolWaitMs: 1000,
         applicationName: "club-server test",
       }),
-      10,
-      60_000,
     );
     app = buildApp(config, store);
     await app.ready();

@@ -1,6 +1,6 @@
 import { solarMonthDates } from "@club/domain/attendance";
 import { afterEach, describe, expect, it } from "vitest";
-import { monthReplyText, programmeReplyText } from "../src/routes/replyBodies";
+import { monthReplyText, programmeReplyText } from "../src/wire/replyBodies";
 import { buildTestApp, clubToday, loginAs, postJson, TEST_ENGINE, type TestApp } from "./helpers";
 
 // On PostgreSQL most of the month info and the programme details is written as JSON text by the database; the

@@ -1,5 +1,6 @@
 import type pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LoginLimiter } from "../src/auth/loginLimiter";
 import { migrations } from "../src/db/migrations/index";
 import { runPgMigrations } from "../src/db/pg/migrate";
 import { PgStore } from "../src/db/pg/pgStore";
@@ -18,7 +19,8 @@ describe.runIf(PG_REACHABLE)("PostgreSQL storage", () => {
   let one: pg.Pool;
   let two: pg.Pool;
   const MAX_ATTEMPTS = 5;
-  const store = (pool: pg.Pool) => new PgStore(pool, MAX_ATTEMPTS, 60_000);
+  const store = (pool: pg.Pool) => new PgStore(pool);
+  const limiter = (pool: pg.Pool) => new LoginLimiter(store(pool), MAX_ATTEMPTS, 60_000);
 
   async function addMember(username: string): Promise<number> {
     const { rows } = await one.query<{ id: number }>(
@@ -73,15 +75,15 @@ describe.runIf(PG_REACHABLE)("PostgreSQL storage", () => {
   it("holds the sign-in limit across instances, however many attempts race", async () => {
     const attempts = await Promise.all(
       Array.from({ length: 4 * MAX_ATTEMPTS }, (_, i) =>
-        store(i % 2 ? one : two).beginLogin("m-limit", `10.0.0.${i}`, null),
+        limiter(i % 2 ? one : two).begin("m-limit", `10.0.0.${i}`, null),
       ),
     );
     expect(attempts.filter((a) => a !== null)).toHaveLength(MAX_ATTEMPTS);
     // A trusted device is counted apart, and a success gives the user name a fresh allowance.
-    const device = await store(one).beginLogin("m-limit", "10.0.1.1", "nonce-1");
+    const device = await limiter(one).begin("m-limit", "10.0.1.1", "nonce-1");
     expect(device).toMatchObject({ deviceKey: "d:nonce-1" });
-    await store(two).loginSucceeded(device!);
-    expect(await store(one).beginLogin("m-limit", "10.0.1.2", null)).not.toBeNull();
+    await limiter(two).succeeded(device!);
+    expect(await limiter(one).begin("m-limit", "10.0.1.2", null)).not.toBeNull();
   });
 
   it("moves a day once when two instances race, and the other sees the change in its next session check", async () => {

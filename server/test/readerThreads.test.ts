@@ -1,8 +1,10 @@
 import { Writable } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
+import { cachedSessions } from "../src/auth/sessionCache";
 import { PgStore } from "../src/db/pg/pgStore";
 import { SqliteStore } from "../src/db/sqliteStore";
+import { demoMonthRows } from "../src/demo/month";
 import { clubMetrics } from "../src/ops/metrics";
 import {
   buildTestApp,
@@ -34,8 +36,8 @@ function readersOf(app: TestApp) {
 /** Another store over the same database, without threads (not to be closed: the test app's store owns it). */
 function plainStore(app: TestApp) {
   return app.store instanceof PgStore
-    ? new PgStore(app.store.pool, 10, 900_000)
-    : new SqliteStore((app.store as SqliteStore).db);
+    ? new PgStore(app.store.pool, null, demoMonthRows)
+    : new SqliteStore((app.store as SqliteStore).db, { sessions: cachedSessions, demoMonth: demoMonthRows });
 }
 
 /** A member with a few days this month and a programme day, signed in; the app's reader threads ready. */

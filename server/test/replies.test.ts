@@ -2,8 +2,8 @@ import { statSync } from "node:fs";
 import { connect } from "node:net";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { DEFAULT_THREAD_BOUNDS } from "../src/db/readers/readers";
-import { keepPlansUpTo, plansKept, programmeReplyTextOf } from "../src/routes/replyBodies";
+import { DEFAULT_THREAD_BOUNDS } from "../src/config";
+import { keepPlansUpTo, plansKept, programmeReplyTextOf } from "../src/wire/replyBodies";
 import { buildTestApp, loginAs, postJson, type TestApp } from "./helpers";
 
 let t: TestApp | undefined;

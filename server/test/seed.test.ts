@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { PgStore } from "../src/db/pg/pgStore";
-import { seedPgIfEmpty } from "../src/db/pg/seed";
-import { copyMissing, seedIfEmpty } from "../src/db/seed/index";
 import { SqliteStore } from "../src/db/sqliteStore";
+import { copyMissing, seedIfEmpty } from "../src/demo/index";
+import { seedPgIfEmpty } from "../src/demo/pgSeed";
 import { buildTestApp, type TestApp } from "./helpers";
 
 let t: TestApp | undefined;

@@ -11,8 +11,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app";
 import { loadConfig, REPO_ROOT } from "../src/config";
 import { migrations } from "../src/db/migrations/index";
-import { openClubStore } from "../src/db/openClubStore";
 import { openDb } from "../src/db/openDb";
+import { openClubStore } from "../src/openClubStore";
 import { loginAs } from "./helpers";
 import { freshPgDatabase, PG_REACHABLE } from "./pgTarget";
 

@@ -1,7 +1,8 @@
 import { Field } from "@console/core/Field";
-import { fireEvent, render, screen } from "@testing-library/preact";
+import { render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { describe, expect, it } from "vitest";
+import { typeInto as type } from "./typing";
 
 function Harness({ inputMode, seen }: { inputMode?: "text" | "numeric"; seen: string[] }) {
   const [value, setValue] = useState("1405/09");
@@ -17,13 +18,6 @@ function Harness({ inputMode, seen }: { inputMode?: "text" | "numeric"; seen: st
       }}
     />
   );
-}
-
-/** Types into `input` as a keyboard would: the new text, the caret after what was typed. */
-function type(input: HTMLInputElement, text: string, caret: number) {
-  input.value = text;
-  input.setSelectionRange(caret, caret);
-  fireEvent.input(input);
 }
 
 describe("a numeric field", () => {

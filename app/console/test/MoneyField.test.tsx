@@ -1,7 +1,8 @@
 import { MoneyField } from "@console/core/MoneyField";
-import { fireEvent, render, screen } from "@testing-library/preact";
+import { render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { describe, expect, it } from "vitest";
+import { typeInto as type } from "./typing";
 
 function Harness({ seen }: { seen: string[] }) {
   const [value, setValue] = useState("250000");
@@ -17,13 +18,6 @@ function Harness({ seen }: { seen: string[] }) {
       }}
     />
   );
-}
-
-/** Types into `input` as a keyboard would: the new text, the caret after what was typed. */
-function type(input: HTMLInputElement, text: string, caret: number) {
-  input.value = text;
-  input.setSelectionRange(caret, caret);
-  fireEvent.input(input);
 }
 
 describe("a money field", () => {

@@ -1,9 +1,8 @@
 import { createAuditModel } from "@console/feature/audit/auditModel";
 import { describe, expect, it } from "vitest";
 import { fakePorts, held, routes, settle } from "./fakeApi";
+import { ADMIN, COACH } from "./fixtures";
 
-const admin = { id: 1, username: "admin", role: "admin" as const, display_name: "" };
-const coach = { id: 4, username: "coach", role: "coach" as const, display_name: "" };
 const entry = (id: number) => ({
   id,
   at: 1_700_000_000_000,
@@ -22,7 +21,7 @@ const pageOf = (ids: number[], page = 1) => ({ total: 60, page, size: 25, rows: 
 describe("audit", () => {
   it("asks when «اعمال» is pressed (from the first page) or the page moves, not while filters are typed", async () => {
     const { ports, calls } = fakePorts(routes({ "GET staff": [], "GET audit": pageOf([1]) }));
-    const m = createAuditModel(admin, ports);
+    const m = createAuditModel(ADMIN, ports);
     m.start();
     m.who.value = "3";
     m.member.value = "ali";
@@ -42,7 +41,7 @@ describe("audit", () => {
 
   it("asks nothing while a date is not a real day, and says which", async () => {
     const { ports, calls } = fakePorts(routes({ "GET audit": pageOf([1]) }));
-    const m = createAuditModel(coach, ports);
+    const m = createAuditModel(COACH, ports);
     m.dates.from.value = "۱۴۰۳/۱۳/۴۰";
     m.start();
     expect(calls).toHaveLength(0);
@@ -57,7 +56,7 @@ describe("audit", () => {
   it("keeps the newest page when an older reply comes after it", async () => {
     const replies = [held(), held()];
     const { ports, calls } = fakePorts(() => replies[calls.length - 1]!.promise);
-    const m = createAuditModel(coach, ports);
+    const m = createAuditModel(COACH, ports);
     m.start();
     m.page.value = 2;
     replies[1]!.resolve(pageOf([2], 2));
@@ -72,9 +71,9 @@ describe("audit", () => {
     const { ports, calls } = fakePorts(
       routes({ "GET staff": [{ id: 3, username: "c3", display_name: "سارا" }], "GET audit": pageOf([]) }),
     );
-    createAuditModel(coach, ports).start();
+    createAuditModel(COACH, ports).start();
     expect(calls.some((c) => c.path === "staff")).toBe(false);
-    const m = createAuditModel(admin, ports);
+    const m = createAuditModel(ADMIN, ports);
     m.start();
     await settle();
     expect(m.people.value).toEqual([{ id: 3, username: "c3", display_name: "سارا" }]);

@@ -3,6 +3,7 @@ import { createMemberModel, drafts, RESTORED } from "@console/feature/members/me
 import { createMembersModel } from "@console/feature/members/membersModel";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakePorts, held, refusal, routes, settle } from "./fakeApi";
+import { ADMIN, COACH } from "./fixtures";
 
 const row = (id: number) => ({
   id,
@@ -146,8 +147,6 @@ describe("member import", () => {
 });
 
 describe("member page", () => {
-  const admin = { id: 1, username: "admin", role: "admin" as const, display_name: "مدیر" };
-  const coach = { id: 4, username: "coach", role: "coach" as const, display_name: "" };
   const page = {
     id: 9,
     username: "m9",
@@ -161,7 +160,7 @@ describe("member page", () => {
   it("has the draft of a new member before it is drawn, and a coach's own name as the coach", () => {
     drafts.set("new", { first_name: "نیما" });
     const { ports, calls } = fakePorts(() => []);
-    const m = createMemberModel(coach, "new", () => undefined, ports);
+    const m = createMemberModel(COACH, "new", () => undefined, ports);
     expect(m.texts.value).toEqual({ first_name: "نیما" });
     expect(m.coach.value).toBe("4");
     expect(m.coachOptions()).toEqual([["4", "coach"]]);
@@ -170,12 +169,12 @@ describe("member page", () => {
 
   it("loads the member, or brings back their unsaved edits and says so", async () => {
     const { ports } = fakePorts(routes({ "GET coaches": [], "GET members/9": page }));
-    const plain = createMemberModel(admin, "9", () => undefined, ports);
+    const plain = createMemberModel(ADMIN, "9", () => undefined, ports);
     plain.start();
     await settle();
     expect([plain.texts.value, plain.username.value, plain.coach.value]).toEqual([page.texts, "m9", ""]);
     drafts.set("9", { first_name: "سارا۲", last_name: "کریمی" });
-    const restored = createMemberModel(admin, "9", () => undefined, ports);
+    const restored = createMemberModel(ADMIN, "9", () => undefined, ports);
     restored.start();
     await settle();
     expect([restored.texts.value, restored.done.value]).toEqual([drafts.get("9"), RESTORED]);
@@ -183,7 +182,7 @@ describe("member page", () => {
 
   it("sends nothing while the form has problems", async () => {
     const { ports, calls } = fakePorts(() => []);
-    const m = createMemberModel(admin, "new", () => undefined, ports);
+    const m = createMemberModel(ADMIN, "new", () => undefined, ports);
     m.username.value = "a b";
     m.setText("birth_date", "۱۴۰۳/۱۳/۰۱");
     await m.save();
@@ -203,7 +202,7 @@ describe("member page", () => {
         },
       }),
     );
-    const m = createMemberModel(admin, "9", () => undefined, ports);
+    const m = createMemberModel(ADMIN, "9", () => undefined, ports);
     m.start();
     await settle();
     m.setText("first_name", "سارا نو");
@@ -221,7 +220,7 @@ describe("member page", () => {
     const { ports, calls } = fakePorts(
       routes({ "GET coaches": [], "GET members/9": page, "PUT members/9": { version: "v2" } }),
     );
-    const m = createMemberModel(admin, "9", () => undefined, ports);
+    const m = createMemberModel(ADMIN, "9", () => undefined, ports);
     m.start();
     await settle();
     m.setText("first_name", "سارا نو");
@@ -237,15 +236,15 @@ describe("member page", () => {
   it("opens a created member's page with its password shown once", async () => {
     const went: string[] = [];
     const { ports } = fakePorts(routes({ "GET coaches": [], "POST members": { id: 12, password: "k3y-pass" } }));
-    const m = createMemberModel(admin, "new", (p) => went.push(p), ports);
+    const m = createMemberModel(ADMIN, "new", (p) => went.push(p), ports);
     m.username.value = "newone";
     m.setText("first_name", "نیما");
     m.setText("last_name", "کریمی");
     await m.save();
     expect(went).toEqual(["members/12"]);
-    const shown = createMemberModel(admin, "12", () => undefined, ports);
+    const shown = createMemberModel(ADMIN, "12", () => undefined, ports);
     expect([shown.shownPassword.value, shown.done.value]).toEqual(["k3y-pass", "عضو ثبت شد"]);
-    expect(createMemberModel(admin, "12", () => undefined, ports).shownPassword.value).toBe("");
+    expect(createMemberModel(ADMIN, "12", () => undefined, ports).shownPassword.value).toBe("");
   });
 
   it("says the outcome of the account's acts, one at a time", async () => {
@@ -258,7 +257,7 @@ describe("member page", () => {
         "POST members/9/password": { password: "n3w" },
       }),
     );
-    const m = createMemberModel(admin, "9", () => undefined, ports);
+    const m = createMemberModel(ADMIN, "9", () => undefined, ports);
     m.start();
     await settle();
     const deactivating = m.setActive(false);

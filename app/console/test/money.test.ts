@@ -1,6 +1,9 @@
+import { VOID_DAY_OVER, VOID_NOT_THEIRS } from "@club/domain/membership";
 import { BAD_REPLY } from "@console/core/api";
 import { club } from "@console/core/club";
 import { groupedMoney } from "@console/core/MoneyField";
+import { readPayment } from "@console/core/moneyRecords";
+import type { Staff } from "@console/core/session";
 import { createExportsModel } from "@console/feature/exports/exportsModel";
 import { referralChoices } from "@console/feature/members/memberModel";
 import {
@@ -10,74 +13,15 @@ import {
   PAID_BEFORE,
   VOIDED,
 } from "@console/feature/members/membershipModel";
-import { readPayment } from "@console/feature/members/moneyRecords";
 import { createReceiptModel } from "@console/feature/members/receiptModel";
 import { createPlansModel } from "@console/feature/plans/plansModel";
 import { createSettingsModel, SAVED } from "@console/feature/settings/settingsModel";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Call, fakePorts, held, refusal, routes, settle } from "./fakeApi";
+import { ADMIN, COACH, payment, paymentsReply, period, periodsReply, plan } from "./fixtures";
 
 afterEach(() => {
   club.value = null;
-});
-
-const plan = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  name: `پلن ${id}`,
-  sessions: 12,
-  days: 30,
-  price: 2_500_000,
-  retired: false,
-  periods: 0,
-  ...over,
-});
-
-const period = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  number: id,
-  planId: 2,
-  planName: "پلن ۲",
-  start: "2025-03-01",
-  end: "2025-03-30",
-  price: 2_500_000,
-  sessions: 12,
-  freezeDays: 0,
-  paid: 0,
-  debt: 2_500_000,
-  createdBy: "admin",
-  createdAt: 1,
-  ...over,
-});
-
-const periodsReply = (over: Record<string, unknown> = {}) => ({
-  today: "2025-03-21",
-  current: period(1),
-  state: "active",
-  renewalStart: "2025-03-31",
-  periods: [period(1)],
-  ...over,
-});
-
-const payment = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  receiptNo: 100 + id,
-  memberId: 7,
-  periodId: 1,
-  paidOn: "2025-03-21",
-  amount: 1_000_000,
-  method: "cash",
-  note: "",
-  takenBy: "admin",
-  createdAt: 1,
-  voided: null,
-  ...over,
-});
-
-const paymentsReply = (payments: unknown[] = []) => ({
-  unit: "تومان",
-  debt: 2_500_000,
-  periods: [period(1)],
-  payments,
 });
 
 const posts = (calls: Call[]) => calls.filter((c) => c.method !== "GET");
@@ -149,7 +93,7 @@ describe("a member's membership", () => {
 
   it("opens «تمدید عضویت» at the server's start in Solar, the current plan and its price; a new plan brings its price until one is typed", async () => {
     const { ports, calls } = live({ "POST members/7/periods": periodsReply({ periods: [period(2), period(1)] }) });
-    const m = createMembershipModel("7", ports);
+    const m = createMembershipModel(ADMIN, "7", ports);
     m.start();
     await settle();
     expect(m.plans.value.map((p) => p.id)).toEqual([2, 5]);
@@ -171,7 +115,7 @@ describe("a member's membership", () => {
     const { ports, calls } = live({
       "POST members/7/periods/1/freeze": periodsReply({ current: period(1, { end: "2025-04-09", freezeDays: 10 }) }),
     });
-    const m = createMembershipModel("7", ports);
+    const m = createMembershipModel(ADMIN, "7", ports);
     m.start();
     await settle();
     m.openFreeze();
@@ -197,7 +141,7 @@ describe("a member's membership", () => {
         return answer.promise;
       },
     });
-    const m = createMembershipModel("7", ports);
+    const m = createMembershipModel(ADMIN, "7", ports);
     m.start();
     await settle();
     m.openPayment();
@@ -229,7 +173,7 @@ describe("a member's membership", () => {
 
   it("says so when the server answers with the payment the form's key had already made", async () => {
     const { ports } = live({ "POST members/7/payments": { payment: payment(3), replayed: true } });
-    const m = createMembershipModel("7", ports);
+    const m = createMembershipModel(ADMIN, "7", ports);
     m.start();
     await settle();
     m.openPayment();
@@ -244,7 +188,7 @@ describe("a member's membership", () => {
     ["an amount with a fraction", { amount: "12.5" }, ["amount"]],
   ])("asks nothing of the server for a payment with %s", async (_, typed, fields) => {
     const { ports, calls } = live();
-    const m = createMembershipModel("7", ports);
+    const m = createMembershipModel(ADMIN, "7", ports);
     m.start();
     await settle();
     m.openPayment();
@@ -258,7 +202,7 @@ describe("a member's membership", () => {
       "GET members/7/payments": paymentsReply([payment(1)]),
       "POST payments/1/void": payment(1, { voided: { at: 2, by: "admin", reason: "اشتباه" } }),
     });
-    const m = createMembershipModel("7", ports);
+    const m = createMembershipModel(ADMIN, "7", ports);
     m.start();
     await settle();
     m.openVoid(readPayment(payment(1)));
@@ -279,9 +223,34 @@ describe("a member's membership", () => {
     expect([m.voiding.value, m.done.value]).toEqual([null, VOIDED]);
   });
 
+  // [who, the payment, why «ابطال» is refused (null: offered)]
+  const voids: [string, Staff, Record<string, unknown>, string | null][] = [
+    ["an admin, another's payment of days ago", ADMIN, { takenById: 4, takenOn: "2025-03-01" }, null],
+    ["a coach, their own of today", COACH, { takenById: 4 }, null],
+    ["a coach, their own of yesterday", COACH, { takenById: 4, takenOn: "2025-03-20" }, VOID_DAY_OVER],
+    ["a coach, the admin's of today", COACH, {}, VOID_NOT_THEIRS],
+    ["a coach, one whose taker is gone", COACH, { takenById: null, takenBy: null }, VOID_NOT_THEIRS],
+    [
+      "a coach, from a server that does not say who took it",
+      COACH,
+      { takenById: undefined, takenOn: undefined },
+      VOID_NOT_THEIRS,
+    ],
+  ];
+  it.each(voids)("offers «ابطال» by the server's rule: %s", async (_, staff, over, refused) => {
+    const { ports } = live({ "GET members/7/payments": paymentsReply([payment(1, over)]) });
+    const m = createMembershipModel(staff, "7", ports);
+    m.start();
+    await settle();
+    const shown = readPayment(payment(1, over));
+    expect(m.voidRefused(shown)).toBe(refused);
+    m.openVoid(shown);
+    expect(m.voiding.value?.payment.id ?? null).toBe(refused === null ? 1 : null);
+  });
+
   it("says a reply of another shape as a refusal, never as a page drawn from it", async () => {
     const { ports } = live({ "GET members/7/payments": { unit: "تومان", debt: "lots", periods: [], payments: [] } });
-    const m = createMembershipModel("7", ports);
+    const m = createMembershipModel(ADMIN, "7", ports);
     m.start();
     await settle();
     expect([m.payments.value, m.paymentsError.value]).toEqual([null, BAD_REPLY]);

@@ -1,3 +1,4 @@
+import type { Ports } from "@console/core/model";
 import { type CalendarDay, createCalendarModel } from "@console/feature/programmes/calendarModel";
 import { createMoveModel } from "@console/feature/programmes/moveModel";
 import { createMovesModel } from "@console/feature/programmes/movesModel";
@@ -300,6 +301,65 @@ describe("a template", () => {
     expect(m.preview()).toHaveLength(1);
     m.setValue(0, "r", 0, "x");
     expect(m.readable()).toBe(false);
+  });
+});
+
+describe("a saved record's form", () => {
+  const textOf = (record: object, key: string) => (record as Record<string, unknown>)[key];
+  // [page, its model, the record's path, the record as the server sends it, a text it holds]
+  const cases = [
+    ["a move", (ports: Ports) => createMoveModel(() => undefined, ports), "moves", move, "fa_name"],
+    ["a template", (ports: Ports) => createTemplateModel(() => undefined, ports), "templates", template, "code"],
+  ] as const;
+
+  it.each(cases)("%s is drawn only once the record of its address is in it", async (_, make, base, record, key) => {
+    const replies = new Map([3, 5, 6].map((id) => [id, held()]));
+    const { ports } = fakePorts((call) => {
+      const id = Number(call.path.split("/")[1]);
+      return call.path.startsWith(`${base}/`) ? replies.get(id)!.promise : [];
+    });
+    const m = make(ports);
+    m.open("3");
+    m.load();
+    expect(m.ready.value).toBe(false);
+    replies.get(3)!.resolve(record(3));
+    await settle();
+    expect([m.ready.value, m.texts.value[key]]).toEqual([true, textOf(record(3), key)]);
+    // Another record's address: the first one's texts are not shown as its own while it is read.
+    m.open("5");
+    m.load();
+    expect(m.ready.value).toBe(false);
+    replies.get(5)!.resolve(record(5, 2));
+    await settle();
+    expect([m.ready.value, m.texts.value[key]]).toEqual([true, textOf(record(5), key)]);
+    m.setText(key, "تازه");
+    expect(m.texts.value[key]).toBe("تازه");
+    // A record that cannot be read leaves no form, and says why.
+    m.open("6");
+    m.load();
+    replies.get(6)!.reject(refusal(404, "پیدا نشد"));
+    await settle();
+    expect([m.ready.value, m.error.value]).toEqual([false, "پیدا نشد"]);
+  });
+
+  it.each(cases)("%s saved from «new» is ready at its own address without a read", async (_, make, base, record) => {
+    const { ports, calls } = fakePorts(routes({ [`POST ${base}`]: record(8), "GET moves": [move(1)] }));
+    const m = make(ports);
+    m.open("new");
+    expect(m.ready.value).toBe(true);
+    const typed: Record<string, string> =
+      base === "moves" ? { fa_name: "حرکت 8" } : { code: "T8", description: "توضیح" };
+    for (const [k, v] of Object.entries(typed)) m.setText(k, v);
+    if ("addItem" in m) {
+      m.load();
+      await settle();
+      m.addItem();
+    }
+    await m.save();
+    m.open("8");
+    m.load();
+    expect(m.ready.value).toBe(true);
+    expect(calls.filter((c) => c.path.startsWith(`${base}/`))).toEqual([]);
   });
 });
 

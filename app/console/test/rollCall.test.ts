@@ -3,6 +3,7 @@ import { createOverviewModel } from "@console/feature/overview/overviewModel";
 import { classesOf, createTodayModel, isCorrection, type TodayModel } from "@console/feature/today/todayModel";
 import { describe, expect, it } from "vitest";
 import { type Call, fakePorts, refusal, routes, settle } from "./fakeApi";
+import { ADMIN, paymentsReply, periodsReply, plan } from "./fixtures";
 
 const day = (id: number, status: string, over: Record<string, unknown> = {}) => ({
   id,
@@ -202,25 +203,17 @@ describe("«تمدید لازم» elsewhere", () => {
   });
 
   it("opens «تمدید عضویت» on the member's page once its periods and plans are read, when asked by the address", async () => {
-    const periods = {
-      today: "2026-04-01",
-      current: null,
-      state: "none",
-      renewalStart: "2026-04-01",
-      periods: [],
-    };
+    const periods = periodsReply({ today: "2026-04-01", current: null, state: "none", renewalStart: "2026-04-01" });
     const answer = routes({
       "GET members/7/periods": periods,
-      "GET members/7/payments": { unit: "تومان", debt: 0, periods: [], payments: [] },
-      "GET plans": {
-        plans: [{ id: 2, name: "ماهانه", sessions: null, days: 30, price: 100, retired: false, periods: 0 }],
-      },
+      "GET members/7/payments": paymentsReply(),
+      "GET plans": { plans: [plan(2, { name: "ماهانه", sessions: null, price: 100 })] },
     });
-    const asked = createMembershipModel("7", fakePorts(answer).ports, { renew: true });
+    const asked = createMembershipModel(ADMIN, "7", fakePorts(answer).ports, { renew: true });
     asked.start();
     await settle();
     expect(asked.renewal.value).toEqual({ planId: "2", start: "1405/01/12", price: "100" });
-    const plain = createMembershipModel("7", fakePorts(answer).ports);
+    const plain = createMembershipModel(ADMIN, "7", fakePorts(answer).ports);
     plain.start();
     await settle();
     expect(plain.renewal.value).toBe(null);

@@ -9,14 +9,12 @@ import { SettingsScreen } from "@console/feature/settings/SettingsScreen";
 import { StaffScreen } from "@console/feature/staff/StaffScreen";
 import { TodayScreen } from "@console/feature/today/TodayScreen";
 import { describe, expect, it } from "vitest";
-
-const admin = { id: 1, username: "admin", role: "admin" as const, display_name: "" };
-const coach = { id: 4, username: "coach", role: "coach" as const, display_name: "" };
+import { ADMIN, COACH } from "./fixtures";
 
 describe("the section table", () => {
   it("names each section once, in the navigation's order, admin sections for admins only", () => {
     expect(new Set(SECTIONS.map((s) => s.path)).size).toBe(SECTIONS.length);
-    expect(navigationOf(admin).map((s) => s.label)).toEqual([
+    expect(navigationOf(ADMIN).map((s) => s.label)).toEqual([
       "امروز",
       "اعضا",
       "حرکت‌ها",
@@ -31,7 +29,7 @@ describe("the section table", () => {
       "تاریخچه",
       "تنظیمات باشگاه",
     ]);
-    expect(navigationOf(coach).map((s) => s.path)).toEqual([
+    expect(navigationOf(COACH).map((s) => s.path)).toEqual([
       "today",
       "members",
       "moves",
@@ -44,20 +42,20 @@ describe("the section table", () => {
   });
 
   it.each([
-    ["today", admin, ["today"], TodayScreen],
-    ["a member", coach, ["members", "12"], MemberScreen],
-    ["a record", coach, ["record", "12"], RecordScreen],
-    ["a record without a member", coach, ["record"], MembersScreen],
-    ["the overview for an admin", admin, ["overview"], OverviewScreen],
-    ["the overview for a coach", coach, ["overview"], MembersScreen],
-    ["the staff for a coach", coach, ["staff"], MembersScreen],
-    ["the staff for an admin", admin, ["staff"], StaffScreen],
-    ["the plans for an admin", admin, ["plans"], PlansScreen],
-    ["the plans for a coach", coach, ["plans"], MembersScreen],
-    ["the settings for an admin", admin, ["settings"], SettingsScreen],
-    ["the settings for a coach", coach, ["settings"], MembersScreen],
-    ["a receipt", coach, ["receipt", "3"], ReceiptScreen],
-    ["an unknown address", admin, ["nowhere"], MembersScreen],
+    ["today", ADMIN, ["today"], TodayScreen],
+    ["a member", COACH, ["members", "12"], MemberScreen],
+    ["a record", COACH, ["record", "12"], RecordScreen],
+    ["a record without a member", COACH, ["record"], MembersScreen],
+    ["the overview for an admin", ADMIN, ["overview"], OverviewScreen],
+    ["the overview for a coach", COACH, ["overview"], MembersScreen],
+    ["the staff for a coach", COACH, ["staff"], MembersScreen],
+    ["the staff for an admin", ADMIN, ["staff"], StaffScreen],
+    ["the plans for an admin", ADMIN, ["plans"], PlansScreen],
+    ["the plans for a coach", COACH, ["plans"], MembersScreen],
+    ["the settings for an admin", ADMIN, ["settings"], SettingsScreen],
+    ["the settings for a coach", COACH, ["settings"], MembersScreen],
+    ["a receipt", COACH, ["receipt", "3"], ReceiptScreen],
+    ["an unknown address", ADMIN, ["nowhere"], MembersScreen],
   ])("draws the page of %s from the same table", (_, staff, address, screen) => {
     expect(pageOf(staff, address).type).toBe(screen);
   });

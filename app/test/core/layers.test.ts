@@ -273,6 +273,39 @@ describe("the staff console's layering and the domain modules", () => {
       "route → route",
     ],
     [
+      "an operations module importing a route's module",
+      "server/src/ops/x.ts",
+      'import type { C } from "../routes/context";',
+      "ops → routes",
+    ],
+    [
+      "auth importing an operations module",
+      "server/src/auth/rule.ts",
+      'import { m } from "../ops/metrics";',
+      "auth → ops",
+    ],
+    ["the store importing a route", "server/src/db/store.ts", 'import { b } from "../routes/b";', "db → routes"],
+    [
+      "the reply encoding importing the store's types",
+      "server/src/wire/envelope.ts",
+      'import type { S } from "../db/store";',
+      "wire → db",
+    ],
+    ["a leaf module importing the store", "server/src/config.ts", 'import type { S } from "./db/store";', "leaf → db"],
+    ["a member route importing another", "server/src/routes/b.ts", 'import { a } from "./a";', "route → route"],
+    [
+      "a member route importing the SQLite store",
+      "server/src/routes/b.ts",
+      'import { SqliteStore } from "../db/sqliteStore";',
+      "routes → a concrete store",
+    ],
+    [
+      "a member route importing the console's modules",
+      "server/src/routes/b.ts",
+      'import { h } from "../console/http";',
+      "routes → console",
+    ],
+    [
       "the member app importing the console",
       "app/src/feature/a/x.ts",
       'import { c } from "../../../console/src/core/api";',
@@ -300,6 +333,20 @@ describe("the staff console's layering and the domain modules", () => {
       "server/src/console/plugin.ts": 'import { a } from "./routes/a";\nimport { b } from "./routes/b";',
       "server/src/console/routes/b.ts": 'import { s } from "../programmes";',
       "server/src/console/programmes.ts": "export const s = 1;",
+      // The server's direction: down the layers, sideways inside a folder; the entry files anything.
+      "server/src/main.ts":
+        'import { r } from "./routes/index";\nimport { P } from "./db/pg/pgStore";\nimport "./app";',
+      "server/src/routes/index.ts":
+        'import { a } from "./a";\nimport { b } from "./b";\nimport type { C } from "./context";\nimport { type D } from "./d";',
+      "server/src/routes/b.ts":
+        'import type { C } from "./context";\nimport { d } from "./d";\nimport { e } from "../wire/envelope";\nimport { m } from "../ops/metrics";',
+      "server/src/routes/context.ts": 'import type { S } from "../db/store";\nimport type { C } from "../config";',
+      "server/src/ops/metrics.ts": 'import { h } from "../http/matchedRoute";\nimport { r } from "../auth/rule";',
+      "server/src/auth/rule.ts": 'import type { S } from "../db/store";',
+      "server/src/db/store.ts": 'import { P } from "./pg/pgStore";\nimport type { R } from "../wire/replyBodies";',
+      "server/src/db/pg/pgStore.ts": 'import { t } from "../../wire/replyBodies";\nimport { c } from "../../config";',
+      "server/src/wire/replyBodies.ts": 'import { e } from "./envelope";\nimport { f } from "../memberFields";',
+      "server/src/memberFields.ts": 'import { c } from "./config";',
       // Last, so that a refused case replaces the allowed file of its name.
       [file]: line,
     });

@@ -6,6 +6,7 @@ import {
   periodEnd,
   periodState,
   readMoney,
+  readPlanForm,
   renewalStart,
 } from "@club/domain/membership";
 import { solarToGregorian } from "@club/domain/solarDate";
@@ -89,5 +90,32 @@ describe("money", () => {
 
   it("counts present and finished days as present, absent ones apart, the rest not at all", () => {
     expect(attendanceCounts(["1", "2", "3", "4", "4", "0", "3"])).toEqual({ present: 3, absent: 2 });
+  });
+});
+
+describe("a plan's form", () => {
+  const ALL = ["name", "sessions", "days", "price"];
+  // [what, the form, the fields refused]
+  it.each([
+    [
+      "each at its top, in either digit set",
+      { name: "ن".repeat(100), sessions: "۱۰۰۰۰", days: "3650", price: "1e12" },
+      ["price"],
+    ],
+    ["each at its top, as numbers", { name: "ن".repeat(100), sessions: 10_000, days: 3650, price: 1e12 }, []],
+    ["each at its bottom", { name: "x", sessions: 1, days: "1", price: "0" }, []],
+    ["one past each top", { name: "ن".repeat(101), sessions: "10001", days: "3651", price: "1000000000001" }, ALL],
+    ["one under each bottom", { name: "  ", sessions: "0", days: "0", price: "-1" }, ALL],
+    ["fractions", { name: "x", sessions: "1.5", days: 30.5, price: 1.5 }, ["sessions", "days", "price"]],
+    ["values of other kinds", { name: 5, sessions: true, days: null, price: undefined }, ALL],
+  ])("%s", (_, form, refused) => {
+    expect(readPlanForm(form).problems.map((p) => p.field)).toEqual(refused);
+  });
+
+  it("reads empty sessions as unlimited, trims the name and takes grouped digits", () => {
+    expect(readPlanForm({ name: " ماهانه ", sessions: " ", days: "۳۰", price: "۲٬۵۰۰٬۰۰۰" })).toEqual({
+      values: { name: "ماهانه", sessions: null, days: 30, price: 2_500_000 },
+      problems: [],
+    });
   });
 });

@@ -1,11 +1,5 @@
-import { markedWrite } from "../db/memberVersion";
-import type { Db } from "../db/openDb";
-import { withoutSync } from "../db/withoutSync";
-
-/** Counts are read by no member reply, and losing the latest in a power cut harms no one. */
-function relaxed<T>(db: Db, write: () => T): T {
-  return withoutSync(db, () => markedWrite(db, null, write));
-}
+import type { Config } from "../config";
+import type { Store } from "../db/store";
 
 /**
  * Counts failed sign-ins in a sliding window, after OWASP's device-cookie scheme.
@@ -20,29 +14,21 @@ function relaxed<T>(db: Db, write: () => T): T {
  * past that allowance they spend the address's budget as any name does. Either kind is refused alike once the
  * address's budget is spent, so that no reply tells whether a name is an account's.
  *
- * Kept in SQLite rather than memory so that restarting the server does not hand an attacker a fresh
- * allowance, and so that memory stays bounded whatever names are tried (old rows are swept on each use).
- * An attempt is counted when it starts, before the slow password check, so that a burst of parallel
- * requests cannot all slip past the limit; a successful sign-in then takes its own attempt back and
- * clears the user name's count (not the address's, which would let one known account reset it).
+ * The counts are the store's, so that restarting the server or adding instances hands an attacker no fresh
+ * allowance. An attempt is counted when it starts, before the slow password check, so that a burst of parallel
+ * requests cannot all slip past the limit; a successful sign-in then takes its own attempt back and clears the
+ * user name's count (not the address's, which would let one known account reset it).
  */
 export class LoginLimiter {
-  private readonly sweep;
-  private readonly count;
-  private readonly insert;
-  private readonly removeOne;
-  private readonly removeKey;
-
   constructor(
-    private readonly db: Db,
+    private readonly store: Pick<Store, "countAttempt" | "forgetAttempts">,
     private readonly maxAttempts: number,
     private readonly windowMs: number,
-  ) {
-    this.sweep = db.prepare("DELETE FROM login_attempts WHERE attempted_at <= ?");
-    this.count = db.prepare("SELECT count(*) FROM login_attempts WHERE key = ? AND attempted_at > ?").pluck();
-    this.insert = db.prepare("INSERT INTO login_attempts (key, attempted_at) VALUES (?, ?)");
-    this.removeOne = db.prepare("DELETE FROM login_attempts WHERE id = ?");
-    this.removeKey = db.prepare("DELETE FROM login_attempts WHERE key = ?");
+  ) {}
+
+  /** The limiter of the settings' budget and window over `store`. */
+  static of(store: Pick<Store, "countAttempt" | "forgetAttempts">, config: LoginLimits): LoginLimiter {
+    return new LoginLimiter(store, config.loginMaxAttempts, config.loginWindowSeconds * 1000);
   }
 
   /**
@@ -50,45 +36,41 @@ export class LoginLimiter {
    * normalised name; `deviceNonce` that of a genuine device cookie for that member, if the client sent one;
    * `unknownNames` the address's allowance for names no account has when this is one, else null.
    */
-  begin(
+  async begin(
     username: string,
     address: string,
     deviceNonce: string | null,
     unknownNames: number | null = null,
     now = Date.now(),
-  ): LoginAttempt | null {
-    const since = now - this.windowMs;
+  ): Promise<LoginAttempt | null> {
     const keys = loginKeys(username, address, deviceNonce);
-    return relaxed(this.db, () =>
-      this.db.transaction(() => {
-        this.sweep.run(since);
-        const used = (key: string) => Number(this.count.get(key, since));
-        const spent = (key: string) => used(key) >= this.maxAttempts;
-        let counted: string[];
-        // A device cookie that has itself failed too often is trusted no more: the client is a stranger again.
-        if (keys.device && !spent(keys.device)) counted = [keys.device];
-        else {
-          if (spent(keys.user) || spent(keys.address)) return null;
-          const apart = unknownNames !== null && used(keys.unknownNames) < unknownNames;
-          counted = [keys.user, apart ? keys.unknownNames : keys.address];
-        }
-        const rows = counted.map((key) => Number(this.insert.run(key, now).lastInsertRowid));
-        return { userKey: keys.user, deviceKey: counted[0] === keys.device ? keys.device : null, rows };
-      })(),
-    );
+    const candidates = [keys.device, keys.user, keys.address, keys.unknownNames].filter((k) => k !== null);
+    const rule = (used: (key: string) => number): readonly string[] | null => {
+      const spent = (key: string) => used(key) >= this.maxAttempts;
+      // A device cookie that has itself failed too often is trusted no more: the client is a stranger again.
+      if (keys.device && !spent(keys.device)) return [keys.device];
+      if (spent(keys.user) || spent(keys.address)) return null;
+      const apart = unknownNames !== null && used(keys.unknownNames) < unknownNames;
+      return [keys.user, apart ? keys.unknownNames : keys.address];
+    };
+    const chosen: { keys: readonly string[] | null } = { keys: null };
+    const rows = await this.store.countAttempt(candidates, now - this.windowMs, now, (used) => {
+      chosen.keys = rule(used);
+      return chosen.keys;
+    });
+    if (!rows) return null;
+    const device = chosen.keys?.[0] === keys.device ? keys.device : null;
+    return { userKey: keys.user, deviceKey: device, rows };
   }
 
   /** The attempt succeeded: it no longer counts against anyone, and the user name starts afresh. */
-  succeeded(attempt: LoginAttempt): void {
-    relaxed(this.db, () =>
-      this.db.transaction(() => {
-        for (const row of attempt.rows) this.removeOne.run(row);
-        this.removeKey.run(attempt.userKey);
-        if (attempt.deviceKey) this.removeKey.run(attempt.deviceKey);
-      })(),
-    );
+  async succeeded(attempt: LoginAttempt): Promise<void> {
+    const keys = attempt.deviceKey ? [attempt.userKey, attempt.deviceKey] : [attempt.userKey];
+    await this.store.forgetAttempts(attempt.rows, keys);
   }
 }
+
+type LoginLimits = Pick<Config, "loginMaxAttempts" | "loginWindowSeconds">;
 
 export interface LoginAttempt {
   readonly userKey: string;

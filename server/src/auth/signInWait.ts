@@ -1,5 +1,7 @@
 import type { Config } from "../config";
-import type { SignInRefusal } from "../ops/metrics";
+
+/** Why a sign-in was turned away, as the metric names it. */
+export type SignInRefusal = "address_rate" | "user_rate" | "busy" | "locked_out" | "wrong_password";
 
 /**
  * The seconds after which a sign-in refused for `reason` is let in again, at the latest (its Retry-After): a

@@ -2,9 +2,21 @@ import { checkUsername, passwordProblem } from "@club/domain/memberForm";
 import { STAFF_PASSWORD_MIN, type StaffRole } from "@club/domain/staff";
 import { hashPassword, scryptParams } from "../auth/password";
 import type { Config } from "../config";
+import { type Sql, sqlOf } from "../db/sql";
 import type { Store } from "../db/store";
-import { createStaff } from "./routes/staff";
-import { sqlOf } from "./sql";
+
+/** Adds a staff member (the console's admin page and `npm run club -- add-staff`); returns its id. */
+export async function createStaff(
+  sql: Sql,
+  fields: { username: string; password_hash: string; role: StaffRole; display_name: string },
+  now = Date.now(),
+): Promise<number> {
+  const created = await sql.run(
+    "INSERT INTO staff (username, password_hash, role, display_name, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
+    [fields.username, fields.password_hash, fields.role, fields.display_name, now],
+  );
+  return created.id!;
+}
 
 /** Adds a staff member from the command line; throws with the reason when it cannot. */
 export async function addStaff(

@@ -1,4 +1,4 @@
-import type { Sql } from "./sql";
+import type { Sql } from "../db/sql";
 
 export interface AuditEntry {
   action: string;

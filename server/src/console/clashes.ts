@@ -2,7 +2,7 @@ import { STATUS_SQL } from "@club/domain/attendance";
 import { persianDigits } from "@club/domain/digits";
 import { timesOverlap } from "@club/domain/programmeForms";
 import { gregorianToSolar } from "@club/domain/solarDate";
-import type { Sql } from "./sql";
+import type { Sql } from "../db/sql";
 
 // What a schedule, a day's move and a schedule's change check alike: the member's sessions at once.
 

@@ -1,7 +1,7 @@
 import { STATUS_SQL } from "@club/domain/attendance";
 import { timesOverlap } from "@club/domain/programmeForms";
 import { gregorianToSolar } from "@club/domain/solarDate";
-import type { Sql } from "./sql";
+import type { Sql } from "../db/sql";
 
 /** A coach's other class at an overlapping time on a date. */
 export interface CoachClash {

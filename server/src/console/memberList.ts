@@ -1,6 +1,6 @@
 import { asciiDigits } from "@club/domain/digits";
+import type { Sql } from "../db/sql";
 import { reachCondition } from "./memberRecords";
-import type { Sql } from "./sql";
 import type { Staff } from "./staffSessions";
 
 /** `text` for LIKE: its wildcards taken literally (escape character "\"). */

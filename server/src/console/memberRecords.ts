@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { MEMBER_FORM_FIELDS, type MemberValues } from "@club/domain/memberForm";
 import { reachCoach, reaches } from "@club/domain/staff";
+import type { Sql } from "../db/sql";
 import { ConsoleError, NO_SUCH_MEMBER } from "./http";
-import type { Sql } from "./sql";
 import type { Staff } from "./staffSessions";
 
 // Column names come from the fixed field list, never from a request, so the statements stay constant text.

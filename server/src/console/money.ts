@@ -1,9 +1,9 @@
-import { asciiDigits } from "@club/domain/digits";
 import type { FieldProblem } from "@club/domain/memberForm";
-import { MONEY_MAX, type PaymentMethod, readMoney } from "@club/domain/membership";
+import { type PaymentMethod, readAmount, readWhole } from "@club/domain/membership";
 import type { PaymentReply, PeriodReply } from "@club/domain/moneyReplies";
 import { solarToGregorian } from "@club/domain/solarDate";
-import type { Sql } from "./sql";
+import { clubDate } from "../clubTime";
+import type { Sql } from "../db/sql";
 
 export { currentOf } from "../db/membershipRead";
 
@@ -14,23 +14,16 @@ type Row = Record<string, unknown>;
 
 /** A whole number typed in either digit set (or sent as a number) within `min`..`max`, else a problem. */
 export function wholeField(value: unknown, field: string, min: number, max: number, label: string) {
-  const text = typeof value === "number" ? String(value) : typeof value === "string" ? asciiDigits(value.trim()) : "";
-  if (!/^\d{1,9}$/.test(text) || Number(text) < min || Number(text) > max) {
+  const whole = readWhole(value, min, max);
+  if (whole === undefined) {
     return { problem: { field, message: `${label} باید عددی از ${min} تا ${max} باشد` } satisfies FieldProblem };
   }
-  return { value: Number(text) };
+  return { value: whole };
 }
 
 /** An amount typed in either digit set, with or without separators (or sent as a number), within 0..MONEY_MAX. */
 export function moneyField(value: unknown, field: string, positive: boolean) {
-  const amount =
-    typeof value === "number"
-      ? Number.isSafeInteger(value) && value >= 0 && value <= MONEY_MAX
-        ? value
-        : undefined
-      : typeof value === "string"
-        ? readMoney(value)
-        : undefined;
+  const amount = readAmount(value);
   if (amount === undefined || (positive && amount === 0)) {
     return { problem: { field, message: positive ? "مبلغ باید عددی درست و بیش از صفر باشد" : "مبلغ درست نیست" } };
   }
@@ -92,11 +85,12 @@ export async function periodsOf(sql: Sql, memberId: number): Promise<PeriodReply
 
 /** Columns of a payment as `paymentOf` reads them, from `payments y` with `staff` t (taker) and v (voider). */
 export const PAYMENT_COLUMNS = `y.id, y.receipt_no, y.member_id, y.period_id, y.paid_on, y.amount, y.method, y.note,
-  y.created_at, y.voided_at, y.void_reason, t.display_name AS taker_display, t.username AS taker_username,
+  y.taken_by, y.created_at, y.voided_at, y.void_reason, t.display_name AS taker_display, t.username AS taker_username,
   v.display_name AS voider_display, v.username AS voider_username`;
 export const PAYMENT_JOINS = "LEFT JOIN staff t ON t.id = y.taken_by LEFT JOIN staff v ON v.id = y.voided_by";
 
-export function paymentOf(r: Row): PaymentReply {
+/** A payment as listed; `timeZone` the club's, whose day it was recorded on is `takenOn`. */
+export function paymentOf(r: Row, timeZone: string): PaymentReply {
   return {
     id: Number(r.id),
     receiptNo: Number(r.receipt_no),
@@ -107,7 +101,9 @@ export function paymentOf(r: Row): PaymentReply {
     method: String(r.method) as PaymentMethod,
     note: String(r.note ?? ""),
     takenBy: nameOf(r, "taker"),
+    takenById: r.taken_by === null || r.taken_by === undefined ? null : Number(r.taken_by),
     createdAt: Number(r.created_at),
+    takenOn: clubDate(new Date(Number(r.created_at)), timeZone),
     voided:
       r.voided_at === null || r.voided_at === undefined
         ? null
@@ -115,9 +111,9 @@ export function paymentOf(r: Row): PaymentReply {
   };
 }
 
-export async function paymentById(sql: Sql, id: number): Promise<PaymentReply | undefined> {
+export async function paymentById(sql: Sql, id: number, timeZone: string): Promise<PaymentReply | undefined> {
   const row = await sql.get<Row>(`SELECT ${PAYMENT_COLUMNS} FROM payments y ${PAYMENT_JOINS} WHERE y.id = ?`, [id]);
-  return row && paymentOf(row);
+  return row && paymentOf(row, timeZone);
 }
 
 export interface ClubSettings {

@@ -3,8 +3,9 @@ import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import type { Config } from "../config";
+import { type Sql, sqlOf } from "../db/sql";
 import type { Store } from "../db/store";
-import { matchedRoute } from "../matchedRoute";
+import { matchedRoute } from "../http/matchedRoute";
 import { answerUnavailable } from "../ops/dbErrors";
 import { clubMetrics } from "../ops/metrics";
 import {
@@ -35,7 +36,6 @@ import { sessionRoutes } from "./routes/session";
 import { staffRoutes } from "./routes/staff";
 import { staffNameRoutes } from "./routes/staffNames";
 import { templateRoutes } from "./routes/templates";
-import { type Sql, sqlOf } from "./sql";
 import { type Staff, StaffSessions } from "./staffSessions";
 
 /** What every console route file receives. */

@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 import type { StaffRole } from "@club/domain/staff";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { hashToken } from "../auth/tokens";
 import type { Config } from "../config";
-import type { Sql } from "./sql";
+import type { Sql } from "../db/sql";
+import { hashToken } from "../db/tokenHash";
 
 /** The console's session cookie: script-proof, never sent by another site, only to the console. */
 export const STAFF_COOKIE = "club_staff";

@@ -1,32 +1,36 @@
-import { STATUS_SQL } from "@club/domain/attendance";
+import { STATUS_SQL, solarMonthDates } from "@club/domain/attendance";
 import type { Statement } from "better-sqlite3";
-import { checkMember } from "../auth/checkMember";
-import { type LoginAttempt, LoginLimiter } from "../auth/loginLimiter";
-import { type CheckedSession, SessionCache } from "../auth/sessionCache";
-import { endSession, issueToken, sweepExpiredTokens } from "../auth/tokens";
+import { DEFAULT_THREAD_BOUNDS, type ThreadBounds } from "../config";
+import { isRealClub, markRealClub } from "./clubMarker";
+import { fillEmptyMonth } from "./fillMonth";
+import { LoginAttempts } from "./loginAttempts";
 import { createMember, findMemberByUsername, type MemberRow, type NewMember, setMemberPassword } from "./members";
 import { type MembershipRead, sqliteMembership, withMembership } from "./membershipRead";
 import { markedWrite, memberVersion } from "./memberVersion";
 import type { Db } from "./openDb";
 import { QUERIES } from "./queries";
-import { bodyOf, DEFAULT_THREAD_BOUNDS, type ReaderThreads, type ThreadBounds } from "./readers/readers";
+import { bodyOf, type ReaderThreads } from "./readers/readers";
 import { type SqliteRead, type SqliteReadValue, sqliteReaders } from "./readers/sqliteReads";
-import { isRealClub, markRealClub } from "./seed/index";
-import { ensureDemoMonth } from "./seed/month";
+import { endSession, issueToken, sessionHolder, sessionMember, sweepExpiredTokens } from "./sessions";
 import { statement } from "./statements";
 import type {
   BuiltReply,
+  CheckedSession,
+  ChooseCounted,
   LedgerPayment,
   MemberLedger,
   MemberMonth,
   MonthAsk,
   MoveReport,
+  NewProgramDay,
   OwnProgramme,
   ProfileUpdate,
   ProgramDayDbRow,
   ProgrammeAsk,
   ProgrammeDay,
   ProgrammeRows,
+  SessionCheck,
+  SessionReads,
   Store,
 } from "./store";
 import { withoutSync } from "./withoutSync";
@@ -82,6 +86,26 @@ export function programmeRows(db: Db, q: ProgrammeQueries, day: ProgrammeDay): P
   }))();
 }
 
+/** Session checks that remember nothing: each reads the session and the member's version again. */
+function uncachedSessions(reads: SessionReads): SessionCheck {
+  return (username, token, now) => {
+    const session = reads.holder(username, token, now);
+    return session && { ...session, version: reads.version(session.id, now) };
+  };
+}
+
+/** What a store is opened with besides its connection. */
+export interface StoreOptions {
+  /** Reader threads for the month info and the programme (none by default). */
+  readThreads?: number;
+  busyMs?: number;
+  bounds?: ThreadBounds;
+  /** How sessions are checked over the store's reads (by default, every check reads them again). */
+  sessions?: (reads: SessionReads) => SessionCheck;
+  /** The demo member's schedule for the month of a club date, which `ensureDemoMonth` gives them. */
+  demoMonth?: (today: string) => readonly NewProgramDay[];
+}
+
 /**
  * The club in one SQLite file through one connection: every call runs synchronously inside (a transaction is
  * never split by an await), and a change by another process on the file is noticed through its version. A write
@@ -89,10 +113,11 @@ export function programmeRows(db: Db, q: ProgrammeQueries, day: ProgrammeDay): P
  */
 export class SqliteStore implements Store {
   readonly engine = "sqlite";
-  private readonly sessions: SessionCache;
+  private readonly sessions: SessionCheck;
+  private readonly demoMonth: ((today: string) => readonly NewProgramDay[]) | undefined;
   // One statement for the hottest write, compiled once.
   private statusUpdate: Statement | undefined;
-  private limiter: LoginLimiter | undefined;
+  private attempts: LoginAttempts | undefined;
   private queries: ProgrammeQueries | undefined;
   private statements:
     | Record<"member" | "days" | "moveInDay" | "report" | "readImage" | "writeImage" | "profile", Statement>
@@ -103,14 +128,19 @@ export class SqliteStore implements Store {
 
   constructor(
     readonly db: Db,
-    private readonly loginLimits = { maxAttempts: 10, windowMs: 900_000 },
     {
       readThreads = 0,
       busyMs = 3000,
       bounds = DEFAULT_THREAD_BOUNDS,
-    }: { readThreads?: number; busyMs?: number; bounds?: ThreadBounds } = {},
+      sessions = uncachedSessions,
+      demoMonth,
+    }: StoreOptions = {},
   ) {
-    this.sessions = new SessionCache(db);
+    this.sessions = sessions({
+      holder: (username, token, now) => sessionHolder(db, username, token, now),
+      version: (memberId, now) => memberVersion(db, memberId, now),
+    });
+    this.demoMonth = demoMonth;
     this.readers = readThreads > 0 && !db.memory ? sqliteReaders({ path: db.name, busyMs }, readThreads, bounds) : null;
   }
 
@@ -138,11 +168,11 @@ export class SqliteStore implements Store {
   }
 
   async checkMember(username: string, token: string, now = Date.now()): Promise<MemberRow | null> {
-    return checkMember(this.db, username, token, now);
+    return sessionMember(this.db, username, token, now);
   }
 
   async checkSession(username: string, token: string, now = Date.now()): Promise<CheckedSession | null> {
-    return this.sessions.check(username, token, now);
+    return this.sessions(username, token, now);
   }
 
   async issueToken(memberId: number, ttlHours: number, now = Date.now()): Promise<string> {
@@ -160,20 +190,22 @@ export class SqliteStore implements Store {
     return sweepExpiredTokens(this.db);
   }
 
-  async beginLogin(
-    username: string,
-    address: string,
-    deviceNonce: string | null,
-    unknownNames: number | null = null,
-  ): Promise<LoginAttempt | null> {
+  async countAttempt(
+    _keys: readonly string[],
+    since: number,
+    now: number,
+    choose: ChooseCounted,
+  ): Promise<number[] | null> {
+    // Its transaction begins with a write, so it holds off every other writer of the file: no lock per key.
     await writable(this.db);
-    this.limiter ??= new LoginLimiter(this.db, this.loginLimits.maxAttempts, this.loginLimits.windowMs);
-    return this.limiter.begin(username, address, deviceNonce, unknownNames);
+    this.attempts ??= new LoginAttempts(this.db);
+    return this.attempts.record(since, now, choose);
   }
 
-  async loginSucceeded(attempt: LoginAttempt): Promise<void> {
+  async forgetAttempts(rows: readonly number[], keys: readonly string[]): Promise<void> {
     await writable(this.db);
-    this.limiter?.succeeded(attempt);
+    this.attempts ??= new LoginAttempts(this.db);
+    this.attempts.forget(rows, keys);
   }
 
   async findMemberByUsername(username: string): Promise<MemberRow | undefined> {
@@ -181,7 +213,7 @@ export class SqliteStore implements Store {
   }
 
   async sessionMonth({ username, token, now, from, to, today, held }: MonthAsk) {
-    const session = this.sessions.check(username, token, now);
+    const session = this.sessions(username, token, now);
     if (!session) return null;
     if (held !== null && held === session.version) return { session, month: null };
     if (this.readers) {
@@ -217,8 +249,13 @@ export class SqliteStore implements Store {
   }
 
   async ensureDemoMonth(memberId: number, today: string): Promise<void> {
+    const demoMonth = this.demoMonth;
+    // A club set up for real may have a member of that user name: their months are their own.
+    if (!demoMonth || isRealClub(this.db)) return;
+    const rows = () => demoMonth(today);
+    const dates = solarMonthDates(today);
     await writable(this.db);
-    markedWrite(this.db, memberId, () => ensureDemoMonth(this.db, memberId, today));
+    markedWrite(this.db, memberId, () => fillEmptyMonth(this.db, memberId, dates[0]!, dates[dates.length - 1]!, rows));
   }
 
   async monthDays(memberId: number, from: string, to: string): Promise<ProgramDayDbRow[]> {
@@ -230,7 +267,7 @@ export class SqliteStore implements Store {
   }
 
   async sessionProgramme({ username, token, programId, held }: ProgrammeAsk) {
-    const session = this.sessions.check(username, token);
+    const session = this.sessions(username, token, Date.now());
     if (!session) return null;
     if (held !== null && held === session.version) return { session, programme: null };
     if (this.readers) {

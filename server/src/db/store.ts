@@ -1,19 +1,48 @@
-import type { LoginAttempt } from "../auth/loginLimiter";
-import type { CheckedSession } from "../auth/sessionCache";
+import type { ProgramDayDbRow, ProgrammeRows } from "../wire/replyBodies";
 import type { MemberRow, NewMember } from "./members";
 import type { MembershipRead } from "./membershipRead";
 
-/** A programme day as the month-info reply lists it. */
-export interface ProgramDayDbRow {
+// The rows the two big replies are built from are the reply encoding's; the store returns them.
+export type { ProgramDayDbRow, ProgrammeRows };
+
+/** Who holds a session: the member's id and stored user name, and when the session ends (Unix ms). */
+export interface SessionHolder {
   id: number;
+  username: string;
+  expires_at: number;
+}
+
+export interface CheckedSession extends SessionHolder {
+  /** The member's data version when checked: a reply built at it may be reused. */
+  version: string;
+}
+
+/** What a session check reads: who holds a session, and a member's data version, both as of `now`. */
+export interface SessionReads {
+  holder(username: string, token: string, now: number): SessionHolder | null;
+  version(memberId: number, now: number): string;
+}
+
+/** Checks a session through its reads; a check may remember what it found while the member's version holds. */
+export type SessionCheck = (username: string, token: string, now: number) => CheckedSession | null;
+
+/**
+ * Given each key's count of attempts in the window, the keys a new sign-in attempt is recorded under, or null
+ * to refuse it (the sign-in rule's).
+ */
+export type ChooseCounted = (used: (key: string) => number) => readonly string[] | null;
+
+/** A day of the member's schedule as a store inserts it. */
+export interface NewProgramDay {
+  template_id: number | null;
   class_id: string | null;
-  code: string | null;
+  code: string;
   date_start: string;
   date_end: string;
   coaches_id: string | null;
   status: string;
   class_title: string | null;
-  section_name: string | null;
+  section_name: string;
   class_type_name: string | null;
   program_type_image: string | null;
 }
@@ -24,16 +53,6 @@ export interface ProgrammeDay {
   template_id: number | null;
   status: string;
   date_start: string;
-}
-
-type Row = Record<string, unknown>;
-
-/** The rows behind a programme reply, read together so that its parts agree. */
-export interface ProgrammeRows {
-  damage: Row | undefined;
-  programInfo: Row | undefined;
-  coach: Row | undefined;
-  items: Row[];
 }
 
 /** A session's credentials and the data version of the reply kept for it (null: none). */
@@ -135,16 +154,14 @@ export interface Store {
   endSession(username: string, token: string): Promise<void>;
   sweepExpiredTokens(): Promise<number>;
   /**
-   * Counts a sign-in attempt; null when the client is locked out (see `LoginLimiter`). `unknownNames`: when no
-   * account has the name, the address's allowance for such names.
+   * Counts a sign-in attempt, across every instance as one step (under locks on `keys`, the keys `choose` may
+   * read or pick): forgets the attempts made at or before `since`, and records one at `now` under each key that
+   * `choose` picks from the counts since then. Returns the recorded rows' ids in `choose`'s order, or null when
+   * it refused. The rule itself is the caller's.
    */
-  beginLogin(
-    username: string,
-    address: string,
-    deviceNonce: string | null,
-    unknownNames?: number | null,
-  ): Promise<LoginAttempt | null>;
-  loginSucceeded(attempt: LoginAttempt): Promise<void>;
+  countAttempt(keys: readonly string[], since: number, now: number, choose: ChooseCounted): Promise<number[] | null>;
+  /** Takes back the attempt rows `rows` and forgets every attempt counted under `keys`. */
+  forgetAttempts(rows: readonly number[], keys: readonly string[]): Promise<void>;
   /**
    * `checkSession` and, unless `held` is the data version the session's member is still at, what a month-info
    * reply reads (`memberMonth`), in one round trip where the engine allows; `month` is null when held, and the
@@ -160,7 +177,10 @@ export interface Store {
   memberMembership(id: number, today: string): Promise<MembershipRead>;
   findMemberByUsername(username: string): Promise<MemberRow | undefined>;
   memberById(id: number): Promise<MemberRow | undefined>;
-  /** Gives the member the demo schedule in the month of `today` when they have none there. */
+  /**
+   * Gives the member the demo schedule in the month of `today` when they have none there (the schedule the
+   * store was opened with; nothing without one, or in a club set up for real).
+   */
   ensureDemoMonth(memberId: number, today: string): Promise<void>;
   monthDays(memberId: number, from: string, to: string): Promise<ProgramDayDbRow[]>;
   findOwnDay(memberId: number, programId: string): Promise<ProgrammeDay | undefined>;

@@ -3,8 +3,8 @@ import { Server as NetServer, type Socket } from "node:net";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { migrations } from "../db/migrations/index";
 import type { Store } from "../db/store";
-import { isConsoleApi } from "../matchedRoute";
-import { refusal } from "../routes/envelope";
+import { isConsoleApi } from "../http/matchedRoute";
+import { refusal } from "../wire/envelope";
 import { RETRY_AFTER_SECONDS } from "./dbErrors";
 
 /** Addresses of the health checks: answered without auth, member data or limits, and not logged. */

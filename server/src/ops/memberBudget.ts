@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Config } from "../config";
 import { normalizeUsername } from "../db/members";
-import { isMemberApi, matchedRoute } from "../matchedRoute";
-import { refusal } from "../routes/envelope";
+import { isMemberApi, matchedRoute } from "../http/matchedRoute";
+import { refusal } from "../wire/envelope";
 
 /** Requests not counted: the sign-in has its own limits. */
 const UNCOUNTED = new Set(["/api/login"]);

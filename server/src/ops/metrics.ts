@@ -13,11 +13,8 @@ import {
 import type { Config } from "../config";
 import { PgStore } from "../db/pg/pgStore";
 import type { Store } from "../db/store";
-import { matchedRoute } from "../matchedRoute";
+import { matchedRoute } from "../http/matchedRoute";
 import { HEALTH_URLS } from "./lifecycle";
-
-/** Why a sign-in was turned away, as the metric names it. */
-export type SignInRefusal = "address_rate" | "user_rate" | "busy" | "locked_out" | "wrong_password";
 
 /** What the server counts about itself; one set per app. */
 export class ClubMetrics {

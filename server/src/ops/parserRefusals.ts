@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
 import type { Config } from "../config";
-import { refusal } from "../routes/envelope";
-import { securityHeaders } from "../securityHeaders";
+import { securityHeaders } from "../http/securityHeaders";
+import { refusal } from "../wire/envelope";
 
 const BODY = JSON.stringify(refusal());
 

@@ -3,7 +3,7 @@ import type { IncomingMessage } from "node:http";
 import type { FastifyInstance, FastifyServerOptions } from "fastify";
 import pino from "pino";
 import type { Config } from "../config";
-import { matchedRoute } from "../matchedRoute";
+import { matchedRoute } from "../http/matchedRoute";
 import { INSTANCE } from "./instance";
 import { HEALTH_URLS } from "./lifecycle";
 

@@ -2,8 +2,8 @@ import { currentWeek, PROGRAM_STATUS } from "@club/domain/attendance";
 import type { FastifyInstance } from "fastify";
 import { clubDate } from "../clubTime";
 import { clubMetrics } from "../ops/metrics";
+import { envelopeSchema, otherReplies, refusal, success } from "../wire/envelope";
 import type { RouteContext } from "./context";
-import { envelopeSchema, otherReplies, refusal, success } from "./envelope";
 import { memberCredentials, memberRequest, programIdSchema } from "./schemas";
 
 interface StatusBody {

@@ -1,36 +1,13 @@
-import { solarMonthDates } from "@club/domain/attendance";
 import type { FastifyInstance } from "fastify";
-import { hashToken } from "../auth/tokens";
 import { clubDate } from "../clubTime";
-import type { MemberRow } from "../db/members";
-import type { Db } from "../db/openDb";
-import { SqliteStore } from "../db/sqliteStore";
-import type { BuiltReply, MemberMonth, Store } from "../db/store";
+import { hashToken } from "../db/tokenHash";
 import { NUMBER_FIELDS } from "../memberFields";
 import { clubMetrics } from "../ops/metrics";
+import { envelopeSchema, otherReplies, refusal } from "../wire/envelope";
+import { PROGRAM_KEYS, USER_KEYS } from "../wire/replyBodies";
 import type { RouteContext } from "./context";
-import { envelopeSchema, otherReplies, refusal } from "./envelope";
-import { monthPayload, monthReplyText, PROGRAM_KEYS, USER_KEYS } from "./replyBodies";
+import { readMonthReply } from "./monthReply";
 import { type MemberCredentials, memberCredentialsBody, memberRequest } from "./schemas";
-
-// The month's dates are worked out once per day.
-let datesOf: { today: string; dates: readonly string[] } | undefined;
-
-function monthDates(today: string): readonly string[] {
-  if (datesOf?.today !== today) datesOf = { today, dates: solarMonthDates(today) };
-  return datesOf.dates;
-}
-
-/** The month-info payload of `member` for the Solar Hijri month holding `today` (club date, YYYY-MM-DD). */
-export async function monthInfo(
-  from: Db | Store,
-  member: MemberRow,
-  today: string,
-): Promise<ReturnType<typeof monthPayload>> {
-  const store = "engine" in from ? from : new SqliteStore(from);
-  const dates = monthDates(today);
-  return monthPayload(member, dates, await store.monthDays(member.id, dates[0]!, dates[dates.length - 1]!));
-}
 
 /** Replies kept per session between two writes; bounded so that a club of any size fits in memory. */
 const MAX_CACHED_REPLIES = 2000;
@@ -74,41 +51,6 @@ interface CachedReply {
   today: string;
   version: string;
   body: Buffer;
-}
-
-/**
- * Reads a session's month-info reply for the club day `today`: null when the session is not one, `kept` when the
- * member is still at data version `held`, else the reply's body with the version it was read at.
- */
-export async function readMonthReply(
-  store: Store,
-  config: Pick<RouteContext["config"], "demoUsername">,
-  ask: { username: string; token: string; now: number; today: string; held: string | null },
-): Promise<{ kept: true } | { kept: false; body: Buffer; version: string } | null> {
-  const dates = monthDates(ask.today);
-  const read = await store.sessionMonth({
-    username: ask.username,
-    token: ask.token,
-    now: ask.now,
-    from: dates[0]!,
-    to: dates[dates.length - 1]!,
-    today: ask.today,
-    held: ask.held,
-  });
-  if (!read) return null;
-  if (!read.month) return { kept: true };
-  // The demo member always has a schedule in the current month, however long ago the club was seeded
-  // (looked for again only when their reply is rebuilt, since only a write or a new day can take it away).
-  let month: MemberMonth | BuiltReply | undefined = read.month;
-  if (read.session.username === config.demoUsername) {
-    await store.ensureDemoMonth(read.session.id, ask.today);
-    month = await store.memberMonth(read.session.id, dates[0]!, dates[dates.length - 1]!, ask.today);
-    if (!month) return null;
-  }
-  // Kept encoded, so a hit does not turn the same Persian text into bytes again. A store with reader threads
-  // has built it there already.
-  const body = "body" in month ? month.body : Buffer.from(monthReplyText(month.member, dates, month.days), "utf8");
-  return { kept: false, body, version: month.version };
 }
 
 export function registerGetFullMonthInfo(app: FastifyInstance, { store, config }: RouteContext): void {

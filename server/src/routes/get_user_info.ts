@@ -3,12 +3,9 @@ import { clubDate } from "../clubTime";
 import type { MemberRow } from "../db/members";
 import { withMembership } from "../db/membershipRead";
 import { MEASURES, MEMBER_FIELDS, NUMBER_FIELDS } from "../memberFields";
+import { envelopeSchema, otherReplies, refusal, success } from "../wire/envelope";
 import type { RouteContext } from "./context";
-import { envelopeSchema, otherReplies, refusal, success } from "./envelope";
-import { type MemberCredentials, memberCredentialsBody, memberRequest } from "./schemas";
-
-/** Refusal code of a request whose user name and token do not make a session. */
-export const BAD_SESSION_CODE = "2";
+import { BAD_SESSION_CODE, type MemberCredentials, memberCredentialsBody, memberRequest } from "./schemas";
 
 /** The member object's keys in the order the app's profile record lists them: every member field. */
 export const PROFILE_COLUMNS = MEMBER_FIELDS;

@@ -3,10 +3,9 @@ import { MemberLedger } from "@club/domain/moneyApi";
 import type { FastifyInstance } from "fastify";
 import { clubDate } from "../clubTime";
 import { solarReplyDate, withMembership } from "../db/membershipRead";
+import { envelopeSchema, otherReplies, refusal, success } from "../wire/envelope";
 import type { RouteContext } from "./context";
-import { envelopeSchema, otherReplies, refusal, success } from "./envelope";
-import { BAD_SESSION_CODE } from "./get_user_info";
-import { type MemberCredentials, memberCredentialsBody, memberRequest } from "./schemas";
+import { BAD_SESSION_CODE, type MemberCredentials, memberCredentialsBody, memberRequest } from "./schemas";
 
 /** Payments a member's «مالی» lists, newest first. */
 const MOST_PAYMENTS = 200;

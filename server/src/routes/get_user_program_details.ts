@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import { hashToken } from "../auth/tokens";
+import { hashToken } from "../db/tokenHash";
 import { clubMetrics } from "../ops/metrics";
+import { envelopeSchema, otherReplies, refusal } from "../wire/envelope";
+import { programmeReplyText } from "../wire/replyBodies";
 import type { RouteContext } from "./context";
-import { envelopeSchema, otherReplies, refusal } from "./envelope";
-import { programmeReplyText } from "./replyBodies";
 import { memberCredentials, memberRequest, programIdSchema } from "./schemas";
 
 interface DetailsBody {

@@ -3,14 +3,15 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { AddressRate } from "../auth/addressRate";
 import { DeviceCookies, deviceCookieKey } from "../auth/deviceCookie";
 import { AccountShare, HashSlots } from "../auth/hashSlots";
+import { LoginLimiter } from "../auth/loginLimiter";
 import { hasControlCharacter, hashPassword, scryptParams, verifyPassword } from "../auth/password";
-import { signInWait } from "../auth/signInWait";
+import { type SignInRefusal, signInWait } from "../auth/signInWait";
 import { clubDate } from "../clubTime";
 import { normalizeUsername } from "../db/members";
-import { clubMetrics, type SignInRefusal } from "../ops/metrics";
+import { clubMetrics } from "../ops/metrics";
+import { envelopeSchema, otherReplies, refusal, refusalSchema, success } from "../wire/envelope";
 import type { RouteContext } from "./context";
-import { envelopeSchema, otherReplies, refusal, refusalSchema, success } from "./envelope";
-import { readMonthReply } from "./get_full_month_info";
+import { readMonthReply } from "./monthReply";
 import { memberRequest, passwordSchema, usernameSchema } from "./schemas";
 
 /** Same text for an unknown user name and a wrong password, so a refusal does not confirm that a name exists. */
@@ -58,6 +59,7 @@ export function registerLogin(app: FastifyInstance, { store, config }: RouteCont
   const slots = new HashSlots(config.hashConcurrency, config.hashQueue);
   const accounts = new AccountShare(config.loginAccountConcurrency);
   const devices = new DeviceCookies(deviceCookieKey(config));
+  const limiter = LoginLimiter.of(store, config);
   const params = scryptParams(config.scryptN);
   const refused = clubMetrics(app).signInsRefused;
   const refuse = (reply: FastifyReply, reason: SignInRefusal, status: number, m?: string) => {
@@ -102,7 +104,7 @@ export function registerLogin(app: FastifyInstance, { store, config }: RouteCont
         const member = await store.findMemberByUsername(username);
         // A name no account has is counted apart, so made-up names spend no one's budget (within an allowance).
         const unknownNames = member ? null : config.loginUnknownNameAttempts;
-        const attempt = await store.beginLogin(username, request.ip, device, unknownNames);
+        const attempt = await limiter.begin(username, request.ip, device, unknownNames);
         if (!attempt) return refuse(reply, "locked_out", 429);
 
         // scrypt pads short passwords with zeros, so "pw" and "pw\0" would both match; no password holds one.
@@ -111,7 +113,7 @@ export function registerLogin(app: FastifyInstance, { store, config }: RouteCont
         // A member the club deactivated gets the same refusal.
         if (!member || !matches || member.active === 0) return refuse(reply, "wrong_password", 200, LOGIN_REFUSAL);
 
-        await store.loginSucceeded(attempt);
+        await limiter.succeeded(attempt);
         const token = await store.issueToken(member.id, config.tokenTtlHours);
         reply.header("set-cookie", devices.header(devices.issue(username), request.protocol === "https"));
         const signedIn = success({ token, first_name: member.first_name, last_name: member.last_name });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
+import { otherReplies, refusalSchema, success } from "../wire/envelope";
 import type { RouteContext } from "./context";
-import { otherReplies, refusalSchema, success } from "./envelope";
 import { type MemberCredentials, memberCredentialsBody, memberRequest } from "./schemas";
 
 /** Ends one session. The same answer whether or not the token was still valid, so a repeated logout is harmless. */

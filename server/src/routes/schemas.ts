@@ -23,6 +23,9 @@ export interface MemberCredentials {
   token: string;
 }
 
+/** Refusal code of a request whose user name and token do not make a session. */
+export const BAD_SESSION_CODE = "2";
+
 /** Bounds of a programme-day id as the app sends it. */
 export const programIdSchema = { type: "string", maxLength: 32 } as const;
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { clubDateTime } from "../clubTime";
 import { hasControlInText } from "../memberText";
+import { envelopeSchema, otherReplies, refusal, success } from "../wire/envelope";
 import type { RouteContext } from "./context";
-import { envelopeSchema, otherReplies, refusal, success } from "./envelope";
 import { memberCredentials, memberRequest, programIdSchema } from "./schemas";
 
 interface ReportBody {

@@ -1,14 +1,13 @@
 import { randomBytes } from "node:crypto";
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { multipartBody } from "../http/openapi";
 import { type FileStore, LocalFileStore } from "../media/fileStore";
-import { multipartBody } from "../openapi";
 import { isDatabaseUnavailable } from "../ops/dbErrors";
 import { closeOnceRefused } from "../ops/refusedBodies";
+import { envelopeSchema, otherReplies, refusal, success } from "../wire/envelope";
 import type { RouteContext } from "./context";
-import { envelopeSchema, otherReplies, refusal, success } from "./envelope";
-import { BAD_SESSION_CODE } from "./get_user_info";
-import { memberCredentials, memberRequest } from "./schemas";
+import { BAD_SESSION_CODE, memberCredentials, memberRequest } from "./schemas";
 
 /** Refusal codes of an upload that is missing, of another kind than JPEG or PNG, or too large. */
 const NO_FILE_CODE = "4";

@@ -2,10 +2,9 @@ import type { FastifyInstance } from "fastify";
 import { clubDate } from "../clubTime";
 import type { ProfileUpdate } from "../db/store";
 import { isNationalCode, isPhone, normalizedDigits } from "../memberText";
+import { envelopeSchema, otherReplies, refusal, refusalSchema, success } from "../wire/envelope";
 import type { RouteContext } from "./context";
-import { envelopeSchema, otherReplies, refusal, refusalSchema, success } from "./envelope";
-import { BAD_SESSION_CODE } from "./get_user_info";
-import { memberCredentials, memberRequest } from "./schemas";
+import { BAD_SESSION_CODE, memberCredentials, memberRequest } from "./schemas";
 
 /** Refusal code of a form with a missing or unacceptable field; `m` names the field. */
 const BAD_FIELD_CODE = "3";

@@ -1,4 +1,5 @@
 import { asciiDigits, persianDigits } from "@club/domain/digits";
+import { moneyUnit } from "./club";
 
 /** Digits as shown in a money field: Persian, in groups of three with «٬» between them. */
 export const groupedMoney = (digits: string): string =>
@@ -30,12 +31,13 @@ interface MoneyFieldProps {
   /** ASCII digits ("" for none). */
   value: string;
   onInput: (digits: string) => void;
-  unit: string;
+  /** The unit named in the label: the club's, unless given. */
+  unit?: string;
   error?: string | undefined;
 }
 
 /** A labelled amount in the club's unit, typed in either digit set and shown with thousands separators. */
-export function MoneyField({ id, label, value, onInput, unit, error }: MoneyFieldProps) {
+export function MoneyField({ id, label, value, onInput, unit = moneyUnit(), error }: MoneyFieldProps) {
   return (
     <div class="field">
       <label for={id}>

@@ -41,6 +41,17 @@ export function text(value: unknown): string {
   if (typeof value !== "string") throw new ShapeError("not a text");
   return value;
 }
+const absent = (value: unknown) => value === null || value === undefined;
+
+/** The value as a text, null when there is none, or a `ShapeError`. */
+export const optText = (value: unknown) => (absent(value) ? null : text(value));
+
+/** The value as a number, null when there is none, or a `ShapeError`. */
+export const optNumber = (value: unknown) => (absent(value) ? null : number(value));
+
+/** The value as an object, null when there is none, or a `ShapeError`. */
+export const optObject = (value: unknown) => (absent(value) ? null : object(value));
+
 const TIMEOUT_MS = 30_000;
 
 /**

@@ -1,5 +1,5 @@
 import type { FieldProblem } from "@club/domain/memberForm";
-import { effect, type Signal, signal } from "@preact/signals";
+import { computed, effect, type Signal, signal } from "@preact/signals";
 import { ApiError, api, messageOf } from "./api";
 import { upload } from "./upload";
 
@@ -32,6 +32,16 @@ export function latestOnly() {
     asked++;
   };
   return { ask, drop };
+}
+
+/** A list a page offers beside what it reads (names to choose from): put into `into` once it comes, else none. */
+export function filled<T>(into: Signal<T>, reply: Promise<T>): void {
+  reply.then(
+    (value) => {
+      into.value = value;
+    },
+    () => undefined,
+  );
 }
 
 /** A form's refusal state: the fields the checks or the server named, its message, what was done, a write in flight. */
@@ -85,6 +95,51 @@ export function formState(): FormState {
   };
 }
 
+/** A form a page opens and closes again: what it holds while open (null while closed), and its refusal state. */
+export interface Panel<T> {
+  state: FormState;
+  form: Signal<T | null>;
+  /** Opens it afresh with `value`: nothing of an earlier refusal is left in it. */
+  open: (value: T) => void;
+  /** Changes what it holds, while it is open. */
+  set: (change: Partial<T>) => void;
+  close: () => void;
+  /** The value, input handler and error of a `Field` bound to one of its texts (its problem named `problem`). */
+  field: (key: TextKey<T>, problem?: string) => { value: string; onInput: (v: string) => void; error?: string };
+}
+
+/** The keys of `T` that hold a text. */
+export type TextKey<T> = { [K in keyof T]: T[K] extends string ? K : never }[keyof T];
+
+export function panel<T extends object>(): Panel<T> {
+  const state = formState();
+  const form = signal<T | null>(null);
+  const set = (change: Partial<T>) => {
+    const open = form.peek();
+    if (open) form.value = { ...open, ...change };
+  };
+  return {
+    state,
+    form,
+    open(value) {
+      state.problems.value = [];
+      state.error.value = "";
+      form.value = value;
+    },
+    set,
+    close() {
+      form.value = null;
+    },
+    field(key, problem = String(key)) {
+      return {
+        value: String(form.value?.[key] ?? ""),
+        onInput: (v) => set({ [key]: v } as Partial<T>),
+        error: state.problemOf(problem),
+      };
+    },
+  };
+}
+
 /** The value and input handler of a `Field` bound to a text signal: `<Field {...bound(name)} />`. */
 export function bound(text: Signal<string>) {
   return {
@@ -93,6 +148,11 @@ export function bound(text: Signal<string>) {
       text.value = v;
     },
   };
+}
+
+/** A `Field`'s binding as a `Select`'s: the same value and error, its handler on change. */
+export function choice({ onInput, ...rest }: { value: string; onInput: (v: string) => void; error?: string }) {
+  return { ...rest, onChange: onInput };
 }
 
 /**
@@ -137,16 +197,26 @@ export function reader<T>(ask: () => Promise<T> | null, took: (value: T) => void
 /**
  * The address a form page shows («new» or a record's id), kept by a model that lives from the new form to the record
  * it saves: opening «new» empties the form at once, while the page is drawn, so nothing typed right after is lost.
+ * A record's form is `ready` only once that record is in it (`took`): until then the page draws no form, so nothing
+ * typed is overwritten by the record when it comes, and no other record's texts stand under its address.
  */
 export function address(emptied: () => void) {
   const id = signal<string | null>(null);
+  const held = signal<string | null>(null);
   return {
     id,
     isNew: () => id.peek() === "new",
+    ready: computed(() => id.value === "new" || (id.value !== null && held.value === id.value)),
+    /** The record now in the form (a read one, or the one a new form saved). */
+    took(recordId: number) {
+      held.value = String(recordId);
+    },
     open(next: string) {
       if (id.peek() === next) return;
       id.value = next;
-      if (next === "new") emptied();
+      if (next !== "new") return;
+      held.value = null;
+      emptied();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { reachCoach } from "@club/domain/staff";
 import { CLUB_WIDE, NO_COACH } from "../../db/migrations/009_home_versions";
-import type { Sql } from "../sql";
+import type { Sql } from "../../db/sql";
 import type { Staff } from "../staffSessions";
 
 /**

@@ -1,7 +1,7 @@
 import { addDays, STATUS_SQL } from "@club/domain/attendance";
 import { ENDING_WITHIN_DAYS } from "@club/domain/membership";
 import type { RenewalDue, RollCallDay } from "@club/domain/moneyReplies";
-import type { Sql } from "../sql";
+import type { Sql } from "../../db/sql";
 import type { Staff } from "../staffSessions";
 import { coachScope } from "./scope";
 

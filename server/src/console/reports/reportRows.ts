@@ -1,7 +1,7 @@
 import { addDays } from "@club/domain/attendance";
 import { isGregorianDate } from "@club/domain/solarDate";
+import type { Sql } from "../../db/sql";
 import { invalid } from "../http";
-import type { Sql } from "../sql";
 import { moveNames } from "./scope";
 
 /** Reports sent at most in one list (the chart draws from the same list). */

@@ -1,7 +1,7 @@
 import { reaches } from "@club/domain/staff";
+import type { Sql } from "../../db/sql";
 import { ConsoleError, NO_SUCH_MEMBER } from "../http";
 import { reachCondition } from "../memberRecords";
-import type { Sql } from "../sql";
 import type { Staff } from "../staffSessions";
 
 /** The members a staff member reaches, as a condition on `members m`: an admin all, a coach their own. */

@@ -2,9 +2,9 @@ import { type AuditEntry, AuditPage, AuditQuery, replies } from "@club/domain/co
 import { solarToGregorian } from "@club/domain/solarDate";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { normalizeUsername } from "../../db/members";
+import type { Sql } from "../../db/sql";
 import { invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
-import type { Sql } from "../sql";
 
 const PAGE = 50;
 

@@ -7,12 +7,12 @@ import { gregorianToSolar } from "@club/domain/solarDate";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 import { clubDate } from "../../clubTime";
+import { touchMember } from "../../db/sql";
 import { audit } from "../audit";
 import { adminOnly, invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
 import { BATCH_DAYS } from "../programmes";
 import { raiseVersionsOf } from "../reports/kept";
-import { touchMember } from "../sql";
 
 const PAST = "«از تاریخ» گذشته است؛ تعطیلی از امروز به بعد است";
 const TOO_LONG = `تعطیلی بیش از ${persianDigits(String(CLOSURE_MAX_DAYS))} روز است`;

@@ -29,13 +29,13 @@ import { CHANGED_MEANWHILE } from "@club/domain/staff";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { hashPassword, scryptParams } from "../../auth/password";
 import { clubDateTime } from "../../clubTime";
+import { type Sql, touchMember } from "../../db/sql";
 import { audit, changedAny, changes } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf, USERNAME_TAKEN } from "../http";
 import { type ListFilter, memberFilter } from "../memberList";
 import { checkedCoach, reachableMember, readMember, versionOf, writeMember } from "../memberRecords";
 import { clubSettings } from "../money";
 import type { ConsoleContext } from "../plugin";
-import { type Sql, touchMember } from "../sql";
 
 const PAGE_SIZES = [10, 25, 50, 100];
 

@@ -2,7 +2,17 @@ import { addDays } from "@club/domain/attendance";
 import { ConsoleRefusal, CsvFile, IdParams, replies } from "@club/domain/consoleApi";
 import type { FieldProblem } from "@club/domain/memberForm";
 import { REFERRAL_SOURCES_MAX, REFERRAL_SOURCES_PROBLEM } from "@club/domain/memberRules";
-import { MONEY_UNITS, moneyText, PAYMENT_METHODS, periodEnd, periodState, renewalStart } from "@club/domain/membership";
+import {
+  MONEY_UNITS,
+  moneyText,
+  PAYMENT_METHODS,
+  type PlanValues,
+  periodEnd,
+  periodState,
+  readPlanForm,
+  renewalStart,
+  voidRefusal,
+} from "@club/domain/membership";
 import {
   ClubSettings,
   Freeze,
@@ -35,6 +45,7 @@ import type {
 import { gregorianToSolar } from "@club/domain/solarDate";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { clubDate } from "../../clubTime";
+import { type Sql, touchMember } from "../../db/sql";
 import { audit, changedAny, changes } from "../audit";
 import { csvRow } from "../csv";
 import { adminOnly, ConsoleError, idParam, invalid, staffOf } from "../http";
@@ -55,7 +66,6 @@ import {
 import type { ConsoleContext } from "../plugin";
 import { reportFilter } from "../reports/reportRows";
 import { coachScope } from "../reports/scope";
-import { type Sql, touchMember } from "../sql";
 import type { Staff } from "../staffSessions";
 
 type Row = Record<string, unknown>;
@@ -84,15 +94,18 @@ function checked<T extends Record<string, { value?: unknown; problem?: FieldProb
   return Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, f.value])) as never;
 }
 
+/** The plans as `planReply` reads them, with the periods sold of each. */
+const PLANS = `SELECT p.id, p.name, p.sessions, p.days, p.price, p.retired,
+    (SELECT count(*) FROM membership_periods q WHERE q.plan_id = p.id) AS periods
+  FROM membership_plans p`;
+
 async function planOf(sql: Sql, id: number): Promise<PlanReply | undefined> {
-  const row = await sql.get<Row>(
-    `SELECT p.id, p.name, p.sessions, p.days, p.price, p.retired,
-       (SELECT count(*) FROM membership_periods q WHERE q.plan_id = p.id) AS periods
-     FROM membership_plans p WHERE p.id = ?`,
-    [id],
-  );
+  const row = await sql.get<Row>(`${PLANS} WHERE p.id = ?`, [id]);
   return row && planReply(row);
 }
+
+/** A form's field left out or empty. */
+const blank = (value: unknown) => value === undefined || value === null || String(value).trim() === "";
 
 function planReply(r: Row): PlanReply {
   return {
@@ -106,19 +119,11 @@ function planReply(r: Row): PlanReply {
   };
 }
 
-/** A plan's form: name, sessions (empty: unlimited), length in days, price. */
-function readPlan(body: Body) {
-  const unlimited = body.sessions === null || body.sessions === undefined || String(body.sessions).trim() === "";
-  const sessions: { value?: number; problem?: FieldProblem } = unlimited
-    ? {}
-    : wholeField(body.sessions, "sessions", 1, 10_000, "تعداد جلسه‌ها");
-  const form = checked({
-    name: textField(body.name, "name", 1, 100, "نام"),
-    days: wholeField(body.days, "days", 1, 3650, "مدت (روز)"),
-    price: moneyField(body.price, "price", false),
-    sessions,
-  });
-  return { name: form.name, days: form.days, price: form.price, sessions: unlimited ? null : form.sessions };
+/** A plan's form by the domain's rule, or a refusal naming every bad field. */
+function readPlan(body: Body): PlanValues {
+  const { values, problems } = readPlanForm(body);
+  if (!values) throw invalid(problems);
+  return values;
 }
 
 async function memberPeriods(sql: Sql, memberId: number, today: string): Promise<MemberPeriodsReply> {
@@ -133,7 +138,7 @@ async function memberPeriods(sql: Sql, memberId: number, today: string): Promise
   };
 }
 
-async function memberPayments(sql: Sql, memberId: number, today: string): Promise<MemberPaymentsReply> {
+async function memberPayments(sql: Sql, memberId: number, today: string, tz: string): Promise<MemberPaymentsReply> {
   const [periods, rows, settings] = await Promise.all([
     periodsOf(sql, memberId),
     sql.all<Row>(
@@ -144,10 +149,11 @@ async function memberPayments(sql: Sql, memberId: number, today: string): Promis
     clubSettings(sql),
   ]);
   return {
+    today,
     unit: settings.moneyUnit,
     debt: currentOf(periods, today)?.debt ?? 0,
     periods: [...periods].reverse(),
-    payments: rows.map(paymentOf),
+    payments: rows.map((r) => paymentOf(r, tz)),
   };
 }
 
@@ -169,17 +175,17 @@ const isUnique = (error: unknown) => {
   return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE";
 };
 
-async function paymentByKey(sql: Sql, memberId: number, key: string) {
+async function paymentByKey(sql: Sql, memberId: number, key: string, tz: string) {
   const row = await sql.get<Row>(
     `SELECT ${PAYMENT_COLUMNS} FROM payments y ${PAYMENT_JOINS} WHERE y.member_id = ? AND y.idempotency_key = ?`,
     [memberId, key],
   );
-  return row && paymentOf(row);
+  return row && paymentOf(row, tz);
 }
 
 /** A payment the staff member reaches (through its member), or "not found". */
-async function reachablePayment(sql: Sql, staff: Staff, idText: string) {
-  const payment = await paymentById(sql, idParam(idText, NO_SUCH_PAYMENT));
+async function reachablePayment(sql: Sql, staff: Staff, idText: string, tz: string) {
+  const payment = await paymentById(sql, idParam(idText, NO_SUCH_PAYMENT), tz);
   if (!payment) throw new ConsoleError(404, NO_SUCH_PAYMENT);
   try {
     await reachableMember(sql, staff, payment.memberId);
@@ -217,14 +223,31 @@ const tags = ["console memberships and money"];
 export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app, { sql, config }) => {
   const today = () => clubDate(new Date(), config.clubTz);
 
+  /** A write of the plan of the path, given it as read in the write's transaction (none: "not found"). */
+  const planWrite = async (idText: string, work: (tx: Sql, before: PlanReply, id: number) => Promise<void>) => {
+    const id = idParam(idText, NO_SUCH_PLAN);
+    await sql.transaction(async (tx) => {
+      const before = await planOf(tx, id);
+      if (!before) throw new ConsoleError(404, NO_SUCH_PLAN);
+      await work(tx, before, id);
+    });
+    return id;
+  };
+
+  /** A write of a member's periods under the member's lock, their kept replies then rebuilt; answers the periods. */
+  const periodsWrite = async (memberId: number, day: string, work: (tx: Sql) => Promise<void>) => {
+    await sql.transaction(async (tx) => {
+      await tx.lockMember(memberId);
+      await work(tx);
+      await touchMember(tx, memberId);
+    });
+    return memberPeriods(sql, memberId, day);
+  };
+
   // --- plans ---
   const plans = { operationId: "consolePlans", summary: "The membership plans", tags, response: replies(Plans) };
   app.get("/console/api/plans", { schema: plans }, async () => {
-    const rows = await sql.all<Row>(
-      `SELECT p.id, p.name, p.sessions, p.days, p.price, p.retired,
-         (SELECT count(*) FROM membership_periods q WHERE q.plan_id = p.id) AS periods
-       FROM membership_plans p ORDER BY p.retired, p.name, p.id`,
-    );
+    const rows = await sql.all<Row>(`${PLANS} ORDER BY p.retired, p.name, p.id`);
     return { plans: rows.map(planReply) };
   });
 
@@ -265,11 +288,8 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
     },
     async (request) => {
       const staff = staffOf(request);
-      const id = idParam(request.params.id, NO_SUCH_PLAN);
       const plan = readPlan(request.body);
-      await sql.transaction(async (tx) => {
-        const before = await planOf(tx, id);
-        if (!before) throw new ConsoleError(404, NO_SUCH_PLAN);
+      const id = await planWrite(request.params.id, async (tx, before, id) => {
         // Periods sold keep their own price, sessions and dates: only later sales follow.
         await tx.run("UPDATE membership_plans SET name = ?, sessions = ?, days = ?, price = ? WHERE id = ?", [
           plan.name,
@@ -302,11 +322,8 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
     },
     async (request) => {
       const staff = staffOf(request);
-      const id = idParam(request.params.id, NO_SUCH_PLAN);
       const retired = request.body.retired;
-      await sql.transaction(async (tx) => {
-        const before = await planOf(tx, id);
-        if (!before) throw new ConsoleError(404, NO_SUCH_PLAN);
+      const id = await planWrite(request.params.id, async (tx, before, id) => {
         if (before.retired === retired) return;
         await tx.run("UPDATE membership_plans SET retired = ? WHERE id = ?", [retired ? 1 : 0, id]);
         await audit(tx, staff.id, {
@@ -328,10 +345,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
   };
   app.delete("/console/api/plans/:id", { schema: deletePlan, preHandler: [adminOnly] }, async (request) => {
     const staff = staffOf(request);
-    const id = idParam(request.params.id, NO_SUCH_PLAN);
-    await sql.transaction(async (tx) => {
-      const before = await planOf(tx, id);
-      if (!before) throw new ConsoleError(404, NO_SUCH_PLAN);
+    const id = await planWrite(request.params.id, async (tx, before, id) => {
       if (before.periods > 0) throw new ConsoleError(409, PLAN_IN_USE);
       // A period sold meanwhile holds it by its reference: the delete then fails and nothing is lost.
       await tx.run(
@@ -375,15 +389,12 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
       const { planId } = checked({
         planId: wholeField(body.plan_id, "plan_id", 1, Number.MAX_SAFE_INTEGER, "نوع عضویت"),
       });
-      const startGiven = body.start !== undefined && body.start !== null && String(body.start).trim() !== "";
-      const priceGiven = body.price !== undefined && body.price !== null && String(body.price).trim() !== "";
       const given = checked({
-        ...(startGiven ? { start: solarField(body.start, "start") } : {}),
-        ...(priceGiven ? { price: moneyField(body.price, "price", false) } : {}),
+        ...(blank(body.start) ? {} : { start: solarField(body.start, "start") }),
+        ...(blank(body.price) ? {} : { price: moneyField(body.price, "price", false) }),
       }) as { start?: string; price?: number };
       const day = today();
-      await sql.transaction(async (tx) => {
-        await tx.lockMember(member.id);
+      return periodsWrite(member.id, day, async (tx) => {
         const plan = await planOf(tx, planId);
         if (!plan || plan.retired) throw invalid([{ field: "plan_id", message: NO_SUCH_PLAN }]);
         const periods = await periodsOf(tx, member.id);
@@ -397,14 +408,12 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
           [member.id, plan.id, start, end, price, plan.sessions, staff.id, Date.now()],
           member.id,
         );
-        await touchMember(tx, member.id);
         await audit(tx, staff.id, {
           action: "period.create",
           member: member.id,
           after: { id: created.id, plan_id: plan.id, start, end, price, sessions: plan.sessions },
         });
       });
-      return memberPeriods(sql, member.id, day);
     },
   );
 
@@ -429,8 +438,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
         reason: textField(request.body.reason, "reason", 1, 500, "دلیل"),
       });
       const day = today();
-      await sql.transaction(async (tx) => {
-        await tx.lockMember(member.id);
+      return periodsWrite(member.id, day, async (tx) => {
         const period = (await periodsOf(tx, member.id)).find((p) => p.id === periodId);
         if (!period) throw new ConsoleError(404, NO_SUCH_PERIOD);
         if (period.end < day) throw invalid([{ field: "days", message: "این دوره به پایان رسیده است" }]);
@@ -443,7 +451,6 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
           [end, days, period.id, member.id],
           member.id,
         );
-        await touchMember(tx, member.id);
         await audit(tx, staff.id, {
           action: "period.freeze",
           member: member.id,
@@ -451,7 +458,6 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
           after: { id: period.id, end, freeze_days: period.freezeDays + days, reason },
         });
       });
-      return memberPeriods(sql, member.id, day);
     },
   );
 
@@ -465,7 +471,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
   };
   app.get("/console/api/members/:id/payments", { schema: payments }, async (request) => {
     const member = await reachableMember(sql, staffOf(request), idParam(request.params.id));
-    return memberPayments(sql, member.id, today());
+    return memberPayments(sql, member.id, today(), config.clubTz);
   });
 
   app.post(
@@ -513,7 +519,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
             [],
             member.id,
           );
-          if (await paymentByKey(tx, member.id, form.key)) throw new Replayed();
+          if (await paymentByKey(tx, member.id, form.key, config.clubTz)) throw new Replayed();
           const periods = await periodsOf(tx, member.id);
           let periodId: number | null;
           if (form.period) {
@@ -554,10 +560,10 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
           });
           return created.id!;
         });
-        return { payment: (await paymentById(sql, id))!, replayed: false };
+        return { payment: (await paymentById(sql, id, config.clubTz))!, replayed: false };
       } catch (error) {
         if (!(error instanceof Replayed) && !isUnique(error)) throw error;
-        const first = await paymentByKey(sql, member.id, form.key);
+        const first = await paymentByKey(sql, member.id, form.key, config.clubTz);
         if (!first) throw error;
         return { payment: first, replayed: true };
       }
@@ -569,16 +575,25 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
     {
       schema: {
         operationId: "consoleVoidPayment",
-        summary: "Void a payment, with a reason",
+        summary: "Void a payment, with a reason: an admin any, a coach one they took that club day",
         tags,
         params: IdParams,
         body: VoidForm,
         response: replies(Payment),
       },
+      // Who may void it, by the domain's rule: a payment not reached is "not found", one not theirs to void 403.
+      preHandler: [
+        async (request) => {
+          const staff = staffOf(request);
+          const payment = await reachablePayment(sql, staff, request.params.id, config.clubTz);
+          const refusal = voidRefusal(staff, payment, today());
+          if (refusal) throw new ConsoleError(403, refusal);
+        },
+      ],
     },
     async (request) => {
       const staff = staffOf(request);
-      const payment = await reachablePayment(sql, staff, request.params.id);
+      const payment = await reachablePayment(sql, staff, request.params.id, config.clubTz);
       const { reason } = checked({ reason: textField(request.body.reason, "reason", 1, 500, "دلیل ابطال") });
       await sql.transaction(async (tx) => {
         const voided = await tx.run(
@@ -595,7 +610,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
           after: { id: payment.id, voided: true, reason },
         });
       });
-      return (await paymentById(sql, payment.id))!;
+      return (await paymentById(sql, payment.id, config.clubTz))!;
     },
   );
 
@@ -607,7 +622,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
     response: replies(Receipt),
   };
   app.get("/console/api/payments/:id/receipt", { schema: receipt }, async (request): Promise<ReceiptReply> => {
-    const payment = await reachablePayment(sql, staffOf(request), request.params.id);
+    const payment = await reachablePayment(sql, staffOf(request), request.params.id, config.clubTz);
     const [settings, member, period] = await Promise.all([
       clubSettings(sql),
       sql.get<Row>("SELECT id, username, first_name, last_name FROM members WHERE id = ?", [payment.memberId]),
@@ -647,7 +662,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
       clubSettings(sql),
     ]);
     const payments = rows.slice(0, PAYMENTS_MAX_ROWS).map((r) => ({
-      ...paymentOf(r),
+      ...paymentOf(r, config.clubTz),
       member: { username: String(r.username), name: fullName(r) },
       first_name: String(r.first_name ?? ""),
       last_name: String(r.last_name ?? ""),

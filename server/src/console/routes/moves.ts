@@ -18,13 +18,13 @@ import { CHANGED_MEANWHILE } from "@club/domain/staff";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 import type { FastifyRequest } from "fastify";
+import { type Sql, touchMember } from "../../db/sql";
+import { multipartBody } from "../../http/openapi";
 import { LocalFileStore, type MediaFolder } from "../../media/fileStore";
-import { multipartBody } from "../../openapi";
 import { audit, changedAny, changes } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import { cleanDescription, pictureKind, resizedPicture, videoKind } from "../mediaKinds";
 import type { ConsoleContext } from "../plugin";
-import { type Sql, touchMember } from "../sql";
 
 export const NO_SUCH_MOVE = "این حرکت پیدا نشد";
 export const MOVE_IN_USE = "این حرکت در برنامه‌ای به کار رفته است و پاک نمی‌شود؛ می‌توانید آن را کنار بگذارید";

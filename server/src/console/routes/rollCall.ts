@@ -5,13 +5,13 @@ import { isGregorianDate } from "@club/domain/solarDate";
 import { CHANGED_MEANWHILE } from "@club/domain/staff";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { clubDate } from "../../clubTime";
+import { type Sql, touchMember } from "../../db/sql";
 import { audit } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import { reachableMember } from "../memberRecords";
 import type { ConsoleContext } from "../plugin";
 import { raiseVersionsOf } from "../reports/kept";
 import { coachScope } from "../reports/scope";
-import { type Sql, touchMember } from "../sql";
 import type { Staff } from "../staffSessions";
 
 export const NO_SUCH_DAY = "این جلسه پیدا نشد";

@@ -12,6 +12,7 @@ import { gregorianToSolar } from "@club/domain/solarDate";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 import { clubDate } from "../../clubTime";
+import { type Sql, touchMember } from "../../db/sql";
 import { audit } from "../audit";
 import { CLASHES_WITH, type Clash, clashesOf, sectionOf } from "../clashes";
 import { coachClashesOf } from "../coachClashes";
@@ -20,7 +21,6 @@ import type { ConsoleContext } from "../plugin";
 import { BATCH_DAYS } from "../programmes";
 import { raiseVersionsOf } from "../reports/kept";
 import { coachScope } from "../reports/scope";
-import { type Sql, touchMember } from "../sql";
 import type { Staff } from "../staffSessions";
 
 const NO_SUCH_SCHEDULE = "این زمان‌بندی پیدا نشد";

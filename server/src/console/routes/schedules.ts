@@ -25,6 +25,7 @@ import {
 import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { clubDate } from "../../clubTime";
+import { type Sql, touchMember } from "../../db/sql";
 import { audit } from "../audit";
 import { ALL_PAST, CLASHES_WITH, clashesOf, PAST_DAY, sectionOf } from "../clashes";
 import { coachClashesOf } from "../coachClashes";
@@ -33,7 +34,6 @@ import { reachableMember } from "../memberRecords";
 import type { ConsoleContext } from "../plugin";
 import { BATCH_DAYS, copyItemsOf, NO_SUCH_TEMPLATE, TYPE_PICTURE_NAME } from "../programmes";
 import { raiseVersionsOf } from "../reports/kept";
-import { type Sql, touchMember } from "../sql";
 import type { Staff } from "../staffSessions";
 
 const NO_SUCH_DAY = "این روز برنامه پیدا نشد";

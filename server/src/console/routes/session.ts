@@ -6,6 +6,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { AddressRate } from "../../auth/addressRate";
 import { DeviceCookies, deviceCookieKey } from "../../auth/deviceCookie";
 import { AccountShare, HashSlots } from "../../auth/hashSlots";
+import { LoginLimiter } from "../../auth/loginLimiter";
 import { hasControlCharacter, hashPassword, scryptParams, verifyPassword } from "../../auth/password";
 import { signInWait } from "../../auth/signInWait";
 import { normalizeUsername } from "../../db/members";
@@ -33,6 +34,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (
   const slots = new HashSlots(config.hashConcurrency, config.hashQueue);
   const accounts = new AccountShare(config.loginAccountConcurrency);
   const devices = new DeviceCookies(deviceCookieKey(config), STAFF_DEVICE_COOKIE, "/console/api/");
+  const limiter = LoginLimiter.of(store, config);
   const dummyHash = hashPassword(randomBytes(16).toString("hex"), scryptParams(config.scryptN));
   dummyHash.catch(() => undefined);
 
@@ -74,7 +76,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (
           "SELECT id, password_hash, role, display_name FROM staff WHERE username = ? AND active = 1",
           [username],
         );
-        const attempt = await store.beginLogin(
+        const attempt = await limiter.begin(
           key,
           staffLoginKey(request.ip),
           device,
@@ -85,7 +87,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (
         if (hasControlCharacter(password)) throw refused;
         const matches = await verifyPassword(password, staff?.password_hash ?? (await dummyHash));
         if (!staff || !matches) throw refused;
-        await store.loginSucceeded(attempt);
+        await limiter.succeeded(attempt);
         const token = await sessions.open(Number(staff.id));
         setStaffCookie(reply, request, token);
         reply.header("set-cookie", devices.header(devices.issue(key), request.protocol === "https"));

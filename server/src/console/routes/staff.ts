@@ -15,23 +15,10 @@ import { NO_SUCH_STAFF, STAFF_PASSWORD_MIN, STAFF_ROLES, type StaffRole } from "
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
 import { hashPassword, scryptParams } from "../../auth/password";
+import { createStaff } from "../addStaff";
 import { audit } from "../audit";
 import { adminOnly, ConsoleError, idParam, invalid, staffOf, USERNAME_TAKEN } from "../http";
 import type { ConsoleContext } from "../plugin";
-import type { Sql } from "../sql";
-
-/** Adds a staff member (the console's admin page and `npm run club -- add-staff`); returns its id. */
-export async function createStaff(
-  sql: Sql,
-  fields: { username: string; password_hash: string; role: StaffRole; display_name: string },
-  now = Date.now(),
-): Promise<number> {
-  const created = await sql.run(
-    "INSERT INTO staff (username, password_hash, role, display_name, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id",
-    [fields.username, fields.password_hash, fields.role, fields.display_name, now],
-  );
-  return created.id!;
-}
 
 const tags = ["console staff"];
 

@@ -6,12 +6,12 @@ import { SET_KEYS } from "@club/domain/programPlan";
 import { CHANGED_MEANWHILE } from "@club/domain/staff";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "@sinclair/typebox";
+import { type Sql, touchMember } from "../../db/sql";
 import { audit, changedAny, changes } from "../audit";
 import { ConsoleError, idParam, invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
 import { BATCH_DAYS, copyItemsOf, NO_SUCH_TEMPLATE } from "../programmes";
 import { coachScope } from "../reports/scope";
-import { type Sql, touchMember } from "../sql";
 
 const RETIRED_MOVE = (i: number) => `حرکت ${i + 1}: این حرکت کنار گذاشته شده است`;
 const UNKNOWN_MOVE = (i: number) => `حرکت ${i + 1}: این حرکت پیدا نشد`;

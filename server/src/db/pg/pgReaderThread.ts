@@ -9,8 +9,7 @@ import { openPgPool } from "./pool";
 
 const { url, poolSize, limits } = readerData<PgReaderSetup>();
 const pool = openPgPool(url, poolSize, limits);
-// Only reads are asked here: the sign-in limits are not used.
-const store = new PgStore(pool, 0, 0);
+const store = new PgStore(pool);
 
 /** A built reply's body in bytes the main thread can be handed. */
 function sent<T>(part: T): T | { body: Uint8Array; version: string } {

@@ -1,7 +1,7 @@
-import type { CheckedSession } from "../../auth/sessionCache";
+import type { ThreadBounds } from "../../config";
 import { entryUrl } from "../../entries";
-import { bodyOf, ReaderThreads, type ThreadBounds } from "../readers/readers";
-import type { BuiltReply, MemberMonth, MonthAsk, OwnProgramme, ProgrammeAsk } from "../store";
+import { bodyOf, ReaderThreads } from "../readers/readers";
+import type { BuiltReply, CheckedSession, MemberMonth, MonthAsk, OwnProgramme, ProgrammeAsk } from "../store";
 import type { PgLimits } from "./pool";
 
 /** What a PostgreSQL reader thread is started with: its own pool's address, size and time limits. */

@@ -1,29 +1,29 @@
 import { randomBytes } from "node:crypto";
 import { STATUS_SQL, solarMonthDates } from "@club/domain/attendance";
 import type pg from "pg";
-import type { SessionHolder } from "../../auth/checkMember";
-import { type LoginAttempt, loginKeys } from "../../auth/loginLimiter";
-import type { CheckedSession } from "../../auth/sessionCache";
-import { hashToken } from "../../auth/tokens";
-import { monthReplyTextOf, PROGRAM_KEYS, programmeReplyTextOf, USER_KEYS } from "../../routes/replyBodies";
+import { monthReplyTextOf, PROGRAM_KEYS, programmeReplyTextOf, USER_KEYS } from "../../wire/replyBodies";
 import { type MemberRow, type NewMember, normalizeUsername, WRITABLE_COLUMNS } from "../members";
 import { type MembershipRead, membershipQuery, withMembership } from "../membershipRead";
 import { inlined, numbered, QUERIES, sessionOf } from "../queries";
 import type { ReaderThreads } from "../readers/readers";
-import { demoMonthRows } from "../seed/month";
 import type {
+  CheckedSession,
+  ChooseCounted,
   LedgerPayment,
   MemberLedger,
   MemberMonth,
   MonthAsk,
   MoveReport,
+  NewProgramDay,
   OwnProgramme,
   ProfileUpdate,
   ProgramDayDbRow,
   ProgrammeAsk,
   ProgrammeDay,
+  SessionHolder,
   Store,
 } from "../store";
+import { hashToken } from "../tokenHash";
 import { type PgRead, type PgReadValue, received } from "./pgReads";
 import { transaction } from "./pool";
 
@@ -264,10 +264,10 @@ export class PgStore implements Store {
 
   constructor(
     readonly pool: pg.Pool,
-    private readonly maxAttempts: number,
-    private readonly windowMs: number,
     /** Threads with pools of their own that serve the month info and the programme, when asked for. */
     readonly readers: ReaderThreads<PgRead, PgReadValue> | null = null,
+    /** The demo member's schedule for the month of a club date, which `ensureDemoMonth` gives them. */
+    private readonly demoMonth?: (today: string) => readonly NewProgramDay[],
   ) {}
 
   async checkMember(username: string, token: string, now = Date.now()): Promise<MemberRow | null> {
@@ -329,16 +329,20 @@ export class PgStore implements Store {
   }
 
   async ensureDemoMonth(memberId: number, today: string): Promise<void> {
+    const demoMonth = this.demoMonth;
+    if (!demoMonth) return;
     const dates = solarMonthDates(today);
     await transaction(this.pool, async (client) => {
       // Two instances rebuilding the demo member's reply at once must not both fill the month.
       await client.query("SELECT 1 FROM members WHERE id = $1 FOR UPDATE", [memberId]);
+      // A club set up for real may have a member of that user name: their months are their own.
+      if ((await client.query("SELECT 1 FROM club_facts WHERE name = 'real' AND value = '1'")).rowCount) return;
       const existing = await client.query(
         "SELECT 1 FROM program_days WHERE member_id = $1 AND date_start BETWEEN $2 AND $3 LIMIT 1",
         [memberId, dates[0], dates[dates.length - 1]],
       );
       if (existing.rowCount) return;
-      const rows = demoMonthRows(today).map((row) => ({ member_id: memberId, ...row }));
+      const rows = demoMonth(today).map((row) => ({ member_id: memberId, ...row }));
       await client.query(
         `INSERT INTO program_days (member_id, template_id, class_id, code, date_start, date_end, coaches_id, status,
            class_title, section_name, class_type_name, program_type_image)
@@ -549,41 +553,26 @@ export class PgStore implements Store {
   }
 
   /**
-   * `LoginLimiter.begin` over every instance: the keys' counts are read and the attempt recorded under
-   * transaction-scoped locks on those keys, so parallel attempts through any instances cannot all slip under
-   * the limit.
+   * The keys' counts are read and the attempt recorded under transaction-scoped locks on those keys, so parallel
+   * attempts through any instances cannot all slip under the limit.
    */
-  async beginLogin(
-    username: string,
-    address: string,
-    deviceNonce: string | null,
-    unknownNames: number | null = null,
-    now = Date.now(),
-  ): Promise<LoginAttempt | null> {
-    const since = now - this.windowMs;
-    const keys = loginKeys(username, address, deviceNonce);
+  async countAttempt(
+    keys: readonly string[],
+    since: number,
+    now: number,
+    choose: ChooseCounted,
+  ): Promise<number[] | null> {
     return transaction(this.pool, async (client) => {
-      const candidates = [keys.device, keys.user, keys.address, keys.unknownNames].filter((k) => k !== null).sort();
       // Locks taken in one order by everyone, so two attempts never wait on each other in a circle.
-      for (const key of candidates) await client.query("SELECT pg_advisory_xact_lock(hashtext($1))", [key]);
+      for (const key of [...keys].sort()) await client.query("SELECT pg_advisory_xact_lock(hashtext($1))", [key]);
       await client.query("DELETE FROM login_attempts WHERE attempted_at <= $1", [since]);
-      const used = async (key: string) =>
-        Number(
-          (
-            await client.query<{ n: number }>(
-              "SELECT count(*)::int AS n FROM login_attempts WHERE key = $1 AND attempted_at > $2",
-              [key, since],
-            )
-          ).rows[0]!.n,
-        );
-      const spent = async (key: string) => (await used(key)) >= this.maxAttempts;
-      let counted: string[];
-      if (keys.device && !(await spent(keys.device))) counted = [keys.device];
-      else {
-        if ((await spent(keys.user)) || (await spent(keys.address))) return null;
-        const apart = unknownNames !== null && (await used(keys.unknownNames)) < unknownNames;
-        counted = [keys.user, apart ? keys.unknownNames : keys.address];
-      }
+      const { rows: counts } = await client.query<{ key: string; n: number }>(
+        "SELECT key, count(*)::int AS n FROM login_attempts WHERE key = ANY($1::text[]) AND attempted_at > $2 GROUP BY key",
+        [keys, since],
+      );
+      const used = new Map(counts.map((row) => [row.key, Number(row.n)]));
+      const counted = choose((key) => used.get(key) ?? 0);
+      if (!counted) return null;
       const rows: number[] = [];
       for (const key of counted) {
         const inserted = await client.query<{ id: number }>(
@@ -592,16 +581,14 @@ export class PgStore implements Store {
         );
         rows.push(inserted.rows[0]!.id);
       }
-      return { userKey: keys.user, deviceKey: counted[0] === keys.device ? keys.device : null, rows };
+      return rows;
     });
   }
 
-  /** `LoginLimiter.succeeded`: the attempt no longer counts, and the user name starts afresh. */
-  async loginSucceeded(attempt: LoginAttempt): Promise<void> {
-    await this.pool.query("DELETE FROM login_attempts WHERE id = ANY($1::bigint[]) OR key = $2 OR key = $3", [
-      attempt.rows,
-      attempt.userKey,
-      attempt.deviceKey ?? attempt.userKey,
+  async forgetAttempts(rows: readonly number[], keys: readonly string[]): Promise<void> {
+    await this.pool.query("DELETE FROM login_attempts WHERE id = ANY($1::bigint[]) OR key = ANY($2::text[])", [
+      rows,
+      keys,
     ]);
   }
 

@@ -1,5 +1,5 @@
 import { solarMonthDates } from "@club/domain/attendance";
-import { monthReplyText, programmeReplyText } from "../../routes/replyBodies";
+import { monthReplyText, programmeReplyText } from "../../wire/replyBodies";
 import type { MemberRow } from "../members";
 import { sqliteMembership, withMembership } from "../membershipRead";
 import { sqlite } from "../openDb";

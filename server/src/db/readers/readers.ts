@@ -1,4 +1,5 @@
 import { Worker } from "node:worker_threads";
+import type { ThreadBounds } from "../../config";
 import { BUILT } from "../../entries";
 
 /** What the main thread sends a reader thread: reads to make, or the word to end. */
@@ -20,18 +21,6 @@ export type FromReader<R> = { ready: true } | { told: ReaderTold<R>[]; stats?: R
 
 /** Figures a thread reports with each of its answers (its pool's connections, say). */
 export type ReaderStats = Record<string, number>;
-
-/**
- * What each reader thread may keep: its JavaScript heap (beyond it the thread ends, its reads are made on the
- * main thread and it is replaced), and the stored plans it keeps parsed (`keepPlansUpTo`).
- */
-export interface ThreadBounds {
-  heapMb: number;
-  keptPlanBytes: number;
-}
-
-/** 64 MB of heap per thread; half a megabyte of plan texts kept (hundreds of a club's programmes' plans). */
-export const DEFAULT_THREAD_BOUNDS: ThreadBounds = { heapMb: 64, keptPlanBytes: 512 * 1024 };
 
 /** A thread's young generation: an eighth of its heap, 2 to 16 MB (V8's own default for a large heap). */
 export function youngGenerationMb(heapMb: number): number {

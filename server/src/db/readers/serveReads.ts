@@ -1,6 +1,7 @@
 import { parentPort, workerData } from "node:worker_threads";
-import { keepPlansUpTo } from "../../routes/replyBodies";
-import type { FromReader, ReaderStats, ReaderTold, ThreadBounds, ToReader } from "./readers";
+import type { ThreadBounds } from "../../config";
+import { keepPlansUpTo } from "../../wire/replyBodies";
+import type { FromReader, ReaderStats, ReaderTold, ToReader } from "./readers";
 
 /** What a thread's read gives: its value, or `here` when the main thread is to make it. */
 export const HERE = Symbol("here");

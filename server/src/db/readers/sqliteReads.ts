@@ -1,5 +1,6 @@
+import type { ThreadBounds } from "../../config";
 import { entryUrl } from "../../entries";
-import { ReaderThreads, type ThreadBounds } from "./readers";
+import { ReaderThreads } from "./readers";
 
 /** What a SQLite reader thread is started with. */
 export interface SqliteReaderSetup {

@@ -15,19 +15,24 @@ interface TableProps<T> {
   /** The region's name (`جدول …`). */
   label: string;
   caption?: ComponentChildren;
+  /** The caption read by a screen reader only. */
+  captionHidden?: boolean;
   columns: readonly (Column<T> | false)[];
   rows: readonly T[];
   rowKey: (row: T, index: number) => string | number;
   rowProps?: (row: T) => HTMLAttributes<HTMLTableRowElement>;
+  /** Said in the table's place when there are no rows (a table without rows otherwise). */
+  empty?: ComponentChildren;
 }
 
-/** A table in its scrolled region: a heading row from the columns, a row per item. */
-export function Table<T>({ label, caption, columns, rows, rowKey, rowProps }: TableProps<T>) {
+/** A table in its scrolled region: a heading row from the columns, a row per item; or `empty` for none. */
+export function Table<T>({ label, caption, captionHidden, columns, rows, rowKey, rowProps, empty }: TableProps<T>) {
+  if (rows.length === 0 && empty !== undefined) return <>{empty}</>;
   const shown = columns.filter((c): c is Column<T> => c !== false);
   return (
     <TableWrap label={label}>
       <table>
-        {caption !== undefined && <caption>{caption}</caption>}
+        {caption !== undefined && <caption class={captionHidden ? "sr-only" : undefined}>{caption}</caption>}
         <thead>
           <tr>
             {shown.map((c, i) => (

@@ -1,4 +1,6 @@
 import { persianDigits } from "@club/domain/digits";
+import type { PaymentReply } from "@club/domain/moneyReplies";
+import { methodName } from "@console/core/club";
 import { shownDate } from "@console/core/dates";
 import type { ComponentChildren } from "preact";
 import { StatusBadge } from "./StatusBadge";
@@ -60,6 +62,53 @@ export function RateTable({ label, first, rows }: { label: string; first: string
         { head: "جلسه", cell: (r) => persianDigits(String(r.scheduled)) },
         { head: "نرخ حضور", cell: (r) => shownRate(r.rate) },
       ]}
+    />
+  );
+}
+
+/** A payment as a payments table shows it. */
+type PaymentRow = Pick<
+  PaymentReply,
+  "id" | "receiptNo" | "paidOn" | "amount" | "method" | "note" | "takenBy" | "voided"
+>;
+
+/** The columns a payments table picks from, each by its name; the amount as `amount` writes it (in which unit). */
+function paymentColumns<T extends PaymentRow>(amount: (n: number) => string) {
+  return {
+    receipt: { head: "رسید", cell: (p: T) => persianDigits(String(p.receiptNo)), header: true },
+    date: { head: "تاریخ", cell: (p: T) => shownDate(p.paidOn) },
+    amount: { head: "مبلغ", cell: (p: T) => amount(p.amount) },
+    method: { head: "روش", cell: (p: T) => methodName(p.method) },
+    note: { head: "یادداشت", cell: (p: T) => p.note },
+    takenBy: { head: "دریافت‌کننده", cell: (p: T) => p.takenBy ?? "—" },
+    status: { head: "وضعیت", cell: (p: T) => (p.voided ? `باطل‌شده: ${p.voided.reason}` : "معتبر") },
+  } satisfies Record<string, Column<T>>;
+}
+
+export type PaymentColumns<T extends PaymentRow> = ReturnType<typeof paymentColumns<T>>;
+
+/** Payments by their receipts, a voided one struck through (`.voided`); `columns` picks and orders the columns. */
+export function PaymentsTable<T extends PaymentRow>({
+  label,
+  rows,
+  amount,
+  columns,
+  empty,
+}: {
+  label: string;
+  rows: readonly T[];
+  amount: (n: number) => string;
+  columns: (c: PaymentColumns<T>) => readonly Column<T>[];
+  empty?: ComponentChildren;
+}) {
+  return (
+    <Table
+      label={label}
+      rows={rows}
+      rowKey={(p) => p.id}
+      rowProps={(p) => (p.voided ? { class: "voided" } : {})}
+      columns={columns(paymentColumns<T>(amount))}
+      empty={empty}
     />
   );
 }

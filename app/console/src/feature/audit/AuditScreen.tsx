@@ -1,7 +1,7 @@
 import { persianDigits } from "@club/domain/digits";
 import { shownMoment } from "@console/core/dates";
 import { DateRangeField, Field, Notice, Select } from "@console/core/Field";
-import { submitted } from "@console/core/kit/forms";
+import { Submit, submitted } from "@console/core/kit/forms";
 import { Pager } from "@console/core/kit/Pager";
 import { type Column, Table } from "@console/core/kit/Table";
 import { bound } from "@console/core/model";
@@ -58,9 +58,7 @@ export function AuditScreen({ staff }: { staff: Staff }) {
         )}
         <Field id="audit-member" label="نام کاربری عضو" {...bound(m.member)} />
         <DateRangeField id="audit" range={dates} />
-        <button type="submit" class="primary">
-          اعمال
-        </button>
+        <Submit>اعمال</Submit>
       </form>
       {error.value && <Notice kind="error">{error.value}</Notice>}
       {data && (

@@ -1,6 +1,6 @@
-import { number, object, objects, paged, text } from "@console/core/api";
+import { number, objects, optObject, optText, paged, text } from "@console/core/api";
 import { dateRange } from "@console/core/Field";
-import { LIVE, type Ports, reader } from "@console/core/model";
+import { filled, LIVE, type Ports, reader } from "@console/core/model";
 import type { Staff } from "@console/core/session";
 import { batch, signal, untracked } from "@preact/signals";
 import { type AuditNames, type AuditRow, NO_NAMES } from "./auditEntry";
@@ -19,9 +19,6 @@ export interface AuditPage {
   rows: Entry[];
   names: AuditNames;
 }
-
-const optText = (value: unknown) => (value === null || value === undefined ? null : text(value));
-const optObject = (value: unknown) => (value === null || value === undefined ? null : object(value));
 
 export function readAuditPage(json: unknown): AuditPage {
   const { o, total, page, size, rows } = paged(json, (r) => ({
@@ -101,12 +98,7 @@ export function createAuditModel(staff: Staff, ports: Ports = LIVE) {
     },
     start() {
       if (staff.role === "admin") {
-        ports
-          .api("GET", "staff", undefined, readPeople)
-          .then((rows) => {
-            people.value = rows;
-          })
-          .catch(() => undefined);
+        filled(people, ports.api("GET", "staff", undefined, readPeople));
       }
       list.follow();
     },

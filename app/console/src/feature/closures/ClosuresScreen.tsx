@@ -1,7 +1,7 @@
 import { persianDigits } from "@club/domain/digits";
 import { DateRangeField, Notice } from "@console/core/Field";
 import { ConfirmButton } from "@console/core/kit/Confirm";
-import { submitted } from "@console/core/kit/forms";
+import { Submit, submitted } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { Table } from "@console/core/kit/Table";
 import { useModel } from "@console/core/useModel";
@@ -28,9 +28,7 @@ export function ClosuresScreen() {
         )}
         <Notices error={m.error.value} done={m.done.value} />
         <div class="actions">
-          <button type="submit" class="primary" disabled={m.busy.value}>
-            بررسی
-          </button>
+          <Submit busy={m.busy.value}>بررسی</Submit>
           {check && check.days > 0 && (
             <ConfirmButton what={closureCountText(check)} yes="تعطیل شود" onConfirm={m.close} disabled={m.busy.value}>
               ثبت تعطیلی
@@ -40,11 +38,11 @@ export function ClosuresScreen() {
       </form>
       <h2>روزهای تعطیل پیش رو</h2>
       {m.closedError.value && <Notice kind="error">{m.closedError.value}</Notice>}
-      {closed && closed.length === 0 && <p>روز تعطیلی پیش رو نیست.</p>}
-      {closed && closed.length > 0 && (
+      {closed && (
         <Table<ClosedDate>
           label="روزهای تعطیل"
           rows={closed}
+          empty={<p>روز تعطیلی پیش رو نیست.</p>}
           rowKey={(r) => r.date}
           columns={[
             { head: "تاریخ", header: true, cell: (r) => persianDigits(r.solar) },

@@ -1,10 +1,9 @@
 import { persianDigits } from "@club/domain/digits";
 import { moneyText } from "@club/domain/membership";
-import { methodName } from "@console/core/club";
 import { shownDate } from "@console/core/dates";
 import { DateRangeField, Notice } from "@console/core/Field";
-import { submitted } from "@console/core/kit/forms";
-import { Table } from "@console/core/kit/Table";
+import { Submit, submitted } from "@console/core/kit/forms";
+import { PaymentsTable } from "@console/core/kit/tables";
 import { go, href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
 import { useModel } from "@console/core/useModel";
@@ -35,9 +34,7 @@ export function ExportsScreen({ staff }: { staff: Staff }) {
         <button type="button" onClick={m.listPayments}>
           فهرست پرداخت‌ها
         </button>
-        <button type="submit" class="primary">
-          صفحه‌ی چاپی
-        </button>
+        <Submit>صفحه‌ی چاپی</Submit>
       </form>
       {m.refused() && <Notice kind="error">بازه را درست بنویسید.</Notice>}
       <p class="hint">بازه‌ی یک خروجی دست بالا دو سال است.</p>
@@ -52,19 +49,18 @@ export function ExportsScreen({ staff }: { staff: Staff }) {
             {moneyText(list.total, list.unit)}
           </p>
           {list.more && <p class="hint">ردیف‌ها بیش از اندازه‌ی یک فهرست بودند؛ بازه‌ی کوتاه‌تری بگیرید.</p>}
-          <Table<ListedPayment>
+          <PaymentsTable<ListedPayment>
             label="پرداخت‌های بازه"
             rows={list.payments}
-            rowKey={(p) => p.id}
-            rowProps={(p) => (p.voided ? { class: "voided" } : {})}
-            columns={[
-              { head: "رسید", cell: (p) => persianDigits(String(p.receiptNo)), header: true },
-              { head: "تاریخ", cell: (p) => shownDate(p.paidOn) },
+            amount={(n) => moneyText(n, list.unit)}
+            columns={(c) => [
+              c.receipt,
+              c.date,
               { head: "عضو", cell: (p) => p.member.name || p.member.username },
-              { head: "مبلغ", cell: (p) => moneyText(p.amount, list.unit) },
-              { head: "روش", cell: (p) => methodName(p.method) },
-              { head: "دریافت‌کننده", cell: (p) => p.takenBy ?? "—" },
-              { head: "وضعیت", cell: (p) => (p.voided ? `باطل‌شده: ${p.voided.reason}` : "معتبر") },
+              c.amount,
+              c.method,
+              c.takenBy,
+              c.status,
               {
                 head: <span class="sr-only">رسید</span>,
                 cell: (p) => (

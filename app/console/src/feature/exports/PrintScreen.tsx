@@ -1,6 +1,7 @@
 import { persianDigits } from "@club/domain/digits";
 import { shownDate } from "@console/core/dates";
 import { Notice } from "@console/core/Field";
+import { PrintTitle } from "@console/core/kit/PrintTitle";
 import { statusName } from "@console/core/kit/StatusBadge";
 import { type Column, Table } from "@console/core/kit/Table";
 import { sessionColumns } from "@console/core/kit/tables";
@@ -20,17 +21,9 @@ export function PrintScreen({ query }: { query: string }) {
   const one = m.oneMember();
   return (
     <section class="printable" aria-labelledby="print-title">
-      <div class="title-row">
-        <h1 id="print-title">حضور و گزارش‌ها{d ? ` از ${shownDate(d.from)} تا ${shownDate(d.to)}` : ""}</h1>
-        <div class="actions no-print">
-          <button type="button" class="primary" onClick={() => window.print()}>
-            چاپ
-          </button>
-          <button type="button" onClick={() => history.back()}>
-            بازگشت
-          </button>
-        </div>
-      </div>
+      <PrintTitle id="print-title">
+        حضور و گزارش‌ها{d ? ` از ${shownDate(d.from)} تا ${shownDate(d.to)}` : ""}
+      </PrintTitle>
       {m.error.value && <Notice kind="error">{m.error.value}</Notice>}
       {d && (
         <>

@@ -1,6 +1,8 @@
+import type { PaymentListReply } from "@club/domain/moneyReplies";
 import { messageOf, number, object, objects, text } from "@console/core/api";
 import { dateRange } from "@console/core/Field";
 import { LIVE, latestOnly, type Ports, reader } from "@console/core/model";
+import { readPaymentList } from "@console/core/moneyRecords";
 import { signal } from "@preact/signals";
 
 /** Where the browser is sent: a CSV file's address, or the printable page's. */
@@ -10,51 +12,7 @@ export interface Leave {
 }
 
 /** One payment of a range's list. */
-export interface ListedPayment {
-  id: number;
-  receiptNo: number;
-  paidOn: string;
-  amount: number;
-  method: string;
-  member: { username: string; name: string };
-  takenBy: string | null;
-  voided: { reason: string } | null;
-}
-
-export interface PaymentList {
-  from: string;
-  to: string;
-  unit: string;
-  /** Of the payments not voided. */
-  total: number;
-  more: boolean;
-  payments: ListedPayment[];
-}
-
-export function readPaymentList(json: unknown): PaymentList {
-  const o = object(json);
-  return {
-    from: text(o.from),
-    to: text(o.to),
-    unit: text(o.unit),
-    total: number(o.total),
-    more: o.more === true,
-    payments: objects(o.payments).map((p) => {
-      const member = object(p.member);
-      const voided = p.voided === null || p.voided === undefined ? null : object(p.voided);
-      return {
-        id: number(p.id),
-        receiptNo: number(p.receiptNo),
-        paidOn: text(p.paidOn),
-        amount: number(p.amount),
-        method: text(p.method),
-        member: { username: text(member.username), name: text(member.name) },
-        takenBy: p.takenBy === null || p.takenBy === undefined ? null : text(p.takenBy),
-        voided: voided && { reason: text(voided.reason) },
-      };
-    }),
-  };
-}
+export type ListedPayment = PaymentListReply["payments"][number];
 
 /**
  * «خروجی‌ها»: a date range (both sides required), then a CSV file or the printable page of it, or the payments of
@@ -66,7 +24,7 @@ export function createExportsModel(leave: Leave, ports: Ports = LIVE) {
     const days = range.read();
     return days ? `from=${days.from}&to=${days.to}` : null;
   };
-  const payments = signal<PaymentList | null>(null);
+  const payments = signal<PaymentListReply | null>(null);
   const paymentsError = signal("");
   const latest = latestOnly();
   return {

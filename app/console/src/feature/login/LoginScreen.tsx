@@ -1,5 +1,5 @@
 import { Field, Notice } from "@console/core/Field";
-import { submitted } from "@console/core/kit/forms";
+import { PasswordField, Submit, submitted } from "@console/core/kit/forms";
 import { bound } from "@console/core/model";
 import { sessionEnded } from "@console/core/session";
 import { useModel } from "@console/core/useModel";
@@ -14,17 +14,9 @@ export function LoginScreen() {
         <h1>میز کارکنان باشگاه</h1>
         {sessionEnded.value && !error && <Notice kind="done">نشست شما پایان یافت؛ دوباره وارد شوید</Notice>}
         <Field id="login-username" label="نام کاربری" {...bound(m.username)} autoComplete="username" />
-        <Field
-          id="login-password"
-          label="رمز عبور"
-          type="password"
-          {...bound(m.password)}
-          autoComplete="current-password"
-        />
+        <PasswordField id="login-password" label="رمز عبور" text={m.password} autoComplete="current-password" />
         {error && <Notice kind="error">{error}</Notice>}
-        <button type="submit" class="primary" disabled={m.busy.value}>
-          ورود
-        </button>
+        <Submit busy={m.busy.value}>ورود</Submit>
       </form>
     </main>
   );

@@ -6,10 +6,11 @@ import {
   USERNAME_LABEL,
 } from "@club/domain/memberForm";
 import { club } from "@console/core/club";
-import { Field, Notice, Select } from "@console/core/Field";
+import { Field, Select } from "@console/core/Field";
 import { ConfirmButton } from "@console/core/kit/Confirm";
-import { submitted } from "@console/core/kit/forms";
+import { Submit, submitted, UsernameField } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
+import { Pending } from "@console/core/kit/Pending";
 import { bound } from "@console/core/model";
 import { go, href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
@@ -74,30 +75,23 @@ function Group({ model: m, staff, group }: { model: MemberModel; staff: Staff; g
         )}
         {group.keys.map((key) => {
           const spec = SPECS.get(key)!;
+          const shared = {
+            id: `member-${key}`,
+            label: spec.label,
+            value: m.texts.value[key] ?? "",
+            error: m.problemOf(key),
+          };
           if (spec.kind === "choice") {
+            const choices = key === "survey_id" ? referralChoices(club.value, spec) : (spec.choices ?? []);
             return (
-              <Select
-                key={key}
-                id={`member-${key}`}
-                label={spec.label}
-                value={m.texts.value[key] ?? ""}
-                options={[
-                  ["", "—"],
-                  ...(key === "survey_id" ? referralChoices(club.value, spec) : (spec.choices ?? [])),
-                ]}
-                onChange={(v) => m.setText(key, v)}
-                error={m.problemOf(key)}
-              />
+              <Select key={key} {...shared} options={[["", "—"], ...choices]} onChange={(v) => m.setText(key, v)} />
             );
           }
           return (
             <Field
               key={key}
-              id={`member-${key}`}
-              label={spec.label}
-              value={m.texts.value[key] ?? ""}
+              {...shared}
               onInput={(v) => m.setText(key, v)}
-              error={m.problemOf(key)}
               placeholder={placeholderOf(spec)}
               inputMode={spec.kind === "text" ? "text" : "numeric"}
             />
@@ -117,7 +111,7 @@ export function MemberScreen({ staff, id, renew = false }: { staff: Staff; id: s
     return (
       <section aria-labelledby="member-title">
         <h1 id="member-title">ویرایش عضو</h1>
-        {error.value ? <Notice kind="error">{error.value}</Notice> : <p aria-busy="true">در حال دریافت…</p>}
+        <Pending error={error.value} />
         <a href={href("members")}>بازگشت به اعضا</a>
       </section>
     );
@@ -174,13 +168,7 @@ export function MemberScreen({ staff, id, renew = false }: { staff: Staff; id: s
           <fieldset class="card">
             <legend>حساب</legend>
             <div class="grid">
-              <Field
-                id="member-username"
-                label={USERNAME_LABEL}
-                {...bound(m.username)}
-                error={problemOf("username")}
-                autoComplete="off"
-              />
+              <UsernameField id="member-username" text={m.username} error={problemOf("username")} />
               <Field
                 id="member-password"
                 label={PASSWORD_LABEL}
@@ -197,12 +185,10 @@ export function MemberScreen({ staff, id, renew = false }: { staff: Staff; id: s
         ))}
         <Notices error={error.value} done={done.value} />
         <div class="actions sticky">
-          <button type="submit" class="primary" disabled={busy.value}>
-            ذخیره
-          </button>
+          <Submit busy={busy.value}>ذخیره</Submit>
         </div>
       </form>
-      {member && <MembershipPart id={id} renew={renew} />}
+      {member && <MembershipPart staff={staff} id={id} renew={renew} />}
     </section>
   );
 }

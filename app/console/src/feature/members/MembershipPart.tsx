@@ -1,18 +1,21 @@
 import { persianDigits } from "@club/domain/digits";
 import { PAYMENT_METHODS, type PeriodState } from "@club/domain/membership";
 import type { PaymentReply, PeriodReply } from "@club/domain/moneyReplies";
-import { methodName, money, moneyUnit } from "@console/core/club";
+import { money } from "@console/core/club";
 import { shownDate } from "@console/core/dates";
 import { Field, Notice, Select } from "@console/core/Field";
-import { submitted } from "@console/core/kit/forms";
+import { Facts } from "@console/core/kit/Facts";
+import { FormCard, panelParts } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
+import { Pending } from "@console/core/kit/Pending";
 import { Table } from "@console/core/kit/Table";
+import { PaymentsTable } from "@console/core/kit/tables";
 import { MoneyField } from "@console/core/MoneyField";
-import { LIVE } from "@console/core/model";
+import { choice, LIVE } from "@console/core/model";
 import { href } from "@console/core/route";
+import type { Staff } from "@console/core/session";
 import { useModel } from "@console/core/useModel";
-import { useEffect } from "preact/hooks";
-import { createMembershipModel, type MembershipModel } from "./membershipModel";
+import { createMembershipModel, type MembershipModel, type RenewalForm as RenewalFields } from "./membershipModel";
 
 const STATE_NAMES: Record<PeriodState, string> = {
   none: "بی دوره",
@@ -22,27 +25,14 @@ const STATE_NAMES: Record<PeriodState, string> = {
 };
 
 const count = (n: number) => persianDigits(String(n));
-
-/** A form opened below the fold (by its button, or by «تمدید لازم»'s address): brought into sight, a field focused. */
-function useOpened(fieldId: string) {
-  useEffect(() => {
-    const field = document.getElementById(fieldId);
-    field?.closest("form")?.scrollIntoView({ block: "nearest" });
-    field?.focus({ preventScroll: true });
-  }, []);
-}
+const DATE_HINT = "۱۴۰۳/۰۱/۱۵";
 
 const sessionsText = (p: PeriodReply) => (p.sessions === null ? "نامحدود" : count(p.sessions));
 const range = (p: PeriodReply) => `${shownDate(p.start)} تا ${shownDate(p.end)}`;
 
 function Current({ m }: { m: MembershipModel }) {
   const reply = m.periods.value;
-  if (!reply)
-    return m.periodsError.value ? (
-      <Notice kind="error">{m.periodsError.value}</Notice>
-    ) : (
-      <p aria-busy="true">در حال دریافت…</p>
-    );
+  if (!reply) return <Pending error={m.periodsError.value} />;
   const p = reply.current;
   return (
     <>
@@ -50,32 +40,16 @@ function Current({ m }: { m: MembershipModel }) {
         وضعیت: <strong class={`period-state ${reply.state}`}>{STATE_NAMES[reply.state]}</strong>
       </p>
       {p && (
-        <dl class="facts">
-          <div>
-            <dt>نوع عضویت</dt>
-            <dd>{p.planName ?? "—"}</dd>
-          </div>
-          <div>
-            <dt>دوره</dt>
-            <dd>{range(p)}</dd>
-          </div>
-          <div>
-            <dt>جلسه‌ها</dt>
-            <dd>{sessionsText(p)}</dd>
-          </div>
-          <div>
-            <dt>روزهای تعلیق</dt>
-            <dd>{count(p.freezeDays)}</dd>
-          </div>
-          <div>
-            <dt>بها</dt>
-            <dd>{money(p.price)}</dd>
-          </div>
-          <div>
-            <dt>بدهی</dt>
-            <dd>{money(p.debt)}</dd>
-          </div>
-        </dl>
+        <Facts
+          facts={[
+            ["نوع عضویت", p.planName ?? "—"],
+            ["دوره", range(p)],
+            ["جلسه‌ها", sessionsText(p)],
+            ["روزهای تعلیق", count(p.freezeDays)],
+            ["بها", money(p.price)],
+            ["بدهی", money(p.debt)],
+          ]}
+        />
       )}
       <div class="actions">
         <button type="button" onClick={m.openRenewal}>
@@ -95,18 +69,17 @@ function Current({ m }: { m: MembershipModel }) {
   );
 }
 
-function RenewalForm({ m }: { m: MembershipModel }) {
-  return m.renewal.value ? <RenewalFormOpen m={m} /> : null;
-}
-
-function RenewalFormOpen({ m }: { m: MembershipModel }) {
-  useOpened("renew-plan");
-  const f = m.renewal.value;
-  if (!f) return null;
+function RenewalForm({ m, f }: { m: MembershipModel; f: RenewalFields }) {
   const s = m.renewState;
   return (
-    <form class="card" onSubmit={submitted(m.renew)} noValidate aria-labelledby="renew-title">
-      <h3 id="renew-title">تمدید عضویت</h3>
+    <FormCard
+      id="renew-title"
+      focus="renew-plan"
+      title="تمدید عضویت"
+      run={m.renew}
+      submit="ثبت دوره"
+      {...panelParts(m.renewing)}
+    >
       {m.plans.value.length === 0 && <p class="hint">نوع عضویتی در فروش نیست؛ مدیر آن را در «عضویت‌ها» می‌سازد.</p>}
       <div class="grid">
         <Select
@@ -121,159 +94,85 @@ function RenewalFormOpen({ m }: { m: MembershipModel }) {
           id="renew-start"
           label="شروع"
           inputMode="numeric"
-          placeholder="۱۴۰۳/۰۱/۱۵"
-          value={f.start}
-          onInput={(v) => m.setRenewal("start", v)}
-          error={s.problemOf("start")}
+          placeholder={DATE_HINT}
+          {...m.renewing.field("start")}
         />
         <MoneyField
           id="renew-price"
           label="بها"
-          unit={moneyUnit()}
           value={f.price}
           onInput={(v) => m.setRenewal("price", v)}
           error={s.problemOf("price")}
         />
       </div>
-      <Notices error={s.error.value} />
-      <div class="actions">
-        <button type="submit" class="primary" disabled={s.busy.value}>
-          ثبت دوره
-        </button>
-        <button type="button" onClick={m.closeRenewal}>
-          انصراف
-        </button>
-      </div>
-    </form>
+    </FormCard>
   );
 }
 
 function FreezeForm({ m }: { m: MembershipModel }) {
-  return m.freeze.value ? <FreezeFormOpen m={m} /> : null;
-}
-
-function FreezeFormOpen({ m }: { m: MembershipModel }) {
-  useOpened("freeze-days");
-  const f = m.freeze.value;
-  if (!f) return null;
-  const s = m.freezeState;
+  const { field } = m.freezing;
   return (
-    <form class="card" onSubmit={submitted(m.doFreeze)} noValidate aria-labelledby="freeze-title">
-      <h3 id="freeze-title">تعلیق</h3>
+    <FormCard
+      id="freeze-title"
+      focus="freeze-days"
+      title="تعلیق"
+      run={m.doFreeze}
+      submit="ثبت تعلیق"
+      {...panelParts(m.freezing)}
+    >
       <p class="hint">پایان دوره به اندازه‌ی روزهای تعلیق جلو می‌رود.</p>
       <div class="grid">
-        <Field
-          id="freeze-days"
-          label="روزها"
-          inputMode="numeric"
-          value={f.days}
-          onInput={(v) => m.setFreeze("days", v)}
-          error={s.problemOf("days")}
-        />
-        <Field
-          id="freeze-reason"
-          label="دلیل"
-          value={f.reason}
-          onInput={(v) => m.setFreeze("reason", v)}
-          error={s.problemOf("reason")}
-        />
+        <Field id="freeze-days" label="روزها" inputMode="numeric" {...field("days")} />
+        <Field id="freeze-reason" label="دلیل" {...field("reason")} />
       </div>
-      <Notices error={s.error.value} />
-      <div class="actions">
-        <button type="submit" class="primary" disabled={s.busy.value}>
-          ثبت تعلیق
-        </button>
-        <button type="button" onClick={m.closeFreeze}>
-          انصراف
-        </button>
-      </div>
-    </form>
+    </FormCard>
   );
 }
 
 function PaymentForm({ m }: { m: MembershipModel }) {
-  return m.payment.value ? <PaymentFormOpen m={m} /> : null;
-}
-
-function PaymentFormOpen({ m }: { m: MembershipModel }) {
-  useOpened("pay-amount");
-  const f = m.payment.value;
-  if (!f) return null;
-  const s = m.payState;
+  const { field } = m.paying;
   return (
-    <form class="card" onSubmit={submitted(m.pay)} noValidate aria-labelledby="pay-title">
-      <h3 id="pay-title">ثبت پرداخت</h3>
+    <FormCard
+      id="pay-title"
+      focus="pay-amount"
+      title="ثبت پرداخت"
+      run={m.pay}
+      submit="ثبت پرداخت"
+      {...panelParts(m.paying)}
+    >
       <div class="grid">
         <Field
           id="pay-date"
           label="تاریخ پرداخت"
           inputMode="numeric"
-          placeholder="۱۴۰۳/۰۱/۱۵"
-          value={f.paidOn}
-          onInput={(v) => m.setPayment("paidOn", v)}
-          error={s.problemOf("paid_on")}
+          placeholder={DATE_HINT}
+          {...field("paidOn", "paid_on")}
         />
-        <MoneyField
-          id="pay-amount"
-          label="مبلغ"
-          unit={moneyUnit()}
-          value={f.amount}
-          onInput={(v) => m.setPayment("amount", v)}
-          error={s.problemOf("amount")}
-        />
-        <Select
-          id="pay-method"
-          label="روش پرداخت"
-          value={f.method}
-          options={PAYMENT_METHODS}
-          onChange={(v) => m.setPayment("method", v)}
-          error={s.problemOf("method")}
-        />
-        <Field
-          id="pay-note"
-          label="یادداشت"
-          value={f.note}
-          onInput={(v) => m.setPayment("note", v)}
-          error={s.problemOf("note")}
-        />
+        <MoneyField id="pay-amount" label="مبلغ" {...field("amount")} />
+        <Select id="pay-method" label="روش پرداخت" options={PAYMENT_METHODS} {...choice(field("method"))} />
+        <Field id="pay-note" label="یادداشت" {...field("note")} />
       </div>
-      <Notices error={s.error.value} />
-      <div class="actions">
-        <button type="submit" class="primary" disabled={s.busy.value}>
-          ثبت پرداخت
-        </button>
-        <button type="button" onClick={m.closePayment}>
-          انصراف
-        </button>
-      </div>
-    </form>
+    </FormCard>
   );
 }
 
-function VoidForm({ m }: { m: MembershipModel }) {
-  return m.voiding.value ? <VoidFormOpen m={m} /> : null;
-}
-
-function VoidFormOpen({ m }: { m: MembershipModel }) {
-  useOpened("void-reason");
-  const f = m.voiding.value;
-  if (!f) return null;
+function VoidForm({ m, f }: { m: MembershipModel; f: { payment: PaymentReply; sure: boolean } }) {
   const s = m.voidState;
-  const receipt = count(f.payment.receiptNo);
   return (
-    <form class="card warn" onSubmit={submitted(m.doVoid)} noValidate aria-labelledby="void-title">
-      <h3 id="void-title">ابطال پرداخت رسید {receipt}</h3>
+    <FormCard
+      id="void-title"
+      focus="void-reason"
+      title={`ابطال پرداخت رسید ${count(f.payment.receiptNo)}`}
+      warn
+      run={m.doVoid}
+      submit="باطل کردن پرداخت"
+      {...panelParts(m.voidPanel)}
+    >
       <p>
         {money(f.payment.amount)} در {shownDate(f.payment.paidOn)}. پرداخت باطل‌شده پاک نمی‌شود و به بدهی برمی‌گردد.
       </p>
       <div class="grid">
-        <Field
-          id="void-reason"
-          label="دلیل ابطال"
-          value={f.reason}
-          onInput={(v) => m.setVoid({ reason: v })}
-          error={s.problemOf("reason")}
-        />
+        <Field id="void-reason" label="دلیل ابطال" {...m.voidPanel.field("reason")} />
       </div>
       <label class="check">
         <input
@@ -284,22 +183,37 @@ function VoidFormOpen({ m }: { m: MembershipModel }) {
         />
         آیا مطمئن هستید؟ این پرداخت باطل می‌شود و بازگشتی ندارد.
       </label>
-      <Notices error={s.error.value} />
-      <div class="actions">
-        <button type="submit" class="primary" disabled={s.busy.value}>
-          باطل کردن پرداخت
-        </button>
-        <button type="button" onClick={m.closeVoid}>
-          انصراف
-        </button>
-      </div>
-    </form>
+    </FormCard>
+  );
+}
+
+/** «ابطال» of a payment not voided: offered where the staff member may void it, else disabled with the reason. */
+function VoidButton({ m, p }: { m: MembershipModel; p: PaymentReply }) {
+  const refused = m.voidRefused(p);
+  const reasonId = `void-refused-${p.id}`;
+  return (
+    <>
+      <button
+        type="button"
+        onClick={() => m.openVoid(p)}
+        disabled={refused !== null}
+        aria-describedby={refused ? reasonId : undefined}
+        aria-label={`ابطال رسید ${count(p.receiptNo)}`}
+      >
+        ابطال
+      </button>
+      {refused && (
+        <span class="hint" id={reasonId}>
+          {refused}
+        </span>
+      )}
+    </>
   );
 }
 
 /** The member's memberships and payments, on their page under the form. */
-export function MembershipPart({ id, renew }: { id: string; renew: boolean }) {
-  const m = useModel(() => createMembershipModel(id, LIVE, { renew }), id);
+export function MembershipPart({ staff, id, renew }: { staff: Staff; id: string; renew: boolean }) {
+  const m = useModel(() => createMembershipModel(staff, id, LIVE, { renew }), id);
   const periods = m.periods.value?.periods ?? [];
   const ledger = m.payments.value;
   return (
@@ -308,9 +222,9 @@ export function MembershipPart({ id, renew }: { id: string; renew: boolean }) {
         <h2 id="membership-title">دوره‌ی عضویت</h2>
         <Current m={m} />
       </section>
-      <RenewalForm m={m} />
-      <FreezeForm m={m} />
-      <PaymentForm m={m} />
+      {m.renewal.value && <RenewalForm m={m} f={m.renewal.value} />}
+      {m.freeze.value && <FreezeForm m={m} />}
+      {m.payment.value && <PaymentForm m={m} />}
       {periods.length > 0 && (
         <Table<PeriodReply>
           label="دوره‌ها"
@@ -336,45 +250,33 @@ export function MembershipPart({ id, renew }: { id: string; renew: boolean }) {
         {ledger && (
           <>
             <p class="count">بدهی دوره‌ی کنونی: {money(ledger.debt)}</p>
-            <VoidForm m={m} />
-            {ledger.payments.length === 0 ? (
-              <p class="count">هنوز پرداختی ثبت نشده است.</p>
-            ) : (
-              <Table<PaymentReply>
-                label="پرداخت‌ها"
-                rows={ledger.payments}
-                rowKey={(p) => p.id}
-                rowProps={(p) => (p.voided ? { class: "voided" } : {})}
-                columns={[
-                  { head: "رسید", cell: (p) => count(p.receiptNo), header: true },
-                  { head: "تاریخ", cell: (p) => shownDate(p.paidOn) },
-                  { head: "مبلغ", cell: (p) => money(p.amount) },
-                  { head: "روش", cell: (p) => methodName(p.method) },
-                  { head: "یادداشت", cell: (p) => p.note },
-                  { head: "دریافت‌کننده", cell: (p) => p.takenBy ?? "—" },
-                  { head: "وضعیت", cell: (p) => (p.voided ? `باطل‌شده: ${p.voided.reason}` : "معتبر") },
-                  {
-                    head: <span class="sr-only">کار</span>,
-                    cell: (p) => (
-                      <span class="row-actions">
-                        <a href={href(`receipt/${p.id}`)} aria-label={`رسید ${count(p.receiptNo)}`}>
-                          رسید
-                        </a>
-                        {!p.voided && (
-                          <button
-                            type="button"
-                            onClick={() => m.openVoid(p)}
-                            aria-label={`ابطال رسید ${count(p.receiptNo)}`}
-                          >
-                            ابطال
-                          </button>
-                        )}
-                      </span>
-                    ),
-                  },
-                ]}
-              />
-            )}
+            {m.voiding.value && <VoidForm m={m} f={m.voiding.value} />}
+            <PaymentsTable
+              label="پرداخت‌ها"
+              rows={ledger.payments}
+              amount={money}
+              empty={<p class="count">هنوز پرداختی ثبت نشده است.</p>}
+              columns={(c) => [
+                c.receipt,
+                c.date,
+                c.amount,
+                c.method,
+                c.note,
+                c.takenBy,
+                c.status,
+                {
+                  head: <span class="sr-only">کار</span>,
+                  cell: (p) => (
+                    <span class="row-actions">
+                      <a href={href(`receipt/${p.id}`)} aria-label={`رسید ${count(p.receiptNo)}`}>
+                        رسید
+                      </a>
+                      {!p.voided && <VoidButton m={m} p={p} />}
+                    </span>
+                  ),
+                },
+              ]}
+            />
           </>
         )}
       </section>

@@ -1,6 +1,7 @@
 import { persianDigits } from "@club/domain/digits";
 import { shownDate } from "@console/core/dates";
-import { Notice } from "@console/core/Field";
+import { Facts } from "@console/core/kit/Facts";
+import { Pending } from "@console/core/kit/Pending";
 import { href } from "@console/core/route";
 import { useModel } from "@console/core/useModel";
 import { createReceiptModel } from "./receiptModel";
@@ -17,8 +18,7 @@ export function ReceiptScreen({ id }: { id: string }) {
         </button>
         {r && <a href={href(`members/${r.member.id}`)}>بازگشت به عضو</a>}
       </div>
-      {m.error.value && <Notice kind="error">{m.error.value}</Notice>}
-      {!r && !m.error.value && <p aria-busy="true">در حال دریافت…</p>}
+      {!r && <Pending error={m.error.value} />}
       {r && (
         <article class="receipt-paper">
           <header>
@@ -26,44 +26,22 @@ export function ReceiptScreen({ id }: { id: string }) {
             <h1 id="receipt-title">رسید پرداخت شماره‌ی {persianDigits(String(r.receiptNo))}</h1>
           </header>
           {r.voided && <p class="receipt-void">این پرداخت باطل شده است: {r.voided.reason}</p>}
-          <dl class="facts">
-            <div>
-              <dt>عضو</dt>
-              <dd>
-                {r.member.name || r.member.username} (<bdi dir="ltr">{r.member.username}</bdi>)
-              </dd>
-            </div>
-            <div>
-              <dt>مبلغ</dt>
-              <dd class="receipt-amount">{r.amountText}</dd>
-            </div>
-            <div>
-              <dt>تاریخ پرداخت</dt>
-              <dd>{persianDigits(r.paidOnSolar)}</dd>
-            </div>
-            <div>
-              <dt>روش پرداخت</dt>
-              <dd>{r.method}</dd>
-            </div>
-            {r.period && (
-              <div>
-                <dt>دوره</dt>
-                <dd>
-                  {shownDate(r.period.start)} تا {shownDate(r.period.end)}
-                </dd>
-              </div>
-            )}
-            {r.note && (
-              <div>
-                <dt>یادداشت</dt>
-                <dd>{r.note}</dd>
-              </div>
-            )}
-            <div>
-              <dt>دریافت‌کننده</dt>
-              <dd>{r.takenBy ?? "—"}</dd>
-            </div>
-          </dl>
+          <Facts
+            facts={[
+              [
+                "عضو",
+                <>
+                  {r.member.name || r.member.username} (<bdi dir="ltr">{r.member.username}</bdi>)
+                </>,
+              ],
+              ["مبلغ", r.amountText, "receipt-amount"],
+              ["تاریخ پرداخت", persianDigits(r.paidOnSolar)],
+              ["روش پرداخت", r.method],
+              r.period && ["دوره", `${shownDate(r.period.start)} تا ${shownDate(r.period.end)}`],
+              r.note && ["یادداشت", r.note],
+              ["دریافت‌کننده", r.takenBy ?? "—"],
+            ]}
+          />
         </article>
       )}
     </section>

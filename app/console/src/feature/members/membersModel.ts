@@ -1,4 +1,4 @@
-import { number, paged, text } from "@console/core/api";
+import { number, optText, paged, text } from "@console/core/api";
 import { LIVE, type Ports, reader } from "@console/core/model";
 import { batch, signal } from "@preact/signals";
 
@@ -20,8 +20,6 @@ export interface MembersPage {
   size: number;
   rows: MemberRow[];
 }
-
-export const optText = (value: unknown) => (value === null || value === undefined ? null : text(value));
 
 export function readMembersPage(json: unknown): MembersPage {
   const { total, page, size, rows } = paged(json, (r) => ({

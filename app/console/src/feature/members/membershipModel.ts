@@ -1,28 +1,17 @@
-import { asciiDigits, persianDigits } from "@club/domain/digits";
+import { persianDigits } from "@club/domain/digits";
 import type { FieldProblem } from "@club/domain/memberForm";
-import { PAYMENT_METHODS, readMoney } from "@club/domain/membership";
+import { PAYMENT_METHODS, readMoney, readWhole, voidRefusal } from "@club/domain/membership";
 import type { PaymentReply, PlanReply } from "@club/domain/moneyReplies";
 import { gregorianToSolar, solarToGregorian } from "@club/domain/solarDate";
-import { number, object, objects, text } from "@console/core/api";
-import { formState, LIVE, type Ports, reader } from "@console/core/model";
+import { LIVE, type Panel, type Ports, panel, reader } from "@console/core/model";
+import { readPayment, readPayments, readPeriods, readPlans, readRecorded } from "@console/core/moneyRecords";
+import type { Staff } from "@console/core/session";
 import { signal } from "@preact/signals";
-import { readPayment, readPayments, readPeriods, readRecorded } from "./moneyRecords";
 
 const BAD_DATE = "تاریخ را به شکل ۱۴۰۳/۰۱/۱۵ بنویسید";
 
 /** The plans a renewal may sell: those not retired. */
-const readPlansOnSale = (json: unknown): PlanReply[] =>
-  objects(object(json).plans)
-    .map((p) => ({
-      id: number(p.id),
-      name: text(p.name),
-      sessions: p.sessions === null ? null : number(p.sessions),
-      days: number(p.days),
-      price: number(p.price),
-      retired: p.retired === true,
-      periods: number(p.periods),
-    }))
-    .filter((p) => !p.retired);
+const readPlansOnSale = (json: unknown): PlanReply[] => readPlans(json).filter((p) => !p.retired);
 
 /** A payment form's key, made when the form opens: the server makes one payment of it, however often it is sent. */
 export function newPaymentKey(): string {
@@ -30,11 +19,6 @@ export function newPaymentKey(): string {
   crypto.getRandomValues(bytes);
   return `pay-${[...bytes].map((b) => b.toString(16).padStart(2, "0")).join("")}`;
 }
-
-const wholeIn = (typed: string, min: number, max: number) => {
-  const t = asciiDigits(typed.trim());
-  return /^\d{1,9}$/.test(t) && Number(t) >= min && Number(t) <= max ? Number(t) : undefined;
-};
 
 export interface RenewalForm {
   planId: string;
@@ -64,7 +48,12 @@ export const CONFIRM_VOID = "تأیید کنید که این پرداخت باط
  * and price from the server's rule and the plan, both editable), «تعلیق», «ثبت پرداخت» (one payment per form,
  * however often it is sent) and «پرداخت‌ها» with a payment voided for a reason once confirmed.
  */
-export function createMembershipModel(memberId: string, ports: Ports = LIVE, { renew = false } = {}) {
+export function createMembershipModel(
+  staff: Pick<Staff, "id" | "role">,
+  memberId: string,
+  ports: Ports = LIVE,
+  { renew = false } = {},
+) {
   const base = `members/${memberId}`;
   /** «تمدید عضویت» to open once the periods and the plans are read (the page opened from «تمدید لازم»). */
   let renewalAsked = renew;
@@ -82,22 +71,27 @@ export function createMembershipModel(memberId: string, ports: Ports = LIVE, { r
     payments.load();
   };
 
-  const renewState = formState();
-  const renewal = signal<RenewalForm | null>(null);
+  const renewing = panel<RenewalForm>();
+  const { state: renewState, form: renewal } = renewing;
   /** Whether the price was typed (then a change of plan keeps it). */
   let priceTyped = false;
 
-  const freezeState = formState();
-  const freeze = signal<{ days: string; reason: string } | null>(null);
+  const freezing = panel<{ days: string; reason: string }>();
+  const { state: freezeState, form: freeze } = freezing;
 
-  const payState = formState();
-  const payment = signal<PaymentForm | null>(null);
+  const paying = panel<PaymentForm>();
+  const { state: payState, form: payment } = paying;
 
-  const voidState = formState();
-  const voiding = signal<{ payment: PaymentReply; reason: string; sure: boolean } | null>(null);
+  const voidPanel = panel<{ payment: PaymentReply; reason: string; sure: boolean }>();
+  const { state: voidState, form: voiding } = voidPanel;
 
   /** What the page last did, said beside the period. */
   const done = signal("");
+  /** Opens one of the page's forms, what the page last did no longer said. */
+  const opened = <T>(form: Panel<T>, value: T) => {
+    done.value = "";
+    form.open(value);
+  };
 
   const planOf = (id: string) => plans.value.find((p) => String(p.id) === id);
 
@@ -108,6 +102,10 @@ export function createMembershipModel(memberId: string, ports: Ports = LIVE, { r
     paymentsError: payments.error,
     plans,
     done,
+    renewing,
+    freezing,
+    paying,
+    voidPanel,
     renewState,
     renewal,
     freezeState,
@@ -122,14 +120,11 @@ export function createMembershipModel(memberId: string, ports: Ports = LIVE, { r
       const current = p?.current;
       const plan = planOf(String(current?.planId ?? "")) ?? plans.value[0];
       priceTyped = false;
-      renewState.problems.value = [];
-      renewState.error.value = "";
-      done.value = "";
-      renewal.value = {
+      opened(renewing, {
         planId: plan ? String(plan.id) : "",
         start: p ? gregorianToSolar(p.renewalStart) : "",
         price: plan ? String(plan.price) : "",
-      };
+      });
     },
     setRenewal(key: keyof RenewalForm, value: string) {
       const form = renewal.value;
@@ -157,25 +152,20 @@ export function createMembershipModel(memberId: string, ports: Ports = LIVE, { r
         payments.load();
       });
     },
-    closeRenewal() {
-      renewal.value = null;
-    },
+    closeRenewal: renewing.close,
 
     openFreeze() {
-      freezeState.problems.value = [];
-      freezeState.error.value = "";
-      done.value = "";
-      freeze.value = { days: "", reason: "" };
+      opened(freezing, { days: "", reason: "" });
     },
     setFreeze(key: "days" | "reason", value: string) {
-      if (freeze.value) freeze.value = { ...freeze.value, [key]: value };
+      freezing.set({ [key]: value });
     },
     async doFreeze() {
       const form = freeze.value;
       const current = periods.data.value?.current;
       if (!form || !current || freezeState.busy.value) return;
       const found: FieldProblem[] = [];
-      const days = wholeIn(form.days, 1, 365);
+      const days = readWhole(form.days, 1, 365);
       if (days === undefined) found.push({ field: "days", message: "روزهای تعلیق باید عددی از ۱ تا ۳۶۵ باشد" });
       if (!form.reason.trim()) found.push({ field: "reason", message: "دلیل را بنویسید" });
       if (!freezeState.passes(found)) return;
@@ -191,20 +181,15 @@ export function createMembershipModel(memberId: string, ports: Ports = LIVE, { r
         done.value = FROZEN;
       });
     },
-    closeFreeze() {
-      freeze.value = null;
-    },
+    closeFreeze: freezing.close,
 
     /** Opens «ثبت پرداخت» with a key of its own: sending it again (a retry, a double click) makes no second one. */
     openPayment() {
-      payState.problems.value = [];
-      payState.error.value = "";
-      done.value = "";
       const today = periods.data.value?.today ?? "";
-      payment.value = { key: newPaymentKey(), paidOn: gregorianToSolar(today), amount: "", method: "cash", note: "" };
+      opened(paying, { key: newPaymentKey(), paidOn: gregorianToSolar(today), amount: "", method: "cash", note: "" });
     },
     setPayment(key: Exclude<keyof PaymentForm, "key">, value: string) {
-      if (payment.value) payment.value = { ...payment.value, [key]: value };
+      paying.set({ [key]: value });
     },
     async pay() {
       const form = payment.value;
@@ -235,18 +220,17 @@ export function createMembershipModel(memberId: string, ports: Ports = LIVE, { r
         refresh();
       });
     },
-    closePayment() {
-      payment.value = null;
-    },
+    closePayment: paying.close,
 
+    /** Why this staff member may not void the payment (the server's rule), or null when they may. */
+    voidRefused(p: PaymentReply): string | null {
+      return voidRefusal(staff, p, payments.data.value?.today ?? "");
+    },
     openVoid(p: PaymentReply) {
-      voidState.problems.value = [];
-      voidState.error.value = "";
-      done.value = "";
-      voiding.value = { payment: p, reason: "", sure: false };
+      if (!model.voidRefused(p)) opened(voidPanel, { payment: p, reason: "", sure: false });
     },
     setVoid(change: Partial<{ reason: string; sure: boolean }>) {
-      if (voiding.value) voiding.value = { ...voiding.value, ...change };
+      voidPanel.set(change);
     },
     async doVoid() {
       const form = voiding.value;
@@ -262,9 +246,7 @@ export function createMembershipModel(memberId: string, ports: Ports = LIVE, { r
         refresh();
       });
     },
-    closeVoid() {
-      voiding.value = null;
-    },
+    closeVoid: voidPanel.close,
 
     start() {
       periods.load();

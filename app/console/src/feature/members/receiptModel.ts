@@ -1,5 +1,5 @@
 import { LIVE, type Ports, reader } from "@console/core/model";
-import { readReceipt } from "./moneyRecords";
+import { readReceipt } from "@console/core/moneyRecords";
 
 /** A payment's printable receipt. */
 export function createReceiptModel(paymentId: string, ports: Ports = LIVE) {

@@ -1,13 +1,20 @@
 import { persianDigits } from "@club/domain/digits";
 import type { PlanReply } from "@club/domain/moneyReplies";
-import { money, moneyUnit } from "@console/core/club";
-import { Field, Notice } from "@console/core/Field";
-import { submitted } from "@console/core/kit/forms";
+import { money } from "@console/core/club";
+import { Notice } from "@console/core/Field";
+import { Submit, submitted, TextFields } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { Table } from "@console/core/kit/Table";
 import { MoneyField } from "@console/core/MoneyField";
 import { useModel } from "@console/core/useModel";
 import { createPlansModel } from "./plansModel";
+
+/** The plan's fields typed as text; its price is a money field of its own. */
+const PLAN_TEXTS = [
+  { key: "name", label: "نام" },
+  { key: "sessions", label: "تعداد جلسه‌ها", placeholder: "خالی: نامحدود", inputMode: "numeric" },
+  { key: "days", label: "مدت (روز)", inputMode: "numeric" },
+] as const;
 
 const sessionsText = (p: PlanReply) => (p.sessions === null ? "نامحدود" : persianDigits(String(p.sessions)));
 
@@ -61,34 +68,10 @@ export function PlansScreen() {
           <p class="hint">دوره‌هایی که پیش از این فروخته شده‌اند بها، جلسه‌ها و تاریخ‌های خود را نگه می‌دارند.</p>
         )}
         <div class="grid">
-          <Field
-            id="plan-name"
-            label="نام"
-            value={t.name}
-            onInput={(v) => m.set("name", v)}
-            error={problemOf("name")}
-          />
-          <Field
-            id="plan-sessions"
-            label="تعداد جلسه‌ها"
-            placeholder="خالی: نامحدود"
-            inputMode="numeric"
-            value={t.sessions}
-            onInput={(v) => m.set("sessions", v)}
-            error={problemOf("sessions")}
-          />
-          <Field
-            id="plan-days"
-            label="مدت (روز)"
-            inputMode="numeric"
-            value={t.days}
-            onInput={(v) => m.set("days", v)}
-            error={problemOf("days")}
-          />
+          <TextFields prefix="plan" fields={PLAN_TEXTS} texts={t} problemOf={problemOf} onInput={m.set} />
           <MoneyField
             id="plan-price"
             label="بها"
-            unit={moneyUnit()}
             value={t.price}
             onInput={(v) => m.set("price", v)}
             error={problemOf("price")}
@@ -96,9 +79,7 @@ export function PlansScreen() {
         </div>
         <Notices error={m.error.value} done={m.done.value} />
         <div class="actions">
-          <button type="submit" class="primary" disabled={busy.value}>
-            {plan ? "ذخیره" : "افزودن"}
-          </button>
+          <Submit busy={busy.value}>{plan ? "ذخیره" : "افزودن"}</Submit>
           {plan && (
             <button type="button" onClick={m.cancel} disabled={busy.value}>
               انصراف

@@ -1,52 +1,21 @@
-import { asciiDigits } from "@club/domain/digits";
 import type { FieldProblem } from "@club/domain/memberForm";
-import { readMoney } from "@club/domain/membership";
+import { readPlanForm } from "@club/domain/membership";
 import type { PlanReply } from "@club/domain/moneyReplies";
-import { number, object, objects, text } from "@console/core/api";
 import { formState, LIVE, type Ports, reader } from "@console/core/model";
+import { readPlan, readPlans } from "@console/core/moneyRecords";
 import { signal } from "@preact/signals";
 
-export function readPlan(json: unknown): PlanReply {
-  const o = object(json);
-  return {
-    id: number(o.id),
-    name: text(o.name),
-    sessions: o.sessions === null ? null : number(o.sessions),
-    days: number(o.days),
-    price: number(o.price),
-    retired: o.retired === true,
-    periods: number(o.periods),
-  };
-}
-
-export const readPlans = (json: unknown): PlanReply[] => objects(object(json).plans).map(readPlan);
-
-export interface PlanTexts {
+export type PlanTexts = {
   name: string;
   sessions: string;
   days: string;
   price: string;
-}
+};
 
 const EMPTY: PlanTexts = { name: "", sessions: "", days: "", price: "" };
 
-const whole = (typed: string, min: number, max: number) => {
-  const t = asciiDigits(typed.trim());
-  return /^\d{1,9}$/.test(t) && Number(t) >= min && Number(t) <= max;
-};
-
-/** The checks the server makes of a plan: a name, sessions (empty: unlimited), a length in days, a price. */
-export function planProblems(p: PlanTexts): FieldProblem[] {
-  const found: FieldProblem[] = [];
-  if (!p.name.trim() || p.name.trim().length > 100)
-    found.push({ field: "name", message: "نام را بنویسید (تا ۱۰۰ نویسه)" });
-  if (p.sessions.trim() && !whole(p.sessions, 1, 10_000)) {
-    found.push({ field: "sessions", message: "تعداد جلسه‌ها باید عددی از ۱ تا ۱۰۰۰۰ باشد (خالی: نامحدود)" });
-  }
-  if (!whole(p.days, 1, 3650)) found.push({ field: "days", message: "مدت باید عددی از ۱ تا ۳۶۵۰ روز باشد" });
-  if (readMoney(p.price) === undefined) found.push({ field: "price", message: "مبلغ درست نیست" });
-  return found;
-}
+/** The checks the server makes of a plan, by the same rule: a name, sessions (empty: unlimited), days, a price. */
+export const planProblems = (p: PlanTexts): FieldProblem[] => readPlanForm(p).problems;
 
 /** «عضویت‌ها» (admin): the plans the club sells; a new one, one edited, one retired or back in sale. */
 export function createPlansModel(ports: Ports = LIVE) {
@@ -68,8 +37,8 @@ export function createPlansModel(ports: Ports = LIVE) {
     loadError: read.error,
     texts,
     editing,
-    set(key: keyof PlanTexts, value: string) {
-      texts.value = { ...texts.value, [key]: value };
+    set(key: string, value: string) {
+      if (key in EMPTY) texts.value = { ...texts.value, [key]: value };
     },
     edit(plan: PlanReply) {
       editing.value = plan;

@@ -5,7 +5,7 @@ import { gregorianToSolar } from "@club/domain/solarDate";
 import { shownDate } from "@console/core/dates";
 import { Field, Select } from "@console/core/Field";
 import { ConfirmButton } from "@console/core/kit/Confirm";
-import { submitted } from "@console/core/kit/forms";
+import { FormCard } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { go, href } from "@console/core/route";
 import { useModel } from "@console/core/useModel";
@@ -47,29 +47,26 @@ function Entry({ model, day: d }: { model: CalendarModel; day: CalendarDay }) {
 function MoveDay({ model, day }: { model: CalendarModel; day: CalendarDay }) {
   const edit = model.edit.value;
   return (
-    <form class="card" onSubmit={submitted(model.save)} noValidate>
-      <h2>
-        جابه‌جایی <bdi>{day.code}</bdi>
-      </h2>
+    <FormCard
+      id="move-day-title"
+      heading="h2"
+      title={
+        <>
+          جابه‌جایی <bdi>{day.code}</bdi>
+        </>
+      }
+      run={model.save}
+      submit="ذخیره"
+      onCancel={() => {
+        model.editing.value = null;
+      }}
+    >
       <div class="grid">
         <Field id="move-date" label="تاریخ" value={edit.date} onInput={(v) => model.setEdit("date", v)} />
         <Field id="move-start" label="ساعت شروع" value={edit.start} onInput={(v) => model.setEdit("start", v)} />
         <Field id="move-end" label="ساعت پایان" value={edit.end} onInput={(v) => model.setEdit("end", v)} />
       </div>
-      <div class="actions">
-        <button type="submit" class="primary">
-          ذخیره
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            model.editing.value = null;
-          }}
-        >
-          انصراف
-        </button>
-      </div>
-    </form>
+    </FormCard>
   );
 }
 

@@ -1,6 +1,7 @@
 import { MOVE_FIELDS, MOVE_MEDIA, type MoveMediaSlot } from "@club/domain/programmeForms";
-import { submitted, TextFields } from "@console/core/kit/forms";
+import { Submit, submitted, TextFields } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
+import { Pending } from "@console/core/kit/Pending";
 import { go, href } from "@console/core/route";
 import { useAddressModel } from "@console/core/useModel";
 import { useRef } from "preact/hooks";
@@ -83,14 +84,24 @@ function Media({ model, move: m }: { model: MoveModel; move: Move }) {
 export function MoveScreen({ id }: { id: string }) {
   const model = useAddressModel(() => createMoveModel(go), id);
   const isNew = id === "new";
-  const { texts, busy, problemOf } = model;
-  const m = model.move.value;
+  const m = model.ready.value ? model.move.value : null;
   return (
     <section aria-labelledby="move-title">
       <div class="title-row">
         <h1 id="move-title">{isNew ? "حرکت جدید" : (m?.texts.fa_name ?? "حرکت")}</h1>
         <a href={href("moves")}>بازگشت به حرکت‌ها</a>
       </div>
+      {!model.ready.value ? <Pending error={model.error.value} /> : <MoveForm model={model} />}
+    </section>
+  );
+}
+
+/** The move's form, its pictures and video, and its retire and delete: drawn once the move is in the model. */
+function MoveForm({ model }: { model: MoveModel }) {
+  const { texts, busy, problemOf } = model;
+  const m = model.move.value;
+  return (
+    <>
       <Notices error={model.error.value} done={model.done.value} />
       <form onSubmit={submitted(model.save)} class="card" noValidate>
         <div class="grid">
@@ -115,9 +126,7 @@ export function MoveScreen({ id }: { id: string }) {
           />
         ))}
         <div class="actions">
-          <button type="submit" class="primary" disabled={busy.value}>
-            ذخیره
-          </button>
+          <Submit busy={busy.value}>ذخیره</Submit>
         </div>
       </form>
       {m && <Media model={model} move={m} />}
@@ -133,6 +142,6 @@ export function MoveScreen({ id }: { id: string }) {
           )}
         </div>
       )}
-    </section>
+    </>
   );
 }

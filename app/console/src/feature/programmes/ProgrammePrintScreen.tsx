@@ -1,39 +1,16 @@
 import { HtmlText } from "@appView/HtmlText";
 import { persianDigits } from "@club/domain/digits";
-import {
-  ITEM_NOTE_LABEL,
-  type ItemForm,
-  PLAN_SET_FIELDS,
-  REST_AFTER_LABEL,
-  SET_NAMES,
-  SETS_LABEL,
-} from "@club/domain/programmeForms";
+import { ITEM_NOTE_LABEL, type ItemForm, REST_AFTER_LABEL } from "@club/domain/programmeForms";
 import { Notice } from "@console/core/Field";
-import { type Column, Table } from "@console/core/kit/Table";
+import { PrintTitle } from "@console/core/kit/PrintTitle";
 import { useModel } from "@console/core/useModel";
 import { MEDIA_URL, type Move } from "./moveRecords";
 import { createProgrammePrintModel } from "./programmePrintModel";
+import { SetsTable } from "./SetsTable";
 import type { Template } from "./templateModel";
 
 const SECONDS = (v: string) => (v.trim() ? `${persianDigits(v.trim())} ثانیه` : "—");
 const shown = (v: string) => (v.trim() ? persianDigits(v.trim()) : "—");
-
-/** The set table of one move: a row per set, a column per plan value, the set's name heading its row. */
-function Sets({ item, title }: { item: ItemForm; title: string }) {
-  const rows = SET_NAMES.slice(0, item.sets).map((name, k) => ({ name, k }));
-  const columns: Column<{ name: string; k: number }>[] = [
-    { head: SETS_LABEL, header: true, cell: (r) => r.name },
-    ...PLAN_SET_FIELDS.map((f) => ({
-      key: f.key,
-      head: f.label,
-      cell: (r: { k: number }) => {
-        const v = item[f.key][r.k] ?? "";
-        return f.key === "w" ? v.trim() || "—" : f.key === "srt" || f.key === "crt" ? SECONDS(v) : shown(v);
-      },
-    })),
-  ];
-  return <Table label={`ست‌های ${title}`} rows={rows} rowKey={(r) => r.k} columns={columns} />;
-}
 
 function Item({ item, i, move }: { item: ItemForm; i: number; move: Move | undefined }) {
   const name = move?.texts.fa_name || `حرکت ${persianDigits(String(item.move_id))}`;
@@ -58,7 +35,14 @@ function Item({ item, i, move }: { item: ItemForm; i: number; move: Move | undef
           <HtmlText html={move.texts.fa_description} lines={1000} />
         </div>
       )}
-      <Sets item={item} title={title} />
+      <SetsTable
+        label={`ست‌های ${title}`}
+        item={item}
+        cell={(f, r) => {
+          const v = item[f.key][r.k] ?? "";
+          return f.key === "w" ? v.trim() || "—" : f.key === "srt" || f.key === "crt" ? SECONDS(v) : shown(v);
+        }}
+      />
       <p>
         {REST_AFTER_LABEL}: {SECONDS(item.rbm)}
         {item.note.trim() && (
@@ -94,17 +78,7 @@ export function ProgrammePrintScreen({ member }: { member: string }) {
   const d = m.data.value;
   return (
     <section class="printable" aria-labelledby="programme-print-title">
-      <div class="title-row">
-        <h1 id="programme-print-title">برنامه‌ی تمرین{d ? ` ${d.member}` : ""}</h1>
-        <div class="actions no-print">
-          <button type="button" class="primary" onClick={() => window.print()}>
-            چاپ
-          </button>
-          <button type="button" onClick={() => history.back()}>
-            بازگشت
-          </button>
-        </div>
-      </div>
+      <PrintTitle id="programme-print-title">برنامه‌ی تمرین{d ? ` ${d.member}` : ""}</PrintTitle>
       {m.error.value && <Notice kind="error">{m.error.value}</Notice>}
       {d && d.templates.length === 0 && <p class="hint">برای این عضو برنامه‌ای زمان‌بندی نشده است.</p>}
       {d && d.templates.length > 0 && (

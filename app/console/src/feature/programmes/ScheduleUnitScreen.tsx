@@ -1,12 +1,12 @@
 import { persianDigits } from "@club/domain/digits";
-import { Field, Notice } from "@console/core/Field";
+import { Field } from "@console/core/Field";
 import { ConfirmButton } from "@console/core/kit/Confirm";
-import { submitted } from "@console/core/kit/forms";
+import { Submit, submitted } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
+import { Pending } from "@console/core/kit/Pending";
 import { StatusBadge } from "@console/core/kit/StatusBadge";
 import { TableWrap } from "@console/core/TableWrap";
 import { useModel } from "@console/core/useModel";
-import type { Signal } from "@preact/signals";
 import { type CoachClash, createScheduleUnitModel, restCountText, type ScheduleUnitModel } from "./schedulesModel";
 
 /** A coach's other classes at the same time, as a member's clashes are listed. */
@@ -62,13 +62,37 @@ function RosterTable({ m }: { m: ScheduleUnitModel }) {
   );
 }
 
-const edit = (m: ScheduleUnitModel, s: Signal<string>) => ({
-  value: s.value,
-  onInput: (v: string) => {
-    s.value = v;
-    m.edited();
-  },
-});
+/** The change's fields: its input's id and label, what it edits, the problem named by the server, its example. */
+const CHANGE_FIELDS = [
+  ["unit-start", "ساعت شروع تازه", "startTime", "start", "۱۷:۳۰"],
+  ["unit-end", "ساعت پایان تازه", "endTime", "end", "۱۹:۰۰"],
+  ["unit-coach", "مربی تازه", "coach", "coach", undefined],
+] as const;
+
+/** A field of the change: typing in it drops the count checked for what was there before. */
+function ChangeField({
+  m,
+  field: [id, label, key, problem, example],
+}: {
+  m: ScheduleUnitModel;
+  field: (typeof CHANGE_FIELDS)[number];
+}) {
+  const text = m[key];
+  return (
+    <Field
+      id={id}
+      label={label}
+      placeholder={example}
+      inputMode={example ? "numeric" : undefined}
+      value={text.value}
+      onInput={(v) => {
+        text.value = v;
+        m.edited();
+      }}
+      error={m.problemOf(problem)}
+    />
+  );
+}
 
 /** One schedule as a unit: its days' roster, its coach's clashes, and one change of the days not yet started. */
 export function ScheduleUnitScreen({ id }: { id: string }) {
@@ -80,7 +104,7 @@ export function ScheduleUnitScreen({ id }: { id: string }) {
       <h1 id="unit-title">
         زمان‌بندی <bdi>{unit?.code ?? ""}</bdi>
       </h1>
-      {m.loadError.value && <Notice kind="error">{m.loadError.value}</Notice>}
+      {!unit && <Pending error={m.loadError.value} />}
       {unit && (
         <>
           <p>
@@ -97,23 +121,9 @@ export function ScheduleUnitScreen({ id }: { id: string }) {
           <form class="card" onSubmit={submitted(m.submitChange)} noValidate aria-labelledby="unit-change-title">
             <h2 id="unit-change-title">روزهای مانده</h2>
             <div class="grid">
-              <Field
-                id="unit-start"
-                label="ساعت شروع تازه"
-                placeholder="۱۷:۳۰"
-                inputMode="numeric"
-                {...edit(m, m.startTime)}
-                error={m.problemOf("start")}
-              />
-              <Field
-                id="unit-end"
-                label="ساعت پایان تازه"
-                placeholder="۱۹:۰۰"
-                inputMode="numeric"
-                {...edit(m, m.endTime)}
-                error={m.problemOf("end")}
-              />
-              <Field id="unit-coach" label="مربی تازه" {...edit(m, m.coach)} error={m.problemOf("coach")} />
+              {CHANGE_FIELDS.map((f) => (
+                <ChangeField key={f[0]} m={m} field={f} />
+              ))}
             </div>
             {check && (
               <div class="card" role="status">
@@ -131,9 +141,7 @@ export function ScheduleUnitScreen({ id }: { id: string }) {
             )}
             <Notices error={m.error.value} done={m.done.value} />
             <div class="actions">
-              <button type="submit" class="primary" disabled={m.busy.value}>
-                {check === null || check.cancel ? "بررسی تغییر" : "ذخیره تغییر"}
-              </button>
+              <Submit busy={m.busy.value}>{check === null || check.cancel ? "بررسی تغییر" : "ذخیره تغییر"}</Submit>
               {check?.cancel ? (
                 <ConfirmButton
                   what={restCountText(check, true)}

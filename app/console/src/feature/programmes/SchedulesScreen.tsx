@@ -13,11 +13,11 @@ export function SchedulesScreen() {
     <section aria-labelledby="schedules-title">
       <h1 id="schedules-title">زمان‌بندی‌ها</h1>
       {m.error.value && <Notice kind="error">{m.error.value}</Notice>}
-      {rows && rows.length === 0 && <p>هنوز زمان‌بندی‌ای نیست.</p>}
-      {rows && rows.length > 0 && (
+      {rows && (
         <Table<ScheduleRow>
           label="زمان‌بندی‌ها"
           rows={rows}
+          empty={<p>هنوز زمان‌بندی‌ای نیست.</p>}
           rowKey={(r) => r.id}
           columns={[
             {

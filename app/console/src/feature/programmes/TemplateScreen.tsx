@@ -4,9 +4,7 @@ import {
   CALORIES_LABEL,
   ITEM_NOTE_LABEL,
   type ItemForm,
-  PLAN_SET_FIELDS,
   REST_AFTER_LABEL,
-  SET_NAMES,
   SETS_LABEL,
   TEMPLATE_FIELDS,
 } from "@club/domain/programmeForms";
@@ -18,11 +16,12 @@ import {
   setsSeconds,
 } from "@club/domain/programPlan";
 import { Field, numericTyped, Select } from "@console/core/Field";
-import { submitted, TextFields } from "@console/core/kit/forms";
+import { Submit, submitted, TextFields } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
+import { Pending } from "@console/core/kit/Pending";
 import { go, href } from "@console/core/route";
-import { TableWrap } from "@console/core/TableWrap";
 import { useAddressModel } from "@console/core/useModel";
+import { SetsTable } from "./SetsTable";
 import { createTemplateModel, type TemplateModel } from "./templateModel";
 
 interface ItemProps {
@@ -31,55 +30,39 @@ interface ItemProps {
   i: number;
 }
 
-/** One item's sets, a row each, a column per plan value. */
+/** One item's sets, a row each, a column per plan value, each an input. */
 function SetTable({ model, item: it, i }: ItemProps) {
+  const n = persianDigits(String(i + 1));
   return (
-    <TableWrap label={`ست‌های حرکت ${persianDigits(String(i + 1))}`}>
-      <table>
-        <caption class="sr-only">برنامه ست‌های حرکت {persianDigits(String(i + 1))}</caption>
-        <thead>
-          <tr>
-            <th scope="col">{SETS_LABEL}</th>
-            {PLAN_SET_FIELDS.map((f) => (
-              <th scope="col" key={f.key}>
-                {f.label}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {SET_NAMES.slice(0, it.sets).map((setName, k) => (
-            <tr key={setName}>
-              <th scope="row">{setName}</th>
-              {PLAN_SET_FIELDS.map((f) => {
-                const field = `items.${i}.${f.key}.${k + 1}`;
-                return (
-                  <td key={f.key}>
-                    <input
-                      aria-label={`${f.label} ${setName} حرکت ${i + 1}`}
-                      value={f.key === "w" ? (it.w[k] ?? "") : persianDigits(it[f.key][k] ?? "")}
-                      inputMode={f.key === "w" ? "text" : "numeric"}
-                      aria-invalid={model.problemOf(field) ? "true" : undefined}
-                      title={model.problemOf(field)}
-                      onInput={(e) =>
-                        model.setValue(
-                          i,
-                          f.key,
-                          k,
-                          f.key === "w" ? e.currentTarget.value : numericTyped(e.currentTarget),
-                        )
-                      }
-                    />
-                  </td>
-                );
-              })}
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </TableWrap>
+    <SetsTable
+      label={`ست‌های حرکت ${n}`}
+      caption={`برنامه ست‌های حرکت ${n}`}
+      item={it}
+      cell={(f, { name, k }) => {
+        const field = `items.${i}.${f.key}.${k + 1}`;
+        return (
+          <input
+            aria-label={`${f.label} ${name} حرکت ${i + 1}`}
+            value={f.key === "w" ? (it.w[k] ?? "") : persianDigits(it[f.key][k] ?? "")}
+            inputMode={f.key === "w" ? "text" : "numeric"}
+            aria-invalid={model.problemOf(field) ? "true" : undefined}
+            title={model.problemOf(field)}
+            onInput={(e) =>
+              model.setValue(i, f.key, k, f.key === "w" ? e.currentTarget.value : numericTyped(e.currentTarget))
+            }
+          />
+        );
+      }}
+    />
   );
 }
+
+/** An item's rest, calories and note, typed as text; the note's label names its move. */
+const ITEM_TEXTS: readonly { key: "rbm" | "cal" | "note"; label: (i: number) => string; numeric: boolean }[] = [
+  { key: "rbm", label: () => `${REST_AFTER_LABEL} (ثانیه)`, numeric: true },
+  { key: "cal", label: () => `${CALORIES_LABEL} (در دقیقه)`, numeric: true },
+  { key: "note", label: (i) => `${ITEM_NOTE_LABEL} حرکت ${persianDigits(String(i + 1))}`, numeric: false },
+];
 
 /** One move of the template: the move, its sets, rests, calories and note, and its place in the order. */
 function ItemCard({ model, item: it, i }: ItemProps) {
@@ -104,29 +87,17 @@ function ItemCard({ model, item: it, i }: ItemProps) {
           onChange={(v) => model.setSets(i, Number(v))}
           options={[1, 2, 3, 4, 5].map((n) => [String(n), persianDigits(String(n))] as const)}
         />
-        <Field
-          id={`item-${i}-rbm`}
-          label={`${REST_AFTER_LABEL} (ثانیه)`}
-          value={it.rbm}
-          error={model.problemOf(`items.${i}.rbm`)}
-          inputMode="numeric"
-          onInput={(v) => model.setItem(i, { rbm: v })}
-        />
-        <Field
-          id={`item-${i}-cal`}
-          label={`${CALORIES_LABEL} (در دقیقه)`}
-          value={it.cal}
-          error={model.problemOf(`items.${i}.cal`)}
-          inputMode="numeric"
-          onInput={(v) => model.setItem(i, { cal: v })}
-        />
-        <Field
-          id={`item-${i}-note`}
-          label={`${ITEM_NOTE_LABEL} حرکت ${persianDigits(String(i + 1))}`}
-          value={it.note}
-          error={model.problemOf(`items.${i}.note`)}
-          onInput={(v) => model.setItem(i, { note: v })}
-        />
+        {ITEM_TEXTS.map(({ key, label, numeric }) => (
+          <Field
+            key={key}
+            id={`item-${i}-${key}`}
+            label={label(i)}
+            value={it[key]}
+            error={model.problemOf(`items.${i}.${key}`)}
+            inputMode={numeric ? "numeric" : undefined}
+            onInput={(v) => model.setItem(i, { [key]: v })}
+          />
+        ))}
       </div>
       <SetTable model={model} item={it} i={i} />
       <div class="actions">
@@ -180,19 +151,29 @@ function Preview({ model }: { model: TemplateModel }) {
 export function TemplateScreen({ id }: { id: string }) {
   const m = useAddressModel(() => createTemplateModel(go), id);
   const isNew = id === "new";
-  const { saved, texts, items, problemOf } = m;
-  const offered = m.offered();
+  const saved = m.ready.value ? m.saved.value : null;
   return (
     <section aria-labelledby="template-title">
       <div class="title-row">
-        <h1 id="template-title">{isNew ? "برنامه جدید" : `برنامه ${saved.value?.texts.code ?? ""}`}</h1>
-        {saved.value && (
+        <h1 id="template-title">{isNew ? "برنامه جدید" : `برنامه ${saved?.texts.code ?? ""}`}</h1>
+        {saved && (
           <button type="button" onClick={m.copy}>
             کپی برنامه
           </button>
         )}
         <a href={href("templates")}>بازگشت به برنامه‌ها</a>
       </div>
+      {m.ready.value ? <TemplateForm model={m} /> : <Pending error={m.error.value} />}
+    </section>
+  );
+}
+
+/** The template's form and preview: drawn once the template is in the model. */
+function TemplateForm({ model: m }: { model: TemplateModel }) {
+  const { saved, texts, items, problemOf } = m;
+  const offered = m.offered();
+  return (
+    <>
       <Notices error={m.error.value} done={m.done.value} />
       {saved.value && saved.value.scheduled > 0 && (
         <div class="card">
@@ -223,12 +204,10 @@ export function TemplateScreen({ id }: { id: string }) {
           <button type="button" disabled={offered.filter((m) => !m.retired).length === 0} onClick={m.addItem}>
             افزودن حرکت
           </button>
-          <button type="submit" class="primary" disabled={m.busy.value}>
-            ذخیره
-          </button>
+          <Submit busy={m.busy.value}>ذخیره</Submit>
         </div>
       </form>
       <Preview model={m} />
-    </section>
+    </>
   );
 }

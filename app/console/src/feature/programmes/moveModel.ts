@@ -21,6 +21,7 @@ export function createMoveModel(go: (path: string) => void, ports: Ports = LIVE)
 
   const take = (m: Move) => {
     move.value = m;
+    page.took(m.id);
     texts.value = Object.fromEntries(MOVE_FIELDS.map((f) => [f.key, m.texts[f.key] ?? ""]));
   };
   const clear = () => {
@@ -34,6 +35,8 @@ export function createMoveModel(go: (path: string) => void, ports: Ports = LIVE)
     id,
     move,
     texts,
+    /** Whether the form may be drawn: «new», or the address's move read into it. */
+    ready: page.ready,
     open: page.open,
     /** Reads the move the address names, unless it is the one just saved. */
     load() {

@@ -1,7 +1,7 @@
 import { persianDigits } from "@club/domain/digits";
 import { readScheduleForm } from "@club/domain/programmeForms";
 import { number, object, objects, text } from "@console/core/api";
-import { formState, LIVE, latestOnly, type Ports } from "@console/core/model";
+import { filled, formState, LIVE, latestOnly, type Ports } from "@console/core/model";
 import { effect, type Signal, signal } from "@preact/signals";
 import { type CoachClash, readCoachClashes } from "./schedulesModel";
 
@@ -176,12 +176,7 @@ export function createScheduleModel(member: string | undefined, ports: Ports = L
         templates.value = rows;
         if (!template.value && rows[0]) template.value = String(rows[0].id);
       }, form.refuse);
-      ports
-        .api("GET", "coaches", undefined, readCoachNames)
-        .then((names) => {
-          coaches.value = names;
-        })
-        .catch(() => undefined);
+      filled(coaches, ports.api("GET", "coaches", undefined, readCoachNames));
       choices.follow();
     },
     stop: choices.stop,

@@ -3,15 +3,19 @@ import { number, object, objects, text } from "@console/core/api";
 import { formState, LIVE, type Ports, reader } from "@console/core/model";
 import { computed, signal } from "@preact/signals";
 
-export interface ScheduleRow {
+/** What a schedule's row in the list and its own page both say of it. */
+interface ScheduleHead {
   id: number;
   code: string;
   from: string;
   to: string;
   start: string;
   end: string;
-  days: number;
   waiting: number;
+}
+
+export interface ScheduleRow extends ScheduleHead {
+  days: number;
 }
 
 export interface UnitDay {
@@ -34,14 +38,7 @@ export interface CoachClash {
   time: string;
 }
 
-export interface Unit {
-  id: number;
-  code: string;
-  from: string;
-  to: string;
-  start: string;
-  end: string;
-  waiting: number;
+export interface Unit extends ScheduleHead {
   leftToOthers: number;
   coachClashes: CoachClash[];
   days: UnitDay[];
@@ -50,28 +47,22 @@ export interface Unit {
 export const readCoachClashes = (j: unknown): CoachClash[] =>
   objects(j).map((c) => ({ coach: text(c.coach), solar: text(c.solar), code: text(c.code), time: text(c.time) }));
 
-const readRows = (j: unknown): ScheduleRow[] =>
-  objects(j).map((r) => ({
-    id: number(r.id),
-    code: text(r.code),
-    from: text(r.from),
-    to: text(r.to),
-    start: text(r.start),
-    end: text(r.end),
-    days: number(r.days),
-    waiting: number(r.waiting),
-  }));
+const readHead = (o: Record<string, unknown>): ScheduleHead => ({
+  id: number(o.id),
+  code: text(o.code),
+  from: text(o.from),
+  to: text(o.to),
+  start: text(o.start),
+  end: text(o.end),
+  waiting: number(o.waiting),
+});
+
+const readRows = (j: unknown): ScheduleRow[] => objects(j).map((r) => ({ ...readHead(r), days: number(r.days) }));
 
 export function readUnit(j: unknown): Unit {
   const o = object(j);
   return {
-    id: number(o.id),
-    code: text(o.code),
-    from: text(o.from),
-    to: text(o.to),
-    start: text(o.start),
-    end: text(o.end),
-    waiting: number(o.waiting),
+    ...readHead(o),
     leftToOthers: number(o.leftToOthers),
     coachClashes: readCoachClashes(o.coach_clashes),
     days: objects(o.days).map((d) => ({

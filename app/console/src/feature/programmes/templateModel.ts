@@ -105,6 +105,7 @@ export function createTemplateModel(go: (path: string) => void, ports: Ports = L
 
   const take = (t: Template) => {
     saved.value = t;
+    page.took(t.id);
     texts.value = t.texts;
     items.value = t.items;
   };
@@ -119,6 +120,8 @@ export function createTemplateModel(go: (path: string) => void, ports: Ports = L
     texts,
     items,
     offered,
+    /** Whether the form may be drawn: «new», or the address's template read into it. */
+    ready: page.ready,
     nameOf: (moveId: number) => moves.value.find((m) => m.id === moveId)?.texts.fa_name ?? "",
     open: page.open,
     load() {

@@ -1,7 +1,7 @@
 import { persianDigits } from "@club/domain/digits";
 import { shownDate, shownMoment } from "@console/core/dates";
 import { DateRangeField, Notice, Select } from "@console/core/Field";
-import { submitted } from "@console/core/kit/forms";
+import { Submit, submitted } from "@console/core/kit/forms";
 import { Table } from "@console/core/kit/Table";
 import { DaysTable, RateTable } from "@console/core/kit/tables";
 import { href } from "@console/core/route";
@@ -169,9 +169,7 @@ export function RecordScreen({ id }: { staff: Staff; id: string }) {
             onChange={m.pickMove}
           />
           <DateRangeField id="reports" range={m.dates} />
-          <button type="submit" class="primary">
-            اعمال
-          </button>
+          <Submit>اعمال</Submit>
         </form>
         {m.reportError.value && <Notice kind="error">{m.reportError.value}</Notice>}
         {list && list.rows.length === 0 && <p class="hint">در این بازه گزارشی نفرستاده است.</p>}

@@ -1,4 +1,4 @@
-import { number, object, objects, text } from "@console/core/api";
+import { number, object, objects, optNumber, optText, text } from "@console/core/api";
 
 export interface Day {
   id: number;
@@ -37,9 +37,6 @@ export interface Reports {
   rows: Report[];
   more: boolean;
 }
-
-const optText = (v: unknown) => (v === null || v === undefined ? null : text(v));
-const optNumber = (v: unknown) => (v === null || v === undefined ? null : number(v));
 
 export function readRecord(json: unknown): MemberRecord {
   const o = object(json);

@@ -1,7 +1,8 @@
 import { MONEY_UNITS } from "@club/domain/membership";
-import { Field, Notice, Select } from "@console/core/Field";
-import { submitted } from "@console/core/kit/forms";
+import { Field, Select } from "@console/core/Field";
+import { Submit, submitted } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
+import { Pending } from "@console/core/kit/Pending";
 import { bound } from "@console/core/model";
 import { useModel } from "@console/core/useModel";
 import { createSettingsModel } from "./settingsModel";
@@ -14,7 +15,7 @@ export function SettingsScreen() {
     return (
       <section aria-labelledby="settings-title">
         <h1 id="settings-title">تنظیمات باشگاه</h1>
-        {m.loadError.value ? <Notice kind="error">{m.loadError.value}</Notice> : <p aria-busy="true">در حال دریافت…</p>}
+        <Pending error={m.loadError.value} />
       </section>
     );
   }
@@ -58,9 +59,7 @@ export function SettingsScreen() {
           )}
         </div>
         <Notices error={m.error.value} done={m.done.value} />
-        <button type="submit" class="primary" disabled={m.busy.value}>
-          ذخیره
-        </button>
+        <Submit busy={m.busy.value}>ذخیره</Submit>
       </form>
     </section>
   );

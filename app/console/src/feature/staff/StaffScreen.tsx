@@ -1,14 +1,32 @@
 import { persianDigits } from "@club/domain/digits";
-import { PASSWORD_LABEL, USERNAME_LABEL } from "@club/domain/memberForm";
+import { PASSWORD_LABEL } from "@club/domain/memberForm";
 import { STAFF_ROLE_NAMES, STAFF_ROLES } from "@club/domain/staff";
 import { Field, Select } from "@console/core/Field";
-import { submitted } from "@console/core/kit/forms";
+import { PasswordField, Submit, submitted, UsernameField } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { Table } from "@console/core/kit/Table";
-import { bound } from "@console/core/model";
+import { bound, choice } from "@console/core/model";
 import type { Staff } from "@console/core/session";
 import { useModel } from "@console/core/useModel";
 import { createStaffModel, type StaffRow } from "./staffModel";
+
+/** A staff member to act on, by their username; «—» for none yet. */
+function StaffChoice({
+  rows,
+  ...props
+}: {
+  id: string;
+  label: string;
+  rows: readonly StaffRow[] | null;
+  value: string;
+  onChange: (id: string) => void;
+}) {
+  const options: [string, string][] = [
+    ["", "—"],
+    ...(rows ?? []).map((r): [string, string] => [String(r.id), r.username]),
+  ];
+  return <Select {...props} options={options} />;
+}
 
 export function StaffScreen({ staff }: { staff: Staff }) {
   const m = useModel(() => createStaffModel());
@@ -40,19 +58,12 @@ export function StaffScreen({ staff }: { staff: Staff }) {
       <form class="card" onSubmit={submitted(m.add)} noValidate aria-labelledby="staff-new-title">
         <h2 id="staff-new-title">کارمند جدید</h2>
         <div class="grid">
-          <Field
-            id="staff-username"
-            label={USERNAME_LABEL}
-            {...bound(m.username)}
-            error={problemOf("username")}
-            autoComplete="off"
-          />
+          <UsernameField id="staff-username" text={m.username} error={problemOf("username")} />
           <Field id="staff-name" label="نام" {...bound(m.name)} />
-          <Field
+          <PasswordField
             id="staff-password"
             label={PASSWORD_LABEL}
-            type="password"
-            {...bound(m.password)}
+            text={m.password}
             error={problemOf("password")}
             autoComplete="new-password"
           />
@@ -67,51 +78,36 @@ export function StaffScreen({ staff }: { staff: Staff }) {
           />
         </div>
         <Notices error={m.error.value} done={m.done.value} />
-        <button type="submit" class="primary" disabled={busy.value}>
-          افزودن
-        </button>
+        <Submit busy={busy.value}>افزودن</Submit>
       </form>
       <form class="card" onSubmit={submitted(m.rename)} noValidate aria-labelledby="staff-rename-title">
         <h2 id="staff-rename-title">تغییر نام کارمند</h2>
         <div class="grid">
-          <Select
+          <StaffChoice
             id="staff-rename-who"
             label="کارمندی که نامش تغییر می‌کند"
+            rows={list.value}
             value={m.renameWho.value}
-            options={[["", "—"], ...(list.value ?? []).map((r): [string, string] => [String(r.id), r.username])]}
             onChange={m.chooseRename}
           />
           <Field id="staff-rename-name" label="نام تازه" {...bound(m.renameTo)} />
         </div>
         <Notices error={m.renameError.value} done={m.renameDone.value} />
-        <button type="submit" class="primary" disabled={busy.value}>
-          تغییر نام
-        </button>
+        <Submit busy={busy.value}>تغییر نام</Submit>
       </form>
       <form class="card" onSubmit={submitted(m.reset)} noValidate aria-labelledby="staff-reset-title">
         <h2 id="staff-reset-title">تغییر رمز عبور کارمند</h2>
         <div class="grid">
-          <Select
-            id="staff-reset-who"
-            label="کارمند"
-            value={m.resetWho.value}
-            options={[["", "—"], ...(list.value ?? []).map((r): [string, string] => [String(r.id), r.username])]}
-            onChange={(v) => {
-              m.resetWho.value = v;
-            }}
-          />
-          <Field
+          <StaffChoice id="staff-reset-who" label="کارمند" rows={list.value} {...choice(bound(m.resetWho))} />
+          <PasswordField
             id="staff-reset-password"
             label="رمز عبور تازه"
-            type="password"
-            {...bound(m.resetPassword)}
+            text={m.resetPassword}
             autoComplete="new-password"
           />
         </div>
         <Notices error={m.resetError.value} done={m.resetDone.value} />
-        <button type="submit" class="primary" disabled={busy.value}>
-          تغییر رمز عبور
-        </button>
+        <Submit busy={busy.value}>تغییر رمز عبور</Submit>
       </form>
     </section>
   );

@@ -2,7 +2,7 @@ import { persianDigits } from "@club/domain/digits";
 import { WEEKDAYS, weekdayOf } from "@club/domain/programmeForms";
 import { shownDate } from "@console/core/dates";
 import { Field, Notice } from "@console/core/Field";
-import { submitted } from "@console/core/kit/forms";
+import { FormCard } from "@console/core/kit/forms";
 import { Notices } from "@console/core/kit/Notices";
 import { RenewalsCard } from "@console/core/kit/Renewals";
 import { statusName } from "@console/core/kit/StatusBadge";
@@ -114,10 +114,15 @@ function Correction({ model }: { model: TodayModel }) {
   const c = model.correction.value;
   if (!c) return null;
   return (
-    <form class="card warn" onSubmit={submitted(model.correct)} noValidate aria-labelledby="correction-title">
-      <h3 id="correction-title">
-        تغییر {c.day.name} در {shownDate(c.day.date)} به «{MARK_NAMES[c.mark]}»
-      </h3>
+    <FormCard
+      id="correction-title"
+      title={`تغییر ${c.day.name} در ${shownDate(c.day.date)} به «${MARK_NAMES[c.mark]}»`}
+      warn
+      run={model.correct}
+      busy={model.roll.busy.value}
+      submit="ثبت تغییر"
+      onCancel={model.cancelCorrection}
+    >
       <p class="hint">این جلسه پیش از این ثبت شده است؛ دلیل تغییر را بنویسید.</p>
       <Field
         id="correction-reason"
@@ -126,15 +131,7 @@ function Correction({ model }: { model: TodayModel }) {
         onInput={model.setReason}
         error={model.roll.problemOf("reason")}
       />
-      <div class="actions">
-        <button type="submit" class="primary" disabled={model.roll.busy.value}>
-          ثبت تغییر
-        </button>
-        <button type="button" onClick={model.cancelCorrection}>
-          انصراف
-        </button>
-      </div>
-    </form>
+    </FormCard>
   );
 }
 

@@ -1,6 +1,6 @@
 import { ATTENTION_TEXTS, PROGRAM_STATUS } from "@club/domain/attendance";
 import { persianDigits } from "@club/domain/digits";
-import { messageOf, number, object, objects, ShapeError, text } from "@console/core/api";
+import { messageOf, number, object, objects, optText, ShapeError, text } from "@console/core/api";
 import { shownDate } from "@console/core/dates";
 import { type Renewal, readRenewals } from "@console/core/kit/Renewals";
 import { formState, LIVE, latestOnly, type Ports, reader } from "@console/core/model";
@@ -41,7 +41,6 @@ export interface Home {
   attention: { id: number; name: string; reasons: Reason[] }[];
 }
 
-const optText = (v: unknown) => (v === null || v === undefined ? null : text(v));
 const nameOf = (o: Record<string, unknown>) => `${text(o.first_name)} ${text(o.last_name)}`.trim() || text(o.username);
 
 function reasonOf(json: unknown): Reason {

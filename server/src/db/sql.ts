@@ -1,13 +1,13 @@
 import type { Statement } from "better-sqlite3";
 import type pg from "pg";
-import { syncAndCheckpointAside } from "../db/checkpointAside";
-import { markedWrite, markWrittenElsewhere } from "../db/memberVersion";
-import { type Db, openDb } from "../db/openDb";
-import { PgStore } from "../db/pg/pgStore";
-import { numbered } from "../db/queries";
-import { SqliteStore } from "../db/sqliteStore";
-import type { Store } from "../db/store";
-import { holdingWrites, writable } from "../db/writeGate";
+import { syncAndCheckpointAside } from "./checkpointAside";
+import { markedWrite, markWrittenElsewhere } from "./memberVersion";
+import { type Db, openDb } from "./openDb";
+import { PgStore } from "./pg/pgStore";
+import { numbered } from "./queries";
+import { SqliteStore } from "./sqliteStore";
+import type { Store } from "./store";
+import { holdingWrites, writable } from "./writeGate";
 
 type Row = Record<string, unknown>;
 

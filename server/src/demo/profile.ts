@@ -1,5 +1,5 @@
-import type { Config } from "../../config";
-import type { Db } from "../openDb";
+import type { Config } from "../config";
+import type { Db } from "../db/openDb";
 
 interface ProfileSeed {
   national_code: string;

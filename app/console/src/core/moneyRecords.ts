@@ -2,18 +2,34 @@ import { PAYMENT_METHODS, type PaymentMethod, type PeriodState } from "@club/dom
 import type {
   MemberPaymentsReply,
   MemberPeriodsReply,
+  PaymentListReply,
   PaymentReply,
   PeriodReply,
+  PlanReply,
   ReceiptReply,
 } from "@club/domain/moneyReplies";
-import { number, object, objects, ShapeError, text } from "@console/core/api";
+import { number, object, objects, optNumber, optObject, optText, ShapeError, text } from "@console/core/api";
 
-// The replies of a member's periods, payments and receipts, read with their shapes checked.
+// The replies of the memberships and money, read with their shapes checked: the plans, a member's periods,
+// payments and receipts, and the payments of a range.
 
-const optText = (v: unknown) => (v === null || v === undefined ? null : text(v));
-const optNumber = (v: unknown) => (v === null || v === undefined ? null : number(v));
 const STATES: readonly PeriodState[] = ["none", "active", "ending", "ended"];
 const METHODS: readonly string[] = PAYMENT_METHODS.map(([m]) => m);
+
+export function readPlan(json: unknown): PlanReply {
+  const o = object(json);
+  return {
+    id: number(o.id),
+    name: text(o.name),
+    sessions: o.sessions === null ? null : number(o.sessions),
+    days: number(o.days),
+    price: number(o.price),
+    retired: o.retired === true,
+    periods: number(o.periods),
+  };
+}
+
+export const readPlans = (json: unknown): PlanReply[] => objects(object(json).plans).map(readPlan);
 
 export function readPeriod(json: unknown): PeriodReply {
   const o = object(json);
@@ -51,7 +67,7 @@ export function readPayment(json: unknown): PaymentReply {
   const o = object(json);
   const method = text(o.method);
   if (!METHODS.includes(method)) throw new ShapeError("unknown method");
-  const v = o.voided === null || o.voided === undefined ? null : object(o.voided);
+  const v = optObject(o.voided);
   return {
     id: number(o.id),
     receiptNo: number(o.receiptNo),
@@ -62,7 +78,10 @@ export function readPayment(json: unknown): PaymentReply {
     method: method as PaymentMethod,
     note: text(o.note),
     takenBy: optText(o.takenBy),
+    // Without who took it and when, nobody but an admin is offered its void (the server decides alike).
+    takenById: optNumber(o.takenById),
     createdAt: number(o.createdAt),
+    takenOn: optText(o.takenOn) ?? "",
     voided: v && { at: number(v.at), by: optText(v.by), reason: text(v.reason) },
   };
 }
@@ -70,10 +89,26 @@ export function readPayment(json: unknown): PaymentReply {
 export function readPayments(json: unknown): MemberPaymentsReply {
   const o = object(json);
   return {
+    today: optText(o.today) ?? "",
     unit: text(o.unit),
     debt: number(o.debt),
     periods: objects(o.periods).map(readPeriod),
     payments: objects(o.payments).map(readPayment),
+  };
+}
+
+export function readPaymentList(json: unknown): PaymentListReply {
+  const o = object(json);
+  return {
+    from: text(o.from),
+    to: text(o.to),
+    unit: text(o.unit),
+    total: number(o.total),
+    more: o.more === true,
+    payments: objects(o.payments).map((p) => {
+      const member = object(p.member);
+      return { ...readPayment(p), member: { username: text(member.username), name: text(member.name) } };
+    }),
   };
 }
 
@@ -85,7 +120,7 @@ export const readRecorded = (json: unknown) => {
 export function readReceipt(json: unknown): ReceiptReply {
   const o = object(json);
   const member = object(o.member);
-  const period = o.period === null || o.period === undefined ? null : object(o.period);
+  const period = optObject(o.period);
   const voided = o.voided === null || o.voided === undefined || o.voided === false ? null : object(o.voided);
   return {
     clubName: text(o.clubName),

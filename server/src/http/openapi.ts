@@ -1,7 +1,6 @@
 import { ConsoleRefusalSchema } from "@club/domain/consoleApi";
 import swagger from "@fastify/swagger";
 import type { FastifyInstance, FastifyPluginAsync, FastifySchema } from "fastify";
-import { STAFF_COOKIE } from "./console/staffSessions";
 
 /** Where the API's document is served. */
 export const OPENAPI_PATH = "/openapi.json";
@@ -46,8 +45,9 @@ export function multipartBody(body: object) {
 /**
  * Collects the routes' own schemas into an OpenAPI 3.1 document, served at OPENAPI_PATH. Registered before the
  * routes, which must then be added inside `afterDocumented` (the collector sees routes added after it loads).
+ * `staffCookie` names the cookie of the console's sessions.
  */
-export function registerOpenApi(app: FastifyInstance): void {
+export function registerOpenApi(app: FastifyInstance, { staffCookie }: { staffCookie: string }): void {
   // Schemas the routes name by $ref: one component each.
   app.addSchema(ConsoleRefusalSchema);
   app.register(swagger, {
@@ -68,7 +68,7 @@ export function registerOpenApi(app: FastifyInstance): void {
           staffSession: {
             type: "apiKey",
             in: "cookie",
-            name: STAFF_COOKIE,
+            name: staffCookie,
             description: "The staff session, set by POST /console/api/session",
           },
         },

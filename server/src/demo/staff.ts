@@ -1,7 +1,7 @@
-import { hashPassword, scryptParams } from "../../auth/password";
-import type { Config } from "../../config";
-import { normalizeUsername } from "../members";
-import type { Db } from "../openDb";
+import { hashPassword, scryptParams } from "../auth/password";
+import type { Config } from "../config";
+import { normalizeUsername } from "../db/members";
+import type { Db } from "../db/openDb";
 
 /**
  * The demo club's staff: an admin and a coach with public passwords (DEMO_ADMIN_* and DEMO_COACH_*, printed at

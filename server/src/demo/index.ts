@@ -1,7 +1,8 @@
 import { chmodSync, copyFileSync, existsSync, mkdirSync, readdirSync, renameSync } from "node:fs";
 import { join } from "node:path";
-import { type Config, REPO_ROOT } from "../../config";
-import type { Db } from "../openDb";
+import { type Config, REPO_ROOT } from "../config";
+import { isRealClub } from "../db/clubMarker";
+import type { Db } from "../db/openDb";
 import { seedMembers } from "./members";
 import { seedMonth } from "./month";
 import { seedProfile } from "./profile";
@@ -10,17 +11,6 @@ import { seedStaff } from "./staff";
 
 /** Pictures and videos made for the demo club, copied into DATA_DIR/uploads/ by the seed. */
 export const SEED_MEDIA_DIR = join(REPO_ROOT, "server", "seed-media");
-
-/** Marks the club as one set up for real: the demo club is never seeded into it. */
-export function markRealClub(db: Db): void {
-  db.prepare(
-    "INSERT INTO club_facts (name, value) VALUES ('real', '1') ON CONFLICT (name) DO UPDATE SET value = '1'",
-  ).run();
-}
-
-export function isRealClub(db: Db): boolean {
-  return db.prepare("SELECT value FROM club_facts WHERE name = 'real'").pluck().get() === "1";
-}
 
 /**
  * Fills a new database with the demo club and copies its media; does nothing when members exist.

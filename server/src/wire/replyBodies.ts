@@ -1,6 +1,4 @@
-import type { MemberRow } from "../db/members";
-import { DEFAULT_THREAD_BOUNDS } from "../db/readers/readers";
-import type { ProgramDayDbRow, ProgrammeRows } from "../db/store";
+import { DEFAULT_THREAD_BOUNDS } from "../config";
 import { MEASURES, MEMBER_FIELDS, NUMBER_FIELDS } from "../memberFields";
 import { success } from "./envelope";
 
@@ -25,12 +23,39 @@ export const PROGRAM_KEYS = [
 ] as const;
 
 type Json = Record<string, string | number>;
+type Row = Record<string, unknown>;
+
+/** The member's record as the replies read it: the id and the member fields (a row of `members` is one). */
+export type ReplyMember = { id: number } & Partial<Record<(typeof MEMBER_FIELDS)[number], string | number | null>>;
+
+/** A programme day as the month-info reply lists it. */
+export interface ProgramDayDbRow {
+  id: number;
+  class_id: string | null;
+  code: string | null;
+  date_start: string;
+  date_end: string;
+  coaches_id: string | null;
+  status: string;
+  class_title: string | null;
+  section_name: string | null;
+  class_type_name: string | null;
+  program_type_image: string | null;
+}
+
+/** The rows behind a programme reply, read together so that its parts agree. */
+export interface ProgrammeRows {
+  damage: Row | undefined;
+  programInfo: Row | undefined;
+  coach: Row | undefined;
+  items: Row[];
+}
 
 /** The period's dates, which every member's reply carries: empty while the member has no membership period. */
 const PERIOD_DATES: ReadonlySet<string> = new Set(["month_start", "month_end"]);
 
 // Other unknown values are left out rather than sent as null: the app reads an absent key as "no value".
-function userJson(member: MemberRow): Json {
+function userJson(member: ReplyMember): Json {
   const json: Json = {};
   for (const key of USER_KEYS) {
     const value = key === "id" ? String(member.id) : member[key];
@@ -51,7 +76,7 @@ function programJson(row: ProgramDayDbRow): Json {
 }
 
 /** The month-info payload of `member` from their days of the month `dates` lists. */
-export function monthPayload(member: MemberRow, dates: readonly string[], rows: readonly ProgramDayDbRow[]) {
+export function monthPayload(member: ReplyMember, dates: readonly string[], rows: readonly ProgramDayDbRow[]) {
   const programs: Record<string, Json[]> = {};
   for (const date of dates) programs[date] = [];
   for (const row of rows) programs[row.date_start]?.push(programJson(row));
@@ -62,7 +87,11 @@ export function monthPayload(member: MemberRow, dates: readonly string[], rows: 
  * The month-info reply's text. The payload holds only the route schema's keys, each of the schema's type, so
  * JSON.stringify writes what the schema's serializer would, faster.
  */
-export function monthReplyText(member: MemberRow, dates: readonly string[], rows: readonly ProgramDayDbRow[]): string {
+export function monthReplyText(
+  member: ReplyMember,
+  dates: readonly string[],
+  rows: readonly ProgramDayDbRow[],
+): string {
   return JSON.stringify(success(monthPayload(member, dates, rows)));
 }
 
@@ -70,11 +99,9 @@ export function monthReplyText(member: MemberRow, dates: readonly string[], rows
  * The month-info reply's text from the member's record and its `programs` object already written as JSON
  * text: what `monthReplyText` writes for the same rows.
  */
-export function monthReplyTextOf(member: MemberRow, programs: string): string {
+export function monthReplyTextOf(member: ReplyMember, programs: string): string {
   return `{"s":1,"d":{"user":${JSON.stringify(userJson(member))},"programs":${programs}}}`;
 }
-
-type Row = Record<string, unknown>;
 
 /** Every value as the app reads it: a text, or null when not known. */
 function texts(row: Row | undefined): Record<string, string | null> | null {

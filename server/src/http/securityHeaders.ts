@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { Config } from "./config";
+import type { Config } from "../config";
 import { isMemberApi } from "./matchedRoute";
 
 /** The origin of a configured server base address, for the app's media and API requests. */

@@ -1,9 +1,9 @@
 import type pg from "pg";
-import type { Config } from "../../config";
-import { runMigrations } from "../migrate";
-import { openDb } from "../openDb";
-import { seedIfEmpty } from "../seed/index";
-import { transaction } from "./pool";
+import type { Config } from "../config";
+import { runMigrations } from "../db/migrate";
+import { openDb } from "../db/openDb";
+import { transaction } from "../db/pg/pool";
+import { seedIfEmpty } from "./index";
 
 /** Held while one instance checks and seeds, so that instances starting together seed once. */
 const SEED_LOCK = 4_210_002;

@@ -1,8 +1,8 @@
-import { verifyPassword } from "../../auth/password";
-import type { Config } from "../../config";
-import { sqlOf } from "../../console/sql";
-import { normalizeUsername } from "../members";
-import type { Store } from "../store";
+import { verifyPassword } from "../auth/password";
+import type { Config } from "../config";
+import { normalizeUsername } from "../db/members";
+import { sqlOf } from "../db/sql";
+import type { Store } from "../db/store";
 
 /** Which of the demo club's public sign-ins work on this database, and so may be printed at start-up. */
 export interface DemoSignIns {

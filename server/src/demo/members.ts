@@ -1,9 +1,9 @@
 import { solarMonthOf, solarMonthRange } from "@club/domain/attendance";
-import { hashPassword, scryptParams } from "../../auth/password";
-import { clubDate } from "../../clubTime";
-import type { Config } from "../../config";
-import { createMember, type NewMember } from "../members";
-import type { Db } from "../openDb";
+import { hashPassword, scryptParams } from "../auth/password";
+import { clubDate } from "../clubTime";
+import type { Config } from "../config";
+import { createMember, type NewMember } from "../db/members";
+import type { Db } from "../db/openDb";
 
 export interface SeededMembers {
   /** The public demo member (DEMO_USERNAME / DEMO_PASSWORD). */

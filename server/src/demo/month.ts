@@ -1,7 +1,9 @@
 import { solarMonthDates, weekdayOf } from "@club/domain/attendance";
-import { clubDate } from "../../clubTime";
-import type { Config } from "../../config";
-import type { Db } from "../openDb";
+import { clubDate } from "../clubTime";
+import type { Config } from "../config";
+import { fillEmptyMonth } from "../db/fillMonth";
+import type { Db } from "../db/openDb";
+import type { NewProgramDay } from "../db/store";
 
 /**
  * The demo club's programmes. A programme day's `template_id` is the `id` here; the programme items are
@@ -40,28 +42,14 @@ export const DEMO_TEMPLATES = [
 /** The member's usual training days, counted from Saturday: Saturday, Monday and Wednesday. */
 const TRAINING_WEEKDAYS = new Set([0, 2, 4]);
 
-export interface ProgramDayRow {
-  template_id: number | null;
-  class_id: string | null;
-  code: string;
-  date_start: string;
-  date_end: string;
-  coaches_id: string | null;
-  status: string;
-  class_title: string | null;
-  section_name: string;
-  class_type_name: string | null;
-  program_type_image: string | null;
-}
-
 /**
  * The demo member's schedule for the month of `today`: three days a week and today; past days finished or
  * absent, today and later scheduled; today has two entries, and the last other day has no programme ("M").
  */
-export function demoMonthRows(today: string): ProgramDayRow[] {
+export function demoMonthRows(today: string): NewProgramDay[] {
   const dates = solarMonthDates(today).filter((d) => d === today || TRAINING_WEEKDAYS.has(weekdayOf(d)));
   const lastOther = [...dates].reverse().find((d) => d !== today);
-  const rows: ProgramDayRow[] = [];
+  const rows: NewProgramDay[] = [];
   dates.forEach((date, k) => {
     const day = date.slice(8);
     const past = date < today;
@@ -103,28 +91,9 @@ export function demoMonthRows(today: string): ProgramDayRow[] {
   return rows;
 }
 
-/**
- * Gives the member the demo schedule of the month of `today` unless they already have programme days in it,
- * so the demo member always has a current month, whenever the database was seeded. Returns the new day ids.
- */
-export function ensureDemoMonth(db: Db, memberId: number, today: string): number[] {
-  const dates = solarMonthDates(today);
-  return db.transaction(() => {
-    const existing = db
-      .prepare("SELECT 1 FROM program_days WHERE member_id = ? AND date_start BETWEEN ? AND ? LIMIT 1")
-      .get(memberId, dates[0], dates[dates.length - 1]);
-    if (existing) return [];
-    const insert = db.prepare(
-      `INSERT INTO program_days (member_id, template_id, class_id, code, date_start, date_end, coaches_id, status,
-         class_title, section_name, class_type_name, program_type_image)
-       VALUES (@member_id, @template_id, @class_id, @code, @date_start, @date_end, @coaches_id, @status,
-         @class_title, @section_name, @class_type_name, @program_type_image)`,
-    );
-    return demoMonthRows(today).map((row) => Number(insert.run({ member_id: memberId, ...row }).lastInsertRowid));
-  })();
-}
-
 /** Seeds the demo member's programme days of the current month. Runs inside the seed transaction. */
 export function seedMonth(db: Db, config: Config, memberId: number, now = new Date()): void {
-  ensureDemoMonth(db, memberId, clubDate(now, config.clubTz));
+  const today = clubDate(now, config.clubTz);
+  const dates = solarMonthDates(today);
+  fillEmptyMonth(db, memberId, dates[0]!, dates[dates.length - 1]!, () => demoMonthRows(today));
 }

@@ -1,5 +1,5 @@
-import type { Config } from "../../config";
-import type { Db } from "../openDb";
+import type { Config } from "../config";
+import type { Db } from "../db/openDb";
 
 type PerSet = [string, string, string, string, string];
 
