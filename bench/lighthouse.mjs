@@ -83,7 +83,9 @@ async function score(url, mode, { session }) {
       Object.entries(METRICS).map(([id, name]) => [name, lhr.audits[id]?.numericValue ?? Number.NaN]),
     );
     return {
-      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      // A run whose trace Lighthouse could not read has no score (it would say 0): named as failed, left out.
+      failed: lhr.runtimeError?.code,
+      score: lhr.runtimeError ? Number.NaN : Math.round((lhr.categories.performance.score ?? 0) * 100),
       metrics,
       version: lhr.lighthouseVersion,
     };
@@ -113,10 +115,12 @@ export function lighthouseRows(results) {
   const chromium = execFileSync(chromiumPath(), ["--version"], { encoding: "utf8" }).trim();
   const rows = [];
   for (const r of results) {
-    const scores = r.runs.map((e) => e.score);
-    const m = (name) => ms(median(r.runs.map((e) => e.metrics[name])));
+    const scored = r.runs.filter((e) => !e.failed);
+    const scores = scored.map((e) => e.score);
+    const each = r.runs.map((e) => (e.failed ? `failed (${e.failed})` : e.score));
+    const m = (name) => ms(median(scored.map((e) => e.metrics[name])));
     rows.push(
-      `| Lighthouse ${r.runs[0].version} mobile performance, ${r.page}, ${r.mode} (${chromium}) | ${scores.join(", ")} (median ${median(scores)}); median FCP ${m("FCP")}, LCP ${m("LCP")}, TBT ${m("TBT")}, CLS ${m("CLS")}, SI ${m("SI")}; load ${r.load.join(" → ")} | ≥ 95 |`,
+      `| Lighthouse ${r.runs[0].version} mobile performance, ${r.page}, ${r.mode} (${chromium}) | ${each.join(", ")} (median of ${scores.length}: ${median(scores)}); median FCP ${m("FCP")}, LCP ${m("LCP")}, TBT ${m("TBT")}, CLS ${m("CLS")}, SI ${m("SI")}; load ${r.load.join(" → ")} | ≥ 95 |`,
     );
   }
   return rows;
