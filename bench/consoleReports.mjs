@@ -23,28 +23,28 @@ const iso = (d) => d.toISOString().slice(0, 10);
  * days (finished, absent or started in the past by a spread of each member and day; scheduled ahead) and a
  * report on every other finished day.
  */
-function seedStatements(engine, start) {
+function seedStatements(engine, start, { members = MEMBERS, coaches = COACHES, daysBack = DAYS_BACK } = {}) {
   const dateOf =
     engine === "sqlite"
       ? `date('${start}', '+' || k.n || ' days')`
       : `to_char(date '${start}' + k.n::int, 'YYYY-MM-DD')`;
   return [
     `INSERT INTO staff (username, password_hash, role, display_name, active, created_at)
-     SELECT 'bench-coach-' || c.n, 'none', 'coach', 'مربی ' || c.n, 1, 0 FROM bench_n c WHERE c.n < ${COACHES - 1}`,
+     SELECT 'bench-coach-' || c.n, 'none', 'coach', 'مربی ' || c.n, 1, 0 FROM bench_n c WHERE c.n < ${coaches - 1}`,
     `INSERT INTO members (username, password_hash, first_name, last_name, create_at, month_start, month_end,
        payment_mandeh, coach_staff_id, active)
      SELECT 'r' || (10000 + i.n), 'none', 'عضو', 'شماره ' || i.n, '2024-03-20 10:00:00', '${start}', '2030-01-01',
        CASE WHEN i.n % 9 = 0 THEN 250000 ELSE 0 END,
-       CASE WHEN i.n % ${COACHES} = 0 THEN (SELECT id FROM staff WHERE username = 'coach')
-            ELSE (SELECT id FROM staff WHERE username = 'bench-coach-' || (i.n % ${COACHES} - 1)) END, 1
-     FROM bench_n i WHERE i.n < ${MEMBERS}`,
+       CASE WHEN i.n % ${coaches} = 0 THEN (SELECT id FROM staff WHERE username = 'coach')
+            ELSE (SELECT id FROM staff WHERE username = 'bench-coach-' || (i.n % ${coaches} - 1)) END, 1
+     FROM bench_n i WHERE i.n < ${members}`,
     `INSERT INTO program_days (member_id, template_id, class_id, code, date_start, date_end, status, class_title, section_name)
      SELECT m.id, 2, 'c' || (m.id % 3), 'K', ${dateOf}, ${dateOf},
-       CASE WHEN k.n >= ${DAYS_BACK} THEN '1'
+       CASE WHEN k.n >= ${daysBack} THEN '1'
             WHEN (m.id * 7 + k.n * 13) % 10 < 7 THEN '4'
             WHEN (m.id * 7 + k.n * 13) % 10 < 9 THEN '3' ELSE '2' END,
        CASE m.id % 3 WHEN 0 THEN 'خصوصی' WHEN 1 THEN 'گروهی' ELSE 'نیمه خصوصی' END, '17:30 تا 19:00'
-     FROM members m JOIN bench_n k ON k.n <= ${DAYS_BACK + DAYS_AHEAD} AND (k.n + m.id) % 7 IN (0, 2, 4)
+     FROM members m JOIN bench_n k ON k.n <= ${daysBack + DAYS_AHEAD} AND (k.n + m.id) % 7 IN (0, 2, 4)
      WHERE m.username LIKE 'r%'`,
     `INSERT INTO move_reports (member_id, program_day_id, move_id, load, pain, comment, created_at)
      SELECT d.member_id, d.id, CAST(1 + d.id % 5 AS TEXT), d.id % 7, (d.id * 3) % 11, 'یادداشت ' || d.id, d.date_start || ' 18:30:00'
@@ -53,14 +53,15 @@ function seedStatements(engine, start) {
   ];
 }
 
-export function seedSqlite(dbPath, start) {
+/** `size`: `{ members, coaches, daysBack }`, this bench's club by default. */
+export function seedSqlite(dbPath, start, size = {}) {
   const db = new Database(dbPath);
   try {
     db.transaction(() => {
       db.exec("CREATE TEMP TABLE bench_n (n INTEGER PRIMARY KEY)");
       const put = db.prepare("INSERT INTO bench_n (n) VALUES (?)");
-      for (let i = 0; i < MEMBERS; i++) put.run(i);
-      for (const sql of seedStatements("sqlite", start)) db.exec(sql);
+      for (let i = 0; i < (size.members ?? MEMBERS); i++) put.run(i);
+      for (const sql of seedStatements("sqlite", start, size)) db.exec(sql);
     })();
     db.exec("ANALYZE");
   } finally {
@@ -71,21 +72,39 @@ export function seedSqlite(dbPath, start) {
 /** The tables whose rows raise the homes' versions (by triggers). */
 const HOME_TABLES = ["members", "program_days", "move_reports"];
 
-export async function seedPg(url, start) {
+export async function seedPg(url, start, size = {}) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
     await client.query("BEGIN");
-    await client.query(`CREATE TEMP TABLE bench_n AS SELECT g AS n FROM generate_series(0, ${MEMBERS - 1}) g`);
-    // A bulk load: the homes' version triggers are off for it (each row would raise one of 20 rows again
-    // within one transaction, whose versions PostgreSQL walks on every raise), and every version is raised once
-    // at its end instead, in the same transaction.
-    for (const table of HOME_TABLES) await client.query(`ALTER TABLE ${table} DISABLE TRIGGER USER`);
-    for (const sql of seedStatements("postgres", start)) await client.query(sql);
-    for (const table of HOME_TABLES) await client.query(`ALTER TABLE ${table} ENABLE TRIGGER USER`);
+    await client.query(
+      `CREATE TEMP TABLE bench_n AS SELECT g AS n FROM generate_series(0, ${(size.members ?? MEMBERS) - 1}) g`,
+    );
+    // A bulk load: the homes' triggers are off for it (each row would raise one of 20 rows again within one
+    // transaction, whose versions PostgreSQL walks on every raise), and every version is raised once and the
+    // day counts made once at its end instead, in the same transaction. The memberships' summaries (a row per
+    // member, `membership_*`) stay kept.
+    const homeTriggers = (
+      await client.query(
+        `SELECT c.relname AS t, g.tgname AS name FROM pg_trigger g JOIN pg_class c ON c.oid = g.tgrelid
+         WHERE c.relname = ANY($1) AND NOT g.tgisinternal AND g.tgname NOT LIKE 'membership\\_%'`,
+        [HOME_TABLES],
+      )
+    ).rows;
+    for (const { t, name } of homeTriggers) await client.query(`ALTER TABLE ${t} DISABLE TRIGGER ${name}`);
+    for (const sql of seedStatements("postgres", start, size)) await client.query(sql);
+    for (const { t, name } of homeTriggers) await client.query(`ALTER TABLE ${t} ENABLE TRIGGER ${name}`);
     await client.query(
       `INSERT INTO home_versions (coach, version) SELECT DISTINCT coalesce(coach_staff_id, 0), 1 FROM members
        ON CONFLICT (coach) DO UPDATE SET version = home_versions.version + 1`,
+    );
+    // The homes' day counts, which the same triggers keep, counted once from the days loaded.
+    await client.query("DELETE FROM home_day_counts");
+    await client.query(
+      `INSERT INTO home_day_counts (coach, date_start, status, n)
+       SELECT coalesce(m.coach_staff_id, 0), d.date_start, d.status, count(*) FROM program_days d
+       JOIN members m ON m.id = d.member_id WHERE m.active = 1 AND d.status <> '0'
+       GROUP BY coalesce(m.coach_staff_id, 0), d.date_start, d.status`,
     );
     await client.query("COMMIT");
     await client.query("ANALYZE");

@@ -16,6 +16,7 @@ import { moneyBench, moneyRows } from "./money.mjs";
 import { scheduleBench } from "./schedule.mjs";
 import { engineBench, engineRows, serverBench } from "./server.mjs";
 import { BENCH_SIGN_INS, signInRounds, signInTickRows, tickRounds } from "./signIn.mjs";
+import { todayHomeBench, todayHomeRows } from "./todayHome.mjs";
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${n.toFixed(n < 1 ? 4 : n < 10 ? 1 : 0)} ms`;
@@ -148,6 +149,9 @@ for (const r of consoleReportsRows(await consoleReportsBench(10))) row(...r);
 
 // Memberships and money: the month info beside its earlier reads, and «امروز» with roll call and renewals.
 for (const r of moneyRows(await moneyBench(5))) row(...r);
+
+// «امروز» at 50,000 members, the coach's and the admin's, while the coach's members change 20 days a second.
+for (const r of todayHomeRows(await todayHomeBench(10))) row(...r);
 
 const cs = await consoleBench(10);
 row(

@@ -171,6 +171,23 @@ describe("upgrading a database of the previous release", () => {
     for (const [table, rows] of Object.entries(before)) {
       for (const row of rows) expect(kept[table], table).toContainEqual(row);
     }
+    // The homes' day counts the upgrade made are those of the days it found: per coach, day and status, of
+    // active members, a day without a programme aside.
+    const counted: Record<string, number> = {};
+    const memberOf = new Map((before.members ?? []).map((m) => [Number(m.id), m]));
+    for (const d of before.program_days ?? []) {
+      const m = memberOf.get(Number(d.member_id));
+      if (!m || Number(m.active) !== 1 || String(d.status) === "0") continue;
+      const key = `${Number(m.coach_staff_id ?? 0)}|${String(d.date_start)}|${String(d.status)}`;
+      counted[key] = (counted[key] ?? 0) + 1;
+    }
+    const upgraded = Object.fromEntries(
+      ((await rows()).home_day_counts ?? [])
+        .filter((r) => Number(r.n) !== 0)
+        .map((r) => [`${Number(r.coach)}|${String(r.date_start)}|${String(r.status)}`, Number(r.n)]),
+    );
+    expect(Object.keys(counted).length).toBeGreaterThan(0);
+    expect(upgraded).toEqual(counted);
     expect(version(env)).toContain("the database is up to date with this code");
   }, 60_000);
 });

@@ -1,4 +1,4 @@
-import { ATTENDED_SQL, addDays, STATUS_SQL, solarMonthDates, weekOf } from "@club/domain/attendance";
+import { STATUS_SQL, weekOf } from "@club/domain/attendance";
 import { DateQuery, DaySessions, Home as HomeReply, replies } from "@club/domain/consoleApi";
 import { isGregorianDate } from "@club/domain/solarDate";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
@@ -8,12 +8,10 @@ import type { Sql } from "../../db/sql";
 import { invalid, staffOf } from "../http";
 import type { ConsoleContext } from "../plugin";
 import type { Staff } from "../staffSessions";
+import { keptAttention, weekCounts } from "./homeSummaries";
 import { keptReplies } from "./kept";
 import { renewalsDue, unmarkedDays } from "./renewals";
-import { coachScope, moveNames } from "./scope";
-
-/** Persian alphabetical order (one collator: making one per comparison costs more than the whole query). */
-const byName = new Intl.Collator("fa");
+import { coachScope } from "./scope";
 
 /** Sessions listed at most for a day; the reply says when there were more. */
 export const SESSIONS_SHOWN = 500;
@@ -48,126 +46,24 @@ export async function daySessions(sql: Sql, staff: Staff, date: string) {
   };
 }
 
-export interface Reason {
-  kind: "pain" | "absences" | "attendance";
-  /** The report of a pain, which «بررسی شد» marks. */
-  report?: number;
-  pain?: number;
-  move?: string;
-  at?: string;
-  reviewed?: boolean;
-  absences?: number;
-  attended?: number;
-  scheduled?: number;
-  rate?: number;
-}
-
 /** The home as the route answers it. */
 export type Home = Awaited<ReturnType<typeof buildHome>>;
 
+type Attention = ReturnType<typeof keptAttention>;
+
 /** Reads the home of `staff` for the club's day `today`, under `rules`. */
-async function buildHome(sql: Sql, staff: Staff, today: string, rules: Config["attention"]) {
-  const scope = coachScope(staff);
+async function buildHome(sql: Sql, staff: Staff, today: string, rules: Config["attention"], attention: Attention) {
   const { from: weekFrom, to: weekTo } = weekOf(today);
-  const monthFrom = solarMonthDates(today)[0] ?? today;
-  const painFrom = `${addDays(today, -(rules.painDays - 1))} 00:00:00`;
 
   // Independent reads, sent together (PostgreSQL runs them on several connections at once).
-  const [sessions, counts, month, people, pains, unmarked, renewals] = await Promise.all([
+  const [sessions, counts, unmarked, renewals, members] = await Promise.all([
     daySessions(sql, staff, today),
     // The week in numbers: the sessions of each day by status (a day's list is read apart, `daySessions`).
-    sql.all<{ date_start: string; status: string; n: number }>(
-      `SELECT d.date_start, d.status, count(*) AS n
-     FROM program_days d JOIN members m ON m.id = d.member_id
-     WHERE d.date_start >= ? AND d.date_start <= ? AND d.status <> ${STATUS_SQL.none} AND m.active = 1${scope.clause}
-     GROUP BY d.date_start, d.status`,
-      [weekFrom, weekTo, ...scope.params],
-    ),
-    // This month's passed days per member: before today, and today's once the member marked it.
-    sql.all<Record<string, unknown>>(
-      `SELECT d.member_id, count(*) AS scheduled, sum(CASE WHEN d.status IN ${ATTENDED_SQL} THEN 1 ELSE 0 END) AS attended
-     FROM program_days d JOIN members m ON m.id = d.member_id
-     WHERE m.active = 1${scope.clause} AND d.date_start >= ? AND d.date_start <= ? AND d.status <> ${STATUS_SQL.none}
-       AND (d.date_start < ? OR d.status <> ${STATUS_SQL.scheduled})
-     GROUP BY d.member_id`,
-      [...scope.params, monthFrom, today, today],
-    ),
-    // The absences in a row up to today: those after the member's last attended day.
-    sql.all<Record<string, unknown>>(
-      `SELECT m.id, m.first_name, m.last_name, m.username,
-       (SELECT count(*) FROM program_days d
-          WHERE d.member_id = m.id AND d.date_start <= ? AND d.status = ${STATUS_SQL.absent}
-            AND d.date_start > COALESCE((SELECT max(a.date_start) FROM program_days a
-              WHERE a.member_id = m.id AND a.date_start <= ? AND a.status IN ${ATTENDED_SQL}), '')) AS absences
-     FROM members m WHERE m.active = 1${scope.clause}`,
-      [today, today, ...scope.params],
-    ),
-    sql.all<Record<string, unknown>>(
-      `SELECT r.id, r.member_id, r.pain, r.created_at, r.move_id, m.first_name, m.last_name, m.username,
-       v.at AS reviewed_at
-     FROM move_reports r JOIN members m ON m.id = r.member_id
-       LEFT JOIN report_reviews v ON v.report_id = r.id
-     WHERE r.created_at >= ? AND r.pain >= ? AND m.active = 1${scope.clause}
-     ORDER BY r.pain DESC, r.created_at DESC`,
-      [painFrom, rules.pain, ...scope.params],
-    ),
+    weekCounts(sql, staff, weekFrom, weekTo),
     unmarkedDays(sql, staff, today),
     renewalsDue(sql, staff, today),
+    attention(staff, today, rules),
   ]);
-
-  const names = await moveNames(
-    sql,
-    pains.map((r) => String(r.move_id)),
-  );
-  const members = new Map<
-    number,
-    { id: number; first_name: string; last_name: string; username: string; reasons: Reason[] }
-  >();
-  const entry = (row: Record<string, unknown>, id: number) => {
-    let member = members.get(id);
-    if (!member) {
-      member = {
-        id,
-        first_name: String(row.first_name ?? ""),
-        last_name: String(row.last_name ?? ""),
-        username: String(row.username),
-        reasons: [],
-      };
-      members.set(id, member);
-    }
-    return member;
-  };
-  for (const row of pains) {
-    const member = entry(row, Number(row.member_id));
-    // The highest pain of the days, once per member.
-    if (member.reasons.some((r) => r.kind === "pain")) continue;
-    member.reasons.push({
-      kind: "pain",
-      report: Number(row.id),
-      pain: Number(row.pain),
-      move: names.get(String(row.move_id)) ?? String(row.move_id),
-      at: String(row.created_at),
-      reviewed: row.reviewed_at !== null && row.reviewed_at !== undefined,
-    });
-  }
-  const monthOf = new Map(month.map((r) => [Number(r.member_id), r]));
-  for (const row of people) {
-    const id = Number(row.id);
-    const absences = Number(row.absences);
-    const m = monthOf.get(id);
-    const [attended, scheduled] = [Number(m?.attended ?? 0), Number(m?.scheduled ?? 0)];
-    const low = scheduled > 0 && attended * 100 < scheduled * rules.attendancePercent;
-    if (absences < rules.absences && !low) continue;
-    const member = entry(row, id);
-    if (absences >= rules.absences) member.reasons.push({ kind: "absences", absences });
-    if (low)
-      member.reasons.push({
-        kind: "attendance",
-        attended,
-        scheduled,
-        rate: Math.round((attended / scheduled) * 100),
-      });
-  }
 
   return {
     today,
@@ -180,11 +76,9 @@ async function buildHome(sql: Sql, staff: Staff, today: string, rules: Config["a
     /** «تمدید لازم» */
     renewals: renewals.rows,
     renewals_more: renewals.more,
-    counts: counts.map((c) => ({ date: c.date_start, status: String(c.status), count: Number(c.n) })),
+    counts,
     rules,
-    attention: [...members.values()].sort(
-      (a, b) => byName.compare(a.last_name, b.last_name) || byName.compare(a.first_name, b.first_name),
-    ),
+    attention: members,
   };
 }
 
@@ -210,18 +104,24 @@ export const homeRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app,
     return { date, sessions: rows, more };
   });
 
-  // Kept per staff member, with the day and the thresholds in the key; 64 at most, the oldest going first.
-  const kept = keptReplies<Home>(sql, config.replyReuse, 64);
+  // Kept per staff member as the reply's text (an admin's is as long as the club is large: written once per
+  // change, not once per request), with the day and the thresholds in the key; 64 at most, the oldest going first.
+  const kept = keptReplies<string>(sql, config.replyReuse, 64);
+  const attention = keptAttention(sql, config.replyReuse);
   const home = {
     operationId: "consoleHome",
     summary: "The coach's home: today's and this week's sessions, members who need a call",
     tags,
     response: replies(HomeReply),
   };
-  app.get("/console/api/home", { schema: home }, (request) => {
+  app.get("/console/api/home", { schema: home }, async (request, reply) => {
     const staff = staffOf(request);
     const today = clubDate(new Date(), config.clubTz);
     const rules = config.attention;
-    return kept(staff, `home|${today}|${JSON.stringify(rules)}`, () => buildHome(sql, staff, today, rules));
+    const body = await kept(staff, `home|${today}|${JSON.stringify(rules)}`, async () =>
+      String(reply.serialize(await buildHome(sql, staff, today, rules, attention))),
+    );
+    // Already the text its schema's serializer wrote.
+    return reply.type("application/json; charset=utf-8").send(body as never);
   });
 };

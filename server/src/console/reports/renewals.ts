@@ -48,7 +48,8 @@ export async function renewalsDue(sql: Sql, staff: Staff | null, today: string) 
 
 /**
  * The roll call's earlier days: those of the `ROLL_CALL_DAYS` days before today that no one has marked (still
- * scheduled, or absent only by the club), of the active members `staff` reaches.
+ * scheduled, or absent only by the club), of the active members `staff` reaches. Each of the two kinds is read from
+ * its own partial index, so that the days the members marked are never walked.
  */
 export async function unmarkedDays(sql: Sql, staff: Staff, today: string) {
   const scope = coachScope(staff);
@@ -56,10 +57,12 @@ export async function unmarkedDays(sql: Sql, staff: Staff, today: string) {
     `SELECT d.id, d.member_id, d.date_start, d.status, d.marked_by, d.class_title, d.section_name,
        m.username, m.first_name, m.last_name
      FROM program_days d JOIN members m ON m.id = d.member_id
-     WHERE d.date_start >= ? AND d.date_start < ? AND (d.status = ${STATUS_SQL.scheduled} OR (d.status = ${STATUS_SQL.absent} AND d.marked_by = 'club'))
+     WHERE d.id IN (SELECT u.id FROM program_days u WHERE u.status = ${STATUS_SQL.scheduled} AND u.date_start >= ? AND u.date_start < ?
+         UNION ALL SELECT c.id FROM program_days c WHERE c.status = ${STATUS_SQL.absent} AND c.marked_by = 'club'
+           AND c.date_start >= ? AND c.date_start < ?)
        AND m.active = 1${scope.clause}
      ORDER BY d.date_start DESC, d.section_name, m.last_name, m.first_name, d.id LIMIT ${UNMARKED_SHOWN + 1}`,
-    [addDays(today, -ROLL_CALL_DAYS), today, ...scope.params],
+    [addDays(today, -ROLL_CALL_DAYS), today, addDays(today, -ROLL_CALL_DAYS), today, ...scope.params],
   );
   return {
     more: rows.length > UNMARKED_SHOWN,

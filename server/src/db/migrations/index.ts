@@ -9,6 +9,8 @@ import { migration007 } from "./007_programmes";
 import { migration008 } from "./008_reports";
 import { migration009 } from "./009_home_versions";
 import { migration010 } from "./010_money";
+import { migration011 } from "./011_membership_summaries";
+import { migration012 } from "./012_home_summaries";
 
 export interface Migration {
   /** Sort key and record name, e.g. "001_members"; never rename one that has shipped. */
@@ -28,4 +30,6 @@ export const migrations: readonly Migration[] = [
   migration008,
   migration009,
   migration010,
+  migration011,
+  migration012,
 ];
