@@ -82,10 +82,18 @@ export async function seedPg(url, start, size = {}) {
     );
     // A bulk load: the homes' triggers are off for it (each row would raise one of 20 rows again within one
     // transaction, whose versions PostgreSQL walks on every raise), and every version is raised once and the
-    // day counts made once at its end instead, in the same transaction.
-    for (const table of HOME_TABLES) await client.query(`ALTER TABLE ${table} DISABLE TRIGGER USER`);
+    // day counts made once at its end instead, in the same transaction. The memberships' summaries (a row per
+    // member, `membership_*`) stay kept.
+    const homeTriggers = (
+      await client.query(
+        `SELECT c.relname AS t, g.tgname AS name FROM pg_trigger g JOIN pg_class c ON c.oid = g.tgrelid
+         WHERE c.relname = ANY($1) AND NOT g.tgisinternal AND g.tgname NOT LIKE 'membership\\_%'`,
+        [HOME_TABLES],
+      )
+    ).rows;
+    for (const { t, name } of homeTriggers) await client.query(`ALTER TABLE ${t} DISABLE TRIGGER ${name}`);
     for (const sql of seedStatements("postgres", start, size)) await client.query(sql);
-    for (const table of HOME_TABLES) await client.query(`ALTER TABLE ${table} ENABLE TRIGGER USER`);
+    for (const { t, name } of homeTriggers) await client.query(`ALTER TABLE ${t} ENABLE TRIGGER ${name}`);
     await client.query(
       `INSERT INTO home_versions (coach, version) SELECT DISTINCT coalesce(coach_staff_id, 0), 1 FROM members
        ON CONFLICT (coach) DO UPDATE SET version = home_versions.version + 1`,

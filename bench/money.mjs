@@ -65,6 +65,25 @@ export function seedMoney(dbPath, start) {
   }
 }
 
+/**
+ * Waits until the server has read every member's membership again for the day (it does so every minute: a bulk
+ * load written beside it is read from the periods' summaries until then); returns how long that took.
+ */
+async function membershipsKept(dbPath) {
+  const db = new Database(dbPath, { readonly: true });
+  const begun = Date.now();
+  try {
+    const unread = db.prepare("SELECT count(*) FROM membership_summaries WHERE as_of IS NULL").pluck();
+    while (unread.get() > 0) {
+      if (Date.now() - begun > 180_000) throw new Error("the memberships were not read again within 3 minutes");
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    return Date.now() - begun;
+  } finally {
+    db.close();
+  }
+}
+
 function cannon(options) {
   return new Promise((resolve, reject) =>
     autocannon({ connections: 10, ...options }, (err, r) =>
@@ -153,6 +172,7 @@ export async function moneyBench(seconds = 5) {
     const start = iso(new Date(Date.now() - 730 * 86_400_000));
     seedSqlite(join(dataDir, "club.db"), start);
     seeded = seedMoney(join(dataDir, "club.db"), start);
+    seeded.keptAfterMs = await membershipsKept(join(dataDir, "club.db"));
     anew = await alternate(off, seeded.sessions, seconds);
   } finally {
     await off.before.stop();
@@ -214,7 +234,7 @@ export function moneyRows(r) {
     (n, x) => n + x.errors,
     0,
   );
-  const club = `5000 members, ${r.seeded.days} days, ${r.seeded.periods} periods, ${r.seeded.payments} payments, ${SIGNED_IN} members asking in turn`;
+  const club = `5000 members, ${r.seeded.days} days, ${r.seeded.periods} periods, ${r.seeded.payments} payments, ${SIGNED_IN} members asking in turn; memberships read again ${(r.seeded.keptAfterMs / 1000).toFixed(0)} s after the load`;
   const pairRows = (label, runs) => [
     [
       `month info with counts, period and payments read, ${label}, SQLite, 10 connections (${club}; median of ${ROUNDS} runs, p99 of each: ${each(runs.now)} ms)`,

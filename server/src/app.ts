@@ -33,6 +33,7 @@ import { capTotalConnections } from "./ops/connectionCap";
 import { answerUnavailable } from "./ops/dbErrors";
 import { registerLifecycle } from "./ops/lifecycle";
 import { registerMemberBudget } from "./ops/memberBudget";
+import { registerMembershipDay } from "./ops/membershipDay";
 import { registerMetrics } from "./ops/metrics";
 import { registerParserRefusals } from "./ops/parserRefusals";
 import { registerRefusedBodies } from "./ops/refusedBodies";
@@ -184,6 +185,7 @@ export function buildApp(config: Config, db?: Db | Store, { logStream }: BuildOp
   sweep.unref();
   app.addHook("onClose", async () => clearInterval(sweep));
   registerAutoAbsent(app, store, config);
+  registerMembershipDay(app, store, config);
 
   registerSecurityHeaders(app, config);
   // Before compression, whose onSend replaces the answer by its encoded bytes.

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { keptReadAgain, membershipFromRecords, membershipKept, membershipQuery } from "../src/db/membershipRead";
 import { runMigrations } from "../src/db/migrate";
 import { migrations } from "../src/db/migrations/index";
 import { openDb } from "../src/db/openDb";
@@ -12,9 +13,9 @@ import { freshPgDatabase } from "./pgTarget";
 
 type Row = Record<string, unknown>;
 
-/** A database at the migration before the money's, on the run's engine, and what runs on it. */
-async function previousDatabase() {
-  const before = migrations.filter((m) => m.id < "010_money");
+/** A database at the migration before `next` (the money's unless told), on the run's engine, and what runs on it. */
+async function previousDatabase(next = "010_money") {
+  const before = migrations.filter((m) => m.id < next);
   if (TEST_ENGINE === "postgres") {
     const database = await freshPgDatabase();
     const pool = openPgPool(database.url, 2);
@@ -169,5 +170,92 @@ describe("the money's migration", () => {
     expect(await db.query("SELECT amount, voided_at, void_reason FROM payments")).toEqual([
       { amount: 5, voided_at: 1, void_reason: "wrong member" },
     ]);
+  });
+});
+
+describe("the memberships' summaries' migration", () => {
+  it("fills every member's and period's summary from the records there are", async () => {
+    open = await previousDatabase("011_membership_summaries");
+    const db = open;
+    for (const name of ["a", "b", "none"]) {
+      await db.query(
+        "INSERT INTO members (username, password_hash, create_at) VALUES (?, 'h', '2025-01-10 09:00:00')",
+        [name],
+      );
+    }
+    const id = Object.fromEntries(
+      (await db.query("SELECT id, username FROM members")).map((m) => [m.username, Number(m.id)]),
+    );
+    const period = async (member: number, start: string, end: string, price: number) =>
+      Number(
+        (
+          await db.query(
+            `INSERT INTO membership_periods (member_id, date_start, date_end, price, created_at)
+             VALUES (?, ?, ?, ?, 1) RETURNING id`,
+            [member, start, end, price],
+          )
+        )[0]!.id,
+      );
+    const first = await period(id.a!, "2025-03-01", "2025-03-30", 900);
+    const second = await period(id.a!, "2025-03-31", "2025-04-29", 800);
+    await period(id.b!, "2025-02-01", "2025-02-28", 500);
+    let receipt = 0;
+    for (const [member, periodId, paidOn, amount, voided] of [
+      [id.a, first, "2025-03-02", 400, false],
+      [id.a, second, "2025-04-01", 300, true],
+      [id.a, second, "2025-03-31", 200, false],
+      [id.b, null, "2025-02-03", 100, false],
+    ] as const) {
+      await db.query(
+        `INSERT INTO payments (member_id, period_id, receipt_no, paid_on, amount, method, created_at, voided_at,
+           voided_by, void_reason) VALUES (?, ?, ?, ?, ?, 'cash', 1, ?, ?, ?)`,
+        [member, periodId, ++receipt, paidOn, amount, voided ? 1 : null, voided ? 1 : null, voided ? "x" : null],
+      );
+    }
+    for (const [member, date, status] of [
+      [id.a, "2025-03-05", "4"],
+      [id.a, "2025-03-30", "3"],
+      [id.a, "2025-04-02", "2"],
+      [id.a, "2025-04-03", "1"],
+      [id.none, "2025-03-05", "4"],
+      [id.none, "2025-03-06", "3"],
+    ] as const) {
+      await db.query("INSERT INTO program_days (member_id, date_start, date_end, status) VALUES (?, ?, ?, ?)", [
+        member,
+        date,
+        date,
+        status,
+      ]);
+    }
+    await db.migrate();
+
+    const plain = (row: Row | undefined) =>
+      row && Object.fromEntries(Object.entries(row).map(([k, v]) => [k, v === null ? null : String(v)]));
+    const dates = ["2025-01-31", "2025-02-15", "2025-03-15", "2025-03-30", "2025-03-31", "2025-05-01"];
+    for (const kept of [false, true]) {
+      // Kept as of one date, then read where that stands (elsewhere the kept row is not read).
+      if (kept) await db.query(keptReadAgain("'2025-03-15'", "100", false));
+      for (const member of Object.values(id)) {
+        for (const date of dates) {
+          const [computed] = await db.query(membershipFromRecords(String(member), `'${date}'`));
+          const [read] = await db.query(
+            kept ? membershipKept(String(member), `'${date}'`) : membershipQuery(String(member), `'${date}'`),
+          );
+          if (kept && !read) continue;
+          expect(plain(read), `${member} on ${date}`).toEqual(plain(computed));
+        }
+      }
+    }
+    expect(await db.query(membershipKept(String(id.a), "'2025-03-15'"))).toHaveLength(1);
+    // The first period on its middle day: two days counted, what was paid of it, and the last payment not voided.
+    expect(plain((await db.query(membershipQuery(String(id.a), "'2025-03-15'")))[0])).toMatchObject({
+      period_id: String(first),
+      number: "1",
+      debt: "500",
+      present: "1",
+      absent: "1",
+      paid_on: "2025-03-31",
+      paid: "200",
+    });
   });
 });

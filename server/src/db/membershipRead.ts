@@ -34,9 +34,73 @@ const daysCounted = (member: string, statuses: string) =>
 
 /**
  * The one row of `MembershipRead`, for the member and the club's date given as SQL expressions (parameters, or
- * the outer row's columns when run inside a larger statement). The same text on both engines.
+ * the outer row's columns when run inside a larger statement), from the per-period summaries kept by the
+ * triggers of `011_membership_summaries`: the current period picked among the member's own (the latest begun
+ * that has not ended, else the latest begun; the date is named outside ORDER BY, where SQLite cannot name the
+ * row an UPDATE around it reads), its kept counts and
+ * payments, the member's kept last payment. The same text on both engines; the same answer as
+ * `membershipFromRecords`. What `membershipKept` answers when the member's kept read is not for `today`.
  */
-export function membershipQuery(member: string, today: string): string {
+export function membershipQuery(member: string, today: string, more = ""): string {
+  return `SELECT c.id AS period_id, c.plan_id, c.date_start, c.date_end, c.freeze_days, k.number,
+      c.price - k.paid AS debt, COALESCE(k.present, s.present) AS present, COALESCE(k.absent, s.absent) AS absent,
+      y.paid_on, y.amount AS paid, s.records${more}
+    FROM membership_summaries s
+    LEFT JOIN membership_periods c ON c.id = COALESCE(
+      (SELECT p.id FROM membership_periods p WHERE p.member_id = s.member_id AND p.date_start <= ${today}
+        AND p.date_end >= ${today} ORDER BY p.date_start DESC, p.id DESC LIMIT 1),
+      (SELECT p.id FROM membership_periods p WHERE p.member_id = s.member_id AND p.date_start <= ${today}
+        ORDER BY p.date_start DESC, p.id DESC LIMIT 1))
+    LEFT JOIN period_summaries k ON k.period_id = c.id
+    LEFT JOIN payments y ON y.id = s.payment_id
+    WHERE s.member_id = ${member}`;
+}
+
+/** The member's kept read stands on the date `today`: no period has begun since it was read, none has ended. */
+const keptStands = (today: string) =>
+  `as_of <= ${today} AND (next_start IS NULL OR next_start > ${today}) AND (next_end IS NULL OR next_end >= ${today})`;
+
+/**
+ * The member's read as kept in their summary row, when it stands on `today` (no row otherwise: then
+ * `membershipQuery`). One lookup by key.
+ */
+export function membershipKept(member: string, today: string): string {
+  return `SELECT period_id, plan_id, date_start, date_end, freeze_days, number, debt, period_present AS present,
+      period_absent AS absent, paid_on, paid, records
+    FROM membership_summaries WHERE member_id = ${member} AND ${keptStands(today)}`;
+}
+
+/**
+ * The start of an UPDATE of `membership_summaries` (its WHERE to follow) that reads each row's member as of the
+ * date `asOf` (an SQL expression: the row's own `as_of` in the triggers, the club's date when the day turns), with
+ * the dates until which that read stands.
+ */
+export function keptAsOf(asOf: string): string {
+  const member = "membership_summaries.member_id";
+  // The read inline, not as a table of its own: that could not name the row being updated.
+  return `UPDATE membership_summaries SET (period_id, plan_id, date_start, date_end, freeze_days, number, debt,
+      period_present, period_absent, paid_on, paid, records, as_of, next_start, next_end) = (${membershipQuery(
+        member,
+        asOf,
+        `, ${asOf},
+      (SELECT min(q.date_start) FROM membership_periods q WHERE q.member_id = ${member} AND q.date_start > ${asOf}),
+      (SELECT min(q.date_end) FROM membership_periods q WHERE q.member_id = ${member} AND q.date_start <= ${asOf}
+        AND q.date_end >= ${asOf})`,
+      )})`;
+}
+
+/** The members' kept reads that do not stand on `today`, read again as of it (at most `limit` of them). */
+export function keptReadAgain(today: string, limit: string, lockRows: boolean): string {
+  return `${keptAsOf(today)} WHERE member_id IN (SELECT member_id FROM membership_summaries
+      WHERE NOT (as_of IS NOT NULL AND ${keptStands(today)}) ORDER BY member_id LIMIT ${limit}
+      ${lockRows ? "FOR UPDATE SKIP LOCKED" : ""})`;
+}
+
+/**
+ * `MembershipRead` computed from the records themselves (periods, payments, days), as `membershipQuery` must
+ * answer from what is kept: the members' summaries are checked against it. The same text on both engines.
+ */
+export function membershipFromRecords(member: string, today: string): string {
   return `SELECT c.id AS period_id, c.plan_id, c.date_start, c.date_end, c.freeze_days, c.number, c.debt,
       ${daysCounted(member, ATTENDED)} AS present,
       ${daysCounted(member, `('${PROGRAM_STATUS.absent}')`)} AS absent,
@@ -70,77 +134,17 @@ export function currentOf<P extends { start: string; end: string }>(ordered: rea
   return ended;
 }
 
-const SQLITE = {
-  /** The member's periods in the order of their history, then their payments: one statement, rows as arrays. */
-  records: `SELECT 0 AS kind, id, plan_id AS ref, date_start AS a, date_end AS b, price AS amount, freeze_days AS n
-    FROM membership_periods WHERE member_id = ?
-    UNION ALL
-    SELECT 1, id, period_id, paid_on, NULL, amount, voided_at IS NULL FROM payments WHERE member_id = ?`,
-  counts: `SELECT sum(CASE WHEN status IN ${ATTENDED} THEN 1 ELSE 0 END) AS present,
-      sum(CASE WHEN status = '${PROGRAM_STATUS.absent}' THEN 1 ELSE 0 END) AS absent
-    FROM program_days WHERE member_id = ? AND date_start >= ? AND date_start <= ?`,
-};
+const compiled = new WeakMap<Db, { kept: Statement; periods: Statement }>();
 
-type Statements = { [K in keyof typeof SQLITE]: Statement };
-const compiled = new WeakMap<Db, Statements>();
-
-interface PeriodRow {
-  id: number;
-  plan_id: number | null;
-  start: string;
-  end: string;
-  price: number;
-  freeze_days: number;
-}
-
-type RecordRow = [kind: 0 | 1, id: number, ref: number | null, a: string, b: string | null, amount: number, n: number];
-
-/**
- * `MembershipRead` on SQLite in two indexed statements (cheaper there than `membershipQuery`'s one; the same
- * answer), run inside the caller's read so that it agrees with the rest of the reply.
- */
-export function sqliteMembership(db: Db, memberId: number, today: string): MembershipRead {
+/** `MembershipRead` on SQLite, run inside the caller's read so that it agrees with the rest of the reply. */
+export function sqliteMembership(db: Db, memberId: number, today: string): MembershipRead | undefined {
   let s = compiled.get(db);
   if (!s) {
-    s = { records: db.prepare(SQLITE.records).raw(), counts: db.prepare(SQLITE.counts).raw() };
+    s = { kept: db.prepare(membershipKept("@m", "@d")), periods: db.prepare(membershipQuery("@m", "@d")) };
     compiled.set(db, s);
   }
-  const periods: PeriodRow[] = [];
-  const payments: RecordRow[] = [];
-  for (const row of s.records.all(memberId, memberId) as RecordRow[]) {
-    if (row[0] === 0) {
-      periods.push({ id: row[1], plan_id: row[2], start: row[3], end: row[4]!, price: row[5], freeze_days: row[6] });
-    } else payments.push(row);
-  }
-  // In the order of the history, whatever order the union gave them in.
-  periods.sort((x, y) => (x.start < y.start ? -1 : x.start > y.start ? 1 : x.id - y.id));
-  const current = currentOf(periods, today);
-  const [present, absent] = s.counts.get(memberId, current?.start ?? "0000-01-01", current?.end ?? "9999-12-31") as [
-    number | null,
-    number | null,
-  ];
-  // The last payment not voided (by date, then id), and what was paid of the current period.
-  let last: RecordRow | undefined;
-  let paid = 0;
-  for (const p of payments) {
-    if (p[6] !== 1) continue;
-    if (!last || p[3] > last[3] || (p[3] === last[3] && p[1] > last[1])) last = p;
-    if (current && p[2] === current.id) paid += p[5];
-  }
-  return {
-    period_id: current?.id ?? null,
-    plan_id: current?.plan_id ?? null,
-    date_start: current?.start ?? null,
-    date_end: current?.end ?? null,
-    freeze_days: current?.freeze_days ?? null,
-    number: current ? periods.indexOf(current) + 1 : null,
-    debt: current ? current.price - paid : null,
-    present: Number(present ?? 0),
-    absent: Number(absent ?? 0),
-    paid_on: last?.[3] ?? null,
-    paid: last?.[5] ?? null,
-    records: periods.length > 0 || payments.length > 0 ? 1 : 0,
-  };
+  const ask = { m: memberId, d: today };
+  return (s.kept.get(ask) ?? s.periods.get(ask)) as MembershipRead | undefined;
 }
 
 /** A Gregorian date as the member's card shows the payment date: Solar Hijri, "1405-10-15". */

@@ -5,7 +5,7 @@ import { isRealClub, markRealClub } from "./clubMarker";
 import { fillEmptyMonth } from "./fillMonth";
 import { LoginAttempts } from "./loginAttempts";
 import { createMember, findMemberByUsername, type MemberRow, type NewMember, setMemberPassword } from "./members";
-import { type MembershipRead, sqliteMembership, withMembership } from "./membershipRead";
+import { keptReadAgain, type MembershipRead, sqliteMembership, withMembership } from "./membershipRead";
 import { markedWrite, memberVersion } from "./memberVersion";
 import type { Db } from "./openDb";
 import { QUERIES } from "./queries";
@@ -240,7 +240,7 @@ export class SqliteStore implements Store {
     };
   }
 
-  async memberMembership(id: number, today: string): Promise<MembershipRead> {
+  async memberMembership(id: number, today: string): Promise<MembershipRead | undefined> {
     return sqliteMembership(this.db, id, today);
   }
 
@@ -345,6 +345,11 @@ export class SqliteStore implements Store {
          WHERE id IN (SELECT id FROM program_days WHERE status = ${STATUS_SQL.scheduled} AND date_start < ? ORDER BY id LIMIT ?)`,
       )
       .run(before, limit).changes;
+  }
+
+  async readMembershipsAgain(today: string, limit: number): Promise<number> {
+    await writable(this.db);
+    return statement(this.db, keptReadAgain("@d", "@n", false)).run({ d: today, n: limit }).changes;
   }
 
   async countMembers(): Promise<number> {

@@ -173,8 +173,11 @@ export interface Store {
    * `from` to `to` (as `monthDays`) and their data version, no newer than what was read (see `memberVersion`).
    */
   memberMonth(id: number, from: string, to: string, today: string): Promise<MemberMonth | undefined>;
-  /** What the member's replies read of their memberships, payments and counted days on the club's date `today`. */
-  memberMembership(id: number, today: string): Promise<MembershipRead>;
+  /**
+   * What the member's replies read of their memberships, payments and counted days on the club's date `today`;
+   * undefined for a member that is not there.
+   */
+  memberMembership(id: number, today: string): Promise<MembershipRead | undefined>;
   findMemberByUsername(username: string): Promise<MemberRow | undefined>;
   memberById(id: number): Promise<MemberRow | undefined>;
   /**
@@ -211,6 +214,12 @@ export interface Store {
    * date), raising their members' data versions; returns how many. Several instances may run it at once.
    */
   markUnmarkedAbsent(before: string, limit: number): Promise<number>;
+  /**
+   * Reads again as of the club's date `today` up to `limit` members' kept memberships that no longer stand on it
+   * (a period begun or ended since); returns how many. What the replies answer does not change by it, only how
+   * fast it is read. Several instances may run it at once.
+   */
+  readMembershipsAgain(today: string, limit: number): Promise<number>;
   // The club command line's.
   countMembers(): Promise<number>;
   isRealClub(): Promise<boolean>;

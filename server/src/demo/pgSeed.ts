@@ -31,11 +31,13 @@ export async function seedPgIfEmpty(pool: pg.Pool, config: Config): Promise<bool
       runMigrations(memory);
       await seedIfEmpty(memory, config);
       // Tables in the order they were made, so every row's references are in before it; the homes' versions are
-      // raised here by the rows copied (the homes' day counts too), and the club's settings and counters are the migrations' own rows.
+      // raised here by the rows copied (the homes' day counts and the memberships' summaries too), and the club's
+      // settings and counters are the migrations' own rows.
       const tables = memory
         .prepare(
           `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
-           AND name NOT IN ('schema_migrations', 'home_versions', 'home_day_counts', 'club_settings', 'club_counters')
+           AND name NOT IN ('schema_migrations', 'home_versions', 'home_day_counts', 'club_settings', 'club_counters',
+             'membership_summaries', 'period_summaries')
            ORDER BY rowid`,
         )
         .pluck()

@@ -35,7 +35,7 @@ export function registerGetUserPayments(app: FastifyInstance, { store, config }:
       unit: ledger.unit,
       debt: Number(shown.payment_mandeh ?? 0),
       period:
-        membership.period_id === null
+        !membership || membership.period_id === null
           ? null
           : { start: String(membership.date_start), end: String(membership.date_end) },
       payments: ledger.payments.map((p) => ({

@@ -78,6 +78,8 @@ export const closureRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (a
         to,
       ]);
       const members = [...new Set(days.map((d) => Number(d.member_id)))].sort((a, b) => a - b);
+      // Their rows before their versions and days (whose triggers write their summaries), as every writer.
+      await tx.lockMembers(members);
       await raiseVersionsOf(tx, members);
       for (let at = 0; at < days.length; at += BATCH_DAYS) {
         if (at > 0) await pause();

@@ -512,7 +512,9 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
       });
       try {
         const id = await sql.transaction(async (tx) => {
-          // The receipt's number first: it holds every other payment's transaction until this one ends, so the
+          // The member's row before anything of theirs (the summaries the payment moves), as every writer.
+          await tx.lockMember(member.id);
+          // The receipt's number next: it holds every other payment's transaction until this one ends, so the
           // key is looked for after any other payment of it has committed.
           const counter = await tx.run(
             "UPDATE club_counters SET value = value + 1 WHERE name = 'receipt' RETURNING value AS id",
@@ -596,6 +598,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (app
       const payment = await reachablePayment(sql, staff, request.params.id, config.clubTz);
       const { reason } = checked({ reason: textField(request.body.reason, "reason", 1, 500, "دلیل ابطال") });
       await sql.transaction(async (tx) => {
+        await tx.lockMember(payment.memberId);
         const voided = await tx.run(
           "UPDATE payments SET voided_at = ?, voided_by = ?, void_reason = ? WHERE id = ? AND voided_at IS NULL",
           [Date.now(), staff.id, reason, payment.id],

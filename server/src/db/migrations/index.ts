@@ -9,6 +9,7 @@ import { migration007 } from "./007_programmes";
 import { migration008 } from "./008_reports";
 import { migration009 } from "./009_home_versions";
 import { migration010 } from "./010_money";
+import { migration011 } from "./011_membership_summaries";
 import { migration012 } from "./012_home_summaries";
 import { migration013 } from "./013_renewals_due";
 
@@ -30,6 +31,7 @@ export const migrations: readonly Migration[] = [
   migration008,
   migration009,
   migration010,
+  migration011,
   migration012,
   migration013,
 ];

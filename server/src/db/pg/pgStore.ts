@@ -3,7 +3,7 @@ import { STATUS_SQL, solarMonthDates } from "@club/domain/attendance";
 import type pg from "pg";
 import { monthReplyTextOf, PROGRAM_KEYS, programmeReplyTextOf, USER_KEYS } from "../../wire/replyBodies";
 import { type MemberRow, type NewMember, normalizeUsername, WRITABLE_COLUMNS } from "../members";
-import { type MembershipRead, membershipQuery, withMembership } from "../membershipRead";
+import { keptReadAgain, type MembershipRead, membershipKept, membershipQuery, withMembership } from "../membershipRead";
 import { inlined, numbered, QUERIES, sessionOf } from "../queries";
 import type { ReaderThreads } from "../readers/readers";
 import type {
@@ -54,8 +54,10 @@ const P = QUERIES.programme;
 /** A month-info reply's reads of the member `m`, as JSON: their record, and their days from `from` to `to`. */
 const MONTH = {
   member: "row_to_json(m)",
+  // The member's kept read when it stands on the date, else the one from their periods' summaries.
   membership: (today: string) =>
-    `(SELECT row_to_json(r) FROM (${membershipQuery("m.id", `CAST(${today} AS TEXT)`)}) r)`,
+    `COALESCE((SELECT row_to_json(r) FROM (${membershipKept("m.id", `CAST(${today} AS TEXT)`)}) r),
+      (SELECT row_to_json(r) FROM (${membershipQuery("m.id", `CAST(${today} AS TEXT)`)}) r))`,
   days: (from: string, to: string) =>
     `(SELECT COALESCE(json_agg(d ORDER BY d.date_start, d.id), '[]'::json)
       FROM (${inlined(QUERIES.monthDays, ["m.id", from, to])}) d)`,
@@ -158,6 +160,7 @@ const SQL = {
   sessionMember: prepared("session_member", numbered(QUERIES.session.member)),
   session: prepared("session", numbered(QUERIES.session.holderWithVersion)),
   monthDays: prepared("month_days", numbered(QUERIES.monthDays)),
+  membershipKept: prepared("membership_kept", membershipKept("$1", "CAST($2 AS TEXT)")),
   membership: prepared("membership", membershipQuery("$1", "CAST($2 AS TEXT)")),
   ownDay: prepared("own_day", numbered(QUERIES.ownDay)),
   dayHasItems: numbered(QUERIES.dayHasItems),
@@ -319,8 +322,9 @@ export class PgStore implements Store {
       : undefined;
   }
 
-  async memberMembership(id: number, today: string): Promise<MembershipRead> {
-    return (await this.pool.query<MembershipRead>(SQL.membership([id, today]))).rows[0]!;
+  async memberMembership(id: number, today: string): Promise<MembershipRead | undefined> {
+    const kept = (await this.pool.query<MembershipRead>(SQL.membershipKept([id, today]))).rows[0];
+    return kept ?? (await this.pool.query<MembershipRead>(SQL.membership([id, today]))).rows[0];
   }
 
   async memberById(id: number): Promise<MemberRow | undefined> {
@@ -604,22 +608,37 @@ export class PgStore implements Store {
     return { unit: unit.rows[0]!.money_unit, payments: payments.rows };
   }
 
+  async readMembershipsAgain(today: string, limit: number): Promise<number> {
+    // Rows being written are skipped, not waited for: read at the next turn (until then from the periods).
+    const { rowCount } = await this.pool.query(keptReadAgain("CAST($1 AS TEXT)", "$2", true), [today, limit]);
+    return rowCount ?? 0;
+  }
+
   async markUnmarkedAbsent(before: string, limit: number): Promise<number> {
-    // Rows another instance is marking are skipped, not waited for; the members' versions are raised in id order.
-    const { rows } = await this.pool.query<{ n: number }>(
-      `WITH marked AS (
-         UPDATE program_days SET status = ${STATUS_SQL.absent}, marked_by = 'club', marked_by_staff = NULL, mark_reason = NULL
-         WHERE id IN (SELECT id FROM program_days WHERE status = ${STATUS_SQL.scheduled} AND date_start < $1 ORDER BY id LIMIT $2
-           FOR UPDATE SKIP LOCKED)
-         RETURNING member_id),
-       raised AS (
-         UPDATE members SET data_version = data_version + 1
-         WHERE id IN (SELECT id FROM members WHERE id IN (SELECT member_id FROM marked) ORDER BY id FOR UPDATE)
-         RETURNING id)
-       SELECT (SELECT count(*) FROM marked) AS n, (SELECT count(*) FROM raised) AS raised`,
-      [before, limit],
-    );
-    return rows[0]!.n;
+    return transaction(this.pool, async (client) => {
+      // The members' rows first, in id order, as every writer takes them (see `lockMemberRow`), then their days
+      // (whose triggers write the coaches' versions and the members' summaries). A member or a day another
+      // writer or instance holds is skipped, not waited for: left to the next sweep.
+      const { rows: members } = await client.query<{ id: string }>(
+        `SELECT id FROM members WHERE id IN (SELECT DISTINCT member_id FROM program_days
+           WHERE status = ${STATUS_SQL.scheduled} AND date_start < $1 ORDER BY member_id LIMIT $2)
+         ORDER BY id FOR UPDATE SKIP LOCKED`,
+        [before, limit],
+      );
+      if (members.length === 0) return 0;
+      const { rows } = await client.query<{ n: number }>(
+        `WITH marked AS (
+           UPDATE program_days SET status = ${STATUS_SQL.absent}, marked_by = 'club', marked_by_staff = NULL, mark_reason = NULL
+           WHERE id IN (SELECT id FROM program_days WHERE status = ${STATUS_SQL.scheduled} AND date_start < $1
+             AND member_id = ANY($3::bigint[]) ORDER BY id LIMIT $2 FOR UPDATE SKIP LOCKED)
+           RETURNING member_id),
+         raised AS (
+           UPDATE members SET data_version = data_version + 1 WHERE id IN (SELECT member_id FROM marked) RETURNING id)
+         SELECT (SELECT count(*) FROM marked) AS n, (SELECT count(*) FROM raised) AS raised`,
+        [before, limit, members.map((m) => m.id)],
+      );
+      return Number(rows[0]!.n);
+    });
   }
 
   async changeDayStatus(memberId: number, dayId: number, from: string, to: string): Promise<boolean> {
