@@ -5,6 +5,7 @@
 // reset); the dashboard is a start with a stored session and nothing cached (no service worker, no HTTP cache).
 // Both come after the splash's intro video and its 2-second checks, so each load is followed 6 s past its end.
 import { execFileSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
@@ -73,11 +74,18 @@ async function score(url, mode, { session }) {
       // The screen comes after the intro (its 2-second checks): the load is followed that long before it ends.
       { extends: "lighthouse:default", settings: { pauseAfterLoadMs: 6000, networkQuietThresholdMs: 6000 } },
     );
+    // LH_REPORTS=<folder> keeps each run's whole report (its opportunities, its trace's figures) there.
+    if (process.env.LH_REPORTS) {
+      const name = `${session ? "dashboard" : "login"}-${mode}-${Date.now()}.json`;
+      writeFileSync(`${process.env.LH_REPORTS}/${name}`, JSON.stringify(lhr));
+    }
     const metrics = Object.fromEntries(
       Object.entries(METRICS).map(([id, name]) => [name, lhr.audits[id]?.numericValue ?? Number.NaN]),
     );
     return {
-      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      // A run whose trace Lighthouse could not read has no score (it would say 0): named as failed, left out.
+      failed: lhr.runtimeError?.code,
+      score: lhr.runtimeError ? Number.NaN : Math.round((lhr.categories.performance.score ?? 0) * 100),
       metrics,
       version: lhr.lighthouseVersion,
     };
@@ -107,10 +115,12 @@ export function lighthouseRows(results) {
   const chromium = execFileSync(chromiumPath(), ["--version"], { encoding: "utf8" }).trim();
   const rows = [];
   for (const r of results) {
-    const scores = r.runs.map((e) => e.score);
-    const m = (name) => ms(median(r.runs.map((e) => e.metrics[name])));
+    const scored = r.runs.filter((e) => !e.failed);
+    const scores = scored.map((e) => e.score);
+    const each = r.runs.map((e) => (e.failed ? `failed (${e.failed})` : e.score));
+    const m = (name) => ms(median(scored.map((e) => e.metrics[name])));
     rows.push(
-      `| Lighthouse ${r.runs[0].version} mobile performance, ${r.page}, ${r.mode} (${chromium}) | ${scores.join(", ")} (median ${median(scores)}); median FCP ${m("FCP")}, LCP ${m("LCP")}, TBT ${m("TBT")}, CLS ${m("CLS")}, SI ${m("SI")}; load ${r.load.join(" → ")} | ≥ 95 |`,
+      `| Lighthouse ${r.runs[0].version} mobile performance, ${r.page}, ${r.mode} (${chromium}) | ${each.join(", ")} (median of ${scores.length}: ${median(scores)}); median FCP ${m("FCP")}, LCP ${m("LCP")}, TBT ${m("TBT")}, CLS ${m("CLS")}, SI ${m("SI")}; load ${r.load.join(" → ")} | ≥ 95 |`,
     );
   }
   return rows;

@@ -36,6 +36,36 @@ async function signInOnline(page: Page, club: Club): Promise<void> {
   await shellInstalled(page);
 }
 
+test("the service worker is registered once the intro's video has come, not while it loads", async ({ page, club }) => {
+  let videoSent = false;
+  let afterVideo: boolean | undefined;
+  await page.exposeFunction("__registering", () => {
+    afterVideo ??= videoSent;
+  });
+  await page.addInitScript(() => {
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function (...args: Parameters<typeof register>) {
+      void (window as unknown as { __registering: () => Promise<void> }).__registering();
+      return register.apply(this, args);
+    };
+  });
+  // The video is held until the page has loaded.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/assets/videos/splash2.MOV", async (route) => {
+    await held;
+    videoSent = true;
+    await route.continue();
+  });
+  await page.goto(club.url);
+  await expect(screen(page, "/Splash")).toBeVisible();
+  release();
+  await expect.poll(() => afterVideo).toBe(true);
+  await shellInstalled(page);
+});
+
 test("with the network off a reload shows the splash, then the login screen", async ({ page, context, club }) => {
   test.setTimeout(90_000);
   await page.goto(club.url);

@@ -346,7 +346,11 @@ export const Home = T.Object({
   renewals_more: T.Boolean(),
   counts: T.Array(T.Object({ date: Day, status: Str, count: Int })),
   rules: T.Record(T.String(), T.Unknown()),
-  attention: T.Array(T.Object({ id: Int, username: Str, first_name: Str, last_name: Str, reasons: T.Array(Reason) })),
+  attention: T.Array(T.Object({ id: Int, username: Str, first_name: Str, last_name: Str, reasons: T.Array(Reason) }), {
+    description: "The members who need a call, the first of them by name",
+  }),
+  attention_more: T.Boolean(),
+  attention_total: T.Integer({ minimum: 0, description: "How many members need a call in all" }),
 });
 export type Home = Static<typeof Home>;
 const Head = T.Object({ id: Int, username: Str, first_name: Str, last_name: Str });

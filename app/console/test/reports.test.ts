@@ -2,7 +2,7 @@ import { createExportsModel, createPrintModel } from "@console/feature/exports/e
 import { createOverviewModel, NO_CLASS, NO_COACH } from "@console/feature/overview/overviewModel";
 import type { Report } from "@console/feature/record/recordData";
 import { createRecordModel } from "@console/feature/record/recordModel";
-import { createTodayModel } from "@console/feature/today/todayModel";
+import { attentionHint, createTodayModel } from "@console/feature/today/todayModel";
 import { describe, expect, it } from "vitest";
 import { fakePorts, held, refusal, routes, settle } from "./fakeApi";
 
@@ -52,6 +52,27 @@ describe("today", () => {
     expect(pain?.text).toContain("بررسی شد");
     expect(absences?.text).toContain("۳");
     expect(m.home.value?.sessions[0]?.name).toBe("m3");
+  });
+
+  it.each([
+    {
+      name: "a list the server cut short, with its count",
+      more: { attention_more: true, attention_total: 2500 },
+      hint: "تنها بخشی از اعضای نیازمند پیگیری نمایش داده شده است (۱ از ۲۵۰۰).",
+    },
+    {
+      name: "one cut short by a server that gives no count",
+      more: { attention_more: true },
+      hint: "تنها بخشی از اعضای نیازمند پیگیری نمایش داده شده است.",
+    },
+    { name: "a whole list", more: { attention_more: false, attention_total: 1 }, hint: null },
+    { name: "a server that says nothing of the cut", more: {}, hint: null },
+  ])("says under «نیاز به پیگیری» when only part is listed: $name", async ({ more, hint }) => {
+    const { ports } = fakePorts(routes({ "GET home": { ...home, ...more } }));
+    const m = createTodayModel(ports);
+    m.start();
+    await settle();
+    expect(attentionHint(m.home.value!)).toBe(hint);
   });
 
   it("marks a pain reviewed from the list and reads the home again; a refusal is said and the button stays", async () => {

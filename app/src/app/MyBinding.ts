@@ -1,11 +1,22 @@
 import { AppController } from "@/core/controller/AppController";
-import { whenIdle } from "@/core/helpers/schedule";
+import { onIdle, whenIdle } from "@/core/helpers/schedule";
 import { registry } from "@/core/registry/appRegistry";
 import { LoginController } from "@/feature/login/controller/LoginController";
 import { SplashController } from "@/feature/splash/controller/SplashController";
-import { prefetchHomeData } from "./prefetch";
+import { prefetchAfterSplash, prefetchHomeData } from "./prefetch";
 
 let eager: Promise<void> | undefined;
+
+/**
+ * Once the intro has loaded (or failed to): what the splash opens; then, or as the splash is left before, the
+ * service worker, whose precache would otherwise share the link with the intro (built app only).
+ */
+function afterIntro(settled: boolean): void {
+  if (settled) prefetchAfterSplash();
+  if (!import.meta.env.PROD) return;
+  const register = () => import("./serviceWorker").then((m) => m.registerServiceWorker());
+  onIdle(() => void register().catch(() => {}));
+}
 
 /**
  * Start-up registrations, in this order; runs once before the first screen is built. The home controller is
@@ -18,7 +29,7 @@ export const MyBinding = {
   dependencies(): void {
     registry.put(AppController, new AppController(), { permanent: true });
     registry.lazyPut(LoginController, () => new LoginController(undefined, undefined, prefetchHomeData));
-    registry.lazyPut(SplashController, () => new SplashController());
+    registry.lazyPut(SplashController, () => new SplashController(undefined, undefined, afterIntro));
     registry.lazyPut("BaseController");
     eager = undefined;
   },

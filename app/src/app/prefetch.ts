@@ -1,14 +1,14 @@
-import type { SessionStore } from "@/core/store/SessionStore";
+import { sessionStore } from "@/core/store/SessionStore";
 import { loadScreen, prefetchAhead } from "./routes";
 
 /**
- * Fetches, while the intro plays, what the splash will open: the login's chunk, or for a stored session the home
- * screen's chunks, its month info (taken by the home screen's first request) and its pictures. A failure here costs nothing:
- * the route and the request are simply made again when needed.
+ * Fetches, while the intro plays (once its video has come), what the splash will open: the login's chunk, or for a
+ * stored session the home screen's chunks, its month info (taken by the home screen's first request) and its
+ * pictures. A failure here costs nothing: the route and the request are simply made again when needed.
  */
-export function prefetchAfterSplash(store: SessionStore): void {
+export function prefetchAfterSplash(): void {
   if (!import.meta.env.PROD) return;
-  const userName = store.read("userName");
+  const userName = sessionStore().read("userName");
   if (userName === undefined) {
     loadScreen("/Login").catch(() => {});
     return;

@@ -5,16 +5,30 @@ import { MemorySessionStore } from "@/core/store/SessionStore";
 import type { SplashVideoPlayer } from "@/feature/splash/controller/AssetVideoPlayer";
 import { SplashController } from "@/feature/splash/controller/SplashController";
 
+type Init = "ok" | "fail" | "never" | "held";
+
 class FakePlayer implements SplashVideoPlayer {
   isInitialized = false;
   position = 0;
   duration = 0;
   disposed = false;
   src = "";
-  constructor(private readonly init: "ok" | "fail" | "never") {}
+  /** Settles a "held" initialisation: loaded, or failed. */
+  settle: (ok: boolean) => void = () => {};
+  constructor(private readonly init: Init) {}
   initialize(): Promise<void> {
     if (this.init === "fail") return Promise.reject(new Error("404"));
     if (this.init === "never") return new Promise(() => {});
+    if (this.init === "held") {
+      return new Promise((resolve, reject) => {
+        this.settle = (ok) => {
+          if (!ok) return reject(new Error("undecodable"));
+          this.isInitialized = true;
+          this.duration = 3;
+          resolve();
+        };
+      });
+    }
     this.isInitialized = true;
     this.duration = 3;
     return Promise.resolve();
@@ -35,7 +49,7 @@ function clearStack() {
 }
 let player: FakePlayer;
 
-function startSplash(init: "ok" | "fail" | "never"): SplashController {
+function startSplash(init: Init, afterIntro?: (settled: boolean) => void): SplashController {
   registry.lazyPut(
     SplashController,
     () =>
@@ -46,6 +60,7 @@ function startSplash(init: "ok" | "fail" | "never"): SplashController {
           return player;
         },
         () => store,
+        afterIntro,
       ),
   );
   nav.toNamed("/Splash");
@@ -116,6 +131,37 @@ describe("SplashController", () => {
     expect(nav.currentRoute).toBe("/Splash");
     await vi.advanceTimersByTimeAsync(2000);
     expect(nav.currentRoute).toBe("/Login");
+  });
+
+  it.each([
+    ["has loaded", true],
+    ["has failed to load", false],
+  ])("lets other requests go only once the intro %s", async (_case, ok) => {
+    const loaded = vi.fn();
+    const drawnAhead = () => nav.stack.value.filter((e) => e.ahead).map((e) => e.route);
+    startSplash("held", loaded);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(loaded).not.toHaveBeenCalled();
+    expect(drawnAhead()).toEqual([]);
+    player.settle(ok);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loaded).toHaveBeenCalledExactlyOnceWith(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(drawnAhead()).toEqual(["/Login"]);
+    player.position = player.duration;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(nav.currentRoute).toBe("/Login");
+    expect(loaded).toHaveBeenCalledTimes(1);
+  });
+
+  it("for an intro that never loads, says so only as it leaves at the first tick", async () => {
+    const afterIntro = vi.fn();
+    startSplash("never", afterIntro);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(afterIntro).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.currentRoute).toBe("/Login");
+    expect(afterIntro).toHaveBeenCalledExactlyOnceWith(false);
   });
 
   it("stops checking and releases the player when the splash is closed early", async () => {

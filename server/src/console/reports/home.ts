@@ -78,7 +78,10 @@ async function buildHome(sql: Sql, staff: Staff, today: string, rules: Config["a
     renewals_more: renewals.more,
     counts,
     rules,
-    attention: members,
+    /** «نیاز به پیگیری»: the first `ATTENTION_SHOWN` by name, with whether there are more and how many. */
+    attention: members.entries,
+    attention_more: members.more,
+    attention_total: members.total,
   };
 }
 

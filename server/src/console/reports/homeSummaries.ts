@@ -31,6 +31,16 @@ export interface Attention {
   reasons: Reason[];
 }
 
+/** Members listed at most under «نیاز به پیگیری»; the reply says how many there are. */
+export const ATTENTION_SHOWN = 100;
+
+/** The first `ATTENTION_SHOWN` of the list in its order, whether there are more, and how many there are. */
+export interface AttentionShown {
+  entries: Attention[];
+  more: boolean;
+  total: number;
+}
+
 /**
  * The days of the members `staff` reaches from `from` to `to`, by day and status, from the counts the database
  * keeps per coach and day (migration 012's triggers): a few rows per day whatever the number of members.
@@ -149,23 +159,37 @@ async function coachAttention(sql: Sql, coach: number, today: string, rules: Con
   return [...members.values()].sort(byMember);
 }
 
-/** `list` with `added` (both in `byMember` order) in their places. */
-function insertSorted(list: Attention[], added: Attention[]): Attention[] {
-  if (added.length === 0) return list;
-  const out: Attention[] = [];
-  let from = 0;
-  for (const entry of added) {
-    let [lo, hi] = [from, list.length];
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (byMember(list[mid]!, entry) < 0) lo = mid + 1;
-      else hi = mid;
+/** The first `limit` entries of `parts` (each in `byMember` order) merged, in that order, through a heap of their heads. */
+function firstOf(parts: readonly Attention[][], limit: number): Attention[] {
+  const heads = parts.filter((p) => p.length > 0).map((p) => ({ part: p, at: 0 }));
+  const entryAt = (i: number) => {
+    const head = heads[i]!;
+    return head.part[head.at]!;
+  };
+  const before = (a: number, b: number) => byMember(entryAt(a), entryAt(b)) < 0;
+  const sift = (from: number) => {
+    let i = from;
+    for (;;) {
+      const [l, r] = [2 * i + 1, 2 * i + 2];
+      let top = i;
+      if (l < heads.length && before(l, top)) top = l;
+      if (r < heads.length && before(r, top)) top = r;
+      if (top === i) return;
+      [heads[i], heads[top]] = [heads[top]!, heads[i]!];
+      i = top;
     }
-    for (let i = from; i < lo; i++) out.push(list[i]!);
-    out.push(entry);
-    from = lo;
+  };
+  for (let i = (heads.length >> 1) - 1; i >= 0; i--) sift(i);
+  const out: Attention[] = [];
+  while (out.length < limit && heads.length > 0) {
+    const head = heads[0]!;
+    out.push(head.part[head.at++]!);
+    if (head.at === head.part.length) {
+      const last = heads.pop()!;
+      if (heads.length > 0) heads[0] = last;
+    }
+    sift(0);
   }
-  for (let i = from; i < list.length; i++) out.push(list[i]!);
   return out;
 }
 
@@ -173,13 +197,12 @@ function insertSorted(list: Attention[], added: Attention[]): Attention[] {
  * «نیاز به پیگیری» of the members `staff` reaches, made of one part per coach (an admin's: every coach's and the
  * members without one), each kept while its day, rules and versions stand: the coach's own version, which the
  * database raises with every change to what the part shows, and the club-wide one (move names). A change of one
- * member reads that member's coach's part again, never the whole club.
+ * member reads that member's coach's part again, never the whole club. The home lists the first `shown` in name
+ * order, merged from the parts' heads (the whole list is never made).
  */
-export function keptAttention(sql: Sql, keep: boolean) {
+export function keptAttention(sql: Sql, keep: boolean, shown = ATTENTION_SHOWN) {
   const parts = new Map<number, { key: string; entries: Attention[] }>();
   const reading = new Map<string, Promise<Attention[]>>();
-  /** The admin's last list, with the parts it was made of. */
-  let merged: { base: string; parts: Map<number, Attention[]>; list: Attention[] } | null = null;
 
   const part = async (
     coach: number,
@@ -205,7 +228,7 @@ export function keptAttention(sql: Sql, keep: boolean) {
     }
   };
 
-  return async (staff: Staff, today: string, rules: Config["attention"]): Promise<Attention[]> => {
+  return async (staff: Staff, today: string, rules: Config["attention"]): Promise<AttentionShown> => {
     const only = reachCoach(staff);
     const settled = sql.readsSettled();
     // Read before the parts they stand for, so that a part kept under them is at least as new.
@@ -222,23 +245,9 @@ export function keptAttention(sql: Sql, keep: boolean) {
     const all = await Promise.all(
       coaches.map((c) => part(c, `${today}|${rulesKey}|${versionOf.get(c) ?? "0"}|${clubWide}`, settled, today, rules)),
     );
-    if (only !== null) return all[0] ?? [];
-    // An admin's: the last list made again from the parts that changed since (a part kept is the same array).
-    const base = `${today}|${rulesKey}`;
-    const now = new Map(coaches.map((c, i) => [c, all[i]!]));
-    const last = merged?.base === base ? merged : null;
-    const changed = last ? coaches.filter((c) => last.parts.get(c) !== now.get(c)) : coaches;
-    const removed = last ? [...last.parts.keys()].filter((c) => !now.has(c)) : [];
-    let list: Attention[];
-    if (last) {
-      const gone = new Set([...changed, ...removed].flatMap((c) => last.parts.get(c) ?? []));
-      const added = changed.flatMap((c) => now.get(c)!).sort(byMember);
-      list = insertSorted(gone.size ? last.list.filter((e) => !gone.has(e)) : last.list, added);
-    } else {
-      // Each part sorted already: the sort merges their runs.
-      list = all.flat().sort(byMember);
-    }
-    if (keep && settled !== null && sql.readsSettled() === settled) merged = { base, parts: now, list };
-    return list;
+    // A member is in one coach's part only: the parts' lengths add up to the whole list's.
+    const total = all.reduce((n, p) => n + p.length, 0);
+    const entries = all.length === 1 ? all[0]!.slice(0, shown) : firstOf(all, shown);
+    return { entries, more: total > shown, total };
   };
 }

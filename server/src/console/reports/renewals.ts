@@ -1,6 +1,7 @@
 import { addDays, STATUS_SQL } from "@club/domain/attendance";
 import { ENDING_WITHIN_DAYS } from "@club/domain/membership";
 import type { RenewalDue, RollCallDay } from "@club/domain/moneyReplies";
+import { reachCoach } from "@club/domain/staff";
 import type { Sql } from "../../db/sql";
 import type { Staff } from "../staffSessions";
 import { coachScope } from "./scope";
@@ -12,13 +13,32 @@ export const UNMARKED_SHOWN = 500;
 export const ROLL_CALL_DAYS = 7;
 
 /**
- * «تمدید لازم»: the active members `staff` reaches whose last period ends within `ENDING_WITHIN_DAYS` days or has
- * ended (a member renewed already is not listed; one without any period, by their typed end): those ending first,
- * then those ended, the latest first.
+ * The club's active members whose last period (one without any period: their typed end) ends in
+ * [`from`, `to`), in the order of the end (`desc`: the latest first), then of the member, `limit` at most. Read by the
+ * end's indexes from the bound the order starts at, so that only the days around it are walked, never every member.
  */
-export async function renewalsDue(sql: Sql, staff: Staff | null, today: string) {
-  const scope = staff ? coachScope(staff) : { clause: "", params: [] };
-  const rows = await sql.all<Record<string, unknown>>(
+async function lastEnds(sql: Sql, range: { from: string; to: string; desc: boolean }, limit: number) {
+  const order = range.desc ? "DESC" : "";
+  return sql.all<Record<string, unknown>>(
+    `SELECT p.member_id AS id, m.username, m.first_name, m.last_name, p.id AS period_id, p.date_end
+     FROM membership_periods p JOIN members m ON m.id = p.member_id
+     WHERE p.date_end >= ? AND p.date_end < ? AND m.active = 1
+       AND NOT EXISTS (SELECT 1 FROM membership_periods q WHERE q.member_id = p.member_id
+         AND (q.date_end > p.date_end OR (q.date_end = p.date_end AND q.id > p.id)))
+     UNION ALL
+     SELECT m.id, m.username, m.first_name, m.last_name, NULL, m.month_end
+     FROM members m
+     WHERE m.month_end >= ? AND m.month_end < ? AND m.active = 1
+       AND NOT EXISTS (SELECT 1 FROM membership_periods q WHERE q.member_id = m.id)
+     ORDER BY 6 ${order}, 1 LIMIT ${limit}`,
+    [range.from, range.to, range.from, range.to],
+  );
+}
+
+/** A coach's: through their members (a few hundred at most, by the coach's index), each one's last period. */
+function ofOneCoach(sql: Sql, staff: Staff, today: string) {
+  const scope = coachScope(staff);
+  return sql.all<Record<string, unknown>>(
     `SELECT r.* FROM (SELECT m.id, m.username, m.first_name, m.last_name, p.id AS period_id,
          COALESCE(p.date_end, m.month_end) AS date_end
        FROM members m LEFT JOIN membership_periods p ON p.id = (SELECT q.id FROM membership_periods q
@@ -30,6 +50,27 @@ export async function renewalsDue(sql: Sql, staff: Staff | null, today: string) 
      LIMIT ${RENEWALS_SHOWN + 1}`,
     [...scope.params, addDays(today, ENDING_WITHIN_DAYS), today, today],
   );
+}
+
+/** The whole club's: by the day the periods end, from today on, then from today back. */
+async function ofClub(sql: Sql, today: string) {
+  const ending = await lastEnds(
+    sql,
+    { from: today, to: addDays(today, ENDING_WITHIN_DAYS), desc: false },
+    RENEWALS_SHOWN + 1,
+  );
+  if (ending.length > RENEWALS_SHOWN) return ending;
+  const ended = await lastEnds(sql, { from: "1900-01-01", to: today, desc: true }, RENEWALS_SHOWN + 1 - ending.length);
+  return [...ending, ...ended];
+}
+
+/**
+ * «تمدید لازم»: the active members `staff` reaches whose last period ends within `ENDING_WITHIN_DAYS` days or has
+ * ended (a member renewed already is not listed; one without any period, by their typed end): those ending first,
+ * then those ended, the latest first.
+ */
+export async function renewalsDue(sql: Sql, staff: Staff | null, today: string) {
+  const rows = staff && reachCoach(staff) !== null ? await ofOneCoach(sql, staff, today) : await ofClub(sql, today);
   return {
     more: rows.length > RENEWALS_SHOWN,
     rows: rows.slice(0, RENEWALS_SHOWN).map(

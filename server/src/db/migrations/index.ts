@@ -11,6 +11,7 @@ import { migration009 } from "./009_home_versions";
 import { migration010 } from "./010_money";
 import { migration011 } from "./011_membership_summaries";
 import { migration012 } from "./012_home_summaries";
+import { migration013 } from "./013_renewals_due";
 
 export interface Migration {
   /** Sort key and record name, e.g. "001_members"; never rename one that has shipped. */
@@ -32,4 +33,5 @@ export const migrations: readonly Migration[] = [
   migration010,
   migration011,
   migration012,
+  migration013,
 ];

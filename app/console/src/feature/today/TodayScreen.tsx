@@ -12,6 +12,7 @@ import { href } from "@console/core/route";
 import type { Staff } from "@console/core/session";
 import { useModel } from "@console/core/useModel";
 import {
+  attentionHint,
   classesOf,
   createTodayModel,
   MARK_STATUS,
@@ -212,6 +213,7 @@ export function TodayScreen({ staff }: { staff: Staff }) {
                 })}
               </ul>
             )}
+            {attentionHint(data) && <p class="hint">{attentionHint(data)}</p>}
             {m.reviewError.value && <Notice kind="error">{m.reviewError.value}</Notice>}
           </section>
           <RenewalsCard id="renewals-title" rows={data.renewals} more={data.renewalsMore} />

@@ -39,6 +39,10 @@ export interface Home {
   renewalsMore: boolean;
   counts: { date: string; status: string; count: number }[];
   attention: { id: number; name: string; reasons: Reason[] }[];
+  /** More members need a call than are listed. */
+  attentionMore: boolean;
+  /** How many need a call in all (null: a server that does not say). */
+  attentionTotal: number | null;
 }
 
 const nameOf = (o: Record<string, unknown>) => `${text(o.first_name)} ${text(o.last_name)}`.trim() || text(o.username);
@@ -105,7 +109,19 @@ export function readHome(json: unknown): Home {
       name: nameOf(a),
       reasons: objects(a.reasons).map(reasonOf),
     })),
+    attentionMore: o.attention_more === true,
+    attentionTotal: o.attention_total === undefined ? null : number(o.attention_total),
   };
+}
+
+/** The hint under a list of «نیاز به پیگیری» the server cut short, with how many there are when it says. */
+export function attentionHint(home: Pick<Home, "attention" | "attentionMore" | "attentionTotal">): string | null {
+  if (!home.attentionMore) return null;
+  const of =
+    home.attentionTotal === null
+      ? ""
+      : ` (${persianDigits(String(home.attention.length))} از ${persianDigits(String(home.attentionTotal))})`;
+  return `تنها بخشی از اعضای نیازمند پیگیری نمایش داده شده است${of}.`;
 }
 
 /** The week's table: its columns, the statuses in the order of a day. */

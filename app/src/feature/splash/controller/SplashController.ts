@@ -16,11 +16,17 @@ export class SplashController extends Controller {
   private timer: ReturnType<typeof setInterval> | undefined;
   private lastPosition: number | undefined;
   private closed = false;
+  private introPassed = false;
   private cancelAhead: (() => void) | undefined;
 
   constructor(
     private readonly makePlayer: (src: string) => SplashVideoPlayer = (src) => new AssetVideoPlayer(src),
     private readonly store: () => SessionStore = sessionStore,
+    /**
+     * Runs once: when the intro has loaded or failed to, while the splash still shows (`settled`), or else as the
+     * splash is left. What may share the link with the intro starts there.
+     */
+    private readonly afterIntro: (settled: boolean) => void = () => {},
   ) {
     super();
   }
@@ -29,18 +35,15 @@ export class SplashController extends Controller {
     super.onInit();
     void this.initializaPlayer();
     this.timer = setInterval(() => this.tick(), SPLASH_CHECK_MS);
-    // The login is drawn ahead under the intro, once the splash is up and the thread idle: leaving the splash then
-    // only shows it.
-    this.cancelAhead = onIdle(() => {
-      if (!this.closed && this.store().read("userName") === undefined) nav.prepareBelow("Login");
-    }, SPLASH_CHECK_MS);
   }
 
   async initializaPlayer(): Promise<void> {
     const player = this.makePlayer(SPLASH_VIDEO);
     this.videoPlayerController = player;
     try {
-      await player.initialize();
+      // The intro has the link to itself until it has loaded: a later video would end after the check that follows
+      // its end, and the splash would last a period longer.
+      await player.initialize().finally(() => this.introDone(!this.closed));
       if (this.closed) return;
       await player.play();
     } catch {
@@ -59,6 +62,7 @@ export class SplashController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    this.introDone(false);
     this.cancelAhead?.();
     this.stopTimer();
     this.videoPlayerController?.dispose();
@@ -80,6 +84,18 @@ export class SplashController extends Controller {
     const still = position === this.lastPosition;
     this.lastPosition = position;
     return still;
+  }
+
+  private introDone(settled: boolean): void {
+    if (this.introPassed) return;
+    this.introPassed = true;
+    this.afterIntro(settled);
+    if (!settled) return;
+    // The login is drawn ahead under the intro once its video has come and the thread is idle: leaving the splash
+    // then only shows it.
+    this.cancelAhead = onIdle(() => {
+      if (!this.closed && this.store().read("userName") === undefined) nav.prepareBelow("Login");
+    }, SPLASH_CHECK_MS);
   }
 
   private stopTimer(): void {
