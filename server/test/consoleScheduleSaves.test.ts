@@ -251,7 +251,12 @@ describe("a write of many batches", () => {
     const names = await t.query<{ last_name: string }>(
       `SELECT last_name FROM members WHERE id IN (${members.slice(0, 4).join(", ")}) ORDER BY id`,
     );
-    expect(names.map((n) => n.last_name)).toEqual(members.slice(0, 4).map((id) => `c${id}`));
+    // Each write whole: the four names are one write's. SQLite queues the writes as they come, so the last one
+    // started is the last one done; PostgreSQL's connections open in whatever order they do.
+    const winner = names[0]?.last_name.charAt(0) ?? "";
+    expect(names.map((n) => n.last_name)).toEqual(members.slice(0, 4).map((id) => `${winner}${id}`));
+    if (t.store.engine === "sqlite") expect(winner).toBe("c");
+    else expect(["a", "b", "c"]).toContain(winner);
   });
 
   it("is in the member's next month info at once, their reply kept from before notwithstanding", async () => {

@@ -4,6 +4,7 @@ import { syncAndCheckpointAside } from "./checkpointAside";
 import { markedWrite, markWrittenElsewhere } from "./memberVersion";
 import { type Db, openDb } from "./openDb";
 import { PgStore } from "./pg/pgStore";
+import { transaction as pgTransaction } from "./pg/pool";
 import { numbered } from "./queries";
 import { SqliteStore } from "./sqliteStore";
 import type { Store } from "./store";
@@ -216,18 +217,7 @@ class PgSql implements Sql {
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     if (!("totalCount" in this.client)) return work(this);
-    const client = await this.client.connect();
-    try {
-      await client.query("BEGIN");
-      const result = await work(new PgSql(client));
-      await client.query("COMMIT");
-      return result;
-    } catch (error) {
-      await client.query("ROLLBACK").catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+    return pgTransaction(this.client, (client) => work(new PgSql(client)));
   }
 
   batchedTransaction<T>(work: (tx: Sql, pause: () => Promise<void>) => Promise<T>): Promise<T> {
