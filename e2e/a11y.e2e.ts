@@ -7,6 +7,7 @@ import {
   openCalendarOnToday,
   openProfileFromDrawer,
   openTodaysProgramme,
+  tickUntilVisible,
   todayEntry,
 } from "./flows";
 import { storedNames } from "./keptData";
@@ -380,10 +381,7 @@ test("the coach's rest with its controls, in both themes", async ({ page, club }
   const coach = screen(page, "/VirtualCoach");
   await coach.getByRole("button", { name: "شروع" }).click();
   const rest = page.getByRole("dialog", { name: "وقت استراحت" });
-  await expect(async () => {
-    await page.clock.runFor(1000);
-    await expect(rest.getByRole("button", { name: "مکث استراحت" })).toBeVisible({ timeout: 100 });
-  }).toPass({ timeout: 60_000 });
+  await tickUntilVisible(page, rest.getByRole("button", { name: "مکث استراحت" }));
   await rest.getByRole("button", { name: "مکث استراحت" }).click();
   await expect(rest.getByRole("button", { name: "ادامه استراحت" })).toBeVisible();
   await audit(page, "coach rest");

@@ -1,12 +1,10 @@
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page, TestInfo } from "@playwright/test";
 import Database from "better-sqlite3";
 import { startClubServer } from "../scripts/clubServer.mjs";
-import { auditConsole, DEMO_ADMIN, DEMO_COACH, DESKTOP, PHONE, signInToConsole, TABLET } from "./consoleFlows";
+import { auditConsole, clubCli, DEMO_ADMIN, DEMO_COACH, DESKTOP, PHONE, signInToConsole, TABLET } from "./consoleFlows";
 import { expect, screen, test } from "./fixtures";
 import { todayLabel } from "./flows";
 
@@ -245,14 +243,7 @@ test.describe("a club set up for real", () => {
   test("init and add-staff; a member made in the console signs in on the phone and sees the membership", async ({
     browser,
   }, testInfo) => {
-    const dataDir = mkdtempSync(join(tmpdir(), "club-real-"));
-    const cli = (args: string[], input?: string) =>
-      spawnSync(process.execPath, ["--import", "tsx", join("server", "src", "cli.ts"), ...args], {
-        cwd: root,
-        env: { ...process.env, DATA_DIR: dataDir, SCRYPT_N: "16384" },
-        input,
-        encoding: "utf8",
-      });
+    const { dataDir, cli } = clubCli("club-real-");
     expect(cli(["init"]).stdout).toContain("add-staff");
     expect(cli(["add-staff", "boss", "-", "admin"], "boss-pass-123\n").status).toBe(0);
     const server = await startClubServer({

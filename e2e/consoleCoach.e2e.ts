@@ -1,7 +1,17 @@
-import type { APIRequestContext, Page, TestInfo } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { openSection } from "./coachReading";
-import { auditConsole, DEMO_ADMIN, DEMO_COACH, DESKTOP, PHONE, signInToConsole, TABLET } from "./consoleFlows";
-import { DEMO, expect, test } from "./fixtures";
+import {
+  auditConsole,
+  DEMO_ADMIN,
+  DEMO_COACH,
+  DESKTOP,
+  memberReportsToday,
+  PHONE,
+  shot,
+  signInToConsole,
+  TABLET,
+} from "./consoleFlows";
+import { expect, test } from "./fixtures";
 
 /** The demo member, as the seed names them. */
 const DEMO_NAME = "مریم احمدی";
@@ -53,41 +63,8 @@ async function expectApart(page: Page, selector: string) {
 }
 
 /** The demo member reports a pain of 8 on today's session, through the app's own routes. */
-async function memberReportsPain(request: APIRequestContext, base: string) {
-  const url = (path: string) => new URL(path, base).toString();
-  const login = await (await request.post(url("/api/login"), { data: DEMO })).json();
-  const credentials = { username: DEMO.username, token: login.d.token as string };
-  const month = await (await request.post(url("/api/get_full_month_info"), { data: credentials })).json();
-  const today = Object.values(
-    month.d.programs as Record<string, { id: string; status: string; code: string; date_start: string }[]>,
-  )
-    .flat()
-    .filter((d) => d.status === "1" && d.code !== "M")
-    .sort((a, b) => a.date_start.localeCompare(b.date_start))[0]!;
-  const status = (value: string) =>
-    request.post(url("/api/change_user_program_status"), {
-      form: { ...credentials, program_id: today.id, status: value },
-    });
-  await status("2");
-  const details = await (
-    await request.post(url("/api/get_user_program_details"), { data: { ...credentials, program_id: today.id } })
-  ).json();
-  const item = details.d.program_data[0] as { move_id?: string; move_info?: { id: string } };
-  const sent = await request.post(url("/api/send_message"), {
-    form: {
-      ...credentials,
-      program_id: today.id,
-      progam_item_id: item.move_info?.id ?? String(item.move_id),
-      pain: "8",
-      load: "5",
-      comment: "درد زانو",
-    },
-  });
-  expect(sent.status()).toBe(200);
-}
-
-const shot = (page: Page, testInfo: TestInfo, name: string) =>
-  page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true, scale: "css" });
+const memberReportsPain = (request: APIRequestContext, base: string) =>
+  memberReportsToday(request, base, { comment: "درد زانو", finish: false });
 
 for (const [where, size] of SIZES) {
   test.describe(where, () => {

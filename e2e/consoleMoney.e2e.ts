@@ -1,6 +1,4 @@
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { VOID_NOT_THEIRS } from "@club/domain/membership";
@@ -8,7 +6,7 @@ import type { Page } from "@playwright/test";
 import { toJalaali } from "jalaali-js";
 import { startClubServer } from "../scripts/clubServer.mjs";
 import { downloadedCsv, openSection, persian } from "./coachReading";
-import { auditConsole, DESKTOP, signInToConsole } from "./consoleFlows";
+import { auditConsole, clubCli, DESKTOP, signInToConsole } from "./consoleFlows";
 import { expect, screen, test } from "./fixtures";
 import { today, todayLabel, two } from "./flows";
 
@@ -39,14 +37,7 @@ test("a club set up for real: plans, a member's period and payments, a receipt, 
 }, testInfo) => {
   // The console at a desk, a coach's roll call and the member's phone, on a club set up from the command line.
   test.setTimeout(180_000);
-  const dataDir = mkdtempSync(join(tmpdir(), "club-money-"));
-  const cli = (args: string[], input?: string) =>
-    spawnSync(process.execPath, ["--import", "tsx", join("server", "src", "cli.ts"), ...args], {
-      cwd: root,
-      env: { ...process.env, DATA_DIR: dataDir, SCRYPT_N: "16384" },
-      input,
-      encoding: "utf8",
-    });
+  const { dataDir, cli } = clubCli("club-money-");
   expect(cli(["init"]).status).toBe(0);
   expect(cli(["add-staff", "boss", "-", "admin"], "boss-pass-123\n").status).toBe(0);
   expect(cli(["add-staff", "coach1", "-", "coach"], "coach-pass-123\n").status).toBe(0);

@@ -9,7 +9,7 @@ import {
   recordShowsReport,
   type SentReport,
 } from "./coachReading";
-import { auditConsole, DEMO_ADMIN, DEMO_COACH, DESKTOP, signInToConsole } from "./consoleFlows";
+import { auditConsole, DEMO_ADMIN, DEMO_COACH, DESKTOP, memberReportsToday, signInToConsole } from "./consoleFlows";
 import { DEMO, expect, test } from "./fixtures";
 import { today, two } from "./flows";
 
@@ -18,37 +18,8 @@ const COMMENT = "زانو هنگام پایین رفتن درد گرفت";
 const DEMO_NAME = "مریم احمدی";
 
 /** The demo member, through the app's own routes: start today's first session, report a pain of 8, finish it. */
-async function memberTrainsToday(request: APIRequestContext, base: string): Promise<{ dayId: string; move: string }> {
-  const url = (path: string) => new URL(path, base).toString();
-  const login = await (await request.post(url("/api/login"), { data: DEMO })).json();
-  const credentials = { username: DEMO.username, token: login.d.token as string };
-  const month = await (await request.post(url("/api/get_full_month_info"), { data: credentials })).json();
-  // The month's first day still to come is today (the seed marks the passed ones).
-  const today = Object.values(
-    month.d.programs as Record<string, { id: string; status: string; code: string; date_start: string }[]>,
-  )
-    .flat()
-    .filter((d) => d.status === "1" && d.code !== "M")
-    .sort((a, b) => a.date_start.localeCompare(b.date_start))[0]!;
-  const status = async (value: string) => {
-    const res = await request.post(url("/api/change_user_program_status"), {
-      form: { ...credentials, program_id: today.id, status: value },
-    });
-    expect((await res.json()).s).toBe(1);
-  };
-  await status("2");
-  const details = await (
-    await request.post(url("/api/get_user_program_details"), { data: { ...credentials, program_id: today.id } })
-  ).json();
-  const item = details.d.program_data[0] as { move_id?: string; move_info?: { id: string; fa_name: string } };
-  const moveId = item.move_info?.id ?? String(item.move_id);
-  const sent = await request.post(url("/api/send_message"), {
-    form: { ...credentials, program_id: today.id, progam_item_id: moveId, pain: "8", load: "5", comment: COMMENT },
-  });
-  expect(sent.status()).toBe(200);
-  await status("4");
-  return { dayId: today.id, move: item.move_info?.fa_name ?? moveId };
-}
+const memberTrainsToday = (request: APIRequestContext, base: string) =>
+  memberReportsToday(request, base, { comment: COMMENT, finish: true });
 
 test.describe("at a desktop", () => {
   test.use(DESKTOP);

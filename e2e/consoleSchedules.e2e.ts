@@ -1,7 +1,7 @@
 import { gregorianToSolar } from "@club/domain/solarDate";
-import type { Page, TestInfo } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { openSection } from "./coachReading";
-import { auditConsole, DEMO_ADMIN, DESKTOP, PHONE, signInToConsole, TABLET } from "./consoleFlows";
+import { auditConsole, DEMO_ADMIN, DESKTOP, PHONE, shot, signInToConsole, TABLET } from "./consoleFlows";
 import { expect, signIn, test } from "./fixtures";
 import { openCalendarOnToday, todayLabel } from "./flows";
 
@@ -45,9 +45,6 @@ async function schedule(page: Page, base: string, member: number, body: Record<s
   });
   return made.id as number;
 }
-
-const shot = (page: Page, testInfo: TestInfo, name: string) =>
-  page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: true, scale: "css" });
 
 for (const [where, size] of SIZES) {
   test.describe(where, () => {

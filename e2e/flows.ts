@@ -132,3 +132,11 @@ export async function confirmIfAsked(page: Page, outcome: Locator): Promise<void
   if (await ask.isVisible()) await ask.getByRole("button", { name: "تأیید" }).click();
   await expect(outcome.first()).toBeVisible();
 }
+
+/** Moves the page's clock a second at a time until `target` shows: a panel that comes at the end of a count. */
+export async function tickUntilVisible(page: Page, target: Locator): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(1000);
+    await expect(target).toBeVisible({ timeout: 100 });
+  }).toPass({ timeout: 60_000 });
+}

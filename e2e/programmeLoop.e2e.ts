@@ -1,6 +1,4 @@
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
@@ -15,7 +13,7 @@ import {
   recordShowsReport,
   type SentReport,
 } from "./coachReading";
-import { auditConsole, DESKTOP, signInToConsole } from "./consoleFlows";
+import { auditConsole, clubCli, DESKTOP, signInToConsole } from "./consoleFlows";
 import { expect, screen, test } from "./fixtures";
 import { framesUntil, holdClock, openCalendarOnToday, todayLabel } from "./flows";
 
@@ -74,14 +72,7 @@ test("a club set up for real: the console builds a move, a programme and today's
   // Three browsers, a club set up from the command line, uploads, a coach run and the coach's reading: longer than
   // one flow.
   test.setTimeout(180_000);
-  const dataDir = mkdtempSync(join(tmpdir(), "club-loop-"));
-  const cli = (args: string[], input?: string) =>
-    spawnSync(process.execPath, ["--import", "tsx", join("server", "src", "cli.ts"), ...args], {
-      cwd: root,
-      env: { ...process.env, DATA_DIR: dataDir, SCRYPT_N: "16384" },
-      input,
-      encoding: "utf8",
-    });
+  const { dataDir, cli } = clubCli("club-loop-");
   expect(cli(["init"]).status).toBe(0);
   expect(cli(["add-staff", "boss", "-", "admin"], "boss-pass-123\n").status).toBe(0);
   const server = await startClubServer({

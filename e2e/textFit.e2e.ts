@@ -1,6 +1,13 @@
 import type { Page, TestInfo } from "@playwright/test";
 import { expect, screen, signIn, test } from "./fixtures";
-import { clickAndConfirm, daySheet, openCalendarOnToday, openProfileFromDrawer, openTodaysProgramme } from "./flows";
+import {
+  clickAndConfirm,
+  daySheet,
+  openCalendarOnToday,
+  openProfileFromDrawer,
+  openTodaysProgramme,
+  tickUntilVisible,
+} from "./flows";
 import { audit } from "./memberAxe";
 
 /** A display name of five words, long enough to need two lines on the dashboard. */
@@ -241,19 +248,13 @@ for (const size of ["کوچک", "معمولی", "بزرگ", "خیلی بزرگ"]
       // A set's rest with its controls, the clock moved a second at a time until it comes.
       await coach.getByRole("button", { name: "شروع" }).click();
       const rest = page.getByRole("dialog", { name: "وقت استراحت" });
-      await expect(async () => {
-        await page.clock.runFor(1000);
-        await expect(rest.getByRole("button", { name: "مکث استراحت" })).toBeVisible({ timeout: 100 });
-      }).toPass({ timeout: 60_000 });
+      await tickUntilVisible(page, rest.getByRole("button", { name: "مکث استراحت" }));
       await rest.getByRole("button", { name: "مکث استراحت" }).click();
       await check(page, testInfo, "coach rest");
       // On to the rest before the next move, in its panel with the same controls.
       await rest.getByRole("button", { name: "ادامه استراحت" }).click();
       const next = page.getByRole("dialog", { name: "حرکت بعدی" });
-      await expect(async () => {
-        await page.clock.runFor(1000);
-        await expect(next.getByRole("button", { name: "مکث استراحت" })).toBeVisible({ timeout: 100 });
-      }).toPass({ timeout: 60_000 });
+      await tickUntilVisible(page, next.getByRole("button", { name: "مکث استراحت" }));
       await next.getByRole("button", { name: "مکث استراحت" }).click();
       await expect(next.getByRole("button", { name: "ادامه استراحت" })).toBeVisible();
       await check(page, testInfo, "coach next move");
