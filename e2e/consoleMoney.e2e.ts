@@ -244,9 +244,10 @@ test("a club set up for real: plans, a member's period and payments, a receipt, 
     await expect(finance.getByRole("heading", { name: "مالی" })).toBeVisible();
     const list = finance.getByRole("list", { name: "پرداخت‌ها" });
     await expect(list.getByRole("listitem")).toHaveCount(2);
-    await expect(list.getByRole("listitem").filter({ hasText: "رسید ۲" })).toContainText("باطل شده");
-    await expect(list.getByRole("listitem").filter({ hasText: "رسید ۱" })).toContainText("۱٬۰۰۰٬۰۰۰ تومان");
-    await expect(finance).toContainText("۱٬۵۰۰٬۰۰۰ تومان");
+    await expect(list.getByRole("listitem").filter({ hasText: "رسید 2" })).toContainText("باطل شده");
+    // In the digits the member's setting chooses (off: as the dates and the dashboard's amount are sent).
+    await expect(list.getByRole("listitem").filter({ hasText: "رسید 1" })).toContainText("1,000,000 تومان");
+    await expect(finance).toContainText("1,500,000 تومان");
     await expect(finance).toContainText(`${todayLabel()} تا ${solarAfter(9)}`);
     await phone.screenshot({ path: testInfo.outputPath("phone-finance.png") });
   } finally {

@@ -1,8 +1,10 @@
-import { persianDigits } from "@club/domain/digits";
+import { asciiDigits } from "@club/domain/digits";
 import { moneyText } from "@club/domain/membership";
 import { DarkRed, LightBlue, LightGray, Surface } from "@/core/const/colors";
 import { ButtonBoxShadow, ContainerRoundRadiosRow, FullPage } from "@/core/const/decoration";
 import { ts, w } from "@/core/const/textStyles";
+import { shownDigits } from "@/core/helpers/shownDigits";
+import { preferences } from "@/core/settings/preferences";
 import { BackButton } from "@/core/view/BackButton";
 import { Spinner } from "@/core/view/Spinner";
 import { COMING_SOON, FinanceController, NOT_FETCHED } from "@/feature/finance/controller/FinanceController";
@@ -39,8 +41,14 @@ function Line({ label, value, struck = false }: { label: string; value: string; 
   );
 }
 
+/** An amount grouped, with its unit, in the digits «ارقام فارسی» chooses, as the screen's dates and the dashboard's amount are. */
+function shownMoney(amount: number, unit: string): string {
+  const text = moneyText(amount, unit);
+  return preferences.persianDigits.value ? text : asciiDigits(text).replaceAll("٬", ",");
+}
+
 function Ledger({ ledger }: { ledger: MemberLedger }) {
-  const money = (n: number) => moneyText(n, ledger.unit);
+  const money = (n: number) => shownMoney(n, ledger.unit);
   return (
     <>
       <section aria-label="دوره و بدهی" style={card}>
@@ -60,7 +68,7 @@ function Ledger({ ledger }: { ledger: MemberLedger }) {
             <li key={p.receiptNo} style={card}>
               <Line label={p.paidOn} value={money(p.amount)} struck={p.voided} />
               <div dir="rtl" style={{ ...text, fontSize: ts(13) }}>
-                {p.method}، رسید {persianDigits(String(p.receiptNo))}
+                {p.method}، رسید {shownDigits(p.receiptNo)}
                 {p.voided && (
                   <span style={{ color: DarkRed, fontFamily: "YKBFBOLD", fontWeight: 700 }}>، باطل شده</span>
                 )}

@@ -1,12 +1,16 @@
-import { describe, expect, it } from "vitest";
+import { render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
 import type { JsonPost } from "@/core/client/App";
 import { TransportError } from "@/core/client/TransportError";
 import { NOT_SENT } from "@/core/client/transport";
+import { registry } from "@/core/registry/appRegistry";
+import { preferences } from "@/core/settings/preferences";
 import { MemorySessionStore, setSessionStore } from "@/core/store/SessionStore";
 import { MEMBERSHIP_ENDED, membershipEnded } from "@/feature/base/widget/membershipEnded";
 import { FinanceController } from "@/feature/finance/controller/FinanceController";
 import { FinanceRemoteDataSource } from "@/feature/finance/data/data_source/FinanceRemoteDataSource";
 import { FinanceRepository } from "@/feature/finance/data/repository/FinanceRepository";
+import { Finance } from "@/feature/finance/screen/Finance";
 
 const LEDGER = {
   unit: "تومان",
@@ -82,5 +86,25 @@ describe("the dashboard's ended membership", () => {
 
   it("says so in the words the member reads", () => {
     expect(MEMBERSHIP_ENDED).toBe("عضویت شما به پایان رسیده است");
+  });
+});
+
+describe("«مالی» drawn", () => {
+  afterEach(() => {
+    registry.delete(FinanceController);
+    preferences.persianDigits.value = false;
+  });
+
+  it.each([
+    [false, "2,000,000 تومان", "نقد، رسید 3", "500,000 تومان"],
+    [true, "۲٬۰۰۰٬۰۰۰ تومان", "نقد، رسید ۳", "۵۰۰٬۰۰۰ تومان"],
+  ])("with «ارقام فارسی» %s shows amounts and receipts in the digits it chooses", async (on, amount, receipt, debt) => {
+    preferences.persianDigits.value = on;
+    const { c } = controllerAnswering(() => ({ s: 1, m: "", c: "0", d: LEDGER }));
+    registry.put(FinanceController, c);
+    render(<Finance />);
+    const payment = (await screen.findAllByRole("listitem")).find((li) => li.textContent?.includes(receipt));
+    expect(payment?.textContent).toContain(amount);
+    expect(screen.getByLabelText("دوره و بدهی").textContent).toContain(debt);
   });
 });
