@@ -159,7 +159,8 @@ for (const size of ["کوچک", "معمولی", "بزرگ", "خیلی بزرگ"]
       page,
       club,
     }, testInfo) => {
-      test.setTimeout(120_000);
+      // A walk through every screen: about two minutes on a machine kept half busy, so twice that before it counts as hung.
+      test.setTimeout(240_000);
       await page.setViewportSize({ width: 360, height: 740 });
       // Running as time does, moved ahead for the coach's rest.
       await page.clock.install();
